@@ -1,0 +1,33 @@
+import { test, expect, storedPrefs } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh profile starts on the splash and reaches the login', async ({ page, openApp }) => {
+    await openApp(page);
+    await expect(page.getByText('KARVON')).toBeVisible();
+    await expect(page.getByTestId('splash-status')).toHaveText(/Inicializando|Cargando|controladores/);
+    await page.screenshot({ path: 'test-results/startup-splash.png' });
+    await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  });
+
+  test('with a stored token and last route the app opens that route directly', async ({ page, openApp }) => {
+    await openApp(page, { as: 'ADMIN', prefs: { last_route: '/settings' } });
+    await expect(page).toHaveURL(/\/home$|\/settings$/);
+  });
+
+  test('damaged preferences show the repair screen, whose button clears them and restarts clean', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page, { rawPrefs: '{"token": "abc", broken' });
+    await expect(page.getByText('Datos Corruptos Detectados')).toBeVisible();
+    await expect(
+      page.getByText('El archivo de almacenamiento local está dañado y la aplicación no puede iniciar.'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup-repair.png' });
+    await page.getByRole('button', { name: 'Reparar y Cerrar Aplicación' }).click();
+    await expect(page.getByText('KARVON')).toBeVisible();
+    expect((await page.evaluate(() => localStorage.getItem('vizadiv_prefs'))) ?? '').not.toContain('broken');
+    expect(await storedPrefs(page)).not.toHaveProperty('token');
+  });
+});

@@ -1,0 +1,111 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import { openDb, type Db } from './db';
+import { makeAuthHook } from './auth';
+import { WsHub } from './ws';
+import type { ServerContext } from './context';
+import { routeModules } from './routes/index';
+import { seedBranches, seedUsers } from './seed/core';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  db?: string;
+  /** 'demo': branches, a user of each role and every resource's demo rows; 'core': branches and users only. */
+  seed?: 'demo' | 'core' | 'none' | ((ctx: ServerContext) => void);
+  port?: number;
+  host?: string;
+  logger?: boolean;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  db: Db;
+  ctx: ServerContext;
+  /** http://host:port */
+  url: string;
+  port: number;
+  broadcast(message: object): void;
+  close(): Promise<void>;
+}
+
+function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
+  const db = openDb(options.db ?? ':memory:');
+  const hub = new WsHub(db);
+  const ctx: ServerContext = { db, hub, broadcast: (m) => hub.broadcast(m) };
+  for (const m of routeModules) if (m.schema) db.exec(m.schema);
+
+  const seed = options.seed ?? 'demo';
+  if (isEmpty(db)) {
+    if (seed === 'demo' || seed === 'core') {
+      db.transaction(() => {
+        seedBranches(db);
+        seedUsers(db);
+        if (seed === 'demo') for (const m of routeModules) m.seedDemo?.(ctx);
+      })();
+    } else if (typeof seed === 'function') {
+      db.transaction(() => {
+        seedBranches(db);
+        seedUsers(db);
+        seed(ctx);
+      })();
+    }
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'auth-token', 'X-Branch-ID'],
+    exposedHeaders: ['auth-token', 'x-total-count'],
+  });
+  await app.register(websocket);
+
+  // Bodies are JSON whatever their content type (the generic provider labels them text/plain).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('El cuerpo de la solicitud no es JSON válido') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.addHook('preHandler', makeAuthHook(db));
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error(`DevServer: ${error.message}`);
+    void reply.code(status).send({ mensaje: error.message, message: error.message });
+  });
+
+  app.get('/ws', { websocket: true, config: { public: true } }, (socket, req) => {
+    hub.add(socket, req.ip);
+  });
+
+  for (const m of routeModules) m.register(app, ctx);
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  return {
+    app,
+    db,
+    ctx,
+    url: address.replace('[::1]', 'localhost'),
+    port,
+    broadcast: (m) => hub.broadcast(m),
+    async close() {
+      hub.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

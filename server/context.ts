@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import type { WsHub } from './ws';
+
+export interface ServerContext {
+  db: Db;
+  hub: WsHub;
+  /** Announces a change to every connected client. */
+  broadcast(message: object): void;
+}
+
+/** One server resource: its tables, its demo rows and its routes. */
+export interface RouteModule {
+  name: string;
+  schema?: string;
+  /** Demo data; runs in module order, after every schema exists. */
+  seedDemo?(ctx: ServerContext): void;
+  register(app: FastifyInstance, ctx: ServerContext): void;
+}

@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context';
+import { healthRoutes } from './health';
+import { rateRoutes } from './rates';
+
+/** Every resource of the server, in seeding order. */
+export const routeModules: RouteModule[] = [healthRoutes, rateRoutes];

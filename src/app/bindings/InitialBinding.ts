@@ -1,0 +1,15 @@
+import { locator } from '../../platform/locator';
+import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
+import { PermissionService } from '../routes/permissions';
+import { makeApiProvider } from './factories';
+
+/** Runs once, when the application is first built, before the first route's binding. */
+export function InitialBinding(): void {
+  console.log('Inicializando bindings');
+  console.log('Inicializando providers');
+  locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
+  locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });
+  console.log('Inicializando repositories');
+  console.log('Inicializando controllers');
+  locator.put(new PermissionService(), { permanent: true });
+}

@@ -1,0 +1,21 @@
+/** Build settings (Vite env at build time); none of them is a secret. */
+const env = import.meta.env ?? ({} as ImportMetaEnv);
+
+export const appConfig = {
+  /** Address of the cloud server used when the local mode is off and no address is stored. */
+  cloudApiAddress: env.VITE_CLOUD_API_ADDRESS || 'https://api.orvi-cloud.example',
+  /** An address containing this suffix makes the WebSocket use wss without a port. */
+  cloudDomainSuffix: env.VITE_CLOUD_DOMAIN_SUFFIX || 'orvi-cloud.example',
+  /** Scheme and host of the public exchange-rate service (path v1/dolares/oficial). */
+  rateBaseUrl: env.VITE_RATE_HOST || 'https://ve.dolarapi.com',
+  /** Licence key of the calendar's timeline; the GPL key unless a centre sets its own. */
+  schedulerLicenseKey: env.VITE_SCHEDULER_LICENSE_KEY || 'GPL-My-Project-Is-Open-Source',
+} as const;
+
+/** Host of the cloud server address, without scheme or port. */
+export function cloudHost(): string {
+  return appConfig.cloudApiAddress
+    .replace(/https?:\/\//g, '')
+    .split(':')[0]
+    .split('/')[0];
+}

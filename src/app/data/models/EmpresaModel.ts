@@ -1,0 +1,153 @@
+import { asObject, readInt, readString } from './json';
+
+function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
+    throw new TypeError('logo: no es base64 válido');
+  }
+  const bin = atob(clean);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function encodeBase64(bytes: Uint8Array): string {
+  let s = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) s += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(s);
+}
+
+export interface EmpresaFields {
+  id: number;
+  rif: string;
+  rasocial: string;
+  dirfisc: string;
+  ciudad: string;
+  estado: string;
+  telf: string;
+  comercial: string;
+  slogan: string;
+  iva: number;
+  correo: string;
+  instagram: string;
+  whatsapp: string;
+}
+
+/** The company profile printed on reports. */
+export class EmpresaModel implements EmpresaFields {
+  id: number;
+  rif: string;
+  rasocial: string;
+  dirfisc: string;
+  ciudad: string;
+  estado: string;
+  telf: string;
+  comercial: string;
+  slogan: string;
+  iva: number;
+  correo: string;
+  instagram: string;
+  whatsapp: string;
+  /** The logo text as received; never written back. */
+  readonly logoBase64: string | undefined;
+  readonly logo: Uint8Array;
+
+  constructor(f: EmpresaFields, logoBase64?: string) {
+    this.id = f.id;
+    this.rif = f.rif;
+    this.rasocial = f.rasocial;
+    this.dirfisc = f.dirfisc;
+    this.ciudad = f.ciudad;
+    this.estado = f.estado;
+    this.telf = f.telf;
+    this.comercial = f.comercial;
+    this.slogan = f.slogan;
+    this.iva = f.iva;
+    this.correo = f.correo;
+    this.instagram = f.instagram;
+    this.whatsapp = f.whatsapp;
+    this.logoBase64 = logoBase64;
+    this.logo = logoBase64 ? decodeBase64(logoBase64) : new Uint8Array(0);
+  }
+
+  /** The built-in profile (id -1: not loaded from the server). */
+  static builtIn(): EmpresaModel {
+    return new EmpresaModel({
+      id: -1,
+      rif: 'J-00000000-0',
+      rasocial: 'Karvon Integral Orvi',
+      comercial: 'Karvon Orvi',
+      dirfisc: 'Av. Principal de Las Mercedes, Torre Orvi, Piso 2',
+      ciudad: 'Caracas',
+      estado: 'Miranda',
+      telf: '0212-000-0000',
+      iva: 16,
+      slogan: 'Tu salud, nuestra prioridad',
+      correo: 'contacto@orvi-cloud.example',
+      instagram: '@karvonorvi',
+      whatsapp: '+584120000000',
+    });
+  }
+
+  get isBuiltIn(): boolean {
+    return this.id === -1;
+  }
+
+  static fromJson(value: unknown): EmpresaModel {
+    const o = asObject(value, 'EmpresaModel');
+    const iva = o['iva'];
+    if (iva !== undefined && iva !== null && typeof iva !== 'number')
+      throw new TypeError('iva: se esperaba un número');
+    const logo = o['logo'];
+    if (logo !== undefined && logo !== null && typeof logo !== 'string')
+      throw new TypeError('logo: se esperaba un texto');
+    return new EmpresaModel(
+      {
+        id: readInt(o, 'id'),
+        rif: readString(o, 'rif'),
+        rasocial: readString(o, 'rasocial'),
+        dirfisc: readString(o, 'dirfisc'),
+        ciudad: readString(o, 'ciudad'),
+        estado: readString(o, 'estado'),
+        telf: readString(o, 'telf'),
+        comercial: readString(o, 'comercial'),
+        slogan: readString(o, 'slogan'),
+        iva: typeof iva === 'number' ? iva : 0,
+        correo: readString(o, 'correo'),
+        instagram: readString(o, 'instagram'),
+        whatsapp: readString(o, 'whatsapp'),
+      },
+      typeof logo === 'string' ? logo : undefined,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      rif: this.rif,
+      rasocial: this.rasocial,
+      dirfisc: this.dirfisc,
+      ciudad: this.ciudad,
+      estado: this.estado,
+      telf: this.telf,
+      logo: this.logo.length ? encodeBase64(this.logo) : null,
+      comercial: this.comercial,
+      slogan: this.slogan,
+      iva: this.iva,
+      correo: this.correo,
+      instagram: this.instagram,
+      whatsapp: this.whatsapp,
+    };
+  }
+}
+
+export function empresaModelFromJson(text: string): EmpresaModel[] {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('se esperaba una lista');
+    return decoded.map((e) => EmpresaModel.fromJson(e));
+  } catch (e) {
+    throw new Error(`Error parsing JSON: ${(e as Error).message}`);
+  }
+}

@@ -1,0 +1,90 @@
+import { globals } from '../../utils/globals';
+
+export type HttpBody = string | Uint8Array | undefined;
+
+export interface HttpRequest {
+  method: string;
+  url: URL | string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  signal?: AbortSignal;
+}
+
+/** The platform HTTP client: a request in, the response out, no status handling. */
+export type InnerClient = (request: HttpRequest) => Promise<Response>;
+
+export const fetchClient: InnerClient = (r) =>
+  fetch(r.url, {
+    method: r.method,
+    headers: r.headers,
+    body: r.body as BodyInit | undefined,
+    signal: r.signal,
+  });
+
+function hasHeader(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const existing = hasHeader(headers, name);
+  if (existing) delete headers[existing];
+  headers[name] = value;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  signal?: AbortSignal;
+}
+
+/**
+ * The HTTP client of most repositories: adds the content type when a request has none,
+ * the session token when there is a session, and always the active branch.
+ */
+export class BranchClient {
+  constructor(private readonly inner: InnerClient = fetchClient) {}
+
+  send(request: HttpRequest): Promise<Response> {
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';
+    const token = globals.sessionToken;
+    if (token !== '' && token !== '*') setHeader(headers, 'auth-token', token);
+    setHeader(headers, 'X-Branch-ID', globals.activeBranchId);
+    return this.inner({ ...request, headers });
+  }
+
+  private build(method: string, url: URL | string, options: RequestOptions = {}): HttpRequest {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    // A text body without a content type goes out as plain text, as the platform client labels it.
+    if (typeof options.body === 'string' && !hasHeader(headers, 'content-type')) {
+      headers['content-type'] = 'text/plain; charset=utf-8';
+    }
+    return { method, url, headers, body: options.body, signal: options.signal };
+  }
+
+  get(url: URL | string, options: Omit<RequestOptions, 'body'> = {}): Promise<Response> {
+    return this.send(this.build('GET', url, options));
+  }
+
+  post(url: URL | string, options: RequestOptions = {}): Promise<Response> {
+    return this.send(this.build('POST', url, options));
+  }
+
+  put(url: URL | string, options: RequestOptions = {}): Promise<Response> {
+    return this.send(this.build('PUT', url, options));
+  }
+
+  delete(url: URL | string, options: RequestOptions = {}): Promise<Response> {
+    return this.send(this.build('DELETE', url, options));
+  }
+
+  head(url: URL | string, options: Omit<RequestOptions, 'body'> = {}): Promise<Response> {
+    return this.send(this.build('HEAD', url, options));
+  }
+}
+
+/** JSON headers most repositories name themselves. */
+export function jsonHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return { 'content-type': 'application/json', ...extra };
+}

@@ -1,0 +1,74 @@
+import type { RouteDef } from '../../platform/navigation';
+import { HomeBinding } from '../bindings/HomeBinding';
+import { LoginBinding } from '../bindings/LoginBinding';
+import { SplashBinding } from '../bindings/SplashBinding';
+import { unavailable } from '../ui/pages/placeholder/FeatureUnavailablePage';
+import { AppRoutes } from './AppRoutes';
+import { lazyPage } from './lazyPage';
+import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
+
+const roles = new RoleMiddleware();
+
+function route(name: string, page: RouteDef['page'], extra: Partial<RouteDef> = {}): RouteDef {
+  return { name, page, ...extra, middlewares: [roles, ...(extra.middlewares ?? [])] };
+}
+
+let built: RouteDef[] | null = null;
+
+/** The route table, built at its first use. */
+export const AppPages = {
+  get routes(): RouteDef[] {
+    built ??= [
+      route(AppRoutes.logs, unavailable('Logs de la Aplicación')),
+      route(
+        AppRoutes.splash,
+        lazyPage(() => import('../ui/pages/splash/SplashPage'), 'SplashPage'),
+        { binding: SplashBinding },
+      ),
+      route(
+        AppRoutes.home,
+        lazyPage(() => import('../ui/pages/home/HomePage'), 'HomePage'),
+        { binding: HomeBinding },
+      ),
+      route(AppRoutes.appointments, unavailable('Centro de Control de Agenda')),
+      route(
+        AppRoutes.login,
+        lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
+        { binding: LoginBinding },
+      ),
+      route(AppRoutes.about, unavailable('Acerca de')),
+      route(AppRoutes.privacyPolicy, unavailable('Política de Privacidad')),
+      route(
+        AppRoutes.settings,
+        lazyPage(() => import('../ui/pages/settings/SettingsPage'), 'SettingsPage'),
+      ),
+      route(AppRoutes.users, unavailable('Gestión de Usuarios')),
+      route(AppRoutes.income, unavailable('Ingresos')),
+      route(AppRoutes.relpagos, unavailable('Relación de Pagos')),
+      route(AppRoutes.adduser, unavailable('Nuevo Usuario')),
+      route(AppRoutes.cobranzaReportList, unavailable('Listado de Cobranza'), {
+        middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
+      }),
+      route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
+      route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
+      route(AppRoutes.consecutiveAvailability, unavailable('Citas Consecutivas')),
+      route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
+      route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
+      route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
+      route(AppRoutes.patients, unavailable('Pacientes')),
+      route(AppRoutes.analytics, unavailable('Analítica')),
+      route(AppRoutes.medicalHistory, unavailable('Historia Médica')),
+      route(AppRoutes.expenses, unavailable('Gastos')),
+      route(AppRoutes.personal, unavailable('Personal')),
+      route(AppRoutes.nomina, unavailable('Nómina')),
+      route(AppRoutes.empresa, unavailable('Empresa')),
+      route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico')),
+      route(AppRoutes.orviMedicalRecord, unavailable('Expediente Médico')),
+      route(AppRoutes.orviSmartChat, unavailable('Asistente')),
+      route(AppRoutes.orviPatientDashboard, unavailable('Portal del Paciente')),
+      route(AppRoutes.orviVisualHistory, unavailable('Historial Visual')),
+      route(AppRoutes.clinicalHistory, unavailable('Historia Clínica')),
+    ];
+    return built;
+  },
+};

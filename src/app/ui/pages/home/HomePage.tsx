@@ -1,0 +1,5 @@
+import { FeatureUnavailablePage } from '../placeholder/FeatureUnavailablePage';
+
+export function HomePage() {
+  return <FeatureUnavailablePage title="Inicio" />;
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import './app/services/registerStartupServices';
+import { App } from './app/ui/App';
+import { RepairApp } from './app/ui/RepairApp';
+import { AppTheme } from './app/ui/theme/AppTheme';
+import { startNavigation, startup } from './app/startup';
+
+const root = createRoot(document.getElementById('root')!);
+
+const result = await startup();
+if (result.prefsOpened) {
+  startNavigation(result);
+  root.render(<App />);
+} else {
+  root.render(
+    <ThemeProvider theme={AppTheme.lightTheme()}>
+      <CssBaseline />
+      <RepairApp onRepaired={() => window.location.reload()} />
+    </ThemeProvider>,
+  );
+}

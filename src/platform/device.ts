@@ -1,0 +1,38 @@
+/** What the app knows of the device it runs on. */
+
+/** The operating system's name, lower case ("android", "windows", "linux", "macos", "ios"). */
+export function operatingSystem(): string {
+  if (typeof navigator === 'undefined') return 'node';
+  const ua = navigator.userAgent || '';
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  if (/windows/i.test(ua)) return 'windows';
+  if (/mac os/i.test(ua)) return 'macos';
+  if (/linux|x11/i.test(ua)) return 'linux';
+  return 'web';
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** Name, version and build, fixed at build time. */
+export async function packageInfo(): Promise<PackageInfo> {
+  return {
+    appName: __APP_NAME__,
+    packageName: __APP_PACKAGE__,
+    version: __APP_VERSION__,
+    buildNumber: __APP_BUILD__,
+  };
+}
+
+/** Reads a text asset shipped with the application. */
+export async function loadTextAsset(path: string): Promise<string> {
+  const url = path.startsWith('/') ? path : `/${path}`;
+  const res = await fetch(url, { cache: 'no-cache' });
+  if (!res.ok) throw new Error(`No se pudo cargar ${path}: HTTP ${res.status}`);
+  return res.text();
+}

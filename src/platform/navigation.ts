@@ -1,0 +1,254 @@
+import type { ComponentType } from 'react';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { locator } from './locator';
+import { overlays } from './overlays';
+
+export interface RouteMiddleware {
+  /** The route to open instead, or null/undefined to let the navigation through. */
+  redirect(route: string): string | null | undefined;
+}
+
+export interface RouteDef {
+  name: string;
+  page: ComponentType;
+  /** Registers what the page needs; its registrations belong to the route entry. */
+  binding?: () => void;
+  middlewares?: RouteMiddleware[];
+}
+
+export interface StackEntry {
+  id: string;
+  name: string;
+  arguments: unknown;
+  /** Set for pages opened without a route name. */
+  page?: ComponentType;
+  resolve: (value: unknown) => void;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`Ruta desconocida: ${name}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+interface HistoryState {
+  nav: number;
+  idx: number;
+}
+
+/**
+ * A stack of named routes. Each entry's binding runs as it is entered, with its
+ * registrations owned by the entry; when the entry leaves the stack they are removed.
+ * With history on, the stack is mirrored into the browser's history.
+ */
+export class Navigation {
+  stack: StackEntry[] = [];
+  private routes = new Map<string, RouteDef>();
+  private nextId = 1;
+  private routeChangeCallbacks: Array<(route: string) => void> = [];
+  private useHistory = false;
+  private ignoreNextPop = false;
+  /** Increased by every offAll, so a back into an older stack can be refused. */
+  private generation = 0;
+  /** Bumped to rebuild the whole application. */
+  appKey = 0;
+
+  constructor() {
+    makeObservable<Navigation, 'apply'>(this, {
+      stack: observableShallow,
+      appKey: observable,
+      apply: action,
+      rebuildApp: action,
+    });
+    overlays.ownerProvider = () => this.top?.id ?? null;
+  }
+
+  configure(routes: RouteDef[], options: { history?: boolean } = {}): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+    if (options.history && typeof window !== 'undefined' && !this.useHistory) {
+      this.useHistory = true;
+      window.addEventListener('popstate', (ev) => this.onPopState(ev.state as HistoryState | null));
+    }
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  routeDef(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
+  onRouteChange(cb: (route: string) => void): () => void {
+    this.routeChangeCallbacks.push(cb);
+    return () => {
+      this.routeChangeCallbacks = this.routeChangeCallbacks.filter((c) => c !== cb);
+    };
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string {
+    return this.top?.name ?? '';
+  }
+
+  get arguments(): unknown {
+    return this.top?.arguments;
+  }
+
+  /** Opens a named route on top; resolves with the value it is closed with. */
+  toNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.open<T>('push', name, options.arguments);
+  }
+
+  /** Replaces the top entry with a named route. */
+  offNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.open<T>('replace', name, options.arguments);
+  }
+
+  /** Replaces the whole stack with a named route. */
+  offAllNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.open<T>('all', name, options.arguments);
+  }
+
+  /** Opens a page that has no route name, on top. */
+  push<T = unknown>(
+    page: ComponentType,
+    options: { arguments?: unknown; name?: string } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(
+        options.name ?? `/${page.displayName ?? page.name ?? 'page'}`,
+        options.arguments,
+        resolve,
+      );
+      entry.page = page;
+      this.apply('push', entry, () => {});
+    });
+  }
+
+  /** Closes the topmost dialog or sheet when one is open, else the top route (never the last one). */
+  back(result?: unknown): void {
+    if (overlays.closeTop(result)) return;
+    if (this.stack.length <= 1) return;
+    this.pop(1, result);
+    if (this.useHistory) {
+      this.ignoreNextPop = true;
+      window.history.back();
+    }
+  }
+
+  /** Pops entries until the named route is on top. */
+  until(name: string): void {
+    const index = this.stack.map((e) => e.name).lastIndexOf(name);
+    if (index < 0 || index === this.stack.length - 1) return;
+    this.pop(this.stack.length - 1 - index, undefined);
+    this.writeHistory('replace');
+  }
+
+  /** Rebuilds every screen (for a branch change, say). */
+  rebuildApp(): void {
+    this.appKey++;
+  }
+
+  /** Forgets the stack; tests only. */
+  reset(): void {
+    for (const e of [...this.stack].reverse()) this.remove(e);
+    this.stack = [];
+    this.routeChangeCallbacks = [];
+  }
+
+  private open<T>(mode: 'push' | 'replace' | 'all', name: string, args: unknown): Promise<T | undefined> {
+    let target = name;
+    const seen = new Set<string>();
+    for (;;) {
+      const def = this.routes.get(target);
+      if (!def) return Promise.reject(new UnknownRouteError(target));
+      const redirect = (def.middlewares ?? []).map((m) => m.redirect(target)).find((r) => r && r !== target);
+      if (!redirect || seen.has(redirect)) break;
+      seen.add(target);
+      target = redirect;
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(target, args, resolve);
+      const def = this.routes.get(target)!;
+      this.apply(mode, entry, () => {
+        if (def.binding) locator.withScope(entry.id, def.binding);
+      });
+    });
+  }
+
+  private makeEntry(name: string, args: unknown, resolve: (v: never) => void): StackEntry {
+    return { id: `r${this.nextId++}`, name, arguments: args, resolve: resolve as (v: unknown) => void };
+  }
+
+  private apply(mode: 'push' | 'replace' | 'all', entry: StackEntry, bind: () => void): void {
+    const removed =
+      mode === 'all' ? [...this.stack] : mode === 'replace' && this.stack.length > 0 ? [this.top!] : [];
+    // Leaving entries go first, so the new route's binding registers fresh instances.
+    this.stack = this.stack.filter((e) => !removed.includes(e));
+    for (const e of removed.reverse()) this.remove(e);
+    bind();
+    this.stack = [...this.stack, entry];
+    if (mode === 'all') this.generation++;
+    this.writeHistory(mode === 'push' ? 'push' : 'replace');
+    this.notify();
+  }
+
+  private pop(count: number, result: unknown): void {
+    const removed = this.stack.slice(this.stack.length - count);
+    this.stack = this.stack.slice(0, this.stack.length - count);
+    for (const e of removed.reverse()) this.remove(e, result);
+    this.notify();
+  }
+
+  private remove(entry: StackEntry, result?: unknown): void {
+    overlays.closeOwnedBy(entry.id);
+    locator.disposeScope(entry.id);
+    entry.resolve(result);
+  }
+
+  private notify(): void {
+    const route = this.currentRoute;
+    for (const cb of [...this.routeChangeCallbacks]) {
+      try {
+        cb(route);
+      } catch (e) {
+        console.log(`Navigation: route-change callback failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private writeHistory(kind: 'push' | 'replace'): void {
+    if (!this.useHistory) return;
+    const state: HistoryState = { nav: this.generation, idx: this.stack.length - 1 };
+    const url = this.top?.name.startsWith('/') ? this.top.name : '/';
+    if (kind === 'push') window.history.pushState(state, '', url);
+    else window.history.replaceState(state, '', url);
+  }
+
+  private onPopState(state: HistoryState | null): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
+    if (overlays.isOpen) {
+      // The browser's back closes a dialog first, as the system back button does.
+      overlays.closeTop(undefined);
+      this.writeHistory('push');
+      return;
+    }
+    const top = this.stack.length - 1;
+    if (!state || state.nav !== this.generation || state.idx >= top) {
+      // Forward, or back into a stack that was replaced: stay where we are.
+      this.writeHistory(state && state.nav === this.generation && state.idx > top ? 'replace' : 'push');
+      return;
+    }
+    this.pop(top - Math.max(0, state.idx), undefined);
+  }
+}
+
+export const navigation = new Navigation();

@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
+
+export interface SnackbarOptions {
+  title?: string;
+  message: string;
+  position?: 'top' | 'bottom';
+  /** CSS colour of the background. */
+  backgroundColor?: string;
+  /** CSS colour of the texts. */
+  colorText?: string;
+  /** Milliseconds; default 3000. */
+  duration?: number;
+  icon?: ReactNode;
+  /** A button at the right. */
+  action?: { label: string; onPress: () => void; color?: string };
+  margin?: number;
+}
+
+export interface SnackbarItem extends SnackbarOptions {
+  id: number;
+}
+
+/** Colours of the usual snackbars (Material palette). */
+export const SnackColors = {
+  red: '#F44336',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  blue: '#2196F3',
+  white: '#FFFFFF',
+} as const;
+
+class SnackbarQueue {
+  current: SnackbarItem | null = null;
+  queue: SnackbarItem[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<SnackbarQueue, 'advance'>(this, {
+      current: observableRef,
+      queue: observableShallow,
+      show: action,
+      closeCurrent: action,
+      closeAll: action,
+      advance: action,
+      isOpen: computed,
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.current !== null;
+  }
+
+  get hasPending(): boolean {
+    return this.current !== null || this.queue.length > 0;
+  }
+
+  show(options: SnackbarOptions): number {
+    const item: SnackbarItem = { ...options, id: this.nextId++ };
+    this.queue.push(item);
+    if (!this.current) this.advance();
+    return item.id;
+  }
+
+  /** Closes the one showing; the next in the queue follows. */
+  closeCurrent(): void {
+    if (!this.current) return;
+    this.clearTimer();
+    this.current = null;
+    this.advance();
+  }
+
+  closeAll(): void {
+    this.clearTimer();
+    this.queue.splice(0);
+    this.current = null;
+  }
+
+  private advance(): void {
+    if (this.current) return;
+    const next = this.queue.shift();
+    if (!next) return;
+    this.current = next;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.current?.id === next.id) this.closeCurrent();
+    }, next.duration ?? 3000);
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export const snackbars = new SnackbarQueue();
+
+export function showSnackbar(options: SnackbarOptions): number {
+  return snackbars.show(options);
+}
+
+export function isSnackbarOpen(): boolean {
+  return snackbars.isOpen;
+}
+
+export function closeCurrentSnackbar(): void {
+  snackbars.closeCurrent();
+}
+
+/** Red, white text. */
+export function snackError(title: string, message: string, position: 'top' | 'bottom' = 'bottom'): number {
+  return showSnackbar({
+    title,
+    message,
+    position,
+    backgroundColor: SnackColors.red,
+    colorText: SnackColors.white,
+  });
+}
+
+/** Green, white text. */
+export function snackSuccess(title: string, message: string, position: 'top' | 'bottom' = 'bottom'): number {
+  return showSnackbar({
+    title,
+    message,
+    position,
+    backgroundColor: SnackColors.green,
+    colorText: SnackColors.white,
+  });
+}
+
+/** Orange, white text. */
+export function snackWarning(title: string, message: string, position: 'top' | 'bottom' = 'bottom'): number {
+  return showSnackbar({
+    title,
+    message,
+    position,
+    backgroundColor: SnackColors.orange,
+    colorText: SnackColors.white,
+  });
+}

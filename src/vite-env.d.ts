@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare const __APP_NAME__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+declare const __APP_PACKAGE__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_CLOUD_API_ADDRESS?: string;
+  readonly VITE_CLOUD_DOMAIN_SUFFIX?: string;
+  readonly VITE_RATE_HOST?: string;
+  readonly VITE_SCHEDULER_LICENSE_KEY?: string;
+}
