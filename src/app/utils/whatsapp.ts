@@ -1,0 +1,89 @@
+import { launchUrl } from '../../platform/launcher';
+import { SnackColors, showSnackbar } from '../../platform/snackbars';
+
+export class PhoneFormatError extends Error {
+  constructor(result: string) {
+    super(`El número de teléfono no tiene un formato válido para Venezuela: ${result}`);
+    this.name = 'PhoneFormatError';
+  }
+}
+
+/** "+58" and ten digits, from a Venezuelan number as typed; fails with a format error. */
+export function formatPhoneNumberForWhatsApp(phone: string): string {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  let result: string;
+  if (digits.startsWith('0')) result = `+58${digits.slice(1)}`;
+  else if (digits.length === 10 && !digits.startsWith('58')) result = `+58${digits}`;
+  else result = `+${digits}`;
+  if (!/^\+58\d{10}$/.test(result)) throw new PhoneFormatError(result);
+  return result;
+}
+
+/** The click-to-chat link; without a number, the user picks the chat. */
+export function whatsAppLink(message: string, phone?: string): string {
+  const base = phone ? `https://wa.me/${phone}` : 'https://wa.me/';
+  return `${base}?text=${encodeURIComponent(message)}`;
+}
+
+/** Opens a chat with a prepared text; never fails (it reports with a snackbar). */
+export async function launchWhatsApp(phone: string, message: string): Promise<void> {
+  try {
+    const number = formatPhoneNumberForWhatsApp(phone);
+    const opened = await launchUrl(whatsAppLink(message, number));
+    if (!opened) {
+      showSnackbar({
+        title: 'Error',
+        message: 'No se pudo abrir WhatsApp. Verifica que esté instalado.',
+        position: 'bottom',
+        backgroundColor: SnackColors.red,
+        colorText: SnackColors.white,
+      });
+    }
+  } catch {
+    showSnackbar({
+      title: 'Error de Formato',
+      message: 'El número de teléfono no es válido para WhatsApp.',
+      position: 'bottom',
+      backgroundColor: SnackColors.orange,
+      colorText: SnackColors.white,
+    });
+  }
+}
+
+export function userCredentialsMessage(
+  name: string,
+  code: string,
+  password: string,
+  isReset = false,
+): string {
+  return isReset
+    ? [
+        `Hola ${name}, se ha restablecido tu contraseña en el sistema.`,
+        '',
+        'Tus credenciales son:',
+        `Usuario: ${code}`,
+        `Nueva Clave: ${password}`,
+        '',
+        'Por favor, inicia sesión y cámbiala por seguridad.',
+      ].join('\n')
+    : [
+        `Hola ${name}, bienvenido al sistema.`,
+        '',
+        'Tus credenciales de acceso son:',
+        `Usuario: ${code}`,
+        `Contraseña: ${password}`,
+        '',
+        'Por favor, inicia sesión y cambia tu contraseña lo antes posible.',
+      ].join('\n');
+}
+
+/** Sends a user's credentials by WhatsApp; the administrator confirms before calling it. */
+export function sendUserCredentialsViaWhatsApp(
+  phone: string,
+  name: string,
+  code: string,
+  password: string,
+  options: { isReset?: boolean } = {},
+): Promise<void> {
+  return launchWhatsApp(phone, userCredentialsMessage(name, code, password, options.isReset ?? false));
+}

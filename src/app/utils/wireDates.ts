@@ -1,0 +1,123 @@
+/**
+ * The one place where wire date texts are read and written. Forms:
+ * - local wall-clock with a "Z" appended (appointments, payments, patients' dates): "2026-03-05T09:30:00.000Z"
+ *   means 09:30 on the clinic's clock, not UTC;
+ * - local without zone: "2026-03-05T09:30:00.000";
+ * - true UTC (expenses, staff, social evaluations): an ISO instant;
+ * - "yyyy-MM-dd" days and "HH:mm" times;
+ * - the plain local text of the payment-relation bounds: "yyyy-MM-dd HH:mm:ss.SSS".
+ */
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+const LOCAL_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
+
+export class WireDateError extends Error {
+  constructor(text: unknown) {
+    super(`Fecha inválida: ${String(text)}`);
+    this.name = 'WireDateError';
+  }
+}
+
+/** Reads a local wall-clock text; every "Z" and any zone offset are ignored. */
+export function parseLocalZ(text: string): Date {
+  if (typeof text !== 'string') throw new WireDateError(text);
+  const clean = text
+    .trim()
+    .replace(/Z/g, '')
+    .replace(/[+-]\d{2}:?\d{2}$/, '');
+  const m = LOCAL_RE.exec(clean);
+  if (!m) throw new WireDateError(text);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  if (Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1) throw new WireDateError(text);
+  return date;
+}
+
+/** Same as parseLocalZ; for fields sent without a zone. */
+export const parseLocal = parseLocalZ;
+
+/** Null for a missing or unreadable value. */
+export function tryParseLocalZ(text: unknown): Date | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return parseLocalZ(text);
+  } catch {
+    return null;
+  }
+}
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" of the local clock. */
+export function formatLocal(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The local wall-clock time with a "Z" appended. */
+export function formatLocalZ(date: Date): string {
+  return `${formatLocal(date)}Z`;
+}
+
+/** A true UTC instant. */
+export function parseUtc(text: string): Date {
+  const date = new Date(text);
+  if (typeof text !== 'string' || Number.isNaN(date.getTime())) throw new WireDateError(text);
+  return date;
+}
+
+export function formatUtc(date: Date): string {
+  return date.toISOString();
+}
+
+/** "yyyy-MM-dd" of the local calendar day. */
+export function formatYmd(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function parseYmd(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) throw new WireDateError(text);
+  return parseLocalZ(text.trim());
+}
+
+/** "HH:mm" of the local clock. */
+export function formatHm(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Minutes after midnight of an "HH:mm" text. */
+export function parseHm(text: string): number {
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw new WireDateError(text);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" of the local clock. */
+export function formatPlainLocal(date: Date): string {
+  return formatLocal(date).replace('T', ' ');
+}
+
+/** 00:00 of the day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** 00:00 of the next day: the end of a half-open day range. */
+export function startOfNextDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+}
+
+/** [first day 00:00, first day of next month 00:00). */
+export function monthRange(date: Date): { start: Date; end: Date } {
+  return {
+    start: new Date(date.getFullYear(), date.getMonth(), 1),
+    end: new Date(date.getFullYear(), date.getMonth() + 1, 1),
+  };
+}
+
+export function inRange(date: Date, range: { start: Date; end: Date }): boolean {
+  return date.getTime() >= range.start.getTime() && date.getTime() < range.end.getTime();
+}
