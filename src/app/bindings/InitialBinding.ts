@@ -1,7 +1,9 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { PermissionService } from '../routes/permissions';
-import { makeApiProvider } from './factories';
+import { DoctorsController } from '../controllers/DoctorsController';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { makeApiProvider, makeDoctorRepository } from './factories';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -10,6 +12,9 @@ export function InitialBinding(): void {
   locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });
   console.log('Inicializando repositories');
+  locator.lazyPut(DoctorRepository, makeDoctorRepository, { fenix: true });
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
+  // Before the calendar controller, which reads the specialists.
+  locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
 }
