@@ -134,7 +134,7 @@ describe('DoctorsController loading', () => {
     ['PSICO', [2]],
     ['ramírez', [1]],
     ['0412', [3]],
-    ['orvi-cloud', [1, 2]],
+    ['example.com', [1, 2]],
     [' ', [1, 2, 3, 4]],
     ['neuro', []],
   ])(
