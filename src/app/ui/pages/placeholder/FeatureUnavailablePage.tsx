@@ -19,22 +19,29 @@ export function FeatureUnavailablePage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          p: 6,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          textAlign: 'center',
-        }}
-      >
-        <ConstructionIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
-        <Typography variant="h6">Función aún no disponible</Typography>
-        <Typography color="text.secondary">
-          «{title}» todavía no está disponible en esta versión de la aplicación.
-        </Typography>
-      </Box>
+      <FeatureUnavailableNotice title={title} />
+    </Box>
+  );
+}
+
+/** The notice alone, for a part of a screen whose feature is not built yet. */
+export function FeatureUnavailableNotice({ title }: { title: string }) {
+  return (
+    <Box
+      sx={{
+        p: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <ConstructionIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography variant="h6">Función aún no disponible</Typography>
+      <Typography color="text.secondary">
+        «{title}» todavía no está disponible en esta versión de la aplicación.
+      </Typography>
     </Box>
   );
 }

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Box, Button, DialogActions } from '@mui/material';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { showDialog } from '../../../platform/overlays';
+
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+function TimeDialog({ initial, close }: { initial: PickedTime; close: (v?: PickedTime) => void }) {
+  const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
+  return (
+    <>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', justifyContent: 'center' }}>
+        <MultiSectionDigitalClock
+          value={value}
+          onChange={(v) => v && setValue(v)}
+          ampm={false}
+          timeSteps={{ minutes: 5 }}
+          autoFocus
+        />
+      </Box>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a time of day, starting at the given one; undefined when cancelled. */
+export function showTimePickerDialog(initial: PickedTime, label = 'Seleccionar hora'): Promise<PickedTime | undefined> {
+  return showDialog<PickedTime>((close) => <TimeDialog initial={initial} close={close} />, { label });
+}
+
+function DateDialog(props: { initial: Date; min: Date; max: Date; close: (v?: Date) => void }) {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <>
+      <DateCalendar
+        value={value}
+        onChange={(v) => v && setValue(v)}
+        minDate={props.min}
+        maxDate={props.max}
+      />
+      <DialogActions>
+        <Button onClick={() => props.close(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => props.close(value)}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a day between min and max, starting at the initial one (kept inside the range). */
+export function showDatePickerDialog(
+  initial: Date,
+  min: Date,
+  max: Date,
+  label = 'Seleccionar fecha',
+): Promise<Date | undefined> {
+  const start = initial < min ? min : initial > max ? max : initial;
+  return showDialog<Date>((close) => <DateDialog initial={start} min={min} max={max} close={close} />, { label });
+}
