@@ -14,5 +14,7 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     silent: 'passed-only',
+    // Its ES modules import paths without extensions, which Node cannot resolve; let Vite do it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
