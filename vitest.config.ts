@@ -14,7 +14,7 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     silent: 'passed-only',
-    // Its ES modules import paths without extensions, which Node cannot resolve; let Vite do it.
+    // Its modules import each other without extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../platform/locator';
+import { navigation } from '../platform/navigation';
+import { MemoryStore } from '../platform/preferencesStore';
+import { snackbars } from '../platform/snackbars';
+import { resetApp } from '../test/devServer';
+import { SettingsController } from './controllers/SettingsController';
+import { AuthController } from './controllers/AuthController';
+import { AppPages } from './routes/AppPages';
+import { AppRoutes } from './routes/AppRoutes';
+import { startNavigation, startup } from './startup';
+import { globals } from './utils/globals';
+import { Prefer } from './utils/Prefer';
+
+const admin = {
+  id: 1,
+  codigo: 'ADMIN',
+  nombre: 'ANDREA',
+  idtipouser: 1,
+  tipo: 'Administrador',
+  status: 'Activo',
+  id_sucursal_por_defecto: 2,
+};
+const specialist = { ...admin, id: 2, codigo: 'ESP', idtipouser: 2, tipo: 'Especialista' };
+
+async function boot(doc: Record<string, unknown> | string) {
+  const store = new MemoryStore(
+    typeof doc === 'string' ? doc : JSON.stringify({ isFirstLaunch: false, ...doc }),
+  );
+  Prefer.setStore(store);
+  const result = await startup();
+  return { result, store };
+}
+
+describe('start-up', () => {
+  beforeEach(() => {
+    resetApp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    resetApp();
+    vi.restoreAllMocks();
+  });
+
+  it('the route table holds the 32 routes, each once', () => {
+    const names = AppPages.routes.map((r) => r.name);
+    expect(names).toHaveLength(32);
+    expect(new Set(names).size).toBe(32);
+    expect(new Set(names)).toEqual(new Set(Object.values(AppRoutes)));
+  });
+
+  it('without a stored token the app starts on the splash and keeps the last route', async () => {
+    const { result } = await boot({ last_route: '/patients' });
+    expect(result.initialRoute).toBe('/splash');
+    expect(Prefer.getString('last_route')).toBe('/patients');
+  });
+
+  it.each([
+    ['an allowed last route', '/patients', '/patients', '/patients'],
+    ['"/abonos"', '/abonos', '/splash', '/splash'],
+    ['an unknown route', '/nope', '/splash', '/splash'],
+    ['no last route', '', '/splash', '/splash'],
+  ])('with a stored token and %s', async (_n, last, route, stored) => {
+    const { result } = await boot({ token: 't', user_data: JSON.stringify(admin), last_route: last });
+    expect(result.initialRoute).toBe(route);
+    expect(Prefer.getString('last_route')).toBe(stored);
+  });
+
+  it('a stored last route the role may not open falls back to the home route', async () => {
+    const { result } = await boot({
+      token: 't',
+      user_data: JSON.stringify(specialist),
+      last_route: '/users',
+    });
+    expect(result.initialRoute).toBe('/home');
+  });
+
+  it('restores the session and the branch before the first route', async () => {
+    await boot({ token: 'tok', user_data: JSON.stringify(admin), active_branch_id: '' });
+    expect(globals.sessionToken).toBe('tok');
+    expect(globals.activeBranchId).toBe('2');
+    expect(locator.find(AuthController).currentUser?.codigo).toBe('ADMIN');
+  });
+
+  it('damaged preferences leave only a settings controller and the splash', async () => {
+    const { result } = await boot('{"token": roto');
+    expect(result.prefsOpened).toBe(false);
+    expect(result.initialRoute).toBe('/splash');
+    expect(locator.isRegistered(SettingsController)).toBe(true);
+    expect(locator.isRegistered(AuthController)).toBe(false);
+  });
+
+  it('stores every visited route but the splash, login and prepaid balances, and closes a showing snackbar', async () => {
+    const { result } = await boot({ token: 't', user_data: JSON.stringify(admin), last_route: '/patients' });
+    startNavigation(result, { history: false });
+    expect(navigation.currentRoute).toBe('/patients');
+    snackbars.show({ title: 'Aviso', message: 'x' });
+    void navigation.toNamed(AppRoutes.settings).catch(() => undefined);
+    expect(snackbars.isOpen).toBe(false);
+    void navigation.toNamed(AppRoutes.about);
+    await Promise.resolve();
+    expect(Prefer.getString('last_route')).toBe('/about');
+    for (const r of [AppRoutes.login, AppRoutes.abonos, AppRoutes.splash]) {
+      void navigation.toNamed(r);
+      expect(Prefer.getString('last_route')).toBe('/about');
+    }
+  });
+
+  it('sends a user without a session to the login, and one without the right to the home', async () => {
+    const { result } = await boot({});
+    startNavigation(result, { history: false });
+    void navigation.offAllNamed(AppRoutes.patients);
+    expect(navigation.currentRoute).toBe('/login');
+    locator
+      .find(AuthController)
+      .setCurrentUser((await import('./data/models/UserModel')).UserModel.fromJson(specialist));
+    void navigation.toNamed(AppRoutes.users);
+    expect(navigation.currentRoute).toBe('/home');
+  });
+});
+
+describe('settings at start-up', () => {
+  beforeEach(() => resetApp());
+  afterEach(() => {
+    resetApp();
+    vi.useRealTimers();
+  });
+
+  it('the first launch opens the settings page half a second after loading; saving ends it', async () => {
+    vi.useFakeTimers();
+    Prefer.setStore(new MemoryStore(null));
+    await Prefer.init();
+    navigation.configure([
+      { name: '/splash', page: () => null },
+      { name: '/settings', page: () => null },
+    ]);
+    void navigation.offAllNamed('/splash');
+    const c = locator.put(new SettingsController());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.isFirstLaunch).toBe(true);
+    expect(c.isLocalApi).toBe(true);
+    expect(c.apiAddress).toBe('http://localhost');
+    expect(c.apiPort).toBe(9000);
+    await vi.advanceTimersByTimeAsync(490);
+    expect(navigation.currentRoute).toBe('/settings');
+    await c.saveSettings();
+    expect(await Prefer.getIsFirstLaunch()).toBe(false);
+    expect(await Prefer.getIsLocalApi()).toBe(true);
+  });
+});
