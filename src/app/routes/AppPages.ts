@@ -32,6 +32,10 @@ export const AppPages = {
       ),
       route(AppRoutes.appointments, unavailable('Centro de Control de Agenda')),
       route(
+        '/doctors-preview',
+        lazyPage(() => import('../ui/pages/doctors/DoctorsPage'), 'DoctorsPage'),
+      ),
+      route(
         AppRoutes.login,
         lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
         { binding: LoginBinding },

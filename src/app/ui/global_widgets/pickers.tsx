@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, DialogActions } from '@mui/material';
+import { Box, Button, DialogActions, DialogTitle } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../platform/overlays';
@@ -9,10 +9,12 @@ export interface PickedTime {
   minute: number;
 }
 
-function TimeDialog({ initial, close }: { initial: PickedTime; close: (v?: PickedTime) => void }) {
+function TimeDialog(props: { title: string; initial: PickedTime; close: (v?: PickedTime) => void }) {
+  const { initial, close } = props;
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
       <Box sx={{ px: 2, pt: 2, display: 'flex', justifyContent: 'center' }}>
         <MultiSectionDigitalClock
           value={value}
@@ -24,7 +26,10 @@ function TimeDialog({ initial, close }: { initial: PickedTime; close: (v?: Picke
       </Box>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
+        <Button
+          variant="contained"
+          onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}
+        >
           Aceptar
         </Button>
       </DialogActions>
@@ -33,14 +38,26 @@ function TimeDialog({ initial, close }: { initial: PickedTime; close: (v?: Picke
 }
 
 /** Asks for a time of day, starting at the given one; undefined when cancelled. */
-export function showTimePickerDialog(initial: PickedTime, label = 'Seleccionar hora'): Promise<PickedTime | undefined> {
-  return showDialog<PickedTime>((close) => <TimeDialog initial={initial} close={close} />, { label });
+export function showTimePickerDialog(
+  initial: PickedTime,
+  label = 'Seleccionar hora',
+): Promise<PickedTime | undefined> {
+  return showDialog<PickedTime>((close) => <TimeDialog title={label} initial={initial} close={close} />, {
+    label,
+  });
 }
 
-function DateDialog(props: { initial: Date; min: Date; max: Date; close: (v?: Date) => void }) {
+function DateDialog(props: {
+  title: string;
+  initial: Date;
+  min: Date;
+  max: Date;
+  close: (v?: Date) => void;
+}) {
   const [value, setValue] = useState(props.initial);
   return (
     <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
       <DateCalendar
         value={value}
         onChange={(v) => v && setValue(v)}
@@ -65,5 +82,8 @@ export function showDatePickerDialog(
   label = 'Seleccionar fecha',
 ): Promise<Date | undefined> {
   const start = initial < min ? min : initial > max ? max : initial;
-  return showDialog<Date>((close) => <DateDialog initial={start} min={min} max={max} close={close} />, { label });
+  return showDialog<Date>(
+    (close) => <DateDialog title={label} initial={start} min={min} max={max} close={close} />,
+    { label },
+  );
 }

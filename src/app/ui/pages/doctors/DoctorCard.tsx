@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { Avatar, Box, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
@@ -45,7 +46,16 @@ function Badge({ label, color, bg }: { label: string; color: string; bg: string 
   return (
     <Box
       component="span"
-      sx={{ px: 0.75, py: 0.25, borderRadius: 1, fontSize: 10, fontWeight: 800, color, bgcolor: bg, whiteSpace: 'nowrap' }}
+      sx={{
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 800,
+        color,
+        bgcolor: bg,
+        whiteSpace: 'nowrap',
+      }}
     >
       {label}
     </Box>
@@ -59,7 +69,13 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
       variant="outlined"
       component="article"
       aria-label={d.nombres || 'Especialista sin nombre'}
-      sx={{ height: '100%', borderRadius: '20px', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      sx={{
+        height: '100%',
+        borderRadius: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <ButtonBase
         onClick={actions.onOpen}
@@ -79,7 +95,16 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         component="div"
       >
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
-          <Avatar sx={{ width: 64, height: 64, bgcolor: 'primary.light', color: 'primary.dark', fontSize: 26, flexShrink: 0 }}>
+          <Avatar
+            sx={{
+              width: 64,
+              height: 64,
+              bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
+              color: 'primary.main',
+              fontSize: 26,
+              flexShrink: 0,
+            }}
+          >
             {avatarLetter(d.nombres)}
           </Avatar>
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -105,7 +130,8 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
           {d.whatsapp !== '' &&
             _buildContactInfo(<WhatsAppIcon fontSize="small" />, d.whatsapp, '#25D366', actions.onWhatsApp)}
-          {d.correo !== '' && _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
+          {d.correo !== '' &&
+            _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
         </Box>
       </ButtonBase>
       <Box

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Avatar, Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
@@ -94,7 +95,16 @@ function _buildInfoTab(d: DoctorModel) {
 
 function _buildStatsTab() {
   return (
-    <Box sx={{ textAlign: 'center', py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        textAlign: 'center',
+        py: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
       <AssessmentIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Estadísticas
@@ -114,7 +124,15 @@ function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void })
   return (
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', p: 2.5, pb: 1 }}>
-        <Avatar sx={{ width: 64, height: 64, bgcolor: 'primary.light', color: 'primary.dark', fontSize: 28 }}>
+        <Avatar
+          sx={{
+            width: 64,
+            height: 64,
+            bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
+            color: 'primary.main',
+            fontSize: 28,
+          }}
+        >
           {avatarLetter(d.nombres)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -128,7 +146,11 @@ function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void })
           </Box>
         </Box>
         <Tooltip title="Compartir">
-          <IconButton aria-label="Compartir" color="primary" onClick={() => void _shareSpecialistViaWhatsApp(d)}>
+          <IconButton
+            aria-label="Compartir"
+            color="primary"
+            onClick={() => void _shareSpecialistViaWhatsApp(d)}
+          >
             <ShareIcon />
           </IconButton>
         </Tooltip>

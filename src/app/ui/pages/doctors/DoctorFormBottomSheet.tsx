@@ -94,7 +94,12 @@ const Field = observer(function Field(props: FieldProps) {
   const numeric = props.type === 'number';
   return (
     <Box>
-      <Typography component="label" htmlFor={id} variant="body2" sx={{ fontWeight: 600, display: 'block', mb: 0.75 }}>
+      <Typography
+        component="label"
+        htmlFor={id}
+        variant="body2"
+        sx={{ fontWeight: 600, display: 'block', mb: 0.75 }}
+      >
         {props.label}
       </Typography>
       <TextField
@@ -152,7 +157,10 @@ function TimeBox(props: { label: string; time: TimeOfDay; onPick: (t: TimeOfDay)
   );
 }
 
-const FormDateBox = observer(function FormDateBox(props: { label: string; controller: TextEditingController }) {
+const FormDateBox = observer(function FormDateBox(props: {
+  label: string;
+  controller: TextEditingController;
+}) {
   const pick = async () => {
     const current = tryParseLocalZ(props.controller.text) ?? new Date();
     const picked = await showDatePickerDialog(current, EARLIEST, LATEST, props.label);
@@ -213,7 +221,11 @@ const ServiceCards = observer(function ServiceCards({ form }: { form: DoctorForm
               />
             </Box>
             {several && (
-              <IconButton aria-label="Eliminar servicio" onClick={() => form.removeServicio(i)} sx={{ color: RED }}>
+              <IconButton
+                aria-label="Eliminar servicio"
+                onClick={() => form.removeServicio(i)}
+                sx={{ color: RED }}
+              >
                 <DeleteOutlineIcon />
               </IconButton>
             )}
@@ -259,7 +271,11 @@ const ProfessionalFields = observer(function ProfessionalFields({ form }: { form
         <>
           <Row weights={[2, 3]}>
             <Field label="Título (Ej: Dr. / Dra.)" hint="Dr." controller={form.titleController} />
-            <Field label="Título Académico" hint="Médico Cirujano" controller={form.academicTitleController} />
+            <Field
+              label="Título Académico"
+              hint="Médico Cirujano"
+              controller={form.academicTitleController}
+            />
           </Row>
           <Row>
             <Field label="N° M.P.P.S." hint="123456" controller={form.mppsController} />
@@ -285,9 +301,20 @@ const SaveButton = observer(function SaveButton(props: { form: DoctorFormControl
       disabled={busy}
       onClick={() => void save()}
       startIcon={
-        busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : editing ? <RefreshIcon /> : <SaveIcon />
+        busy ? (
+          <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+        ) : editing ? (
+          <RefreshIcon />
+        ) : (
+          <SaveIcon />
+        )
       }
-      sx={{ flex: 2, py: 1.25, fontWeight: 700, '&.Mui-disabled': { color: '#FFFFFF', bgcolor: 'primary.light' } }}
+      sx={{
+        flex: 2,
+        py: 1.25,
+        fontWeight: 700,
+        '&.Mui-disabled': { color: '#FFFFFF', bgcolor: 'primary.light' },
+      }}
     >
       {busy ? (editing ? 'Actualizando...' : 'Guardando...') : editing ? 'Actualizar' : 'Guardar'}
     </Button>
@@ -401,7 +428,9 @@ export interface DoctorFormBottomSheetProps {
 }
 
 /** The sheet on which a specialist is created or edited. */
-export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(props: DoctorFormBottomSheetProps) {
+export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(
+  props: DoctorFormBottomSheetProps,
+) {
   const { doctor, close } = props;
   // One form per sheet, registered while it is shown.
   const [form] = useState(() => {
@@ -420,11 +449,26 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(pro
 
   return (
     <Box
-      sx={{ height: props.height ?? '90vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      sx={{
+        height: props.height ?? '90vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+      }}
       role="form"
       aria-label={editing ? 'Editar Especialista' : 'Nuevo Especialista'}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, py: 2, borderBottom: 1, borderColor: 'divider' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          px: 2.5,
+          py: 2,
+          borderBottom: 1,
+          borderColor: 'divider',
+        }}
+      >
         <Box
           sx={{
             width: 44,
@@ -445,7 +489,9 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(pro
             {editing ? 'Editar Especialista' : 'Nuevo Especialista'}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {editing ? 'Actualiza la información del especialista' : 'Complete la información del especialista'}
+            {editing
+              ? 'Actualiza la información del especialista'
+              : 'Complete la información del especialista'}
           </Typography>
         </Box>
         <IconButton aria-label="Cerrar" onClick={close}>

@@ -28,7 +28,7 @@ import { makeDoctorRepository } from '../../../bindings/factories';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { DoctorRepository } from '../../../data/repositories/DoctorRepository';
-import { useWindowWidth } from '../../../utils/responsive';
+import { useResponsive } from '../../global_widgets/Responsive';
 import { DoctorCard } from './DoctorCard';
 import { DoctorFormBottomSheet } from './DoctorFormBottomSheet';
 import { _showDoctorDetailsBottomSheet } from './DoctorDetailsSheet';
@@ -46,14 +46,18 @@ const ALL = 'Todos';
 
 function findOrCreateController(): DoctorsController {
   if (locator.isRegistered(DoctorsController)) return locator.find(DoctorsController);
-  const repository = locator.isRegistered(DoctorRepository) ? locator.find(DoctorRepository) : makeDoctorRepository();
+  const repository = locator.isRegistered(DoctorRepository)
+    ? locator.find(DoctorRepository)
+    : makeDoctorRepository();
   return locator.put(new DoctorsController(repository), { permanent: true });
 }
 
 /** Opens the create or edit sheet; the floating button's may take the full height. */
 function openForm(doctor?: DoctorModel, fullHeight = false): void {
   void showBottomSheet(
-    (close) => <DoctorFormBottomSheet doctor={doctor} close={() => close()} height={fullHeight ? '90vh' : '81vh'} />,
+    (close) => (
+      <DoctorFormBottomSheet doctor={doctor} close={() => close()} height={fullHeight ? '90vh' : '81vh'} />
+    ),
     { fullHeight: false, label: doctor ? 'Editar Especialista' : 'Nuevo Especialista' },
   );
 }
@@ -111,11 +115,24 @@ function _buildShimmerGrid(columns: number, dark: boolean) {
   );
 }
 
-const EmptyState = observer(function EmptyState(props: { controller: DoctorsController; searching: boolean }) {
+const EmptyState = observer(function EmptyState(props: {
+  controller: DoctorsController;
+  searching: boolean;
+}) {
   console.log('DoctorsPage: _buildEmptyState() called');
   const failed = props.controller.hasError;
   return (
-    <Box sx={{ textAlign: 'center', py: 8, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        textAlign: 'center',
+        py: 8,
+        px: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
       <Box
         sx={{
           width: 96,
@@ -168,7 +185,7 @@ const ListArea = observer(function ListArea(props: {
 }) {
   const { controller } = props;
   const theme = useTheme();
-  const columns = gridColumnCount(useWindowWidth());
+  const columns = gridColumnCount(useResponsive().screenWidth);
   if (controller.isLoading) return _buildShimmerGrid(columns, theme.palette.mode === 'dark');
   let shown = [...controller.filteredDoctors];
   if (props.selectedSpecialty !== ALL) shown = shown.filter((d) => d.espec === props.selectedSpecialty);
@@ -225,7 +242,14 @@ export const DoctorsPage = observer(function DoctorsPage() {
   const specialties = specialtyChips(controller.filteredDoctors);
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: dark ? 'background.default' : '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        minHeight: '100vh',
+        bgcolor: dark ? 'background.default' : '#F8FAFC',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'transparent' }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
@@ -278,7 +302,15 @@ export const DoctorsPage = observer(function DoctorsPage() {
         <Box
           role="group"
           aria-label="Especialidades"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, height: 48, alignItems: 'center', flexShrink: 0 }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            overflowX: 'auto',
+            px: 2,
+            height: 48,
+            alignItems: 'center',
+            flexShrink: 0,
+          }}
         >
           {[ALL, ...specialties].map((label) => {
             const selected = label === selectedSpecialty;

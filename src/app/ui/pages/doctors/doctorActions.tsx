@@ -98,7 +98,7 @@ const RetireDialog = observer(function RetireDialog(props: {
   const [busy, setBusy] = useState(false);
 
   const pick = async () => {
-    const picked = await showDatePickerDialog(date, EARLIEST, LATEST);
+    const picked = await showDatePickerDialog(date, EARLIEST, LATEST, 'Fecha de Retiro');
     if (picked) setDate(picked);
   };
 
@@ -184,11 +184,13 @@ export function _showDeleteConfirmationDialog(controller: DoctorsController, doc
   void showDialog(
     (close) => (
       <>
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <WarningAmberRoundedIcon sx={{ fontSize: 64, color: ORANGE }} />
-          <Typography variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
-            ¿Eliminar especialista?
-          </Typography>
+        <DialogTitle sx={{ textAlign: 'center', pt: 3, pb: 0, fontWeight: 700 }}>
+          <WarningAmberRoundedIcon
+            sx={{ fontSize: 64, color: ORANGE, display: 'block', mx: 'auto', mb: 1 }}
+          />
+          ¿Eliminar especialista?
+        </DialogTitle>
+        <DialogContent sx={{ textAlign: 'center' }}>
           <Typography color="text.secondary" sx={{ mt: 1 }}>
             {`Esta acción eliminará permanentemente al especialista ${doctor.nombres}`}
           </Typography>
