@@ -48,7 +48,7 @@ test.describe('specialists page', () => {
     server,
   }) => {
     await openDoctorsPage(page, openApp);
-    await expect(page.getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('listitem')).toHaveCount(6);
     await page.getByRole('button', { name: 'Agregar especialista' }).click();
     const form = sheet(page, 'Nuevo Especialista');
     await expect(form.getByRole('heading', { name: 'Nuevo Especialista' })).toBeVisible();
@@ -236,6 +236,8 @@ test.describe('specialists page', () => {
     const chips = page.getByRole('group', { name: 'Especialidades' }).getByRole('button');
     await expect(chips).toHaveText([
       'Todos',
+      'Fisioterapia',
+      'Neurología',
       'Pediatría',
       'Psicología',
       'Psicopedagogía',
@@ -251,7 +253,7 @@ test.describe('specialists page', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1);
     await expect(card(page, 'MARÍA GONZÁLEZ')).toBeVisible();
     await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
-    await expect(page.getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('listitem')).toHaveCount(6);
 
     await chips.filter({ hasText: 'Pediatría' }).click();
     await expect(page.getByRole('listitem')).toHaveCount(1);
@@ -291,13 +293,13 @@ test.describe('specialists page', () => {
     await page.screenshot({ path: 'test-results/doctors-load-error.png', animations: 'disabled' });
     server.db.exec('ALTER TABLE doctors_off RENAME TO doctors');
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(page.getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('listitem')).toHaveCount(6);
   });
 
   test('on a phone the grid has one column and the sheet fits the screen', async ({ page, openApp }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openDoctorsPage(page, openApp);
-    await expect(page.getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('listitem')).toHaveCount(6);
     const [a, b] = await page
       .getByRole('listitem')
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().left));

@@ -1,10 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { deny, requireRole, Roles } from '../auth';
 import type { Db } from '../db';
 
 /**
- * Specialists of each branch and the specialists assigned to each user. Services and
+ * The centre's specialists (shared by every branch) and the specialists assigned to each user. Services and
  * working days are kept as JSON texts; a missing date is "1900-01-01", as the client writes it.
  */
 export const doctorsSchema = `
@@ -36,10 +36,8 @@ CREATE TABLE IF NOT EXISTS doctors (
   monto_cita REAL NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 1,
   fecha_retiro TEXT NOT NULL DEFAULT '1900-01-01',
-  motivo_retiro TEXT NOT NULL DEFAULT '',
-  id_sucursal INTEGER NOT NULL DEFAULT 1
+  motivo_retiro TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS doctors_branch ON doctors (id_sucursal);
 CREATE TABLE IF NOT EXISTS user_doctors (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   doctor_id INTEGER NOT NULL REFERENCES doctors(id) ON DELETE CASCADE,
@@ -192,18 +190,11 @@ const COLUMNS = [
   ...DATE_KEYS,
 ];
 
-export function insertDoctor(db: Db, row: Row, branchId: number): number {
+export function insertDoctor(db: Db, row: Row): number {
   const info = db
-    .prepare(
-      `INSERT INTO doctors (${COLUMNS.join(', ')}, id_sucursal)
-       VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')}, @id_sucursal)`,
-    )
-    .run({ ...row, id_sucursal: branchId });
+    .prepare(`INSERT INTO doctors (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`)
+    .run(row);
   return Number(info.lastInsertRowid);
-}
-
-function branchOf(req: FastifyRequest): number {
-  return req.branchId ?? req.user?.id_sucursal_por_defecto ?? 1;
 }
 
 /** The specialist id of a delete body, sent as a JSON string (a number is accepted too). */
@@ -229,7 +220,6 @@ interface DemoDoctor {
   nombres: string;
   espec: string;
   servicios: Array<{ nombre: string; precio: number; comision: number }>;
-  branch: number;
   extra?: Record<string, unknown>;
 }
 
@@ -237,7 +227,6 @@ const DEMO_DOCTORS: DemoDoctor[] = [
   {
     nombres: 'DR. LUIS RAMÍREZ',
     espec: 'Pediatría',
-    branch: 1,
     servicios: [
       { nombre: 'Consulta Pediátrica', precio: 40, comision: 50 },
       { nombre: 'Control de Niño Sano', precio: 30, comision: 50 },
@@ -263,7 +252,6 @@ const DEMO_DOCTORS: DemoDoctor[] = [
   {
     nombres: 'MARÍA GONZÁLEZ',
     espec: 'Psicología',
-    branch: 1,
     servicios: [
       { nombre: 'Psicología Infantil', precio: 35, comision: 40 },
       { nombre: 'Terapia Familiar', precio: 45, comision: 40 },
@@ -283,21 +271,18 @@ const DEMO_DOCTORS: DemoDoctor[] = [
   {
     nombres: 'CARMEN ROJAS',
     espec: 'Psicopedagogía',
-    branch: 1,
     servicios: [{ nombre: 'Terapia de Aprendizaje', precio: 25, comision: 50 }],
     extra: { whatsapp: '0412-555-0404', days_of_week: [2, 4, 6], start_time: '08:00', end_time: '13:00' },
   },
   {
     nombres: 'JOSÉ MORALES',
     espec: 'Terapia de Lenguaje',
-    branch: 1,
     servicios: [{ nombre: 'Terapia de Lenguaje', precio: 30, comision: 45 }],
     extra: { activo: false, fecha_retiro: '2025-01-31', motivo_retiro: 'Fin de contrato' },
   },
   {
     nombres: 'ISABEL TORRES',
     espec: 'Neurología',
-    branch: 2,
     servicios: [{ nombre: 'Consulta Neurológica', precio: 60, comision: 50 }],
     extra: {
       es_medico: true,
@@ -312,7 +297,6 @@ const DEMO_DOCTORS: DemoDoctor[] = [
   {
     nombres: 'PEDRO CASTILLO',
     espec: 'Fisioterapia',
-    branch: 2,
     servicios: [
       { nombre: 'Fisioterapia', precio: 25, comision: 50 },
       { nombre: 'Estimulación Temprana', precio: 20, comision: 50 },
@@ -326,7 +310,6 @@ function seedDemo(ctx: ServerContext): void {
     insertDoctor(
       ctx.db,
       rowFromBody({ nombres: d.nombres, espec: d.espec, servicios: d.servicios, ...d.extra }),
-      d.branch,
     );
   }
 }
@@ -336,10 +319,8 @@ export const doctorRoutes: RouteModule = {
   schema: doctorsSchema,
   seedDemo,
   register(app, { db }) {
-    app.get('/getdoctores', async (req) => {
-      const rows = db
-        .prepare('SELECT * FROM doctors WHERE id_sucursal = ? ORDER BY id')
-        .all(branchOf(req)) as Record<string, unknown>[];
+    app.get('/getdoctores', async () => {
+      const rows = db.prepare('SELECT * FROM doctors ORDER BY id').all() as Record<string, unknown>[];
       return rows.map(toWire);
     });
 
@@ -347,7 +328,7 @@ export const doctorRoutes: RouteModule = {
       if (!requireRole(req, reply, EDITORS, 'crear especialistas')) return reply;
       return guarded(reply, () => {
         const row = rowFromBody(req.body);
-        const id = insertDoctor(db, row, branchOf(req));
+        const id = insertDoctor(db, row);
         return { mensaje: 'Especialista creado correctamente', id };
       });
     });
@@ -361,9 +342,9 @@ export const doctorRoutes: RouteModule = {
         const info = db
           .prepare(
             `UPDATE doctors SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
-              WHERE id = @id AND id_sucursal = @branch`,
+              WHERE id = @id`,
           )
-          .run({ ...row, id, branch: branchOf(req) });
+          .run({ ...row, id });
         if (info.changes === 0) return deny(reply, 404, 'Especialista no encontrado');
         return { mensaje: 'Especialista actualizado correctamente' };
       });
@@ -373,9 +354,7 @@ export const doctorRoutes: RouteModule = {
       if (!requireRole(req, reply, EDITORS, 'eliminar especialistas')) return reply;
       const id = idFromBody(req.body);
       if (id === null) return deny(reply, 400, 'id: especialista no válido');
-      const found = db
-        .prepare('SELECT id FROM doctors WHERE id = ? AND id_sucursal = ?')
-        .get(id, branchOf(req));
+      const found = db.prepare('SELECT id FROM doctors WHERE id = ?').get(id);
       if (!found) return deny(reply, 404, 'Especialista no encontrado');
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM appointments WHERE iddoctor = ?').get(id) as {
         n: number;

@@ -51,7 +51,7 @@ describe('DoctorsController loading', () => {
     await Promise.all([first, second]);
     expect(listRequests()).toBe(1);
     expect(log).toHaveBeenCalledWith('DoctorsController: loadDoctors() skipped, already loading');
-    expect(ids(c.doctors)).toEqual([1, 2, 3, 4]);
+    expect(ids(c.doctors)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(c.isLoading).toBe(false);
   });
 
@@ -69,7 +69,7 @@ describe('DoctorsController loading', () => {
     await c.loadDoctors();
     expect(ids(c.filteredDoctors)).toEqual([1]);
     expect(c.filteredDoctors[0].activo).toBe(false);
-    expect(c.doctors.length).toBe(4);
+    expect(c.doctors.length).toBe(6);
     dev.server.db.prepare('UPDATE doctors SET activo = 1 WHERE id = 1').run();
   });
 
@@ -77,14 +77,14 @@ describe('DoctorsController loading', () => {
     const { c, auth } = setup(dev.server, 'ESPECIALISTA');
     auth.currentUser!.iddoctor = null;
     await c.loadDoctors();
-    expect(c.doctors.length).toBe(4);
+    expect(c.doctors.length).toBe(6);
     expect(c.filteredDoctors).toEqual([]);
   });
 
   it('an administrator sees his assigned specialists, or all without assignments', async () => {
     const { c, auth } = setup(dev.server, 'ADMIN');
     await c.loadDoctors();
-    expect(ids(c.filteredDoctors)).toEqual([1, 2, 3, 4]);
+    expect(ids(c.filteredDoctors)).toEqual([1, 2, 3, 4, 5, 6]);
     const link = dev.server.db.prepare('INSERT INTO user_doctors (user_id, doctor_id) VALUES (?, ?)');
     link.run(auth.currentUser!.id, 3);
     link.run(auth.currentUser!.id, 1);
@@ -102,7 +102,7 @@ describe('DoctorsController loading', () => {
     } finally {
       dev.server.db.exec('ALTER TABLE user_doctors_off RENAME TO user_doctors');
     }
-    expect(c.doctors.length).toBe(4);
+    expect(c.doctors.length).toBe(6);
     expect(c.filteredDoctors).toEqual([]);
     expect(c.hasError).toBe(true);
     expect(snacks().map((s) => s.message)).toContain(
@@ -110,7 +110,7 @@ describe('DoctorsController loading', () => {
     );
     await c.loadDoctors();
     expect(c.hasError).toBe(false);
-    expect(c.filteredDoctors.length).toBe(4);
+    expect(c.filteredDoctors.length).toBe(6);
   });
 
   it('a failed reload keeps the earlier list and reports the connection error', async () => {
@@ -118,7 +118,7 @@ describe('DoctorsController loading', () => {
     await c.loadDoctors();
     globals.sessionToken = 'caducado';
     await c.loadDoctors();
-    expect(c.filteredDoctors.length).toBe(4);
+    expect(c.filteredDoctors.length).toBe(6);
     expect(c.hasError).toBe(true);
     expect(c.errorMessage).toBe('Exception: El servidor devolvió el código 401');
     expect(snacks()).toContainEqual(
@@ -134,9 +134,10 @@ describe('DoctorsController loading', () => {
     ['PSICO', [2]],
     ['ramírez', [1]],
     ['0412', [3]],
-    ['example.com', [1, 2]],
-    [' ', [1, 2, 3, 4]],
-    ['neuro', []],
+    ['example.com', [1, 2, 5]],
+    [' ', [1, 2, 3, 4, 5, 6]],
+    ['neuro', [5]],
+    ['neurología', []],
   ])(
     'search %j finds %j (names, services, mail and WhatsApp; not the specialty)',
     async (query, expected) => {
@@ -157,16 +158,17 @@ describe('DoctorsController loading', () => {
     auth.setCurrentUser(null);
     await c.loadDoctors();
     expect(listRequests()).toBe(2);
-    expect(c.doctors.length).toBe(4);
+    expect(c.doctors.length).toBe(6);
   });
 
-  it('a branch switch reloads the list of the new branch', async () => {
-    const { c, auth } = setup(dev.server, 'ADMIN');
+  it('a branch switch reloads the list', async () => {
+    const { c, auth, listRequests } = setup(dev.server, 'ADMIN');
     locator.put(c, { permanent: true });
     await c.loadDoctors();
     await auth.changeBranch('2');
     await c.loadDoctors();
-    expect(ids(c.doctors)).toEqual([5, 6]);
+    expect(listRequests()).toBe(2);
+    expect(c.doctors.length).toBe(6);
   });
 });
 
@@ -243,12 +245,13 @@ describe('DoctorsController changes', () => {
     const { c } = setup(dev.server, 'ADMIN');
     await c.loadDoctors();
     const maria = c.doctors.find((d) => d.id === 2)!;
-    globals.activeBranchId = '2';
+    const admin = globals.sessionToken;
+    signInAs(dev.server, 'ESPECIALISTA');
     expect(await c.retireDoctor(maria, '2025-06-30', 'Renuncia')).toBe(false);
     expect(maria.activo).toBe(true);
     expect(maria.fechaRetiro).toBe('');
-    expect(snacks().at(-1)?.message).toMatch(/^No se pudo procesar el retiro: .*404/);
-    globals.activeBranchId = '1';
+    expect(snacks().at(-1)?.message).toMatch(/^No se pudo procesar el retiro: .*403/);
+    globals.sessionToken = admin;
     expect(await c.retireDoctor(maria, '2025-06-30', 'Renuncia')).toBe(true);
     expect(maria).toMatchObject({ activo: false, fechaRetiro: '2025-06-30', motivoRetiro: 'Renuncia' });
     expect(c.filteredDoctors).toContain(maria);

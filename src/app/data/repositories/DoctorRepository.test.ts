@@ -31,17 +31,15 @@ function newDoctor(nombres: string): DoctorModel {
 describe('DoctorRepository.getDoctors', () => {
   const dev = withDevServer();
 
-  it('lists the specialists of the active branch with exact types', async () => {
+  it('lists the specialists with exact types', async () => {
     signInAs(dev.server, 'ADMIN');
     const list = await new DoctorRepository().getDoctors();
-    expect(list.map((d) => d.id)).toEqual([1, 2, 3, 4]);
+    expect(list.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6]);
     const luis = list[0];
     expect(luis.nombres).toBe('DR. LUIS RAMÍREZ');
     expect(luis.activo).toBe(true);
     expect(luis.servicios[0]).toEqual(new DoctorServiceModel('Consulta Pediátrica', 40, 50));
     expect(list.find((d) => d.id === 4)?.activo).toBe(false);
-    globals.activeBranchId = '2';
-    expect((await new DoctorRepository().getDoctors()).map((d) => d.id)).toEqual([5, 6]);
   });
 
   it('a successful list leaves lastApiMessage and lastApiOk as they were', async () => {
