@@ -1,6 +1,7 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { PermissionService } from '../routes/permissions';
+import { EmpresasController } from '../controllers/EmpresasController';
 import { makeApiProvider } from './factories';
 
 /** Runs once, when the application is first built, before the first route's binding. */
@@ -12,4 +13,5 @@ export function InitialBinding(): void {
   console.log('Inicializando repositories');
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
+  locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
 }
