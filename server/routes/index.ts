@@ -3,6 +3,13 @@ import { healthRoutes } from './health';
 import { rateRoutes } from './rates';
 import { doctorRoutes } from './doctors';
 import { appointmentRoutes } from './appointments';
+import { companyRoutes } from './company';
 
 /** Every resource of the server, in seeding order. */
-export const routeModules: RouteModule[] = [healthRoutes, rateRoutes, doctorRoutes, appointmentRoutes];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  rateRoutes,
+  doctorRoutes,
+  appointmentRoutes,
+  companyRoutes,
+];

@@ -2,6 +2,7 @@ import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { PermissionService } from '../routes/permissions';
 import { DoctorsController } from '../controllers/DoctorsController';
+import { EmpresasController } from '../controllers/EmpresasController';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { makeApiProvider, makeDoctorRepository } from './factories';
 
@@ -17,4 +18,5 @@ export function InitialBinding(): void {
   locator.put(new PermissionService(), { permanent: true });
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
+  locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
 }
