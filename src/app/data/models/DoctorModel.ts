@@ -67,104 +67,51 @@ export class DoctorServiceModel {
   }
 }
 
-export interface DoctorFields {
-  id: number;
-  nombres: string;
-  servicios: DoctorServiceModel[];
-  dir: string;
-  correo: string;
-  whatsapp: string;
-  instagram: string;
-  daysOfWeek: number[];
-  startTime: string;
-  endTime: string;
-  slotDuration: number;
-  esMedico: boolean;
-  titulo: string;
-  tituloAcademico: string;
-  numMpps: string;
-  numCm: string;
-  rif: string;
-  cedula: string;
-  fechaNacimiento: string;
-  fechaIngreso: string;
-  sueldo: number;
-  frecuenciaPago: string;
-  espec: string;
-  tlf: string;
-  montoCita: number;
-  activo: boolean;
-  fechaRetiro: string;
-  motivoRetiro: string;
-}
+type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/** The 28 fields of a specialist, as the constructor takes them. */
+export type DoctorFields = Omit<Pick<DoctorModel, DataKeys<DoctorModel>>, 'professionalPrefix'>;
 
 /**
  * A specialist of the centre. A plain mutable record: the application-wide list owns the
  * loaded ones and every screen holds references to those same objects.
  */
-export class DoctorModel implements DoctorFields {
-  id: number;
-  nombres: string;
-  servicios: DoctorServiceModel[];
-  dir: string;
-  correo: string;
-  whatsapp: string;
-  instagram: string;
+export class DoctorModel {
+  id!: number;
+  nombres!: string;
+  servicios!: DoctorServiceModel[];
+  dir!: string;
+  correo!: string;
+  whatsapp!: string;
+  instagram!: string;
   /** 1 = Monday … 7 = Sunday, in the order chosen. */
-  daysOfWeek: number[];
+  daysOfWeek!: number[];
   /** "HH:mm". */
-  startTime: string;
-  endTime: string;
+  startTime!: string;
+  endTime!: string;
   /** Minutes per appointment. */
-  slotDuration: number;
-  esMedico: boolean;
-  titulo: string;
-  tituloAcademico: string;
-  numMpps: string;
-  numCm: string;
-  rif: string;
-  cedula: string;
+  slotDuration!: number;
+  esMedico!: boolean;
+  titulo!: string;
+  tituloAcademico!: string;
+  numMpps!: string;
+  numCm!: string;
+  rif!: string;
+  cedula!: string;
   /** Date texts as the server sends them; empty = none. */
-  fechaNacimiento: string;
-  fechaIngreso: string;
-  sueldo: number;
-  frecuenciaPago: string;
-  espec: string;
-  tlf: string;
-  montoCita: number;
-  activo: boolean;
-  fechaRetiro: string;
-  motivoRetiro: string;
+  fechaNacimiento!: string;
+  fechaIngreso!: string;
+  sueldo!: number;
+  frecuenciaPago!: string;
+  espec!: string;
+  tlf!: string;
+  montoCita!: number;
+  activo!: boolean;
+  fechaRetiro!: string;
+  motivoRetiro!: string;
 
   constructor(f: DoctorFields) {
-    this.id = f.id;
-    this.nombres = f.nombres;
-    this.servicios = f.servicios;
-    this.dir = f.dir;
-    this.correo = f.correo;
-    this.whatsapp = f.whatsapp;
-    this.instagram = f.instagram;
-    this.daysOfWeek = f.daysOfWeek;
-    this.startTime = f.startTime;
-    this.endTime = f.endTime;
-    this.slotDuration = f.slotDuration;
-    this.esMedico = f.esMedico;
-    this.titulo = f.titulo;
-    this.tituloAcademico = f.tituloAcademico;
-    this.numMpps = f.numMpps;
-    this.numCm = f.numCm;
-    this.rif = f.rif;
-    this.cedula = f.cedula;
-    this.fechaNacimiento = f.fechaNacimiento;
-    this.fechaIngreso = f.fechaIngreso;
-    this.sueldo = f.sueldo;
-    this.frecuenciaPago = f.frecuenciaPago;
-    this.espec = f.espec;
-    this.tlf = f.tlf;
-    this.montoCita = f.montoCita;
-    this.activo = f.activo;
-    this.fechaRetiro = f.fechaRetiro;
-    this.motivoRetiro = f.motivoRetiro;
+    Object.assign(this, f);
   }
 
   /** A new blank record (active, Monday to Friday, 08:00 to 18:00, 45 minutes). */

@@ -1,6 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { Avatar, Box, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
@@ -8,8 +7,8 @@ import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { ORANGE, RED } from './doctorActions';
-import { avatarLetter, doctorDisplayName } from './doctorTexts';
+import { DoctorAvatar, ORANGE, RED } from './doctorWidgets';
+import { doctorDisplayName } from './doctorTexts';
 
 export interface DoctorCardActions {
   onOpen: () => void;
@@ -95,18 +94,7 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         component="div"
       >
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
-          <Avatar
-            sx={{
-              width: 64,
-              height: 64,
-              bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
-              color: 'primary.main',
-              fontSize: 26,
-              flexShrink: 0,
-            }}
-          >
-            {avatarLetter(d.nombres)}
-          </Avatar>
+          <DoctorAvatar nombres={d.nombres} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }} noWrap title={doctorDisplayName(d)}>
               {doctorDisplayName(d)}

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
@@ -26,7 +25,7 @@ import { showBottomSheet } from '../../../../platform/overlays';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { FeatureUnavailableNotice } from '../placeholder/FeatureUnavailablePage';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
-import { avatarLetter } from './doctorTexts';
+import { DoctorAvatar } from './doctorWidgets';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
   return (
@@ -124,17 +123,7 @@ function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void })
   return (
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', p: 2.5, pb: 1 }}>
-        <Avatar
-          sx={{
-            width: 64,
-            height: 64,
-            bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
-            color: 'primary.main',
-            fontSize: 28,
-          }}
-        >
-          {avatarLetter(d.nombres)}
-        </Avatar>
+        <DoctorAvatar nombres={d.nombres} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700, wordBreak: 'break-word' }}>
             {d.nombres}

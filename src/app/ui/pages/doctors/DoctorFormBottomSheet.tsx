@@ -38,7 +38,7 @@ import {
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { formatYmd, tryParseLocalZ } from '../../../utils/wireDates';
 import { showDatePickerDialog, showTimePickerDialog } from '../../global_widgets/pickers';
-import { DateBox, RED } from './doctorActions';
+import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';
 
 const DAYS: Array<[number, string, string]> = [
@@ -126,34 +126,13 @@ function TimeBox(props: { label: string; time: TimeOfDay; onPick: (t: TimeOfDay)
     if (t) props.onPick(t);
   };
   return (
-    <Box>
-      <Typography variant="body2" sx={{ fontWeight: 600, mb: 0.75 }}>
-        {props.label}
-      </Typography>
-      <ButtonBase
-        aria-label={props.label}
-        onClick={() => void pick()}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 1.5,
-          py: 1.25,
-          borderRadius: 3,
-          bgcolor: 'action.hover',
-          border: '1px solid',
-          borderColor: props.error ? 'error.main' : 'divider',
-        }}
-      >
-        <AccessTimeIcon fontSize="small" color="primary" />
-        <Typography sx={{ fontWeight: 600 }}>{formatTimeOfDay(props.time)}</Typography>
-      </ButtonBase>
-      {props.error && (
-        <Typography variant="caption" color="error" sx={{ display: 'block', ml: 1.5, mt: 0.5 }}>
-          {props.error}
-        </Typography>
-      )}
-    </Box>
+    <PickerBox
+      label={props.label}
+      icon={<AccessTimeIcon fontSize="small" color="primary" />}
+      text={formatTimeOfDay(props.time)}
+      onClick={() => void pick()}
+      error={props.error}
+    />
   );
 }
 

@@ -38,8 +38,8 @@ import {
   _shareSpecialistViaWhatsApp,
   _showDeleteConfirmationDialog,
   _showRetireDoctorDialog,
-  RED,
 } from './doctorActions';
+import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
 
 const ALL = 'Todos';

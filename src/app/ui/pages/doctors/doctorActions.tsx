@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -12,7 +11,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
@@ -25,9 +23,8 @@ import { whatsAppChatLink, whatsAppLink } from '../../../utils/whatsapp';
 import { formatYmd } from '../../../utils/wireDates';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { formatDmy, specialistShareText } from './doctorTexts';
+import { DateBox, ORANGE, RED } from './doctorWidgets';
 
-export const ORANGE = '#FF9800';
-export const RED = '#F44336';
 const EARLIEST = new Date(1900, 0, 1);
 const LATEST = new Date(2100, 0, 1);
 
@@ -51,40 +48,6 @@ export async function _launchEmail(address: string): Promise<void> {
 /** The profile as a WhatsApp message; the user picks the chat. */
 export async function _shareSpecialistViaWhatsApp(doctor: DoctorModel): Promise<void> {
   if (!(await launchUrl(whatsAppLink(specialistShareText(doctor))))) cannotOpen('No se pudo abrir WhatsApp');
-}
-
-/** The date box of a dialog or form: a calendar icon and the date, or "Seleccionar fecha". */
-export function DateBox(props: { label: string; text: string | null; onClick: () => void; error?: string }) {
-  return (
-    <Box>
-      <Typography variant="body2" sx={{ fontWeight: 600, mb: 0.75 }}>
-        {props.label}
-      </Typography>
-      <ButtonBase
-        onClick={props.onClick}
-        aria-label={props.label}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 1.5,
-          py: 1.5,
-          borderRadius: 3,
-          bgcolor: 'action.hover',
-          border: '1px solid',
-          borderColor: props.error ? 'error.main' : 'divider',
-        }}
-      >
-        <CalendarTodayIcon fontSize="small" color="primary" />
-        <Typography>{props.text ?? 'Seleccionar fecha'}</Typography>
-      </ButtonBase>
-      {props.error && (
-        <Typography variant="caption" color="error" sx={{ ml: 1.5 }}>
-          {props.error}
-        </Typography>
-      )}
-    </Box>
-  );
 }
 
 const RetireDialog = observer(function RetireDialog(props: {
