@@ -113,6 +113,23 @@ describe('DoctorsController loading', () => {
     expect(c.filteredDoctors.length).toBe(6);
   });
 
+  it("a failed look-up after a good one keeps that user's assignments", async () => {
+    const { c, auth } = setup(dev.server, 'ADMIN');
+    dev.server.db
+      .prepare('INSERT INTO user_doctors (user_id, doctor_id) VALUES (?, 2)')
+      .run(auth.currentUser!.id);
+    await c.loadDoctors();
+    dev.server.db.exec('ALTER TABLE user_doctors RENAME TO user_doctors_off');
+    try {
+      await c.loadDoctors();
+    } finally {
+      dev.server.db.exec('ALTER TABLE user_doctors_off RENAME TO user_doctors');
+      dev.server.db.prepare('DELETE FROM user_doctors').run();
+    }
+    expect(ids(c.filteredDoctors)).toEqual([2]);
+    expect(c.hasError).toBe(true);
+  });
+
   it('a failed reload keeps the earlier list and reports the connection error', async () => {
     const { c } = setup(dev.server, 'ADMIN');
     await c.loadDoctors();

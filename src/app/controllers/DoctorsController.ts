@@ -156,29 +156,7 @@ export class DoctorsController extends Controller {
       this.errorMessage = '';
     });
     try {
-      let ids: number[] = [];
-      let assignmentFailed = false;
-      if (user && user.idtipouser === UserRole.admin.code) {
-        try {
-          ids = await new UserRepository(new BranchClient()).getAssignedDoctorIds(user.id);
-          console.log(`DoctorsController: Loaded ${ids.length} assigned doctor IDs`);
-        } catch (e) {
-          console.log(
-            `DoctorsController: Error fetching assigned doctor IDs in loadDoctors: ${failureText(e)}`,
-          );
-          assignmentFailed = true;
-        }
-      }
-      if (assignmentFailed && this.assignmentsUserId === user?.id && !this.assignmentFailed) {
-        // The same user's earlier assignments still hold; keep them rather than show nothing.
-        ids = this.assignedDoctorIds;
-      } else {
-        if (!assignmentFailed) this.assignmentsUserId = user?.id ?? null;
-        runInAction(() => (this.assignmentFailed = assignmentFailed));
-      }
-      runInAction(() => {
-        this.assignedDoctorIds = ids;
-      });
+      const assignmentFailed = await this.readAssignments(user);
       try {
         const { items, skipped } = await this.repository.fetchDoctors();
         console.log(`DoctorsController: rp.getDoctors() returned ${items.length} doctors`);
@@ -226,6 +204,36 @@ export class DoctorsController extends Controller {
         `DoctorsController: _doLoadDoctors() finished, isLoading = ${this.isLoading}, doctors = ${this.doctors.length}`,
       );
     }
+  }
+
+  /**
+   * Reads the administrator's assigned specialists; true when the look-up failed. Then the same
+   * user's earlier assignments still hold, and without them nothing is shown rather than everything.
+   */
+  private async readAssignments(user: UserModel | null): Promise<boolean> {
+    if (!user || user.idtipouser !== UserRole.admin.code) {
+      this.setAssignments(user, [], false);
+      return false;
+    }
+    try {
+      const ids = await new UserRepository(new BranchClient()).getAssignedDoctorIds(user.id);
+      console.log(`DoctorsController: Loaded ${ids.length} assigned doctor IDs`);
+      this.setAssignments(user, ids, false);
+      return false;
+    } catch (e) {
+      console.log(`DoctorsController: Error fetching assigned doctor IDs in loadDoctors: ${failureText(e)}`);
+      const known = this.assignmentsUserId === user.id && !this.assignmentFailed;
+      if (!known) this.setAssignments(null, [], true);
+      return true;
+    }
+  }
+
+  private setAssignments(user: UserModel | null, ids: number[], failed: boolean): void {
+    this.assignmentsUserId = user?.id ?? null;
+    runInAction(() => {
+      this.assignedDoctorIds = ids;
+      this.assignmentFailed = failed;
+    });
   }
 
   /** Narrows `doctors` to what the signed-in user may see, then to the search. */
