@@ -66,7 +66,6 @@ const TEXT_KEYS = [
 ] as const;
 const DATE_KEYS = ['fecha_nacimiento', 'fecha_ingreso', 'fecha_retiro'] as const;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const DATE = /^\d{4}-\d{2}-\d{2}/;
 
 type Row = Record<string, string | number>;
 
@@ -134,9 +133,6 @@ function rowFromBody(body: unknown): Row {
   for (const k of DATE_KEYS) {
     const d = text(o, k, '1900-01-01');
     row[k] = d === '' ? '1900-01-01' : d;
-  }
-  if (row.activo === 0 && !DATE.test(String(row.fecha_retiro))) {
-    throw new BadRequest('La fecha de retiro es obligatoria para retirar al especialista');
   }
   return row;
 }
