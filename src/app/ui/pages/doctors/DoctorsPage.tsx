@@ -244,7 +244,7 @@ export const DoctorsPage = observer(function DoctorsPage() {
   return (
     <Box
       sx={{
-        minHeight: '100vh',
+        minHeight: '100%',
         bgcolor: dark ? 'background.default' : '#F8FAFC',
         display: 'flex',
         flexDirection: 'column',
@@ -252,7 +252,7 @@ export const DoctorsPage = observer(function DoctorsPage() {
     >
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'transparent' }}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             Especialistas
           </Typography>
           <IconButton
