@@ -3,22 +3,24 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { navigation } from '../../../../platform/navigation';
 
-/** Shown by routes whose feature is not part of this version yet. */
-export function FeatureUnavailablePage({ title }: { title: string }) {
+/** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
+export function FeatureUnavailablePage({ title, embedded = false }: { title: string; embedded?: boolean }) {
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {navigation.stack.length > 1 && (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
+      {!embedded && (
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            {navigation.stack.length > 1 && (
+              <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box
         sx={{
           p: 6,
@@ -39,9 +41,9 @@ export function FeatureUnavailablePage({ title }: { title: string }) {
   );
 }
 
-/** A page component for a route whose feature is not built yet. */
-export function unavailable(title: string) {
-  const Page = () => <FeatureUnavailablePage title={title} />;
+/** A page component for a route whose feature is not built yet; `embedded` inside the home shell. */
+export function unavailable(title: string, options: { embedded?: boolean } = {}) {
+  const Page = () => <FeatureUnavailablePage title={title} embedded={options.embedded} />;
   Page.displayName = `Unavailable(${title})`;
   return Page;
 }
