@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -32,13 +32,12 @@ const BranchList = observer(function BranchList({
     );
   }
   return (
-    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {auth.branches.map((b) => {
         const active = String(b.id) === globals.activeBranchId;
         return (
           <Box
             key={b.id}
-            role="listitem"
             component="button"
             type="button"
             aria-current={active ? 'true' : undefined}
@@ -83,9 +82,7 @@ export async function showBranchSelectionModal(auth: AuthController): Promise<vo
       <Box sx={{ width: 420, maxWidth: '100%', p: 2.5, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
           <ApartmentIcon color="primary" />
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-            Cambiar de Sucursal
-          </Typography>
+          <DialogTitle sx={{ flex: 1, fontWeight: 700, fontSize: 18, p: 0 }}>Cambiar de Sucursal</DialogTitle>
           <Tooltip title="Cerrar">
             <IconButton aria-label="Cerrar" onClick={() => close()}>
               <CloseIcon />

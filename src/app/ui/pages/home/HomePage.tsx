@@ -103,6 +103,7 @@ export const HomePage = observer(function HomePage() {
           gap: 0.25,
           color: 'inherit',
           minWidth: 0,
+          flexShrink: 0,
           '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
         }}
       >
@@ -118,7 +119,13 @@ export const HomePage = observer(function HomePage() {
       </ButtonBase>
       <Typography
         noWrap
-        sx={{ fontSize: 14, color: 'inherit', maxWidth: 200, minWidth: 0, ml: isMobile ? 'auto' : 0 }}
+        sx={{
+          fontSize: 14,
+          color: 'inherit',
+          maxWidth: 200,
+          minWidth: 0,
+          ...(isMobile ? { flex: '1 1 auto', textAlign: 'right' } : {}),
+        }}
         data-testid="user-name"
       >
         {name}

@@ -71,7 +71,20 @@ const ProfileSheet = observer(function ProfileSheet({
   const badge = roleBadge(user.role);
   const RoleIcon = badge.icon;
   return (
-    <Box sx={{ px: 3, pt: 2, pb: 4, overflowY: 'auto' }} role="dialog" aria-label="Perfil de Usuario">
+    <Box
+      sx={{
+        px: 3,
+        pt: 2,
+        pb: 4,
+        overflowY: 'auto',
+        width: '100%',
+        maxWidth: 560,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+      role="dialog"
+      aria-label="Perfil de Usuario"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           Perfil de Usuario

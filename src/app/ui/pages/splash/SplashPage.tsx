@@ -54,7 +54,9 @@ export const SplashPage = observer(function SplashPage() {
         {c.status}
       </Typography>
       <Box sx={{ position: 'absolute', bottom: 20, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 12, opacity: 0.6 }}>Progreso: {percent}%</Typography>
+        <Typography sx={{ fontSize: 12, opacity: 0.6 }} data-testid="splash-bottom">
+          Progreso: {percent}%
+        </Typography>
         <Box sx={{ height: 4 }} />
         <Typography sx={{ fontSize: 10, opacity: 0.5 }}>Versión 1.0.0</Typography>
       </Box>

@@ -23,7 +23,8 @@ const fieldSx = {
     borderRadius: '12px',
     '&:hover, &.Mui-focused': { bgcolor: 'rgba(255,255,255,0.95)' },
   },
-  '& .MuiFormHelperText-root': { color: '#FFCDD2', fontWeight: 600 },
+  // Readable on the dark picture, error or not.
+  '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { color: '#FFCDD2', fontWeight: 600 },
 } as const;
 
 const linkSx = { color: '#FFFFFF', textTransform: 'none', fontWeight: 600 } as const;
