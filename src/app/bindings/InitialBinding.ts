@@ -2,6 +2,7 @@ import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { BiometricService } from '../data/services/BiometricService';
 import { PermissionService } from '../routes/permissions';
+import { EmpresasController } from '../controllers/EmpresasController';
 import { makeApiProvider } from './factories';
 
 /** Runs once, when the application is first built, before the first route's binding. */
@@ -15,4 +16,5 @@ export function InitialBinding(): void {
   console.log('Inicializando repositories');
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
+  locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
 }

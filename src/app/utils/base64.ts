@@ -11,6 +11,7 @@ export function base64ToBytes(text: string, what = 'texto'): Uint8Array {
   return out;
 }
 
+/** Base64 text of some bytes, in chunks so a large image does not overflow the call stack. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let s = '';
   const chunk = 0x8000;

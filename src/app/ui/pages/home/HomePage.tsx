@@ -10,7 +10,6 @@ import {
   Toolbar,
   Tooltip,
   Typography,
-  useMediaQuery,
 } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CloudIcon from '@mui/icons-material/Cloud';
@@ -22,11 +21,11 @@ import { locator } from '../../../../platform/locator';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController } from '../../../controllers/NavigationController';
 import { globals } from '../../../utils/globals';
+import { NotificationBulb } from '../../global_widgets/NotificationBulb';
+import { useResponsive } from '../../global_widgets/Responsive';
 import { showBranchSelectionModal } from './BranchDialog';
 import { menuPages } from './menuPages';
-import { NotificationBulbStandIn } from './NotificationBulbStandIn';
 import { showUserProfileModal } from './ProfileSheet';
-import { DESKTOP_QUERY, MOBILE_QUERY } from './responsive';
 import { SideMenu } from './SideMenu';
 import { UserAvatar } from './UserAvatar';
 
@@ -84,8 +83,7 @@ export const HomePage = observer(function HomePage() {
   const entry = useRouteEntry();
   const nav = useFindOrPut(NavigationController, () => new NavigationController(entry?.id ?? null));
   const auth = locator.find(AuthController);
-  const isDesktop = useMediaQuery(DESKTOP_QUERY, { noSsr: true });
-  const isMobile = useMediaQuery(MOBILE_QUERY, { noSsr: true });
+  const { isDesktop, isMobile } = useResponsive();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const user = auth.currentUser;
   const name = user ? user.nombre : globals.usuario.nombre;
@@ -155,7 +153,7 @@ export const HomePage = observer(function HomePage() {
             {nav.currentTitle}
           </Typography>
           {!isMobile && status}
-          <NotificationBulbStandIn />
+          <NotificationBulb />
           <IconButton
             aria-label="Perfil de usuario"
             onClick={() => showUserProfileModal(auth)}

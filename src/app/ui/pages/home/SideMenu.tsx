@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Avatar, Box, Divider, ListItemButton, Typography, useMediaQuery } from '@mui/material';
+import { Avatar, Box, Divider, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ApartmentIcon from '@mui/icons-material/Apartment';
@@ -15,7 +15,7 @@ import { NavigationController, type MenuItem } from '../../../controllers/Naviga
 import { lightenColor, withAlpha } from '../../theme/colorUtils';
 import { menuIcons } from './menuIcons';
 import { patientReportPage } from './menuPages';
-import { DESKTOP_QUERY } from './responsive';
+import { useResponsive } from '../../global_widgets/Responsive';
 
 /** Delay before a sub-entry opens its page, so the drawer starts closing first. */
 const SUB_ENTRY_DELAY_MS = 50;
@@ -70,7 +70,7 @@ function MenuEntry({ title, icon: Icon, selected, sub = false, expanded, onClick
 export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
   const nav = locator.find(NavigationController);
   const theme = useTheme();
-  const isDesktop = useMediaQuery(DESKTOP_QUERY, { noSsr: true });
+  const { isDesktop } = useResponsive();
   const route = navigation.currentRoute;
   const close = () => {
     if (!isDesktop) closeDrawer();

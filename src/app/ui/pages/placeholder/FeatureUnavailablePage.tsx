@@ -1,10 +1,19 @@
+import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { navigation } from '../../../../platform/navigation';
 
 /** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
-export function FeatureUnavailablePage({ title, embedded = false }: { title: string; embedded?: boolean }) {
+export function FeatureUnavailablePage({
+  title,
+  actions,
+  embedded = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  embedded?: boolean;
+}) {
   return (
     <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
       {!embedded && (
@@ -18,6 +27,7 @@ export function FeatureUnavailablePage({ title, embedded = false }: { title: str
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
               {title}
             </Typography>
+            {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
           </Toolbar>
         </AppBar>
       )}
