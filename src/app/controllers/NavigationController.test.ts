@@ -219,16 +219,12 @@ describe('NavigationController', () => {
     expect(nav.sidebarVisible).toBe(true);
   });
 
-  it.each([
-    UserRole.admin,
-    UserRole.specialist,
-    UserRole.patient,
-    UserRole.manager,
-    UserRole.systems,
-    UserRole.unknown,
-  ])('every route the %s menu offers is one its role may open', (role) => {
-    for (const route of menuRoutes(role)) expect([route, canOpenRoute(route, role)]).toEqual([route, true]);
-  });
+  it.each(UserRole.values.map((r) => [r.name, r] as const))(
+    'every route the %s menu offers is one its role may open',
+    (_name, role) => {
+      for (const route of menuRoutes(role)) expect([route, canOpenRoute(route, role)]).toEqual([route, true]);
+    },
+  );
 
   it('user administration and the settings are offered by the systems menu only', () => {
     for (const role of UserRole.values) {

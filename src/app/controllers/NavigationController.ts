@@ -89,7 +89,18 @@ const reports = (): MenuRow => ({
   page: null,
 });
 
-const AGENDA = 'Centro de Control de Agenda';
+const agenda = () => page('Centro de Control de Agenda', 'agenda', 'appointments');
+const patients = () => page('Pacientes', 'patients', 'patients');
+const doctors = () => page('Especialistas', 'doctors', 'doctors');
+const about = () => page('Acerca de ...', 'about', 'about');
+const staff = () => [
+  link('Personal', 'staff', AppRoutes.personal),
+  link('Nómina', 'payroll', AppRoutes.nomina),
+];
+const spending = () => [
+  link('Gastos', 'expenses', AppRoutes.expenses),
+  link('Karvon', 'company', AppRoutes.empresa),
+];
 
 /** The menu of each role, with the page each entry shows inside the shell. */
 export function menuForRole(role: UserRole): MenuRow[] {
@@ -97,30 +108,26 @@ export function menuForRole(role: UserRole): MenuRow[] {
     case UserRole.manager:
       return [
         page('Dashboard Gerencial', 'dashboard', 'managerDashboard'),
-        page(AGENDA, 'agenda', 'appointments'),
+        agenda(),
         reports(),
-        page('Especialistas', 'doctors', 'doctors'),
-        page('Pacientes', 'patients', 'patients'),
-        link('Personal', 'staff', AppRoutes.personal),
-        link('Nómina', 'payroll', AppRoutes.nomina),
+        doctors(),
+        patients(),
+        ...staff(),
         link('Analítica', 'analytics', AppRoutes.analytics),
-        link('Gastos', 'expenses', AppRoutes.expenses),
-        link('Karvon', 'company', AppRoutes.empresa),
+        ...spending(),
       ];
     case UserRole.systems:
       return [
         page('Dashboard', 'dashboard', 'systemsDashboard'),
-        page(AGENDA, 'agenda', 'appointments'),
+        agenda(),
         reports(),
-        page('Pacientes', 'patients', 'patients'),
-        page('Especialistas', 'doctors', 'doctors'),
-        link('Personal', 'staff', AppRoutes.personal),
-        link('Nómina', 'payroll', AppRoutes.nomina),
-        link('Gastos', 'expenses', AppRoutes.expenses),
-        link('Karvon', 'company', AppRoutes.empresa),
+        patients(),
+        doctors(),
+        ...staff(),
+        ...spending(),
         link('Usuarios', 'users', AppRoutes.users, 'users'),
         link('Configuración', 'settings', AppRoutes.settings, 'settings'),
-        page('Acerca de ...', 'about', 'about'),
+        about(),
       ];
     case UserRole.specialist:
       return [
@@ -137,11 +144,11 @@ export function menuForRole(role: UserRole): MenuRow[] {
     default:
       return [
         page('Dashboard', 'dashboard', 'dashboard'),
-        page(AGENDA, 'agenda', 'appointments'),
+        agenda(),
         reports(),
-        page('Pacientes', 'patients', 'patients'),
-        page('Especialistas', 'doctors', 'doctors'),
-        page('Acerca de ...', 'about', 'about'),
+        patients(),
+        doctors(),
+        about(),
       ];
   }
 }

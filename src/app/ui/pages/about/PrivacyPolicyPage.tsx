@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadTextAsset } from '../../../../platform/device';
-import { navigation } from '../../../../platform/navigation';
+import { PageAppBar } from '../../global_widgets/PageAppBar';
 
 export const PRIVACY_POLICY_ASSET = 'assets/privacy_policy.txt';
 
@@ -22,18 +21,7 @@ export function PrivacyPolicyPage() {
   }, []);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.paper' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {navigation.stack.length > 1 && (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: 'inherit' }}>
-            Política de Privacidad
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Política de Privacidad" />
       {loading ? (
         <Box sx={{ p: 6, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress aria-label="Cargando" />

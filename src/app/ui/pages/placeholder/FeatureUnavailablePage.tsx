@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
-import { navigation } from '../../../../platform/navigation';
+import { PageAppBar } from '../../global_widgets/PageAppBar';
 
 /** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
 export function FeatureUnavailablePage({
@@ -16,21 +15,7 @@ export function FeatureUnavailablePage({
 }) {
   return (
     <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
-      {!embedded && (
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            {navigation.stack.length > 1 && (
-              <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-                <ArrowBackIcon />
-              </IconButton>
-            )}
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              {title}
-            </Typography>
-            {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
-          </Toolbar>
-        </AppBar>
-      )}
+      {!embedded && <PageAppBar title={title} actions={actions} />}
       <Box
         sx={{
           p: 6,
