@@ -1,13 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openedLinks } from './support/fixtures';
+import { test, expect, openedLinks, storedPrefs } from './support/fixtures';
+import { sideMenu } from './support/session';
 import type { DevServer } from '../server/app';
 
-type OpenApp = (page: Page, options?: { as?: string; prefs?: Record<string, unknown> }) => Promise<void>;
+type OpenApp = (page: Page, options?: { as?: string }) => Promise<void>;
 
-/** Signs in and shows the specialists page. */
+/** Signs in and opens the specialists page from the shell's side menu. */
 async function openDoctorsPage(page: Page, openApp: OpenApp, as = 'ADMIN'): Promise<void> {
-  await openApp(page, { as, prefs: { last_route: '/doctors-preview' } });
-  await expect(page.getByRole('heading', { name: 'Especialistas', exact: true })).toBeVisible();
+  await openApp(page, { as });
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  // From 1100 wide the side menu stands beside the page; narrower, the menu button opens it.
+  if ((page.viewportSize()?.width ?? 1280) < 1100)
+    await page.getByRole('button', { name: 'Menú principal' }).click();
+  await sideMenu(page).getByRole('button', { name: 'Especialistas' }).click();
+  await expect(page.getByRole('heading', { name: 'Especialistas', level: 2 })).toBeVisible();
 }
 
 function card(page: Page, name: string): Locator {
@@ -294,6 +300,29 @@ test.describe('specialists page', () => {
     server.db.exec('ALTER TABLE doctors_off RENAME TO doctors');
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('listitem')).toHaveCount(6);
+  });
+
+  test('a specialist user has no directory entry and may not change specialists', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp(page, { as: 'ESPECIALISTA' });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await expect(sideMenu(page).getByRole('button').first()).toBeVisible();
+    await expect(sideMenu(page).getByRole('button', { name: 'Especialistas' })).toHaveCount(0);
+    const token = String((await storedPrefs(page)).token);
+    const refused = await page.request.post(`${server.url}/postdoctor`, {
+      headers: { 'auth-token': token, 'content-type': 'application/json' },
+      data: { id: 0, nombres: 'INTRUSO', servicios: [{ nombre: 'X', precio: 1, comision: 1 }] },
+    });
+    expect(refused.status()).toBe(403);
+    const removal = await page.request.delete(`${server.url}/deldoctor`, {
+      headers: { 'auth-token': token, 'content-type': 'application/json' },
+      data: { id: '3' },
+    });
+    expect(removal.status()).toBe(403);
+    expect(storedDoctor(server, 'CARMEN ROJAS')).toBeDefined();
   });
 
   test('on a phone the grid has one column and the sheet fits the screen', async ({ page, openApp }) => {

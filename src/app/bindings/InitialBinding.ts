@@ -1,5 +1,6 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
+import { BiometricService } from '../data/services/BiometricService';
 import { PermissionService } from '../routes/permissions';
 import { DoctorsController } from '../controllers/DoctorsController';
 import { EmpresasController } from '../controllers/EmpresasController';
@@ -9,6 +10,8 @@ import { makeApiProvider, makeDoctorRepository } from './factories';
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
   console.log('Inicializando bindings');
+  // The one registered at start-up stays.
+  locator.put(new BiometricService(), { permanent: true });
   console.log('Inicializando providers');
   locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });

@@ -32,16 +32,18 @@ export const AppPages = {
       ),
       route(AppRoutes.appointments, unavailable('Centro de Control de Agenda')),
       route(
-        '/doctors-preview',
-        lazyPage(() => import('../ui/pages/doctors/DoctorsPage'), 'DoctorsPage'),
-      ),
-      route(
         AppRoutes.login,
         lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
         { binding: LoginBinding },
       ),
-      route(AppRoutes.about, unavailable('Acerca de')),
-      route(AppRoutes.privacyPolicy, unavailable('Política de Privacidad')),
+      route(
+        AppRoutes.about,
+        lazyPage(() => import('../ui/pages/about/AboutPage'), 'AboutPage'),
+      ),
+      route(
+        AppRoutes.privacyPolicy,
+        lazyPage(() => import('../ui/pages/about/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
+      ),
       route(
         AppRoutes.settings,
         lazyPage(() => import('../ui/pages/settings/SettingsPage'), 'SettingsPage'),

@@ -41,7 +41,6 @@ export const publicRoutes: ReadonlySet<string> = new Set([
  */
 export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.home]: EVERYONE,
-  '/doctors-preview': STAFF,
   [AppRoutes.appointments]: EVERYONE,
   [AppRoutes.about]: EVERYONE,
   [AppRoutes.privacyPolicy]: EVERYONE,
