@@ -3,6 +3,7 @@ import { Box, Button, DialogActions, DialogTitle } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../platform/overlays';
+import { DateLocalization } from './DateLocalization';
 
 export interface PickedTime {
   hour: number;
@@ -42,9 +43,14 @@ export function showTimePickerDialog(
   initial: PickedTime,
   label = 'Seleccionar hora',
 ): Promise<PickedTime | undefined> {
-  return showDialog<PickedTime>((close) => <TimeDialog title={label} initial={initial} close={close} />, {
-    label,
-  });
+  return showDialog<PickedTime>(
+    (close) => (
+      <DateLocalization>
+        <TimeDialog title={label} initial={initial} close={close} />
+      </DateLocalization>
+    ),
+    { label },
+  );
 }
 
 function DateDialog(props: {
@@ -83,7 +89,11 @@ export function showDatePickerDialog(
 ): Promise<Date | undefined> {
   const start = initial < min ? min : initial > max ? max : initial;
   return showDialog<Date>(
-    (close) => <DateDialog title={label} initial={start} min={min} max={max} close={close} />,
+    (close) => (
+      <DateLocalization>
+        <DateDialog title={label} initial={start} min={min} max={max} close={close} />
+      </DateLocalization>
+    ),
     { label },
   );
 }
