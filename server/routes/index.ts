@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { healthRoutes } from './health';
 import { rateRoutes } from './rates';
 import { appointmentRoutes } from './appointments';
+import { patientRoutes } from './patients';
 
 /** Every resource of the server, in seeding order. */
-export const routeModules: RouteModule[] = [healthRoutes, rateRoutes, appointmentRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, rateRoutes, appointmentRoutes, patientRoutes];

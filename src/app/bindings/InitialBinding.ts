@@ -2,6 +2,11 @@ import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { PermissionService } from '../routes/permissions';
 import { makeApiProvider } from './factories';
+import { AuthController } from '../controllers/AuthController';
+import { PatientsController } from '../controllers/PatientsController';
+import { BranchClient } from '../data/providers/BranchClient';
+import { PatientRepository } from '../data/repositories/PatientRepository';
+import { channelMessages } from '../data/services/serverMessages';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -12,4 +17,13 @@ export function InitialBinding(): void {
   console.log('Inicializando repositories');
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
+  // The patient register needs the session controller, which start-up creates first.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {
+    locator.put(
+      new PatientsController(new PatientRepository(new BranchClient()), locator.find(AuthController), {
+        serverMessages: channelMessages,
+      }),
+      { permanent: true },
+    );
+  }
 }
