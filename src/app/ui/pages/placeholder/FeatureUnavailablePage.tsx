@@ -3,6 +3,28 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { navigation } from '../../../../platform/navigation';
 
+/** The icon and texts that say a feature is not part of this version yet. */
+export function FeatureUnavailableNotice({ title }: { title: string }) {
+  return (
+    <Box
+      sx={{
+        p: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <ConstructionIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography variant="h6">Función aún no disponible</Typography>
+      <Typography color="text.secondary">
+        «{title}» todavía no está disponible en esta versión de la aplicación.
+      </Typography>
+    </Box>
+  );
+}
+
 /** Shown by routes whose feature is not part of this version yet. */
 export function FeatureUnavailablePage({ title }: { title: string }) {
   return (
@@ -19,22 +41,7 @@ export function FeatureUnavailablePage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          p: 6,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          textAlign: 'center',
-        }}
-      >
-        <ConstructionIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
-        <Typography variant="h6">Función aún no disponible</Typography>
-        <Typography color="text.secondary">
-          «{title}» todavía no está disponible en esta versión de la aplicación.
-        </Typography>
-      </Box>
+      <FeatureUnavailableNotice title={title} />
     </Box>
   );
 }
