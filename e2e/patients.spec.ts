@@ -109,6 +109,31 @@ test.describe('patients page', () => {
     await page.screenshot({ path: 'test-results/patients-list-390.png' });
   });
 
+  test('a load that fails says so and can be retried; it never shows an empty register', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const prefs = { last_route: '/patients' };
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs });
+    await expect(counter(page)).toHaveText(`${count(server)} pacientes cargados`);
+    const token = ((await storedPrefs(page)) as { token: string }).token;
+    server.db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+    await page.reload();
+    await expect(page.getByRole('alert').filter({ hasText: 'Sesión no válida' })).toContainText(
+      'No se pudieron cargar los pacientes',
+    );
+    await expect(counter(page)).toHaveText('No se pudieron cargar los pacientes');
+    await expect(page.getByText('No hay pacientes registrados')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/patients-load-failed-1280.png' });
+    const admin = server.db.prepare("SELECT id FROM users WHERE codigo = 'ADMIN'").get() as { id: number };
+    server.db
+      .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
+      .run(token, admin.id, new Date().toISOString());
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(counter(page)).toHaveText(`${count(server)} pacientes cargados`);
+  });
+
   test('search by name or cédula highlights every match and counts the results', async ({
     page,
     openApp,

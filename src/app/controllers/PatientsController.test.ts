@@ -100,6 +100,7 @@ describe('loading', () => {
     dev.server.db.prepare('DELETE FROM sessions').run();
     await c.fetchPatients();
     expect(c.patients).toHaveLength(320);
+    expect(c.loadError).toBe('Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.');
     expect(snackbars.current).toMatchObject({
       title: 'Error',
       message:

@@ -27,7 +27,9 @@ import {
   QUICK_FILTERS,
   SORT_OPTIONS,
   filterPatients,
+  patientKeys,
   sortPatients,
+  type PatientKeys,
 } from './patientFilters';
 
 const PREF_KEYS = {
@@ -57,6 +59,8 @@ export interface PatientsControllerOptions {
  */
 export class PatientsController extends Controller {
   isLoading = true;
+  /** Why the latest load failed; null after a load that worked. A failed load is never an empty register. */
+  loadError: string | null = null;
   /** Every loaded patient, in the server's order. */
   patients: PatientModel[] = [];
   /** What the patients page shows. */
@@ -75,7 +79,7 @@ export class PatientsController extends Controller {
   private fetchRunning = false;
   private stopMessages: (() => void) | null = null;
   private sorted: { source: PatientModel[]; option: string; list: PatientModel[] } | null = null;
-  private keys = new WeakMap<PatientModel, { name: string; cedula: string | null }>();
+  private keys = new WeakMap<PatientModel, PatientKeys>();
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -86,6 +90,7 @@ export class PatientsController extends Controller {
     super();
     makeObservable<PatientsController, 'recompute'>(this, {
       isLoading: observable,
+      loadError: observable,
       patients: observableRef,
       filteredPatients: observableRef,
       prefillPatientName: observable,
@@ -211,8 +216,11 @@ export class PatientsController extends Controller {
         received += rows;
         if (rows === 0 || rows < pageSize || received >= reply.xTotalCount) break;
       }
+      // The search texts are worked out now, so the first keystroke does not pay for the whole list.
+      for (const p of loaded) this.keysOf(p);
       runInAction(() => {
         this.patients = loaded;
+        this.loadError = null;
       });
       if (skipped > 0 || skippedNested > 0) {
         console.log(`PatientsController: ${skipped} pacientes y ${skippedNested} citas o pagos descartados`);
@@ -221,6 +229,9 @@ export class PatientsController extends Controller {
     } catch (e) {
       if (seq !== this.loadSeq) return;
       console.log(`PatientsController: Error in fetchPatients: ${errorText(e)}`);
+      runInAction(() => {
+        this.loadError = errorText(e);
+      });
       snackError('Error', `No se pudieron cargar los pacientes: ${errorText(e)}`, 'bottom');
     } finally {
       if (seq === this.loadSeq) {
@@ -301,10 +312,11 @@ export class PatientsController extends Controller {
       : 'Av. Principal, Edif. Médico - Telf: 0212-555-0100';
   }
 
-  private searchKey = (p: PatientModel) => {
+  /** Worked out once per record: a change of name or appointments always comes as a new record. */
+  private keysOf = (p: PatientModel): PatientKeys => {
     let key = this.keys.get(p);
     if (!key) {
-      key = { name: p.nombres.toLowerCase(), cedula: p.cedula === null ? null : p.cedula.toLowerCase() };
+      key = patientKeys(p);
       this.keys.set(p, key);
     }
     return key;
@@ -323,7 +335,7 @@ export class PatientsController extends Controller {
       this.sorted.list,
       { activeFilter: this.activeFilter, doctorFilter: this.doctorFilter, searchQuery: this.searchQuery },
       new Date(),
-      this.searchKey,
+      this.keysOf,
     );
   }
 

@@ -31,35 +31,50 @@ export interface PatientCriteria {
   searchQuery: string;
 }
 
+const DAY_MS = 86_400_000;
+
 const byCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Whether a patient passes the quick filter; filters only the server applies keep everyone. */
-export function passesQuickFilter(p: PatientModel, filter: string, now: Date): boolean {
+/** The test of a quick filter, worked out once for a whole list; filters only the server applies keep everyone. */
+export function quickFilterPredicate(filter: string, now: Date): ((p: PatientModel) => boolean) | null {
   switch (filter) {
     case 'Activos':
-      return p.isActive;
+      return (p) => p.isActive;
     case 'Inactivos':
-      return p.isInactive;
+      return (p) => p.isInactive;
     case 'Matricula':
-      return p.matricula;
+      return (p) => p.matricula;
     case 'Lista Negra':
-      return p.isBlacklisted;
+      return (p) => p.isBlacklisted;
     case 'Con deuda':
-      return p.pendingBalance > 0 || p.cxc > 0;
-    case 'Sin cita reciente':
-      return p.citas.length === 0 || p.needsFollowUp(now);
+      return (p) => p.cxc > 0 || p.pendingBalance > 0;
+    case 'Sin cita reciente': {
+      // 31 whole days or more since the latest start; a start still ahead never counts.
+      const cutoff = now.getTime() - 31 * DAY_MS;
+      return (p) => {
+        const last = p.lastAppointment;
+        return last === null || last.inicio.getTime() <= cutoff;
+      };
+    }
     case 'Cita para hoy': {
       const from = startOfDay(now).getTime();
       const to = startOfNextDay(now).getTime();
-      return p.citas.some((c) => {
-        const t = c.inicio.getTime();
-        const status = c.status.trim().toLowerCase();
-        return t >= from && t < to && status !== 'completada' && status !== 'cancelada';
-      });
+      return (p) =>
+        p.citas.some((c) => {
+          const t = c.inicio.getTime();
+          if (t < from || t >= to) return false;
+          const status = c.status.trim().toLowerCase();
+          return status !== 'completada' && status !== 'cancelada';
+        });
     }
     default:
-      return true;
+      return null;
   }
+}
+
+/** Whether a patient passes the quick filter. */
+export function passesQuickFilter(p: PatientModel, filter: string, now: Date): boolean {
+  return quickFilterPredicate(filter, now)?.(p) ?? true;
 }
 
 /** A sorted copy; an unknown option keeps the given order. */
@@ -81,27 +96,42 @@ export function sortPatients(list: readonly PatientModel[], option: string): Pat
   }
 }
 
+/** The lower-cased texts a patient is searched and filtered by. */
+export interface PatientKeys {
+  name: string;
+  cedula: string | null;
+  /** Specialists of the patient's appointments, trimmed and lower-cased. */
+  doctors: ReadonlySet<string>;
+}
+
+export function patientKeys(p: PatientModel): PatientKeys {
+  return {
+    name: p.nombres.toLowerCase(),
+    cedula: p.cedula === null ? null : p.cedula.toLowerCase(),
+    doctors: new Set(p.citas.map((c) => c.especialista.trim().toLowerCase())),
+  };
+}
+
 /**
  * Filters an already sorted list by quick filter, specialist and search, keeping its order.
- * `searchKey` gives the lower-cased name and cédula of a patient (cached by the caller).
+ * `keysOf` gives a patient's lower-cased texts (cached by the caller).
  */
 export function filterPatients(
   sorted: readonly PatientModel[],
   criteria: PatientCriteria,
   now: Date,
-  searchKey: (p: PatientModel) => { name: string; cedula: string | null },
+  keysOf: (p: PatientModel) => PatientKeys = patientKeys,
 ): PatientModel[] {
   const doctor = criteria.doctorFilter.trim();
   const doctorLower = doctor === DEFAULT_DOCTOR || doctor === '' ? null : doctor.toLowerCase();
   const query = criteria.searchQuery.toLowerCase();
-  const filter = criteria.activeFilter;
+  const quick = quickFilterPredicate(criteria.activeFilter, now);
   const out: PatientModel[] = [];
   for (const p of sorted) {
-    if (filter !== DEFAULT_FILTER && !passesQuickFilter(p, filter, now)) continue;
-    if (doctorLower !== null && !p.citas.some((c) => c.especialista.trim().toLowerCase() === doctorLower))
-      continue;
+    if (quick !== null && !quick(p)) continue;
+    if (doctorLower !== null && !keysOf(p).doctors.has(doctorLower)) continue;
     if (query !== '') {
-      const key = searchKey(p);
+      const key = keysOf(p);
       if (!key.name.includes(query) && !(key.cedula !== null && key.cedula.includes(query))) continue;
     }
     out.push(p);

@@ -48,6 +48,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { useRouteEntry } from '../../../../platform/hosts';
@@ -255,6 +256,32 @@ const EmptyState = observer(function EmptyState({
   );
 });
 
+/** A load that failed with nothing loaded before: said plainly, never shown as an empty register. */
+function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: 64, color: 'error.main' }} />
+      <Typography sx={{ fontSize: 18, fontWeight: 600 }}>No se pudieron cargar los pacientes</Typography>
+      <Typography sx={{ color: grey[600], fontSize: 14 }}>{message}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
 /** The patient register: search, quick filters, specialist filter, sort, and one card per patient. */
 export const PatientsPage = observer(function PatientsPage() {
   const controller = useMemo(() => locator.find(PatientsController), []);
@@ -286,7 +313,6 @@ export const PatientsPage = observer(function PatientsPage() {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 108,
     overscan: 6,
-    getItemKey: (i) => filteredPatients[i]?.id ?? i,
   });
 
   // The direction comes from the user's gesture: the list itself moves the offset when it measures cards.
@@ -326,9 +352,11 @@ export const PatientsPage = observer(function PatientsPage() {
   const counter =
     isLoading && patients.length === 0
       ? 'Cargando...'
-      : filtered
-        ? `${filteredPatients.length} de ${patients.length} pacientes encontrados`
-        : `${patients.length} pacientes cargados`;
+      : controller.loadError !== null && patients.length === 0
+        ? 'No se pudieron cargar los pacientes'
+        : filtered
+          ? `${filteredPatients.length} de ${patients.length} pacientes encontrados`
+          : `${patients.length} pacientes cargados`;
   const doctors = controller.availableDoctors;
   const canGoBack = entry?.name === AppRoutes.patients && navigation.stack.length > 1;
   const dark = theme.palette.mode === 'dark';
@@ -338,6 +366,8 @@ export const PatientsPage = observer(function PatientsPage() {
   let content: ReactNode;
   if (isLoading && filteredPatients.length === 0) {
     content = <LoadingGrid />;
+  } else if (controller.loadError !== null && patients.length === 0) {
+    content = <LoadFailed message={controller.loadError} onRetry={() => void controller.fetchPatients()} />;
   } else if (filteredPatients.length === 0) {
     content = <EmptyState controller={controller} onAdd={openAdd} />;
   } else {
