@@ -48,7 +48,7 @@ try {
   console.log = () => undefined;
   c.onInit();
 
-  let t = performance.now();
+  const t = performance.now();
   await c.fetchPatients();
   const loadMs = performance.now() - t;
   console.log = log;

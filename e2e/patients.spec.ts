@@ -550,8 +550,44 @@ test.describe('patients page', () => {
     await expect(fab).toBeVisible();
   });
 
-  test.fixme('a second browser sees a patient added in the first without reloading', async () => {
-    // Needs the WebSocket service of the change channel, which is not part of this version yet.
+  test('a second browser sees a patient added in the first without reloading', async ({
+    page,
+    openApp,
+    server,
+    browser,
+    baseURL,
+  }) => {
+    await openPatients(page, openApp);
+    const other = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'America/Caracas',
+    });
+    try {
+      const second = await other.newPage();
+      await openPatients(second, openApp, 'GERENCIA');
+      const total = count(server);
+      await expect(counter(second)).toHaveText(`${total} pacientes cargados`);
+      await expect(counter(page)).toHaveText(`${total} pacientes cargados`);
+      // Both are on the change channel before the change.
+      await expect.poll(() => server.ctx.hub.size).toBeGreaterThanOrEqual(2);
+
+      await page.getByRole('button', { name: 'Nuevo Paciente' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Nuevo Paciente' });
+      await dialog.getByLabel('Nombre completo *').fill('Rosa Elena Prueba');
+      await dialog.getByLabel('Nro de cédula *').fill('30111222');
+      await typeBirthDate(page, '01022015');
+      await dialog.getByLabel('Representante').fill('Elena Prueba');
+      await dialog.getByRole('button', { name: 'Guardar' }).click();
+      await expect(dialog).toBeHidden();
+
+      await expect(counter(second)).toHaveText(`${total + 1} pacientes cargados`);
+      await search(second).fill('30111222');
+      await expect(card(second, 'ROSA ELENA PRUEBA')).toBeVisible();
+      await second.screenshot({ path: 'test-results/patients-second-browser-390.png' });
+    } finally {
+      await other.close();
+    }
   });
 });
 

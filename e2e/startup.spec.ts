@@ -11,8 +11,10 @@ test.describe('start-up', () => {
   });
 
   test('with a stored token and last route the app opens that route directly', async ({ page, openApp }) => {
-    await openApp(page, { as: 'ADMIN', prefs: { last_route: '/settings' } });
-    await expect(page).toHaveURL(/\/home$|\/settings$/);
+    await openApp(page, { as: 'ADMIN', prefs: { last_route: '/patients' } });
+    await expect(page).toHaveURL(/\/patients$/);
+    await expect(page.locator('[data-route="/patients"]')).toBeVisible();
+    await expect(page.getByText('KARVON')).toHaveCount(0);
   });
 
   test('damaged preferences show the repair screen, whose button clears them and restarts clean', async ({

@@ -66,9 +66,14 @@ export const test = base.extend<AppFixtures>({
         });
       // Seed once per tab, so a reload keeps what the app stored since.
       await page.addInitScript((text) => {
-        if (!sessionStorage.getItem('__e2e_seeded')) {
-          localStorage.setItem('vizadiv_prefs', text);
-          sessionStorage.setItem('__e2e_seeded', '1');
+        // Frames without storage (a blob print frame) have nothing to seed.
+        try {
+          if (!sessionStorage.getItem('__e2e_seeded')) {
+            localStorage.setItem('vizadiv_prefs', text);
+            sessionStorage.setItem('__e2e_seeded', '1');
+          }
+        } catch {
+          return;
         }
         const opened: string[] = [];
         (window as unknown as { __opened: string[] }).__opened = opened;

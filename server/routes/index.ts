@@ -2,7 +2,14 @@ import type { RouteModule } from '../context';
 import { healthRoutes } from './health';
 import { rateRoutes } from './rates';
 import { appointmentRoutes } from './appointments';
+import { companyRoutes } from './company';
 import { patientRoutes } from './patients';
 
 /** Every resource of the server, in seeding order. */
-export const routeModules: RouteModule[] = [healthRoutes, rateRoutes, appointmentRoutes, patientRoutes];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  rateRoutes,
+  appointmentRoutes,
+  companyRoutes,
+  patientRoutes,
+];

@@ -92,7 +92,8 @@ export function startNavigation(result: StartupResult, options: { history?: bool
       // closing is best effort
     }
     if (!result.prefsOpened || !route) return;
-    if (NOT_STORED_ROUTES.has(route)) return;
+    // Pages without a route name (a PDF preview, say) cannot be reopened at start: keep the last named one.
+    if (NOT_STORED_ROUTES.has(route) || !navigation.hasRoute(route)) return;
     void Prefer.setString('last_route', route).catch(() => undefined);
   });
   InitialBinding();

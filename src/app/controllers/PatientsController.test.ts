@@ -7,6 +7,7 @@ import { UserRepository } from '../data/repositories/UserRepository';
 import type { ActivityData } from '../data/models/ActivityData';
 import { Prefer } from '../utils/Prefer';
 import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../test/devServer';
+import { startChannel } from '../../test/channel';
 import { AuthController } from './AuthController';
 import { PatientsController } from './PatientsController';
 
@@ -146,6 +147,25 @@ describe('loading', () => {
     expect(c.activeFilter).toBe('Lista Negra');
     expect(c.patients.every((p) => p.isBlacklisted)).toBe(true);
     expect(c.patients.length).toBe(5);
+  });
+
+  it('hears the change channel: a patient stored by another client reaches the list', async () => {
+    await startChannel();
+    const { c } = await setup();
+    await c.fetchPatients();
+    const before = c.patients.length;
+    await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBeGreaterThan(0));
+    const other = new PatientRepository(new BranchClient());
+    await other.postPatient(
+      new PatientModel({
+        id: 0,
+        cedula: '55000111',
+        nombres: 'DESDE OTRO EQUIPO',
+        fenac: new Date(2000, 0, 1),
+      }),
+    );
+    await vi.waitFor(() => expect(c.patients.some((p) => p.cedula === '55000111')).toBe(true));
+    expect(c.patients).toHaveLength(before + 1);
   });
 
   it('reloads on PACIENTES_UPDATED with the current filter, not on other events', async () => {

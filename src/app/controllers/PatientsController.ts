@@ -8,6 +8,7 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
+import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
@@ -15,8 +16,7 @@ import { ActivityData } from '../data/models/ActivityData';
 import type { PatientModel } from '../data/models/PatientModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import type { ServerMessage, ServerMessageSource } from '../data/services/serverMessages';
-import { BroadcastStream } from '../utils/BroadcastStream';
+import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
@@ -47,8 +47,7 @@ export function errorText(e: unknown): string {
 }
 
 export interface PatientsControllerOptions {
-  /** Where the server's change events come from (the WebSocket service once it is registered). */
-  serverMessages?: () => ServerMessageSource | null;
+  /** Rows asked for per request. */
   pageSize?: number;
 }
 
@@ -137,8 +136,9 @@ export class PatientsController extends Controller {
         },
       ),
     );
-    const source = this.options.serverMessages?.() ?? null;
-    if (source) this.stopMessages = source.listen((m) => this.onServerMessage(m));
+    if (locator.isRegistered(WebSocketService)) {
+      this.stopMessages = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
+    }
     this.recompute();
   }
 
@@ -158,7 +158,7 @@ export class PatientsController extends Controller {
   }
 
   /** A change event of the server's channel: a patient change reloads the list. */
-  onServerMessage(message: ServerMessage): void {
+  onServerMessage(message: JsonObject): void {
     if (message.event !== 'PACIENTES_UPDATED') return;
     console.log('PatientsController: Evento PACIENTES_UPDATED recibido.');
     void this.fetchPatients();

@@ -12,3 +12,8 @@ export function safeFileName(name: string, fallback = 'documento'): string {
     .slice(0, 180);
   return cleaned.replace(/^_+$/, '') === '' ? fallback : cleaned;
 }
+
+/** "<name>.pdf" with the name made safe; a name that already ends in ".pdf" keeps a single one. */
+export function pdfFileName(name: string): string {
+  return `${safeFileName(name.replace(/\.pdf$/i, ''))}.pdf`;
+}

@@ -20,14 +20,18 @@ function parseQuery(text: string): URLSearchParams {
   return params;
 }
 
+/** Host of a server address: scheme, port and path removed ("http://10.0.0.5:8080/" → "10.0.0.5"). */
+export function serverHost(address: string): string {
+  return address.replaceAll('https://', '').replaceAll('http://', '').split(':')[0].split('/')[0].trim();
+}
+
 /** The request URI of a server path, from the stored server settings. */
 export async function urlDir(path: string): Promise<URL> {
   const storedLocal = await Prefer.getIsLocalApi();
   const isLocal = storedLocal ?? Prefer.local;
   let address = (await Prefer.getApiAddress()) ?? '';
   if (address === '') address = isLocal ? 'http://localhost' : appConfig.cloudApiAddress;
-  address = address.replaceAll('https://', '').replaceAll('http://', '');
-  let host = address.split(':')[0].split('/')[0].trim();
+  let host = serverHost(address);
   if (host === '') host = isLocal ? 'localhost' : cloudHost();
   const port = (await Prefer.getApiPort()) ?? Prefer.portHost;
 

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../utils/base64';
 import { asObject, readInt, readString } from './json';
 
 function decodeBase64(text: string): Uint8Array {
@@ -9,13 +10,6 @@ function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-function encodeBase64(bytes: Uint8Array): string {
-  let s = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) s += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(s);
 }
 
 export interface EmpresaFields {
@@ -131,7 +125,7 @@ export class EmpresaModel implements EmpresaFields {
       ciudad: this.ciudad,
       estado: this.estado,
       telf: this.telf,
-      logo: this.logo.length ? encodeBase64(this.logo) : null,
+      logo: this.logo.length ? bytesToBase64(this.logo) : null,
       comercial: this.comercial,
       slogan: this.slogan,
       iva: this.iva,

@@ -1,5 +1,6 @@
+import { NotificationBulb } from '../../global_widgets/NotificationBulb';
 import { FeatureUnavailablePage } from '../placeholder/FeatureUnavailablePage';
 
 export function HomePage() {
-  return <FeatureUnavailablePage title="Inicio" />;
+  return <FeatureUnavailablePage title="Inicio" actions={<NotificationBulb />} />;
 }

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { Avatar, Badge, Box, Card, Chip, IconButton, LinearProgress, Typography } from '@mui/material';
+import { Avatar, Box, Card, Chip, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { amber, blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -57,6 +57,30 @@ function InfoChip(props: {
     >
       {props.icon}
       <span style={{ fontSize: 12 }}>{props.label}</span>
+    </Box>
+  );
+}
+
+/** A small round mark on the lower corner of the avatar. */
+function AvatarMark(props: { label: string; color: string; side: 'left' | 'right'; children: ReactNode }) {
+  return (
+    <Box
+      role="img"
+      aria-label={props.label}
+      sx={{
+        position: 'absolute',
+        bottom: -2,
+        [props.side]: -2,
+        bgcolor: props.color,
+        border: '2px solid white',
+        borderRadius: '50%',
+        display: 'flex',
+        p: '1px',
+        color: 'white',
+        '& svg': { fontSize: 12 },
+      }}
+    >
+      {props.children}
     </Box>
   );
 }
@@ -133,58 +157,30 @@ export function PatientCard({
             '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
           }}
         >
-          <Badge
-            overlap="circular"
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            invisible={debt <= 0}
-            badgeContent={
-              <Box
-                aria-label="Con deuda"
-                sx={{
-                  bgcolor: orange[500],
-                  border: '2px solid white',
-                  borderRadius: '50%',
-                  display: 'flex',
-                  p: 0.2,
-                }}
-              >
-                <AttachMoneyIcon sx={{ fontSize: 12, color: 'white' }} />
-              </Box>
-            }
-          >
-            <Badge
-              overlap="circular"
-              anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-              invisible={!p.isBlacklisted}
-              badgeContent={
-                <Box
-                  aria-label="En lista negra"
-                  sx={{
-                    bgcolor: red[700],
-                    border: '2px solid white',
-                    borderRadius: '50%',
-                    display: 'flex',
-                    p: 0.2,
-                  }}
-                >
-                  <BlockIcon sx={{ fontSize: 12, color: 'white' }} />
-                </Box>
-              }
+          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+            <Avatar
+              sx={{
+                width: 56,
+                height: 56,
+                fontWeight: 700,
+                fontSize: 22,
+                color: 'primary.main',
+                bgcolor: `color-mix(in srgb, ${theme.palette.primary.main} 10%, transparent)`,
+              }}
             >
-              <Avatar
-                sx={{
-                  width: 56,
-                  height: 56,
-                  fontWeight: 700,
-                  fontSize: 22,
-                  color: 'primary.main',
-                  bgcolor: `color-mix(in srgb, ${theme.palette.primary.main} 10%, transparent)`,
-                }}
-              >
-                {initial}
-              </Avatar>
-            </Badge>
-          </Badge>
+              {initial}
+            </Avatar>
+            {debt > 0 && (
+              <AvatarMark label="Con deuda" color={orange[500]} side="right">
+                <AttachMoneyIcon />
+              </AvatarMark>
+            )}
+            {p.isBlacklisted && (
+              <AvatarMark label="En lista negra" color={red[700]} side="left">
+                <BlockIcon />
+              </AvatarMark>
+            )}
+          </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
               <Typography

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionIcon from '@mui/icons-material/Construction';
@@ -26,7 +27,7 @@ export function FeatureUnavailableNotice({ title }: { title: string }) {
 }
 
 /** Shown by routes whose feature is not part of this version yet. */
-export function FeatureUnavailablePage({ title }: { title: string }) {
+export function FeatureUnavailablePage({ title, actions }: { title: string; actions?: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
@@ -39,6 +40,7 @@ export function FeatureUnavailablePage({ title }: { title: string }) {
           <Typography variant="h6" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
+          {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
         </Toolbar>
       </AppBar>
       <FeatureUnavailableNotice title={title} />

@@ -1,0 +1,7 @@
+/** Title and message of one in-app notification. */
+export class NotificationData {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {}
+}

@@ -1,0 +1,248 @@
+import { BroadcastStream } from '../../../platform/BroadcastStream';
+import { Controller } from '../../../platform/Controller';
+import { operatingSystem } from '../../../platform/device';
+import { locator } from '../../../platform/locator';
+import { AuthController } from '../../controllers/AuthController';
+import { SettingsController } from '../../controllers/SettingsController';
+import { appConfig } from '../../config';
+import { globals } from '../../utils/globals';
+import { serverHost } from '../../utils/urlDir';
+import type { UserModel } from '../models/UserModel';
+
+/** What the service needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
+export interface ChannelSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export interface WebSocketServiceOptions {
+  /** Reconnections counted from the start. */
+  reconnectAttempts?: number;
+  /** Upper limit of the reconnection delay, in milliseconds. */
+  maxDelayMs?: number;
+  /** Opens a socket; the browser's WebSocket by default. */
+  connect?: (url: string) => ChannelSocket;
+}
+
+const OPEN = 1;
+const REGISTER_DELAY_MS = 500;
+
+/**
+ * The channel address of a server address and port: secure and without a port on the
+ * cloud domain, else plain on the given port. The host is taken as the request URIs take
+ * it, so a port written in the address is not doubled.
+ */
+export function channelAddress(address: string, port: number): string {
+  const host = serverHost(address);
+  return address.includes(appConfig.cloudDomainSuffix) ? `wss://${host}/ws` : `ws://${host}:${port}/ws`;
+}
+
+/** Readable text of an error or an error event, without the event's innards. */
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  const message = (e as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  const error = (e as { error?: unknown } | null)?.error;
+  if (error instanceof Error) return error.message;
+  return 'fallo de conexión';
+}
+
+function deviceName(): string {
+  const os = operatingSystem();
+  return `${os.charAt(0).toUpperCase()}${os.slice(1)} App`;
+}
+
+/**
+ * Keeps one connection to the server's change channel for the life of the process,
+ * reconnecting with growing delays, and republishes every JSON object it receives.
+ */
+export class WebSocketService extends Controller {
+  /** Every JSON object received, to whoever listens. */
+  readonly messages = new BroadcastStream<JsonObject>();
+  private channel: ChannelSocket | null = null;
+  /** Detaches the listeners of the current channel. */
+  private subscription: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private registerTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectAttempts: number;
+  private readonly maxDelayMs: number;
+  private readonly connect: (url: string) => ChannelSocket;
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    super();
+    this.reconnectAttempts = options.reconnectAttempts ?? 0;
+    this.maxDelayMs = options.maxDelayMs ?? 60_000;
+    this.connect = options.connect ?? ((url) => new WebSocket(url) as unknown as ChannelSocket);
+  }
+
+  override onInit(): void {
+    this.initWebSocket();
+  }
+
+  override onClose(): void {
+    this.cancelSubscription();
+    this.closeChannel();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.registerTimer) clearTimeout(this.registerTimer);
+    this.registerTimer = null;
+    this.messages.close();
+  }
+
+  /** Reconnections since the last frame received. */
+  get attempts(): number {
+    return this.reconnectAttempts;
+  }
+
+  /** (Re)connects with the current server settings. */
+  initWebSocket(): void {
+    if (this.isClosed) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    try {
+      const settings = locator.find(SettingsController);
+      const address = settings.apiAddress;
+      const port = settings.apiPort;
+      if (address === '' || (address === 'http://localhost' && port === 0)) {
+        console.log('WebSocketService: Dirección de API no disponible aún. Reintentando luego...');
+        this.reconnect();
+        return;
+      }
+      const url = channelAddress(address, port);
+      this.cancelSubscription();
+      this.closeChannel();
+      const channel = this.connect(url);
+      this.channel = channel;
+      console.log(`WebSocketService: Conectando a ${url}...`);
+      this.subscribe(channel);
+      if (this.registerTimer) clearTimeout(this.registerTimer);
+      this.registerTimer = setTimeout(() => {
+        this.registerTimer = null;
+        this.registerDevice();
+      }, REGISTER_DELAY_MS);
+    } catch (e) {
+      console.log(`WebSocketService: Falló la conexión inicial: ${errorText(e)}`);
+      this.reconnect();
+    }
+  }
+
+  /**
+   * Tells the server who is on this device. The server identifies the socket by the
+   * session token; the user named here is only what the device list shows.
+   */
+  registerDevice(): void {
+    const channel = this.channel;
+    if (!channel) return;
+    const user = this.registeredUser();
+    if (!user || !globals.hasSession) return;
+    try {
+      if (channel.readyState !== OPEN) throw new Error('el canal no está abierto');
+      const message = {
+        type: 'register',
+        payload: {
+          user: user.nombre !== '' ? user.nombre : user.codigo,
+          role: user.tipo !== '' ? user.tipo : 'Usuario',
+          device: deviceName(),
+        },
+        token: globals.sessionToken,
+      };
+      channel.send(JSON.stringify(message));
+      console.log('WebSocketService: Registro de dispositivo enviado.');
+    } catch (e) {
+      console.log(`WebSocketService: Error enviando registro: ${errorText(e)}`);
+    }
+  }
+
+  /** The user of a sign-in in this run, else the one of the restored session. */
+  private registeredUser(): UserModel | null {
+    if (globals.usuario.codigo !== '') return globals.usuario;
+    const current = locator.isRegistered(AuthController) ? locator.find(AuthController).currentUser : null;
+    return current && current.codigo !== '' ? current : null;
+  }
+
+  private subscribe(channel: ChannelSocket): void {
+    let active = true;
+    const end = () => {
+      active = false;
+      // No-op handlers rather than none: some sockets throw an error nobody listens to.
+      channel.onmessage = () => {};
+      channel.onerror = () => {};
+      channel.onclose = () => {};
+    };
+    channel.onmessage = (event) => {
+      if (active) this.onFrame(event.data);
+    };
+    channel.onerror = (event) => {
+      if (!active) return;
+      end();
+      console.log(`WebSocketService: Error: ${errorText(event)}. Reconectando...`);
+      this.reconnect();
+    };
+    channel.onclose = () => {
+      if (!active) return;
+      end();
+      console.log('WebSocketService: Conexión cerrada. Reconectando...');
+      this.reconnect();
+    };
+    this.subscription = end;
+  }
+
+  private onFrame(data: unknown): void {
+    if (this.reconnectAttempts > 0) {
+      console.log('WebSocketService: Conexión restablecida.');
+      this.reconnectAttempts = 0;
+      this.registerDevice();
+    }
+    try {
+      if (typeof data !== 'string') throw new Error('el mensaje no es texto');
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(data);
+      } catch {
+        // The parser's own text quotes the frame; say only how long it was.
+        throw new Error(`texto no JSON de ${data.length} caracteres`);
+      }
+      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+        this.messages.add(decoded as JsonObject);
+      }
+    } catch (e) {
+      console.log(`WebSocketService: Error al parsear mensaje: ${errorText(e)}`);
+    }
+  }
+
+  private reconnect(): void {
+    if (this.isClosed || this.retryTimer) return;
+    this.cancelSubscription();
+    const exponent = Math.min(this.reconnectAttempts, 10) + 1;
+    const maxSeconds = this.maxDelayMs / 1000;
+    const seconds = Math.min(Math.max(2 ** exponent, 2), maxSeconds);
+    this.reconnectAttempts += 1;
+    console.log(`WebSocketService: Reintentando en ${seconds}s...`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.initWebSocket();
+    }, seconds * 1000);
+  }
+
+  private cancelSubscription(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  private closeChannel(): void {
+    const channel = this.channel;
+    this.channel = null;
+    if (!channel) return;
+    try {
+      channel.close();
+    } catch {
+      // already closed
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+
+export interface FitTextProps {
+  children: ReactNode;
+  /** Size when the text fits; it shrinks below it, never grows. */
+  fontSize: number;
+  sx?: SxProps<Theme>;
+}
+
+/** One line of text that shrinks to the width it has instead of wrapping; cut with an ellipsis at worst. */
+export function FitText({ children, fontSize, sx }: FitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(fontSize);
+  const sizeRef = useRef(fontSize);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const available = el.clientWidth;
+      // The text's width scales with its size: work out its width at the full size.
+      const natural = (el.scrollWidth * fontSize) / sizeRef.current;
+      const next = available > 0 && natural > available ? (fontSize * available) / natural : fontSize;
+      if (Math.abs(next - sizeRef.current) < 0.1) return;
+      sizeRef.current = next;
+      setSize(next);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fontSize, children]);
+
+  return (
+    <Box
+      component="span"
+      ref={ref}
+      sx={[
+        {
+          display: 'block',
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontSize: `${size}px`,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}

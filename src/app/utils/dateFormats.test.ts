@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { formatLongDate, formatTime12 } from './dateFormats';
+
+describe('Spanish date formats', () => {
+  it.each([
+    [new Date(2026, 2, 5), 'jueves, 5 de marzo de 2026'],
+    [new Date(2026, 0, 1), 'jueves, 1 de enero de 2026'],
+    [new Date(2025, 11, 28), 'domingo, 28 de diciembre de 2025'],
+  ])('long date of %s', (date, expected) => {
+    expect(formatLongDate(date)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0, '12:00 a. m.'],
+    [9, 5, '09:05 a. m.'],
+    [11, 59, '11:59 a. m.'],
+    [12, 0, '12:00 p. m.'],
+    [15, 30, '03:30 p. m.'],
+    [23, 45, '11:45 p. m.'],
+  ])('%i:%i is %s', (h, m, expected) => {
+    expect(formatTime12(new Date(2026, 2, 5, h, m))).toBe(expected);
+  });
+});
