@@ -3,7 +3,7 @@ import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import { Roles, deny } from '../auth';
 import { PAID_SQL } from './appointments';
-import { seedDemoPatients, wallClockZ } from '../seed/patients';
+import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 
 /**
  * The patient register. Dates are kept exactly as the client writes them (the clinic's
@@ -63,27 +63,6 @@ const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], string> = {
   Duplicados: `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
       GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
 };
-
-interface PatientRow {
-  id: number;
-  cedula: string | null;
-  nombres: string;
-  fenac: string | null;
-  representante: string | null;
-  genero: string | null;
-  whatsapp: string | null;
-  direccion: string | null;
-  correo: string | null;
-  diagnostico: string | null;
-  cxc: number;
-  created_at: string | null;
-  last_payment_date: string | null;
-  matricula: number;
-  status: string;
-  is_blacklisted: number;
-  blacklist_reason: string | null;
-  blacklist_date: string | null;
-}
 
 /**
  * Where the specialists' names live, when the specialists' table exists: its name and

@@ -44,10 +44,12 @@ const SERVICES: Record<number, { name: string; price: number }> = {
 const METHODS = ['Efectivo', 'Pago Móvil', 'Transferencia Bancaria', 'Tarjeta de Débito', 'Binance'];
 const BLACKLIST_REASONS = ['Agresión verbal al personal', 'Deudas persistentes', 'Inasistencias reiteradas'];
 
-export interface DemoPatient {
-  cedula: string;
+/** A row of the patients table. */
+export interface PatientRow {
+  id: number;
+  cedula: string | null;
   nombres: string;
-  fenac: string;
+  fenac: string | null;
   representante: string | null;
   genero: string | null;
   whatsapp: string | null;
@@ -55,13 +57,16 @@ export interface DemoPatient {
   correo: string | null;
   diagnostico: string | null;
   cxc: number;
-  created_at: string;
+  created_at: string | null;
+  last_payment_date: string | null;
   matricula: number;
   status: string;
   is_blacklisted: number;
   blacklist_reason: string | null;
   blacklist_date: string | null;
 }
+
+type DemoPatient = Omit<PatientRow, 'id' | 'last_payment_date'>;
 
 interface DemoAppointment {
   iddoctor: number;

@@ -57,6 +57,7 @@ import { PatientsController } from '../../../controllers/PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../../../controllers/patientFilters';
 import type { PatientModel } from '../../../data/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { CenteredState } from '../../global_widgets/CenteredState';
 import { showAddPatientDialog } from './AddPatientDialog';
 import { PatientCard } from './PatientCard';
 import { showPatientActionsMenu } from './PatientActions';
@@ -216,18 +217,7 @@ const EmptyState = observer(function EmptyState({
       : (EMPTY_TITLES[controller.activeFilter] ??
         `No hay pacientes en el filtro "${controller.activeFilter}"`);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 4,
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredState sx={{ p: 4, gap: 2 }}>
       <Box
         sx={{
           width: 96,
@@ -252,33 +242,21 @@ const EmptyState = observer(function EmptyState({
           Agregar primer paciente
         </Button>
       )}
-    </Box>
+    </CenteredState>
   );
 });
 
 /** A load that failed with nothing loaded before: said plainly, never shown as an empty register. */
 function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 4,
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredState role="alert" sx={{ p: 4, gap: 2 }}>
       <CloudOffIcon sx={{ fontSize: 64, color: 'error.main' }} />
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>No se pudieron cargar los pacientes</Typography>
       <Typography sx={{ color: grey[600], fontSize: 14 }}>{message}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         Reintentar
       </Button>
-    </Box>
+    </CenteredState>
   );
 }
 
