@@ -77,7 +77,8 @@ export class PatientsController extends Controller {
   private loadSeq = 0;
   private fetchRunning = false;
   private stopMessages: (() => void) | null = null;
-  private sorted: { source: PatientModel[]; option: string; list: PatientModel[] } | null = null;
+  /** The sorted orders of the current list, each worked out once. */
+  private sorted: { source: PatientModel[]; byOption: Map<string, PatientModel[]> } | null = null;
   private keys = new WeakMap<PatientModel, PatientKeys>();
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -322,17 +323,26 @@ export class PatientsController extends Controller {
     return key;
   };
 
-  /** Works out the page's list: sort (kept while the list and option stay), then filters and search. */
-  private recompute(): void {
-    if (!this.sorted || this.sorted.source !== this.patients || this.sorted.option !== this.sortOption) {
-      this.sorted = {
-        source: this.patients,
-        option: this.sortOption,
-        list: sortPatients(this.patients, this.sortOption),
-      };
+  private sortedBy(option: string): PatientModel[] {
+    if (!this.sorted || this.sorted.source !== this.patients) {
+      this.sorted = { source: this.patients, byOption: new Map() };
     }
+    let list = this.sorted.byOption.get(option);
+    if (!list) {
+      // Names descending are names ascending read backwards.
+      list =
+        option === 'Nombre Z-A'
+          ? this.sortedBy('Nombre A-Z').slice().reverse()
+          : sortPatients(this.patients, option, this.keysOf);
+      this.sorted.byOption.set(option, list);
+    }
+    return list;
+  }
+
+  /** Works out the page's list: the sorted order (kept while the list stays), then filters and search. */
+  private recompute(): void {
     this.filteredPatients = filterPatients(
-      this.sorted.list,
+      this.sortedBy(this.sortOption),
       { activeFilter: this.activeFilter, doctorFilter: this.doctorFilter, searchQuery: this.searchQuery },
       new Date(),
       this.keysOf,

@@ -33,8 +33,6 @@ export interface PatientCriteria {
 
 const DAY_MS = 86_400_000;
 
-const byCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** The test of a quick filter, worked out once for a whole list; filters only the server applies keep everyone. */
 export function quickFilterPredicate(filter: string, now: Date): ((p: PatientModel) => boolean) | null {
   switch (filter) {
@@ -77,17 +75,28 @@ export function passesQuickFilter(p: PatientModel, filter: string, now: Date): b
   return quickFilterPredicate(filter, now)?.(p) ?? true;
 }
 
+/** Ascending by character codes, so accented capitals such as "Á" come after "Z". */
+function byName(list: PatientModel[]): PatientModel[] {
+  return list.sort((a, b) => (a.nombres < b.nombres ? -1 : a.nombres > b.nombres ? 1 : 0));
+}
+
 /** A sorted copy; an unknown option keeps the given order. */
-export function sortPatients(list: readonly PatientModel[], option: string): PatientModel[] {
+export function sortPatients(
+  list: readonly PatientModel[],
+  option: string,
+  keysOf: (p: PatientModel) => PatientKeys = patientKeys,
+): PatientModel[] {
   const out = list.slice();
   switch (option) {
     case 'Nombre A-Z':
-      return out.sort((a, b) => byCodes(a.nombres, b.nombres));
+      return byName(out);
     case 'Nombre Z-A':
-      return out.sort((a, b) => byCodes(b.nombres, a.nombres));
+      return byName(out).reverse();
     case 'Última cita reciente': {
-      const key = new Map(out.map((p) => [p, p.lastAppointment?.inicio.getTime() ?? -Infinity]));
-      return out.sort((a, b) => key.get(b)! - key.get(a)!);
+      // The starts are read once, not at every comparison.
+      const decorated = out.map((p) => ({ p, start: keysOf(p).lastStart }));
+      decorated.sort((a, b) => (a.start === b.start ? 0 : b.start > a.start ? 1 : -1));
+      return decorated.map((d) => d.p);
     }
     case 'Mayor deuda primero':
       return out.sort((a, b) => b.cxc - a.cxc);
@@ -102,6 +111,8 @@ export interface PatientKeys {
   cedula: string | null;
   /** Specialists of the patient's appointments, trimmed and lower-cased. */
   doctors: ReadonlySet<string>;
+  /** Start of the latest appointment in milliseconds; -Infinity without appointments. */
+  lastStart: number;
 }
 
 export function patientKeys(p: PatientModel): PatientKeys {
@@ -109,6 +120,7 @@ export function patientKeys(p: PatientModel): PatientKeys {
     name: p.nombres.toLowerCase(),
     cedula: p.cedula === null ? null : p.cedula.toLowerCase(),
     doctors: new Set(p.citas.map((c) => c.especialista.trim().toLowerCase())),
+    lastStart: p.lastAppointment?.inicio.getTime() ?? -Infinity,
   };
 }
 
