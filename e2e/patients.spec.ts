@@ -109,6 +109,31 @@ test.describe('patients page', () => {
     await page.screenshot({ path: 'test-results/patients-list-390.png' });
   });
 
+  test('the register inside the home shell, from the menu', async ({ page, openApp, server }) => {
+    await openApp(page, { as: 'GERENCIA' });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await page
+      .getByRole('navigation', { name: 'Menú lateral' })
+      .getByRole('button', { name: 'Pacientes' })
+      .click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pacientes');
+    await expect(counter(page)).toHaveText(`${count(server)} pacientes cargados`);
+    await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    // The list scrolls inside the shell's page area: the last card can be reached.
+    const last = (server.db.prepare('SELECT nombres FROM patients').all() as { nombres: string }[])
+      .map((r) => r.nombres)
+      .sort()
+      .at(-1)!;
+    await scrollToCard(page, last);
+    await expect(card(page, last)).toBeInViewport();
+    await page.screenshot({ path: 'test-results/patients-in-shell-1280.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await search(page).fill('ANA PÉREZ');
+    // New criteria show their list from the top.
+    await expect(card(page, 'ANA PÉREZ')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'test-results/patients-in-shell-390.png' });
+  });
+
   test('a load that fails says so and can be retried; it never shows an empty register', async ({
     page,
     openApp,

@@ -26,6 +26,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a session token. */
     public?: boolean;
+    /** The route answers whatever branch the request names (the branch list itself). */
+    anyBranch?: boolean;
   }
 }
 
@@ -141,7 +143,7 @@ export function makeAuthHook(db: Db) {
     req.user = user;
     const rawBranch = req.headers['x-branch-id'];
     const branchText = (Array.isArray(rawBranch) ? rawBranch[0] : rawBranch)?.trim();
-    if (branchText) {
+    if (branchText && !req.routeOptions.config?.anyBranch) {
       const branch = Number(branchText);
       if (!Number.isInteger(branch)) {
         await deny(reply, 400, 'Sucursal no válida');

@@ -3,6 +3,7 @@ import { healthRoutes } from './health';
 import { rateRoutes } from './rates';
 import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
+import { userRoutes } from './users';
 import { patientRoutes } from './patients';
 
 /** Every resource of the server, in seeding order. */
@@ -11,5 +12,6 @@ export const routeModules: RouteModule[] = [
   rateRoutes,
   appointmentRoutes,
   companyRoutes,
+  userRoutes,
   patientRoutes,
 ];

@@ -15,6 +15,7 @@ import { globals } from './utils/globals';
 import { Prefer } from './utils/Prefer';
 import { setRelativeTimeLocale } from './utils/relativeTime';
 import { startupServices } from './startupServices';
+import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 
 export interface StartupResult {
   prefsOpened: boolean;
@@ -59,8 +60,21 @@ export async function startup(): Promise<StartupResult> {
   }
   if (!locator.isRegistered(SettingsController)) locator.put(new SettingsController(), { permanent: true });
 
+  if (prefsOpened) await prepareStoredSeed();
   const initialRoute = prefsOpened ? chooseInitialRoute() : AppRoutes.splash;
   return { prefsOpened, initialRoute };
+}
+
+/** A seed colour changed in the settings shapes the themes from the next start on. */
+async function prepareStoredSeed(): Promise<void> {
+  try {
+    const stored = await Prefer.getSystemColor();
+    if (!stored) return;
+    await prepareSeed(stored.value);
+    setStartupSeed(stored.value);
+  } catch (e) {
+    console.log(`main: no se pudo preparar el color del sistema: ${String(e)}`);
+  }
 }
 
 function chooseInitialRoute(): string {

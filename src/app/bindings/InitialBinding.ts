@@ -1,5 +1,6 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
+import { BiometricService } from '../data/services/BiometricService';
 import { PermissionService } from '../routes/permissions';
 import { EmpresasController } from '../controllers/EmpresasController';
 import { makeApiProvider } from './factories';
@@ -11,6 +12,8 @@ import { PatientRepository } from '../data/repositories/PatientRepository';
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
   console.log('Inicializando bindings');
+  // The one registered at start-up stays.
+  locator.put(new BiometricService(), { permanent: true });
   console.log('Inicializando providers');
   locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });

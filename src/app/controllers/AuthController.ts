@@ -2,14 +2,36 @@ import { action, makeObservable, observable, runInAction, observableRef, observa
 import { Controller } from '../../platform/Controller';
 import { navigation } from '../../platform/navigation';
 import { locator } from '../../platform/locator';
+import { closeTopOverlay, overlays } from '../../platform/overlays';
+import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../platform/snackbars';
 import { BranchModel, branchModelFromJson } from '../data/models/BranchModel';
 import { UserModel } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
 import { UserRepository } from '../data/repositories/UserRepository';
+import { BiometricService } from '../data/services/BiometricService';
+import { AppRoutes } from '../routes/AppRoutes';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { urlDir } from '../utils/urlDir';
 import { branchReloaders } from './branchReloaders';
+
+const SESSION_KEYS = ['token', 'user_email', 'user_data', 'active_branch_id'] as const;
+
+/** The text of a failure as the sign-in screens show it. */
+export function failureText(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.replaceAll('Exception: ', '');
+}
+
+/** What a sign-in changes, kept so a sign-in failing midway can be undone. */
+interface SessionSnapshot {
+  token: string;
+  usuario: UserModel;
+  branchId: string;
+  branches: BranchModel[];
+  branchName: string;
+  stored: Record<(typeof SESSION_KEYS)[number], string>;
+}
 
 /** Owns the session: the signed-in user, its restore at start, the branches and the role getters. */
 export class AuthController extends Controller {
@@ -31,6 +53,9 @@ export class AuthController extends Controller {
       isLocal: observable,
       updateBranchName: action,
       setCurrentUser: action,
+      login: action,
+      loginAndSaveBiometrics: action,
+      requestPasswordReset: action,
     });
   }
 
@@ -97,13 +122,172 @@ export class AuthController extends Controller {
     return this.currentUser && this.isSpecialist ? this.currentUser.iddoctor : null;
   }
 
+  private biometrics(): BiometricService | undefined {
+    return locator.maybeFind(BiometricService);
+  }
+
+  /** Password sign-in; on success opens the home route. Never fails to its caller. */
+  async login(codigo: string, clave: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      await this.openSession(codigo, clave, async () => {
+        const bio = this.biometrics();
+        // A changed password keeps working for the fingerprint.
+        if (bio && (await bio.isBiometricLoginEnabled())) await bio.saveCredentials(codigo, clave);
+      });
+    } catch (e) {
+      snackError('Error de Autenticación', failureText(e));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Password sign-in that also switches fingerprint sign-in on. */
+  async loginAndSaveBiometrics(codigo: string, clave: string): Promise<void> {
+    if (codigo === '' || clave === '') {
+      showSnackbar({
+        title: 'Datos incompletos',
+        message: 'Por favor, ingresa tu usuario y contraseña para activar la huella.',
+        backgroundColor: SnackColors.orange,
+        colorText: SnackColors.white,
+      });
+      return;
+    }
+    this.isLoading = true;
+    try {
+      const bio = this.biometrics();
+      await this.openSession(codigo, clave, async () => {
+        if (!bio) throw new Error('Biometría no disponible en este dispositivo.');
+        await bio.saveCredentials(codigo, clave);
+      });
+      snackSuccess('Huella activada', 'Has activado el inicio de sesión biométrico correctamente.', 'top');
+    } catch (e) {
+      snackError('Error', failureText(e), 'top');
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Fingerprint sign-in: the stored pair, released by the device's prompt. */
+  async loginWithBiometrics(): Promise<void> {
+    const bio = this.biometrics();
+    const available = bio ? await bio.canCheckBiometrics() : false;
+    const enabled = bio && available ? await bio.isBiometricLoginEnabled() : false;
+    if (!bio || !available || !enabled) {
+      showSnackbar({
+        title: 'Biometría no disponible',
+        message: 'Por favor, inicia sesión manualmente primero para activar esta función.',
+        backgroundColor: SnackColors.orange,
+        colorText: SnackColors.white,
+      });
+      return;
+    }
+    if (!(await bio.authenticate())) return;
+    const codigo = await bio.getStoredUser();
+    const clave = await bio.getStoredPassword();
+    if (codigo === null || clave === null) {
+      snackError('Error', 'No se pudieron recuperar las credenciales guardadas.', 'top');
+      return;
+    }
+    await this.login(codigo, clave);
+  }
+
+  /**
+   * Signs in and stores the session. The session opens only when every step succeeded:
+   * a failure puts back the token, branch and stored session there were before.
+   */
+  private async openSession(
+    codigo: string,
+    clave: string,
+    beforeOpening: () => Promise<void>,
+  ): Promise<void> {
+    const snapshot = this.snapshot();
+    try {
+      const user = await this.repository.login(codigo, clave);
+      const branch = String(user.id_sucursal_por_defecto ?? 1);
+      globals.activeBranchId = branch;
+      await Prefer.setString('active_branch_id', branch);
+      await Prefer.setString('token', globals.sessionToken);
+      await Prefer.setString('user_email', user.correo);
+      await Prefer.setString('user_data', JSON.stringify(user.toSessionJson()));
+      await this.fetchBranches();
+      await beforeOpening();
+      runInAction(() => {
+        this.currentUser = user;
+        this.isLocal = this.localMode();
+      });
+    } catch (e) {
+      await this.rollback(snapshot);
+      throw e;
+    }
+    void navigation.offAllNamed(AppRoutes.home).catch((e) => console.log(`AuthController: ${String(e)}`));
+  }
+
+  private snapshot(): SessionSnapshot {
+    const stored = {} as SessionSnapshot['stored'];
+    for (const key of SESSION_KEYS) stored[key] = Prefer.getString(key);
+    return {
+      token: globals.sessionToken,
+      usuario: globals.usuario,
+      branchId: globals.activeBranchId,
+      branches: this.branches,
+      branchName: this.currentBranchName,
+      stored,
+    };
+  }
+
+  private async rollback(s: SessionSnapshot): Promise<void> {
+    globals.sessionToken = s.token;
+    globals.usuario = s.usuario;
+    globals.activeBranchId = s.branchId;
+    runInAction(() => {
+      this.branches = s.branches;
+      this.currentBranchName = s.branchName;
+    });
+    for (const key of SESSION_KEYS) {
+      try {
+        if (s.stored[key] === '') Prefer.remove(key);
+        else await Prefer.setString(key, s.stored[key]);
+      } catch (e) {
+        console.log(`AuthController: no se pudo restaurar ${key}: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Asks the server to send a new password; reports with a snackbar. */
+  async requestPasswordReset(codigo: string): Promise<void> {
+    this.isResetting = true;
+    try {
+      await this.repository.requestPasswordReset(codigo);
+      if (overlays.isOpen) closeTopOverlay();
+      snackSuccess('Solicitud Enviada', 'Si tu correo está registrado, recibirás tu clave en breve.');
+    } catch (e) {
+      snackError('Error', failureText(e));
+    } finally {
+      runInAction(() => (this.isResetting = false));
+    }
+  }
+
+  /**
+   * Sends the signed-in user's record with a new photo. The shown photo changes only once
+   * the server took it; a failure leaves the record as it was and reaches the caller.
+   */
+  async updateUserPhoto(foto: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) throw new Error('No hay una sesión abierta');
+    const changed = user.copy();
+    changed.foto = foto;
+    await this.repository.updateUser(changed);
+    this.setCurrentUser(changed);
+  }
+
   async logout(): Promise<void> {
     runInAction(() => {
       this.currentUser = null;
     });
     globals.sessionToken = '*';
     for (const key of ['user_email', 'user_data', 'active_branch_id', 'token']) Prefer.remove(key);
-    await navigation.offAllNamed('/login').catch(() => undefined);
+    void navigation.offAllNamed(AppRoutes.login).catch(() => undefined);
   }
 
   async fetchBranches(): Promise<void> {

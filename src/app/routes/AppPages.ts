@@ -36,8 +36,14 @@ export const AppPages = {
         lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
         { binding: LoginBinding },
       ),
-      route(AppRoutes.about, unavailable('Acerca de')),
-      route(AppRoutes.privacyPolicy, unavailable('Política de Privacidad')),
+      route(
+        AppRoutes.about,
+        lazyPage(() => import('../ui/pages/about/AboutPage'), 'AboutPage'),
+      ),
+      route(
+        AppRoutes.privacyPolicy,
+        lazyPage(() => import('../ui/pages/about/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
+      ),
       route(
         AppRoutes.settings,
         lazyPage(() => import('../ui/pages/settings/SettingsPage'), 'SettingsPage'),

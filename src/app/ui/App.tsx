@@ -1,19 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { es } from 'date-fns/locale/es';
 import { locator } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { NavigatorHost, OverlayHost, SnackbarHost } from '../../platform/hosts';
 import { SettingsController } from '../controllers/SettingsController';
-import { AppTheme, DEFAULT_SEED } from './theme/AppTheme';
+import { AppTheme, getStartupSeed } from './theme/AppTheme';
 
-/** The normal application: both themes built once from the seed colour of this moment. */
+/** The normal application: both themes built once, from the seed colour stored at start. */
 export const App = observer(function App() {
   const settings = locator.maybeFind(SettingsController);
-  const [seed] = useState(() => settings?.systemColor ?? DEFAULT_SEED);
+  const seed = getStartupSeed();
   const light = useMemo(() => AppTheme.lightTheme(seed), [seed]);
   const dark = useMemo(() => AppTheme.darkTheme(seed), [seed]);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
@@ -27,12 +24,10 @@ export const App = observer(function App() {
 
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        <CssBaseline />
-        <NavigatorHost rebuild={navigation.appKey} />
-        <OverlayHost />
-        <SnackbarHost />
-      </LocalizationProvider>
+      <CssBaseline />
+      <NavigatorHost rebuild={navigation.appKey} />
+      <OverlayHost />
+      <SnackbarHost />
     </ThemeProvider>
   );
 });

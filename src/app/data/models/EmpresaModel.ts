@@ -1,16 +1,5 @@
-import { bytesToBase64 } from '../../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { asObject, readInt, readString } from './json';
-
-function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
-    throw new TypeError('logo: no es base64 válido');
-  }
-  const bin = atob(clean);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 export interface EmpresaFields {
   id: number;
@@ -62,7 +51,7 @@ export class EmpresaModel implements EmpresaFields {
     this.instagram = f.instagram;
     this.whatsapp = f.whatsapp;
     this.logoBase64 = logoBase64;
-    this.logo = logoBase64 ? decodeBase64(logoBase64) : new Uint8Array(0);
+    this.logo = logoBase64 ? base64ToBytes(logoBase64, 'logo') : new Uint8Array(0);
   }
 
   /** The built-in profile (id -1: not loaded from the server). */

@@ -1,9 +1,145 @@
-import { BranchClient } from '../providers/BranchClient';
+import { globals } from '../../utils/globals';
+import { urlDir } from '../../utils/urlDir';
+import { BranchModel, branchModelFromJson } from '../models/BranchModel';
+import { isObject } from '../models/json';
+import { UserModel } from '../models/UserModel';
+import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
+
+/** How long the health check waits for the server. */
+export const HEALTH_TIMEOUT_MS = 40_000;
+
+const NOT_JSON = 'La respuesta del servidor no es válida.';
+const NO_CONNECTION = 'No se pudo conectar con el servidor. Verifica la conexión y la configuración.';
+
+/** The decoded JSON object of a reply; a reply that is not one fails with a Spanish message. */
+function decodeObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(NOT_JSON);
+  }
+  if (!isObject(value)) throw new Error(NOT_JSON);
+  return value;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Sends a request; a connection that cannot be made fails with a Spanish message. */
+async function send(request: () => Promise<Response>): Promise<Response> {
+  try {
+    return await request();
+  } catch (e) {
+    if (e instanceof TypeError) throw new Error(NO_CONNECTION);
+    throw e;
+  }
+}
 
 /**
- * Client of the sign-in, password-reset, user, assignment, branch and health resources.
+ * Client of the sign-in, password-reset, user, branch and health resources.
  * Keeps no state of its own.
  */
 export class UserRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(
+    readonly client: BranchClient = new BranchClient(),
+    /** The bare client of the health check, outside the session and branch headers. */
+    private readonly bare: InnerClient = fetchClient,
+  ) {}
+
+  /** Signs in; sets the session token and `usuario`. Fails with the server's message. */
+  async login(codigo: string, clave: string): Promise<UserModel> {
+    const res = await send(async () =>
+      this.client.post(await urlDir('login'), {
+        headers: jsonHeaders(),
+        body: JSON.stringify({ codigo, clave }),
+      }),
+    );
+    const text = await res.text();
+    if (res.status !== 200) {
+      const body = decodeObject(text);
+      throw new Error(textOf(body.mensaje) ?? 'Error de autenticación');
+    }
+    const body = decodeObject(text);
+    const header = res.headers.get('auth-token') ?? res.headers.get('Auth-Token');
+    let token = header && header !== '*' ? header : null;
+    token ??= textOf(body.token) ?? '*';
+    globals.sessionToken = token;
+    if (token === '*') throw new Error(textOf(body.mensaje) ?? 'Token de autenticación no válido');
+    const user = UserModel.fromJson(body.User);
+    globals.usuario = user;
+    return user;
+  }
+
+  /** Asks the server to send the user a way to set a new password. */
+  async requestPasswordReset(codigo: string): Promise<void> {
+    const res = await send(async () =>
+      this.client.put(await urlDir('putpassword'), {
+        headers: jsonHeaders(),
+        body: JSON.stringify({ codigo }),
+      }),
+    );
+    if (res.status < 400) return;
+    const body = decodeObject(await res.text());
+    throw new Error(textOf(body.mensaje) ?? 'Error al solicitar el restablecimiento');
+  }
+
+  /** Whether the server answers; the message and flag follow the reply's status. */
+  async isApiOnline(): Promise<boolean> {
+    try {
+      const res = await this.bare({
+        method: 'HEAD',
+        url: await urlDir('health'),
+        signal: AbortSignal.timeout(HEALTH_TIMEOUT_MS),
+      });
+      const ok = res.status >= 200 && res.status <= 299;
+      globals.setApiResult(ok, ok ? 'Conexión exitosa con la API' : `El servidor respondió ${res.status}.`);
+      return ok;
+    } catch (e) {
+      const name = (e as Error)?.name;
+      if (name === 'TimeoutError' || name === 'AbortError') {
+        globals.setApiResult(false, 'La conexión a la API ha expirado.');
+      } else if (e instanceof TypeError) {
+        globals.setApiResult(false, 'El servidor no está disponible. Inicia el servidor API.');
+      } else {
+        globals.setApiResult(false, `Error al verificar el estado de la API: ${String(e)}`);
+      }
+      return false;
+    }
+  }
+
+  /** Sends the whole record; returns the record that was sent. */
+  async updateUser(user: UserModel): Promise<UserModel> {
+    const res = await send(async () =>
+      this.client.put(await urlDir('putusuario'), {
+        headers: jsonHeaders(),
+        body: JSON.stringify(user.toJson()),
+      }),
+    );
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`Error al actualizar usuario: ${text}`);
+    let mensaje: string | null = null;
+    try {
+      mensaje = textOf(decodeObject(text).mensaje);
+    } catch {
+      // the change was applied; the body only carries a message
+    }
+    globals.setApiResult(true, mensaje ?? 'Usuario actualizado');
+    return user;
+  }
+
+  /** Every branch of the centre; an empty list when they cannot be loaded. */
+  async getAllBranches(): Promise<BranchModel[]> {
+    try {
+      const res = await this.client.get(await urlDir('getsucursales?all=true'), {
+        headers: jsonHeaders({ 'auth-token': globals.sessionToken }),
+      });
+      if (res.status !== 200) return [];
+      return branchModelFromJson(await res.text());
+    } catch (e) {
+      console.log(`Error al obtener todas las sucursales: ${String(e)}`);
+      return [];
+    }
+  }
 }

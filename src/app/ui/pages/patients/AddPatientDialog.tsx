@@ -23,6 +23,7 @@ import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
 import { PatientModel } from '../../../data/models/PatientModel';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
+import { DateLocalization } from '../../global_widgets/DateLocalization';
 
 const EMAIL_RE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 const SEXES = ['Masculino', 'Femenino'];
@@ -390,7 +391,11 @@ export function showAddPatientDialog(
   patient?: PatientModel | null,
 ): Promise<PatientModel | undefined> {
   return showDialog<PatientModel>(
-    (close) => <AddPatientDialog controller={controller} patient={patient ?? null} close={close} />,
+    (close) => (
+      <DateLocalization>
+        <AddPatientDialog controller={controller} patient={patient ?? null} close={close} />
+      </DateLocalization>
+    ),
     {
       maxWidth: 'sm',
       fullWidth: true,

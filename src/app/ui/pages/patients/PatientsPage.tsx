@@ -283,6 +283,12 @@ export const PatientsPage = observer(function PatientsPage() {
   }, [controller.searchQuery]);
 
   const { isLoading, patients, filteredPatients, searchQuery, activeFilter, doctorFilter } = controller;
+  const sortOption = controller.sortOption;
+
+  // New criteria show their list from the top.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [searchQuery, activeFilter, sortOption, doctorFilter]);
   console.log(`PatientsPage: build, isLoading = ${isLoading}, pacientes = ${patients.length}`);
 
   const now = useMemo(() => new Date(), [filteredPatients]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -336,7 +342,9 @@ export const PatientsPage = observer(function PatientsPage() {
           ? `${filteredPatients.length} de ${patients.length} pacientes encontrados`
           : `${patients.length} pacientes cargados`;
   const doctors = controller.availableDoctors;
-  const canGoBack = entry?.name === AppRoutes.patients && navigation.stack.length > 1;
+  // Inside the home shell the page fills the shell's page area; on its own route, the window.
+  const ownRoute = entry?.name === AppRoutes.patients;
+  const canGoBack = ownRoute && navigation.stack.length > 1;
   const dark = theme.palette.mode === 'dark';
   const activeCount = useMemo(() => patients.filter((p) => p.isActive).length, [patients]);
   const inactiveCount = useMemo(() => patients.filter((p) => p.isInactive).length, [patients]);
@@ -408,7 +416,14 @@ export const PatientsPage = observer(function PatientsPage() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: ownRoute ? '100dvh' : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar
         position="static"
         elevation={0}
@@ -512,7 +527,7 @@ export const PatientsPage = observer(function PatientsPage() {
               icon={<SortIcon />}
               active={false}
               options={SORT_OPTIONS}
-              selected={controller.sortOption}
+              selected={sortOption}
               onChoose={(v) => controller.setSortOption(v)}
             />
             <Chip

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
-import { navigation } from '../../../../platform/navigation';
+import { PageAppBar } from '../../global_widgets/PageAppBar';
 
 /** The icon and texts that say a feature is not part of this version yet. */
 export function FeatureUnavailableNotice({ title }: { title: string }) {
@@ -26,31 +25,27 @@ export function FeatureUnavailableNotice({ title }: { title: string }) {
   );
 }
 
-/** Shown by routes whose feature is not part of this version yet. */
-export function FeatureUnavailablePage({ title, actions }: { title: string; actions?: ReactNode }) {
+/** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
+export function FeatureUnavailablePage({
+  title,
+  actions,
+  embedded = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  embedded?: boolean;
+}) {
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {navigation.stack.length > 1 && (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
+      {!embedded && <PageAppBar title={title} actions={actions} />}
       <FeatureUnavailableNotice title={title} />
     </Box>
   );
 }
 
-/** A page component for a route whose feature is not built yet. */
-export function unavailable(title: string) {
-  const Page = () => <FeatureUnavailablePage title={title} />;
+/** A page component for a route whose feature is not built yet; `embedded` inside the home shell. */
+export function unavailable(title: string, options: { embedded?: boolean } = {}) {
+  const Page = () => <FeatureUnavailablePage title={title} embedded={options.embedded} />;
   Page.displayName = `Unavailable(${title})`;
   return Page;
 }

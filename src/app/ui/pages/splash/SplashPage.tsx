@@ -1,7 +1,10 @@
+import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { SplashController } from '../../../controllers/SplashController';
+
+const SplashAnimation = lazy(() => import('./SplashAnimation'));
 
 export const SplashPage = observer(function SplashPage() {
   const c = useFindOrPut(SplashController, () => new SplashController());
@@ -19,7 +22,11 @@ export const SplashPage = observer(function SplashPage() {
         color: '#FFFFFF',
       }}
     >
-      <Box sx={{ width: 200, height: 200 }} data-testid="splash-animation" />
+      <Box sx={{ width: 200, height: 200 }} data-testid="splash-animation">
+        <Suspense fallback={null}>
+          <SplashAnimation />
+        </Suspense>
+      </Box>
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontSize: 32, fontWeight: 800, letterSpacing: 2 }}>KARVON</Typography>
       <Box sx={{ height: 8 }} />
@@ -47,7 +54,9 @@ export const SplashPage = observer(function SplashPage() {
         {c.status}
       </Typography>
       <Box sx={{ position: 'absolute', bottom: 20, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 12, opacity: 0.6 }}>Progreso: {percent}%</Typography>
+        <Typography sx={{ fontSize: 12, opacity: 0.6 }} data-testid="splash-bottom">
+          Progreso: {percent}%
+        </Typography>
         <Box sx={{ height: 4 }} />
         <Typography sx={{ fontSize: 10, opacity: 0.5 }}>Versión 1.0.0</Typography>
       </Box>

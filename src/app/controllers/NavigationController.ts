@@ -1,0 +1,248 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../platform/Controller';
+import { locator, type Scope } from '../../platform/locator';
+import { UserRole } from '../data/models/UserRole';
+import { AppRoutes } from '../routes/AppRoutes';
+import { AuthController } from './AuthController';
+import { homeMenuHooks } from './homeMenuHooks';
+
+/** Icons of the menu, by name; the side menu draws them. */
+export type MenuIconName =
+  | 'dashboard'
+  | 'agenda'
+  | 'reports'
+  | 'collections'
+  | 'appointmentReport'
+  | 'patientReport'
+  | 'doctors'
+  | 'patients'
+  | 'staff'
+  | 'payroll'
+  | 'analytics'
+  | 'expenses'
+  | 'company'
+  | 'users'
+  | 'settings'
+  | 'about'
+  | 'panel'
+  | 'history'
+  | 'payments';
+
+/** The pages the home shell can show inside itself; the shell maps each to its component. */
+export type MenuPageSlot =
+  | 'dashboard'
+  | 'managerDashboard'
+  | 'systemsDashboard'
+  | 'specialistDashboard'
+  | 'patientDashboard'
+  | 'appointments'
+  | 'doctors'
+  | 'patients'
+  | 'users'
+  | 'settings'
+  | 'about';
+
+export interface MenuSubItem {
+  title: string;
+  icon: MenuIconName;
+  route: string;
+}
+
+export interface MenuItem {
+  title: string;
+  icon: MenuIconName;
+  hasChildren: boolean;
+  route?: string;
+  subItems?: MenuSubItem[];
+}
+
+interface MenuRow {
+  item: MenuItem;
+  page: MenuPageSlot | null;
+}
+
+const page = (title: string, icon: MenuIconName, slot: MenuPageSlot | null): MenuRow => ({
+  item: { title, icon, hasChildren: false },
+  page: slot,
+});
+
+const link = (
+  title: string,
+  icon: MenuIconName,
+  route: string,
+  slot: MenuPageSlot | null = null,
+): MenuRow => ({
+  item: { title, icon, hasChildren: false, route },
+  page: slot,
+});
+
+const reports = (): MenuRow => ({
+  item: {
+    title: 'Reportes',
+    icon: 'reports',
+    hasChildren: true,
+    subItems: [
+      { title: 'Cobranza', icon: 'collections', route: AppRoutes.cobranzaReportsHub },
+      { title: 'Reporte de Citas', icon: 'appointmentReport', route: AppRoutes.appointmentReports },
+    ],
+  },
+  page: null,
+});
+
+const agenda = () => page('Centro de Control de Agenda', 'agenda', 'appointments');
+const patients = () => page('Pacientes', 'patients', 'patients');
+const doctors = () => page('Especialistas', 'doctors', 'doctors');
+const about = () => page('Acerca de ...', 'about', 'about');
+const staff = () => [
+  link('Personal', 'staff', AppRoutes.personal),
+  link('Nómina', 'payroll', AppRoutes.nomina),
+];
+const spending = () => [
+  link('Gastos', 'expenses', AppRoutes.expenses),
+  link('Karvon', 'company', AppRoutes.empresa),
+];
+
+/** The menu of each role, with the page each entry shows inside the shell. */
+export function menuForRole(role: UserRole): MenuRow[] {
+  switch (role) {
+    case UserRole.manager:
+      return [
+        page('Dashboard Gerencial', 'dashboard', 'managerDashboard'),
+        agenda(),
+        reports(),
+        doctors(),
+        patients(),
+        ...staff(),
+        link('Analítica', 'analytics', AppRoutes.analytics),
+        ...spending(),
+      ];
+    case UserRole.systems:
+      return [
+        page('Dashboard', 'dashboard', 'systemsDashboard'),
+        agenda(),
+        reports(),
+        patients(),
+        doctors(),
+        ...staff(),
+        ...spending(),
+        link('Usuarios', 'users', AppRoutes.users, 'users'),
+        link('Configuración', 'settings', AppRoutes.settings, 'settings'),
+        about(),
+      ];
+    case UserRole.specialist:
+      return [
+        page('Dashboard', 'dashboard', 'specialistDashboard'),
+        page('Mi Agenda', 'agenda', 'appointments'),
+      ];
+    case UserRole.patient:
+      return [
+        page('Mi Panel', 'panel', 'patientDashboard'),
+        page('Mis Citas', 'agenda', 'appointments'),
+        page('Mi Historial', 'history', null),
+        page('Mis Pagos', 'payments', null),
+      ];
+    default:
+      return [
+        page('Dashboard', 'dashboard', 'dashboard'),
+        agenda(),
+        reports(),
+        patients(),
+        doctors(),
+        about(),
+      ];
+  }
+}
+
+/** The routes a role's menu opens, sub-entries included. */
+export function menuRoutes(role: UserRole): string[] {
+  return menuForRole(role).flatMap((r) => [
+    ...(r.item.route ? [r.item.route] : []),
+    ...(r.item.subItems ?? []).map((s) => s.route),
+  ]);
+}
+
+/**
+ * Navigation state of the home shell: the signed-in role's menu, chosen once at start,
+ * the entry shown, the expanded group and whether the side panel shows on wide screens.
+ */
+export class NavigationController extends Controller {
+  currentIndex = 0;
+  expandedIndex = -1;
+  sidebarVisible = true;
+  private _menuItems: MenuItem[] | null = null;
+  private _pages: Array<MenuPageSlot | null> | null = null;
+  private readonly auth: AuthController;
+
+  /** `routeScope`: the home route entry, owner of what the menu registers. */
+  constructor(private readonly routeScope: Scope = null) {
+    super();
+    this.auth = locator.find(AuthController);
+    makeObservable(this, {
+      currentIndex: observable,
+      expandedIndex: observable,
+      sidebarVisible: observable,
+      changePage: action,
+      toggleExpansion: action,
+      toggleSidebar: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.auth.userRole === UserRole.specialist) {
+      for (const register of homeMenuHooks.specialistHome) register(locator, this.routeScope);
+    }
+    this.initRoleBasedMenus();
+  }
+
+  private initRoleBasedMenus(): void {
+    const rows = menuForRole(this.auth.userRole);
+    this._pages = rows.map((r) => r.page);
+    this._menuItems = rows.map((r) => r.item);
+  }
+
+  get menuItems(): MenuItem[] {
+    if (!this._menuItems) throw new Error('NavigationController: el menú aún no se ha construido');
+    return this._menuItems;
+  }
+
+  /** One slot per menu entry; null where the entry shows no page of its own. */
+  get pages(): Array<MenuPageSlot | null> {
+    if (!this._pages) throw new Error('NavigationController: el menú aún no se ha construido');
+    return this._pages;
+  }
+
+  changePage(index: number): void {
+    console.log(`NavigationController: changePage() called with index = ${index}`);
+    this.expandedIndex = -1;
+    const items = this.menuItems;
+    if (index >= 0 && index < items.length) {
+      const title = items[index].title;
+      console.log(`NavigationController: Selected menu item: ${title}`);
+      if (title.includes('Citas') || title.includes('Agenda')) {
+        for (const register of homeMenuHooks.agendaChosen) register(locator, this.routeScope);
+      }
+    }
+    this.currentIndex = index;
+    console.log(`NavigationController: currentIndex updated to ${this.currentIndex}`);
+  }
+
+  toggleExpansion(index: number): void {
+    this.expandedIndex = this.expandedIndex === index ? -1 : index;
+  }
+
+  toggleSidebar(): void {
+    this.sidebarVisible = !this.sidebarVisible;
+  }
+
+  get currentTitle(): string {
+    const items = this.menuItems;
+    if (this.currentIndex < 0 || this.currentIndex >= items.length) return 'Dashboard';
+    return items[this.currentIndex].title;
+  }
+
+  /** The page slot of the current entry, or null for an empty body. */
+  get currentPage(): MenuPageSlot | null {
+    const pages = this.pages;
+    return this.currentIndex >= 0 && this.currentIndex < pages.length ? pages[this.currentIndex] : null;
+  }
+}

@@ -1,0 +1,181 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../../platform/preferencesStore';
+import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
+import { globals } from '../../utils/globals';
+import { Prefer } from '../../utils/Prefer';
+import { BranchClient, type HttpRequest } from '../providers/BranchClient';
+import { UserRepository } from './UserRepository';
+
+describe('UserRepository against the dev server', () => {
+  const dev = withDevServer();
+  const repo = () => new UserRepository(new BranchClient());
+
+  it('login sets the session token and usuario from the reply; the user comes without password', async () => {
+    const user = await repo().login('ADMIN', 'admin123');
+    expect(user.codigo).toBe('ADMIN');
+    expect(user.idtipouser).toBe(1);
+    expect(user.clave).toBe('');
+    expect(globals.sessionToken).not.toBe('*');
+    expect(globals.sessionToken.length).toBeGreaterThan(10);
+    expect(globals.usuario).toBe(user);
+    // The token opens a session the server recognises.
+    const branches = await repo().getAllBranches();
+    expect(branches.map((b) => b.nombre)).toEqual(['Sede Central', 'Sede Este']);
+  });
+
+  it.each([
+    ['a wrong password', 'ADMIN', 'mala', 'Usuario o contraseña incorrectos'],
+    ['an unknown code', 'NADIE', 'x', 'Usuario o contraseña incorrectos'],
+  ])('login with %s fails with the server message and keeps the token', async (_n, code, pw, message) => {
+    globals.sessionToken = 'previo';
+    await expect(repo().login(code, pw)).rejects.toThrow(message);
+    expect(globals.sessionToken).toBe('previo');
+    expect(globals.usuario.id).toBe(-1);
+  });
+
+  it('an inactive user cannot sign in', async () => {
+    dev.server.db.prepare("UPDATE users SET status = 'Inactivo' WHERE codigo = 'GERENCIA'").run();
+    try {
+      await expect(repo().login('GERENCIA', 'gerencia123')).rejects.toThrow(/inactivo/i);
+    } finally {
+      dev.server.db.prepare("UPDATE users SET status = 'Activo' WHERE codigo = 'GERENCIA'").run();
+    }
+  });
+
+  it('the reset request answers the same for a known and an unknown code, and changes no password', async () => {
+    await expect(repo().requestPasswordReset('ADMIN')).resolves.toBeUndefined();
+    await expect(repo().requestPasswordReset('NO-EXISTE')).resolves.toBeUndefined();
+    await expect(repo().login('ADMIN', 'admin123')).resolves.toBeTruthy();
+  });
+
+  it('a server that cannot be reached fails with a Spanish message', async () => {
+    await usePrefsFor(dev.server, { apiPort: 1 });
+    await expect(repo().login('ADMIN', 'admin123')).rejects.toThrow('No se pudo conectar con el servidor');
+    await expect(repo().requestPasswordReset('ADMIN')).rejects.toThrow('No se pudo conectar con el servidor');
+  });
+
+  it('isApiOnline: the dev server answers, a closed port does not', async () => {
+    expect(await repo().isApiOnline()).toBe(true);
+    expect(globals.lastApiOk).toBe(true);
+    expect(globals.lastApiMessage).toBe('Conexión exitosa con la API');
+    await usePrefsFor(dev.server, { apiPort: 1 });
+    expect(await repo().isApiOnline()).toBe(false);
+    expect(globals.lastApiOk).toBe(false);
+    expect(globals.lastApiMessage).toBe('El servidor no está disponible. Inicia el servidor API.');
+  });
+
+  it('updateUser changes the own photo and contact data, returns the record sent, never the role', async () => {
+    const me = signInAs(dev.server, 'PACIENTE');
+    const changed = me.copy();
+    changed.foto = 'aGVsbG8=';
+    changed.cel = '0414-000-1111';
+    changed.idtipouser = 1;
+    changed.status = 'Inactivo';
+    const result = await repo().updateUser(changed);
+    expect(result).toBe(changed);
+    expect(globals.lastApiOk).toBe(true);
+    expect(globals.lastApiMessage).toBe('Usuario actualizado');
+    const row = dev.server.db.prepare("SELECT * FROM users WHERE codigo = 'PACIENTE'").get() as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({ foto: 'aGVsbG8=', cel: '0414-000-1111', idtipouser: 3, status: 'Activo' });
+  });
+
+  it("updateUser of another user's record is refused here", async () => {
+    const other = signInAs(dev.server, 'ADMIN');
+    signInAs(dev.server, 'PACIENTE');
+    await expect(repo().updateUser(other)).rejects.toThrow(/^Error al actualizar usuario: .*propio perfil/);
+  });
+
+  it('getAllBranches without a session gives an empty list', async () => {
+    globals.sessionToken = '*';
+    expect(await repo().getAllBranches()).toEqual([]);
+  });
+});
+
+describe('UserRepository reply forms', () => {
+  function replying(status: number, body: string, headers: Record<string, string> = {}) {
+    const seen: HttpRequest[] = [];
+    const repo = new UserRepository(
+      new BranchClient(async (r) => {
+        seen.push(r);
+        return new Response(body, { status, headers });
+      }),
+    );
+    return { repo, seen };
+  }
+  const user = JSON.stringify({ User: { id: 7, codigo: 'X' }, token: 'del-cuerpo' });
+
+  beforeEach(async () => {
+    Prefer.setStore(new MemoryStore());
+    await Prefer.init();
+  });
+  afterEach(() => {
+    globals.sessionToken = '*';
+  });
+
+  it('login sends the code and password in this order, as typed', async () => {
+    const { repo, seen } = replying(200, user, { 'auth-token': 'cab' });
+    await repo.login(' ANA ', 'x y');
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBe('{"codigo":" ANA ","clave":"x y"}');
+    expect(globals.sessionToken).toBe('cab');
+  });
+
+  it.each([
+    ['no header: the body token', {}, 'del-cuerpo'],
+    ['a "*" header: the body token', { 'auth-token': '*' }, 'del-cuerpo'],
+  ])('token with %s', async (_n, headers, token) => {
+    const { repo } = replying(200, user, headers);
+    await repo.login('X', 'y');
+    expect(globals.sessionToken).toBe(token);
+  });
+
+  it.each([
+    ['its mensaje', '{"mensaje":"Cuenta bloqueada"}', 'Cuenta bloqueada'],
+    ['the fixed text', '{}', 'Token de autenticación no válido'],
+  ])('a 200 without any token sets "*" and fails with %s', async (_n, body, message) => {
+    globals.sessionToken = 'previo';
+    const { repo } = replying(200, body);
+    await expect(repo.login('X', 'y')).rejects.toThrow(message);
+    expect(globals.sessionToken).toBe('*');
+  });
+
+  it.each([
+    ['a 401 without mensaje', 401, '{}', 'Error de autenticación'],
+    ['a reply that is not JSON', 502, '<html>Bad gateway</html>', 'La respuesta del servidor no es válida.'],
+  ])('login fails on %s', async (_n, status, body, message) => {
+    const { repo } = replying(status, body);
+    await expect(repo.login('X', 'y')).rejects.toThrow(message);
+  });
+
+  it('a refused reset request fails with the server message or the fixed text', async () => {
+    await expect(
+      replying(429, '{"mensaje":"Demasiados intentos"}').repo.requestPasswordReset('A'),
+    ).rejects.toThrow('Demasiados intentos');
+    await expect(replying(500, '{}').repo.requestPasswordReset('A')).rejects.toThrow(
+      'Error al solicitar el restablecimiento',
+    );
+  });
+});
+
+describe('isApiOnline against a server that is up but unwell', () => {
+  let http: Server | null = null;
+  afterEach(() => http?.close());
+
+  it('a 503 is offline, with a message and flag that say so', async () => {
+    http = createHttpServer((_req, res) => {
+      res.statusCode = 503;
+      res.end();
+    });
+    await new Promise<void>((resolve) => http!.listen(0, '127.0.0.1', resolve));
+    const port = (http.address() as { port: number }).port;
+    await usePrefsFor({ port } as never);
+    const repo = new UserRepository(new BranchClient());
+    expect(await repo.isApiOnline()).toBe(false);
+    expect(globals.lastApiOk).toBe(false);
+    expect(globals.lastApiMessage).toBe('El servidor respondió 503.');
+  });
+});

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { navigation } from '../../../platform/navigation';
+
+/** The flat bar of a page opened on top of another: a back arrow when there is somewhere to go back to. */
+export const PageAppBar = observer(function PageAppBar({
+  title,
+  actions,
+}: {
+  title: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        {navigation.stack.length > 1 && (
+          <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, color: 'inherit' }}>
+          {title}
+        </Typography>
+        {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
+      </Toolbar>
+    </AppBar>
+  );
+});

@@ -1,0 +1,26 @@
+import { useMemo, useState } from 'react';
+import { Avatar } from '@mui/material';
+import { DEFAULT_PROFILE_PICTURE, photoDataUrl } from '../../../utils/photos';
+
+/** A user's round photo; the default picture when there is none or it cannot be shown. */
+export function UserAvatar({
+  foto,
+  size,
+  alt,
+}: {
+  foto: string | null | undefined;
+  size: number;
+  alt: string;
+}) {
+  const decoded = useMemo(() => photoDataUrl(foto), [foto]);
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = decoded && failed !== decoded ? decoded : DEFAULT_PROFILE_PICTURE;
+  return (
+    <Avatar
+      src={src}
+      alt={alt}
+      sx={{ width: size, height: size, bgcolor: '#E0E0E0' }}
+      slotProps={{ img: { onError: () => decoded && setFailed(decoded), draggable: false } }}
+    />
+  );
+}

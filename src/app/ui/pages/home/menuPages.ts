@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import type { MenuPageSlot } from '../../../controllers/NavigationController';
+import { lazyPage } from '../../../routes/lazyPage';
+import { unavailable } from '../placeholder/FeatureUnavailablePage';
+
+const soon = (title: string) => unavailable(title, { embedded: true });
+
+/**
+ * The page shown inside the home shell for each menu slot, loaded on first use.
+ * A feature that is not built yet shows the "not available" placeholder: replace its line.
+ */
+export const menuPages: Record<MenuPageSlot, ComponentType> = {
+  dashboard: soon('Dashboard'),
+  managerDashboard: soon('Dashboard Gerencial'),
+  systemsDashboard: soon('Dashboard de Sistemas'),
+  specialistDashboard: soon('Dashboard del Especialista'),
+  patientDashboard: soon('Mi Panel'),
+  appointments: soon('Centro de Control de Agenda'),
+  doctors: soon('Especialistas'),
+  patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),
+  users: soon('Gestión de Usuarios'),
+  settings: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
+  about: lazyPage(() => import('../about/AboutPage'), 'AboutPage'),
+};
+
+/** The monthly statement page that the side menu's "Reporte Paciente" opens on top of the shell. */
+export const patientReportPage: ComponentType = unavailable('Reporte de Consultas');
