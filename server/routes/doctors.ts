@@ -291,7 +291,7 @@ const DEMO_DOCTORS: DemoDoctor[] = [
     },
   },
   {
-    nombres: 'PEDRO CASTILLO',
+    nombres: 'RAFAEL MEDINA',
     espec: 'Fisioterapia',
     servicios: [
       { nombre: 'Fisioterapia', precio: 25, comision: 50 },

@@ -5,6 +5,7 @@ import { doctorRoutes } from './doctors';
 import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
+import { patientRoutes } from './patients';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   appointmentRoutes,
   companyRoutes,
   userRoutes,
+  patientRoutes,
 ];

@@ -6,6 +6,10 @@ import { DoctorsController } from '../controllers/DoctorsController';
 import { EmpresasController } from '../controllers/EmpresasController';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { makeApiProvider, makeDoctorRepository } from './factories';
+import { AuthController } from '../controllers/AuthController';
+import { PatientsController } from '../controllers/PatientsController';
+import { BranchClient } from '../data/providers/BranchClient';
+import { PatientRepository } from '../data/repositories/PatientRepository';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -22,4 +26,11 @@ export function InitialBinding(): void {
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  // The patient register needs the session controller, which start-up creates first.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {
+    locator.put(
+      new PatientsController(new PatientRepository(new BranchClient()), locator.find(AuthController)),
+      { permanent: true },
+    );
+  }
 }

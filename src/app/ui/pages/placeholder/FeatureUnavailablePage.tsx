@@ -3,25 +3,7 @@ import { Box, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 
-/** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
-export function FeatureUnavailablePage({
-  title,
-  actions,
-  embedded = false,
-}: {
-  title: string;
-  actions?: ReactNode;
-  embedded?: boolean;
-}) {
-  return (
-    <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
-      {!embedded && <PageAppBar title={title} actions={actions} />}
-      <FeatureUnavailableNotice title={title} />
-    </Box>
-  );
-}
-
-/** The notice alone, for a part of a screen whose feature is not built yet. */
+/** The icon and texts that say a feature is not part of this version yet. */
 export function FeatureUnavailableNotice({ title }: { title: string }) {
   return (
     <Box
@@ -39,6 +21,24 @@ export function FeatureUnavailableNotice({ title }: { title: string }) {
       <Typography color="text.secondary">
         «{title}» todavía no está disponible en esta versión de la aplicación.
       </Typography>
+    </Box>
+  );
+}
+
+/** Shown by routes whose feature is not part of this version yet; inside the home shell, under its bar. */
+export function FeatureUnavailablePage({
+  title,
+  actions,
+  embedded = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  embedded?: boolean;
+}) {
+  return (
+    <Box sx={{ minHeight: embedded ? '100%' : '100vh', bgcolor: 'background.default' }}>
+      {!embedded && <PageAppBar title={title} actions={actions} />}
+      <FeatureUnavailableNotice title={title} />
     </Box>
   );
 }
