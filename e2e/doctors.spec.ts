@@ -186,15 +186,15 @@ test.describe('specialists page', () => {
     expect(share.searchParams.get('text')).toBe(
       '*Información del Especialista*\n' +
         '👨‍⚕️ * DR. LUIS RAMÍREZ*\n' +
-        '⚕️ Especialidad: Pediatría\n' +
+        '⚕️ Especialidad: Psicología\n' +
         '\n' +
         '📍 *Dirección:* Consultorio 3, Sede Central\n' +
         '📱 *WhatsApp:* 0414-555-0102\n' +
         '📸 *Instagram:* @drluisramirez\n' +
         '\n' +
         '*Servicios:*\n' +
-        '• Consulta Pediátrica ($40.00)\n' +
-        '• Control de Niño Sano ($30.00)\n' +
+        '• Psicología ($40.00)\n' +
+        '• Evaluación Psicológica ($60.00)\n' +
         '\n' +
         '_Enviado desde Karvon App_\n',
     );
@@ -208,9 +208,10 @@ test.describe('specialists page', () => {
     openApp,
     server,
   }) => {
+    // JOSÉ MORALES has one appointment; CARMEN ROJAS has none.
     server.db
-      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (2, 'V-12345678', ?, ?)")
-      .run('2026-01-12T09:00:00.000Z', '2026-01-12T09:45:00.000Z');
+      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (6, 'V-12345678', ?, ?)")
+      .run('2024-11-12T09:00:00.000Z', '2024-11-12T09:45:00.000Z');
     await openDoctorsPage(page, openApp);
 
     await card(page, 'CARMEN ROJAS').getByRole('button', { name: 'Eliminar' }).click();
@@ -223,7 +224,7 @@ test.describe('specialists page', () => {
     await expect(card(page, 'CARMEN ROJAS')).toHaveCount(0);
     expect(storedDoctor(server, 'CARMEN ROJAS')).toBeUndefined();
 
-    await card(page, 'MARÍA GONZÁLEZ').getByRole('button', { name: 'Eliminar' }).click();
+    await card(page, 'JOSÉ MORALES').getByRole('button', { name: 'Eliminar' }).click();
     await page
       .getByRole('dialog', { name: '¿Eliminar especialista?' })
       .getByRole('button', { name: 'Eliminar' })
@@ -233,8 +234,8 @@ test.describe('specialists page', () => {
       'Error',
       'No se pudo eliminar el Especialista: El especialista tiene 1 cita(s) registrada(s) y no puede eliminarse. Puede retirarlo en su lugar.',
     );
-    await expect(card(page, 'MARÍA GONZÁLEZ')).toBeVisible();
-    expect(storedDoctor(server, 'MARÍA GONZÁLEZ')).toBeDefined();
+    await expect(card(page, 'JOSÉ MORALES')).toBeVisible();
+    expect(storedDoctor(server, 'JOSÉ MORALES')).toBeDefined();
   });
 
   test('search, specialty chips, details and the empty states', async ({ page, openApp }) => {
@@ -243,7 +244,7 @@ test.describe('specialists page', () => {
     await expect(chips).toHaveText([
       'Todos',
       'Fisioterapia',
-      'Neurología',
+      'Neuropsicología',
       'Pediatría',
       'Psicología',
       'Psicopedagogía',
@@ -253,11 +254,15 @@ test.describe('specialists page', () => {
     await expect(
       card(page, 'JOSÉ MORALES').getByRole('button', { name: 'Retirar especialista' }),
     ).toHaveCount(0);
-    await expect(card(page, 'MARÍA GONZÁLEZ').getByText('Evaluación Psicológica')).toHaveCount(0);
+    // Two services of three on the card.
+    await expect(card(page, 'LCDA. CARLA SOTO').getByText('Evaluación del Lenguaje')).toBeVisible();
+    await expect(card(page, 'LCDA. CARLA SOTO').getByText('Terapia Miofuncional')).toHaveCount(0);
 
+    // The search reads names and services, not the specialty (CARMEN ROJAS's "Psicopedagogía").
     await page.getByRole('textbox', { name: 'Buscar especialistas' }).fill('psico');
-    await expect(page.getByRole('listitem')).toHaveCount(1);
-    await expect(card(page, 'MARÍA GONZÁLEZ')).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+    await expect(card(page, 'DR. LUIS RAMÍREZ')).toBeVisible();
+    await expect(card(page, 'JOSÉ MORALES')).toBeVisible();
     await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
     await expect(page.getByRole('listitem')).toHaveCount(6);
 

@@ -219,17 +219,18 @@ interface DemoDoctor {
   extra?: Record<string, unknown>;
 }
 
+/** Ids 1 to 4 match the services of the demo patients' appointments. */
 const DEMO_DOCTORS: DemoDoctor[] = [
   {
     nombres: 'DR. LUIS RAMÍREZ',
-    espec: 'Pediatría',
+    espec: 'Psicología',
     servicios: [
-      { nombre: 'Consulta Pediátrica', precio: 40, comision: 50 },
-      { nombre: 'Control de Niño Sano', precio: 30, comision: 50 },
+      { nombre: 'Psicología', precio: 40, comision: 50 },
+      { nombre: 'Evaluación Psicológica', precio: 60, comision: 50 },
     ],
     extra: {
       es_medico: true,
-      titulo_academico: 'Médico Pediatra',
+      titulo_academico: 'Médico Psiquiatra',
       num_mpps: '123456',
       num_cm: '7890',
       rif: 'V-10111222-3',
@@ -240,28 +241,52 @@ const DEMO_DOCTORS: DemoDoctor[] = [
       dir: 'Consultorio 3, Sede Central',
       start_time: '08:00',
       end_time: '16:00',
-      slot_duration: 30,
+      slot_duration: 45,
       monto_cita: 40,
       fecha_ingreso: '2019-03-01',
     },
   },
   {
-    nombres: 'MARÍA GONZÁLEZ',
-    espec: 'Psicología',
+    nombres: 'LCDA. CARLA SOTO',
+    espec: 'Terapia de Lenguaje',
     servicios: [
-      { nombre: 'Psicología Infantil', precio: 35, comision: 40 },
-      { nombre: 'Terapia Familiar', precio: 45, comision: 40 },
-      { nombre: 'Evaluación Psicológica', precio: 60, comision: 40 },
+      { nombre: 'Terapia de Lenguaje', precio: 25, comision: 40 },
+      { nombre: 'Evaluación del Lenguaje', precio: 35, comision: 40 },
+      { nombre: 'Terapia Miofuncional', precio: 30, comision: 40 },
     ],
     extra: {
-      titulo: 'Lcda.',
       whatsapp: '0424-555-0303',
-      correo: 'maria.gonzalez@example.com',
+      correo: 'carla.soto@example.com',
       days_of_week: [1, 3, 5],
       start_time: '09:00',
       end_time: '17:00',
       sueldo: 300,
       frecuencia_pago: 'Quincenal',
+    },
+  },
+  {
+    nombres: 'LCDO. PABLO RÍOS',
+    espec: 'Fisioterapia',
+    servicios: [
+      { nombre: 'Fisioterapia', precio: 30, comision: 50 },
+      { nombre: 'Estimulación Temprana', precio: 20, comision: 50 },
+    ],
+    extra: { whatsapp: '0414-555-0606', days_of_week: [1, 2, 3, 4, 5, 6] },
+  },
+  {
+    nombres: 'DRA. ELENA VIVAS',
+    espec: 'Pediatría',
+    servicios: [
+      { nombre: 'Pediatría', precio: 35, comision: 50 },
+      { nombre: 'Control de Niño Sano', precio: 30, comision: 50 },
+    ],
+    extra: {
+      es_medico: true,
+      titulo_academico: 'Médico Pediatra',
+      num_mpps: '654321',
+      whatsapp: '0416-555-0505',
+      correo: 'elena.vivas@example.com',
+      slot_duration: 30,
     },
   },
   {
@@ -272,32 +297,9 @@ const DEMO_DOCTORS: DemoDoctor[] = [
   },
   {
     nombres: 'JOSÉ MORALES',
-    espec: 'Terapia de Lenguaje',
-    servicios: [{ nombre: 'Terapia de Lenguaje', precio: 30, comision: 45 }],
+    espec: 'Neuropsicología',
+    servicios: [{ nombre: 'Evaluación Neuropsicológica', precio: 50, comision: 45 }],
     extra: { activo: false, fecha_retiro: '2025-01-31', motivo_retiro: 'Fin de contrato' },
-  },
-  {
-    nombres: 'ISABEL TORRES',
-    espec: 'Neurología',
-    servicios: [{ nombre: 'Consulta Neurológica', precio: 60, comision: 50 }],
-    extra: {
-      es_medico: true,
-      titulo: 'Dra.',
-      titulo_academico: 'Médico Neurólogo',
-      num_mpps: '654321',
-      whatsapp: '0416-555-0505',
-      correo: 'isabel.torres@example.com',
-      slot_duration: 60,
-    },
-  },
-  {
-    nombres: 'RAFAEL MEDINA',
-    espec: 'Fisioterapia',
-    servicios: [
-      { nombre: 'Fisioterapia', precio: 25, comision: 50 },
-      { nombre: 'Estimulación Temprana', precio: 20, comision: 50 },
-    ],
-    extra: { whatsapp: '0414-555-0606', days_of_week: [1, 2, 3, 4, 5, 6] },
   },
 ];
 

@@ -54,10 +54,7 @@ describe('DoctorFormController state', () => {
   it('an edit shows the record, amounts with two decimals', async () => {
     const { form } = await openForm(dev.server, 1);
     expect(form.nombresController.text).toBe('DR. LUIS RAMÍREZ');
-    expect(form.serviceNameControllers.map((c) => c.text)).toEqual([
-      'Consulta Pediátrica',
-      'Control de Niño Sano',
-    ]);
+    expect(form.serviceNameControllers.map((c) => c.text)).toEqual(['Psicología', 'Evaluación Psicológica']);
     expect(form.servicePriceControllers[0].text).toBe('40.00');
     expect(form.serviceCommissionControllers[0].text).toBe('50.00');
     expect(form.montoCitaController.text).toBe('40.0');
@@ -202,17 +199,17 @@ describe('DoctorFormController saving', () => {
   });
 
   it('an edit of a retired specialist keeps him retired with his date and reason', async () => {
-    const { form, list, sent } = await openForm(dev.server, 4);
+    const { form, list, sent } = await openForm(dev.server, 6);
     form.tlfController.setText('0212-999-0000');
     expect(await form.submitForm()).toBe(true);
     expect(sent[0]).toMatchObject({
-      id: 4,
+      id: 6,
       activo: false,
       fecha_retiro: '2025-01-31',
       motivo_retiro: 'Fin de contrato',
       tlf: '0212-999-0000',
     });
-    expect(list.doctors.find((d) => d.id === 4)?.activo).toBe(false);
+    expect(list.doctors.find((d) => d.id === 6)?.activo).toBe(false);
   });
 
   it('a physician switched off keeps his title and numbers', async () => {
@@ -222,7 +219,7 @@ describe('DoctorFormController saving', () => {
     expect(sent[0]).toMatchObject({
       es_medico: false,
       num_mpps: '123456',
-      titulo_academico: 'Médico Pediatra',
+      titulo_academico: 'Médico Psiquiatra',
     });
   });
 

@@ -147,14 +147,14 @@ describe('DoctorsController loading', () => {
   });
 
   it.each([
-    ['psico', [2]],
-    ['PSICO', [2]],
+    ['psico', [1, 6]],
+    ['PSICO', [1, 6]],
     ['ramírez', [1]],
-    ['0412', [3]],
-    ['example.com', [1, 2, 5]],
+    ['0412', [5]],
+    ['example.com', [1, 2, 4]],
     [' ', [1, 2, 3, 4, 5, 6]],
-    ['neuro', [5]],
-    ['neurología', []],
+    ['pediatría', [4]],
+    ['psicopedagogía', []],
   ])(
     'search %j finds %j (names, services, mail and WhatsApp; not the specialty)',
     async (query, expected) => {
@@ -274,7 +274,7 @@ describe('DoctorsController changes', () => {
     expect(c.filteredDoctors).toContain(maria);
     expect(snacks().at(-1)).toMatchObject({
       title: 'Retiro Completado',
-      message: 'MARÍA GONZÁLEZ ha sido marcado como inactivo.',
+      message: 'LCDA. CARLA SOTO ha sido marcado como inactivo.',
     });
     await c.loadDoctors();
     expect(c.doctors.find((d) => d.id === 2)).toMatchObject({ activo: false, motivoRetiro: 'Renuncia' });
@@ -284,16 +284,16 @@ describe('DoctorsController changes', () => {
     const { c } = setup(dev.server, 'ADMIN');
     await c.loadDoctors();
     dev.server.db
-      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (3, 'V-1', ?, ?)")
+      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (6, 'V-1', ?, ?)")
       .run('2025-03-10T09:00:00.000Z', '2025-03-10T09:45:00.000Z');
-    expect(await c.deleteDoctor('3')).toBe(false);
-    expect(ids(c.filteredDoctors)).toContain(3);
+    expect(await c.deleteDoctor('6')).toBe(false);
+    expect(ids(c.filteredDoctors)).toContain(6);
     expect(snacks().at(-1)?.message).toMatch(
       /^No se pudo eliminar el Especialista: El especialista tiene 1 cita/,
     );
-    expect(await c.deleteDoctor('4')).toBe(true);
-    expect(ids(c.doctors)).not.toContain(4);
-    expect(ids(c.filteredDoctors)).not.toContain(4);
+    expect(await c.deleteDoctor('5')).toBe(true);
+    expect(ids(c.doctors)).not.toContain(5);
+    expect(ids(c.filteredDoctors)).not.toContain(5);
     expect(snacks().at(-1)).toMatchObject({
       title: 'Éxito',
       message: 'Especialista eliminado correctamente',

@@ -38,8 +38,8 @@ describe('DoctorRepository.getDoctors', () => {
     const luis = list[0];
     expect(luis.nombres).toBe('DR. LUIS RAMÍREZ');
     expect(luis.activo).toBe(true);
-    expect(luis.servicios[0]).toEqual(new DoctorServiceModel('Consulta Pediátrica', 40, 50));
-    expect(list.find((d) => d.id === 4)?.activo).toBe(false);
+    expect(luis.servicios[0]).toEqual(new DoctorServiceModel('Psicología', 40, 50));
+    expect(list.find((d) => d.id === 6)?.activo).toBe(false);
   });
 
   it('a successful list leaves lastApiMessage and lastApiOk as they were', async () => {
@@ -175,15 +175,17 @@ describe('DoctorRepository changes', () => {
   it('a delete is refused while appointments reference the specialist, and allowed without them', async () => {
     signInAs(dev.server, 'ADMIN');
     dev.server.db
-      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (2, 'V-1', ?, ?)")
+      .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (6, 'V-1', ?, ?)")
       .run('2025-03-10T09:00:00.000Z', '2025-03-10T09:45:00.000Z');
     const repo = new DoctorRepository();
-    await repo.deleteDoctor('2');
+    await repo.deleteDoctor('6');
     expect(globals.lastApiOk).toBe(false);
-    expect(globals.lastApiMessage).toContain('no puede eliminarse');
-    await repo.deleteDoctor('1');
+    expect(globals.lastApiMessage).toContain(
+      'El especialista tiene 1 cita(s) registrada(s) y no puede eliminarse',
+    );
+    await repo.deleteDoctor('5');
     expect(globals.lastApiOk).toBe(true);
-    expect((await repo.getDoctors()).map((d) => d.id)).not.toContain(1);
+    expect((await repo.getDoctors()).map((d) => d.id)).not.toContain(5);
   });
 
   it('a specialist may not delete', async () => {
