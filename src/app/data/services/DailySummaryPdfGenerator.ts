@@ -1,6 +1,12 @@
 import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
 import { formatDayMonthYear, formatTime12En } from '../../utils/dateFormats';
-import { createPdfDocument, PageSizes, pageNumberText, type PdfDocument } from '../../utils/pdf';
+import {
+  createPdfDocument,
+  keepWithNext,
+  PageSizes,
+  pageNumberText,
+  type PdfDocument,
+} from '../../utils/pdf';
 import type { SummaryAppointment } from './NotificationService';
 
 /** What the printed agenda reads of an appointment. */
@@ -46,8 +52,8 @@ function columnWidths(contentWidth: number): number[] {
   return COLUMN_PARTS.map((p) => (free * p) / total);
 }
 
-const HEADING_ID = 'agenda-heading-';
-const FIRST_ROW_ID = 'agenda-first-row-';
+// A specialist's heading goes to the next page unless his first appointment fits below it.
+const keepHeading = keepWithNext('agenda');
 
 function specialistSection(
   index: number,
@@ -65,7 +71,7 @@ function specialistSection(
   const body: TableCell[][] = [
     ['Hora', 'Paciente', 'Cédula', 'Motivo'].map((t) => cell(t, true)),
     ...rows.map((a, i) => [
-      cell(formatTime12En(a.inicio), false, i === 0 ? `${FIRST_ROW_ID}${index}` : undefined),
+      cell(formatTime12En(a.inicio), false, i === 0 ? keepHeading.followerId(index) : undefined),
       cell(a.paciente),
       cell(a.cedula),
       cell(a.motivo),
@@ -75,7 +81,7 @@ function specialistSection(
     {
       text: `Dr(a). ${name} (${rows.length})`,
       bold: true,
-      id: `${HEADING_ID}${index}`,
+      id: keepHeading.headingId(index),
       margin: [0, 20, 0, 0],
     },
     rule(contentWidth, 0.2, '#000000', 3 * MM, 5 * MM),
@@ -140,12 +146,7 @@ export class DailySummaryPdfGenerator {
         color: GREY,
         margin: [MARGIN, FOOTER_GAP, MARGIN, 0],
       }),
-      // A specialist's heading goes to the next page unless his first appointment fits below it.
-      pageBreakBefore: (node, queries) => {
-        if (!node.id?.startsWith(HEADING_ID)) return false;
-        const firstRow = `${FIRST_ROW_ID}${node.id.slice(HEADING_ID.length)}`;
-        return !queries.getFollowingNodesOnPage().some((n) => n.id === firstRow);
-      },
+      pageBreakBefore: keepHeading.pageBreakBefore,
       content,
     };
   }

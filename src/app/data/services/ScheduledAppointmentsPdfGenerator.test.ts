@@ -183,4 +183,26 @@ describe('ScheduledAppointmentsPdfGenerator', () => {
     });
     expect(pdf.pages.at(-1)!.lines).toContain('SUBTOTALES DEL ESPECIALISTA: 1,125.00 675.00');
   });
+
+  it('never ends on an empty page nor leaves a band without its first row', async () => {
+    // Growing the first table walks the second band down to the foot of page 2 and over.
+    for (let n = 18; n <= 34; n++) {
+      const list = [
+        ...Array.from({ length: n }, (_, i) => appt('Ana Ruiz', `P${i}`, 2, 50, 50)),
+        appt('Carlos Pérez', 'Último', 5, 10, 0),
+      ];
+      const pdf = await render(list);
+      const last = pdf.pages.at(-1)!.lines;
+      expect(last.slice(-2), `${n} filas`).toEqual([
+        'SUBTOTALES DEL ESPECIALISTA: 0.00 10.00',
+        `Página ${pdf.pageCount} de ${pdf.pageCount}`,
+      ]);
+      const page = pdf.pages.find((p) => p.lines.includes('ESPECIALISTA: CARLOS PÉREZ'))!.lines;
+      const at = page.indexOf('ESPECIALISTA: CARLOS PÉREZ');
+      expect(page.slice(at + 1, at + 3), `${n} filas`).toEqual([
+        'FECHA PACIENTE STATUS RECIBIDO SALDO',
+        '05/03/2026 Último PENDIENTE 0.00 10.00',
+      ]);
+    }
+  });
 });

@@ -13,7 +13,13 @@ import { scaleLightness } from '../../ui/theme/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';
-import { createPdfDocument, PageSizes, pageNumberText, type PdfDocument } from '../../utils/pdf';
+import {
+  createPdfDocument,
+  keepWithNext,
+  PageSizes,
+  pageNumberText,
+  type PdfDocument,
+} from '../../utils/pdf';
 import { EmpresaModel } from '../models/EmpresaModel';
 
 /** What the report reads of an appointment. */
@@ -67,6 +73,9 @@ const MARGIN = 32;
 const HEADER_HEIGHT = 14 * 1.17 + 9 * 1.17 + 8 + 1 + 15;
 const FOOTER_HEIGHT = 20 + 8 * 1.17;
 const BOX_HEIGHT = 6 + 7 * 1.17 + 4 + 9 * 1.17 + 6;
+
+// A specialist's band goes to the next page unless his first appointment fits below it.
+const keepBand = keepWithNext('report');
 
 const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -220,7 +229,13 @@ function _buildSummaryCards(s: AppointmentsSummary): Content {
 
 function _buildTableCell(
   text: string,
-  options: { alignment?: 'left' | 'center' | 'right'; bold?: boolean; color?: string; fill?: string } = {},
+  options: {
+    alignment?: 'left' | 'center' | 'right';
+    bold?: boolean;
+    color?: string;
+    fill?: string;
+    id?: string;
+  } = {},
 ): TableCell {
   return {
     text,
@@ -229,10 +244,11 @@ function _buildTableCell(
     bold: options.bold ?? false,
     color: options.color ?? C.body,
     fillColor: options.fill,
+    ...(options.id ? { id: options.id } : {}),
   };
 }
 
-function _buildAppointmentsTable(group: SpecialistGroup): ContentTable {
+function _buildAppointmentsTable(group: SpecialistGroup, key: number): ContentTable {
   const heading = ['FECHA', 'PACIENTE', 'STATUS', 'RECIBIDO', 'SALDO'].map((t) =>
     _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
   );
@@ -240,7 +256,11 @@ function _buildAppointmentsTable(group: SpecialistGroup): ContentTable {
     const fill = i % 2 === 1 ? C.zebra : undefined;
     const pending = owes(a);
     return [
-      _buildTableCell(formatDdMmYyyy(a.inicio), { alignment: 'center', fill }),
+      _buildTableCell(formatDdMmYyyy(a.inicio), {
+        alignment: 'center',
+        fill,
+        id: i === 0 ? keepBand.followerId(key) : undefined,
+      }),
       _buildTableCell(a.paciente, { fill }),
       _buildTableCell(pending ? 'PENDIENTE' : 'PAGADO', {
         alignment: 'center',
@@ -296,8 +316,9 @@ function _buildAppointmentsTable(group: SpecialistGroup): ContentTable {
   };
 }
 
-function _buildSpecialistBand(name: string): ContentTable {
+function _buildSpecialistBand(name: string, key: number): ContentTable & { id: string } {
   return {
+    id: keepBand.headingId(key),
     table: {
       widths: ['*'],
       body: [
@@ -377,10 +398,11 @@ export class ScheduledAppointmentsPdfGenerator {
         margin: [0, 2, 0, 15],
       },
     ];
-    for (const group of groupBySpecialist(appointments)) {
+    for (const [key, group] of groupBySpecialist(appointments).entries()) {
+      // Space above every band but the first: a margin after the last table could start an empty page.
       content.push(
-        { ..._buildSpecialistBand(group.name), margin: [0, 0, 0, 8] },
-        { ..._buildAppointmentsTable(group), margin: [0, 0, 0, 20] },
+        { ..._buildSpecialistBand(group.name, key), margin: [0, key === 0 ? 0 : 20, 0, 8] },
+        _buildAppointmentsTable(group, key),
       );
     }
     return {
@@ -389,6 +411,7 @@ export class ScheduledAppointmentsPdfGenerator {
       info: { title: 'Reporte de Citas y Cobros' },
       header: () => _buildHeader(company, desde, hasta),
       footer: _buildFooter,
+      pageBreakBefore: keepBand.pageBreakBefore,
       content,
     };
   }
