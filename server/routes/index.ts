@@ -6,6 +6,7 @@ import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
 import { patientRoutes } from './patients';
+import { relPagosRoutes } from './relpagos';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   companyRoutes,
   userRoutes,
   patientRoutes,
+  relPagosRoutes,
 ];
