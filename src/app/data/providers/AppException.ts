@@ -1,0 +1,36 @@
+import { exceptionText } from './ApiProvider';
+
+/** A failure raised with a message; it presents itself as "Exception: " and the message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text by which a failure presents itself; a dropped connection gets a Spanish text. */
+export function failureText(e: unknown): string {
+  if (e instanceof AppException) return e.toString();
+  if (e instanceof TypeError && /fetch/i.test(e.message)) return 'No se pudo conectar con el servidor';
+  return exceptionText(e);
+}
+
+/** The message inside a server's reply body ({"mensaje": …}), else the body itself. */
+export function serverMessage(body: string): string {
+  try {
+    const o: unknown = JSON.parse(body);
+    if (typeof o === 'object' && o !== null && !Array.isArray(o)) {
+      for (const key of ['mensaje', 'message', 'error']) {
+        const v = (o as Record<string, unknown>)[key];
+        if (typeof v === 'string' && v.trim() !== '') return v;
+      }
+    }
+  } catch {
+    // not JSON: the body is the message
+  }
+  return body;
+}
