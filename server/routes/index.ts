@@ -4,6 +4,7 @@ import { rateRoutes } from './rates';
 import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
+import { patientRoutes } from './patients';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   appointmentRoutes,
   companyRoutes,
   userRoutes,
+  patientRoutes,
 ];

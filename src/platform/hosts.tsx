@@ -104,7 +104,8 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       fullScreen={entry.options.kind === 'fullscreen'}
       maxWidth={entry.options.maxWidth ?? 'sm'}
       fullWidth={entry.options.fullWidth ?? false}
-      aria-label={entry.options.label}
+      // The name belongs on the element with the dialog role, which is the paper.
+      slotProps={{ paper: { 'aria-label': entry.options.label } }}
     >
       {content}
     </Dialog>

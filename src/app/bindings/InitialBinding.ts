@@ -4,6 +4,10 @@ import { BiometricService } from '../data/services/BiometricService';
 import { PermissionService } from '../routes/permissions';
 import { EmpresasController } from '../controllers/EmpresasController';
 import { makeApiProvider } from './factories';
+import { AuthController } from '../controllers/AuthController';
+import { PatientsController } from '../controllers/PatientsController';
+import { BranchClient } from '../data/providers/BranchClient';
+import { PatientRepository } from '../data/repositories/PatientRepository';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -17,4 +21,11 @@ export function InitialBinding(): void {
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  // The patient register needs the session controller, which start-up creates first.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {
+    locator.put(
+      new PatientsController(new PatientRepository(new BranchClient()), locator.find(AuthController)),
+      { permanent: true },
+    );
+  }
 }

@@ -61,7 +61,10 @@ export const AppPages = {
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
       route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
-      route(AppRoutes.patients, unavailable('Pacientes')),
+      route(
+        AppRoutes.patients,
+        lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
+      ),
       route(AppRoutes.analytics, unavailable('Analítica')),
       route(AppRoutes.medicalHistory, unavailable('Historia Médica')),
       route(AppRoutes.expenses, unavailable('Gastos')),

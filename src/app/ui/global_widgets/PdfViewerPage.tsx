@@ -12,6 +12,7 @@ import { snackError } from '../../../platform/snackbars';
 import { pdfFileName } from '../../utils/fileNames';
 import { loadPdfJs } from '../../utils/pdf/preview';
 import type { PdfDocument } from '../../utils/pdf/writer';
+import { CenteredState } from './CenteredState';
 
 export interface PdfViewerArguments {
   document: PdfDocument;
@@ -116,23 +117,7 @@ function PdfPageCanvas(props: {
 }
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        textAlign: 'center',
-        px: 2,
-        py: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <CenteredState sx={{ gap: 1.5, px: 2, py: 3 }}>{children}</CenteredState>;
 }
 
 function PreviewError({ title, detail }: { title: string; detail: string }) {

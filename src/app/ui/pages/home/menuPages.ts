@@ -17,7 +17,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   patientDashboard: soon('Mi Panel'),
   appointments: soon('Centro de Control de Agenda'),
   doctors: soon('Especialistas'),
-  patients: soon('Pacientes'),
+  patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),
   users: soon('Gestión de Usuarios'),
   settings: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
   about: lazyPage(() => import('../about/AboutPage'), 'AboutPage'),

@@ -1,0 +1,369 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule, ServerContext } from '../context';
+import type { Db } from '../db';
+import { Roles, deny } from '../auth';
+import { PAID_SQL } from './appointments';
+import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
+
+/**
+ * The patient register. Dates are kept exactly as the client writes them (the clinic's
+ * wall-clock time with a "Z"). The cédula is unique when given.
+ */
+export const patientsSchema = `
+CREATE TABLE IF NOT EXISTS patients (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cedula TEXT,
+  nombres TEXT NOT NULL DEFAULT '',
+  fenac TEXT,
+  representante TEXT,
+  genero TEXT,
+  whatsapp TEXT,
+  direccion TEXT,
+  correo TEXT,
+  diagnostico TEXT,
+  cxc REAL NOT NULL DEFAULT 0,
+  created_at TEXT,
+  last_payment_date TEXT,
+  matricula INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'ACTIVO',
+  is_blacklisted INTEGER NOT NULL DEFAULT 0,
+  blacklist_reason TEXT,
+  blacklist_date TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS patients_cedula ON patients (cedula) WHERE cedula IS NOT NULL AND cedula <> '';
+CREATE INDEX IF NOT EXISTS patients_nombres ON patients (nombres);
+`;
+
+/** The quick filters the server applies by name; anything else is refused. */
+export const SERVER_FILTERS = [
+  'Matricula',
+  'Cita para hoy',
+  'Con deuda',
+  'Lista Negra',
+  'Sin cita reciente',
+  'Duplicados',
+] as const;
+
+const STATUSES = ['ACTIVO', 'INACTIVO'];
+const MAX_PAGE_SIZE = 1000;
+const DAY_MS = 86_400_000;
+
+const completed = (alias: string) => `lower(trim(${alias}.status)) = 'completada'`;
+
+/** SQL condition of each server filter; the cut-off times are bound as parameters. */
+const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], string> = {
+  Matricula: 'p.matricula = 1',
+  'Lista Negra': 'p.is_blacklisted = 1',
+  'Con deuda': `(p.cxc > 0 OR EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
+      AND ${completed('a')} AND a.montoref - ${PAID_SQL} > 0.004))`,
+  'Cita para hoy': `EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
+      AND a.inicio >= @today AND a.inicio < @tomorrow
+      AND lower(trim(a.status)) NOT IN ('completada', 'cancelada'))`,
+  'Sin cita reciente': `NOT EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula AND a.inicio > @cutoff)`,
+  Duplicados: `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
+      GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
+};
+
+/**
+ * Where the specialists' names live, when the specialists' table exists: its name and
+ * the name column, from a fixed list of candidates (never from a request).
+ */
+export function specialistNameSource(db: Db): { table: string; column: string } | null {
+  for (const table of ['doctors', 'specialists', 'doctores', 'especialistas']) {
+    const found = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+    if (!found) continue;
+    const columns = (
+      db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+    ).map((c) => c.name);
+    const column = ['nombres', 'nombre', 'name'].find((c) => columns.includes(c));
+    if (column && columns.includes('id')) return { table, column };
+  }
+  return null;
+}
+
+function midnight(d: Date, addDays = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays);
+}
+
+function patientJson(row: PatientRow, citas: unknown[], pagos: unknown[]): Record<string, unknown> {
+  return {
+    id: row.id,
+    cedula: row.cedula ?? '',
+    nombres: row.nombres,
+    fenac: row.fenac,
+    representante: row.representante,
+    genero: row.genero,
+    whatsapp: row.whatsapp,
+    direccion: row.direccion,
+    correo: row.correo,
+    diagnostico: row.diagnostico,
+    cxc: row.cxc,
+    createdAt: row.created_at,
+    lastPaymentDate: row.last_payment_date,
+    matricula: row.matricula === 1,
+    status: row.status,
+    is_blacklisted: row.is_blacklisted === 1,
+    blacklist_reason: row.blacklist_reason,
+    blacklist_date: row.blacklist_date,
+    citas,
+    pagos,
+  };
+}
+
+/** Appointments and payments of the page's patients, keyed by cédula. */
+function nestedRecords(db: Db, rows: PatientRow[]) {
+  const cedulas = rows.map((r) => r.cedula).filter((c): c is string => !!c);
+  const names = new Map(rows.map((r) => [r.cedula, r.nombres]));
+  const citas = new Map<string, Record<string, unknown>[]>();
+  const pagos = new Map<string, Record<string, unknown>[]>();
+  if (cedulas.length === 0) return { citas, pagos };
+  const source = specialistNameSource(db);
+  const specialist = source
+    ? `COALESCE((SELECT d."${source.column}" FROM "${source.table}" d WHERE d.id = a.iddoctor), '')`
+    : "''";
+  const list = JSON.stringify(cedulas);
+  const appointments = db
+    .prepare(
+      `SELECT a.*, ${specialist} AS especialista, ${PAID_SQL} AS pagado
+         FROM appointments a WHERE a.cedula IN (SELECT value FROM json_each(?)) ORDER BY a.inicio`,
+    )
+    .all(list) as Record<string, unknown>[];
+  for (const a of appointments) {
+    const cedula = String(a.cedula);
+    const { id_sucursal: _branch, ...rest } = a;
+    const entry = { ...rest, paciente: names.get(cedula) ?? '', group_id: a.group_id ?? null };
+    (citas.get(cedula) ?? citas.set(cedula, []).get(cedula)!).push(entry);
+  }
+  const payments = db
+    .prepare(
+      `SELECT p.*, a.cedula AS cedula FROM payments p JOIN appointments a ON a.id = p.appointmentid
+        WHERE a.cedula IN (SELECT value FROM json_each(?)) ORDER BY p.date`,
+    )
+    .all(list) as Record<string, unknown>[];
+  for (const p of payments) {
+    const { cedula, ...rest } = p;
+    const key = String(cedula);
+    (pagos.get(key) ?? pagos.set(key, []).get(key)!).push(rest);
+  }
+  return { citas, pagos };
+}
+
+function queryText(value: unknown): string | undefined {
+  if (Array.isArray(value)) return queryText(value[0]);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function positiveInt(text: string | undefined, fallback: number): number | null {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) return null;
+  const n = Number(text);
+  return n >= 1 ? n : null;
+}
+
+class BadRequest extends Error {}
+
+const DATE_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?Z?$/;
+
+function optText(body: Record<string, unknown>, key: string): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new BadRequest(`El campo ${key} debe ser un texto.`);
+  return v;
+}
+
+function optDate(body: Record<string, unknown>, key: string): string | null {
+  const v = optText(body, key);
+  if (v !== null && !DATE_RE.test(v)) throw new BadRequest(`El campo ${key} no es una fecha válida.`);
+  return v;
+}
+
+function bool(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'boolean') throw new BadRequest(`El campo ${key} debe ser verdadero o falso.`);
+  return v ? 1 : 0;
+}
+
+/** The stored columns of a patient body; refuses wrong types. */
+function patientColumns(body: unknown) {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('Se esperaba un paciente en formato JSON.');
+  }
+  const b = body as Record<string, unknown>;
+  const nombres = optText(b, 'nombres')?.trim() ?? '';
+  if (nombres === '') throw new BadRequest('El nombre del paciente es obligatorio.');
+  const cxcRaw = b.cxc;
+  const cxc = cxcRaw === undefined || cxcRaw === null ? 0 : Number(cxcRaw);
+  if (typeof cxcRaw === 'boolean' || !Number.isFinite(cxc))
+    throw new BadRequest('El campo cxc debe ser un número.');
+  const status = optText(b, 'status') ?? 'ACTIVO';
+  const cedula = optText(b, 'cedula');
+  return {
+    cedula: cedula === null ? null : cedula.trim(),
+    nombres,
+    fenac: optDate(b, 'fenac'),
+    representante: optText(b, 'representante'),
+    genero: optText(b, 'genero'),
+    whatsapp: optText(b, 'whatsapp'),
+    direccion: optText(b, 'direccion'),
+    correo: optText(b, 'correo'),
+    diagnostico: optText(b, 'diagnostico'),
+    cxc,
+    created_at: optDate(b, 'createdAt'),
+    last_payment_date: optDate(b, 'lastPaymentDate'),
+    matricula: bool(b, 'matricula'),
+    status,
+    is_blacklisted: bool(b, 'is_blacklisted'),
+    blacklist_reason: optText(b, 'blacklist_reason'),
+    blacklist_date: optDate(b, 'blacklist_date'),
+  };
+}
+
+function bodyId(body: unknown): number | null {
+  const raw = (body as Record<string, unknown> | null)?.id;
+  const id = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+}
+
+function cedulaTaken(db: Db, cedula: string | null, exceptId: number): boolean {
+  if (!cedula) return false;
+  return !!db.prepare('SELECT 1 FROM patients WHERE cedula = ? AND id <> ?').get(cedula, exceptId);
+}
+
+function refusesWrites(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (req.user?.idtipouser !== Roles.patient) return false;
+  void deny(reply, 403, 'No tienes permiso para modificar pacientes');
+  return true;
+}
+
+function handleBadRequest(e: unknown, reply: FastifyReply): FastifyReply {
+  if (e instanceof BadRequest) return deny(reply, 400, e.message);
+  throw e;
+}
+
+export const patientRoutes: RouteModule = {
+  name: 'patients',
+  schema: patientsSchema,
+  seedDemo(ctx: ServerContext) {
+    seedDemoPatients(ctx.db);
+  },
+  register(app, ctx) {
+    const { db } = ctx;
+
+    app.get('/getpacientes', async (req, reply) => {
+      const q = req.query as Record<string, unknown>;
+      const page = positiveInt(queryText(q.page), 1);
+      const pageSize = positiveInt(queryText(q.pageSize), 20);
+      if (page === null || pageSize === null) return deny(reply, 400, 'Paginación no válida');
+      const where: string[] = [];
+      const params: Record<string, unknown> = {};
+      const status = queryText(q.status);
+      if (status !== undefined && status !== '') {
+        if (!STATUSES.includes(status)) return deny(reply, 400, 'Estado no válido');
+        where.push('p.status = @status');
+        params.status = status;
+      }
+      const filter = queryText(q.filter);
+      if (filter !== undefined && filter !== '' && filter !== 'Todos') {
+        if (!(SERVER_FILTERS as readonly string[]).includes(filter))
+          return deny(reply, 400, 'Filtro no válido');
+        where.push(FILTER_SQL[filter as (typeof SERVER_FILTERS)[number]]);
+        const now = new Date();
+        if (filter === 'Cita para hoy') {
+          params.today = wallClockZ(midnight(now));
+          params.tomorrow = wallClockZ(midnight(now, 1));
+        }
+        if (filter === 'Sin cita reciente') params.cutoff = wallClockZ(new Date(now.getTime() - 31 * DAY_MS));
+      }
+      // A patient user sees only their own record.
+      if (req.user?.idtipouser === Roles.patient) {
+        where.push('p.cedula = @own');
+        params.own = req.user.cedula ?? '';
+      }
+      const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM patients p ${clause}`).get(params) as { n: number }
+      ).n;
+      const size = Math.min(pageSize, MAX_PAGE_SIZE);
+      const rows = db
+        .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY p.id LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit: size, offset: (page - 1) * size }) as PatientRow[];
+      const { citas, pagos } = nestedRecords(db, rows);
+      void reply.header('x-total-count', String(total));
+      return rows.map((r) =>
+        patientJson(
+          r,
+          r.cedula ? (citas.get(r.cedula) ?? []) : [],
+          r.cedula ? (pagos.get(r.cedula) ?? []) : [],
+        ),
+      );
+    });
+
+    app.post('/postpaciente', async (req, reply) => {
+      if (refusesWrites(req, reply)) return reply;
+      let cols;
+      try {
+        cols = patientColumns(req.body);
+      } catch (e) {
+        return handleBadRequest(e, reply);
+      }
+      if (cedulaTaken(db, cols.cedula, 0)) {
+        return deny(reply, 409, `Ya existe un paciente con la cédula ${cols.cedula}`);
+      }
+      const info = db
+        .prepare(
+          `INSERT INTO patients (cedula, nombres, fenac, representante, genero, whatsapp, direccion, correo,
+             diagnostico, cxc, created_at, last_payment_date, matricula, status, is_blacklisted, blacklist_reason,
+             blacklist_date)
+           VALUES (@cedula, @nombres, @fenac, @representante, @genero, @whatsapp, @direccion, @correo,
+             @diagnostico, @cxc, @created_at, @last_payment_date, @matricula, @status, @is_blacklisted,
+             @blacklist_reason, @blacklist_date)`,
+        )
+        .run({ ...cols, created_at: cols.created_at ?? wallClockZ(new Date()) });
+      const id = Number(info.lastInsertRowid);
+      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      return reply.code(200).send({ mensaje: `Paciente registrado correctamente. ID: ${id}`, id });
+    });
+
+    app.put('/putpaciente', async (req, reply) => {
+      if (refusesWrites(req, reply)) return reply;
+      const id = bodyId(req.body);
+      if (id === null) return deny(reply, 400, 'Falta el id del paciente');
+      let cols;
+      try {
+        cols = patientColumns(req.body);
+      } catch (e) {
+        return handleBadRequest(e, reply);
+      }
+      if (!db.prepare('SELECT 1 FROM patients WHERE id = ?').get(id)) {
+        return deny(reply, 404, 'El paciente no existe');
+      }
+      if (cedulaTaken(db, cols.cedula, id)) {
+        return deny(reply, 409, `Ya existe otro paciente con la cédula ${cols.cedula}`);
+      }
+      db.prepare(
+        `UPDATE patients SET cedula = @cedula, nombres = @nombres, fenac = @fenac, representante = @representante,
+           genero = @genero, whatsapp = @whatsapp, direccion = @direccion, correo = @correo,
+           diagnostico = @diagnostico, cxc = @cxc, created_at = COALESCE(@created_at, created_at),
+           last_payment_date = @last_payment_date, matricula = @matricula, status = @status,
+           is_blacklisted = @is_blacklisted, blacklist_reason = @blacklist_reason, blacklist_date = @blacklist_date
+         WHERE id = @id`,
+      ).run({ ...cols, id });
+      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      return { mensaje: 'Paciente actualizado correctamente' };
+    });
+
+    app.delete('/delpaciente', async (req, reply) => {
+      if (refusesWrites(req, reply)) return reply;
+      if (req.user?.idtipouser === Roles.specialist) {
+        return deny(reply, 403, 'Los especialistas no pueden eliminar pacientes.');
+      }
+      const id = bodyId(req.body);
+      if (id === null) return deny(reply, 400, 'Falta el id del paciente');
+      const info = db.prepare('DELETE FROM patients WHERE id = ?').run(id);
+      if (info.changes === 0) return deny(reply, 404, 'El paciente no existe');
+      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      return { mensaje: 'Paciente eliminado correctamente' };
+    });
+  },
+};

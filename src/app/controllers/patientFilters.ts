@@ -1,0 +1,152 @@
+import type { PatientModel } from '../data/models/PatientModel';
+import { startOfDay, startOfNextDay } from '../utils/wireDates';
+
+/** The quick filters, in the order every list shows them. */
+export const QUICK_FILTERS = [
+  'Todos',
+  'Activos',
+  'Matricula',
+  'Cita para hoy',
+  'Con deuda',
+  'Lista Negra',
+  'Inactivos',
+  'Sin cita reciente',
+  'Duplicados',
+] as const;
+
+export const SORT_OPTIONS = [
+  'Nombre A-Z',
+  'Nombre Z-A',
+  'Última cita reciente',
+  'Mayor deuda primero',
+] as const;
+
+export const DEFAULT_FILTER = 'Todos';
+export const DEFAULT_SORT = 'Nombre A-Z';
+export const DEFAULT_DOCTOR = 'Todos';
+
+export interface PatientCriteria {
+  activeFilter: string;
+  doctorFilter: string;
+  searchQuery: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The test of a quick filter, worked out once for a whole list; filters only the server applies keep everyone. */
+export function quickFilterPredicate(filter: string, now: Date): ((p: PatientModel) => boolean) | null {
+  switch (filter) {
+    case 'Activos':
+      return (p) => p.isActive;
+    case 'Inactivos':
+      return (p) => p.isInactive;
+    case 'Matricula':
+      return (p) => p.matricula;
+    case 'Lista Negra':
+      return (p) => p.isBlacklisted;
+    case 'Con deuda':
+      return (p) => p.cxc > 0 || p.pendingBalance > 0;
+    case 'Sin cita reciente': {
+      // 31 whole days or more since the latest start; a start still ahead never counts.
+      const cutoff = now.getTime() - 31 * DAY_MS;
+      return (p) => {
+        const last = p.lastAppointment;
+        return last === null || last.inicio.getTime() <= cutoff;
+      };
+    }
+    case 'Cita para hoy': {
+      const from = startOfDay(now).getTime();
+      const to = startOfNextDay(now).getTime();
+      return (p) =>
+        p.citas.some((c) => {
+          const t = c.inicio.getTime();
+          if (t < from || t >= to) return false;
+          const status = c.status.trim().toLowerCase();
+          return status !== 'completada' && status !== 'cancelada';
+        });
+    }
+    default:
+      return null;
+  }
+}
+
+/** Whether a patient passes the quick filter. */
+export function passesQuickFilter(p: PatientModel, filter: string, now: Date): boolean {
+  return quickFilterPredicate(filter, now)?.(p) ?? true;
+}
+
+/** Ascending by character codes, so accented capitals such as "Á" come after "Z". */
+function byName(list: PatientModel[]): PatientModel[] {
+  return list.sort((a, b) => (a.nombres < b.nombres ? -1 : a.nombres > b.nombres ? 1 : 0));
+}
+
+/** A sorted copy; an unknown option keeps the given order. */
+export function sortPatients(
+  list: readonly PatientModel[],
+  option: string,
+  keysOf: (p: PatientModel) => PatientKeys = patientKeys,
+): PatientModel[] {
+  const out = list.slice();
+  switch (option) {
+    case 'Nombre A-Z':
+      return byName(out);
+    case 'Nombre Z-A':
+      return byName(out).reverse();
+    case 'Última cita reciente': {
+      // The starts are read once, not at every comparison.
+      const decorated = out.map((p) => ({ p, start: keysOf(p).lastStart }));
+      decorated.sort((a, b) => (a.start === b.start ? 0 : b.start > a.start ? 1 : -1));
+      return decorated.map((d) => d.p);
+    }
+    case 'Mayor deuda primero':
+      return out.sort((a, b) => b.cxc - a.cxc);
+    default:
+      return out;
+  }
+}
+
+/** The lower-cased texts a patient is searched and filtered by. */
+export interface PatientKeys {
+  name: string;
+  cedula: string | null;
+  /** Specialists of the patient's appointments, trimmed and lower-cased. */
+  doctors: ReadonlySet<string>;
+  /** Start of the latest appointment in milliseconds; -Infinity without appointments. */
+  lastStart: number;
+}
+
+export function patientKeys(p: PatientModel): PatientKeys {
+  return {
+    name: p.nombres.toLowerCase(),
+    cedula: p.cedula === null ? null : p.cedula.toLowerCase(),
+    doctors: new Set(p.citas.map((c) => c.especialista.trim().toLowerCase())),
+    lastStart: p.lastAppointment?.inicio.getTime() ?? -Infinity,
+  };
+}
+
+/**
+ * Filters an already sorted list by quick filter, specialist and search, keeping its order.
+ * `keysOf` gives a patient's lower-cased texts (cached by the caller).
+ */
+export function filterPatients(
+  sorted: readonly PatientModel[],
+  criteria: PatientCriteria,
+  now: Date,
+  keysOf: (p: PatientModel) => PatientKeys = patientKeys,
+): PatientModel[] {
+  const doctor = criteria.doctorFilter.trim();
+  const doctorLower = doctor === DEFAULT_DOCTOR || doctor === '' ? null : doctor.toLowerCase();
+  const query = criteria.searchQuery.toLowerCase();
+  const quick = quickFilterPredicate(criteria.activeFilter, now);
+  const out: PatientModel[] = [];
+  for (const p of sorted) {
+    if (quick !== null && !quick(p)) continue;
+    if (doctorLower !== null && !keysOf(p).doctors.has(doctorLower)) continue;
+    if (query !== '') {
+      const key = keysOf(p);
+      if (!key.name.includes(query) && !(key.cedula !== null && key.cedula.includes(query))) continue;
+    }
+    out.push(p);
+  }
+  return out;
+}

@@ -1,0 +1,270 @@
+import { formatLocalZ, parseLocalZ } from '../../utils/wireDates';
+import { fromCents, toCents } from '../../utils/money';
+import {
+  asObject,
+  decodeList,
+  readInt,
+  readNullableInt,
+  readNullableString,
+  readString,
+  type JsonObject,
+} from './json';
+
+/** Whether an appointment status counts as completed, whatever its case or surrounding blanks. */
+export function isCompletedStatus(status: string | null | undefined): boolean {
+  return (status ?? '').trim().toLowerCase() === 'completada';
+}
+
+/** Balance of a price and what was paid, in cents, never negative. */
+export function balanceOf(montoref: number, pagado: number): number {
+  return Math.max(fromCents(toCents(montoref) - toCents(pagado)), 0);
+}
+
+/** A JSON amount: a number, or a decimal text with a point; anything else reads as 0. */
+function readAmount(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
+  return 0;
+}
+
+/** A required wall-clock date; the error names the key, never the value. */
+function readDate(obj: JsonObject, key: string): Date {
+  const v = obj[key];
+  if (v === undefined || v === null) throw new TypeError(`${key}: falta la fecha`);
+  try {
+    return parseLocalZ(String(v));
+  } catch {
+    throw new TypeError(`${key}: fecha inválida`);
+  }
+}
+
+function readOptionalDate(obj: JsonObject, key: string): Date | null {
+  const v = obj[key];
+  return v === undefined || v === null ? null : readDate(obj, key);
+}
+
+function readOptionalBool(obj: JsonObject, key: string): boolean | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new TypeError(`${key}: se esperaba un booleano`);
+  return v;
+}
+
+export interface AppointmentFields {
+  id?: number;
+  iddoctor?: number;
+  especialista?: string;
+  especialidad?: string;
+  cedula?: string;
+  paciente?: string;
+  motivo?: string;
+  inicio: Date;
+  fin: Date;
+  diagnostico?: string;
+  status?: string;
+  color?: string;
+  montoref?: number;
+  groupId?: string | null;
+  tasa?: number;
+  montobs?: number;
+  pagado?: number;
+  porcentajeComision?: number;
+  weeks?: number | null;
+  updateSeries?: boolean | null;
+  motivoCancelacion?: string | null;
+  usuarioOperacion?: string | null;
+  fechaOperacion?: Date | null;
+  usuarioCreacion?: string | null;
+  fechaCreacion?: Date | null;
+}
+
+/** What `copyWith` must be given, and what it may replace. */
+export interface AppointmentCopy {
+  cedula: string;
+  fin: Date;
+  iddoctor: number;
+  inicio: Date;
+  motivo: string;
+  status: string;
+  diagnostico?: string;
+  especialista?: string;
+  montobs?: number;
+  montoref?: number;
+  paciente?: string;
+  pagado?: number;
+  tasa?: number;
+  weeks?: number | null;
+}
+
+/** One appointment of a patient with a specialist. Mutable: payments change `pagado` and `saldo` in place. */
+export class AppointmentModel {
+  id: number;
+  iddoctor: number;
+  especialista: string;
+  especialidad: string;
+  cedula: string;
+  paciente: string;
+  motivo: string;
+  inicio: Date;
+  fin: Date;
+  diagnostico: string;
+  status: string;
+  color: string;
+  montoref: number;
+  groupId: string | null;
+  tasa: number;
+  montobs: number;
+  pagado: number;
+  /** Balance in dollars; max(montoref − pagado, 0) when built. */
+  saldo: number;
+  porcentajeComision: number;
+  weeks: number | null;
+  updateSeries: boolean | null;
+  motivoCancelacion: string | null;
+  usuarioOperacion: string | null;
+  fechaOperacion: Date | null;
+  usuarioCreacion: string | null;
+  fechaCreacion: Date | null;
+
+  constructor(f: AppointmentFields) {
+    this.id = f.id ?? 0;
+    this.iddoctor = f.iddoctor ?? 0;
+    this.especialista = f.especialista ?? '';
+    this.especialidad = f.especialidad ?? '';
+    this.cedula = f.cedula ?? '';
+    this.paciente = f.paciente ?? '';
+    this.motivo = f.motivo ?? '';
+    this.inicio = f.inicio;
+    this.fin = f.fin;
+    this.diagnostico = f.diagnostico ?? '';
+    this.status = f.status ?? '';
+    this.color = f.color ?? '';
+    this.montoref = f.montoref ?? 0;
+    this.groupId = f.groupId ?? null;
+    this.tasa = f.tasa ?? 0;
+    this.montobs = f.montobs ?? 0;
+    this.pagado = f.pagado ?? 0;
+    this.saldo = balanceOf(this.montoref, this.pagado);
+    this.porcentajeComision = f.porcentajeComision ?? 0;
+    this.weeks = f.weeks ?? null;
+    this.updateSeries = f.updateSeries ?? null;
+    this.motivoCancelacion = f.motivoCancelacion ?? null;
+    this.usuarioOperacion = f.usuarioOperacion ?? null;
+    this.fechaOperacion = f.fechaOperacion ?? null;
+    this.usuarioCreacion = f.usuarioCreacion ?? null;
+    this.fechaCreacion = f.fechaCreacion ?? null;
+  }
+
+  static fromJson(value: unknown): AppointmentModel {
+    const o = asObject(value, 'AppointmentModel');
+    return new AppointmentModel({
+      id: readInt(o, 'id'),
+      iddoctor: readInt(o, 'iddoctor'),
+      especialista: readString(o, 'especialista'),
+      especialidad: readString(o, 'especialidad'),
+      cedula: readString(o, 'cedula'),
+      paciente: readString(o, 'paciente'),
+      motivo: readString(o, 'motivo'),
+      inicio: readDate(o, 'inicio'),
+      fin: readDate(o, 'fin'),
+      diagnostico: readString(o, 'diagnostico'),
+      status: readString(o, 'status'),
+      color: readString(o, 'color'),
+      montoref: readAmount(o, 'montoref'),
+      groupId: readNullableString(o, 'group_id'),
+      tasa: readAmount(o, 'tasa'),
+      montobs: readAmount(o, 'montobs'),
+      pagado: readAmount(o, 'pagado'),
+      porcentajeComision: readAmount(o, 'porcentaje_comision'),
+      weeks: readNullableInt(o, 'weeks'),
+      updateSeries: readOptionalBool(o, 'update_series'),
+      motivoCancelacion: readNullableString(o, 'motivo_cancelacion'),
+      usuarioOperacion: readNullableString(o, 'usuario_operacion'),
+      fechaOperacion: readOptionalDate(o, 'fecha_operacion'),
+      usuarioCreacion: readNullableString(o, 'usuario_creacion'),
+      fechaCreacion: readOptionalDate(o, 'fecha_creacion'),
+    });
+  }
+
+  /** The 24 keys the server takes, in its order; the names of specialist and patient are never sent. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      iddoctor: this.iddoctor,
+      cedula: this.cedula,
+      motivo: this.motivo,
+      inicio: formatLocalZ(this.inicio),
+      fin: formatLocalZ(this.fin),
+      diagnostico: this.diagnostico,
+      status: this.status,
+      color: this.color,
+      group_id: this.groupId,
+      montoref: this.montoref,
+      tasa: this.tasa,
+      montobs: this.montobs,
+      pagado: this.pagado,
+      saldo: balanceOf(this.montoref, this.pagado),
+      especialidad: this.especialidad,
+      porcentaje_comision: this.porcentajeComision,
+      weeks: this.weeks,
+      update_series: this.updateSeries,
+      motivo_cancelacion: this.motivoCancelacion,
+      usuario_operacion: this.usuarioOperacion,
+      fecha_operacion: this.fechaOperacion ? formatLocalZ(this.fechaOperacion) : null,
+      usuario_creacion: this.usuarioCreacion,
+      fecha_creacion: this.fechaCreacion ? formatLocalZ(this.fechaCreacion) : null,
+    };
+  }
+
+  /** A new record; the creation audit is not carried (the server sets it). */
+  copyWith(c: AppointmentCopy): AppointmentModel {
+    return new AppointmentModel({
+      id: this.id,
+      iddoctor: c.iddoctor,
+      especialista: c.especialista ?? this.especialista,
+      especialidad: this.especialidad,
+      cedula: c.cedula,
+      paciente: c.paciente ?? this.paciente,
+      motivo: c.motivo,
+      inicio: c.inicio,
+      fin: c.fin,
+      diagnostico: c.diagnostico ?? this.diagnostico,
+      status: c.status,
+      color: this.color,
+      montoref: c.montoref ?? this.montoref,
+      groupId: this.groupId,
+      tasa: c.tasa ?? this.tasa,
+      montobs: c.montobs ?? this.montobs,
+      pagado: c.pagado ?? this.pagado,
+      porcentajeComision: this.porcentajeComision,
+      weeks: c.weeks !== undefined ? c.weeks : this.weeks,
+      updateSeries: this.updateSeries,
+      motivoCancelacion: this.motivoCancelacion,
+      usuarioOperacion: this.usuarioOperacion,
+      fechaOperacion: this.fechaOperacion,
+    });
+  }
+
+  /** Paid when what was paid reaches the price (an exonerated appointment, price 0, is paid). */
+  get isPaid(): boolean {
+    return balanceOf(this.montoref, this.pagado) === 0;
+  }
+
+  get isLinked(): boolean {
+    return this.groupId !== null && this.groupId !== '';
+  }
+
+  get hasDiagnosis(): boolean {
+    return this.diagnostico.trim() !== '';
+  }
+
+  get isCompleted(): boolean {
+    return isCompletedStatus(this.status);
+  }
+}
+
+/** A JSON array text of appointments; a malformed row is skipped and counted. */
+export function appointmentFromJson(text: string): { items: AppointmentModel[]; skipped: number } {
+  return decodeList(JSON.parse(text), AppointmentModel.fromJson, 'AppointmentModel');
+}

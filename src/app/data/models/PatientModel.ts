@@ -1,0 +1,263 @@
+import { formatLocalZ, parseLocalZ } from '../../utils/wireDates';
+import { fromCents, toCents } from '../../utils/money';
+import { AppointmentModel } from './AppointmentModel';
+import { PaymentModel } from './PaymentModel';
+import { asObject, decodeList, readBool, readInt, type JsonObject } from './json';
+
+const DAY_MS = 86_400_000;
+
+/** The text form of a JSON value (the number 123 gives "123"); null when missing. */
+function textForm(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new TypeError(`${key}: se esperaba un texto`);
+}
+
+/** A wall-clock date, null when missing; the error names the key, never the value. */
+function dateForm(obj: JsonObject, key: string): Date | null {
+  const text = textForm(obj, key);
+  if (text === null) return null;
+  try {
+    return parseLocalZ(text);
+  } catch {
+    throw new TypeError(`${key}: fecha inválida`);
+  }
+}
+
+function decimalForm(obj: JsonObject, key: string): number {
+  const text = textForm(obj, key);
+  if (text === null) return 0;
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text))
+    throw new TypeError(`${key}: se esperaba un número`);
+  return Number(text);
+}
+
+export interface PatientFields {
+  id: number;
+  cedula: string | null;
+  nombres: string;
+  fenac: Date;
+  representante?: string | null;
+  genero?: string | null;
+  whatsapp?: string | null;
+  direccion?: string | null;
+  correo?: string | null;
+  diagnostico?: string | null;
+  cxc?: number;
+  citas?: AppointmentModel[];
+  createdAt?: Date;
+  lastPaymentDate?: Date | null;
+  pagos?: PaymentModel[];
+  matricula?: boolean;
+  status?: string;
+  isBlacklisted?: boolean;
+  blacklistReason?: string | null;
+  blacklistDate?: Date | null;
+  /** The server sent no birth date: `fenac` is only a stand-in and must not be saved as known. */
+  fenacMissing?: boolean;
+  /** Appointments and payments of this record that could not be read. */
+  skippedRows?: number;
+}
+
+/** One patient of the centre, with the appointments and payments the server sends with it. */
+export class PatientModel {
+  readonly id: number;
+  readonly cedula: string | null;
+  readonly nombres: string;
+  readonly fenac: Date;
+  readonly representante: string | null;
+  readonly genero: string | null;
+  readonly whatsapp: string | null;
+  readonly direccion: string | null;
+  readonly correo: string | null;
+  readonly diagnostico: string | null;
+  cxc: number;
+  citas: AppointmentModel[];
+  readonly createdAt: Date;
+  lastPaymentDate: Date | null;
+  readonly pagos: PaymentModel[];
+  readonly matricula: boolean;
+  readonly status: string;
+  readonly isBlacklisted: boolean;
+  readonly blacklistReason: string | null;
+  readonly blacklistDate: Date | null;
+  readonly fenacMissing: boolean;
+  readonly skippedRows: number;
+
+  constructor(f: PatientFields) {
+    this.id = f.id;
+    this.cedula = f.cedula;
+    this.nombres = f.nombres;
+    this.fenac = f.fenac;
+    this.representante = f.representante ?? null;
+    this.genero = f.genero ?? null;
+    this.whatsapp = f.whatsapp ?? null;
+    this.direccion = f.direccion ?? null;
+    this.correo = f.correo ?? null;
+    this.diagnostico = f.diagnostico ?? null;
+    this.cxc = f.cxc ?? 0;
+    this.citas = f.citas ?? [];
+    this.createdAt = f.createdAt ?? new Date();
+    this.lastPaymentDate = f.lastPaymentDate ?? null;
+    this.pagos = f.pagos ?? [];
+    this.matricula = f.matricula ?? false;
+    this.status = f.status ?? 'ACTIVO';
+    this.isBlacklisted = f.isBlacklisted ?? false;
+    this.blacklistReason = f.blacklistReason ?? null;
+    this.blacklistDate = f.blacklistDate ?? null;
+    this.fenacMissing = f.fenacMissing ?? false;
+    this.skippedRows = f.skippedRows ?? 0;
+  }
+
+  static fromJson(value: unknown): PatientModel {
+    const o = asObject(value, 'PatientModel');
+    const status = o['status'];
+    if (status !== undefined && status !== null && typeof status !== 'string') {
+      throw new TypeError('status: se esperaba un texto');
+    }
+    const citas =
+      o['citas'] == null
+        ? { items: [], skipped: 0 }
+        : decodeList(o['citas'], AppointmentModel.fromJson, 'citas');
+    const pagos =
+      o['pagos'] == null ? { items: [], skipped: 0 } : decodeList(o['pagos'], PaymentModel.fromJson, 'pagos');
+    const fenac = dateForm(o, 'fenac');
+    return new PatientModel({
+      id: readInt(o, 'id'),
+      cedula: textForm(o, 'cedula') ?? '',
+      nombres: textForm(o, 'nombres') ?? '',
+      fenac: fenac ?? new Date(),
+      fenacMissing: fenac === null,
+      representante: textForm(o, 'representante'),
+      genero: textForm(o, 'genero'),
+      whatsapp: textForm(o, 'whatsapp'),
+      direccion: textForm(o, 'direccion'),
+      correo: textForm(o, 'correo'),
+      diagnostico: textForm(o, 'diagnostico'),
+      cxc: decimalForm(o, 'cxc'),
+      citas: citas.items,
+      createdAt: dateForm(o, 'createdAt') ?? new Date(),
+      lastPaymentDate: dateForm(o, 'lastPaymentDate'),
+      pagos: pagos.items,
+      matricula: readBool(o, 'matricula'),
+      status: typeof status === 'string' ? status : 'ACTIVO',
+      isBlacklisted: readBool(o, 'is_blacklisted'),
+      blacklistReason: textForm(o, 'blacklist_reason'),
+      blacklistDate: dateForm(o, 'blacklist_date'),
+      skippedRows: citas.skipped + pagos.skipped,
+    });
+  }
+
+  /** The record as the server takes it; appointments and payments are never written. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = { id: this.id };
+    if (this.cedula !== null) json.cedula = this.cedula;
+    json.nombres = this.nombres;
+    json.fenac = formatLocalZ(this.fenac);
+    for (const key of [
+      'representante',
+      'genero',
+      'whatsapp',
+      'direccion',
+      'correo',
+      'diagnostico',
+    ] as const) {
+      if (this[key] !== null) json[key] = this[key];
+    }
+    json.cxc = this.cxc;
+    json.createdAt = formatLocalZ(this.createdAt);
+    if (this.lastPaymentDate !== null) json.lastPaymentDate = formatLocalZ(this.lastPaymentDate);
+    json.matricula = this.matricula;
+    json.status = this.status;
+    json.is_blacklisted = this.isBlacklisted;
+    json.blacklist_reason = this.blacklistReason;
+    json.blacklist_date = this.blacklistDate ? formatLocalZ(this.blacklistDate) : null;
+    return json;
+  }
+
+  private fields(): PatientFields {
+    return { ...this };
+  }
+
+  /** A shallow copy (it shares the lists); an argument that is missing or null keeps the current value. */
+  copyWith(c: {
+    id?: number | null;
+    isBlacklisted?: boolean | null;
+    blacklistReason?: string | null;
+    blacklistDate?: Date | null;
+  }): PatientModel {
+    return new PatientModel({
+      ...this.fields(),
+      id: c.id ?? this.id,
+      isBlacklisted: c.isBlacklisted ?? this.isBlacklisted,
+      blacklistReason: c.blacklistReason ?? this.blacklistReason,
+      blacklistDate: c.blacklistDate ?? this.blacklistDate,
+    });
+  }
+
+  /** A shallow copy taken off the blacklist: mark, reason and date all cleared. */
+  withoutBlacklist(): PatientModel {
+    return new PatientModel({
+      ...this.fields(),
+      isBlacklisted: false,
+      blacklistReason: null,
+      blacklistDate: null,
+    });
+  }
+
+  /** The appointment with the latest start, whatever its status; null without appointments. */
+  get lastAppointment(): AppointmentModel | null {
+    let last: AppointmentModel | null = null;
+    for (const c of this.citas) if (!last || c.inicio.getTime() > last.inicio.getTime()) last = c;
+    return last;
+  }
+
+  get isInactive(): boolean {
+    return this.status.toUpperCase() === 'INACTIVO';
+  }
+
+  get isActive(): boolean {
+    return this.status.toUpperCase() === 'ACTIVO';
+  }
+
+  /** What the completed appointments still owe: the balances above 0, summed in cents. */
+  get pendingBalance(): number {
+    let cents = 0;
+    for (const c of this.citas) if (c.saldo > 0 && c.isCompleted) cents += toCents(c.saldo);
+    return fromCents(cents);
+  }
+
+  /** The debt shown for the patient: the larger of `cxc` and the pending balance. */
+  get debt(): number {
+    return Math.max(this.cxc, this.pendingBalance);
+  }
+
+  /** Whole days from the last appointment's start to `now`; null without appointments or when it is ahead. */
+  daysSinceLastAppointment(now: Date = new Date()): number | null {
+    const last = this.lastAppointment;
+    if (!last) return null;
+    const elapsed = now.getTime() - last.inicio.getTime();
+    return elapsed < 0 ? null : Math.floor(elapsed / DAY_MS);
+  }
+
+  /** The last appointment started 31 or more whole days ago. */
+  needsFollowUp(now: Date = new Date()): boolean {
+    const days = this.daysSinceLastAppointment(now);
+    return days !== null && days >= 31;
+  }
+}
+
+/**
+ * A JSON array text of patients. A malformed patient is skipped and counted, and so are
+ * malformed appointments or payments inside a patient that could be read.
+ */
+export function pacientesFromJson(text: string): {
+  items: PatientModel[];
+  skipped: number;
+  skippedNested: number;
+} {
+  const { items, skipped } = decodeList(JSON.parse(text), PatientModel.fromJson, 'PatientModel');
+  return { items, skipped, skippedNested: items.reduce((n, p) => n + p.skippedRows, 0) };
+}

@@ -1,0 +1,124 @@
+import { urlDir } from '../../utils/urlDir';
+import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { isObject } from '../models/json';
+import { PatientModel, pacientesFromJson } from '../models/PatientModel';
+
+/** One page of the patient list. */
+export interface PaginatedPatientsResponse {
+  patients: PatientModel[];
+  /** The header "x-total-count"; 0 when absent or not an integer. */
+  xTotalCount: number;
+  /** Patients of the reply that could not be read. */
+  skipped: number;
+  /** Appointments or payments inside the read patients that could not be read. */
+  skippedNested: number;
+}
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** "Error <status>: <detail>": the JSON body's "message", else its "error", else the body; the reason phrase otherwise. */
+export async function statusError(res: Response): Promise<Error> {
+  const body = await res.text().catch(() => '');
+  let detail = res.statusText || REASONS[res.status] || '';
+  try {
+    const decoded: unknown = body.trim() === '' ? null : JSON.parse(body);
+    if (isObject(decoded)) {
+      const message = decoded['message'] ?? decoded['error'];
+      detail = message !== undefined && message !== null ? String(message) : body;
+    }
+  } catch {
+    // not JSON: the reason phrase stays
+  }
+  return new Error(`Error ${res.status}: ${detail}`);
+}
+
+/** The id the server gave a new patient: the structured "id", else the number after the last "ID: " of "mensaje". */
+export function storedIdOf(body: unknown): number | null {
+  if (!isObject(body)) return null;
+  const id = body['id'];
+  if (typeof id === 'number' && Number.isInteger(id) && id > 0) return id;
+  const mensaje = body['mensaje'];
+  if (typeof mensaje !== 'string') return null;
+  const at = mensaje.lastIndexOf('ID: ');
+  if (at < 0) return null;
+  const rest = mensaje.slice(at + 4).trim();
+  return /^\d+$/.test(rest) ? Number(rest) : null;
+}
+
+/** The server's patient resource. Every call carries the session and the branch. */
+export class PatientRepository {
+  constructor(readonly client: BranchClient = new BranchClient()) {}
+
+  async getPatients(
+    options: { filter?: string; page?: number; pageSize?: number } = {},
+  ): Promise<PaginatedPatientsResponse> {
+    const url = await urlDir('getpacientes');
+    url.searchParams.set('page', String(options.page ?? 1));
+    url.searchParams.set('pageSize', String(options.pageSize ?? 20));
+    const filter = options.filter ?? '';
+    if (filter === 'Activos') url.searchParams.set('status', 'ACTIVO');
+    else if (filter === 'Inactivos') url.searchParams.set('status', 'INACTIVO');
+    else if (filter !== '' && filter !== 'Todos') url.searchParams.set('filter', filter);
+    const res = await this.client.get(url, { headers: jsonHeaders() });
+    if (res.status !== 200) throw await statusError(res);
+    const { items, skipped, skippedNested } = pacientesFromJson(await res.text());
+    const header = res.headers.get('x-total-count')?.trim() ?? '';
+    return {
+      patients: items,
+      xTotalCount: /^\d+$/.test(header) ? Number(header) : 0,
+      skipped,
+      skippedNested,
+    };
+  }
+
+  /**
+   * Stores a new patient and returns it with the server's id. A success reply without a
+   * readable id still means stored: the record comes back with id 0.
+   */
+  async postPatient(patient: PatientModel): Promise<PatientModel> {
+    const res = await this.client.post(await urlDir('postpaciente'), {
+      headers: jsonHeaders(),
+      body: JSON.stringify(patient.toJson()),
+    });
+    if (res.status !== 200 && res.status !== 201) throw await statusError(res);
+    let body: unknown = null;
+    try {
+      body = JSON.parse(await res.text());
+    } catch {
+      body = null;
+    }
+    const id = storedIdOf(body);
+    return id === null ? patient : patient.copyWith({ id });
+  }
+
+  async updatePatient(patient: PatientModel): Promise<void> {
+    const res = await this.client.put(await urlDir('putpaciente'), {
+      headers: jsonHeaders(),
+      body: JSON.stringify(patient.toJson()),
+    });
+    if (res.status !== 200 && res.status !== 204) throw await statusError(res);
+  }
+
+  async deletePatient(patient: PatientModel): Promise<void> {
+    const res = await this.client.delete(await urlDir('delpaciente'), {
+      headers: jsonHeaders(),
+      body: JSON.stringify(patient.toJson()),
+    });
+    if (res.status !== 200 && res.status !== 204) throw await statusError(res);
+  }
+}
