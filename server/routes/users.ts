@@ -423,6 +423,29 @@ export const userRoutes: RouteModule = {
       },
     );
 
+    app.post('/savedoctoresusuario', async (req, reply) => {
+      if (!requireRole(req, reply, USER_MANAGERS, 'asignar especialistas')) return reply;
+      return guarded(reply, () => {
+        const body = req.body;
+        const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
+        if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
+        const ids = idList(body.doctores, 'doctores');
+        const target = findUserById(db, userId);
+        if (!target) return deny(reply, 404, 'Usuario no encontrado');
+        const refusal = editRefusal(db, req.user!, target);
+        if (refusal) return deny(reply, refusal[0], refusal[1]);
+        const missing = missingIds(db, 'doctors', ids);
+        if (missing.length > 0) throw new BadRequest(`Especialista no encontrado: ${missing.join(', ')}`);
+        // The list replaces the whole assignment; an empty one clears it.
+        db.transaction(() => {
+          db.prepare('DELETE FROM user_doctors WHERE user_id = ?').run(userId);
+          const ins = db.prepare('INSERT INTO user_doctors (user_id, doctor_id) VALUES (?, ?)');
+          for (const d of ids) ins.run(userId, d);
+        })();
+        return { mensaje: 'Especialistas asignados correctamente' };
+      });
+    });
+
     app.put('/putusuario', async (req, reply) => {
       const body = req.body;
       if (!isPlainObject(body) || typeof body.id !== 'number' || !Number.isInteger(body.id)) {

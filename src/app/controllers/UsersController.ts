@@ -199,6 +199,39 @@ export class UsersController extends Controller {
     }
   }
 
+  /** Ids of the specialists assigned to a user; an empty list when they cannot be read. */
+  async getAssignedDoctors(userId: number): Promise<number[]> {
+    return (await this.loadAssignedDoctors(userId)) ?? [];
+  }
+
+  /** Like `getAssignedDoctors`, but null when they could not be read, so nobody saves over them blind. */
+  async loadAssignedDoctors(userId: number): Promise<number[] | null> {
+    this.begin();
+    try {
+      return await this.repository.getAssignedDoctorIds(userId);
+    } catch (e) {
+      globals.setApiResult(false, `Error al obtener especialistas asignados: ${failureText(e)}`);
+      return null;
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Replaces the specialists assigned to a user; true when saved. */
+  async saveAssignedDoctors(userId: number, doctorIds: number[]): Promise<boolean> {
+    this.begin();
+    try {
+      await this.repository.saveAssignedDoctors(userId, doctorIds);
+      globals.setApiResult(true, 'Especialistas asignados correctamente');
+      return true;
+    } catch (e) {
+      globals.setApiResult(false, `Error al asignar especialistas: ${failureText(e)}`);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
   /** Sets the password the record carries; never fails: read `lastApiOk` afterwards. */
   async updateUserPassword(user: UserModel): Promise<void> {
     const prefix = 'Error al actualizar la contraseña: ';

@@ -269,6 +269,15 @@ export class UserRepository {
     return (decoded as number[]).map((v) => Math.trunc(v));
   }
 
+  /** Replaces the specialists assigned to a user; an empty list clears them. */
+  async saveAssignedDoctors(userId: number, doctorIds: number[]): Promise<void> {
+    await this.saveAssignment(
+      'savedoctoresusuario',
+      { id_usuario: userId, doctores: doctorIds },
+      'Error al guardar asignación de especialistas: ',
+    );
+  }
+
   /** Replaces the branches a user may work in. */
   async saveAssignedBranches(userId: number, branchIds: number[]): Promise<void> {
     await this.saveAssignment(
