@@ -56,7 +56,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     }
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  // Closing drops every connection, also the spare ones a browser opens ahead and never uses.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],

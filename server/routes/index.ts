@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { healthRoutes } from './health';
 import { rateRoutes } from './rates';
+import { doctorRoutes } from './doctors';
 import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
@@ -10,6 +11,7 @@ import { patientRoutes } from './patients';
 export const routeModules: RouteModule[] = [
   healthRoutes,
   rateRoutes,
+  doctorRoutes,
   appointmentRoutes,
   companyRoutes,
   userRoutes,

@@ -2,8 +2,10 @@ import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { BiometricService } from '../data/services/BiometricService';
 import { PermissionService } from '../routes/permissions';
+import { DoctorsController } from '../controllers/DoctorsController';
 import { EmpresasController } from '../controllers/EmpresasController';
-import { makeApiProvider } from './factories';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { makeApiProvider, makeDoctorRepository } from './factories';
 import { AuthController } from '../controllers/AuthController';
 import { PatientsController } from '../controllers/PatientsController';
 import { BranchClient } from '../data/providers/BranchClient';
@@ -18,8 +20,11 @@ export function InitialBinding(): void {
   locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });
   console.log('Inicializando repositories');
+  locator.lazyPut(DoctorRepository, makeDoctorRepository, { fenix: true });
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
+  // Before the calendar controller, which reads the specialists.
+  locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
   // The patient register needs the session controller, which start-up creates first.
   if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {

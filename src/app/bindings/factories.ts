@@ -1,10 +1,16 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { BranchClient } from '../data/providers/BranchClient';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
 
 /** A new API provider over its own branch-aware client. */
 export function makeApiProvider(): ApiProvider {
   return new ApiProvider(new BranchClient());
+}
+
+/** A new specialist repository over its own branch-aware client. */
+export function makeDoctorRepository(): DoctorRepository {
+  return new DoctorRepository(new BranchClient());
 }
 
 /** Looks up (creating when lazy) the providers that repositories expect to exist. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLauncher, setUrlLauncher } from '../../platform/launcher';
 import { snackbars } from '../../platform/snackbars';
-import { formatPhoneNumberForWhatsApp, launchWhatsApp, sendUserCredentialsViaWhatsApp } from './whatsapp';
+import {
+  formatPhoneNumberForWhatsApp,
+  launchWhatsApp,
+  sendUserCredentialsViaWhatsApp,
+  whatsAppChatLink,
+} from './whatsapp';
 import { getAppointmentColorByStatus } from './statusColors';
 import { safeFileName } from './fileNames';
 
@@ -21,6 +26,13 @@ describe('formatPhoneNumberForWhatsApp', () => {
       /^El número de teléfono no tiene un formato válido para Venezuela: /,
     );
   });
+});
+
+describe('whatsAppChatLink', () => {
+  it.each([
+    ['(0414) 123-45.67', 'https://wa.me/+584141234567'],
+    ['+1 (555) 123-4567', 'https://wa.me/+15551234567'],
+  ])('%j → %s', (typed, link) => expect(whatsAppChatLink(typed)).toBe(link));
 });
 
 describe('launchWhatsApp', () => {

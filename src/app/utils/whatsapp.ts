@@ -25,6 +25,17 @@ export function whatsAppLink(message: string, phone?: string): string {
   return `${base}?text=${encodeURIComponent(message)}`;
 }
 
+/** A chat with a number and no prepared text: Venezuelan numbers normalised, others as typed. */
+export function whatsAppChatLink(phone: string): string {
+  let number: string;
+  try {
+    number = formatPhoneNumberForWhatsApp(phone);
+  } catch {
+    number = phone.replace(/[^0-9+]/g, '');
+  }
+  return `https://wa.me/${number}`;
+}
+
 /** Opens a chat with a prepared text; never fails (it reports with a snackbar). */
 export async function launchWhatsApp(phone: string, message: string): Promise<void> {
   try {

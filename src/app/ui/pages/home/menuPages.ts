@@ -16,7 +16,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   specialistDashboard: soon('Dashboard del Especialista'),
   patientDashboard: soon('Mi Panel'),
   appointments: soon('Centro de Control de Agenda'),
-  doctors: soon('Especialistas'),
+  doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),
   users: lazyPage(() => import('../../views/users/UsersPage'), 'UsersPage'),
   settings: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),

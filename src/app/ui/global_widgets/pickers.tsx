@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { Box, Button, DialogActions, DialogTitle } from '@mui/material';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { showDialog } from '../../../platform/overlays';
+import { DateLocalization } from './DateLocalization';
+
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+function TimeDialog(props: { title: string; initial: PickedTime; close: (v?: PickedTime) => void }) {
+  const { initial, close } = props;
+  const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', justifyContent: 'center' }}>
+        <MultiSectionDigitalClock
+          value={value}
+          onChange={(v) => v && setValue(v)}
+          ampm={false}
+          timeSteps={{ minutes: 5 }}
+          autoFocus
+        />
+      </Box>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancelar</Button>
+        <Button
+          variant="contained"
+          onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}
+        >
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a time of day, starting at the given one; undefined when cancelled. */
+export function showTimePickerDialog(
+  initial: PickedTime,
+  label = 'Seleccionar hora',
+): Promise<PickedTime | undefined> {
+  return showDialog<PickedTime>(
+    (close) => (
+      <DateLocalization>
+        <TimeDialog title={label} initial={initial} close={close} />
+      </DateLocalization>
+    ),
+    { label },
+  );
+}
+
+function DateDialog(props: {
+  title: string;
+  initial: Date;
+  min: Date;
+  max: Date;
+  close: (v?: Date) => void;
+}) {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
+      <DateCalendar
+        value={value}
+        onChange={(v) => v && setValue(v)}
+        minDate={props.min}
+        maxDate={props.max}
+      />
+      <DialogActions>
+        <Button onClick={() => props.close(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => props.close(value)}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a day between min and max, starting at the initial one (kept inside the range). */
+export function showDatePickerDialog(
+  initial: Date,
+  min: Date,
+  max: Date,
+  label = 'Seleccionar fecha',
+): Promise<Date | undefined> {
+  const start = initial < min ? min : initial > max ? max : initial;
+  return showDialog<Date>(
+    (close) => (
+      <DateLocalization>
+        <DateDialog title={label} initial={start} min={min} max={max} close={close} />
+      </DateLocalization>
+    ),
+    { label },
+  );
+}

@@ -1,0 +1,158 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { Box, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import type { DoctorModel } from '../../../data/models/DoctorModel';
+import { DoctorAvatar, ORANGE, RED } from './doctorWidgets';
+import { doctorDisplayName } from './doctorTexts';
+
+export interface DoctorCardActions {
+  onOpen: () => void;
+  onWhatsApp: () => void;
+  onEmail: () => void;
+  onShare: () => void;
+  onEdit: () => void;
+  onRetire: () => void;
+  onDelete: () => void;
+}
+
+function stop(fn: () => void) {
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+}
+
+function _buildContactInfo(icon: ReactNode, text: string, color: string, onTap: () => void) {
+  return (
+    <ButtonBase
+      onClick={stop(onTap)}
+      sx={{ justifyContent: 'flex-start', gap: 1, borderRadius: 1, px: 0.5, py: 0.25, width: '100%' }}
+    >
+      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+      <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+        {text}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function Badge({ label, color, bg }: { label: string; color: string; bg: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 800,
+        color,
+        bgcolor: bg,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** One specialist of the directory grid, in a square cell. */
+export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; actions: DoctorCardActions }) {
+  return (
+    <Card
+      variant="outlined"
+      component="article"
+      aria-label={d.nombres || 'Especialista sin nombre'}
+      sx={{
+        height: '100%',
+        borderRadius: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={actions.onOpen}
+        aria-label={`Ver detalles de ${d.nombres}`}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          p: 2,
+          gap: 1.5,
+          overflow: 'hidden',
+        }}
+        component="div"
+      >
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
+          <DoctorAvatar nombres={d.nombres} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }} noWrap title={doctorDisplayName(d)}>
+              {doctorDisplayName(d)}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+              {d.servicios.slice(0, 2).map((s, i) => (
+                <Chip
+                  key={i}
+                  size="small"
+                  label={s.nombre}
+                  sx={{ maxWidth: '100%', fontSize: 11, height: 22, bgcolor: 'action.hover' }}
+                />
+              ))}
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.75 }}>
+              {d.esMedico && <Badge label="MÉDICO" color="#1565C0" bg="#E3F2FD" />}
+              {!d.activo && <Badge label="INACTIVO / RETIRADO" color="#C62828" bg="#FFEBEE" />}
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+          {d.whatsapp !== '' &&
+            _buildContactInfo(<WhatsAppIcon fontSize="small" />, d.whatsapp, '#25D366', actions.onWhatsApp)}
+          {d.correo !== '' &&
+            _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
+        </Box>
+      </ButtonBase>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: 1,
+          py: 0.5,
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'action.hover',
+        }}
+      >
+        <Tooltip title="Compartir">
+          <IconButton aria-label="Compartir" color="primary" onClick={actions.onShare}>
+            <ShareIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label="Editar" sx={{ color: 'grey.600' }} onClick={actions.onEdit}>
+          <EditOutlinedIcon fontSize="small" />
+        </IconButton>
+        {d.activo && (
+          <Tooltip title="Retirar especialista">
+            <IconButton aria-label="Retirar especialista" sx={{ color: ORANGE }} onClick={actions.onRetire}>
+              <PersonOffOutlinedIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+        <IconButton aria-label="Eliminar" sx={{ color: RED }} onClick={actions.onDelete}>
+          <DeleteOutlineIcon fontSize="small" />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
