@@ -287,6 +287,44 @@ describe('user administration on the dev server', () => {
     expect((await call('GET', `getsucursalesporusuario?id_usuario=${id}`, 'ADMIN')).body).toEqual([2]);
   });
 
+  it('savedoctoresusuario replaces the whole assignment, an empty list clears it, only existing specialists', async () => {
+    for (const name of ['DRA. UNO', 'DR. DOS'])
+      server.db.prepare('INSERT INTO doctors (nombres) VALUES (?)').run(name);
+    const id = idOf('ADMIN')!;
+    const assigned = async () =>
+      (await call('GET', `getdoctoresporusuario?id_usuario=${id}`, 'GERENCIA')).body;
+    expect(
+      (await call('POST', 'savedoctoresusuario', 'GERENCIA', { id_usuario: id, doctores: [2, 1] })).status,
+    ).toBe(200);
+    expect(await assigned()).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: 2 }),
+    ]);
+    expect(
+      (await call('POST', 'savedoctoresusuario', 'GERENCIA', { id_usuario: id, doctores: [2, 9] })).status,
+    ).toBe(400);
+    expect(await assigned()).toHaveLength(2);
+    expect(
+      (await call('POST', 'savedoctoresusuario', 'GERENCIA', { id_usuario: id, doctores: [] })).status,
+    ).toBe(200);
+    expect(await assigned()).toEqual([]);
+    const refused = await call('POST', 'savedoctoresusuario', 'ESPECIALISTA', {
+      id_usuario: id,
+      doctores: [1],
+    });
+    expect(refused.status).toBe(403);
+    const systems = await call('POST', 'savedoctoresusuario', 'GERENCIA', {
+      id_usuario: idOf('SISTEMAS'),
+      doctores: [1],
+    });
+    expect(systems).toEqual({
+      status: 403,
+      body: expect.objectContaining({
+        mensaje: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
+      }),
+    });
+  });
+
   it.each([
     ['a manager, of a Sistemas user', 'GERENCIA', 'SISTEMAS', 403],
     ['a patient', 'PACIENTE', 'PACIENTE', 403],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../server/app';
 import { locator } from '../../platform/locator';
-import { signInAs, withDevServer } from '../../test/devServer';
+import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { UserModel } from '../data/models/UserModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -236,6 +236,34 @@ describe('UsersController', () => {
       false,
       'Error al actualizar la contraseña: La nueva contraseña es requerida',
     ]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it("an administrator's assigned specialists: saved whole, read back; an empty list clears them", async () => {
+    const { c } = await setup(dev.server, 'SISTEMAS');
+    const admin = byCode(c, 'ADMIN');
+    expect(await c.saveAssignedDoctors(admin.id, [3, 1])).toBe(true);
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([
+      true,
+      'Especialistas asignados correctamente',
+    ]);
+    expect(await c.getAssignedDoctors(admin.id)).toEqual([1, 3]);
+    expect(await c.saveAssignedDoctors(admin.id, [])).toBe(true);
+    expect(await c.getAssignedDoctors(admin.id)).toEqual([]);
+    expect(await c.saveAssignedDoctors(admin.id, [999])).toBe(false);
+    expect(globals.lastApiMessage).toBe(
+      'Error al asignar especialistas: Exception: Error al guardar asignación de especialistas: Especialista no encontrado: 999',
+    );
+  });
+
+  it('assigned specialists that cannot be read: an empty list, or null for whoever must not save over them', async () => {
+    const { c } = await setup(dev.server, 'ADMIN');
+    const admin = byCode(c, 'ADMIN');
+    await usePrefsFor(dev.server, { apiPort: 1 });
+    expect(await c.getAssignedDoctors(admin.id)).toEqual([]);
+    expect(await c.loadAssignedDoctors(admin.id)).toBeNull();
+    expect(globals.lastApiOk).toBe(false);
+    expect(globals.lastApiMessage).toMatch(/^Error al obtener especialistas asignados: /);
     expect(c.isLoading).toBe(false);
   });
 });
