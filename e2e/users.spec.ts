@@ -5,7 +5,8 @@ import { test, expect, openedLinks, storedPrefs } from './support/fixtures';
 const PHONE = { width: 390, height: 844 };
 
 function userRow(server: DevServer, codigo: string) {
-  return server.db.prepare('SELECT * FROM users WHERE codigo = ?').get(codigo) as Record<string, unknown> | undefined;
+  return server.db.prepare('SELECT * FROM users WHERE codigo = ?').get(codigo) as
+    Record<string, unknown> | undefined;
 }
 
 function branchesOf(server: DevServer, id: unknown): number[] {
@@ -60,7 +61,7 @@ test.describe('users administration', () => {
 
     // Details sheet.
     await page.getByRole('button', { name: 'Ver detalles de DR. LUIS RAMÍREZ' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Detalles de DR. LUIS RAMÍREZ' });
+    const sheet = page.getByRole('region', { name: 'Detalles de DR. LUIS RAMÍREZ' });
     await expect(sheet).toContainText('Especialista Vinculado');
     await expect(sheet).toContainText('especialista@orvi-cloud.example');
     await page.keyboard.press('Escape');
@@ -69,7 +70,10 @@ test.describe('users administration', () => {
     // Create.
     await page.getByRole('button', { name: 'Nuevo Usuario' }).click();
     await expect(page.getByRole('heading', { name: 'Nuevo Usuario' })).toBeVisible();
-    await expect(page.getByRole('checkbox', { name: 'Sede Central' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('checkbox', { name: 'Sede Central' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(page.getByRole('combobox', { name: 'Vincular Especialista*' })).toHaveCount(0);
     await chooseOption(page, 'Tipo de Usuario*', 'Especialista');
     await page.getByRole('button', { name: 'Crear Usuario' }).click();
@@ -81,6 +85,8 @@ test.describe('users administration', () => {
     await page.getByLabel('Código de Usuario*').fill('EVIVAS');
     await page.getByLabel('Contraseña*').fill('vivas123');
     await page.getByLabel('Celular').fill('0414-555-7788');
+    await page.getByRole('heading', { name: 'Foto de Perfil' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/users-form-new-top-desktop.png' });
     await page.getByRole('checkbox', { name: 'Sede Este' }).click();
     await page.screenshot({ path: 'test-results/users-form-new-desktop.png', fullPage: true });
     await page.getByRole('button', { name: 'Crear Usuario' }).click();
@@ -95,7 +101,12 @@ test.describe('users administration', () => {
     expect(links[0]).toContain('https://wa.me/+584145557788?text=Hola DRA. ELENA VIVAS, bienvenido');
     expect(links[0]).toContain('Usuario: EVIVAS\nContraseña: vivas123');
     const created = userRow(server, 'EVIVAS')!;
-    expect(created).toMatchObject({ idtipouser: 2, iddoctor: 4, idvendedor: '4', id_sucursal_por_defecto: 1 });
+    expect(created).toMatchObject({
+      idtipouser: 2,
+      iddoctor: 4,
+      idvendedor: '4',
+      id_sucursal_por_defecto: 1,
+    });
     expect(branchesOf(server, created.id)).toEqual([1, 2]);
     expect(await canSignIn(server, 'EVIVAS', 'vivas123')).toBe(true);
 
@@ -141,7 +152,9 @@ test.describe('users administration', () => {
     // Delete.
     await openMenu(page, 'DRA. ELENA VIVAS', 'Eliminar');
     const confirm = page.getByRole('dialog', { name: 'Eliminar Usuario' });
-    await expect(confirm).toContainText('¿Eliminar permanentemente a "DRA. ELENA VIVAS"? Esta acción no se puede deshacer.');
+    await expect(confirm).toContainText(
+      '¿Eliminar permanentemente a "DRA. ELENA VIVAS"? Esta acción no se puede deshacer.',
+    );
     await confirm.getByRole('button', { name: 'Eliminar' }).click();
     await expect(snackbar(page).filter({ hasText: 'Usuario eliminado correctamente' })).toBeVisible();
     await expect(card(page, 'DRA. ELENA VIVAS')).toHaveCount(0);
@@ -197,14 +210,19 @@ test.describe('users administration', () => {
     const admin = userRow(server, 'ADMIN')!;
     const assigned = () =>
       (
-        server.db.prepare('SELECT doctor_id FROM user_doctors WHERE user_id = ? ORDER BY doctor_id').all(admin.id) as {
+        server.db
+          .prepare('SELECT doctor_id FROM user_doctors WHERE user_id = ? ORDER BY doctor_id')
+          .all(admin.id) as {
           doctor_id: number;
         }[]
       ).map((r) => r.doctor_id);
     expect(assigned()).toEqual([2, 4]);
 
     await openMenu(page, 'ANDREA MÉNDEZ', 'Especialistas');
-    await expect(dialog.getByRole('checkbox', { name: 'LCDA. CARLA SOTO' })).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByRole('checkbox', { name: 'LCDA. CARLA SOTO' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await dialog.getByRole('checkbox', { name: 'LCDA. CARLA SOTO' }).click();
     await dialog.getByRole('checkbox', { name: 'DRA. ELENA VIVAS' }).click();
     await dialog.getByRole('button', { name: 'Guardar' }).click();
@@ -212,7 +230,11 @@ test.describe('users administration', () => {
     expect(assigned()).toEqual([]);
   });
 
-  test('a manager is refused on a Sistemas user by the page and by the server', async ({ page, openApp, server }) => {
+  test('a manager is refused on a Sistemas user by the page and by the server', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     await openApp(page, { as: 'GERENCIA', path: '/users', prefs: { last_route: '/users' } });
     await expect(cards(page)).toHaveCount(5);
     const requests: string[] = [];
@@ -221,14 +243,24 @@ test.describe('users administration', () => {
     await openMenu(page, 'SOPORTE SISTEMAS', 'Editar');
     await page.getByLabel('Nombre Completo*').fill('SISTEMAS CAMBIADO');
     await page.getByRole('button', { name: 'Actualizar Usuario' }).click();
-    await expect(snackbar(page)).toContainText('Solo un usuario Sistemas puede modificar a otro usuario Sistemas.');
+    await expect(snackbar(page)).toContainText(
+      'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
+    );
     await page.screenshot({ path: 'test-results/users-manager-refused-edit.png' });
     await page.getByRole('button', { name: 'Volver' }).click();
-    await page.getByRole('dialog', { name: '¿Descartar cambios?' }).getByRole('button', { name: 'Salir' }).click();
+    await page
+      .getByRole('dialog', { name: '¿Descartar cambios?' })
+      .getByRole('button', { name: 'Salir' })
+      .click();
 
     await openMenu(page, 'SOPORTE SISTEMAS', 'Eliminar');
-    await page.getByRole('dialog', { name: 'Eliminar Usuario' }).getByRole('button', { name: 'Eliminar' }).click();
-    await expect(snackbar(page).filter({ hasText: 'Solo un usuario Sistemas puede eliminar a otro usuario Sistemas.' })).toBeVisible();
+    await page
+      .getByRole('dialog', { name: 'Eliminar Usuario' })
+      .getByRole('button', { name: 'Eliminar' })
+      .click();
+    await expect(
+      snackbar(page).filter({ hasText: 'Solo un usuario Sistemas puede eliminar a otro usuario Sistemas.' }),
+    ).toBeVisible();
     await expect(card(page, 'SOPORTE SISTEMAS')).toHaveCount(1);
 
     await openMenu(page, 'SOPORTE SISTEMAS', 'Restablecer clave');
@@ -240,10 +272,14 @@ test.describe('users administration', () => {
     await expect(snackbar(page).filter({ hasText: 'La nueva contraseña es requerida' })).toBeVisible();
     await reset.getByLabel('Nueva Contraseña').fill('robada1');
     await reset.getByRole('button', { name: 'Cambiar' }).click();
-    await expect(snackbar(page).filter({ hasText: 'Su contraseña de autorización es requerida' })).toBeVisible();
+    await expect(
+      snackbar(page).filter({ hasText: 'Su contraseña de autorización es requerida' }),
+    ).toBeVisible();
     await reset.getByLabel('Contraseña de Autorización (La tuya)').fill('gerencia123');
     await reset.getByRole('button', { name: 'Cambiar' }).click();
-    await expect(snackbar(page).filter({ hasText: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.' })).toBeVisible();
+    await expect(
+      snackbar(page).filter({ hasText: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.' }),
+    ).toBeVisible();
     expect(requests.filter((r) => /putusuario|delusuario|putpassword/.test(r))).toEqual([]);
 
     // The server refuses the same requests from the manager's own session.
@@ -283,10 +319,13 @@ test.describe('users administration', () => {
     await reset.getByLabel('Nueva Contraseña').fill('gerencia456');
     await reset.getByRole('button', { name: 'Cambiar' }).click();
     await expect(snackbar(page)).toContainText('Contraseña actualizada correctamente');
-    await page.getByRole('dialog', { name: 'Nueva Clave Establecida' }).getByRole('button', { name: 'Enviar WhatsApp' }).click();
-    await expect.poll(async () => (await openedLinks(page)).map(decodeURIComponent)).toEqual([
-      expect.stringContaining('Nueva Clave: gerencia456'),
-    ]);
+    await page
+      .getByRole('dialog', { name: 'Nueva Clave Establecida' })
+      .getByRole('button', { name: 'Enviar WhatsApp' })
+      .click();
+    await expect
+      .poll(async () => (await openedLinks(page)).map(decodeURIComponent))
+      .toEqual([expect.stringContaining('Nueva Clave: gerencia456')]);
     expect(await canSignIn(server, 'GERENCIA', 'gerencia456')).toBe(true);
   });
 
@@ -306,7 +345,11 @@ test.describe('users administration', () => {
   test('the Sistemas menu opens the page; other roles cannot reach it', async ({ page, openApp }) => {
     await openApp(page, { as: 'SISTEMAS' });
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-    await page.getByRole('navigation', { name: 'Menú lateral' }).last().getByRole('button', { name: 'Usuarios' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menú lateral' })
+      .last()
+      .getByRole('button', { name: 'Usuarios' })
+      .click();
     await expect(page).toHaveURL(/\/users$/);
     await expect(cards(page)).toHaveCount(5);
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -329,13 +372,17 @@ test.describe('add-user view', () => {
     await expect(page.getByRole('button', { name: 'Crear nuevo usuario' })).toHaveCount(0);
   });
 
-  test('an administrator creates a manager account; the checks speak first', async ({ page, openApp, server }) => {
+  test('an administrator creates a manager account; the checks speak first', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     await openApp(page, { as: 'ADMIN', path: '/adduser', prefs: { last_route: '/adduser' } });
     await expect(page.getByRole('heading', { name: 'Nuevo Usuario' })).toBeVisible();
     await page.getByRole('button', { name: 'Agregar Usuario' }).click();
     await expect(page.getByText('El usuario es requerido')).toBeVisible();
     await expect(page.getByText('Selecciona un rol')).toBeVisible();
-    await page.getByLabel('Usuario*').fill('ab');
+    await page.getByRole('textbox', { name: 'Usuario*', exact: true }).fill('ab');
     await page.getByLabel('Contraseña*').fill(' 12345 ');
     await page.getByLabel('Nombre Completo*').fill('MARTA LÓPEZ');
     await page.getByLabel('Correo Electrónico*').fill('marta@');
@@ -343,9 +390,12 @@ test.describe('add-user view', () => {
     await expect(page.getByText('Mínimo 3 caracteres')).toBeVisible();
     await expect(page.getByText('Mínimo 6 caracteres')).toBeVisible();
     await expect(page.getByText('Ingrese un correo válido')).toBeVisible();
-    await page.screenshot({ path: 'test-results/adduser-validation-desktop.png', fullPage: true });
+    // The form goes back to its top, where the first messages are.
+    await expect(page.getByText('Mínimo 3 caracteres')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/adduser-validation-desktop.png' });
 
-    await page.getByLabel('Usuario*').fill(' MLOPEZ ');
+    await page.getByRole('textbox', { name: 'Usuario*', exact: true }).fill(' MLOPEZ ');
     await page.getByLabel('Contraseña*').fill('marta123');
     await page.getByLabel('Correo Electrónico*').fill('marta@example.com ');
     await page.getByLabel('Celular').fill('0414-abc-5551');
@@ -354,7 +404,7 @@ test.describe('add-user view', () => {
     await expect(page.getByLabel('Estado de la cuenta')).toHaveValue('Activo');
     await page.getByRole('button', { name: 'Agregar Usuario' }).click();
     await expect(snackbar(page)).toContainText('Usuario agregado correctamente');
-    await expect(page.getByLabel('Usuario*')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Usuario*', exact: true })).toHaveValue('');
     await expect(page).toHaveURL(/\/home$/, { timeout: 5_000 });
     expect(userRow(server, 'MLOPEZ')).toMatchObject({
       nombre: 'MARTA LÓPEZ',
@@ -380,7 +430,7 @@ test.describe('add-user view', () => {
     await page.getByLabel('Nombre Completo*').fill('PABLO R.');
     await chooseOption(page, 'Vincular Especialista*', 'LCDO. PABLO RÍOS');
     await expect(page.getByLabel('Nombre Completo*')).toHaveValue('PABLO R.');
-    await page.getByLabel('Usuario*').fill('PRIOS');
+    await page.getByRole('textbox', { name: 'Usuario*', exact: true }).fill('PRIOS');
     await page.getByLabel('Contraseña*').fill('pablo123');
     await page.getByLabel('Correo Electrónico*').fill('pablo@example.com');
     await page.screenshot({ path: 'test-results/adduser-specialist-phone.png' });
@@ -391,14 +441,14 @@ test.describe('add-user view', () => {
 
   test('an administrator cannot create a Sistemas account', async ({ page, openApp, server }) => {
     await openApp(page, { as: 'ADMIN', path: '/adduser', prefs: { last_route: '/adduser' } });
-    await page.getByLabel('Usuario*').fill('NUEVOSIS');
+    await page.getByRole('textbox', { name: 'Usuario*', exact: true }).fill('NUEVOSIS');
     await page.getByLabel('Contraseña*').fill('sistemas9');
     await page.getByLabel('Nombre Completo*').fill('OTRO SISTEMAS');
     await page.getByLabel('Correo Electrónico*').fill('otro@example.com');
     await chooseOption(page, 'Rol del Usuario*', 'Sistemas');
     await page.getByRole('button', { name: 'Agregar Usuario' }).click();
     await expect(snackbar(page)).toContainText('Solo un usuario Sistemas puede asignar el rol Sistemas.');
-    await expect(page.getByLabel('Usuario*')).toHaveValue('NUEVOSIS');
+    await expect(page.getByRole('textbox', { name: 'Usuario*', exact: true })).toHaveValue('NUEVOSIS');
     expect(userRow(server, 'NUEVOSIS')).toBeUndefined();
   });
 });

@@ -170,6 +170,11 @@ describe('UserFormController', () => {
     expect(Object.fromEntries(form.errors)).toEqual(messages);
     expect(sent('postusuario')).toHaveLength(0);
     expect(closed()).toBe('open');
+    // A message goes once its field is edited; the others stay.
+    const [first, ...others] = Object.keys(messages) as Array<keyof typeof messages>;
+    if (first === 'doctor') form.chooseDoctor({ id: 1, nombres: 'X', correo: 'x@example.com' });
+    else form.clearError(first as never);
+    expect(Object.keys(Object.fromEntries(form.errors))).toEqual(others);
   });
 
   it('editing: an empty password keeps the stored one, a typed one replaces it; branches come in the server order', async () => {

@@ -126,6 +126,7 @@ export class UserFormController extends Controller {
       chooseDoctor: action,
       toggleBranch: action,
       validate: action,
+      clearError: action,
       resetForm: action,
     });
   }
@@ -219,8 +220,15 @@ export class UserFormController extends Controller {
   /** Links a specialist; an empty name or e-mail takes the specialist's. */
   chooseDoctor(doctor: LinkableDoctor): void {
     this.selectedDoctorId = doctor.id;
-    if (this.nombreController.text === '') this.nombreController.setText(doctor.nombres);
-    if (this.correoController.text === '') this.correoController.setText(doctor.correo);
+    this.clearError('doctor');
+    if (this.nombreController.text === '') {
+      this.nombreController.setText(doctor.nombres);
+      this.clearError('nombre');
+    }
+    if (this.correoController.text === '') {
+      this.correoController.setText(doctor.correo);
+      this.clearError('correo');
+    }
   }
 
   toggleBranch(branchId: number): void {
@@ -247,7 +255,15 @@ export class UserFormController extends Controller {
     });
   }
 
-  /** Checks every field; the messages stay until the next check. */
+  /** Drops a field's message once the user edits it. */
+  clearError(field: UserFormField): void {
+    if (!this.errors.has(field)) return;
+    const errors = new Map(this.errors);
+    errors.delete(field);
+    this.errors = errors;
+  }
+
+  /** Checks every field; a message stays until its field is edited or the next check. */
   validate(): boolean {
     const errors = new Map<UserFormField, string>();
     if (this.nombreController.text.trim() === '') errors.set('nombre', 'El nombre es requerido');

@@ -181,6 +181,13 @@ export const AddUserView = observer(function AddUserView() {
   );
 
   const set = (key: TextKey, value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  // A message goes once its field is edited.
+  const clearError = (key: keyof Errors) =>
+    setErrors((e) => {
+      if (e[key] === undefined) return e;
+      const { [key]: _gone, ...rest } = e;
+      return rest;
+    });
   const clearForm = () => {
     setTexts(EMPTY);
     setErrors({});
@@ -227,7 +234,7 @@ export const AddUserView = observer(function AddUserView() {
     <TextField
       fullWidth
       label={label}
-      placeholder={options.hint ?? `Ingrese ${label}`}
+      placeholder={options.hint ?? `Ingrese ${label.replace(/\*$/, '')}`}
       value={texts[key]}
       type={options.type ?? 'text'}
       error={errors[key] !== undefined}
@@ -235,6 +242,7 @@ export const AddUserView = observer(function AddUserView() {
       onChange={(e) => {
         const value = DIGITS_ONLY.has(key) ? e.target.value.replace(/\D/g, '') : e.target.value;
         set(key, value);
+        clearError(key);
       }}
       slotProps={{
         htmlInput: {
@@ -312,6 +320,7 @@ export const AddUserView = observer(function AddUserView() {
               onChange={(e) => {
                 const chosen = UserRole.fromInt(Number(e.target.value));
                 setRole(chosen);
+                clearError('rol');
                 if (chosen !== UserRole.specialist) setDoctorId(null);
               }}
             >
@@ -333,6 +342,9 @@ export const AddUserView = observer(function AddUserView() {
                   const doctor = doctors.find((d) => d.id === Number(e.target.value));
                   if (!doctor) return;
                   setDoctorId(doctor.id);
+                  clearError('doctor');
+                  if (texts.nombre === '') clearError('nombre');
+                  if (texts.correo === '') clearError('correo');
                   setTexts((t) => ({
                     ...t,
                     nombre: t.nombre === '' ? doctor.nombres : t.nombre,

@@ -85,6 +85,8 @@ const FormField = observer(function FormField(props: {
   icon: ReactNode;
   label: string;
   error?: string;
+  /** Called as the user types: a message goes once its field is edited. */
+  onEdit?: () => void;
   type?: 'text' | 'email' | 'tel' | 'password';
   lines?: number;
 }) {
@@ -97,7 +99,10 @@ const FormField = observer(function FormField(props: {
       label={props.label}
       type={type}
       value={controller.text}
-      onChange={(e) => controller.setText(e.target.value)}
+      onChange={(e) => {
+        controller.setText(e.target.value);
+        props.onEdit?.();
+      }}
       error={props.error !== undefined}
       helperText={props.error}
       multiline={(props.lines ?? 1) > 1}
@@ -613,12 +618,14 @@ export const UserForm = observer(function UserForm() {
             icon={<PersonIcon />}
             label="Nombre Completo*"
             error={error('nombre')}
+            onEdit={() => c.clearError('nombre')}
           />
           <FormField
             controller={c.codigoController}
             icon={<BadgeIcon />}
             label="Código de Usuario*"
             error={error('codigo')}
+            onEdit={() => c.clearError('codigo')}
           />
           <FormField
             controller={c.correoController}
@@ -626,6 +633,7 @@ export const UserForm = observer(function UserForm() {
             label="Correo Electrónico*"
             type="email"
             error={error('correo')}
+            onEdit={() => c.clearError('correo')}
           />
           <FormField
             controller={c.claveController}
@@ -633,6 +641,7 @@ export const UserForm = observer(function UserForm() {
             label={editing ? 'Nueva Contraseña (Opcional)' : 'Contraseña*'}
             type="password"
             error={error('clave')}
+            onEdit={() => c.clearError('clave')}
           />
           <SectionHeader icon={<BadgeIcon fontSize="small" />} title="Tipo y Estado" color="#00897B" />
           <RoleAndStatus c={c} args={args} />

@@ -255,6 +255,8 @@ const UserDetailsSheet = observer(function UserDetailsSheet({ user }: { user: Us
   const doctorName = linkedDoctorName(user.iddoctor);
   return (
     <Box
+      role="region"
+      aria-label={`Detalles de ${user.nombre}`}
       sx={{
         p: 3,
         pt: 1.5,
@@ -332,7 +334,7 @@ const UserList = observer(function UserList({ controller }: { controller: UsersC
       <Box
         component="ul"
         aria-label="Usuarios"
-        sx={{ ...COLUMN, m: 0, px: 2, pt: 1, pb: '80px', display: 'flex', flexDirection: 'column', gap: 1 }}
+        sx={{ ...COLUMN, my: 0, px: 2, pt: 1, pb: '80px', display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {controller.filteredUsers.map((u) => (
           <UserCard key={u.id} user={u} controller={controller} />
