@@ -96,22 +96,15 @@ export const SYSTEMS_GRANT_RULE = 'Solo un usuario Sistemas puede asignar el rol
 export const LAST_SYSTEMS_ROLE_RULE = 'No se puede quitar el rol Sistemas al único usuario de este tipo.';
 export const LAST_SYSTEMS_DELETE_RULE = 'No se puede eliminar el último usuario Sistemas.';
 
-const TEXT_FIELDS = [
+/** The text columns of a user record: the profile texts, and what only administration sets. */
+const TEXT_FIELDS: readonly string[] = [
   'codigo',
   'nombre',
   'tipo',
   'status',
-  'dirfiscal',
-  'ciudad',
-  'estado',
-  'telf',
-  'cel',
-  'correo',
-  'facebook',
-  'whatsapp',
-  'instagram',
   'idvendedor',
-] as const;
+  ...SELF_EDITABLE_FIELDS.filter((f) => f !== 'foto'),
+];
 
 class BadRequest extends Error {}
 
@@ -307,7 +300,6 @@ export const userRoutes: RouteModule = {
         return deny(reply, 400, 'La nueva contraseña es requerida');
       }
       db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?').run(hashPassword(body.clave.trim()), id);
-      console.log(`DevServer: contraseña del usuario ${id} cambiada por el usuario ${actor.id}`);
       return reply.code(200).send({ mensaje: 'Contraseña actualizada correctamente' });
     });
 
@@ -339,7 +331,6 @@ export const userRoutes: RouteModule = {
           .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
           .run(cols);
         const row = findUserById(db, Number(info.lastInsertRowid))!;
-        console.log(`DevServer: usuario ${row.id} creado por el usuario ${req.user!.id}`);
         return { mensaje: 'Usuario creado correctamente', User: userJson(row) };
       });
     });
@@ -358,7 +349,6 @@ export const userRoutes: RouteModule = {
         if (systemsCount(db) < 2) return deny(reply, 409, LAST_SYSTEMS_DELETE_RULE);
       }
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      console.log(`DevServer: usuario ${id} eliminado por el usuario ${actor.id}`);
       return { mensaje: 'Usuario eliminado correctamente' };
     });
 
@@ -381,27 +371,64 @@ export const userRoutes: RouteModule = {
       return def !== null && ids.includes(def) ? [def, ...ids.filter((b) => b !== def)] : ids;
     });
 
-    app.post('/savesucursalesusuario', async (req, reply) => {
-      if (!requireRole(req, reply, USER_MANAGERS, 'asignar sucursales')) return reply;
-      return guarded(reply, () => {
-        const body = req.body;
-        const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
-        if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
-        const ids = idList(body.sucursales, 'sucursales');
-        if (ids.length === 0) throw new BadRequest('El usuario debe tener al menos una sucursal asignada');
-        const target = findUserById(db, userId);
-        if (!target) return deny(reply, 404, 'Usuario no encontrado');
-        const refusal = editRefusal(db, req.user!, target);
-        if (refusal) return deny(reply, refusal[0], refusal[1]);
-        const missing = missingIds(db, 'branches', ids);
-        if (missing.length > 0) throw new BadRequest(`Sucursal no encontrada: ${missing.join(', ')}`);
-        db.transaction(() => {
-          db.prepare('DELETE FROM user_branches WHERE user_id = ?').run(userId);
-          const ins = db.prepare('INSERT INTO user_branches (user_id, branch_id) VALUES (?, ?)');
-          for (const b of ids) ins.run(userId, b);
-        })();
-        return { mensaje: 'Sucursales asignadas correctamente' };
+    /** A list of ids that replaces what is assigned to a user, under the Sistemas rules. */
+    function assignmentRoute(spec: {
+      path: string;
+      listKey: string;
+      table: 'user_branches' | 'user_doctors';
+      column: 'branch_id' | 'doctor_id';
+      source: 'branches' | 'doctors';
+      what: string;
+      notFound: string;
+      done: string;
+      /** The message when the list may not be empty; undefined lets an empty list clear it. */
+      needsOne?: string;
+    }): void {
+      app.post(`/${spec.path}`, async (req, reply) => {
+        if (!requireRole(req, reply, USER_MANAGERS, spec.what)) return reply;
+        return guarded(reply, () => {
+          const body = req.body;
+          const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
+          if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
+          const ids = idList(body[spec.listKey], spec.listKey);
+          if (ids.length === 0 && spec.needsOne) throw new BadRequest(spec.needsOne);
+          const target = findUserById(db, userId);
+          if (!target) return deny(reply, 404, 'Usuario no encontrado');
+          const refusal = editRefusal(db, req.user!, target);
+          if (refusal) return deny(reply, refusal[0], refusal[1]);
+          const missing = missingIds(db, spec.source, ids);
+          if (missing.length > 0) throw new BadRequest(`${spec.notFound}: ${missing.join(', ')}`);
+          db.transaction(() => {
+            db.prepare(`DELETE FROM ${spec.table} WHERE user_id = ?`).run(userId);
+            const ins = db.prepare(`INSERT INTO ${spec.table} (user_id, ${spec.column}) VALUES (?, ?)`);
+            for (const id of ids) ins.run(userId, id);
+          })();
+          return { mensaje: spec.done };
+        });
       });
+    }
+
+    assignmentRoute({
+      path: 'savesucursalesusuario',
+      listKey: 'sucursales',
+      table: 'user_branches',
+      column: 'branch_id',
+      source: 'branches',
+      what: 'asignar sucursales',
+      notFound: 'Sucursal no encontrada',
+      done: 'Sucursales asignadas correctamente',
+      needsOne: 'El usuario debe tener al menos una sucursal asignada',
+    });
+
+    assignmentRoute({
+      path: 'savedoctoresusuario',
+      listKey: 'doctores',
+      table: 'user_doctors',
+      column: 'doctor_id',
+      source: 'doctors',
+      what: 'asignar especialistas',
+      notFound: 'Especialista no encontrado',
+      done: 'Especialistas asignados correctamente',
     });
 
     // Open whatever branch is active: it is how a client whose stored branch is gone finds its own.
@@ -422,29 +449,6 @@ export const userRoutes: RouteModule = {
         return reply.send(rows.map(branchJson));
       },
     );
-
-    app.post('/savedoctoresusuario', async (req, reply) => {
-      if (!requireRole(req, reply, USER_MANAGERS, 'asignar especialistas')) return reply;
-      return guarded(reply, () => {
-        const body = req.body;
-        const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
-        if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
-        const ids = idList(body.doctores, 'doctores');
-        const target = findUserById(db, userId);
-        if (!target) return deny(reply, 404, 'Usuario no encontrado');
-        const refusal = editRefusal(db, req.user!, target);
-        if (refusal) return deny(reply, refusal[0], refusal[1]);
-        const missing = missingIds(db, 'doctors', ids);
-        if (missing.length > 0) throw new BadRequest(`Especialista no encontrado: ${missing.join(', ')}`);
-        // The list replaces the whole assignment; an empty one clears it.
-        db.transaction(() => {
-          db.prepare('DELETE FROM user_doctors WHERE user_id = ?').run(userId);
-          const ins = db.prepare('INSERT INTO user_doctors (user_id, doctor_id) VALUES (?, ?)');
-          for (const d of ids) ins.run(userId, d);
-        })();
-        return { mensaje: 'Especialistas asignados correctamente' };
-      });
-    });
 
     app.put('/putusuario', async (req, reply) => {
       const body = req.body;
@@ -507,7 +511,6 @@ export const userRoutes: RouteModule = {
             id,
           });
         }
-        console.log(`DevServer: usuario ${id} actualizado por el usuario ${actor.id}`);
         return { mensaje: 'Usuario actualizado', User: userJson(findUserById(db, id)!) };
       });
     }

@@ -16,7 +16,7 @@ import { navigation } from '../../platform/navigation';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
 import type { BranchModel } from '../data/models/BranchModel';
-import { UserModel } from '../data/models/UserModel';
+import { USER_PROFILE_FIELDS, UserModel, type UserProfileField } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
 import { failureText } from '../data/providers/AppException';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -29,20 +29,8 @@ import { AuthController } from './AuthController';
 import { UsersController, withoutException } from './UsersController';
 
 /** The text fields of the form, by the user field each one edits. */
-export const USER_TEXT_FIELDS = [
-  'nombre',
-  'codigo',
-  'correo',
-  'dirfiscal',
-  'ciudad',
-  'estado',
-  'telf',
-  'cel',
-  'facebook',
-  'whatsapp',
-  'instagram',
-] as const;
-export type UserTextField = (typeof USER_TEXT_FIELDS)[number];
+export const USER_TEXT_FIELDS = USER_PROFILE_FIELDS;
+export type UserTextField = UserProfileField;
 
 export type UserFormField = 'nombre' | 'codigo' | 'correo' | 'clave' | 'tipo' | 'doctor';
 

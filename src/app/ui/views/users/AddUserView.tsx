@@ -29,7 +29,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
-import { UserModel } from '../../../data/models/UserModel';
+import { USER_PROFILE_FIELDS, UserModel } from '../../../data/models/UserModel';
 import { UserRole } from '../../../data/models/UserRole';
 import { failureText } from '../../../data/providers/AppException';
 import { AppRoutes } from '../../../routes/AppRoutes';
@@ -39,22 +39,7 @@ import { globals } from '../../../utils/globals';
 /** The roles an account may be created with here, in their order. */
 const ROLES = [UserRole.admin, UserRole.specialist, UserRole.manager, UserRole.systems];
 
-const TEXT_KEYS = [
-  'codigo',
-  'clave',
-  'nombre',
-  'correo',
-  'status',
-  'dirfiscal',
-  'ciudad',
-  'estado',
-  'telf',
-  'cel',
-  'facebook',
-  'whatsapp',
-  'instagram',
-  'idvendedor',
-] as const;
+const TEXT_KEYS = [...USER_PROFILE_FIELDS, 'clave', 'status', 'idvendedor'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 type Texts = Record<TextKey, string>;
 type Errors = Partial<Record<TextKey | 'rol' | 'doctor', string>>;

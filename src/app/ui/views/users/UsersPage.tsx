@@ -17,12 +17,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmailIcon from '@mui/icons-material/Email';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
-import HomeIcon from '@mui/icons-material/Home';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -33,7 +31,6 @@ import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
 import { locator } from '../../../../platform/locator';
-import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { DoctorsController } from '../../../controllers/DoctorsController';
@@ -42,6 +39,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { BranchClient } from '../../../data/providers/BranchClient';
 import { UserRepository } from '../../../data/repositories/UserRepository';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { UserCardMenu } from './UserCardMenu';
 import { openUserForm } from './openUserForm';
@@ -397,7 +395,6 @@ const Content = observer(function Content({ controller }: { controller: UsersCon
 export const UsersPage = observer(function UsersPage() {
   const controller = useUsersController();
   const ownRoute = useRouteEntry()?.name === AppRoutes.users;
-  const canGoBack = navigation.stack.length > 1;
   return (
     <Box
       sx={{
@@ -409,20 +406,7 @@ export const UsersPage = observer(function UsersPage() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          {canGoBack ? (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Inicio"
-              onClick={() => void navigation.offAllNamed(AppRoutes.home)}
-            >
-              <HomeIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Typography
             variant="h6"
             component="h1"
