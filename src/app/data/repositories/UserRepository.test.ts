@@ -5,7 +5,7 @@ import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { globals } from '../../utils/globals';
 import { Prefer } from '../../utils/Prefer';
 import { UserModel } from '../models/UserModel';
-import { BranchClient, type HttpRequest } from '../providers/BranchClient';
+import { BranchClient, onSessionRefused, type HttpRequest } from '../providers/BranchClient';
 import { UserRepository } from './UserRepository';
 
 describe('UserRepository against the dev server', () => {
@@ -146,11 +146,18 @@ describe('UserRepository user administration against the dev server', () => {
     );
   });
 
-  it('verifyPassword answers without touching the open session', async () => {
+  it('verifyPassword answers without touching the open session; a wrong password does not end it', async () => {
     signInAs(dev.server, 'GERENCIA');
     const token = globals.sessionToken;
-    expect(await repo().verifyPassword('GERENCIA', 'gerencia123')).toBe(true);
-    expect(await repo().verifyPassword('GERENCIA', 'otra')).toBe(false);
+    const refused: string[] = [];
+    onSessionRefused((t) => refused.push(t));
+    try {
+      expect(await repo().verifyPassword('GERENCIA', 'gerencia123')).toBe(true);
+      expect(await repo().verifyPassword('GERENCIA', 'otra')).toBe(false);
+    } finally {
+      onSessionRefused(null);
+    }
+    expect(refused).toEqual([]);
     expect(globals.sessionToken).toBe(token);
     expect(globals.usuario.id).toBe(-1);
   });

@@ -141,8 +141,11 @@ export class UserRepository {
    * user's own password is confirmed. Fails when the server cannot answer.
    */
   async verifyPassword(codigo: string, clave: string): Promise<boolean> {
+    // Outside the session's client: a refused password is not a refused session.
     const res = await send(async () =>
-      this.client.post(await urlDir('login'), {
+      this.bare({
+        method: 'POST',
+        url: await urlDir('login'),
         headers: jsonHeaders(),
         body: JSON.stringify({ codigo, clave }),
       }),
