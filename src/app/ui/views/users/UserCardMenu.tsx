@@ -27,7 +27,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { locator } from '../../../../platform/locator';
-import { overlays, showDialog } from '../../../../platform/overlays';
+import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import { DoctorsController } from '../../../controllers/DoctorsController';
@@ -37,7 +37,7 @@ import { UserRole } from '../../../data/models/UserRole';
 import { failureText } from '../../../data/providers/AppException';
 import { globals } from '../../../utils/globals';
 import { sendUserCredentialsViaWhatsApp } from '../../../utils/whatsapp';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
+import { showConfirmationDialog, showProgressDialog } from '../../global_widgets/dialogs';
 import { openUserForm } from './openUserForm';
 
 enum UserAction {
@@ -295,17 +295,9 @@ const AssignDoctorsDialog = observer(function AssignDoctorsDialog({
 });
 
 async function showAssignDoctorsDialog(user: UserModel, controller: UsersController): Promise<void> {
-  void showDialog(
-    () => (
-      <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando especialistas asignados" />
-      </Box>
-    ),
-    { barrierDismissible: false, label: 'Cargando especialistas asignados' },
-  );
-  const spinner = overlays.entries[overlays.entries.length - 1]?.id;
+  const closeSpinner = showProgressDialog('Cargando especialistas asignados');
   const ids = await controller.loadAssignedDoctors(user.id);
-  if (spinner !== undefined) overlays.close(spinner);
+  closeSpinner();
   if (ids === null) {
     // Saving from an empty selection would wipe assignments that could not be read.
     notify('Error', withoutException(globals.lastApiMessage), false);
