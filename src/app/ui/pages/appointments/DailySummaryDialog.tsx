@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -17,7 +16,7 @@ import {
 import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { overlays, showDialog } from '../../../../platform/overlays';
+import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackError } from '../../../../platform/snackbars';
 import {
   DailySummaryPdfGenerator,
@@ -26,6 +25,7 @@ import {
 } from '../../../data/services/DailySummaryPdfGenerator';
 import { NotificationService } from '../../../data/services/NotificationService';
 import { formatLongDate, formatTime12En } from '../../../utils/dateFormats';
+import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
 
 /** Light card colours, one per specialist in turn. */
@@ -230,16 +230,7 @@ export async function _showSpecialistSelectionDialog(
 
 /** Lays the printed agenda out behind a progress indicator, then opens its preview. */
 export async function _printDailySummary(agenda: DailyAgenda, day: Date): Promise<void> {
-  void showDialog<void>(
-    () => (
-      <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Generando documento" />
-      </Box>
-    ),
-    { barrierDismissible: false, label: 'Generando documento' },
-  );
-  // The dialog was put on top just now; close that one, whatever opens meanwhile.
-  const progress = overlays.entries[overlays.entries.length - 1];
+  const closeProgress = showProgressDialog('Generando documento');
   const document = DailySummaryPdfGenerator.document(agenda, day);
   let ready = false;
   try {
@@ -249,7 +240,7 @@ export async function _printDailySummary(agenda: DailyAgenda, day: Date): Promis
     console.log(`AppointmentsPage: no se pudo generar el resumen del día: ${errorText(e)}`);
     snackError('Error', `No se pudo generar el PDF del resumen: ${errorText(e)}`);
   } finally {
-    overlays.close(progress.id);
+    closeProgress();
   }
   if (ready) await openPdfViewer(document, DailySummaryPdfGenerator.previewTitle(day));
 }
