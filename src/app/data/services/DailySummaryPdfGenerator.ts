@@ -2,6 +2,7 @@ import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interface
 import { formatDayMonthYear, formatTime12En } from '../../utils/dateFormats';
 import {
   createPdfDocument,
+  horizontalRule,
   keepWithNext,
   PageSizes,
   pageNumberText,
@@ -35,13 +36,6 @@ const LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="27" viewBox="0 0 24 27">' +
   `<path d="M12 0L24 4.5V12.5C24 19.5 18.9 24.8 12 27C5.1 24.8 0 19.5 0 12.5V4.5Z" fill="${LOGO_RED}"/>` +
   '<path d="M10 7h4v4h4v4h-4v4h-4v-4H6v-4h4z" fill="#FFFFFF"/></svg>';
-
-function rule(width: number, lineWidth: number, color: string, above: number, below: number): Content {
-  return {
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth, lineColor: color }],
-    margin: [0, above, 0, below],
-  };
-}
 
 /** Fixed widths in the given proportions, filling the content width with the table's padding and rules. */
 function columnWidths(contentWidth: number): number[] {
@@ -84,7 +78,7 @@ function specialistSection(
       id: keepHeading.headingId(index),
       margin: [0, 20, 0, 0],
     },
-    rule(contentWidth, 0.2, '#000000', 3 * MM, 5 * MM),
+    horizontalRule(contentWidth, 0.2, '#000000', [0, 3 * MM, 0, 5 * MM]),
     {
       table: { headerRows: 1, widths: columnWidths(contentWidth), body },
       layout: {
@@ -119,7 +113,7 @@ export class DailySummaryPdfGenerator {
         ],
         columnGap: 8,
       },
-      rule(contentWidth, 1, '#000000', 1 * MM, 5 * MM),
+      horizontalRule(contentWidth, 1, '#000000', [0, 1 * MM, 0, 5 * MM]),
     ];
     if (agenda.size === 0) {
       content.push({ text: 'No hay pacientes para este día.', alignment: 'center' });
@@ -136,7 +130,7 @@ export class DailySummaryPdfGenerator {
       header: () => ({
         stack: [
           { text: 'Resumen de Pacientes del Día', alignment: 'right', color: GREY },
-          rule(contentWidth, 0.5, GREY, 3 * MM, 0),
+          horizontalRule(contentWidth, 0.5, GREY, [0, 3 * MM, 0, 0]),
         ],
         margin: [MARGIN, MARGIN, MARGIN, 0],
       }),

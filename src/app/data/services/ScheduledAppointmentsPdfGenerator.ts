@@ -15,6 +15,7 @@ import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
+  horizontalRule,
   keepWithNext,
   PageSizes,
   pageNumberText,
@@ -69,6 +70,7 @@ const C = {
 } as const;
 
 const MARGIN = 32;
+const CONTENT_WIDTH = PageSizes.Letter.width - 2 * MARGIN;
 /** Height of the company row, its line and the space below, repeated on every page. */
 const HEADER_HEIGHT = 14 * 1.17 + 9 * 1.17 + 8 + 1 + 15;
 const FOOTER_HEIGHT = 20 + 8 * 1.17;
@@ -159,20 +161,7 @@ function _buildHeader(company: { rasocial: string; rif: string }, desde: Date, h
           },
         ],
       },
-      {
-        canvas: [
-          {
-            type: 'line',
-            x1: 0,
-            y1: 0,
-            x2: PageSizes.Letter.width - 2 * MARGIN,
-            y2: 0,
-            lineWidth: 1,
-            lineColor: C.slate,
-          },
-        ],
-        margin: [0, 8, 0, 0],
-      },
+      horizontalRule(CONTENT_WIDTH, 1, C.slate, [0, 8, 0, 0]),
     ],
   };
 }
@@ -212,7 +201,7 @@ function _buildStatBox(label: string, value: string, color: string, width: numbe
 }
 
 function _buildSummaryCards(s: AppointmentsSummary): Content {
-  const boxWidth = (PageSizes.Letter.width - 2 * MARGIN) / 6 - 4;
+  const boxWidth = CONTENT_WIDTH / 6 - 4;
   const columns: ContentColumns = {
     columnGap: 0,
     columns: [
@@ -383,20 +372,7 @@ export class ScheduledAppointmentsPdfGenerator {
         color: C.slate,
         pageBreak: 'before',
       },
-      {
-        canvas: [
-          {
-            type: 'line',
-            x1: 0,
-            y1: 0,
-            x2: PageSizes.Letter.width - 2 * MARGIN,
-            y2: 0,
-            lineWidth: 1,
-            lineColor: C.slate,
-          },
-        ],
-        margin: [0, 2, 0, 15],
-      },
+      horizontalRule(CONTENT_WIDTH, 1, C.slate, [0, 2, 0, 15]),
     ];
     for (const [key, group] of groupBySpecialist(appointments).entries()) {
       // Space above every band but the first: a margin after the last table could start an empty page.

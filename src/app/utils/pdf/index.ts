@@ -7,3 +7,4 @@ export { imageDataUrl, letterhead, type Letterhead } from './letterhead';
 export { pdfFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
 export { keepWithNext } from './keepWithNext';
+export { horizontalRule } from './rules';
