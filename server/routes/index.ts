@@ -12,8 +12,9 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   rateRoutes,
   doctorRoutes,
-  appointmentRoutes,
   companyRoutes,
   userRoutes,
   patientRoutes,
+  // After the specialists and patients: its demo week books them.
+  appointmentRoutes,
 ];
