@@ -114,7 +114,10 @@ function wallClock(o: Record<string, unknown>, key: string): string {
   const t = v.trim();
   const canonical = t.endsWith('Z') ? t : `${t}Z`;
   // Milliseconds always written with three digits, so stored texts sort as times.
-  return canonical.replace(/(\.\d+)?Z$/, (_m, frac?: string) => `${(frac ?? '.000').padEnd(4, '0').slice(0, 4)}Z`);
+  return canonical.replace(
+    /(\.\d+)?Z$/,
+    (_m, frac?: string) => `${(frac ?? '.000').padEnd(4, '0').slice(0, 4)}Z`,
+  );
 }
 
 function positiveInt(v: unknown, what: string): number {
@@ -318,7 +321,12 @@ export const appointmentRoutes: RouteModule = {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const desde = body.Desde;
       const hasta = body.Hasta;
-      if (typeof desde !== 'string' || !DAY_RE.test(desde) || typeof hasta !== 'string' || !DAY_RE.test(hasta)) {
+      if (
+        typeof desde !== 'string' ||
+        !DAY_RE.test(desde) ||
+        typeof hasta !== 'string' ||
+        !DAY_RE.test(hasta)
+      ) {
         return deny(reply, 400, 'Rango de fechas no válido (yyyy-MM-dd)');
       }
       const { where, params } = visibility(db, req, null);
@@ -335,7 +343,10 @@ export const appointmentRoutes: RouteModule = {
         const records = req.body.map((b) => {
           const o = asRecord(b, 'una cita');
           const weeks = o.weeks ?? null;
-          if (weeks !== null && (!Number.isInteger(weeks) || (weeks as number) < 1 || (weeks as number) > 104)) {
+          if (
+            weeks !== null &&
+            (!Number.isInteger(weeks) || (weeks as number) < 1 || (weeks as number) > 104)
+          ) {
             throw new BadRequest('weeks: número de semanas no válido');
           }
           return { cols: columnsFromBody(db, o), weeks: (weeks as number | null) ?? 1 };
@@ -349,7 +360,11 @@ export const appointmentRoutes: RouteModule = {
              @now, @usuario, @now, @branch)`,
         );
         const ids: number[] = [];
-        const audit = { usuario: req.user!.nombre || req.user!.codigo, now: nowWall(), branch: branchOf(req) };
+        const audit = {
+          usuario: req.user!.nombre || req.user!.codigo,
+          now: nowWall(),
+          branch: branchOf(req),
+        };
         db.transaction(() => {
           for (const { cols, weeks } of records) {
             const group = weeks >= 2 ? randomUUID() : null;

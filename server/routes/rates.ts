@@ -48,7 +48,10 @@ export const rateRoutes: RouteModule = {
     // Refreshes today's official rate (offline, the demo one) and answers it.
     app.post('/update-exchange-rate', async () => {
       const rate = DEMO_RATE;
-      db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)').run(ymd(new Date()), rate);
+      db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)').run(
+        ymd(new Date()),
+        rate,
+      );
       return { mensaje: `Tasa actualizada: ${rate.toFixed(2)}`, rate };
     });
 
@@ -57,8 +60,7 @@ export const rateRoutes: RouteModule = {
       const fecha = typeof raw === 'string' ? raw.trim() : '';
       if (!DAY_RE.test(fecha)) return reply.code(400).send({ mensaje: 'fecha: se esperaba yyyy-MM-dd' });
       const row = db.prepare('SELECT tasa FROM exchange_rates WHERE fecha = ?').get(fecha) as
-        | { tasa: number }
-        | undefined;
+        { tasa: number } | undefined;
       if (!row) return reply.code(404).send({ mensaje: 'No hay tasa registrada para esa fecha' });
       return { fecha, tasa: row.tasa };
     });

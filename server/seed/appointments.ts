@@ -3,8 +3,8 @@ import { DEMO_RATE } from '../routes/rates';
 import { wallClockZ } from './patients';
 
 /**
- * The demo week: the current week, Monday to Saturday, for the demo specialists and
- * patients. Days already gone are attended and mostly paid; today and later ones are
+ * The demo week: the current week, Monday to Saturday, for the first four demo specialists
+ * (the fifth keeps none, so it can still be deleted) and the demo patients. Days already gone are attended and mostly paid; today and later ones are
  * pending or confirmed. Deterministic for a given week.
  */
 
@@ -39,19 +39,28 @@ interface Service {
 
 export function seedDemoWeek(db: Db, now = new Date()): void {
   const doctors = (
-    db.prepare('SELECT id, servicios, start_time FROM doctors WHERE activo = 1 ORDER BY id LIMIT 5').all() as {
+    db
+      .prepare('SELECT id, servicios, start_time FROM doctors WHERE activo = 1 ORDER BY id LIMIT 4')
+      .all() as {
       id: number;
       servicios: string;
       start_time: string;
     }[]
   ).map((d) => ({ id: d.id, services: JSON.parse(d.servicios) as Service[], start: d.start_time }));
   const patients = (
-    db.prepare("SELECT cedula FROM patients WHERE status = 'ACTIVO' AND is_blacklisted = 0 AND cedula <> '' ORDER BY id").all() as {
+    db
+      .prepare(
+        "SELECT cedula FROM patients WHERE status = 'ACTIVO' AND is_blacklisted = 0 AND cedula <> '' ORDER BY id",
+      )
+      .all() as {
       cedula: string;
     }[]
   ).map((p) => p.cedula);
   if (doctors.length === 0 || patients.length === 0) return;
-  const ordered = [...FIXED.filter((c) => patients.includes(c)), ...patients.filter((c) => !FIXED.includes(c))];
+  const ordered = [
+    ...FIXED.filter((c) => patients.includes(c)),
+    ...patients.filter((c) => !FIXED.includes(c)),
+  ];
   const monday = mondayOf(now);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const rand = mulberry32(monday.getFullYear() * 400 + monday.getMonth() * 32 + monday.getDate());
