@@ -10,6 +10,8 @@ import { AppointmentRepository } from '../data/repositories/AppointmentRepositor
 import { AuthController } from '../controllers/AuthController';
 import { PatientsController } from '../controllers/PatientsController';
 import { CalendarioController } from '../controllers/CalendarioController';
+import { putAppointmentsController } from '../controllers/AppointmentsController';
+import { homeMenuHooks } from '../controllers/homeMenuHooks';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 
@@ -29,6 +31,9 @@ export function InitialBinding(): void {
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
+    homeMenuHooks.agendaChosen.push(putAppointmentsController);
+  }
   // The calendar reads the specialists and the session; the patient register comes after it.
   if (locator.isRegistered(AuthController) && !locator.isRegistered(CalendarioController)) {
     locator.put(new CalendarioController(), { permanent: true });

@@ -1,4 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
+import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
@@ -30,7 +31,11 @@ export const AppPages = {
         lazyPage(() => import('../ui/pages/home/HomePage'), 'HomePage'),
         { binding: HomeBinding },
       ),
-      route(AppRoutes.appointments, unavailable('Centro de Control de Agenda')),
+      route(
+        AppRoutes.appointments,
+        lazyPage(() => import('../ui/pages/appointments/AppointmentsPage'), 'AppointmentsPage'),
+        { binding: AppointmentBinding },
+      ),
       route(
         AppRoutes.login,
         lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
