@@ -54,7 +54,7 @@ const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
 const VIEWS: CalendarOptions['views'] = {
   timeGridDay: { dayHeaderFormat: DAY_HEADER },
   workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5, eventDisplay: 'block' },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
   resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
 };
 const SLOT_LABEL_FORMAT = { hour: '2-digit', minute: '2-digit', hour12: true } as const;
@@ -373,8 +373,11 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           boxShadow: 'inset 0 0 0 2px #1E3A8A',
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
         },
-        '& .fc-resource-timeline .fc-datagrid-cell-frame, & .fc-resource-timeline .fc-timeline-lane-frame': {
+        '& .fc-resource-timeline .fc-resource .fc-datagrid-cell-cushion': {
           minHeight: rowHeight,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
         },
       }}
     >
@@ -407,6 +410,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         resourceOrder="order"
         resources={resources}
         events={events}
+        eventDisplay="block"
         eventContent={renderEventContent}
         datesSet={callbacks.datesSet}
         dateClick={callbacks.dateClick}

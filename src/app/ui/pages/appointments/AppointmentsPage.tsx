@@ -320,7 +320,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               right: 0,
               display: 'flex',
               justifyContent: 'center',
-              gap: 2,
+              gap: wide ? 2 : 1,
               pointerEvents: 'none',
               zIndex: 5,
               '& > *': { pointerEvents: 'auto' },
@@ -329,6 +329,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             <Fab
               variant="extended"
               onClick={() => void showAppointmentDialog({ selectedDate: c.selectedDate })}
+              size={wide ? 'large' : 'medium'}
               sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#172F70' } }}
             >
               <AddIcon sx={{ mr: 1 }} />
@@ -337,6 +338,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             <Fab
               variant="extended"
               onClick={() => void showTreatmentPlanner()}
+              size={wide ? 'large' : 'medium'}
               sx={{ bgcolor: '#6C63FF', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#574FE0' } }}
             >
               <AutoAwesomeIcon sx={{ mr: 1 }} />

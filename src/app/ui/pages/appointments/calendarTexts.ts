@@ -4,7 +4,7 @@ import type { CalendarView } from '../../../controllers/CalendarWidgetController
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
-import { formatLongDate } from '../../../utils/dateFormats';
+import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
 
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -75,9 +75,7 @@ export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): Payme
 }
 
 /** "09:05 a. m." */
-export function formatHour12(date: Date): string {
-  return format(date, 'hh:mm a', { locale: es });
-}
+export const formatHour12 = formatTime12;
 
 const hourOnly = new Intl.DateTimeFormat('es', { hour: 'numeric' });
 
