@@ -42,6 +42,8 @@ export interface AppointmentCalendarProps {
   visibleResources: number;
   /** Colour of the appointment texts. */
   textColor: string;
+  /** A phone-sized screen: narrower specialist names in the timeline. */
+  compact: boolean;
   onDateTap: (date: Date) => void;
   onEntryTap: (id: number) => void;
   /** Answers whether the move was stored; on false the entry goes back. */
@@ -130,18 +132,22 @@ function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date } | 
   return out;
 }
 
-/** The scrolling schedule: the month of the shown day, day by day. */
+/** The scrolling schedule: from the shown day, a month ahead, day by day. */
 function ScheduleList(props: {
   entries: CalendarEntry[];
-  month: Date;
+  from: Date;
   selected: Date | null;
   textColor: string;
   onDateTap: (date: Date) => void;
   onEntryTap: (id: number) => void;
 }) {
   const days = useMemo(() => {
-    const first = new Date(props.month.getFullYear(), props.month.getMonth(), 1).getTime();
-    const next = new Date(props.month.getFullYear(), props.month.getMonth() + 1, 1).getTime();
+    const first = new Date(props.from.getFullYear(), props.from.getMonth(), props.from.getDate()).getTime();
+    const next = new Date(
+      props.from.getFullYear(),
+      props.from.getMonth() + 1,
+      props.from.getDate(),
+    ).getTime();
     const byDay = new Map<number, CalendarEntry[]>();
     for (const e of props.entries) {
       const t = e.start.getTime();
@@ -155,17 +161,19 @@ function ScheduleList(props: {
         day: new Date(t),
         list: list.sort((a, b) => a.start.getTime() - b.start.getTime()),
       }));
-  }, [props.entries, props.month]);
+  }, [props.entries, props.from]);
   const label = new Intl.DateTimeFormat('es', { weekday: 'short', day: '2-digit', month: 'short' });
   if (days.length === 0) {
     return (
       <Box sx={{ p: 4, textAlign: 'center' }}>
-        <Typography color="text.secondary">No hay citas en este mes.</Typography>
+        <Typography color="text.secondary">
+          No hay citas desde este día hasta el mismo día del mes siguiente.
+        </Typography>
       </Box>
     );
   }
   return (
-    <Box role="list" aria-label="Agenda de citas" sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
+    <Box role="list" aria-label="Agenda de citas" sx={{ height: '100%', overflowY: 'auto', p: 1, pb: 12 }}>
       {days.map(({ day, list }) => (
         <Box
           key={day.getTime()}
@@ -330,18 +338,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
-  if (view === 'schedule') {
-    return (
-      <ScheduleList
-        entries={data.entries}
-        month={display}
-        selected={selected}
-        textColor={props.textColor}
-        onDateTap={(d) => handlers.current.onDateTap(d)}
-        onEntryTap={(id) => handlers.current.onEntryTap(id)}
-      />
-    );
-  }
   return (
     <Box
       ref={box}
@@ -374,6 +370,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
         },
         '& .fc-resource-timeline .fc-resource .fc-datagrid-cell-cushion': {
+          whiteSpace: 'normal',
           minHeight: rowHeight,
           boxSizing: 'border-box',
           display: 'flex',
@@ -381,43 +378,54 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         },
       }}
     >
-      <FullCalendar
-        ref={ref}
-        plugins={PLUGINS}
-        views={VIEWS}
-        initialView={fcView}
-        initialDate={display}
-        schedulerLicenseKey={appConfig.schedulerLicenseKey}
-        locale={esLocale}
-        firstDay={1}
-        headerToolbar={false}
-        height="100%"
-        allDaySlot={false}
-        slotMinTime="08:00:00"
-        slotMaxTime="18:00:00"
-        slotDuration="00:15:00"
-        slotLabelFormat={SLOT_LABEL_FORMAT}
-        eventTimeFormat={SLOT_LABEL_FORMAT}
-        scrollTime="08:00:00"
-        nowIndicator
-        editable={props.editable}
-        eventStartEditable={props.editable}
-        eventDurationEditable={false}
-        eventResourceEditable={props.editable}
-        dragScroll
-        resourceAreaHeaderContent="Especialistas"
-        resourceAreaWidth="180px"
-        resourceOrder="order"
-        resources={resources}
-        events={events}
-        eventDisplay="block"
-        eventContent={renderEventContent}
-        datesSet={callbacks.datesSet}
-        dateClick={callbacks.dateClick}
-        eventClick={callbacks.eventClick}
-        eventDrop={callbacks.eventDrop}
-        dayCellClassNames={dayCellClassNames}
-      />
+      {view === 'schedule' ? (
+        <ScheduleList
+          entries={data.entries}
+          from={display}
+          selected={selected}
+          textColor={props.textColor}
+          onDateTap={(d) => handlers.current.onDateTap(d)}
+          onEntryTap={(id) => handlers.current.onEntryTap(id)}
+        />
+      ) : (
+        <FullCalendar
+          ref={ref}
+          plugins={PLUGINS}
+          views={VIEWS}
+          initialView={fcView}
+          initialDate={display}
+          schedulerLicenseKey={appConfig.schedulerLicenseKey}
+          locale={esLocale}
+          firstDay={1}
+          headerToolbar={false}
+          height="100%"
+          allDaySlot={false}
+          slotMinTime="08:00:00"
+          slotMaxTime="18:00:00"
+          slotDuration="00:15:00"
+          slotLabelFormat={SLOT_LABEL_FORMAT}
+          eventTimeFormat={SLOT_LABEL_FORMAT}
+          scrollTime="08:00:00"
+          nowIndicator
+          editable={props.editable}
+          eventStartEditable={props.editable}
+          eventDurationEditable={false}
+          eventResourceEditable={props.editable}
+          dragScroll
+          resourceAreaHeaderContent="Especialistas"
+          resourceAreaWidth={props.compact ? '110px' : '180px'}
+          resourceOrder="order"
+          resources={resources}
+          events={events}
+          eventDisplay="block"
+          eventContent={renderEventContent}
+          datesSet={callbacks.datesSet}
+          dateClick={callbacks.dateClick}
+          eventClick={callbacks.eventClick}
+          eventDrop={callbacks.eventDrop}
+          dayCellClassNames={dayCellClassNames}
+        />
+      )}
     </Box>
   );
 }

@@ -227,6 +227,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         editable={canEdit}
         visibleResources={isSpecialist ? 1 : 5}
         textColor={theme.palette.primary.contrastText}
+        compact={screenWidth < 600}
         onDateTap={(date) => setTimeout(() => c.onSelectionChanged(date), 0)}
         onEntryTap={onEntryTap}
         onDrop={onDrop}
