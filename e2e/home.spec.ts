@@ -206,14 +206,13 @@ test.describe('home shell', () => {
     );
   });
 
-  test('a photo the server refuses shows the error and keeps the old photo', async ({
-    page,
-    openApp,
-    server,
-  }) => {
+  test('a photo the server refuses shows the error and keeps the old photo', async ({ page, openApp }) => {
     await openApp(page, { as: 'PACIENTE' });
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-    server.db.prepare('DELETE FROM sessions').run();
+    // The server fails the update (a 401 would end the session instead).
+    await page.route('**/putusuario', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"mensaje":"Fallo interno"}' }),
+    );
     await page.getByRole('button', { name: 'Perfil de usuario' }).click();
     await page.getByTestId('profile-photo-input').setInputFiles({
       name: 'foto.png',

@@ -142,19 +142,22 @@ test.describe('patients page', () => {
     const prefs = { last_route: '/patients' };
     await openApp(page, { as: 'ADMIN', path: '/patients', prefs });
     await expect(counter(page)).toHaveText(`${count(server)} pacientes cargados`);
-    const token = ((await storedPrefs(page)) as { token: string }).token;
-    server.db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+    // The server fails the load (a 401 would end the session instead).
+    await page.route('**/getpacientes*', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"mensaje":"Base de datos no disponible"}',
+      }),
+    );
     await page.reload();
-    await expect(page.getByRole('alert').filter({ hasText: 'Sesión no válida' })).toContainText(
+    await expect(page.getByRole('alert').filter({ hasText: 'Base de datos no disponible' })).toContainText(
       'No se pudieron cargar los pacientes',
     );
     await expect(counter(page)).toHaveText('No se pudieron cargar los pacientes');
     await expect(page.getByText('No hay pacientes registrados')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/patients-load-failed-1280.png' });
-    const admin = server.db.prepare("SELECT id FROM users WHERE codigo = 'ADMIN'").get() as { id: number };
-    server.db
-      .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
-      .run(token, admin.id, new Date().toISOString());
+    await page.unroute('**/getpacientes*');
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(counter(page)).toHaveText(`${count(server)} pacientes cargados`);
   });

@@ -33,3 +33,22 @@ test.describe('start-up', () => {
     expect(await storedPrefs(page)).not.toHaveProperty('token');
   });
 });
+
+test('a stored session the server no longer knows ends at the login with a message', async ({
+  page,
+  openApp,
+}) => {
+  const user = {
+    id: 1,
+    codigo: 'ADMIN',
+    nombre: 'ANDREA MÉNDEZ',
+    idtipouser: 1,
+    tipo: 'Administrador',
+    status: 'Activo',
+    id_sucursal_por_defecto: 1,
+  };
+  await openApp(page, { prefs: { token: 'caducado', user_data: JSON.stringify(user), last_route: '/home' } });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Sesión expirada')).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-session-expired.png' });
+});

@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_DOMAIN_SUFFIX?: string;
   readonly VITE_RATE_HOST?: string;
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
+  readonly VITE_REPORT_SIGNATURE_KEY?: string;
 }

@@ -36,10 +36,10 @@ describe('users routes of the dev server', () => {
     expect((await call('POST', 'login', body)).status).toBe(status);
   });
 
-  it('the record form of putpassword is refused: without a session 401, with one 403', async () => {
+  it('the record form of putpassword needs a session (401) of a user who may manage users (403)', async () => {
     const record = { id: 2, codigo: 'ESPECIALISTA', clave: 'nueva' };
     expect((await call('PUT', 'putpassword', record)).status).toBe(401);
-    const res = await call('PUT', 'putpassword', record, { 'auth-token': tokenOf('ADMIN') });
+    const res = await call('PUT', 'putpassword', record, { 'auth-token': tokenOf('PACIENTE') });
     expect(res.status).toBe(403);
     const login = await call('POST', 'login', { codigo: 'ESPECIALISTA', clave: 'especialista123' });
     expect(login.status).toBe(200);

@@ -1,7 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { deny, issueToken, userBranchIds, userForToken, verifyPassword } from '../auth';
+import {
+  deny,
+  hashPassword,
+  issueToken,
+  requireRole,
+  Roles,
+  userBranchIds,
+  userForToken,
+  verifyPassword,
+  type SessionUser,
+} from '../auth';
 
 /** A users row as the database holds it. */
 interface UserRow {
@@ -77,6 +87,164 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Who administers users. */
+export const USER_MANAGERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems];
+
+export const SYSTEMS_EDIT_RULE = 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.';
+export const SYSTEMS_DELETE_RULE = 'Solo un usuario Sistemas puede eliminar a otro usuario Sistemas.';
+export const SYSTEMS_GRANT_RULE = 'Solo un usuario Sistemas puede asignar el rol Sistemas.';
+export const LAST_SYSTEMS_ROLE_RULE = 'No se puede quitar el rol Sistemas al único usuario de este tipo.';
+export const LAST_SYSTEMS_DELETE_RULE = 'No se puede eliminar el último usuario Sistemas.';
+
+/** The text columns of a user record: the profile texts, and what only administration sets. */
+const TEXT_FIELDS: readonly string[] = [
+  'codigo',
+  'nombre',
+  'tipo',
+  'status',
+  'idvendedor',
+  ...SELF_EDITABLE_FIELDS.filter((f) => f !== 'foto'),
+];
+
+class BadRequest extends Error {}
+
+function canManageUsers(user: SessionUser): boolean {
+  return USER_MANAGERS.includes(user.idtipouser);
+}
+
+function systemsCount(db: Db): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM users WHERE idtipouser = ?').get(Roles.systems) as { n: number }
+  ).n;
+}
+
+function tableExists(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/** A positive integer id sent as a number or as its decimal text; null otherwise. */
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
+    const n = Number(value.trim());
+    return n > 0 ? n : null;
+  }
+  return null;
+}
+
+/** A list of positive integer ids, without repeats, in the order given. */
+function idList(value: unknown, what: string): number[] {
+  if (!Array.isArray(value)) throw new BadRequest(`${what}: se esperaba una lista de ids`);
+  const ids: number[] = [];
+  for (const v of value) {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v <= 0) {
+      throw new BadRequest(`${what}: se esperaba una lista de ids`);
+    }
+    if (!ids.includes(v)) ids.push(v);
+  }
+  return ids;
+}
+
+function missingIds(db: Db, table: 'branches' | 'doctors', ids: number[]): number[] {
+  const found = db.prepare(`SELECT id FROM ${table} WHERE id = ?`);
+  return ids.filter((id) => !found.get(id));
+}
+
+/**
+ * The columns a user-administration record sets. Keys left out keep the stored value (or the
+ * default for a new user); `clave` is handled by the caller.
+ */
+function columnsFromRecord(db: Db, body: Record<string, unknown>, stored?: UserRow): Record<string, unknown> {
+  const cols: Record<string, unknown> = {};
+  for (const field of TEXT_FIELDS) {
+    const v = body[field];
+    if (v === undefined) continue;
+    if (typeof v !== 'string') throw new BadRequest(`El campo ${field} no es válido`);
+    cols[field] = v;
+  }
+  if (typeof cols.codigo === 'string') cols.codigo = cols.codigo.trim();
+  if ((cols.codigo ?? stored?.codigo ?? '') === '') throw new BadRequest('El código de usuario es requerido');
+  if (typeof cols.nombre === 'string' && cols.nombre.trim() === '') {
+    throw new BadRequest('El nombre es requerido');
+  }
+  for (const field of ['cedula', 'foto'] as const) {
+    const v = body[field];
+    if (v === undefined) continue;
+    if (v !== null && typeof v !== 'string') throw new BadRequest(`El campo ${field} no es válido`);
+    cols[field] = v === '' ? null : v;
+  }
+  if (body.idtipouser !== undefined) {
+    const role = body.idtipouser;
+    const known = typeof role === 'number' && Number.isInteger(role) && role >= 1 && role <= 5;
+    if (!known && role !== stored?.idtipouser) throw new BadRequest('Tipo de usuario no válido');
+    cols.idtipouser = role;
+  } else if (!stored) {
+    throw new BadRequest('Tipo de usuario no válido');
+  }
+  const branch = body.id_sucursal_por_defecto;
+  if (branch !== undefined) {
+    if (branch !== null && (typeof branch !== 'number' || !Number.isInteger(branch))) {
+      throw new BadRequest('La sucursal por defecto no es válida');
+    }
+    if (branch !== null && branch !== stored?.id_sucursal_por_defecto) {
+      if (missingIds(db, 'branches', [branch]).length > 0) {
+        throw new BadRequest('La sucursal por defecto no existe');
+      }
+    }
+    cols.id_sucursal_por_defecto = branch;
+  }
+  const doctor = body.iddoctor;
+  if (doctor !== undefined) {
+    if (doctor !== null && (typeof doctor !== 'number' || !Number.isInteger(doctor))) {
+      throw new BadRequest('El especialista vinculado no es válido');
+    }
+    const linked = doctor !== null && doctor > 0 ? doctor : null;
+    // A link that is already stored stays, even when its specialist has since been removed.
+    if (linked !== null && linked !== stored?.iddoctor && tableExists(db, 'doctors')) {
+      if (missingIds(db, 'doctors', [linked]).length > 0) {
+        throw new BadRequest('El especialista vinculado no existe');
+      }
+    }
+    cols.iddoctor = linked;
+  }
+  return cols;
+}
+
+function codeTaken(db: Db, codigo: unknown, exceptId: number): boolean {
+  if (typeof codigo !== 'string') return false;
+  const row = db.prepare('SELECT id FROM users WHERE codigo = ? AND id <> ?').get(codigo, exceptId);
+  return !!row;
+}
+
+/** Runs a handler, answering 400 with its message when the request is malformed. */
+function guarded(reply: FastifyReply, fn: () => unknown): unknown {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof BadRequest) return deny(reply, 400, e.message);
+    throw e;
+  }
+}
+
+/** The Sistemas rules on changing a stored user (its record, password or assignments). */
+function editRefusal(
+  db: Db,
+  actor: SessionUser,
+  target: UserRow,
+  newRole?: unknown,
+): [number, string] | null {
+  const actorIsSystems = actor.idtipouser === Roles.systems;
+  if (target.idtipouser === Roles.systems) {
+    if (!actorIsSystems) return [403, SYSTEMS_EDIT_RULE];
+    if (newRole !== undefined && newRole !== Roles.systems && systemsCount(db) <= 1) {
+      return [409, LAST_SYSTEMS_ROLE_RULE];
+    }
+  } else if (newRole === Roles.systems && !actorIsSystems) {
+    return [403, SYSTEMS_GRANT_RULE];
+  }
+  return null;
+}
+
 const RESET_ANSWER = 'Si el usuario está registrado, recibirá las instrucciones en su correo.';
 
 export const userRoutes: RouteModule = {
@@ -116,10 +284,151 @@ export const userRoutes: RouteModule = {
         console.log('DevServer: solicitud de restablecimiento de contraseña recibida');
         return reply.code(200).send({ mensaje: RESET_ANSWER });
       }
+      // The record form: an administrator sets another user's password.
       const header = req.headers['auth-token'];
-      const user = userForToken(db, Array.isArray(header) ? header[0] : header);
-      if (!user) return deny(reply, 401, 'Sesión no válida o expirada. Inicia sesión de nuevo.');
-      return deny(reply, 403, 'No tienes permiso para cambiar contraseñas');
+      const actor = userForToken(db, Array.isArray(header) ? header[0] : header);
+      if (!actor) return deny(reply, 401, 'Sesión no válida o expirada. Inicia sesión de nuevo.');
+      if (!canManageUsers(actor)) return deny(reply, 403, 'No tienes permiso para cambiar contraseñas');
+      const id = isPlainObject(body) ? idOf(body.id) : null;
+      if (!isPlainObject(body) || id === null)
+        return deny(reply, 400, 'El registro del usuario no es válido');
+      const target = findUserById(db, id);
+      if (!target) return deny(reply, 404, 'Usuario no encontrado');
+      const refusal = editRefusal(db, actor, target);
+      if (refusal) return deny(reply, refusal[0], refusal[1]);
+      if (typeof body.clave !== 'string' || body.clave.trim() === '') {
+        return deny(reply, 400, 'La nueva contraseña es requerida');
+      }
+      db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?').run(hashPassword(body.clave.trim()), id);
+      return reply.code(200).send({ mensaje: 'Contraseña actualizada correctamente' });
+    });
+
+    app.get('/getusuarios', async (req, reply) => {
+      if (!requireRole(req, reply, USER_MANAGERS, 'administrar usuarios')) return reply;
+      const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+      return rows.map(userJson);
+    });
+
+    app.post('/postusuario', async (req, reply) => {
+      if (!requireRole(req, reply, USER_MANAGERS, 'crear usuarios')) return reply;
+      return guarded(reply, () => {
+        const body = req.body;
+        if (!isPlainObject(body)) throw new BadRequest('El registro del usuario no es válido');
+        const cols = columnsFromRecord(db, body);
+        if (typeof body.clave !== 'string' || body.clave.trim() === '') {
+          throw new BadRequest('La contraseña es requerida para nuevos usuarios');
+        }
+        if (cols.idtipouser === Roles.systems && req.user!.idtipouser !== Roles.systems) {
+          return deny(reply, 403, SYSTEMS_GRANT_RULE);
+        }
+        if (codeTaken(db, cols.codigo, 0)) {
+          return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
+        }
+        cols.clave_hash = hashPassword(body.clave.trim());
+        cols.id_sucursal_por_defecto ??= 1;
+        const names = Object.keys(cols);
+        const info = db
+          .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+          .run(cols);
+        const row = findUserById(db, Number(info.lastInsertRowid))!;
+        return { mensaje: 'Usuario creado correctamente', User: userJson(row) };
+      });
+    });
+
+    app.delete('/delusuario', async (req, reply) => {
+      if (!requireRole(req, reply, USER_MANAGERS, 'eliminar usuarios')) return reply;
+      const body = req.body;
+      const id = isPlainObject(body) ? idOf(body.id) : null;
+      if (id === null) return deny(reply, 400, 'El id del usuario no es válido');
+      const actor = req.user!;
+      if (id === actor.id) return deny(reply, 403, 'No puedes eliminar tu propio usuario.');
+      const target = findUserById(db, id);
+      if (!target) return deny(reply, 404, 'Usuario no encontrado');
+      if (target.idtipouser === Roles.systems) {
+        if (actor.idtipouser !== Roles.systems) return deny(reply, 403, SYSTEMS_DELETE_RULE);
+        if (systemsCount(db) < 2) return deny(reply, 409, LAST_SYSTEMS_DELETE_RULE);
+      }
+      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      return { mensaje: 'Usuario eliminado correctamente' };
+    });
+
+    app.get('/getsucursalesporusuario', async (req, reply) => {
+      const userId = idOf((req.query as Record<string, unknown>).id_usuario);
+      if (userId === null) return deny(reply, 400, 'id_usuario: usuario no válido');
+      const actor = req.user!;
+      if (actor.id !== userId && !canManageUsers(actor)) {
+        return deny(reply, 403, 'No tienes permiso para consultar las sucursales de otro usuario');
+      }
+      const target = findUserById(db, userId);
+      if (!target) return deny(reply, 404, 'Usuario no encontrado');
+      const ids = (
+        db
+          .prepare('SELECT branch_id FROM user_branches WHERE user_id = ? ORDER BY branch_id')
+          .all(userId) as { branch_id: number }[]
+      ).map((r) => r.branch_id);
+      // The default branch first: the form reads the first one as the default.
+      const def = target.id_sucursal_por_defecto;
+      return def !== null && ids.includes(def) ? [def, ...ids.filter((b) => b !== def)] : ids;
+    });
+
+    /** A list of ids that replaces what is assigned to a user, under the Sistemas rules. */
+    function assignmentRoute(spec: {
+      path: string;
+      listKey: string;
+      table: 'user_branches' | 'user_doctors';
+      column: 'branch_id' | 'doctor_id';
+      source: 'branches' | 'doctors';
+      what: string;
+      notFound: string;
+      done: string;
+      /** The message when the list may not be empty; undefined lets an empty list clear it. */
+      needsOne?: string;
+    }): void {
+      app.post(`/${spec.path}`, async (req, reply) => {
+        if (!requireRole(req, reply, USER_MANAGERS, spec.what)) return reply;
+        return guarded(reply, () => {
+          const body = req.body;
+          const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
+          if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
+          const ids = idList(body[spec.listKey], spec.listKey);
+          if (ids.length === 0 && spec.needsOne) throw new BadRequest(spec.needsOne);
+          const target = findUserById(db, userId);
+          if (!target) return deny(reply, 404, 'Usuario no encontrado');
+          const refusal = editRefusal(db, req.user!, target);
+          if (refusal) return deny(reply, refusal[0], refusal[1]);
+          const missing = missingIds(db, spec.source, ids);
+          if (missing.length > 0) throw new BadRequest(`${spec.notFound}: ${missing.join(', ')}`);
+          db.transaction(() => {
+            db.prepare(`DELETE FROM ${spec.table} WHERE user_id = ?`).run(userId);
+            const ins = db.prepare(`INSERT INTO ${spec.table} (user_id, ${spec.column}) VALUES (?, ?)`);
+            for (const id of ids) ins.run(userId, id);
+          })();
+          return { mensaje: spec.done };
+        });
+      });
+    }
+
+    assignmentRoute({
+      path: 'savesucursalesusuario',
+      listKey: 'sucursales',
+      table: 'user_branches',
+      column: 'branch_id',
+      source: 'branches',
+      what: 'asignar sucursales',
+      notFound: 'Sucursal no encontrada',
+      done: 'Sucursales asignadas correctamente',
+      needsOne: 'El usuario debe tener al menos una sucursal asignada',
+    });
+
+    assignmentRoute({
+      path: 'savedoctoresusuario',
+      listKey: 'doctores',
+      table: 'user_doctors',
+      column: 'doctor_id',
+      source: 'doctors',
+      what: 'asignar especialistas',
+      notFound: 'Especialista no encontrado',
+      done: 'Especialistas asignados correctamente',
     });
 
     // Open whatever branch is active: it is how a client whose stored branch is gone finds its own.
@@ -147,6 +456,7 @@ export const userRoutes: RouteModule = {
         return deny(reply, 400, 'El registro del usuario no es válido');
       }
       const me = req.user!;
+      if (canManageUsers(me)) return updateFromAdministration(reply, me, body);
       // Records of other users are edited from user administration.
       if (body.id !== me.id) return deny(reply, 403, 'Solo puedes modificar tu propio perfil');
       const row = findUserById(db, me.id);
@@ -171,5 +481,38 @@ export const userRoutes: RouteModule = {
         .code(200)
         .send({ mensaje: 'Usuario actualizado', User: userJson(findUserById(db, me.id)!) });
     });
+
+    /** The administration form: every field, an empty password meaning "unchanged". */
+    function updateFromAdministration(
+      reply: FastifyReply,
+      actor: SessionUser,
+      body: Record<string, unknown>,
+    ): unknown {
+      return guarded(reply, () => {
+        const id = body.id as number;
+        const stored = findUserById(db, id);
+        if (!stored) return deny(reply, 404, 'Usuario no encontrado');
+        const refusal = editRefusal(db, actor, stored, body.idtipouser);
+        if (refusal) return deny(reply, refusal[0], refusal[1]);
+        const cols = columnsFromRecord(db, body, stored);
+        if (body.clave !== undefined && body.clave !== null && typeof body.clave !== 'string') {
+          throw new BadRequest('El campo clave no es válido');
+        }
+        if (typeof body.clave === 'string' && body.clave.trim() !== '') {
+          cols.clave_hash = hashPassword(body.clave.trim());
+        }
+        if (codeTaken(db, cols.codigo, id)) {
+          return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
+        }
+        const names = Object.keys(cols);
+        if (names.length > 0) {
+          db.prepare(`UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
+            ...cols,
+            id,
+          });
+        }
+        return { mensaje: 'Usuario actualizado', User: userJson(findUserById(db, id)!) };
+      });
+    }
   },
 };

@@ -1,8 +1,10 @@
 import { locator } from '../../platform/locator';
 import { BranchClient } from '../data/providers/BranchClient';
 import { UserRepository } from '../data/repositories/UserRepository';
+import { UsersController } from '../controllers/UsersController';
 
 /** Route "/login". */
 export function LoginBinding(): void {
   locator.lazyPut(UserRepository, () => new UserRepository(new BranchClient()));
+  locator.lazyPut(UsersController, () => new UsersController(locator.find(UserRepository)));
 }

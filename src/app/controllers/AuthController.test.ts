@@ -11,6 +11,7 @@ import { UserRepository } from '../data/repositories/UserRepository';
 import { BIOMETRIC_KEYS, BiometricService } from '../data/services/BiometricService';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
+import { urlDir } from '../utils/urlDir';
 import { AuthController } from './AuthController';
 import { registerBranchReloader } from './branchReloaders';
 
@@ -307,9 +308,36 @@ describe('AuthController session restore and branches', () => {
       foto: string;
     };
     expect(row.foto).toBe('bnVldmE=');
-    // The session was closed elsewhere: the server refuses.
-    dev.server.db.prepare('DELETE FROM sessions').run();
+    // The server refuses the change (a record that is not the caller's own).
+    const ownId = auth.currentUser!.id;
+    auth.currentUser!.id = ownId + 1;
     await expect(auth.updateUserPhoto('b3RyYQ==')).rejects.toThrow(/^Error al actualizar usuario/);
     expect(auth.currentUser?.foto).toBe('bnVldmE=');
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  const dev = withDevServer();
+
+  it('signs the user out once, with a message, when a request is refused with 401', async () => {
+    navigation.configure([
+      { name: '/home', page: () => null },
+      { name: '/login', page: () => null },
+    ]);
+    const user = signInAs(dev.server, 'ADMIN');
+    await Prefer.setString('token', globals.sessionToken);
+    await Prefer.setString('user_data', JSON.stringify(user.toSessionJson()));
+    const auth = locator.put(new AuthController(new UserRepository(new BranchClient())));
+    void navigation.offAllNamed('/home');
+    expect(auth.currentUser?.codigo).toBe('ADMIN');
+    dev.server.db.prepare('DELETE FROM sessions').run();
+    const client = new BranchClient();
+    await Promise.all([client.get(await urlDir('getsucursales')), client.get(await urlDir('getempre'))]);
+    expect(auth.currentUser).toBeNull();
+    expect(globals.sessionToken).toBe('*');
+    expect(Prefer.getString('token')).toBe('');
+    expect(navigation.currentRoute).toBe('/login');
+    expect(snackbars.current).toMatchObject({ title: 'Sesión expirada' });
+    expect(snackbars.queue).toHaveLength(0);
   });
 });

@@ -13,6 +13,7 @@ import { AppRoutes } from '../routes/AppRoutes';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { urlDir } from '../utils/urlDir';
+import { onSessionRefused } from '../data/providers/BranchClient';
 import { branchReloaders } from './branchReloaders';
 
 const SESSION_KEYS = ['token', 'user_email', 'user_data', 'active_branch_id'] as const;
@@ -60,7 +61,27 @@ export class AuthController extends Controller {
   }
 
   override onInit(): void {
+    onSessionRefused((token) => this.sessionRefused(token));
+    this.disposeOnClose(() => onSessionRefused(null));
     this.restoreSession();
+  }
+
+  /**
+   * The server no longer knows the session (expired, or its data was reset): sign out once,
+   * and say why, instead of leaving every screen failing.
+   */
+  sessionRefused(token: string): void {
+    if (token !== globals.sessionToken || this.currentUser === null) return;
+    // Sign out first: the route change closes a showing snackbar.
+    void this.logout();
+    showSnackbar({
+      title: 'Sesión expirada',
+      message: 'Tu sesión ya no es válida. Inicia sesión de nuevo.',
+      position: 'bottom',
+      backgroundColor: SnackColors.orange,
+      colorText: SnackColors.white,
+      duration: 5000,
+    });
   }
 
   /** Restores the stored session; asks nothing of the server. */

@@ -1,4 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
+import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
@@ -53,10 +54,17 @@ export const AppPages = {
         AppRoutes.settings,
         lazyPage(() => import('../ui/pages/settings/SettingsPage'), 'SettingsPage'),
       ),
-      route(AppRoutes.users, unavailable('Gestión de Usuarios')),
+      route(
+        AppRoutes.users,
+        lazyPage(() => import('../ui/views/users/UsersPage'), 'UsersPage'),
+      ),
       route(AppRoutes.income, unavailable('Ingresos')),
       route(AppRoutes.relpagos, unavailable('Relación de Pagos')),
-      route(AppRoutes.adduser, unavailable('Nuevo Usuario')),
+      route(
+        AppRoutes.adduser,
+        lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
+        { binding: AddUserBinding },
+      ),
       route(AppRoutes.cobranzaReportList, unavailable('Listado de Cobranza'), {
         middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
       }),

@@ -25,6 +25,22 @@ export interface UserFields {
   iddoctor?: number | null;
 }
 
+/** The texts of a user that the administration forms edit one field each (not the password). */
+export const USER_PROFILE_FIELDS = [
+  'nombre',
+  'codigo',
+  'correo',
+  'dirfiscal',
+  'ciudad',
+  'estado',
+  'telf',
+  'cel',
+  'facebook',
+  'whatsapp',
+  'instagram',
+] as const;
+export type UserProfileField = (typeof USER_PROFILE_FIELDS)[number];
+
 function intFromText(value: unknown): number | null {
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;

@@ -10,6 +10,16 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
+/**
+ * Called when the server refuses the session a request carried (401): the session has
+ * ended on the server (expired, revoked, or the server's data was reset).
+ */
+let sessionRefused: ((token: string) => void) | null = null;
+
+export function onSessionRefused(handler: ((token: string) => void) | null): void {
+  sessionRefused = handler;
+}
+
 /** The platform HTTP client: a request in, the response out, no status handling. */
 export type InnerClient = (request: HttpRequest) => Promise<Response>;
 
@@ -51,7 +61,11 @@ export class BranchClient {
     const token = globals.sessionToken;
     if (token !== '' && token !== '*') setHeader(headers, 'auth-token', token);
     setHeader(headers, 'X-Branch-ID', globals.activeBranchId);
-    return this.inner({ ...request, headers });
+    const sent = token !== '' && token !== '*' ? token : null;
+    return this.inner({ ...request, headers }).then((res) => {
+      if (res.status === 401 && sent !== null && sessionRefused) sessionRefused(sent);
+      return res;
+    });
   }
 
   private build(method: string, url: URL | string, options: RequestOptions = {}): HttpRequest {

@@ -4,7 +4,8 @@ import { MemoryStore } from '../../../platform/preferencesStore';
 import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { globals } from '../../utils/globals';
 import { Prefer } from '../../utils/Prefer';
-import { BranchClient, type HttpRequest } from '../providers/BranchClient';
+import { UserModel } from '../models/UserModel';
+import { BranchClient, onSessionRefused, type HttpRequest } from '../providers/BranchClient';
 import { UserRepository } from './UserRepository';
 
 describe('UserRepository against the dev server', () => {
@@ -95,6 +96,118 @@ describe('UserRepository against the dev server', () => {
   });
 });
 
+describe('UserRepository user administration against the dev server', () => {
+  const dev = withDevServer();
+  const repo = () => new UserRepository(new BranchClient());
+  const newUser = (codigo: string, idtipouser = 2) =>
+    new UserModel({
+      id: 0,
+      codigo,
+      clave: 'secreta1',
+      nombre: 'PRUEBA',
+      idtipouser,
+      tipo: 'Especialista',
+      status: 'Activo',
+      dirfiscal: '',
+      ciudad: '',
+      estado: '',
+      telf: '',
+      cel: '',
+      correo: 'prueba@example.com',
+      facebook: '',
+      whatsapp: '',
+      instagram: '',
+      idvendedor: '0',
+    });
+
+  it('getUsers: every user without password for an administrator; a refusal is a failed, empty load', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const { users, skipped } = await repo().getUsers();
+    expect(users.map((u) => u.codigo)).toEqual(['ADMIN', 'ESPECIALISTA', 'PACIENTE', 'GERENCIA', 'SISTEMAS']);
+    expect(users.every((u) => u.clave === '')).toBe(true);
+    expect(skipped).toBe(0);
+    expect(globals.lastApiOk).toBe(true);
+
+    signInAs(dev.server, 'PACIENTE');
+    expect((await repo().getUsers()).users).toEqual([]);
+    expect(globals.lastApiOk).toBe(false);
+    expect(globals.lastApiMessage).toBe('Exception: No tienes permiso para administrar usuarios');
+  });
+
+  it('createUser returns the stored user with its id; a refusal fails with the server message', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const created = await repo().createUser(newUser('REPO1'));
+    expect(created.id).toBeGreaterThan(5);
+    expect(created.codigo).toBe('REPO1');
+    expect(globals.lastApiMessage).toBe('Usuario creado correctamente');
+    expect(await repo().verifyPassword('REPO1', 'secreta1')).toBe(true);
+    await expect(repo().createUser(newUser('admin'))).rejects.toThrow(
+      'Error al crear usuario: Ya existe un usuario con el código admin',
+    );
+  });
+
+  it('verifyPassword answers without touching the open session; a wrong password does not end it', async () => {
+    signInAs(dev.server, 'GERENCIA');
+    const token = globals.sessionToken;
+    const refused: string[] = [];
+    onSessionRefused((t) => refused.push(t));
+    try {
+      expect(await repo().verifyPassword('GERENCIA', 'gerencia123')).toBe(true);
+      expect(await repo().verifyPassword('GERENCIA', 'otra')).toBe(false);
+    } finally {
+      onSessionRefused(null);
+    }
+    expect(refused).toEqual([]);
+    expect(globals.sessionToken).toBe(token);
+    expect(globals.usuario.id).toBe(-1);
+  });
+
+  it('updateUserPassword and deleteUser leave their outcome, never fail', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const created = await repo().createUser(newUser('REPO2'));
+    created.clave = 'cambiada9';
+    await repo().updateUserPassword(created);
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([
+      true,
+      'Contraseña actualizada correctamente',
+    ]);
+    expect(await repo().verifyPassword('REPO2', 'cambiada9')).toBe(true);
+
+    signInAs(dev.server, 'GERENCIA');
+    const systems = dev.server.db.prepare("SELECT id FROM users WHERE codigo = 'SISTEMAS'").get() as {
+      id: number;
+    };
+    await repo().deleteUser(systems.id);
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([
+      false,
+      'Solo un usuario Sistemas puede eliminar a otro usuario Sistemas.',
+    ]);
+    await repo().deleteUser(created.id);
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([true, 'Usuario eliminado correctamente']);
+    await usePrefsFor(dev.server, { apiPort: 1 });
+    await repo().deleteUser(created.id);
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([
+      false,
+      'No se pudo conectar con el servidor. Verifica la conexión y la configuración.',
+    ]);
+  });
+
+  it('branches of a user: saved whole, read back with the default first; a refusal fails and is recorded', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const created = await repo().createUser(newUser('REPO3'));
+    await repo().saveAssignedBranches(created.id, [1, 2]);
+    expect(await repo().getAssignedBranchIds(created.id)).toEqual([1, 2]);
+    await expect(repo().saveAssignedBranches(created.id, [])).rejects.toThrow(
+      'Error al guardar asignación de sucursales: El usuario debe tener al menos una sucursal asignada',
+    );
+    expect(globals.lastApiOk).toBe(false);
+    signInAs(dev.server, 'PACIENTE');
+    await expect(repo().getAssignedBranchIds(created.id)).rejects.toThrow(
+      /^Error al obtener sucursales asignadas/,
+    );
+  });
+});
+
 describe('UserRepository reply forms', () => {
   function replying(status: number, body: string, headers: Record<string, string> = {}) {
     const seen: HttpRequest[] = [];
@@ -149,6 +262,29 @@ describe('UserRepository reply forms', () => {
   ])('login fails on %s', async (_n, status, body, message) => {
     const { repo } = replying(status, body);
     await expect(repo.login('X', 'y')).rejects.toThrow(message);
+  });
+
+  it('getUsers leaves out a malformed row and counts it', async () => {
+    const { repo } = replying(200, '[{"id":1,"codigo":"A"},{"id":"dos","codigo":"B"},{"id":3,"codigo":"C"}]');
+    const { users, skipped } = await repo.getUsers();
+    expect(users.map((u) => u.codigo)).toEqual(['A', 'C']);
+    expect(skipped).toBe(1);
+  });
+
+  it('a created user whose reply does not describe it is still created, not a failure', async () => {
+    const { repo } = replying(200, 'ok');
+    const sent = UserModel.fromJson({ id: 0, codigo: 'NUEVO' });
+    const created = await repo.createUser(sent);
+    expect(created.codigo).toBe('NUEVO');
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([true, 'Usuario creado']);
+  });
+
+  it('deleteUser sends the id as text; a 200 without a message counts as done', async () => {
+    const { repo, seen } = replying(200, '{}');
+    await repo.deleteUser(12);
+    expect(seen[0].method).toBe('DELETE');
+    expect(seen[0].body).toBe('{"id":"12"}');
+    expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([true, 'Usuario eliminado']);
   });
 
   it('a refused reset request fails with the server message or the fixed text', async () => {

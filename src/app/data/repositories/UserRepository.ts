@@ -1,9 +1,9 @@
 import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
 import { BranchModel, branchModelFromJson } from '../models/BranchModel';
-import { isObject } from '../models/json';
+import { decodeList, isObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
-import { AppException, failureText } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../providers/AppException';
 import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
 
 /** How long the health check waits for the server. */
@@ -22,6 +22,12 @@ function decodeObject(text: string): Record<string, unknown> {
   }
   if (!isObject(value)) throw new Error(NOT_JSON);
   return value;
+}
+
+/** The users of a load, and how many malformed rows were left out. */
+export interface UserList {
+  users: UserModel[];
+  skipped: number;
 }
 
 function textOf(value: unknown): string | null {
@@ -119,7 +125,7 @@ export class UserRepository {
       }),
     );
     const text = await res.text();
-    if (res.status !== 200) throw new Error(`Error al actualizar usuario: ${text}`);
+    if (res.status !== 200) throw new AppException(`Error al actualizar usuario: ${serverMessage(text)}`);
     let mensaje: string | null = null;
     try {
       mensaje = textOf(decodeObject(text).mensaje);
@@ -128,6 +134,176 @@ export class UserRepository {
     }
     globals.setApiResult(true, mensaje ?? 'Usuario actualizado');
     return user;
+  }
+
+  /**
+   * Whether a code and password sign in, without touching the open session: how the acting
+   * user's own password is confirmed. Fails when the server cannot answer.
+   */
+  async verifyPassword(codigo: string, clave: string): Promise<boolean> {
+    // Outside the session's client: a refused password is not a refused session.
+    const res = await send(async () =>
+      this.bare({
+        method: 'POST',
+        url: await urlDir('login'),
+        headers: jsonHeaders(),
+        body: JSON.stringify({ codigo, clave }),
+      }),
+    );
+    const text = await res.text();
+    if (res.status === 200) return true;
+    if (res.status === 401) return false;
+    throw new AppException(serverMessage(text));
+  }
+
+  /**
+   * Every user the server knows, in its order. Never fails: a failed load gives an empty list
+   * with `lastApiOk` false; a malformed row is left out and counted.
+   */
+  async getUsers(): Promise<UserList> {
+    try {
+      const res = await send(async () =>
+        this.client.get(await urlDir('getusuarios'), {
+          headers: jsonHeaders({ 'auth-token': globals.sessionToken }),
+        }),
+      );
+      const text = await res.text();
+      if (res.status !== 200) throw new AppException(serverMessage(text));
+      globals.setApiResult(true, text);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new AppException(NOT_JSON);
+      }
+      const { items, skipped } = decodeList(decoded, (row) => UserModel.fromJson(row), 'UserRepository');
+      return { users: items, skipped };
+    } catch (e) {
+      globals.setApiResult(false, failureText(e));
+      return { users: [], skipped: 0 };
+    }
+  }
+
+  /** Creates a user; returns it as the server stored it. */
+  async createUser(user: UserModel): Promise<UserModel> {
+    const res = await send(async () =>
+      this.client.post(await urlDir('postusuario'), {
+        headers: jsonHeaders(),
+        body: JSON.stringify(user.toJson()),
+      }),
+    );
+    const text = await res.text();
+    if (res.status !== 200) throw new AppException(`Error al crear usuario: ${serverMessage(text)}`);
+    let body: Record<string, unknown> = {};
+    try {
+      body = decodeObject(text);
+    } catch {
+      // created all the same; the reply only describes it
+    }
+    globals.setApiResult(true, textOf(body.mensaje) ?? 'Usuario creado');
+    try {
+      return UserModel.fromJson(body.User);
+    } catch (e) {
+      // The account exists: a reload brings its id.
+      console.log(`UserRepository: la respuesta de postusuario no trae el usuario: ${String(e)}`);
+      return user.copy();
+    }
+  }
+
+  /** Deletes a user. Never fails: the outcome is left in `lastApiOk` and `lastApiMessage`. */
+  async deleteUser(userId: number): Promise<void> {
+    await this.writeWithOutcome('DELETE', 'delusuario', { id: String(userId) }, 'Usuario eliminado');
+  }
+
+  /** Sets the password the record carries in `clave`. Never fails, like `deleteUser`. */
+  async updateUserPassword(user: UserModel): Promise<void> {
+    await this.writeWithOutcome('PUT', 'putpassword', user.toJson(), 'Contraseña actualizada');
+  }
+
+  private async writeWithOutcome(
+    method: 'DELETE' | 'PUT',
+    path: string,
+    body: unknown,
+    done: string,
+  ): Promise<void> {
+    try {
+      const url = await urlDir(path);
+      const options = { headers: jsonHeaders(), body: JSON.stringify(body) };
+      const res = await send(() =>
+        method === 'DELETE' ? this.client.delete(url, options) : this.client.put(url, options),
+      );
+      const text = await res.text();
+      if (res.status !== 200) {
+        globals.setApiResult(false, serverMessage(text));
+        return;
+      }
+      let mensaje: string | null = null;
+      try {
+        mensaje = textOf(decodeObject(text).mensaje);
+      } catch {
+        // a 200 is the server's word that it was done
+      }
+      globals.setApiResult(true, mensaje ?? done);
+    } catch (e) {
+      globals.setApiResult(false, failureText(e));
+    }
+  }
+
+  /** Ids of the branches a user may work in, the default one first; fails when they cannot be read. */
+  async getAssignedBranchIds(userId: number): Promise<number[]> {
+    const res = await send(async () =>
+      this.client.get(await urlDir(`getsucursalesporusuario?id_usuario=${userId}`), {
+        headers: jsonHeaders({ 'auth-token': globals.sessionToken }),
+      }),
+    );
+    const text = await res.text();
+    if (res.status !== 200) {
+      throw new AppException(`Error al obtener sucursales asignadas: ${serverMessage(text)}`);
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new AppException(NOT_JSON);
+    }
+    if (!Array.isArray(decoded) || decoded.some((v) => typeof v !== 'number' || !Number.isFinite(v))) {
+      throw new AppException(NOT_JSON);
+    }
+    return (decoded as number[]).map((v) => Math.trunc(v));
+  }
+
+  /** Replaces the specialists assigned to a user; an empty list clears them. */
+  async saveAssignedDoctors(userId: number, doctorIds: number[]): Promise<void> {
+    await this.saveAssignment(
+      'savedoctoresusuario',
+      { id_usuario: userId, doctores: doctorIds },
+      'Error al guardar asignación de especialistas: ',
+    );
+  }
+
+  /** Replaces the branches a user may work in. */
+  async saveAssignedBranches(userId: number, branchIds: number[]): Promise<void> {
+    await this.saveAssignment(
+      'savesucursalesusuario',
+      { id_usuario: userId, sucursales: branchIds },
+      'Error al guardar asignación de sucursales: ',
+    );
+  }
+
+  private async saveAssignment(path: string, body: unknown, failure: string): Promise<void> {
+    try {
+      const res = await send(async () =>
+        this.client.post(await urlDir(path), {
+          headers: jsonHeaders({ 'auth-token': globals.sessionToken }),
+          body: JSON.stringify(body),
+        }),
+      );
+      const text = await res.text();
+      if (res.status !== 200) throw new AppException(`${failure}${serverMessage(text)}`);
+    } catch (e) {
+      globals.setApiResult(false, failureText(e));
+      throw e;
+    }
   }
 
   /** Every branch of the centre; an empty list when they cannot be loaded. */
@@ -150,10 +326,11 @@ export class UserRepository {
       const url = await urlDir(`getdoctoresporusuario?id_usuario=${userId}`);
       const res = await this.client.get(url, { headers: jsonHeaders() });
       const body = await res.text();
-      if (res.status !== 200) throw new AppException(`Error al obtener especialistas asignados: ${body}`);
+      if (res.status !== 200)
+        throw new AppException(`Error al obtener especialistas asignados: ${serverMessage(body)}`);
       const decoded: unknown = JSON.parse(body);
       if (!Array.isArray(decoded))
-        throw new AppException(`Error al obtener especialistas asignados: ${body}`);
+        throw new AppException(`Error al obtener especialistas asignados: ${serverMessage(body)}`);
       const ids: number[] = [];
       for (const row of decoded) {
         const id = (row as { id?: unknown } | null)?.id;

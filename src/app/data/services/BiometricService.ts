@@ -57,6 +57,15 @@ export class BiometricService {
   }
 
   /**
+   * Asks the user to verify for another purpose than signing in (a report's signature).
+   * Releases no stored credential; false without a prompt when the device cannot verify.
+   */
+  async verifyUser(reason: string): Promise<boolean> {
+    if (!(await this.canCheckBiometrics())) return false;
+    return this.authenticator.authenticate(reason);
+  }
+
+  /**
    * Stores the pair and switches fingerprint sign-in on. Switching it on creates the
    * device credential first, which asks the user to verify.
    */

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Badge, Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Badge, Box, Button, Divider, IconButton, Typography } from '@mui/material';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CloseIcon from '@mui/icons-material/Close';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -8,11 +8,12 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { overlays, showBottomSheet, showDialog } from '../../../../platform/overlays';
+import { showBottomSheet } from '../../../../platform/overlays';
 import { snackError, snackSuccess } from '../../../../platform/snackbars';
 import type { AuthController } from '../../../controllers/AuthController';
 import type { UserModel } from '../../../data/models/UserModel';
 import { bytesToBase64 } from '../../../utils/base64';
+import { showProgressDialog } from '../../global_widgets/dialogs';
 import { withAlpha } from '../../theme/colorUtils';
 import { roleBadge } from './roleBadges';
 import { UserAvatar } from './UserAvatar';
@@ -36,24 +37,16 @@ const rowIcons: Record<string, ReactNode> = {
 
 /** Reads the picked picture, sends it as the user's photo, and reports the outcome. */
 async function changePhoto(auth: AuthController, file: File): Promise<void> {
-  void showDialog(
-    () => (
-      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Actualizando foto" />
-      </Box>
-    ),
-    { barrierDismissible: false, label: 'Actualizando foto' },
-  );
-  const spinner = overlays.entries[overlays.entries.length - 1]?.id;
+  const closeSpinner = showProgressDialog('Actualizando foto');
   try {
     if (!file.type.startsWith('image/')) throw new Error('el archivo elegido no es una imagen');
     const foto = bytesToBase64(new Uint8Array(await file.arrayBuffer()));
     await auth.updateUserPhoto(foto);
-    if (spinner !== undefined) overlays.close(spinner);
+    closeSpinner();
     snackSuccess('Éxito', 'Foto actualizada correctamente.');
   } catch (e) {
     console.log(`HomePage: la foto no se pudo actualizar: ${(e as Error).message ?? String(e)}`);
-    if (spinner !== undefined) overlays.close(spinner);
+    closeSpinner();
     snackError('Error', 'No se pudo actualizar la foto');
   }
 }

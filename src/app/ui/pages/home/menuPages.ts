@@ -18,7 +18,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),
-  users: soon('Gestión de Usuarios'),
+  users: lazyPage(() => import('../../views/users/UsersPage'), 'UsersPage'),
   settings: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
   about: lazyPage(() => import('../about/AboutPage'), 'AboutPage'),
 };

@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   MenuItem,
   Paper,
   Select,
@@ -14,14 +13,11 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import HomeIcon from '@mui/icons-material/Home';
 import CloudIcon from '@mui/icons-material/Cloud';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { navigation } from '../../../../platform/navigation';
 import { SettingsController, type ThemeModeName } from '../../../controllers/SettingsController';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
@@ -47,25 +43,11 @@ const themeSubtitle: Record<ThemeModeName, string> = {
 /** The server connection and appearance settings. */
 export const SettingsPage = observer(function SettingsPage() {
   const c = useFindOrPut(SettingsController, () => new SettingsController());
-  const canGoBack = navigation.stack.length > 1;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          {canGoBack ? (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Inicio"
-              onClick={() => void navigation.offAllNamed(AppRoutes.home)}
-            >
-              <HomeIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Typography variant="h6" sx={{ fontWeight: 700, flex: 1, textAlign: 'center', mr: 5 }}>
             Configuraciones
           </Typography>
