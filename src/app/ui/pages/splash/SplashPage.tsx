@@ -1,10 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { SplashController } from '../../../controllers/SplashController';
-
-const SplashAnimation = lazy(() => import('./SplashAnimation'));
+import SplashAnimation from './SplashAnimation';
 
 export const SplashPage = observer(function SplashPage() {
   const c = useFindOrPut(SplashController, () => new SplashController());
@@ -23,9 +21,7 @@ export const SplashPage = observer(function SplashPage() {
       }}
     >
       <Box sx={{ width: 200, height: 200 }} data-testid="splash-animation">
-        <Suspense fallback={null}>
-          <SplashAnimation />
-        </Suspense>
+        <SplashAnimation />
       </Box>
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontSize: 32, fontWeight: 800, letterSpacing: 2 }}>KARVON</Typography>
