@@ -4,7 +4,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import FullCalendar from '@fullcalendar/react';
 import type {
   CalendarOptions,
-  DatesSetArg,
   DayCellContentArg,
   EventClickArg,
   EventContentArg,
@@ -54,12 +53,20 @@ export interface AppointmentCalendarProps {
 const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
 const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
 const VIEWS: CalendarOptions['views'] = {
-  timeGridDay: { dayHeaderFormat: DAY_HEADER },
-  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER },
+  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
+  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 3 },
   dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
   resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
 };
-const SLOT_LABEL_FORMAT = { hour: '2-digit', minute: '2-digit', hour12: true } as const;
+/** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
+function hhmm(d: { hour: number; minute: number }): string {
+  const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
+  return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
+}
+type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
+const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
+const EVENT_TIME_FORMAT = (arg: FormatArg) =>
+  arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
 const LUNCH = 'Almuerzo';
 const WEEKEND = 'Fin de semana';
 /** The lunch hour and the weekend, every week since 2000. */
@@ -111,10 +118,10 @@ function renderEventContent(arg: EventContentArg) {
   );
 }
 
-function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date } | null, textColor: string) {
+function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
   const out: EventInput[] = [];
-  const from = range ? range.start.getTime() : -Infinity;
-  const to = range ? range.end.getTime() : Infinity;
+  const from = range.start.getTime();
+  const to = range.end.getTime();
   for (const e of entries) {
     if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
     out.push({
@@ -240,7 +247,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     entries: dataSource.appointments,
     resources: dataSource.resources,
   }));
-  const [range, setRange] = useState<{ start: Date; end: Date } | null>(null);
   const [view, setView] = useState<CalendarView>(widget.view);
   const [selected, setSelected] = useState<Date | null>(widget.selectedDate);
   const [display, setDisplay] = useState<Date>(widget.displayDate);
@@ -274,10 +280,28 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     else api.gotoDate(display);
   }, [fcView, display]);
 
-  const events = useMemo(
-    () => [...REGIONS, ...toEvents(data.entries, range, props.textColor)],
-    [data.entries, range, props.textColor],
+  // Only the visible range is fed; a data reset asks the calendar to read it again.
+  const entriesRef = useRef(data.entries);
+  entriesRef.current = data.entries;
+  const textColorRef = useRef(props.textColor);
+  textColorRef.current = props.textColor;
+  const eventSources = useMemo(
+    () => [
+      { id: 'regions', events: REGIONS },
+      {
+        id: 'appointments',
+        events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) =>
+          success(toEvents(entriesRef.current, info, textColorRef.current)),
+      },
+    ],
+    [],
   );
+  const fedEntries = useRef(data.entries);
+  useEffect(() => {
+    if (fedEntries.current === data.entries) return;
+    fedEntries.current = data.entries;
+    ref.current?.getApi().getEventSourceById('appointments')?.refetch();
+  }, [data.entries]);
   const resources = useMemo(
     () =>
       data.resources.map((r: CalendarResource, order) => ({
@@ -291,12 +315,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
 
   const callbacks = useMemo(
     () => ({
-      datesSet: (arg: DatesSetArg) =>
-        setRange((old) =>
-          old && old.start.getTime() === arg.start.getTime() && old.end.getTime() === arg.end.getTime()
-            ? old
-            : { start: arg.start, end: arg.end },
-        ),
       dateClick: (arg: DateClickArg) => handlers.current.onDateTap(arg.date),
       eventClick: (arg: EventClickArg) => {
         if (arg.event.display === 'background') return;
@@ -404,7 +422,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           slotMaxTime="18:00:00"
           slotDuration="00:15:00"
           slotLabelFormat={SLOT_LABEL_FORMAT}
-          eventTimeFormat={SLOT_LABEL_FORMAT}
+          eventTimeFormat={EVENT_TIME_FORMAT}
           scrollTime="08:00:00"
           nowIndicator
           editable={props.editable}
@@ -416,10 +434,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           resourceAreaWidth={props.compact ? '110px' : '180px'}
           resourceOrder="order"
           resources={resources}
-          events={events}
+          eventSources={eventSources}
           eventDisplay="block"
           eventContent={renderEventContent}
-          datesSet={callbacks.datesSet}
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}
           eventDrop={callbacks.eventDrop}

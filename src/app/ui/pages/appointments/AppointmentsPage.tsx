@@ -294,21 +294,38 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             {`No se pudieron cargar las citas: ${c.loadError}`}
           </Alert>
         )}
-        <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
-          {loading ? (
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Cargando citas" />
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', gap: 2, height: '100%', alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>{calendar}</Box>
-              {showSide && (
-                <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
-                  <Box sx={card}>
-                    <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
-                  </Box>
+        <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2, position: 'relative' }}>
+          {/* The calendar is laid out while the data load; the indicator covers it until then. */}
+          <Box
+            aria-hidden={loading}
+            sx={{
+              display: 'flex',
+              gap: 2,
+              height: '100%',
+              alignItems: 'flex-start',
+              visibility: loading ? 'hidden' : 'visible',
+            }}
+          >
+            <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>{calendar}</Box>
+            {showSide && (
+              <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
+                <Box sx={card}>
+                  <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
                 </Box>
-              )}
+              </Box>
+            )}
+          </Box>
+          {loading && (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <CircularProgress aria-label="Cargando citas" />
             </Box>
           )}
         </Box>

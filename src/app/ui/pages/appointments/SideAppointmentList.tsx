@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box,
   Divider,
@@ -26,6 +28,8 @@ import { formatLongDate } from '../../../utils/dateFormats';
 import { getAppointmentColorByStatus } from '../../../utils/statusColors';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
+
+const ROW_HEIGHT = 46;
 
 const BADGE_ICONS: Record<PaymentState, typeof MoneyOffIcon> = {
   exonerated: MoneyOffIcon,
@@ -72,9 +76,21 @@ function AppointmentsTable(props: {
   forSpecialist: boolean;
   onOpen: (a: AppointmentModel) => void;
 }) {
-  const { c } = props;
+  const { c, list } = props;
+  // A busy day has hundreds of rows: only those in view are drawn.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    initialRect: { width: 600, height: 800 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
   return (
-    <TableContainer sx={{ flex: 1, overflow: 'auto' }}>
+    <TableContainer ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Table size="small" stickyHeader aria-label="Citas del día">
         <TableHead>
           <TableRow
@@ -86,13 +102,16 @@ function AppointmentsTable(props: {
           </TableRow>
         </TableHead>
         <TableBody>
-          {props.list.map((a) => {
+          {before > 0 && <tr aria-hidden style={{ height: before }} />}
+          {items.map((item) => {
+            const a = list[item.index];
             const color = getAppointmentColorByStatus(a.status);
             const status = a.status.trim().toLowerCase();
             return (
               <TableRow
                 key={a.id}
                 hover
+                style={{ height: ROW_HEIGHT }}
                 onClick={() => props.onOpen(a)}
                 aria-label={`Cita de ${a.paciente}`}
                 sx={{
@@ -151,6 +170,7 @@ function AppointmentsTable(props: {
               </TableRow>
             );
           })}
+          {after > 0 && <tr aria-hidden style={{ height: after }} />}
         </TableBody>
       </Table>
     </TableContainer>

@@ -39,9 +39,11 @@ export function shiftByView(view: CalendarView, date: Date, direction: -1 | 1): 
   return d;
 }
 
+const usd = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** Dollars as "$1,250.00". */
 export function formatUsd(amount: number): string {
-  return `$${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return `$${usd.format(amount)}`;
 }
 
 export type PaymentState = 'exonerated' | 'paid' | 'partial' | 'owed' | 'none';
