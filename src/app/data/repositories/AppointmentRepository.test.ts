@@ -144,24 +144,24 @@ describe('AppointmentRepository reply checks', () => {
   const fake = replyServer();
   const dev = withDevServer();
 
-  async function pointAtFake() {
-    await usePrefsFor({ ...dev.server, port: fake.port } as DevServer);
-    globals.sessionToken = 'token';
-  }
+  /** The preferences pointed at the small server instead of the development one. */
+  const fakePrefs = () => ({ ...dev.server, port: fake.port }) as DevServer;
 
   it.each([
     ['an HTML page with status 200', { status: 200, type: 'text/html', body: '<!DOCTYPE html><p>caído</p>' }, /^Server returned status 200: Error de servidor \(HTML detectado - /],
     ['a 201 with a JSON list', { status: 201, type: 'application/json', body: '[]' }, /^Server returned status 201: Created$/],
     ['a 200 text that is not JSON', { status: 200, body: 'hola' }, /^Server returned status 200: Respuesta no válida$/],
   ] as const)('a list read refuses %s', async (_n, reply, message) => {
-    await pointAtFake();
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
     fake.reply = reply;
     await expect(new AppointmentRepository().getAppointments()).rejects.toThrow(message);
     expect(globals.lastApiMessage).toMatch(/^Error en getAppointments: Exception: Server returned status/);
   }); // prettier-ignore
 
   it('a list without a content type is accepted when it looks like JSON; a bad row is skipped and counted', async () => {
-    await pointAtFake();
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
     fake.reply = {
       status: 200,
       body: JSON.stringify([
@@ -175,7 +175,8 @@ describe('AppointmentRepository reply checks', () => {
   });
 
   it('a failed range read is an error, not an empty list', async () => {
-    await pointAtFake();
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
     fake.reply = { status: 500, type: 'text/html', body: '<html>error</html>' };
     await expect(new AppointmentRepository().getAppointmentsByRange(new Date(), new Date())).rejects.toThrow(
       /HTML detectado/,
@@ -188,7 +189,8 @@ describe('AppointmentRepository reply checks', () => {
     ['36.456', '{"tasa": 36.456}', 36.46],
     ['36.454', '{"tasa": 36.454}', 36.45],
   ])('the rate of a day: %s', async (_n, body, expected) => {
-    await pointAtFake();
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
     fake.reply = { status: 200, type: 'application/json', body };
     const repo = new AppointmentRepository(new BranchClient(), {
       rateUrl: new URL(`${dev.server.url}/v1/dolares/oficial`),
@@ -197,7 +199,8 @@ describe('AppointmentRepository reply checks', () => {
   });
 
   it('the public service without promedio fails with its message', async () => {
-    await pointAtFake();
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
     fake.reply = { status: 200, type: 'application/json', body: '{"otro": 1}' };
     const repo = new AppointmentRepository(new BranchClient(), {
       rateUrl: new URL(`http://127.0.0.1:${fake.port}/v1`),
