@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import FullCalendar from '@fullcalendar/react';
@@ -273,7 +273,10 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   );
 
   const fcView = FC_VIEW[view];
-  useEffect(() => {
+  // Given once: a changed initial option would make the calendar render again before it moves.
+  const [initial] = useState(() => ({ view: fcView, date: display }));
+  // Before the browser paints: the view changes in the same frame as the page.
+  useLayoutEffect(() => {
     const api = ref.current?.getApi();
     if (!api) return;
     if (api.view.type !== fcView) api.changeView(fcView, display);
@@ -363,6 +366,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
       data-view={view}
       sx={{
         height: '100%',
+        // Its layout stays its own: changes inside do not make the browser lay out the page again.
+        contain: 'strict',
         '& .fc': { height: '100%', fontSize: 13 },
         '& .fc-timegrid-slot': { height: '45px' },
         '& .fc-col-header-cell, & .fc-timeline-header-row .fc-timeline-slot': {
@@ -410,8 +415,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           ref={ref}
           plugins={PLUGINS}
           views={VIEWS}
-          initialView={fcView}
-          initialDate={display}
+          initialView={initial.view}
+          initialDate={initial.date}
           schedulerLicenseKey={appConfig.schedulerLicenseKey}
           locale={esLocale}
           firstDay={1}
