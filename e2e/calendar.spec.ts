@@ -3,6 +3,7 @@ import type { DevServer } from '../server/app';
 import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { test, expect, type OpenOptions } from './support/fixtures';
+import { sideMenu } from './support/session';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -419,4 +420,38 @@ test('a change saved in a second browser context appears in the first without re
   await expect(
     table.getByRole('row', { name: 'Cita de ZOE SINCRONIA' }).getByRole('button', { name: 'Completar' }),
   ).toBeVisible();
+});
+
+test.describe('inside the home shell', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ]) {
+    test(`the agenda entry of the menu shows the calendar (${width} wide); a manager has no closing nor bulk entry`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page, { as: 'GERENCIA' });
+      await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+      if (width < 1100) await page.getByRole('button', { name: 'Menú principal' }).click();
+      await sideMenu(page).getByRole('button', { name: 'Centro de Control de Agenda' }).click();
+      await expect(page.getByTestId('appointments-page')).toBeVisible();
+      await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+      const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
+      await expect(bar.getByRole('button', { name: 'Agenda' })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Contigua' })).toHaveCount(1);
+      await expect(bar.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
+      await expect(bar.getByRole('button', { name: 'Carga Masiva' })).toHaveCount(0);
+      await expect(
+        page.locator('.fc-event:not(.fc-bg-event), [aria-label="Agenda de citas"]').first(),
+      ).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
+      await bar.getByRole('button', { name: 'Agenda' }).click();
+      await expect(page.getByRole('dialog', { name: 'Agenda del día' })).toContainText(
+        'todavía no está disponible',
+      );
+    });
+  }
 });
