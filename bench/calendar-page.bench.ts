@@ -9,10 +9,9 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { createServer } from '../server/app';
-import { issueToken } from '../server/auth';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, seedBusyCalendar } from './calendarSeed';
-import { figures, finish, info, report } from './support';
+import { figures, finish, info, report, signedInPrefs } from './support';
 
 const PAINT_TARGET = 300;
 const SWITCH_TARGET = 200;
@@ -54,21 +53,7 @@ async function switchView(page: Page, label: string, selector: string): Promise<
 }
 
 try {
-  const user = server.db.prepare("SELECT * FROM users WHERE codigo = 'ADMIN'").get() as Record<
-    string,
-    unknown
-  >;
-  const { clave_hash: _hash, ...record } = user;
-  const prefs = {
-    isLocalApi: true,
-    apiAddress: 'http://127.0.0.1',
-    apiPort: server.port,
-    isFirstLaunch: false,
-    token: issueToken(server.db, user.id as number),
-    user_data: JSON.stringify({ ...record, clave: '' }),
-    active_branch_id: '1',
-    last_route: '/appointments',
-  };
+  const prefs = signedInPrefs(server, 'ADMIN', '/appointments');
   const week: number[] = [];
   const navigation: number[] = [];
   const switches: Record<string, number[]> = { timeline: [], week: [], month: [], day: [] };

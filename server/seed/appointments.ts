@@ -1,11 +1,12 @@
 import type { Db } from '../db';
 import { DEMO_RATE } from '../routes/rates';
-import { wallClockZ } from './patients';
+import { mulberry32, wallClockZ } from './patients';
 
 /**
  * The demo week: the current week, Monday to Saturday, for the first four demo specialists
- * (the fifth keeps none, so it can still be deleted) and the demo patients. Days already gone are attended and mostly paid; today and later ones are
- * pending or confirmed. Deterministic for a given week.
+ * (the fifth keeps none, so it can still be deleted) and the demo patients. Days already gone
+ * are attended and mostly paid; today and later ones are pending or confirmed. Deterministic
+ * for a given week.
  */
 
 /** Demo patients who always get an appointment this week (the patient account is the first). */
@@ -13,17 +14,6 @@ const FIXED = ['V-12345678', '31222333', '18444556'];
 const STATUSES_AHEAD = ['Pendiente', 'Confirmada', 'Pendiente', 'Confirmada', 'Pendiente'];
 const REASONS = ['Terapia', 'Consulta', 'Control', 'Evaluación'];
 const SLOT_MINUTES = 45;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** 00:00 of the Monday of the week of a day (a Sunday belongs to the week it closes). */
 export function mondayOf(day: Date): Date {

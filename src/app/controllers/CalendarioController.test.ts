@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
+import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { startChannel } from '../../test/channel';
 import type { DevServer } from '../../../server/app';
 import { locator } from '../../platform/locator';
@@ -7,7 +7,7 @@ import { overlays, showDialog } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import { AppointmentModel } from '../data/models/AppointmentModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, type HttpRequest } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -29,11 +29,7 @@ interface Setup {
 
 /** The controller as start-up makes it, over a client that records what it passes to the real server. */
 function setup(server: DevServer, codigo?: string): Setup {
-  const requests: HttpRequest[] = [];
-  const client = new BranchClient(async (r) => {
-    requests.push(r);
-    return fetchClient(r);
-  });
+  const { client, requests } = recordingClient();
   const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
   if (codigo) auth.setCurrentUser(signInAs(server, codigo));
   locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });

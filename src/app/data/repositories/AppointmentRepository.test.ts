@@ -1,9 +1,9 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
+import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import type { DevServer } from '../../../../server/app';
 import { AppointmentModel } from '../models/AppointmentModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../providers/BranchClient';
+import { BranchClient } from '../providers/BranchClient';
 import { globals } from '../../utils/globals';
 import { AppointmentRepository } from './AppointmentRepository';
 
@@ -33,15 +33,6 @@ function replyServer() {
   return state;
 }
 
-function recording() {
-  const requests: HttpRequest[] = [];
-  const client = new BranchClient(async (r) => {
-    requests.push(r);
-    return fetchClient(r);
-  });
-  return { requests, client };
-}
-
 const base = { inicio: '2031-03-10T09:00:00.000Z', fin: '2031-03-10T09:45:00.000Z' };
 
 describe('AppointmentRepository against the development server', () => {
@@ -50,7 +41,7 @@ describe('AppointmentRepository against the development server', () => {
 
   it('reads the branch without a query, a specialist with doctorId, and leaves the outcome', async () => {
     signInAs(dev.server, 'ADMIN');
-    const { requests, client } = recording();
+    const { requests, client } = recordingClient();
     const repo = new AppointmentRepository(client);
     const all = await repo.getAppointments();
     expect(new URL(String(requests[0].url)).search).toBe('');
@@ -63,7 +54,7 @@ describe('AppointmentRepository against the development server', () => {
 
   it('a range from the 1st to the 31st asks for the day after the last, and reads only that range', async () => {
     signInAs(dev.server, 'ADMIN');
-    const { requests, client } = recording();
+    const { requests, client } = recordingClient();
     const list = await new AppointmentRepository(client).getAppointmentsByRange(
       new Date(2026, 11, 1),
       new Date(2026, 11, 31),
@@ -74,7 +65,7 @@ describe('AppointmentRepository against the development server', () => {
 
   it('a weekly series of three is one record sent; an empty list sends nothing', async () => {
     signInAs(dev.server, 'ADMIN');
-    const { requests, client } = recording();
+    const { requests, client } = recordingClient();
     const repo = new AppointmentRepository(client);
     await repo.createAppointments([]);
     expect(requests).toHaveLength(0);
