@@ -270,9 +270,10 @@ export class CalendarioController extends Controller {
   private onServerMessage(message: JsonObject): void {
     if (message.event !== 'CITAS_UPDATED') return;
     console.log('CalendarioController: Evento CITAS_UPDATED recibido.');
-    this.fetchAppointments().catch((e) =>
-      console.log(`CalendarioController: reload after CITAS_UPDATED failed: ${failureText(e)}`),
-    );
+    this.fetchAppointments().catch((e) => {
+      if (!this.isClosed)
+        console.log(`CalendarioController: reload after CITAS_UPDATED failed: ${failureText(e)}`);
+    });
   }
 
   private begin(): void {
@@ -308,15 +309,20 @@ export class CalendarioController extends Controller {
     runInAction(() => (this.initialPending = true));
     try {
       await this._loadAssignedDoctors();
+      // A controller removed meanwhile (the application closing) goes no further.
+      if (this.isClosed) return;
       try {
         await this.tasaOnline({ reloadAppointments: false });
       } catch (e) {
+        if (this.isClosed) return;
         console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
         this.useStoredRate(e);
       }
+      if (this.isClosed) return;
       try {
         await this.fetchAppointments();
       } catch (e) {
+        if (this.isClosed) return;
         console.log(`CalendarioController: Error in fetchAppointments: ${failureText(e)}`);
         showSnackbar({
           title: 'Error de Carga',
@@ -324,7 +330,7 @@ export class CalendarioController extends Controller {
         });
       }
       const doctors = this.doctorsController;
-      if (doctors.doctors.length === 0 && !doctors.isLoading) {
+      if (!this.isClosed && doctors.doctors.length === 0 && !doctors.isLoading) {
         try {
           await doctors.loadDoctors();
         } catch (e) {
@@ -339,7 +345,8 @@ export class CalendarioController extends Controller {
       });
     } finally {
       runInAction(() => (this.initialPending = false));
-      console.log('CalendarioController: _doLoadInitialData() finished, isLoading = false');
+      if (!this.isClosed)
+        console.log('CalendarioController: _doLoadInitialData() finished, isLoading = false');
     }
   }
 
@@ -376,6 +383,7 @@ export class CalendarioController extends Controller {
       });
       console.log(`CalendarioController: Loaded ${ids.length} assigned doctor IDs`);
     } catch (e) {
+      if (this.isClosed) return;
       console.log(`CalendarioController: Error loading assigned doctors: ${failureText(e)}`);
       // An earlier list still holds; without one, nothing is shown rather than everything.
       if (this.assignedDoctorIds.length === 0) {
@@ -416,6 +424,7 @@ export class CalendarioController extends Controller {
     try {
       const doctorId = this.isSpecialist ? this.authController.specialistIdFilter : null;
       const { items, skipped } = await this.repository.fetchAppointments(doctorId);
+      if (this.isClosed) return;
       console.log(`CalendarioController: rp.getAppointments() returned ${items.length} appointments`);
       runInAction(() => {
         this.appointments = items;
@@ -427,6 +436,7 @@ export class CalendarioController extends Controller {
       });
       if (skipped > 0) snackWarning('Aviso', `Se omitieron ${skipped} cita(s) con datos no válidos.`);
     } catch (e) {
+      if (this.isClosed) throw e;
       console.log(`CalendarioController: Error in _doFetchAppointments inside try: ${failureText(e)}`);
       runInAction(() => (this.loadError = failureText(e)));
       throw e;
