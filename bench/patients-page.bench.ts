@@ -9,10 +9,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { createServer } from '../server/app';
-import { issueToken } from '../server/auth';
 import { seedDemoPatients } from '../server/seed/patients';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { figures, finish, info, report } from './support';
+import { figures, finish, info, report, signedInPrefs } from './support';
 
 const COUNT = 20_000;
 const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
@@ -25,21 +24,7 @@ const app = await preview({ build: { outDir }, preview: { port: 0, strictPort: f
 const appUrl = app.resolvedUrls!.local[0];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
-  const user = server.db.prepare("SELECT * FROM users WHERE codigo = 'ADMIN'").get() as Record<
-    string,
-    unknown
-  >;
-  const { clave_hash: _hash, ...record } = user;
-  const prefs = {
-    isLocalApi: true,
-    apiAddress: 'http://127.0.0.1',
-    apiPort: server.port,
-    isFirstLaunch: false,
-    token: issueToken(server.db, user.id as number),
-    user_data: JSON.stringify({ ...record, clave: '' }),
-    active_branch_id: '1',
-    last_route: '/patients',
-  };
+  const prefs = signedInPrefs(server, 'ADMIN', '/patients');
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     timezoneId: 'America/Caracas',

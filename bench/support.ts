@@ -1,4 +1,25 @@
 /** Small helpers shared by the benchmarks. */
+import type { DevServer } from '../server/app';
+import { issueToken } from '../server/auth';
+
+/** The stored preferences of the app signed in as a demo user, pointed at the server, opening a route. */
+export function signedInPrefs(server: DevServer, codigo: string, lastRoute: string): Record<string, unknown> {
+  const user = server.db.prepare('SELECT * FROM users WHERE codigo = ?').get(codigo) as Record<
+    string,
+    unknown
+  >;
+  const { clave_hash: _hash, ...record } = user;
+  return {
+    isLocalApi: true,
+    apiAddress: 'http://127.0.0.1',
+    apiPort: server.port,
+    isFirstLaunch: false,
+    token: issueToken(server.db, user.id as number),
+    user_data: JSON.stringify({ ...record, clave: '' }),
+    active_branch_id: String(user.id_sucursal_por_defecto ?? 1),
+    last_route: lastRoute,
+  };
+}
 
 export interface Figures {
   median: number;

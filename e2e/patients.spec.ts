@@ -224,8 +224,22 @@ test.describe('patients page', () => {
     await expect(chip(page, 'Todos')).toHaveAttribute('aria-pressed', 'true');
 
     await chip(page, 'Cita para hoy').click();
-    await expect(page.getByText('Ningún paciente tiene cita para hoy.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Agregar primer paciente' })).toBeVisible();
+    // The demo week books today (but not on a Sunday): the patients still to be seen today.
+    const day = (add: number) => {
+      const d = new Date();
+      return `${new Date(d.getFullYear(), d.getMonth(), d.getDate() + add).toLocaleDateString('sv')}T00:00:00.000Z`;
+    };
+    const today = count(
+      server,
+      `EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = patients.cedula AND a.inicio >= '${day(0)}'
+        AND a.inicio < '${day(1)}' AND lower(trim(a.status)) NOT IN ('completada', 'cancelada'))`,
+    );
+    if (today === 0) {
+      await expect(page.getByText('Ningún paciente tiene cita para hoy.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Agregar primer paciente' })).toBeVisible();
+    } else {
+      await expect(counter(page)).toHaveText(`${today} de ${today} pacientes encontrados`);
+    }
     await chip(page, 'Duplicados').click();
     await search(page).fill('JOSÉ GARCÍA');
     await expect(card(page, 'JOSÉ GARCÍA')).toHaveCount(2);

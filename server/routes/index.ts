@@ -13,9 +13,10 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   rateRoutes,
   doctorRoutes,
-  appointmentRoutes,
   companyRoutes,
   userRoutes,
   patientRoutes,
+  // After the specialists and patients: its demo week books them.
+  appointmentRoutes,
   relPagosRoutes,
 ];

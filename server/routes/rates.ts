@@ -3,9 +3,38 @@ import type { RouteModule } from '../context';
 /** Stand-in of the public official exchange-rate service, for offline runs. */
 export const DEMO_RATE = 36.5;
 
+/** The official rate of each day the server has refreshed (bolívares per US dollar). */
+const ratesSchema = `
+CREATE TABLE IF NOT EXISTS exchange_rates (
+  fecha TEXT PRIMARY KEY,
+  tasa REAL NOT NULL
+);
+`;
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function ymd(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The demo rate of a day: a slow climb up to today's rate. */
+function demoRateOf(daysAgo: number): number {
+  return Math.round((DEMO_RATE - daysAgo * 0.05) * 100) / 100;
+}
+
 export const rateRoutes: RouteModule = {
   name: 'rates',
-  register(app) {
+  schema: ratesSchema,
+  seedDemo({ db }) {
+    const ins = db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)');
+    const now = new Date();
+    // Yesterday and the 29 days before it; today's rate comes with the first refresh.
+    for (let i = 1; i <= 30; i++) {
+      ins.run(ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i)), demoRateOf(i));
+    }
+  },
+  register(app, { db }) {
     app.get('/v1/dolares/oficial', { config: { public: true } }, async () => ({
       moneda: 'USD',
       fuente: 'oficial',
@@ -15,5 +44,25 @@ export const rateRoutes: RouteModule = {
       promedio: DEMO_RATE,
       fechaActualizacion: new Date().toISOString(),
     }));
+
+    // Refreshes today's official rate (offline, the demo one) and answers it.
+    app.post('/update-exchange-rate', async () => {
+      const rate = DEMO_RATE;
+      db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)').run(
+        ymd(new Date()),
+        rate,
+      );
+      return { mensaje: `Tasa actualizada: ${rate.toFixed(2)}`, rate };
+    });
+
+    app.get('/tasa-fecha', async (req, reply) => {
+      const raw = (req.query as Record<string, unknown>).fecha;
+      const fecha = typeof raw === 'string' ? raw.trim() : '';
+      if (!DAY_RE.test(fecha)) return reply.code(400).send({ mensaje: 'fecha: se esperaba yyyy-MM-dd' });
+      const row = db.prepare('SELECT tasa FROM exchange_rates WHERE fecha = ?').get(fecha) as
+        { tasa: number } | undefined;
+      if (!row) return reply.code(404).send({ mensaje: 'No hay tasa registrada para esa fecha' });
+      return { fecha, tasa: row.tasa };
+    });
   },
 };

@@ -16,7 +16,8 @@ export function wallClockZ(d: Date): string {
   );
 }
 
-function mulberry32(seed: number): () => number {
+/** A small seeded random generator: the same seed gives the same demo rows. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -8,6 +8,8 @@ export const appConfig = {
   cloudDomainSuffix: env.VITE_CLOUD_DOMAIN_SUFFIX || 'orvi-cloud.example',
   /** Scheme and host of the public exchange-rate service (path v1/dolares/oficial). */
   rateBaseUrl: env.VITE_RATE_HOST || 'https://ve.dolarapi.com',
+  /** Name of the hosting service whose error page may arrive instead of the server's reply. */
+  hostingProviderName: env.VITE_HOSTING_PROVIDER || 'proveedor de hosting',
   /** Licence key of the calendar's timeline; the GPL key unless a centre sets its own. */
   schedulerLicenseKey: env.VITE_SCHEDULER_LICENSE_KEY || 'GPL-My-Project-Is-Open-Source',
   /**

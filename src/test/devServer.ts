@@ -7,8 +7,19 @@ import { overlays } from '../platform/overlays';
 import { snackbars } from '../platform/snackbars';
 import { MemoryStore } from '../platform/preferencesStore';
 import { UserModel } from '../app/data/models/UserModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../app/data/providers/BranchClient';
 import { globals, resetGlobals } from '../app/utils/globals';
 import { Prefer } from '../app/utils/Prefer';
+
+/** A branch-aware client over the real one that keeps every request it passes on. */
+export function recordingClient(): { client: BranchClient; requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  const client = new BranchClient(async (r) => {
+    requests.push(r);
+    return fetchClient(r);
+  });
+  return { client, requests };
+}
 
 /** Points the preferences at a dev server and opens them. */
 export async function usePrefsFor(

@@ -5,9 +5,13 @@ import { PermissionService } from '../routes/permissions';
 import { DoctorsController } from '../controllers/DoctorsController';
 import { EmpresasController } from '../controllers/EmpresasController';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { makeApiProvider, makeDoctorRepository } from './factories';
+import { makeApiProvider, makeAppointmentRepository, makeDoctorRepository } from './factories';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { AuthController } from '../controllers/AuthController';
 import { PatientsController } from '../controllers/PatientsController';
+import { CalendarioController } from '../controllers/CalendarioController';
+import { putAppointmentsController } from '../controllers/AppointmentsController';
+import { homeMenuHooks } from '../controllers/homeMenuHooks';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 
@@ -21,11 +25,19 @@ export function InitialBinding(): void {
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });
   console.log('Inicializando repositories');
   locator.lazyPut(DoctorRepository, makeDoctorRepository, { fenix: true });
+  locator.lazyPut(AppointmentRepository, makeAppointmentRepository, { fenix: true });
   console.log('Inicializando controllers');
   locator.put(new PermissionService(), { permanent: true });
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
+    homeMenuHooks.agendaChosen.push(putAppointmentsController);
+  }
+  // The calendar reads the specialists and the session; the patient register comes after it.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(CalendarioController)) {
+    locator.put(new CalendarioController(), { permanent: true });
+  }
   // The patient register needs the session controller, which start-up creates first.
   if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {
     locator.put(

@@ -1,6 +1,7 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
 import { BranchClient } from '../data/providers/BranchClient';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 
 /** A new API provider over its own branch-aware client. */
@@ -11,6 +12,11 @@ export function makeApiProvider(): ApiProvider {
 /** A new specialist repository over its own branch-aware client. */
 export function makeDoctorRepository(): DoctorRepository {
   return new DoctorRepository(new BranchClient());
+}
+
+/** A new appointment repository over its own branch-aware client. */
+export function makeAppointmentRepository(): AppointmentRepository {
+  return new AppointmentRepository(new BranchClient());
 }
 
 /** Looks up (creating when lazy) the providers that repositories expect to exist. */

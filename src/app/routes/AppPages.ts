@@ -1,5 +1,6 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
+import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
@@ -31,7 +32,11 @@ export const AppPages = {
         lazyPage(() => import('../ui/pages/home/HomePage'), 'HomePage'),
         { binding: HomeBinding },
       ),
-      route(AppRoutes.appointments, unavailable('Centro de Control de Agenda')),
+      route(
+        AppRoutes.appointments,
+        lazyPage(() => import('../ui/pages/appointments/AppointmentsPage'), 'AppointmentsPage'),
+        { binding: AppointmentBinding },
+      ),
       route(
         AppRoutes.login,
         lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),

@@ -15,7 +15,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   systemsDashboard: soon('Dashboard de Sistemas'),
   specialistDashboard: soon('Dashboard del Especialista'),
   patientDashboard: soon('Mi Panel'),
-  appointments: soon('Centro de Control de Agenda'),
+  appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),
   users: lazyPage(() => import('../../views/users/UsersPage'), 'UsersPage'),

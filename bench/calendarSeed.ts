@@ -1,0 +1,50 @@
+// A busy calendar for the benchmarks: 12 specialists, a day of 250 appointments and a week
+// (Monday to Saturday) of 1 000, on the current week.
+import type { Db } from '../server/db';
+import { mondayOf } from '../server/seed/appointments';
+import { seedDemoPatients, wallClockZ } from '../server/seed/patients';
+
+export const SPECIALISTS = 12;
+export const DAY_COUNT = 250;
+export const WEEK_COUNT = 1000;
+
+/** The busy day: today, or the Saturday before when today is a Sunday. */
+export function busyDay(now = new Date()): Date {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (d.getDay() === 0) d.setDate(d.getDate() - 1);
+  return d;
+}
+
+export function seedBusyCalendar(db: Db): void {
+  seedDemoPatients(db, 400);
+  db.exec('DELETE FROM payments; DELETE FROM appointments; DELETE FROM doctors;');
+  const insDoctor = db.prepare(
+    'INSERT INTO doctors (id, nombres, servicios, activo) VALUES (?, ?, \'[{"nombre":"Consulta","precio":30,"comision":50}]\', 1)',
+  );
+  for (let i = 1; i <= SPECIALISTS; i++) insDoctor.run(i, `ESPECIALISTA ${String(i).padStart(2, '0')}`);
+  const cedulas = (
+    db.prepare("SELECT cedula FROM patients WHERE cedula <> ''").all() as { cedula: string }[]
+  ).map((r) => r.cedula);
+  const ins = db.prepare(
+    `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
+     VALUES (?, ?, 'Terapia', ?, ?, ?, 30, 'Consulta', 1)`,
+  );
+  const statuses = ['Pendiente', 'Confirmada', 'Completada', 'Cancelada'];
+  const busy = busyDay();
+  const monday = mondayOf(busy);
+  const others = [0, 1, 2, 3, 4, 5]
+    .map((i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))
+    .filter((d) => d.getTime() !== busy.getTime());
+  let n = 0;
+  const book = (day: Date, index: number) => {
+    // 15-minute appointments from 08:00, spread over the specialists.
+    const doctor = (index % SPECIALISTS) + 1;
+    const slot = Math.floor(index / SPECIALISTS) % 40;
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * 15);
+    const end = new Date(start.getTime() + 15 * 60_000);
+    ins.run(doctor, cedulas[n++ % cedulas.length], wallClockZ(start), wallClockZ(end), statuses[index % 4]);
+  };
+  for (let i = 0; i < DAY_COUNT; i++) book(busy, i);
+  const rest = WEEK_COUNT - DAY_COUNT;
+  for (let i = 0; i < rest; i++) book(others[i % others.length], Math.floor(i / others.length));
+}

@@ -1,0 +1,457 @@
+import type { Locator, Page } from '@playwright/test';
+import type { DevServer } from '../server/app';
+import { mondayOf } from '../server/seed/appointments';
+import { wallClockZ } from '../server/seed/patients';
+import { test, expect, type OpenOptions } from './support/fixtures';
+import { sideMenu } from './support/session';
+
+type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
+
+const DAY_MS = 86_400_000;
+const VIEWS = ['Día', 'Semana', 'Mes', 'Agenda', 'Recursos'] as const;
+
+function midnight(d: Date, add = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + add);
+}
+
+/** The Wednesday of the seeded week, and the one after it (free of seeded appointments). */
+function days() {
+  const monday = mondayOf(new Date());
+  return { seeded: midnight(monday, 2), free: midnight(monday, 9) };
+}
+
+async function openCalendar(page: Page, openApp: OpenApp, as = 'ADMIN') {
+  await openApp(page, { as, path: '/appointments', prefs: { last_route: '/appointments' } });
+  await expect(page.getByTestId('appointments-page')).toBeVisible();
+  await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+}
+
+async function chooseView(page: Page, label: (typeof VIEWS)[number]) {
+  await page.getByRole('button', { name: 'Cambiar Vista' }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** Moves the day view (one day per step) from today to the given day. */
+async function goToDay(page: Page, day: Date) {
+  const diff = Math.round((midnight(day).getTime() - midnight(new Date()).getTime()) / DAY_MS);
+  const button = page.getByRole('button', { name: diff > 0 ? 'Periodo siguiente' : 'Periodo anterior' });
+  for (let i = 0; i < Math.abs(diff); i++) await button.click();
+  const label = new Intl.DateTimeFormat('es', { day: '2-digit', month: 'short', year: 'numeric' })
+    .format(day)
+    .replace(/\./g, '');
+  await expect(page.getByRole('button', { name: /^Fecha: / })).toContainText(
+    String(day.getDate()).padStart(2, '0'),
+  );
+  void label;
+}
+
+/** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiPopover-paper')].every(
+      (el) => getComputedStyle(el).opacity === '1',
+    ),
+  );
+}
+
+interface Row {
+  id: number;
+  iddoctor: number;
+  inicio: string;
+  fin: string;
+  status: string;
+  especialidad: string;
+  porcentaje_comision: number;
+}
+
+function row(server: DevServer, id: number): Row {
+  return server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Row;
+}
+
+/** A patient of our own and one appointment of hers, on a given day and time, with specialist 1. */
+function book(server: DevServer, name: string, start: Date, minutes = 45, iddoctor = 1): number {
+  const cedula = `T-${name.length}${start.getTime() % 100000}`;
+  server.db
+    .prepare('INSERT OR IGNORE INTO patients (cedula, nombres, status) VALUES (?, ?, ?)')
+    .run(cedula, name, 'ACTIVO');
+  const info = server.db
+    .prepare(
+      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, porcentaje_comision, id_sucursal)
+       VALUES (?, ?, 'Terapia', ?, ?, 'Pendiente', 40, 'Psicología', 50, 1)`,
+    )
+    .run(iddoctor, cedula, wallClockZ(start), wallClockZ(new Date(start.getTime() + minutes * 60_000)));
+  return Number(info.lastInsertRowid);
+}
+
+function at(day: Date, h: number, m = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
+}
+
+/** Drags an entry by its top-left corner to a point, in small steps as a hand would. */
+async function dragTo(page: Page, entry: Locator, x: number, y: number) {
+  const box = (await entry.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 12, box.y + 12, { steps: 4 });
+  await page.mouse.move(x, y, { steps: 20 });
+  await page.waitForTimeout(100);
+  await page.mouse.move(x + 1, y + 1);
+  await page.mouse.up();
+}
+
+/** The point of a time slot in the day view (just below the slot's top). */
+async function slotPoint(page: Page, time: string) {
+  const lane = (await page.locator(`.fc-timegrid-slot-lane[data-time="${time}"]`).boundingBox())!;
+  const col = (await page.locator('.fc-timegrid-col.fc-day').first().boundingBox())!;
+  return { x: col.x + 8, y: lane.y + 4 };
+}
+
+const entryOf = (page: Page, name: string) => page.locator('.fc-event', { hasText: name });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const snackbar = (page: Page) => page.getByRole('alert');
+
+test.describe('calendar as an administrator', () => {
+  test('a seeded day in the five views, at desktop and phone widths', async ({ page, openApp, server }) => {
+    await openCalendar(page, openApp);
+    const { seeded } = days();
+    const expected = (
+      server.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM appointments WHERE id_sucursal = 1 AND inicio >= ? AND inicio < ?',
+        )
+        .get(wallClockZ(seeded), wallClockZ(midnight(seeded, 1))) as { n: number }
+    ).n;
+    await chooseView(page, 'Día');
+    await goToDay(page, seeded);
+    const table = page.getByRole('table', { name: 'Citas del día' });
+    await expect(table.getByRole('row')).toHaveCount(expected + 1);
+    await expect(page.getByRole('complementary', { name: 'Lista de citas' })).toContainText(
+      'Citas para miércoles',
+    );
+    for (const view of VIEWS) {
+      await chooseView(page, view);
+      if (view === 'Agenda') await expect(page.getByRole('list', { name: 'Agenda de citas' })).toBeVisible();
+      else await expect(page.locator('.fc-event').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/calendar-${view}-1280.png` });
+    }
+    await expect(page.locator('.fc-resource-timeline .fc-datagrid-cell-main')).toContainText([
+      'DR. LUIS RAMÍREZ',
+      'LCDA. CARLA SOTO',
+    ]);
+    await expect(page.getByText('Hora de Almuerzo').first()).toBeVisible();
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    for (const view of VIEWS) {
+      await chooseView(page, view);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/calendar-${view}-390.png` });
+    }
+  });
+
+  test('filters by specialist, patient and payment state, with removable chips', async ({
+    page,
+    openApp,
+  }) => {
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    await goToDay(page, days().seeded);
+    const rows = page.getByRole('table', { name: 'Citas del día' }).getByRole('row');
+    const all = (await rows.count()) - 1;
+
+    await page.getByRole('button', { name: 'Filtrar por Especialista' }).click();
+    await settled(page);
+    await page.getByRole('combobox', { name: 'Especialista' }).click();
+    await page.getByRole('option', { name: 'LCDA. CARLA SOTO' }).click();
+    await expect(dialog(page, 'Seleccionar Especialista')).toHaveCount(0);
+    const chips = page.getByRole('region', { name: 'Filtros activos' });
+    await expect(chips).toContainText('Dr. LCDA. CARLA SOTO');
+    await expect(rows).toHaveCount(5);
+    for (const cell of await rows.locator('td:nth-child(5)').allTextContents())
+      expect(cell).toBe('LCDA. CARLA SOTO');
+
+    await page.getByRole('button', { name: 'Filtrar por Pago' }).click();
+    await page.getByRole('menuitem', { name: 'Pendientes' }).click();
+    await expect(chips).toContainText('Estado: Pendiente');
+    for (const badge of await page.getByTestId('payment-badge').allTextContents()) {
+      expect(badge).toMatch(/^(Pendiente|Abonado) \(\$\d+\.\d{2}\)$/);
+    }
+    await page.screenshot({ path: 'test-results/calendar-filters-1280.png' });
+
+    await chips
+      .getByRole('button', { name: /Dr\. LCDA/ })
+      .locator('svg')
+      .click();
+    await chips
+      .getByRole('button', { name: /Estado/ })
+      .locator('svg')
+      .click();
+    await expect(chips).toHaveCount(0);
+    await expect(rows).toHaveCount(all + 1);
+
+    await page.getByRole('button', { name: 'Buscar Paciente' }).click();
+    await settled(page);
+    const search = dialog(page, 'Buscar Paciente').getByRole('combobox', { name: 'Buscar paciente' });
+    await search.fill('ana pérez');
+    await expect(page.getByRole('option').first()).toContainText('C.I. V-12345678');
+    await page.screenshot({ path: 'test-results/calendar-patient-search-1280.png' });
+    await page.getByRole('option').filter({ hasText: 'C.I. V-12345678' }).click();
+    await expect(search).toHaveValue('ANA PÉREZ - V-12345678');
+    await dialog(page, 'Buscar Paciente').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(chips).toContainText('Paciente: ANA PÉREZ');
+    for (const name of await page.locator('.fc-event:not(.fc-bg-event) .fc-event-title').allTextContents()) {
+      expect(name).toBe('ANA PÉREZ');
+    }
+
+    await page.getByRole('button', { name: 'Buscar Paciente' }).click();
+    await search.fill('zzz sin nombre');
+    await expect(page.getByText('No se encontraron pacientes.')).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar Nuevo' }).click();
+    const form = dialog(page, 'Agregar Nuevo Paciente');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form.getByText('Por favor ingrese el nombre')).toBeVisible();
+    await expect(form.getByText('Por favor seleccione una fecha')).toBeVisible();
+    await form.getByLabel('Nombre Completo').fill('ZOE PRUEBA RÁPIDA');
+    await form.getByLabel('Nro (Opcional)').fill('V-99887766');
+    await form.getByRole('textbox', { name: 'Fecha de Nacimiento' }).click();
+    await page
+      .getByRole('dialog', { name: 'Fecha de Nacimiento' })
+      .getByRole('button', { name: 'Aceptar' })
+      .click();
+    await expect(form.getByRole('textbox', { name: 'Fecha de Nacimiento' })).toHaveValue(
+      /^\d{2}\/\d{2}\/\d{4}$/,
+    );
+    await settled(page);
+    await page.screenshot({ path: 'test-results/calendar-quick-patient-1280.png' });
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form).toHaveCount(0);
+    await dialog(page, 'Buscar Paciente').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(chips).toContainText('Paciente: ZOE PRUEBA RÁPIDA');
+  });
+});
+
+test.describe('drag rescheduling', () => {
+  // Tall enough for the whole working day, so every slot is on screen.
+  test.use({ viewport: { width: 1280, height: 2100 } });
+
+  test('to another hour: cancel leaves it, confirm stores it; at night it is refused', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const { free } = days();
+    const id = book(server, 'ZOE ARRASTRE', at(free, 10));
+    const long = book(server, 'ZOE LARGA', at(free, 13), 300);
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    await goToDay(page, free);
+    const entry = entryOf(page, 'ZOE ARRASTRE');
+    await expect(entry).toBeVisible();
+
+    let target = await slotPoint(page, '15:30:00');
+    await dragTo(page, entry, target.x, target.y);
+    const confirm = dialog(page, 'Confirmar Reprogramación');
+    await expect(confirm).toContainText('¿Desea mover la cita de "ZOE ARRASTRE" para el');
+    await expect(confirm).toContainText('a las 15?');
+    await expect(confirm).not.toContainText('AVISO');
+    await expect(confirm).not.toContainText('Se reasignará');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/calendar-drag-confirm-1280.png' });
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(entry).toContainText('10:00');
+    expect(row(server, id).inicio).toBe(wallClockZ(at(free, 10)));
+
+    target = await slotPoint(page, '17:30:00');
+    await dragTo(page, entry, target.x, target.y);
+    await expect(confirm).toContainText(
+      'AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).',
+    );
+    await confirm.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => row(server, id).inicio).toBe(wallClockZ(at(free, 17, 30)));
+    expect(row(server, id).fin).toBe(wallClockZ(at(free, 18, 15)));
+    await expect(entry).toContainText('05:30');
+
+    const longEntry = entryOf(page, 'ZOE LARGA');
+    target = await slotPoint(page, '17:45:00');
+    await dragTo(page, longEntry, target.x, target.y);
+    await expect(snackbar(page).filter({ hasText: 'Horario Restringido' })).toContainText(
+      'No se pueden mover citas al horario nocturno (9:00 PM - 6:00 AM).',
+    );
+    await expect(confirm).toHaveCount(0);
+    expect(row(server, long).inicio).toBe(wallClockZ(at(free, 13)));
+    await expect(longEntry).toContainText('01:00');
+  });
+});
+
+test.describe('drag rescheduling in the resource view', () => {
+  test('to another specialist in the resource view: the new one, with his service and commission', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const { free } = days();
+    const id = book(server, 'ZOE RECURSO', at(free, 9));
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    await goToDay(page, free);
+    await chooseView(page, 'Recursos');
+    const entry = entryOf(page, 'ZOE RECURSO');
+    await expect(entry).toBeVisible();
+    // The rows take their height once the view has been laid out.
+    await page.waitForTimeout(500);
+    const lane = (await page.locator('.fc-timeline-lane[data-resource-id="2"]').boundingBox())!;
+    const slot = (await page.locator('th.fc-timeline-slot-label[data-date*="T11:00:00"]').boundingBox())!;
+    // Grabbed by the middle; dropped with the same offset from the 11:00 slot.
+    const box = (await entry.boundingBox())!;
+    const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const onto = { x: slot.x + box.width / 2, y: lane.y + lane.height / 2 };
+    const drag = async () => {
+      await page.mouse.move(grab.x, grab.y);
+      await page.mouse.down();
+      await page.mouse.move(grab.x + 10, grab.y + 10, { steps: 5 });
+      await page.mouse.move(onto.x, onto.y, { steps: 20 });
+      await page.mouse.up();
+    };
+    await drag();
+    const confirm = dialog(page, 'Confirmar Reprogramación');
+    await expect(confirm).toContainText('Se reasignará al especialista: LCDA. CARLA SOTO.');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/calendar-drag-resource-1280.png' });
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+    expect(row(server, id).iddoctor).toBe(1);
+    await expect(
+      page.locator('.fc-timeline-lane[data-resource-id="1"] .fc-event', { hasText: 'ZOE RECURSO' }),
+    ).toBeVisible();
+
+    await drag();
+    await confirm.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => row(server, id).iddoctor).toBe(2);
+    expect(row(server, id)).toMatchObject({
+      inicio: wallClockZ(at(free, 11)),
+      especialidad: 'Terapia de Lenguaje',
+      porcentaje_comision: 40,
+    });
+    await expect(
+      page.locator('.fc-timeline-lane[data-resource-id="2"] .fc-event', { hasText: 'ZOE RECURSO' }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('other roles', () => {
+  test('a specialist sees only his own column and cannot drag', async ({ page, openApp, server }) => {
+    const { free } = days();
+    book(server, 'ZOE PROPIA', at(free, 10), 45, 1);
+    book(server, 'ZOE AJENA', at(free, 11), 45, 2);
+    await openCalendar(page, openApp, 'ESPECIALISTA');
+    await goToDay(page, free);
+    await expect(entryOf(page, 'ZOE PROPIA')).toBeVisible();
+    await expect(entryOf(page, 'ZOE AJENA')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Nueva Cita' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Contigua' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Filtrar por Especialista' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
+    await expect(page.locator('.fc-event-draggable')).toHaveCount(0);
+    await chooseView(page, 'Recursos');
+    await expect(page.locator('.fc-timeline-lane[data-resource-id]')).toHaveCount(1);
+    await expect(page.locator('.fc-resource .fc-datagrid-cell-main')).toHaveText(['DR. LUIS RAMÍREZ']);
+    const entry = entryOf(page, 'ZOE PROPIA');
+    const before = await entry.boundingBox();
+    await dragTo(page, entry, before!.x + 200, before!.y);
+    await expect(dialog(page, 'Confirmar Reprogramación')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/calendar-specialist-1280.png' });
+  });
+
+  test('a patient sees only his own appointments, without editor or drag', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const own = server.db
+      .prepare("SELECT COUNT(*) AS n FROM appointments WHERE cedula = 'V-12345678' AND id_sucursal = 1")
+      .get() as {
+      n: number;
+    };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openCalendar(page, openApp, 'PACIENTE');
+    await expect(page.getByRole('button', { name: 'Nueva Cita' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buscar Paciente' })).toHaveCount(0);
+    await chooseView(page, 'Mes');
+    await expect(page.locator('.fc-event:not(.fc-bg-event)')).toHaveCount(own.n);
+    await expect(page.locator('.fc-event-draggable')).toHaveCount(0);
+    for (const name of await page.locator('.fc-event:not(.fc-bg-event) .fc-event-title').allTextContents()) {
+      expect(name).toContain('ANA PÉREZ');
+    }
+    await page.screenshot({ path: 'test-results/calendar-patient-390.png' });
+  });
+});
+
+test('a change saved in a second browser context appears in the first without reloading', async ({
+  page,
+  openApp,
+  server,
+  browser,
+}) => {
+  const { free } = days();
+  const id = book(server, 'ZOE SINCRONIA', at(free, 9));
+  await openCalendar(page, openApp);
+  await chooseView(page, 'Día');
+  await goToDay(page, free);
+  const table = page.getByRole('table', { name: 'Citas del día' });
+  await expect(table.getByRole('row', { name: 'Cita de ZOE SINCRONIA' })).toContainText('Pendiente');
+
+  const other = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    timezoneId: 'America/Caracas',
+  });
+  const second = await other.newPage();
+  await openCalendar(second, openApp);
+  await chooseView(second, 'Día');
+  await goToDay(second, free);
+  await second
+    .getByRole('table', { name: 'Citas del día' })
+    .getByRole('row', { name: 'Cita de ZOE SINCRONIA' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await expect.poll(() => row(server, id).status).toBe('Confirmada');
+  await other.close();
+
+  await expect(table.getByRole('row', { name: 'Cita de ZOE SINCRONIA' })).toContainText('Confirmada');
+  await expect(
+    table.getByRole('row', { name: 'Cita de ZOE SINCRONIA' }).getByRole('button', { name: 'Completar' }),
+  ).toBeVisible();
+});
+
+test.describe('inside the home shell', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ]) {
+    test(`the agenda entry of the menu shows the calendar (${width} wide); a manager has no closing nor bulk entry`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page, { as: 'GERENCIA' });
+      await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+      if (width < 1100) await page.getByRole('button', { name: 'Menú principal' }).click();
+      await sideMenu(page).getByRole('button', { name: 'Centro de Control de Agenda' }).click();
+      await expect(page.getByTestId('appointments-page')).toBeVisible();
+      await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+      const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
+      await expect(bar.getByRole('button', { name: 'Agenda' })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Contigua' })).toHaveCount(1);
+      await expect(bar.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
+      await expect(bar.getByRole('button', { name: 'Carga Masiva' })).toHaveCount(0);
+      await expect(
+        page.locator('.fc-event:not(.fc-bg-event), [aria-label="Agenda de citas"]').first(),
+      ).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
+      await bar.getByRole('button', { name: 'Agenda' }).click();
+      await expect(page.getByRole('dialog', { name: 'Agenda del día' })).toContainText(
+        'todavía no está disponible',
+      );
+    });
+  }
+});

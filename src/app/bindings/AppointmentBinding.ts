@@ -1,0 +1,19 @@
+import { locator } from '../../platform/locator';
+import { ApiProvider } from '../data/providers/ApiProvider';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { CalendarioController } from '../controllers/CalendarioController';
+import { PatientsController } from '../controllers/PatientsController';
+import { DoctorsController } from '../controllers/DoctorsController';
+import { makeApiProvider, makeDoctorRepository } from './factories';
+
+/**
+ * Route "/appointments": what the calendar page needs when it is opened without the
+ * start-up registrations. A type already registered keeps its instance.
+ */
+export function AppointmentBinding(): void {
+  locator.lazyPut(ApiProvider, makeApiProvider, { fenix: true });
+  locator.lazyPut(DoctorRepository, makeDoctorRepository, { fenix: true });
+  locator.lazyPut(DoctorsController, () => new DoctorsController(locator.find(DoctorRepository)));
+  locator.lazyPut(CalendarioController, () => new CalendarioController(), { fenix: true });
+  if (!locator.isRegistered(PatientsController)) locator.put(new PatientsController());
+}

@@ -1,0 +1,765 @@
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { BroadcastStream } from '../../platform/BroadcastStream';
+import { Controller } from '../../platform/Controller';
+import { locator } from '../../platform/locator';
+import { closeTopOverlay } from '../../platform/overlays';
+import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
+import { ActivityData } from '../data/models/ActivityData';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
+import type { DoctorModel } from '../data/models/DoctorModel';
+import { UserRole } from '../data/models/UserRole';
+import { failureText } from '../data/providers/AppException';
+import { BranchClient } from '../data/providers/BranchClient';
+import {
+  AppointmentDataSource,
+  type CalendarEntry,
+  type CalendarResource,
+} from '../data/repositories/AppointmentDataSource';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { UserRepository } from '../data/repositories/UserRepository';
+import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
+import { getAppointmentColorByStatus } from '../utils/statusColors';
+import { globals } from '../utils/globals';
+import { Prefer } from '../utils/Prefer';
+import { timeAgo } from '../utils/relativeTime';
+import { AuthController } from './AuthController';
+import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
+import { DoctorsController } from './DoctorsController';
+import { registerBranchReloader } from './branchReloaders';
+
+export type PaymentFilter = 'Pagado' | 'Pendiente';
+
+/** Colour of every specialist column. */
+export const RESOURCE_COLOR = '#1E3A8A';
+const LAST_RATE_KEY = 'lastBcvRate';
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function byStart(a: AppointmentModel, b: AppointmentModel): number {
+  return a.inicio.getTime() - b.inicio.getTime();
+}
+
+/** Runs after the current frame, once however often it is asked for within that frame. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
+/**
+ * The application's one set of appointments: everything the server returns for the active
+ * branch (a specialist's own, a patient's own), what the calendar page shows after the
+ * filters, the selected day and view, the day's exchange rate and a feed of activity.
+ */
+export class CalendarioController extends Controller {
+  readonly repository: AppointmentRepository;
+  /** Everything of the last successful load, in the server's order. */
+  appointments: AppointmentModel[] = [];
+  /** `appointments` after the role, assignment, specialist, patient and payment filters. */
+  filteredAppointments: AppointmentModel[] = [];
+  /** The records of the last load by id; the same objects as in the lists. */
+  appointmentsById: Map<number, AppointmentModel> = new Map();
+  calendarEntries: CalendarEntry[] = [];
+  doctorResources: CalendarResource[] = [];
+  /** Set and cleared by the home dashboard around its rate button. */
+  isLoadingRate = false;
+  calendarView: CalendarView = 'workWeek';
+  isSideListVisible = true;
+  isNotebookView = true;
+  /** Bolívares per US dollar. */
+  exchangeRate = 0;
+  paymentFilter: PaymentFilter | null = null;
+  selectedDate: Date = new Date();
+  /** Specialist filter; 0 means every specialist. */
+  selectedDoctorFilter = 0;
+  /** Specialists assigned to the signed-in administrator or manager. */
+  assignedDoctorIds: number[] = [];
+  /** The assignment look-up failed with nothing known before: nothing is shown rather than everything. */
+  assignmentFailed = false;
+  selectedPatientCedula: string | null = null;
+  /** Why the latest load of the appointments failed; null after one that worked. */
+  loadError: string | null = null;
+
+  readonly calendarController = new CalendarWidgetController();
+  readonly calendarDataSource = new AppointmentDataSource();
+  readonly doctorsController: DoctorsController;
+  readonly authController: AuthController;
+
+  private readonly activityController = new BroadcastStream<ActivityData>();
+  private initialPending = true;
+  private running = 0;
+  private initialLoadFuture: Promise<void> | null = null;
+  private fetchFuture: Promise<void> | null = null;
+  private wsSubscription: (() => void) | null = null;
+  private resetPending = false;
+  private readyTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(repository: AppointmentRepository = new AppointmentRepository(new BranchClient())) {
+    super();
+    this.repository = repository;
+    this.doctorsController = locator.find(DoctorsController);
+    this.authController = locator.find(AuthController);
+    makeObservable<CalendarioController, 'initialPending' | 'running' | 'begin' | 'end'>(this, {
+      appointments: observableRef,
+      filteredAppointments: observableRef,
+      appointmentsById: observableRef,
+      calendarEntries: observableRef,
+      doctorResources: observableRef,
+      isLoadingRate: observable,
+      calendarView: observable,
+      isSideListVisible: observable,
+      isNotebookView: observable,
+      exchangeRate: observable,
+      paymentFilter: observable,
+      selectedDate: observableRef,
+      selectedDoctorFilter: observable,
+      assignedDoctorIds: observableRef,
+      assignmentFailed: observable,
+      selectedPatientCedula: observable,
+      loadError: observable,
+      initialPending: observable,
+      running: observable,
+      isLoading: computed,
+      appointmentsForSelectedDate: computed,
+      appointmentsForSelectedDateByDoctor: computed,
+      doctorsWithAppointmentsOnSelectedDate: computed,
+      _filterAppointments: action,
+      _updateCalendarEntries: action,
+      _updateDoctorResources: action,
+      selectDoctor: action,
+      selectPatient: action,
+      setPaymentFilter: action,
+      onSelectionChanged: action,
+      changeView: action,
+      toggleSideListVisibility: action,
+      begin: action,
+      end: action,
+    });
+  }
+
+  /** The initial load, a deletion or a diagnosis is running. */
+  get isLoading(): boolean {
+    return this.initialPending || this.running > 0;
+  }
+
+  get activityStream(): BroadcastStream<ActivityData> {
+    return this.activityController;
+  }
+
+  // ---- Role and assignment ----
+
+  private get isSpecialist(): boolean {
+    return this.authController.userRole === UserRole.specialist;
+  }
+
+  private get isPatient(): boolean {
+    return this.authController.userRole === UserRole.patient;
+  }
+
+  private get isAdminOrManager(): boolean {
+    const code = this.authController.currentUser?.idtipouser;
+    return code === UserRole.admin.code || code === UserRole.manager.code;
+  }
+
+  /** Working in his default branch, where an administrator's or manager's assignment applies. */
+  private get inDefaultBranch(): boolean {
+    const user = this.authController.currentUser;
+    return !!user && globals.activeBranchId === String(user.id_sucursal_por_defecto ?? 1);
+  }
+
+  /** An administrator or manager with assigned specialists, in his default branch. */
+  get isRestricted(): boolean {
+    return this.isAdminOrManager && this.assignedDoctorIds.length > 0 && this.inDefaultBranch;
+  }
+
+  /** The assignment could not be read: in the default branch nothing is shown. */
+  private get assignmentBlocks(): boolean {
+    return this.isAdminOrManager && this.assignmentFailed && this.inDefaultBranch;
+  }
+
+  private setSpecialistDefaults(): void {
+    if (!this.isSpecialist) return;
+    runInAction(() => {
+      this.calendarView = 'day';
+      this.calendarController.setView('day');
+      this.selectedDoctorFilter = this.authController.specialistIdFilter ?? 0;
+    });
+  }
+
+  // ---- Life cycle ----
+
+  override onInit(): void {
+    if (typeof document !== 'undefined') {
+      const onVisibility = () => {
+        if (document.visibilityState !== 'visible') return;
+        if (locator.isRegistered(WebSocketService)) locator.find(WebSocketService).initWebSocket();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      this.disposeOnClose(() => document.removeEventListener('visibilitychange', onVisibility));
+    }
+    this.setSpecialistDefaults();
+    try {
+      this.disposeOnClose(
+        reaction(
+          () => this.authController.currentUser,
+          () => {
+            console.log('CalendarioController: User changed, reloading assigned doctors and appointments');
+            this.setSpecialistDefaults();
+            void this._loadInitialData();
+          },
+        ),
+      );
+    } catch (e) {
+      console.log(`CalendarioController: Error linking AuthController in onInit: ${String(e)}`);
+    }
+  }
+
+  override onReady(): void {
+    console.log('CalendarioController: onReady() called');
+    if (this.isSpecialist) {
+      this.setSpecialistDefaults();
+    } else {
+      const narrow = typeof window !== 'undefined' && window.innerWidth < 600;
+      runInAction(() => (this.calendarView = narrow ? 'schedule' : 'workWeek'));
+    }
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = null;
+      if (this.isClosed) return;
+      console.log('CalendarioController: calling _loadInitialData()');
+      void this._loadInitialData();
+      if (locator.isRegistered(WebSocketService)) {
+        this.wsSubscription = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
+      }
+      this.disposeOnClose(
+        reaction(
+          () => this.filteredAppointments,
+          (list) => this._updateCalendarEntries(list),
+        ),
+      );
+      this.disposeOnClose(
+        reaction(
+          () => this.doctorsController.doctors,
+          (doctors) => this._updateDoctorResources(doctors),
+        ),
+      );
+      this.disposeOnClose(
+        reaction(
+          () => this.assignedDoctorIds,
+          () => {
+            this._updateDoctorResources(this.doctorsController.doctors);
+            this._filterAppointments();
+          },
+        ),
+      );
+      runInAction(() => (this.filteredAppointments = this.appointments));
+      this._filterAppointments();
+      if (this.calendarController.view !== this.calendarView)
+        this.calendarController.setView(this.calendarView);
+      this._updateDoctorResources(this.doctorsController.doctors);
+    }, 0);
+  }
+
+  override onClose(): void {
+    if (this.readyTimer) clearTimeout(this.readyTimer);
+    this.activityController.close();
+    this.wsSubscription?.();
+    this.wsSubscription = null;
+  }
+
+  private onServerMessage(message: JsonObject): void {
+    if (message.event !== 'CITAS_UPDATED') return;
+    console.log('CalendarioController: Evento CITAS_UPDATED recibido.');
+    this.fetchAppointments().catch((e) => {
+      if (!this.isClosed)
+        console.log(`CalendarioController: reload after CITAS_UPDATED failed: ${failureText(e)}`);
+    });
+  }
+
+  private begin(): void {
+    this.running++;
+  }
+
+  private end(): void {
+    this.running = Math.max(0, this.running - 1);
+  }
+
+  // ---- Loading ----
+
+  /** The start-up load (assignments, rate, appointments, specialists), one at a time. */
+  _loadInitialData(): Promise<void> {
+    if (this.initialLoadFuture) {
+      console.log('CalendarioController: _loadInitialData() skipped, already loading');
+      return this.initialLoadFuture;
+    }
+    const load = this._doLoadInitialData().finally(() => {
+      if (this.initialLoadFuture === load) this.initialLoadFuture = null;
+    });
+    this.initialLoadFuture = load;
+    return load;
+  }
+
+  private async _doLoadInitialData(): Promise<void> {
+    console.log('CalendarioController: _doLoadInitialData() started');
+    if (!this.authController.currentUser) {
+      console.log('CalendarioController: User not logged in, skipping initial fetch');
+      runInAction(() => (this.initialPending = false));
+      return;
+    }
+    runInAction(() => (this.initialPending = true));
+    try {
+      await this._loadAssignedDoctors();
+      // A controller removed meanwhile (the application closing) goes no further.
+      if (this.isClosed) return;
+      try {
+        await this.tasaOnline({ reloadAppointments: false });
+      } catch (e) {
+        if (this.isClosed) return;
+        console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
+        this.useStoredRate(e);
+      }
+      if (this.isClosed) return;
+      try {
+        await this.fetchAppointments();
+      } catch (e) {
+        if (this.isClosed) return;
+        console.log(`CalendarioController: Error in fetchAppointments: ${failureText(e)}`);
+        showSnackbar({
+          title: 'Error de Carga',
+          message: `No se pudieron cargar las citas: ${failureText(e)}`,
+        });
+      }
+      const doctors = this.doctorsController;
+      if (!this.isClosed && doctors.doctors.length === 0 && !doctors.isLoading) {
+        try {
+          await doctors.loadDoctors();
+        } catch (e) {
+          console.log(`CalendarioController: Error loading doctors in calendar init: ${failureText(e)}`);
+        }
+      }
+    } catch (e) {
+      console.log(`CalendarioController: General error in _doLoadInitialData: ${failureText(e)}`);
+      showSnackbar({
+        title: 'Error de Carga',
+        message: `No se pudieron cargar los datos iniciales: ${failureText(e)}`,
+      });
+    } finally {
+      runInAction(() => (this.initialPending = false));
+      if (!this.isClosed)
+        console.log('CalendarioController: _doLoadInitialData() finished, isLoading = false');
+    }
+  }
+
+  /** After a failed refresh: the last rate received, when there is one. */
+  private useStoredRate(error: unknown): void {
+    let stored = 0;
+    try {
+      stored = Prefer.getDouble(LAST_RATE_KEY);
+    } catch {
+      stored = 0;
+    }
+    if (stored > 0) {
+      runInAction(() => (this.exchangeRate = stored));
+      snackWarning('Modo Offline', `Usando última tasa guardada: ${stored.toFixed(2)}`);
+    } else {
+      snackError('Error de Red', `No se pudo obtener la tasa de cambio: ${failureText(error)}`);
+    }
+  }
+
+  private async _loadAssignedDoctors(): Promise<void> {
+    const user = this.authController.currentUser;
+    if (!user || !this.isAdminOrManager) {
+      runInAction(() => {
+        this.assignedDoctorIds = [];
+        this.assignmentFailed = false;
+      });
+      return;
+    }
+    try {
+      const ids = await new UserRepository(new BranchClient()).getAssignedDoctorIds(user.id);
+      runInAction(() => {
+        this.assignedDoctorIds = ids;
+        this.assignmentFailed = false;
+      });
+      console.log(`CalendarioController: Loaded ${ids.length} assigned doctor IDs`);
+    } catch (e) {
+      if (this.isClosed) return;
+      console.log(`CalendarioController: Error loading assigned doctors: ${failureText(e)}`);
+      // An earlier list still holds; without one, nothing is shown rather than everything.
+      if (this.assignedDoctorIds.length === 0) {
+        runInAction(() => (this.assignmentFailed = true));
+        snackError(
+          'Error',
+          'No se pudieron cargar los especialistas asignados a tu usuario. Intenta de nuevo.',
+        );
+      }
+    }
+  }
+
+  /** Reloads the appointments, or joins the reload that is running. */
+  fetchAppointments(): Promise<void> {
+    if (this.fetchFuture) {
+      console.log('CalendarioController: fetchAppointments() skipped, already loading');
+      return this.fetchFuture;
+    }
+    const load = this._doFetchAppointments().finally(() => {
+      if (this.fetchFuture === load) this.fetchFuture = null;
+    });
+    this.fetchFuture = load;
+    return load;
+  }
+
+  /** A reload that starts after a change reached the server (a running one may predate it). */
+  private async freshFetch(): Promise<void> {
+    if (this.fetchFuture) await this.fetchFuture.catch(() => undefined);
+    await this.fetchAppointments();
+  }
+
+  private async _doFetchAppointments(): Promise<void> {
+    console.log('CalendarioController: _doFetchAppointments() started');
+    if (!this.authController.currentUser) {
+      console.log('CalendarioController: User not logged in, skipping fetchAppointments');
+      return;
+    }
+    try {
+      const doctorId = this.isSpecialist ? this.authController.specialistIdFilter : null;
+      const { items, skipped } = await this.repository.fetchAppointments(doctorId);
+      if (this.isClosed) return;
+      console.log(`CalendarioController: rp.getAppointments() returned ${items.length} appointments`);
+      runInAction(() => {
+        this.appointments = items;
+        this._filterAppointments();
+        const byId = new Map<number, AppointmentModel>();
+        for (const a of items) byId.set(a.id, a);
+        this.appointmentsById = byId;
+        this.loadError = null;
+      });
+      if (skipped > 0) snackWarning('Aviso', `Se omitieron ${skipped} cita(s) con datos no válidos.`);
+    } catch (e) {
+      if (this.isClosed) throw e;
+      console.log(`CalendarioController: Error in _doFetchAppointments inside try: ${failureText(e)}`);
+      runInAction(() => (this.loadError = failureText(e)));
+      throw e;
+    }
+  }
+
+  // ---- Filters ----
+
+  /** Narrows `appointments` to what the user may see and to the filters in force. */
+  _filterAppointments(): void {
+    const all = this.appointments;
+    console.log(`CalendarioController: _filterAppointments, raw count = ${all.length}`);
+    let ownDoctor: number | null | undefined;
+    let ownCedula: string | null | undefined;
+    if (this.isSpecialist) ownDoctor = this.authController.specialistIdFilter;
+    else if (this.isPatient) ownCedula = (this.authController.currentUser?.cedula ?? '').trim() || null;
+    const blocked = ownDoctor === null || ownCedula === null || (!this.isSpecialist && this.assignmentBlocks);
+    const assigned =
+      !this.isSpecialist && !this.isPatient && this.isRestricted ? new Set(this.assignedDoctorIds) : null;
+    const doctor = !this.isSpecialist ? this.selectedDoctorFilter : 0;
+    const cedula = this.selectedPatientCedula;
+    const payment = this.paymentFilter;
+    const result: AppointmentModel[] = [];
+    if (!blocked) {
+      for (const a of all) {
+        if (ownDoctor !== undefined && a.iddoctor !== ownDoctor) continue;
+        if (ownCedula !== undefined && a.cedula !== ownCedula) continue;
+        if (assigned && !assigned.has(a.iddoctor)) continue;
+        if (doctor !== 0 && a.iddoctor !== doctor) continue;
+        if (cedula !== null && a.cedula !== cedula) continue;
+        if (payment === 'Pagado' && !a.isPaid) continue;
+        if (payment === 'Pendiente' && a.isPaid) continue;
+        result.push(a);
+      }
+    }
+    this.filteredAppointments = result;
+    console.log(`CalendarioController: _filterAppointments finished, filtered count = ${result.length}`);
+  }
+
+  selectDoctor(id: number | null): void {
+    if (this.isSpecialist) return;
+    this.selectedDoctorFilter = id ?? 0;
+    this._filterAppointments();
+  }
+
+  selectPatient(cedula: string | null): void {
+    this.selectedPatientCedula = cedula;
+    this._filterAppointments();
+  }
+
+  setPaymentFilter(filter: PaymentFilter | null): void {
+    this.paymentFilter = filter;
+    this._filterAppointments();
+  }
+
+  /** Selects a day tapped on the calendar; a Sunday becomes the Monday after it. */
+  onSelectionChanged(date?: Date | null): void {
+    let day = date ?? this.calendarController.selectedDate ?? new Date();
+    if (day.getDay() === 0) {
+      day = new Date(day.getTime() + 24 * 3_600_000);
+      this.calendarController.setSelectedDate(day);
+    }
+    this.selectedDate = day;
+    console.log(`CalendarioController: onSelectionChanged, new date = ${day.toDateString()}`);
+    const filter = this.selectedDoctorFilter;
+    if (!this.isSpecialist && filter !== 0) {
+      const busy = this.appointments.some((a) => a.iddoctor === filter && sameDay(a.inicio, day));
+      if (!busy) {
+        this.selectedDoctorFilter = 0;
+        this._filterAppointments();
+      }
+    }
+  }
+
+  /** Picks a day from the date selector: shown as it is, filters untouched. */
+  goToDate(date: Date): void {
+    runInAction(() => (this.selectedDate = date));
+    this.calendarController.setSelectedDate(date);
+    this.calendarController.setDisplayDate(date);
+  }
+
+  changeView(view: CalendarView): void {
+    const v = view === 'week' ? 'workWeek' : view;
+    this.calendarView = v;
+    this.calendarController.setView(v);
+  }
+
+  toggleSideListVisibility(): void {
+    this.isSideListVisible = !this.isSideListVisible;
+  }
+
+  get appointmentsForSelectedDate(): AppointmentModel[] {
+    const day = this.selectedDate;
+    return this.filteredAppointments.filter((a) => sameDay(a.inicio, day)).sort(byStart);
+  }
+
+  get appointmentsForSelectedDateByDoctor(): Map<string, AppointmentModel[]> {
+    const groups = new Map<string, AppointmentModel[]>();
+    for (const a of this.appointmentsForSelectedDate) {
+      const key = a.especialista === '' ? 'Sin especialista' : a.especialista;
+      (groups.get(key) ?? groups.set(key, []).get(key)!).push(a);
+    }
+    return groups;
+  }
+
+  get doctorsWithAppointmentsOnSelectedDate(): DoctorModel[] {
+    const doctors = this.doctorsController.doctors;
+    if (this.isSpecialist) {
+      const own = this.authController.specialistIdFilter;
+      return doctors.filter((d) => d.id === own);
+    }
+    const day = this.selectedDate;
+    if (this.authController.currentUser && this.isAdminOrManager && this.assignedDoctorIds.length > 0) {
+      const assigned = new Set(this.assignedDoctorIds);
+      const busy = new Set(
+        this.filteredAppointments.filter((a) => sameDay(a.inicio, day)).map((a) => a.iddoctor),
+      );
+      return doctors.filter((d) => assigned.has(d.id) && busy.has(d.id));
+    }
+    const busy = new Set(this.appointments.filter((a) => sameDay(a.inicio, day)).map((a) => a.iddoctor));
+    return doctors.filter((d) => busy.has(d.id));
+  }
+
+  // ---- Calendar feed ----
+
+  /** Turns records into calendar entries and tells the widget, after the frame. */
+  _updateCalendarEntries(records: AppointmentModel[]): void {
+    console.log(`CalendarioController: _updateCalendarEntries, count = ${records.length}`);
+    const entries = records.map((a): CalendarEntry => ({
+      id: a.id,
+      start: a.inicio,
+      end: a.fin,
+      subject: `${a.hasDiagnosis ? '🩺 ' : ''}${a.isLinked ? '🔗 ' : ''}${a.paciente}`,
+      color: getAppointmentColorByStatus(a.status),
+      notes: a.motivo,
+      resourceIds: [a.iddoctor],
+    }));
+    this.calendarEntries = entries;
+    this.calendarDataSource.appointments = entries;
+    this.scheduleReset();
+  }
+
+  /** The specialist columns the user may see. */
+  _updateDoctorResources(doctors: DoctorModel[]): void {
+    console.log(`CalendarioController: _updateDoctorResources, doctors count = ${doctors.length}`);
+    let list = doctors;
+    const own = this.isSpecialist ? this.authController.specialistIdFilter : null;
+    if (this.isSpecialist) {
+      list = own === null ? [] : list.filter((d) => d.id === own);
+    } else if (this.isRestricted) {
+      const assigned = new Set(this.assignedDoctorIds);
+      list = list.filter((d) => assigned.has(d.id));
+    }
+    list = list.filter(
+      (d) => d.activo || d.id === this.selectedDoctorFilter || (own !== null && d.id === own),
+    );
+    const resources = list.map((d): CalendarResource => ({
+      id: d.id,
+      displayName: d.nombres,
+      color: RESOURCE_COLOR,
+    }));
+    this.doctorResources = resources;
+    this.calendarDataSource.resources = resources;
+    this.scheduleReset();
+  }
+
+  private scheduleReset(): void {
+    if (this.resetPending) return;
+    this.resetPending = true;
+    afterFrame(() => {
+      this.resetPending = false;
+      this.calendarDataSource.notifyReset();
+    });
+  }
+
+  // ---- Changes ----
+
+  private publish(message: string): void {
+    const now = new Date();
+    const name = this.authController.currentUser?.nombre;
+    this.activityController.add(new ActivityData(name ? name : 'Staff', message, timeAgo(now, now), now));
+  }
+
+  /** Puts a stored record in the place of the loaded one, in every list at once. */
+  private replaceLoaded(record: AppointmentModel): void {
+    runInAction(() => {
+      const index = this.appointments.findIndex((a) => a.id === record.id);
+      if (index < 0) return;
+      const next = [...this.appointments];
+      next[index] = record;
+      this.appointments = next;
+      const byId = new Map(this.appointmentsById);
+      byId.set(record.id, record);
+      this.appointmentsById = byId;
+      this._filterAppointments();
+    });
+  }
+
+  /** Books new appointments; false for none. A refusal is passed on and nothing else happens. */
+  async addAppointments(list: AppointmentModel[]): Promise<boolean> {
+    if (list.length === 0) return false;
+    await this.repository.createAppointments(list);
+    await this.freshFetch();
+    this.publish(`agendó ${list.length} cita(s) para ${list[0].paciente}`);
+    closeTopOverlay();
+    return true;
+  }
+
+  /** Stores a changed appointment; false, with a message, when the server refused it. */
+  async updateAppointment(record: AppointmentModel): Promise<boolean> {
+    try {
+      await this.repository.updateAppointment(record);
+      this.publish(`actualizó cita ${record.status} con el paciente ${record.paciente}`);
+      this.replaceLoaded(record);
+      return true;
+    } catch (e) {
+      snackError('Error', `No se pudo actualizar la cita: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  private withStatus(record: AppointmentModel, status: string): AppointmentModel {
+    return record.copyWith({
+      cedula: record.cedula,
+      fin: record.fin,
+      iddoctor: record.iddoctor,
+      inicio: record.inicio,
+      motivo: record.motivo,
+      status,
+    });
+  }
+
+  async confirmAppointment(record: AppointmentModel): Promise<void> {
+    try {
+      await this.updateAppointment(this.withStatus(record, 'Confirmada'));
+    } catch (e) {
+      snackError('Error', `No se pudo confirmar la cita: ${failureText(e)}`);
+    }
+  }
+
+  async completeAppointment(record: AppointmentModel): Promise<boolean> {
+    try {
+      return await this.updateAppointment(this.withStatus(record, 'Completada'));
+    } catch (e) {
+      snackError('Error', `No se pudo completar la cita: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /** Deletes one appointment (1), it and the later ones of its series (2) or the series (3); fails when refused. */
+  async deleteAppointment(record: AppointmentModel, tipo: number): Promise<void> {
+    runInAction(() => this.begin());
+    try {
+      await this.repository.deleteAppointment(record.id, tipo);
+      const group = record.groupId;
+      const start = record.inicio.getTime();
+      let gone: ((a: AppointmentModel) => boolean) | null = null;
+      if (tipo === 1) gone = (a) => a.id === record.id;
+      else if (tipo === 2 && group) gone = (a) => a.groupId === group && a.inicio.getTime() >= start;
+      else if (tipo === 3 && group) gone = (a) => a.groupId === group;
+      if (gone) {
+        const remove = gone;
+        runInAction(() => {
+          this.appointments = this.appointments.filter((a) => !remove(a));
+          const byId = new Map(this.appointmentsById);
+          for (const [id, a] of byId) if (remove(a)) byId.delete(id);
+          this.appointmentsById = byId;
+          this._filterAppointments();
+        });
+      } else {
+        await this.freshFetch();
+      }
+    } finally {
+      runInAction(() => this.end());
+    }
+  }
+
+  /** Stores a diagnosis; true once the server took it, also when the reload after it fails. */
+  async addOrUpdateDiagnosis(id: number, text: string): Promise<boolean> {
+    runInAction(() => this.begin());
+    try {
+      await this.repository.addDiagnostico(id, text);
+    } catch (e) {
+      console.log(`CalendarioController: Error in addOrUpdateDiagnosis: ${failureText(e)}`);
+      runInAction(() => this.end());
+      return false;
+    }
+    try {
+      await this.freshFetch();
+    } catch (e) {
+      console.log(`CalendarioController: reload after the diagnosis failed: ${failureText(e)}`);
+    } finally {
+      runInAction(() => this.end());
+    }
+    return true;
+  }
+
+  // ---- Exchange rate ----
+
+  /** Asks the server to refresh the day's rate; answers its message, fails on a refusal. */
+  async tasaOnline({ reloadAppointments = true }: { reloadAppointments?: boolean } = {}): Promise<string> {
+    const reply = await this.repository.updateExchangeRateAndAppointments();
+    const body = reply.body;
+    const message = typeof body.mensaje === 'string' ? body.mensaje : 'Respuesta inesperada del servidor.';
+    if (reply.statusCode !== 200) throw new Error(message);
+    if (reloadAppointments) await this.fetchAppointments();
+    if ('rate' in body) {
+      const rate = Number(body.rate);
+      if (typeof body.rate !== 'number' || !Number.isFinite(rate))
+        throw new Error('La tasa recibida no es un número.');
+      runInAction(() => (this.exchangeRate = rate));
+      await Prefer.setDouble(LAST_RATE_KEY, rate);
+    }
+    return message;
+  }
+}
+
+registerBranchReloader(1, (loc) => {
+  if (!loc.isRegistered(CalendarioController)) return;
+  loc
+    .find(CalendarioController)
+    .fetchAppointments()
+    .catch((e) =>
+      console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
+    );
+});

@@ -1,0 +1,453 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import FullCalendar from '@fullcalendar/react';
+import type {
+  CalendarOptions,
+  DayCellContentArg,
+  EventClickArg,
+  EventContentArg,
+  EventDropArg,
+  EventInput,
+} from '@fullcalendar/core';
+import esLocale from '@fullcalendar/core/locales/es';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import timeGridPlugin from '@fullcalendar/timegrid';
+import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
+import resourceTimelinePlugin from '@fullcalendar/resource-timeline';
+import { appConfig } from '../../../config';
+import type { CalendarView, CalendarWidgetController } from '../../../controllers/CalendarWidgetController';
+import type {
+  AppointmentDataSource,
+  CalendarEntry,
+  CalendarResource,
+} from '../../../data/repositories/AppointmentDataSource';
+import { useElementSize } from '../../global_widgets/useElementSize';
+import { formatHour12 } from './calendarTexts';
+
+/** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
+export interface CalendarDrop {
+  id: number;
+  start: Date;
+  resource: { id: number; name: string } | null;
+}
+
+export interface AppointmentCalendarProps {
+  widget: CalendarWidgetController;
+  dataSource: AppointmentDataSource;
+  /** Drag rescheduling allowed. */
+  editable: boolean;
+  /** Timeline rows visible at a time. */
+  visibleResources: number;
+  /** Colour of the appointment texts. */
+  textColor: string;
+  /** A phone-sized screen: narrower specialist names in the timeline. */
+  compact: boolean;
+  onDateTap: (date: Date) => void;
+  onEntryTap: (id: number) => void;
+  /** Answers whether the move was stored; on false the entry goes back. */
+  onDrop: (drop: CalendarDrop) => Promise<boolean>;
+}
+
+// Options that stay the same for the life of the page: the React wrapper re-applies changed props.
+const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
+const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
+const VIEWS: CalendarOptions['views'] = {
+  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
+  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 3 },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
+  resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
+};
+/** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
+function hhmm(d: { hour: number; minute: number }): string {
+  const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
+  return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
+}
+type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
+const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
+const EVENT_TIME_FORMAT = (arg: FormatArg) =>
+  arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
+const LUNCH = 'Almuerzo';
+const WEEKEND = 'Fin de semana';
+/** The lunch hour and the weekend, every week since 2000. */
+const REGIONS: EventInput[] = [
+  {
+    id: 'region-lunch',
+    title: LUNCH,
+    daysOfWeek: [0, 1, 2, 3, 4, 5, 6],
+    startTime: '12:00',
+    endTime: '13:00',
+    startRecur: '2000-01-01',
+    display: 'background',
+    backgroundColor: 'rgba(158, 158, 158, 0.2)',
+  },
+  {
+    id: 'region-weekend',
+    title: WEEKEND,
+    daysOfWeek: [0, 6],
+    startTime: '00:00:00',
+    endTime: '23:59:59',
+    startRecur: '2000-01-01',
+    display: 'background',
+    backgroundColor: 'rgba(33, 150, 243, 0.1)',
+  },
+];
+const FC_VIEW: Record<CalendarView, string> = {
+  day: 'timeGridDay',
+  week: 'workWeek',
+  workWeek: 'workWeek',
+  month: 'dayGridMonth',
+  schedule: 'dayGridMonth',
+  timelineDay: 'resourceTimelineDay',
+};
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The labels of the shaded regions; every other entry draws itself. */
+function renderEventContent(arg: EventContentArg) {
+  if (arg.event.display !== 'background') return true;
+  const title = arg.event.title;
+  if (title !== LUNCH && title !== WEEKEND) return null;
+  const lunch = title === LUNCH;
+  return (
+    <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
+      {lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}
+    </div>
+  );
+}
+
+function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
+  const out: EventInput[] = [];
+  const from = range.start.getTime();
+  const to = range.end.getTime();
+  for (const e of entries) {
+    if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
+    out.push({
+      id: String(e.id),
+      title: e.subject,
+      start: e.start,
+      end: e.end,
+      backgroundColor: e.color,
+      borderColor: e.color,
+      textColor,
+      resourceIds: e.resourceIds.map(String),
+      extendedProps: { notes: e.notes },
+    });
+  }
+  return out;
+}
+
+/** The scrolling schedule: from the shown day, a month ahead, day by day. */
+function ScheduleList(props: {
+  entries: CalendarEntry[];
+  from: Date;
+  selected: Date | null;
+  textColor: string;
+  onDateTap: (date: Date) => void;
+  onEntryTap: (id: number) => void;
+}) {
+  const days = useMemo(() => {
+    const first = new Date(props.from.getFullYear(), props.from.getMonth(), props.from.getDate()).getTime();
+    const next = new Date(
+      props.from.getFullYear(),
+      props.from.getMonth() + 1,
+      props.from.getDate(),
+    ).getTime();
+    const byDay = new Map<number, CalendarEntry[]>();
+    for (const e of props.entries) {
+      const t = e.start.getTime();
+      if (t < first || t >= next) continue;
+      const key = new Date(e.start.getFullYear(), e.start.getMonth(), e.start.getDate()).getTime();
+      (byDay.get(key) ?? byDay.set(key, []).get(key)!).push(e);
+    }
+    return [...byDay.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([t, list]) => ({
+        day: new Date(t),
+        list: list.sort((a, b) => a.start.getTime() - b.start.getTime()),
+      }));
+  }, [props.entries, props.from]);
+  const label = new Intl.DateTimeFormat('es', { weekday: 'short', day: '2-digit', month: 'short' });
+  if (days.length === 0) {
+    return (
+      <Box sx={{ p: 4, textAlign: 'center' }}>
+        <Typography color="text.secondary">
+          No hay citas desde este día hasta el mismo día del mes siguiente.
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" aria-label="Agenda de citas" sx={{ height: '100%', overflowY: 'auto', p: 1, pb: 12 }}>
+      {days.map(({ day, list }) => (
+        <Box
+          key={day.getTime()}
+          role="listitem"
+          sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: '1px solid #E2E8F0' }}
+        >
+          <ButtonBase
+            onClick={() => props.onDateTap(day)}
+            aria-label={`Seleccionar ${label.format(day)}`}
+            sx={{
+              width: 64,
+              flexShrink: 0,
+              flexDirection: 'column',
+              alignSelf: 'flex-start',
+              borderRadius: 2,
+              py: 0.5,
+              bgcolor:
+                props.selected && sameDay(props.selected, day) ? 'rgba(30, 58, 138, 0.1)' : 'transparent',
+            }}
+          >
+            <Typography sx={{ fontSize: 12, color: '#64748B', textTransform: 'capitalize' }}>
+              {new Intl.DateTimeFormat('es', { weekday: 'short' }).format(day)}
+            </Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#1E3A8A' }}>{day.getDate()}</Typography>
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            {list.map((e) => (
+              <ButtonBase
+                key={e.id}
+                onClick={() => props.onEntryTap(e.id)}
+                sx={{
+                  justifyContent: 'flex-start',
+                  textAlign: 'left',
+                  borderRadius: 1.5,
+                  px: 1,
+                  py: 0.75,
+                  bgcolor: e.color,
+                  color: props.textColor,
+                }}
+              >
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
+                    {e.subject}
+                  </Typography>
+                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit', opacity: 0.9 }}>
+                    {`${formatHour12(e.start)} - ${formatHour12(e.end)}`}
+                    {e.notes ? ` · ${e.notes}` : ''}
+                  </Typography>
+                </Box>
+              </ButtonBase>
+            ))}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The appointment calendar: the one place that knows the calendar library. */
+export function AppointmentCalendar(props: AppointmentCalendarProps) {
+  const { widget, dataSource } = props;
+  const ref = useRef<FullCalendar>(null);
+  const [data, setData] = useState(() => ({
+    entries: dataSource.appointments,
+    resources: dataSource.resources,
+  }));
+  const [view, setView] = useState<CalendarView>(widget.view);
+  const [selected, setSelected] = useState<Date | null>(widget.selectedDate);
+  const [display, setDisplay] = useState<Date>(widget.displayDate);
+  const handlers = useRef(props);
+  handlers.current = props;
+
+  useEffect(() => {
+    setData({ entries: dataSource.appointments, resources: dataSource.resources });
+    return dataSource.addListener((entries, resources) => setData({ entries, resources }));
+  }, [dataSource]);
+
+  // The page drives the widget: its view, the day it shows and the selected day.
+  useEffect(
+    () =>
+      reaction(
+        () => [widget.view, widget.displayDate, widget.selectedDate] as const,
+        ([v, d, s]) => {
+          setView(v);
+          setDisplay(d);
+          setSelected(s);
+        },
+      ),
+    [widget],
+  );
+
+  const fcView = FC_VIEW[view];
+  // Given once: a changed initial option would make the calendar render again before it moves.
+  const [initial] = useState(() => ({ view: fcView, date: display }));
+  // Before the browser paints: the view changes in the same frame as the page.
+  useLayoutEffect(() => {
+    const api = ref.current?.getApi();
+    if (!api) return;
+    if (api.view.type !== fcView) api.changeView(fcView, display);
+    else api.gotoDate(display);
+  }, [fcView, display]);
+
+  // Only the visible range is fed; a data reset asks the calendar to read it again.
+  const entriesRef = useRef(data.entries);
+  entriesRef.current = data.entries;
+  const textColorRef = useRef(props.textColor);
+  textColorRef.current = props.textColor;
+  const eventSources = useMemo(
+    () => [
+      { id: 'regions', events: REGIONS },
+      {
+        id: 'appointments',
+        events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) =>
+          success(toEvents(entriesRef.current, info, textColorRef.current)),
+      },
+    ],
+    [],
+  );
+  const fedEntries = useRef(data.entries);
+  useEffect(() => {
+    if (fedEntries.current === data.entries) return;
+    fedEntries.current = data.entries;
+    ref.current?.getApi().getEventSourceById('appointments')?.refetch();
+  }, [data.entries]);
+  const resources = useMemo(
+    () =>
+      data.resources.map((r: CalendarResource, order) => ({
+        id: String(r.id),
+        title: r.displayName,
+        eventColor: undefined,
+        extendedProps: { order },
+      })),
+    [data.resources],
+  );
+
+  const callbacks = useMemo(
+    () => ({
+      dateClick: (arg: DateClickArg) => handlers.current.onDateTap(arg.date),
+      eventClick: (arg: EventClickArg) => {
+        if (arg.event.display === 'background') return;
+        arg.jsEvent.preventDefault();
+        if (arg.event.start) handlers.current.onDateTap(arg.event.start);
+        const id = Number(arg.event.id);
+        setTimeout(() => handlers.current.onEntryTap(id), 0);
+      },
+      eventDrop: (arg: EventDropArg) => {
+        const id = Number(arg.event.id);
+        const start = arg.event.start;
+        const resource = (arg as EventDropArg & { newResource?: { id: string; title: string } | null })
+          .newResource;
+        if (!start || !Number.isInteger(id)) {
+          arg.revert();
+          return;
+        }
+        void handlers.current
+          .onDrop({
+            id,
+            start,
+            resource: resource ? { id: Number(resource.id), name: resource.title } : null,
+          })
+          .then(
+            (saved) => {
+              if (!saved) arg.revert();
+            },
+            () => arg.revert(),
+          );
+      },
+    }),
+    [],
+  );
+  const dayCellClassNames = useMemo(
+    () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
+    [selected],
+  );
+  const box = useRef<HTMLDivElement>(null);
+  const { height } = useElementSize(box);
+  // So many timeline rows fit in the view at once.
+  const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
+  return (
+    <Box
+      ref={box}
+      data-testid="appointment-calendar"
+      data-view={view}
+      sx={{
+        height: '100%',
+        // Its layout stays its own: changes inside do not make the browser lay out the page again.
+        contain: 'strict',
+        '& .fc': { height: '100%', fontSize: 13 },
+        '& .fc-timegrid-slot': { height: '45px' },
+        '& .fc-col-header-cell, & .fc-timeline-header-row .fc-timeline-slot': {
+          height: '45px',
+          verticalAlign: 'middle',
+        },
+        '& .fc-event': { fontSize: 12, cursor: 'pointer' },
+        '& .fc-bg-event': { opacity: 1 },
+        '& .orvi-region-label': {
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+          fontSize: 12,
+          pointerEvents: 'none',
+          textAlign: 'center',
+        },
+        '& .orvi-region-label.lunch': { color: 'rgba(0, 0, 0, 0.54)' },
+        '& .orvi-region-label.weekend': { color: '#1565C0' },
+        '& .orvi-selected-day': {
+          boxShadow: 'inset 0 0 0 2px #1E3A8A',
+          backgroundColor: 'rgba(30, 58, 138, 0.1)',
+        },
+        '& .fc-resource-timeline .fc-resource .fc-datagrid-cell-cushion': {
+          whiteSpace: 'normal',
+          minHeight: rowHeight,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+        },
+      }}
+    >
+      {view === 'schedule' ? (
+        <ScheduleList
+          entries={data.entries}
+          from={display}
+          selected={selected}
+          textColor={props.textColor}
+          onDateTap={(d) => handlers.current.onDateTap(d)}
+          onEntryTap={(id) => handlers.current.onEntryTap(id)}
+        />
+      ) : (
+        <FullCalendar
+          ref={ref}
+          plugins={PLUGINS}
+          views={VIEWS}
+          initialView={initial.view}
+          initialDate={initial.date}
+          schedulerLicenseKey={appConfig.schedulerLicenseKey}
+          locale={esLocale}
+          firstDay={1}
+          headerToolbar={false}
+          height="100%"
+          allDaySlot={false}
+          slotMinTime="08:00:00"
+          slotMaxTime="18:00:00"
+          slotDuration="00:15:00"
+          slotLabelFormat={SLOT_LABEL_FORMAT}
+          eventTimeFormat={EVENT_TIME_FORMAT}
+          scrollTime="08:00:00"
+          nowIndicator
+          editable={props.editable}
+          eventStartEditable={props.editable}
+          eventDurationEditable={false}
+          eventResourceEditable={props.editable}
+          dragScroll
+          resourceAreaHeaderContent="Especialistas"
+          resourceAreaWidth={props.compact ? '110px' : '180px'}
+          resourceOrder="order"
+          resources={resources}
+          eventSources={eventSources}
+          eventDisplay="block"
+          eventContent={renderEventContent}
+          dateClick={callbacks.dateClick}
+          eventClick={callbacks.eventClick}
+          eventDrop={callbacks.eventDrop}
+          dayCellClassNames={dayCellClassNames}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,399 @@
+import { useState, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  Autocomplete,
+  Box,
+  Button,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import SearchIcon from '@mui/icons-material/Search';
+import ClearIcon from '@mui/icons-material/Clear';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import CircleIcon from '@mui/icons-material/Circle';
+import { showDialog } from '../../../../platform/overlays';
+import type { CalendarioController, PaymentFilter } from '../../../controllers/CalendarioController';
+import type { DoctorsController } from '../../../controllers/DoctorsController';
+import type { PatientsController } from '../../../controllers/PatientsController';
+import type { PatientModel } from '../../../data/models/PatientModel';
+import { showDatePickerDialog } from '../../global_widgets/pickers';
+import { OrviStyles } from '../../theme/OrviStyles';
+import { dateSelectorLabel, shiftByView } from './calendarTexts';
+import { showQuickAddPatientDialog } from './QuickAddPatientDialog';
+
+export const BRAND = '#1E3A8A';
+export const ACTIVE = '#FFAB00';
+
+/** The look of every icon entry of the action bar. */
+export function HeaderIconButton(props: {
+  label: string;
+  icon: React.ReactNode;
+  onClick: (e: MouseEvent<HTMLElement>) => void;
+  active?: boolean;
+}) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        aria-label={props.label}
+        onClick={props.onClick}
+        sx={{ color: props.active ? ACTIVE : BRAND, '& svg': { fontSize: 22 } }}
+      >
+        {props.icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The chip with the shown period; a tap picks a day, the arrows move one period. */
+export const DateSelector = observer(function DateSelector({ c }: { c: CalendarioController }) {
+  const label = dateSelectorLabel(c.calendarView, c.selectedDate);
+  const pick = async () => {
+    const day = await showDatePickerDialog(c.selectedDate, new Date(2020, 0, 1), new Date(2100, 0, 1));
+    if (day) c.goToDate(day);
+  };
+  const move = (direction: -1 | 1) => c.goToDate(shiftByView(c.calendarView, c.selectedDate, direction));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <IconButton
+        aria-label="Periodo anterior"
+        size="small"
+        onClick={() => move(-1)}
+        sx={{ color: 'primary.main' }}
+      >
+        <ChevronLeftIcon fontSize="small" />
+      </IconButton>
+      <Chip
+        clickable
+        onClick={() => void pick()}
+        aria-label={`Fecha: ${label}`}
+        icon={<CalendarMonthIcon sx={{ fontSize: 16 }} />}
+        label={label}
+        sx={(theme) => ({
+          borderRadius: '20px',
+          fontWeight: 700,
+          fontSize: 13,
+          color: theme.palette.primary.main,
+          bgcolor: `color-mix(in srgb, ${theme.palette.primary.main} 10%, transparent)`,
+          border: `1px solid color-mix(in srgb, ${theme.palette.primary.main} 30%, transparent)`,
+          '& .MuiChip-icon': { color: theme.palette.primary.main },
+        })}
+      />
+      <IconButton
+        aria-label="Periodo siguiente"
+        size="small"
+        onClick={() => move(1)}
+        sx={{ color: 'primary.main' }}
+      >
+        <ChevronRightIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+});
+
+const DoctorFilterDialog = observer(function DoctorFilterDialog(props: {
+  c: CalendarioController;
+  close: () => void;
+}) {
+  const { c } = props;
+  const listed = c.doctorsWithAppointmentsOnSelectedDate;
+  const value = listed.some((d) => d.id === c.selectedDoctorFilter) ? c.selectedDoctorFilter : 0;
+  return (
+    <>
+      <DialogTitle>Seleccionar Especialista</DialogTitle>
+      <DialogContent>
+        <TextField
+          select
+          label="Especialista"
+          size="small"
+          value={value}
+          onChange={(e) => {
+            c.selectDoctor(Number(e.target.value));
+            props.close();
+          }}
+          sx={{ width: 250, mt: 1 }}
+        >
+          <MenuItem value={0}>Todos los Especialistas</MenuItem>
+          {listed.map((d) => (
+            <MenuItem key={d.id} value={d.id}>
+              <Typography noWrap sx={{ maxWidth: 210 }}>
+                {d.nombres}
+              </Typography>
+            </MenuItem>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.close}>Cerrar</Button>
+      </DialogActions>
+    </>
+  );
+});
+
+export function DoctorFilterButton({ c }: { c: CalendarioController }) {
+  return (
+    <HeaderIconButton
+      label="Filtrar por Especialista"
+      icon={<MedicalServicesIcon />}
+      active={c.selectedDoctorFilter !== 0}
+      onClick={() =>
+        void showDialog<void>((close) => <DoctorFilterDialog c={c} close={() => close()} />, {
+          label: 'Seleccionar Especialista',
+        })
+      }
+    />
+  );
+}
+
+function matches(p: PatientModel, text: string): boolean {
+  return p.nombres.toLowerCase().includes(text.toLowerCase()) || (p.cedula ?? '').includes(text);
+}
+
+const PatientSearch = observer(function PatientSearch(props: {
+  c: CalendarioController;
+  patients: PatientsController;
+}) {
+  const { c, patients } = props;
+  const [text, setText] = useState(() => {
+    const current = patients.patients.find((p) => p.cedula === c.selectedPatientCedula);
+    return current ? `${current.nombres} - ${current.cedula ?? ''}` : '';
+  });
+  const [open, setOpen] = useState(false);
+  const options = text.trim() === '' ? [] : patients.patients.filter((p) => matches(p, text));
+  const addNew = async () => {
+    setOpen(false);
+    const cedula = await showQuickAddPatientDialog(patients);
+    if (cedula === undefined) return;
+    // A patient saved without a number cannot be filtered on: the filter stays as it was.
+    if (cedula.trim() === '') return;
+    c.selectPatient(cedula);
+    setText(cedula);
+  };
+  return (
+    <Autocomplete<PatientModel, false, false, false>
+      open={open && text.trim() !== ''}
+      value={null}
+      clearOnBlur={false}
+      blurOnSelect={false}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      options={options}
+      filterOptions={(x) => x}
+      getOptionLabel={(o) => `${o.nombres} - ${o.cedula ?? ''}`}
+      isOptionEqualToValue={(a, b) => a.id === b.id}
+      inputValue={text}
+      onInputChange={(_e, value, reason) => {
+        if (reason === 'reset') return;
+        setText(value);
+        setOpen(true);
+      }}
+      onChange={(_e, value) => {
+        if (value) {
+          setText(`${value.nombres} - ${value.cedula ?? ''}`);
+          c.selectPatient(value.cedula ?? '');
+        }
+      }}
+      sx={{ width: 250 }}
+      noOptionsText={
+        <Box onMouseDown={(e) => e.preventDefault()}>
+          <Typography sx={{ fontSize: 14, mb: 1 }}>No se encontraron pacientes.</Typography>
+          <Button size="small" variant="outlined" onClick={() => void addNew()}>
+            Agregar Nuevo
+          </Button>
+        </Box>
+      }
+      slotProps={{ listbox: { sx: { maxHeight: 224 } }, paper: { elevation: 4, sx: { maxWidth: 250 } } }}
+      renderOption={(optionProps, p) => {
+        const { key, ...rest } = optionProps as typeof optionProps & { key: string };
+        return (
+          <li key={key} {...rest}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 14 }}>
+                {p.nombres}
+              </Typography>
+              <Typography
+                sx={{ fontSize: 12, color: 'text.secondary' }}
+              >{`C.I. ${p.cedula ?? ''}`}</Typography>
+            </Box>
+            {p.isBlacklisted && (
+              <WarningAmberIcon sx={{ color: '#D32F2F', ml: 1 }} aria-label="Lista negra" />
+            )}
+          </li>
+        );
+      }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label="Buscar paciente"
+          placeholder="Nombre o cédula"
+          size="small"
+          slotProps={{
+            ...params.slotProps,
+            input: {
+              ...params.slotProps.input,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment:
+                text !== '' ? (
+                  <InputAdornment position="end">
+                    <Tooltip title="Limpiar búsqueda">
+                      <IconButton
+                        aria-label="Limpiar búsqueda"
+                        size="small"
+                        onClick={() => {
+                          setText('');
+                          c.selectPatient(null);
+                        }}
+                      >
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ) : null,
+            },
+          }}
+        />
+      )}
+    />
+  );
+});
+
+export function PatientSearchButton(props: { c: CalendarioController; patients: PatientsController }) {
+  return (
+    <HeaderIconButton
+      label="Buscar Paciente"
+      icon={<PersonSearchIcon />}
+      active={props.c.selectedPatientCedula !== null}
+      onClick={() =>
+        void showDialog<void>(
+          (close) => (
+            <>
+              <DialogTitle>Buscar Paciente</DialogTitle>
+              <DialogContent sx={{ pt: '8px !important' }}>
+                <PatientSearch c={props.c} patients={props.patients} />
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => close()}>Cerrar</Button>
+              </DialogActions>
+            </>
+          ),
+          { label: 'Buscar Paciente' },
+        )
+      }
+    />
+  );
+}
+
+const PAYMENT_ITEMS: { label: string; value: PaymentFilter | null; color?: string }[] = [
+  { label: 'Todos', value: null },
+  { label: 'Pagados', value: 'Pagado', color: '#2E7D32' },
+  { label: 'Pendientes', value: 'Pendiente', color: '#D32F2F' },
+];
+
+export function PaymentFilterButton({ c }: { c: CalendarioController }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <HeaderIconButton
+        label="Filtrar por Pago"
+        icon={<PaymentsIcon />}
+        active={c.paymentFilter !== null}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      />
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {PAYMENT_ITEMS.map((item) => (
+          <MenuItem
+            key={item.label}
+            selected={c.paymentFilter === item.value}
+            onClick={() => {
+              setAnchor(null);
+              c.setPaymentFilter(item.value);
+            }}
+          >
+            <ListItemIcon>
+              <CircleIcon fontSize="small" sx={{ color: item.color ?? 'text.secondary' }} />
+            </ListItemIcon>
+            <ListItemText>{item.label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The filters in force, as chips that remove them; nothing when none holds. */
+export const ActiveFilters = observer(function ActiveFilters(props: {
+  c: CalendarioController;
+  doctors: DoctorsController;
+  patients: PatientsController;
+  isSpecialist: boolean;
+  wide: boolean;
+}) {
+  const { c, wide } = props;
+  const doctorOn = !props.isSpecialist && c.selectedDoctorFilter !== 0;
+  const patientOn = c.selectedPatientCedula !== null;
+  const paymentOn = c.paymentFilter !== null;
+  if (!doctorOn && !patientOn && !paymentOn) return null;
+  const doctorName =
+    props.doctors.doctors.find((d) => d.id === c.selectedDoctorFilter)?.nombres ??
+    `ID: ${c.selectedDoctorFilter}`;
+  const patientName =
+    props.patients.patients.find((p) => p.cedula === c.selectedPatientCedula)?.nombres ??
+    c.selectedPatientCedula;
+  const chip = (label: string, onDelete: () => void) => (
+    <Chip
+      size="small"
+      label={label}
+      onDelete={onDelete}
+      sx={{ fontSize: 12, '& .MuiChip-deleteIcon': { fontSize: 16 } }}
+    />
+  );
+  return (
+    <Box
+      role="region"
+      aria-label="Filtros activos"
+      sx={{
+        mx: 2,
+        mb: 2,
+        p: 1.5,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: 'rgba(30, 58, 138, 0.05)',
+        border: '1px solid rgba(30, 58, 138, 0.1)',
+        borderRadius: `${OrviStyles.borderRadiusMedium}px`,
+      }}
+    >
+      <Tooltip title="Filtros Activos">
+        <FilterAltIcon sx={{ color: BRAND }} />
+      </Tooltip>
+      {wide && <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Filtros activos:</Typography>}
+      {doctorOn && chip(wide ? `Dr. ${doctorName}` : doctorName, () => c.selectDoctor(0))}
+      {patientOn &&
+        chip(wide ? `Paciente: ${patientName}` : (patientName ?? ''), () => c.selectPatient(null))}
+      {paymentOn &&
+        chip(wide ? `Estado: ${c.paymentFilter}` : (c.paymentFilter ?? ''), () => c.setPaymentFilter(null))}
+    </Box>
+  );
+});
