@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -27,6 +27,7 @@ import { NotificationService } from '../../../data/services/NotificationService'
 import { formatLongDate, formatTime12En } from '../../../utils/dateFormats';
 import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
+import { useElementSize } from '../../global_widgets/useElementSize';
 
 /** Light card colours, one per specialist in turn. */
 export const AGENDA_CARD_COLORS = [
@@ -51,21 +52,6 @@ export function agendaColumns(width: number): number {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The width of an element, followed as it changes. */
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
 }
 
 function AppointmentLine({ a, compact }: { a: AgendaAppointment; compact: boolean }) {
@@ -135,15 +121,16 @@ function SpecialistCard(props: {
 }
 
 function AgendaCards({ agenda }: { agenda: DailyAgenda }) {
-  const [area, setArea] = useState<HTMLElement | null>(null);
-  const width = useWidth(area);
+  // Measured inside the scrolling area, so a scroll bar takes its room before the cards do.
+  const area = useRef<HTMLDivElement>(null);
+  const width = Math.floor(useElementSize(area).width);
   const columns = agendaColumns(width);
   const cardWidth = Math.floor(width / columns) - 8;
   return (
-    <Box ref={setArea} sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
-      {width > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
-          {[...agenda].map(([name, list], i) => (
+    <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+      <Box ref={area} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
+        {width > 0 &&
+          [...agenda].map(([name, list], i) => (
             <SpecialistCard
               key={name}
               name={name}
@@ -153,8 +140,7 @@ function AgendaCards({ agenda }: { agenda: DailyAgenda }) {
               compact={columns === 1}
             />
           ))}
-        </Box>
-      )}
+      </Box>
     </Box>
   );
 }

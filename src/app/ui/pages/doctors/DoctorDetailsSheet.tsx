@@ -21,7 +21,9 @@ import SchoolIcon from '@mui/icons-material/School';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import WorkIcon from '@mui/icons-material/Work';
+import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
+import { CalendarioController } from '../../../controllers/CalendarioController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
@@ -167,11 +169,11 @@ function DoctorDetailsContent(props: {
   );
 }
 
-const NO_APPOINTMENTS: FeeAppointmentsSource = { appointments: [] };
-
-/** The loaded appointments the fees are worked out from. */
+/** The application-wide appointments the fees are worked out from; one that loads itself when none is registered. */
 function feeAppointmentsSource(): FeeAppointmentsSource {
-  return NO_APPOINTMENTS;
+  return locator.isRegistered(CalendarioController)
+    ? locator.find(CalendarioController)
+    : locator.put(new CalendarioController(), { permanent: true });
 }
 
 /** The profile of one specialist in a bottom sheet. */
