@@ -60,7 +60,9 @@ function AppointmentLine({ a, compact }: { a: AgendaAppointment; compact: boolea
     <Box sx={{ display: 'flex', gap: 1, py: '6px' }}>
       <Typography
         sx={{
-          width: compact ? 35 : 50,
+          // Wide enough for "08:00 AM" on one line, so the names line up.
+          width: compact ? 56 : 68,
+          whiteSpace: 'nowrap',
           flexShrink: 0,
           fontWeight: 700,
           color: 'secondary.main',
@@ -168,10 +170,13 @@ function SpecialistSelection(props: {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Enviar Agenda por WhatsApp</DialogTitle>
-      <DialogContent sx={{ width: 400, maxWidth: '100%', boxSizing: 'border-box' }}>
+      {/* 400 wide inside its padding. */}
+      <DialogContent sx={{ width: 448, maxWidth: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Seleccione los especialistas:</Typography>
-          <Button onClick={toggleAll}>{allTicked ? 'Deseleccionar Todos' : 'Seleccionar Todos'}</Button>
+          <Button onClick={toggleAll} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
+            {allTicked ? 'Deseleccionar Todos' : 'Seleccionar Todos'}
+          </Button>
         </Box>
         <List dense sx={{ maxHeight: 320, overflowY: 'auto' }}>
           {names.map((name) => (
