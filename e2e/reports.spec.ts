@@ -324,4 +324,19 @@ test.describe('specialist fees', () => {
     await expect(figure(page, 'Honorarios Devengados')).toContainText('$0.00');
     await expect(figure(page, 'Recaudación Clínica')).toContainText('$25.00');
   });
+
+  test('when the appointments could not be loaded the fees say so instead of showing zero', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    server.db.exec('ALTER TABLE appointments RENAME TO appointments_off');
+    await openDoctorDetails(page, openApp, 'LCDA. CARLA SOTO');
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'No se pudieron cargar las citas' }),
+    ).toBeVisible();
+    await expect(figure(page, 'Honorarios Devengados')).toHaveCount(0);
+    await expect(figure(page, 'Sueldo Base (Staff)')).toContainText('$300.00');
+    await page.screenshot({ path: 'test-results/reports-fees-load-error.png' });
+  });
 });
