@@ -132,6 +132,22 @@ describe('PdfViewerPage', () => {
     expect(save.mock.calls.length).toBe(4);
   });
 
+  it('shares and prints under the file name it is given, keeping the title in the app bar', async () => {
+    await act(async () => {
+      void openPdfViewer({ save: async () => BYTES.slice() }, 'Vista Previa del Reporte', {
+        fileName: 'Reporte_ANA_PÉREZ_marzo_2026.pdf',
+      });
+    });
+    await settle();
+    expect(appBar().querySelector('h1')?.textContent).toBe('Vista Previa del Reporte');
+    await act(async () => button('Compartir', toolbar()!).click());
+    await act(async () => button('Imprimir', toolbar()!).click());
+    expect(files.saved.map(({ fileName, how }) => [how, fileName])).toEqual([
+      ['share', 'Reporte_ANA_PÉREZ_marzo_2026.pdf'],
+      ['print', 'Reporte_ANA_PÉREZ_marzo_2026.pdf'],
+    ]);
+  });
+
   it.each([
     [true, true, ['Imprimir', 'Compartir']],
     [true, false, ['Imprimir']],

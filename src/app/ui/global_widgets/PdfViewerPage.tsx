@@ -17,11 +17,20 @@ import { CenteredState } from './CenteredState';
 export interface PdfViewerArguments {
   document: PdfDocument;
   title: string;
+  /** The name the preview's own print and share actions use; "<title>.pdf" unless given. */
+  fileName?: string;
 }
 
 /** Opens the preview of a document on top of the current screen; resolves when it is closed. */
-export async function openPdfViewer(document: PdfDocument, title: string): Promise<void> {
-  await navigation.push(PdfViewerPage, { arguments: { document, title }, name: '/pdf-viewer' });
+export async function openPdfViewer(
+  document: PdfDocument,
+  title: string,
+  options: { fileName?: string } = {},
+): Promise<void> {
+  await navigation.push(PdfViewerPage, {
+    arguments: { document, title, fileName: options.fileName },
+    name: '/pdf-viewer',
+  });
 }
 
 function errorText(e: unknown): string {
@@ -250,6 +259,7 @@ function PdfPreview({ document }: { document: PdfDocument | undefined }) {
 export function PdfViewerPage() {
   const args = useRouteArguments<PdfViewerArguments>();
   const title = args?.title ?? '';
+  const fileName = pdfFileName(args?.fileName ?? title);
   const [busy, setBusy] = useState(false);
   const canPrint = files().canPrint();
   const canShare = files().canShare();
@@ -267,8 +277,7 @@ export function PdfViewerPage() {
     }
   };
   const print = (jobName: string) => run('imprimir', (bytes) => files().printPdf(bytes, jobName));
-  const share = () =>
-    run('compartir', (bytes) => files().share(bytes, pdfFileName(title), 'application/pdf'));
+  const share = () => run('compartir', (bytes) => files().share(bytes, fileName, 'application/pdf'));
 
   return (
     <Box
@@ -322,7 +331,7 @@ export function PdfViewerPage() {
               startIcon={<PrintIcon />}
               disabled={busy}
               sx={ON_PRIMARY}
-              onClick={() => void print(pdfFileName(title))}
+              onClick={() => void print(fileName)}
             >
               Imprimir
             </Button>

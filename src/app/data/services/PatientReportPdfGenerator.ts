@@ -1,0 +1,396 @@
+import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import { files } from '../../../platform/files';
+import { snackError } from '../../../platform/snackbars';
+import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
+import { formatDdMmYyyy } from '../../utils/dateFormats';
+import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
+import {
+  createPdfDocument,
+  horizontalRule,
+  imageDataUrl,
+  PageSizes,
+  pageNumberText,
+  pdfFileName,
+  type PdfDocument,
+} from '../../utils/pdf';
+import type { EmpresaModel } from '../models/EmpresaModel';
+
+/** What the statement reads of an appointment. */
+export interface StatementRow {
+  inicio: Date;
+  especialidad: string;
+  especialista: string;
+  /** Price, US dollars. */
+  montoref: number;
+  /** Still owed, US dollars. */
+  saldo: number;
+}
+
+/** What the statement reads of the company. */
+export type StatementCompany = Pick<EmpresaModel, 'rasocial' | 'rif' | 'dirfisc' | 'logo'>;
+
+export interface PatientStatement {
+  /** None leaves the company block out. */
+  letterhead: StatementCompany | null;
+  /** The rows carry balances instead of prices. */
+  pendingOnly: boolean;
+  /** In the order given. */
+  rows: readonly StatementRow[];
+  /** Any moment of the statement's month. */
+  month: Date;
+  /** The month total plus the previous balance when that is above 0. */
+  grandTotal: number;
+  /** Unpaid balance of the month before, 0 when none. */
+  previousBalance: number;
+  patient: { nombres: string; cedula: string | null } | null;
+  /** The issue date; today unless given. */
+  issuedOn?: Date;
+}
+
+const C = {
+  primary: '#1E3A8A',
+  light: '#F8FAFC',
+  dark: '#1E293B',
+  grey: '#64748B',
+  patientBox: '#F1F5F9',
+  rowLine: '#EEEEEE',
+  zebra: '#FAFAFA',
+  boxLine: '#E0E0E0',
+  divider: '#BDBDBD',
+  smallLabel: '#616161',
+  footer: '#9E9E9E',
+} as const;
+
+const MARGIN = 32;
+const WIDTH = PageSizes.Letter.width - 2 * MARGIN;
+const LINE = 1.17;
+const LOGO = 60;
+const TITLE_BLOCK = 150;
+const ADDRESS_WIDTH = 200;
+const FOOTER_HEIGHT = 20 + 0.5 + 10 + 8 * LINE;
+const CELL_PADDING = 4;
+
+export const PREVIEW_TITLE = 'Vista Previa del Reporte';
+
+const monthYear = new Intl.DateTimeFormat('es', { month: 'long', year: 'numeric' });
+const monthName = new Intl.DateTimeFormat('es', { month: 'long' });
+const weekday = new Intl.DateTimeFormat('es', { weekday: 'long' });
+
+/** The Spanish month and year, "marzo de 2026". */
+export function formatMonthYear(d: Date): string {
+  return monthYear.format(d);
+}
+
+/** The Spanish month, "marzo". */
+export function formatMonthName(d: Date): string {
+  return monthName.format(d);
+}
+
+/** First letter in capitals, the rest in lower case: "Lunes". */
+export function capitalized(text: string): string {
+  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
+}
+
+/** The Spanish weekday with a capital: "Miércoles". */
+export function weekdayName(d: Date): string {
+  return capitalized(weekday.format(d));
+}
+
+/** "Especialidad / Especialista", or the specialty alone without a specialist. */
+export function serviceText(row: Pick<StatementRow, 'especialidad' | 'especialista'>): string {
+  return row.especialista !== '' ? `${row.especialidad} / ${row.especialista}` : row.especialidad;
+}
+
+/** A row's amount: its balance for a statement of balances, else its price. */
+export function rowAmount(row: Pick<StatementRow, 'montoref' | 'saldo'>, pendingOnly: boolean): number {
+  return pendingOnly ? row.saldo : row.montoref;
+}
+
+/** The sum of the rows' amounts, in cents. */
+export function statementTotal(rows: readonly StatementRow[], pendingOnly: boolean): number {
+  return fromCents(rows.reduce((s, r) => s + toCents(rowAmount(r, pendingOnly)), 0));
+}
+
+/** How many lines a text takes in a width, at a font size; a generous guess (pdfmake measures only when it lays out). */
+function linesOf(text: string, fontSize: number, width: number, bold = false): number {
+  const perLine = Math.max(1, Math.floor(width / (fontSize * (bold ? 0.62 : 0.56))));
+  return Math.max(1, Math.ceil(text.length / perLine));
+}
+
+/** The fiscal address cut to two lines of its box. */
+function twoLines(text: string): string {
+  const max = 2 * Math.floor(ADDRESS_WIDTH / (8 * 0.56));
+  return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
+}
+
+const dollars = (v: number) => formatNum(v, Currency.dollars);
+
+interface HeaderParts {
+  content: Content;
+  height: number;
+}
+
+function companyBlock(company: StatementCompany): { content: Content; height: number } {
+  const logo = company.logo.length > 0 ? imageDataUrl(company.logo) : null;
+  const textWidth = WIDTH - TITLE_BLOCK - (logo ? LOGO + 12 : 0);
+  const address = company.dirfisc.trim() !== '' ? twoLines(company.dirfisc) : '';
+  const texts: Content[] = [
+    { text: company.rasocial, bold: true, fontSize: 16, color: C.primary },
+    { text: `RIF: ${company.rif}`, fontSize: 10, color: C.grey },
+  ];
+  if (address !== '') texts.push({ text: address, fontSize: 8, color: C.grey, width: ADDRESS_WIDTH });
+  const textHeight =
+    linesOf(company.rasocial, 16, textWidth, true) * 16 * LINE +
+    10 * LINE +
+    (address !== '' ? Math.min(2, linesOf(address, 8, ADDRESS_WIDTH)) * 8 * LINE : 0);
+  return {
+    content: {
+      width: '*',
+      columns: [
+        ...(logo ? [{ image: logo, fit: [LOGO, LOGO], width: LOGO, alignment: 'center' } as Content] : []),
+        { width: '*', stack: texts },
+      ],
+      columnGap: 12,
+    },
+    height: Math.max(logo ? LOGO : 0, textHeight),
+  };
+}
+
+function patientBox(patient: { nombres: string; cedula: string | null }, month: Date): HeaderParts {
+  const innerWidth = WIDTH - 24;
+  const nameLines = linesOf(patient.nombres, 12, innerWidth - TITLE_BLOCK, true);
+  const height = 12 + 8 * LINE + 2 + nameLines * 12 * LINE + 10 * LINE + 12;
+  return {
+    height,
+    content: {
+      stack: [
+        {
+          // Drawn behind the texts without taking room of its own.
+          relativePosition: { x: 0, y: 0 },
+          canvas: [{ type: 'rect', x: 0, y: 0, w: WIDTH, h: height, r: 8, color: C.patientBox }],
+        },
+        {
+          margin: [12, 12, 12, 12],
+          columns: [
+            {
+              width: '*',
+              stack: [
+                { text: 'PACIENTE', bold: true, fontSize: 8, color: C.grey },
+                { text: patient.nombres, bold: true, fontSize: 12, color: C.dark, margin: [0, 2, 0, 0] },
+                { text: `C.I: ${patient.cedula ?? ''}`, fontSize: 10, color: C.grey },
+              ],
+            },
+            {
+              width: TITLE_BLOCK,
+              alignment: 'right',
+              stack: [
+                { text: 'PERÍODO', bold: true, fontSize: 8, color: C.grey },
+                {
+                  text: formatMonthYear(month).toUpperCase(),
+                  bold: true,
+                  fontSize: 10,
+                  color: C.dark,
+                  margin: [0, 2, 0, 0],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+/** The header of every page and its height, which the page's top margin must hold. */
+function header(s: PatientStatement, patient: { nombres: string; cedula: string | null }): HeaderParts {
+  const issued = s.issuedOn ?? new Date();
+  const company = s.letterhead ? companyBlock(s.letterhead) : null;
+  const title: Content = {
+    width: company ? TITLE_BLOCK : '*',
+    alignment: company ? 'right' : 'left',
+    stack: [
+      { text: 'ESTADO DE CUENTA', bold: true, fontSize: 14, color: C.dark },
+      { text: `Emisión: ${formatDdMmYyyy(issued)}`, fontSize: 9, color: C.grey, margin: [0, 4, 0, 0] },
+    ],
+  };
+  const titleHeight = 14 * LINE + 4 + 9 * LINE;
+  const box = patientBox(patient, s.month);
+  const rowHeight = Math.max(company?.height ?? 0, titleHeight);
+  return {
+    height: rowHeight + 20 + box.height + 10,
+    content: {
+      margin: [MARGIN, MARGIN, MARGIN, 0],
+      stack: [
+        { columns: company ? [company.content, title] : [title] },
+        { stack: [box.content], margin: [0, 20, 0, 0] },
+      ],
+    },
+  };
+}
+
+function table(s: PatientStatement): Content {
+  const headerCell = (text: string, alignment: 'left' | 'right' = 'left'): TableCell => ({
+    text,
+    bold: true,
+    fontSize: 10,
+    color: '#FFFFFF',
+    fillColor: C.primary,
+    alignment,
+    verticalAlignment: 'middle',
+  });
+  const body: TableCell[][] = [
+    [
+      headerCell('FECHA'),
+      headerCell('DÍA'),
+      headerCell('ESPECIALIDAD'),
+      headerCell(s.pendingOnly ? 'SALDO ($)' : 'MONTO ($)', 'right'),
+    ],
+  ];
+  s.rows.forEach((r, i) => {
+    const fillColor = i % 2 === 1 ? C.zebra : undefined;
+    const cell = (text: string, alignment: 'left' | 'right' = 'left'): TableCell => ({
+      text,
+      fontSize: 9,
+      color: C.dark,
+      alignment,
+      verticalAlignment: 'middle',
+      fillColor,
+    });
+    body.push([
+      cell(formatDdMmYyyy(r.inicio)),
+      cell(weekdayName(r.inicio)),
+      cell(serviceText(r).toUpperCase()),
+      cell(dollars(rowAmount(r, s.pendingOnly)), 'right'),
+    ]);
+  });
+  return {
+    margin: [0, 20, 0, 0],
+    // pdfmake's row heights leave the cell padding out: rows are 25 points high at least.
+    table: { headerRows: 1, widths: [70, 80, '*', 90], heights: 25 - 2 * CELL_PADDING, body },
+    layout: {
+      // The first, third, ... data row closes with a faint line; the others are tinted instead.
+      hLineWidth: (i) => (i >= 2 && i % 2 === 0 ? 0.5 : 0),
+      hLineColor: () => C.rowLine,
+      vLineWidth: () => 0,
+      paddingLeft: () => 8,
+      paddingRight: () => 8,
+      paddingTop: () => CELL_PADDING,
+      paddingBottom: () => CELL_PADDING,
+    },
+  };
+}
+
+function totalsBox(s: PatientStatement, monthTotal: number): Content {
+  const small = (label: string, amount: number, margin: [number, number, number, number]): Content => ({
+    columns: [
+      { text: label, fontSize: 8, color: C.smallLabel, width: '*' },
+      { text: dollars(amount), fontSize: 10, color: '#000000', width: 'auto', alignment: 'right' },
+    ],
+    margin,
+  });
+  const lines: Content[] = [];
+  const withPrevious = s.previousBalance > 0;
+  if (withPrevious) {
+    lines.push(
+      small('SALDO MES ANTERIOR', s.previousBalance, [0, 0, 0, 5]),
+      small(s.pendingOnly ? 'TOTAL PENDIENTE' : 'TOTAL MES ACTUAL', monthTotal, [0, 0, 0, 0]),
+      horizontalRule(250 - 30, 0.5, C.divider, [0, 8, 0, 8]),
+    );
+  }
+  lines.push({
+    columns: [
+      {
+        text: s.pendingOnly ? 'TOTAL PENDIENTE' : 'TOTAL GENERAL',
+        fontSize: 10,
+        width: '*',
+        margin: [0, 3, 0, 0],
+      },
+      { text: dollars(withPrevious ? s.grandTotal : monthTotal), fontSize: 14, width: 'auto' },
+    ],
+    bold: true,
+    color: C.primary,
+  });
+  return {
+    margin: [0, 30, 0, 0],
+    unbreakable: true,
+    columns: [
+      { text: '', width: '*' },
+      {
+        width: 250,
+        table: { widths: ['*'], body: [[{ stack: lines, fillColor: C.light }]] },
+        layout: {
+          hLineWidth: () => 1,
+          vLineWidth: () => 1,
+          hLineColor: () => C.boxLine,
+          vLineColor: () => C.boxLine,
+          paddingLeft: () => 15,
+          paddingRight: () => 15,
+          paddingTop: () => 15,
+          paddingBottom: () => 15,
+        },
+      },
+    ],
+  };
+}
+
+function footer(currentPage: number, pageCount: number): Content {
+  return {
+    margin: [MARGIN, 20, MARGIN, 0],
+    stack: [
+      horizontalRule(WIDTH, 0.5, C.rowLine, [0, 0, 0, 10]),
+      {
+        columns: [
+          { text: 'Documento generado automáticamente por ORVI 2026', width: '*' },
+          { text: pageNumberText(currentPage, pageCount), width: 'auto', alignment: 'right' },
+        ],
+        fontSize: 8,
+        color: C.footer,
+      },
+    ],
+  };
+}
+
+/** A patient's monthly account statement: header and footer on every page, the rows, the totals. */
+export class PatientReportPdfGenerator {
+  /** "Reporte_<name>_<mes>_<yyyy>.pdf", safe as a file name. */
+  static fileName(patient: { nombres: string }, month: Date): string {
+    return pdfFileName(`Reporte_${patient.nombres}_${formatMonthName(month)}_${month.getFullYear()}`);
+  }
+
+  static definition(
+    s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> },
+  ): TDocumentDefinitions {
+    const head = header(s, s.patient);
+    return {
+      pageSize: PageSizes.Letter,
+      pageMargins: [MARGIN, MARGIN + head.height + 4, MARGIN, MARGIN + FOOTER_HEIGHT],
+      info: { title: 'Estado de cuenta' },
+      header: () => head.content,
+      footer,
+      content: [table(s), totalsBox(s, statementTotal(s.rows, s.pendingOnly))],
+    };
+  }
+
+  static document(s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> }): PdfDocument {
+    return createPdfDocument(() => PatientReportPdfGenerator.definition(s));
+  }
+
+  /**
+   * Prints the statement (print true) or opens its preview; without a patient it says so and
+   * does nothing else.
+   */
+  static async generateAndShowPdf(s: PatientStatement, print: boolean): Promise<void> {
+    const patient = s.patient;
+    if (!patient) {
+      snackError('Error', 'No se ha seleccionado un paciente.');
+      return;
+    }
+    const document = PatientReportPdfGenerator.document({ ...s, patient });
+    const fileName = PatientReportPdfGenerator.fileName(patient, s.month);
+    if (print) {
+      await files().printPdf(await document.save(), fileName);
+      return;
+    }
+    await openPdfViewer(document, PREVIEW_TITLE, { fileName });
+  }
+}
