@@ -126,7 +126,9 @@ test.describe('home shell', () => {
     );
     await sideMenu(page).getByRole('button', { name: 'Reportes' }).click();
     await sideMenu(page).getByRole('button', { name: 'Reporte Paciente' }).click();
-    await expect(page.getByText('«Reporte de Consultas» todavía no está disponible')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('the patient and specialist menus have no groups', async ({ page, openApp }) => {

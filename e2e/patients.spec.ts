@@ -552,10 +552,9 @@ test.describe('patients page', () => {
     await openPatients(page, openApp);
     await search(page).fill('ANA PÉREZ');
     await card(page, 'ANA PÉREZ').getByRole('button', { name: 'Ver detalle de ANA PÉREZ' }).click();
-    await expect(page.getByRole('dialog', { name: 'Detalle del paciente' })).toContainText(
-      'Función aún no disponible',
-    );
+    await expect(page.getByRole('tab', { name: 'Finanzas' })).toBeVisible();
     await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('tab', { name: 'Finanzas' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Registrar pago de ANA PÉREZ' }).click();
     await expect(page.getByRole('dialog', { name: 'Registrar Pago' })).toContainText(
       'todavía no está disponible',

@@ -141,9 +141,10 @@ function nestedRecords(db: Db, rows: PatientRow[]) {
     )
     .all(list) as Record<string, unknown>[];
   for (const p of payments) {
-    const { cedula, ...rest } = p;
+    // The client reads a payment's appointment as "appointmentId" (the column is all lower case).
+    const { cedula, appointmentid, ...rest } = p;
     const key = String(cedula);
-    (pagos.get(key) ?? pagos.set(key, []).get(key)!).push(rest);
+    (pagos.get(key) ?? pagos.set(key, []).get(key)!).push({ ...rest, appointmentId: appointmentid });
   }
   return { citas, pagos };
 }

@@ -57,6 +57,8 @@ describe('PatientRepository against the development server', () => {
     expect(ana.nombres).toBe('ANA PÉREZ');
     expect(ana.citas.length).toBeGreaterThan(0);
     expect(ana.pagos.length).toBeGreaterThan(0);
+    // Each payment names the appointment it paid.
+    for (const pago of ana.pagos) expect(ana.citas.map((c) => c.id)).toContain(pago.appointmentId);
     expect(ana.debt).toBe(20);
     const last = await repo.getPatients({ page: 64, pageSize: 5 });
     expect(last.patients).toHaveLength(5);

@@ -34,7 +34,7 @@ function row(day: number, montoref: number, saldo: number, especialista = 'DR. L
 /** Priced 30 and 20, the first unpaid and the second paid. */
 const TWO_ROWS = [row(2, 30, 30), row(4, 20, 0, '')];
 
-function statement(overrides: Partial<PatientStatement> = {}) {
+function statement(overrides: Partial<PatientStatement> = {}): PatientStatement {
   return {
     letterhead: COMPANY,
     pendingOnly: false,
@@ -48,8 +48,8 @@ function statement(overrides: Partial<PatientStatement> = {}) {
   };
 }
 
-async function read(s: ReturnType<typeof statement>) {
-  return readPdf(await PatientReportPdfGenerator.document(s).save());
+async function read(s: PatientStatement) {
+  return readPdf(await PatientReportPdfGenerator.document({ ...s, patient: s.patient! }).save());
 }
 
 /** The lines from the table header to the footer. */

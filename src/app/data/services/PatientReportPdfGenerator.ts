@@ -1,4 +1,4 @@
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Column, Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
 import { files } from '../../../platform/files';
 import { snackError } from '../../../platform/snackbars';
 import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
@@ -130,7 +130,7 @@ interface HeaderParts {
   height: number;
 }
 
-function companyBlock(company: StatementCompany): { content: Content; height: number } {
+function companyBlock(company: StatementCompany): { content: Column; height: number } {
   const logo = company.logo.length > 0 ? imageDataUrl(company.logo) : null;
   const textWidth = WIDTH - TITLE_BLOCK - (logo ? LOGO + 12 : 0);
   const address = company.dirfisc.trim() !== '' ? twoLines(company.dirfisc) : '';
@@ -138,7 +138,9 @@ function companyBlock(company: StatementCompany): { content: Content; height: nu
     { text: company.rasocial, bold: true, fontSize: 16, color: C.primary },
     { text: `RIF: ${company.rif}`, fontSize: 10, color: C.grey },
   ];
-  if (address !== '') texts.push({ text: address, fontSize: 8, color: C.grey, width: ADDRESS_WIDTH });
+  if (address !== '') {
+    texts.push({ columns: [{ text: address, fontSize: 8, color: C.grey, width: ADDRESS_WIDTH }] });
+  }
   const textHeight =
     linesOf(company.rasocial, 16, textWidth, true) * 16 * LINE +
     10 * LINE +
@@ -147,7 +149,7 @@ function companyBlock(company: StatementCompany): { content: Content; height: nu
     content: {
       width: '*',
       columns: [
-        ...(logo ? [{ image: logo, fit: [LOGO, LOGO], width: LOGO, alignment: 'center' } as Content] : []),
+        ...(logo ? [{ image: logo, fit: [LOGO, LOGO], width: LOGO, alignment: 'center' } as Column] : []),
         { width: '*', stack: texts },
       ],
       columnGap: 12,
@@ -205,7 +207,7 @@ function patientBox(patient: { nombres: string; cedula: string | null }, month: 
 function header(s: PatientStatement, patient: { nombres: string; cedula: string | null }): HeaderParts {
   const issued = s.issuedOn ?? new Date();
   const company = s.letterhead ? companyBlock(s.letterhead) : null;
-  const title: Content = {
+  const title: Column = {
     width: company ? TITLE_BLOCK : '*',
     alignment: company ? 'right' : 'left',
     stack: [

@@ -1,4 +1,4 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
 import { Currency, formatNum } from '../../utils/money';
 import {
@@ -54,13 +54,13 @@ const rule = (): Content => horizontalRule(WIDTH, 0.5, RULE, [0, 8, 0, 8]);
 
 function header(r: PaymentReceipt): Content[] {
   const logo = r.logo && r.logo.length > 0 ? imageDataUrl(r.logo) : null;
-  const title: Content = { text: 'RECIBO DE PAGO', bold: true, fontSize: 16, width: 'auto' };
+  const title: Column = { text: 'RECIBO DE PAGO', bold: true, fontSize: 16, width: 'auto' };
   return [
     {
       // Blank columns on both sides keep the logo and the title centred together.
       columns: [
         { text: '', width: '*' },
-        ...(logo ? [{ image: logo, width: 40 } as Content] : []),
+        ...(logo ? [{ image: logo, width: 40 } as Column] : []),
         title,
         { text: '', width: '*' },
       ],

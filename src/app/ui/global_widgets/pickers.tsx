@@ -97,3 +97,39 @@ export function showDatePickerDialog(
     { label },
   );
 }
+
+function MonthDialog(props: { title: string; initial: Date; close: (v?: Date) => void }) {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
+      <DateCalendar
+        value={value}
+        onChange={(v) => v && setValue(v)}
+        views={['year', 'month']}
+        openTo="month"
+      />
+      <DialogActions>
+        <Button onClick={() => props.close(undefined)}>Cancelar</Button>
+        <Button
+          variant="contained"
+          onClick={() => props.close(new Date(value.getFullYear(), value.getMonth(), 1))}
+        >
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a month, starting at the one of `initial`; resolves with its first day, undefined when cancelled. */
+export function showMonthPickerDialog(initial: Date, label = 'Seleccionar mes'): Promise<Date | undefined> {
+  return showDialog<Date>(
+    (close) => (
+      <DateLocalization>
+        <MonthDialog title={label} initial={initial} close={close} />
+      </DateLocalization>
+    ),
+    { label },
+  );
+}

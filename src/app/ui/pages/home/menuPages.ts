@@ -24,4 +24,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
 };
 
 /** The monthly statement page that the side menu's "Reporte Paciente" opens on top of the shell. */
-export const patientReportPage: ComponentType = unavailable('Reporte de Consultas');
+export const patientReportPage: ComponentType = lazyPage(
+  () => import('../patients/ReportePacientePage'),
+  'ReportePacientePage',
+);

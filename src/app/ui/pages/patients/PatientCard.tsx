@@ -286,7 +286,8 @@ export function PatientCard({
           <IconButton aria-label={`Acciones de ${p.nombres}`} onClick={() => onActions(p)}>
             <MoreVertIcon />
           </IconButton>
-          {debt > 0 && (
+          {/* Offered only when a debt payment has appointments to go to. */}
+          {p.pendingBalance > 0 && (
             <IconButton
               aria-label={`Registrar pago de ${p.nombres}`}
               onClick={() => onPay(p)}

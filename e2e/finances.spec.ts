@@ -1,0 +1,277 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../server/app';
+import { wallClockZ } from '../server/seed/patients';
+import { test, expect } from './support/fixtures';
+import { sideMenu } from './support/session';
+import { readPdf } from '../src/test/pdfText';
+
+const CEDULA = 'E2E-ROSA';
+const NAME = 'ROSA MÉNDEZ';
+
+/** A patient of our own in the first branch, with appointments of the first specialist. */
+function patientWith(
+  server: DevServer,
+  citas: { start: Date; price: number; paid?: number; status?: string; especialidad?: string }[],
+): number[] {
+  server.db
+    .prepare(
+      `INSERT OR IGNORE INTO patients (cedula, nombres, fenac, status, whatsapp, cxc, created_at)
+       VALUES (?, ?, ?, 'ACTIVO', '0414-5550199', 0, ?)`,
+    )
+    .run(CEDULA, NAME, wallClockZ(new Date(1988, 4, 17)), wallClockZ(new Date(2025, 0, 5)));
+  return citas.map((c) => {
+    const info = server.db
+      .prepare(
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
+         VALUES (1, ?, 'Control', ?, ?, ?, ?, ?, 1)`,
+      )
+      .run(
+        CEDULA,
+        wallClockZ(c.start),
+        wallClockZ(new Date(c.start.getTime() + 45 * 60_000)),
+        c.status ?? 'Completada',
+        c.price,
+        c.especialidad ?? 'Psicología',
+      );
+    const id = Number(info.lastInsertRowid);
+    if (c.paid) {
+      server.db
+        .prepare(
+          `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status, notes)
+           VALUES (?, 'Efectivo', ?, ?, 'Completado', '')`,
+        )
+        .run(id, c.paid, wallClockZ(new Date(c.start.getTime() + 60 * 60_000)));
+    }
+    return id;
+  });
+}
+
+/** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper')].every(
+      (el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none',
+    ),
+  );
+}
+
+async function openStatement(page: Page, phone = false) {
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  if (phone) await page.getByRole('button', { name: 'Menú principal' }).click();
+  const menu = sideMenu(page);
+  await menu.getByRole('button', { name: 'Reportes' }).click();
+  await menu.getByRole('button', { name: 'Reporte Paciente' }).click();
+  await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
+}
+
+/** Picks a month in the month field's dialog. */
+async function pickMonth(page: Page, year: number, month: string) {
+  await page.getByRole('textbox', { name: 'Mes del Reporte' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Mes del Reporte' });
+  await dialog
+    .getByRole('button', { name: /vista|view/i })
+    .first()
+    .click();
+  await dialog.getByRole('radio', { name: String(year) }).click();
+  await dialog.getByRole('radio', { name: month }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('monthly account statement', () => {
+  test('lists a patient’s month with the previous balance and opens its preview', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    patientWith(server, [
+      // February: 15 and 10 still owed, the third paid.
+      { start: new Date(2026, 1, 10, 9), price: 15 },
+      { start: new Date(2026, 1, 17, 9), price: 30, paid: 20 },
+      { start: new Date(2026, 1, 20, 9), price: 40, paid: 40 },
+      // March: 30 unpaid, 20 paid; the first instant of March belongs to it, April's does not.
+      { start: new Date(2026, 2, 1, 0, 0), price: 25, paid: 25, especialidad: 'Terapia de Lenguaje' },
+      { start: new Date(2026, 2, 2, 9), price: 30 },
+      { start: new Date(2026, 2, 4, 10), price: 20, paid: 20 },
+      { start: new Date(2026, 3, 1, 0, 0), price: 99 },
+    ]);
+    await openApp(page, { as: 'ADMIN' });
+    await openStatement(page);
+    const preview = page.getByRole('button', { name: 'Vista Previa' });
+    await expect(preview).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Imprimir' })).toBeDisabled();
+    await expect(page.getByTestId('report-table')).toHaveText(
+      'Selecciona un paciente para generar el reporte.',
+    );
+    await page.screenshot({ path: 'test-results/finances-statement-empty-1280.png' });
+
+    await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('rosa');
+    await page.getByRole('option', { name: `${NAME} - ${CEDULA}` }).click();
+    await pickMonth(page, 2026, 'mar');
+    await expect(page.getByRole('textbox', { name: 'Mes del Reporte' })).toHaveValue('marzo de 2026');
+
+    const table = page.getByRole('table', { name: 'Detalle de Consultas' });
+    await expect(table.getByRole('row')).toHaveText([
+      'FechaDíaEspecialidadMonto ($)',
+      '01/03/2026DomingoTerapia de Lenguaje / DR. LUIS RAMÍREZ$ 25,00',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
+      '04/03/2026MiércolesPsicología / DR. LUIS RAMÍREZ$ 20,00',
+      'Total Reporte$ 75,00',
+    ]);
+    const summary = page.getByTestId('report-summary');
+    await expect(summary.getByRole('group')).toHaveText([
+      'Mes Anterior (Febrero)2$ 25,00',
+      'Total Reporte3$ 75,00',
+      'Total General5$ 100,00',
+    ]);
+    await page.screenshot({ path: 'test-results/finances-statement-1280.png', fullPage: true });
+
+    await page.getByRole('switch', { name: 'Solo Consultas con Saldo Pendiente' }).click();
+    await expect(table.getByRole('row')).toHaveText([
+      'FechaDíaEspecialidadSaldo ($)',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
+      'Total Pendiente$ 30,00',
+    ]);
+    await expect(summary.getByRole('group')).toHaveText([
+      'Mes Anterior (Febrero)2$ 25,00',
+      'Total Pendiente1$ 30,00',
+      'Total General3$ 55,00',
+    ]);
+
+    await preview.click();
+    await expect(page.getByRole('heading', { name: 'Vista Previa del Reporte', level: 1 })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/finances-statement-preview-1280.png' });
+    // The preview prints under the statement's own file name.
+    await page
+      .getByRole('toolbar', { name: 'Acciones del documento' })
+      .getByRole('button', { name: 'Imprimir' })
+      .click();
+    await expect(page.locator('iframe[title="Reporte_ROSA_MÉNDEZ_marzo_2026.pdf"]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
+    await expect(table.getByRole('row')).toHaveCount(3);
+  });
+
+  test('on a phone the statement keeps its buttons and table in reach', async ({ page, openApp, server }) => {
+    patientWith(server, [{ start: new Date(2026, 2, 2, 9), price: 30 }]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, { as: 'ADMIN' });
+    await openStatement(page, true);
+    await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill(CEDULA.toLowerCase());
+    await page.getByRole('option', { name: `${NAME} - ${CEDULA}` }).click();
+    await pickMonth(page, 2026, 'mar');
+    const rows = page.getByRole('table', { name: 'Detalle de Consultas' }).getByRole('row');
+    await expect(rows).toHaveCount(3);
+    // The amounts stay inside the screen.
+    const total = await rows.last().getByRole('cell').last().boundingBox();
+    expect(total!.x + total!.width).toBeLessThanOrEqual(390);
+    await expect(page.getByRole('button', { name: 'Vista Previa' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/finances-statement-390.png', fullPage: true });
+  });
+});
+
+async function openSheet(page: Page, name = NAME) {
+  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(name);
+  await page.getByRole('button', { name: `Ver detalle de ${name}`, exact: true }).click();
+  const sheet = page.getByRole('presentation').filter({ has: page.getByRole('tab', { name: 'Finanzas' }) });
+  await expect(sheet.getByRole('heading', { name, level: 2 })).toBeVisible();
+  return sheet;
+}
+
+test.describe('patient details sheet', () => {
+  test('shows the patient’s data, attended appointments and money, and prints a receipt', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const [first] = patientWith(server, [
+      { start: new Date(2026, 2, 1, 9), price: 100, paid: 40 },
+      {
+        start: new Date(2026, 2, 5, 9),
+        price: 80,
+        status: 'completada',
+        especialidad: 'Terapia de Lenguaje',
+      },
+      { start: new Date(2026, 2, 10, 9), price: 20, status: 'Cancelada' },
+      { start: new Date(2026, 2, 12, 9), price: 50, status: 'Pendiente' },
+    ]);
+    server.db
+      .prepare("UPDATE appointments SET diagnostico = 'Paciente en RIESGO de recaída' WHERE id = ?")
+      .run(first);
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+    const sheet = await openSheet(page);
+    await expect(sheet.getByText('E2E-ROSA', { exact: true }).first()).toBeVisible();
+    for (const [label, value] of [
+      ['Estado', 'ACTIVO'],
+      ['Tipo de Paciente', 'Itinerante'],
+      ['Fecha de Nacimiento', '17/05/1988'],
+      ['Representante', 'No aplica'],
+      ['Correo Electrónico', 'No especificado'],
+    ])
+      await expect(sheet.getByText(label, { exact: true }).locator('..')).toContainText(value);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-sheet-info-1280.png' });
+
+    await sheet.getByRole('tab', { name: 'Historial' }).click();
+    const cards = sheet.getByRole('article');
+    // Attended in any case of the word, and cancelled; newest first; the pending one is not there.
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText('Cancelada');
+    await expect(cards.nth(1)).toContainText('completada');
+    await expect(cards.nth(2)).toContainText('Paciente en RIESGO de recaída');
+    await expect(cards.nth(2).getByText('Paciente en RIESGO de recaída')).toHaveCSS(
+      'color',
+      'rgb(211, 47, 47)',
+    );
+    await expect(cards.nth(0).getByText('$ 20,00')).toHaveCSS('text-decoration-line', 'line-through');
+    await page.screenshot({ path: 'test-results/finances-sheet-history-1280.png' });
+
+    await sheet.getByRole('tab', { name: 'Finanzas' }).click();
+    // 60 still owed on the first, 80 on the one written in lower case.
+    await expect(sheet.getByTestId('pending-total')).toHaveText('$ 140,00');
+    const payments = sheet.getByTestId('payment-row');
+    await expect(payments).toHaveCount(1);
+    await expect(payments.first()).toContainText('$ 40,00');
+    await expect(payments.first()).toContainText('Estado: Completado');
+    await expect(payments.first()).toContainText('Cita: 01/03/26 - Psicología');
+    await page.screenshot({ path: 'test-results/finances-sheet-finances-1280.png' });
+
+    await sheet.getByRole('button', { name: 'Saldo Total Pendiente' }).click();
+    const owed = page.getByRole('dialog', { name: 'Citas por Pagar' });
+    await expect(owed.getByText('Total Vencido:').locator('..')).toContainText('$ 140,00');
+    await expect(owed.getByRole('listitem')).toHaveText([
+      /^1.*05\/03\/2026.*\$ 80,00$/,
+      /^2.*01\/03\/2026.*\$ 60,00$/,
+    ]);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-sheet-owed-1280.png' });
+    await owed.getByRole('button', { name: 'Cerrar' }).click();
+
+    await payments.first().getByRole('button').first().click();
+    const detail = page.getByRole('dialog', { name: 'Detalle de Cita' });
+    await expect(detail).toContainText('Psicología - DR. LUIS RAMÍREZ');
+    await detail.getByRole('button', { name: 'Cerrar' }).click();
+
+    const download = page.waitForEvent('download');
+    await payments.first().getByRole('button', { name: 'Imprimir Recibo' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Recibo_ROSA_MÉNDEZ_20260301\.pdf$/);
+    const pdf = await readPdf(new Uint8Array(readFileSync(await file.path())));
+    expect(pdf.pageCount).toBe(1);
+    expect(pdf.pages[0].width).toBeCloseTo(297.6, 0);
+    expect(pdf.pages[0].lines).toEqual(
+      expect.arrayContaining([
+        'RECIBO DE PAGO',
+        'Fundación Tescora Salud Integral',
+        'Paciente: ROSA MÉNDEZ',
+        'CI: E2E-ROSA',
+        'Psicología',
+        'Método: Efectivo',
+        'TOTAL PAGADO: $ 40,00',
+      ]),
+    );
+  });
+});
