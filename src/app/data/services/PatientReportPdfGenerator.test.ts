@@ -31,6 +31,17 @@ function row(day: number, montoref: number, saldo: number, especialista = 'DR. L
   return { inicio: new Date(2026, 2, day, 9), especialidad: 'Psicología', especialista, montoref, saldo };
 }
 
+/** What every page of ANA's March statement begins with. */
+const HEADER_LINES = [
+  'Fundación Tescora Salud Integral ESTADO DE CUENTA',
+  'RIF: J-40123456-7 Emisión: 02/04/2026',
+  'Av. Francisco de Miranda, Edif. Tescora, Piso 3, Chacao',
+  'PACIENTE PERÍODO',
+  'ANA PÉREZ MARZO DE 2026',
+  'C.I: V-12345678',
+  'FECHA DÍA ESPECIALIDAD MONTO ($)',
+];
+
 /** Priced 30 and 20, the first unpaid and the second paid. */
 const TWO_ROWS = [row(2, 30, 30), row(4, 20, 0, '')];
 
@@ -69,13 +80,7 @@ describe('account statement PDF', () => {
     expect(page.height).toBeCloseTo(792, 1);
     expect(page.images).toBe(1);
     expect(page.lines).toEqual([
-      'Fundación Tescora Salud Integral ESTADO DE CUENTA',
-      'RIF: J-40123456-7 Emisión: 02/04/2026',
-      'Av. Francisco de Miranda, Edif. Tescora, Piso 3, Chacao',
-      'PACIENTE PERÍODO',
-      'ANA PÉREZ MARZO DE 2026',
-      'C.I: V-12345678',
-      'FECHA DÍA ESPECIALIDAD MONTO ($)',
+      ...HEADER_LINES,
       '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ $ 30,00',
       '04/03/2026 Miércoles PSICOLOGÍA $ 20,00',
       'TOTAL GENERAL $ 50,00',
@@ -137,15 +142,7 @@ describe('account statement PDF', () => {
     const pdf = await read(statement({ rows, grandTotal: 300 }));
     expect(pdf.pageCount).toBe(2);
     for (const [i, page] of pdf.pages.entries()) {
-      expect(page.lines.slice(0, 7)).toEqual([
-        'Fundación Tescora Salud Integral ESTADO DE CUENTA',
-        'RIF: J-40123456-7 Emisión: 02/04/2026',
-        'Av. Francisco de Miranda, Edif. Tescora, Piso 3, Chacao',
-        'PACIENTE PERÍODO',
-        'ANA PÉREZ MARZO DE 2026',
-        'C.I: V-12345678',
-        'FECHA DÍA ESPECIALIDAD MONTO ($)',
-      ]);
+      expect(page.lines.slice(0, 7)).toEqual(HEADER_LINES);
       expect(page.lines.at(-1)).toBe(`Documento generado automáticamente por ORVI 2026 Página ${i + 1} de 2`);
     }
     const printed = pdf.pages.flatMap((p) => p.lines.filter((l) => /^\d\d\/03\/2026 /.test(l)));

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Box, Button, DialogActions, DialogTitle } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { Box, Button, DialogActions, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../platform/overlays';
@@ -56,8 +56,10 @@ export function showTimePickerDialog(
 function DateDialog(props: {
   title: string;
   initial: Date;
-  min: Date;
-  max: Date;
+  min?: Date;
+  max?: Date;
+  /** A month picker shows years and months only. */
+  months?: boolean;
   close: (v?: Date) => void;
 }) {
   const [value, setValue] = useState(props.initial);
@@ -69,10 +71,17 @@ function DateDialog(props: {
         onChange={(v) => v && setValue(v)}
         minDate={props.min}
         maxDate={props.max}
+        views={props.months ? ['year', 'month'] : undefined}
+        openTo={props.months ? 'month' : undefined}
       />
       <DialogActions>
         <Button onClick={() => props.close(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={() => props.close(value)}>
+        <Button
+          variant="contained"
+          onClick={() =>
+            props.close(props.months ? new Date(value.getFullYear(), value.getMonth(), 1) : value)
+          }
+        >
           Aceptar
         </Button>
       </DialogActions>
@@ -98,38 +107,39 @@ export function showDatePickerDialog(
   );
 }
 
-function MonthDialog(props: { title: string; initial: Date; close: (v?: Date) => void }) {
-  const [value, setValue] = useState(props.initial);
-  return (
-    <>
-      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
-      <DateCalendar
-        value={value}
-        onChange={(v) => v && setValue(v)}
-        views={['year', 'month']}
-        openTo="month"
-      />
-      <DialogActions>
-        <Button onClick={() => props.close(undefined)}>Cancelar</Button>
-        <Button
-          variant="contained"
-          onClick={() => props.close(new Date(value.getFullYear(), value.getMonth(), 1))}
-        >
-          Aceptar
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Asks for a month, starting at the one of `initial`; resolves with its first day, undefined when cancelled. */
 export function showMonthPickerDialog(initial: Date, label = 'Seleccionar mes'): Promise<Date | undefined> {
   return showDialog<Date>(
     (close) => (
       <DateLocalization>
-        <MonthDialog title={label} initial={initial} close={close} />
+        <DateDialog title={label} initial={initial} months close={close} />
       </DateLocalization>
     ),
     { label },
+  );
+}
+
+/** A read-only field showing a picked value; a tap, Enter or Space opens its picker. */
+export function PickerField(props: { label: string; value: string; icon: ReactNode; onPick: () => void }) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onClick={props.onPick}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onPick();
+        }
+      }}
+      fullWidth
+      slotProps={{
+        input: {
+          readOnly: true,
+          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+        },
+        htmlInput: { 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+      }}
+    />
   );
 }

@@ -45,7 +45,7 @@ import {
 } from '../../../data/services/PatientReportPdfGenerator';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { Currency, formatNum } from '../../../utils/money';
-import { showMonthPickerDialog } from '../../global_widgets/pickers';
+import { PickerField, showMonthPickerDialog } from '../../global_widgets/pickers';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { OrviStyles } from '../../theme/OrviStyles';
 import {
@@ -409,28 +409,11 @@ const MonthField = observer(function MonthField({ state }: { state: ReportState 
     if (month) state.setMonth(month);
   };
   return (
-    <TextField
+    <PickerField
       label="Mes del Reporte"
       value={formatMonthYear(state.selectedMonth)}
-      onClick={() => void pick()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void pick();
-        }
-      }}
-      slotProps={{
-        input: {
-          readOnly: true,
-          startAdornment: (
-            <InputAdornment position="start">
-              <CalendarMonthIcon />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-      }}
-      fullWidth
+      icon={<CalendarMonthIcon />}
+      onPick={() => void pick()}
     />
   );
 });
