@@ -6,6 +6,8 @@ import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
 import { patientRoutes } from './patients';
+import { paymentRoutes } from './payments';
+import { abonoRoutes } from './abonos';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -17,4 +19,6 @@ export const routeModules: RouteModule[] = [
   patientRoutes,
   // After the specialists and patients: its demo week books them.
   appointmentRoutes,
+  paymentRoutes,
+  abonoRoutes,
 ];

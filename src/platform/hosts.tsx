@@ -105,7 +105,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       maxWidth={entry.options.maxWidth ?? 'sm'}
       fullWidth={entry.options.fullWidth ?? false}
       // The name belongs on the element with the dialog role, which is the paper.
-      slotProps={{ paper: { 'aria-label': entry.options.label } }}
+      slotProps={{ paper: { 'aria-label': entry.options.label, sx: entry.options.paperSx } }}
     >
       {content}
     </Dialog>

@@ -14,6 +14,8 @@ export interface OverlayOptions {
   fullHeight?: boolean;
   /** aria-label of the dialog, for screens that show no title. */
   label?: string;
+  /** Style of the dialog's surface (margins, corners, size). */
+  paperSx?: Record<string, unknown>;
 }
 
 export interface OverlayEntry {

@@ -125,6 +125,7 @@ export class CalendarioController extends Controller {
       appointmentsForSelectedDateByDoctor: computed,
       doctorsWithAppointmentsOnSelectedDate: computed,
       _filterAppointments: action,
+      notifyAppointmentsChanged: action,
       _updateCalendarEntries: action,
       _updateDoctorResources: action,
       selectDoctor: action,
@@ -732,6 +733,17 @@ export class CalendarioController extends Controller {
       runInAction(() => this.end());
     }
     return true;
+  }
+
+  // ---- Payments ----
+
+  /**
+   * After records of the lists were patched in place (paid amount and balance): the lists are
+   * handed out anew, so every reader and the calendar's entries follow.
+   */
+  notifyAppointmentsChanged(): void {
+    this.appointments = [...this.appointments];
+    this._filterAppointments();
   }
 
   // ---- Exchange rate ----
