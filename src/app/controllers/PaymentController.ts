@@ -205,11 +205,13 @@ export class PaymentController extends Controller {
 
   /** What an appointment still owes, in cents, as far as this client knows; null when it does not. */
   private pendingCents(appointmentId: number): number | null {
+    // The calendar's copy follows every reload the server announces; the loaded payments only the last load.
+    const a = this.loadedAppointment(appointmentId);
+    if (a) return toCents(a.montoref) - toCents(a.pagado);
     if (appointmentId === this.loadedAppointmentId && this.finishedSeq === this.loadSeq) {
       return toCents(this.pendingAmount);
     }
-    const a = this.loadedAppointment(appointmentId);
-    return a ? toCents(a.montoref) - toCents(a.pagado) : null;
+    return null;
   }
 
   /** Why a batch cannot be paid: an amount that is not above 0, or more than an appointment owes. */

@@ -1,3 +1,8 @@
+import { locator } from '../../../../platform/locator';
+import { snackWarning } from '../../../../platform/snackbars';
+import { AuthController } from '../../../controllers/AuthController';
+import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import { UserRole } from '../../../data/models/UserRole';
 import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 
 /**
@@ -10,9 +15,15 @@ export async function showDailySummaryDialog(): Promise<void> {
   await showFeatureUnavailable('Agenda del día');
 }
 
-/** "Carga Masiva": the quick entry of notes, statuses and payments of the day. */
-export async function showBulkDiagnosisDialog(): Promise<void> {
-  await showFeatureUnavailable('Carga Masiva');
+/** "Carga Masiva": the quick entry of notes, statuses and payments of the day's appointments; administrators only. */
+export async function showBulkDiagnosisDialog(appointments: AppointmentModel[]): Promise<void> {
+  if (!locator.isRegistered(AuthController) || locator.find(AuthController).userRole !== UserRole.admin) {
+    snackWarning('Acceso Restringido', 'La carga rápida de datos está reservada a los administradores.');
+    return;
+  }
+  // The dialog loads on first use, not with the calendar.
+  const { openBulkDiagnosisDialog } = await import('./BulkDiagnosisDialog');
+  await openBulkDiagnosisDialog(appointments);
 }
 
 /** The appointments-and-collections report of a list of appointments and a period. */
