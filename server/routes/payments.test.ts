@@ -59,9 +59,9 @@ const paidOf = (id: number) =>
   ).s;
 
 describe('payments of the development server', () => {
-  let changes: ReturnType<typeof vi.fn>;
+  let changes: ReturnType<typeof vi.fn<(message: object) => void>>;
   beforeEach(() => {
-    changes = vi.fn();
+    changes = vi.fn<(message: object) => void>();
     server.ctx.broadcast = changes;
   });
 

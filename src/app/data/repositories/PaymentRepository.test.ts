@@ -92,7 +92,6 @@ describe('PaymentRepository against the development server', () => {
 
 describe('PaymentRepository and other servers', () => {
   const reply = replyServer();
-  const point = () => usePrefsFor({ port: reply.port } as DevServer);
 
   it.each([
     [201, true],
@@ -100,14 +99,14 @@ describe('PaymentRepository and other servers', () => {
     [400, false],
     [500, false],
   ])('a reply %i to a batch is %s', async (status, stored) => {
-    await point();
+    await usePrefsFor({ port: reply.port } as DevServer);
     Object.assign(reply, { status, body: '' });
     expect(await new PaymentRepository().createPayment([cash(1, 5)])).toBe(stored);
     expect(await new PaymentRepository().deletePayment(1)).toBe(stored);
   });
 
   it('a list with a malformed row keeps the others and counts it; an object is a failed read', async () => {
-    await point();
+    await usePrefsFor({ port: reply.port } as DevServer);
     Object.assign(reply, {
       status: 200,
       body: JSON.stringify([
