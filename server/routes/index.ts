@@ -6,6 +6,7 @@ import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
 import { patientRoutes } from './patients';
+import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
 
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   patientRoutes,
   // After the specialists and patients: its demo week books them.
   appointmentRoutes,
+  relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
 ];
