@@ -67,7 +67,7 @@ const NoteField = observer(function NoteField({ row, state }: { row: BulkRow; st
         else if (reason === 'selectOption') row.chooseNote(value);
       }}
       slotProps={{
-        popper: { placement: 'bottom-start', sx: { width: 'max-content !important', maxWidth: 400 } },
+        popper: { placement: 'bottom-start', sx: { maxWidth: 400 } },
         paper: { sx: { maxWidth: 400 } },
         listbox: { sx: { maxHeight: 200 } },
       }}

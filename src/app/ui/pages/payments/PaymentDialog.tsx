@@ -111,7 +111,9 @@ const AppointmentInfoCard = observer(function AppointmentInfoCard({ a, c }: Pick
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700 }}>{`Monto Total: $${two(a.montoref)}`}</Typography>
       <Typography>{`Pagado: $${known ? two(c.totalPaid) : '—'}`}</Typography>
-      <Typography sx={{ fontWeight: 700, color: c.pendingAmount > 0 ? RED : GREEN }}>
+      <Typography
+        sx={{ fontWeight: 700, color: !known ? 'text.secondary' : c.pendingAmount > 0 ? RED : GREEN }}
+      >
         {`Pendiente: $${known ? two(c.pendingAmount) : '—'}`}
       </Typography>
     </Card>
