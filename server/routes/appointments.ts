@@ -86,14 +86,14 @@ interface AppointmentColumns {
   motivo_cancelacion: string | null;
 }
 
-function text(o: Record<string, unknown>, key: string): string {
+export function text(o: Record<string, unknown>, key: string): string {
   const v = o[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
   return v;
 }
 
-function optText(o: Record<string, unknown>, key: string): string | null {
+export function optText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);

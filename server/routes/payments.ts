@@ -2,7 +2,17 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { Roles, deny, requireRole } from '../auth';
-import { BadRequest, PAID_SQL, STAFF_WRITERS, branchOf, handle, nowWall, wallClock } from './appointments';
+import {
+  BadRequest,
+  PAID_SQL,
+  STAFF_WRITERS,
+  branchOf,
+  handle,
+  nowWall,
+  optText,
+  text,
+  wallClock,
+} from './appointments';
 
 /**
  * Payments of appointments (the table lives with the appointments). Amounts are US dollars,
@@ -20,20 +30,6 @@ function idOf(v: unknown, what: string): number {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d+$/.test(t) || Number(t) <= 0) throw new BadRequest(`id: ${what} no válido`);
   return Number(t);
-}
-
-function text(o: Record<string, unknown>, key: string, fallback = ''): string {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
-  return v;
-}
-
-function optText(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
-  return v;
 }
 
 interface NewPayment {
@@ -67,10 +63,10 @@ function paymentFromBody(body: unknown): NewPayment {
     appointmentid,
     paymentmethod,
     amount: cents(amount) / 100,
-    currency: text(o, 'currency', 'USD') || 'USD',
+    currency: text(o, 'currency') || 'USD',
     reference: text(o, 'reference'),
     date: wallClock(o, 'date'),
-    status: text(o, 'status', 'Completado') || 'Completado',
+    status: text(o, 'status') || 'Completado',
     notes: text(o, 'notes'),
     patientName: text(o, 'patientName'),
     specialistName: optText(o, 'specialistName'),

@@ -39,31 +39,26 @@ export class PaymentRepository {
   }
 
   /** Sends a batch in one request; true when the server stored it (any 2xx). */
-  async createPayment(payments: PaymentModel[]): Promise<boolean> {
-    try {
-      const url = await urlDir('postpayments');
-      const res = await this.client.post(url, {
-        headers: jsonHeaders(),
-        body: JSON.stringify(payments.map((p) => p.toJson())),
-      });
-      const text = await res.text();
-      const ok = isSuccess(res.status);
-      globals.setApiResult(ok, ok ? text : serverMessage(text));
-      return ok;
-    } catch (e) {
-      globals.setApiResult(false, failureText(e));
-      return false;
-    }
+  createPayment(payments: PaymentModel[]): Promise<boolean> {
+    return this.write(
+      'POST',
+      'postpayments',
+      payments.map((p) => p.toJson()),
+    );
   }
 
   /** Deletes a payment; true only when the server did (any 2xx). */
-  async deletePayment(id: number): Promise<boolean> {
+  deletePayment(id: number): Promise<boolean> {
+    return this.write('DELETE', 'delpayment', { id: String(id) });
+  }
+
+  /** A write whose outcome is a flag, with the server's reason left in `lastApiMessage`. */
+  private async write(method: 'POST' | 'DELETE', path: string, body: unknown): Promise<boolean> {
     try {
-      const url = await urlDir('delpayment');
-      const res = await this.client.delete(url, {
-        headers: jsonHeaders(),
-        body: JSON.stringify({ id: String(id) }),
-      });
+      const url = await urlDir(path);
+      const options = { headers: jsonHeaders(), body: JSON.stringify(body) };
+      const res =
+        method === 'POST' ? await this.client.post(url, options) : await this.client.delete(url, options);
       const text = await res.text();
       const ok = isSuccess(res.status);
       globals.setApiResult(ok, ok ? text : serverMessage(text));

@@ -136,7 +136,8 @@ const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick<Parts,
     );
   }
   const balance = abonos.getSaldoActualPaciente(a.cedula);
-  return balance > 0 ? (
+  const available = balance > 0;
+  return (
     <Box
       role="status"
       sx={{
@@ -146,33 +147,15 @@ const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick<Parts,
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        bgcolor: '#E0F2F1',
-        color: '#00695C',
+        bgcolor: available ? '#E0F2F1' : '#FFF8E1',
+        color: available ? '#00695C' : '#8D6E00',
       }}
     >
-      <AccountBalanceWalletIcon />
+      {available ? <AccountBalanceWalletIcon /> : <WarningAmberIcon />}
       <Typography sx={{ color: 'inherit', fontWeight: 600 }}>
-        {`Saldo disponible de beca/abono: $${two(balance)} USD`}
-      </Typography>
-    </Box>
-  ) : (
-    <Box
-      role="status"
-      sx={{
-        mt: 1,
-        p: 1.5,
-        borderRadius: 2,
-        display: 'flex',
-        gap: 1,
-        alignItems: 'center',
-        bgcolor: '#FFF8E1',
-        color: '#8D6E00',
-      }}
-    >
-      <WarningAmberIcon />
-      <Typography sx={{ color: 'inherit', fontWeight: 600 }}>
-        El paciente no posee saldo disponible de abono o beca ($0.00 USD). El consumo se registrará en su
-        cuenta.
+        {available
+          ? `Saldo disponible de beca/abono: $${two(balance)} USD`
+          : 'El paciente no posee saldo disponible de abono o beca ($0.00 USD). El consumo se registrará en su cuenta.'}
       </Typography>
     </Box>
   );
