@@ -65,6 +65,11 @@ export interface AppointmentDialogOptions {
   dialogs: EditorDialogs;
   /** Width of the screen when the editor opens. */
   screenWidth?: number;
+  /** The application-wide controllers it works with; the registered ones by default. */
+  calendar?: CalendarioController;
+  patients?: PatientsController;
+  doctors?: DoctorsController;
+  auth?: AuthController;
 }
 
 /** The form fields that can show a validation message. */
@@ -163,10 +168,10 @@ export class AppointmentDialogController extends Controller {
     this.dialogs = options.dialogs;
     this.screenWidth =
       options.screenWidth ?? (typeof window !== 'undefined' ? window.innerWidth : Number.POSITIVE_INFINITY);
-    this.calendar = locator.find(CalendarioController);
-    this.patients = locator.find(PatientsController);
-    this.doctors = locator.find(DoctorsController);
-    this.auth = locator.find(AuthController);
+    this.calendar = options.calendar ?? locator.find(CalendarioController);
+    this.patients = options.patients ?? locator.find(PatientsController);
+    this.doctors = options.doctors ?? locator.find(DoctorsController);
+    this.auth = options.auth ?? locator.find(AuthController);
     const cita = this.cita;
     const rate = this.calendar.exchangeRate;
     this.motivoController = new TextEditingController(cita ? cita.motivo : DEFAULT_REASON);
@@ -800,11 +805,13 @@ export class AppointmentDialogController extends Controller {
   /** The specialists that may be chosen: active ones, the edited appointment's own, not the pair's first. */
   getAvailableDoctors(secondStep: boolean): DoctorModel[] {
     const first = secondStep ? this.firstAppointment : null;
-    return this.doctors.filteredDoctors.filter(
-      (d) =>
-        (d.activo || (this.isEditing && d.id === this.selectedDoctorId)) &&
-        !(first && d.id === first.iddoctor),
+    const own = this.isEditing ? this.selectedDoctorId : null;
+    const list = this.doctors.filteredDoctors.filter(
+      (d) => (d.activo || d.id === own) && !(first && d.id === first.iddoctor),
     );
+    // The list leaves retired specialists out; an edited appointment keeps its own.
+    const retired = own !== null && !list.some((d) => d.id === own) ? this.selectedDoctor : undefined;
+    return retired ? [...list, retired] : list;
   }
 
   /** The day's back-to-back free slots with another specialist; a pick moves the first appointment there. */
