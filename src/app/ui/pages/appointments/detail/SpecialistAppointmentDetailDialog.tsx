@@ -377,7 +377,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
           variant="contained"
           startIcon={<FolderSharedIcon />}
           onClick={openRecord}
-          sx={{ bgcolor: NAVY, color: '#FFFFFF', '&:hover': { bgcolor: '#172F70' } }}
+          sx={{ ml: 'auto', bgcolor: NAVY, color: '#FFFFFF', '&:hover': { bgcolor: '#172F70' } }}
         >
           {completed ? 'Ver Historia Clínica' : 'Atender / Historia Clínica'}
         </Button>

@@ -175,7 +175,7 @@ const PatientSearchBox = observer(function PatientSearchBox({ c }: { c: Appointm
             </Box>
             {p.isBlacklisted && (
               <Tooltip title="Lista Negra">
-                <GavelIcon aria-label="Lista Negra" sx={{ color: '#D32F2F', ml: 1 }} />
+                <GavelIcon titleAccess="Lista Negra" sx={{ color: '#D32F2F', ml: 1 }} />
               </Tooltip>
             )}
           </li>
@@ -769,7 +769,6 @@ const AppointmentCard = observer(function AppointmentCard({
       <AmountSection c={c} />
       {c.bookingStep === 1 && (
         <>
-          <SectionLabel>Estado</SectionLabel>
           <TextField
             select
             label="Estado"
@@ -778,6 +777,7 @@ const AppointmentCard = observer(function AppointmentCard({
             error={!!c.formErrors.status}
             helperText={c.formErrors.status}
             fullWidth
+            sx={{ mt: 2.5 }}
           >
             {statuses.map((s) => (
               <MenuItem key={s} value={s}>
