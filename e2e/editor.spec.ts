@@ -262,6 +262,32 @@ test.describe('booking', () => {
     ]);
   });
 
+  test('a patient not yet registered is added from the search and chosen', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openCalendar(page, openApp);
+    await page.getByRole('button', { name: 'Nueva Cita' }).click();
+    const e = editor(page, 'Nueva Cita');
+    await e.getByRole('combobox', { name: 'Buscar paciente' }).fill('ZOE EDITORIAL');
+    await expect(page.getByText('No se encontraron pacientes')).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar nuevo' }).click();
+    const form = page.getByRole('dialog', { name: 'Nuevo Paciente' });
+    await expect(form.getByLabel('Nombre completo *')).toHaveValue('ZOE EDITORIAL');
+    await form.getByLabel('Nro de cédula *').fill('V-40111222');
+    await form.getByRole('group', { name: 'Fecha de nacimiento *' }).getByRole('spinbutton').first().click();
+    await page.keyboard.type('02052015');
+    await form.getByRole('button', { name: 'Guardar' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(e.getByRole('combobox', { name: 'Buscar paciente' })).toHaveValue(
+      'ZOE EDITORIAL - V-40111222',
+    );
+    expect(server.db.prepare("SELECT nombres FROM patients WHERE cedula = 'V-40111222'").get()).toEqual({
+      nombres: 'ZOE EDITORIAL',
+    });
+  });
+
   test('a blacklisted patient is warned about when chosen and again when saving', async ({
     page,
     openApp,
