@@ -11,58 +11,20 @@ import {
   settled,
 } from './support/calendarPage';
 import { test, expect, openedLinks } from './support/fixtures';
-
-interface Row {
-  id: number;
-  iddoctor: number;
-  cedula: string;
-  inicio: string;
-  fin: string;
-  status: string;
-  montoref: number;
-  especialidad: string;
-  porcentaje_comision: number;
-  group_id: string | null;
-  motivo_cancelacion: string | null;
-  diagnostico: string;
-}
+import {
+  appointmentRow,
+  appointmentRows,
+  storeAppointment,
+  type StoredFields,
+} from '../src/test/appointmentRows';
 
 const ANA = 'V-12345678';
 
-function rows(server: DevServer, where: string, ...params: unknown[]): Row[] {
-  return server.db
-    .prepare(`SELECT * FROM appointments WHERE ${where} ORDER BY inicio, id`)
-    .all(...params) as Row[];
-}
-
-function row(server: DevServer, id: number): Row | undefined {
-  return server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Row | undefined;
-}
-
-/** An appointment of ANA PÉREZ stored straight in the database. */
-function store(
-  server: DevServer,
-  start: Date,
-  fields: { iddoctor?: number; status?: string; montoref?: number; group?: string | null } = {},
-): number {
-  const info = server.db
-    .prepare(
-      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, montobs, especialidad,
-         porcentaje_comision, group_id, usuario_creacion, fecha_creacion, id_sucursal)
-       VALUES (?, ?, 'Terapia', ?, ?, ?, ?, 36.5, 0, 'Psicología', 50, ?, 'ADMIN', ?, 1)`,
-    )
-    .run(
-      fields.iddoctor ?? 1,
-      ANA,
-      wallClockZ(start),
-      wallClockZ(new Date(start.getTime() + 45 * 60_000)),
-      fields.status ?? 'Pendiente',
-      fields.montoref ?? 25,
-      fields.group ?? null,
-      wallClockZ(new Date(start.getTime() - 86_400_000)),
-    );
-  return Number(info.lastInsertRowid);
-}
+const rows = (server: DevServer, where: string, ...params: unknown[]) =>
+  appointmentRows(server.db, where, ...params);
+const row = (server: DevServer, id: number) => appointmentRow(server.db, id);
+const store = (server: DevServer, start: Date, fields: StoredFields = {}) =>
+  storeAppointment(server.db, start, fields);
 
 /** The server answers 500 to one path (a failure, not a refused session). */
 async function failWith(page: Page, path: string, message: string) {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
-import type { DevServer } from '../../../server/app';
 import { mondayOf } from '../../../server/seed/appointments';
 import { wallClockZ } from '../../../server/seed/patients';
 import { locator } from '../../platform/locator';
@@ -14,6 +13,12 @@ import { AppointmentRepository } from '../data/repositories/AppointmentRepositor
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
+import {
+  appointmentRow,
+  appointmentRows,
+  storeAppointment,
+  type StoredFields,
+} from '../../test/appointmentRows';
 import { AppointmentDialogController, type AppointmentDialogArgs } from './AppointmentDialogController';
 import type { CancellationChoice, ConsecutiveSlot } from './appointmentEditorRules';
 import { AuthController } from './AuthController';
@@ -84,50 +89,20 @@ function snacks(): string[] {
     .map((s) => (s.title ? `${s.title}: ${s.message}` : s.message));
 }
 
-interface Row {
-  id: number;
-  iddoctor: number;
-  cedula: string;
-  inicio: string;
-  fin: string;
-  status: string;
-  montoref: number;
-  especialidad: string;
-  porcentaje_comision: number;
-  group_id: string | null;
-  motivo_cancelacion: string | null;
-  diagnostico: string;
+/** An appointment as the calendar holds it: number 9, with the first specialist, 09:00 on the free day. */
+function citaOf(fields: Partial<ConstructorParameters<typeof AppointmentModel>[0]>): AppointmentModel {
+  return new AppointmentModel({
+    id: 9,
+    iddoctor: 1,
+    inicio: at(freeDay(), 9),
+    fin: at(freeDay(), 9, 45),
+    ...fields,
+  });
 }
 
-function rowsOf(server: DevServer, cedula: string): Row[] {
-  return server.db
-    .prepare('SELECT * FROM appointments WHERE cedula = ? ORDER BY inicio, id')
-    .all(cedula) as Row[];
-}
-
-function row(id: number): Row | undefined {
-  return dev.server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Row | undefined;
-}
-
-/** One appointment stored straight in the database. */
-function store(server: DevServer, fields: Partial<Row> & { inicio: string; fin: string }): number {
-  const info = server.db
-    .prepare(
-      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, montobs, especialidad,
-         porcentaje_comision, group_id, id_sucursal)
-       VALUES (@iddoctor, @cedula, 'Terapia', @inicio, @fin, @status, @montoref, 36.5, 0, @especialidad, 50, @group_id, 1)`,
-    )
-    .run({
-      iddoctor: 1,
-      cedula: 'V-12345678',
-      status: 'Pendiente',
-      montoref: 25,
-      especialidad: 'Psicología',
-      group_id: null,
-      ...fields,
-    });
-  return Number(info.lastInsertRowid);
-}
+const rowsOf = (cedula: string) => appointmentRows(dev.server.db, 'cedula = ?', cedula);
+const row = (id: number) => appointmentRow(dev.server.db, id);
+const store = (start: Date, fields: StoredFields = {}) => storeAppointment(dev.server.db, start, fields);
 
 async function setup(codigo = 'ADMIN') {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -168,6 +143,12 @@ async function setup(codigo = 'ADMIN') {
   const sent = (path: string): HttpRequest[] =>
     requests.filter((r) => new URL(String(r.url)).pathname === `/${path}`);
   const body = (r: HttpRequest) => JSON.parse(String(r.body));
+  /** An appointment stored on the server, loaded, and opened in the editor. */
+  const openStored = async (start: Date, fields: StoredFields = {}) => {
+    const id = store(start, fields);
+    await calendar.fetchAppointments();
+    return { id, c: open({ cita: loaded(id) }) };
+  };
   return {
     c: calendar,
     calendar,
@@ -182,6 +163,7 @@ async function setup(codigo = 'ADMIN') {
     loaded,
     sent,
     body,
+    openStored,
   };
 }
 
@@ -257,13 +239,7 @@ describe('AppointmentDialogController: the form it opens with', () => {
     ],
   ])('editing %s', async (_n, amounts, texts, exonerated) => {
     const s = await setup();
-    const cita = new AppointmentModel({
-      id: 5,
-      iddoctor: 1,
-      inicio: at(freeDay(), 9),
-      fin: at(freeDay(), 9, 45),
-      ...amounts,
-    });
+    const cita = citaOf({ id: 5, ...amounts });
     const c = s.open({ cita });
     expect([c.montorefController.text, c.tasaController.text, c.montobsController.text]).toEqual(texts);
     expect(c.isExonerated).toBe(exonerated);
@@ -282,12 +258,12 @@ describe('AppointmentDialogController: the form it opens with', () => {
 
   it('an edited appointment finds its patient by cédula, or shows the stored name and selects nobody', async () => {
     const s = await setup();
-    const base = { id: 9, iddoctor: 1, inicio: at(freeDay(), 9), fin: at(freeDay(), 9, 45), montoref: 25 };
-    const known = s.open({ cita: new AppointmentModel({ ...base, cedula: 'V-12345678', paciente: 'x' }) });
+
+    const known = s.open({ cita: citaOf({ montoref: 25, cedula: 'V-12345678', paciente: 'x' }) });
     expect(known.selectedPatient?.nombres).toBe('ANA PÉREZ');
     expect(known.patientSearchController.text).toBe('ANA PÉREZ - V-12345678');
     expect(known.patientSearchText).toBe('ANA PÉREZ - V-12345678');
-    const unknown = s.open({ cita: new AppointmentModel({ ...base, cedula: 'V-0', paciente: 'ALGUIEN' }) });
+    const unknown = s.open({ cita: citaOf({ montoref: 25, cedula: 'V-0', paciente: 'ALGUIEN' }) });
     expect(unknown.selectedPatient).toBeNull();
     expect(unknown.patientSearchController.text).toBe('ALGUIEN');
     expect(unknown.validateForm()).toBe(false);
@@ -296,15 +272,7 @@ describe('AppointmentDialogController: the form it opens with', () => {
 
   it('changing the specialist of an edited appointment keeps its service and price; a duplicate takes the new one', async () => {
     const s = await setup();
-    const cita = new AppointmentModel({
-      id: 9,
-      iddoctor: 1,
-      inicio: at(freeDay(), 9),
-      fin: at(freeDay(), 9, 45),
-      montoref: 45,
-      especialidad: 'Psicología',
-      porcentajeComision: 30,
-    });
+    const cita = citaOf({ montoref: 45, especialidad: 'Psicología', porcentajeComision: 30 });
     const c = s.open({ cita });
     c.setDoctor(2);
     expect([c.selectedService, c.porcentajeComision, c.montorefController.text]).toEqual([
@@ -346,15 +314,7 @@ describe('AppointmentDialogController: the form it opens with', () => {
 
   it('switching exoneration off on a stored exonerated appointment gives it its service price and the day rate', async () => {
     const s = await setup();
-    const cita = new AppointmentModel({
-      id: 9,
-      iddoctor: 1,
-      inicio: at(freeDay(), 9),
-      fin: at(freeDay(), 9, 45),
-      montoref: 0,
-      tasa: 0,
-      especialidad: 'Evaluación Psicológica',
-    });
+    const cita = citaOf({ montoref: 0, tasa: 0, especialidad: 'Evaluación Psicológica' });
     const c = s.open({ cita });
     c.toggleExonerated(false);
     expect([c.montorefController.text, c.tasaController.text, c.montobsController.text]).toEqual([
@@ -397,14 +357,7 @@ describe('AppointmentDialogController: the form it opens with', () => {
 
 describe('AppointmentDialogController: cancelling with a penalty', () => {
   const edited = async (s: Setup, status = 'Pendiente', montoref = 25) => {
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-      status,
-      montoref,
-    });
-    await s.calendar.fetchAppointments();
-    return { id, c: s.open({ cita: s.loaded(id) }) };
+    return s.openStored(at(freeDay(), 9), { status, montoref });
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -497,9 +450,7 @@ describe('AppointmentDialogController: saving', () => {
       usuario_operacion: s.auth.currentUser!.nombre,
       group_id: null,
     });
-    expect(
-      rowsOf(dev.server, 'V-12345678').filter((r) => r.inicio === wallClockZ(at(freeDay(), 9))),
-    ).toHaveLength(1);
+    expect(rowsOf('V-12345678').filter((r) => r.inicio === wallClockZ(at(freeDay(), 9)))).toHaveLength(1);
     expect(s.calendar.appointments.some((a) => a.inicio.getTime() === at(freeDay(), 9).getTime())).toBe(true);
     expect(c.isSaving).toBe(false);
   });
@@ -511,9 +462,7 @@ describe('AppointmentDialogController: saving', () => {
     c.recurrenceCountController.setText('4');
     await c.saveAppointment();
     expect(s.sent('postcita').map((r) => s.body(r).map((x: { weeks: number }) => x.weeks))).toEqual([[4]]);
-    const series = rowsOf(dev.server, 'V-12345678').filter(
-      (r) => r.inicio.endsWith('T11:00:00.000Z') && r.group_id,
-    );
+    const series = rowsOf('V-12345678').filter((r) => r.inicio.endsWith('T11:00:00.000Z') && r.group_id);
     expect(series).toHaveLength(4);
     expect(new Set(series.map((r) => r.group_id)).size).toBe(1);
   });
@@ -711,12 +660,7 @@ describe('AppointmentDialogController: saving', () => {
   it('updating sends the freshest amount paid and keeps the series mark in the loaded list', async () => {
     const s = await setup();
     const group = 'g-1';
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-      montoref: 30,
-      group_id: group,
-    });
+    const id = store(at(freeDay(), 9), { montoref: 30, group });
     dev.server.db
       .prepare("INSERT INTO payments (appointmentid, amount, date, status) VALUES (?, 50, ?, 'Completado')")
       .run(id, wallClockZ(new Date()));
@@ -734,12 +678,7 @@ describe('AppointmentDialogController: saving', () => {
 
   it('an update the server refuses says so twice and leaves the editor open with its values', async () => {
     const s = await setup();
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-    });
-    await s.calendar.fetchAppointments();
-    const c = s.open({ cita: s.loaded(id) });
+    const { id, c } = await s.openStored(at(freeDay(), 9));
     dev.server.db.prepare('DELETE FROM appointments WHERE id = ?').run(id);
     c.motivoController.setText('Otro');
     await c.saveAppointment();
@@ -785,20 +724,14 @@ describe('AppointmentDialogController: saving', () => {
     c.closeWindow = () => closed++;
     await c.onPatientSelected(s.patient('V-12345678'));
     await c.saveAppointment();
-    expect(
-      rowsOf(dev.server, 'V-12345678').filter((r) => r.inicio === wallClockZ(at(freeDay(), 16))),
-    ).toHaveLength(1);
+    expect(rowsOf('V-12345678').filter((r) => r.inicio === wallClockZ(at(freeDay(), 16)))).toHaveLength(1);
     expect(closed).toBe(1);
     expect(snacks().filter((t) => t.includes('No se pudo guardar'))).toEqual([]);
   });
 
   it('a duplicate of a paid appointment is a new record with nothing paid', async () => {
     const s = await setup();
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-      montoref: 30,
-    });
+    const id = store(at(freeDay(), 9), { montoref: 30 });
     dev.server.db
       .prepare("INSERT INTO payments (appointmentid, amount, date, status) VALUES (?, 30, ?, 'Completado')")
       .run(id, wallClockZ(new Date()));
@@ -823,7 +756,7 @@ describe('AppointmentDialogController: deleting and the diagnosis', () => {
     c.setRecurring(true);
     c.recurrenceCountController.setText('3');
     await c.saveAppointment();
-    const series = rowsOf(dev.server, 'V-12345678').filter((r) => r.inicio.endsWith('T12:30:00.000Z'));
+    const series = rowsOf('V-12345678').filter((r) => r.inicio.endsWith('T12:30:00.000Z'));
     expect(series).toHaveLength(3);
     await s.calendar.fetchAppointments();
     const one = s.open({ cita: s.loaded(series[0].id) });
@@ -837,12 +770,7 @@ describe('AppointmentDialogController: deleting and the diagnosis', () => {
 
   it('a failed deletion is shown and the editor keeps its appointment', async () => {
     const s = await setup();
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-    });
-    await s.calendar.fetchAppointments();
-    const c = s.open({ cita: s.loaded(id) });
+    const { id, c } = await s.openStored(at(freeDay(), 9));
     dev.server.db.prepare('DELETE FROM appointments WHERE id = ?').run(id);
     expect(await c.deleteAppointment(1)).toBe(false);
     expect(
@@ -855,12 +783,7 @@ describe('AppointmentDialogController: deleting and the diagnosis', () => {
 
   it('the diagnosis: blanks refused, text stored, a server failure reported', async () => {
     const s = await setup();
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-    });
-    await s.calendar.fetchAppointments();
-    const c = s.open({ cita: s.loaded(id) });
+    const { id, c } = await s.openStored(at(freeDay(), 9));
     c.diagnosisController.setText('   ');
     expect(await c.saveDiagnosis()).toEqual({
       ok: false,
@@ -941,17 +864,8 @@ describe('AppointmentDialogController: patient, specialists and free slots', () 
     const c = s.open({ selectedDate: at(freeDay(), 9) });
     await c.findConsecutiveAvailability();
     expect(snacks()).toContain('Atención: Por favor, seleccione el primer especialista.');
-    store(dev.server, {
-      iddoctor: 1,
-      inicio: wallClockZ(at(freeDay(), 8)),
-      fin: wallClockZ(at(freeDay(), 10)),
-    });
-    store(dev.server, {
-      iddoctor: 1,
-      inicio: wallClockZ(at(freeDay(), 10, 15)),
-      fin: wallClockZ(at(freeDay(), 11)),
-      status: 'Cancelada',
-    });
+    store(at(freeDay(), 8), { iddoctor: 1, minutes: 120 });
+    store(at(freeDay(), 10, 15), { iddoctor: 1, status: 'Cancelada' });
     await s.calendar.fetchAppointments();
     c.setDoctor(1);
     s.dialogs.pickSlot = (slots) => slots[0].start;
@@ -972,12 +886,7 @@ describe('AppointmentDialogController: patient, specialists and free slots', () 
 describe('AppointmentDialogController: messages to the patient', () => {
   it('the reminder goes to 58 and the ten digits, with the stored start and specialist', async () => {
     const s = await setup();
-    const id = store(dev.server, {
-      inicio: wallClockZ(at(freeDay(), 9)),
-      fin: wallClockZ(at(freeDay(), 9, 45)),
-    });
-    await s.calendar.fetchAppointments();
-    const c = s.open({ cita: s.loaded(id) });
+    const { c } = await s.openStored(at(freeDay(), 9));
     c.setStartDate(at(freeDay(), 15));
     c.setDoctor(2);
     await c.sendWhatsAppReminder();
