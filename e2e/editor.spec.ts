@@ -364,6 +364,13 @@ test.describe('changing a stored appointment', () => {
     await e.getByRole('switch', { name: 'Exonerar de pago' }).uncheck();
     await expect(e.getByLabel('Estado de pago: Pagada')).toBeVisible();
     await expect(e.getByRole('button', { name: 'Gestionar Pagos' })).toBeVisible();
+    // Narrowed while open: the same window becomes a page.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(e.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(e.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
+    await expect(e.getByRole('button', { name: 'Enviar recordatorio por WhatsApp' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/editor-edit-390.png' });
   });
 
   test('duplicating one books a copy for today at the same time', async ({ page, openApp, server }) => {
