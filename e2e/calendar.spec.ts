@@ -449,8 +449,8 @@ test.describe('inside the home shell', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
       await bar.getByRole('button', { name: 'Agenda' }).click();
-      await expect(page.getByRole('dialog', { name: 'Agenda del día' })).toContainText(
-        'todavía no está disponible',
+      await expect(page.getByRole('dialog', { name: /^Agenda del Día - / })).toContainText(
+        'Enviar por WhatsApp',
       );
     });
   }

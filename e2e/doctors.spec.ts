@@ -287,7 +287,7 @@ test.describe('specialists page', () => {
     );
     await page.screenshot({ path: 'test-results/doctors-details.png', animations: 'disabled' });
     await details.getByRole('tab', { name: 'Financiero' }).click();
-    await expect(details.getByText('Función aún no disponible')).toBeVisible();
+    await expect(details.getByRole('region', { name: 'Honorarios Devengados' })).toBeVisible();
     await details.getByRole('button', { name: 'Cerrar' }).click();
     await expect(details).toBeHidden();
   });

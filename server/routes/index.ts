@@ -6,6 +6,7 @@ import { appointmentRoutes } from './appointments';
 import { companyRoutes } from './company';
 import { userRoutes } from './users';
 import { patientRoutes } from './patients';
+import { relPagosRoutes } from './relpagos';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   patientRoutes,
   // After the specialists and patients: its demo week books them.
   appointmentRoutes,
+  relPagosRoutes,
 ];

@@ -3,10 +3,11 @@ import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { closeTopOverlay } from '../../platform/overlays';
-import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
+import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
+import type { RelPagos, ResumenPagos } from '../data/models/RelPagos';
 import { UserRole } from '../data/models/UserRole';
 import { failureText } from '../data/providers/AppException';
 import { BranchClient } from '../data/providers/BranchClient';
@@ -24,6 +25,8 @@ import { Prefer } from '../utils/Prefer';
 import { launchUrl } from '../../platform/launcher';
 import { showErrorDialog } from '../ui/global_widgets/ErrorDialog';
 import { timeAgo } from '../utils/relativeTime';
+import { aggregateRelPagos } from '../utils/relPagosSummary';
+import { inRange, startOfDay, startOfNextDay } from '../utils/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
 import { DoctorsController } from './DoctorsController';
@@ -82,6 +85,14 @@ export class CalendarioController extends Controller {
   selectedPatientCedula: string | null = null;
   /** Why the latest load of the appointments failed; null after one that worked. */
   loadError: string | null = null;
+  /** The rows of the last payment relation read. */
+  relPagos: RelPagos[] = [];
+  /** Why the last payment relation could not be read; null after one that was. Its totals are then not zero but unknown. */
+  relPagosError: string | null = null;
+  /** Totals per specialist of `relPagos`, after `aggregateRelPagos`. */
+  resumenPagos: ResumenPagos[] = [];
+  /** One patient's loaded appointments of a period, after `getReportePaciente`. */
+  patientReportAppointments: AppointmentModel[] = [];
 
   readonly calendarController = new CalendarWidgetController();
   readonly calendarDataSource = new AppointmentDataSource();
@@ -120,6 +131,11 @@ export class CalendarioController extends Controller {
       assignmentFailed: observable,
       selectedPatientCedula: observable,
       loadError: observable,
+      relPagos: observableRef,
+      relPagosError: observable,
+      resumenPagos: observableRef,
+      patientReportAppointments: observableRef,
+      aggregateRelPagos: action,
       initialPending: observable,
       running: observable,
       isLoading: computed,
@@ -140,7 +156,7 @@ export class CalendarioController extends Controller {
     });
   }
 
-  /** The initial load, a deletion or a diagnosis is running. */
+  /** The initial load, a deletion, a diagnosis, a payment relation, a day close or a patient report is running. */
   get isLoading(): boolean {
     return this.initialPending || this.running > 0;
   }
@@ -782,6 +798,84 @@ export class CalendarioController extends Controller {
       await Prefer.setDouble(LAST_RATE_KEY, rate);
     }
     return message;
+  }
+
+  // ---- Payment relation, working day and patient report ----
+
+  /**
+   * Reads the payment relation of the appointments that start in [desde, hasta) into
+   * `relPagos`; for a day, from its 00:00 to 00:00 of the next. False when it could not be
+   * read: `relPagos` and `resumenPagos` are then emptied and `relPagosError` says why.
+   */
+  async getRelacionPagos(desde: Date, hasta: Date): Promise<boolean> {
+    runInAction(() => this.begin());
+    try {
+      const { items, skipped } = await this.repository.getRelPagos(desde, hasta);
+      runInAction(() => {
+        this.relPagos = items;
+        this.relPagosError = null;
+      });
+      if (skipped > 0)
+        snackWarning(
+          'Aviso',
+          `Se omitieron ${skipped} fila(s) de la relación de pagos con datos no válidos.`,
+        );
+      return true;
+    } catch (e) {
+      console.log(`CalendarioController: Error in getRelacionPagos: ${failureText(e)}`);
+      runInAction(() => {
+        this.relPagos = [];
+        this.resumenPagos = [];
+        this.relPagosError = failureText(e);
+      });
+      snackError('Error', `No se pudieron cargar la relación de pagos: ${failureText(e)}`);
+      return false;
+    } finally {
+      runInAction(() => this.end());
+    }
+  }
+
+  /** Totals per specialist of `relPagos` into `resumenPagos`; sends nothing. */
+  aggregateRelPagos(): void {
+    this.resumenPagos = aggregateRelPagos(this.relPagos);
+  }
+
+  /** Closes the working day on the server; true when it did. Reports the outcome itself. */
+  async closeWorkday(): Promise<boolean> {
+    runInAction(() => this.begin());
+    try {
+      const { statusCode, body } = await this.repository.closeWorkday();
+      const text = (key: string): string | null => {
+        const v = body[key];
+        return typeof v === 'string' && v.trim() !== '' ? v : null;
+      };
+      if (statusCode === 200) {
+        snackSuccess('Éxito', text('message') ?? 'Día de trabajo cerrado exitosamente.');
+        return true;
+      }
+      snackError('Error', text('error') ?? text('message') ?? 'Error al cerrar el día de trabajo.');
+      return false;
+    } catch (e) {
+      snackError('Error', `No se pudo cerrar el día de trabajo: ${failureText(e)}`);
+      return false;
+    } finally {
+      runInAction(() => this.end());
+    }
+  }
+
+  /**
+   * One patient's loaded appointments (all of them, not the filtered ones) that start from 00:00
+   * of `desde`'s day to before 00:00 of the day after `hasta`'s, earliest first. Sends nothing.
+   */
+  async getReportePaciente(desde: Date, hasta: Date, cedula: string): Promise<void> {
+    runInAction(() => this.begin());
+    try {
+      const period = { start: startOfDay(desde), end: startOfNextDay(hasta) };
+      const list = this.appointments.filter((a) => a.cedula === cedula && inRange(a.inicio, period));
+      runInAction(() => (this.patientReportAppointments = list.sort(byStart)));
+    } finally {
+      runInAction(() => this.end());
+    }
   }
 }
 

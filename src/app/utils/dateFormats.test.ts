@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatLongDate, formatTime12 } from './dateFormats';
+import {
+  formatDayMonthYear,
+  formatDdMmYyyy,
+  formatLongDate,
+  formatTime12,
+  formatTime12En,
+} from './dateFormats';
 
 describe('Spanish date formats', () => {
   it.each([
@@ -19,5 +25,22 @@ describe('Spanish date formats', () => {
     [23, 45, '11:45 p. m.'],
   ])('%i:%i is %s', (h, m, expected) => {
     expect(formatTime12(new Date(2026, 2, 5, h, m))).toBe(expected);
+  });
+
+  it.each([
+    [0, 0, '12:00 AM'],
+    [9, 5, '09:05 AM'],
+    [12, 30, '12:30 PM'],
+    [23, 45, '11:45 PM'],
+  ])('%i:%i on the printed agenda is %s', (h, m, expected) => {
+    expect(formatTime12En(new Date(2026, 2, 5, h, m))).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2025, 11, 17), '17 de diciembre de 2025', '17/12/2025'],
+    [new Date(2026, 0, 5, 23, 59), '5 de enero de 2026', '05/01/2026'],
+  ])('%s is %s and %s', (date, long, short) => {
+    expect(formatDayMonthYear(date)).toBe(long);
+    expect(formatDdMmYyyy(date)).toBe(short);
   });
 });

@@ -1,5 +1,7 @@
 /** Display formats of dates in Spanish (wire formats live in wireDates). */
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 const longDate = new Intl.DateTimeFormat('es', {
   weekday: 'long',
   day: 'numeric',
@@ -13,10 +15,29 @@ export function formatLongDate(date: Date): string {
   return longDate.format(date).replace(/[\u00a0\u202f]/g, ' ');
 }
 
+function time12(date: Date, am: string, pm: string): string {
+  const h = date.getHours();
+  return `${pad2(h % 12 === 0 ? 12 : h % 12)}:${pad2(date.getMinutes())} ${h < 12 ? am : pm}`;
+}
+
 /** Twelve-hour time with the Spanish day period: "09:05 a. m.", "12:30 p. m.". */
 export function formatTime12(date: Date): string {
-  const h = date.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(h12)}:${pad(date.getMinutes())} ${h < 12 ? 'a. m.' : 'p. m.'}`;
+  return time12(date, 'a. m.', 'p. m.');
+}
+
+const dayMonthYear = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** Day, month name and year: "17 de diciembre de 2025". */
+export function formatDayMonthYear(date: Date): string {
+  return dayMonthYear.format(date).replace(/[\u00a0\u202f]/g, ' ');
+}
+
+/** "dd/MM/yyyy". */
+export function formatDdMmYyyy(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** Twelve-hour time with the English markers the printed agenda uses: "09:05 AM", "12:30 PM". */
+export function formatTime12En(date: Date): string {
+  return time12(date, 'AM', 'PM');
 }

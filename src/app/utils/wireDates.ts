@@ -121,3 +121,21 @@ export function monthRange(date: Date): { start: Date; end: Date } {
 export function inRange(date: Date, range: { start: Date; end: Date }): boolean {
   return date.getTime() >= range.start.getTime() && date.getTime() < range.end.getTime();
 }
+
+const ZONED_RE = /(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * An ISO date or date-time of a record that mixes forms: without a zone it is the local
+ * clock, with "Z" or an offset a true instant. Null for a missing, empty or unreadable text.
+ */
+export function tryParseIsoDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const t = text.trim();
+  try {
+    if (!ZONED_RE.test(t)) return parseLocal(t);
+    if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(t)) return null;
+    return parseUtc(t.replace(' ', 'T'));
+  } catch {
+    return null;
+  }
+}

@@ -199,3 +199,79 @@ describe('AppointmentRepository reply checks', () => {
     await expect(repo.getTasa('')).rejects.toThrow('Tasa VES no encontrada en la respuesta del API.');
   });
 });
+
+describe('AppointmentRepository payment relation and day close', () => {
+  const fake = replyServer();
+  const dev = withDevServer();
+  const fakePrefs = () => ({ ...dev.server, port: fake.port }) as DevServer;
+
+  it('sends the bounds as the plain local text and reads the rows of the period', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const { requests, client } = recordingClient();
+    const today = new Date();
+    const desde = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const hasta = new Date(desde.getFullYear(), desde.getMonth(), desde.getDate() + 1);
+    const { items, skipped } = await new AppointmentRepository(client).getRelPagos(desde, hasta);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    expect(JSON.parse(String(requests[0].body))).toEqual({
+      desde: `${ymd(desde)} 00:00:00.000`,
+      hasta: `${ymd(hasta)} 00:00:00.000`,
+    });
+    expect(requests[0].headers).toMatchObject({ Accept: 'application/json' });
+    expect(skipped).toBe(0);
+    const ids = dev.server.db
+      .prepare('SELECT id FROM appointments WHERE id_sucursal = 1 AND substr(inicio, 1, 10) = ?')
+      .all(ymd(desde)) as { id: number }[];
+    expect(new Set(items.map((r) => r.citaId))).toEqual(new Set(ids.map((r) => r.id)));
+  });
+
+  it('closes the day for an administrator, and answers the refusal of a second close', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const repo = new AppointmentRepository();
+    expect(await repo.closeWorkday()).toEqual({
+      statusCode: 200,
+      body: { message: 'Día de trabajo cerrado exitosamente.' },
+    });
+    expect(await repo.closeWorkday()).toEqual({
+      statusCode: 409,
+      body: { error: 'El día de trabajo de hoy ya estaba cerrado.' },
+    });
+    signInAs(dev.server, 'GERENCIA');
+    expect((await repo.closeWorkday()).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['an HTML page with status 200', { status: 200, type: 'text/html', body: '<!DOCTYPE html>' }, 'Error getRelPagos: HTML detectado'],
+    ['a refusal', { status: 500, type: 'application/json', body: '{"mensaje":"caído"}' }, 'Error getRelPagos: Status 500'],
+    ['an object instead of a list', { status: 200, type: 'application/json', body: '{"a":1}' }, /^Error getRelPagos exception: /],
+  ] as const)('a failed relation read is an error, never an empty relation: %s', async (_n, reply, left) => {
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
+    fake.reply = reply;
+    await expect(new AppointmentRepository().getRelPagos(new Date(), new Date())).rejects.toThrow();
+    expect(globals.lastApiOk).toBe(false);
+    expect(globals.lastApiMessage).toMatch(left);
+  }); // prettier-ignore
+
+  it('a malformed relation row is skipped and counted', async () => {
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
+    fake.reply = { status: 200, body: '[{"cita_id": 1}, {"cita_id": "dos"}]' };
+    const { items, skipped } = await new AppointmentRepository().getRelPagos(new Date(), new Date());
+    expect(items.map((r) => r.citaId)).toEqual([1]);
+    expect(skipped).toBe(1);
+  });
+
+  it.each([
+    ['a plain-text 200', { status: 200, body: 'cerrado' }, 500],
+    ['an empty 204', { status: 204, body: '' }, 500],
+  ])('the day close answers status 500 with an error for %s', async (_n, reply, status) => {
+    await usePrefsFor(fakePrefs());
+    globals.sessionToken = 'token';
+    fake.reply = reply;
+    const answer = await new AppointmentRepository().closeWorkday();
+    expect(answer.statusCode).toBe(status);
+    expect(typeof answer.body.error).toBe('string');
+  });
+});

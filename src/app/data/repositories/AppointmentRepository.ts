@@ -1,11 +1,12 @@
 import { AppointmentModel, appointmentFromJson } from '../models/AppointmentModel';
+import { relPagosFromJson, type RelPagos } from '../models/RelPagos';
 import { AppException, failureText, serverMessage } from '../providers/AppException';
 import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
 import { appConfig } from '../../config';
 import { globals, urlTasa } from '../../utils/globals';
 import { roundDouble } from '../../utils/money';
 import { urlDir } from '../../utils/urlDir';
-import { formatYmd } from '../../utils/wireDates';
+import { formatPlainLocal, formatYmd } from '../../utils/wireDates';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 
@@ -238,5 +239,51 @@ export class AppointmentRepository {
     }
     if (typeof promedio !== 'number') throw new AppException('La tasa del API no es un número.');
     return roundDouble(promedio);
+  }
+
+  // ---- Payment relation and working day ----
+
+  /**
+   * The payment relation of appointments starting in [desde, hasta), with the number of
+   * malformed rows skipped. A failed read fails, so it is never taken for a period without
+   * payments; its reason is left in `lastApiMessage` too.
+   */
+  async getRelPagos(desde: Date, hasta: Date): Promise<{ items: RelPagos[]; skipped: number }> {
+    let res: Response;
+    let text: string;
+    try {
+      const url = await urlDir('getrelpagos');
+      const body = JSON.stringify({ desde: formatPlainLocal(desde), hasta: formatPlainLocal(hasta) });
+      res = await this.client.post(url, { headers: jsonHeaders(ACCEPT_JSON), body });
+      text = await res.text();
+    } catch (e) {
+      const message = failureText(e);
+      globals.setApiResult(false, `Error getRelPagos exception: ${message}`);
+      throw new AppException(message);
+    }
+    if (!acceptedList(res, text)) {
+      const why = text.trim().startsWith('<') ? 'HTML detectado' : `Status ${res.status}`;
+      globals.setApiResult(false, `Error getRelPagos: ${why}`);
+      throw new AppException(res.status === 200 ? why : `${why}: ${serverMessage(text)}`);
+    }
+    try {
+      return relPagosFromJson(text);
+    } catch (e) {
+      const message = failureText(e);
+      globals.setApiResult(false, `Error getRelPagos exception: ${message}`);
+      throw new AppException(`Respuesta no válida: ${message}`);
+    }
+  }
+
+  /** Closes the working day. Never fails: the status tells, 500 for no reply or one that is not JSON. */
+  async closeWorkday(): Promise<StatusReply> {
+    try {
+      const url = await urlDir('restaurant/open-days');
+      const res = await this.client.delete(url, { headers: jsonHeaders(ACCEPT_JSON) });
+      const decoded: unknown = JSON.parse(await res.text());
+      return { statusCode: res.status, body: isJsonObject(decoded) ? decoded : { value: decoded } };
+    } catch (e) {
+      return { statusCode: 500, body: { error: failureText(e) } };
+    }
   }
 }

@@ -56,3 +56,9 @@ export function withAlpha(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${(alpha / 255).toFixed(3)})`;
 }
+
+/** The colour with its HSL lightness multiplied by `factor`, capped at full lightness. */
+export function scaleLightness(hex: string, factor: number): string {
+  const [h, s, l] = toHsl(hex);
+  return fromHsl(h, s, clamp01(l * factor));
+}

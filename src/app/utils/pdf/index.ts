@@ -6,3 +6,5 @@ export { PageSizes, pageFooter, pageNumberText, type PageFooterOptions } from '.
 export { imageDataUrl, letterhead, type Letterhead } from './letterhead';
 export { pdfFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
+export { keepWithNext } from './keepWithNext';
+export { horizontalRule } from './rules';

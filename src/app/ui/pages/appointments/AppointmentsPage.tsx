@@ -202,7 +202,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
       <HeaderIconButton
         label="Agenda"
         icon={<EventNoteIcon />}
-        onClick={() => void showDailySummaryDialog()}
+        onClick={() => void showDailySummaryDialog(c)}
       />
       {canEdit && (
         <HeaderIconButton

@@ -1,13 +1,28 @@
+import { snackError } from '../../../../platform/snackbars';
+import type { CalendarioController } from '../../../controllers/CalendarioController';
+import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
 import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 
 /**
- * Entries of the calendar page that open features still to come. Each shows the
- * "not available yet" notice until its feature replaces the body.
+ * Entries of the calendar page into features loaded on demand. Those still to come show the
+ * "not available yet" notice until their feature replaces the body.
  */
 
-/** "Agenda": the day's agenda by specialist, to print or send. */
-export async function showDailySummaryDialog(): Promise<void> {
-  await showFeatureUnavailable('Agenda del día');
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "Agenda": the selected day's agenda by specialist, as the filters leave it, to print or send. */
+export async function showDailySummaryDialog(c: CalendarioController): Promise<void> {
+  // Taken now: the dialog does not follow later changes.
+  const agenda = c.appointmentsForSelectedDateByDoctor;
+  const day = c.selectedDate;
+  try {
+    const { _showDailySummaryDialog } = await import('./DailySummaryDialog');
+    await _showDailySummaryDialog(agenda, day);
+  } catch (e) {
+    snackError('Error', `No se pudo abrir la agenda del día: ${errorText(e)}`);
+  }
 }
 
 /** "Carga Masiva": the quick entry of notes, statuses and payments of the day. */
@@ -15,9 +30,22 @@ export async function showBulkDiagnosisDialog(): Promise<void> {
   await showFeatureUnavailable('Carga Masiva');
 }
 
-/** The appointments-and-collections report of a list of appointments and a period. */
-export async function showAppointmentsReport(): Promise<void> {
-  await showFeatureUnavailable('Reporte de Citas y Cobros');
+/**
+ * The appointments-and-collections report of a list of appointments and a period, in its
+ * preview; resolves when the preview is closed.
+ */
+export async function showAppointmentsReport(
+  appointments: readonly ReportAppointment[],
+  desde: Date,
+  hasta: Date,
+): Promise<void> {
+  try {
+    const { ScheduledAppointmentsPdfGenerator } =
+      await import('../../../data/services/ScheduledAppointmentsPdfGenerator');
+    await ScheduledAppointmentsPdfGenerator.generateAndShowPdf(appointments, desde, hasta);
+  } catch (e) {
+    snackError('Error', `No se pudo abrir el reporte de citas y cobros: ${errorText(e)}`);
+  }
 }
 
 /** "Orquestar Plan (IA)": the treatment planner. */

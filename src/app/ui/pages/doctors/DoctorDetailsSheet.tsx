@@ -21,10 +21,12 @@ import SchoolIcon from '@mui/icons-material/School';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import WorkIcon from '@mui/icons-material/Work';
+import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
+import { CalendarioController } from '../../../controllers/CalendarioController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { FeatureUnavailableNotice } from '../placeholder/FeatureUnavailablePage';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
+import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
@@ -117,8 +119,12 @@ function _buildStatsTab() {
 }
 
 /** The sheet's content. */
-function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void }) {
-  const { doctor: d, close } = props;
+function DoctorDetailsContent(props: {
+  doctor: DoctorModel;
+  source: FeeAppointmentsSource;
+  close: () => void;
+}) {
+  const { doctor: d, source, close } = props;
   const [tab, setTab] = useState(0);
   return (
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -155,7 +161,7 @@ function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void })
       <Box role="tabpanel" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
           {tab === 0 && _buildInfoTab(d)}
-          {tab === 1 && <FeatureUnavailableNotice title="Financiero" />}
+          {tab === 1 && <DoctorFinancialTab doctor={d} source={source} />}
           {tab === 2 && _buildStatsTab()}
         </Box>
       </Box>
@@ -163,9 +169,20 @@ function DoctorDetailsContent(props: { doctor: DoctorModel; close: () => void })
   );
 }
 
+/** The application-wide appointments the fees are worked out from; one that loads itself when none is registered. */
+function feeAppointmentsSource(): FeeAppointmentsSource {
+  return locator.isRegistered(CalendarioController)
+    ? locator.find(CalendarioController)
+    : locator.put(new CalendarioController(), { permanent: true });
+}
+
 /** The profile of one specialist in a bottom sheet. */
-export function _showDoctorDetailsBottomSheet(doctor: DoctorModel): void {
-  void showBottomSheet((close) => <DoctorDetailsContent doctor={doctor} close={() => close()} />, {
-    label: doctor.nombres,
-  });
+export function _showDoctorDetailsBottomSheet(
+  doctor: DoctorModel,
+  source: FeeAppointmentsSource = feeAppointmentsSource(),
+): void {
+  void showBottomSheet(
+    (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
+    { label: doctor.nombres },
+  );
 }

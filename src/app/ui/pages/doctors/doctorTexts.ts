@@ -1,4 +1,5 @@
 import type { DoctorModel } from '../../../data/models/DoctorModel';
+import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { tryParseLocalZ } from '../../../utils/wireDates';
 
 const HEALTH_WORKER = '\u{1F468}\u200D\u2695\uFE0F';
@@ -29,13 +30,10 @@ export function specialtyChips(doctors: DoctorModel[]): string[] {
   return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/MM/yyyy" of a date, or of a date text; null when it is none or unreadable. */
 export function formatDmy(value: Date | string): string | null {
   const date = typeof value === 'string' ? tryParseLocalZ(value) : value;
-  if (!date) return null;
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return date ? formatDdMmYyyy(date) : null;
 }
 
 /** The WhatsApp text of a specialist's profile; every line ends with a line break. */

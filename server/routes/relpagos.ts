@@ -1,0 +1,186 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deny, requireRole, Roles } from '../auth';
+import type { RouteModule } from '../context';
+import type { Db } from '../db';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS closed_workdays (
+  id_sucursal INTEGER NOT NULL,
+  fecha TEXT NOT NULL,
+  closed_by INTEGER NOT NULL,
+  closed_at TEXT NOT NULL,
+  PRIMARY KEY (id_sucursal, fecha)
+);
+`;
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" (a "T" is taken too); the local clock of the clinic. */
+const BOUND_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(\.\d{1,6})?$/;
+
+/** The comparable form of a bound, "yyyy-MM-ddTHH:mm:ss.SSS", as appointments store their start. */
+function boundOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = BOUND_RE.exec(value.trim());
+  if (!m) return null;
+  const ms = (m[3] ?? '.000').padEnd(4, '0').slice(0, 4);
+  return `${m[1]}T${m[2]}${ms}`;
+}
+
+/** The wall-clock text without its appended "Z": the rows carry local times without a zone. */
+function localText(stored: string | null): string | null {
+  if (!stored) return null;
+  return stored.replace(/Z$/i, '').slice(0, 23);
+}
+
+interface AppointmentRow {
+  id: number;
+  iddoctor: number;
+  inicio: string;
+  status: string;
+  montoref: number;
+  porcentaje_comision: number;
+  motivo: string;
+  especialidad: string;
+  doctor_name: string | null;
+  servicios: string | null;
+  paciente_nombre: string | null;
+}
+
+interface PaymentRow {
+  appointmentid: number;
+  amount: number;
+  paymentmethod: string;
+  date: string;
+}
+
+const cents = (x: number) => Math.round(x * 100);
+const money = (c: number) => c / 100;
+
+/** The specialist's commission on an appointment: its own, else his first service's. */
+function commissionOf(a: AppointmentRow): number {
+  if (a.porcentaje_comision > 0) return a.porcentaje_comision;
+  try {
+    const services = JSON.parse(a.servicios ?? '[]') as { comision?: unknown }[];
+    const c = Number(services[0]?.comision);
+    return Number.isFinite(c) && c > 0 ? c : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The payment relation of a period: one row per completed payment of each appointment that
+ * starts in [desde, hasta), and one row without payment for an appointment nobody paid. The
+ * price and the balance sit on the appointment's first row only, so summing the rows counts
+ * them once; an appointment priced 0 is "Exonerado".
+ */
+function relationRows(
+  db: Db,
+  branch: number,
+  desde: string,
+  hasta: string,
+  doctorId: number | null,
+): Record<string, unknown>[] {
+  const appointments = db
+    .prepare(
+      `SELECT a.id, a.iddoctor, a.inicio, a.status, a.montoref, a.porcentaje_comision, a.motivo, a.especialidad,
+              d.nombres AS doctor_name, d.servicios,
+              (SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula ORDER BY p.id LIMIT 1) AS paciente_nombre
+         FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor
+        WHERE a.id_sucursal = @branch
+          AND substr(a.inicio, 1, 23) >= @desde AND substr(a.inicio, 1, 23) < @hasta
+          AND (@doctor IS NULL OR a.iddoctor = @doctor)
+        ORDER BY a.inicio, a.id`,
+    )
+    .all({ branch, desde, hasta, doctor: doctorId }) as AppointmentRow[];
+  if (appointments.length === 0) return [];
+  const payments = db
+    .prepare(
+      `SELECT p.appointmentid, p.amount, p.paymentmethod, p.date FROM payments p
+        WHERE p.status = 'Completado' AND p.appointmentid IN (SELECT value FROM json_each(?))
+        ORDER BY p.date, p.id`,
+    )
+    .all(JSON.stringify(appointments.map((a) => a.id))) as PaymentRow[];
+  const byAppointment = new Map<number, PaymentRow[]>();
+  for (const p of payments) {
+    const list = byAppointment.get(p.appointmentid) ?? [];
+    list.push(p);
+    byAppointment.set(p.appointmentid, list);
+  }
+
+  const rows: Record<string, unknown>[] = [];
+  for (const a of appointments) {
+    const paid = byAppointment.get(a.id) ?? [];
+    const paidCents = paid.reduce((s, p) => s + cents(p.amount), 0);
+    const balance = money(Math.max(cents(a.montoref) - paidCents, 0));
+    const rate = commissionOf(a);
+    const status = cents(a.montoref) === 0 ? 'Exonerado' : a.status;
+    const lines: (PaymentRow | null)[] = paid.length > 0 ? paid : [null];
+    lines.forEach((p, i) => {
+      const fee = p ? money(Math.round((cents(p.amount) * rate) / 100)) : 0;
+      rows.push({
+        doctor_id: a.iddoctor,
+        doctor_name: a.doctor_name ?? '',
+        cita_id: a.id,
+        paciente_nombre: a.paciente_nombre ?? '',
+        monto_cita: p ? p.amount : 0,
+        pago_doctor: fee,
+        monto_doctor: fee,
+        formas_pago: p ? p.paymentmethod : 'N/A',
+        saldo: i === 0 ? balance : 0,
+        fecha_pago: p ? localText(p.date) : null,
+        status_cita: status,
+        monto_facturado_cita: i === 0 ? a.montoref : 0,
+        fecha_cita: localText(a.inicio),
+        motivo: a.especialidad || a.motivo,
+      });
+    });
+  }
+  return rows;
+}
+
+/** Today's date on the server's clock, "yyyy-MM-dd". */
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The payment relation of a period and the close of the working day. */
+export const relPagosRoutes: RouteModule = {
+  name: 'relpagos',
+  schema,
+  register(app, { db }) {
+    app.post('/getrelpagos', async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = req.user!;
+      if (user.idtipouser === Roles.patient)
+        return deny(reply, 403, 'No tienes permiso para ver la relación de pagos');
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const desde = boundOf(body.desde);
+      const hasta = boundOf(body.hasta);
+      if (!desde || !hasta)
+        return deny(reply, 400, 'Las fechas "desde" y "hasta" deben tener la forma aaaa-MM-dd HH:mm:ss.SSS');
+      // A specialist sees only his own appointments; one without a linked specialist sees none.
+      let doctorId: number | null = null;
+      if (user.idtipouser === Roles.specialist) {
+        if (user.iddoctor === null) return [];
+        doctorId = user.iddoctor;
+      }
+      return relationRows(db, req.branchId ?? 1, desde, hasta, doctorId);
+    });
+
+    app.delete('/restaurant/open-days', async (req, reply) => {
+      if (!requireRole(req, reply, [Roles.admin], 'cerrar el día de trabajo')) return reply;
+      const branch = req.branchId ?? 1;
+      const fecha = today();
+      const done = db
+        .prepare(
+          `INSERT INTO closed_workdays (id_sucursal, fecha, closed_by, closed_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (id_sucursal, fecha) DO NOTHING`,
+        )
+        .run(branch, fecha, req.user!.id, new Date().toISOString());
+      if (done.changes === 0)
+        return reply.code(409).send({ error: 'El día de trabajo de hoy ya estaba cerrado.' });
+      return { message: 'Día de trabajo cerrado exitosamente.' };
+    });
+  },
+};

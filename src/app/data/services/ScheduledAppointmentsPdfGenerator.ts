@@ -1,0 +1,423 @@
+import { runInAction } from 'mobx';
+import type {
+  Content,
+  ContentColumns,
+  ContentTable,
+  TDocumentDefinitions,
+  TableCell,
+} from 'pdfmake/interfaces';
+import { locator } from '../../../platform/locator';
+import { EmpresasController } from '../../controllers/EmpresasController';
+import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
+import { scaleLightness } from '../../ui/theme/colorUtils';
+import { formatDdMmYyyy } from '../../utils/dateFormats';
+import { globals } from '../../utils/globals';
+import { fromCents, toCents } from '../../utils/money';
+import {
+  createPdfDocument,
+  horizontalRule,
+  keepWithNext,
+  PageSizes,
+  pageNumberText,
+  type PdfDocument,
+} from '../../utils/pdf';
+import { EmpresaModel } from '../models/EmpresaModel';
+
+/** What the report reads of an appointment. */
+export interface ReportAppointment {
+  especialista: string;
+  paciente: string;
+  inicio: Date;
+  /** Paid, US dollars. */
+  pagado: number;
+  /** Still owed, US dollars. */
+  saldo: number;
+}
+
+/** The six figures over the whole list. */
+export interface AppointmentsSummary {
+  totalCitas: number;
+  citasPagadas: number;
+  pendientes: number;
+  totalFacturado: number;
+  recaudado: number;
+  saldoPendiente: number;
+}
+
+export interface SpecialistGroup<T extends ReportAppointment = ReportAppointment> {
+  name: string;
+  /** Those that still owe first, each part by start time. */
+  appointments: T[];
+  pagado: number;
+  saldo: number;
+}
+
+const NO_SPECIALIST = 'Sin Especialista';
+const DEFAULT_NAME = 'Karvon Integral ORVI';
+
+const C = {
+  slate: '#2C3E50',
+  slateGrey: '#5D6D7E',
+  body: '#2E4053',
+  green: '#1B5E20',
+  orange: '#E67E22',
+  red: '#C0392B',
+  paleFill: '#F2F4F4',
+  grid: '#E0E0E0',
+  rowLine: '#EEEEEE',
+  zebra: '#FAFAFA',
+  footer: '#9E9E9E',
+} as const;
+
+const MARGIN = 32;
+const CONTENT_WIDTH = PageSizes.Letter.width - 2 * MARGIN;
+/** Height of the company row, its line and the space below, repeated on every page. */
+const HEADER_HEIGHT = 14 * 1.17 + 9 * 1.17 + 8 + 1 + 15;
+const FOOTER_HEIGHT = 20 + 8 * 1.17;
+const BOX_HEIGHT = 6 + 7 * 1.17 + 4 + 9 * 1.17 + 6;
+
+// A specialist's band goes to the next page unless his first appointment fits below it.
+const keepBand = keepWithNext('report');
+
+const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Two decimals, a comma between thousands, no currency sign: "1,234.50". */
+export function formatReportAmount(value: number): string {
+  return amountFormat.format(Number.isFinite(value) ? value : 0).replace(/^-0\.00$/, '0.00');
+}
+
+const owes = (a: ReportAppointment) => toCents(a.saldo) > 0;
+
+/** The six figures; money summed in cents. */
+export function summarizeAppointments(list: readonly ReportAppointment[]): AppointmentsSummary {
+  let pending = 0;
+  let billed = 0;
+  let paid = 0;
+  let owed = 0;
+  for (const a of list) {
+    if (owes(a)) pending++;
+    billed += toCents(a.pagado) + toCents(a.saldo);
+    paid += toCents(a.pagado);
+    owed += toCents(a.saldo);
+  }
+  return {
+    totalCitas: list.length,
+    citasPagadas: list.length - pending,
+    pendientes: pending,
+    totalFacturado: fromCents(billed),
+    recaudado: fromCents(paid),
+    saldoPendiente: fromCents(owed),
+  };
+}
+
+/** Groups by specialist in the order of each one's first appointment in the list. */
+export function groupBySpecialist<T extends ReportAppointment>(list: readonly T[]): SpecialistGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const a of list) {
+    const name = a.especialista.trim() === '' ? NO_SPECIALIST : a.especialista;
+    const rows = groups.get(name);
+    if (rows) rows.push(a);
+    else groups.set(name, [a]);
+  }
+  return [...groups].map(([name, rows]) => {
+    const appointments = [...rows].sort(
+      (a, b) => Number(owes(b)) - Number(owes(a)) || a.inicio.getTime() - b.inicio.getTime(),
+    );
+    return {
+      name,
+      appointments,
+      pagado: fromCents(appointments.reduce((s, a) => s + toCents(a.pagado), 0)),
+      saldo: fromCents(appointments.reduce((s, a) => s + toCents(a.saldo), 0)),
+    };
+  });
+}
+
+function _buildHeader(company: { rasocial: string; rif: string }, desde: Date, hasta: Date): Content {
+  const name = (company.rasocial.trim() !== '' ? company.rasocial : DEFAULT_NAME).toUpperCase();
+  const rif = company.rif.trim() !== '' ? company.rif : EmpresaModel.builtIn().rif;
+  return {
+    margin: [MARGIN, MARGIN, MARGIN, 0],
+    stack: [
+      {
+        columns: [
+          {
+            width: '*',
+            stack: [
+              { text: name, bold: true, fontSize: 14, color: C.slate },
+              { text: `RIF: ${rif}`, fontSize: 9, color: C.slateGrey },
+            ],
+          },
+          {
+            width: 'auto',
+            alignment: 'right',
+            stack: [
+              { text: 'REPORTE DE CITAS Y COBROS', bold: true, fontSize: 10, color: C.slate },
+              {
+                text: `${formatDdMmYyyy(desde)} - ${formatDdMmYyyy(hasta)}`,
+                fontSize: 9,
+                color: C.slateGrey,
+              },
+            ],
+          },
+        ],
+      },
+      horizontalRule(CONTENT_WIDTH, 1, C.slate, [0, 8, 0, 0]),
+    ],
+  };
+}
+
+function _buildStatBox(label: string, value: string, color: string, width: number): Content {
+  return {
+    stack: [
+      {
+        // Drawn behind the texts without taking room of its own.
+        relativePosition: { x: 0, y: 0 },
+        canvas: [
+          {
+            type: 'rect',
+            x: 0,
+            y: 0,
+            w: width,
+            h: BOX_HEIGHT,
+            r: 6,
+            color: C.paleFill,
+            lineColor: scaleLightness(color, 1.3),
+            lineWidth: 1,
+          },
+        ],
+      },
+      {
+        text: label,
+        fontSize: 7,
+        color: C.slateGrey,
+        alignment: 'center',
+        margin: [6, 6, 6, 0],
+        noWrap: true,
+      },
+      { text: value, bold: true, fontSize: 9, color, alignment: 'center', margin: [6, 4, 6, 6] },
+    ],
+    margin: [2, 0, 2, 0],
+  };
+}
+
+function _buildSummaryCards(s: AppointmentsSummary): Content {
+  const boxWidth = CONTENT_WIDTH / 6 - 4;
+  const columns: ContentColumns = {
+    columnGap: 0,
+    columns: [
+      _buildStatBox('Total Citas', String(s.totalCitas), C.slate, boxWidth),
+      _buildStatBox('Citas Pagadas', String(s.citasPagadas), C.green, boxWidth),
+      _buildStatBox('Pendientes', String(s.pendientes), C.orange, boxWidth),
+      _buildStatBox('Total Facturado', formatReportAmount(s.totalFacturado), C.slate, boxWidth),
+      _buildStatBox('Recaudado', formatReportAmount(s.recaudado), C.green, boxWidth),
+      _buildStatBox('Saldo Pendiente', formatReportAmount(s.saldoPendiente), C.red, boxWidth),
+    ],
+  };
+  return columns;
+}
+
+function _buildTableCell(
+  text: string,
+  options: {
+    alignment?: 'left' | 'center' | 'right';
+    bold?: boolean;
+    color?: string;
+    fill?: string;
+    id?: string;
+  } = {},
+): TableCell {
+  return {
+    text,
+    fontSize: 7,
+    alignment: options.alignment ?? 'left',
+    bold: options.bold ?? false,
+    color: options.color ?? C.body,
+    fillColor: options.fill,
+    ...(options.id ? { id: options.id } : {}),
+  };
+}
+
+function _buildAppointmentsTable(group: SpecialistGroup, key: number): ContentTable {
+  const heading = ['FECHA', 'PACIENTE', 'STATUS', 'RECIBIDO', 'SALDO'].map((t) =>
+    _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
+  );
+  const rows = group.appointments.map((a, i) => {
+    const fill = i % 2 === 1 ? C.zebra : undefined;
+    const pending = owes(a);
+    return [
+      _buildTableCell(formatDdMmYyyy(a.inicio), {
+        alignment: 'center',
+        fill,
+        id: i === 0 ? keepBand.followerId(key) : undefined,
+      }),
+      _buildTableCell(a.paciente, { fill }),
+      _buildTableCell(pending ? 'PENDIENTE' : 'PAGADO', {
+        alignment: 'center',
+        bold: true,
+        color: pending ? C.orange : C.green,
+        fill,
+      }),
+      _buildTableCell(formatReportAmount(a.pagado), { alignment: 'right', fill }),
+      _buildTableCell(formatReportAmount(a.saldo), {
+        alignment: 'right',
+        color: pending ? C.red : C.body,
+        fill,
+      }),
+    ];
+  });
+  const subtotal = [
+    _buildTableCell('', { fill: C.paleFill }),
+    _buildTableCell('SUBTOTALES DEL ESPECIALISTA:', {
+      alignment: 'right',
+      bold: true,
+      color: C.slate,
+      fill: C.paleFill,
+    }),
+    _buildTableCell('', { fill: C.paleFill }),
+    _buildTableCell(formatReportAmount(group.pagado), {
+      alignment: 'right',
+      bold: true,
+      color: C.slate,
+      fill: C.paleFill,
+    }),
+    _buildTableCell(formatReportAmount(group.saldo), {
+      alignment: 'right',
+      bold: true,
+      color: C.red,
+      fill: C.paleFill,
+    }),
+  ];
+  const body = [heading, ...rows, subtotal];
+  const last = body.length - 1;
+  return {
+    table: { headerRows: 1, widths: [60, '*', 65, 70, 70], body },
+    layout: {
+      hLineWidth: () => 0.5,
+      vLineWidth: () => 0.5,
+      // Every body row also carries a faint line along its lower edge.
+      hLineColor: (i) => (i > 1 && i < last ? C.rowLine : C.grid),
+      vLineColor: () => C.grid,
+      paddingLeft: () => 5,
+      paddingRight: () => 5,
+      paddingTop: () => 5,
+      paddingBottom: () => 5,
+    },
+  };
+}
+
+function _buildSpecialistBand(name: string, key: number): ContentTable & { id: string } {
+  return {
+    id: keepBand.headingId(key),
+    table: {
+      widths: ['*'],
+      body: [
+        [
+          {
+            fillColor: C.paleFill,
+            columns: [
+              {
+                width: 3,
+                canvas: [{ type: 'rect', x: 0, y: 0, w: 3, h: 12, color: C.slate }],
+              },
+              {
+                width: '*',
+                text: `ESPECIALISTA: ${name.toUpperCase()}`,
+                bold: true,
+                fontSize: 10,
+                color: C.slate,
+              },
+            ],
+            columnGap: 8,
+          },
+        ],
+      ],
+    },
+    layout: {
+      defaultBorder: false,
+      paddingLeft: () => 8,
+      paddingRight: () => 8,
+      paddingTop: () => 6,
+      paddingBottom: () => 6,
+    },
+  };
+}
+
+function _buildFooter(currentPage: number, pageCount: number): Content {
+  return {
+    text: pageNumberText(currentPage, pageCount),
+    fontSize: 8,
+    color: C.footer,
+    alignment: 'right',
+    margin: [MARGIN, 20, MARGIN, 0],
+  };
+}
+
+/** The appointments-and-collections report of a period: summary boxes, then one table per specialist. */
+export class ScheduledAppointmentsPdfGenerator {
+  static readonly previewTitle = 'Listado de Citas y Cobros';
+
+  static definition(
+    appointments: readonly ReportAppointment[],
+    desde: Date,
+    hasta: Date,
+    company: { rasocial: string; rif: string } = globals.empresa,
+  ): TDocumentDefinitions {
+    const content: Content[] = [
+      _buildSummaryCards(summarizeAppointments(appointments)),
+      // The details always begin on a page of their own.
+      {
+        text: 'DETALLE DE CITAS POR ESPECIALISTA',
+        bold: true,
+        fontSize: 12,
+        color: C.slate,
+        pageBreak: 'before',
+      },
+      horizontalRule(CONTENT_WIDTH, 1, C.slate, [0, 2, 0, 15]),
+    ];
+    for (const [key, group] of groupBySpecialist(appointments).entries()) {
+      // Space above every band but the first: a margin after the last table could start an empty page.
+      content.push(
+        { ..._buildSpecialistBand(group.name, key), margin: [0, key === 0 ? 0 : 20, 0, 8] },
+        _buildAppointmentsTable(group, key),
+      );
+    }
+    return {
+      pageSize: PageSizes.Letter,
+      pageMargins: [MARGIN, MARGIN + HEADER_HEIGHT, MARGIN, MARGIN + FOOTER_HEIGHT],
+      info: { title: 'Reporte de Citas y Cobros' },
+      header: () => _buildHeader(company, desde, hasta),
+      footer: _buildFooter,
+      pageBreakBefore: keepBand.pageBreakBefore,
+      content,
+    };
+  }
+
+  static document(
+    appointments: readonly ReportAppointment[],
+    desde: Date,
+    hasta: Date,
+    company?: { rasocial: string; rif: string },
+  ): PdfDocument {
+    return createPdfDocument(() =>
+      ScheduledAppointmentsPdfGenerator.definition(appointments, desde, hasta, company),
+    );
+  }
+
+  /**
+   * Builds the report with the loaded company profile and opens its preview; resolves when the
+   * preview is closed. The profile starts loading if nobody loaded it yet, without being awaited.
+   */
+  static async generateAndShowPdf(
+    appointments: readonly ReportAppointment[],
+    desde: Date,
+    hasta: Date,
+  ): Promise<void> {
+    const empresas = locator.isRegistered(EmpresasController)
+      ? locator.find(EmpresasController)
+      : locator.put(new EmpresasController());
+    if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
+    const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
+    const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);
+    await openPdfViewer(document, ScheduledAppointmentsPdfGenerator.previewTitle);
+  }
+}
