@@ -279,7 +279,10 @@ export class AppointmentDialogController extends Controller {
         cita?.iddoctor ??
         this.args.preselectedDoctorId ??
         (fromFilter !== 0 ? fromFilter : null);
-      if (!cita) this.selectedPatient = this.args.patient ?? null;
+      if (!cita && this.args.patient) {
+        this.selectedPatient = this.args.patient;
+        this.patientSearchController.setText(formatPatientForDisplay(this.args.patient));
+      }
       if (cita && cita.cedula !== '') {
         const found = this.patients.patients.find((p) => p.cedula === cita.cedula);
         if (found) {
