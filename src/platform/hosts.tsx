@@ -76,6 +76,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
     if (dismissible) close(undefined);
   };
   const content = <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>{entry.render(close)}</Suspense>;
+  if (entry.options.kind === 'custom') return content;
   if (entry.options.kind === 'sheet') {
     return (
       <Drawer
