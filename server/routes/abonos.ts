@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context';
 import { deny, requireRole } from '../auth';
+import type { Db } from '../db';
 import { STAFF_WRITERS } from './appointments';
+import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
 
 /**
  * Prepaid balances: deposits ("abonos") and consumptions ("consumos") per patient, in US
@@ -48,6 +50,25 @@ function nullableInt(v: unknown): number | null | 'bad' {
   if (v === undefined || v === null) return null;
   return typeof v === 'number' && Number.isInteger(v) ? v : 'bad';
 }
+
+/**
+ * A patient's balance in cents: deposits less consumptions recorded under his cédula however
+ * written, or under the id or cédula of the registered patient it names (as the client reckons it).
+ */
+function balanceCents(db: Db, reference: string): number {
+  const patients = db.prepare('SELECT id, cedula FROM patients').all() as PatientRef[];
+  const belongs = recordBelongs(reference, patientOfReference(patients, reference));
+  const sum = (rows: unknown[]) =>
+    (rows as { cedula_paciente: string; monto: number }[])
+      .filter((r) => belongs(r.cedula_paciente))
+      .reduce((total, r) => total + Math.round(r.monto * 100), 0);
+  return (
+    sum(db.prepare('SELECT cedula_paciente, monto FROM abonos').all()) -
+    sum(db.prepare('SELECT cedula_paciente, monto FROM consumos').all())
+  );
+}
+
+const usd = (cents: number) => `$${(Math.max(cents, 0) / 100).toFixed(2)}`;
 
 export const abonoRoutes: RouteModule = {
   name: 'abonos',
@@ -122,6 +143,15 @@ export const abonoRoutes: RouteModule = {
       const idCita = nullableInt(o.id_cita);
       if (idAbono === 'bad' || idCita === 'bad')
         return deny(reply, 400, 'id_abono, id_cita: se esperaba un entero');
+      const cents = Math.round(monto * 100);
+      const available = balanceCents(db, cedula);
+      if (cents > available) {
+        return deny(
+          reply,
+          409,
+          `Saldo insuficiente: el paciente tiene ${usd(available)} de beca/abono y el consumo es de ${usd(cents)}`,
+        );
+      }
       const info = db
         .prepare(
           `INSERT INTO consumos (id_abono, cedula_paciente, id_cita, fecha_consumo, especialidad, servicio, monto,
@@ -135,7 +165,7 @@ export const abonoRoutes: RouteModule = {
           fecha,
           (o.especialidad as string | undefined) || 'General',
           (o.servicio as string | undefined) ?? '',
-          Math.round(monto * 100) / 100,
+          cents / 100,
           (o.observaciones as string | undefined) ?? '',
           req.user!.nombre || req.user!.codigo,
         );

@@ -49,6 +49,14 @@ const payment = (appointmentid: number, amount: unknown, extra: Record<string, u
   ...extra,
 });
 
+function deposit(cedula: string, monto: number): void {
+  server.db
+    .prepare(
+      "INSERT INTO abonos (cedula_paciente, fecha_abono, monto) VALUES (?, '2031-05-01T12:00:00.000Z', ?)",
+    )
+    .run(cedula, monto);
+}
+
 const paidOf = (id: number) =>
   (
     server.db
@@ -164,6 +172,7 @@ describe('prepaid balances of the development server', () => {
   });
 
   it('a consumption is stored for a cédula with its author from the session; bad ones are refused', async () => {
+    deposit('31222333', 20);
     const body = {
       id: 0,
       id_abono: null,
@@ -189,5 +198,39 @@ describe('prepaid balances of the development server', () => {
       expect((await call('POST', 'consumos', { ...body, ...bad })).status).toBe(400);
     }
     expect((await call('POST', 'consumos', body, 'ESPECIALISTA')).status).toBe(403);
+  });
+
+  it('a consumption above the balance is refused with what is available, however the patient is named', async () => {
+    // ANA PÉREZ holds 150 under "V-12.345.678" less 30 under "12345678".
+    const anaId = String(
+      (server.db.prepare("SELECT id FROM patients WHERE cedula = 'V-12345678'").get() as { id: number }).id,
+    );
+    const consume = (cedula_paciente: string, monto: number) =>
+      call('POST', 'consumos', {
+        cedula_paciente,
+        monto,
+        fecha_consumo: '2031-05-07T13:30:00.000Z',
+        observaciones: 'Descontado de Beca/Abono por Cita #10',
+      });
+    const steps: [string, number, number, string | null][] = [
+      ['v12345678', 120.01, 409, 'el paciente tiene $120.00 de beca/abono y el consumo es de $120.01'],
+      [anaId, 100, 200, null],
+      ['V-12345678', 20.01, 409, 'el paciente tiene $20.00'],
+      ['E-12345678', 1, 409, 'el paciente tiene $0.00'],
+      ['12.345.678', 20, 200, null],
+      [anaId, 0.01, 409, 'el paciente tiene $0.00'],
+    ];
+    for (const [cedula, monto, status, reason] of steps) {
+      const res = await consume(cedula, monto);
+      expect([cedula, monto, res.status]).toEqual([cedula, monto, status]);
+      if (reason) expect((await res.json()).mensaje).toContain(`Saldo insuficiente: ${reason}`);
+    }
+    const booked = server.db
+      .prepare("SELECT cedula_paciente, monto FROM consumos WHERE observaciones LIKE '%#10'")
+      .all();
+    expect(booked).toEqual([
+      { cedula_paciente: anaId, monto: 100 },
+      { cedula_paciente: '12.345.678', monto: 20 },
+    ]);
   });
 });

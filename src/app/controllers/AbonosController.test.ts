@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../server/app';
 import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
-import { snackbars } from '../../platform/snackbars';
+import { SnackColors, snackbars } from '../../platform/snackbars';
 import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
 import { PatientModel } from '../data/models/PatientModel';
@@ -10,6 +10,7 @@ import { BranchClient } from '../data/providers/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
+import { globals } from '../utils/globals';
 import { AbonosController } from './AbonosController';
 import { AuthController } from './AuthController';
 import { PatientsController } from './PatientsController';
@@ -76,15 +77,40 @@ describe('AbonosController against the development server', () => {
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     await c.fetchData();
     expect(c.loadError).toMatch(/conectar/);
-    expect(snackbars.current?.message).toMatch(/^Error: No se pudieron cargar los datos de abonos: /);
+    expect(snackbars.current).toMatchObject({
+      title: 'Error',
+      message: expect.stringMatching(/^No se pudieron cargar los datos de abonos: .*conectar/),
+      backgroundColor: SnackColors.red,
+    });
+  });
+
+  it("reads a patient's balance from the server whatever the loaded lists hold; an unreadable one fails", async () => {
+    signInAs(dev.server, 'ADMIN');
+    const c = new AbonosController();
+    c.selectedCedula = '99999999';
+    await c.fetchData();
+    expect(c.getSaldoActualPaciente('V-12345678')).toBe(0);
+    expect(await c.consultarSaldo('V-12345678')).toBe(120);
+    expect(await c.consultarSaldo('')).toBe(0);
+    await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
+    await expect(c.consultarSaldo('V-12345678')).rejects.toThrow(/conectar/);
   });
 
   it('books a consumption dated now by the signed-in user, and tells when the server refuses it', async () => {
     const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
     auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
+    dev.server.db
+      .prepare(
+        "INSERT INTO abonos (cedula_paciente, fecha_abono, monto) VALUES ('31222333', '2031-01-01T12:00:00.000Z', 10)",
+      )
+      .run();
     const c = new AbonosController();
     expect(await c.crearConsumo('31222333', 'Terapia de Lenguaje', 'Cita #4', 'Terapia', 7.5)).toBe(true);
-    expect(snackbars.current?.message).toBe('Éxito: Consumo registrado y descontado del saldo');
+    expect(snackbars.current).toMatchObject({
+      title: 'Éxito',
+      message: 'Consumo registrado y descontado del saldo',
+      backgroundColor: SnackColors.green,
+    });
     const row = dev.server.db.prepare("SELECT * FROM consumos WHERE cedula_paciente = '31222333'").get() as {
       fecha_consumo: string;
       monto: number;
@@ -93,6 +119,15 @@ describe('AbonosController against the development server', () => {
     expect(Math.abs(Date.parse(row.fecha_consumo) - Date.now())).toBeLessThan(60_000);
     snackbars.closeAll();
     expect(await c.crearConsumo('', 'General', '', '', 7.5)).toBe(false);
-    expect(snackbars.current?.message).toBe('Error: No se pudo registrar el consumo');
+    expect(snackbars.current).toMatchObject({
+      title: 'Error',
+      message: 'No se pudo registrar el consumo',
+      backgroundColor: SnackColors.red,
+    });
+    // What is left of the deposit does not cover another one: the server's reason is kept.
+    expect(await c.crearConsumo('31222333', 'General', '', '', 2.51)).toBe(false);
+    expect(globals.lastApiMessage).toBe(
+      'Saldo insuficiente: el paciente tiene $2.50 de beca/abono y el consumo es de $2.51',
+    );
   });
 });

@@ -1,30 +1,34 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
-import { showSnackbar, snackWarning } from '../../platform/snackbars';
+import { snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
-import type { PatientModel } from '../data/models/PatientModel';
 import { failureText } from '../data/providers/AppException';
 import { BranchClient } from '../data/providers/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
-import { cleanCedula, sameCedula } from '../utils/cedula';
+import { patientOfReference, recordBelongs } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
 import { AuthController } from './AuthController';
 import { PatientsController } from './PatientsController';
 
-/** The patient of the register behind a cédula or a patient id, when a register is loaded. */
-function patientBehind(reference: string): PatientModel | undefined {
-  if (!locator.isRegistered(PatientsController)) return undefined;
-  const patients = locator.find(PatientsController).patients;
-  const cleaned = cleanCedula(reference);
-  return patients.find(
-    (p) =>
-      p.cedula === reference ||
-      String(p.id) === reference ||
-      sameCedula(p.cedula ?? '', reference) ||
-      String(p.id) === cleaned,
-  );
+/** Whether a record names the patient of a reference, the loaded register consulted when there is one. */
+function belongsTo(reference: string): (recorded: string) => boolean {
+  const patients = locator.maybeFind(PatientsController)?.patients ?? [];
+  return recordBelongs(reference, patientOfReference(patients, reference));
+}
+
+/** Deposits less consumptions of the patient of a reference, in dollars; 0 for an empty reference. */
+function saldoDe(
+  reference: string,
+  abonos: readonly PacienteAbonoModel[],
+  consumos: readonly PacienteConsumoModel[],
+): number {
+  if (reference === '') return 0;
+  const belongs = belongsTo(reference);
+  const deposited = sumMoney(abonos.filter((a) => belongs(a.cedula_paciente)).map((a) => a.monto));
+  const consumed = sumMoney(consumos.filter((c) => belongs(c.cedula_paciente)).map((c) => c.monto));
+  return fromCents(toCents(deposited) - toCents(consumed));
 }
 
 /**
@@ -101,7 +105,7 @@ export class AbonosController extends Controller {
       if (seq !== this.loadSeq || this.isClosed) return;
       const text = failureText(e);
       runInAction(() => (this.loadError = text));
-      this._showSnackbar('Error', `No se pudieron cargar los datos de abonos: ${text}`);
+      snackError('Error', `No se pudieron cargar los datos de abonos: ${text}`);
     } finally {
       if (seq === this.loadSeq) runInAction(() => (this.isLoading = false));
     }
@@ -118,19 +122,17 @@ export class AbonosController extends Controller {
    * cédula (however written) or his patient id. 0 for an empty reference.
    */
   getSaldoActualPaciente(reference: string): number {
-    if (reference === '') return 0;
-    const patient = patientBehind(reference);
-    const idText = patient ? String(patient.id) : null;
-    const cedula = patient?.cedula ?? null;
-    const belongs = (c: string) =>
-      c !== '' &&
-      (c === reference ||
-        sameCedula(c, reference) ||
-        (idText !== null && (c === idText || cleanCedula(c) === idText)) ||
-        (cedula !== null && cedula !== '' && (c === cedula || sameCedula(c, cedula))));
-    const deposited = sumMoney(this.abonos.filter((a) => belongs(a.cedula_paciente)).map((a) => a.monto));
-    const consumed = sumMoney(this.consumos.filter((c) => belongs(c.cedula_paciente)).map((c) => c.monto));
-    return fromCents(toCents(deposited) - toCents(consumed));
+    return saldoDe(reference, this.abonos, this.consumos);
+  }
+
+  /**
+   * A patient's balance as the server holds it now, whatever the filters of the loaded lists;
+   * fails when it cannot be read (a balance that is not known is never 0).
+   */
+  async consultarSaldo(reference: string): Promise<number> {
+    const abonos = await this.repository.getAbonos();
+    const consumos = await this.repository.getConsumos();
+    return saldoDe(reference, abonos.items, consumos.items);
   }
 
   /** Books a consumption of a patient's balance, dated now; true when the server stored it. */
@@ -156,16 +158,22 @@ export class AbonosController extends Controller {
     });
     const ok = await this.repository.postConsumo(consumo);
     if (ok) {
-      this._showSnackbar('Éxito', 'Consumo registrado y descontado del saldo');
+      snackSuccess('Éxito', 'Consumo registrado y descontado del saldo');
       void this.fetchData();
     } else {
-      this._showSnackbar('Error', 'No se pudo registrar el consumo');
+      snackError('Error', 'No se pudo registrar el consumo');
     }
     return ok;
   }
+}
 
-  /** "Title: message", floating, three seconds. */
-  private _showSnackbar(title: string, message: string): void {
-    showSnackbar({ message: `${title}: ${message}`, duration: 3000, position: 'bottom' });
-  }
+/**
+ * The application-wide prepaid-balance controller; a new one, which loads everything, when none
+ * is registered. `refresh` reloads one that was.
+ */
+export function findOrPutAbonos(options: { refresh?: boolean } = {}): AbonosController {
+  const found = locator.maybeFind(AbonosController);
+  if (!found) return locator.put(new AbonosController());
+  if (options.refresh) void found.fetchData();
+  return found;
 }

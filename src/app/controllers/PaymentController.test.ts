@@ -4,7 +4,7 @@ import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../tes
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { PaymentModel } from '../data/models/PaymentModel';
-import { BranchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
@@ -258,10 +258,115 @@ describe('PaymentController', () => {
       (dev.server.db.prepare('SELECT COUNT(*) AS n FROM consumos').get() as { n: number }).n;
     const before = count();
     const named = Object.assign(pay(999_999, 5, PREPAID_METHOD), { patientName: 'ANA PÉREZ' });
-    await pc._registrarConsumoBecaSiAplica([named]);
-    expect(count()).toBe(before);
-    expect(shown().some((s) => s.startsWith('Aviso: El pago de la cita #999999 quedó registrado'))).toBe(
-      true,
+    expect(await pc._registrarConsumoBecaSiAplica([named])).toMatch(
+      /^El pago quedó registrado, pero no se descontó del saldo de beca\/abono \(cita #999999 \(no se conoce la cédula/,
     );
+    expect(count()).toBe(before);
+  });
+});
+
+describe('PaymentController: the prepaid balance is checked before a payment is stored', () => {
+  const dev = withDevServer();
+  const paymentsOf = (id: number) =>
+    dev.server.db.prepare('SELECT amount FROM payments WHERE appointmentid = ?').all(id);
+  const consumosOf = (id: number) =>
+    dev.server.db
+      .prepare('SELECT cedula_paciente, monto FROM consumos WHERE observaciones = ?')
+      .all(`Descontado de Beca/Abono por Cita #${id}`);
+  const deposit = (cedula: string, monto: number) =>
+    dev.server.db
+      .prepare(
+        "INSERT INTO abonos (cedula_paciente, fecha_abono, monto) VALUES (?, '2031-01-01T12:00:00.000Z', ?)",
+      )
+      .run(cedula, monto);
+
+  it.each([
+    ['the one payment', [[0, 25.01]], 'el paciente tiene $25.00 disponibles y el pago es de $25.01'],
+    [
+      'two appointments of the patient, his cédula written two ways',
+      [
+        [0, 15],
+        [1, 10.01],
+      ],
+      'el paciente tiene $25.00 disponibles y el pago es de $25.01',
+    ],
+  ] as const)('a balance that does not cover %s stores nothing', async (_n, parts, reason) => {
+    const { pc, cc, posts } = await setup(dev.server);
+    const cedula = `V-7${Math.floor(Math.random() * 1e6)}`;
+    deposit(cedula, 25);
+    const list = [
+      await booked(dev.server, cc, 40, cedula),
+      await booked(dev.server, cc, 40, cedula.slice(2)),
+    ];
+    expect(await pc.addPayment(parts.map(([i, amount]) => pay(list[i].id, amount, PREPAID_METHOD)))).toBe(
+      false,
+    );
+    expect(shown()).toContain(`Error: Saldo de beca/abono insuficiente: ${reason}`);
+    expect(posts()).toHaveLength(0);
+    expect(list.map((a) => [a.pagado, paymentsOf(a.id).length, consumosOf(a.id).length])).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
+    // What the balance covers goes through, and the queue is checked the same way.
+    expect(await pc.addPayment([pay(list[0].id, 25, PREPAID_METHOD)])).toBe(true);
+    expect(consumosOf(list[0].id)).toEqual([{ cedula_paciente: cedula, monto: 25 }]);
+    await pc.fetchPaymentsByAppointment(list[1].id, 40);
+    pc.addPendingPayment(pay(list[1].id, 5, PREPAID_METHOD));
+    expect(await pc.processPendingPayments(list[1].id, 40)).toBe(false);
+    expect(shown()).toContain(
+      'Error: Saldo de beca/abono insuficiente: el paciente tiene $0.00 disponibles y el pago es de $5.00',
+    );
+    expect([pc.pendingPayments.length, paymentsOf(list[1].id).length]).toEqual([1, 0]);
+  });
+
+  it('a payment whose patient is not known, or whose balance cannot be read, is not stored', async () => {
+    const { pc, cc, posts } = await setup(dev.server);
+    const a = await booked(dev.server, cc, 40, 'V-12345678');
+    cc.appointments = [];
+    cc.appointmentsById = new Map();
+    expect(await pc.addPayment([pay(a.id, 5, PREPAID_METHOD)])).toBe(false);
+    expect(shown()).toContain(
+      `Error: No se conoce la cédula del paciente de la cita #${a.id}: el pago no puede descontarse del saldo de beca/abono`,
+    );
+    await cc.fetchAppointments();
+    dev.server.db.exec('ALTER TABLE abonos RENAME TO abonos_held');
+    try {
+      expect(await pc.addPayment([pay(a.id, 5, PREPAID_METHOD)])).toBe(false);
+    } finally {
+      dev.server.db.exec('ALTER TABLE abonos_held RENAME TO abonos');
+    }
+    expect(
+      shown().some((s) =>
+        /^Error: No se pudo consultar el saldo de beca\/abono del paciente: .*Error 500/.test(s),
+      ),
+    ).toBe(true);
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('a consumption the server refuses after the payment was stored is reported, not passed off as success', async () => {
+    const { cc } = await setup(dev.server);
+    const cedula = 'V-7999001';
+    deposit(cedula, 30);
+    const a = await booked(dev.server, cc, 40, cedula);
+    // Another desk draws on the same balance while the payment is on its way.
+    const client = new BranchClient(async (r) => {
+      const res = await fetchClient(r);
+      if (String(r.url).endsWith('/postpayments')) {
+        dev.server.db
+          .prepare(
+            "INSERT INTO consumos (cedula_paciente, fecha_consumo, monto) VALUES (?, '2031-01-02T12:00:00.000Z', 20)",
+          )
+          .run(cedula);
+      }
+      return res;
+    });
+    locator.delete(PaymentController);
+    const pc = locator.put(new PaymentController(new PaymentRepository(client)));
+    expect(await pc.addPayment([pay(a.id, 25, PREPAID_METHOD)])).toBe(true);
+    expect([paymentsOf(a.id), consumosOf(a.id), a.pagado]).toEqual([[{ amount: 25 }], [], 25]);
+    expect(shown()).toEqual([
+      'Error: No se pudo registrar el consumo',
+      `Consumo no registrado: El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita #${a.id}: Saldo insuficiente: el paciente tiene $10.00 de beca/abono y el consumo es de $25.00). Registre el consumo manualmente.`,
+    ]);
   });
 });

@@ -8,8 +8,9 @@ import { failureText } from '../data/providers/AppException';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { globals } from '../utils/globals';
+import { sameCedula } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
-import { AbonosController } from './AbonosController';
+import { findOrPutAbonos } from './AbonosController';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { PatientsController } from './PatientsController';
@@ -180,6 +181,11 @@ export class PaymentController extends Controller {
     if (!this.claim(ids)) return false;
     this.begin(true);
     try {
+      const uncovered = await this.prepaidRefusal(list);
+      if (uncovered !== null) {
+        snackError('Error', uncovered);
+        return false;
+      }
       this.stamp(list);
       if (!(await this.repository.createPayment(list))) {
         snackError('Error', `No se pudo registrar el pago${reason()}`);
@@ -187,12 +193,13 @@ export class PaymentController extends Controller {
       }
       // Patched at once: a reload announced by the server meanwhile must not see it added twice.
       this.patchAll(list, 1);
-      await this._registrarConsumoBecaSiAplica(list);
+      const notBooked = await this._registrarConsumoBecaSiAplica(list);
       const loaded = this.loadedAppointmentId;
       if (loaded !== null && ids.includes(loaded)) {
         await this.fetchPaymentsByAppointment(loaded, this.loadedTotal);
       }
-      snackSuccess('Éxito', 'Pago registrado correctamente');
+      if (notBooked === null) snackSuccess('Éxito', 'Pago registrado correctamente');
+      else snackError('Consumo no registrado', notBooked);
       return true;
     } catch (e) {
       snackError('Error', `No se pudo registrar el pago: ${failureText(e)}`);
@@ -274,14 +281,20 @@ export class PaymentController extends Controller {
     if (!this.claim(ids)) return false;
     this.begin(true);
     try {
+      const uncovered = await this.prepaidRefusal(queue);
+      if (uncovered !== null) {
+        snackError('Error', uncovered);
+        return false;
+      }
       this.stamp(queue);
       if (!(await this.repository.createPayment(queue))) {
         snackError('Error', `Error al procesar el pago${reason()}`);
         return false;
       }
       this.patchAll(queue, 1);
-      await this._registrarConsumoBecaSiAplica(queue);
-      snackSuccess('Éxito', 'Todos los pagos fueron procesados correctamente');
+      const notBooked = await this._registrarConsumoBecaSiAplica(queue);
+      if (notBooked === null) snackSuccess('Éxito', 'Todos los pagos fueron procesados correctamente');
+      else snackError('Consumo no registrado', notBooked);
       runInAction(() => (this.pendingPayments = this.pendingPayments.filter((p) => !queue.includes(p))));
       await this.fetchPaymentsByAppointment(appointmentId, total);
       return true;
@@ -364,30 +377,76 @@ export class PaymentController extends Controller {
     return patient?.cedula ?? '';
   }
 
-  /** Books a consumption of the patient's prepaid balance for each payment drawn on it, one after another. */
-  async _registrarConsumoBecaSiAplica(list: PaymentModel[]): Promise<void> {
-    const prepaid = list.filter((p) => p.paymentMethod === PREPAID_METHOD);
-    if (prepaid.length === 0) return;
-    const abonos = locator.isRegistered(AbonosController)
-      ? locator.find(AbonosController)
-      : locator.put(new AbonosController());
-    for (const p of prepaid) {
-      const a = this.loadedAppointment(p.appointmentId);
-      const cedula = this.cedulaFor(p, a);
+  /** The payments of a batch drawn on the prepaid balance, each with its appointment and the cédula it is booked against. */
+  private prepaidOf(list: PaymentModel[]) {
+    return list
+      .filter((p) => p.paymentMethod === PREPAID_METHOD)
+      .map((p) => {
+        const a = this.loadedAppointment(p.appointmentId);
+        return { p, a, cedula: this.cedulaFor(p, a) };
+      });
+  }
+
+  /**
+   * Why the prepaid payments of a batch cannot be taken: a patient without a known cédula, a
+   * balance that cannot be read, or one that does not cover what the batch draws on it.
+   */
+  private async prepaidRefusal(list: PaymentModel[]): Promise<string | null> {
+    const prepaid = this.prepaidOf(list);
+    if (prepaid.length === 0) return null;
+    const unknown = prepaid.find((x) => x.cedula === '');
+    if (unknown) {
+      return `No se conoce la cédula del paciente de la cita #${unknown.p.appointmentId}: el pago no puede descontarse del saldo de beca/abono`;
+    }
+    // What each patient draws, however his cédula is written on each appointment.
+    const drawn: { cedula: string; cents: number }[] = [];
+    for (const { p, cedula } of prepaid) {
+      const same = drawn.find((d) => d.cedula === cedula || sameCedula(d.cedula, cedula));
+      if (same) same.cents += toCents(p.amount);
+      else drawn.push({ cedula, cents: toCents(p.amount) });
+    }
+    const abonos = findOrPutAbonos();
+    for (const d of drawn) {
+      let balance: number;
+      try {
+        balance = await abonos.consultarSaldo(d.cedula);
+      } catch (e) {
+        console.log('PaymentController: the prepaid balance could not be read before a payment');
+        return `No se pudo consultar el saldo de beca/abono del paciente: ${failureText(e)}`;
+      }
+      if (d.cents > toCents(balance)) {
+        const usd = (c: number) => `$${fromCents(Math.max(c, 0)).toFixed(2)}`;
+        return `Saldo de beca/abono insuficiente: el paciente tiene ${usd(toCents(balance))} disponibles y el pago es de ${usd(d.cents)}`;
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Books a consumption of the patient's prepaid balance for each payment drawn on it, one
+   * after another; null when every one was booked, else what the user must know.
+   */
+  async _registrarConsumoBecaSiAplica(list: PaymentModel[]): Promise<string | null> {
+    const prepaid = this.prepaidOf(list);
+    if (prepaid.length === 0) return null;
+    const abonos = findOrPutAbonos();
+    const failed: string[] = [];
+    for (const { p, a, cedula } of prepaid) {
       if (cedula === '') {
-        snackWarning(
-          'Aviso',
-          `El pago de la cita #${p.appointmentId} quedó registrado, pero no se descontó del abono: no se conoce la cédula del paciente.`,
-        );
+        failed.push(`#${p.appointmentId} (no se conoce la cédula del paciente)`);
         continue;
       }
-      await abonos.crearConsumo(
+      const booked = await abonos.crearConsumo(
         cedula,
         a?.especialidad || 'General',
         `Descontado de Beca/Abono por Cita #${p.appointmentId}`,
         a?.motivo || 'Consulta Médica',
         p.amount,
       );
+      if (!booked) failed.push(`#${p.appointmentId}${reason()}`);
     }
+    if (failed.length === 0) return null;
+    console.log(`PaymentController: ${failed.length} prepaid consumption(s) not booked`);
+    return `El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita ${failed.join('; cita ')}). Registre el consumo manualmente.`;
   }
 }

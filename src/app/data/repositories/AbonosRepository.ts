@@ -1,3 +1,4 @@
+import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
 import { AppException, failureText, serverMessage } from '../providers/AppException';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
@@ -16,7 +17,8 @@ function isSuccess(status: number): boolean {
 
 /**
  * The server's prepaid-balance resources. Every call carries the session and the branch. A
- * read that fails fails (it is never an empty list); a write answers whether it was stored.
+ * read that fails fails (it is never an empty list); a write answers whether it was stored and
+ * leaves the server's reason in `lastApiMessage`.
  */
 export class AbonosRepository {
   constructor(readonly client: BranchClient = new BranchClient()) {}
@@ -60,11 +62,15 @@ export class AbonosRepository {
         headers: jsonHeaders(),
         body: JSON.stringify(consumo.toJson()),
       });
-      await res.text();
-      if (!isSuccess(res.status)) console.log(`Error posting consumo: status ${res.status}`);
-      return isSuccess(res.status);
+      const text = await res.text();
+      const ok = isSuccess(res.status);
+      if (!ok) console.log(`Error posting consumo: status ${res.status}`);
+      globals.setApiResult(ok, ok ? text : serverMessage(text));
+      return ok;
     } catch (e) {
-      console.log(`Error posting consumo: ${failureText(e)}`);
+      const message = failureText(e);
+      console.log(`Error posting consumo: ${message}`);
+      globals.setApiResult(false, message);
       return false;
     }
   }

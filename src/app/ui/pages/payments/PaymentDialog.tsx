@@ -31,7 +31,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
-import { AbonosController } from '../../../controllers/AbonosController';
+import { findOrPutAbonos, type AbonosController } from '../../../controllers/AbonosController';
 import { CalendarioController } from '../../../controllers/CalendarioController';
 import { PREPAID_METHOD, PaymentController } from '../../../controllers/PaymentController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
@@ -155,7 +155,7 @@ const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick<Parts,
       <Typography sx={{ color: 'inherit', fontWeight: 600 }}>
         {available
           ? `Saldo disponible de beca/abono: $${two(balance)} USD`
-          : 'El paciente no posee saldo disponible de abono o beca ($0.00 USD). El consumo se registrará en su cuenta.'}
+          : 'El paciente no posee saldo disponible de abono o beca ($0.00 USD). No puede pagarse con este método.'}
       </Typography>
     </Box>
   );
@@ -637,13 +637,7 @@ export async function openPaymentDialog(appointment: AppointmentModel): Promise<
     ? locator.find(CalendarioController).exchangeRate
     : null;
   const form = new PaymentFormState(appointment, calendarRate);
-  let abonos: AbonosController;
-  if (locator.isRegistered(AbonosController)) {
-    abonos = locator.find(AbonosController);
-    void abonos.fetchData();
-  } else {
-    abonos = locator.put(new AbonosController());
-  }
+  const abonos = findOrPutAbonos({ refresh: true });
   await showDialog<void>(
     (close) => <PaymentDialog a={appointment} c={c} form={form} abonos={abonos} close={() => close()} />,
     {
