@@ -67,10 +67,18 @@ test.describe('bulk quick entry', () => {
       await rowAna.getByRole('checkbox', { name: 'Completada' }).check();
       await rowAna.getByRole('checkbox', { name: 'Pagado' }).check();
       await expect(rowAna.getByRole('textbox', { name: 'Monto' })).toHaveValue('40.00');
+      // The whole amount shows, at every width.
+      expect(
+        await rowAna
+          .getByRole('textbox', { name: 'Monto' })
+          .evaluate((el) => el.scrollWidth <= el.clientWidth),
+      ).toBe(true);
       await rowAna.getByRole('combobox', { name: 'Forma de Pago' }).click();
       await page.getByRole('option', { name: 'Pago Móvil' }).click();
       await rowAna.getByRole('textbox', { name: 'Referencia (Opcional)' }).fill('0412-99');
       await expect(rowAna).toHaveAttribute('data-tint', 'edited');
+      // The method's menu gone, so the picture shows the row.
+      await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
       await page.screenshot({ path: `test-results/payments-bulk-row-${label}.png` });
       await rowAna.getByRole('button', { name: 'Guardar cambios' }).click();
       await expect(snackbar(page, 'Pago registrado correctamente')).toBeVisible();

@@ -23,7 +23,15 @@ import { BULK_METHODS, BulkDiagnosisState, ROW_TINTS, type BulkRow } from './bul
 
 const PaymentFields = observer(function PaymentFields({ row }: { row: BulkRow }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr 3fr', gap: 1, mt: 1.5 }}>
+    // On a phone the three do not fit on one line: the reference goes below.
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: '2fr 3fr', sm: '2fr 3fr 3fr' },
+        gap: 1,
+        mt: 1.5,
+      }}
+    >
       <TextField
         label="Monto"
         size="small"
@@ -47,6 +55,7 @@ const PaymentFields = observer(function PaymentFields({ row }: { row: BulkRow })
       <TextField
         label="Referencia (Opcional)"
         size="small"
+        sx={{ gridColumn: { xs: '1 / -1', sm: 'auto' } }}
         value={row.reference}
         onChange={(e) => row.setReference(e.target.value)}
       />
