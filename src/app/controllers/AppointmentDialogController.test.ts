@@ -657,6 +657,50 @@ describe('AppointmentDialogController: saving', () => {
     expect(s.closed).toEqual([c]);
   });
 
+  it.each<[string, string, number | null, boolean, string | null, string | null, string]>([
+    ['no service stored', '', null, false, null, 'Psicología', 'Psicología'],
+    [
+      'a stored service he offers',
+      'Evaluación Psicológica',
+      null,
+      false,
+      'Evaluación Psicológica',
+      'Evaluación Psicológica',
+      'Evaluación Psicológica',
+    ],
+    [
+      'a new specialist who does not offer it',
+      'Psicología',
+      2,
+      false,
+      'Psicología',
+      'Terapia de Lenguaje',
+      'Terapia de Lenguaje',
+    ],
+    ['a new specialist without services', 'Psicología', 3, true, 'Psicología', null, 'Psicología'],
+  ])(
+    'the service selector shows the chosen service or the first one, and stores what it shows: %s',
+    async (_n, stored, doctorId, noServices, chosen, shown, saved) => {
+      const s = await setup();
+      if (noServices) s.doctors.doctors.find((d) => d.id === doctorId)!.servicios = [];
+      const { id, c } = await s.openStored(at(freeDay(), 9), { montoref: 45, especialidad: stored });
+      if (doctorId !== null) c.setDoctor(doctorId);
+      expect([c.selectedService, c.shownService, c.showsServiceField]).toEqual([
+        chosen,
+        shown,
+        shown !== null,
+      ]);
+      expect(c.validateForm()).toBe(true);
+      await c.saveAppointment();
+      expect(s.body(s.sent('putcitas')[0])).toMatchObject({
+        id,
+        especialidad: saved,
+        montoref: 45,
+        porcentaje_comision: 50,
+      });
+    },
+  );
+
   it('updating sends the freshest amount paid and keeps the series mark in the loaded list', async () => {
     const s = await setup();
     const group = 'g-1';

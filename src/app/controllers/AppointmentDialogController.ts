@@ -222,6 +222,7 @@ export class AppointmentDialogController extends Controller {
       isEditing: computed,
       selectedDoctor: computed,
       selectedDoctorServices: computed,
+      shownService: computed,
       toggleFullScreen: action,
       togglePatientDetails: action,
       toggleExonerated: action,
@@ -499,6 +500,18 @@ export class AppointmentDialogController extends Controller {
     return this.selectedDoctorServices.length > 0;
   }
 
+  /**
+   * The service the selector shows: the chosen one when the specialist offers it, else his
+   * first (without choosing it); null when the selector is not drawn.
+   */
+  get shownService(): string | null {
+    const services = this.selectedDoctorServices;
+    if (services.length === 0) return null;
+    return this.selectedService !== null && services.includes(this.selectedService)
+      ? this.selectedService
+      : services[0];
+  }
+
   /** Runs the validators of the fields on screen; their messages go to `formErrors`. */
   validateForm(): boolean {
     const errors: Partial<Record<EditorField, string>> = {};
@@ -507,7 +520,7 @@ export class AppointmentDialogController extends Controller {
     if (this.selectedDoctorId === null || !offered.some((d) => d.id === this.selectedDoctorId)) {
       errors.doctor = 'Seleccione un especialista';
     }
-    if (this.showsServiceField && !this.selectedService) errors.service = 'Seleccione un servicio';
+    if (this.showsServiceField && !this.shownService) errors.service = 'Seleccione un servicio';
     if (!this.isExonerated) {
       const price = amountFieldError(this.montorefController.text);
       const rate = amountFieldError(this.tasaController.text);
@@ -540,7 +553,8 @@ export class AppointmentDialogController extends Controller {
         id: this.isDuplicating ? 0 : (options.id ?? 0),
         iddoctor: this.selectedDoctorId ?? cita?.iddoctor ?? 0,
         especialista: doctor?.nombres ?? cita?.especialista ?? 'No asignado',
-        especialidad: this.selectedService ?? 'Consulta',
+        // What the selector shows is what is stored.
+        especialidad: this.shownService ?? this.selectedService ?? 'Consulta',
         cedula: patient?.cedula ?? cita?.cedula ?? '',
         paciente: patient?.nombres ?? cita?.paciente ?? '',
         motivo: motivo === '' ? DEFAULT_REASON : motivo,
