@@ -373,6 +373,26 @@ test.describe('changing a stored appointment', () => {
     await page.screenshot({ path: 'test-results/editor-edit-390.png' });
   });
 
+  test('one stored without a service shows the first of the specialist and is saved with it', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    const id = store(server, at(day, 11), { montoref: 45, especialidad: '' });
+    await calendarOn(page, openApp, day);
+    await openFromTable(page);
+    const e = editor(page, 'Editar Cita');
+    const service = e.getByRole('combobox', { name: 'Servicio / Área' });
+    await expect(service).toHaveText('Psicología');
+    await service.click();
+    await expect(page.getByRole('option')).toHaveText(['Psicología', 'Evaluación Psicológica']);
+    await page.keyboard.press('Escape');
+    await e.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(e).toHaveCount(0);
+    expect(row(server, id)).toMatchObject({ especialidad: 'Psicología', montoref: 45 });
+  });
+
   test('duplicating one books a copy for today at the same time', async ({ page, openApp, server }) => {
     const day = freeWednesday();
     const id = store(server, at(day, 15, 10), { status: 'Completada', montoref: 30 });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../data/models/AppointmentModel';
 import { DoctorModel } from '../data/models/DoctorModel';
+import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
+import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
 import { PatientModel } from '../data/models/PatientModel';
+import { BranchClient } from '../data/providers/BranchClient';
+import { AbonosRepository } from '../data/repositories/AbonosRepository';
+import { AbonosController } from './AbonosController';
 import {
   amountFieldError,
   cancellationNoticeMessage,
@@ -11,6 +16,7 @@ import {
   matchPatients,
   readCancellation,
   reminderMessage,
+  sponsorBannerOf,
   weeksFieldError,
 } from './appointmentEditorRules';
 import { calculateAge, ageInYears } from '../utils/age';
@@ -191,5 +197,94 @@ describe('form rules', () => {
   ])('born %s, seen %s: %i years, "%s"', (birth, today, years, text) => {
     expect(ageInYears(birth, today)).toBe(years);
     expect(calculateAge(birth, today)).toBe(text);
+  });
+});
+
+describe('sponsor banner', () => {
+  type Deposit = [cedula: string, monto: number, sponsor?: string];
+  const ana = { id: 57, cedula: 'V-12345678' };
+
+  it.each<[string, { id: number; cedula: string | null }, Deposit[], [string, number][], object | null]>([
+    ['nothing deposited, nothing owed', ana, [], [], null],
+    ['nothing deposited and a debt', ana, [], [['V-12345678', 5]], null],
+    [
+      'a deposit used up: still sponsored, at 0.00',
+      ana,
+      [['V-12345678', 50, 'Savira']],
+      [['12345678', 50]],
+      { sponsor: 'Savira', balance: 0 },
+    ],
+    [
+      'the first deposit names the sponsor',
+      ana,
+      [
+        ['V-12345678', 10, 'Tescora'],
+        ['V-12345678', 20, 'Savira'],
+      ],
+      [],
+      { sponsor: 'Tescora', balance: 30 },
+    ],
+    [
+      'a balance from deposits written another way names no sponsor',
+      ana,
+      [['V-12.345.678', 100, 'Savira']],
+      [['12345678', 30]],
+      { sponsor: 'Patrocinante / Donante', balance: 70 },
+    ],
+    [
+      'a deposit without sponsor',
+      ana,
+      [['V-12345678', 15, '']],
+      [],
+      { sponsor: 'Patrocinante / Donante', balance: 15 },
+    ],
+    // No register is loaded here, so the balance counts only what is under his cédula.
+    [
+      'a deposit under the patient id names the sponsor too',
+      ana,
+      [
+        ['57', 25, 'Particular'],
+        ['V-12345678', 10, 'Savira'],
+      ],
+      [],
+      { sponsor: 'Particular', balance: 10 },
+    ],
+    [
+      'a patient without cédula, by his id',
+      { id: 57, cedula: null },
+      [['57', 25, 'Tescora']],
+      [],
+      { sponsor: 'Tescora', balance: 25 },
+    ],
+    [
+      'a blank cédula, by the id',
+      { id: 57, cedula: '  ' },
+      [['57', 5, 'Tescora']],
+      [],
+      { sponsor: 'Tescora', balance: 5 },
+    ],
+    [
+      'a cédula stored with spaces finds the deposit under it',
+      { id: 57, cedula: ' V-9 ' },
+      [[' V-9 ', 12, 'Savira']],
+      [],
+      { sponsor: 'Savira', balance: 12 },
+    ],
+    ['another person deposits nothing for him', ana, [['E-12345678', 40, 'Savira']], [], null],
+  ])('%s', (_n, patient, deposits, consumptions, expected) => {
+    const c = new AbonosController(new AbonosRepository(new BranchClient()));
+    c.abonos = deposits.map(([cedula_paciente, monto, patrocinante], id) =>
+      PacienteAbonoModel.fromJson({
+        id,
+        cedula_paciente,
+        monto,
+        patrocinante,
+        fecha_abono: '2031-01-01T12:00:00.000Z',
+      }),
+    );
+    c.consumos = consumptions.map(([cedula_paciente, monto], id) =>
+      PacienteConsumoModel.fromJson({ id, cedula_paciente, monto }),
+    );
+    expect(sponsorBannerOf(patient, c)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
+import type { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { formatTime12 } from '../utils/dateFormats';
 import { roundDouble } from '../utils/money';
@@ -74,6 +75,35 @@ export function matchPatients(patients: readonly PatientModel[], text: string, l
     }
   }
   return found;
+}
+
+/** What the sponsor banner of a chosen patient shows. */
+export interface SponsorBanner {
+  sponsor: string;
+  /** US dollars in the patient's favour. */
+  balance: number;
+}
+
+/**
+ * The sponsor banner of a patient: none when he has no deposit and nothing in his favour.
+ * He is named by his trimmed cédula, or his id when he has none; the sponsor is that of his
+ * first deposit recorded under that reference, his cédula as stored or his id.
+ */
+export function sponsorBannerOf(
+  patient: Pick<PatientModel, 'cedula' | 'id'>,
+  abonos: { abonos: readonly PacienteAbonoModel[]; getSaldoActualPaciente(reference: string): number },
+): SponsorBanner | null {
+  const idText = String(patient.id);
+  const trimmed = (patient.cedula ?? '').trim();
+  const reference = trimmed === '' ? idText : trimmed;
+  const balance = abonos.getSaldoActualPaciente(reference);
+  const first = abonos.abonos.find(
+    (a) =>
+      a.cedula_paciente === reference || a.cedula_paciente === patient.cedula || a.cedula_paciente === idText,
+  );
+  if (!first && balance <= 0) return null;
+  const sponsor = first?.patrocinante.trim() ? first.patrocinante : 'Patrocinante / Donante';
+  return { sponsor, balance };
 }
 
 /** What the cancellation prompt answers. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Autocomplete,
@@ -42,12 +42,14 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import HistoryIcon from '@mui/icons-material/History';
 import CircleIcon from '@mui/icons-material/Circle';
+import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
+import { findOrPutAbonos, type AbonosController } from '../../../../controllers/AbonosController';
 import {
   STATUS_OPTIONS,
   type AppointmentDialogController,
   type EditorField,
 } from '../../../../controllers/AppointmentDialogController';
-import { formatPatientForDisplay } from '../../../../controllers/appointmentEditorRules';
+import { formatPatientForDisplay, sponsorBannerOf } from '../../../../controllers/appointmentEditorRules';
 import type { PatientModel } from '../../../../data/models/PatientModel';
 import type { TextEditingController } from '../../../../../platform/TextEditingController';
 import { calculateAge } from '../../../../utils/age';
@@ -249,11 +251,54 @@ function DetailRow(props: {
   );
 }
 
+/** The application-wide prepaid balances, registered (and so loaded) on first use. */
+function useAbonos(): AbonosController | null {
+  const [abonos, setAbonos] = useState<AbonosController | null>(null);
+  useEffect(() => setAbonos(findOrPutAbonos()), []);
+  return abonos;
+}
+
+const SponsorBanner = observer(function SponsorBanner({ patient }: { patient: PatientModel }) {
+  const abonos = useAbonos();
+  const banner = abonos ? sponsorBannerOf(patient, abonos) : null;
+  if (!banner) return null;
+  return (
+    <Box
+      role="note"
+      aria-label="Paciente patrocinado"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        bgcolor: '#E0F2F1',
+        border: '1px solid #80CBC4',
+        borderRadius: 2,
+        p: 1.5,
+        mb: 1,
+      }}
+    >
+      <VolunteerActivismIcon sx={{ color: '#00695C' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Chip
+          size="small"
+          label="PACIENTE PATROCINADO / BECA"
+          sx={{ bgcolor: '#00796B', color: '#FFFFFF', fontWeight: 800, fontSize: 11, mb: 0.5 }}
+        />
+        <Typography sx={{ fontSize: 13 }}>{`Patrocinante: ${banner.sponsor}`}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#00695C' }}>
+          {`Saldo disponible a favor: $${banner.balance.toFixed(2)} USD`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
 const ChosenPatient = observer(function ChosenPatient({ c }: { c: AppointmentDialogController }) {
   const p = c.selectedPatient;
   if (!p) return null;
   return (
     <Box sx={{ mt: 1.5 }}>
+      <SponsorBanner patient={p} />
       {p.isBlacklisted && (
         <Box
           role="note"
@@ -703,8 +748,7 @@ const AppointmentCard = observer(function AppointmentCard({
   const doctors = c.getAvailableDoctors(c.bookingStep === 2);
   const doctorValue = doctors.some((d) => d.id === c.selectedDoctorId) ? String(c.selectedDoctorId) : '';
   const services = c.selectedDoctorServices;
-  const serviceItems =
-    c.selectedService && !services.includes(c.selectedService) ? [...services, c.selectedService] : services;
+  const shownService = c.shownService;
   const statuses: string[] =
     STATUS_OPTIONS.includes(c.status as (typeof STATUS_OPTIONS)[number]) || c.status === ''
       ? [...STATUS_OPTIONS]
@@ -730,14 +774,21 @@ const AppointmentCard = observer(function AppointmentCard({
         <TextField
           select
           label="Servicio / Área"
-          value={c.selectedService ?? ''}
+          value={shownService ?? ''}
           onChange={(e) => c.onServiceChanged(e.target.value)}
           error={!!c.formErrors.service}
           helperText={c.formErrors.service}
           fullWidth
         >
-          {serviceItems.map((s) => (
-            <MenuItem key={s} value={s}>
+          {services.map((s) => (
+            <MenuItem
+              key={s}
+              value={s}
+              // The shown service may not be the chosen one yet: picking it chooses it.
+              onClick={
+                s === shownService && s !== c.selectedService ? () => c.onServiceChanged(s) : undefined
+              }
+            >
               {s}
             </MenuItem>
           ))}
