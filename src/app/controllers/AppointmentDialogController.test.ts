@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
 import { mondayOf } from '../../../server/seed/appointments';
 import { wallClockZ } from '../../../server/seed/patients';
@@ -8,10 +9,12 @@ import { overlays } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { AppointmentModel } from '../data/models/AppointmentModel';
 import { PatientModel } from '../data/models/PatientModel';
+import { PaymentModel } from '../data/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
+import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import {
   appointmentRow,
@@ -25,6 +28,7 @@ import { AuthController } from './AuthController';
 import { CalendarioController, formatVenezuelanPhoneNumber } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
 import { PatientsController } from './PatientsController';
+import { PaymentController } from './PaymentController';
 
 const dev = withDevServer();
 const opened: AppointmentDialogController[] = [];
@@ -352,6 +356,35 @@ describe('AppointmentDialogController: the form it opens with', () => {
     expect(c.status).toBe('Pendiente');
     expect(c.startDate).toEqual(at(new Date(), 15, 10));
     expect(c.endDate).toEqual(at(new Date(), 15, 55));
+  });
+});
+
+describe('AppointmentDialogController: the payment state of the appointment', () => {
+  it('follows a payment taken while the editor is open, through the calendar copy', async () => {
+    const s = await setup();
+    const { id, c } = await s.openStored(at(freeDay(), 9), { montoref: 25 });
+    const seen: (number | null)[] = [];
+    const stop = autorun(() => seen.push(c.citaSaldo));
+    const pc = new PaymentController(new PaymentRepository(new BranchClient()));
+    pc.cc = s.calendar;
+    const payment = (amount: number) =>
+      new PaymentModel({
+        id: 0,
+        appointmentId: id,
+        paymentMethod: 'Efectivo',
+        amount,
+        currency: 'USD',
+        reference: '',
+        date: new Date(),
+        status: 'Completado',
+        notes: '',
+        patientName: '',
+      });
+    expect(await pc.addPayment([payment(10)])).toBe(true);
+    expect(await pc.addPayment([payment(15)])).toBe(true);
+    stop();
+    expect(seen).toEqual([25, 15, 0]);
+    expect(s.open().citaSaldo).toBeNull();
   });
 });
 

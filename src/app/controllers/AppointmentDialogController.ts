@@ -246,6 +246,16 @@ export class AppointmentDialogController extends Controller {
     return this.cita !== null && !this.isDuplicating;
   }
 
+  /**
+   * The balance of the appointment passed in, as the calendar holds it now: a payment made
+   * from the open editor shows at once. Null without one.
+   */
+  get citaSaldo(): number | null {
+    const cita = this.cita;
+    if (!cita) return null;
+    return (this.calendar.appointments.find((a) => a.id === cita.id) ?? cita).saldo;
+  }
+
   get selectedDoctor(): DoctorModel | undefined {
     const id = this.selectedDoctorId;
     return id === null ? undefined : this.doctors.doctors.find((d) => d.id === id);

@@ -46,11 +46,11 @@ export function saveLabel(c: AppointmentDialogController): string {
 }
 
 const PaymentStateChip = observer(function PaymentStateChip({ c }: { c: AppointmentDialogController }) {
-  const cita = c.cita;
-  if (!cita) return null;
+  const saldo = c.citaSaldo;
+  if (saldo === null) return null;
   const [label, color] = c.isExonerated
     ? ['Exonerada', '#1976D2']
-    : cita.saldo > 0
+    : saldo > 0
       ? ['Pendiente', '#EF6C00']
       : ['Pagada', '#2E7D32'];
   return (
