@@ -242,8 +242,12 @@ const PaymentFormCard = observer(function PaymentFormCard({ a, c, form, abonos, 
       placeholder={`${oneColumn ? 'Pend' : 'Pendiente'}: $${pendingText}`}
       value={form.amountText}
       onChange={(e) => form.setAmountText(e.target.value)}
-      onFocus={() => {
-        if (!oneColumn && c.loadError === null) form.fillPending(c.pendingAmount);
+      onFocus={(e) => {
+        if (oneColumn || c.loadError !== null || form.amountText !== '') return;
+        form.fillPending(c.pendingAmount);
+        // Selected, so what the user types replaces the offer instead of trailing it.
+        const input = e.target;
+        requestAnimationFrame(() => input.select());
       }}
       size="small"
       fullWidth

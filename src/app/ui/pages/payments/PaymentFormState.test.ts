@@ -35,6 +35,23 @@ describe('PaymentFormState', () => {
     expect(f.rateText).toBe('32.00');
   });
 
+  it('an amount typed key by key keeps the rate: bolívares the form wrote follow the amount', async () => {
+    const f = new PaymentFormState(appointment(), 36.5);
+    for (const text of ['2', '20', '20.', '20.5']) f.setAmountText(text);
+    expect([f.rateText, f.bsText]).toEqual(['36.50', '748.25']);
+    f.setAmountText('');
+    f.setAmountText('3');
+    expect([f.rateText, f.bsText]).toEqual(['36.50', '109.50']);
+    await f.pickDate(new Date(2031, 0, 5), async () => 40);
+    f.setAmountText('30');
+    expect([f.rateText, f.bsText]).toEqual(['40.00', '1200.00']);
+    // Typed by the cashier, they fix the rate again, also after a stored payment.
+    f.setBsText('1500');
+    f.reset();
+    f.setAmountText('50');
+    expect([f.rateText, f.bsText]).toEqual(['30.00', '1500']);
+  });
+
   it('a rate typed refills the bolívares only in the one-column layout; a bad rate is ignored', () => {
     const f = new PaymentFormState(appointment(), 36.5);
     f.setAmountText('10');

@@ -43,6 +43,11 @@ export class PaymentFormState {
   paymentDate: Date = new Date();
 
   private dateSeq = 0;
+  /**
+   * The bolívar amount was typed by the cashier (so it fixes the rate), not written by the form
+   * from the rate (so it follows the amount while the amount is being typed).
+   */
+  private bsEntered = false;
 
   constructor(
     readonly appointment: AppointmentModel,
@@ -79,17 +84,28 @@ export class PaymentFormState {
     this.rateText = two(rate);
   }
 
-  /** Once the bolívar field holds a value it drives the rate; before, the rate fills it. */
+  /** Bolívars ÷ amount when the cashier typed the bolívars; else the form's own figure is rewritten. */
+  private bsFixesRate(amount: number, bs: number): boolean {
+    return this.bsEntered && amount > 0 && bs > 0;
+  }
+
+  /** Once the cashier has typed bolívars they drive the rate; before, the rate fills them. */
   setAmountText(text: string): void {
     this.amountText = text;
     const amount = fieldNumber(text);
     const bs = fieldNumber(this.bsText);
-    if (amount > 0 && bs > 0) this.setRate(bs / amount);
-    else if (amount > 0 && this.rate > 0) this.bsText = two(amount * this.rate);
+    if (this.bsFixesRate(amount, bs)) this.setRate(bs / amount);
+    else if (amount > 0 && this.rate > 0) this.writeBs(amount * this.rate);
+  }
+
+  private writeBs(value: number): void {
+    this.bsText = two(value);
+    this.bsEntered = false;
   }
 
   setBsText(text: string): void {
     this.bsText = text;
+    this.bsEntered = fieldNumber(text) > 0;
     const bs = fieldNumber(text);
     const amount = fieldNumber(this.amountText);
     if (bs > 0 && amount > 0) this.setRate(bs / amount);
@@ -102,7 +118,7 @@ export class PaymentFormState {
     if (rate <= 0) return;
     this.rate = rate;
     const amount = fieldNumber(this.amountText);
-    if (oneColumn && amount > 0) this.bsText = two(amount * rate);
+    if (oneColumn && amount > 0) this.writeBs(amount * rate);
   }
 
   setMethod(method: string): void {
@@ -125,7 +141,7 @@ export class PaymentFormState {
 
   /**
    * A day picked for the payment: that day at the present hour and minute, and the day's rate
-   * (unless the two amounts already fix it). A failed look-up leaves the rate as it was.
+   * (unless typed bolívars and the amount already fix it). A failed look-up leaves the rate as it was.
    */
   async pickDate(day: Date, getTasa: (ymd: string) => Promise<number>): Promise<void> {
     const now = new Date();
@@ -142,11 +158,11 @@ export class PaymentFormState {
     runInAction(() => {
       const amount = fieldNumber(this.amountText);
       const bs = fieldNumber(this.bsText);
-      if (amount > 0 && bs > 0) {
+      if (this.bsFixesRate(amount, bs)) {
         this.setRate(bs / amount);
       } else {
         this.setRate(dayRate);
-        if (amount > 0) this.bsText = two(amount * dayRate);
+        if (amount > 0) this.writeBs(amount * dayRate);
       }
     });
   }
