@@ -258,38 +258,56 @@ function useAbonos(): AbonosController | null {
   return abonos;
 }
 
-const SponsorBanner = observer(function SponsorBanner({ patient }: { patient: PatientModel }) {
-  const abonos = useAbonos();
-  const banner = abonos ? sponsorBannerOf(patient, abonos) : null;
-  if (!banner) return null;
+/** A tinted note about the chosen patient, an icon before its lines. */
+function PatientNote(props: {
+  label: string;
+  tint: string;
+  border: string;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <Box
       role="note"
-      aria-label="Paciente patrocinado"
+      aria-label={props.label}
       sx={{
         display: 'flex',
         gap: 1.5,
         alignItems: 'flex-start',
-        bgcolor: '#E0F2F1',
-        border: '1px solid #80CBC4',
+        bgcolor: props.tint,
+        border: `1px solid ${props.border}`,
         borderRadius: 2,
         p: 1.5,
         mb: 1,
       }}
     >
-      <VolunteerActivismIcon sx={{ color: '#00695C' }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Chip
-          size="small"
-          label="PACIENTE PATROCINADO / BECA"
-          sx={{ bgcolor: '#00796B', color: '#FFFFFF', fontWeight: 800, fontSize: 11, mb: 0.5 }}
-        />
-        <Typography sx={{ fontSize: 13 }}>{`Patrocinante: ${banner.sponsor}`}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#00695C' }}>
-          {`Saldo disponible a favor: $${banner.balance.toFixed(2)} USD`}
-        </Typography>
-      </Box>
+      {props.icon}
+      <Box sx={{ minWidth: 0 }}>{props.children}</Box>
     </Box>
+  );
+}
+
+const SponsorBanner = observer(function SponsorBanner({ patient }: { patient: PatientModel }) {
+  const abonos = useAbonos();
+  const banner = abonos ? sponsorBannerOf(patient, abonos) : null;
+  if (!banner) return null;
+  return (
+    <PatientNote
+      label="Paciente patrocinado"
+      tint="#E0F2F1"
+      border="#80CBC4"
+      icon={<VolunteerActivismIcon sx={{ color: '#00695C' }} />}
+    >
+      <Chip
+        size="small"
+        label="PACIENTE PATROCINADO / BECA"
+        sx={{ bgcolor: '#00796B', color: '#FFFFFF', fontWeight: 800, fontSize: 11, mb: 0.5 }}
+      />
+      <Typography sx={{ fontSize: 13 }}>{`Patrocinante: ${banner.sponsor}`}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#00695C' }}>
+        {`Saldo disponible a favor: $${banner.balance.toFixed(2)} USD`}
+      </Typography>
+    </PatientNote>
   );
 });
 
@@ -300,26 +318,17 @@ const ChosenPatient = observer(function ChosenPatient({ c }: { c: AppointmentDia
     <Box sx={{ mt: 1.5 }}>
       <SponsorBanner patient={p} />
       {p.isBlacklisted && (
-        <Box
-          role="note"
-          aria-label="Paciente en lista negra"
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            bgcolor: '#FFEBEE',
-            border: '1px solid #EF9A9A',
-            borderRadius: 2,
-            p: 1.5,
-          }}
+        <PatientNote
+          label="Paciente en lista negra"
+          tint="#FFEBEE"
+          border="#EF9A9A"
+          icon={<GavelIcon sx={{ color: '#C62828' }} />}
         >
-          <GavelIcon sx={{ color: '#C62828' }} />
-          <Box>
-            <Typography sx={{ fontWeight: 800, fontSize: 13, color: '#C62828' }}>
-              PACIENTE EN LISTA NEGRA
-            </Typography>
-            <Typography sx={{ fontSize: 13 }}>{p.blacklistReason || 'Sin motivo especificado'}</Typography>
-          </Box>
-        </Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 13, color: '#C62828' }}>
+            PACIENTE EN LISTA NEGRA
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{p.blacklistReason || 'Sin motivo especificado'}</Typography>
+        </PatientNote>
       )}
       <Button
         size="small"
