@@ -548,7 +548,10 @@ test.describe('patients page', () => {
     await page.screenshot({ path: 'test-results/patients-actions-390.png' });
   });
 
-  test('entry points of features still to come say they are not available', async ({ page, openApp }) => {
+  test('entry points of features still to come say they are not available; scheduling opens the editor', async ({
+    page,
+    openApp,
+  }) => {
     await openPatients(page, openApp);
     await search(page).fill('ANA PÉREZ');
     await card(page, 'ANA PÉREZ').getByRole('button', { name: 'Ver detalle de ANA PÉREZ' }).click();
@@ -562,10 +565,12 @@ test.describe('patients page', () => {
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await openActions(page, 'ANA PÉREZ');
     await page.getByRole('menuitem', { name: 'Agendar cita' }).click();
-    await expect(page.getByRole('dialog', { name: 'Agendar cita' })).toContainText(
-      'Función aún no disponible',
+    const editor = page.getByRole('dialog', { name: 'Nueva Cita' });
+    await expect(editor.getByRole('combobox', { name: 'Buscar paciente' })).toHaveValue(
+      'ANA PÉREZ - V-12345678',
     );
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await editor.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(editor).toHaveCount(0);
     await openActions(page, 'ANA PÉREZ');
     await page.getByRole('menuitem', { name: 'Historial Clínico Integral' }).click();
     await expect(page).toHaveURL(/\/medical-history$/);

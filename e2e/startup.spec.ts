@@ -28,7 +28,8 @@ test.describe('start-up', () => {
     ).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-repair.png' });
     await page.getByRole('button', { name: 'Reparar y Cerrar Aplicación' }).click();
-    await expect(page.getByText('KARVON')).toBeVisible();
+    // Restarted with empty preferences, so as on a first launch the settings open (the splash may be gone already).
+    await expect(page.getByRole('heading', { name: 'Configuraciones' })).toBeVisible({ timeout: 20_000 });
     expect((await page.evaluate(() => localStorage.getItem('vizadiv_prefs'))) ?? '').not.toContain('broken');
     expect(await storedPrefs(page)).not.toHaveProperty('token');
   });

@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_RATE_HOST?: string;
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
   readonly VITE_REPORT_SIGNATURE_KEY?: string;
+  readonly VITE_REMINDER_CONTACT?: string;
 }

@@ -61,12 +61,12 @@ export const PAID_SQL = `COALESCE((SELECT SUM(p.amount) FROM payments p
   WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0)`;
 
 /** Who books, moves and deletes any appointment: the staff roles (a role code the centre does not know counts as staff). */
-const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
+export const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z?$/;
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-class BadRequest extends Error {}
+export class BadRequest extends Error {}
 
 /** The columns the client may set on an appointment; paid amounts and the creation audit are the server's. */
 interface AppointmentColumns {
@@ -86,14 +86,14 @@ interface AppointmentColumns {
   motivo_cancelacion: string | null;
 }
 
-function text(o: Record<string, unknown>, key: string): string {
+export function text(o: Record<string, unknown>, key: string): string {
   const v = o[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
   return v;
 }
 
-function optText(o: Record<string, unknown>, key: string): string | null {
+export function optText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
@@ -108,7 +108,7 @@ function amount(o: Record<string, unknown>, key: string): number {
   return n;
 }
 
-function wallClock(o: Record<string, unknown>, key: string): string {
+export function wallClock(o: Record<string, unknown>, key: string): string {
   const v = o[key];
   if (typeof v !== 'string' || !DATE_RE.test(v.trim())) throw new BadRequest(`${key}: fecha no válida`);
   const t = v.trim();
@@ -165,7 +165,7 @@ function addDays(wall: string, days: number): string {
   return wallClockZ(d);
 }
 
-function branchOf(req: FastifyRequest): number {
+export function branchOf(req: FastifyRequest): number {
   return req.branchId ?? req.user?.id_sucursal_por_defecto ?? 1;
 }
 
@@ -234,7 +234,7 @@ function readRows(db: Db, where: string[], params: Record<string, unknown>): Rec
   return toWire(rows);
 }
 
-function handle(reply: FastifyReply, fn: () => unknown): unknown {
+export function handle(reply: FastifyReply, fn: () => unknown): unknown {
   try {
     return fn();
   } catch (e) {
@@ -289,7 +289,7 @@ function staffOnly(req: FastifyRequest, reply: FastifyReply, what: string): bool
   return false;
 }
 
-function nowWall(): string {
+export function nowWall(): string {
   return wallClockZ(new Date());
 }
 

@@ -7,6 +7,8 @@ import { companyRoutes } from './company';
 import { userRoutes } from './users';
 import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
+import { paymentRoutes } from './payments';
+import { abonoRoutes } from './abonos';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   // After the specialists and patients: its demo week books them.
   appointmentRoutes,
   relPagosRoutes,
+  paymentRoutes,
+  abonoRoutes,
 ];

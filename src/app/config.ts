@@ -18,6 +18,8 @@ export const appConfig = {
    * who has the application's files.
    */
   reportSignatureKey: env.VITE_REPORT_SIGNATURE_KEY ?? '',
+  /** First name of the staff member who receives the patients' confirmations of their appointments. */
+  reminderContactName: env.VITE_REMINDER_CONTACT || 'Recepción',
 } as const;
 
 /** Host of the cloud server address, without scheme or port. */

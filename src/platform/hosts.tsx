@@ -76,6 +76,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
     if (dismissible) close(undefined);
   };
   const content = <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>{entry.render(close)}</Suspense>;
+  if (entry.options.kind === 'custom') return content;
   if (entry.options.kind === 'sheet') {
     return (
       <Drawer
@@ -105,7 +106,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       maxWidth={entry.options.maxWidth ?? 'sm'}
       fullWidth={entry.options.fullWidth ?? false}
       // The name belongs on the element with the dialog role, which is the paper.
-      slotProps={{ paper: { 'aria-label': entry.options.label } }}
+      slotProps={{ paper: { 'aria-label': entry.options.label, sx: entry.options.paperSx } }}
     >
       {content}
     </Dialog>

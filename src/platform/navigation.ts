@@ -236,8 +236,9 @@ export class Navigation {
       return;
     }
     if (overlays.isOpen) {
-      // The browser's back closes a dialog first, as the system back button does.
-      overlays.closeTop(undefined);
+      // The browser's back closes a dialog first, as the system back button does,
+      // unless the dialog closes only through its own controls.
+      if (!overlays.top?.options.ignoreBack) overlays.closeTop(undefined);
       this.writeHistory('push');
       return;
     }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 
-export type OverlayKind = 'dialog' | 'sheet' | 'fullscreen';
+/** 'custom': the content draws its own modal (a window that changes form while open). */
+export type OverlayKind = 'dialog' | 'sheet' | 'fullscreen' | 'custom';
 
 export interface OverlayOptions {
   /** A tap outside (or Escape) closes it with no value. Default true for dialogs and sheets. */
@@ -14,6 +15,10 @@ export interface OverlayOptions {
   fullHeight?: boolean;
   /** aria-label of the dialog, for screens that show no title. */
   label?: string;
+  /** Style of the dialog's surface (margins, corners, size). */
+  paperSx?: Record<string, unknown>;
+  /** The browser's back button leaves it open: only its own controls close it. */
+  ignoreBack?: boolean;
 }
 
 export interface OverlayEntry {
@@ -86,6 +91,10 @@ class OverlayStore {
 
   get isOpen(): boolean {
     return this.entries.length > 0;
+  }
+
+  get top(): OverlayEntry | undefined {
+    return this.entries[this.entries.length - 1];
   }
 }
 

@@ -4,7 +4,8 @@ import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { PatientsController } from '../controllers/PatientsController';
 import { DoctorsController } from '../controllers/DoctorsController';
-import { makeApiProvider, makeDoctorRepository } from './factories';
+import { makeApiProvider, makeDoctorRepository, makePaymentController } from './factories';
+import { PaymentController } from '../controllers/PaymentController';
 
 /**
  * Route "/appointments": what the calendar page needs when it is opened without the
@@ -16,4 +17,5 @@ export function AppointmentBinding(): void {
   locator.lazyPut(DoctorsController, () => new DoctorsController(locator.find(DoctorRepository)));
   locator.lazyPut(CalendarioController, () => new CalendarioController(), { fenix: true });
   if (!locator.isRegistered(PatientsController)) locator.put(new PatientsController());
+  locator.lazyPut(PaymentController, makePaymentController, { fenix: true });
 }

@@ -1,8 +1,10 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider } from '../data/providers/ApiProvider';
-import { makeApiProvider } from './factories';
+import { makeApiProvider, makePaymentController } from './factories';
+import { PaymentController } from '../controllers/PaymentController';
 
 /** Route "/home". */
 export function HomeBinding(): void {
   if (!locator.isRegistered(ApiProvider)) locator.put(makeApiProvider(), { as: ApiProvider });
+  locator.lazyPut(PaymentController, makePaymentController, { fenix: true });
 }

@@ -3,6 +3,8 @@ import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider
 import { BranchClient } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { PaymentController } from '../controllers/PaymentController';
 
 /** A new API provider over its own branch-aware client. */
 export function makeApiProvider(): ApiProvider {
@@ -17,6 +19,11 @@ export function makeDoctorRepository(): DoctorRepository {
 /** A new appointment repository over its own branch-aware client. */
 export function makeAppointmentRepository(): AppointmentRepository {
   return new AppointmentRepository(new BranchClient());
+}
+
+/** A new payment controller over its own repository and branch-aware client. */
+export function makePaymentController(): PaymentController {
+  return new PaymentController(new PaymentRepository(new BranchClient()));
 }
 
 /** Looks up (creating when lazy) the providers that repositories expect to exist. */

@@ -22,6 +22,8 @@ import { WebSocketService, type JsonObject } from '../data/services/WebSocketSer
 import { getAppointmentColorByStatus } from '../utils/statusColors';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
+import { launchUrl } from '../../platform/launcher';
+import { showErrorDialog } from '../ui/global_widgets/ErrorDialog';
 import { timeAgo } from '../utils/relativeTime';
 import { aggregateRelPagos } from '../utils/relPagosSummary';
 import { inRange, startOfDay, startOfNextDay } from '../utils/wireDates';
@@ -141,6 +143,7 @@ export class CalendarioController extends Controller {
       appointmentsForSelectedDateByDoctor: computed,
       doctorsWithAppointmentsOnSelectedDate: computed,
       _filterAppointments: action,
+      notifyAppointmentsChanged: action,
       _updateCalendarEntries: action,
       _updateDoctorResources: action,
       selectDoctor: action,
@@ -655,7 +658,12 @@ export class CalendarioController extends Controller {
   async addAppointments(list: AppointmentModel[]): Promise<boolean> {
     if (list.length === 0) return false;
     await this.repository.createAppointments(list);
-    await this.freshFetch();
+    try {
+      await this.freshFetch();
+    } catch (e) {
+      // They are booked: a failed reload must not invite booking them again (the server's announcement reloads).
+      console.log(`CalendarioController: reload after booking failed: ${failureText(e)}`);
+    }
     this.publish(`agendó ${list.length} cita(s) para ${list[0].paciente}`);
     closeTopOverlay();
     return true;
@@ -748,6 +756,41 @@ export class CalendarioController extends Controller {
       runInAction(() => this.end());
     }
     return true;
+  }
+
+  // ---- Payments ----
+
+  /**
+   * After records of the lists were patched in place (paid amount and balance): the lists are
+   * handed out anew, so every reader and the calendar's entries follow.
+   */
+  notifyAppointmentsChanged(): void {
+    this.appointments = [...this.appointments];
+    this._filterAppointments();
+  }
+
+  // ---- Messages to patients ----
+
+  /** Opens a WhatsApp chat with a prepared text; when it cannot, says so in a dialog and fails. */
+  async sendWhatsAppReminder(phone: string, message: string): Promise<void> {
+    const number = formatVenezuelanPhoneNumber(phone);
+    const link = `https://wa.me/${number}?${new URLSearchParams({ text: message }).toString()}`;
+    try {
+      if (!(await launchUrl(link))) {
+        throw new Error(
+          'No se pudo abrir WhatsApp. Verifique que la aplicación esté instalada y el número sea correcto.',
+        );
+      }
+    } catch (e) {
+      // Neither the number nor the link goes to the console: they are the patient's.
+      console.log('--- ERROR AL LANZAR WHATSAPP ---');
+      console.log(`CalendarioController: Error: ${e instanceof Error ? e.name : typeof e}`);
+      void showErrorDialog(
+        'Error al Enviar WhatsApp',
+        `No se pudo abrir el chat para el número:\n${number}\n\nDetalle del error:\n${failureText(e)}`,
+      );
+      throw e;
+    }
   }
 
   // ---- Exchange rate ----
@@ -846,6 +889,15 @@ export class CalendarioController extends Controller {
       runInAction(() => this.end());
     }
   }
+}
+
+/** A Venezuelan number as WhatsApp wants it: 58 and ten digits; anything else as bare digits. */
+export function formatVenezuelanPhoneNumber(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('58')) return digits;
+  if (digits.length === 11 && digits.startsWith('0')) return `58${digits.slice(1)}`;
+  if (digits.length === 10) return `58${digits}`;
+  return digits;
 }
 
 registerBranchReloader(1, (loc) => {

@@ -196,7 +196,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         <HeaderIconButton
           label="Carga Masiva"
           icon={<PlaylistAddCheckIcon />}
-          onClick={() => void showBulkDiagnosisDialog()}
+          onClick={() => void showBulkDiagnosisDialog(c.appointmentsForSelectedDate)}
         />
       )}
       <HeaderIconButton

@@ -1,5 +1,9 @@
-import { snackError } from '../../../../platform/snackbars';
+import { locator } from '../../../../platform/locator';
+import { snackError, snackWarning } from '../../../../platform/snackbars';
+import { AuthController } from '../../../controllers/AuthController';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
+import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import { UserRole } from '../../../data/models/UserRole';
 import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
 import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 
@@ -25,9 +29,18 @@ export async function showDailySummaryDialog(c: CalendarioController): Promise<v
   }
 }
 
-/** "Carga Masiva": the quick entry of notes, statuses and payments of the day. */
-export async function showBulkDiagnosisDialog(): Promise<void> {
-  await showFeatureUnavailable('Carga Masiva');
+/** "Carga Masiva": the quick entry of notes, statuses and payments of the day's appointments; administrators only. */
+export async function showBulkDiagnosisDialog(appointments: AppointmentModel[]): Promise<void> {
+  if (!locator.isRegistered(AuthController) || locator.find(AuthController).userRole !== UserRole.admin) {
+    snackWarning('Acceso Restringido', 'La carga rápida de datos está reservada a los administradores.');
+    return;
+  }
+  try {
+    const { openBulkDiagnosisDialog } = await import('./BulkDiagnosisDialog');
+    await openBulkDiagnosisDialog(appointments);
+  } catch (e) {
+    snackError('Error', `No se pudo abrir la carga rápida de datos: ${errorText(e)}`);
+  }
 }
 
 /**

@@ -1,6 +1,9 @@
+import { locator } from '../../../../platform/locator';
+import { snackWarning } from '../../../../platform/snackbars';
+import { AuthController } from '../../../controllers/AuthController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
+import { UserRole } from '../../../data/models/UserRole';
 
 export interface AppointmentDialogOptions {
   appointment?: AppointmentModel | null;
@@ -9,7 +12,33 @@ export interface AppointmentDialogOptions {
   preselectedDoctorId?: number | null;
 }
 
-/** Opens the appointment editor. The editor is not part of this version yet: it says so. */
-export async function showAppointmentDialog(_options: AppointmentDialogOptions = {}): Promise<void> {
-  await showFeatureUnavailable('Agendar cita');
+/**
+ * Opens the appointment editor, or, for a specialist, the read-only detail of his appointment.
+ * Patients never get the editor. Returns once the window is open; changes reach the caller
+ * through the calendar controller.
+ */
+export async function showAppointmentDialog(options: AppointmentDialogOptions = {}): Promise<void> {
+  const role = locator.isRegistered(AuthController)
+    ? locator.find(AuthController).userRole
+    : UserRole.unknown;
+  const cita = options.appointment ?? null;
+  if (role === UserRole.specialist && cita) {
+    const { showSpecialistAppointmentDialog } = await import('./detail/SpecialistAppointmentDetailDialog');
+    showSpecialistAppointmentDialog(cita);
+    return;
+  }
+  if (role === UserRole.specialist || role === UserRole.patient) {
+    snackWarning(
+      'Acceso Restringido',
+      'La creación y asignación de citas está reservada al personal administrativo.',
+    );
+    return;
+  }
+  const { openAppointmentEditor } = await import('./editor/openAppointmentEditor');
+  openAppointmentEditor({
+    cita,
+    selectedDate: options.selectedDate ?? null,
+    patient: options.patient ?? null,
+    preselectedDoctorId: options.preselectedDoctorId ?? null,
+  });
 }

@@ -1,7 +1,8 @@
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 
 /** "Gestionar Pagos" of an appointment: the payments of one appointment in dollars and bolívares. */
-export async function showAppointmentPaymentDialog(_appointment: AppointmentModel): Promise<void> {
-  await showFeatureUnavailable('Gestionar Pagos');
+export async function showAppointmentPaymentDialog(appointment: AppointmentModel): Promise<void> {
+  // The dialog and its widgets load on first use, not with the first screen.
+  const { openPaymentDialog } = await import('./PaymentDialog');
+  await openPaymentDialog(appointment);
 }

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../../server/app';
+import { wallClockZ } from '../../server/seed/patients';
+import { mondayOf } from '../../server/seed/appointments';
+import { expect, type OpenOptions } from './fixtures';
+
+type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
+
+const DAY_MS = 86_400_000;
+
+export function midnight(d: Date, add = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + add);
+}
+
+export function at(day: Date, h: number, m = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
+}
+
+/** The Wednesday after the seeded week, free of seeded appointments. */
+export function freeWednesday(): Date {
+  return midnight(mondayOf(new Date()), 9);
+}
+
+/** Opens the calendar page signed in as a demo user and waits for its data. */
+export async function openCalendar(page: Page, openApp: OpenApp, as = 'ADMIN') {
+  await openApp(page, { as, path: '/appointments', prefs: { last_route: '/appointments' } });
+  await expect(page.getByTestId('appointments-page')).toBeVisible();
+  await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Today at a time of day. */
+export function todayAt(h = 0, m = 0): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
+}
+
+export interface Booking {
+  patient: string;
+  cedula: string;
+  start: Date;
+  doctor?: number;
+  price?: number;
+  paid?: number;
+  status?: string;
+}
+
+/** Empties today of the calendar and books the given appointments (and what is paid on them); their ids. */
+export function bookToday(server: DevServer, list: Booking[]): number[] {
+  const day = wallClockZ(todayAt()).slice(0, 10);
+  server.db.prepare('DELETE FROM appointments WHERE substr(inicio, 1, 10) = ?').run(day);
+  return list.map((b) => {
+    server.db
+      .prepare('INSERT OR IGNORE INTO patients (cedula, nombres, status) VALUES (?, ?, ?)')
+      .run(b.cedula, b.patient, 'ACTIVO');
+    const info = server.db
+      .prepare(
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, especialidad, id_sucursal)
+         VALUES (?, ?, 'Terapia', ?, ?, ?, ?, 0, 'Psicología', 1)`,
+      )
+      .run(
+        b.doctor ?? 1,
+        b.cedula,
+        wallClockZ(b.start),
+        wallClockZ(new Date(b.start.getTime() + 45 * 60_000)),
+        b.status ?? 'Pendiente',
+        b.price ?? 40,
+      );
+    const id = Number(info.lastInsertRowid);
+    if (b.paid) {
+      server.db
+        .prepare(
+          `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', ?, ?, 'Completado')`,
+        )
+        .run(id, b.paid, wallClockZ(b.start));
+    }
+    return id;
+  });
+}
+
+export async function chooseView(page: Page, label: 'Día' | 'Semana' | 'Mes' | 'Agenda' | 'Recursos') {
+  await page.getByRole('button', { name: 'Cambiar Vista' }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** Moves the day view (one day per step) to the given day, from today or from the day it shows. */
+export async function goToDay(page: Page, day: Date, from = new Date()) {
+  const diff = Math.round((midnight(day).getTime() - midnight(from).getTime()) / DAY_MS);
+  const button = page.getByRole('button', { name: diff > 0 ? 'Periodo siguiente' : 'Periodo anterior' });
+  for (let i = 0; i < Math.abs(diff); i++) await button.click();
+  await expect(page.getByRole('button', { name: /^Fecha: / })).toContainText(
+    String(day.getDate()).padStart(2, '0'),
+  );
+}
+
+/** Waits for the opening animation of dialogs and drawers, so a screenshot shows them whole. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper, .MuiPopover-paper')].every(
+      (el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none',
+    ),
+  );
+}

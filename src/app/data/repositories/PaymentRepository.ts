@@ -1,0 +1,71 @@
+import { globals } from '../../utils/globals';
+import { urlDir } from '../../utils/urlDir';
+import { PaymentModel, paymentFromJson } from '../models/PaymentModel';
+import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The server's payments of appointments. Every call carries the session and the branch and
+ * leaves its outcome in `lastApiMessage` / `lastApiOk`.
+ */
+export class PaymentRepository {
+  constructor(readonly client: BranchClient = new BranchClient()) {}
+
+  /**
+   * The payments of an appointment, with the number of rows that could not be read. A failed
+   * read fails: it is never an empty list.
+   */
+  async getPayments(appointmentId: string): Promise<{ items: PaymentModel[]; skipped: number }> {
+    try {
+      const url = await urlDir('getpayments');
+      const res = await this.client.post(url, {
+        headers: jsonHeaders(),
+        body: JSON.stringify({ id: appointmentId }),
+      });
+      const text = await res.text();
+      if (!isSuccess(res.status)) throw new AppException(`Error ${res.status}: ${serverMessage(text)}`);
+      const result = paymentFromJson(text);
+      globals.setApiResult(true, 'Pagos listados correctamente¡');
+      return result;
+    } catch (e) {
+      const message = failureText(e);
+      globals.setApiResult(false, message);
+      throw e instanceof AppException ? e : new AppException(message);
+    }
+  }
+
+  /** Sends a batch in one request; true when the server stored it (any 2xx). */
+  createPayment(payments: PaymentModel[]): Promise<boolean> {
+    return this.write(
+      'POST',
+      'postpayments',
+      payments.map((p) => p.toJson()),
+    );
+  }
+
+  /** Deletes a payment; true only when the server did (any 2xx). */
+  deletePayment(id: number): Promise<boolean> {
+    return this.write('DELETE', 'delpayment', { id: String(id) });
+  }
+
+  /** A write whose outcome is a flag, with the server's reason left in `lastApiMessage`. */
+  private async write(method: 'POST' | 'DELETE', path: string, body: unknown): Promise<boolean> {
+    try {
+      const url = await urlDir(path);
+      const options = { headers: jsonHeaders(), body: JSON.stringify(body) };
+      const res =
+        method === 'POST' ? await this.client.post(url, options) : await this.client.delete(url, options);
+      const text = await res.text();
+      const ok = isSuccess(res.status);
+      globals.setApiResult(ok, ok ? text : serverMessage(text));
+      return ok;
+    } catch (e) {
+      globals.setApiResult(false, failureText(e));
+      return false;
+    }
+  }
+}

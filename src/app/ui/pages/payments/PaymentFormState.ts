@@ -1,0 +1,201 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import { PaymentModel } from '../../../data/models/PaymentModel';
+import { formatYmd } from '../../../utils/wireDates';
+import { PREPAID_METHOD } from '../../../controllers/PaymentController';
+
+/** A field's number for the conversions: "," read as "."; what does not parse counts as 0. */
+export function fieldNumber(text: string): number {
+  const t = text.trim().replace(/,/g, '.');
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : 0;
+}
+
+/** An amount as typed, a comma not read as a point; null when it is not a number. */
+function typedAmount(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
+}
+
+const two = (n: number) => n.toFixed(2);
+
+/** The rate a payment dialog starts with: the appointment's, else the calendar's, else 1. */
+export function initialRate(appointment: AppointmentModel, calendarRate: number | null): number {
+  const rate = appointment.tasa > 0 ? appointment.tasa : (calendarRate ?? 1);
+  return rate > 0 ? rate : 1;
+}
+
+export type BuiltPayment =
+  { payment: PaymentModel; error?: undefined } | { error: string; payment?: undefined };
+
+/**
+ * The payment dialog's own values: one payment being entered in dollars, with an optional
+ * amount in bolívares and the exchange rate between them (aids for the cashier, never sent).
+ */
+export class PaymentFormState {
+  amountText = '';
+  bsText = '';
+  referenceText = '';
+  notesText = '';
+  /** Bolívares per dollar; not rounded. */
+  rate: number;
+  rateText: string;
+  selectedMethod = '';
+  paymentDate: Date = new Date();
+
+  private dateSeq = 0;
+  /**
+   * The bolívar amount was typed by the cashier (so it fixes the rate), not written by the form
+   * from the rate (so it follows the amount while the amount is being typed).
+   */
+  private bsEntered = false;
+
+  constructor(
+    readonly appointment: AppointmentModel,
+    calendarRate: number | null,
+  ) {
+    this.rate = initialRate(appointment, calendarRate);
+    this.rateText = two(this.rate);
+    makeObservable(this, {
+      amountText: observable,
+      bsText: observable,
+      referenceText: observable,
+      notesText: observable,
+      rate: observable,
+      rateText: observable,
+      selectedMethod: observable,
+      paymentDate: observableRef,
+      setAmountText: action,
+      setBsText: action,
+      setRateText: action,
+      setMethod: action,
+      setReference: action,
+      setNotes: action,
+      fillPending: action,
+      reset: action,
+    });
+  }
+
+  get referenceDisabled(): boolean {
+    return this.selectedMethod === 'Efectivo';
+  }
+
+  private setRate(rate: number): void {
+    this.rate = rate;
+    this.rateText = two(rate);
+  }
+
+  /** Bolívars ÷ amount when the cashier typed the bolívars; else the form's own figure is rewritten. */
+  private bsFixesRate(amount: number, bs: number): boolean {
+    return this.bsEntered && amount > 0 && bs > 0;
+  }
+
+  /** Once the cashier has typed bolívars they drive the rate; before, the rate fills them. */
+  setAmountText(text: string): void {
+    this.amountText = text;
+    const amount = fieldNumber(text);
+    const bs = fieldNumber(this.bsText);
+    if (this.bsFixesRate(amount, bs)) this.setRate(bs / amount);
+    else if (amount > 0 && this.rate > 0) this.writeBs(amount * this.rate);
+  }
+
+  private writeBs(value: number): void {
+    this.bsText = two(value);
+    this.bsEntered = false;
+  }
+
+  setBsText(text: string): void {
+    this.bsText = text;
+    this.bsEntered = fieldNumber(text) > 0;
+    const bs = fieldNumber(text);
+    const amount = fieldNumber(this.amountText);
+    if (bs > 0 && amount > 0) this.setRate(bs / amount);
+  }
+
+  /** A rate above 0 is taken; the one-column layout also refills the bolívar amount. */
+  setRateText(text: string, oneColumn: boolean): void {
+    this.rateText = text;
+    const rate = fieldNumber(text);
+    if (rate <= 0) return;
+    this.rate = rate;
+    const amount = fieldNumber(this.amountText);
+    if (oneColumn && amount > 0) this.writeBs(amount * rate);
+  }
+
+  setMethod(method: string): void {
+    this.selectedMethod = method;
+    if (method === 'Efectivo' || method === PREPAID_METHOD) this.referenceText = '';
+  }
+
+  setReference(text: string): void {
+    this.referenceText = text;
+  }
+
+  setNotes(text: string): void {
+    this.notesText = text;
+  }
+
+  /** A tap on the empty amount field offers what is still pending. */
+  fillPending(pending: number): void {
+    if (this.amountText === '' && pending > 0) this.amountText = two(pending);
+  }
+
+  /**
+   * A day picked for the payment: that day at the present hour and minute, and the day's rate
+   * (unless typed bolívars and the amount already fix it). A failed look-up leaves the rate as it was.
+   */
+  async pickDate(day: Date, getTasa: (ymd: string) => Promise<number>): Promise<void> {
+    const now = new Date();
+    const date = new Date(day.getFullYear(), day.getMonth(), day.getDate(), now.getHours(), now.getMinutes());
+    const seq = ++this.dateSeq;
+    runInAction(() => (this.paymentDate = date));
+    let dayRate: number;
+    try {
+      dayRate = await getTasa(formatYmd(date));
+    } catch {
+      return;
+    }
+    if (seq !== this.dateSeq || !(dayRate > 0)) return;
+    runInAction(() => {
+      const amount = fieldNumber(this.amountText);
+      const bs = fieldNumber(this.bsText);
+      if (this.bsFixesRate(amount, bs)) {
+        this.setRate(bs / amount);
+      } else {
+        this.setRate(dayRate);
+        if (amount > 0) this.writeBs(amount * dayRate);
+      }
+    });
+  }
+
+  /** The payment of the form, or the message that says what is missing. */
+  build(): BuiltPayment {
+    if (this.selectedMethod === '') return { error: 'Por favor seleccione un método de pago' };
+    const amount = typedAmount(this.amountText);
+    // Zero and negative amounts would count as paid money that never came.
+    if (amount === null || !(amount > 0)) return { error: 'Por favor ingrese un monto válido' };
+    return {
+      payment: new PaymentModel({
+        id: 0,
+        appointmentId: this.appointment.id,
+        paymentMethod: this.selectedMethod,
+        amount,
+        currency: 'USD',
+        reference: this.referenceText,
+        date: this.paymentDate,
+        status: 'Completado',
+        notes: this.notesText,
+        patientName: '',
+        specialistName: null,
+      }),
+    };
+  }
+
+  /** After a payment is stored or queued: no method, now, and empty amount, reference and notes. */
+  reset(): void {
+    this.selectedMethod = '';
+    this.paymentDate = new Date();
+    this.amountText = '';
+    this.referenceText = '';
+    this.notesText = '';
+  }
+}

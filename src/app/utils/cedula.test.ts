@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { cleanCedula, sameCedula } from './cedula';
+
+describe('identity-card numbers', () => {
+  it.each([
+    ['V-12.345.678', '12345678'],
+    [' v12345678 ', '12345678'],
+    ['E-12345678', '12345678'],
+    ['J 12345678', '12345678'],
+    ['VV123', 'v123'],
+    ['G-123', 'g123'],
+    ['Pérez', 'rez'],
+  ])('%j cleans to %j', (text, cleaned) => {
+    expect(cleanCedula(text)).toBe(cleaned);
+  });
+
+  it.each([
+    ['V-12.345.678', 'v12345678', true],
+    ['V-12.345.678', '12345678', true],
+    ['12345678', 'E-12345678', true],
+    ['V-12345678', 'E-12345678', false],
+    ['V-12345678', 'V-12345679', false],
+    ['', '', false],
+    ['---', 'V', false],
+  ])('%j and %j name the same card: %s', (a, b, same) => {
+    expect(sameCedula(a, b)).toBe(same);
+    expect(sameCedula(b, a)).toBe(same);
+  });
+});

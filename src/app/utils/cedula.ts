@@ -1,0 +1,67 @@
+/** Comparing identity-card numbers written in different ways ("V-12.345.678", "v12345678", "12345678"). */
+
+const LETTER = /^[vejp]/;
+
+/** Letters and digits only, lower case, without one leading v, e, j or p. */
+export function cleanCedula(text: string): string {
+  return alnum(text).replace(LETTER, '');
+}
+
+function alnum(text: string): string {
+  return text
+    .trim()
+    .replace(/[^0-9a-zA-Z]/g, '')
+    .toLowerCase();
+}
+
+/**
+ * Whether two texts name the same identity card: equal once cleaned, and, when both carry a
+ * nationality letter, the same letter ("V-1" and "E-1" are different people; "V-1" and "1" are not).
+ */
+export function sameCedula(a: string, b: string): boolean {
+  const x = alnum(a);
+  const y = alnum(b);
+  if (x === '' || y === '') return false;
+  if (x === y) return true;
+  const bothLettered = LETTER.test(x) && LETTER.test(y);
+  return !bothLettered && x.replace(LETTER, '') === y.replace(LETTER, '');
+}
+
+/** A patient of the register as far as matching goes. */
+export interface PatientRef {
+  id: number;
+  cedula: string | null;
+}
+
+/** The patient of a register behind a reference: his cédula however written, or his id as text. */
+export function patientOfReference<T extends PatientRef>(
+  patients: readonly T[],
+  reference: string,
+): T | undefined {
+  const cleaned = cleanCedula(reference);
+  return patients.find(
+    (p) =>
+      p.cedula === reference ||
+      String(p.id) === reference ||
+      sameCedula(p.cedula ?? '', reference) ||
+      String(p.id) === cleaned,
+  );
+}
+
+/**
+ * Whether a record's `cedula_paciente` names the patient of a reference: the cédula however
+ * written, or the id or cédula of the register's patient behind it (when one is known).
+ */
+export function recordBelongs(
+  reference: string,
+  patient: PatientRef | undefined,
+): (recorded: string) => boolean {
+  const idText = patient ? String(patient.id) : null;
+  const cedula = patient?.cedula ?? '';
+  return (c) =>
+    c !== '' &&
+    (c === reference ||
+      sameCedula(c, reference) ||
+      (idText !== null && (c === idText || cleanCedula(c) === idText)) ||
+      (cedula !== '' && (c === cedula || sameCedula(c, cedula))));
+}
