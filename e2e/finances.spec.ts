@@ -155,6 +155,37 @@ test.describe('monthly account statement', () => {
     await expect(table.getByRole('row')).toHaveCount(3);
   });
 
+  test('a failed load of the appointments is said, never shown as a month without debts', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    patientWith(server, [{ start: new Date(2026, 2, 2, 9), price: 30 }]);
+    const fail = (route: import('@playwright/test').Route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Base de datos caída"}',
+      });
+    await page.route(/\/getcitas/, fail);
+    await openApp(page, { as: 'ADMIN' });
+    await openStatement(page);
+    await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('rosa');
+    await page.getByRole('option', { name: `${NAME} - ${CEDULA}` }).click();
+    await pickMonth(page, 2026, 'mar');
+    const table = page.getByTestId('report-table');
+    await expect(table).toContainText('No se pudieron cargar las citas');
+    await expect(page.getByTestId('report-summary')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Vista Previa' })).toBeDisabled();
+    await page.screenshot({ path: 'test-results/finances-statement-failed-1280.png' });
+
+    await page.unroute(/\/getcitas/, fail);
+    await table.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('table', { name: 'Detalle de Consultas' }).getByRole('row')).toHaveCount(3);
+    await expect(page.getByTestId('report-summary')).toContainText('$ 30,00');
+    await expect(page.getByRole('button', { name: 'Vista Previa' })).toBeEnabled();
+  });
+
   test('on a phone the statement keeps its buttons and table in reach', async ({ page, openApp, server }) => {
     patientWith(server, [{ start: new Date(2026, 2, 2, 9), price: 30 }]);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -273,5 +304,110 @@ test.describe('patient details sheet', () => {
         'TOTAL PAGADO: $ 40,00',
       ]),
     );
+  });
+});
+
+test.describe('debt payment', () => {
+  test('a debt paid from the sheet goes out in one request and the sheet shows the new balances', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const ids = patientWith(server, [
+      { start: new Date(2026, 2, 1, 9), price: 100 },
+      { start: new Date(2026, 2, 5, 9), price: 80 },
+      { start: new Date(2026, 2, 10, 9), price: 20 },
+    ]);
+    const posts: unknown[][] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/postpayments') posts.push(r.postDataJSON() as unknown[]);
+    });
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+    const sheet = await openSheet(page);
+    await sheet.getByRole('tab', { name: 'Finanzas' }).click();
+    await expect(sheet.getByTestId('pending-total')).toHaveText('$ 200,00');
+    await sheet.getByRole('button', { name: 'Registrar Pago' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Registrar Pago' });
+    await expect(dialog).toContainText('Saldo pendiente: $ 200,00');
+    const amount = dialog.getByRole('textbox', { name: 'Monto a pagar' });
+    const submit = dialog.getByRole('button', { name: 'Registrar Pago' });
+    for (const [typed, message] of [
+      ['', 'Ingrese un monto'],
+      ['12,5', 'Monto inválido'],
+      ['0', 'Monto inválido'],
+      ['200.01', 'El monto excede la deuda'],
+    ]) {
+      await amount.fill(typed);
+      await submit.click();
+      await expect(dialog).toContainText(message);
+    }
+    await dialog.getByRole('button', { name: 'Pagar todo' }).click();
+    await expect(amount).toHaveValue('200.00');
+
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const dateField = dialog.getByRole('textbox', { name: 'Fecha de Pago' });
+    await expect(dateField).toHaveValue(
+      `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`,
+    );
+    await dateField.click();
+    const picker = page.getByRole('dialog', { name: 'Fecha de Pago' });
+    await picker.getByRole('gridcell', { name: '15', exact: true }).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dateField).toHaveValue(`15/${pad(now.getMonth() + 1)}/${now.getFullYear()}`);
+
+    await amount.fill('150');
+    await dialog.getByRole('combobox', { name: 'Método de Pago' }).click();
+    await page.getByRole('option', { name: 'Pago Móvil' }).click();
+    await dialog.getByRole('textbox', { name: 'Referencia (Opcional)' }).fill('889900');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-payment-dialog-1280.png' });
+    await submit.click();
+
+    await expect(page.getByTestId('snackbar')).toContainText('Pago registrado correctamente');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toEqual([
+      expect.objectContaining({ appointmentid: ids[0], amount: 100, paymentmethod: 'Pago Móvil' }),
+      expect.objectContaining({ appointmentid: ids[1], amount: 50, reference: '889900' }),
+    ]);
+    for (const p of posts[0] as Record<string, unknown>[]) {
+      expect(p).toMatchObject({ status: 'Completado', notes: 'Abono desde lista de pacientes' });
+      expect(String(p.date)).toMatch(new RegExp(`^${now.getFullYear()}-${pad(now.getMonth() + 1)}-15T`));
+    }
+
+    // The open sheet follows at once.
+    await expect(sheet.getByTestId('pending-total')).toHaveText('$ 50,00');
+    await sheet.getByRole('button', { name: 'Saldo Total Pendiente' }).click();
+    const owed = page.getByRole('dialog', { name: 'Citas por Pagar' });
+    await expect(owed.getByRole('listitem')).toHaveText([
+      /10\/03\/2026.*\$ 20,00$/,
+      /05\/03\/2026.*\$ 30,00$/,
+    ]);
+    await owed.getByRole('button', { name: 'Cerrar' }).click();
+    await sheet.getByRole('tab', { name: 'Historial' }).click();
+    const balances = sheet.getByRole('article').getByText(/^\$ \d+,\d\d$/);
+    await expect(balances).toHaveText(['$ 20,00', '$ 30,00', '$ 0,00']);
+    await page.screenshot({ path: 'test-results/finances-payment-after-1280.png' });
+
+    // The prepaid balances open for the patient, the sheet closed.
+    await sheet.getByRole('tab', { name: 'Finanzas' }).click();
+    await sheet.getByRole('button', { name: 'Cuadro de Abonos y Consumos' }).click();
+    await expect(page).toHaveURL(/\/abonos$/);
+    await expect(page.getByRole('tab', { name: 'Finanzas' })).toHaveCount(0);
+  });
+
+  test('the payment dialog on a phone', async ({ page, openApp, server }) => {
+    patientWith(server, [{ start: new Date(2026, 2, 1, 9), price: 45 }]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+    await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(NAME);
+    await page.getByRole('button', { name: `Registrar pago de ${NAME}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar Pago' });
+    await expect(dialog).toContainText('Saldo pendiente: $ 45,00');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-payment-dialog-390.png' });
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 });

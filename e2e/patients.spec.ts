@@ -560,9 +560,9 @@ test.describe('patients page', () => {
     await expect(page.getByRole('tab', { name: 'Finanzas' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Registrar pago de ANA PÉREZ' }).click();
     await expect(page.getByRole('dialog', { name: 'Registrar Pago' })).toContainText(
-      'todavía no está disponible',
+      'Saldo pendiente: $ 20,00',
     );
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
     await openActions(page, 'ANA PÉREZ');
     await page.getByRole('menuitem', { name: 'Agendar cita' }).click();
     const editor = page.getByRole('dialog', { name: 'Nueva Cita' });

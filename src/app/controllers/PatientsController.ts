@@ -14,12 +14,16 @@ import { locator } from '../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import type { PatientModel } from '../data/models/PatientModel';
+import { PaymentModel } from '../data/models/PaymentModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
+import { Currency, formatNum, fromCents, toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
+import { spreadDebtPayment } from './debtPayment';
+import { PaymentController } from './PaymentController';
 import {
   DEFAULT_DOCTOR,
   DEFAULT_FILTER,
@@ -448,6 +452,72 @@ export class PatientsController extends Controller {
         })
       : patient.withoutBlacklist();
     await this.editPatient(copy);
+  }
+
+  /**
+   * Spreads a debt payment over the patient's completed appointments that still owe, oldest
+   * first, and books one payment per appointment in a single request. An amount above what
+   * they owe is refused as a whole, never partly dropped. Never throws: it reports by snackbars.
+   */
+  async registerPayment(
+    patient: PatientModel,
+    method: string,
+    reference: string,
+    amount: number,
+    options: { paymentDate?: Date } = {},
+  ): Promise<void> {
+    if (!(toCents(amount) > 0)) return;
+    try {
+      // The patients page opened on its own route has no binding that registers one.
+      const payments =
+        locator.maybeFind(PaymentController) ?? locator.put(new PaymentController(), { scope: null });
+      // The loaded record, when the list was reloaded since the patient was picked.
+      const target = this.patients.find((p) => p.id === patient.id) ?? patient;
+      const plan = spreadDebtPayment(target.citas, amount);
+      if (plan.parts.length === 0) {
+        showSnackbar({ title: 'Aviso', message: 'No hay citas pendientes para aplicar este pago.' });
+        return;
+      }
+      if (plan.unapplied > 0) {
+        showSnackbar({
+          title: 'Aviso',
+          message:
+            `El monto ${formatNum(amount, Currency.dollars)} excede el saldo pendiente de las citas ` +
+            `completadas (${formatNum(plan.applied, Currency.dollars)}). No se registró el pago.`,
+        });
+        return;
+      }
+      const date = options.paymentDate ?? new Date();
+      const list = plan.parts.map(
+        (part) =>
+          new PaymentModel({
+            id: 0,
+            appointmentId: part.appointment.id,
+            paymentMethod: method,
+            amount: part.amount,
+            currency: '',
+            reference,
+            date,
+            status: 'Completado',
+            notes: 'Abono desde lista de pacientes',
+            patientName: '',
+          }),
+      );
+      console.log(`PatientsController: pago del paciente ${target.id} repartido en ${list.length} citas`);
+      if (!(await payments.addPayment(list))) return;
+      runInAction(() => {
+        for (const { appointment: c, amount: part } of plan.parts) {
+          c.pagado = fromCents(toCents(c.pagado) + toCents(part));
+          c.saldo = Math.max(fromCents(toCents(c.saldo) - toCents(part)), 0);
+        }
+        target.cxc = Math.max(fromCents(toCents(target.cxc) - toCents(plan.applied)), 0);
+        target.lastPaymentDate = new Date();
+      });
+      this.refreshPatients();
+    } catch (e) {
+      console.log(`PatientsController: el pago del paciente ${patient.id} falló`);
+      showSnackbar({ title: 'Error', message: `No se pudo registrar el pago: ${errorText(e)}` });
+    }
   }
 }
 

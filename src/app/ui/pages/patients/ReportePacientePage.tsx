@@ -96,6 +96,11 @@ class ReportState {
     return p && p.cedula ? this.calendar.patientReportAppointments : [];
   }
 
+  /** The calendar could not load its appointments: no figures stand, not even zeros. */
+  get loadFailed(): boolean {
+    return this.calendar.loadError !== null && this.calendar.appointments.length === 0;
+  }
+
   get rows(): AppointmentModel[] {
     return statementRows(this.monthRows, this.showOnlyPending);
   }
@@ -211,9 +216,8 @@ function SummaryTile(props: {
 }
 
 const Summary = observer(function Summary({ state }: { state: ReportState }) {
-  const cc = state.calendar;
   // A failed load is not a month without debts: no totals are shown for it.
-  if (!state.selectedPatient || (cc.loadError !== null && cc.appointments.length === 0)) return null;
+  if (!state.selectedPatient || state.loadFailed) return null;
   const withPrevious = state.previousMonthTotal > 0;
   const count = state.rows.length;
   return (
@@ -279,7 +283,7 @@ const DetailTable = observer(function DetailTable({ state }: { state: ReportStat
         <Typography sx={{ color: '#94A3B8' }}>Selecciona un paciente para generar el reporte.</Typography>
       </Centered>
     );
-  } else if (cc.loadError !== null && cc.appointments.length === 0) {
+  } else if (state.loadFailed) {
     content = (
       <Centered>
         <Typography color="error">No se pudieron cargar las citas: {cc.loadError}</Typography>
@@ -462,7 +466,7 @@ const HeaderActions = observer(function HeaderActions(props: {
   run: (print: boolean) => void;
 }) {
   const { state, compact, busy, run } = props;
-  const disabled = !state.selectedPatient || busy;
+  const disabled = !state.selectedPatient || busy || state.loadFailed;
   const actions = [
     { label: 'Vista Previa', icon: <VisibilityIcon />, print: false },
     { label: 'Imprimir', icon: <PrintIcon />, print: true },

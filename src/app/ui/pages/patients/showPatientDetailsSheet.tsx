@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Avatar, Box, ButtonBase, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
@@ -20,6 +21,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
+import { AbonosController } from '../../../controllers/AbonosController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
@@ -153,8 +155,10 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
   const initial = patient.nombres.length > 0 ? patient.nombres[0] : '?';
 
   const openPrepaid = () => {
-    console.log(`PatientsPage: abonos del paciente ${patient.id}`);
-    void prepaidReference(patient);
+    if (locator.isRegistered(AbonosController)) {
+      const abonos = locator.find(AbonosController);
+      runInAction(() => (abonos.selectedCedula = prepaidReference(patient)));
+    }
     close();
     void navigation.toNamed(AppRoutes.abonos);
   };
