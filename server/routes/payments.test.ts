@@ -130,16 +130,32 @@ describe('payments of the development server', () => {
     expect((await call('POST', 'postpayments', [payment(id, 10, extra)], as)).status).toBe(status);
   });
 
-  it("another branch's appointment is not found, to pay, list or delete", async () => {
-    const id = appointment(2);
-    expect((await call('POST', 'postpayments', [payment(id, 10)])).status).toBe(404);
-    expect((await call('POST', 'getpayments', { id: String(id) })).status).toBe(404);
-    expect((await call('POST', 'postpayments', [payment(id, 10)], 'ADMIN', '2')).status).toBe(200);
-    const [p] = (await (await call('POST', 'getpayments', { id: String(id) }, 'ADMIN', '2')).json()) as {
+  it('an appointment of a branch the user does not work in is not found, to pay, list or delete', async () => {
+    const foreign = appointment(3);
+    expect((await call('POST', 'postpayments', [payment(foreign, 10)])).status).toBe(404);
+    expect((await call('POST', 'getpayments', { id: String(foreign) })).status).toBe(404);
+    server.db
+      .prepare(
+        "INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', 5, '2031-05-06T09:30:00.000Z', 'Completado')",
+      )
+      .run(foreign);
+    const [{ id: pid }] = server.db
+      .prepare('SELECT id FROM payments WHERE appointmentid = ?')
+      .all(foreign) as {
       id: number;
     }[];
-    expect((await call('DELETE', 'delpayment', { id: String(p.id) })).status).toBe(404);
-    expect(paidOf(id)).toBe(10);
+    expect((await call('DELETE', 'delpayment', { id: String(pid) })).status).toBe(404);
+    expect(paidOf(foreign)).toBe(5);
+  });
+
+  it("a debt of the user's other branch is paid from this one", async () => {
+    const other = appointment(2);
+    expect((await call('POST', 'postpayments', [payment(other, 10)], 'ADMIN', '1')).status).toBe(200);
+    const list = (await (await call('POST', 'getpayments', { id: String(other) }, 'ADMIN', '1')).json()) as {
+      id: number;
+    }[];
+    expect(list).toHaveLength(1);
+    expect(paidOf(other)).toBe(10);
   });
 
   it('lists an appointment by an id sent as text, and a deleted payment leaves what is paid', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { Roles, deny, requireRole } from '../auth';
+import { Roles, deny, requireRole, userBranchIds } from '../auth';
 import {
   BadRequest,
   PAID_SQL,
@@ -82,14 +82,18 @@ interface AppointmentMoney {
 
 class NotFound extends Error {}
 
-/** What an appointment of the request's branch costs and has been paid; 404 for any other. */
+/**
+ * What an appointment costs and has been paid; 404 unless it belongs to a branch the user works
+ * in (a patient's debt may be paid at either of his branches' desks).
+ */
 function appointmentMoney(req: FastifyRequest, db: Db, id: number): AppointmentMoney {
   const row = db
     .prepare(
       `SELECT a.id, a.montoref, a.id_sucursal, ${PAID_SQL} AS pagado FROM appointments a WHERE a.id = ?`,
     )
     .get(id) as AppointmentMoney | undefined;
-  if (!row || row.id_sucursal !== branchOf(req)) throw new NotFound('Cita no encontrada');
+  const branches = req.user ? userBranchIds(db, req.user.id) : [branchOf(req)];
+  if (!row || !branches.includes(row.id_sucursal)) throw new NotFound('Cita no encontrada');
   return row;
 }
 
