@@ -715,8 +715,9 @@ describe('AppointmentDialogController: saving', () => {
     'the service selector shows the chosen service or the first one, and stores what it shows: %s',
     async (_n, stored, doctorId, noServices, chosen, shown, saved) => {
       const s = await setup();
-      if (noServices) s.doctors.doctors.find((d) => d.id === doctorId)!.servicios = [];
       const { id, c } = await s.openStored(at(freeDay(), 9), { montoref: 45, especialidad: stored });
+      // Emptied right before the choice, so no reload of the list in between brings them back.
+      if (noServices) s.doctors.doctors.find((d) => d.id === doctorId)!.servicios = [];
       if (doctorId !== null) c.setDoctor(doctorId);
       expect([c.selectedService, c.shownService, c.showsServiceField]).toEqual([
         chosen,

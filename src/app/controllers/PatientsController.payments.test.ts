@@ -182,11 +182,11 @@ describe('registering a debt payment', () => {
   });
 
   it('a refusal of the server leaves the patient as he was', async () => {
-    // The second appointment belongs to the other branch: the server refuses the whole batch.
+    // The second appointment belongs to a branch the user does not work in: the server refuses the whole batch.
     const { cedula, ids } = seed(
       [
         { day: 1, price: 30 },
-        { day: 2, price: 30, branch: 2 },
+        { day: 2, price: 30, branch: 3 },
       ],
       60,
     );
