@@ -8,6 +8,14 @@ const LineChart = lazy(async () => ({ default: (await import('@mui/x-charts/Line
 
 const HEIGHT = 180;
 
+/** The value range of a series with some room above and below, so small changes show. */
+export function fittedRange(series: readonly number[]): [number, number] {
+  const lo = Math.min(...series);
+  const hi = Math.max(...series);
+  const pad = hi > lo ? (hi - lo) * 0.2 : Math.max(1, Math.abs(hi) * 0.1);
+  return [lo - pad, hi + pad];
+}
+
 /** The line of one measurement over the registrations, oldest first; a low notice without any. */
 export const TrendChart = observer(function TrendChart({
   controller,
@@ -35,6 +43,7 @@ export const TrendChart = observer(function TrendChart({
       </Box>
     );
   }
+  const [min, max] = fittedRange(series);
   return (
     <Box
       role="img"
@@ -53,10 +62,10 @@ export const TrendChart = observer(function TrendChart({
           height={HEIGHT - 16}
           series={[{ data: series, curve: 'natural', area: true, showMark: true, color, label: name }]}
           xAxis={[{ data: series.map((_v, i) => i), scaleType: 'point', position: 'none' }]}
-          yAxis={[{ position: 'none' }]}
+          yAxis={[{ position: 'none', min, max }]}
           hideLegend
           margin={{ top: 12, bottom: 12, left: 12, right: 12 }}
-          sx={{ '& .MuiAreaElement-root': { fillOpacity: 0.15 } }}
+          sx={{ '& .MuiLineChart-area': { fillOpacity: 0.15 } }}
         />
       </Suspense>
     </Box>
