@@ -127,6 +127,23 @@ test.describe('medical history as an administrator', () => {
     await expect(tab(page, 'Evolución')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the age in the header counts a 29 February birthday as the calendar does', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    server.db
+      .prepare("UPDATE patients SET fenac = '2000-02-29T00:00:00.000Z' WHERE cedula = 'V-12345678'")
+      .run();
+    await page.clock.setFixedTime(new Date(2025, 1, 28, 12));
+    await openFromRegister(page, openApp, 'ANA PÉREZ');
+    const header = page.getByRole('region', { name: 'Datos del paciente' });
+    await expect(header).toContainText('Cédula: V-12345678 • Edad: 24 años');
+    await page.clock.setFixedTime(new Date(2025, 2, 1, 12));
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(header).toContainText('Cédula: V-12345678 • Edad: 25 años');
+  });
+
   test('vital signs: the trend, a registration added and listed first, a height of 0 refused', async ({
     page,
     openApp,

@@ -145,14 +145,16 @@ export class MedicalHistoryController extends Controller {
         if (this.antecedentes === null) this.antecedentes = Antecedentes.empty(patient.id);
       });
       const id = patient.id;
-      const cedula = patient.cedula?.trim() ?? '';
+      const cedula = patient.cedula ?? '';
       const isPatient = this.authController.isPatient;
       const [a, b, c, d, e, f] = await Promise.all([
         attempt(() => this.repository.getAntecedentes(id)),
         attempt(() => this.repository.getTimeline(id)),
         attempt(() => this.repository.getSignosVitales(id)),
         attempt(() => this.repository.getInformesMedico(id)),
-        attempt(async () => (cedula === '' ? null : this.socialRepository.readSocialEvaluation(cedula))),
+        attempt(async () =>
+          cedula.trim() === '' ? null : this.socialRepository.readSocialEvaluation(cedula),
+        ),
         attempt(async (): Promise<Insights> => (isPatient ? {} : this.repository.getInsights(id))),
       ]);
       if (seq !== this.loadSeq || this.isClosed) return;
