@@ -9,6 +9,8 @@ import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
+import { medicalHistoryRoutes } from './medicalHistory';
+import { socialEvaluationRoutes } from './socialEvaluation';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -23,4 +25,7 @@ export const routeModules: RouteModule[] = [
   relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
+  // After the patients and specialists: its demo histories name them.
+  medicalHistoryRoutes,
+  socialEvaluationRoutes,
 ];

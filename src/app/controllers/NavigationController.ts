@@ -35,6 +35,7 @@ export type MenuPageSlot =
   | 'systemsDashboard'
   | 'specialistDashboard'
   | 'patientDashboard'
+  | 'patientHistory'
   | 'appointments'
   | 'doctors'
   | 'patients'
@@ -138,7 +139,7 @@ export function menuForRole(role: UserRole): MenuRow[] {
       return [
         page('Mi Panel', 'panel', 'patientDashboard'),
         page('Mis Citas', 'agenda', 'appointments'),
-        page('Mi Historial', 'history', null),
+        page('Mi Historial', 'history', 'patientHistory'),
         page('Mis Pagos', 'payments', null),
       ];
     default:

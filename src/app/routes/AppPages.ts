@@ -3,6 +3,7 @@ import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
+import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { unavailable } from '../ui/pages/placeholder/FeatureUnavailablePage';
 import { AppRoutes } from './AppRoutes';
@@ -79,13 +80,21 @@ export const AppPages = {
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
       ),
       route(AppRoutes.analytics, unavailable('Analítica')),
-      route(AppRoutes.medicalHistory, unavailable('Historia Médica')),
+      route(
+        AppRoutes.medicalHistory,
+        lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
+        { binding: MedicalHistoryBinding },
+      ),
       route(AppRoutes.expenses, unavailable('Gastos')),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
       route(AppRoutes.empresa, unavailable('Empresa')),
-      route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico')),
-      route(AppRoutes.orviMedicalRecord, unavailable('Expediente Médico')),
+      route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico'), {
+        binding: MedicalHistoryBinding,
+      }),
+      route(AppRoutes.orviMedicalRecord, unavailable('Expediente Médico'), {
+        binding: MedicalHistoryBinding,
+      }),
       route(AppRoutes.orviSmartChat, unavailable('Asistente')),
       route(AppRoutes.orviPatientDashboard, unavailable('Portal del Paciente')),
       route(AppRoutes.orviVisualHistory, unavailable('Historial Visual')),

@@ -64,7 +64,8 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.nomina]: [manager, systems],
   [AppRoutes.empresa]: [manager, systems],
   [AppRoutes.orviSmartChat]: STAFF,
-  [AppRoutes.medicalHistory]: [...STAFF, specialist],
+  // A patient opens his own from "Mi Historial"; the server shows him no one else's.
+  [AppRoutes.medicalHistory]: [...STAFF, specialist, patient],
   [AppRoutes.medicalReportEditor]: [...STAFF, specialist],
   [AppRoutes.orviMedicalRecord]: [...STAFF, specialist],
   [AppRoutes.clinicalHistory]: [...STAFF, specialist],

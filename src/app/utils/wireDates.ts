@@ -139,3 +139,24 @@ export function tryParseIsoDateTime(text: string | null | undefined): Date | nul
     return null;
   }
 }
+
+/**
+ * A clinical-record date-time, held as the wall clock it names. The records are written as the
+ * local wall clock with a "Z" appended, so a final "Z" marks that wall clock; a numeric offset
+ * names a true instant, whose UTC clock is kept; text without a zone is the local clock.
+ * Malformed text fails.
+ */
+export function parseRecordDateTime(text: string): Date {
+  if (typeof text !== 'string') throw new WireDateError(text);
+  const t = text.trim();
+  const zoned = /^(.+[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)([+-])(\d{2}):?(\d{2})$/.exec(t);
+  if (zoned) {
+    const wall = parseLocalZ(zoned[1]);
+    const offsetMinutes = (Number(zoned[3]) * 60 + Number(zoned[4])) * (zoned[2] === '+' ? 1 : -1);
+    // The UTC clock of that instant: the named clock moved back by its offset.
+    return new Date(wall.getTime() - offsetMinutes * 60_000);
+  }
+  const bare = t.endsWith('Z') ? t.slice(0, -1) : t;
+  if (bare.includes('Z')) throw new WireDateError(text);
+  return parseLocalZ(bare);
+}

@@ -92,3 +92,40 @@ export function decodeList<T>(
   });
   return { items, skipped };
 }
+
+/** A JSON number, integer or fraction; `fallback` when missing or null. Text fails. */
+export function readReal(obj: JsonObject, key: string, fallback = 0): number {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number') throw new TypeError(`${key}: se esperaba un número`);
+  return v;
+}
+
+export function readNullableReal(obj: JsonObject, key: string): number | null {
+  const v = obj[key];
+  return v === undefined || v === null ? null : readReal(obj, key);
+}
+
+/**
+ * The JSON text of a record whose real-number keys are always written with a decimal point
+ * (70 as 70.0). A number that is not finite fails before anything is written, instead of
+ * going out as null.
+ */
+export function jsonTextWithReals(record: object, realKeys: ReadonlySet<string>): string {
+  const marker = '\u0001real:';
+  const text = JSON.stringify(record, function (key, value: unknown) {
+    if (typeof value !== 'number') return value;
+    if (!Number.isFinite(value)) throw new TypeError(`${key}: el número no es finito`);
+    return realKeys.has(key) && Number.isInteger(value) ? `${marker}${value}` : value;
+  });
+  return text.replace(/"\\u0001real:(-?\d+)"/g, '$1.0');
+}
+
+/** Decodes a reply body; the error never quotes the body, which may hold patient data. */
+export function parseJsonText(text: string, what = 'respuesta'): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new TypeError(`${what}: la respuesta del servidor no es JSON válido`);
+  }
+}

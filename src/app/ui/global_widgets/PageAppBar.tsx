@@ -20,7 +20,12 @@ export const PageAppBar = observer(function PageAppBar({
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ fontWeight: 700, color: 'inherit', minWidth: 0 }}
+        >
           {title}
         </Typography>
         {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}

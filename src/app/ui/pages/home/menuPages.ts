@@ -15,6 +15,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   systemsDashboard: soon('Dashboard de Sistemas'),
   specialistDashboard: soon('Dashboard del Especialista'),
   patientDashboard: soon('Mi Panel'),
+  patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),

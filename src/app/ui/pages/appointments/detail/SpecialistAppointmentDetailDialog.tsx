@@ -30,6 +30,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import HomeIcon from '@mui/icons-material/Home';
 import CheckIcon from '@mui/icons-material/Check';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
+import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
 import { locator } from '../../../../../platform/locator';
 import { launchUrl } from '../../../../../platform/launcher';
 import { navigation } from '../../../../../platform/navigation';
@@ -213,6 +214,10 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
       new PatientModel({ id: 0, cedula: a.cedula, nombres: a.paciente, fenac: new Date(2000, 0, 1) });
     void navigation.toNamed(AppRoutes.orviMedicalRecord, { arguments: argument });
   };
+  const openHistory = (p: PatientModel) => {
+    close();
+    void navigation.toNamed(AppRoutes.medicalHistory, { arguments: p });
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#FFFFFF' }}>
@@ -363,6 +368,12 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
           Cerrar
         </Button>
         <Box sx={{ flex: 1 }} />
+        {/* Only a patient of the register found by a real cédula has a history to open. */}
+        {patient && patient.id > 0 && a.cedula.trim() !== '' && (
+          <Button variant="outlined" startIcon={<HistoryEduIcon />} onClick={() => openHistory(patient)}>
+            Historial Clínico
+          </Button>
+        )}
         {!completed && !cancelled && (
           <Button
             variant="outlined"
