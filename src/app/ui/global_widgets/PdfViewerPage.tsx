@@ -11,7 +11,7 @@ import { navigation } from '../../../platform/navigation';
 import { snackError } from '../../../platform/snackbars';
 import { pdfFileName } from '../../utils/fileNames';
 import { loadPdfJs } from '../../utils/pdf/preview';
-import type { PdfDocument } from '../../utils/pdf/writer';
+import type { PdfDocument } from '../../utils/pdf/document';
 import { CenteredState } from './CenteredState';
 
 export interface PdfViewerArguments {

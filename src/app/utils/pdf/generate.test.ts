@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { TableCell } from 'pdfmake/interfaces';
 import { readPdf } from '../../../test/pdfText';
 import { EmpresaModel } from '../../data/models/EmpresaModel';
 import { globals, resetGlobals } from '../globals';
@@ -9,8 +9,9 @@ import {
   PageSizes,
   pageFooter,
   pdfFileName,
-  renderPdf,
+  generatePdf,
   ReportFonts,
+  type ReportDefinition,
 } from './index';
 
 // 1 × 1 transparent PNG.
@@ -21,7 +22,7 @@ function empresaWithLogo(logo: string | null): EmpresaModel {
   return EmpresaModel.fromJson({ ...EmpresaModel.builtIn().toJson(), id: 3, rasocial: 'Clínica Sur', logo });
 }
 
-function statement(rows: number): TDocumentDefinitions {
+function statement(rows: number): ReportDefinition {
   const header: TableCell[] = ['FECHA', 'DÍA', 'ESPECIALIDAD', 'MONTO ($)'].map((t) => ({
     text: t,
     bold: true,
@@ -44,9 +45,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('renderPdf', () => {
+describe('generatePdf', () => {
   it('lays a long table over two Letter pages, repeating its header row and numbering the pages', async () => {
-    const pdf = await readPdf(await renderPdf(statement(40)));
+    const pdf = await readPdf(await generatePdf(statement(40)));
     expect(pdf.pageCount).toBe(2);
     for (const page of pdf.pages) {
       expect(page.width).toBeCloseTo(612, 1);
@@ -65,7 +66,7 @@ describe('renderPdf', () => {
     ['A6', PageSizes.A6, 297.64, 419.53],
     ['A4', PageSizes.A4, 595.28, 841.89],
   ])('gives an %s page its size in points', async (_name, pageSize, width, height) => {
-    const pdf = await readPdf(await renderPdf({ pageSize, pageMargins: 20, content: ['RECIBO DE PAGO'] }));
+    const pdf = await readPdf(await generatePdf({ pageSize, pageMargins: 20, content: ['RECIBO DE PAGO'] }));
     expect(pdf.pageCount).toBe(1);
     expect(pdf.pages[0].width).toBeCloseTo(width, 1);
     expect(pdf.pages[0].height).toBeCloseTo(height, 1);
@@ -74,7 +75,7 @@ describe('renderPdf', () => {
 
   it('embeds the bundled Nunito faces, Spanish letters included', async () => {
     const pdf = await readPdf(
-      await renderPdf({
+      await generatePdf({
         pageSize: PageSizes.A6,
         defaultStyle: { font: ReportFonts.Nunito },
         content: [
@@ -102,7 +103,7 @@ describe('renderPdf', () => {
   it('refuses a picture from the web instead of downloading it', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await expect(
-      renderPdf({ content: [{ image: 'https://example.com/logo.png', width: 40 }] }),
+      generatePdf({ content: [{ image: 'https://example.com/logo.png', width: 40 }] }),
     ).rejects.toThrow(/denied/i);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
@@ -123,7 +124,7 @@ describe('createPdfDocument', () => {
 
   it('lets a save that failed be tried again', async () => {
     const build = vi
-      .fn<() => TDocumentDefinitions>()
+      .fn<() => ReportDefinition>()
       .mockImplementationOnce(() => ({ content: [{ text: 'x', font: 'NoExiste' }] }))
       .mockImplementation(() => ({ content: ['Segundo intento'] }));
     const doc = createPdfDocument(build);
@@ -140,7 +141,7 @@ describe('letterhead', () => {
     expect(head).toMatchObject({ loaded: true, rasocial: 'Clínica Sur', rif: 'J-00000000-0' });
     expect(head.logo).toMatch(/^data:image\/png;base64,iVBOR/);
     const pdf = await readPdf(
-      await renderPdf({ content: [{ image: head.logo!, fit: [60, 60] }, { text: head.rasocial }] }),
+      await generatePdf({ content: [{ image: head.logo!, fit: [60, 60] }, { text: head.rasocial }] }),
     );
     expect(pdf.pages[0].images).toBe(1);
     expect(pdf.pages[0].lines).toEqual(['Clínica Sur']);
