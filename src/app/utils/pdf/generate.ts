@@ -22,7 +22,7 @@ let nextId = 1;
 const pending = new Map<number, Pending>();
 
 /** Browsers lay reports out in a worker; Node (the unit tests) does it in-process, so it can read them back. */
-function useWorker(): boolean {
+function inBrowserWorker(): boolean {
   return typeof Worker !== 'undefined' && !import.meta.env.SSR && import.meta.env.MODE !== 'test';
 }
 
@@ -78,14 +78,14 @@ export async function generatePdf(
   definition: ReportDefinition,
   onProgress?: (p: PdfProgress) => void,
 ): Promise<Uint8Array> {
-  if (useWorker()) return inWorker({ kind: 'pdf', definition }, onProgress);
+  if (inBrowserWorker()) return inWorker({ kind: 'pdf', definition }, onProgress);
   const { layoutPdf } = await import('./engine');
   return layoutPdf(definition, onProgress);
 }
 
 /** Writes a workbook and returns the XLSX file's bytes, in the report worker in the browser. */
 export async function generateXlsx(workbook: XlsxWorkbook): Promise<Uint8Array> {
-  if (useWorker()) return inWorker({ kind: 'xlsx', workbook });
+  if (inBrowserWorker()) return inWorker({ kind: 'xlsx', workbook });
   const { writeXlsx } = await import('./xlsx');
   return writeXlsx(workbook);
 }
