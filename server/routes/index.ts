@@ -9,6 +9,7 @@ import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
+import { settingsRoutes } from './settings';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
+  settingsRoutes,
 ];

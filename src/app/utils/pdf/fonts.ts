@@ -11,17 +11,6 @@ import nunito700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff?inl
 import nunito700i from '@fontsource/nunito/files/nunito-latin-700-italic.woff?inline';
 
 /**
- * Font families a document definition may name in `font`. Roboto (pdfmake's own faces, its bold
- * is Roboto Medium) is the default; `NunitoExtraLight` is the light face (its bold is Nunito Bold).
- */
-export const ReportFonts = {
-  Roboto: 'Roboto',
-  Inter: 'Inter',
-  Nunito: 'Nunito',
-  NunitoExtraLight: 'NunitoExtraLight',
-} as const;
-
-/**
  * The faces shipped inside the generator's own code (data URLs), so no font is ever fetched:
  * file name in pdfmake's file system → data URL.
  */

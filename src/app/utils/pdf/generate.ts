@@ -1,6 +1,6 @@
 import type { PdfProgress } from './engine';
 import type { ReportDefinition } from './definition';
-import type { XlsxWorkbook } from './xlsx';
+import { writeXlsx, type XlsxWorkbook } from './xlsx';
 
 export type { PdfProgress } from './engine';
 
@@ -86,6 +86,5 @@ export async function generatePdf(
 /** Writes a workbook and returns the XLSX file's bytes, in the report worker in the browser. */
 export async function generateXlsx(workbook: XlsxWorkbook): Promise<Uint8Array> {
   if (inBrowserWorker()) return inWorker({ kind: 'xlsx', workbook });
-  const { writeXlsx } = await import('./xlsx');
   return writeXlsx(workbook);
 }

@@ -12,7 +12,7 @@ export type {
 } from './definition';
 export { generatePdf, generateXlsx, type PdfProgress } from './generate';
 export { createPdfDocument, type PdfDocument, type PdfDocumentFactory } from './document';
-export { ReportFonts } from './fonts';
+export { ReportFonts } from './fontNames';
 export {
   PAGE_NUMBER,
   PageSizes,
