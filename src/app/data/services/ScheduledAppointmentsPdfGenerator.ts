@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
-import { locator } from '../../../platform/locator';
-import { EmpresasController } from '../../controllers/EmpresasController';
+import { findOrPutEmpresasController } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
 import { scaleLightness } from '../../ui/theme/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
@@ -391,9 +390,7 @@ export class ScheduledAppointmentsPdfGenerator {
     desde: Date,
     hasta: Date,
   ): Promise<void> {
-    const empresas = locator.isRegistered(EmpresasController)
-      ? locator.find(EmpresasController)
-      : locator.put(new EmpresasController());
+    const empresas = findOrPutEmpresasController();
     if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
     const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
     const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);
