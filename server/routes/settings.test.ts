@@ -1,45 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SMTPServer } from 'smtp-server';
 import { createServer, type DevServer } from '../app';
 import { issueToken } from '../auth';
 import { TEST_SUBJECT } from '../mailer';
-
-/** Bytes written as =XX (and "_" for a blank in headers) back to UTF-8 text. */
-function unquote(text: string, header: boolean): string {
-  const bytes: number[] = [];
-  const src = header ? text.replace(/_/g, ' ') : text;
-  for (let i = 0; i < src.length; i++) {
-    if (src[i] === '=' && /^[0-9A-F]{2}$/.test(src.slice(i + 1, i + 3))) {
-      bytes.push(parseInt(src.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else bytes.push(src.charCodeAt(i));
-  }
-  return Buffer.from(bytes).toString('utf8');
-}
-
-/** The headers (encoded words decoded) and the quoted-printable text of a received message. */
-function readMail(raw: string): { headers: Record<string, string>; text: string } {
-  const data = raw.replace(/\r\n/g, '\n');
-  const split = data.indexOf('\n\n');
-  const headers: Record<string, string> = {};
-  for (const line of data
-    .slice(0, split)
-    .replace(/\n[ \t]+/g, ' ')
-    .split('\n')) {
-    const at = line.indexOf(':');
-    const value = line
-      .slice(at + 1)
-      .trim()
-      .replace(/\?=\s+=\?/g, '?==?')
-      .replace(/=\?UTF-8\?Q\?(.*?)\?=/gi, (_m, q: string) => unquote(q, true));
-    headers[line.slice(0, at).toLowerCase()] = value;
-  }
-  return { headers, text: unquote(data.slice(split + 2).replace(/=\n/g, ''), false) };
-}
+import { readMail, startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 
 const ACCOUNT = {
   id: 1,
@@ -109,6 +72,9 @@ describe('settings routes of the dev server', () => {
     });
     expect(read).not.toContain('app-secreta');
     expect(server.db.prepare('SELECT clave FROM email_config').get()).toEqual({ clave: 'app-secreta' });
+    // Another account without a password of its own does not inherit the stored one.
+    await call('PUT', 'putemailconfig', { ...ACCOUNT, smtp: 'smtp.otro.example', puerto: 587, clave: '' });
+    expect(await call('GET', 'getemailconfig').then((r) => r.json())).toMatchObject({ hasClave: false });
   });
 
   it.each([
@@ -140,74 +106,15 @@ describe('settings routes of the dev server', () => {
   });
 
   describe('the test message', () => {
-    let dir: string;
-    let smtp: SMTPServer;
+    let sink: SmtpSink;
     let port: number;
-    const received: Array<{
-      from: string;
-      to: string[];
-      user: string;
-      pass: string;
-      data: string;
-      secure: boolean;
-    }> = [];
-
+    let received: SmtpSink['received'];
     beforeAll(async () => {
-      // A certificate for localhost that the mailer trusts through SMTP_CA_FILE.
-      dir = mkdtempSync(join(tmpdir(), 'smtp-test-'));
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-keyout',
-          join(dir, 'key.pem'),
-          '-out',
-          join(dir, 'cert.pem'),
-          '-days',
-          '2',
-          '-subj',
-          '/CN=localhost',
-          '-addext',
-          'subjectAltName=DNS:localhost,IP:127.0.0.1',
-        ],
-        { stdio: 'ignore' },
-      );
-      process.env.SMTP_CA_FILE = join(dir, 'cert.pem');
-      let auth = { user: '', pass: '' };
-      smtp = new SMTPServer({
-        secure: true,
-        key: readFileSync(join(dir, 'key.pem')),
-        cert: readFileSync(join(dir, 'cert.pem')),
-        onAuth(a, _s, cb) {
-          auth = { user: a.username ?? '', pass: a.password ?? '' };
-          cb(null, { user: a.username });
-        },
-        onData(stream, session, cb) {
-          let data = '';
-          stream.on('data', (c: Buffer) => (data += c.toString('utf8')));
-          stream.on('end', () => {
-            received.push({
-              from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-              to: session.envelope.rcptTo.map((r) => r.address),
-              ...auth,
-              data,
-              secure: session.secure,
-            });
-            cb();
-          });
-        },
-      });
-      await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', () => resolve()));
-      port = (smtp.server.address() as { port: number }).port;
+      sink = await startSmtpSink();
+      port = sink.port;
+      received = sink.received;
     });
-    afterAll(() => {
-      delete process.env.SMTP_CA_FILE;
-      rmSync(dir, { recursive: true, force: true });
-    });
+    afterAll(() => sink.dispose());
 
     it('is delivered over TLS with the stored password, then fails once the mail server is gone', async () => {
       await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: port });
@@ -240,7 +147,7 @@ describe('settings routes of the dev server', () => {
       expect(text).toMatch(/Fecha y hora: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\n/);
       expect(text).toMatch(/Sistema: Karvon\n {8}\s*$/);
 
-      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+      await sink.stop();
       const failed = await call('POST', 'testemailconfig', { ...ACCOUNT, puerto: port, clave: '' });
       expect(failed.status).toBe(502);
       expect((await failed.json()).mensaje).toMatch(/ECONNREFUSED|connect/i);

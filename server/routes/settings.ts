@@ -146,7 +146,10 @@ export const settingsRoutes: RouteModule = {
 
     const writeEmail = (value: Omit<EmailRow, 'tls'> & { tls: boolean }, insert: boolean) => {
       const stored = emailRow(db);
-      const clave = value.clave !== '' ? value.clave : (stored?.clave ?? '');
+      // An empty password keeps the stored one, but only for the same account: it never
+      // follows the account to another server or user.
+      const same = stored !== undefined && stored.smtp === value.smtp && stored.usuario === value.usuario;
+      const clave = value.clave !== '' ? value.clave : same ? stored.clave : '';
       const row = { ...value, clave, tls: value.tls ? 1 : 0 };
       if (insert && !stored) {
         db.prepare(
