@@ -4,8 +4,13 @@ import { readPdf } from '../../../test/pdfText';
 import { EmpresaModel } from '../../data/models/EmpresaModel';
 import { globals, resetGlobals } from '../globals';
 import {
+  companyHeader,
   createPdfDocument,
+  keepTogether,
   letterhead,
+  PAGE_NUMBER,
+  pageTemplate,
+  tableOf,
   PageSizes,
   pageFooter,
   pdfFileName,
@@ -172,5 +177,99 @@ describe('pdfFileName', () => {
     const name = pdfFileName(title);
     expect(name).toBe(expected);
     expect(name).not.toMatch(/[\\/]|^\./);
+  });
+});
+
+describe('the report kit', () => {
+  it('lays out data-only layouts and page templates the way pdfmake functions would', async () => {
+    const body: TableCell[][] = [['A', 'B'], ...Array.from({ length: 3 }, (_, i) => [`fila ${i}`, `${i}`])];
+    const pdf = await readPdf(
+      await generatePdf({
+        pageSize: PageSizes.A6,
+        header: pageTemplate({ text: `Hoja ${PAGE_NUMBER}`, margin: [20, 10, 20, 0] }),
+        content: [
+          tableOf({
+            columns: [{ header: 'Nombre' }, { header: 'Monto', alignment: 'right' }],
+            rows: [['Ana', '$ 1,00']],
+            totals: ['TOTAL', '$ 1,00'],
+          }),
+          {
+            table: { headerRows: 1, body },
+            layout: { hLineWidth: { default: 0.5, first: 0, even: 1 }, paddingTop: 2 },
+          },
+        ],
+      }),
+    );
+    expect(pdf.pages[0].lines).toEqual([
+      'Hoja Página 1 de 1',
+      'Nombre Monto',
+      'Ana $ 1,00',
+      'TOTAL $ 1,00',
+      'A B',
+      'fila 0 0',
+      'fila 1 1',
+      'fila 2 2',
+    ]);
+  });
+
+  it('keeps a heading with its first rows in linear time: each heading is read once', async () => {
+    // Sections of a few rows: many headings meet the foot of a page.
+    const sections = Array.from({ length: 60 }, (_, s) =>
+      keepTogether(
+        { text: `Sección ${s}`, bold: true, margin: [0, 12, 0, 4] },
+        tableOf({
+          columns: [{ header: 'Hora' }, { header: 'Paciente' }],
+          rows: Array.from({ length: 3 + (s % 5) }, (_, i) => [`0${i}:00`, `Paciente ${s}-${i}`]),
+        }),
+      ),
+    );
+    const pdf = await readPdf(
+      await generatePdf({ pageSize: PageSizes.A6, pageMargins: 20, content: sections }),
+    );
+    expect(pdf.pageCount).toBeGreaterThan(5);
+    for (const page of pdf.pages) {
+      page.lines.forEach((line, i) => {
+        if (!line.startsWith('Sección ')) return;
+        expect(page.lines.slice(i + 1, i + 3), `${line} en la página`).toEqual([
+          'Hora Paciente',
+          expect.stringMatching(/^00:00 Paciente \d+-0$/),
+        ]);
+      });
+    }
+    expect(pdf.text.match(/Sección \d+/g)).toHaveLength(60);
+  });
+
+  it('prints the company block with the loaded profile: names, RIF, address, contact and logo', async () => {
+    globals.empresa = empresaWithLogo(PNG_BASE64);
+    const pdf = await readPdf(
+      await generatePdf({
+        content: [
+          companyHeader(letterhead(), {
+            title: 'REPORTE GERENCIAL',
+            lines: ['Período: 01/03/2026 – 31/03/2026'],
+            width: 515,
+          }),
+        ],
+      }),
+    );
+    expect(pdf.pages[0].images).toBe(1);
+    expect(pdf.pages[0].lines).toEqual([
+      'Clínica Sur REPORTE GERENCIAL',
+      'RIF: J-00000000-0 Período: 01/03/2026 – 31/03/2026',
+      'Tu salud, nuestra prioridad',
+      'Av. Principal de Las Mercedes, Torre Orvi, Piso 2, Caracas, Miranda',
+      'Telf: 0212-000-0000 | Correo: contacto@orvi-cloud.example',
+    ]);
+  });
+
+  it('embeds Inter from the app itself', async () => {
+    const pdf = await readPdf(
+      await generatePdf({
+        defaultStyle: { font: ReportFonts.Inter },
+        content: ['Año', { text: 'Niño', bold: true }],
+      }),
+    );
+    expect(pdf.pages[0].fonts).toEqual(['Inter-Bold', 'Inter-Regular']);
+    expect(pdf.pages[0].lines).toEqual(['Año', 'Niño']);
   });
 });
