@@ -15,6 +15,8 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
   },
+  // The report worker loads its fonts and libraries as chunks of its own.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

@@ -12,4 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
   readonly VITE_REPORT_SIGNATURE_KEY?: string;
   readonly VITE_REMINDER_CONTACT?: string;
+  readonly VITE_DEFAULT_SMTP_USER?: string;
+  readonly VITE_DEFAULT_SMTP_HOST?: string;
+  readonly VITE_DEFAULT_SMTP_PORT?: string;
+  readonly VITE_DEFAULT_SMTP_TLS?: string;
 }

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { FastifyReply } from 'fastify';
+import { deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 
 const schema = `
@@ -28,6 +30,46 @@ function demoLogo(): string | null {
   }
 }
 
+/** Who may change the company profile. */
+const PROFILE_EDITORS = [Roles.manager, Roles.systems];
+
+/** The largest logo accepted, decoded. */
+export const MAX_LOGO_BYTES = 1024 * 1024;
+
+const TEXT_KEYS = [
+  'rif',
+  'rasocial',
+  'dirfisc',
+  'ciudad',
+  'estado',
+  'telf',
+  'comercial',
+  'slogan',
+  'correo',
+  'instagram',
+  'whatsapp',
+] as const;
+
+/** The logo's bytes when the text is standard base64 of a PNG or JPEG picture; else the reason. */
+export function checkLogo(text: string): { ok: true } | { ok: false; reason: string } {
+  const compact = text.replace(/\s+/g, '');
+  if (compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) {
+    return { ok: false, reason: 'El logo no es un texto base64 válido' };
+  }
+  const bytes = Buffer.from(compact, 'base64');
+  if (bytes.length > MAX_LOGO_BYTES) return { ok: false, reason: 'El logo supera 1 MB' };
+  const png =
+    bytes.length > 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  if (!png && !jpeg) return { ok: false, reason: 'El logo debe ser una imagen PNG o JPEG' };
+  return { ok: true };
+}
+
+function bad(reply: FastifyReply, mensaje: string): FastifyReply {
+  return deny(reply, 400, mensaje);
+}
+
 /** The company profile printed on reports. */
 export const companyRoutes: RouteModule = {
   name: 'company',
@@ -54,5 +96,42 @@ export const companyRoutes: RouteModule = {
   },
   register(app, { db }) {
     app.get('/getempre', async () => db.prepare('SELECT * FROM companies ORDER BY id').all());
+
+    app.put('/updempre', async (req, reply) => {
+      if (!requireRole(req, reply, PROFILE_EDITORS, 'modificar los datos de la empresa')) return reply;
+      const body = req.body as Record<string, unknown> | undefined;
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        return bad(reply, 'Datos de empresa no válidos');
+      if (typeof body.id !== 'number' || !Number.isInteger(body.id))
+        return bad(reply, 'id: se esperaba un entero');
+      for (const key of TEXT_KEYS) {
+        if (typeof body[key] !== 'string') return bad(reply, `${key}: se esperaba un texto`);
+      }
+      if (typeof body.iva !== 'number' || !Number.isFinite(body.iva) || body.iva < 0 || body.iva > 100) {
+        return bad(reply, 'iva: se esperaba un número entre 0 y 100');
+      }
+      const logo = body.logo;
+      if (logo !== null && logo !== undefined) {
+        if (typeof logo !== 'string') return bad(reply, 'logo: se esperaba un texto');
+        const check = checkLogo(logo);
+        if (!check.ok) return bad(reply, check.reason);
+      }
+      const row = {
+        ...Object.fromEntries(TEXT_KEYS.map((k) => [k, body[k] as string])),
+        id: body.id,
+        iva: body.iva,
+        logo: typeof logo === 'string' && logo !== '' ? logo.replace(/\s+/g, '') : null,
+      };
+      const info = db
+        .prepare(
+          `UPDATE companies SET rif = @rif, rasocial = @rasocial, dirfisc = @dirfisc, ciudad = @ciudad,
+             estado = @estado, telf = @telf, logo = @logo, comercial = @comercial, slogan = @slogan,
+             iva = @iva, correo = @correo, instagram = @instagram, whatsapp = @whatsapp
+           WHERE id = @id`,
+        )
+        .run(row);
+      if (info.changes === 0) return deny(reply, 404, 'La empresa no existe');
+      return reply.code(200).send({ mensaje: 'Empresa actualizada' });
+    });
   },
 };

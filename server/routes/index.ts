@@ -11,6 +11,7 @@ import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
+import { settingsRoutes } from './settings';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,
+  settingsRoutes,
 ];

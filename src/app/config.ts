@@ -18,6 +18,16 @@ export const appConfig = {
    * who has the application's files.
    */
   reportSignatureKey: env.VITE_REPORT_SIGNATURE_KEY ?? '',
+  /**
+   * The mail account used when the server has none, and restored by the settings' reset. The
+   * password is never a build setting: it is typed in the settings and kept by the server.
+   */
+  defaultSmtpAccount: {
+    email: env.VITE_DEFAULT_SMTP_USER ?? '',
+    host: env.VITE_DEFAULT_SMTP_HOST ?? '',
+    port: env.VITE_DEFAULT_SMTP_PORT || '587',
+    useTls: env.VITE_DEFAULT_SMTP_TLS !== 'false',
+  },
   /** First name of the staff member who receives the patients' confirmations of their appointments. */
   reminderContactName: env.VITE_REMINDER_CONTACT || 'Recepción',
 } as const;

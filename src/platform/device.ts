@@ -36,3 +36,32 @@ export async function loadTextAsset(path: string): Promise<string> {
   if (!res.ok) throw new Error(`No se pudo cargar ${path}: HTTP ${res.status}`);
   return res.text();
 }
+
+/** The operating system's version as the browser tells it ("14", "10.0"), or "". */
+export function operatingSystemVersion(): string {
+  if (typeof navigator === 'undefined') return '';
+  const ua = navigator.userAgent || '';
+  const m =
+    /Android ([\d.]+)/i.exec(ua) ??
+    /(?:iPhone|CPU) OS ([\d_]+)/i.exec(ua) ??
+    /Windows NT ([\d.]+)/i.exec(ua) ??
+    /Mac OS X ([\d_]+)/i.exec(ua);
+  return m ? m[1].replace(/_/g, '.') : '';
+}
+
+/** "Web" and the browser's name and major version: "Web (Chrome 120)". */
+export function deviceDescription(): string {
+  if (typeof navigator === 'undefined') return 'Web';
+  const ua = navigator.userAgent || '';
+  const known: Array<[string, RegExp]> = [
+    ['Edge', /Edg\/(\d+)/],
+    ['Firefox', /Firefox\/(\d+)/],
+    ['Chrome', /(?:Chrome|Chromium)\/(\d+)/],
+    ['Safari', /Version\/(\d+).*Safari/],
+  ];
+  for (const [name, re] of known) {
+    const m = re.exec(ua);
+    if (m) return `Web (${name} ${m[1]})`;
+  }
+  return 'Web';
+}

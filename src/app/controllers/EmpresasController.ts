@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../../platform/Controller';
+import { locator } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
 import { EmpresaModel } from '../data/models/EmpresaModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { EmpresaRepository } from '../data/repositories/EmpresaRepository';
 import { globals } from '../utils/globals';
 
-/** Loads the company profile that reports print; the first company becomes `empresa`. */
+/** Loads and saves the company profile that reports print; the first company becomes `empresa`. */
 export class EmpresasController extends Controller {
   isLoading = false;
   empresas: EmpresaModel[] = [];
@@ -47,9 +48,40 @@ export class EmpresasController extends Controller {
     }
   }
 
+  /**
+   * Sends the profile; true when the server accepted it. `empresa` and `empresas` change only
+   * at the next fetch.
+   */
+  async updEmpresa(empresa: EmpresaModel): Promise<boolean> {
+    action(() => (this.isLoading = true))();
+    try {
+      const ok = await this.makeRepository().updEmpresa(empresa);
+      console.log('controlador empresas');
+      console.log(`Respuesta: ${globals.lastApiMessage}`);
+      return ok;
+    } finally {
+      action(() => (this.isLoading = false))();
+    }
+  }
+
   /** The profile to print: the loaded one, after a load when none is loaded yet. */
   static async current(controller: EmpresasController): Promise<EmpresaModel> {
     if (controller.empresas.length === 0) await controller.fetchEmpresa();
     return controller.empresas[0] ?? globals.empresa;
   }
+}
+
+/**
+ * The application's company controller: the registered one, or a new one registered now (it
+ * starts its own fetch).
+ */
+export function findOrPutEmpresasController(): EmpresasController {
+  return locator.isRegistered(EmpresasController)
+    ? locator.find(EmpresasController)
+    : locator.put(new EmpresasController());
+}
+
+/** The company profile a report prints, by the contract of `empresa`. */
+export async function reportCompany(): Promise<EmpresaModel> {
+  return EmpresasController.current(findOrPutEmpresasController());
 }

@@ -88,7 +88,10 @@ export const AppPages = {
       route(AppRoutes.expenses, unavailable('Gastos')),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
-      route(AppRoutes.empresa, unavailable('Empresa')),
+      route(
+        AppRoutes.empresa,
+        lazyPage(() => import('../ui/views/empresa/EmpresaView'), 'EmpresaView'),
+      ),
       route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico'), {
         binding: MedicalHistoryBinding,
       }),

@@ -62,7 +62,8 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.expenses]: [manager, systems],
   [AppRoutes.personal]: [manager, systems],
   [AppRoutes.nomina]: [manager, systems],
-  [AppRoutes.empresa]: [manager, systems],
+  // Other roles reach the screen's own refusal; the server lets only these two change the profile.
+  [AppRoutes.empresa]: EVERYONE,
   [AppRoutes.orviSmartChat]: STAFF,
   // A patient opens his own from "Mi Historial"; the server shows him no one else's.
   [AppRoutes.medicalHistory]: [...STAFF, specialist, patient],

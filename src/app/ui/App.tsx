@@ -10,7 +10,8 @@ import { AppTheme, getStartupSeed } from './theme/AppTheme';
 /** The normal application: both themes built once, from the seed colour stored at start. */
 export const App = observer(function App() {
   const settings = locator.maybeFind(SettingsController);
-  const seed = getStartupSeed();
+  // The colour saved in the settings rebuilds both themes at once.
+  const seed = settings?.appliedColor ?? getStartupSeed();
   const light = useMemo(() => AppTheme.lightTheme(seed), [seed]);
   const dark = useMemo(() => AppTheme.darkTheme(seed), [seed]);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');

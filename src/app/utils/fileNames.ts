@@ -17,3 +17,8 @@ export function safeFileName(name: string, fallback = 'documento'): string {
 export function pdfFileName(name: string): string {
   return `${safeFileName(name.replace(/\.pdf$/i, ''))}.pdf`;
 }
+
+/** "<name>.xlsx" with the name made safe. */
+export function xlsxFileName(name: string): string {
+  return `${safeFileName(name.replace(/\.xlsx$/i, ''))}.xlsx`;
+}

@@ -59,8 +59,8 @@ export class EmpresaModel implements EmpresaFields {
     return new EmpresaModel({
       id: -1,
       rif: 'J-00000000-0',
-      rasocial: 'Karvon Integral Orvi',
-      comercial: 'Karvon Orvi',
+      rasocial: 'Karvon Integral ORVI',
+      comercial: 'Karvon ORVI',
       dirfisc: 'Av. Principal de Las Mercedes, Torre Orvi, Piso 2',
       ciudad: 'Caracas',
       estado: 'Miranda',

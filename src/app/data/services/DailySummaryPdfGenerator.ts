@@ -1,12 +1,16 @@
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
-import { formatDayMonthYear, formatTime12En } from '../../utils/dateFormats';
+import type { TableCell } from 'pdfmake/interfaces';
 import {
   createPdfDocument,
+  formatDayMonthYear,
+  formatTime12En,
   horizontalRule,
-  keepWithNext,
+  keepTogether,
+  PAGE_NUMBER,
   PageSizes,
-  pageNumberText,
+  pageTemplate,
   type PdfDocument,
+  type ReportContent,
+  type ReportDefinition,
 } from '../../utils/pdf';
 import type { SummaryAppointment } from './NotificationService';
 
@@ -47,46 +51,31 @@ function columnWidths(contentWidth: number): number[] {
 }
 
 // A specialist's heading goes to the next page unless his first appointment fits below it.
-const keepHeading = keepWithNext('agenda');
-
 function specialistSection(
-  index: number,
   name: string,
   rows: readonly AgendaAppointment[],
   contentWidth: number,
-): Content[] {
-  const cell = (text: string, header = false, id?: string): TableCell => ({
+): ReportContent {
+  const cell = (text: string, header = false): TableCell => ({
     text,
     bold: header,
     fillColor: header ? '#E0E0E0' : undefined,
     alignment: 'left',
-    ...(id ? { id } : {}),
   });
   const body: TableCell[][] = [
     ['Hora', 'Paciente', 'Cédula', 'Motivo'].map((t) => cell(t, true)),
-    ...rows.map((a, i) => [
-      cell(formatTime12En(a.inicio), false, i === 0 ? keepHeading.followerId(index) : undefined),
-      cell(a.paciente),
-      cell(a.cedula),
-      cell(a.motivo),
-    ]),
+    ...rows.map((a) => [cell(formatTime12En(a.inicio)), cell(a.paciente), cell(a.cedula), cell(a.motivo)]),
   ];
-  return [
-    {
-      text: `Dr(a). ${name} (${rows.length})`,
-      bold: true,
-      id: keepHeading.headingId(index),
-      margin: [0, 20, 0, 0],
-    },
-    horizontalRule(contentWidth, 0.2, '#000000', [0, 3 * MM, 0, 5 * MM]),
+  return keepTogether(
+    [
+      { text: `Dr(a). ${name} (${rows.length})`, bold: true, margin: [0, 20, 0, 0] },
+      horizontalRule(contentWidth, 0.2, '#000000', [0, 3 * MM, 0, 5 * MM]),
+    ],
     {
       table: { headerRows: 1, widths: columnWidths(contentWidth), body },
-      layout: {
-        paddingTop: () => 3,
-        paddingBottom: () => 3,
-      },
+      layout: { paddingTop: 3, paddingBottom: 3 },
     },
-  ];
+  );
 }
 
 /** The printed agenda of one day: Letter paper, one section per specialist, numbered pages. */
@@ -96,10 +85,10 @@ export class DailySummaryPdfGenerator {
     return `Resumen del ${formatDayMonthYear(day)}`;
   }
 
-  static definition(agenda: DailyAgenda, day: Date): TDocumentDefinitions {
+  static definition(agenda: DailyAgenda, day: Date): ReportDefinition {
     const page = PageSizes.Letter;
     const contentWidth = page.width - 2 * MARGIN;
-    const content: Content[] = [
+    const content: ReportContent[] = [
       {
         columns: [
           {
@@ -118,29 +107,26 @@ export class DailySummaryPdfGenerator {
     if (agenda.size === 0) {
       content.push({ text: 'No hay pacientes para este día.', alignment: 'center' });
     } else {
-      [...agenda].forEach(([name, rows], i) =>
-        content.push(...specialistSection(i, name, rows, contentWidth)),
-      );
+      for (const [name, rows] of agenda) content.push(specialistSection(name, rows, contentWidth));
     }
     return {
       pageSize: page,
       pageMargins: [MARGIN, MARGIN + HEADER_HEIGHT, MARGIN, MARGIN + FOOTER_HEIGHT],
       defaultStyle: { fontSize: BASE_SIZE },
       info: { title: DailySummaryPdfGenerator.previewTitle(day) },
-      header: () => ({
+      header: {
         stack: [
           { text: 'Resumen de Pacientes del Día', alignment: 'right', color: GREY },
           horizontalRule(contentWidth, 0.5, GREY, [0, 3 * MM, 0, 0]),
         ],
         margin: [MARGIN, MARGIN, MARGIN, 0],
-      }),
-      footer: (currentPage, pageCount) => ({
-        text: pageNumberText(currentPage, pageCount),
+      },
+      footer: pageTemplate({
+        text: PAGE_NUMBER,
         alignment: 'right',
         color: GREY,
         margin: [MARGIN, FOOTER_GAP, MARGIN, 0],
       }),
-      pageBreakBefore: keepHeading.pageBreakBefore,
       content,
     };
   }

@@ -1,4 +1,4 @@
-import type { Column, Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { files } from '../../../platform/files';
 import { snackError } from '../../../platform/snackbars';
 import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
@@ -8,10 +8,13 @@ import {
   createPdfDocument,
   horizontalRule,
   imageDataUrl,
+  PAGE_NUMBER,
   PageSizes,
-  pageNumberText,
+  pageTemplate,
   pdfFileName,
   type PdfDocument,
+  type ReportDefinition,
+  type ReportTable,
 } from '../../utils/pdf';
 import type { EmpresaModel } from '../models/EmpresaModel';
 
@@ -230,7 +233,7 @@ function header(s: PatientStatement, patient: { nombres: string; cedula: string 
   };
 }
 
-function table(s: PatientStatement): Content {
+function table(s: PatientStatement): ReportTable {
   const headerCell = (text: string, alignment: 'left' | 'right' = 'left'): TableCell => ({
     text,
     bold: true,
@@ -271,13 +274,13 @@ function table(s: PatientStatement): Content {
     table: { headerRows: 1, widths: [70, 80, '*', 90], heights: 25 - 2 * CELL_PADDING, body },
     layout: {
       // The first, third, ... data row closes with a faint line; the others are tinted instead.
-      hLineWidth: (i) => (i >= 2 && i % 2 === 0 ? 0.5 : 0),
-      hLineColor: () => C.rowLine,
-      vLineWidth: () => 0,
-      paddingLeft: () => 8,
-      paddingRight: () => 8,
-      paddingTop: () => CELL_PADDING,
-      paddingBottom: () => CELL_PADDING,
+      hLineWidth: { default: 0, even: 0.5, first: 0, header: 0 },
+      hLineColor: C.rowLine,
+      vLineWidth: 0,
+      paddingLeft: 8,
+      paddingRight: 8,
+      paddingTop: CELL_PADDING,
+      paddingBottom: CELL_PADDING,
     },
   };
 }
@@ -317,25 +320,26 @@ function totalsBox(s: PatientStatement, monthTotal: number): Content {
     unbreakable: true,
     columns: [
       { text: '', width: '*' },
+      // A data-only table nested in columns.
       {
         width: 250,
         table: { widths: ['*'], body: [[{ stack: lines, fillColor: C.light }]] },
         layout: {
-          hLineWidth: () => 1,
-          vLineWidth: () => 1,
-          hLineColor: () => C.boxLine,
-          vLineColor: () => C.boxLine,
-          paddingLeft: () => 15,
-          paddingRight: () => 15,
-          paddingTop: () => 15,
-          paddingBottom: () => 15,
+          hLineWidth: 1,
+          vLineWidth: 1,
+          hLineColor: C.boxLine,
+          vLineColor: C.boxLine,
+          paddingLeft: 15,
+          paddingRight: 15,
+          paddingTop: 15,
+          paddingBottom: 15,
         },
-      },
+      } as ReportTable as Column,
     ],
   };
 }
 
-function footer(currentPage: number, pageCount: number): Content {
+function footer(): Content {
   return {
     margin: [MARGIN, 20, MARGIN, 0],
     stack: [
@@ -343,7 +347,7 @@ function footer(currentPage: number, pageCount: number): Content {
       {
         columns: [
           { text: 'Documento generado automáticamente por ORVI 2026', width: '*' },
-          { text: pageNumberText(currentPage, pageCount), width: 'auto', alignment: 'right' },
+          { text: PAGE_NUMBER, width: 'auto', alignment: 'right' },
         ],
         fontSize: 8,
         color: C.footer,
@@ -361,14 +365,14 @@ export class PatientReportPdfGenerator {
 
   static definition(
     s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> },
-  ): TDocumentDefinitions {
+  ): ReportDefinition {
     const head = header(s, s.patient);
     return {
       pageSize: PageSizes.Letter,
       pageMargins: [MARGIN, MARGIN + head.height + 4, MARGIN, MARGIN + FOOTER_HEIGHT],
       info: { title: 'Estado de cuenta' },
-      header: () => head.content,
-      footer,
+      header: head.content,
+      footer: pageTemplate(footer()),
       content: [table(s), totalsBox(s, statementTotal(s.rows, s.pendingOnly))],
     };
   }

@@ -1,4 +1,4 @@
-import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content } from 'pdfmake/interfaces';
 import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
 import { Currency, formatNum } from '../../utils/money';
 import {
@@ -9,6 +9,7 @@ import {
   pdfFileName,
   ReportFonts,
   type PdfDocument,
+  type ReportDefinition,
 } from '../../utils/pdf';
 
 /** The picture printed beside the receipt's title, one of the app's own assets. */
@@ -78,7 +79,7 @@ export class PaymentReceiptPdfGenerator {
     return pdfFileName(`Recibo_${r.patient.nombres}_${compactDate(r.payment.date)}`);
   }
 
-  static definition(r: PaymentReceipt): TDocumentDefinitions {
+  static definition(r: PaymentReceipt): ReportDefinition {
     const { patient, payment, appointment } = r;
     const cedula = patient.cedula ?? '';
     const content: Content[] = [
@@ -110,13 +111,13 @@ export class PaymentReceiptPdfGenerator {
       pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN + THANKS_SIZE * 1.5],
       info: { title: 'Recibo de pago' },
       defaultStyle: { font: ReportFonts.NunitoExtraLight },
-      footer: () => ({
+      footer: {
         text: 'Gracias por su preferencia',
         italics: true,
         fontSize: THANKS_SIZE,
         alignment: 'center',
         margin: [MARGIN, 0, MARGIN, 0],
-      }),
+      },
       content,
     };
   }

@@ -1,13 +1,6 @@
 import { runInAction } from 'mobx';
-import type {
-  Content,
-  ContentColumns,
-  ContentTable,
-  TDocumentDefinitions,
-  TableCell,
-} from 'pdfmake/interfaces';
-import { locator } from '../../../platform/locator';
-import { EmpresasController } from '../../controllers/EmpresasController';
+import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
+import { findOrPutEmpresasController } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
 import { scaleLightness } from '../../ui/theme/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
@@ -15,11 +8,16 @@ import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
+  formatReportAmount,
   horizontalRule,
-  keepWithNext,
+  keepTogether,
+  PAGE_NUMBER,
   PageSizes,
-  pageNumberText,
+  pageTemplate,
   type PdfDocument,
+  type ReportContent,
+  type ReportDefinition,
+  type ReportTable,
 } from '../../utils/pdf';
 import { EmpresaModel } from '../models/EmpresaModel';
 
@@ -76,15 +74,7 @@ const HEADER_HEIGHT = 14 * 1.17 + 9 * 1.17 + 8 + 1 + 15;
 const FOOTER_HEIGHT = 20 + 8 * 1.17;
 const BOX_HEIGHT = 6 + 7 * 1.17 + 4 + 9 * 1.17 + 6;
 
-// A specialist's band goes to the next page unless his first appointment fits below it.
-const keepBand = keepWithNext('report');
-
-const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Two decimals, a comma between thousands, no currency sign: "1,234.50". */
-export function formatReportAmount(value: number): string {
-  return amountFormat.format(Number.isFinite(value) ? value : 0).replace(/^-0\.00$/, '0.00');
-}
+export { formatReportAmount };
 
 const owes = (a: ReportAppointment) => toCents(a.saldo) > 0;
 
@@ -223,7 +213,6 @@ function _buildTableCell(
     bold?: boolean;
     color?: string;
     fill?: string;
-    id?: string;
   } = {},
 ): TableCell {
   return {
@@ -233,11 +222,10 @@ function _buildTableCell(
     bold: options.bold ?? false,
     color: options.color ?? C.body,
     fillColor: options.fill,
-    ...(options.id ? { id: options.id } : {}),
   };
 }
 
-function _buildAppointmentsTable(group: SpecialistGroup, key: number): ContentTable {
+function _buildAppointmentsTable(group: SpecialistGroup): ReportTable {
   const heading = ['FECHA', 'PACIENTE', 'STATUS', 'RECIBIDO', 'SALDO'].map((t) =>
     _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
   );
@@ -245,11 +233,7 @@ function _buildAppointmentsTable(group: SpecialistGroup, key: number): ContentTa
     const fill = i % 2 === 1 ? C.zebra : undefined;
     const pending = owes(a);
     return [
-      _buildTableCell(formatDdMmYyyy(a.inicio), {
-        alignment: 'center',
-        fill,
-        id: i === 0 ? keepBand.followerId(key) : undefined,
-      }),
+      _buildTableCell(formatDdMmYyyy(a.inicio), { alignment: 'center', fill }),
       _buildTableCell(a.paciente, { fill }),
       _buildTableCell(pending ? 'PENDIENTE' : 'PAGADO', {
         alignment: 'center',
@@ -288,26 +272,24 @@ function _buildAppointmentsTable(group: SpecialistGroup, key: number): ContentTa
     }),
   ];
   const body = [heading, ...rows, subtotal];
-  const last = body.length - 1;
   return {
     table: { headerRows: 1, widths: [60, '*', 65, 70, 70], body },
     layout: {
-      hLineWidth: () => 0.5,
-      vLineWidth: () => 0.5,
+      hLineWidth: 0.5,
+      vLineWidth: 0.5,
       // Every body row also carries a faint line along its lower edge.
-      hLineColor: (i) => (i > 1 && i < last ? C.rowLine : C.grid),
-      vLineColor: () => C.grid,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
+      hLineColor: { default: C.rowLine, first: C.grid, header: C.grid, last: C.grid },
+      vLineColor: C.grid,
+      paddingLeft: 5,
+      paddingRight: 5,
+      paddingTop: 5,
+      paddingBottom: 5,
     },
   };
 }
 
-function _buildSpecialistBand(name: string, key: number): ContentTable & { id: string } {
+function _buildSpecialistBand(name: string): ReportTable {
   return {
-    id: keepBand.headingId(key),
     table: {
       widths: ['*'],
       body: [
@@ -332,19 +314,13 @@ function _buildSpecialistBand(name: string, key: number): ContentTable & { id: s
         ],
       ],
     },
-    layout: {
-      defaultBorder: false,
-      paddingLeft: () => 8,
-      paddingRight: () => 8,
-      paddingTop: () => 6,
-      paddingBottom: () => 6,
-    },
+    layout: { defaultBorder: false, paddingLeft: 8, paddingRight: 8, paddingTop: 6, paddingBottom: 6 },
   };
 }
 
-function _buildFooter(currentPage: number, pageCount: number): Content {
+function _buildFooter(): Content {
   return {
-    text: pageNumberText(currentPage, pageCount),
+    text: PAGE_NUMBER,
     fontSize: 8,
     color: C.footer,
     alignment: 'right',
@@ -361,8 +337,8 @@ export class ScheduledAppointmentsPdfGenerator {
     desde: Date,
     hasta: Date,
     company: { rasocial: string; rif: string } = globals.empresa,
-  ): TDocumentDefinitions {
-    const content: Content[] = [
+  ): ReportDefinition {
+    const content: ReportContent[] = [
       _buildSummaryCards(summarizeAppointments(appointments)),
       // The details always begin on a page of their own.
       {
@@ -376,18 +352,20 @@ export class ScheduledAppointmentsPdfGenerator {
     ];
     for (const [key, group] of groupBySpecialist(appointments).entries()) {
       // Space above every band but the first: a margin after the last table could start an empty page.
+      // A specialist's band goes to the next page unless his first appointment fits below it.
       content.push(
-        { ..._buildSpecialistBand(group.name, key), margin: [0, key === 0 ? 0 : 20, 0, 8] },
-        _buildAppointmentsTable(group, key),
+        keepTogether(
+          { ..._buildSpecialistBand(group.name), margin: [0, key === 0 ? 0 : 20, 0, 8] } as Content,
+          _buildAppointmentsTable(group),
+        ),
       );
     }
     return {
       pageSize: PageSizes.Letter,
       pageMargins: [MARGIN, MARGIN + HEADER_HEIGHT, MARGIN, MARGIN + FOOTER_HEIGHT],
       info: { title: 'Reporte de Citas y Cobros' },
-      header: () => _buildHeader(company, desde, hasta),
-      footer: _buildFooter,
-      pageBreakBefore: keepBand.pageBreakBefore,
+      header: _buildHeader(company, desde, hasta),
+      footer: pageTemplate(_buildFooter()),
       content,
     };
   }
@@ -412,9 +390,7 @@ export class ScheduledAppointmentsPdfGenerator {
     desde: Date,
     hasta: Date,
   ): Promise<void> {
-    const empresas = locator.isRegistered(EmpresasController)
-      ? locator.find(EmpresasController)
-      : locator.put(new EmpresasController());
+    const empresas = findOrPutEmpresasController();
     if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
     const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
     const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);

@@ -6,7 +6,7 @@ import { MemoryFiles, setFileService } from '../../../platform/files';
 import { NavigatorHost } from '../../../platform/hosts';
 import { navigation } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbars';
-import type { PdfDocument } from '../../utils/pdf/writer';
+import type { PdfDocument } from '../../utils/pdf/document';
 import { openPdfViewer } from './PdfViewerPage';
 
 // pdf.js itself is exercised in the built app; here a stand-in reports two Letter pages.

@@ -1,5 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  MenuItem,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PrintIcon from '@mui/icons-material/Print';
@@ -11,26 +23,90 @@ import { navigation } from '../../../platform/navigation';
 import { snackError } from '../../../platform/snackbars';
 import { pdfFileName } from '../../utils/fileNames';
 import { loadPdfJs } from '../../utils/pdf/preview';
-import type { PdfDocument } from '../../utils/pdf/writer';
+import type { PdfDocument, PdfDocumentFactory } from '../../utils/pdf/document';
+import type { PdfProgress } from '../../utils/pdf/generate';
+import type { PageFormat, PaperOrientation, PaperSize } from '../../utils/pdf/pages';
 import { CenteredState } from './CenteredState';
+
+/** A report the preview can lay out again on another paper size (and orientation, when offered). */
+export interface PdfFormatChoice {
+  build: PdfDocumentFactory;
+  /** The format `document` was laid out in. */
+  initial: PageFormat;
+  /** Offer portrait and landscape too. */
+  orientation?: boolean;
+}
 
 export interface PdfViewerArguments {
   document: PdfDocument;
   title: string;
   /** The name the preview's own print and share actions use; "<title>.pdf" unless given. */
   fileName?: string;
+  formats?: PdfFormatChoice;
 }
 
 /** Opens the preview of a document on top of the current screen; resolves when it is closed. */
 export async function openPdfViewer(
   document: PdfDocument,
   title: string,
-  options: { fileName?: string } = {},
+  options: { fileName?: string; formats?: PdfFormatChoice } = {},
 ): Promise<void> {
   await navigation.push(PdfViewerPage, {
-    arguments: { document, title, fileName: options.fileName },
+    arguments: { document, title, fileName: options.fileName, formats: options.formats },
     name: '/pdf-viewer',
   });
+}
+
+const SIZE_LABELS: Record<PaperSize, string> = { Letter: 'Carta', A4: 'A4' };
+const ORIENTATION_LABELS: Record<PaperOrientation, string> = {
+  portrait: 'Vertical',
+  landscape: 'Horizontal',
+};
+
+function FormatBar(props: {
+  choice: PdfFormatChoice;
+  format: PageFormat;
+  onChange: (f: PageFormat) => void;
+}) {
+  const { choice, format, onChange } = props;
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Formato de página"
+      sx={{ display: 'flex', gap: 2, justifyContent: 'center', px: 2, py: 1, bgcolor: 'background.paper' }}
+    >
+      <TextField
+        select
+        size="small"
+        label="Tamaño"
+        value={format.size}
+        onChange={(e) => onChange({ ...format, size: e.target.value as PaperSize })}
+        sx={{ minWidth: 120 }}
+      >
+        {(['Letter', 'A4'] as const).map((s) => (
+          <MenuItem key={s} value={s}>
+            {SIZE_LABELS[s]}
+          </MenuItem>
+        ))}
+      </TextField>
+      {choice.orientation && (
+        <TextField
+          select
+          size="small"
+          label="Orientación"
+          value={format.orientation}
+          onChange={(e) => onChange({ ...format, orientation: e.target.value as PaperOrientation })}
+          sx={{ minWidth: 140 }}
+        >
+          {(['portrait', 'landscape'] as const).map((o) => (
+            <MenuItem key={o} value={o}>
+              {ORIENTATION_LABELS[o]}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </Box>
+  );
 }
 
 function errorText(e: unknown): string {
@@ -146,13 +222,13 @@ function PreviewError({ title, detail }: { title: string; detail: string }) {
 }
 
 type Preview =
-  | { state: 'saving' }
+  | { state: 'saving'; progress: PdfProgress | null }
   | { state: 'failed'; title: string; detail: string }
   | { state: 'ready'; pdf: PDFDocumentProxy; sizes: PageSize[] };
 
 /** The pages of the document, drawn by pdf.js at the width of the screen (at most 100 % zoom). */
 function PdfPreview({ document }: { document: PdfDocument | undefined }) {
-  const [preview, setPreview] = useState<Preview>({ state: 'saving' });
+  const [preview, setPreview] = useState<Preview>({ state: 'saving', progress: null });
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [available, setAvailable] = useState(0);
 
@@ -162,6 +238,7 @@ function PdfPreview({ document }: { document: PdfDocument | undefined }) {
     const fail = (title: string, e: unknown) => {
       if (!cancelled) setPreview({ state: 'failed', title, detail: errorText(e) });
     };
+    setPreview({ state: 'saving', progress: null });
     void (async () => {
       if (!document) {
         fail('No hay ningún documento que mostrar.', '');
@@ -169,7 +246,9 @@ function PdfPreview({ document }: { document: PdfDocument | undefined }) {
       }
       let bytes: Uint8Array;
       try {
-        bytes = await document.save();
+        bytes = await document.save((progress) => {
+          if (!cancelled) setPreview({ state: 'saving', progress });
+        });
       } catch (e) {
         console.log(`PdfViewerPage: no se pudo generar el documento: ${errorText(e)}`);
         fail('No se pudo generar el documento.', e);
@@ -214,9 +293,22 @@ function PdfPreview({ document }: { document: PdfDocument | undefined }) {
   }, []);
 
   if (preview.state === 'saving') {
+    const p = preview.progress;
+    // The layout reports no fraction; drawing the pages does.
+    const percent = p && p.stage === 'render' ? Math.round(p.fraction * 100) : null;
     return (
       <Centered>
         <CircularProgress aria-label="Generando documento" />
+        <Typography color="text.secondary">
+          {percent === null ? 'Generando documento...' : `Generando documento... ${percent} %`}
+        </Typography>
+        <Box sx={{ width: 240 }}>
+          <LinearProgress
+            aria-label="Progreso del documento"
+            variant={percent === null ? 'indeterminate' : 'determinate'}
+            value={percent ?? 0}
+          />
+        </Box>
       </Centered>
     );
   }
@@ -259,16 +351,32 @@ function PdfPreview({ document }: { document: PdfDocument | undefined }) {
 export function PdfViewerPage() {
   const args = useRouteArguments<PdfViewerArguments>();
   const title = args?.title ?? '';
+  const choice = args?.formats;
+  const [format, setFormat] = useState<PageFormat | null>(choice?.initial ?? null);
+  // The document as laid out on the chosen paper; each format is laid out once.
+  const laidOut = useRef(new Map<string, PdfDocument>());
+  const document = useMemo(() => {
+    if (!args) return undefined;
+    if (!choice || !format) return args.document;
+    const key = `${format.size}-${format.orientation}`;
+    if (key === `${choice.initial.size}-${choice.initial.orientation}`) return args.document;
+    let doc = laidOut.current.get(key);
+    if (!doc) {
+      doc = choice.build(format);
+      laidOut.current.set(key, doc);
+    }
+    return doc;
+  }, [args, choice, format]);
   const fileName = pdfFileName(args?.fileName ?? title);
   const [busy, setBusy] = useState(false);
   const canPrint = files().canPrint();
   const canShare = files().canShare();
 
   const run = async (what: 'imprimir' | 'compartir', action: (bytes: Uint8Array) => Promise<void>) => {
-    if (busy || !args) return;
+    if (busy || !document) return;
     setBusy(true);
     try {
-      await action(await args.document.save());
+      await action(await document.save());
     } catch (e) {
       console.log(`PdfViewerPage: no se pudo ${what}: ${errorText(e)}`);
       snackError('Error', `No se pudo ${what} el documento: ${errorText(e)}`);
@@ -309,7 +417,8 @@ export function PdfViewerPage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <PdfPreview document={args?.document} />
+      {choice && format && <FormatBar choice={choice} format={format} onChange={setFormat} />}
+      <PdfPreview document={document} />
       {(canPrint || canShare) && (
         <Box
           role="toolbar"

@@ -1,36 +1,31 @@
 import type { TFontDictionary } from 'pdfmake/interfaces';
-import nunito200 from '@fontsource/nunito/files/nunito-latin-200-normal.woff?url';
-import nunito200i from '@fontsource/nunito/files/nunito-latin-200-italic.woff?url';
-import nunito400 from '@fontsource/nunito/files/nunito-latin-400-normal.woff?url';
-import nunito400i from '@fontsource/nunito/files/nunito-latin-400-italic.woff?url';
-import nunito700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff?url';
-import nunito700i from '@fontsource/nunito/files/nunito-latin-700-italic.woff?url';
-
-/** A font file shipped with the app: its name in pdfmake's file system, its asset URL, its package file. */
-export interface BundledFont {
-  vfsName: string;
-  url: string;
-  file: string;
-}
-
-export const NUNITO_FONTS: readonly BundledFont[] = [
-  { vfsName: 'Nunito-ExtraLight.woff', url: nunito200, file: 'nunito-latin-200-normal.woff' },
-  { vfsName: 'Nunito-ExtraLightItalic.woff', url: nunito200i, file: 'nunito-latin-200-italic.woff' },
-  { vfsName: 'Nunito-Regular.woff', url: nunito400, file: 'nunito-latin-400-normal.woff' },
-  { vfsName: 'Nunito-Italic.woff', url: nunito400i, file: 'nunito-latin-400-italic.woff' },
-  { vfsName: 'Nunito-Bold.woff', url: nunito700, file: 'nunito-latin-700-normal.woff' },
-  { vfsName: 'Nunito-BoldItalic.woff', url: nunito700i, file: 'nunito-latin-700-italic.woff' },
-];
+import inter400 from '@fontsource/inter/files/inter-latin-400-normal.woff?inline';
+import inter400i from '@fontsource/inter/files/inter-latin-400-italic.woff?inline';
+import inter700 from '@fontsource/inter/files/inter-latin-700-normal.woff?inline';
+import inter700i from '@fontsource/inter/files/inter-latin-700-italic.woff?inline';
+import nunito200 from '@fontsource/nunito/files/nunito-latin-200-normal.woff?inline';
+import nunito200i from '@fontsource/nunito/files/nunito-latin-200-italic.woff?inline';
+import nunito400 from '@fontsource/nunito/files/nunito-latin-400-normal.woff?inline';
+import nunito400i from '@fontsource/nunito/files/nunito-latin-400-italic.woff?inline';
+import nunito700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff?inline';
+import nunito700i from '@fontsource/nunito/files/nunito-latin-700-italic.woff?inline';
 
 /**
- * Font families a document definition may name in `font`. Roboto is pdfmake's default;
- * `NunitoExtraLight` is the light face (its bold is Nunito Bold).
+ * The faces shipped inside the generator's own code (data URLs), so no font is ever fetched:
+ * file name in pdfmake's file system → data URL.
  */
-export const ReportFonts = {
-  Roboto: 'Roboto',
-  Nunito: 'Nunito',
-  NunitoExtraLight: 'NunitoExtraLight',
-} as const;
+export const BUNDLED_FONT_FILES: Readonly<Record<string, string>> = {
+  'Inter-Regular.woff': inter400,
+  'Inter-Italic.woff': inter400i,
+  'Inter-Bold.woff': inter700,
+  'Inter-BoldItalic.woff': inter700i,
+  'Nunito-ExtraLight.woff': nunito200,
+  'Nunito-ExtraLightItalic.woff': nunito200i,
+  'Nunito-Regular.woff': nunito400,
+  'Nunito-Italic.woff': nunito400i,
+  'Nunito-Bold.woff': nunito700,
+  'Nunito-BoldItalic.woff': nunito700i,
+};
 
 export const REPORT_FONT_FAMILIES: TFontDictionary = {
   Roboto: {
@@ -38,6 +33,12 @@ export const REPORT_FONT_FAMILIES: TFontDictionary = {
     bold: 'Roboto-Medium.ttf',
     italics: 'Roboto-Italic.ttf',
     bolditalics: 'Roboto-MediumItalic.ttf',
+  },
+  Inter: {
+    normal: 'Inter-Regular.woff',
+    bold: 'Inter-Bold.woff',
+    italics: 'Inter-Italic.woff',
+    bolditalics: 'Inter-BoldItalic.woff',
   },
   Nunito: {
     normal: 'Nunito-Regular.woff',
@@ -53,16 +54,7 @@ export const REPORT_FONT_FAMILIES: TFontDictionary = {
   },
 };
 
-/**
- * The bytes of a bundled font: in the browser from the app's own origin, under Node
- * (unit tests) from the installed package on disk.
- */
-export async function readBundledFont(font: BundledFont): Promise<Uint8Array> {
-  if (import.meta.env.SSR || import.meta.env.MODE === 'test') {
-    const { readPackageFile } = await import('./nodeFonts');
-    return readPackageFile(`@fontsource/nunito/files/${font.file}`);
-  }
-  const response = await fetch(font.url);
-  if (!response.ok) throw new Error(`No se pudo cargar la fuente ${font.vfsName} (HTTP ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
+/** The base64 payload of a data URL. */
+export function dataUrlBase64(url: string): string {
+  return url.slice(url.indexOf(',') + 1);
 }

@@ -1,10 +1,41 @@
-// The report kit. Importing it is cheap: pdfmake and its fonts load at the first render.
-export type { PdfDocument } from './writer';
-export { createPdfDocument, loadPdfMake, renderPdf } from './writer';
-export { ReportFonts } from './fonts';
-export { PageSizes, pageFooter, pageNumberText, type PageFooterOptions } from './pages';
-export { imageDataUrl, letterhead, type Letterhead } from './letterhead';
-export { pdfFileName } from '../fileNames';
+// The report kit. Importing it is cheap: pdfmake, exceljs and the fonts load in the report
+// worker at the first generation (in-process under Node, so tests can read the files back).
+export type {
+  IndexRule,
+  KeepTogether,
+  PageTemplate,
+  ReportContent,
+  ReportDefinition,
+  ReportTable,
+  Rule,
+  TableLayoutSpec,
+} from './definition';
+export { generatePdf, generateXlsx, type PdfProgress } from './generate';
+export { createPdfDocument, type PdfDocument, type PdfDocumentFactory } from './document';
+export { ReportFonts } from './fontNames';
+export {
+  PAGE_NUMBER,
+  PageSizes,
+  pageDimensions,
+  pageFooter,
+  pageNumberText,
+  pageTemplate,
+  type PageFooterOptions,
+  type PageFormat,
+  type PaperOrientation,
+  type PaperSize,
+} from './pages';
+export {
+  companyHeader,
+  contactLine,
+  imageDataUrl,
+  letterhead,
+  type CompanyHeaderOptions,
+  type Letterhead,
+} from './letterhead';
+export { keepTogether, tableOf, type TableOfOptions } from './tables';
+export * from './formats';
+export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
-export { keepWithNext } from './keepWithNext';
 export { horizontalRule } from './rules';
+export { sheetName, type XlsxColumn, type XlsxSheet, type XlsxValue, type XlsxWorkbook } from './xlsx';

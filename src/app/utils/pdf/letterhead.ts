@@ -1,6 +1,8 @@
+import type { Column, Content } from 'pdfmake/interfaces';
 import type { EmpresaModel } from '../../data/models/EmpresaModel';
 import { bytesToBase64 } from '../base64';
 import { globals } from '../globals';
+import { horizontalRule } from './rules';
 
 /** What a report header prints of the company profile. */
 export interface Letterhead {
@@ -53,5 +55,75 @@ export function letterhead(empresa: EmpresaModel = globals.empresa): Letterhead 
     instagram: empresa.instagram,
     whatsapp: empresa.whatsapp,
     logo,
+  };
+}
+
+export interface CompanyHeaderOptions {
+  /** The report's title, at the right. */
+  title: string;
+  /** Lines under the title (the period, the issue date). */
+  lines?: string[];
+  /** Width of the page's content, for the rule under the block. */
+  width: number;
+  /** Colour of the names, the title and the rule. */
+  accent?: string;
+  /** Colour of the smaller texts. */
+  muted?: string;
+}
+
+/** "Telf: …  |  Correo: …", leaving out what is empty. */
+export function contactLine(head: Pick<Letterhead, 'telf' | 'correo'>): string {
+  return [head.telf.trim() && `Telf: ${head.telf}`, head.correo.trim() && `Correo: ${head.correo}`]
+    .filter(Boolean)
+    .join('  |  ');
+}
+
+/**
+ * The company block of a report's first page: logo, legal name, RIF, slogan, address and
+ * contact at the left, the report's title and lines at the right, a rule below.
+ */
+export function companyHeader(head: Letterhead, options: CompanyHeaderOptions): Content {
+  const { title, lines = [], width, accent = '#1E3A8A', muted = '#64748B' } = options;
+  const small = (text: string, extra: Record<string, unknown> = {}): Content => ({
+    text,
+    fontSize: 8,
+    color: muted,
+    ...extra,
+  });
+  const texts: Content[] = [
+    { text: head.rasocial, bold: true, fontSize: 14, color: accent },
+    small(`RIF: ${head.rif}`, { fontSize: 9 }),
+  ];
+  if (head.slogan.trim() !== '') texts.push(small(head.slogan, { italics: true }));
+  const address = [head.dirfisc, head.ciudad, head.estado].filter((t) => t.trim() !== '').join(', ');
+  if (address !== '') texts.push(small(address));
+  const contact = contactLine(head);
+  if (contact !== '') texts.push(small(contact));
+  const left: Column = {
+    width: '*',
+    columns: [
+      ...(head.logo ? [{ image: head.logo, fit: [60, 60], width: 60 } as Column] : []),
+      { width: '*', stack: texts },
+    ],
+    columnGap: 10,
+  };
+  return {
+    stack: [
+      {
+        columns: [
+          left,
+          {
+            width: 'auto',
+            alignment: 'right',
+            stack: [
+              { text: title, bold: true, fontSize: 12, color: accent },
+              ...lines.map((l) => small(l, { fontSize: 9, margin: [0, 2, 0, 0] })),
+            ],
+          },
+        ],
+        columnGap: 12,
+      },
+      horizontalRule(width, 1, accent, [0, 8, 0, 12]),
+    ],
   };
 }

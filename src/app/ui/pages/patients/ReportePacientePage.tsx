@@ -533,10 +533,11 @@ export const ReportePacientePage = observer(function ReportePacientePage() {
   const run = async (print: boolean) => {
     setBusy(true);
     try {
-      await EmpresasController.current(empresas);
+      // The loaded company, else the built-in profile: a statement always names its issuer.
+      const company = await EmpresasController.current(empresas);
       await PatientReportPdfGenerator.generateAndShowPdf(
         {
-          letterhead: empresas.empresas[0] ?? null,
+          letterhead: company,
           pendingOnly: state.showOnlyPending,
           rows: state.rows,
           month: state.selectedMonth,

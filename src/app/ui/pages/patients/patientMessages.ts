@@ -13,7 +13,7 @@ export function ageInYears(birth: Date, today: Date): number {
 /** Who signs the reminder: the commercial name, else the registered one; the built-in names read "Tescora". */
 export function reminderSender(empresa: Pick<EmpresaModel, 'comercial' | 'rasocial'>): string {
   const sender = empresa.comercial || empresa.rasocial || 'nuestro Karvon';
-  return sender === 'Karvon Orvi' || sender === 'Karvon Integral Orvi' ? 'Tescora' : sender;
+  return /^karvon (integral )?orvi$/i.test(sender) ? 'Tescora' : sender;
 }
 
 /** The debt reminder; a minor with a representative is addressed through the representative. */

@@ -1,16 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { TableCell } from 'pdfmake/interfaces';
 import { readPdf } from '../../../test/pdfText';
 import { EmpresaModel } from '../../data/models/EmpresaModel';
 import { globals, resetGlobals } from '../globals';
 import {
+  companyHeader,
   createPdfDocument,
+  keepTogether,
   letterhead,
+  PAGE_NUMBER,
+  pageTemplate,
+  tableOf,
   PageSizes,
   pageFooter,
   pdfFileName,
-  renderPdf,
+  generatePdf,
   ReportFonts,
+  type ReportDefinition,
 } from './index';
 
 // 1 × 1 transparent PNG.
@@ -21,7 +27,7 @@ function empresaWithLogo(logo: string | null): EmpresaModel {
   return EmpresaModel.fromJson({ ...EmpresaModel.builtIn().toJson(), id: 3, rasocial: 'Clínica Sur', logo });
 }
 
-function statement(rows: number): TDocumentDefinitions {
+function statement(rows: number): ReportDefinition {
   const header: TableCell[] = ['FECHA', 'DÍA', 'ESPECIALIDAD', 'MONTO ($)'].map((t) => ({
     text: t,
     bold: true,
@@ -44,9 +50,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('renderPdf', () => {
+describe('generatePdf', () => {
   it('lays a long table over two Letter pages, repeating its header row and numbering the pages', async () => {
-    const pdf = await readPdf(await renderPdf(statement(40)));
+    const pdf = await readPdf(await generatePdf(statement(40)));
     expect(pdf.pageCount).toBe(2);
     for (const page of pdf.pages) {
       expect(page.width).toBeCloseTo(612, 1);
@@ -65,7 +71,7 @@ describe('renderPdf', () => {
     ['A6', PageSizes.A6, 297.64, 419.53],
     ['A4', PageSizes.A4, 595.28, 841.89],
   ])('gives an %s page its size in points', async (_name, pageSize, width, height) => {
-    const pdf = await readPdf(await renderPdf({ pageSize, pageMargins: 20, content: ['RECIBO DE PAGO'] }));
+    const pdf = await readPdf(await generatePdf({ pageSize, pageMargins: 20, content: ['RECIBO DE PAGO'] }));
     expect(pdf.pageCount).toBe(1);
     expect(pdf.pages[0].width).toBeCloseTo(width, 1);
     expect(pdf.pages[0].height).toBeCloseTo(height, 1);
@@ -74,7 +80,7 @@ describe('renderPdf', () => {
 
   it('embeds the bundled Nunito faces, Spanish letters included', async () => {
     const pdf = await readPdf(
-      await renderPdf({
+      await generatePdf({
         pageSize: PageSizes.A6,
         defaultStyle: { font: ReportFonts.Nunito },
         content: [
@@ -102,7 +108,7 @@ describe('renderPdf', () => {
   it('refuses a picture from the web instead of downloading it', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await expect(
-      renderPdf({ content: [{ image: 'https://example.com/logo.png', width: 40 }] }),
+      generatePdf({ content: [{ image: 'https://example.com/logo.png', width: 40 }] }),
     ).rejects.toThrow(/denied/i);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
@@ -123,7 +129,7 @@ describe('createPdfDocument', () => {
 
   it('lets a save that failed be tried again', async () => {
     const build = vi
-      .fn<() => TDocumentDefinitions>()
+      .fn<() => ReportDefinition>()
       .mockImplementationOnce(() => ({ content: [{ text: 'x', font: 'NoExiste' }] }))
       .mockImplementation(() => ({ content: ['Segundo intento'] }));
     const doc = createPdfDocument(build);
@@ -140,7 +146,7 @@ describe('letterhead', () => {
     expect(head).toMatchObject({ loaded: true, rasocial: 'Clínica Sur', rif: 'J-00000000-0' });
     expect(head.logo).toMatch(/^data:image\/png;base64,iVBOR/);
     const pdf = await readPdf(
-      await renderPdf({ content: [{ image: head.logo!, fit: [60, 60] }, { text: head.rasocial }] }),
+      await generatePdf({ content: [{ image: head.logo!, fit: [60, 60] }, { text: head.rasocial }] }),
     );
     expect(pdf.pages[0].images).toBe(1);
     expect(pdf.pages[0].lines).toEqual(['Clínica Sur']);
@@ -171,5 +177,99 @@ describe('pdfFileName', () => {
     const name = pdfFileName(title);
     expect(name).toBe(expected);
     expect(name).not.toMatch(/[\\/]|^\./);
+  });
+});
+
+describe('the report kit', () => {
+  it('lays out data-only layouts and page templates the way pdfmake functions would', async () => {
+    const body: TableCell[][] = [['A', 'B'], ...Array.from({ length: 3 }, (_, i) => [`fila ${i}`, `${i}`])];
+    const pdf = await readPdf(
+      await generatePdf({
+        pageSize: PageSizes.A6,
+        header: pageTemplate({ text: `Hoja ${PAGE_NUMBER}`, margin: [20, 10, 20, 0] }),
+        content: [
+          tableOf({
+            columns: [{ header: 'Nombre' }, { header: 'Monto', alignment: 'right' }],
+            rows: [['Ana', '$ 1,00']],
+            totals: ['TOTAL', '$ 1,00'],
+          }),
+          {
+            table: { headerRows: 1, body },
+            layout: { hLineWidth: { default: 0.5, first: 0, even: 1 }, paddingTop: 2 },
+          },
+        ],
+      }),
+    );
+    expect(pdf.pages[0].lines).toEqual([
+      'Hoja Página 1 de 1',
+      'Nombre Monto',
+      'Ana $ 1,00',
+      'TOTAL $ 1,00',
+      'A B',
+      'fila 0 0',
+      'fila 1 1',
+      'fila 2 2',
+    ]);
+  });
+
+  it('keeps a heading with its first rows in linear time: each heading is read once', async () => {
+    // Sections of a few rows: many headings meet the foot of a page.
+    const sections = Array.from({ length: 60 }, (_, s) =>
+      keepTogether(
+        { text: `Sección ${s}`, bold: true, margin: [0, 12, 0, 4] },
+        tableOf({
+          columns: [{ header: 'Hora' }, { header: 'Paciente' }],
+          rows: Array.from({ length: 3 + (s % 5) }, (_, i) => [`0${i}:00`, `Paciente ${s}-${i}`]),
+        }),
+      ),
+    );
+    const pdf = await readPdf(
+      await generatePdf({ pageSize: PageSizes.A6, pageMargins: 20, content: sections }),
+    );
+    expect(pdf.pageCount).toBeGreaterThan(5);
+    for (const page of pdf.pages) {
+      page.lines.forEach((line, i) => {
+        if (!line.startsWith('Sección ')) return;
+        expect(page.lines.slice(i + 1, i + 3), `${line} en la página`).toEqual([
+          'Hora Paciente',
+          expect.stringMatching(/^00:00 Paciente \d+-0$/),
+        ]);
+      });
+    }
+    expect(pdf.text.match(/Sección \d+/g)).toHaveLength(60);
+  });
+
+  it('prints the company block with the loaded profile: names, RIF, address, contact and logo', async () => {
+    globals.empresa = empresaWithLogo(PNG_BASE64);
+    const pdf = await readPdf(
+      await generatePdf({
+        content: [
+          companyHeader(letterhead(), {
+            title: 'REPORTE GERENCIAL',
+            lines: ['Período: 01/03/2026 – 31/03/2026'],
+            width: 515,
+          }),
+        ],
+      }),
+    );
+    expect(pdf.pages[0].images).toBe(1);
+    expect(pdf.pages[0].lines).toEqual([
+      'Clínica Sur REPORTE GERENCIAL',
+      'RIF: J-00000000-0 Período: 01/03/2026 – 31/03/2026',
+      'Tu salud, nuestra prioridad',
+      'Av. Principal de Las Mercedes, Torre Orvi, Piso 2, Caracas, Miranda',
+      'Telf: 0212-000-0000 | Correo: contacto@orvi-cloud.example',
+    ]);
+  });
+
+  it('embeds Inter from the app itself', async () => {
+    const pdf = await readPdf(
+      await generatePdf({
+        defaultStyle: { font: ReportFonts.Inter },
+        content: ['Año', { text: 'Niño', bold: true }],
+      }),
+    );
+    expect(pdf.pages[0].fonts).toEqual(['Inter-Bold', 'Inter-Regular']);
+    expect(pdf.pages[0].lines).toEqual(['Año', 'Niño']);
   });
 });

@@ -1,0 +1,36 @@
+import type { ReportDefinition } from './definition';
+import { generatePdf, type PdfProgress } from './generate';
+import type { PageFormat } from './pages';
+
+/** A PDF whose bytes are produced on demand; what the PDF viewer shows, prints and shares. */
+export interface PdfDocument {
+  /** The file's bytes; `onProgress` follows a generation that is still running. */
+  save(onProgress?: (p: PdfProgress) => void): Promise<Uint8Array>;
+}
+
+/** A report that can be laid out on another paper size or orientation (the preview's choice). */
+export type PdfDocumentFactory = (format: PageFormat) => PdfDocument;
+
+/**
+ * A document laid out once, at the first `save`, off the page's thread; every `save` then hands
+ * out its own copy of the same bytes (a consumer such as the preview may take the buffer over).
+ * A failed layout is tried again at the next `save`.
+ */
+export function createPdfDocument(build: () => ReportDefinition): PdfDocument {
+  let bytes: Promise<Uint8Array> | null = null;
+  const listeners = new Set<(p: PdfProgress) => void>();
+  return {
+    async save(onProgress) {
+      if (onProgress) listeners.add(onProgress);
+      try {
+        bytes ??= generatePdf(build(), (p) => listeners.forEach((l) => l(p))).catch((e: unknown) => {
+          bytes = null;
+          throw e;
+        });
+        return (await bytes).slice();
+      } finally {
+        if (onProgress) listeners.delete(onProgress);
+      }
+    },
+  };
+}
