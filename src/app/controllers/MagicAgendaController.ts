@@ -124,6 +124,8 @@ export class MagicAgendaController extends Controller {
   isBooking = false;
   /** Closes the dialog; set by the dialog. Closing an already closed one does nothing. */
   closeDialog: (() => void) | null = null;
+  /** Shows a modal progress over everything while patients are registered and rows booked; gives its closer. */
+  showProgress: (() => () => void) | null = null;
 
   readonly doctors: DoctorsController;
   readonly patients: PatientsController;
@@ -348,6 +350,7 @@ export class MagicAgendaController extends Controller {
     }
     if (this.isBooking) return;
     runInAction(() => (this.isBooking = true));
+    let hideProgress: (() => void) | null = null;
     try {
       const { rows, skipped } = this.rowsToBook();
       for (const item of this.items) runInAction(() => (item.problem = null));
@@ -356,6 +359,7 @@ export class MagicAgendaController extends Controller {
         snackWarning('Atención', 'Revise las citas marcadas: no se agendó ninguna.');
         return;
       }
+      hideProgress = this.showProgress?.() ?? null;
       for (const p of planned) {
         if (!p.item.linkedPatient) await this.register(p.item, this.items.indexOf(p.item));
       }
@@ -366,7 +370,9 @@ export class MagicAgendaController extends Controller {
         snackWarning('Atención', 'No se agendó ninguna cita: ninguna fila tiene un paciente.');
         return;
       }
+      // The calendar closes what is on top (the progress); the dialog is closed here.
       await this.calendar.addAppointments(records);
+      hideProgress?.();
       this.closeDialog?.();
       snackSuccess('Éxito', `Se agendaron ${records.length} citas correctamente`);
       const left = skipped + planned.length - records.length;
@@ -375,6 +381,7 @@ export class MagicAgendaController extends Controller {
     } catch (e) {
       snackError('Error', `Hubo un problema al agendar: ${failureText(e)}`);
     } finally {
+      hideProgress?.();
       runInAction(() => (this.isBooking = false));
     }
   }

@@ -77,6 +77,7 @@ export class ManualAppointmentEntry {
 
   setPatient(patient: PatientModel | null): void {
     this.patient = patient;
+    this.searchController.setText(patient?.nombres ?? '');
   }
 
   setDate(date: Date): void {
@@ -440,6 +441,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
     }
     entry.wantsFocus = true;
     this.manualEntries = [entry, ...this.manualEntries];
+    this.resetRowSearches();
   }
 
   removeManualEntry(position: number): void {
@@ -447,6 +449,12 @@ export class OrviTreatmentPlannerController extends AssistantController {
     if (!entry) return;
     this.manualEntries = this.manualEntries.filter((_, i) => i !== position);
     entry.dispose();
+    this.resetRowSearches();
+  }
+
+  /** When the list changes, every row's search field shows its patient's name, or nothing. */
+  private resetRowSearches(): void {
+    for (const e of this.manualEntries) e.searchController.setText(e.patient?.nombres ?? '');
   }
 
   toggleManualMode(on: boolean): void {
