@@ -1,29 +1,13 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { wallClockZ } from '../server/seed/patients';
 import { appointmentRows } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
+import { bookingBody, choose, searchPatient } from './support/assistants';
 
 const ANA = 'V-12345678';
 const planner = (page: Page) => page.getByRole('dialog', { name: 'Orquestar Plan IA' });
 const snackbar = (page: Page) => page.getByTestId('snackbar');
-
-async function choose(page: Page, scope: Locator, field: string, option: string | RegExp) {
-  await scope.getByRole('combobox', { name: field }).click();
-  await page.getByRole('option', { name: option }).first().click();
-}
-
-async function searchPatient(page: Page, scope: Locator, field: string, text: string, option: RegExp) {
-  await scope.getByRole('combobox', { name: field }).fill(text);
-  await page.getByRole('option', { name: option }).first().click();
-}
-
-/** The body of the one booking request the app sends. */
-function bookingBody(page: Page): Promise<Record<string, unknown>[]> {
-  return page
-    .waitForRequest((r: Request) => r.url().endsWith('/postcita') && r.method() === 'POST')
-    .then((r) => JSON.parse(r.postData() ?? '[]'));
-}
 
 /** The calendar on the free Wednesday after the demo week, and the planner opened over it. */
 async function openPlanner(page: Page, openApp: Parameters<typeof openCalendar>[1]) {

@@ -3,6 +3,7 @@ import { withDevServer } from '../../test/devServer';
 import { assistantWorld, at, freeMonday, snacks, type AssistantWorld } from '../../test/assistants';
 import { appointmentRows, storeAppointment } from '../../test/appointmentRows';
 import { wallClockZ } from '../../../server/seed/patients';
+import { overlays, showDialog } from '../../platform/overlays';
 import { MagicAgendaController } from './MagicAgendaController';
 import { rowState } from './scheduling/magicAgenda';
 
@@ -52,6 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The controller of a dialog opened over another window, with its modal progress. */
 function agenda(text: string, onBooked?: () => void): { c: MagicAgendaController; closed: () => number } {
   let closed = 0;
   const c = new MagicAgendaController({
@@ -60,7 +62,18 @@ function agenda(text: string, onBooked?: () => void): { c: MagicAgendaController
     calendar: world.calendar,
     onBooked,
   });
-  c.closeDialog = () => closed++;
+  void showDialog(() => null, { label: 'debajo' });
+  void showDialog(() => null, { label: 'Magic Agenda' });
+  const dialog = overlays.top!.id;
+  c.closeDialog = () => {
+    closed++;
+    overlays.close(dialog);
+  };
+  c.showProgress = () => {
+    void showDialog(() => null, { label: 'Agendando citas', barrierDismissible: false });
+    const id = overlays.top!.id;
+    return () => overlays.close(id);
+  };
   c.textController.setText(text);
   c.analyzeText();
   return { c, closed: () => closed };
@@ -192,6 +205,8 @@ describe('booking the agenda', () => {
       expect.objectContaining({ ...common, cedula: String(next + 1), montoref: 10.5, montobs: 383.25 }),
     ]);
     expect(closed()).toBe(1);
+    // The calendar closed the progress, the controller its own dialog; the window below stays.
+    expect(overlays.entries.map((e) => e.options.label)).toEqual(['debajo']);
     expect(booked).toHaveBeenCalledTimes(1);
     expect(snacks().map((s) => [s.title, s.message])).toEqual([
       ['Éxito', 'Se agendaron 3 citas correctamente'],
@@ -206,6 +221,7 @@ describe('booking the agenda', () => {
     expect(lastSnack().title).toBe('Error');
     expect(lastSnack().message).toMatch(/^Hubo un problema al agendar: .*Servidor ocupado/);
     expect(closed()).toBe(0);
+    expect(overlays.entries.map((e) => e.options.label)).toEqual(['debajo', 'Magic Agenda']);
     expect(c.items).toHaveLength(4);
     expect(c.items.slice(0, 3).map(rowState)).toEqual(['linked', 'exonerated', 'linked']);
     expect(c.items[1].linkedPatient?.nombres).toBe('Nuevo Uno');

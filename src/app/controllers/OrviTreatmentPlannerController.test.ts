@@ -295,7 +295,10 @@ describe('the manual mode', () => {
     expect(c.manualEntries[0].montorefController.text).toBe('30.00');
     c.manualEntries[0].setTime({ hour: 17, minute: 30 });
     c.setConsultationMinutes(60);
+    // What was typed in a search field without choosing goes when the list changes.
+    c.manualEntries[0].searchController.setText('an');
     c.addManualEntry();
+    expect(c.manualEntries[1].searchController.text).toBe('');
     expect(c.manualEntries[0].time).toEqual({ hour: 18, minute: 30 });
     c.addManualEntry();
     expect(c.manualEntries[0].time).toEqual({ hour: 8, minute: 0 });

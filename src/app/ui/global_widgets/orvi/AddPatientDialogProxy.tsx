@@ -107,7 +107,11 @@ function QuickAddPatientForm(props: { patients: PatientsController; close: (p?: 
           icon={<CalendarTodayIcon />}
           onPick={() => void pickBirth()}
         />
-        <TextField label="Representante" value={representante} onChange={(e) => setRepresentante(e.target.value)} />
+        <TextField
+          label="Representante"
+          value={representante}
+          onChange={(e) => setRepresentante(e.target.value)}
+        />
         <TextField
           label="WhatsApp"
           type="tel"

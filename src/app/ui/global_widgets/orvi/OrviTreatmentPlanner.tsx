@@ -149,7 +149,10 @@ const ModeTabs = observer(function ModeTabs({ c }: { c: OrviTreatmentPlannerCont
     );
   };
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F1F5F9', borderRadius: '14px', mt: 2 }}>
+    <Box
+      role="tablist"
+      sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F1F5F9', borderRadius: '14px', mt: 2 }}
+    >
       {tab(false, 'Plan IA', <AutoAwesomeIcon fontSize="small" />)}
       {tab(true, 'Múltiples Citas', <PlaylistAddIcon fontSize="small" />)}
     </Box>
@@ -207,7 +210,11 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
               </IconButton>
             </Tooltip>
             <Tooltip title="Quitar paciente">
-              <IconButton aria-label="Quitar paciente" sx={{ color: '#DC2626' }} onClick={() => c.clearSelectedPatient()}>
+              <IconButton
+                aria-label="Quitar paciente"
+                sx={{ color: '#DC2626' }}
+                onClick={() => c.clearSelectedPatient()}
+              >
                 <CloseIcon />
               </IconButton>
             </Tooltip>
@@ -291,7 +298,13 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
           }}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AttachMoneyIcon />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <TextField
@@ -300,15 +313,27 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
           value={c.montobsController.text}
           slotProps={{
             htmlInput: { readOnly: true },
-            input: { startAdornment: <InputAdornment position="start"><CurrencyExchangeIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <CurrencyExchangeIcon />
+                </InputAdornment>
+              ),
+            },
           }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-        <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`Tasa BCV: ${c.tasaBcv.toFixed(2)} Bs/$`}</Typography>
+        <Typography
+          sx={{ fontSize: 12, color: '#64748B' }}
+        >{`Tasa BCV: ${c.tasaBcv.toFixed(2)} Bs/$`}</Typography>
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           <Typography
-            sx={{ fontSize: 14, fontWeight: c.isExonerated ? 700 : 400, color: c.isExonerated ? NAVY : '#64748B' }}
+            sx={{
+              fontSize: 14,
+              fontWeight: c.isExonerated ? 700 : 400,
+              color: c.isExonerated ? NAVY : '#64748B',
+            }}
           >
             Exonerar Pago
           </Typography>
@@ -451,7 +476,11 @@ const ManualCard = observer(function ManualCard(props: {
           {n}
         </Box>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{`Cita #${n}`}</Typography>
-        <IconButton aria-label={`Eliminar cita #${n}`} sx={{ color: '#DC2626' }} onClick={() => c.removeManualEntry(position)}>
+        <IconButton
+          aria-label={`Eliminar cita #${n}`}
+          sx={{ color: '#DC2626' }}
+          onClick={() => c.removeManualEntry(position)}
+        >
           <DeleteIcon />
         </IconButton>
       </Box>
@@ -472,7 +501,13 @@ const ManualCard = observer(function ManualCard(props: {
           icon={<CheckCircleIcon />}
           label={entry.patient.nombres}
           size="small"
-          sx={{ mt: 1, fontWeight: 700, bgcolor: '#DCFCE7', color: '#166534', '& .MuiChip-icon': { color: '#16A34A' } }}
+          sx={{
+            mt: 1,
+            fontWeight: 700,
+            bgcolor: '#DCFCE7',
+            color: '#166534',
+            '& .MuiChip-icon': { color: '#16A34A' },
+          }}
         />
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
@@ -482,7 +517,12 @@ const ManualCard = observer(function ManualCard(props: {
           icon={<CalendarTodayIcon />}
           onPick={() => void pickDate()}
         />
-        <PickerField label="Hora" value={timeText(entry.time)} icon={<AccessTimeIcon />} onPick={() => void pickTime()} />
+        <PickerField
+          label="Hora"
+          value={timeText(entry.time)}
+          icon={<AccessTimeIcon />}
+          onPick={() => void pickTime()}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Box sx={{ flex: 2 }}>
@@ -494,7 +534,13 @@ const ManualCard = observer(function ManualCard(props: {
             onChange={(e) => entry.montorefController.setText(e.target.value)}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
-              input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <AttachMoneyIcon />
+                  </InputAdornment>
+                ),
+              },
             }}
           />
         </Box>
@@ -507,7 +553,10 @@ const ManualCard = observer(function ManualCard(props: {
           />
         </Box>
       </Box>
-      <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', mt: 1 }}>
+      <Box
+        component="label"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', mt: 1 }}
+      >
         <Typography sx={{ fontSize: 14 }}>Exonerar</Typography>
         <Switch
           checked={entry.isExonerated}
@@ -588,7 +637,14 @@ export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props
         disabled={c.isGenerating}
         startIcon={c.isGenerating ? <CircularProgress size={18} color="inherit" /> : <RocketLaunchIcon />}
         onClick={() => void c.generatePlan()}
-        sx={{ mt: 2, py: 1.5, borderRadius: '12px', bgcolor: NAVY, fontWeight: 700, '&:hover': { bgcolor: '#172F70' } }}
+        sx={{
+          mt: 2,
+          py: 1.5,
+          borderRadius: '12px',
+          bgcolor: NAVY,
+          fontWeight: 700,
+          '&:hover': { bgcolor: '#172F70' },
+        }}
       >
         {c.isGenerating ? 'Generando...' : 'Generar y Agendar Plan'}
       </Button>

@@ -222,7 +222,11 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         />
       )}
       {canEdit && (
-        <HeaderIconButton label="Magic Agenda" icon={<AutoFixHighIcon />} onClick={() => void showMagicAgenda()} />
+        <HeaderIconButton
+          label="Magic Agenda"
+          icon={<AutoFixHighIcon />}
+          onClick={() => void showMagicAgenda()}
+        />
       )}
       {!isPatient && (
         <HeaderIconButton

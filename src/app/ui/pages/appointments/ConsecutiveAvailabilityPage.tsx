@@ -40,7 +40,12 @@ import { PatientSearchField, patientOptionText } from '../../global_widgets/orvi
 const DAY_MS = 86_400_000;
 const DURATIONS = [30, 45, 60] as const;
 
-function Field(props: { label: string; value: number | ''; options: { id: number; text: string }[]; onChange: (id: number) => void }) {
+function Field(props: {
+  label: string;
+  value: number | '';
+  options: { id: number; text: string }[];
+  onChange: (id: number) => void;
+}) {
   return (
     <TextField
       select
@@ -152,7 +157,9 @@ const Parameters = observer(function Parameters({ c }: { c: ConsecutiveAvailabil
 
 function TimeCard(props: { start: Date; end: Date; bg: string; fg: string }) {
   return (
-    <Box sx={{ flex: 1, p: 1.5, borderRadius: '12px', bgcolor: props.bg, color: props.fg, textAlign: 'center' }}>
+    <Box
+      sx={{ flex: 1, p: 1.5, borderRadius: '12px', bgcolor: props.bg, color: props.fg, textAlign: 'center' }}
+    >
       <Typography sx={{ fontWeight: 700 }}>{formatTime12(props.start)}</Typography>
       <Typography sx={{ fontSize: 12, opacity: 0.8 }}>a</Typography>
       <Typography sx={{ fontWeight: 700 }}>{formatTime12(props.end)}</Typography>
@@ -221,6 +228,8 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
     void showDialog<void>((close) => <PatientSelection c={c} start={start} close={() => close()} />, {
       label: 'Seleccionar Paciente',
       barrierDismissible: false,
+      maxWidth: 'sm',
+      fullWidth: true,
     });
   };
   const grey = (children: ReactNode) => (
@@ -237,7 +246,11 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
     body = grey('No se encontraron horarios contiguos para los especialistas seleccionados.');
   } else if (both) {
     body = (
-      <Box role="list" aria-label="Horarios contiguos" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        role="list"
+        aria-label="Horarios contiguos"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         {c.availableSlots.map((t) => {
           const middle = addMinutes(t, d);
           const end = addMinutes(middle, d);
@@ -247,7 +260,14 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
               role="listitem"
               aria-label={`Agendar de ${formatTime12(t)} a ${formatTime12(end)}`}
               onClick={() => book(t)}
-              sx={{ display: 'flex', gap: 1.5, p: 1, borderRadius: '14px', border: '1px solid #E2E8F0', width: '100%' }}
+              sx={{
+                display: 'flex',
+                gap: 1.5,
+                p: 1,
+                borderRadius: '14px',
+                border: '1px solid #E2E8F0',
+                width: '100%',
+              }}
             >
               <TimeCard
                 start={t}
@@ -309,7 +329,10 @@ export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabi
   }, [c, entry]);
   const narrow = screenWidth < 800;
   return (
-    <Box data-testid="consecutive-page" sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="consecutive-page"
+      sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}
+    >
       <PageAppBar
         title="Buscar Disponibilidad Contigua"
         actions={
@@ -321,11 +344,23 @@ export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabi
         }
       />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 0, p: 2 }}>
-        <Box component="section" aria-label="Parámetros de Búsqueda" sx={{ flex: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
+        <Box
+          component="section"
+          aria-label="Parámetros de Búsqueda"
+          sx={{ flex: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}
+        >
           <Parameters c={c} />
         </Box>
-        <Divider orientation={narrow ? 'horizontal' : 'vertical'} flexItem sx={{ mx: narrow ? 0 : 2, my: narrow ? 2 : 0 }} />
-        <Box component="section" aria-label="Horarios Disponibles" sx={{ flex: 3, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}>
+        <Divider
+          orientation={narrow ? 'horizontal' : 'vertical'}
+          flexItem
+          sx={{ mx: narrow ? 0 : 2, my: narrow ? 2 : 0 }}
+        />
+        <Box
+          component="section"
+          aria-label="Horarios Disponibles"
+          sx={{ flex: 3, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}
+        >
           <Results c={c} />
         </Box>
       </Box>

@@ -78,7 +78,13 @@ function BadgeView(props: { prefix: string; badge: Badge<string>; icon: ReactNod
         <Box
           component="span"
           aria-label={`${props.prefix}${badge.label}`}
-          sx={{ color: badge.color, display: 'inline-flex', alignItems: 'center', fontSize: 16, fontWeight: 700 }}
+          sx={{
+            color: badge.color,
+            display: 'inline-flex',
+            alignItems: 'center',
+            fontSize: 16,
+            fontWeight: 700,
+          }}
         >
           {props.icon}
         </Box>
@@ -182,13 +188,22 @@ function NotebookPage(p: PageProps) {
   const lines = notebookLines(p.doctor, p.appointments);
   const selectedBox = weekdayBoxOf(p.day);
   const small = p.narrow;
-  const grey = <span style={{ color: '#9CA3AF' }}> / </span>;
+  const grey = <span style={{ color: '#9CA3AF' }}>{'\u00a0/\u00a0'}</span>;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAPER, position: 'relative' }}>
-      <Box aria-hidden sx={{ position: 'absolute', top: 0, bottom: 0, left: small ? 44 : 64, width: '2px', bgcolor: MARGIN }} />
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAPER, position: 'relative' }}
+    >
+      <Box
+        aria-hidden
+        sx={{ position: 'absolute', top: 0, bottom: 0, left: small ? 44 : 64, width: '2px', bgcolor: MARGIN }}
+      />
       <Box component="header" sx={{ px: small ? 1.5 : 3, pt: 1.5, pl: small ? 7 : 10 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box role="group" aria-label="Día de la semana" sx={{ display: 'flex', gap: small ? 0.5 : 1, flex: 1 }}>
+          <Box
+            role="group"
+            aria-label="Día de la semana"
+            sx={{ display: 'flex', gap: small ? 0.5 : 1, flex: 1 }}
+          >
             {WEEKDAY_BOXES.map((label, i) => {
               const selected = i === selectedBox;
               return (
@@ -214,19 +229,23 @@ function NotebookPage(p: PageProps) {
             })}
           </Box>
           <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: '#374151' }}>
-            <Typography sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13 }}>{`Memo No. ${p.doctor.id}`}</Typography>
+            <Typography
+              sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13 }}
+            >{`Memo No. ${p.doctor.id}`}</Typography>
             <Tooltip title="Seleccionar fecha">
               <ButtonBase
                 aria-label="Seleccionar fecha"
                 onClick={p.onPickDate}
                 sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: '#374151' }}
               >
-                {'Date '}
-                {pad(p.day.getDate())}
-                {grey}
-                {pad(p.day.getMonth() + 1)}
-                {grey}
-                {pad(p.day.getFullYear() % 100)}
+                <span>
+                  {'Date '}
+                  {pad(p.day.getDate())}
+                  {grey}
+                  {pad(p.day.getMonth() + 1)}
+                  {grey}
+                  {pad(p.day.getFullYear() % 100)}
+                </span>
               </ButtonBase>
             </Tooltip>
           </Box>
@@ -307,7 +326,12 @@ function NotebookPage(p: PageProps) {
                   >
                     {a.paciente}
                   </Typography>
-                  <BadgeView prefix="Estado: " badge={status} icon={STATUS_ICONS[status.kind]} narrow={small} />
+                  <BadgeView
+                    prefix="Estado: "
+                    badge={status}
+                    icon={STATUS_ICONS[status.kind]}
+                    narrow={small}
+                  />
                   <BadgeView
                     prefix="Pago: "
                     badge={payment}
@@ -352,22 +376,36 @@ function PageTurn({ identity, children }: { identity: string; children: ReactNod
   const last = useRef<{ identity: string; node: ReactNode } | null>(null);
   const [shown, setShown] = useState(identity);
   const [outgoing, setOutgoing] = useState<{ identity: string; node: ReactNode } | null>(null);
+  // The first page is laid down as it is; only a new one turns in.
+  const [turned, setTurned] = useState(false);
   if (shown !== identity) {
     setShown(identity);
+    setTurned(true);
     setOutgoing(reducedMotion() ? null : last.current);
   }
   useEffect(() => {
     last.current = { identity, node: children };
   });
-  const layer = { position: 'absolute', inset: 0, transformOrigin: 'left center', backfaceVisibility: 'hidden' } as const;
+  const layer = {
+    position: 'absolute',
+    inset: 0,
+    transformOrigin: 'left center',
+    backfaceVisibility: 'hidden',
+  } as const;
   return (
     <Box
       sx={{
         position: 'relative',
         height: '100%',
         perspective: '1600px',
-        '@keyframes notebookTurnIn': { from: { transform: 'rotateY(90deg)' }, to: { transform: 'rotateY(0deg)' } },
-        '@keyframes notebookTurnOut': { from: { transform: 'rotateY(0deg)' }, to: { transform: 'rotateY(-90deg)' } },
+        '@keyframes notebookTurnIn': {
+          from: { transform: 'rotateY(90deg)' },
+          to: { transform: 'rotateY(0deg)' },
+        },
+        '@keyframes notebookTurnOut': {
+          from: { transform: 'rotateY(0deg)' },
+          to: { transform: 'rotateY(-90deg)' },
+        },
       }}
     >
       {outgoing && (
@@ -386,7 +424,7 @@ function PageTurn({ identity, children }: { identity: string; children: ReactNod
         data-page={identity}
         sx={{
           ...layer,
-          animation: last.current ? `notebookTurnIn ${TURN_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` : undefined,
+          animation: turned ? `notebookTurnIn ${TURN_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` : undefined,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
@@ -452,7 +490,9 @@ function Tabs(props: { doctors: DoctorModel[]; shownId: number; onPick: (id: num
  * slot, tabs to change the specialist, weekday boxes and a date to change the day. Everything
  * is the calendar's state; a tap on a line opens the appointment editor.
  */
-export const OrviNotebookView = observer(function OrviNotebookView(props: { calendar?: CalendarioController }) {
+export const OrviNotebookView = observer(function OrviNotebookView(props: {
+  calendar?: CalendarioController;
+}) {
   const c = props.calendar ?? locator.find(CalendarioController);
   const doctors = locator.find(DoctorsController).filteredDoctors;
   const auth = locator.maybeFind(AuthController);
@@ -473,7 +513,17 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: { cale
     return (
       <Box
         ref={box}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#94A3B8', textAlign: 'center', p: 3 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: '#94A3B8',
+          textAlign: 'center',
+          p: 3,
+        }}
       >
         <EventBusyIcon sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700, color: '#64748B' }}>No tienes especialistas asignados.</Typography>
@@ -486,7 +536,12 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: { cale
 
   const day = c.selectedDate;
   const pickDate = async () => {
-    const picked = await showDatePickerDialog(day, new Date(2025, 0, 1), new Date(2030, 0, 1), 'Seleccionar fecha');
+    const picked = await showDatePickerDialog(
+      day,
+      new Date(2025, 0, 1),
+      new Date(2030, 0, 1),
+      'Seleccionar fecha',
+    );
     if (picked) c.onSelectionChanged(picked);
   };
   const onLine = (minutes: number, a: AppointmentModel | undefined) => {
@@ -496,8 +551,26 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: { cale
   return (
     <Box ref={box} data-testid="notebook-view" sx={{ height: '100%', display: 'flex', minWidth: 0, p: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative', mr: -0.5 }}>
-        <Box aria-hidden sx={{ position: 'absolute', inset: '10px 2px 0 14px', bgcolor: '#F5F1DC', borderRadius: '6px', boxShadow: '0 2px 6px rgba(0,0,0,0.15)' }} />
-        <Box aria-hidden sx={{ position: 'absolute', inset: '5px 5px 4px 10px', bgcolor: '#FAF6E4', borderRadius: '6px', boxShadow: '0 2px 6px rgba(0,0,0,0.12)' }} />
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: '10px 2px 0 14px',
+            bgcolor: '#F5F1DC',
+            borderRadius: '6px',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+          }}
+        />
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: '5px 5px 4px 10px',
+            bgcolor: '#FAF6E4',
+            borderRadius: '6px',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+          }}
+        />
         <Box
           sx={{
             position: 'absolute',

@@ -85,6 +85,9 @@ export async function showMagicAgenda(): Promise<void> {
 function staffSignedIn(): boolean {
   const role = locator.isRegistered(AuthController) ? locator.find(AuthController).userRole : null;
   if (role !== UserRole.specialist && role !== UserRole.patient) return true;
-  snackWarning('Acceso Restringido', 'La creación y asignación de citas está reservada al personal administrativo.');
+  snackWarning(
+    'Acceso Restringido',
+    'La creación y asignación de citas está reservada al personal administrativo.',
+  );
   return false;
 }

@@ -31,7 +31,11 @@ import { showDatePickerDialog } from '../../../global_widgets/pickers';
 const NAVY = '#1E3A8A';
 const DAY_MS = 86_400_000;
 
-const ItemRow = observer(function ItemRow(props: { c: MagicAgendaController; item: MagicAgendaItem; index: number }) {
+const ItemRow = observer(function ItemRow(props: {
+  c: MagicAgendaController;
+  item: MagicAgendaItem;
+  index: number;
+}) {
   const { c, item, index } = props;
   const badge = ROW_BADGES[rowState(item)];
   const name = item.nameController.text;
@@ -72,7 +76,11 @@ const ItemRow = observer(function ItemRow(props: { c: MagicAgendaController; ite
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           sx={{ flex: 1 }}
         />
-        <IconButton aria-label={`Quitar ${name.trim() || 'fila'}`} sx={{ color: '#DC2626' }} onClick={() => c.removeItem(index)}>
+        <IconButton
+          aria-label={`Quitar ${name.trim() || 'fila'}`}
+          sx={{ color: '#DC2626' }}
+          onClick={() => c.removeItem(index)}
+        >
           <DeleteIcon />
         </IconButton>
       </Box>
@@ -135,7 +143,9 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
             size="small"
             label="Especialista"
             value={c.selectedDoctor ? String(c.selectedDoctor.id) : ''}
-            onChange={(e) => c.selectDoctor(c.doctors.doctors.find((d) => String(d.id) === e.target.value) ?? null)}
+            onChange={(e) =>
+              c.selectDoctor(c.doctors.doctors.find((d) => String(d.id) === e.target.value) ?? null)
+            }
           >
             {c.doctors.doctors.map((d) => (
               <MenuItem key={d.id} value={String(d.id)}>
@@ -177,12 +187,17 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
   );
 });
 
-const MagicAgendaBody = observer(function MagicAgendaBody(props: { c: MagicAgendaController; close: () => void }) {
+const MagicAgendaBody = observer(function MagicAgendaBody(props: {
+  c: MagicAgendaController;
+  close: () => void;
+}) {
   const { c } = props;
   const reviewing = c.items.length > 0;
   const busy = c.isAnalyzing || c.isBooking;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', maxHeight: 'calc(100vh - 64px)' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', maxHeight: 'calc(100vh - 64px)' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1.5 }}>
         <AutoAwesomeIcon sx={{ color: '#8E24AA' }} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
@@ -198,7 +213,11 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: { c: MagicAgend
           <AnalysisView c={c} />
         ) : (
           <>
-            <Typography component="label" htmlFor="magic-agenda-text" sx={{ display: 'block', fontWeight: 600, mb: 1 }}>
+            <Typography
+              component="label"
+              htmlFor="magic-agenda-text"
+              sx={{ display: 'block', fontWeight: 600, mb: 1 }}
+            >
               Pega el mensaje de la agenda aquí:
             </Typography>
             <TextField
