@@ -5,17 +5,7 @@ import { appointmentRows } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
 import { bookingBody } from './support/assistants';
 import { test, expect } from './support/fixtures';
-
-const WORKED = [
-  'Agenda con Especialista Norte 16/12/25',
-  'Paciente A a las 3 paga 20',
-  'Paciente B 10:30 no paga',
-  '- Paciente C [control] 15',
-  'Paciente D, Paciente E',
-  'Paciente F alas 11:15 ref: 12,5',
-  'Paciente G 4 gratis',
-  'Paciente I 7:45 usd 25',
-].join('\n');
+import { AGENDA_EXAMPLE as WORKED } from '../src/test/agendaExample';
 
 const agenda = (page: Page) => page.getByRole('dialog', { name: 'Magic Agenda (Bulk Booking)' });
 const row = (page: Page, name: string) => agenda(page).getByRole('group', { name: `Cita de ${name}` });

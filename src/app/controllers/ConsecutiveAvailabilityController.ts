@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SnackColors, showSnackbar, snackWarning } from '../../platform/snackbars';
-import { AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { failureText } from '../data/providers/AppException';
@@ -8,7 +8,7 @@ import { AssistantController, type AssistantOptions } from './scheduling/Assista
 import {
   BusyIndex,
   addMinutes,
-  bolivaresOf,
+  assistantAppointment,
   bookingTermsOf,
   searchLoadedPatients,
   workingHoursOf,
@@ -153,28 +153,17 @@ export class ConsecutiveAvailabilityController extends AssistantController {
 
   /** One half of the pair, priced and paid to its specialist as the editor does. */
   private half(doctor: DoctorModel, patient: PatientModel, start: Date, part: 1 | 2): AppointmentModel {
-    const terms = bookingTermsOf(doctor);
-    const montoref = terms.price ?? FALLBACK_PRICE;
-    const tasa = this.calendar.exchangeRate;
-    return new AppointmentModel({
-      id: 0,
-      iddoctor: doctor.id,
-      especialista: doctor.nombres,
-      especialidad: terms.service,
-      cedula: patient.cedula ?? '',
-      paciente: patient.nombres,
+    return assistantAppointment({
+      doctor,
+      patient,
+      start,
+      end: addMinutes(start, this.durationMinutes),
       motivo: `Cita Contigua ${part}/2`,
-      inicio: start,
-      fin: addMinutes(start, this.durationMinutes),
-      diagnostico: '',
       status: 'Pendiente',
-      color: '',
+      amount: bookingTermsOf(doctor).price ?? FALLBACK_PRICE,
+      exonerated: false,
+      rate: this.calendar.exchangeRate,
       groupId: null,
-      montoref,
-      tasa,
-      montobs: bolivaresOf(montoref, tasa),
-      pagado: 0,
-      porcentajeComision: terms.commission,
     });
   }
 

@@ -6,21 +6,11 @@ import { wallClockZ } from '../../../server/seed/patients';
 import { overlays, showDialog } from '../../platform/overlays';
 import { MagicAgendaController } from './MagicAgendaController';
 import { rowState } from './scheduling/magicAgenda';
+import { AGENDA_EXAMPLE as WORKED } from '../../test/agendaExample';
 
 const dev = withDevServer();
 const MONDAY = freeMonday();
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${String(d.getFullYear()).slice(2)}`;
-
-const WORKED = [
-  'Agenda con Especialista Norte 16/12/25',
-  'Paciente A a las 3 paga 20',
-  'Paciente B 10:30 no paga',
-  '- Paciente C [control] 15',
-  'Paciente D, Paciente E',
-  'Paciente F alas 11:15 ref: 12,5',
-  'Paciente G 4 gratis',
-  'Paciente I 7:45 usd 25',
-].join('\n');
 
 let world: AssistantWorld;
 let doctorId = 0;

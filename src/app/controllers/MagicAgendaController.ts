@@ -3,7 +3,7 @@ import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import { AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import { PatientModel } from '../data/models/PatientModel';
 import { failureText } from '../data/providers/AppException';
@@ -16,7 +16,7 @@ import {
   BusyIndex,
   SLOT_PROBLEM_TEXT,
   addMinutes,
-  bolivaresOf,
+  assistantAppointment,
   bookingTermsOf,
   overlaps,
   readAmountText,
@@ -309,35 +309,29 @@ export class MagicAgendaController extends Controller {
         item.suggestions = [];
       });
     } catch (e) {
-      console.log(`MagicAgendaController: Error creating patient of row ${index + 1}: ${failureText(e)}`);
+      // The reason may quote the patient's cédula: the console gets only its kind.
+      console.log(
+        `MagicAgendaController: Error creating patient of row ${index + 1}: ${e instanceof Error ? e.name : typeof e}`,
+      );
       runInAction(() => (item.problem = `No se pudo registrar el paciente: ${failureText(e)}`));
     }
   }
 
   private record(doctor: DoctorModel, p: Planned, patient: PatientModel): AppointmentModel {
-    const terms = bookingTermsOf(doctor);
-    // An exonerated appointment owes nothing.
-    const montoref = p.exonerated ? 0 : p.amount;
-    const tasa = p.exonerated ? 0 : this.calendar.exchangeRate;
-    return new AppointmentModel({
-      id: 0,
-      iddoctor: doctor.id,
-      especialista: doctor.nombres,
-      especialidad: terms.service === '' ? 'General' : terms.service,
-      cedula: patient.cedula ?? '',
-      paciente: patient.nombres,
+    const service = bookingTermsOf(doctor).service;
+    return assistantAppointment({
+      doctor,
+      patient,
+      start: p.start,
+      end: p.end,
       motivo: p.exonerated ? `Exonerado - ${REASON}` : REASON,
-      inicio: p.start,
-      fin: p.end,
-      diagnostico: '',
       status: 'Pendiente',
-      color: p.exonerated ? EXONERATED_COLOR : '',
+      amount: p.amount,
+      exonerated: p.exonerated,
+      rate: this.calendar.exchangeRate,
       groupId: null,
-      montoref,
-      tasa,
-      montobs: bolivaresOf(montoref, tasa),
-      pagado: 0,
-      porcentajeComision: terms.commission,
+      color: p.exonerated ? EXONERATED_COLOR : '',
+      service: service === '' ? 'General' : service,
     });
   }
 

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 import { locator } from '../../platform/locator';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import { AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { failureText } from '../data/providers/AppException';
@@ -15,14 +15,13 @@ import {
   MAX_BATCH,
   SLOT_PROBLEM_TEXT,
   addMinutes,
-  bolivaresOf,
+  assistantAppointment,
   bookingTermsOf,
   overlaps,
   readAmountText,
   searchLoadedPatients,
   slotProblem,
   workingHoursOf,
-  type BookingTerms,
 } from './scheduling/bookingRules';
 import {
   QUICK_PATTERNS,
@@ -521,31 +520,20 @@ export class OrviTreatmentPlannerController extends AssistantController {
 
   private record(
     doctor: DoctorModel,
-    terms: BookingTerms,
     patient: PatientModel,
     fields: { start: Date; end: Date; status: string; amount: number; exonerated: boolean; runId: string },
   ): AppointmentModel {
-    const montoref = fields.exonerated ? 0 : fields.amount;
-    const tasa = fields.exonerated ? 0 : this.calendar.exchangeRate;
-    return new AppointmentModel({
-      id: 0,
-      iddoctor: doctor.id,
-      especialista: doctor.nombres,
-      especialidad: terms.service,
-      cedula: patient.cedula ?? '',
-      paciente: patient.nombres,
+    return assistantAppointment({
+      doctor,
+      patient,
+      start: fields.start,
+      end: fields.end,
       motivo: REASON,
-      inicio: fields.start,
-      fin: fields.end,
-      diagnostico: '',
       status: fields.status,
-      color: '',
+      amount: fields.amount,
+      exonerated: fields.exonerated,
+      rate: this.calendar.exchangeRate,
       groupId: fields.runId,
-      montoref,
-      tasa,
-      montobs: bolivaresOf(montoref, tasa),
-      pagado: 0,
-      porcentajeComision: terms.commission,
     });
   }
 
@@ -568,9 +556,8 @@ export class OrviTreatmentPlannerController extends AssistantController {
     });
     if (slots.length === 0)
       throw new Refusal('Sin disponibilidad', 'No se encontraron horarios disponibles para generar el plan.');
-    const terms = bookingTermsOf(doctor);
     return slots.map((s) =>
-      this.record(doctor, terms, patient, {
+      this.record(doctor, patient, {
         ...s,
         status: this.appointmentStatus,
         amount,
@@ -593,7 +580,6 @@ export class OrviTreatmentPlannerController extends AssistantController {
     const now = this.now();
     const number = (i: number) => rows.length - i;
     const spans = rows.map((r) => ({ start: r.start, end: addMinutes(r.start, length) }));
-    const terms = bookingTermsOf(doctor);
     return rows.map((row, i) => {
       const amount = row.isExonerated ? 0 : readAmountText(row.montorefController.text);
       if (amount === null || (!row.isExonerated && amount <= 0)) {
@@ -607,7 +593,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
       const other = spans.findIndex((s, j) => j !== i && overlaps(s, spans[i]));
       if (other >= 0)
         throw new Refusal('Atención', `Las citas #${number(i)} y #${number(other)} se solapan.`);
-      return this.record(doctor, terms, row.patient!, {
+      return this.record(doctor, row.patient!, {
         ...spans[i],
         status: row.status,
         amount,

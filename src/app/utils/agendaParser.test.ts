@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AGENDA_EXAMPLE } from '../../test/agendaExample';
 import { AgendaParser } from './agendaParser';
 
 const BASE = new Date(2025, 11, 15, 10, 20);
@@ -14,16 +15,7 @@ function rows(text: string, base = BASE) {
 
 describe('AgendaParser', () => {
   it('reads the specialist, the date and every patient of a pasted agenda', () => {
-    const text = [
-      'Agenda con Especialista Norte 16/12/25',
-      'Paciente A a las 3 paga 20',
-      'Paciente B 10:30 no paga',
-      '- Paciente C [control] 15',
-      'Paciente D, Paciente E',
-      'Paciente F alas 11:15 ref: 12,5',
-      'Paciente G 4 gratis',
-      'Paciente I 7:45 usd 25',
-    ].join('\n');
+    const text = AGENDA_EXAMPLE;
     const result = AgendaParser.parse(text, BASE);
     expect(result.specialist).toBe('Especialista Norte');
     expect(result.date).toEqual(new Date(2025, 11, 16));

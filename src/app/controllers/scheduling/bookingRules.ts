@@ -1,4 +1,4 @@
-import type { AppointmentModel } from '../../data/models/AppointmentModel';
+import { AppointmentModel } from '../../data/models/AppointmentModel';
 import type { DoctorModel } from '../../data/models/DoctorModel';
 import type { PatientModel } from '../../data/models/PatientModel';
 import { parseAmount, roundDouble } from '../../utils/money';
@@ -181,4 +181,51 @@ export function bolivaresOf(montoref: number, tasa: number): number {
 /** Whether two spans overlap (touching ones do not). */
 export function overlaps(a: { start: Date; end: Date }, b: { start: Date; end: Date }): boolean {
   return a.start.getTime() < b.end.getTime() && b.start.getTime() < a.end.getTime();
+}
+
+/** One appointment an assistant books. */
+export interface AssistantBooking {
+  doctor: Pick<DoctorModel, 'id' | 'nombres' | 'servicios' | 'montoCita'>;
+  patient: Pick<PatientModel, 'cedula' | 'nombres'>;
+  start: Date;
+  end: Date;
+  motivo: string;
+  status: string;
+  /** US dollars. */
+  amount: number;
+  /** Owes nothing, whatever amount was typed. */
+  exonerated: boolean;
+  /** The day's bolívares per dollar. */
+  rate: number;
+  groupId: string | null;
+  color?: string;
+  /** The service booked; the specialist's first by default. */
+  service?: string;
+}
+
+/** The record of an assistant's booking, priced and paid to the specialist as the editor does. */
+export function assistantAppointment(b: AssistantBooking): AppointmentModel {
+  const terms = bookingTermsOf(b.doctor);
+  const montoref = b.exonerated ? 0 : b.amount;
+  const tasa = b.exonerated ? 0 : b.rate;
+  return new AppointmentModel({
+    id: 0,
+    iddoctor: b.doctor.id,
+    especialista: b.doctor.nombres,
+    especialidad: b.service ?? terms.service,
+    cedula: b.patient.cedula ?? '',
+    paciente: b.patient.nombres,
+    motivo: b.motivo,
+    inicio: b.start,
+    fin: b.end,
+    diagnostico: '',
+    status: b.status,
+    color: b.color ?? '',
+    groupId: b.groupId,
+    montoref,
+    tasa,
+    montobs: bolivaresOf(montoref, tasa),
+    pagado: 0,
+    porcentajeComision: terms.commission,
+  });
 }

@@ -64,7 +64,15 @@ const LENGTHS: [number, string][] = [
   [90, '1 hora 30 minutos'],
   [120, '2 horas'],
 ];
-const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
+const COUNT_OPTIONS = Array.from({ length: 12 }, (_, i) => [i + 1, String(i + 1)] as const);
+const FREQUENCY_UNITS = [
+  ['Semana', 'Semana'],
+  ['Mes', 'Mes'],
+] as const;
+const PERIOD_UNITS = [
+  ['Semanas', 'Semanas'],
+  ['Meses', 'Meses'],
+] as const;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -86,6 +94,16 @@ function Caption({ children }: { children: ReactNode }) {
     <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mt: 2, mb: 1 }}>
       {children}
     </Typography>
+  );
+}
+
+/** A field under its caption, taking its share of a row. */
+function Captioned({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Caption>{caption}</Caption>
+      {children}
+    </Box>
   );
 }
 
@@ -379,50 +397,40 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
       {c.selectedPattern !== 0 && (
         <>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Box sx={{ flex: 1 }}>
-              <Caption>Frecuencia</Caption>
+            <Captioned caption="Frecuencia">
               <Select
                 label="Frecuencia"
                 value={c.frequencyCount}
-                options={COUNTS.map((n) => [n, String(n)] as const)}
+                options={COUNT_OPTIONS}
                 onChange={(n) => c.setFrequencyCount(n)}
               />
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <Caption>Periodo</Caption>
+            </Captioned>
+            <Captioned caption="Periodo">
               <Select
                 label="Periodo"
                 value={c.frequencyUnit}
-                options={[
-                  ['Semana', 'Semana'],
-                  ['Mes', 'Mes'],
-                ]}
+                options={FREQUENCY_UNITS}
                 onChange={(u) => c.setFrequencyUnit(u)}
               />
-            </Box>
+            </Captioned>
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Box sx={{ flex: 1 }}>
-              <Caption>Duración</Caption>
+            <Captioned caption="Duración">
               <Select
                 label="Duración del plan"
                 value={c.periodCount}
-                options={COUNTS.map((n) => [n, String(n)] as const)}
+                options={COUNT_OPTIONS}
                 onChange={(n) => c.setPeriodCount(n)}
               />
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <Caption>Unidad</Caption>
+            </Captioned>
+            <Captioned caption="Unidad">
               <Select
                 label="Unidad"
                 value={c.periodUnit}
-                options={[
-                  ['Semanas', 'Semanas'],
-                  ['Meses', 'Meses'],
-                ]}
+                options={PERIOD_UNITS}
                 onChange={(u) => c.setPeriodUnit(u)}
               />
-            </Box>
+            </Captioned>
           </Box>
         </>
       )}
