@@ -277,6 +277,18 @@ describe('booking the agenda', () => {
     expect(world.posted()).toEqual([]);
   });
 
+  it('more rows than one request may carry are refused before anyone is registered', async () => {
+    const lines = Array.from({ length: 101 }, (_, i) => `Persona ${i} a las 9`);
+    const { c } = agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\n${lines.join('\n')}`);
+    expect(c.items).toHaveLength(101);
+    await c.processBooking();
+    expect(lastSnack()).toMatchObject({
+      title: 'Atención',
+      message: 'Se pueden agendar hasta 100 citas a la vez.',
+    });
+    expect(world.paths().filter((p) => p === '/postpaciente' || p === '/postcita')).toEqual([]);
+  });
+
   it('without a specialist it says so and sends nothing', async () => {
     const { c } = agenda('Ana a las 9');
     await c.processBooking();

@@ -14,6 +14,7 @@ import { DoctorsController } from './DoctorsController';
 import { PatientsController } from './PatientsController';
 import {
   BusyIndex,
+  MAX_BATCH,
   SLOT_PROBLEM_TEXT,
   addMinutes,
   assistantAppointment,
@@ -348,6 +349,10 @@ export class MagicAgendaController extends Controller {
     try {
       const { rows, skipped } = this.rowsToBook();
       for (const item of this.items) runInAction(() => (item.problem = null));
+      if (rows.length > MAX_BATCH) {
+        snackWarning('Atención', `Se pueden agendar hasta ${MAX_BATCH} citas a la vez.`);
+        return;
+      }
       const planned = this.plan(doctor, rows);
       if (!planned) {
         snackWarning('Atención', 'Revise las citas marcadas: no se agendó ninguna.');
