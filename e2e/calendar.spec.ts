@@ -439,7 +439,7 @@ test.describe('inside the home shell', () => {
       await expect(page.getByTestId('appointments-page')).toBeVisible();
       await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
       const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
-      await expect(bar.getByRole('button', { name: 'Agenda' })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Agenda', exact: true })).toBeVisible();
       await expect(bar.getByRole('button', { name: 'Contigua' })).toHaveCount(1);
       await expect(bar.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
       await expect(bar.getByRole('button', { name: 'Carga Masiva' })).toHaveCount(0);
@@ -448,7 +448,7 @@ test.describe('inside the home shell', () => {
       ).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
-      await bar.getByRole('button', { name: 'Agenda' }).click();
+      await bar.getByRole('button', { name: 'Agenda', exact: true }).click();
       await expect(page.getByRole('dialog', { name: /^Agenda del Día - / })).toContainText(
         'Enviar por WhatsApp',
       );

@@ -349,7 +349,12 @@ export const appointmentRoutes: RouteModule = {
           ) {
             throw new BadRequest('weeks: número de semanas no válido');
           }
-          return { cols: columnsFromBody(db, o), weeks: (weeks as number | null) ?? 1 };
+          // A batch of single appointments may name its own series (an assistant's plan).
+          return {
+            cols: columnsFromBody(db, o),
+            weeks: (weeks as number | null) ?? 1,
+            series: optText(o, 'group_id'),
+          };
         });
         const ins = db.prepare(
           `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, diagnostico, status, color, group_id,
@@ -366,8 +371,8 @@ export const appointmentRoutes: RouteModule = {
           branch: branchOf(req),
         };
         db.transaction(() => {
-          for (const { cols, weeks } of records) {
-            const group = weeks >= 2 ? randomUUID() : null;
+          for (const { cols, weeks, series } of records) {
+            const group = weeks >= 2 ? randomUUID() : series;
             for (let w = 0; w < weeks; w++) {
               const info = ins.run({
                 ...cols,

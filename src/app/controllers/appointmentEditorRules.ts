@@ -135,7 +135,7 @@ function isCancelled(a: AppointmentModel): boolean {
 }
 
 /** Monday 1 … Sunday 7. */
-function isoWeekday(day: Date): number {
+export function isoWeekday(day: Date): number {
   return ((day.getDay() + 6) % 7) + 1;
 }
 

@@ -1,6 +1,7 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
+import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
 import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
@@ -71,7 +72,14 @@ export const AppPages = {
       }),
       route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
       route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
-      route(AppRoutes.consecutiveAvailability, unavailable('Citas Consecutivas')),
+      route(
+        AppRoutes.consecutiveAvailability,
+        lazyPage(
+          () => import('../ui/pages/appointments/ConsecutiveAvailabilityPage'),
+          'ConsecutiveAvailabilityPage',
+        ),
+        { binding: ConsecutiveAvailabilityBinding },
+      ),
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
       route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),

@@ -27,6 +27,8 @@ import ViewTimelineIcon from '@mui/icons-material/ViewTimeline';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
@@ -54,7 +56,13 @@ import {
   PatientSearchButton,
   PaymentFilterButton,
 } from './calendarFilters';
-import { showBulkDiagnosisDialog, showDailySummaryDialog, showTreatmentPlanner } from './calendarEntryPoints';
+import {
+  showBulkDiagnosisDialog,
+  showDailySummaryDialog,
+  showMagicAgenda,
+  showTreatmentPlanner,
+} from './calendarEntryPoints';
+import { OrviNotebookView } from './OrviNotebookView';
 import { planReschedule } from './calendarTexts';
 import { showAppointmentDialog } from './showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
@@ -121,6 +129,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const { screenWidth } = useResponsive();
   const bodyRef = useRef<HTMLDivElement>(null);
   const { width: bodyWidth } = useElementSize(bodyRef);
+  // Until the home dashboard hosts it, the notebook page of the day is reached from here.
+  const [notebook, setNotebook] = useState(false);
 
   const role = auth.userRole;
   const isSpecialist = role === UserRole.specialist;
@@ -209,6 +219,21 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           label="Contigua"
           icon={<ConnectWithoutContactIcon />}
           onClick={() => navigation.toNamed(AppRoutes.consecutiveAvailability)}
+        />
+      )}
+      {canEdit && (
+        <HeaderIconButton
+          label="Magic Agenda"
+          icon={<AutoFixHighIcon />}
+          onClick={() => void showMagicAgenda()}
+        />
+      )}
+      {!isPatient && (
+        <HeaderIconButton
+          label="Vista Cuaderno"
+          icon={<MenuBookIcon />}
+          active={notebook}
+          onClick={() => setNotebook(!notebook)}
         />
       )}
       <Separator />
@@ -306,7 +331,15 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               visibility: loading ? 'hidden' : 'visible',
             }}
           >
-            <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>{calendar}</Box>
+            <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
+              {notebook ? (
+                <Box sx={{ ...card, bgcolor: 'transparent', boxShadow: 'none' }}>
+                  <OrviNotebookView calendar={c} />
+                </Box>
+              ) : (
+                calendar
+              )}
+            </Box>
             {showSide && (
               <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
                 <Box sx={card}>

@@ -5,11 +5,9 @@ import type { CalendarioController } from '../../../controllers/CalendarioContro
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { UserRole } from '../../../data/models/UserRole';
 import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
-import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 
 /**
- * Entries of the calendar page into features loaded on demand. Those still to come show the
- * "not available yet" notice until their feature replaces the body.
+ * Entries of the calendar page into features loaded on demand.
  */
 
 function errorText(e: unknown): string {
@@ -61,7 +59,35 @@ export async function showAppointmentsReport(
   }
 }
 
-/** "Orquestar Plan (IA)": the treatment planner. */
+/** "Orquestar Plan (IA)": the treatment planner; not for specialists or patients. */
 export async function showTreatmentPlanner(): Promise<void> {
-  await showFeatureUnavailable('Orquestar Plan (IA)');
+  if (!staffSignedIn()) return;
+  try {
+    const { openTreatmentPlanner } = await import('../../global_widgets/orvi/OrviTreatmentPlanner');
+    await openTreatmentPlanner();
+  } catch (e) {
+    snackError('Error', `No se pudo abrir el planificador: ${errorText(e)}`);
+  }
+}
+
+/** "Magic Agenda": a day's agenda pasted as text and booked at once; not for specialists or patients. */
+export async function showMagicAgenda(): Promise<void> {
+  if (!staffSignedIn()) return;
+  try {
+    const { openMagicAgenda } = await import('../dashboard/widgets/OrviMagicAgendaDialog');
+    await openMagicAgenda();
+  } catch (e) {
+    snackError('Error', `No se pudo abrir Magic Agenda: ${errorText(e)}`);
+  }
+}
+
+/** The assistants book appointments: the staff's, never a specialist's or a patient's. */
+function staffSignedIn(): boolean {
+  const role = locator.isRegistered(AuthController) ? locator.find(AuthController).userRole : null;
+  if (role !== UserRole.specialist && role !== UserRole.patient) return true;
+  snackWarning(
+    'Acceso Restringido',
+    'La creación y asignación de citas está reservada al personal administrativo.',
+  );
+  return false;
 }

@@ -1,0 +1,64 @@
+import type { PatientModel } from '../../data/models/PatientModel';
+
+/** How many similar patients a row offers. */
+export const MAX_SUGGESTIONS = 3;
+
+/** A number in its shortest decimal form, whole numbers with ".0" (20 gives "20.0"). */
+export function shortestDecimal(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+export interface NameMatch {
+  /** The first patient whose name, in any case, or cédula is the text. */
+  exact: PatientModel | null;
+  /** Up to three others whose name contains the text or is contained in it. */
+  suggestions: PatientModel[];
+}
+
+/** Matches a name written in an agenda against the register, in its order. */
+export function matchPatientName(patients: readonly PatientModel[], search: string): NameMatch {
+  const text = search.toLowerCase();
+  if (text === '') return { exact: null, suggestions: [] };
+  const exact =
+    patients.find(
+      (p) => p.nombres.toLowerCase() === text || (p.cedula !== null && p.cedula.toLowerCase() === text),
+    ) ?? null;
+  const suggestions: PatientModel[] = [];
+  for (const p of patients) {
+    if (suggestions.length === MAX_SUGGESTIONS) break;
+    if (exact && p.id === exact.id) continue;
+    const name = p.nombres.toLowerCase();
+    if (name === '') continue;
+    if (name.includes(text) || text.includes(name)) suggestions.push(p);
+  }
+  return { exact, suggestions };
+}
+
+export type RowState = 'exonerated' | 'linked' | 'similar' | 'new';
+
+export const ROW_BADGES: Record<RowState, { label: string; color: string }> = {
+  exonerated: { label: 'EXONERADO', color: '#8E24AA' },
+  linked: { label: 'Encontrado', color: '#2E7D32' },
+  similar: { label: 'Similar?', color: '#EF6C00' },
+  new: { label: 'Nuevo', color: '#757575' },
+};
+
+export function rowState(row: {
+  isExonerated: boolean;
+  linkedPatient: PatientModel | null;
+  suggestions: readonly PatientModel[];
+}): RowState {
+  if (row.isExonerated) return 'exonerated';
+  if (row.linkedPatient) return 'linked';
+  if (row.suggestions.length > 0) return 'similar';
+  return 'new';
+}
+
+/** "HH:mm" read strictly: an hour 0–23 and a minute 0–59; null otherwise. */
+export function readRowTime(text: string): { hour: number; minute: number } | null {
+  const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}

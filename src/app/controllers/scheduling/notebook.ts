@@ -1,0 +1,157 @@
+import type { AppointmentModel } from '../../data/models/AppointmentModel';
+import type { DoctorModel } from '../../data/models/DoctorModel';
+import { toCents } from '../../utils/money';
+import { formatYmd, parseHm } from '../../utils/wireDates';
+import { isoWeekday, minutesOfDay } from './bookingRules';
+
+/** Colours of the specialist tabs, by position. */
+export const TAB_COLORS = ['#F87171', '#FB923C', '#4ADE80', '#60A5FA', '#C084FC', '#F472B6'] as const;
+
+export function tabColor(index: number): string {
+  return TAB_COLORS[index % TAB_COLORS.length];
+}
+
+/** Minutes after midnight of an "HH:mm" text, or of the default hour when it cannot be read. */
+export function parseTimeString(text: string, defaultHour: number): number {
+  try {
+    return parseHm(text);
+  } catch {
+    return defaultHour * 60;
+  }
+}
+
+/**
+ * The times of the page, minutes after midnight, earliest first: every start of the day's
+ * appointments, then every slot of the specialist's day in which none starts.
+ */
+export function notebookLines(
+  doctor: Pick<DoctorModel, 'startTime' | 'endTime' | 'slotDuration'>,
+  appointments: readonly Pick<AppointmentModel, 'inicio'>[],
+): number[] {
+  const start = parseTimeString(doctor.startTime, 8);
+  const end = parseTimeString(doctor.endTime, 18);
+  const step = doctor.slotDuration < 1 ? 60 : doctor.slotDuration;
+  let slots: number[] = [];
+  for (let t = start; t <= end; t += step) slots.push(t);
+  if (slots.length === 0) slots = Array.from({ length: 11 }, (_, i) => (8 + i) * 60);
+  const starts = [...new Set(appointments.map((a) => minutesOfDay(a.inicio)))];
+  const lines = new Set(starts);
+  for (const t of slots) {
+    if (starts.some((s) => s >= t && s < t + step)) continue;
+    lines.add(t);
+  }
+  return [...lines].sort((a, b) => a - b);
+}
+
+export type StatusKind = 'confirmed' | 'completed' | 'cancelled' | 'absent' | 'pending';
+
+export interface Badge<K extends string> {
+  kind: K;
+  label: string;
+  color: string;
+}
+
+export function statusBadge(status: string): Badge<StatusKind> {
+  switch (status.trim().toLowerCase()) {
+    case 'confirmada':
+      return { kind: 'confirmed', label: 'CONFIRMADA', color: '#1D4ED8' };
+    case 'completada':
+    case 'atendida':
+      return { kind: 'completed', label: 'COMPLETADA', color: '#15803D' };
+    case 'cancelada':
+      return { kind: 'cancelled', label: 'CANCELADA', color: '#B91C1C' };
+    case 'no asistió':
+    case 'no asistio':
+      return { kind: 'absent', label: 'NO ASISTIÓ', color: '#6B21A8' };
+    default:
+      return { kind: 'pending', label: 'PENDIENTE', color: '#B45309' };
+  }
+}
+
+export type PaymentKind = 'exonerated' | 'paid' | 'partial' | 'unpaid' | 'none';
+
+/** Whole dollars, a half rounding up. */
+function dollars(value: number): number {
+  return Math.round(value);
+}
+
+/** The payment state of an appointment; a specialist sees no amounts. */
+export function paymentBadge(
+  a: Pick<AppointmentModel, 'montoref' | 'pagado' | 'saldo'>,
+  isSpecialist: boolean,
+): Badge<PaymentKind> {
+  const price = toCents(a.montoref);
+  const paid = toCents(a.pagado);
+  const owed = toCents(a.saldo);
+  if (price === 0 && owed === 0) return { kind: 'exonerated', label: 'EXONERADO', color: '#1565C0' };
+  if (owed <= 0 && (paid > 0 || price > 0)) return { kind: 'paid', label: 'PAGADO', color: '#2E7D32' };
+  if (paid > 0 && owed > 0) {
+    return {
+      kind: 'partial',
+      label: isSpecialist ? 'ABONADO' : `ABONADO ($${dollars(a.pagado)})`,
+      color: '#E65100',
+    };
+  }
+  if (paid === 0 && owed > 0) {
+    return {
+      kind: 'unpaid',
+      label: isSpecialist ? 'PENDIENTE' : `PENDIENTE ($${dollars(a.saldo)})`,
+      color: '#C62828',
+    };
+  }
+  return { kind: 'none', label: 'SIN PAGO', color: '#424242' };
+}
+
+/** Words of a name that stand for a shorter label on a tab. */
+const SHORT_LABELS: readonly [key: string, label: string][] = [
+  ['psicolog', 'Psicología'],
+  ['fisio', 'Fisioterapia'],
+  ['lenguaje', 'Lenguaje'],
+  ['pediatr', 'Pediatría'],
+];
+
+/** The label of a specialist's tab. */
+export function doctorShortName(name: string): string {
+  if (name === '') return '?';
+  const words = name.trim().split(' ');
+  for (const word of words) {
+    const lower = word.toLowerCase();
+    const hit = SHORT_LABELS.find(([key]) => lower.includes(key));
+    if (hit) return hit[1];
+  }
+  return words[0];
+}
+
+/** The weekday boxes of the page header, Monday to Saturday. */
+export const WEEKDAY_BOXES = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
+
+/** The box of a day: its weekday, a Sunday counting as Monday (0 = "Mo"). */
+export function weekdayBoxOf(day: Date): number {
+  const w = isoWeekday(day);
+  return w === 7 ? 0 : w - 1;
+}
+
+/** The day a tap on box `index` selects: that weekday of the selected day's week. */
+export function dayOfWeekdayBox(selected: Date, index: number): Date {
+  const shift = index - weekdayBoxOf(selected);
+  return new Date(
+    selected.getFullYear(),
+    selected.getMonth(),
+    selected.getDate() + shift,
+    selected.getHours(),
+    selected.getMinutes(),
+  );
+}
+
+/** What identifies a page: a new one turns the page. */
+export function pageIdentity(doctorId: number, day: Date): string {
+  return `${doctorId}_${formatYmd(day)}`;
+}
+
+/** The first of the day's appointments that starts at a line's time, if any. */
+export function appointmentAt(
+  appointments: readonly AppointmentModel[],
+  minutes: number,
+): AppointmentModel | undefined {
+  return appointments.find((a) => minutesOfDay(a.inicio) === minutes);
+}
