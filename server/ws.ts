@@ -103,7 +103,8 @@ export class WsHub {
   }
 
   private drop(client: Client, reason: string): void {
-    this.clients.delete(client);
+    // Ending an expired session closes its sockets from inside this sweep too: once is enough.
+    if (!this.clients.delete(client)) return;
     client.socket.close(POLICY, reason);
     if (client.token !== undefined) this.devicesChanged();
   }

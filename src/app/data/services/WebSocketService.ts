@@ -72,7 +72,7 @@ function deviceName(): string {
 export class WebSocketService extends Controller {
   /** Every JSON object received, to whoever listens. */
   readonly messages = new BroadcastStream<JsonObject>();
-  /** The channel is open again after it was down (or after the first attempt failed). */
+  /** The channel is open again after it was down. */
   readonly reconnected = new BroadcastStream<void>();
   private channel: ChannelSocket | null = null;
   /** The channel the registration went on, and the session it named. */
@@ -230,7 +230,8 @@ export class WebSocketService extends Controller {
   }
 
   private onOpen(): void {
-    const reconnection = this.hasOpened || this.reconnectAttempts > 0;
+    // Only an open after a drop: a first connection that needed retries has missed nothing shown.
+    const reconnection = this.hasOpened;
     this.hasOpened = true;
     this.registerDevice();
     if (reconnection) {
