@@ -276,6 +276,8 @@ describe('WebSocketService reconnection', () => {
     await usePrefsFor(server);
     const service = await startChannel();
     const seen = collect(service);
+    let reconnections = 0;
+    service.reconnected.listen(() => reconnections++);
     await vi.waitFor(() => expect(server!.ctx.hub.size).toBe(1));
     expect(server.ctx.hub.registeredSize).toBe(0);
 
@@ -291,5 +293,7 @@ describe('WebSocketService reconnection', () => {
     );
     expect(logged('WebSocketService: Conectando a ')).toHaveLength(2);
     await vi.waitFor(() => expect(server!.ctx.hub.registeredSize).toBe(1));
+    // A channel the app replaced while it was up missed nothing: no reload is asked for.
+    expect(reconnections).toBe(0);
   });
 });

@@ -78,7 +78,8 @@ export class WebSocketService extends Controller {
   /** The channel the registration went on, and the session it named. */
   private registeredOn: ChannelSocket | null = null;
   private registeredToken = '';
-  private hasOpened = false;
+  /** An open channel went down: the next one to open has missed changes. */
+  private dropped = false;
   /** Detaches the listeners of the current channel. */
   private subscription: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -208,8 +209,11 @@ export class WebSocketService extends Controller {
       channel.onerror = () => {};
       channel.onclose = () => {};
     };
+    let opened = false;
     channel.onopen = () => {
-      if (active) this.onOpen();
+      if (!active) return;
+      opened = true;
+      this.onOpen();
     };
     channel.onmessage = (event) => {
       if (active) this.onFrame(event.data);
@@ -217,22 +221,27 @@ export class WebSocketService extends Controller {
     channel.onerror = (event) => {
       if (!active) return;
       end();
+      if (opened) this.dropped = true;
       console.log(`WebSocketService: Error: ${errorText(event)}. Reconectando...`);
       this.reconnect();
     };
     channel.onclose = () => {
       if (!active) return;
       end();
+      if (opened) this.dropped = true;
       console.log('WebSocketService: Conexión cerrada. Reconectando...');
       this.reconnect();
     };
     this.subscription = end;
   }
 
+  /**
+   * Only an open after a drop counts as a reconnection: not a first connection that needed
+   * retries, nor a channel the app itself replaced while it was up (a new session, a tab shown).
+   */
   private onOpen(): void {
-    // Only an open after a drop: a first connection that needed retries has missed nothing shown.
-    const reconnection = this.hasOpened;
-    this.hasOpened = true;
+    const reconnection = this.dropped;
+    this.dropped = false;
     this.registerDevice();
     if (reconnection) {
       console.log('WebSocketService: Canal abierto de nuevo; se recargan los datos.');
