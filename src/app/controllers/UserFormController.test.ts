@@ -20,7 +20,8 @@ function snacks() {
 
 /** Answers the next confirmation dialog. */
 async function answerDialog(value: boolean) {
-  await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
+  // The dialog follows the account's creation, whose password hashing alone takes half a second.
+  await vi.waitFor(() => expect(overlays.entries).toHaveLength(1), { timeout: 10_000 });
   overlays.closeTop(value);
 }
 
