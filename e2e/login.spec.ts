@@ -63,6 +63,55 @@ test.describe('login screen', () => {
     expect(await storedPrefs(page)).not.toHaveProperty('token');
   });
 
+  test('after five failed sign-ins the code waits, and the screen says so in Spanish', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // Someone tried five passwords for the code from elsewhere.
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${server.url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ codigo: 'ADMIN', clave: `intento-${i}` }),
+      });
+      expect(res.status).toBe(401);
+    }
+    await openApp(page);
+    await signInThroughScreen(page, 'ADMIN');
+    const snack = page.getByTestId('snackbar');
+    await expect(snack).toContainText('Error de Autenticación');
+    await expect(snack).toContainText(
+      'Demasiados intentos fallidos. Espera 15 minutos e inténtalo de nuevo.',
+    );
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/login-throttled.png' });
+    await expect(page).toHaveURL(/\/login$/);
+    // What was typed stays, ready for a later attempt.
+    await expect(page.getByLabel('Usuario')).toHaveValue('ADMIN');
+    expect(await storedPrefs(page)).not.toHaveProperty('token');
+  });
+
+  test('signing out ends the session on the server, and its change channel', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp(page);
+    await signInThroughScreen(page, 'ADMIN');
+    await expect(page).toHaveURL(/\/home$/);
+    const token = String((await storedPrefs(page)).token);
+    const works = async () =>
+      (await fetch(`${server.url}/getsucursales`, { headers: { 'auth-token': token } })).status;
+    expect(await works()).toBe(200);
+    await expect.poll(() => server.ctx.hub.registeredSize).toBe(1);
+
+    await sideMenu(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(works).toBe(401);
+    await expect.poll(() => server.ctx.hub.registeredSize).toBe(0);
+  });
+
   test('the session survives a reload', async ({ page, openApp }) => {
     await openApp(page);
     await signInThroughScreen(page, 'ADMIN');

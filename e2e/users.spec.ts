@@ -134,12 +134,15 @@ test.describe('users administration', () => {
     await openMenu(page, 'DRA. ELENA VIVAS', 'Restablecer clave');
     const reset = page.getByRole('dialog', { name: 'Restablecer Contraseña' });
     await expect(reset).toContainText('Actualizar contraseña para "DRA. ELENA VIVAS":');
+    await reset.getByLabel('Nueva Contraseña').fill('nueva78');
+    await reset.getByRole('button', { name: 'Cambiar' }).click();
+    await expect(snackbar(page)).toContainText('La contraseña debe tener al menos 8 caracteres');
     await reset.getByLabel('Nueva Contraseña').fill('nueva789');
     await reset.getByLabel('Contraseña de Autorización (La tuya)').fill('equivocada');
     await reset.getByRole('button', { name: 'Cambiar' }).click();
     await expect(snackbar(page)).toContainText('Su contraseña de autorización es incorrecta');
     await expect(reset).toBeVisible();
-    await reset.getByLabel('Contraseña de Autorización (La tuya)').fill(' admin123 ');
+    await reset.getByLabel('Contraseña de Autorización (La tuya)').fill('admin123');
     await page.screenshot({ path: 'test-results/users-reset-password-desktop.png' });
     await reset.getByRole('button', { name: 'Cambiar' }).click();
     const again = page.getByRole('dialog', { name: 'Nueva Clave Establecida' });
@@ -270,7 +273,7 @@ test.describe('users administration', () => {
     await expect(reset.getByLabel('Contraseña de Autorización (La tuya)')).toBeFocused();
     await reset.getByRole('button', { name: 'Cambiar' }).click();
     await expect(snackbar(page).filter({ hasText: 'La nueva contraseña es requerida' })).toBeVisible();
-    await reset.getByLabel('Nueva Contraseña').fill('robada1');
+    await reset.getByLabel('Nueva Contraseña').fill('robada12');
     await reset.getByRole('button', { name: 'Cambiar' }).click();
     await expect(
       snackbar(page).filter({ hasText: 'Su contraseña de autorización es requerida' }),

@@ -2,11 +2,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import { openDb, type Db } from './db';
-import { makeAuthHook } from './auth';
-import { WsHub } from './ws';
+import {
+  DEFAULT_LIFETIMES,
+  DEFAULT_THROTTLE,
+  LoginThrottle,
+  makeAuthHook,
+  Sessions,
+  type SessionLifetimes,
+  type ThrottleLimits,
+} from './auth';
+import { DEFAULT_CHANNEL, WsHub, type ChannelLimits } from './ws';
 import type { ServerContext } from './context';
+import { badRequest, HttpError } from './http';
 import { routeModules } from './routes/index';
-import { seedBranches, seedUsers } from './seed/core';
+import { demoPasswordHashes, seedBranches, seedUsers } from './seed/core';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -16,6 +25,27 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /**
+   * Origins the browser may call from. By default the local development ones: http(s) on
+   * localhost, 127.0.0.1 or [::1], any port.
+   */
+  corsOrigins?: readonly string[];
+  /** Idle and absolute lifetimes of a session. */
+  sessions?: Partial<SessionLifetimes>;
+  /** When failed sign-ins make a user code or an address wait. */
+  loginThrottle?: Partial<ThrottleLimits>;
+  /** Limits of the change channel. */
+  channel?: Partial<ChannelLimits>;
+  /** The clock of sessions and sign-in throttling, in milliseconds (tests set their own). */
+  clock?: () => number;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Whether the browser may call from an origin. */
+export function originAllowed(origin: string | undefined, allowed?: readonly string[]): boolean {
+  if (!origin) return false;
+  return allowed ? allowed.includes(origin) : LOCAL_ORIGIN.test(origin);
 }
 
 export interface DevServer {
@@ -35,22 +65,34 @@ function isEmpty(db: Db): boolean {
 
 export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
   const db = openDb(options.db ?? ':memory:');
-  const hub = new WsHub(db);
-  const ctx: ServerContext = { db, hub, broadcast: (m) => hub.broadcast(m) };
+  const clock = options.clock ?? Date.now;
+  const sessions = new Sessions(db, { ...DEFAULT_LIFETIMES, ...options.sessions }, clock);
+  const channel = { ...DEFAULT_CHANNEL, ...options.channel };
+  const hub = new WsHub(sessions, channel);
+  sessions.onEnded = () => hub.closeEndedSessions();
+  const ctx: ServerContext = {
+    db,
+    hub,
+    sessions,
+    loginThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, clock),
+    clock,
+    broadcast: (m) => hub.broadcast(m),
+  };
   for (const m of routeModules) if (m.schema) db.exec(m.schema);
 
   const seed = options.seed ?? 'demo';
-  if (isEmpty(db)) {
+  if (isEmpty(db) && seed !== 'none') {
+    const hashes = await demoPasswordHashes();
     if (seed === 'demo' || seed === 'core') {
       db.transaction(() => {
         seedBranches(db);
-        seedUsers(db);
+        seedUsers(db, hashes);
         if (seed === 'demo') for (const m of routeModules) m.seedDemo?.(ctx);
       })();
     } else if (typeof seed === 'function') {
       db.transaction(() => {
         seedBranches(db);
-        seedUsers(db);
+        seedUsers(db, hashes);
         seed(ctx);
       })();
     }
@@ -63,12 +105,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     forceCloseConnections: true,
   });
   await app.register(cors, {
-    origin: true,
+    origin: (origin, cb) => cb(null, originAllowed(origin, options.corsOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
     allowedHeaders: ['content-type', 'auth-token', 'X-Branch-ID'],
     exposedHeaders: ['auth-token', 'x-total-count'],
   });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: channel.maxFrameBytes } });
 
   // Bodies are JSON whatever their content type (the generic provider labels them text/plain).
   app.removeAllContentTypeParsers();
@@ -78,17 +120,17 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     try {
       done(null, JSON.parse(text));
     } catch {
-      const err = new Error('El cuerpo de la solicitud no es JSON válido') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
   });
 
-  app.addHook('preHandler', makeAuthHook(db));
+  app.addHook('preHandler', makeAuthHook(db, sessions));
 
+  // A refusal (an HttpError a handler threw, or Fastify's own 4xx) is answered with its status and
+  // message; anything else is a fault of the server and is logged.
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error(`DevServer: ${error.message}`);
+    if (status >= 500 && !(error instanceof HttpError)) console.error(`DevServer: ${error.message}`);
     void reply.code(status).send({ mensaje: error.message, message: error.message });
   });
 

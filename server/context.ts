@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { LoginThrottle, Sessions } from './auth';
 import type { Db } from './db';
 import type { WsHub } from './ws';
 
 export interface ServerContext {
   db: Db;
   hub: WsHub;
-  /** Announces a change to every connected client. */
+  sessions: Sessions;
+  loginThrottle: LoginThrottle;
+  /** The server's clock, in milliseconds (a test may set its own). */
+  clock: () => number;
+  /** Announces a change to every registered client. */
   broadcast(message: object): void;
 }
 

@@ -43,14 +43,23 @@ CREATE TABLE IF NOT EXISTS user_branches (
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 `;
 
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A database file from before sessions recorded their last use.
+  const sessionColumns = db.prepare('SELECT name FROM pragma_table_info(?)').all('sessions') as {
+    name: string;
+  }[];
+  if (sessionColumns.length > 0 && !sessionColumns.some((c) => c.name === 'last_seen_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at TEXT');
+  }
   db.exec(coreSchema);
   return db;
 }

@@ -1,7 +1,9 @@
 import type { RouteModule } from '../context';
 import { deny, requireRole } from '../auth';
 import type { Db } from '../db';
+import { MAX, MAX_AMOUNT, bodyObject, text } from '../http';
 import { STAFF_WRITERS } from './appointments';
+import { appointmentMoney } from './payments';
 import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
 
 /**
@@ -42,13 +44,14 @@ function query(q: unknown, key: string): string {
 }
 
 function isoUtc(v: unknown): string | null {
-  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) return null;
-  return new Date(v).toISOString();
+  if (typeof v !== 'string' || v.length > MAX.code) return null;
+  const t = Date.parse(v);
+  return Number.isNaN(t) ? null : new Date(t).toISOString();
 }
 
 function nullableInt(v: unknown): number | null | 'bad' {
   if (v === undefined || v === null) return null;
-  return typeof v === 'number' && Number.isInteger(v) ? v : 'bad';
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : 'bad';
 }
 
 /**
@@ -124,17 +127,19 @@ export const abonoRoutes: RouteModule = {
 
     app.post('/consumos', async (req, reply) => {
       if (!requireRole(req, reply, STAFF_WRITERS, 'registrar consumos')) return reply;
-      const o = (req.body ?? {}) as Record<string, unknown>;
-      const texts = ['cedula_paciente', 'especialidad', 'servicio', 'observaciones'] as const;
-      for (const key of texts) {
-        if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'string') {
-          return deny(reply, 400, `${key}: se esperaba un texto`);
-        }
-      }
-      const cedula = ((o.cedula_paciente as string | undefined) ?? '').trim();
+      const o = bodyObject(req.body ?? {}, 'un consumo');
+      const cedula = text(o, 'cedula_paciente', { max: MAX.code }).trim();
+      const especialidad = text(o, 'especialidad', { max: MAX.name });
+      const servicio = text(o, 'servicio', { max: MAX.name });
+      const observaciones = text(o, 'observaciones', { max: MAX.line });
       if (cedula === '') return deny(reply, 400, 'cedula_paciente: indique la cédula del paciente');
       const monto = o.monto;
-      if (typeof monto !== 'number' || !Number.isFinite(monto) || Math.round(monto * 100) <= 0) {
+      if (
+        typeof monto !== 'number' ||
+        !Number.isFinite(monto) ||
+        monto > MAX_AMOUNT ||
+        Math.round(monto * 100) <= 0
+      ) {
         return deny(reply, 400, 'El monto del consumo debe ser mayor que cero');
       }
       const fecha = isoUtc(o.fecha_consumo);
@@ -143,6 +148,8 @@ export const abonoRoutes: RouteModule = {
       const idCita = nullableInt(o.id_cita);
       if (idAbono === 'bad' || idCita === 'bad')
         return deny(reply, 400, 'id_abono, id_cita: se esperaba un entero');
+      // The appointment it pays for must be one of a branch the user works in.
+      if (idCita !== null) appointmentMoney(req, db, idCita);
       const cents = Math.round(monto * 100);
       const available = balanceCents(db, cedula);
       if (cents > available) {
@@ -163,10 +170,10 @@ export const abonoRoutes: RouteModule = {
           cedula,
           idCita,
           fecha,
-          (o.especialidad as string | undefined) || 'General',
-          (o.servicio as string | undefined) ?? '',
+          especialidad || 'General',
+          servicio,
           cents / 100,
-          (o.observaciones as string | undefined) ?? '',
+          observaciones,
           req.user!.nombre || req.user!.codigo,
         );
       return { mensaje: 'Consumo registrado', id: Number(info.lastInsertRowid) };

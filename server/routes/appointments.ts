@@ -1,8 +1,24 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
-import { Roles, deny, type SessionUser } from '../auth';
+import { Roles, branchOf, type SessionUser } from '../auth';
+import {
+  HttpError,
+  MAX,
+  MAX_LIST,
+  amount,
+  badRequest,
+  bodyList,
+  bodyObject,
+  day,
+  idOf,
+  optText,
+  queryInt,
+  text,
+  wallClock,
+  type Body,
+} from '../http';
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 
@@ -63,10 +79,11 @@ export const PAID_SQL = `COALESCE((SELECT SUM(p.amount) FROM payments p
 /** Who books, moves and deletes any appointment: the staff roles (a role code the centre does not know counts as staff). */
 export const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z?$/;
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+/** Weeks a recurring booking may span. */
+const MAX_WEEKS = 104;
 
-export class BadRequest extends Error {}
+export const cents = (v: number): number => Math.round(v * 100);
+export const usd = (c: number): string => `$${(c / 100).toFixed(2)}`;
 
 /** The columns the client may set on an appointment; paid amounts and the creation audit are the server's. */
 interface AppointmentColumns {
@@ -86,75 +103,29 @@ interface AppointmentColumns {
   motivo_cancelacion: string | null;
 }
 
-export function text(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
-  return v;
-}
-
-export function optText(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
-  return v;
-}
-
-function amount(o: Record<string, unknown>, key: string): number {
-  const v = o[key];
-  if (v === undefined || v === null) return 0;
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) throw new BadRequest(`${key}: monto no válido`);
-  return n;
-}
-
-export function wallClock(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string' || !DATE_RE.test(v.trim())) throw new BadRequest(`${key}: fecha no válida`);
-  const t = v.trim();
-  const canonical = t.endsWith('Z') ? t : `${t}Z`;
-  // Milliseconds always written with three digits, so stored texts sort as times.
-  return canonical.replace(
-    /(\.\d+)?Z$/,
-    (_m, frac?: string) => `${(frac ?? '.000').padEnd(4, '0').slice(0, 4)}Z`,
-  );
-}
-
-function positiveInt(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v <= 0) throw new BadRequest(`${what} no válido`);
-  return v;
-}
-
-function asRecord(body: unknown, what: string): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest(`Se esperaba ${what} en formato JSON`);
-  }
-  return body as Record<string, unknown>;
-}
-
-function columnsFromBody(db: Db, o: Record<string, unknown>): AppointmentColumns {
-  const iddoctor = positiveInt(o.iddoctor, 'Especialista');
+function columnsFromBody(db: Db, o: Body): AppointmentColumns {
+  const iddoctor = idOf(o.iddoctor, 'Especialista no válido');
   if (!db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(iddoctor)) {
-    throw new BadRequest('El especialista no existe');
+    throw badRequest('El especialista no existe');
   }
   const inicio = wallClock(o, 'inicio');
   const fin = wallClock(o, 'fin');
-  if (fin <= inicio) throw new BadRequest('La hora de fin debe ser posterior a la hora de inicio');
+  if (fin <= inicio) throw badRequest('La hora de fin debe ser posterior a la hora de inicio');
   return {
     iddoctor,
-    cedula: text(o, 'cedula').trim(),
-    motivo: text(o, 'motivo'),
+    cedula: text(o, 'cedula', { max: MAX.code }).trim(),
+    motivo: text(o, 'motivo', { max: MAX.line }),
     inicio,
     fin,
-    diagnostico: text(o, 'diagnostico'),
-    status: text(o, 'status') || 'Pendiente',
-    color: text(o, 'color'),
+    diagnostico: text(o, 'diagnostico', { max: MAX.note }),
+    status: text(o, 'status', { max: MAX.code }) || 'Pendiente',
+    color: text(o, 'color', { max: MAX.code }),
     montoref: amount(o, 'montoref'),
     tasa: amount(o, 'tasa'),
     montobs: amount(o, 'montobs'),
-    especialidad: text(o, 'especialidad'),
-    porcentaje_comision: amount(o, 'porcentaje_comision'),
-    motivo_cancelacion: optText(o, 'motivo_cancelacion'),
+    especialidad: text(o, 'especialidad', { max: MAX.name }),
+    porcentaje_comision: amount(o, 'porcentaje_comision', 100),
+    motivo_cancelacion: optText(o, 'motivo_cancelacion', MAX.line),
   };
 }
 
@@ -163,10 +134,6 @@ function addDays(wall: string, days: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/.exec(wall)!;
   const d = new Date(+m[1], +m[2] - 1, +m[3] + days, +m[4], +m[5], +m[6], +m[7]);
   return wallClockZ(d);
-}
-
-export function branchOf(req: FastifyRequest): number {
-  return req.branchId ?? req.user?.id_sucursal_por_defecto ?? 1;
 }
 
 /** The specialists an administrator or manager is limited to while in his default branch; null when none. */
@@ -179,6 +146,11 @@ function assignedDoctors(db: Db, user: SessionUser, branch: number): number[] | 
   return rows.length > 0 ? rows.map((r) => r.doctor_id) : null;
 }
 
+/** A patient user's own cédula; a value no appointment or patient holds when he has none. */
+export function ownCedula(user: SessionUser): string {
+  return user.cedula && user.cedula.trim() !== '' ? user.cedula.trim() : '\u0000';
+}
+
 /**
  * The rows a user may read, as SQL conditions with their parameters: a patient his own, a
  * specialist his linked specialist's (none without one), staff the branch's.
@@ -189,7 +161,7 @@ function visibility(db: Db, req: FastifyRequest, doctorId: number | null) {
   const params: Record<string, unknown> = { branch: branchOf(req) };
   if (user.idtipouser === Roles.patient) {
     where.push('a.cedula = @ownCedula');
-    params.ownCedula = user.cedula && user.cedula.trim() !== '' ? user.cedula.trim() : '\u0000';
+    params.ownCedula = ownCedula(user);
   } else if (user.idtipouser === Roles.specialist) {
     where.push('a.iddoctor = @ownDoctor');
     params.ownDoctor = user.iddoctor ?? -1;
@@ -234,70 +206,80 @@ function readRows(db: Db, where: string[], params: Record<string, unknown>): Rec
   return toWire(rows);
 }
 
-export function handle(reply: FastifyReply, fn: () => unknown): unknown {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof BadRequest) return deny(reply, 400, e.message);
-    throw e;
-  }
-}
-
 interface StoredRow {
   id: number;
   iddoctor: number;
+  cedula: string;
   inicio: string;
+  montoref: number;
+  tasa: number;
+  montobs: number;
+  porcentaje_comision: number;
   group_id: string | null;
   id_sucursal: number;
+  pagado: number;
 }
 
-/** The stored appointment of a body's id in the request's branch, or a refusal already sent. */
-function findOwn(db: Db, req: FastifyRequest, reply: FastifyReply, id: unknown): StoredRow | null {
-  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) {
-    void deny(reply, 400, 'id: cita no válida');
-    return null;
-  }
+/** The stored appointment of a body's id in the request's branch; 404 otherwise. */
+function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
   const row = db
-    .prepare('SELECT id, iddoctor, inicio, group_id, id_sucursal FROM appointments WHERE id = ?')
-    .get(id) as StoredRow | undefined;
-  if (!row || row.id_sucursal !== branchOf(req)) {
-    void deny(reply, 404, 'Cita no encontrada');
-    return null;
-  }
+    .prepare(
+      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
+              a.group_id, a.id_sucursal, ${PAID_SQL} AS pagado
+         FROM appointments a WHERE a.id = ?`,
+    )
+    .get(idOf(id, 'id: cita no válida')) as StoredRow | undefined;
+  if (!row || row.id_sucursal !== branchOf(req)) throw new HttpError(404, 'Cita no encontrada');
   return row;
 }
 
 /** Staff may change any appointment; a specialist only his own, and never hand it to another. */
-function mayChange(req: FastifyRequest, reply: FastifyReply, row: StoredRow, newDoctor?: number): boolean {
+function mayChange(req: FastifyRequest, row: StoredRow, newDoctor?: number): void {
   const user = req.user!;
-  if (STAFF_WRITERS.includes(user.idtipouser)) return true;
+  if (STAFF_WRITERS.includes(user.idtipouser)) return;
   if (
     user.idtipouser === Roles.specialist &&
     user.iddoctor !== null &&
     row.iddoctor === user.iddoctor &&
     (newDoctor === undefined || newDoctor === user.iddoctor)
   ) {
-    return true;
+    return;
   }
-  void deny(reply, 403, 'No tienes permiso para modificar esta cita');
-  return false;
+  throw new HttpError(403, 'No tienes permiso para modificar esta cita');
 }
 
-function staffOnly(req: FastifyRequest, reply: FastifyReply, what: string): boolean {
-  if (STAFF_WRITERS.includes(req.user!.idtipouser)) return true;
-  void deny(reply, 403, `No tienes permiso para ${what}`);
-  return false;
+function staffOnly(req: FastifyRequest, what: string): void {
+  if (!STAFF_WRITERS.includes(req.user!.idtipouser))
+    throw new HttpError(403, `No tienes permiso para ${what}`);
+}
+
+/**
+ * A change may not bend the appointment's money: a specialist keeps its price and patient (the
+ * rate, bolívares and commission stay the stored ones), and no one prices it below what is paid.
+ */
+function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumns): AppointmentColumns {
+  let checked = cols;
+  if (!STAFF_WRITERS.includes(req.user!.idtipouser)) {
+    if (cents(cols.montoref) !== cents(row.montoref) || cols.cedula !== row.cedula.trim()) {
+      throw new HttpError(
+        403,
+        'Solo el personal administrativo puede cambiar el precio o el paciente de una cita',
+      );
+    }
+    checked = { ...cols, tasa: row.tasa, montobs: row.montobs, porcentaje_comision: row.porcentaje_comision };
+  }
+  // Lowered below what is paid; a price that stays (an older overpaid record, say) is left alone.
+  if (cents(checked.montoref) < cents(row.pagado) && cents(checked.montoref) < cents(row.montoref)) {
+    throw new HttpError(
+      409,
+      `El precio (${usd(cents(checked.montoref))}) no puede ser menor que lo pagado (${usd(cents(row.pagado))})`,
+    );
+  }
+  return checked;
 }
 
 export function nowWall(): string {
   return wallClockZ(new Date());
-}
-
-function queryDoctorId(req: FastifyRequest): number | null | 'bad' {
-  const raw = (req.query as Record<string, unknown>).doctorId;
-  const t = Array.isArray(raw) ? raw[0] : raw;
-  if (t === undefined || t === '') return null;
-  return typeof t === 'string' && /^\d+$/.test(t.trim()) ? Number(t) : 'bad';
 }
 
 export const appointmentRoutes: RouteModule = {
@@ -311,136 +293,136 @@ export const appointmentRoutes: RouteModule = {
     const changed = () => ctx.broadcast({ event: 'CITAS_UPDATED' });
 
     app.get('/getcitas', async (req, reply) => {
-      const doctorId = queryDoctorId(req);
-      if (doctorId === 'bad') return deny(reply, 400, 'doctorId: especialista no válido');
-      const { where, params } = visibility(db, req, doctorId);
+      const doctorId = queryInt(req.query, 'doctorId', 0, 1, Number.MAX_SAFE_INTEGER);
+      const { where, params } = visibility(db, req, doctorId === 0 ? null : doctorId);
       return reply.type('application/json').send(readRows(db, where, params));
     });
 
     app.post('/getcitasfecha', async (req, reply) => {
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const desde = body.Desde;
-      const hasta = body.Hasta;
-      if (
-        typeof desde !== 'string' ||
-        !DAY_RE.test(desde) ||
-        typeof hasta !== 'string' ||
-        !DAY_RE.test(hasta)
-      ) {
-        return deny(reply, 400, 'Rango de fechas no válido (yyyy-MM-dd)');
-      }
+      const o = bodyObject(req.body ?? {}, 'un rango de fechas');
+      const desde = day(o, 'Desde');
+      const hasta = day(o, 'Hasta');
       const { where, params } = visibility(db, req, null);
       where.push('a.inicio >= @desde AND a.inicio < @hasta');
       return reply.type('application/json').send(readRows(db, where, { ...params, desde, hasta }));
     });
 
-    app.post('/postcita', async (req, reply) => {
-      if (!staffOnly(req, reply, 'agendar citas')) return reply;
-      return handle(reply, () => {
-        if (!Array.isArray(req.body) || req.body.length === 0) {
-          throw new BadRequest('Se esperaba una lista de citas');
+    app.post('/postcita', async (req) => {
+      staffOnly(req, 'agendar citas');
+      const records = bodyList(req.body, 'citas').map((b) => {
+        const o = bodyObject(b, 'una cita');
+        const weeks = o.weeks ?? 1;
+        if (typeof weeks !== 'number' || !Number.isInteger(weeks) || weeks < 1 || weeks > MAX_WEEKS) {
+          throw badRequest(`weeks: una serie admite de 1 a ${MAX_WEEKS} semanas como máximo`);
         }
-        const records = req.body.map((b) => {
-          const o = asRecord(b, 'una cita');
-          const weeks = o.weeks ?? null;
-          if (
-            weeks !== null &&
-            (!Number.isInteger(weeks) || (weeks as number) < 1 || (weeks as number) > 104)
-          ) {
-            throw new BadRequest('weeks: número de semanas no válido');
-          }
-          // A batch of single appointments may name its own series (an assistant's plan).
-          return {
-            cols: columnsFromBody(db, o),
-            weeks: (weeks as number | null) ?? 1,
-            series: optText(o, 'group_id'),
-          };
-        });
-        const ins = db.prepare(
-          `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, diagnostico, status, color, group_id,
-             montoref, tasa, montobs, especialidad, porcentaje_comision, motivo_cancelacion, usuario_operacion,
-             fecha_operacion, usuario_creacion, fecha_creacion, id_sucursal)
-           VALUES (@iddoctor, @cedula, @motivo, @inicio, @fin, @diagnostico, @status, @color, @group_id,
-             @montoref, @tasa, @montobs, @especialidad, @porcentaje_comision, @motivo_cancelacion, @usuario,
-             @now, @usuario, @now, @branch)`,
-        );
-        const ids: number[] = [];
-        const audit = {
-          usuario: req.user!.nombre || req.user!.codigo,
-          now: nowWall(),
-          branch: branchOf(req),
-        };
-        db.transaction(() => {
-          for (const { cols, weeks, series } of records) {
-            const group = weeks >= 2 ? randomUUID() : series;
-            for (let w = 0; w < weeks; w++) {
-              const info = ins.run({
-                ...cols,
-                ...audit,
-                inicio: addDays(cols.inicio, 7 * w),
-                fin: addDays(cols.fin, 7 * w),
-                group_id: group,
-              });
-              ids.push(Number(info.lastInsertRowid));
-            }
-          }
-        })();
-        changed();
-        return { mensaje: `${ids.length} cita(s) agendada(s)`, ids };
+        // A batch of single appointments may name its own series (an assistant's plan).
+        return { cols: columnsFromBody(db, o), weeks, series: optText(o, 'group_id', MAX.code) };
       });
-    });
-
-    app.put('/putcitas', async (req, reply) => {
-      return handle(reply, () => {
-        const o = asRecord(req.body, 'una cita');
-        const row = findOwn(db, req, reply, o.id);
-        if (!row) return reply;
-        const cols = columnsFromBody(db, o);
-        if (!mayChange(req, reply, row, cols.iddoctor)) return reply;
-        db.prepare(
-          `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
-             fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
-             tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
-             porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
-             usuario_operacion = @usuario, fecha_operacion = @now
-           WHERE id = @id`,
-        ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
-        changed();
-        return { mensaje: 'Cita actualizada correctamente' };
-      });
-    });
-
-    app.delete('/delcita', async (req, reply) => {
-      if (!staffOnly(req, reply, 'eliminar citas')) return reply;
-      const o = (req.body ?? {}) as Record<string, unknown>;
-      const tipo = o.tipo;
-      if (tipo !== 1 && tipo !== 2 && tipo !== 3) return deny(reply, 400, 'tipo: se esperaba 1, 2 o 3');
-      const row = findOwn(db, req, reply, o.id);
-      if (!row) return reply;
-      let info;
-      if (tipo === 1 || !row.group_id) {
-        info = db.prepare('DELETE FROM appointments WHERE id = ?').run(row.id);
-      } else if (tipo === 2) {
-        info = db
-          .prepare('DELETE FROM appointments WHERE group_id = ? AND id_sucursal = ? AND inicio >= ?')
-          .run(row.group_id, row.id_sucursal, row.inicio);
-      } else {
-        info = db
-          .prepare('DELETE FROM appointments WHERE group_id = ? AND id_sucursal = ?')
-          .run(row.group_id, row.id_sucursal);
+      const total = records.reduce((n, r) => n + r.weeks, 0);
+      if (total > MAX_LIST) {
+        throw badRequest(`Se admiten como máximo ${MAX_LIST} citas por solicitud (se pidieron ${total})`);
       }
+      const ins = db.prepare(
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, diagnostico, status, color, group_id,
+           montoref, tasa, montobs, especialidad, porcentaje_comision, motivo_cancelacion, usuario_operacion,
+           fecha_operacion, usuario_creacion, fecha_creacion, id_sucursal)
+         VALUES (@iddoctor, @cedula, @motivo, @inicio, @fin, @diagnostico, @status, @color, @group_id,
+           @montoref, @tasa, @montobs, @especialidad, @porcentaje_comision, @motivo_cancelacion, @usuario,
+           @now, @usuario, @now, @branch)`,
+      );
+      const ids: number[] = [];
+      const audit = {
+        usuario: req.user!.nombre || req.user!.codigo,
+        now: nowWall(),
+        branch: branchOf(req),
+      };
+      db.transaction(() => {
+        for (const { cols, weeks, series } of records) {
+          const group = weeks >= 2 ? randomUUID() : series;
+          for (let w = 0; w < weeks; w++) {
+            const info = ins.run({
+              ...cols,
+              ...audit,
+              inicio: addDays(cols.inicio, 7 * w),
+              fin: addDays(cols.fin, 7 * w),
+              group_id: group,
+            });
+            ids.push(Number(info.lastInsertRowid));
+          }
+        }
+      })();
+      changed();
+      return { mensaje: `${ids.length} cita(s) agendada(s)`, ids };
+    });
+
+    app.put('/putcitas', async (req) => {
+      const o = bodyObject(req.body, 'una cita');
+      const row = findOwn(db, req, o.id);
+      const sent = columnsFromBody(db, o);
+      mayChange(req, row, sent.iddoctor);
+      const cols = guardMoney(req, row, sent);
+      db.prepare(
+        `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
+           fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
+           tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
+           porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
+           usuario_operacion = @usuario, fecha_operacion = @now
+         WHERE id = @id`,
+      ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
+      changed();
+      return { mensaje: 'Cita actualizada correctamente' };
+    });
+
+    // Payments are never lost with their appointment: one that has any cannot be deleted (it can be cancelled).
+    app.delete('/delcita', async (req) => {
+      staffOnly(req, 'eliminar citas');
+      const o = bodyObject(req.body ?? {}, 'una cita');
+      const tipo = o.tipo;
+      if (tipo !== 1 && tipo !== 2 && tipo !== 3) throw badRequest('tipo: se esperaba 1, 2 o 3');
+      const row = findOwn(db, req, o.id);
+      const series = tipo !== 1 && row.group_id !== null;
+      const target = !series
+        ? { where: 'a.id = @id', params: { id: row.id } }
+        : {
+            where: `a.group_id = @group AND a.id_sucursal = @branch${tipo === 2 ? ' AND a.inicio >= @inicio' : ''}`,
+            params: { group: row.group_id, branch: row.id_sucursal, inicio: row.inicio },
+          };
+      const withPayments = (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM appointments a
+              WHERE ${target.where} AND EXISTS (SELECT 1 FROM payments p WHERE p.appointmentid = a.id)`,
+          )
+          .get(target.params) as { n: number }
+      ).n;
+      if (withPayments > 0) {
+        throw new HttpError(
+          409,
+          !series
+            ? 'La cita tiene pagos registrados: no puede eliminarse, pero puede cancelarse.'
+            : withPayments === 1
+              ? 'Una cita de la serie tiene pagos registrados: no puede eliminarse, pero puede cancelarse.'
+              : `${withPayments} citas de la serie tienen pagos registrados: no pueden eliminarse, pero pueden cancelarse.`,
+        );
+      }
+      const info = db
+        .prepare(
+          `DELETE FROM appointments WHERE id IN (SELECT a.id FROM appointments a WHERE ${target.where})`,
+        )
+        .run(target.params);
       changed();
       return { mensaje: `${info.changes} cita(s) eliminada(s)` };
     });
 
-    app.put('/putdiagnostico', async (req, reply) => {
-      const o = (req.body ?? {}) as Record<string, unknown>;
-      if (typeof o.diagnostico !== 'string') return deny(reply, 400, 'diagnostico: se esperaba un texto');
-      const row = findOwn(db, req, reply, o.id);
-      if (!row || !mayChange(req, reply, row)) return reply;
+    app.put('/putdiagnostico', async (req) => {
+      const o = bodyObject(req.body ?? {}, 'un diagnóstico');
+      if (typeof o.diagnostico !== 'string') throw badRequest('diagnostico: se esperaba un texto');
+      const diagnostico = text(o, 'diagnostico', { max: MAX.note });
+      const row = findOwn(db, req, o.id);
+      mayChange(req, row);
       db.prepare(
         'UPDATE appointments SET diagnostico = ?, usuario_operacion = ?, fecha_operacion = ? WHERE id = ?',
-      ).run(o.diagnostico, req.user!.nombre || req.user!.codigo, nowWall(), row.id);
+      ).run(diagnostico, req.user!.nombre || req.user!.codigo, nowWall(), row.id);
       changed();
       return { mensaje: 'Diagnóstico actualizado correctamente.' };
     });

@@ -1,7 +1,7 @@
-import type { FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { deny, requireRole, Roles } from '../auth';
 import type { Db } from '../db';
+import { MAX, amount, badRequest, bodyObject, idOf, int, queryText, requiredText, text } from '../http';
 
 /**
  * The centre's specialists (shared by every branch) and the specialists assigned to each user. Services and
@@ -66,56 +66,53 @@ const TEXT_KEYS = [
 ] as const;
 const DATE_KEYS = ['fecha_nacimiento', 'fecha_ingreso', 'fecha_retiro'] as const;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const MAX_SERVICES = 100;
+/** Text columns longer than a name. */
+const TEXT_CAPS: Partial<Record<(typeof TEXT_KEYS)[number], number>> = {
+  dir: MAX.line,
+  motivo_retiro: MAX.line,
+  cedula: MAX.code,
+  rif: MAX.code,
+  tlf: MAX.code,
+  whatsapp: MAX.code,
+  num_mpps: MAX.code,
+  num_cm: MAX.code,
+  frecuencia_pago: MAX.code,
+};
 
 type Row = Record<string, string | number>;
 
-class BadRequest extends Error {}
-
-function text(o: Record<string, unknown>, key: string, fallback = ''): string {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
-  return v;
-}
-
-function amount(o: Record<string, unknown>, key: string): number {
-  const v = o[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new BadRequest(`${key}: monto no válido`);
-  return v;
-}
-
 /** The columns of a specialist sent by the client, checked; fails with a Spanish message. */
 function rowFromBody(body: unknown): Row {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('Se esperaba un especialista en formato JSON');
-  }
-  const o = body as Record<string, unknown>;
-  const nombres = text(o, 'nombres').trim();
-  if (nombres === '') throw new BadRequest('El nombre del especialista es obligatorio');
+  const o = bodyObject(body, 'un especialista');
+  const nombres = requiredText(o, 'nombres', 'El nombre del especialista es obligatorio');
 
   const rawServices = o.servicios ?? [];
-  if (!Array.isArray(rawServices)) throw new BadRequest('servicios: se esperaba una lista');
+  if (!Array.isArray(rawServices) || rawServices.length > MAX_SERVICES) {
+    throw badRequest(`servicios: se esperaba una lista de hasta ${MAX_SERVICES} servicios`);
+  }
   const servicios = rawServices.map((s) => {
-    if (typeof s !== 'object' || s === null) throw new BadRequest('servicios: se esperaba un objeto');
-    const so = s as Record<string, unknown>;
+    const so = bodyObject(s, 'un servicio');
     return {
       nombre: text(so, 'nombre').trim(),
       precio: amount(so, 'precio'),
-      comision: amount(so, 'comision'),
+      comision: amount(so, 'comision', 100),
     };
   });
 
   const rawDays = o.days_of_week ?? [1, 2, 3, 4, 5];
-  if (!Array.isArray(rawDays) || rawDays.some((d) => !Number.isInteger(d) || d < 1 || d > 7)) {
-    throw new BadRequest('days_of_week: se esperaba una lista de días del 1 al 7');
+  if (
+    !Array.isArray(rawDays) ||
+    rawDays.length > 7 ||
+    rawDays.some((d) => !Number.isInteger(d) || d < 1 || d > 7)
+  ) {
+    throw badRequest('days_of_week: se esperaba una lista de días del 1 al 7');
   }
-  const start = text(o, 'start_time', '08:00');
-  const end = text(o, 'end_time', '18:00');
-  if (!TIME.test(start) || !TIME.test(end)) throw new BadRequest('Horario no válido (HH:mm)');
-  if (end <= start) throw new BadRequest('La hora de fin debe ser posterior a la hora de inicio');
-  const slot = o.slot_duration ?? 45;
-  if (!Number.isInteger(slot) || (slot as number) < 1) throw new BadRequest('Duración por cita no válida');
+  const start = text(o, 'start_time', { fallback: '08:00', max: MAX.code });
+  const end = text(o, 'end_time', { fallback: '18:00', max: MAX.code });
+  if (!TIME.test(start) || !TIME.test(end)) throw badRequest('Horario no válido (HH:mm)');
+  if (end <= start) throw badRequest('La hora de fin debe ser posterior a la hora de inicio');
+  const slot = int(o, 'slot_duration', { min: 1, max: 24 * 60, fallback: 45 });
 
   const row: Row = {
     nombres,
@@ -123,18 +120,43 @@ function rowFromBody(body: unknown): Row {
     days_of_week: JSON.stringify(rawDays),
     start_time: start,
     end_time: end,
-    slot_duration: slot as number,
+    slot_duration: slot,
     es_medico: o.es_medico === true ? 1 : 0,
     sueldo: amount(o, 'sueldo'),
     monto_cita: amount(o, 'monto_cita'),
     activo: o.activo === false ? 0 : 1,
   };
-  for (const k of TEXT_KEYS) row[k] = text(o, k, k === 'frecuencia_pago' ? 'Mensual' : '');
+  for (const k of TEXT_KEYS) {
+    row[k] = text(o, k, {
+      fallback: k === 'frecuencia_pago' ? 'Mensual' : '',
+      max: TEXT_CAPS[k] ?? MAX.name,
+    });
+  }
   for (const k of DATE_KEYS) {
-    const d = text(o, k, '1900-01-01');
+    const d = text(o, k, { fallback: '1900-01-01', max: MAX.code });
     row[k] = d === '' ? '1900-01-01' : d;
   }
   return row;
+}
+
+/**
+ * What a patient may know of a specialist: name, specialty, services with their prices, working
+ * days and hours. Salaries, identity and tax numbers, birth dates, contacts and commissions stay
+ * with the staff.
+ */
+function publicWire(r: Record<string, unknown>): Record<string, unknown> {
+  const services = JSON.parse(String(r.servicios)) as { nombre?: unknown; precio?: unknown }[];
+  return {
+    id: r.id,
+    nombres: r.nombres,
+    espec: r.espec,
+    servicios: services.map((s) => ({ nombre: s.nombre, precio: s.precio })),
+    days_of_week: JSON.parse(String(r.days_of_week)),
+    start_time: r.start_time,
+    end_time: r.end_time,
+    slot_duration: r.slot_duration,
+    activo: r.activo === 1,
+  };
 }
 
 /** A stored row in the client's JSON form, with exact types. */
@@ -191,25 +213,6 @@ export function insertDoctor(db: Db, row: Row): number {
     .prepare(`INSERT INTO doctors (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`)
     .run(row);
   return Number(info.lastInsertRowid);
-}
-
-/** The specialist id of a delete body, sent as a JSON string (a number is accepted too). */
-function idFromBody(body: unknown): number | null {
-  const raw = (body as { id?: unknown } | undefined)?.id;
-  const t = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
-
-function guarded(
-  reply: FastifyReply,
-  fn: () => FastifyReply | Record<string, unknown> | unknown[],
-): FastifyReply | Record<string, unknown> | unknown[] {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof BadRequest) return deny(reply, 400, e.message);
-    throw e;
-  }
 }
 
 interface DemoDoctor {
@@ -317,41 +320,37 @@ export const doctorRoutes: RouteModule = {
   schema: doctorsSchema,
   seedDemo,
   register(app, { db }) {
-    app.get('/getdoctores', async () => {
+    app.get('/getdoctores', async (req) => {
       const rows = db.prepare('SELECT * FROM doctors ORDER BY id').all() as Record<string, unknown>[];
-      return rows.map(toWire);
+      return rows.map(req.user!.idtipouser === Roles.patient ? publicWire : toWire);
     });
 
     app.post('/postdoctor', async (req, reply) => {
       if (!requireRole(req, reply, EDITORS, 'crear especialistas')) return reply;
-      return guarded(reply, () => {
-        const row = rowFromBody(req.body);
-        const id = insertDoctor(db, row);
-        return { mensaje: 'Especialista creado correctamente', id };
-      });
+      const id = insertDoctor(db, rowFromBody(req.body));
+      return { mensaje: 'Especialista creado correctamente', id };
     });
 
     app.put('/putdoctores', async (req, reply) => {
       if (!requireRole(req, reply, EDITORS, 'modificar especialistas')) return reply;
-      return guarded(reply, () => {
-        const id = (req.body as { id?: unknown } | undefined)?.id;
-        if (!Number.isInteger(id) || (id as number) <= 0) throw new BadRequest('id: especialista no válido');
-        const row = rowFromBody(req.body);
-        const info = db
-          .prepare(
-            `UPDATE doctors SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
-              WHERE id = @id`,
-          )
-          .run({ ...row, id });
-        if (info.changes === 0) return deny(reply, 404, 'Especialista no encontrado');
-        return { mensaje: 'Especialista actualizado correctamente' };
-      });
+      const raw = (req.body as { id?: unknown } | undefined)?.id;
+      if (!Number.isInteger(raw)) throw badRequest('id: especialista no válido');
+      const id = idOf(raw, 'id: especialista no válido');
+      const row = rowFromBody(req.body);
+      const info = db
+        .prepare(
+          `UPDATE doctors SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+            WHERE id = @id`,
+        )
+        .run({ ...row, id });
+      if (info.changes === 0) return deny(reply, 404, 'Especialista no encontrado');
+      return { mensaje: 'Especialista actualizado correctamente' };
     });
 
     app.delete('/deldoctor', async (req, reply) => {
       if (!requireRole(req, reply, EDITORS, 'eliminar especialistas')) return reply;
-      const id = idFromBody(req.body);
-      if (id === null) return deny(reply, 400, 'id: especialista no válido');
+      // Sent as a JSON string; a number is taken too.
+      const id = idOf((req.body as { id?: unknown } | undefined)?.id, 'id: especialista no válido');
       const found = db.prepare('SELECT id FROM doctors WHERE id = ?').get(id);
       if (!found) return deny(reply, 404, 'Especialista no encontrado');
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM appointments WHERE iddoctor = ?').get(id) as {
@@ -369,10 +368,7 @@ export const doctorRoutes: RouteModule = {
     });
 
     app.get('/getdoctoresporusuario', async (req, reply) => {
-      const raw = (req.query as Record<string, unknown>).id_usuario;
-      const text = typeof raw === 'string' ? raw.trim() : '';
-      if (!/^\d+$/.test(text)) return deny(reply, 400, 'id_usuario: usuario no válido');
-      const userId = Number(text);
+      const userId = idOf(queryText(req.query, 'id_usuario'), 'id_usuario: usuario no válido');
       const user = req.user!;
       if (user.id !== userId && !EDITORS.includes(user.idtipouser)) {
         return deny(reply, 403, 'No tienes permiso para consultar las asignaciones de otro usuario');

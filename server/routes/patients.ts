@@ -1,8 +1,21 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import { Roles, deny } from '../auth';
-import { PAID_SQL } from './appointments';
+import {
+  HttpError,
+  MAX,
+  amount,
+  badRequest,
+  bodyObject,
+  idOf,
+  optText,
+  queryInt,
+  queryText,
+  requiredText,
+  type Body,
+} from '../http';
+import { PAID_SQL, ownCedula } from './appointments';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 
 /**
@@ -149,97 +162,61 @@ function nestedRecords(db: Db, rows: PatientRow[]) {
   return { citas, pagos };
 }
 
-function queryText(value: unknown): string | undefined {
-  if (Array.isArray(value)) return queryText(value[0]);
-  return typeof value === 'string' ? value : undefined;
-}
-
-function positiveInt(text: string | undefined, fallback: number): number | null {
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text.trim())) return null;
-  const n = Number(text);
-  return n >= 1 ? n : null;
-}
-
-class BadRequest extends Error {}
+/** Pages of the register: at most this many patients each, and this many pages. */
+const MAX_PAGE = 1_000_000;
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?Z?$/;
 
-function optText(body: Record<string, unknown>, key: string): string | null {
-  const v = body[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new BadRequest(`El campo ${key} debe ser un texto.`);
+function optDate(body: Body, key: string): string | null {
+  const v = optText(body, key, MAX.code);
+  if (v !== null && !DATE_RE.test(v)) throw badRequest(`El campo ${key} no es una fecha válida.`);
   return v;
 }
 
-function optDate(body: Record<string, unknown>, key: string): string | null {
-  const v = optText(body, key);
-  if (v !== null && !DATE_RE.test(v)) throw new BadRequest(`El campo ${key} no es una fecha válida.`);
-  return v;
-}
-
-function bool(body: Record<string, unknown>, key: string): number {
+function bool(body: Body, key: string): number {
   const v = body[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'boolean') throw new BadRequest(`El campo ${key} debe ser verdadero o falso.`);
+  if (typeof v !== 'boolean') throw badRequest(`El campo ${key} debe ser verdadero o falso.`);
   return v ? 1 : 0;
 }
 
-/** The stored columns of a patient body; refuses wrong types. */
+/** The stored columns of a patient body; refuses wrong types, overlong texts and a negative debt. */
 function patientColumns(body: unknown) {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('Se esperaba un paciente en formato JSON.');
-  }
-  const b = body as Record<string, unknown>;
-  const nombres = optText(b, 'nombres')?.trim() ?? '';
-  if (nombres === '') throw new BadRequest('El nombre del paciente es obligatorio.');
-  const cxcRaw = b.cxc;
-  const cxc = cxcRaw === undefined || cxcRaw === null ? 0 : Number(cxcRaw);
-  if (typeof cxcRaw === 'boolean' || !Number.isFinite(cxc))
-    throw new BadRequest('El campo cxc debe ser un número.');
-  const status = optText(b, 'status') ?? 'ACTIVO';
-  const cedula = optText(b, 'cedula');
+  const b = bodyObject(body, 'un paciente');
+  const nombres = requiredText(b, 'nombres', 'El nombre del paciente es obligatorio.');
+  const cedula = optText(b, 'cedula', MAX.code);
   return {
     cedula: cedula === null ? null : cedula.trim(),
     nombres,
     fenac: optDate(b, 'fenac'),
-    representante: optText(b, 'representante'),
-    genero: optText(b, 'genero'),
-    whatsapp: optText(b, 'whatsapp'),
-    direccion: optText(b, 'direccion'),
-    correo: optText(b, 'correo'),
-    diagnostico: optText(b, 'diagnostico'),
-    cxc,
+    representante: optText(b, 'representante', MAX.name),
+    genero: optText(b, 'genero', MAX.code),
+    whatsapp: optText(b, 'whatsapp', MAX.code),
+    direccion: optText(b, 'direccion', MAX.line),
+    correo: optText(b, 'correo', MAX.name),
+    diagnostico: optText(b, 'diagnostico', MAX.note),
+    cxc: amount(b, 'cxc'),
     created_at: optDate(b, 'createdAt'),
     last_payment_date: optDate(b, 'lastPaymentDate'),
     matricula: bool(b, 'matricula'),
-    status,
+    status: optText(b, 'status', MAX.code) ?? 'ACTIVO',
     is_blacklisted: bool(b, 'is_blacklisted'),
-    blacklist_reason: optText(b, 'blacklist_reason'),
+    blacklist_reason: optText(b, 'blacklist_reason', MAX.line),
     blacklist_date: optDate(b, 'blacklist_date'),
   };
 }
 
-function bodyId(body: unknown): number | null {
-  const raw = (body as Record<string, unknown> | null)?.id;
-  const id = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
-}
+const bodyId = (body: unknown): number =>
+  idOf((body as Record<string, unknown> | null)?.id, 'Falta el id del paciente');
 
 function cedulaTaken(db: Db, cedula: string | null, exceptId: number): boolean {
   if (!cedula) return false;
   return !!db.prepare('SELECT 1 FROM patients WHERE cedula = ? AND id <> ?').get(cedula, exceptId);
 }
 
-function refusesWrites(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (req.user?.idtipouser !== Roles.patient) return false;
-  void deny(reply, 403, 'No tienes permiso para modificar pacientes');
-  return true;
-}
-
-function handleBadRequest(e: unknown, reply: FastifyReply): FastifyReply {
-  if (e instanceof BadRequest) return deny(reply, 400, e.message);
-  throw e;
+function refusesWrites(req: FastifyRequest): void {
+  if (req.user?.idtipouser === Roles.patient)
+    throw new HttpError(403, 'No tienes permiso para modificar pacientes');
 }
 
 export const patientRoutes: RouteModule = {
@@ -252,19 +229,18 @@ export const patientRoutes: RouteModule = {
     const { db } = ctx;
 
     app.get('/getpacientes', async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
-      const page = positiveInt(queryText(q.page), 1);
-      const pageSize = positiveInt(queryText(q.pageSize), 20);
-      if (page === null || pageSize === null) return deny(reply, 400, 'Paginación no válida');
+      const q = req.query;
+      const page = queryInt(q, 'page', 1, 1, MAX_PAGE);
+      const pageSize = queryInt(q, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const where: string[] = [];
       const params: Record<string, unknown> = {};
-      const status = queryText(q.status);
+      const status = queryText(q, 'status');
       if (status !== undefined && status !== '') {
         if (!STATUSES.includes(status)) return deny(reply, 400, 'Estado no válido');
         where.push('p.status = @status');
         params.status = status;
       }
-      const filter = queryText(q.filter);
+      const filter = queryText(q, 'filter');
       if (filter !== undefined && filter !== '' && filter !== 'Todos') {
         if (!(SERVER_FILTERS as readonly string[]).includes(filter))
           return deny(reply, 400, 'Filtro no válido');
@@ -279,16 +255,15 @@ export const patientRoutes: RouteModule = {
       // A patient user sees only their own record.
       if (req.user?.idtipouser === Roles.patient) {
         where.push('p.cedula = @own');
-        params.own = req.user.cedula ?? '';
+        params.own = ownCedula(req.user);
       }
       const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM patients p ${clause}`).get(params) as { n: number }
       ).n;
-      const size = Math.min(pageSize, MAX_PAGE_SIZE);
       const rows = db
         .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY p.id LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: size, offset: (page - 1) * size }) as PatientRow[];
+        .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as PatientRow[];
       const { citas, pagos } = nestedRecords(db, rows);
       void reply.header('x-total-count', String(total));
       return rows.map((r) =>
@@ -301,13 +276,8 @@ export const patientRoutes: RouteModule = {
     });
 
     app.post('/postpaciente', async (req, reply) => {
-      if (refusesWrites(req, reply)) return reply;
-      let cols;
-      try {
-        cols = patientColumns(req.body);
-      } catch (e) {
-        return handleBadRequest(e, reply);
-      }
+      refusesWrites(req);
+      const cols = patientColumns(req.body);
       if (cedulaTaken(db, cols.cedula, 0)) {
         return deny(reply, 409, `Ya existe un paciente con la cédula ${cols.cedula}`);
       }
@@ -327,15 +297,9 @@ export const patientRoutes: RouteModule = {
     });
 
     app.put('/putpaciente', async (req, reply) => {
-      if (refusesWrites(req, reply)) return reply;
+      refusesWrites(req);
       const id = bodyId(req.body);
-      if (id === null) return deny(reply, 400, 'Falta el id del paciente');
-      let cols;
-      try {
-        cols = patientColumns(req.body);
-      } catch (e) {
-        return handleBadRequest(e, reply);
-      }
+      const cols = patientColumns(req.body);
       if (!db.prepare('SELECT 1 FROM patients WHERE id = ?').get(id)) {
         return deny(reply, 404, 'El paciente no existe');
       }
@@ -355,12 +319,11 @@ export const patientRoutes: RouteModule = {
     });
 
     app.delete('/delpaciente', async (req, reply) => {
-      if (refusesWrites(req, reply)) return reply;
+      refusesWrites(req);
       if (req.user?.idtipouser === Roles.specialist) {
         return deny(reply, 403, 'Los especialistas no pueden eliminar pacientes.');
       }
       const id = bodyId(req.body);
-      if (id === null) return deny(reply, 400, 'Falta el id del paciente');
       const info = db.prepare('DELETE FROM patients WHERE id = ?').run(id);
       if (info.changes === 0) return deny(reply, 404, 'El paciente no existe');
       ctx.broadcast({ event: 'PACIENTES_UPDATED' });

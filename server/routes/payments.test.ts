@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DevServer } from '../app';
 import { issueToken } from '../auth';
+import { paymentBody } from '../testClient';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -32,22 +33,7 @@ function appointment(branch = 1, montoref = 50): number {
   return Number(info.lastInsertRowid);
 }
 
-const payment = (appointmentid: number, amount: unknown, extra: Record<string, unknown> = {}) => ({
-  id: 0,
-  appointmentid,
-  paymentmethod: 'Efectivo',
-  amount,
-  currency: 'USD',
-  reference: '',
-  date: '2031-05-06T09:30:00.000Z',
-  status: 'Completado',
-  notes: '',
-  patientName: '',
-  specialistName: null,
-  usuario_operacion: 'Alguien',
-  fecha_operacion: '2031-05-06T09:30:00.000Z',
-  ...extra,
-});
+const payment = paymentBody;
 
 function deposit(cedula: string, monto: number): void {
   server.db

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { isDay, queryText } from '../http';
 
 /** Stand-in of the public official exchange-rate service, for offline runs. */
 export const DEMO_RATE = 36.5;
@@ -10,8 +11,6 @@ CREATE TABLE IF NOT EXISTS exchange_rates (
   tasa REAL NOT NULL
 );
 `;
-
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export function ymd(d: Date): string {
@@ -56,9 +55,8 @@ export const rateRoutes: RouteModule = {
     });
 
     app.get('/tasa-fecha', async (req, reply) => {
-      const raw = (req.query as Record<string, unknown>).fecha;
-      const fecha = typeof raw === 'string' ? raw.trim() : '';
-      if (!DAY_RE.test(fecha)) return reply.code(400).send({ mensaje: 'fecha: se esperaba yyyy-MM-dd' });
+      const fecha = queryText(req.query, 'fecha')?.trim() ?? '';
+      if (!isDay(fecha)) return reply.code(400).send({ mensaje: 'fecha: se esperaba yyyy-MM-dd' });
       const row = db.prepare('SELECT tasa FROM exchange_rates WHERE fecha = ?').get(fecha) as
         { tasa: number } | undefined;
       if (!row) return reply.code(404).send({ mensaje: 'No hay tasa registrada para esa fecha' });

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { branchOf, deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 
@@ -165,12 +165,12 @@ export const relPagosRoutes: RouteModule = {
         if (user.iddoctor === null) return [];
         doctorId = user.iddoctor;
       }
-      return relationRows(db, req.branchId ?? 1, desde, hasta, doctorId);
+      return relationRows(db, branchOf(req), desde, hasta, doctorId);
     });
 
     app.delete('/restaurant/open-days', async (req, reply) => {
       if (!requireRole(req, reply, [Roles.admin], 'cerrar el día de trabajo')) return reply;
-      const branch = req.branchId ?? 1;
+      const branch = branchOf(req);
       const fecha = today();
       const done = db
         .prepare(

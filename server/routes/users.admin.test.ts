@@ -141,6 +141,8 @@ describe('user administration on the dev server', () => {
       tipo: 'Administrador',
       id_sucursal_por_defecto: 2,
     });
+    // The new default is one of his branches: the form saves them first.
+    await call('POST', 'savesucursalesusuario', 'GERENCIA', { id_usuario: id, sucursales: [2, 1] });
     const res = await call('PUT', 'putusuario', 'GERENCIA', sent);
     expect(res.status).toBe(200);
     expect(rowOf('ESPECIALISTA')).toMatchObject({
@@ -152,9 +154,9 @@ describe('user administration on the dev server', () => {
     server.db.prepare("UPDATE users SET status = 'Activo' WHERE id = ?").run(id);
     expect(await canSignIn('ESPECIALISTA', 'especialista123')).toBe(true);
 
-    await call('PUT', 'putusuario', 'GERENCIA', { ...sent, status: 'Activo', clave: ' otra123 ' });
+    await call('PUT', 'putusuario', 'GERENCIA', { ...sent, status: 'Activo', clave: 'otra1234' });
     expect(await canSignIn('ESPECIALISTA', 'especialista123')).toBe(false);
-    expect(await canSignIn('ESPECIALISTA', 'otra123')).toBe(true);
+    expect(await canSignIn('ESPECIALISTA', 'otra1234')).toBe(true);
   });
 
   it.each([
@@ -257,7 +259,7 @@ describe('user administration on the dev server', () => {
 
   it('putpassword with a record sets the password of another user, under the Sistemas rule', async () => {
     const { clave_hash: _h, ...stored } = rowOf('PACIENTE')!;
-    const ok = await call('PUT', 'putpassword', 'ADMIN', { ...stored, clave: ' nueva123 ' });
+    const ok = await call('PUT', 'putpassword', 'ADMIN', { ...stored, clave: 'nueva123' });
     expect(ok.status).toBe(200);
     expect(ok.body.mensaje).toBe('Contraseña actualizada correctamente');
     expect(await canSignIn('PACIENTE', 'nueva123')).toBe(true);

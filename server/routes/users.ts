@@ -1,17 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import {
+  checkPassword,
   deny,
   hashPassword,
-  issueToken,
+  MIN_PASSWORD_LENGTH,
   requireRole,
   Roles,
   userBranchIds,
-  userForToken,
-  verifyPassword,
   type SessionUser,
 } from '../auth';
+import { MAX, badRequest, bodyObject, idOf, optText, queryText, type Body } from '../http';
 
 /** A users row as the database holds it. */
 interface UserRow {
@@ -97,16 +97,23 @@ export const LAST_SYSTEMS_ROLE_RULE = 'No se puede quitar el rol Sistemas al ún
 export const LAST_SYSTEMS_DELETE_RULE = 'No se puede eliminar el último usuario Sistemas.';
 
 /** The text columns of a user record: the profile texts, and what only administration sets. */
-const TEXT_FIELDS: readonly string[] = [
-  'codigo',
-  'nombre',
-  'tipo',
-  'status',
-  'idvendedor',
-  ...SELF_EDITABLE_FIELDS.filter((f) => f !== 'foto'),
-];
-
-class BadRequest extends Error {}
+/** The text columns of a user record and their caps: the profile texts, and what only administration sets. */
+const TEXT_FIELDS: Readonly<Record<string, number>> = {
+  codigo: MAX.code,
+  nombre: MAX.name,
+  tipo: MAX.code,
+  status: MAX.code,
+  idvendedor: MAX.code,
+  dirfiscal: MAX.line,
+  ciudad: MAX.name,
+  estado: MAX.name,
+  telf: MAX.code,
+  cel: MAX.code,
+  correo: MAX.name,
+  facebook: MAX.name,
+  whatsapp: MAX.code,
+  instagram: MAX.name,
+};
 
 function canManageUsers(user: SessionUser): boolean {
   return USER_MANAGERS.includes(user.idtipouser);
@@ -122,23 +129,13 @@ function tableExists(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }
 
-/** A positive integer id sent as a number or as its decimal text; null otherwise. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
-}
-
 /** A list of positive integer ids, without repeats, in the order given. */
 function idList(value: unknown, what: string): number[] {
-  if (!Array.isArray(value)) throw new BadRequest(`${what}: se esperaba una lista de ids`);
+  if (!Array.isArray(value) || value.length > 1000) throw badRequest(`${what}: se esperaba una lista de ids`);
   const ids: number[] = [];
   for (const v of value) {
-    if (typeof v !== 'number' || !Number.isInteger(v) || v <= 0) {
-      throw new BadRequest(`${what}: se esperaba una lista de ids`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) {
+      throw badRequest(`${what}: se esperaba una lista de ids`);
     }
     if (!ids.includes(v)) ids.push(v);
   }
@@ -150,59 +147,88 @@ function missingIds(db: Db, table: 'branches' | 'doctors', ids: number[]): numbe
   return ids.filter((id) => !found.get(id));
 }
 
+/** The branches assigned to a user (none when the default alone is his). */
+function assignedBranches(db: Db, userId: number): number[] {
+  return (
+    db.prepare('SELECT branch_id FROM user_branches WHERE user_id = ? ORDER BY branch_id').all(userId) as {
+      branch_id: number;
+    }[]
+  ).map((r) => r.branch_id);
+}
+
+/**
+ * A new password exactly as typed, spaces included; null when none was given (absent or blank).
+ * It must have at least 8 characters.
+ */
+function newPassword(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest('El campo clave no es válido');
+  if (value.trim() === '') return null;
+  if ([...value].length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  }
+  if (value.length > MAX.name) throw badRequest(`La contraseña admite como máximo ${MAX.name} caracteres`);
+  return value;
+}
+
 /**
  * The columns a user-administration record sets. Keys left out keep the stored value (or the
  * default for a new user); `clave` is handled by the caller.
  */
-function columnsFromRecord(db: Db, body: Record<string, unknown>, stored?: UserRow): Record<string, unknown> {
+function columnsFromRecord(db: Db, body: Body, stored?: UserRow): Record<string, unknown> {
   const cols: Record<string, unknown> = {};
-  for (const field of TEXT_FIELDS) {
-    const v = body[field];
-    if (v === undefined) continue;
-    if (typeof v !== 'string') throw new BadRequest(`El campo ${field} no es válido`);
-    cols[field] = v;
+  for (const [field, max] of Object.entries(TEXT_FIELDS)) {
+    const v = optText(body, field, max);
+    if (v !== null) cols[field] = v;
   }
   if (typeof cols.codigo === 'string') cols.codigo = cols.codigo.trim();
-  if ((cols.codigo ?? stored?.codigo ?? '') === '') throw new BadRequest('El código de usuario es requerido');
+  if ((cols.codigo ?? stored?.codigo ?? '') === '') throw badRequest('El código de usuario es requerido');
   if (typeof cols.nombre === 'string' && cols.nombre.trim() === '') {
-    throw new BadRequest('El nombre es requerido');
+    throw badRequest('El nombre es requerido');
   }
-  for (const field of ['cedula', 'foto'] as const) {
-    const v = body[field];
-    if (v === undefined) continue;
-    if (v !== null && typeof v !== 'string') throw new BadRequest(`El campo ${field} no es válido`);
+  for (const [field, max] of [
+    ['cedula', MAX.code],
+    ['foto', MAX.image],
+  ] as const) {
+    if (body[field] === undefined) continue;
+    const v = optText(body, field, max);
     cols[field] = v === '' ? null : v;
   }
   if (body.idtipouser !== undefined) {
     const role = body.idtipouser;
     const known = typeof role === 'number' && Number.isInteger(role) && role >= 1 && role <= 5;
-    if (!known && role !== stored?.idtipouser) throw new BadRequest('Tipo de usuario no válido');
+    if (!known && role !== stored?.idtipouser) throw badRequest('Tipo de usuario no válido');
     cols.idtipouser = role;
   } else if (!stored) {
-    throw new BadRequest('Tipo de usuario no válido');
+    throw badRequest('Tipo de usuario no válido');
   }
   const branch = body.id_sucursal_por_defecto;
   if (branch !== undefined) {
-    if (branch !== null && (typeof branch !== 'number' || !Number.isInteger(branch))) {
-      throw new BadRequest('La sucursal por defecto no es válida');
+    if (branch !== null && (typeof branch !== 'number' || !Number.isSafeInteger(branch))) {
+      throw badRequest('La sucursal por defecto no es válida');
     }
     if (branch !== null && branch !== stored?.id_sucursal_por_defecto) {
       if (missingIds(db, 'branches', [branch]).length > 0) {
-        throw new BadRequest('La sucursal por defecto no existe');
+        throw badRequest('La sucursal por defecto no existe');
+      }
+      // The default is where requests without a branch work: always one of the user's.
+      const assigned = stored ? assignedBranches(db, stored.id) : [];
+      if (assigned.length > 0 && !assigned.includes(branch)) {
+        throw badRequest('La sucursal por defecto debe ser una de las sucursales asignadas');
       }
     }
     cols.id_sucursal_por_defecto = branch;
   }
   const doctor = body.iddoctor;
   if (doctor !== undefined) {
-    if (doctor !== null && (typeof doctor !== 'number' || !Number.isInteger(doctor))) {
-      throw new BadRequest('El especialista vinculado no es válido');
+    if (doctor !== null && (typeof doctor !== 'number' || !Number.isSafeInteger(doctor))) {
+      throw badRequest('El especialista vinculado no es válido');
     }
     const linked = doctor !== null && doctor > 0 ? doctor : null;
     // A link that is already stored stays, even when its specialist has since been removed.
     if (linked !== null && linked !== stored?.iddoctor && tableExists(db, 'doctors')) {
       if (missingIds(db, 'doctors', [linked]).length > 0) {
-        throw new BadRequest('El especialista vinculado no existe');
+        throw badRequest('El especialista vinculado no existe');
       }
     }
     cols.iddoctor = linked;
@@ -214,16 +240,6 @@ function codeTaken(db: Db, codigo: unknown, exceptId: number): boolean {
   if (typeof codigo !== 'string') return false;
   const row = db.prepare('SELECT id FROM users WHERE codigo = ? AND id <> ?').get(codigo, exceptId);
   return !!row;
-}
-
-/** Runs a handler, answering 400 with its message when the request is malformed. */
-function guarded(reply: FastifyReply, fn: () => unknown): unknown {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof BadRequest) return deny(reply, 400, e.message);
-    throw e;
-  }
 }
 
 /** The Sistemas rules on changing a stored user (its record, password or assignments). */
@@ -247,28 +263,65 @@ function editRefusal(
 
 const RESET_ANSWER = 'Si el usuario está registrado, recibirá las instrucciones en su correo.';
 
+function tooManyAttempts(reply: FastifyReply, waitMs: number): FastifyReply {
+  const minutes = Math.max(Math.ceil(waitMs / 60_000), 1);
+  const mensaje = `Demasiados intentos fallidos. Espera ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'} e inténtalo de nuevo.`;
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(waitMs / 1000)))
+    .send({ mensaje, message: mensaje });
+}
+
 export const userRoutes: RouteModule = {
   name: 'users',
-  register(app, ctx) {
-    const { db } = ctx;
+  register(app, ctx: ServerContext) {
+    const { db, sessions, loginThrottle } = ctx;
 
+    /** Stores a new password's hash; the user's other sessions (all but `keep`) end. */
+    async function setPassword(userId: number, clave: string, keep?: string): Promise<void> {
+      db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?').run(await hashPassword(clave), userId);
+      sessions.endUser(userId, keep);
+    }
+
+    // Failed sign-ins are counted per code and per address; an unknown code costs a full hashing too.
     app.post('/login', { config: { public: true } }, async (req, reply) => {
       const body = req.body;
       if (!isPlainObject(body) || typeof body.codigo !== 'string' || typeof body.clave !== 'string') {
         return deny(reply, 400, 'Usuario y contraseña son requeridos');
       }
-      const row = findUserByCode(db, body.codigo.trim());
-      if (!row || !verifyPassword(body.clave, row.clave_hash)) {
+      if (body.codigo.length > MAX.code || body.clave.length > MAX.name) {
         return deny(reply, 401, 'Usuario o contraseña incorrectos');
       }
+      const codigo = body.codigo.trim();
+      const wait = loginThrottle.wait(codigo, req.ip);
+      if (wait > 0) return tooManyAttempts(reply, wait);
+      const row = findUserByCode(db, codigo);
+      const { ok, weak } = await checkPassword(body.clave, row?.clave_hash);
+      if (!row || !ok) {
+        loginThrottle.failed(codigo, req.ip);
+        return deny(reply, 401, 'Usuario o contraseña incorrectos');
+      }
+      loginThrottle.succeeded(codigo);
       if (isInactive(row)) {
         return deny(reply, 403, 'Usuario inactivo. Comunícate con el administrador.');
       }
-      const token = issueToken(db, row.id);
+      if (weak) {
+        db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?').run(
+          await hashPassword(body.clave),
+          row.id,
+        );
+      }
+      const token = sessions.issue(row.id);
       return reply
         .code(200)
         .header('auth-token', token)
         .send({ mensaje: 'Inicio de sesión exitoso', token, User: userJson(row) });
+    });
+
+    // Whatever branch the app has active: ending a session is never refused for it.
+    app.post('/logout', { config: { anyBranch: true } }, async (req) => {
+      sessions.end(req.user!.token);
+      return { mensaje: 'Sesión cerrada' };
     });
 
     // Two forms share the path: the public reset request (only a code) and the password change
@@ -286,20 +339,18 @@ export const userRoutes: RouteModule = {
       }
       // The record form: an administrator sets another user's password.
       const header = req.headers['auth-token'];
-      const actor = userForToken(db, Array.isArray(header) ? header[0] : header);
+      const actor = sessions.user(Array.isArray(header) ? header[0] : header);
       if (!actor) return deny(reply, 401, 'Sesión no válida o expirada. Inicia sesión de nuevo.');
       if (!canManageUsers(actor)) return deny(reply, 403, 'No tienes permiso para cambiar contraseñas');
-      const id = isPlainObject(body) ? idOf(body.id) : null;
-      if (!isPlainObject(body) || id === null)
-        return deny(reply, 400, 'El registro del usuario no es válido');
+      const record = bodyObject(body, 'el registro del usuario');
+      const id = idOf(record.id, 'El registro del usuario no es válido');
       const target = findUserById(db, id);
       if (!target) return deny(reply, 404, 'Usuario no encontrado');
       const refusal = editRefusal(db, actor, target);
       if (refusal) return deny(reply, refusal[0], refusal[1]);
-      if (typeof body.clave !== 'string' || body.clave.trim() === '') {
-        return deny(reply, 400, 'La nueva contraseña es requerida');
-      }
-      db.prepare('UPDATE users SET clave_hash = ? WHERE id = ?').run(hashPassword(body.clave.trim()), id);
+      const clave = newPassword(record.clave);
+      if (clave === null) return deny(reply, 400, 'La nueva contraseña es requerida');
+      await setPassword(id, clave, actor.token);
       return reply.code(200).send({ mensaje: 'Contraseña actualizada correctamente' });
     });
 
@@ -311,35 +362,29 @@ export const userRoutes: RouteModule = {
 
     app.post('/postusuario', async (req, reply) => {
       if (!requireRole(req, reply, USER_MANAGERS, 'crear usuarios')) return reply;
-      return guarded(reply, () => {
-        const body = req.body;
-        if (!isPlainObject(body)) throw new BadRequest('El registro del usuario no es válido');
-        const cols = columnsFromRecord(db, body);
-        if (typeof body.clave !== 'string' || body.clave.trim() === '') {
-          throw new BadRequest('La contraseña es requerida para nuevos usuarios');
-        }
-        if (cols.idtipouser === Roles.systems && req.user!.idtipouser !== Roles.systems) {
-          return deny(reply, 403, SYSTEMS_GRANT_RULE);
-        }
-        if (codeTaken(db, cols.codigo, 0)) {
-          return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
-        }
-        cols.clave_hash = hashPassword(body.clave.trim());
-        cols.id_sucursal_por_defecto ??= 1;
-        const names = Object.keys(cols);
-        const info = db
-          .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
-          .run(cols);
-        const row = findUserById(db, Number(info.lastInsertRowid))!;
-        return { mensaje: 'Usuario creado correctamente', User: userJson(row) };
-      });
+      const body = bodyObject(req.body, 'el registro del usuario');
+      const cols = columnsFromRecord(db, body);
+      const clave = newPassword(body.clave);
+      if (clave === null) throw badRequest('La contraseña es requerida para nuevos usuarios');
+      if (cols.idtipouser === Roles.systems && req.user!.idtipouser !== Roles.systems) {
+        return deny(reply, 403, SYSTEMS_GRANT_RULE);
+      }
+      if (codeTaken(db, cols.codigo, 0)) {
+        return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
+      }
+      cols.clave_hash = await hashPassword(clave);
+      cols.id_sucursal_por_defecto ??= 1;
+      const names = Object.keys(cols);
+      const info = db
+        .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+        .run(cols);
+      const row = findUserById(db, Number(info.lastInsertRowid))!;
+      return { mensaje: 'Usuario creado correctamente', User: userJson(row) };
     });
 
     app.delete('/delusuario', async (req, reply) => {
       if (!requireRole(req, reply, USER_MANAGERS, 'eliminar usuarios')) return reply;
-      const body = req.body;
-      const id = isPlainObject(body) ? idOf(body.id) : null;
-      if (id === null) return deny(reply, 400, 'El id del usuario no es válido');
+      const id = idOf((req.body as Record<string, unknown> | null)?.id, 'El id del usuario no es válido');
       const actor = req.user!;
       if (id === actor.id) return deny(reply, 403, 'No puedes eliminar tu propio usuario.');
       const target = findUserById(db, id);
@@ -348,24 +393,20 @@ export const userRoutes: RouteModule = {
         if (actor.idtipouser !== Roles.systems) return deny(reply, 403, SYSTEMS_DELETE_RULE);
         if (systemsCount(db) < 2) return deny(reply, 409, LAST_SYSTEMS_DELETE_RULE);
       }
+      sessions.endUser(id);
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
       return { mensaje: 'Usuario eliminado correctamente' };
     });
 
     app.get('/getsucursalesporusuario', async (req, reply) => {
-      const userId = idOf((req.query as Record<string, unknown>).id_usuario);
-      if (userId === null) return deny(reply, 400, 'id_usuario: usuario no válido');
+      const userId = idOf(queryText(req.query, 'id_usuario'), 'id_usuario: usuario no válido');
       const actor = req.user!;
       if (actor.id !== userId && !canManageUsers(actor)) {
         return deny(reply, 403, 'No tienes permiso para consultar las sucursales de otro usuario');
       }
       const target = findUserById(db, userId);
       if (!target) return deny(reply, 404, 'Usuario no encontrado');
-      const ids = (
-        db
-          .prepare('SELECT branch_id FROM user_branches WHERE user_id = ? ORDER BY branch_id')
-          .all(userId) as { branch_id: number }[]
-      ).map((r) => r.branch_id);
+      const ids = assignedBranches(db, userId);
       // The default branch first: the form reads the first one as the default.
       const def = target.id_sucursal_por_defecto;
       return def !== null && ids.includes(def) ? [def, ...ids.filter((b) => b !== def)] : ids;
@@ -386,25 +427,26 @@ export const userRoutes: RouteModule = {
     }): void {
       app.post(`/${spec.path}`, async (req, reply) => {
         if (!requireRole(req, reply, USER_MANAGERS, spec.what)) return reply;
-        return guarded(reply, () => {
-          const body = req.body;
-          const userId = isPlainObject(body) ? idOf(body.id_usuario) : null;
-          if (!isPlainObject(body) || userId === null) throw new BadRequest('id_usuario: usuario no válido');
-          const ids = idList(body[spec.listKey], spec.listKey);
-          if (ids.length === 0 && spec.needsOne) throw new BadRequest(spec.needsOne);
-          const target = findUserById(db, userId);
-          if (!target) return deny(reply, 404, 'Usuario no encontrado');
-          const refusal = editRefusal(db, req.user!, target);
-          if (refusal) return deny(reply, refusal[0], refusal[1]);
-          const missing = missingIds(db, spec.source, ids);
-          if (missing.length > 0) throw new BadRequest(`${spec.notFound}: ${missing.join(', ')}`);
-          db.transaction(() => {
-            db.prepare(`DELETE FROM ${spec.table} WHERE user_id = ?`).run(userId);
-            const ins = db.prepare(`INSERT INTO ${spec.table} (user_id, ${spec.column}) VALUES (?, ?)`);
-            for (const id of ids) ins.run(userId, id);
-          })();
-          return { mensaje: spec.done };
-        });
+        const body = bodyObject(req.body, 'una asignación');
+        const userId = idOf(body.id_usuario, 'id_usuario: usuario no válido');
+        const ids = idList(body[spec.listKey], spec.listKey);
+        if (ids.length === 0 && spec.needsOne) throw badRequest(spec.needsOne);
+        const target = findUserById(db, userId);
+        if (!target) return deny(reply, 404, 'Usuario no encontrado');
+        const refusal = editRefusal(db, req.user!, target);
+        if (refusal) return deny(reply, refusal[0], refusal[1]);
+        const missing = missingIds(db, spec.source, ids);
+        if (missing.length > 0) throw badRequest(`${spec.notFound}: ${missing.join(', ')}`);
+        db.transaction(() => {
+          db.prepare(`DELETE FROM ${spec.table} WHERE user_id = ?`).run(userId);
+          const ins = db.prepare(`INSERT INTO ${spec.table} (user_id, ${spec.column}) VALUES (?, ?)`);
+          for (const id of ids) ins.run(userId, id);
+          // A default left outside the new branches moves to the first of them (the form sends it first).
+          if (spec.table === 'user_branches' && !ids.includes(target.id_sucursal_por_defecto ?? -1)) {
+            db.prepare('UPDATE users SET id_sucursal_por_defecto = ? WHERE id = ?').run(ids[0], userId);
+          }
+        })();
+        return { mensaje: spec.done };
       });
     }
 
@@ -469,7 +511,8 @@ export const userRoutes: RouteModule = {
         if (field === 'foto' ? value !== null && typeof value !== 'string' : typeof value !== 'string') {
           return deny(reply, 400, `El campo ${field} no es válido`);
         }
-        changes[field] = field === 'foto' && value === '' ? null : (value as string | null);
+        const text = optText(body, field, field === 'foto' ? MAX.image : TEXT_FIELDS[field]);
+        changes[field] = field === 'foto' && text === '' ? null : text;
       }
       // Role, status, code, name, links and password are not the user's own to change.
       const fields = Object.keys(changes);
@@ -483,36 +526,34 @@ export const userRoutes: RouteModule = {
     });
 
     /** The administration form: every field, an empty password meaning "unchanged". */
-    function updateFromAdministration(
+    async function updateFromAdministration(
       reply: FastifyReply,
       actor: SessionUser,
       body: Record<string, unknown>,
-    ): unknown {
-      return guarded(reply, () => {
-        const id = body.id as number;
-        const stored = findUserById(db, id);
-        if (!stored) return deny(reply, 404, 'Usuario no encontrado');
-        const refusal = editRefusal(db, actor, stored, body.idtipouser);
-        if (refusal) return deny(reply, refusal[0], refusal[1]);
-        const cols = columnsFromRecord(db, body, stored);
-        if (body.clave !== undefined && body.clave !== null && typeof body.clave !== 'string') {
-          throw new BadRequest('El campo clave no es válido');
-        }
-        if (typeof body.clave === 'string' && body.clave.trim() !== '') {
-          cols.clave_hash = hashPassword(body.clave.trim());
-        }
-        if (codeTaken(db, cols.codigo, id)) {
-          return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
-        }
-        const names = Object.keys(cols);
-        if (names.length > 0) {
-          db.prepare(`UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
-            ...cols,
-            id,
-          });
-        }
-        return { mensaje: 'Usuario actualizado', User: userJson(findUserById(db, id)!) };
-      });
+    ): Promise<unknown> {
+      const id = body.id as number;
+      const stored = findUserById(db, id);
+      if (!stored) return deny(reply, 404, 'Usuario no encontrado');
+      const refusal = editRefusal(db, actor, stored, body.idtipouser);
+      if (refusal) return deny(reply, refusal[0], refusal[1]);
+      const cols = columnsFromRecord(db, body, stored);
+      const clave = newPassword(body.clave);
+      if (codeTaken(db, cols.codigo, id)) {
+        return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);
+      }
+      const names = Object.keys(cols);
+      if (names.length > 0) {
+        db.prepare(`UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
+          ...cols,
+          id,
+        });
+      }
+      if (clave !== null) await setPassword(id, clave, actor.token);
+      // A deactivated user's sessions end with it.
+      if (typeof cols.status === 'string' && cols.status.trim().toLowerCase() === 'inactivo') {
+        sessions.endUser(id);
+      }
+      return { mensaje: 'Usuario actualizado', User: userJson(findUserById(db, id)!) };
     }
   },
 };

@@ -76,7 +76,17 @@ export function seedBranches(db: Db): void {
   for (const b of DEMO_BRANCHES) ins.run(b.id, b.codigo, b.nombre, b.direccion, b.telefono);
 }
 
-export function seedUsers(db: Db): void {
+let demoHashes: Promise<Map<string, string>> | null = null;
+
+/** The demo users' password hashes, computed once per process (each costs half a second). */
+export function demoPasswordHashes(): Promise<Map<string, string>> {
+  demoHashes ??= Promise.all(
+    DEMO_USERS.map(async (u) => [u.codigo, await hashPassword(u.clave)] as const),
+  ).then((pairs) => new Map(pairs));
+  return demoHashes;
+}
+
+export function seedUsers(db: Db, hashes: Map<string, string>): void {
   const ins = db.prepare(
     `INSERT INTO users (codigo, clave_hash, nombre, cedula, idtipouser, tipo, status, correo, cel, idvendedor,
                         id_sucursal_por_defecto, iddoctor)
@@ -87,7 +97,7 @@ export function seedUsers(db: Db): void {
     const doctor = 'iddoctor' in u ? u.iddoctor : null;
     const info = ins.run({
       codigo: u.codigo,
-      hash: hashPassword(u.clave),
+      hash: hashes.get(u.codigo),
       nombre: u.nombre,
       cedula: 'cedula' in u ? u.cedula : null,
       idtipouser: u.idtipouser,

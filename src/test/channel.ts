@@ -1,4 +1,7 @@
 import WsClient from 'ws';
+import type { DevServer } from '../../server/app';
+import { globals } from '../app/utils/globals';
+import { signInAs } from './devServer';
 import { locator } from '../platform/locator';
 import { SettingsController } from '../app/controllers/SettingsController';
 import { WebSocketService, type ChannelSocket, type JsonObject } from '../app/data/services/WebSocketService';
@@ -18,4 +21,20 @@ export function collect(service: WebSocketService): JsonObject[] {
   const seen: JsonObject[] = [];
   service.messages.listen((m) => seen.push(m));
   return seen;
+}
+
+/**
+ * Signs a demo user in as a sign-in in this run does (token and `usuario`), opens the channel
+ * and waits until the server has registered it: only then does it hear the changes.
+ */
+export async function startSignedInChannel(server: DevServer, codigo = 'ADMIN'): Promise<WebSocketService> {
+  const before = server.ctx.hub.registeredSize;
+  globals.usuario = signInAs(server, codigo);
+  const service = await startChannel();
+  const end = Date.now() + 5000;
+  while (server.ctx.hub.registeredSize <= before) {
+    if (Date.now() > end) throw new Error('el canal no se registró a tiempo');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return service;
 }

@@ -4,6 +4,7 @@ import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import { failureText } from '../data/providers/AppException';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { onReconnected } from '../data/services/WebSocketService';
 import type { HomeRegistration } from './homeMenuHooks';
 
 /** The branch's appointments, loaded once for a visit to an agenda entry of the home menu. */
@@ -18,6 +19,7 @@ export class AppointmentsController extends Controller {
 
   override onInit(): void {
     void this.fetchAppointments();
+    this.disposeOnClose(onReconnected(() => void this.fetchAppointments()));
   }
 
   async fetchAppointments(): Promise<void> {

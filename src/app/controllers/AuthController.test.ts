@@ -192,6 +192,19 @@ describe('AuthController sign-in', () => {
     expect(storage.values.get(BIOMETRIC_KEYS.user)).toBe('ESPECIALISTA');
   });
 
+  it('logout ends the session on the server too, even while another sign-in follows at once', async () => {
+    const { auth } = setUp();
+    await auth.login('ADMIN', 'admin123');
+    const ended = globals.sessionToken;
+    const stillOpen = async (token: string) =>
+      (await fetch(`${dev.server.url}/getsucursales`, { headers: { 'auth-token': token } })).status === 200;
+    expect(await stillOpen(ended)).toBe(true);
+    await auth.logout();
+    await auth.login('GERENCIA', 'gerencia123');
+    await vi.waitFor(async () => expect(await stillOpen(ended)).toBe(false));
+    expect(await stillOpen(globals.sessionToken)).toBe(true);
+  });
+
   it('the reset request reports success whether or not the code exists', async () => {
     const { auth } = setUp();
     await auth.requestPasswordReset('NO-EXISTE');

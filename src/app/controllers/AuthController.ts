@@ -306,6 +306,8 @@ export class AuthController extends Controller {
     runInAction(() => {
       this.currentUser = null;
     });
+    // The session ends on the server too; the screen does not wait for it.
+    void this.repository.logout(globals.sessionToken);
     globals.sessionToken = '*';
     for (const key of ['user_email', 'user_data', 'active_branch_id', 'token']) Prefer.remove(key);
     void navigation.offAllNamed(AppRoutes.login).catch(() => undefined);

@@ -18,7 +18,7 @@ import {
 } from '../data/repositories/AppointmentDataSource';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
+import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { getAppointmentColorByStatus } from '../utils/statusColors';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
@@ -250,6 +250,8 @@ export class CalendarioController extends Controller {
       if (locator.isRegistered(WebSocketService)) {
         this.wsSubscription = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
       }
+      // Changes made while the channel was down never arrive: the appointments are loaded anew.
+      this.disposeOnClose(onReconnected(() => this.onServerMessage({ event: 'CITAS_UPDATED' })));
       this.disposeOnClose(
         reaction(
           () => this.filteredAppointments,

@@ -9,6 +9,7 @@ import { failureText, serverMessage } from '../data/providers/AppException';
 import { BranchClient } from '../data/providers/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
+import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
 import { registerBranchReloader } from './branchReloaders';
@@ -106,6 +107,7 @@ export class DoctorsController extends Controller {
     } catch (e) {
       console.log(`DoctorsController: Error linking AuthController in onInit: ${String(e)}`);
     }
+    this.disposeOnClose(onReconnected(() => void this.loadDoctors()));
   }
 
   override onReady(): void {

@@ -6,8 +6,9 @@ import { PatientModel } from '../data/models/PatientModel';
 import { UserRepository } from '../data/repositories/UserRepository';
 import type { ActivityData } from '../data/models/ActivityData';
 import { Prefer } from '../utils/Prefer';
+import { globals } from '../utils/globals';
 import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../test/devServer';
-import { startChannel } from '../../test/channel';
+import { startSignedInChannel } from '../../test/channel';
 import { AuthController } from './AuthController';
 import { PatientsController } from './PatientsController';
 
@@ -150,11 +151,12 @@ describe('loading', () => {
   });
 
   it('hears the change channel: a patient stored by another client reaches the list', async () => {
-    await startChannel();
-    const { c } = await setup();
+    // The channel registers with the session the controller then works in.
+    await startSignedInChannel(dev.server);
+    const { c, auth } = await setup({ as: null });
+    auth.setCurrentUser(globals.usuario);
     await c.fetchPatients();
     const before = c.patients.length;
-    await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBeGreaterThan(0));
     const other = new PatientRepository(new BranchClient());
     await other.postPatient(
       new PatientModel({

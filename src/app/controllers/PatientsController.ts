@@ -17,7 +17,7 @@ import type { PatientModel } from '../data/models/PatientModel';
 import { PaymentModel } from '../data/models/PaymentModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
+import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { Currency, formatNum, fromCents, toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
@@ -144,6 +144,8 @@ export class PatientsController extends Controller {
     if (locator.isRegistered(WebSocketService)) {
       this.stopMessages = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
     }
+    // Changes made while the channel was down never arrive: the list is loaded anew.
+    this.disposeOnClose(onReconnected(() => void this.fetchPatients()));
     this.recompute();
   }
 

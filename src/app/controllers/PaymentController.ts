@@ -7,6 +7,7 @@ import type { PaymentModel } from '../data/models/PaymentModel';
 import { failureText } from '../data/providers/AppException';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { sameCedula } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
@@ -77,6 +78,14 @@ export class PaymentController extends Controller {
   override onInit(): void {
     super.onInit();
     this.cc = locator.maybeFind(CalendarioController) ?? null;
+    // The payments on show may have changed while the channel was down.
+    this.disposeOnClose(
+      onReconnected(() => {
+        if (this.loadedAppointmentId !== null) {
+          void this.fetchPaymentsByAppointment(this.loadedAppointmentId, this.loadedTotal);
+        }
+      }),
+    );
   }
 
   /** A load, store, queue send or delete is running. */

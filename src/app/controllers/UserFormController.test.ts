@@ -20,7 +20,8 @@ function snacks() {
 
 /** Answers the next confirmation dialog. */
 async function answerDialog(value: boolean) {
-  await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
+  // The dialog follows the account's creation, whose password hashing alone takes half a second.
+  await vi.waitFor(() => expect(overlays.entries).toHaveLength(1), { timeout: 10_000 });
   overlays.closeTop(value);
 }
 
@@ -115,17 +116,19 @@ describe('UserFormController', () => {
       sucursales: [1],
     });
     expect(branchesOf(id)).toEqual([1]);
-    expect(await users.repository.verifyPassword('ROSAP', 'clave99')).toBe(true);
+    // Kept exactly as typed, spaces included.
+    expect(await users.repository.verifyPassword('ROSAP', ' clave99 ')).toBe(true);
+    expect(await users.repository.verifyPassword('ROSAP', 'clave99')).toBe(false);
     expect(launcher.launched).toHaveLength(1);
     expect(decodeURIComponent(launcher.launched[0])).toContain(
       'https://wa.me/+584145551234?text=Hola ROSA PÉREZ, bienvenido',
     );
-    expect(decodeURIComponent(launcher.launched[0])).toContain('Usuario: ROSAP\nContraseña: clave99');
+    expect(decodeURIComponent(launcher.launched[0])).toContain('Usuario: ROSAP\nContraseña:  clave99 ');
   });
 
   it('a new user without any phone is not offered WhatsApp; a specialist link is sent as iddoctor and idvendedor', async () => {
     const { form, closed } = await open('ADMIN');
-    fill(form, { codigo: 'SINTEL', clave: 'x1' });
+    fill(form, { codigo: 'SINTEL', clave: 'x1234567' });
     form.setUserType(2);
     form.chooseDoctor({ id: 1, nombres: 'DRA. ROSA', correo: 'rosa@clinica.example' });
     expect(form.nombreController.text).toBe('DRA. ROSA');
@@ -152,15 +155,21 @@ describe('UserFormController', () => {
     ],
     [
       'an e-mail followed by a blank',
-      { nombre: 'A', codigo: 'B', clave: 'c', correo: 'a@example.com ' },
+      { nombre: 'A', codigo: 'B', clave: 'clave123', correo: 'a@example.com ' },
       false,
       { correo: 'Ingrese un correo válido' },
     ],
     [
       'a specialist without a link',
-      { nombre: 'A', codigo: 'B', clave: 'c', correo: 'a@example.com' },
+      { nombre: 'A', codigo: 'B', clave: 'clave123', correo: 'a@example.com' },
       true,
       { doctor: 'Debes seleccionar un especialista' },
+    ],
+    [
+      'a password of fewer than 8 characters',
+      { nombre: 'A', codigo: 'B', clave: ' corta7', correo: 'a@example.com' },
+      false,
+      { clave: 'La contraseña debe tener al menos 8 caracteres' },
     ],
   ])('with %s nothing is sent and the fields say why', async (_n, values, specialist, messages) => {
     const { form, closed } = await open('ADMIN');
@@ -191,7 +200,7 @@ describe('UserFormController', () => {
     const again = await open('ADMIN', 'GERENCIA');
     again.form.claveController.setText(' nueva456 ');
     await again.form.submitForm();
-    expect(await users.repository.verifyPassword('GERENCIA', 'nueva456')).toBe(true);
+    expect(await users.repository.verifyPassword('GERENCIA', ' nueva456 ')).toBe(true);
   });
 
   it('the last branch cannot be unticked; the earliest remaining one becomes the default', async () => {
@@ -214,7 +223,7 @@ describe('UserFormController', () => {
 
   it('when the branches fail after the account was created, a new attempt saves only the branches', async () => {
     const { form, closed } = await open('ADMIN');
-    fill(form, { nombre: 'DOBLE', codigo: 'DOBLE', correo: 'doble@example.com', clave: 'x1' });
+    fill(form, { nombre: 'DOBLE', codigo: 'DOBLE', correo: 'doble@example.com', clave: 'x1234567' });
     form.toggleBranch(99);
     await form.submitForm();
     expect(closed()).toBe('open');

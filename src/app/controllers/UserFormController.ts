@@ -24,6 +24,7 @@ import { showConfirmationDialog } from '../ui/global_widgets/dialogs';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { isEmailAddress } from '../utils/emailAddress';
 import { globals } from '../utils/globals';
+import { newPasswordError } from '../utils/passwords';
 import { sendUserCredentialsViaWhatsApp } from '../utils/whatsapp';
 import { AuthController } from './AuthController';
 import { UsersController, withoutException } from './UsersController';
@@ -67,6 +68,8 @@ export class UserFormController extends Controller {
   selectedDoctorId: number | null = null;
   availableBranches: BranchModel[] = [];
   selectedBranchIds: number[] = [];
+  /** The branches the edited user had when the form loaded them. */
+  private storedBranchIds: number[] = [];
   isLoadingBranches = false;
   isSubmitting = false;
   imageBytes: Uint8Array | null = null;
@@ -189,6 +192,7 @@ export class UserFormController extends Controller {
         });
         throw e;
       }
+      this.storedBranchIds = assigned;
       runInAction(() => (this.selectedBranchIds = assigned.length > 0 ? assigned : fallback));
     } catch (e) {
       console.log(`Error cargando sucursales para el formulario: ${String(e)}`);
@@ -259,8 +263,12 @@ export class UserFormController extends Controller {
     const correo = this.correoController.text;
     if (correo.trim() === '') errors.set('correo', 'El correo es requerido');
     else if (!isEmailAddress(correo)) errors.set('correo', 'Ingrese un correo válido');
-    if (!this.isEditing && this.claveController.text.trim() === '') {
+    const clave = this.claveController.text;
+    if (!this.isEditing && clave.trim() === '') {
       errors.set('clave', 'La contraseña es requerida para nuevos usuarios');
+    } else if (clave.trim() !== '') {
+      const problem = newPasswordError(clave);
+      if (problem) errors.set('clave', problem);
     }
     if (this.selectedUserType === UserRole.specialist.code && this.selectedDoctorId === null) {
       errors.set('doctor', 'Debes seleccionar un especialista');
@@ -273,13 +281,14 @@ export class UserFormController extends Controller {
   buildRecord(): UserModel {
     const user = this.user;
     const text = (field: UserTextField) => this.textController(field).text.trim();
-    const clave = this.claveController.text.trim();
+    // A password is kept exactly as typed; a blank one leaves the stored one.
+    const clave = this.claveController.text;
     const doctor = this.selectedDoctorId;
     const bytes = this.imageBytes;
     return new UserModel({
       id: user?.id ?? 0,
       codigo: text('codigo'),
-      clave: clave !== '' ? clave : (user?.clave ?? ''),
+      clave: clave.trim() !== '' ? clave : (user?.clave ?? ''),
       nombre: text('nombre'),
       cedula: user?.cedula ?? null,
       idtipouser: this.selectedUserType,
@@ -318,10 +327,14 @@ export class UserFormController extends Controller {
             ? created.id
             : (this.usersController.users.find((u) => u.codigo === record.codigo)?.id ?? 0);
       } else {
+        // The server takes a default branch only among the user's branches: a new one is saved first.
+        const branchesFirst = !this.storedBranchIds.includes(record.id_sucursal_por_defecto ?? -1);
+        if (branchesFirst && !(await this.saveBranches(this.user.id, false))) return;
         await this.usersController.updateUser(record);
         id = this.user.id;
+        if (!branchesFirst && !(await this.saveBranches(id, true))) return;
       }
-      if (!(await this.saveBranches(id))) return;
+      if (!this.user && !(await this.saveBranches(id, true))) return;
       if (!this.user) await this.offerCredentials();
       navigation.back(true);
     } catch (e) {
@@ -331,8 +344,11 @@ export class UserFormController extends Controller {
     }
   }
 
-  /** Saves the branch selection; false, with the user told, when it could not be saved. */
-  private async saveBranches(id: number): Promise<boolean> {
+  /**
+   * Saves the branch selection; false, with the user told, when it could not be saved.
+   * `recordSaved` tells whether the user's record went before.
+   */
+  private async saveBranches(id: number, recordSaved: boolean): Promise<boolean> {
     const keepUnread = this.branchesUnknown && !this.branchesTouched;
     if (id <= 0 || this.selectedBranchIds.length === 0 || keepUnread) {
       this.createdUserId = null;
@@ -345,10 +361,13 @@ export class UserFormController extends Controller {
     } catch (e) {
       console.log(`Error guardando sucursales asignadas: ${String(e)}`);
       if (!this.user) this.createdUserId = id;
+      const reason = withoutException(failureText(e));
       const saved = this.user ? 'Usuario actualizado' : 'Usuario creado';
       snackError(
         'Error',
-        `${saved}, pero no se pudieron guardar sus sucursales: ${withoutException(failureText(e))}. ` +
+        (recordSaved
+          ? `${saved}, pero no se pudieron guardar sus sucursales: ${reason}. `
+          : `No se guardó el usuario: no se pudieron guardar sus sucursales: ${reason}. `) +
           'Presiona el botón de nuevo para reintentar.',
       );
       return false;
@@ -371,7 +390,7 @@ export class UserFormController extends Controller {
       phone,
       name.trim(),
       this.codigoController.text.trim(),
-      this.claveController.text.trim(),
+      this.claveController.text,
     );
   }
 

@@ -79,6 +79,25 @@ export class UserRepository {
     return user;
   }
 
+  /**
+   * Ends a session on the server. Sent outside the session's client, with the token it ends,
+   * so a sign-in that follows at once is not the one ended. Never fails: a session the server
+   * cannot be told about ends there on its own when it expires.
+   */
+  async logout(token: string): Promise<void> {
+    if (token === '' || token === '*') return;
+    try {
+      const res = await this.bare({
+        method: 'POST',
+        url: await urlDir('logout'),
+        headers: jsonHeaders({ 'auth-token': token }),
+      });
+      if (res.status !== 200) console.log(`UserRepository: logout answered ${res.status}`);
+    } catch (e) {
+      console.log(`UserRepository: logout failed: ${failureText(e)}`);
+    }
+  }
+
   /** Asks the server to send the user a way to set a new password. */
   async requestPasswordReset(codigo: string): Promise<void> {
     const res = await send(async () =>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../platform/locator';
 import { MemoryLauncher, setUrlLauncher } from '../../../platform/launcher';
 import { snackbars } from '../../../platform/snackbars';
-import { collect, startChannel } from '../../../test/channel';
+import { collect, startSignedInChannel } from '../../../test/channel';
 import { resetApp, withDevServer } from '../../../test/devServer';
 import type { ActivityData } from '../models/ActivityData';
 import { NotificationService, type SummaryAppointment } from './NotificationService';
@@ -13,7 +13,7 @@ describe('NotificationService with the change channel', () => {
   const dev = withDevServer({ seed: 'core' });
 
   async function start() {
-    const channel = await startChannel();
+    const channel = await startSignedInChannel(dev.server);
     const service = locator.put(new NotificationService(), { permanent: true });
     const activity: ActivityData[] = [];
     service.activityStream.listen((a) => activity.push(a));

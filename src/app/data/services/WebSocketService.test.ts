@@ -1,4 +1,7 @@
+import { mkdtempSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WsClient from 'ws';
 import { createServer, type DevServer } from '../../../../server/app';
@@ -12,7 +15,7 @@ import { globals } from '../../utils/globals';
 import { BranchClient } from '../providers/BranchClient';
 import { UserRepository } from '../repositories/UserRepository';
 import { UserModel } from '../models/UserModel';
-import { collect, nodeSocket, startChannel } from '../../../test/channel';
+import { collect, nodeSocket, startChannel, startSignedInChannel } from '../../../test/channel';
 import { channelAddress, WebSocketService, type JsonObject } from './WebSocketService';
 
 let lines: string[] = [];
@@ -75,10 +78,10 @@ describe('WebSocketService with the development server', () => {
   });
 
   it('connects with the settings and hands every object to every listener, in order', async () => {
-    const service = await startChannel();
+    const service = await startSignedInChannel(dev.server);
     const a = collect(service);
     const b = collect(service);
-    await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBe(1));
+    expect(dev.server.ctx.hub.size).toBe(1);
     expect(logged('WebSocketService: Conectando a ')).toEqual([
       `WebSocketService: Conectando a ws://127.0.0.1:${dev.server.port}/ws...`,
     ]);
@@ -92,17 +95,15 @@ describe('WebSocketService with the development server', () => {
 
   it('reaches the server when the address carries a port of its own', async () => {
     await usePrefsFor(dev.server, { apiAddress: 'http://127.0.0.1:8080' });
-    const service = await startChannel();
+    const service = await startSignedInChannel(dev.server);
     const seen = collect(service);
-    await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBe(1));
     dev.server.broadcast({ event: 'EGRESOS_UPDATED' });
     await vi.waitFor(() => expect(seen).toEqual([{ event: 'EGRESOS_UPDATED' }]));
   });
 
   it('drops a JSON list silently, logs plain text without quoting it, and keeps the connection', async () => {
-    const service = await startChannel();
+    const service = await startSignedInChannel(dev.server);
     const seen = collect(service);
-    await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBe(1));
     dev.server.ctx.hub.broadcastRaw('[{"event":"CITAS_UPDATED"}]');
     dev.server.ctx.hub.broadcastRaw('hola ANA PÉREZ');
     dev.server.broadcast({ event: 'CITAS_UPDATED' });
@@ -239,27 +240,60 @@ describe('WebSocketService reconnection', () => {
     expect(connects()).toBe(total);
   });
 
-  it('reconnects when the server comes back on the same port', async () => {
-    server = await createServer({ db: ':memory:', seed: 'core' });
+  it('reconnects when the server comes back on the same port, registers again and says so', async () => {
+    // A database file, so the session outlives the restart as a real server's does.
+    const file = join(mkdtempSync(join(tmpdir(), 'canal-')), 'db.sqlite');
+    server = await createServer({ db: file, seed: 'core' });
     const port = server.port;
     resetApp();
     await usePrefsFor(server);
-    const service = await startChannel();
+    const service = await startSignedInChannel(server);
     const seen = collect(service);
-    await vi.waitFor(() => expect(server!.ctx.hub.size).toBe(1));
+    let reconnections = 0;
+    service.reconnected.listen(() => reconnections++);
 
     await server.close();
     server = null;
     await vi.waitFor(() =>
       expect(logged('WebSocketService: Conexión cerrada. Reconectando...')).toHaveLength(1),
     );
-    server = await createServer({ db: ':memory:', seed: 'core', port });
-    await vi.waitFor(() => expect(server!.ctx.hub.size).toBe(1), { timeout: 8000 });
+    expect(reconnections).toBe(0);
+    server = await createServer({ db: file, seed: 'core', port });
+    await vi.waitFor(() => expect(server!.ctx.hub.registeredSize).toBe(1), { timeout: 8000 });
+    await vi.waitFor(() => expect(reconnections).toBe(1));
     expect(logged('WebSocketService: Conexión restablecida.')).toEqual([]);
 
     server.broadcast({ event: 'CITAS_UPDATED' });
     await vi.waitFor(() => expect(seen).toEqual([{ event: 'CITAS_UPDATED' }]));
     expect(logged('WebSocketService: Conexión restablecida.')).toHaveLength(1);
+    expect(logged('WebSocketService: Registro de dispositivo enviado.')).toHaveLength(2);
     expect(service.attempts).toBe(0);
+  });
+
+  it('a sign-in on an open channel registers it, and a later sign-in as someone else opens a new one', async () => {
+    server = await createServer({ db: ':memory:', seed: 'core' });
+    resetApp();
+    await usePrefsFor(server);
+    const service = await startChannel();
+    const seen = collect(service);
+    let reconnections = 0;
+    service.reconnected.listen(() => reconnections++);
+    await vi.waitFor(() => expect(server!.ctx.hub.size).toBe(1));
+    expect(server.ctx.hub.registeredSize).toBe(0);
+
+    globals.usuario = signInAs(server, 'ADMIN');
+    await vi.waitFor(() => expect(server!.ctx.hub.registeredSize).toBe(1));
+    server.broadcast({ event: 'CITAS_UPDATED' });
+    await vi.waitFor(() => expect(seen).toEqual([{ event: 'CITAS_UPDATED' }]));
+
+    // The first socket belongs to the first session: the second one gets a socket of its own.
+    globals.usuario = signInAs(server, 'GERENCIA');
+    await vi.waitFor(() =>
+      expect(logged('WebSocketService: Registro de dispositivo enviado.')).toHaveLength(2),
+    );
+    expect(logged('WebSocketService: Conectando a ')).toHaveLength(2);
+    await vi.waitFor(() => expect(server!.ctx.hub.registeredSize).toBe(1));
+    // A channel the app replaced while it was up missed nothing: no reload is asked for.
+    expect(reconnections).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { Controller } from '../../../platform/Controller';
 import { operatingSystem } from '../../../platform/device';
@@ -14,6 +15,7 @@ export interface ChannelSocket {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
+  onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
@@ -61,11 +63,23 @@ function deviceName(): string {
 /**
  * Keeps one connection to the server's change channel for the life of the process,
  * reconnecting with growing delays, and republishes every JSON object it receives.
+ *
+ * The server sends a socket nothing until it registers with the session, so the socket
+ * registers as soon as it is open and whenever a session begins. Changes made while the
+ * channel was down are never sent again: `reconnected` tells the screens' stores to load
+ * what they show anew.
  */
 export class WebSocketService extends Controller {
   /** Every JSON object received, to whoever listens. */
   readonly messages = new BroadcastStream<JsonObject>();
+  /** The channel is open again after it was down. */
+  readonly reconnected = new BroadcastStream<void>();
   private channel: ChannelSocket | null = null;
+  /** The channel the registration went on, and the session it named. */
+  private registeredOn: ChannelSocket | null = null;
+  private registeredToken = '';
+  /** An open channel went down: the next one to open has missed changes. */
+  private dropped = false;
   /** Detaches the listeners of the current channel. */
   private subscription: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -83,6 +97,20 @@ export class WebSocketService extends Controller {
 
   override onInit(): void {
     this.initWebSocket();
+    // A session that begins (a sign-in) registers the open channel; one of another session reopens it.
+    this.disposeOnClose(
+      reaction(
+        () => (globals.hasSession ? `${globals.sessionToken}|${this.registeredUser()?.codigo ?? ''}` : ''),
+        (key) => {
+          if (key === '' || this.channel?.readyState !== OPEN) return;
+          if (this.registeredOn === this.channel && this.registeredToken !== globals.sessionToken) {
+            this.initWebSocket();
+          } else {
+            this.registerDevice();
+          }
+        },
+      ),
+    );
   }
 
   override onClose(): void {
@@ -93,6 +121,7 @@ export class WebSocketService extends Controller {
     if (this.registerTimer) clearTimeout(this.registerTimer);
     this.registerTimer = null;
     this.messages.close();
+    this.reconnected.close();
   }
 
   /** Reconnections since the last frame received. */
@@ -141,6 +170,8 @@ export class WebSocketService extends Controller {
     if (!channel) return;
     const user = this.registeredUser();
     if (!user || !globals.hasSession) return;
+    // The server takes one registration per socket.
+    if (this.registeredOn === channel && this.registeredToken === globals.sessionToken) return;
     try {
       if (channel.readyState !== OPEN) throw new Error('el canal no está abierto');
       const message = {
@@ -153,6 +184,8 @@ export class WebSocketService extends Controller {
         token: globals.sessionToken,
       };
       channel.send(JSON.stringify(message));
+      this.registeredOn = channel;
+      this.registeredToken = globals.sessionToken;
       console.log('WebSocketService: Registro de dispositivo enviado.');
     } catch (e) {
       console.log(`WebSocketService: Error enviando registro: ${errorText(e)}`);
@@ -171,9 +204,16 @@ export class WebSocketService extends Controller {
     const end = () => {
       active = false;
       // No-op handlers rather than none: some sockets throw an error nobody listens to.
+      channel.onopen = () => {};
       channel.onmessage = () => {};
       channel.onerror = () => {};
       channel.onclose = () => {};
+    };
+    let opened = false;
+    channel.onopen = () => {
+      if (!active) return;
+      opened = true;
+      this.onOpen();
     };
     channel.onmessage = (event) => {
       if (active) this.onFrame(event.data);
@@ -181,16 +221,32 @@ export class WebSocketService extends Controller {
     channel.onerror = (event) => {
       if (!active) return;
       end();
+      if (opened) this.dropped = true;
       console.log(`WebSocketService: Error: ${errorText(event)}. Reconectando...`);
       this.reconnect();
     };
     channel.onclose = () => {
       if (!active) return;
       end();
+      if (opened) this.dropped = true;
       console.log('WebSocketService: Conexión cerrada. Reconectando...');
       this.reconnect();
     };
     this.subscription = end;
+  }
+
+  /**
+   * Only an open after a drop counts as a reconnection: not a first connection that needed
+   * retries, nor a channel the app itself replaced while it was up (a new session, a tab shown).
+   */
+  private onOpen(): void {
+    const reconnection = this.dropped;
+    this.dropped = false;
+    this.registerDevice();
+    if (reconnection) {
+      console.log('WebSocketService: Canal abierto de nuevo; se recargan los datos.');
+      this.reconnected.add(undefined);
+    }
   }
 
   private onFrame(data: unknown): void {
@@ -245,4 +301,14 @@ export class WebSocketService extends Controller {
       // already closed
     }
   }
+}
+
+/**
+ * Runs `listener` each time the registered change channel is open again after a drop; the
+ * returned function stops it. Nothing happens where no channel is registered (tests, say).
+ */
+export function onReconnected(listener: () => void): () => void {
+  return locator.isRegistered(WebSocketService)
+    ? locator.find(WebSocketService).reconnected.listen(listener)
+    : () => {};
 }

@@ -36,6 +36,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { UserRole } from '../../../data/models/UserRole';
 import { failureText } from '../../../data/providers/AppException';
 import { globals } from '../../../utils/globals';
+import { newPasswordError } from '../../../utils/passwords';
 import { sendUserCredentialsViaWhatsApp } from '../../../utils/whatsapp';
 import { showConfirmationDialog, showProgressDialog } from '../../global_widgets/dialogs';
 import { openUserForm } from './openUserForm';
@@ -137,9 +138,11 @@ function PasswordDialog({ user, close }: { user: UserModel; close: (password?: s
   const [checking, setChecking] = useState(false);
 
   const submit = async () => {
-    const fresh = password.trim();
-    const own = authorization.trim();
-    if (fresh === '') return snackError('Error', 'La nueva contraseña es requerida');
+    // Both passwords exactly as typed, spaces included.
+    const fresh = password;
+    const own = authorization;
+    const problem = newPasswordError(fresh);
+    if (problem) return snackError('Error', problem);
     if (!isSystems && own === '') return snackError('Error', 'Su contraseña de autorización es requerida');
     if (!isSystems) {
       const actor = auth?.currentUser;

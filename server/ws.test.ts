@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WsClient from 'ws';
+import { createServer, type DevServer } from './app';
+import { testClient } from './testClient';
+
+interface Peer {
+  socket: WsClient;
+  received: Record<string, unknown>[];
+  closed: Promise<number>;
+}
+
+let server: DevServer;
+let api: ReturnType<typeof testClient>;
+let now = Date.now();
+const peers: Peer[] = [];
+
+beforeEach(async () => {
+  now = Date.now();
+  server = await createServer({
+    db: ':memory:',
+    seed: 'core',
+    clock: () => now,
+    channel: { devicesIntervalMs: 150, socketsPerSession: 3 },
+  });
+  api = testClient(server);
+});
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.socket.terminate();
+  await server.close();
+});
+
+async function connect(): Promise<Peer> {
+  const socket = new WsClient(`ws://127.0.0.1:${server.port}/ws`);
+  const received: Record<string, unknown>[] = [];
+  socket.on('message', (data) => received.push(JSON.parse(data.toString())));
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const peer = { socket, received, closed };
+  peers.push(peer);
+  return peer;
+}
+
+const register = (p: Peer, token: string, device = 'Prueba') =>
+  p.socket.send(JSON.stringify({ type: 'register', token, payload: { device } }));
+
+/** Waits until the server has taken every frame sent so far on the socket (its registration above all). */
+async function settled(p: Peer): Promise<void> {
+  await new Promise<void>((resolve) => p.socket.ping(undefined, undefined, () => resolve()));
+  await new Promise<void>((resolve) => p.socket.once('pong', () => resolve()));
+}
+
+const deviceLists = (p: Peer) =>
+  p.received.filter((m) => m.type === 'devices_update').map((m) => m.payload as Record<string, unknown>[]);
+const isOpen = (p: Peer) => p.socket.readyState === WsClient.OPEN;
+
+describe('the change channel', () => {
+  it('sends nothing to a socket until it registers with a valid session', async () => {
+    const anonymous = await connect();
+    const forged = await connect();
+    const member = await connect();
+    register(forged, 'token-inventado');
+    register(member, api.tokenOf('ADMIN'));
+    await Promise.all([settled(forged), settled(member)]);
+    server.broadcast({ event: 'CITAS_UPDATED' });
+    await vi.waitFor(() => expect(member.received).toEqual([{ event: 'CITAS_UPDATED' }]));
+    // A frame sent after the broadcast reaches the member, so the others would have had theirs by now.
+    server.broadcast({ event: 'PACIENTES_UPDATED' });
+    await vi.waitFor(() => expect(member.received).toHaveLength(2));
+    expect(anonymous.received).toEqual([]);
+    expect(forged.received).toEqual([]);
+  });
+
+  it('takes one registration per socket: a second one changes nothing', async () => {
+    const watcher = await connect();
+    register(watcher, api.tokenOf('SISTEMAS'));
+    const peer = await connect();
+    register(peer, api.tokenOf('PACIENTE'));
+    await settled(peer);
+    register(peer, api.tokenOf('ADMIN'), 'Otro');
+    await settled(peer);
+    await vi.waitFor(() => {
+      const last = deviceLists(watcher).at(-1) ?? [];
+      expect(last.map((d) => d.user).sort()).toEqual(['ANA PÉREZ', 'SOPORTE SISTEMAS']);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((deviceLists(watcher).at(-1) ?? []).map((d) => d.device)).not.toContain('Otro');
+  });
+
+  it('coalesces the device list: many registrations at once give at most two lists', async () => {
+    const watcher = await connect();
+    register(watcher, api.tokenOf('SISTEMAS'));
+    await settled(watcher);
+    const crowd = await Promise.all(Array.from({ length: 12 }, () => connect()));
+    const codes = ['ADMIN', 'ESPECIALISTA', 'PACIENTE', 'GERENCIA'];
+    crowd.forEach((p, i) => register(p, api.tokenOf(codes[i % 4])));
+    await vi.waitFor(() => expect(deviceLists(watcher).at(-1)).toHaveLength(13));
+    await new Promise((r) => setTimeout(r, 400));
+    // The watcher's own registration gave one list; the crowd at most two more.
+    expect(deviceLists(watcher).length).toBeLessThanOrEqual(3);
+  });
+
+  it('closes a socket whose frame is too large', async () => {
+    const peer = await connect();
+    peer.socket.send('x'.repeat(256 * 1024));
+    expect(await peer.closed).toBe(1009);
+  });
+
+  it('keeps a cap on sockets per session: the oldest one gives way', async () => {
+    const token = api.tokenOf('ADMIN');
+    const all: Peer[] = [];
+    for (let i = 0; i < 4; i++) {
+      const p = await connect();
+      register(p, token);
+      await settled(p);
+      all.push(p);
+    }
+    expect(await all[0].closed).toBe(1008);
+    expect(all.slice(1).every(isOpen)).toBe(true);
+  });
+
+  it.each([
+    [
+      'the session is ended by logout',
+      async (token: string, _other: string) => void (await api.call('POST', 'logout', { token })),
+    ],
+    [
+      'the user is deactivated',
+      async () => {
+        const id = api.userId('GERENCIA');
+        const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>;
+        const { clave_hash: _h, ...rec } = row;
+        await api.call('PUT', 'putusuario', {
+          as: 'SISTEMAS',
+          body: { ...rec, clave: '', status: 'Inactivo' },
+        });
+      },
+    ],
+    [
+      'the user’s password is reset',
+      async () =>
+        void (await api.call('PUT', 'putpassword', {
+          as: 'SISTEMAS',
+          body: { id: api.userId('GERENCIA'), codigo: 'GERENCIA', clave: 'otra-clave-9' },
+        })),
+    ],
+    [
+      'the session outlives its idle lifetime',
+      async (_token: string, other: string) => {
+        // The bystander's session is used halfway, the watched one is not.
+        now += 90 * 60_000;
+        await api.call('GET', 'getsucursales', { token: other });
+        now += 90 * 60_000;
+        // What the channel's periodic sweep runs.
+        server.ctx.hub.closeEndedSessions();
+      },
+    ],
+  ])('closes a socket when %s', async (_n, end) => {
+    const token = api.tokenOf('GERENCIA');
+    const peer = await connect();
+    register(peer, token);
+    await settled(peer);
+    const bystander = await connect();
+    const other = api.tokenOf('ADMIN');
+    register(bystander, other);
+    await settled(bystander);
+    await end(token, other);
+    expect(await peer.closed).toBe(1008);
+    await settled(bystander);
+    expect(isOpen(bystander)).toBe(true);
+  });
+});
