@@ -36,3 +36,8 @@ export async function loadTextAsset(path: string): Promise<string> {
   if (!res.ok) throw new Error(`No se pudo cargar ${path}: HTTP ${res.status}`);
   return res.text();
 }
+
+/** Width of the screen in CSS pixels; null where there is none (a test, a worker). */
+export function screenWidth(): number | null {
+  return typeof window === 'undefined' ? null : window.innerWidth;
+}

@@ -1,9 +1,10 @@
 import { createContext, Suspense, useContext, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Snackbar, Typography } from '@mui/material';
+import RestoreIcon from '@mui/icons-material/Restore';
 import { navigation, type StackEntry } from './navigation';
 import { overlays, type OverlayEntry } from './overlays';
-import { snackbars } from './snackbars';
+import { snackbars, type SnackIconName } from './snackbars';
 import { locator, type Key } from './locator';
 
 const RouteEntryContext = createContext<StackEntry | null>(null);
@@ -124,6 +125,8 @@ export const OverlayHost = observer(function OverlayHost() {
   );
 });
 
+const SNACK_ICONS: Record<SnackIconName, React.ReactNode> = { restore: <RestoreIcon /> };
+
 /** Renders the snackbar that is showing. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const item = snackbars.current;
@@ -140,7 +143,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
       <Alert
         role="alert"
         data-testid="snackbar"
-        icon={item.icon ?? false}
+        icon={item.icon ?? (item.iconName ? SNACK_ICONS[item.iconName] : false)}
         variant="filled"
         sx={{
           bgcolor: item.backgroundColor ?? 'rgba(48, 48, 48, 0.92)',

@@ -1,6 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { BroadcastStream } from '../../platform/BroadcastStream';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
+import { screenWidth } from '../../platform/device';
+import { onAppResumed } from '../../platform/lifecycle';
 import { locator } from '../../platform/locator';
 import { closeTopOverlay } from '../../platform/overlays';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
@@ -9,21 +12,17 @@ import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { RelPagos, ResumenPagos } from '../data/models/RelPagos';
 import { UserRole } from '../data/models/UserRole';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
-import {
-  AppointmentDataSource,
-  type CalendarEntry,
-  type CalendarResource,
-} from '../data/repositories/AppointmentDataSource';
+import { AppointmentDataSource, type CalendarEntry, type CalendarResource } from './AppointmentDataSource';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
-import { getAppointmentColorByStatus } from '../utils/statusColors';
+import { getAppointmentColorByStatus } from '../utils/appointmentStatus';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { launchUrl } from '../../platform/launcher';
-import { showErrorDialog } from '../ui/global_widgets/ErrorDialog';
+import { showErrorDialog } from '../../platform/dialogs';
 import { timeAgo } from '../utils/relativeTime';
 import { aggregateRelPagos } from '../utils/relPagosSummary';
 import { inRange, startOfDay, startOfNextDay } from '../utils/wireDates';
@@ -101,7 +100,7 @@ export class CalendarioController extends Controller {
 
   private readonly activityController = new BroadcastStream<ActivityData>();
   private initialPending = true;
-  private running = 0;
+  private readonly operations = new BusyCounter();
   private initialLoadFuture: Promise<void> | null = null;
   private fetchFuture: Promise<void> | null = null;
   private wsSubscription: (() => void) | null = null;
@@ -113,7 +112,7 @@ export class CalendarioController extends Controller {
     this.repository = repository;
     this.doctorsController = locator.find(DoctorsController);
     this.authController = locator.find(AuthController);
-    makeObservable<CalendarioController, 'initialPending' | 'running' | 'begin' | 'end'>(this, {
+    makeObservable<CalendarioController, 'initialPending'>(this, {
       appointments: observableRef,
       filteredAppointments: observableRef,
       appointmentsById: observableRef,
@@ -137,7 +136,6 @@ export class CalendarioController extends Controller {
       patientReportAppointments: observableRef,
       aggregateRelPagos: action,
       initialPending: observable,
-      running: observable,
       isLoading: computed,
       appointmentsForSelectedDate: computed,
       appointmentsForSelectedDateByDoctor: computed,
@@ -152,14 +150,12 @@ export class CalendarioController extends Controller {
       onSelectionChanged: action,
       changeView: action,
       toggleSideListVisibility: action,
-      begin: action,
-      end: action,
     });
   }
 
   /** The initial load, a deletion, a diagnosis, a payment relation, a day close or a patient report is running. */
   get isLoading(): boolean {
-    return this.initialPending || this.running > 0;
+    return this.initialPending || this.operations.busy;
   }
 
   get activityStream(): BroadcastStream<ActivityData> {
@@ -209,14 +205,12 @@ export class CalendarioController extends Controller {
   // ---- Life cycle ----
 
   override onInit(): void {
-    if (typeof document !== 'undefined') {
-      const onVisibility = () => {
-        if (document.visibilityState !== 'visible') return;
+    // Back in the foreground the channel reconnects; the data follow its next announcement.
+    this.disposeOnClose(
+      onAppResumed(() => {
         if (locator.isRegistered(WebSocketService)) locator.find(WebSocketService).initWebSocket();
-      };
-      document.addEventListener('visibilitychange', onVisibility);
-      this.disposeOnClose(() => document.removeEventListener('visibilitychange', onVisibility));
-    }
+      }),
+    );
     this.setSpecialistDefaults();
     try {
       this.disposeOnClose(
@@ -239,7 +233,8 @@ export class CalendarioController extends Controller {
     if (this.isSpecialist) {
       this.setSpecialistDefaults();
     } else {
-      const narrow = typeof window !== 'undefined' && window.innerWidth < 600;
+      const width = screenWidth();
+      const narrow = width !== null && width < 600;
       runInAction(() => (this.calendarView = narrow ? 'schedule' : 'workWeek'));
     }
     this.readyTimer = setTimeout(() => {
@@ -293,14 +288,6 @@ export class CalendarioController extends Controller {
       if (!this.isClosed)
         console.log(`CalendarioController: reload after CITAS_UPDATED failed: ${failureText(e)}`);
     });
-  }
-
-  private begin(): void {
-    this.running++;
-  }
-
-  private end(): void {
-    this.running = Math.max(0, this.running - 1);
   }
 
   // ---- Loading ----
@@ -712,7 +699,7 @@ export class CalendarioController extends Controller {
 
   /** Deletes one appointment (1), it and the later ones of its series (2) or the series (3); fails when refused. */
   async deleteAppointment(record: AppointmentModel, tipo: number): Promise<void> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.deleteAppointment(record.id, tipo);
       const group = record.groupId;
@@ -734,18 +721,18 @@ export class CalendarioController extends Controller {
         await this.freshFetch();
       }
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Stores a diagnosis; true once the server took it, also when the reload after it fails. */
   async addOrUpdateDiagnosis(id: number, text: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.addDiagnostico(id, text);
     } catch (e) {
       console.log(`CalendarioController: Error in addOrUpdateDiagnosis: ${failureText(e)}`);
-      runInAction(() => this.end());
+      this.operations.end();
       return false;
     }
     try {
@@ -753,7 +740,7 @@ export class CalendarioController extends Controller {
     } catch (e) {
       console.log(`CalendarioController: reload after the diagnosis failed: ${failureText(e)}`);
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
     return true;
   }
@@ -820,7 +807,7 @@ export class CalendarioController extends Controller {
    * read: `relPagos` and `resumenPagos` are then emptied and `relPagosError` says why.
    */
   async getRelacionPagos(desde: Date, hasta: Date): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const { items, skipped } = await this.repository.getRelPagos(desde, hasta);
       runInAction(() => {
@@ -843,7 +830,7 @@ export class CalendarioController extends Controller {
       snackError('Error', `No se pudieron cargar la relación de pagos: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
@@ -854,7 +841,7 @@ export class CalendarioController extends Controller {
 
   /** Closes the working day on the server; true when it did. Reports the outcome itself. */
   async closeWorkday(): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const { statusCode, body } = await this.repository.closeWorkday();
       const text = (key: string): string | null => {
@@ -871,7 +858,7 @@ export class CalendarioController extends Controller {
       snackError('Error', `No se pudo cerrar el día de trabajo: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
@@ -880,13 +867,13 @@ export class CalendarioController extends Controller {
    * of `desde`'s day to before 00:00 of the day after `hasta`'s, earliest first. Sends nothing.
    */
   async getReportePaciente(desde: Date, hasta: Date, cedula: string): Promise<void> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const period = { start: startOfDay(desde), end: startOfNextDay(hasta) };
       const list = this.appointments.filter((a) => a.cedula === cedula && inRange(a.inicio, period));
       runInAction(() => (this.patientReportAppointments = list.sort(byStart)));
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 }

@@ -1,11 +1,12 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
 import { DoctorModel } from '../data/models/DoctorModel';
 import type { UserModel } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
-import { failureText, serverMessage } from '../data/providers/AppException';
+import { failureText, serverMessage } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -54,14 +55,14 @@ export class DoctorsController extends Controller {
   searchQuery = '';
   showInactive = true;
   /** Loads and changes running now; each one counts, so the first to end does not clear the others. */
-  private running = 0;
+  private readonly operations = new BusyCounter();
   private pendingLoad: Promise<void> | null = null;
   /** The user whose assignments `assignedDoctorIds` holds. */
   private assignmentsUserId: number | null = null;
 
   constructor(readonly repository: DoctorRepository) {
     super();
-    makeObservable<DoctorsController, 'running' | 'begin' | 'end'>(this, {
+    makeObservable(this, {
       hasError: observable,
       errorMessage: observable,
       doctors: observableShallow,
@@ -70,18 +71,15 @@ export class DoctorsController extends Controller {
       assignmentFailed: observable,
       searchQuery: observable,
       showInactive: observable,
-      running: observable,
       isLoading: computed,
       updateSearchQuery: action,
       _filterDoctors: action,
-      begin: action,
-      end: action,
     });
   }
 
   /** A load or a change is running. */
   get isLoading(): boolean {
-    return this.running > 0;
+    return this.operations.busy;
   }
 
   override onInit(): void {
@@ -130,14 +128,6 @@ export class DoctorsController extends Controller {
     return load;
   }
 
-  private begin(): void {
-    this.running++;
-  }
-
-  private end(): void {
-    this.running = Math.max(0, this.running - 1);
-  }
-
   private async _doLoadDoctors(): Promise<void> {
     console.log('DoctorsController: _doLoadDoctors() started');
     let user: UserModel | null = null;
@@ -151,7 +141,7 @@ export class DoctorsController extends Controller {
       console.log(`DoctorsController: Error fetching logged in user: ${String(e)}`);
     }
     runInAction(() => {
-      this.begin();
+      this.operations.begin();
       this.hasError = false;
       this.errorMessage = '';
     });
@@ -199,7 +189,7 @@ export class DoctorsController extends Controller {
         });
       }
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
       console.log(
         `DoctorsController: _doLoadDoctors() finished, isLoading = ${this.isLoading}, doctors = ${this.doctors.length}`,
       );
@@ -288,7 +278,7 @@ export class DoctorsController extends Controller {
 
   /** Creates a specialist and reloads; true when the server accepted it. */
   async addDoctor(doctor: DoctorModel): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.createDoctor(doctor);
       if (globals.lastApiOk) {
@@ -308,13 +298,13 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo agregar el especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Saves a changed specialist; true when the server accepted it. */
   async updateDoctor(doctor: DoctorModel): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.updateDoctor(doctor);
       if (this.replaceLoaded(doctor)) {
@@ -328,13 +318,13 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo actualizar el Especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Deletes by id text; the lists change only when the server deleted him. */
   async deleteDoctor(id: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.deleteDoctor(id);
       if (!globals.lastApiOk) {
@@ -351,7 +341,7 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo eliminar el Especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
@@ -360,7 +350,7 @@ export class DoctorsController extends Controller {
    * the lists change only after the server accepted the retirement.
    */
   async retireDoctor(doctor: DoctorModel, date: string, reason: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const retired = doctor.copy();
       retired.activo = false;
@@ -381,7 +371,7 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo procesar el retiro: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 }

@@ -23,6 +23,7 @@ import { Currency, formatNum, fromCents, toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
 import { spreadDebtPayment } from './debtPayment';
+import { offerLoadedPatients } from './loadedPatients';
 import { PaymentController } from './PaymentController';
 import {
   DEFAULT_DOCTOR,
@@ -116,6 +117,7 @@ export class PatientsController extends Controller {
 
   override onInit(): void {
     this.restoreCriteria();
+    this.disposeOnClose(offerLoadedPatients(() => this.patients));
     this.disposeOnClose(
       reaction(
         () => [this.patients, this.activeFilter, this.doctorFilter, this.searchQuery, this.sortOption],

@@ -3,7 +3,7 @@ import { Controller } from '../../platform/Controller';
 import { navigation } from '../../platform/navigation';
 import { snackError, snackSuccess } from '../../platform/snackbars';
 import { appConfig } from '../config';
-import { DEFAULT_SEED } from '../ui/theme/AppTheme';
+import { DEFAULT_SEED } from '../utils/colorUtils';
 import { Prefer } from '../utils/Prefer';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import {
   action,
   computed,
@@ -8,7 +7,6 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
-import RestoreIcon from '@mui/icons-material/Restore';
 import { Controller } from '../../platform/Controller';
 import { files } from '../../platform/files';
 import { locator } from '../../platform/locator';
@@ -18,9 +16,9 @@ import { TextEditingController } from '../../platform/TextEditingController';
 import type { BranchModel } from '../data/models/BranchModel';
 import { USER_PROFILE_FIELDS, UserModel, type UserProfileField } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { showConfirmationDialog } from '../ui/global_widgets/dialogs';
+import { showConfirmationDialog } from '../../platform/dialogs';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { isEmailAddress } from '../utils/emailAddress';
 import { globals } from '../utils/globals';
@@ -40,8 +38,6 @@ export interface LinkableDoctor {
   nombres: string;
   correo: string;
 }
-
-const RESTORE_ICON = createElement(RestoreIcon);
 
 /** Working state and actions of the user form: one controller for one opening of the form. */
 export class UserFormController extends Controller {
@@ -399,7 +395,7 @@ export class UserFormController extends Controller {
         position: 'bottom',
         backgroundColor: SnackColors.blue,
         colorText: SnackColors.white,
-        icon: RESTORE_ICON,
+        iconName: 'restore',
       });
     } else {
       const original = this.originalValues;
@@ -420,7 +416,7 @@ export class UserFormController extends Controller {
         position: 'bottom',
         backgroundColor: SnackColors.green,
         colorText: SnackColors.white,
-        icon: RESTORE_ICON,
+        iconName: 'restore',
       });
     }
     this.errors = new Map();

@@ -8,8 +8,8 @@ import type {
 } from 'pdfmake/interfaces';
 import { locator } from '../../../platform/locator';
 import { EmpresasController } from '../../controllers/EmpresasController';
-import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
-import { scaleLightness } from '../../ui/theme/colorUtils';
+import { openPdfViewer } from '../../routes/pdfViewer';
+import { scaleLightness } from '../../utils/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';

@@ -13,25 +13,9 @@ import { pdfFileName } from '../../utils/fileNames';
 import { loadPdfJs } from '../../utils/pdf/preview';
 import type { PdfDocument } from '../../utils/pdf/writer';
 import { CenteredState } from './CenteredState';
+import { openPdfViewer, type PdfViewerArguments } from '../../routes/pdfViewer';
 
-export interface PdfViewerArguments {
-  document: PdfDocument;
-  title: string;
-  /** The name the preview's own print and share actions use; "<title>.pdf" unless given. */
-  fileName?: string;
-}
-
-/** Opens the preview of a document on top of the current screen; resolves when it is closed. */
-export async function openPdfViewer(
-  document: PdfDocument,
-  title: string,
-  options: { fileName?: string } = {},
-): Promise<void> {
-  await navigation.push(PdfViewerPage, {
-    arguments: { document, title, fileName: options.fileName },
-    name: '/pdf-viewer',
-  });
-}
+export { openPdfViewer, type PdfViewerArguments };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

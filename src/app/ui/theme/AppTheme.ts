@@ -2,8 +2,10 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { esES } from '@mui/material/locale';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
+import { DEFAULT_SEED } from '../../utils/colorUtils';
+
 /** The palette's blue, the seed colour until the settings say otherwise. */
-export const DEFAULT_SEED = 0xff2196f3;
+export { DEFAULT_SEED };
 
 export interface SchemeColors {
   primary: string;

@@ -8,6 +8,7 @@ import { PaymentModel } from '../../../data/models/PaymentModel';
 import { BranchClient } from '../../../data/providers/BranchClient';
 import { PaymentRepository } from '../../../data/repositories/PaymentRepository';
 import { fieldNumber } from '../payments/PaymentFormState';
+import { AppointmentStatus } from '../../../utils/appointmentStatus';
 
 /** The note of every payment the quick entry stores. */
 export const BULK_PAYMENT_NOTE = 'Pago desde carga rápida';
@@ -92,7 +93,7 @@ export class BulkRow {
     private readonly lookup: (id: number) => AppointmentModel | undefined,
   ) {
     this.note = appointment.diagnostico;
-    this.completed = appointment.status === 'Completada';
+    this.completed = appointment.status === AppointmentStatus.completed;
     this.paid = isAlreadyPaid(appointment);
     this.amountText = balanceText(appointment);
     makeObservable(this, {
@@ -179,7 +180,7 @@ export class BulkDiagnosisState {
     private readonly cc: CalendarioController = locator.find(CalendarioController),
   ) {
     const lookup = (id: number) => this.cc.appointmentsById.get(id);
-    this.rows = appointments.filter((a) => a.status !== 'Cancelada').map((a) => new BulkRow(a, lookup));
+    this.rows = appointments.filter((a) => a.status !== AppointmentStatus.cancelled).map((a) => new BulkRow(a, lookup));
   }
 
   /** The fixed diagnoses and the notes already used that contain the text, in character-code order. */
@@ -254,7 +255,7 @@ export class BulkDiagnosisState {
       })();
     }
     const record = row.current;
-    const status = row.completed ? 'Completada' : record.status;
+    const status = row.completed ? AppointmentStatus.completed : record.status;
     if (row.note === record.diagnostico && status === record.status) {
       this.settle(row, 'saved');
       return;

@@ -7,21 +7,17 @@ import {
   Chip,
   Fab,
   IconButton,
-  InputAdornment,
   Skeleton,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { makeDoctorRepository } from '../../../bindings/factories';
@@ -41,6 +37,7 @@ import {
 } from './doctorActions';
 import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
+import { SearchField } from '../../global_widgets/SearchField';
 
 const ALL = 'Todos';
 
@@ -267,30 +264,12 @@ export const DoctorsPage = observer(function DoctorsPage() {
       </AppBar>
 
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
+        <SearchField
           fullWidth
-          size="small"
           value={search}
-          onChange={(e) => onSearch(e.target.value)}
+          onChange={onSearch}
           placeholder="Buscar por nombre, especialidad o teléfono..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar especialistas' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Limpiar búsqueda" size="small" onClick={() => onSearch('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          label="Buscar especialistas"
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: dark ? 'action.hover' : '#FFFFFF' },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },

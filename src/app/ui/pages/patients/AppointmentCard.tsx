@@ -13,11 +13,9 @@ import { showDialog } from '../../../../platform/overlays';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
 import { Currency, formatNum } from '../../../utils/money';
+import { isCancelledStatus } from '../../../utils/appointmentStatus';
 
-/** Cancelled, whatever its case or surrounding blanks. */
-export function isCancelledStatus(status: string): boolean {
-  return status.trim().toLowerCase() === 'cancelada';
-}
+export { isCancelledStatus };
 
 /** A diagnosis that names one of the risk words, in any case. */
 export function isRiskDiagnosis(diagnosis: string, riskWords: readonly string[]): boolean {

@@ -2,12 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import {
-  Autocomplete,
   Box,
   Button,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Paper,
   Switch,
   Table,
@@ -16,7 +14,6 @@ import {
   TableContainer,
   TableHead,
   TableRow,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -36,7 +33,7 @@ import { EmpresasController } from '../../../controllers/EmpresasController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { failureText } from '../../../data/providers/AppException';
+import { failureText } from '../../../utils/errors';
 import {
   formatMonthYear,
   PatientReportPdfGenerator,
@@ -58,6 +55,7 @@ import {
   statementTotal,
   suggestionLabel,
 } from './statementFigures';
+import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
 
 const PRIMARY = '#1E3A8A';
 const GREY = '#64748B';
@@ -366,43 +364,16 @@ const PatientField = observer(function PatientField({
   const [text, setText] = useState('');
   const options = patientSuggestions(patients.patients, text);
   return (
-    <Autocomplete<PatientModel, false, false, true>
+    <PatientAutocomplete
       freeSolo
       options={options}
-      filterOptions={(x) => x}
+      text={text}
+      onTextChange={setText}
+      onSelect={(p) => state.selectPatient(p)}
       value={state.selectedPatient}
-      inputValue={text}
-      onInputChange={(_e, value) => setText(value)}
-      onChange={(_e, value) => {
-        if (value && typeof value !== 'string') state.selectPatient(value);
-      }}
-      getOptionLabel={(o) => (typeof o === 'string' ? o : suggestionLabel(o))}
-      isOptionEqualToValue={(a, b) => typeof b !== 'string' && a.id === b.id}
-      renderOption={(props, o) => {
-        const { key, ...rest } = props as typeof props & { key: string };
-        return (
-          <li key={`${key}-${o.id}`} {...rest}>
-            {suggestionLabel(o)}
-          </li>
-        );
-      }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label="Buscar Paciente"
-          slotProps={{
-            ...params.slotProps,
-            input: {
-              ...params.slotProps.input,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      )}
+      label="Buscar Paciente"
+      icon={<PersonIcon />}
+      optionLabel={suggestionLabel}
     />
   );
 });

@@ -45,6 +45,7 @@ import { showConfirmationDialog } from '../../global_widgets/dialogs';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { PaymentFormState } from './PaymentFormState';
+import { AppointmentStatus } from '../../../utils/appointmentStatus';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
@@ -89,7 +90,8 @@ function blocked(c: PaymentController): boolean {
 }
 
 const AppointmentInfoCard = observer(function AppointmentInfoCard({ a, c }: Pick<Parts, 'a' | 'c'>) {
-  const statusColor = a.status === 'Completada' ? GREEN : a.status === 'Cancelada' ? RED : BLUE;
+  const statusColor =
+    a.status === AppointmentStatus.completed ? GREEN : a.status === AppointmentStatus.cancelled ? RED : BLUE;
   const known = c.loadError === null;
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: '12px' }} aria-label="Información de la cita">

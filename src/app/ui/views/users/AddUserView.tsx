@@ -31,7 +31,7 @@ import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
 import { USER_PROFILE_FIELDS, UserModel } from '../../../data/models/UserModel';
 import { UserRole } from '../../../data/models/UserRole';
-import { failureText } from '../../../data/providers/AppException';
+import { failureText } from '../../../utils/errors';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { isEmailAddress } from '../../../utils/emailAddress';
 import { globals } from '../../../utils/globals';

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
-  Autocomplete,
-  Avatar,
   Box,
   Button,
   ButtonBase,
@@ -22,7 +20,6 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import ClearIcon from '@mui/icons-material/Clear';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import GavelIcon from '@mui/icons-material/Gavel';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -53,10 +50,11 @@ import { formatPatientForDisplay, sponsorBannerOf } from '../../../../controller
 import type { PatientModel } from '../../../../data/models/PatientModel';
 import type { TextEditingController } from '../../../../../platform/TextEditingController';
 import { calculateAge } from '../../../../utils/age';
-import { getAppointmentColorByStatus } from '../../../../utils/statusColors';
+import { getAppointmentColorByStatus } from '../../../../utils/appointmentStatus';
 import { showDatePickerDialog, showTimePickerDialog } from '../../../global_widgets/pickers';
 import { useResponsive } from '../../../global_widgets/Responsive';
 import { useElementSize } from '../../../global_widgets/useElementSize';
+import { PatientAutocomplete } from '../../../global_widgets/PatientAutocomplete';
 
 const BRAND = '#1E3A8A';
 const DAY_MS = 86_400_000;
@@ -98,9 +96,7 @@ const PatientSearchBox = observer(function PatientSearchBox({ c }: { c: Appointm
   const { screenWidth } = useResponsive();
   const [options, setOptions] = useState<PatientModel[]>([]);
   const [searching, setSearching] = useState(false);
-  const [open, setOpen] = useState(false);
   const latest = useRef(0);
-  const text = c.patientSearchController.text;
   const typed = (value: string) => {
     c.patientSearchController.setText(value);
     const mine = ++latest.current;
@@ -111,31 +107,29 @@ const PatientSearchBox = observer(function PatientSearchBox({ c }: { c: Appointm
       setSearching(false);
     });
   };
-  const error = c.formErrors.patient;
   return (
-    <Autocomplete<PatientModel, false, true, false>
-      open={open && text.trim() !== ''}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      value={c.selectedPatient ?? undefined}
-      disableClearable
-      forcePopupIcon={false}
-      clearOnBlur={false}
+    <PatientAutocomplete
       options={options}
-      loading={searching && options.length === 0}
-      loadingText={<CircularProgress size={18} aria-label="Buscando pacientes" />}
-      filterOptions={(x) => x}
-      getOptionLabel={formatPatientForDisplay}
-      isOptionEqualToValue={(a, b) => a.id === b.id}
-      inputValue={text}
-      onInputChange={(_e, value, reason) => {
-        if (reason === 'reset') return;
-        typed(value);
-        setOpen(true);
+      text={c.patientSearchController.text}
+      onTextChange={typed}
+      onSelect={(p) => void c.onPatientSelected(p)}
+      value={c.selectedPatient}
+      label="Buscar paciente"
+      placeholder="Nombre o cédula del paciente"
+      optionLabel={formatPatientForDisplay}
+      optionLook="avatar"
+      loading={searching}
+      error={c.formErrors.patient}
+      onClear={() => {
+        setOptions([]);
+        c.clearSelectedPatient();
       }}
-      onChange={(_e, value) => {
-        setOpen(false);
-        if (value) void c.onPatientSelected(value);
+      noMatch={{
+        text: 'No se encontraron pacientes',
+        addLabel: 'Agregar nuevo',
+        icon: <SearchOffIcon sx={{ color: '#94A3B8' }} />,
+        addIcon: <PersonAddIcon />,
+        onAdd: () => void c.addNewPatient(),
       }}
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
@@ -143,81 +137,6 @@ const PatientSearchBox = observer(function PatientSearchBox({ c }: { c: Appointm
         paper: { elevation: 6, sx: { borderRadius: '12px' } },
         listbox: { sx: { maxHeight: 220 } },
       }}
-      noOptionsText={
-        <Box onMouseDown={(e) => e.preventDefault()} sx={{ textAlign: 'center', py: 1 }}>
-          <SearchOffIcon sx={{ color: '#94A3B8' }} />
-          <Typography sx={{ fontSize: 14, mb: 1 }}>No se encontraron pacientes</Typography>
-          <Button
-            size="small"
-            variant="outlined"
-            startIcon={<PersonAddIcon />}
-            onClick={() => {
-              setOpen(false);
-              void c.addNewPatient();
-            }}
-          >
-            Agregar nuevo
-          </Button>
-        </Box>
-      }
-      renderOption={(optionProps, p) => {
-        const { key, ...rest } = optionProps as typeof optionProps & { key: string };
-        return (
-          <li key={key} {...rest}>
-            <Avatar sx={{ width: 32, height: 32, mr: 1.5, bgcolor: BRAND, fontSize: 14 }}>
-              {p.nombres.charAt(0) || '?'}
-            </Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-                {p.nombres}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {`C.I. ${p.cedula || 'No especificada'}`}
-              </Typography>
-            </Box>
-            {p.isBlacklisted && (
-              <Tooltip title="Lista Negra">
-                <GavelIcon titleAccess="Lista Negra" sx={{ color: '#D32F2F', ml: 1 }} />
-              </Tooltip>
-            )}
-          </li>
-        );
-      }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label="Buscar paciente"
-          placeholder="Nombre o cédula del paciente"
-          error={!!error}
-          helperText={error}
-          slotProps={{
-            ...params.slotProps,
-            input: {
-              ...params.slotProps.input,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label="Limpiar búsqueda"
-                      onClick={() => {
-                        setOptions([]);
-                        c.clearSelectedPatient();
-                      }}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      )}
     />
   );
 });
