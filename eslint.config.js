@@ -53,7 +53,23 @@ export default tseslint.config(
   {
     files: ['src/app/ui/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }],
+      // Wiring: a screen asks the findOrPut… (or renew…) helper beside a class, never builds one.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/(Controller|Repository|Client|Provider|Store)$/]',
+          message:
+            'Screens never build a controller, store, repository or client: call the findOrPut… helper beside its class.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='locator'][callee.property.name=/^(put|lazyPut|findOrPut|renew)$/]",
+          message: 'Screens register nothing: call the findOrPut… helper beside the class.',
+        },
+      ],
+    },
   },
   {
     // What a controller needs of the browser comes through the platform layer, so it runs in tests.

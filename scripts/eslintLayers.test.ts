@@ -35,6 +35,9 @@ describe('layer rules of the lint', () => {
       "export const d = typeof document === 'undefined';",
       'no-restricted-globals',
     ],
+    ['src/app/ui/pages/a/A.tsx', 'export const c = new UsersController(repository);', 'no-restricted-syntax'],
+    ['src/app/ui/pages/a/A.tsx', 'export const c = new BranchClient();', 'no-restricted-syntax'],
+    ['src/app/ui/pages/a/A.tsx', 'export const c = locator.put(controller);', 'no-restricted-syntax'],
   ])('%s: %s is refused', async (file, code, rule) => {
     expect(await problems(file, `${code}\nexport const used = 1;\n`)).toContain(rule);
   });
@@ -43,7 +46,9 @@ describe('layer rules of the lint', () => {
     ['src/app/ui/pages/a/A.tsx', "import { C } from '../../../controllers/C';"],
     ['src/app/controllers/X.ts', "import { R } from '../data/repositories/R';"],
     ['src/app/data/services/X.ts', "import { openPdfViewer } from '../../routes/pdfViewer';"],
+    ['src/app/ui/pages/a/A.tsx', 'export const c = findOrPutUsers();'],
     ['src/app/ui/pages/a/A.tsx', 'export const w = window.innerWidth;'],
+    ['src/app/ui/pages/a/A.tsx', 'export const c = findOrPutUsers();'],
   ])('%s: %s is allowed', async (file, code) => {
     const found = await problems(file, `${code}\nexport const used = 1;\n`);
     expect(found.filter((r) => r.startsWith('no-restricted'))).toEqual([]);

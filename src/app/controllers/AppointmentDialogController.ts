@@ -952,3 +952,16 @@ export class AppointmentDialogController extends Controller {
     }
   }
 }
+
+/**
+ * A fresh editor for one opening of its window, in place of any earlier one; it lives until the
+ * window closes (see `openAppointmentEditor`).
+ */
+export function renewAppointmentDialog(
+  args: AppointmentDialogArgs,
+  options: AppointmentDialogOptions,
+): AppointmentDialogController {
+  return locator.renew(AppointmentDialogController, () => new AppointmentDialogController(args, options), {
+    scope: null,
+  });
+}

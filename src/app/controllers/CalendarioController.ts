@@ -4,7 +4,8 @@ import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
 import { screenWidth } from '../../platform/device';
 import { onAppResumed } from '../../platform/lifecycle';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
+import { registerBranchReloader } from './branchReloaders';
 import { closeTopOverlay } from '../../platform/overlays';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
@@ -29,7 +30,6 @@ import { inRange, startOfDay, startOfNextDay } from '../utils/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
 import { DoctorsController } from './DoctorsController';
-import { registerBranchReloader } from './branchReloaders';
 
 export type PaymentFilter = 'Pagado' | 'Pendiente';
 
@@ -205,6 +205,15 @@ export class CalendarioController extends Controller {
   // ---- Life cycle ----
 
   override onInit(): void {
+    // A branch switch reloads the appointments of the registered calendar.
+    this.disposeOnClose(
+      registerBranchReloader(1, (loc) => {
+        if (!loc.isCreated(CalendarioController) || loc.find(CalendarioController) !== this) return;
+        this.fetchAppointments().catch((e) =>
+          console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
+        );
+      }),
+    );
     // Back in the foreground the channel reconnects; the data follow its next announcement.
     this.disposeOnClose(
       onAppResumed(() => {
@@ -887,12 +896,7 @@ export function formatVenezuelanPhoneNumber(phone: string): string {
   return digits;
 }
 
-registerBranchReloader(1, (loc) => {
-  if (!loc.isRegistered(CalendarioController)) return;
-  loc
-    .find(CalendarioController)
-    .fetchAppointments()
-    .catch((e) =>
-      console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
-    );
-});
+/** The application's calendar: the registered one, else a new one that lives for the process. */
+export function findOrPutCalendario(options: FindOrPutOptions = { permanent: true }): CalendarioController {
+  return locator.findOrPut(CalendarioController, () => new CalendarioController(), options);
+}

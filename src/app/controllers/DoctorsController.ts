@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
+import { registerBranchReloader } from './branchReloaders';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
 import { DoctorModel } from '../data/models/DoctorModel';
 import type { UserModel } from '../data/models/UserModel';
@@ -12,7 +13,6 @@ import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
-import { registerBranchReloader } from './branchReloaders';
 
 /** Material palette shades of the specialist messages. */
 const Shades = {
@@ -83,6 +83,12 @@ export class DoctorsController extends Controller {
   }
 
   override onInit(): void {
+    // A branch switch reloads the list of the registered controller.
+    this.disposeOnClose(
+      registerBranchReloader(2, (loc) => {
+        if (loc.isCreated(DoctorsController) && loc.find(DoctorsController) === this) void this.loadDoctors();
+      }),
+    );
     this.disposeOnClose(
       reaction(
         () => [this.searchQuery, this.showInactive, this.assignedDoctorIds, this.assignmentFailed],
@@ -376,6 +382,12 @@ export class DoctorsController extends Controller {
   }
 }
 
-registerBranchReloader(2, (loc) => {
-  if (loc.isRegistered(DoctorsController)) void loc.find(DoctorsController).loadDoctors();
-});
+/** The application-wide specialist list: the registered one, else a new one over the registered repository. */
+export function findOrPutDoctors(options: FindOrPutOptions = { permanent: true }): DoctorsController {
+  return locator.findOrPut(
+    DoctorsController,
+    () =>
+      new DoctorsController(locator.maybeFind(DoctorRepository) ?? new DoctorRepository(new BranchClient())),
+    options,
+  );
+}

@@ -5,6 +5,7 @@ import { EmpresaModel } from '../data/models/EmpresaModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { EmpresaRepository } from '../data/repositories/EmpresaRepository';
 import { globals } from '../utils/globals';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 
 /** Loads the company profile that reports print; the first company becomes `empresa`. */
 export class EmpresasController extends Controller {
@@ -52,4 +53,9 @@ export class EmpresasController extends Controller {
     if (controller.empresas.length === 0) await controller.fetchEmpresa();
     return controller.empresas[0] ?? globals.empresa;
   }
+}
+
+/** The company profile's controller: the registered one, else a new one that starts loading. */
+export function findOrPutEmpresas(options: FindOrPutOptions = {}): EmpresasController {
+  return locator.findOrPut(EmpresasController, () => new EmpresasController(), options);
 }

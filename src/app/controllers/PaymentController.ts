@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { PaymentModel } from '../data/models/PaymentModel';
@@ -448,4 +448,16 @@ export class PaymentController extends Controller {
     console.log(`PaymentController: ${failed.length} prepaid consumption(s) not booked`);
     return `El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita ${failed.join('; cita ')}). Registre el consumo manualmente.`;
   }
+}
+
+/** The payment controller: the registered one, else a new one over the registered repository or its own. */
+export function findOrPutPaymentController(options: FindOrPutOptions = {}): PaymentController {
+  return locator.findOrPut(
+    PaymentController,
+    () =>
+      new PaymentController(
+        locator.maybeFind(PaymentRepository) ?? new PaymentRepository(new BranchClient()),
+      ),
+    options,
+  );
 }

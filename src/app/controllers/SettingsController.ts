@@ -5,6 +5,7 @@ import { snackError, snackSuccess } from '../../platform/snackbars';
 import { appConfig } from '../config';
 import { DEFAULT_SEED } from '../utils/colorUtils';
 import { Prefer } from '../utils/Prefer';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
@@ -119,4 +120,9 @@ export class SettingsController extends Controller {
       action(() => (this.isLoading = false))();
     }
   }
+}
+
+/** The settings' controller: the registered one, else a new one. */
+export function findOrPutSettings(options: FindOrPutOptions = {}): SettingsController {
+  return locator.findOrPut(SettingsController, () => new SettingsController(), options);
 }

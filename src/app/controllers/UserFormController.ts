@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { files } from '../../platform/files';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
@@ -421,4 +421,12 @@ export class UserFormController extends Controller {
     }
     this.errors = new Map();
   }
+}
+
+/** The user form's controller for the user shown (none for a new one): the registered one, else a new one. */
+export function findOrPutUserForm(
+  user: UserModel | undefined,
+  options: FindOrPutOptions = {},
+): UserFormController {
+  return locator.findOrPut(UserFormController, () => new UserFormController(user), options);
 }

@@ -1,13 +1,14 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import type { UserModel } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
 import { AppException, failureText } from '../utils/errors';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
+import { BranchClient } from '../data/providers/BranchClient';
 
 export const SistemasRules = {
   edit: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
@@ -243,4 +244,13 @@ export class UsersController extends Controller {
       globals.setApiResult(false, `${prefix}${failureText(e)}`);
     }
   }
+}
+
+/** The users page's controller: the registered one, else a new one over its own client. */
+export function findOrPutUsers(options: FindOrPutOptions = {}): UsersController {
+  return locator.findOrPut(
+    UsersController,
+    () => new UsersController(new UserRepository(new BranchClient())),
+    options,
+  );
 }

@@ -6,8 +6,7 @@ import type {
   TDocumentDefinitions,
   TableCell,
 } from 'pdfmake/interfaces';
-import { locator } from '../../../platform/locator';
-import { EmpresasController } from '../../controllers/EmpresasController';
+import { findOrPutEmpresas } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { scaleLightness } from '../../utils/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
@@ -412,9 +411,7 @@ export class ScheduledAppointmentsPdfGenerator {
     desde: Date,
     hasta: Date,
   ): Promise<void> {
-    const empresas = locator.isRegistered(EmpresasController)
-      ? locator.find(EmpresasController)
-      : locator.put(new EmpresasController());
+    const empresas = findOrPutEmpresas();
     if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
     const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
     const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);

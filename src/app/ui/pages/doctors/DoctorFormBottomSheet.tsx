@@ -40,6 +40,7 @@ import { formatYmd, tryParseLocalZ } from '../../../utils/wireDates';
 import { showDatePickerDialog, showTimePickerDialog } from '../../global_widgets/pickers';
 import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';
+import { renewDoctorForm } from '../../../controllers/DoctorFormController';
 
 const DAYS: Array<[number, string, string]> = [
   [1, 'L', 'Lunes'],
@@ -412,10 +413,7 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(
 ) {
   const { doctor, close } = props;
   // One form per sheet, registered while it is shown.
-  const [form] = useState(() => {
-    locator.delete(DoctorFormController, { force: true });
-    return locator.put(new DoctorFormController(doctor));
-  });
+  const [form] = useState(() => renewDoctorForm(doctor));
   useEffect(
     () => () => {
       if (locator.isRegistered(DoctorFormController) && locator.find(DoctorFormController) === form) {

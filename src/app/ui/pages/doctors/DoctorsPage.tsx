@@ -18,12 +18,9 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { makeDoctorRepository } from '../../../bindings/factories';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { DoctorRepository } from '../../../data/repositories/DoctorRepository';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { DoctorCard } from './DoctorCard';
 import { DoctorFormBottomSheet } from './DoctorFormBottomSheet';
@@ -38,16 +35,9 @@ import {
 import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
 import { SearchField } from '../../global_widgets/SearchField';
+import { findOrPutDoctors } from '../../../controllers/DoctorsController';
 
 const ALL = 'Todos';
-
-function findOrCreateController(): DoctorsController {
-  if (locator.isRegistered(DoctorsController)) return locator.find(DoctorsController);
-  const repository = locator.isRegistered(DoctorRepository)
-    ? locator.find(DoctorRepository)
-    : makeDoctorRepository();
-  return locator.put(new DoctorsController(repository), { permanent: true });
-}
 
 /** Opens the create or edit sheet; the floating button's may take the full height. */
 function openForm(doctor?: DoctorModel, fullHeight = false): void {
@@ -214,7 +204,7 @@ const ListArea = observer(function ListArea(props: {
 export const DoctorsPage = observer(function DoctorsPage() {
   const [controller] = useState(() => {
     console.log('DoctorsPage: initState() called');
-    return findOrCreateController();
+    return findOrPutDoctors();
   });
   const [search, setSearch] = useState(() => controller.searchQuery);
   const [selectedSpecialty, setSelectedSpecialty] = useState(ALL);

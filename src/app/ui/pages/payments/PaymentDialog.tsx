@@ -32,13 +32,13 @@ import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { findOrPutAbonos, type AbonosController } from '../../../controllers/AbonosController';
-import { CalendarioController } from '../../../controllers/CalendarioController';
-import { PREPAID_METHOD, PaymentController } from '../../../controllers/PaymentController';
+import {
+  PREPAID_METHOD,
+  findOrPutPaymentController,
+  type PaymentController,
+} from '../../../controllers/PaymentController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { PaymentMethods, type PaymentModel } from '../../../data/models/PaymentModel';
-import { BranchClient } from '../../../data/providers/BranchClient';
-import { AppointmentRepository } from '../../../data/repositories/AppointmentRepository';
-import { PaymentRepository } from '../../../data/repositories/PaymentRepository';
 import { formatTime12 } from '../../../utils/dateFormats';
 import { Currency, formatNum } from '../../../utils/money';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
@@ -46,6 +46,8 @@ import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { PaymentFormState } from './PaymentFormState';
 import { AppointmentStatus } from '../../../utils/appointmentStatus';
+import { findOrPutExchangeRates } from '../../../controllers/ExchangeRateStore';
+import { CalendarioController } from '../../../controllers/CalendarioController';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
@@ -177,8 +179,8 @@ const PaymentFormCard = observer(function PaymentFormCard({ a, c, form, abonos, 
   const pickDate = async () => {
     const day = await showDatePickerDialog(form.paymentDate, FIRST_DAY, LAST_DAY, 'Fecha de Pago');
     if (!day) return;
-    const repo = new AppointmentRepository(new BranchClient());
-    await form.pickDate(day, (ymd) => repo.getTasa(ymd));
+    const rates = findOrPutExchangeRates();
+    await form.pickDate(day, (ymd) => rates.rateOn(ymd));
   };
   const saveDirectly = async () => {
     const built = form.build();
@@ -634,14 +636,10 @@ export const PaymentDialog = observer(function PaymentDialog(
  * refreshed. A tap outside closes it.
  */
 export async function openPaymentDialog(appointment: AppointmentModel): Promise<void> {
-  const c = locator.put(new PaymentController(new PaymentRepository(new BranchClient())), {
-    as: PaymentController,
-  });
+  const c = findOrPutPaymentController();
   void c.fetchPaymentsByAppointment(appointment.id, appointment.montoref);
   c.clearPendingPayments();
-  const calendarRate = locator.isRegistered(CalendarioController)
-    ? locator.find(CalendarioController).exchangeRate
-    : null;
+  const calendarRate = locator.maybeFind(CalendarioController)?.exchangeRate ?? null;
   const form = new PaymentFormState(appointment, calendarRate);
   const abonos = findOrPutAbonos({ refresh: true });
   await showDialog<void>(

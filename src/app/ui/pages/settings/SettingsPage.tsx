@@ -16,8 +16,9 @@ import {
 import CloudIcon from '@mui/icons-material/Cloud';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { SettingsController, type ThemeModeName } from '../../../controllers/SettingsController';
+import { type ThemeModeName } from '../../../controllers/SettingsController';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { findOrPutSettings } from '../../../controllers/SettingsController';
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
@@ -42,7 +43,7 @@ const themeSubtitle: Record<ThemeModeName, string> = {
 
 /** The server connection and appearance settings. */
 export const SettingsPage = observer(function SettingsPage() {
-  const c = useFindOrPut(SettingsController, () => new SettingsController());
+  const c = useFindOrPut(findOrPutSettings);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
