@@ -49,7 +49,7 @@ import {
   statusBadge,
   type StatusBadge,
 } from '../../../../utils/appointmentStatus';
-import { whatsAppLink } from '../../../../utils/whatsapp';
+import { detailWhatsAppNumber, whatsAppLink } from '../../../../utils/whatsapp';
 import { showConfirmationDialog } from '../../../global_widgets/dialogs';
 import { OrviStyles } from '../../../theme/OrviStyles';
 import { SlideUp } from '../../../global_widgets/SlideUp';
@@ -72,14 +72,6 @@ const STATUS_ICONS: Record<StatusBadge['label'], ReactNode> = {
 export function statusLook(status: string): StatusLook {
   const badge = statusBadge(status);
   return { ...badge, icon: STATUS_ICONS[badge.label] };
-}
-
-/** The number as WhatsApp wants it: digits, a leading 0 replaced by 58, ten bare digits given 58. */
-export function detailWhatsAppNumber(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.startsWith('0')) return `58${digits.slice(1)}`;
-  if (!digits.startsWith('58') && digits.length === 10) return `58${digits}`;
-  return digits;
 }
 
 function findPatient(a: AppointmentModel): PatientModel | undefined {
