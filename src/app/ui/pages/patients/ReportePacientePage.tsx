@@ -6,7 +6,6 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  Paper,
   Switch,
   Table,
   TableBody,
@@ -56,6 +55,8 @@ import {
   suggestionLabel,
 } from './statementFigures';
 import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
+import { SectionCard } from '../../global_widgets/SectionCard';
+import { CenteredState } from '../../global_widgets/CenteredState';
 
 const PRIMARY = '#1E3A8A';
 const GREY = '#64748B';
@@ -152,20 +153,16 @@ class ReportState {
 
 function Card(props: { icon?: ReactNode; title: string; children: ReactNode }) {
   return (
-    <Paper
-      component="section"
-      aria-label={props.title}
-      elevation={0}
-      sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px', border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+    <SectionCard
+      title={props.title}
+      icon={props.icon}
+      heading="h2"
+      sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px' }}
+      headerSx={{ mb: 2, color: PRIMARY }}
+      titleSx={{ ...OrviStyles.h3, color: PRIMARY }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: PRIMARY }}>
-        {props.icon}
-        <Typography component="h2" sx={{ ...OrviStyles.h3, color: PRIMARY }}>
-          {props.title}
-        </Typography>
-      </Box>
       {props.children}
-    </Paper>
+    </SectionCard>
   );
 }
 
@@ -248,22 +245,7 @@ const Summary = observer(function Summary({ state }: { state: ReportState }) {
 });
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        textAlign: 'center',
-        px: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <CenteredState sx={{ height: '100%', flex: 'initial', gap: 1.5, px: 2 }}>{children}</CenteredState>;
 }
 
 const DetailTable = observer(function DetailTable({ state }: { state: ReportState }) {

@@ -6,7 +6,6 @@ import {
   Button,
   CircularProgress,
   MenuItem,
-  Paper,
   Select,
   Switch,
   TextField,
@@ -19,19 +18,13 @@ import { useFindOrPut } from '../../../../platform/hosts';
 import { type ThemeModeName } from '../../../controllers/SettingsController';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { findOrPutSettings } from '../../../controllers/SettingsController';
+import { Section as SharedSection } from '../../global_widgets/Section';
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
-    <Paper
-      variant="outlined"
-      sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
-        {icon}
-        <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>{title}</Typography>
-      </Box>
+    <SharedSection framed title={title} icon={icon}>
       {children}
-    </Paper>
+    </SharedSection>
   );
 }
 

@@ -43,6 +43,7 @@ import { UserCardMenu } from './UserCardMenu';
 import { openUserForm } from './openUserForm';
 import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
 import { findOrPutUsers } from '../../../controllers/UsersController';
+import { DetailRow as SharedDetailRow } from '../../global_widgets/DetailRow';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 /** How far the list must be pulled down to reload. */
@@ -228,15 +229,17 @@ function DetailRow({
   color: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" color="text.secondary">
-          {label}
-        </Typography>
-        <Typography sx={{ color, fontWeight: 500, wordBreak: 'break-word' }}>{value}</Typography>
-      </Box>
-    </Box>
+    <SharedDetailRow
+      icon={icon}
+      label={label}
+      value={value}
+      sx={{ gap: 2, py: 1 }}
+      iconSx={{ color }}
+      textSx={{ flex: '0 1 auto' }}
+      labelVariant="caption"
+      labelSx={{ color: 'text.secondary' }}
+      valueSx={{ color, fontWeight: 500 }}
+    />
   );
 }
 
