@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './scripts/eslintLayers.mjs';
+
+// The layers point one way: screens → controllers → repositories → providers, with models and
+// helpers below them all. These rules fail the lint on an import against that direction.
+const SCREENS = {
+  group: ['**/ui', '**/ui/**'],
+  message: 'Only screens import screens: move what is shared below them, or let the screen pass it in.',
+};
+const DRAWING = {
+  group: ['react', 'react-dom', 'react-dom/*', 'mobx-react-lite', '@mui/*', '@mui/*/**'],
+  message: 'Controllers, data and helpers draw nothing: name what is shown and let the screen draw it.',
+};
+const DATA_ACCESS = {
+  group: ['**/data/repositories/**', '**/data/providers/**'],
+  message:
+    'Screens reach the server through controllers and stores; a controller is found with the findOrPut… helper beside its class.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'reports', 'public'] },
@@ -9,13 +26,61 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'layers/no-import-cycle': ['error', { root: 'src/app' }] },
+  },
+  {
+    files: ['src/app/controllers/**', 'src/app/data/**', 'src/app/utils/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, DRAWING] }] },
+  },
+  {
+    files: ['src/app/bindings/**', 'src/app/services/**', 'src/app/*.ts', 'src/platform/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/startup.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS] }] },
+  },
+  {
+    files: ['src/app/ui/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }],
+      // Wiring: a screen asks the findOrPut… (or renew…) helper beside a class, never builds one.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/(Controller|Repository|Client|Provider|Store)$/]',
+          message:
+            'Screens never build a controller, store, repository or client: call the findOrPut… helper beside its class.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='locator'][callee.property.name=/^(put|lazyPut|findOrPut|renew)$/]",
+          message: 'Screens register nothing: call the findOrPut… helper beside the class.',
+        },
+      ],
+    },
+  },
+  {
+    // What a controller needs of the browser comes through the platform layer, so it runs in tests.
+    files: ['src/app/controllers/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'Controllers never touch the page: use or add a platform function.' },
+        { name: 'window', message: 'Controllers never touch the window: use or add a platform function.' },
+      ],
     },
   },
   {

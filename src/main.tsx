@@ -3,15 +3,15 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
-import './app/services/registerStartupServices';
 import { App } from './app/ui/App';
 import { RepairApp } from './app/ui/RepairApp';
 import { AppTheme } from './app/ui/theme/AppTheme';
 import { startNavigation, startup } from './app/startup';
+import { appStartupServices } from './app/services/registerStartupServices';
 
 const root = createRoot(document.getElementById('root')!);
 
-const result = await startup();
+const result = await startup(appStartupServices);
 if (result.prefsOpened) {
   startNavigation(result);
   root.render(<App />);

@@ -14,7 +14,7 @@ import { InitialBinding } from './bindings/InitialBinding';
 import { globals } from './utils/globals';
 import { Prefer } from './utils/Prefer';
 import { setRelativeTimeLocale } from './utils/relativeTime';
-import { startupServices } from './startupServices';
+import { noStartupServices, type StartupServices } from './startupServices';
 import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 
 export interface StartupResult {
@@ -25,7 +25,7 @@ export interface StartupResult {
 const NOT_STORED_ROUTES = new Set<string>([AppRoutes.splash, AppRoutes.login, AppRoutes.abonos]);
 
 /** Prepares the process once: environment, preferences, services and the first route. */
-export async function startup(): Promise<StartupResult> {
+export async function startup(startupServices: StartupServices = noStartupServices): Promise<StartupResult> {
   try {
     await loadEnvFile();
   } catch (e) {

@@ -65,3 +65,8 @@ export function deviceDescription(): string {
   }
   return 'Web';
 }
+
+/** Width of the screen in CSS pixels; null where there is none (a test, a worker). */
+export function screenWidth(): number | null {
+  return typeof window === 'undefined' ? null : window.innerWidth;
+}

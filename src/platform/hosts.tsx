@@ -1,10 +1,11 @@
-import { createContext, Suspense, useContext, useRef } from 'react';
+import { createContext, Suspense, useContext } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, CircularProgress, Dialog, Drawer, Snackbar, Typography } from '@mui/material';
+import RestoreIcon from '@mui/icons-material/Restore';
 import { navigation, type StackEntry } from './navigation';
 import { overlays, type OverlayEntry } from './overlays';
-import { snackbars } from './snackbars';
-import { locator, type Key } from './locator';
+import { snackbars, type SnackIconName } from './snackbars';
+import type { Scope } from './locator';
 
 const RouteEntryContext = createContext<StackEntry | null>(null);
 
@@ -19,18 +20,12 @@ export function useRouteArguments<T = unknown>(): T | undefined {
 }
 
 /**
- * The registered instance of a class, registering one from the factory (owned by the
- * page's route) when none is registered.
+ * The controller a page works with, from the `findOrPut…` helper beside its class: the
+ * registered one, else a new one owned by the page's route entry.
  */
-export function useFindOrPut<T extends object>(key: Key<T>, factory: () => T): T {
+export function useFindOrPut<T>(findOrPut: (options: { scope: Scope }) => T): T {
   const entry = useRouteEntry();
-  const ref = useRef<T | null>(null);
-  if (ref.current === null || !locator.isRegistered(key)) {
-    ref.current = locator.isRegistered(key)
-      ? locator.find(key)
-      : locator.put(factory(), { as: key, scope: entry?.id ?? null });
-  }
-  return ref.current;
+  return findOrPut({ scope: entry?.id ?? null });
 }
 
 function PageFallback() {
@@ -124,6 +119,8 @@ export const OverlayHost = observer(function OverlayHost() {
   );
 });
 
+const SNACK_ICONS: Record<SnackIconName, React.ReactNode> = { restore: <RestoreIcon /> };
+
 /** Renders the snackbar that is showing. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const item = snackbars.current;
@@ -140,7 +137,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
       <Alert
         role="alert"
         data-testid="snackbar"
-        icon={item.icon ?? false}
+        icon={item.icon ?? (item.iconName ? SNACK_ICONS[item.iconName] : false)}
         variant="filled"
         sx={{
           bgcolor: item.backgroundColor ?? 'rgba(48, 48, 48, 0.92)',

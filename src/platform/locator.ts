@@ -24,6 +24,9 @@ export interface PutOptions<T> {
   scope?: Scope;
 }
 
+/** How a `findOrPut…` helper registers a new instance: for the process, or owned by a route entry. */
+export type FindOrPutOptions = Omit<PutOptions<never>, 'as'>;
+
 export interface LazyOptions {
   /** Renewable: after removal the factory stays and the next look-up creates a new instance. */
   fenix?: boolean;
@@ -93,6 +96,23 @@ export class Locator {
       this.start(instance);
     }
     return reg.instance as T;
+  }
+
+  /**
+   * The registered instance of a key, else the factory's, registered now. This is what the
+   * `findOrPut…` helper beside a class calls; screens call the helper, never the factory.
+   */
+  findOrPut<T extends object>(key: Key<T>, factory: () => T, options: Omit<PutOptions<T>, 'as'> = {}): T {
+    return this.isRegistered(key) ? this.find(key) : this.put(factory(), { ...options, as: key });
+  }
+
+  /**
+   * A fresh instance in place of any registered one (closed first): for a controller that lives
+   * for one opening of a form or a dialog.
+   */
+  renew<T extends object>(key: Key<T>, factory: () => T, options: Omit<PutOptions<T>, 'as'> = {}): T {
+    this.delete(key, { force: true });
+    return this.put(factory(), { ...options, as: key });
   }
 
   /** The instance when registered (creating a lazy one), else undefined. */

@@ -12,10 +12,14 @@ export interface SnackbarOptions {
   /** Milliseconds; default 3000. */
   duration?: number;
   icon?: ReactNode;
+  /** An icon by name, for callers that draw nothing themselves (controllers). */
+  iconName?: SnackIconName;
   /** A button at the right. */
   action?: { label: string; onPress: () => void; color?: string };
   margin?: number;
 }
+
+export type SnackIconName = 'restore';
 
 export interface SnackbarItem extends SnackbarOptions {
   id: number;

@@ -4,18 +4,17 @@ import { locator } from '../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { patientOfReference, recordBelongs } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
 import { AuthController } from './AuthController';
-import { PatientsController } from './PatientsController';
+import { loadedPatients } from './loadedPatients';
 
 /** Whether a record names the patient of a reference, the loaded register consulted when there is one. */
 function belongsTo(reference: string): (recorded: string) => boolean {
-  const patients = locator.maybeFind(PatientsController)?.patients ?? [];
-  return recordBelongs(reference, patientOfReference(patients, reference));
+  return recordBelongs(reference, patientOfReference(loadedPatients(), reference));
 }
 
 /** Deposits less consumptions of the patient of a reference, in dollars; 0 for an empty reference. */

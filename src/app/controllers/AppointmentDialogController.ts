@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
+import { screenWidth } from '../../platform/device';
 import { locator } from '../../platform/locator';
 import { launchUrl } from '../../platform/launcher';
 import { SnackColors, showSnackbar } from '../../platform/snackbars';
@@ -8,7 +9,7 @@ import { appConfig } from '../config';
 import { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BusinessHoursStatus, checkBusinessHours } from '../utils/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../utils/whatsapp';
 import { AuthController } from './AuthController';
@@ -25,13 +26,13 @@ import {
   formatPatientForDisplay,
   mailDraftLink,
   matchPatients,
-  readDecimal,
-  readWhole,
   reminderMessage,
   weeksFieldError,
   type CancellationChoice,
   type ConsecutiveSlot,
 } from './appointmentEditorRules';
+import { readDecimal, readWhole } from '../utils/numberText';
+import { AppointmentStatus, STATUS_OPTIONS } from '../utils/appointmentStatus';
 
 /** What the editor is opened with; everything is optional. */
 export interface AppointmentDialogArgs {
@@ -75,7 +76,7 @@ export interface AppointmentDialogOptions {
 /** The form fields that can show a validation message. */
 export type EditorField = 'patient' | 'doctor' | 'service' | 'montoref' | 'tasa' | 'status' | 'weeks';
 
-export const STATUS_OPTIONS = ['Pendiente', 'Confirmada', 'Cancelada', 'Completada'] as const;
+export { STATUS_OPTIONS };
 const DEFAULT_PRICE = '10.00';
 const DEFAULT_REASON = 'Terapia';
 
@@ -166,8 +167,7 @@ export class AppointmentDialogController extends Controller {
     this.args = args;
     this.cita = args.cita ?? null;
     this.dialogs = options.dialogs;
-    this.screenWidth =
-      options.screenWidth ?? (typeof window !== 'undefined' ? window.innerWidth : Number.POSITIVE_INFINITY);
+    this.screenWidth = options.screenWidth ?? screenWidth() ?? Number.POSITIVE_INFINITY;
     this.calendar = options.calendar ?? locator.find(CalendarioController);
     this.patients = options.patients ?? locator.find(PatientsController);
     this.doctors = options.doctors ?? locator.find(DoctorsController);
@@ -461,7 +461,13 @@ export class AppointmentDialogController extends Controller {
 
   _handleStatusChange(status: string): void {
     const cita = this.cita;
-    if (!this.isEditing || !cita || status !== 'Cancelada' || cita.status === 'Cancelada') return;
+    if (
+      !this.isEditing ||
+      !cita ||
+      status !== AppointmentStatus.cancelled ||
+      cita.status === AppointmentStatus.cancelled
+    )
+      return;
     // After the change has been drawn, so the selector shows "Cancelada" meanwhile.
     queueMicrotask(() => void this._promptForCancellationPenalty());
   }
@@ -945,4 +951,17 @@ export class AppointmentDialogController extends Controller {
       );
     }
   }
+}
+
+/**
+ * A fresh editor for one opening of its window, in place of any earlier one; it lives until the
+ * window closes (see `openAppointmentEditor`).
+ */
+export function renewAppointmentDialog(
+  args: AppointmentDialogArgs,
+  options: AppointmentDialogOptions,
+): AppointmentDialogController {
+  return locator.renew(AppointmentDialogController, () => new AppointmentDialogController(args, options), {
+    scope: null,
+  });
 }

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import type { HomeRegistration } from './homeMenuHooks';

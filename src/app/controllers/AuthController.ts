@@ -361,3 +361,8 @@ export class AuthController extends Controller {
     navigation.rebuildApp();
   }
 }
+
+/** The session's controller: the registered one, else a new one over the given repository, for the process. */
+export function findOrPutAuth(repository: UserRepository): AuthController {
+  return locator.findOrPut(AuthController, () => new AuthController(repository), { permanent: true });
+}

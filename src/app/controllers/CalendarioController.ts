@@ -1,42 +1,41 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { BroadcastStream } from '../../platform/BroadcastStream';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { screenWidth } from '../../platform/device';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
+import { registerBranchReloader } from './branchReloaders';
 import { closeTopOverlay } from '../../platform/overlays';
-import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
+import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { RelPagos, ResumenPagos } from '../data/models/RelPagos';
 import { UserRole } from '../data/models/UserRole';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
-import {
-  AppointmentDataSource,
-  type CalendarEntry,
-  type CalendarResource,
-} from '../data/repositories/AppointmentDataSource';
+import { AppointmentDataSource, type CalendarEntry, type CalendarResource } from './AppointmentDataSource';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
-import { getAppointmentColorByStatus } from '../utils/statusColors';
+import { getAppointmentColorByStatus } from '../utils/appointmentStatus';
 import { globals } from '../utils/globals';
-import { Prefer } from '../utils/Prefer';
-import { launchUrl } from '../../platform/launcher';
-import { showErrorDialog } from '../ui/global_widgets/ErrorDialog';
+import { showErrorDialog } from '../../platform/dialogs';
+import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../utils/whatsapp';
+import { findOrPutDayClose, type DayCloseStore } from './DayCloseStore';
+import { findOrPutExchangeRates, type ExchangeRateStore } from './ExchangeRateStore';
+import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
 import { timeAgo } from '../utils/relativeTime';
 import { aggregateRelPagos } from '../utils/relPagosSummary';
 import { inRange, startOfDay, startOfNextDay } from '../utils/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
 import { DoctorsController } from './DoctorsController';
-import { registerBranchReloader } from './branchReloaders';
 
 export type PaymentFilter = 'Pagado' | 'Pendiente';
 
 /** Colour of every specialist column. */
 export const RESOURCE_COLOR = '#1E3A8A';
-const LAST_RATE_KEY = 'lastBcvRate';
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -67,13 +66,9 @@ export class CalendarioController extends Controller {
   appointmentsById: Map<number, AppointmentModel> = new Map();
   calendarEntries: CalendarEntry[] = [];
   doctorResources: CalendarResource[] = [];
-  /** Set and cleared by the home dashboard around its rate button. */
-  isLoadingRate = false;
   calendarView: CalendarView = 'workWeek';
   isSideListVisible = true;
   isNotebookView = true;
-  /** Bolívares per US dollar. */
-  exchangeRate = 0;
   paymentFilter: PaymentFilter | null = null;
   selectedDate: Date = new Date();
   /** Specialist filter; 0 means every specialist. */
@@ -85,10 +80,6 @@ export class CalendarioController extends Controller {
   selectedPatientCedula: string | null = null;
   /** Why the latest load of the appointments failed; null after one that worked. */
   loadError: string | null = null;
-  /** The rows of the last payment relation read. */
-  relPagos: RelPagos[] = [];
-  /** Why the last payment relation could not be read; null after one that was. Its totals are then not zero but unknown. */
-  relPagosError: string | null = null;
   /** Totals per specialist of `relPagos`, after `aggregateRelPagos`. */
   resumenPagos: ResumenPagos[] = [];
   /** One patient's loaded appointments of a period, after `getReportePaciente`. */
@@ -98,10 +89,18 @@ export class CalendarioController extends Controller {
   readonly calendarDataSource = new AppointmentDataSource();
   readonly doctorsController: DoctorsController;
   readonly authController: AuthController;
+  /** The application's exchange rate, behind `exchangeRate` and `tasaOnline`. */
+  readonly rates: ExchangeRateStore;
+  /** The calendar's own period of the payment relation, behind `relPagos` and `getRelacionPagos`. */
+  readonly relation: PaymentRelationQuery;
+  /** The application's day close, behind `closeWorkday`. */
+  readonly dayClose: DayCloseStore;
+  /** How a failure the user must read is shown: the platform's error dialog unless a screen sets its own. */
+  showError: (title: string, message: string) => Promise<void> = showErrorDialog;
 
   private readonly activityController = new BroadcastStream<ActivityData>();
   private initialPending = true;
-  private running = 0;
+  private readonly operations = new BusyCounter();
   private initialLoadFuture: Promise<void> | null = null;
   private fetchFuture: Promise<void> | null = null;
   private wsSubscription: (() => void) | null = null;
@@ -113,17 +112,18 @@ export class CalendarioController extends Controller {
     this.repository = repository;
     this.doctorsController = locator.find(DoctorsController);
     this.authController = locator.find(AuthController);
-    makeObservable<CalendarioController, 'initialPending' | 'running' | 'begin' | 'end'>(this, {
+    this.rates = findOrPutExchangeRates(repository);
+    this.relation = findOrPutPaymentRelation(repository).createQuery();
+    this.dayClose = findOrPutDayClose(repository);
+    makeObservable<CalendarioController, 'initialPending'>(this, {
       appointments: observableRef,
       filteredAppointments: observableRef,
       appointmentsById: observableRef,
       calendarEntries: observableRef,
       doctorResources: observableRef,
-      isLoadingRate: observable,
       calendarView: observable,
       isSideListVisible: observable,
       isNotebookView: observable,
-      exchangeRate: observable,
       paymentFilter: observable,
       selectedDate: observableRef,
       selectedDoctorFilter: observable,
@@ -131,13 +131,10 @@ export class CalendarioController extends Controller {
       assignmentFailed: observable,
       selectedPatientCedula: observable,
       loadError: observable,
-      relPagos: observableRef,
-      relPagosError: observable,
       resumenPagos: observableRef,
       patientReportAppointments: observableRef,
       aggregateRelPagos: action,
       initialPending: observable,
-      running: observable,
       isLoading: computed,
       appointmentsForSelectedDate: computed,
       appointmentsForSelectedDateByDoctor: computed,
@@ -152,14 +149,12 @@ export class CalendarioController extends Controller {
       onSelectionChanged: action,
       changeView: action,
       toggleSideListVisibility: action,
-      begin: action,
-      end: action,
     });
   }
 
   /** The initial load, a deletion, a diagnosis, a payment relation, a day close or a patient report is running. */
   get isLoading(): boolean {
-    return this.initialPending || this.running > 0;
+    return this.initialPending || this.operations.busy;
   }
 
   get activityStream(): BroadcastStream<ActivityData> {
@@ -209,14 +204,15 @@ export class CalendarioController extends Controller {
   // ---- Life cycle ----
 
   override onInit(): void {
-    if (typeof document !== 'undefined') {
-      const onVisibility = () => {
-        if (document.visibilityState !== 'visible') return;
-        if (locator.isRegistered(WebSocketService)) locator.find(WebSocketService).initWebSocket();
-      };
-      document.addEventListener('visibilitychange', onVisibility);
-      this.disposeOnClose(() => document.removeEventListener('visibilitychange', onVisibility));
-    }
+    // A branch switch reloads the appointments of the registered calendar.
+    this.disposeOnClose(
+      registerBranchReloader(1, (loc) => {
+        if (!loc.isCreated(CalendarioController) || loc.find(CalendarioController) !== this) return;
+        this.fetchAppointments().catch((e) =>
+          console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
+        );
+      }),
+    );
     this.setSpecialistDefaults();
     try {
       this.disposeOnClose(
@@ -239,7 +235,8 @@ export class CalendarioController extends Controller {
     if (this.isSpecialist) {
       this.setSpecialistDefaults();
     } else {
-      const narrow = typeof window !== 'undefined' && window.innerWidth < 600;
+      const width = screenWidth();
+      const narrow = width !== null && width < 600;
       runInAction(() => (this.calendarView = narrow ? 'schedule' : 'workWeek'));
     }
     this.readyTimer = setTimeout(() => {
@@ -297,14 +294,6 @@ export class CalendarioController extends Controller {
     });
   }
 
-  private begin(): void {
-    this.running++;
-  }
-
-  private end(): void {
-    this.running = Math.max(0, this.running - 1);
-  }
-
   // ---- Loading ----
 
   /** The start-up load (assignments, rate, appointments, specialists), one at a time. */
@@ -337,7 +326,7 @@ export class CalendarioController extends Controller {
       } catch (e) {
         if (this.isClosed) return;
         console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
-        this.useStoredRate(e);
+        this.rates.fallBack(e);
       }
       if (this.isClosed) return;
       try {
@@ -368,22 +357,6 @@ export class CalendarioController extends Controller {
       runInAction(() => (this.initialPending = false));
       if (!this.isClosed)
         console.log('CalendarioController: _doLoadInitialData() finished, isLoading = false');
-    }
-  }
-
-  /** After a failed refresh: the last rate received, when there is one. */
-  private useStoredRate(error: unknown): void {
-    let stored = 0;
-    try {
-      stored = Prefer.getDouble(LAST_RATE_KEY);
-    } catch {
-      stored = 0;
-    }
-    if (stored > 0) {
-      runInAction(() => (this.exchangeRate = stored));
-      snackWarning('Modo Offline', `Usando última tasa guardada: ${stored.toFixed(2)}`);
-    } else {
-      snackError('Error de Red', `No se pudo obtener la tasa de cambio: ${failureText(error)}`);
     }
   }
 
@@ -714,7 +687,7 @@ export class CalendarioController extends Controller {
 
   /** Deletes one appointment (1), it and the later ones of its series (2) or the series (3); fails when refused. */
   async deleteAppointment(record: AppointmentModel, tipo: number): Promise<void> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.deleteAppointment(record.id, tipo);
       const group = record.groupId;
@@ -736,18 +709,18 @@ export class CalendarioController extends Controller {
         await this.freshFetch();
       }
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Stores a diagnosis; true once the server took it, also when the reload after it fails. */
   async addOrUpdateDiagnosis(id: number, text: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.addDiagnostico(id, text);
     } catch (e) {
       console.log(`CalendarioController: Error in addOrUpdateDiagnosis: ${failureText(e)}`);
-      runInAction(() => this.end());
+      this.operations.end();
       return false;
     }
     try {
@@ -755,7 +728,7 @@ export class CalendarioController extends Controller {
     } catch (e) {
       console.log(`CalendarioController: reload after the diagnosis failed: ${failureText(e)}`);
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
     return true;
   }
@@ -773,80 +746,74 @@ export class CalendarioController extends Controller {
 
   // ---- Messages to patients ----
 
-  /** Opens a WhatsApp chat with a prepared text; when it cannot, says so in a dialog and fails. */
+  /**
+   * Opens a WhatsApp chat with a prepared text; when it cannot, says so in the error dialog and
+   * fails. The number is formatted by the shared WhatsApp helper.
+   */
   async sendWhatsAppReminder(phone: string, message: string): Promise<void> {
-    const number = formatVenezuelanPhoneNumber(phone);
-    const link = `https://wa.me/${number}?${new URLSearchParams({ text: message }).toString()}`;
     try {
-      if (!(await launchUrl(link))) {
-        throw new Error(
-          'No se pudo abrir WhatsApp. Verifique que la aplicación esté instalada y el número sea correcto.',
-        );
-      }
+      await openWhatsAppReminder(phone, message);
     } catch (e) {
-      // Neither the number nor the link goes to the console: they are the patient's.
-      console.log('--- ERROR AL LANZAR WHATSAPP ---');
-      console.log(`CalendarioController: Error: ${e instanceof Error ? e.name : typeof e}`);
-      void showErrorDialog(
+      const number = e instanceof WhatsAppOpenError ? e.number : formatVenezuelanPhoneNumber(phone);
+      const reason = e instanceof WhatsAppOpenError ? e.reason : e;
+      void this.showError(
         'Error al Enviar WhatsApp',
-        `No se pudo abrir el chat para el número:\n${number}\n\nDetalle del error:\n${failureText(e)}`,
+        `No se pudo abrir el chat para el número:\n${number}\n\nDetalle del error:\n${failureText(reason)}`,
       );
-      throw e;
+      throw reason;
     }
   }
 
   // ---- Exchange rate ----
 
+  /** Bolívares per US dollar: the application's rate (`ExchangeRateStore`). */
+  get exchangeRate(): number {
+    return this.rates.rate;
+  }
+
+  set exchangeRate(rate: number) {
+    this.rates.setRate(rate);
+  }
+
+  /** Set and cleared by the home dashboard around its rate button. */
+  get isLoadingRate(): boolean {
+    return this.rates.isRefreshing;
+  }
+
+  set isLoadingRate(value: boolean) {
+    runInAction(() => (this.rates.isRefreshing = value));
+  }
+
   /** Asks the server to refresh the day's rate; answers its message, fails on a refusal. */
   async tasaOnline({ reloadAppointments = true }: { reloadAppointments?: boolean } = {}): Promise<string> {
-    const reply = await this.repository.updateExchangeRateAndAppointments();
-    const body = reply.body;
-    const message = typeof body.mensaje === 'string' ? body.mensaje : 'Respuesta inesperada del servidor.';
-    if (reply.statusCode !== 200) throw new Error(message);
+    const { message, rate } = await this.rates.fetchOnline();
     if (reloadAppointments) await this.fetchAppointments();
-    if ('rate' in body) {
-      const rate = Number(body.rate);
-      if (typeof body.rate !== 'number' || !Number.isFinite(rate))
-        throw new Error('La tasa recibida no es un número.');
-      runInAction(() => (this.exchangeRate = rate));
-      await Prefer.setDouble(LAST_RATE_KEY, rate);
-    }
+    if (rate !== undefined) await this.rates.accept(rate);
     return message;
   }
 
   // ---- Payment relation, working day and patient report ----
 
+  /** The rows of the calendar's last payment relation read. */
+  get relPagos(): RelPagos[] {
+    return this.relation.rows;
+  }
+
+  /** Why the last payment relation could not be read; null after one that was. Its totals are then not zero but unknown. */
+  get relPagosError(): string | null {
+    return this.relation.error;
+  }
+
   /**
    * Reads the payment relation of the appointments that start in [desde, hasta) into
    * `relPagos`; for a day, from its 00:00 to 00:00 of the next. False when it could not be
-   * read: `relPagos` and `resumenPagos` are then emptied and `relPagosError` says why.
+   * read: `relPagos` and `resumenPagos` are then emptied and `relPagosError` says why. A screen
+   * with a period of its own holds its own query of `PaymentRelationStore` instead.
    */
   async getRelacionPagos(desde: Date, hasta: Date): Promise<boolean> {
-    runInAction(() => this.begin());
-    try {
-      const { items, skipped } = await this.repository.getRelPagos(desde, hasta);
-      runInAction(() => {
-        this.relPagos = items;
-        this.relPagosError = null;
-      });
-      if (skipped > 0)
-        snackWarning(
-          'Aviso',
-          `Se omitieron ${skipped} fila(s) de la relación de pagos con datos no válidos.`,
-        );
-      return true;
-    } catch (e) {
-      console.log(`CalendarioController: Error in getRelacionPagos: ${failureText(e)}`);
-      runInAction(() => {
-        this.relPagos = [];
-        this.resumenPagos = [];
-        this.relPagosError = failureText(e);
-      });
-      snackError('Error', `No se pudieron cargar la relación de pagos: ${failureText(e)}`);
-      return false;
-    } finally {
-      runInAction(() => this.end());
-    }
+    const ok = await this.operations.run(() => this.relation.load(desde, hasta));
+    if (!ok) runInAction(() => (this.resumenPagos = []));
+    return ok;
   }
 
   /** Totals per specialist of `relPagos` into `resumenPagos`; sends nothing. */
@@ -854,27 +821,9 @@ export class CalendarioController extends Controller {
     this.resumenPagos = aggregateRelPagos(this.relPagos);
   }
 
-  /** Closes the working day on the server; true when it did. Reports the outcome itself. */
-  async closeWorkday(): Promise<boolean> {
-    runInAction(() => this.begin());
-    try {
-      const { statusCode, body } = await this.repository.closeWorkday();
-      const text = (key: string): string | null => {
-        const v = body[key];
-        return typeof v === 'string' && v.trim() !== '' ? v : null;
-      };
-      if (statusCode === 200) {
-        snackSuccess('Éxito', text('message') ?? 'Día de trabajo cerrado exitosamente.');
-        return true;
-      }
-      snackError('Error', text('error') ?? text('message') ?? 'Error al cerrar el día de trabajo.');
-      return false;
-    } catch (e) {
-      snackError('Error', `No se pudo cerrar el día de trabajo: ${failureText(e)}`);
-      return false;
-    } finally {
-      runInAction(() => this.end());
-    }
+  /** Closes the working day on the server (`DayCloseStore`); true when it did. Reports the outcome itself. */
+  closeWorkday(): Promise<boolean> {
+    return this.operations.run(() => this.dayClose.closeWorkday());
   }
 
   /**
@@ -882,32 +831,20 @@ export class CalendarioController extends Controller {
    * of `desde`'s day to before 00:00 of the day after `hasta`'s, earliest first. Sends nothing.
    */
   async getReportePaciente(desde: Date, hasta: Date, cedula: string): Promise<void> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const period = { start: startOfDay(desde), end: startOfNextDay(hasta) };
       const list = this.appointments.filter((a) => a.cedula === cedula && inRange(a.inicio, period));
       runInAction(() => (this.patientReportAppointments = list.sort(byStart)));
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 }
 
-/** A Venezuelan number as WhatsApp wants it: 58 and ten digits; anything else as bare digits. */
-export function formatVenezuelanPhoneNumber(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('58')) return digits;
-  if (digits.length === 11 && digits.startsWith('0')) return `58${digits.slice(1)}`;
-  if (digits.length === 10) return `58${digits}`;
-  return digits;
-}
+export { formatVenezuelanPhoneNumber };
 
-registerBranchReloader(1, (loc) => {
-  if (!loc.isRegistered(CalendarioController)) return;
-  loc
-    .find(CalendarioController)
-    .fetchAppointments()
-    .catch((e) =>
-      console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
-    );
-});
+/** The application's calendar: the registered one, else a new one that lives for the process. */
+export function findOrPutCalendario(options: FindOrPutOptions = { permanent: true }): CalendarioController {
+  return locator.findOrPut(CalendarioController, () => new CalendarioController(), options);
+}

@@ -3,7 +3,7 @@ import { SnackColors, showSnackbar, snackWarning } from '../../platform/snackbar
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { AssistantController, type AssistantOptions } from './scheduling/AssistantController';
 import {
   BusyIndex,

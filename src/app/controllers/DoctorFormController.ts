@@ -328,3 +328,8 @@ export class DoctorFormController extends Controller {
       : this.doctorsController.addDoctor(record);
   }
 }
+
+/** A fresh form for one opening of the specialist sheet, in place of any earlier one. */
+export function renewDoctorForm(doctor?: DoctorModel): DoctorFormController {
+  return locator.renew(DoctorFormController, () => new DoctorFormController(doctor));
+}

@@ -1,18 +1,19 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
+import { registerBranchReloader } from './branchReloaders';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
 import { DoctorModel } from '../data/models/DoctorModel';
 import type { UserModel } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
-import { failureText, serverMessage } from '../data/providers/AppException';
+import { failureText, serverMessage } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
-import { registerBranchReloader } from './branchReloaders';
 
 /** Material palette shades of the specialist messages. */
 const Shades = {
@@ -55,14 +56,14 @@ export class DoctorsController extends Controller {
   searchQuery = '';
   showInactive = true;
   /** Loads and changes running now; each one counts, so the first to end does not clear the others. */
-  private running = 0;
+  private readonly operations = new BusyCounter();
   private pendingLoad: Promise<void> | null = null;
   /** The user whose assignments `assignedDoctorIds` holds. */
   private assignmentsUserId: number | null = null;
 
   constructor(readonly repository: DoctorRepository) {
     super();
-    makeObservable<DoctorsController, 'running' | 'begin' | 'end'>(this, {
+    makeObservable(this, {
       hasError: observable,
       errorMessage: observable,
       doctors: observableShallow,
@@ -71,21 +72,24 @@ export class DoctorsController extends Controller {
       assignmentFailed: observable,
       searchQuery: observable,
       showInactive: observable,
-      running: observable,
       isLoading: computed,
       updateSearchQuery: action,
       _filterDoctors: action,
-      begin: action,
-      end: action,
     });
   }
 
   /** A load or a change is running. */
   get isLoading(): boolean {
-    return this.running > 0;
+    return this.operations.busy;
   }
 
   override onInit(): void {
+    // A branch switch reloads the list of the registered controller.
+    this.disposeOnClose(
+      registerBranchReloader(2, (loc) => {
+        if (loc.isCreated(DoctorsController) && loc.find(DoctorsController) === this) void this.loadDoctors();
+      }),
+    );
     this.disposeOnClose(
       reaction(
         () => [this.searchQuery, this.showInactive, this.assignedDoctorIds, this.assignmentFailed],
@@ -132,14 +136,6 @@ export class DoctorsController extends Controller {
     return load;
   }
 
-  private begin(): void {
-    this.running++;
-  }
-
-  private end(): void {
-    this.running = Math.max(0, this.running - 1);
-  }
-
   private async _doLoadDoctors(): Promise<void> {
     console.log('DoctorsController: _doLoadDoctors() started');
     let user: UserModel | null = null;
@@ -153,7 +149,7 @@ export class DoctorsController extends Controller {
       console.log(`DoctorsController: Error fetching logged in user: ${String(e)}`);
     }
     runInAction(() => {
-      this.begin();
+      this.operations.begin();
       this.hasError = false;
       this.errorMessage = '';
     });
@@ -201,7 +197,7 @@ export class DoctorsController extends Controller {
         });
       }
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
       console.log(
         `DoctorsController: _doLoadDoctors() finished, isLoading = ${this.isLoading}, doctors = ${this.doctors.length}`,
       );
@@ -290,7 +286,7 @@ export class DoctorsController extends Controller {
 
   /** Creates a specialist and reloads; true when the server accepted it. */
   async addDoctor(doctor: DoctorModel): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.createDoctor(doctor);
       if (globals.lastApiOk) {
@@ -310,13 +306,13 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo agregar el especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Saves a changed specialist; true when the server accepted it. */
   async updateDoctor(doctor: DoctorModel): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.updateDoctor(doctor);
       if (this.replaceLoaded(doctor)) {
@@ -330,13 +326,13 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo actualizar el Especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
   /** Deletes by id text; the lists change only when the server deleted him. */
   async deleteDoctor(id: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       await this.repository.deleteDoctor(id);
       if (!globals.lastApiOk) {
@@ -353,7 +349,7 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo eliminar el Especialista: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 
@@ -362,7 +358,7 @@ export class DoctorsController extends Controller {
    * the lists change only after the server accepted the retirement.
    */
   async retireDoctor(doctor: DoctorModel, date: string, reason: string): Promise<boolean> {
-    runInAction(() => this.begin());
+    this.operations.begin();
     try {
       const retired = doctor.copy();
       retired.activo = false;
@@ -383,11 +379,17 @@ export class DoctorsController extends Controller {
       snack('Error', `No se pudo procesar el retiro: ${failureText(e)}`);
       return false;
     } finally {
-      runInAction(() => this.end());
+      this.operations.end();
     }
   }
 }
 
-registerBranchReloader(2, (loc) => {
-  if (loc.isRegistered(DoctorsController)) void loc.find(DoctorsController).loadDoctors();
-});
+/** The application-wide specialist list: the registered one, else a new one over the registered repository. */
+export function findOrPutDoctors(options: FindOrPutOptions = { permanent: true }): DoctorsController {
+  return locator.findOrPut(
+    DoctorsController,
+    () =>
+      new DoctorsController(locator.maybeFind(DoctorRepository) ?? new DoctorRepository(new BranchClient())),
+    options,
+  );
+}

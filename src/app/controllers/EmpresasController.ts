@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
 import { EmpresaModel } from '../data/models/EmpresaModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { EmpresaRepository } from '../data/repositories/EmpresaRepository';
 import { globals } from '../utils/globals';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 
 /** Loads and saves the company profile that reports print; the first company becomes `empresa`. */
 export class EmpresasController extends Controller {
@@ -71,17 +71,12 @@ export class EmpresasController extends Controller {
   }
 }
 
-/**
- * The application's company controller: the registered one, or a new one registered now (it
- * starts its own fetch).
- */
-export function findOrPutEmpresasController(): EmpresasController {
-  return locator.isRegistered(EmpresasController)
-    ? locator.find(EmpresasController)
-    : locator.put(new EmpresasController());
+/** The company profile's controller: the registered one, else a new one that starts loading. */
+export function findOrPutEmpresas(options: FindOrPutOptions = {}): EmpresasController {
+  return locator.findOrPut(EmpresasController, () => new EmpresasController(), options);
 }
 
 /** The company profile a report prints, by the contract of `empresa`. */
 export async function reportCompany(): Promise<EmpresaModel> {
-  return EmpresasController.current(findOrPutEmpresasController());
+  return EmpresasController.current(findOrPutEmpresas());
 }

@@ -6,7 +6,7 @@ import { TextEditingController } from '../../platform/TextEditingController';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { AgendaParser, type ParsedAppointment } from '../utils/agendaParser';
 import { formatHm } from '../utils/wireDates';
 import { CalendarioController } from './CalendarioController';

@@ -9,7 +9,7 @@ import { InformeMedico, NO_DOCTOR } from '../data/models/InformeMedico';
 import type { PatientModel } from '../data/models/PatientModel';
 import type { SignosVitales } from '../data/models/SignosVitales';
 import type { SocialEvaluationModel } from '../data/models/SocialEvaluationModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { MedicalHistoryRepository, type Insights } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';

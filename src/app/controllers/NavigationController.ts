@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/Controller';
-import { locator, type Scope } from '../../platform/locator';
+import { locator, type FindOrPutOptions, type Scope } from '../../platform/locator';
 import { UserRole } from '../data/models/UserRole';
 import { AppRoutes } from '../routes/AppRoutes';
 import { AuthController } from './AuthController';
@@ -246,4 +246,13 @@ export class NavigationController extends Controller {
     const pages = this.pages;
     return this.currentIndex >= 0 && this.currentIndex < pages.length ? pages[this.currentIndex] : null;
   }
+}
+
+/** The home shell's controller: the registered one, else a new one whose menu pages belong to the route entry. */
+export function findOrPutNavigation(options: FindOrPutOptions = {}): NavigationController {
+  return locator.findOrPut(
+    NavigationController,
+    () => new NavigationController(options.scope ?? null),
+    options,
+  );
 }

@@ -5,7 +5,7 @@ import { TextEditingController } from '../../platform/TextEditingController';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { calculateAge } from '../utils/age';
 import type { PatientsController } from './PatientsController';
 import { AssistantController, type AssistantOptions } from './scheduling/AssistantController';

@@ -10,7 +10,7 @@ import {
 } from 'mobx';
 import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import type { PatientModel } from '../data/models/PatientModel';
@@ -23,7 +23,8 @@ import { Currency, formatNum, fromCents, toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
 import { spreadDebtPayment } from './debtPayment';
-import { PaymentController } from './PaymentController';
+import { offerLoadedPatients } from './loadedPatients';
+import { findOrPutPaymentController } from './PaymentController';
 import {
   DEFAULT_DOCTOR,
   DEFAULT_FILTER,
@@ -116,6 +117,7 @@ export class PatientsController extends Controller {
 
   override onInit(): void {
     this.restoreCriteria();
+    this.disposeOnClose(offerLoadedPatients(() => this.patients));
     this.disposeOnClose(
       reaction(
         () => [this.patients, this.activeFilter, this.doctorFilter, this.searchQuery, this.sortOption],
@@ -471,8 +473,7 @@ export class PatientsController extends Controller {
     if (!(toCents(amount) > 0)) return;
     try {
       // The patients page opened on its own route has no binding that registers one.
-      const payments =
-        locator.maybeFind(PaymentController) ?? locator.put(new PaymentController(), { scope: null });
+      const payments = findOrPutPaymentController({ scope: null });
       // The loaded record, when the list was reloaded since the patient was picked.
       const target = this.patients.find((p) => p.id === patient.id) ?? patient;
       const plan = spreadDebtPayment(target.citas, amount);
@@ -528,4 +529,9 @@ function skippedRowsMessage(patients: number, nested: number): string {
   if (patients > 0) parts.push(`${patients} ${patients === 1 ? 'paciente' : 'pacientes'}`);
   if (nested > 0) parts.push(`${nested} ${nested === 1 ? 'cita o pago' : 'citas o pagos'}`);
   return `Se omitieron ${parts.join(' y ')} con datos inválidos.`;
+}
+
+/** The patient register: the registered one, else a new one over its own client. */
+export function findOrPutPatients(options: FindOrPutOptions = {}): PatientsController {
+  return locator.findOrPut(PatientsController, () => new PatientsController(), options);
 }

@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { PaymentModel } from '../data/models/PaymentModel';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { onReconnected } from '../data/services/WebSocketService';
@@ -14,7 +15,7 @@ import { fromCents, sumMoney, toCents } from '../utils/money';
 import { findOrPutAbonos } from './AbonosController';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
-import { PatientsController } from './PatientsController';
+import { loadedPatients } from './loadedPatients';
 
 /** The method that draws on the patient's prepaid balance. */
 export const PREPAID_METHOD = 'Consumo de Beca / Abono';
@@ -45,8 +46,8 @@ export class PaymentController extends Controller {
   /** The calendar whose loaded appointments are patched; set by onInit. */
   cc: CalendarioController | null = null;
 
-  private running = 0;
-  private storing = 0;
+  private readonly operations = new BusyCounter();
+  private readonly stores = new BusyCounter();
   private loadSeq = 0;
   /** The load whose payments and amounts stand (the latest, once it ended well). */
   private finishedSeq = 0;
@@ -59,14 +60,12 @@ export class PaymentController extends Controller {
   constructor(readonly repository: PaymentRepository = new PaymentRepository(new BranchClient())) {
     super();
     this.auth = locator.maybeFind(AuthController);
-    makeObservable<PaymentController, 'running' | 'storing'>(this, {
+    makeObservable(this, {
       payments: observableRef,
       totalPaid: observable,
       pendingAmount: observable,
       pendingPayments: observableRef,
       loadError: observable,
-      running: observable,
-      storing: observable,
       isLoading: computed,
       isSaving: computed,
       addPendingPayment: action,
@@ -90,25 +89,25 @@ export class PaymentController extends Controller {
 
   /** A load, store, queue send or delete is running. */
   get isLoading(): boolean {
-    return this.running > 0;
+    return this.operations.busy;
   }
 
   /** A store, queue send or delete is running: the buttons that store wait for it. */
   get isSaving(): boolean {
-    return this.storing > 0;
+    return this.stores.busy;
   }
 
   private begin(saving: boolean): void {
     runInAction(() => {
-      this.running++;
-      if (saving) this.storing++;
+      this.operations.begin();
+      if (saving) this.stores.begin();
     });
   }
 
   private end(saving: boolean): void {
     runInAction(() => {
-      this.running = Math.max(0, this.running - 1);
-      if (saving) this.storing = Math.max(0, this.storing - 1);
+      this.operations.end();
+      if (saving) this.stores.end();
     });
   }
 
@@ -381,8 +380,8 @@ export class PaymentController extends Controller {
     const own = a?.cedula.trim() ?? '';
     if (own !== '') return own;
     const named = p.patientName.trim();
-    if (named === '' || !locator.isRegistered(PatientsController)) return '';
-    const patient = locator.find(PatientsController).patients.find((x) => x.cedula === named);
+    if (named === '') return '';
+    const patient = loadedPatients().find((x) => x.cedula === named);
     return patient?.cedula ?? '';
   }
 
@@ -458,4 +457,16 @@ export class PaymentController extends Controller {
     console.log(`PaymentController: ${failed.length} prepaid consumption(s) not booked`);
     return `El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita ${failed.join('; cita ')}). Registre el consumo manualmente.`;
   }
+}
+
+/** The payment controller: the registered one, else a new one over the registered repository or its own. */
+export function findOrPutPaymentController(options: FindOrPutOptions = {}): PaymentController {
+  return locator.findOrPut(
+    PaymentController,
+    () =>
+      new PaymentController(
+        locator.maybeFind(PaymentRepository) ?? new PaymentRepository(new BranchClient()),
+      ),
+    options,
+  );
 }

@@ -7,7 +7,7 @@ import {
   type ConnectionKind,
 } from '../../platform/connectivity';
 import { packageInfo } from '../../platform/device';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { snackError, snackSuccess } from '../../platform/snackbars';
 import { appConfig } from '../config';
@@ -18,7 +18,8 @@ import { BranchClient } from '../data/providers/BranchClient';
 import { SettingsRepository } from '../data/repositories/SettingsRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { BiometricService } from '../data/services/BiometricService';
-import { DEFAULT_SEED, prepareSeed, setStartupSeed } from '../ui/theme/AppTheme';
+import { prepareSeed, setStartupSeed } from '../utils/themeSeed';
+import { DEFAULT_SEED } from '../utils/colorUtils';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
@@ -576,4 +577,9 @@ export class SettingsController extends Controller {
   _updateConnectionStatus(kinds: readonly ConnectionKind[]): void {
     this.set(() => (this.connectionStatus = connectionText(kinds)));
   }
+}
+
+/** The settings' controller: the registered one, else a new one. */
+export function findOrPutSettings(options: FindOrPutOptions = {}): SettingsController {
+  return locator.findOrPut(SettingsController, () => new SettingsController(), options);
 }

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { AppRoutes } from '../routes/AppRoutes';
-import { AuthController } from './AuthController';
+import { AuthController, findOrPutAuth } from './AuthController';
 
 class SequenceCancelled extends Error {}
 
@@ -82,8 +82,7 @@ export class SplashController extends Controller {
 
   private async ensureAuthController(): Promise<AuthController> {
     if (!locator.isRegistered(AuthController)) {
-      const repo = locator.find(UserRepository);
-      locator.put(new AuthController(repo), { permanent: true });
+      findOrPutAuth(locator.find(UserRepository));
       await this.wait(100);
     }
     return locator.find(AuthController);
@@ -103,4 +102,9 @@ export class SplashController extends Controller {
     }
     void navigation.offAllNamed(AppRoutes.login);
   }
+}
+
+/** The splash screen's controller: the registered one, else a new one. */
+export function findOrPutSplash(options: FindOrPutOptions = {}): SplashController {
+  return locator.findOrPut(SplashController, () => new SplashController(), options);
 }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import {
   action,
   computed,
@@ -8,19 +7,18 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
-import RestoreIcon from '@mui/icons-material/Restore';
 import { Controller } from '../../platform/Controller';
 import { files } from '../../platform/files';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
 import type { BranchModel } from '../data/models/BranchModel';
 import { USER_PROFILE_FIELDS, UserModel, type UserProfileField } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
-import { failureText } from '../data/providers/AppException';
+import { failureText } from '../utils/errors';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { showConfirmationDialog } from '../ui/global_widgets/dialogs';
+import { showConfirmationDialog } from '../../platform/dialogs';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { isEmailAddress } from '../utils/emailAddress';
 import { globals } from '../utils/globals';
@@ -41,8 +39,6 @@ export interface LinkableDoctor {
   nombres: string;
   correo: string;
 }
-
-const RESTORE_ICON = createElement(RestoreIcon);
 
 /** Working state and actions of the user form: one controller for one opening of the form. */
 export class UserFormController extends Controller {
@@ -418,7 +414,7 @@ export class UserFormController extends Controller {
         position: 'bottom',
         backgroundColor: SnackColors.blue,
         colorText: SnackColors.white,
-        icon: RESTORE_ICON,
+        iconName: 'restore',
       });
     } else {
       const original = this.originalValues;
@@ -439,9 +435,17 @@ export class UserFormController extends Controller {
         position: 'bottom',
         backgroundColor: SnackColors.green,
         colorText: SnackColors.white,
-        icon: RESTORE_ICON,
+        iconName: 'restore',
       });
     }
     this.errors = new Map();
   }
+}
+
+/** The user form's controller for the user shown (none for a new one): the registered one, else a new one. */
+export function findOrPutUserForm(
+  user: UserModel | undefined,
+  options: FindOrPutOptions = {},
+): UserFormController {
+  return locator.findOrPut(UserFormController, () => new UserFormController(user), options);
 }

@@ -1,12 +1,14 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
-import { locator } from '../../platform/locator';
+import { locator, type FindOrPutOptions } from '../../platform/locator';
 import type { UserModel } from '../data/models/UserModel';
 import { UserRole } from '../data/models/UserRole';
-import { AppException, failureText } from '../data/providers/AppException';
+import { AppException, failureText } from '../utils/errors';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
+import { BranchClient } from '../data/providers/BranchClient';
 
 export const SistemasRules = {
   edit: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
@@ -39,38 +41,27 @@ export class UsersController extends Controller {
   loadError = '';
   /** Rows of the last load that could not be read and are not shown. */
   skippedRows = 0;
-  private running = 0;
+  private readonly operations = new BusyCounter();
   private loadSequence = 0;
 
   constructor(readonly repository: UserRepository) {
     super();
-    makeObservable<UsersController, 'running' | 'begin' | 'end'>(this, {
+    makeObservable(this, {
       users: observableShallow,
       filteredUsers: observableShallow,
       selectedUserType: observable,
       loadFailed: observable,
       loadError: observable,
       skippedRows: observable,
-      running: observable,
       isLoading: computed,
       filterByUserType: action,
       _filterUsers: action,
-      begin: action,
-      end: action,
     });
   }
 
   /** An operation of this controller is running. */
   get isLoading(): boolean {
-    return this.running > 0;
-  }
-
-  private begin(): void {
-    this.running++;
-  }
-
-  private end(): void {
-    this.running = Math.max(0, this.running - 1);
+    return this.operations.busy;
   }
 
   override onInit(): void {
@@ -107,7 +98,7 @@ export class UsersController extends Controller {
   /** Loads every user; never fails. Only the latest of overlapping loads is kept. */
   async fetchUsers(): Promise<void> {
     const sequence = ++this.loadSequence;
-    this.begin();
+    this.operations.begin();
     try {
       const { users, skipped } = await this.repository.getUsers();
       const ok = globals.lastApiOk;
@@ -123,13 +114,13 @@ export class UsersController extends Controller {
     } catch (e) {
       globals.setApiResult(false, failureText(e));
     } finally {
-      this.end();
+      this.operations.end();
     }
   }
 
   /** Creates a user and reloads the list, so it holds the new user with its id. */
   async addUser(user: UserModel): Promise<UserModel> {
-    this.begin();
+    this.operations.begin();
     try {
       if (user.idtipouser === SYSTEMS && this.actorRole !== UserRole.systems) {
         throw new AppException(SistemasRules.grant);
@@ -142,7 +133,7 @@ export class UsersController extends Controller {
       globals.setApiResult(false, failureText(e));
       throw e;
     } finally {
-      this.end();
+      this.operations.end();
     }
   }
 
@@ -158,12 +149,12 @@ export class UsersController extends Controller {
       } else if (stored && user.idtipouser === SYSTEMS && this.actorRole !== UserRole.systems) {
         throw new AppException(SistemasRules.grant);
       }
-      this.begin();
+      this.operations.begin();
       try {
         await this.repository.updateUser(user);
         await this.fetchUsers();
       } finally {
-        this.end();
+        this.operations.end();
       }
       globals.setApiResult(true, 'Usuario actualizado correctamente');
       return user;
@@ -182,11 +173,11 @@ export class UsersController extends Controller {
         if (this.actorRole !== UserRole.systems) throw new AppException(SistemasRules.delete);
         if (this.systemsCount() < 2) throw new AppException(SistemasRules.lastDelete);
       }
-      this.begin();
+      this.operations.begin();
       try {
         await this.repository.deleteUser(userId);
       } finally {
-        this.end();
+        this.operations.end();
       }
       if (!globals.lastApiOk) throw new AppException(globals.lastApiMessage);
       runInAction(() => {
@@ -206,20 +197,20 @@ export class UsersController extends Controller {
 
   /** Like `getAssignedDoctors`, but null when they could not be read, so nobody saves over them blind. */
   async loadAssignedDoctors(userId: number): Promise<number[] | null> {
-    this.begin();
+    this.operations.begin();
     try {
       return await this.repository.getAssignedDoctorIds(userId);
     } catch (e) {
       globals.setApiResult(false, `Error al obtener especialistas asignados: ${failureText(e)}`);
       return null;
     } finally {
-      this.end();
+      this.operations.end();
     }
   }
 
   /** Replaces the specialists assigned to a user; true when saved. */
   async saveAssignedDoctors(userId: number, doctorIds: number[]): Promise<boolean> {
-    this.begin();
+    this.operations.begin();
     try {
       await this.repository.saveAssignedDoctors(userId, doctorIds);
       globals.setApiResult(true, 'Especialistas asignados correctamente');
@@ -228,7 +219,7 @@ export class UsersController extends Controller {
       globals.setApiResult(false, `Error al asignar especialistas: ${failureText(e)}`);
       return false;
     } finally {
-      this.end();
+      this.operations.end();
     }
   }
 
@@ -239,7 +230,7 @@ export class UsersController extends Controller {
       if (user.idtipouser === SYSTEMS && this.actorRole !== UserRole.systems) {
         throw new AppException(SistemasRules.edit);
       }
-      this.begin();
+      this.operations.begin();
       try {
         await this.repository.updateUserPassword(user);
         const ok = globals.lastApiOk;
@@ -247,10 +238,19 @@ export class UsersController extends Controller {
         await this.fetchUsers();
         globals.setApiResult(ok, ok ? 'Contraseña actualizada correctamente' : `${prefix}${message}`);
       } finally {
-        this.end();
+        this.operations.end();
       }
     } catch (e) {
       globals.setApiResult(false, `${prefix}${failureText(e)}`);
     }
   }
+}
+
+/** The users page's controller: the registered one, else a new one over its own client. */
+export function findOrPutUsers(options: FindOrPutOptions = {}): UsersController {
+  return locator.findOrPut(
+    UsersController,
+    () => new UsersController(new UserRepository(new BranchClient())),
+    options,
+  );
 }

@@ -5,29 +5,14 @@ import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { formatTime12 } from '../utils/dateFormats';
+import { isCancelledStatus } from '../utils/appointmentStatus';
 import { roundDouble } from '../utils/money';
+import { readCommaDecimal, readDecimal, readWhole } from '../utils/numberText';
 import { parseHm } from '../utils/wireDates';
 
 const MINUTE = 60_000;
 /** Length of a new appointment, and of each half of a back-to-back pair. */
 export const SLOT_MINUTES = 45;
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-
-/** A decimal number with a point as separator; null when the text is not one. */
-export function readDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A whole number; null when the text is not one. */
-export function readWhole(text: string): number | null {
-  if (!WHOLE.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** An amount as the form writes it: two decimals, a point. */
 export function fixed2(value: number): string {
@@ -119,7 +104,7 @@ export function readCancellation(
 ): { choice: CancellationChoice } | { error: string } {
   if (reason.trim() === '') return { error: 'Debe indicar un motivo de cancelación.' };
   if (amountText === null) return { choice: { penalty: 0, reason } };
-  const amount = readDecimal(amountText.replaceAll(',', '.'));
+  const amount = readCommaDecimal(amountText);
   if (amount === null || amount < 0) return { error: 'Por favor, ingrese un monto válido.' };
   return { choice: { penalty: amount, reason } };
 }
@@ -131,7 +116,7 @@ export interface ConsecutiveSlot {
 }
 
 function isCancelled(a: AppointmentModel): boolean {
-  return a.status.trim().toLowerCase() === 'cancelada';
+  return isCancelledStatus(a.status);
 }
 
 /** Monday 1 … Sunday 7. */

@@ -1,5 +1,6 @@
 import type { PatientModel } from '../data/models/PatientModel';
 import { startOfDay, startOfNextDay } from '../utils/wireDates';
+import { isCancelledStatus, isCompletedStatus } from '../utils/appointmentStatus';
 
 /** The quick filters, in the order every list shows them. */
 export const QUICK_FILTERS = [
@@ -61,8 +62,7 @@ export function quickFilterPredicate(filter: string, now: Date): ((p: PatientMod
         p.citas.some((c) => {
           const t = c.inicio.getTime();
           if (t < from || t >= to) return false;
-          const status = c.status.trim().toLowerCase();
-          return status !== 'completada' && status !== 'cancelada';
+          return !isCompletedStatus(c.status) && !isCancelledStatus(c.status);
         });
     }
     default:

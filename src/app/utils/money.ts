@@ -41,19 +41,5 @@ export function sumMoney(values: Iterable<number>): number {
   return fromCents(cents);
 }
 
-/**
- * Reads an amount typed by a user: "12,5", "12.50", "1.234,56", "$ 20"; null when it is not one.
- */
-export function parseAmount(text: string): number | null {
-  let t = text.replace(/[\s$]|Bs\.?/gi, '').trim();
-  if (t === '') return null;
-  if (t.includes(',') && t.includes('.')) {
-    t =
-      t.lastIndexOf(',') > t.lastIndexOf('.') ? t.replace(/\./g, '').replace(',', '.') : t.replace(/,/g, '');
-  } else if (t.includes(',')) {
-    t = t.replace(',', '.');
-  }
-  if (!/^-?\d+(\.\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+/** Typed amounts are read by the number-text module; kept here for the callers that know it from money. */
+export { parseAmount } from './numberText';

@@ -7,7 +7,7 @@ import {
   sendUserCredentialsViaWhatsApp,
   whatsAppChatLink,
 } from './whatsapp';
-import { getAppointmentColorByStatus } from './statusColors';
+import { getAppointmentColorByStatus } from './appointmentStatus';
 import { safeFileName } from './fileNames';
 
 describe('formatPhoneNumberForWhatsApp', () => {

@@ -19,6 +19,58 @@ export function formatPhoneNumberForWhatsApp(phone: string): string {
   return result;
 }
 
+/**
+ * A Venezuelan number as the calendar's reminders send it: 58 and ten digits (from 12 digits
+ * starting 58, 11 starting 0, or 10); anything else as its bare digits.
+ */
+export function formatVenezuelanPhoneNumber(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('58')) return digits;
+  if (digits.length === 11 && digits.startsWith('0')) return `58${digits.slice(1)}`;
+  if (digits.length === 10) return `58${digits}`;
+  return digits;
+}
+
+/** The digits of a chat from an appointment's detail: a leading 0 becomes 58, ten digits get 58 in front. */
+export function detailWhatsAppNumber(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('0')) return `58${digits.slice(1)}`;
+  if (!digits.startsWith('58') && digits.length === 10) return `58${digits}`;
+  return digits;
+}
+
+/** WhatsApp could not be opened for a number; the number is the formatted one. */
+export class WhatsAppOpenError extends Error {
+  constructor(
+    readonly number: string,
+    /** What the launcher failed with. */
+    readonly reason: unknown,
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'WhatsAppOpenError';
+  }
+}
+
+/**
+ * Opens a chat with a prepared text, the number formatted by `formatVenezuelanPhoneNumber`; fails
+ * with a `WhatsAppOpenError` when it cannot. Neither the number nor the link is logged.
+ */
+export async function openWhatsAppReminder(phone: string, message: string): Promise<void> {
+  const number = formatVenezuelanPhoneNumber(phone);
+  const link = `https://wa.me/${number}?${new URLSearchParams({ text: message }).toString()}`;
+  try {
+    if (!(await launchUrl(link))) {
+      throw new Error(
+        'No se pudo abrir WhatsApp. Verifique que la aplicación esté instalada y el número sea correcto.',
+      );
+    }
+  } catch (e) {
+    console.log('--- ERROR AL LANZAR WHATSAPP ---');
+    console.log(`openWhatsAppReminder: Error: ${e instanceof Error ? e.name : typeof e}`);
+    throw new WhatsAppOpenError(number, e);
+  }
+}
+
 /** The click-to-chat link; without a number, the user picks the chat. */
 export function whatsAppLink(message: string, phone?: string): string {
   const base = phone ? `https://wa.me/${phone}` : 'https://wa.me/';

@@ -1,54 +1,24 @@
-import { formatLocalZ, parseLocalZ } from '../../utils/wireDates';
+import { formatLocalZ } from '../../utils/wireDates';
 import { fromCents, toCents } from '../../utils/money';
+import { isCompletedStatus } from '../../utils/appointmentStatus';
 import {
   asObject,
   decodeList,
   readInt,
+  readLenientNumber,
+  readLocalZDate,
+  readNullableBool,
   readNullableInt,
+  readNullableLocalZDate,
   readNullableString,
   readString,
-  type JsonObject,
 } from './json';
 
-/** Whether an appointment status counts as completed, whatever its case or surrounding blanks. */
-export function isCompletedStatus(status: string | null | undefined): boolean {
-  return (status ?? '').trim().toLowerCase() === 'completada';
-}
+export { isCompletedStatus };
 
 /** Balance of a price and what was paid, in cents, never negative. */
 export function balanceOf(montoref: number, pagado: number): number {
   return Math.max(fromCents(toCents(montoref) - toCents(pagado)), 0);
-}
-
-/** A JSON amount: a number, or a decimal text with a point; anything else reads as 0. */
-function readAmount(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
-  return 0;
-}
-
-/** A required wall-clock date; the error names the key, never the value. */
-function readDate(obj: JsonObject, key: string): Date {
-  const v = obj[key];
-  if (v === undefined || v === null) throw new TypeError(`${key}: falta la fecha`);
-  try {
-    return parseLocalZ(String(v));
-  } catch {
-    throw new TypeError(`${key}: fecha inválida`);
-  }
-}
-
-function readOptionalDate(obj: JsonObject, key: string): Date | null {
-  const v = obj[key];
-  return v === undefined || v === null ? null : readDate(obj, key);
-}
-
-function readOptionalBool(obj: JsonObject, key: string): boolean | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`${key}: se esperaba un booleano`);
-  return v;
 }
 
 export interface AppointmentFields {
@@ -166,24 +136,24 @@ export class AppointmentModel {
       cedula: readString(o, 'cedula'),
       paciente: readString(o, 'paciente'),
       motivo: readString(o, 'motivo'),
-      inicio: readDate(o, 'inicio'),
-      fin: readDate(o, 'fin'),
+      inicio: readLocalZDate(o, 'inicio'),
+      fin: readLocalZDate(o, 'fin'),
       diagnostico: readString(o, 'diagnostico'),
       status: readString(o, 'status'),
       color: readString(o, 'color'),
-      montoref: readAmount(o, 'montoref'),
+      montoref: readLenientNumber(o, 'montoref'),
       groupId: readNullableString(o, 'group_id'),
-      tasa: readAmount(o, 'tasa'),
-      montobs: readAmount(o, 'montobs'),
-      pagado: readAmount(o, 'pagado'),
-      porcentajeComision: readAmount(o, 'porcentaje_comision'),
+      tasa: readLenientNumber(o, 'tasa'),
+      montobs: readLenientNumber(o, 'montobs'),
+      pagado: readLenientNumber(o, 'pagado'),
+      porcentajeComision: readLenientNumber(o, 'porcentaje_comision'),
       weeks: readNullableInt(o, 'weeks'),
-      updateSeries: readOptionalBool(o, 'update_series'),
+      updateSeries: readNullableBool(o, 'update_series'),
       motivoCancelacion: readNullableString(o, 'motivo_cancelacion'),
       usuarioOperacion: readNullableString(o, 'usuario_operacion'),
-      fechaOperacion: readOptionalDate(o, 'fecha_operacion'),
+      fechaOperacion: readNullableLocalZDate(o, 'fecha_operacion'),
       usuarioCreacion: readNullableString(o, 'usuario_creacion'),
-      fechaCreacion: readOptionalDate(o, 'fecha_creacion'),
+      fechaCreacion: readNullableLocalZDate(o, 'fecha_creacion'),
     });
   }
 

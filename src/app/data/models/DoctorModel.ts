@@ -1,47 +1,19 @@
-import { decodeList, isObject, type JsonObject } from './json';
+import {
+  decodeList,
+  isObject,
+  lenientInt,
+  lenientText,
+  readLenientInt,
+  readLenientNumber,
+  readLooseBool,
+  type JsonObject,
+} from './json';
 
 /** The server's text for "no date". */
 export const NO_DATE = '1900-01-01';
 
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The text form of a decoded JSON value; missing and null give the fallback. */
-function textOf(value: unknown, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-/** A JSON integer unchanged; any other value read as the text of a whole number, else the fallback. */
-function wholeOf(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textOf(value, String(fallback)).trim();
-  if (!WHOLE.test(text)) return fallback;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : fallback;
-}
-
-/** Lenient amount: a number, or a text with a point or a comma before the decimals; else 0. */
-export function amountOf(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  if (value === '' || value.toLowerCase() === 'null') return 0;
-  const text = value.replaceAll(',', '.').trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** True for the JSON true or a text that reads "true" in any letter case. */
-function flagOf(value: unknown): boolean {
-  return value === true || (typeof value === 'string' && value.toLowerCase() === 'true');
-}
-
 function dateOf(value: unknown): string {
-  const text = textOf(value);
+  const text = lenientText(value);
   return text === '' || text.startsWith(NO_DATE) ? '' : text;
 }
 
@@ -55,7 +27,11 @@ export class DoctorServiceModel {
 
   static fromJson(value: unknown): DoctorServiceModel {
     if (!isObject(value)) return new DoctorServiceModel();
-    return new DoctorServiceModel(textOf(value.nombre), amountOf(value.precio), amountOf(value.comision));
+    return new DoctorServiceModel(
+      lenientText(value.nombre),
+      readLenientNumber(value, 'precio', { comma: true }),
+      readLenientNumber(value, 'comision', { comma: true }),
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -155,36 +131,38 @@ export class DoctorModel {
     const servicios = Array.isArray(o.servicios)
       ? o.servicios.map((s) => DoctorServiceModel.fromJson(s))
       : [];
-    const days = Array.isArray(o.days_of_week) ? o.days_of_week.map((d) => wholeOf(d, 1)) : [1, 2, 3, 4, 5];
+    const days = Array.isArray(o.days_of_week)
+      ? o.days_of_week.map((d) => lenientInt(d, 1))
+      : [1, 2, 3, 4, 5];
     return new DoctorModel({
-      id: wholeOf(o.id, 0),
-      nombres: textOf(o.nombres),
+      id: readLenientInt(o, 'id', 0),
+      nombres: lenientText(o.nombres),
       servicios,
-      dir: textOf(o.dir),
-      correo: textOf(o.correo),
-      whatsapp: textOf(o.whatsapp),
-      instagram: textOf(o.instagram),
+      dir: lenientText(o.dir),
+      correo: lenientText(o.correo),
+      whatsapp: lenientText(o.whatsapp),
+      instagram: lenientText(o.instagram),
       daysOfWeek: days,
-      startTime: textOf(o.start_time, '08:00'),
-      endTime: textOf(o.end_time, '18:00'),
-      slotDuration: wholeOf(o.slot_duration, 45),
-      esMedico: flagOf(o.es_medico),
-      titulo: textOf(o.titulo),
-      tituloAcademico: textOf(o.titulo_academico),
-      numMpps: textOf(o.num_mpps),
-      numCm: textOf(o.num_cm),
-      rif: textOf(o.rif),
-      cedula: textOf(o.cedula),
+      startTime: lenientText(o.start_time, '08:00'),
+      endTime: lenientText(o.end_time, '18:00'),
+      slotDuration: readLenientInt(o, 'slot_duration', 45),
+      esMedico: readLooseBool(o, 'es_medico'),
+      titulo: lenientText(o.titulo),
+      tituloAcademico: lenientText(o.titulo_academico),
+      numMpps: lenientText(o.num_mpps),
+      numCm: lenientText(o.num_cm),
+      rif: lenientText(o.rif),
+      cedula: lenientText(o.cedula),
       fechaNacimiento: dateOf(o.fecha_nacimiento),
       fechaIngreso: dateOf(o.fecha_ingreso),
-      sueldo: amountOf(o.sueldo),
-      frecuenciaPago: textOf(o.frecuencia_pago, 'Mensual'),
-      espec: textOf(o.espec),
-      tlf: textOf(o.tlf),
-      montoCita: amountOf(o.monto_cita),
-      activo: flagOf(o.activo),
+      sueldo: readLenientNumber(o, 'sueldo', { comma: true }),
+      frecuenciaPago: lenientText(o.frecuencia_pago, 'Mensual'),
+      espec: lenientText(o.espec),
+      tlf: lenientText(o.tlf),
+      montoCita: readLenientNumber(o, 'monto_cita', { comma: true }),
+      activo: readLooseBool(o, 'activo'),
       fechaRetiro: dateOf(o.fecha_retiro),
-      motivoRetiro: textOf(o.motivo_retiro),
+      motivoRetiro: lenientText(o.motivo_retiro),
     });
   }
 

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
-import { asObject, readInt, readString } from './json';
+import { asObject, readInt, readNullableString, readStrictNumber, readString } from './json';
 
 export interface EmpresaFields {
   id: number;
@@ -79,12 +79,6 @@ export class EmpresaModel implements EmpresaFields {
 
   static fromJson(value: unknown): EmpresaModel {
     const o = asObject(value, 'EmpresaModel');
-    const iva = o['iva'];
-    if (iva !== undefined && iva !== null && typeof iva !== 'number')
-      throw new TypeError('iva: se esperaba un número');
-    const logo = o['logo'];
-    if (logo !== undefined && logo !== null && typeof logo !== 'string')
-      throw new TypeError('logo: se esperaba un texto');
     return new EmpresaModel(
       {
         id: readInt(o, 'id'),
@@ -96,12 +90,12 @@ export class EmpresaModel implements EmpresaFields {
         telf: readString(o, 'telf'),
         comercial: readString(o, 'comercial'),
         slogan: readString(o, 'slogan'),
-        iva: typeof iva === 'number' ? iva : 0,
+        iva: readStrictNumber(o, 'iva'),
         correo: readString(o, 'correo'),
         instagram: readString(o, 'instagram'),
         whatsapp: readString(o, 'whatsapp'),
       },
-      typeof logo === 'string' ? logo : undefined,
+      readNullableString(o, 'logo') ?? undefined,
     );
   }
 

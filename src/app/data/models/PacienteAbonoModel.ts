@@ -1,25 +1,5 @@
-import { formatUtc, parseUtc } from '../../utils/wireDates';
-import { asObject, decodeList, readInt, readString, type JsonObject } from './json';
-
-/** A JSON number when present; `fallback` when missing or null. */
-export function readJsonNumber(obj: JsonObject, key: string, fallback: number): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key}: se esperaba un número`);
-  return v;
-}
-
-/** A true UTC instant when present; the time of reading when missing or null. */
-export function readUtcDate(obj: JsonObject, key: string): Date {
-  const v = obj[key];
-  if (v === undefined || v === null) return new Date();
-  if (typeof v !== 'string') throw new TypeError(`${key}: se esperaba una fecha`);
-  try {
-    return parseUtc(v);
-  } catch {
-    throw new TypeError(`${key}: fecha inválida`);
-  }
-}
+import { formatUtc } from '../../utils/wireDates';
+import { asObject, decodeList, readInt, readNullableUtcDate, readStrictNumber, readString } from './json';
 
 export interface PacienteAbonoFields {
   id: number;
@@ -69,9 +49,9 @@ export class PacienteAbonoModel implements PacienteAbonoFields {
       id,
       cedula_paciente: cedula,
       patrocinante: readString(o, 'patrocinante', 'Particular'),
-      fecha_abono: readUtcDate(o, 'fecha_abono'),
-      monto: readJsonNumber(o, 'monto', 0),
-      tasa: readJsonNumber(o, 'tasa', 1),
+      fecha_abono: readNullableUtcDate(o, 'fecha_abono') ?? new Date(),
+      monto: readStrictNumber(o, 'monto', 0),
+      tasa: readStrictNumber(o, 'tasa', 1),
       metodo_pago: readString(o, 'metodo_pago', 'Transferencia'),
       referencia: readString(o, 'referencia'),
       observaciones: readString(o, 'observaciones'),

@@ -1,6 +1,13 @@
 import { formatUtc } from '../../utils/wireDates';
-import { asObject, decodeList, readInt, readNullableInt, readString } from './json';
-import { readJsonNumber, readUtcDate } from './PacienteAbonoModel';
+import {
+  asObject,
+  decodeList,
+  readInt,
+  readNullableInt,
+  readNullableUtcDate,
+  readStrictNumber,
+  readString,
+} from './json';
 
 export interface PacienteConsumoFields {
   id: number;
@@ -52,10 +59,10 @@ export class PacienteConsumoModel implements PacienteConsumoFields {
       id_abono: idAbono,
       cedula_paciente: cedula,
       id_cita: readNullableInt(o, 'id_cita'),
-      fecha_consumo: readUtcDate(o, 'fecha_consumo'),
+      fecha_consumo: readNullableUtcDate(o, 'fecha_consumo') ?? new Date(),
       especialidad: readString(o, 'especialidad', 'General'),
       servicio: readString(o, 'servicio'),
-      monto: readJsonNumber(o, 'monto', 0),
+      monto: readStrictNumber(o, 'monto', 0),
       observaciones: readString(o, 'observaciones'),
       creado_por: readString(o, 'creado_por'),
     });

@@ -1,38 +1,19 @@
-import { formatLocalZ, parseLocalZ } from '../../utils/wireDates';
+import { formatLocalZ } from '../../utils/wireDates';
 import { fromCents, toCents } from '../../utils/money';
 import { AppointmentModel } from './AppointmentModel';
 import { PaymentModel } from './PaymentModel';
-import { asObject, decodeList, readBool, readInt, type JsonObject } from './json';
+import {
+  asObject,
+  decodeList,
+  readBool,
+  readDecimalNumber,
+  readInt,
+  readNullableLocalZDate,
+  readNullableString,
+  readTextForm,
+} from './json';
 
 const DAY_MS = 86_400_000;
-
-/** The text form of a JSON value (the number 123 gives "123"); null when missing. */
-function textForm(obj: JsonObject, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new TypeError(`${key}: se esperaba un texto`);
-}
-
-/** A wall-clock date, null when missing; the error names the key, never the value. */
-function dateForm(obj: JsonObject, key: string): Date | null {
-  const text = textForm(obj, key);
-  if (text === null) return null;
-  try {
-    return parseLocalZ(text);
-  } catch {
-    throw new TypeError(`${key}: fecha inválida`);
-  }
-}
-
-function decimalForm(obj: JsonObject, key: string): number {
-  const text = textForm(obj, key);
-  if (text === null) return 0;
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text))
-    throw new TypeError(`${key}: se esperaba un número`);
-  return Number(text);
-}
 
 export interface PatientFields {
   id: number;
@@ -113,39 +94,35 @@ export class PatientModel {
 
   static fromJson(value: unknown): PatientModel {
     const o = asObject(value, 'PatientModel');
-    const status = o['status'];
-    if (status !== undefined && status !== null && typeof status !== 'string') {
-      throw new TypeError('status: se esperaba un texto');
-    }
     const citas =
       o['citas'] == null
         ? { items: [], skipped: 0 }
         : decodeList(o['citas'], AppointmentModel.fromJson, 'citas');
     const pagos =
       o['pagos'] == null ? { items: [], skipped: 0 } : decodeList(o['pagos'], PaymentModel.fromJson, 'pagos');
-    const fenac = dateForm(o, 'fenac');
+    const fenac = readNullableLocalZDate(o, 'fenac');
     return new PatientModel({
       id: readInt(o, 'id'),
-      cedula: textForm(o, 'cedula') ?? '',
-      nombres: textForm(o, 'nombres') ?? '',
+      cedula: readTextForm(o, 'cedula') ?? '',
+      nombres: readTextForm(o, 'nombres') ?? '',
       fenac: fenac ?? new Date(),
       fenacMissing: fenac === null,
-      representante: textForm(o, 'representante'),
-      genero: textForm(o, 'genero'),
-      whatsapp: textForm(o, 'whatsapp'),
-      direccion: textForm(o, 'direccion'),
-      correo: textForm(o, 'correo'),
-      diagnostico: textForm(o, 'diagnostico'),
-      cxc: decimalForm(o, 'cxc'),
+      representante: readTextForm(o, 'representante'),
+      genero: readTextForm(o, 'genero'),
+      whatsapp: readTextForm(o, 'whatsapp'),
+      direccion: readTextForm(o, 'direccion'),
+      correo: readTextForm(o, 'correo'),
+      diagnostico: readTextForm(o, 'diagnostico'),
+      cxc: readDecimalNumber(o, 'cxc'),
       citas: citas.items,
-      createdAt: dateForm(o, 'createdAt') ?? new Date(),
-      lastPaymentDate: dateForm(o, 'lastPaymentDate'),
+      createdAt: readNullableLocalZDate(o, 'createdAt') ?? new Date(),
+      lastPaymentDate: readNullableLocalZDate(o, 'lastPaymentDate'),
       pagos: pagos.items,
       matricula: readBool(o, 'matricula'),
-      status: typeof status === 'string' ? status : 'ACTIVO',
+      status: readNullableString(o, 'status') ?? 'ACTIVO',
       isBlacklisted: readBool(o, 'is_blacklisted'),
-      blacklistReason: textForm(o, 'blacklist_reason'),
-      blacklistDate: dateForm(o, 'blacklist_date'),
+      blacklistReason: readTextForm(o, 'blacklist_reason'),
+      blacklistDate: readNullableLocalZDate(o, 'blacklist_date'),
       skippedRows: citas.skipped + pagos.skipped,
     });
   }

@@ -1,46 +1,13 @@
-import { formatLocalZ, parseLocalZ } from '../../utils/wireDates';
-import { asObject, decodeList, type JsonObject } from './json';
-
-/** The first key present and not null, of a key and its alternative. */
-function pick(obj: JsonObject, key: string, alternative?: string): unknown {
-  const v = obj[key];
-  if (v !== undefined && v !== null) return v;
-  return alternative === undefined ? undefined : (obj[alternative] ?? undefined);
-}
-
-function intOf(value: unknown, key: string, fallback: number): number {
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new TypeError(`${key}: se esperaba un entero`);
-  return value;
-}
-
-function textOf(value: unknown, key: string, fallback: string): string;
-function textOf(value: unknown, key: string, fallback: null): string | null;
-function textOf(value: unknown, key: string, fallback: string | null): string | null {
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`${key}: se esperaba un texto`);
-  return value;
-}
-
-/** Any value whose text form is a decimal number with a point; the number 12 and the text "12.5" both read. */
-function amountOf(value: unknown): number {
-  if (value === undefined) return 0;
-  const text = String(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text))
-    throw new TypeError('amount: se esperaba un número');
-  return Number(text);
-}
-
-function dateOf(value: unknown, key: string): Date | null {
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`${key}: se esperaba una fecha`);
-  try {
-    return parseLocalZ(value);
-  } catch {
-    throw new TypeError(`${key}: fecha inválida`);
-  }
-}
+import { formatLocalZ } from '../../utils/wireDates';
+import {
+  asObject,
+  decodeList,
+  readDecimalNumber,
+  readInt,
+  readNullableLocalZDate,
+  readNullableString,
+  readString,
+} from './json';
 
 export interface PaymentFields {
   id: number;
@@ -98,19 +65,19 @@ export class PaymentModel implements PaymentFields {
   static fromJson(value: unknown): PaymentModel {
     const o = asObject(value, 'PaymentModel');
     return new PaymentModel({
-      id: intOf(pick(o, 'id'), 'id', 0),
-      appointmentId: intOf(pick(o, 'appointmentId', 'appointment_id'), 'appointmentId', 0),
-      paymentMethod: textOf(pick(o, 'paymentmethod', 'payment_method'), 'paymentmethod', ''),
-      amount: amountOf(pick(o, 'amount')),
-      currency: textOf(pick(o, 'currency'), 'currency', 'USD'),
-      reference: textOf(pick(o, 'reference'), 'reference', ''),
-      date: dateOf(pick(o, 'date'), 'date') ?? new Date(),
-      status: textOf(pick(o, 'status'), 'status', 'Pendiente'),
-      notes: textOf(pick(o, 'notes'), 'notes', ''),
-      patientName: textOf(pick(o, 'patientName', 'patient_name'), 'patientName', 'N/A'),
-      specialistName: textOf(pick(o, 'specialistName', 'specialist_name'), 'specialistName', null),
-      usuarioOperacion: textOf(pick(o, 'usuario_operacion'), 'usuario_operacion', null),
-      fechaOperacion: dateOf(pick(o, 'fecha_operacion'), 'fecha_operacion'),
+      id: readInt(o, 'id'),
+      appointmentId: readInt(o, ['appointmentId', 'appointment_id']),
+      paymentMethod: readString(o, ['paymentmethod', 'payment_method']),
+      amount: readDecimalNumber(o, 'amount'),
+      currency: readString(o, 'currency', 'USD'),
+      reference: readString(o, 'reference'),
+      date: readNullableLocalZDate(o, 'date') ?? new Date(),
+      status: readString(o, 'status', 'Pendiente'),
+      notes: readString(o, 'notes'),
+      patientName: readString(o, ['patientName', 'patient_name'], 'N/A'),
+      specialistName: readNullableString(o, ['specialistName', 'specialist_name']),
+      usuarioOperacion: readNullableString(o, 'usuario_operacion'),
+      fechaOperacion: readNullableLocalZDate(o, 'fecha_operacion'),
     });
   }
 

@@ -1,18 +1,18 @@
 import { formatLocal, formatUtc, tryParseIsoDateTime } from '../../utils/wireDates';
-import { asObject, decodeList, readInt, readString, type JsonObject } from './json';
-
-/** A JSON number as a double; missing or null is 0; a text, even a numeric one, is refused. */
-function readAmount(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key}: se esperaba un número`);
-  return v;
-}
+import {
+  asObject,
+  decodeList,
+  readInt,
+  readStrictNumber,
+  readString,
+  valueAt,
+  type JsonObject,
+} from './json';
 
 /** Missing, null, empty or unreadable text gives no date; any other kind of value is refused. */
 function readDate(obj: JsonObject, key: string): RelPagosDate | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
+  const v = valueAt(obj, key);
+  if (v === undefined) return null;
   if (typeof v !== 'string') throw new TypeError(`${key}: se esperaba una fecha`);
   const date = tryParseIsoDateTime(v);
   return date ? { date, utc: /(Z|[+-]\d{2}:?\d{2})$/i.test(v.trim()) } : null;
@@ -86,14 +86,14 @@ export class RelPagos {
       doctorName: readString(o, 'doctor_name'),
       citaId: readInt(o, 'cita_id'),
       pacienteNombre: readString(o, 'paciente_nombre'),
-      montoCita: readAmount(o, 'monto_cita'),
-      pagoDoctor: readAmount(o, 'pago_doctor'),
-      montoDoctor: readAmount(o, 'monto_doctor'),
+      montoCita: readStrictNumber(o, 'monto_cita'),
+      pagoDoctor: readStrictNumber(o, 'pago_doctor'),
+      montoDoctor: readStrictNumber(o, 'monto_doctor'),
       formasPago: readString(o, 'formas_pago', 'N/A'),
-      saldo: readAmount(o, 'saldo'),
+      saldo: readStrictNumber(o, 'saldo'),
       fechaPago: readDate(o, 'fecha_pago'),
       statusCita: readString(o, 'status_cita', 'Pendiente'),
-      montoFacturadoCita: readAmount(o, 'monto_facturado_cita'),
+      montoFacturadoCita: readStrictNumber(o, 'monto_facturado_cita'),
       fechaCita: readDate(o, 'fecha_cita'),
       motivo: readString(o, 'motivo'),
     });

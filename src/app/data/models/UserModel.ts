@@ -1,4 +1,12 @@
-import { asObject, readInt, readNullableString, readString, type JsonObject } from './json';
+import {
+  asObject,
+  readInt,
+  readLenientInt,
+  readNullableString,
+  readStrictNumber,
+  readString,
+  type JsonObject,
+} from './json';
 import { UserRole } from './UserRole';
 
 export interface UserFields {
@@ -40,11 +48,6 @@ export const USER_PROFILE_FIELDS = [
   'instagram',
 ] as const;
 export type UserProfileField = (typeof USER_PROFILE_FIELDS)[number];
-
-function intFromText(value: unknown): number | null {
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 /** A user account as the server keeps it. Mutable: screens change `foto` or `clave` before sending. */
 export class UserModel implements UserFields {
@@ -123,23 +126,11 @@ export class UserModel implements UserFields {
 
   static fromJson(value: unknown): UserModel {
     const o: JsonObject = asObject(value, 'UserModel');
-    const sucursal = o['id_sucursal_por_defecto'];
-    let idSucursal = 1;
-    if (sucursal !== undefined && sucursal !== null) {
-      if (typeof sucursal !== 'number') throw new TypeError('id_sucursal_por_defecto: se esperaba un número');
-      idSucursal = Math.trunc(sucursal);
-    }
-    let iddoctor: number | null = null;
-    const rawDoctor = o['iddoctor'];
-    if (rawDoctor !== undefined && rawDoctor !== null) {
-      iddoctor = intFromText(rawDoctor);
-    } else {
-      const vendedor = o['idvendedor'];
-      const tipo = o['idtipouser'];
-      if (vendedor !== undefined && vendedor !== null && (tipo === 2 || tipo === '2')) {
-        iddoctor = intFromText(vendedor);
-      }
-    }
+    const idSucursal = Math.trunc(readStrictNumber(o, 'id_sucursal_por_defecto', 1));
+    // An older server names a specialist's link only in `idvendedor`.
+    const tipo = o['idtipouser'];
+    const doctorKey = tipo === 2 || tipo === '2' ? (['iddoctor', 'idvendedor'] as const) : 'iddoctor';
+    const iddoctor = readLenientInt(o, doctorKey, null);
     return new UserModel({
       id: readInt(o, 'id'),
       codigo: readString(o, 'codigo'),

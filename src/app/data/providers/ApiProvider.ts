@@ -1,4 +1,7 @@
+import { exceptionText } from '../../utils/errors';
 import { BranchClient } from './BranchClient';
+
+export { exceptionText };
 
 /** A failure whose text is the operation's prefix followed by the cause's text. */
 export class ApiError extends Error {
@@ -9,16 +12,6 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
-}
-
-/** Error text as the platform prints an exception: "Exception: " and its message. */
-export function exceptionText(e: unknown): string {
-  if (e instanceof ApiError) return e.message;
-  if (e instanceof Error) {
-    if (e.name === 'HttpStatusError') return `Exception: ${e.message}`;
-    return e.message;
-  }
-  return String(e);
 }
 
 class HttpStatusError extends Error {

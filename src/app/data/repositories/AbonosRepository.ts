@@ -1,6 +1,6 @@
 import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
-import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { abonosFromJson, type PacienteAbonoModel } from '../models/PacienteAbonoModel';
 import { consumosFromJson, type PacienteConsumoModel } from '../models/PacienteConsumoModel';

@@ -1,6 +1,7 @@
 import { AppointmentModel, appointmentFromJson } from '../models/AppointmentModel';
+import { isObject } from '../models/json';
 import { relPagosFromJson, type RelPagos } from '../models/RelPagos';
-import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
 import { appConfig } from '../../config';
 import { globals, urlTasa } from '../../utils/globals';
@@ -35,10 +36,6 @@ function looksLikeHtmlPage(body: string): boolean {
 function acceptedList(res: Response, body: string): boolean {
   const type = res.headers.get('content-type') ?? '';
   return res.status === 200 && (type.includes('application/json') || !body.trim().startsWith('<'));
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -208,7 +205,7 @@ export class AppointmentRepository {
       const text = await res.text();
       if (res.status !== 200) return { statusCode: res.status, body: { message: text } };
       const decoded: unknown = JSON.parse(text);
-      return { statusCode: 200, body: isJsonObject(decoded) ? decoded : { value: decoded } };
+      return { statusCode: 200, body: isObject(decoded) ? decoded : { value: decoded } };
     } catch (e) {
       return { statusCode: 500, body: { message: failureText(e) } };
     }
@@ -223,7 +220,7 @@ export class AppointmentRepository {
         const text = await res.text();
         if (res.status === 200) {
           const decoded: unknown = JSON.parse(text);
-          const tasa = isJsonObject(decoded) ? decoded.tasa : undefined;
+          const tasa = isObject(decoded) ? decoded.tasa : undefined;
           if (typeof tasa === 'number' && tasa > 0) return roundDouble(tasa);
         }
       } catch {
@@ -233,7 +230,7 @@ export class AppointmentRepository {
     const res = await this.plainClient({ method: 'GET', url: this.rateUrl, headers: ACCEPT_JSON });
     if (res.status !== 200) throw new AppException(`Error al obtener la tasa del API: ${res.statusText}`);
     const decoded: unknown = JSON.parse(await res.text());
-    const promedio = isJsonObject(decoded) ? decoded.promedio : undefined;
+    const promedio = isObject(decoded) ? decoded.promedio : undefined;
     if (promedio === undefined || promedio === null) {
       throw new AppException('Tasa VES no encontrada en la respuesta del API.');
     }
@@ -281,7 +278,7 @@ export class AppointmentRepository {
       const url = await urlDir('restaurant/open-days');
       const res = await this.client.delete(url, { headers: jsonHeaders(ACCEPT_JSON) });
       const decoded: unknown = JSON.parse(await res.text());
-      return { statusCode: res.status, body: isJsonObject(decoded) ? decoded : { value: decoded } };
+      return { statusCode: res.status, body: isObject(decoded) ? decoded : { value: decoded } };
     } catch (e) {
       return { statusCode: 500, body: { error: failureText(e) } };
     }

@@ -1,5 +1,5 @@
 import { DoctorModel, decodeDoctors } from '../models/DoctorModel';
-import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';

@@ -1,5 +1,5 @@
 import { urlDir } from '../../utils/urlDir';
-import { AppException } from '../providers/AppException';
+import { AppException } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { Antecedentes } from '../models/Antecedentes';
 import { timelineFromJson, type HistoryTimelineItem } from '../models/HistoryTimelineItem';

@@ -1,7 +1,7 @@
 import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
 import { PaymentModel, paymentFromJson } from '../models/PaymentModel';
-import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 
 function isSuccess(status: number): boolean {

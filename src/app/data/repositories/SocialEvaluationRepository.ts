@@ -1,5 +1,5 @@
 import { urlDir } from '../../utils/urlDir';
-import { AppException, failureText } from '../providers/AppException';
+import { AppException, failureText } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { isObject, parseJsonText } from '../models/json';
 import { SocialEvaluationModel } from '../models/SocialEvaluationModel';

@@ -3,7 +3,7 @@ import { urlDir } from '../../utils/urlDir';
 import { BranchModel, branchModelFromJson } from '../models/BranchModel';
 import { decodeList, isObject } from '../models/json';
 import { UserModel } from '../models/UserModel';
-import { AppException, failureText, serverMessage } from '../providers/AppException';
+import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
 
 /** How long the health check waits for the server. */

@@ -1,7 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { files } from '../../../platform/files';
 import { snackError } from '../../../platform/snackbars';
-import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
+import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
 import {

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
-import { findOrPutEmpresasController } from '../../controllers/EmpresasController';
-import { openPdfViewer } from '../../ui/global_widgets/PdfViewerPage';
-import { scaleLightness } from '../../ui/theme/colorUtils';
+import { findOrPutEmpresas } from '../../controllers/EmpresasController';
+import { openPdfViewer } from '../../routes/pdfViewer';
+import { scaleLightness } from '../../utils/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';
@@ -390,7 +390,7 @@ export class ScheduledAppointmentsPdfGenerator {
     desde: Date,
     hasta: Date,
   ): Promise<void> {
-    const empresas = findOrPutEmpresasController();
+    const empresas = findOrPutEmpresas();
     if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
     const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
     const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);

@@ -9,6 +9,7 @@ import { appConfig } from '../../config';
 import { globals } from '../../utils/globals';
 import { serverHost } from '../../utils/urlDir';
 import type { UserModel } from '../models/UserModel';
+import { onAppResumed } from '../../../platform/lifecycle';
 
 /** What the service needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
 export interface ChannelSocket {
@@ -111,6 +112,8 @@ export class WebSocketService extends Controller {
         },
       ),
     );
+    // Back in the foreground the channel reconnects; the data follow its next announcement.
+    this.disposeOnClose(onAppResumed(() => this.initWebSocket()));
   }
 
   override onClose(): void {

@@ -23,39 +23,13 @@ import { navigation } from '../../../platform/navigation';
 import { snackError } from '../../../platform/snackbars';
 import { pdfFileName } from '../../utils/fileNames';
 import { loadPdfJs } from '../../utils/pdf/preview';
-import type { PdfDocument, PdfDocumentFactory } from '../../utils/pdf/document';
+import type { PdfDocument } from '../../utils/pdf/document';
 import type { PdfProgress } from '../../utils/pdf/generate';
 import type { PageFormat, PaperOrientation, PaperSize } from '../../utils/pdf/pages';
 import { CenteredState } from './CenteredState';
+import { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments } from '../../routes/pdfViewer';
 
-/** A report the preview can lay out again on another paper size (and orientation, when offered). */
-export interface PdfFormatChoice {
-  build: PdfDocumentFactory;
-  /** The format `document` was laid out in. */
-  initial: PageFormat;
-  /** Offer portrait and landscape too. */
-  orientation?: boolean;
-}
-
-export interface PdfViewerArguments {
-  document: PdfDocument;
-  title: string;
-  /** The name the preview's own print and share actions use; "<title>.pdf" unless given. */
-  fileName?: string;
-  formats?: PdfFormatChoice;
-}
-
-/** Opens the preview of a document on top of the current screen; resolves when it is closed. */
-export async function openPdfViewer(
-  document: PdfDocument,
-  title: string,
-  options: { fileName?: string; formats?: PdfFormatChoice } = {},
-): Promise<void> {
-  await navigation.push(PdfViewerPage, {
-    arguments: { document, title, fileName: options.fileName, formats: options.formats },
-    name: '/pdf-viewer',
-  });
-}
+export { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments };
 
 const SIZE_LABELS: Record<PaperSize, string> = { Letter: 'Carta', A4: 'A4' };
 const ORIENTATION_LABELS: Record<PaperOrientation, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, DEFAULT_SEED, prepareSeed, schemeOf } from './AppTheme';
-import { schemeFromSeed } from './seedScheme';
+import { schemeFromSeed } from '../../utils/seedScheme';
 import { OrviStyles } from './OrviStyles';
 
 describe('AppTheme', () => {

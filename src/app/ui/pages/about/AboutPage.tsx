@@ -3,11 +3,9 @@ import {
   AppBar,
   Avatar,
   Box,
-  ButtonBase,
   CircularProgress,
   Divider,
   IconButton,
-  Paper,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -27,6 +25,8 @@ import { launchUrl } from '../../../../platform/launcher';
 import { navigation } from '../../../../platform/navigation';
 import { snackError } from '../../../../platform/snackbars';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { DetailRow } from '../../global_widgets/DetailRow';
+import { SectionCard } from '../../global_widgets/SectionCard';
 
 /** Who builds and supports the application (fixed in the build). */
 export const DEVELOPER = {
@@ -42,9 +42,9 @@ const PARAGRAPHS = [
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <Paper variant="outlined" sx={{ borderRadius: '20px', p: 2.5 }}>
+    <SectionCard outlined sx={{ borderRadius: '20px', p: 2.5 }}>
       {children}
-    </Paper>
+    </SectionCard>
   );
 }
 
@@ -61,25 +61,17 @@ function Row({
   onClick?: () => void;
   trailing?: ReactNode;
 }) {
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, width: '100%', py: 1, textAlign: 'left' }}>
-      {icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-        {value && (
-          <Typography color="text.secondary" sx={{ fontSize: 14, wordBreak: 'break-word' }}>
-            {value}
-          </Typography>
-        )}
-      </Box>
-      {trailing}
-    </Box>
-  );
-  if (!onClick) return content;
   return (
-    <ButtonBase onClick={onClick} sx={{ width: '100%', borderRadius: '12px' }}>
-      {content}
-    </ButtonBase>
+    <DetailRow
+      icon={icon}
+      label={label}
+      value={value}
+      onClick={onClick}
+      trailing={trailing}
+      sx={{ gap: 2, width: '100%', py: 1, textAlign: 'left', borderRadius: onClick ? '12px' : undefined }}
+      labelSx={{ fontWeight: 600 }}
+      valueSx={{ color: 'text.secondary', fontSize: 14 }}
+    />
   );
 }
 

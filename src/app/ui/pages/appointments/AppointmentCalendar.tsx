@@ -21,7 +21,7 @@ import type {
   AppointmentDataSource,
   CalendarEntry,
   CalendarResource,
-} from '../../../data/repositories/AppointmentDataSource';
+} from '../../../controllers/AppointmentDataSource';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 

@@ -37,7 +37,6 @@ import { AuthController } from '../../../controllers/AuthController';
 import { CalendarioController } from '../../../controllers/CalendarioController';
 import type { CalendarView } from '../../../controllers/CalendarWidgetController';
 import { DoctorsController } from '../../../controllers/DoctorsController';
-import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { UserRole } from '../../../data/models/UserRole';
 import { AppRoutes } from '../../../routes/AppRoutes';
@@ -66,6 +65,8 @@ import { OrviNotebookView } from './OrviNotebookView';
 import { planReschedule } from './calendarTexts';
 import { showAppointmentDialog } from './showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
+import { findOrPutCalendario } from '../../../controllers/CalendarioController';
+import { findOrPutPatients } from '../../../controllers/PatientsController';
 
 const VIEW_ITEMS: { label: string; view: CalendarView; icon: ReactNode }[] = [
   { label: 'Día', view: 'day', icon: <ViewDayIcon /> },
@@ -119,8 +120,8 @@ const Separator = () => (
 
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
 export const AppointmentsPage = observer(function AppointmentsPage() {
-  const c = useFindOrPut(CalendarioController, () => new CalendarioController());
-  const patients = useFindOrPut(PatientsController, () => new PatientsController());
+  const c = useFindOrPut(findOrPutCalendario);
+  const patients = useFindOrPut(findOrPutPatients);
   const doctors = locator.find(DoctorsController);
   const auth = locator.find(AuthController);
   const theme = useTheme();

@@ -16,10 +16,23 @@ import {
   Typography,
 } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
+import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { OrviStyles } from '../../theme/OrviStyles';
-import { BULK_METHODS, BulkDiagnosisState, ROW_TINTS, type BulkRow } from './bulkEntry';
+import {
+  BULK_METHODS,
+  BulkEntryController,
+  renewBulkEntry,
+  type BulkRow,
+  type RowTint,
+} from '../../../controllers/BulkEntryController';
+
+const ROW_TINTS: Record<Exclude<RowTint, null>, string> = {
+  edited: '#FFF8E1',
+  saved: '#E0F2F1',
+  failed: '#FFEBEE',
+};
 
 const PaymentFields = observer(function PaymentFields({ row }: { row: BulkRow }) {
   return (
@@ -63,7 +76,7 @@ const PaymentFields = observer(function PaymentFields({ row }: { row: BulkRow })
   );
 });
 
-const NoteField = observer(function NoteField({ row, state }: { row: BulkRow; state: BulkDiagnosisState }) {
+const NoteField = observer(function NoteField({ row, state }: { row: BulkRow; state: BulkEntryController }) {
   return (
     <Autocomplete
       freeSolo
@@ -100,7 +113,7 @@ const BulkRowView = observer(function BulkRowView({
   state,
 }: {
   row: BulkRow;
-  state: BulkDiagnosisState;
+  state: BulkEntryController;
 }) {
   const a = row.current;
   const tint = row.saving ? ROW_TINTS.edited : row.tint ? ROW_TINTS[row.tint] : 'background.paper';
@@ -183,7 +196,7 @@ const BulkRowView = observer(function BulkRowView({
   );
 });
 
-function BulkDiagnosisDialog({ state, close }: { state: BulkDiagnosisState; close: () => void }) {
+function BulkDiagnosisDialog({ state, close }: { state: BulkEntryController; close: () => void }) {
   useEffect(() => () => state.close(), [state]);
   const rows = state.rows;
   return (
@@ -229,7 +242,7 @@ function BulkDiagnosisDialog({ state, close }: { state: BulkDiagnosisState; clos
 
 /** "Carga Masiva": the notes, completed ticks and payments of the day's appointments, row by row. */
 export async function openBulkDiagnosisDialog(appointments: AppointmentModel[]): Promise<void> {
-  const state = new BulkDiagnosisState(appointments);
+  const state = renewBulkEntry(appointments);
   await showDialog<void>((close) => <BulkDiagnosisDialog state={state} close={() => close()} />, {
     label: 'Carga Rápida de Datos',
     maxWidth: false,
@@ -243,4 +256,5 @@ export async function openBulkDiagnosisDialog(appointments: AppointmentModel[]):
     },
   });
   state.close();
+  if (locator.maybeFind(BulkEntryController) === state) locator.delete(BulkEntryController, { force: true });
 }

@@ -25,7 +25,11 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatLongDate } from '../../../utils/dateFormats';
-import { getAppointmentColorByStatus } from '../../../utils/statusColors';
+import {
+  getAppointmentColorByStatus,
+  isConfirmedStatus,
+  isPendingStatus,
+} from '../../../utils/appointmentStatus';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 
@@ -106,7 +110,6 @@ function AppointmentsTable(props: {
           {items.map((item) => {
             const a = list[item.index];
             const color = getAppointmentColorByStatus(a.status);
-            const status = a.status.trim().toLowerCase();
             return (
               <TableRow
                 key={a.id}
@@ -144,7 +147,7 @@ function AppointmentsTable(props: {
                 </TableCell>
                 <TableCell>{a.especialista}</TableCell>
                 <TableCell onClick={(e) => e.stopPropagation()}>
-                  {status === 'pendiente' && (
+                  {isPendingStatus(a.status) && (
                     <Tooltip title="Confirmar">
                       <IconButton
                         aria-label="Confirmar"
@@ -155,7 +158,7 @@ function AppointmentsTable(props: {
                       </IconButton>
                     </Tooltip>
                   )}
-                  {status === 'confirmada' && (
+                  {isConfirmedStatus(a.status) && (
                     <Tooltip title="Completar">
                       <IconButton
                         aria-label="Completar"

@@ -1,7 +1,6 @@
 import { useState, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
-  Autocomplete,
   Box,
   Button,
   Chip,
@@ -9,7 +8,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   ListItemIcon,
   ListItemText,
   Menu,
@@ -26,8 +24,6 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import SearchIcon from '@mui/icons-material/Search';
-import ClearIcon from '@mui/icons-material/Clear';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import CircleIcon from '@mui/icons-material/Circle';
 import { showDialog } from '../../../../platform/overlays';
 import type { CalendarioController, PaymentFilter } from '../../../controllers/CalendarioController';
@@ -38,6 +34,7 @@ import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { dateSelectorLabel, shiftByView } from './calendarTexts';
 import { showQuickAddPatientDialog } from './QuickAddPatientDialog';
+import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
 
 export const BRAND = '#1E3A8A';
 export const ACTIVE = '#FFAB00';
@@ -175,10 +172,8 @@ const PatientSearch = observer(function PatientSearch(props: {
     const current = patients.patients.find((p) => p.cedula === c.selectedPatientCedula);
     return current ? `${current.nombres} - ${current.cedula ?? ''}` : '';
   });
-  const [open, setOpen] = useState(false);
   const options = text.trim() === '' ? [] : patients.patients.filter((p) => matches(p, text));
   const addNew = async () => {
-    setOpen(false);
     const cedula = await showQuickAddPatientDialog(patients);
     if (cedula === undefined) return;
     // A patient saved without a number cannot be filtered on: the filter stays as it was.
@@ -186,94 +181,35 @@ const PatientSearch = observer(function PatientSearch(props: {
     c.selectPatient(cedula);
     setText(cedula);
   };
+  const label = (p: PatientModel) => `${p.nombres} - ${p.cedula ?? ''}`;
   return (
-    <Autocomplete<PatientModel, false, false, false>
-      open={open && text.trim() !== ''}
-      value={null}
-      clearOnBlur={false}
-      blurOnSelect={false}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+    <PatientAutocomplete
       options={options}
-      filterOptions={(x) => x}
-      getOptionLabel={(o) => `${o.nombres} - ${o.cedula ?? ''}`}
-      isOptionEqualToValue={(a, b) => a.id === b.id}
-      inputValue={text}
-      onInputChange={(_e, value, reason) => {
-        if (reason === 'reset') return;
-        setText(value);
-        setOpen(true);
+      text={text}
+      onTextChange={setText}
+      onSelect={(p) => {
+        setText(label(p));
+        c.selectPatient(p.cedula ?? '');
       }}
-      onChange={(_e, value) => {
-        if (value) {
-          setText(`${value.nombres} - ${value.cedula ?? ''}`);
-          c.selectPatient(value.cedula ?? '');
-        }
+      value={null}
+      label="Buscar paciente"
+      placeholder="Nombre o cédula"
+      size="small"
+      icon={<SearchIcon fontSize="small" />}
+      optionLabel={label}
+      optionLook="detail"
+      onClear={() => {
+        setText('');
+        c.selectPatient(null);
+      }}
+      clearTooltip
+      noMatch={{
+        text: 'No se encontraron pacientes.',
+        addLabel: 'Agregar Nuevo',
+        onAdd: () => void addNew(),
       }}
       sx={{ width: 250 }}
-      noOptionsText={
-        <Box onMouseDown={(e) => e.preventDefault()}>
-          <Typography sx={{ fontSize: 14, mb: 1 }}>No se encontraron pacientes.</Typography>
-          <Button size="small" variant="outlined" onClick={() => void addNew()}>
-            Agregar Nuevo
-          </Button>
-        </Box>
-      }
       slotProps={{ listbox: { sx: { maxHeight: 224 } }, paper: { elevation: 4, sx: { maxWidth: 250 } } }}
-      renderOption={(optionProps, p) => {
-        const { key, ...rest } = optionProps as typeof optionProps & { key: string };
-        return (
-          <li key={key} {...rest}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 14 }}>
-                {p.nombres}
-              </Typography>
-              <Typography
-                sx={{ fontSize: 12, color: 'text.secondary' }}
-              >{`C.I. ${p.cedula ?? ''}`}</Typography>
-            </Box>
-            {p.isBlacklisted && (
-              <WarningAmberIcon sx={{ color: '#D32F2F', ml: 1 }} aria-label="Lista negra" />
-            )}
-          </li>
-        );
-      }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label="Buscar paciente"
-          placeholder="Nombre o cédula"
-          size="small"
-          slotProps={{
-            ...params.slotProps,
-            input: {
-              ...params.slotProps.input,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Limpiar búsqueda">
-                      <IconButton
-                        aria-label="Limpiar búsqueda"
-                        size="small"
-                        onClick={() => {
-                          setText('');
-                          c.selectPatient(null);
-                        }}
-                      >
-                        <ClearIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : null,
-            },
-          }}
-        />
-      )}
     />
   );
 });

@@ -21,13 +21,12 @@ import SchoolIcon from '@mui/icons-material/School';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import WorkIcon from '@mui/icons-material/Work';
-import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { CalendarioController } from '../../../controllers/CalendarioController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';
+import { findOrPutCalendario } from '../../../controllers/CalendarioController';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
   return (
@@ -171,9 +170,7 @@ function DoctorDetailsContent(props: {
 
 /** The application-wide appointments the fees are worked out from; one that loads itself when none is registered. */
 function feeAppointmentsSource(): FeeAppointmentsSource {
-  return locator.isRegistered(CalendarioController)
-    ? locator.find(CalendarioController)
-    : locator.put(new CalendarioController(), { permanent: true });
+  return findOrPutCalendario();
 }
 
 /** The profile of one specialist in a bottom sheet. */

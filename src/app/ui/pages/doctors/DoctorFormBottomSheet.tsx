@@ -40,6 +40,9 @@ import { formatYmd, tryParseLocalZ } from '../../../utils/wireDates';
 import { showDatePickerDialog, showTimePickerDialog } from '../../global_widgets/pickers';
 import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';
+import { renewDoctorForm } from '../../../controllers/DoctorFormController';
+import { Section as SharedSection } from '../../global_widgets/Section';
+import { FormRow } from '../../global_widgets/FormRow';
 
 const DAYS: Array<[number, string, string]> = [
   [1, 'L', 'Lunes'],
@@ -55,28 +58,14 @@ const EARLIEST = new Date(1900, 0, 1);
 const LATEST = new Date(2100, 0, 1);
 
 function Section(props: { icon: ReactNode; title: string; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
-        {props.icon}
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, color: 'text.primary' }}>
-          {props.title}
-        </Typography>
-      </Box>
-      {props.children}
-    </Box>
-  );
+  return <SharedSection {...props} heading="h3" titleVariant="subtitle1" />;
 }
 
 function Row(props: { children: ReactNode; weights?: number[] }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, '& > *': { minWidth: 0 } }}>
-      {(Array.isArray(props.children) ? props.children : [props.children]).map((child, i) => (
-        <Box key={i} sx={{ flex: props.weights?.[i] ?? 1 }}>
-          {child}
-        </Box>
-      ))}
-    </Box>
+    <FormRow weights={props.weights ?? []} gap={1.5}>
+      {props.children}
+    </FormRow>
   );
 }
 
@@ -412,10 +401,7 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(
 ) {
   const { doctor, close } = props;
   // One form per sheet, registered while it is shown.
-  const [form] = useState(() => {
-    locator.delete(DoctorFormController, { force: true });
-    return locator.put(new DoctorFormController(doctor));
-  });
+  const [form] = useState(() => renewDoctorForm(doctor));
   useEffect(
     () => () => {
       if (locator.isRegistered(DoctorFormController) && locator.find(DoctorFormController) === form) {

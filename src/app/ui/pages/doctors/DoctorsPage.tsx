@@ -7,27 +7,20 @@ import {
   Chip,
   Fab,
   IconButton,
-  InputAdornment,
   Skeleton,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
-import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { makeDoctorRepository } from '../../../bindings/factories';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { DoctorRepository } from '../../../data/repositories/DoctorRepository';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { DoctorCard } from './DoctorCard';
 import { DoctorFormBottomSheet } from './DoctorFormBottomSheet';
@@ -41,16 +34,10 @@ import {
 } from './doctorActions';
 import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
+import { SearchField } from '../../global_widgets/SearchField';
+import { findOrPutDoctors } from '../../../controllers/DoctorsController';
 
 const ALL = 'Todos';
-
-function findOrCreateController(): DoctorsController {
-  if (locator.isRegistered(DoctorsController)) return locator.find(DoctorsController);
-  const repository = locator.isRegistered(DoctorRepository)
-    ? locator.find(DoctorRepository)
-    : makeDoctorRepository();
-  return locator.put(new DoctorsController(repository), { permanent: true });
-}
 
 /** Opens the create or edit sheet; the floating button's may take the full height. */
 function openForm(doctor?: DoctorModel, fullHeight = false): void {
@@ -217,7 +204,7 @@ const ListArea = observer(function ListArea(props: {
 export const DoctorsPage = observer(function DoctorsPage() {
   const [controller] = useState(() => {
     console.log('DoctorsPage: initState() called');
-    return findOrCreateController();
+    return findOrPutDoctors();
   });
   const [search, setSearch] = useState(() => controller.searchQuery);
   const [selectedSpecialty, setSelectedSpecialty] = useState(ALL);
@@ -267,30 +254,12 @@ export const DoctorsPage = observer(function DoctorsPage() {
       </AppBar>
 
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
+        <SearchField
           fullWidth
-          size="small"
           value={search}
-          onChange={(e) => onSearch(e.target.value)}
+          onChange={onSearch}
           placeholder="Buscar por nombre, especialidad o teléfono..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar especialistas' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Limpiar búsqueda" size="small" onClick={() => onSearch('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          label="Buscar especialistas"
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: dark ? 'action.hover' : '#FFFFFF' },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },

@@ -9,7 +9,7 @@ import { showDialog } from '../../../../platform/overlays';
 import type { AuthController } from '../../../controllers/AuthController';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import { globals } from '../../../utils/globals';
-import { withAlpha } from '../../theme/colorUtils';
+import { withAlpha } from '../../../utils/colorUtils';
 
 const BranchList = observer(function BranchList({
   auth,

@@ -16,7 +16,7 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import DnsIcon from '@mui/icons-material/Dns';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { locator } from '../../../../platform/locator';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController } from '../../../controllers/NavigationController';
@@ -28,6 +28,7 @@ import { menuPages } from './menuPages';
 import { showUserProfileModal } from './ProfileSheet';
 import { SideMenu } from './SideMenu';
 import { UserAvatar } from './UserAvatar';
+import { findOrPutNavigation } from '../../../controllers/NavigationController';
 
 /** The pill that says whether requests go to the local server or the cloud one. */
 export const DataSourceBadge = observer(function DataSourceBadge() {
@@ -80,8 +81,7 @@ const PageArea = observer(function PageArea({ nav }: { nav: NavigationController
 
 /** The frame of a signed-in user: app bar, side menu and the page of the current menu entry. */
 export const HomePage = observer(function HomePage() {
-  const entry = useRouteEntry();
-  const nav = useFindOrPut(NavigationController, () => new NavigationController(entry?.id ?? null));
+  const nav = useFindOrPut(findOrPutNavigation);
   const auth = locator.find(AuthController);
   const { isDesktop, isMobile } = useResponsive();
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -14,7 +14,7 @@ import type { AuthController } from '../../../controllers/AuthController';
 import type { UserModel } from '../../../data/models/UserModel';
 import { bytesToBase64 } from '../../../utils/base64';
 import { showProgressDialog } from '../../global_widgets/dialogs';
-import { withAlpha } from '../../theme/colorUtils';
+import { withAlpha } from '../../../utils/colorUtils';
 import { roleBadge } from './roleBadges';
 import { UserAvatar } from './UserAvatar';
 

@@ -12,7 +12,7 @@ import { navigation } from '../../../../platform/navigation';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController, type MenuItem } from '../../../controllers/NavigationController';
-import { lightenColor, withAlpha } from '../../theme/colorUtils';
+import { lightenColor, withAlpha } from '../../../utils/colorUtils';
 import { menuIcons } from './menuIcons';
 import { patientReportPage } from './menuPages';
 import { useResponsive } from '../../global_widgets/Responsive';

@@ -24,6 +24,7 @@ import { errorText, type PatientsController } from '../../../controllers/Patient
 import { PatientModel } from '../../../data/models/PatientModel';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
 import { DateLocalization } from '../../global_widgets/DateLocalization';
+import { Section as SharedSection } from '../../global_widgets/Section';
 
 const EMAIL_RE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 const SEXES = ['Masculino', 'Femenino'];
@@ -50,10 +51,14 @@ function sameName(a: string, b: string): boolean {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1.5, color: 'primary.main' }}>{title}</Typography>
+    <SharedSection
+      title={title}
+      gap={0}
+      sx={{ mt: 2 }}
+      titleSx={{ fontWeight: 700, fontSize: 15, mb: 1.5, color: 'primary.main' }}
+    >
       <Stack spacing={2}>{children}</Stack>
-    </Box>
+    </SharedSection>
   );
 }
 

@@ -13,11 +13,10 @@ import { showDialog } from '../../../../platform/overlays';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
 import { Currency, formatNum } from '../../../utils/money';
+import { isCancelledStatus } from '../../../utils/appointmentStatus';
+import { DetailRow } from '../../global_widgets/DetailRow';
 
-/** Cancelled, whatever its case or surrounding blanks. */
-export function isCancelledStatus(status: string): boolean {
-  return status.trim().toLowerCase() === 'cancelada';
-}
+export { isCancelledStatus };
 
 /** A diagnosis that names one of the risk words, in any case. */
 export function isRiskDiagnosis(diagnosis: string, riskWords: readonly string[]): boolean {
@@ -38,22 +37,20 @@ function InfoRow(props: {
   struck?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', py: 0.5, minWidth: 0 }}>
-      <Box sx={{ color: grey[500], display: 'flex', mt: 0.25, '& svg': { fontSize: 18 } }}>{props.icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: grey[600] }}>{props.label}</Typography>
-        <Typography
-          sx={{
-            fontSize: 14,
-            color: props.valueColor,
-            textDecoration: props.struck ? 'line-through' : undefined,
-            wordBreak: 'break-word',
-          }}
-        >
-          {props.value}
-        </Typography>
-      </Box>
-    </Box>
+    <DetailRow
+      icon={props.icon}
+      label={props.label}
+      value={props.value}
+      sx={{ gap: 1, alignItems: 'flex-start', py: 0.5, minWidth: 0 }}
+      iconSx={{ color: grey[500], mt: 0.25, '& svg': { fontSize: 18 } }}
+      textSx={{ flex: '0 1 auto' }}
+      labelSx={{ fontSize: 11, color: grey[600] }}
+      valueSx={{
+        fontSize: 14,
+        color: props.valueColor,
+        textDecoration: props.struck ? 'line-through' : undefined,
+      }}
+    />
   );
 }
 

@@ -16,18 +16,15 @@ import {
   Box,
   Button,
   Chip,
-  CircularProgress,
   Divider,
   Fab,
   IconButton,
-  InputAdornment,
   ListItemIcon,
   ListItemText,
   Menu,
   MenuItem,
   Skeleton,
   Snackbar,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -35,7 +32,6 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { green, grey } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import FilterListIcon from '@mui/icons-material/FilterList';
@@ -65,6 +61,7 @@ import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { patientsPageSnackbar } from './pageSnackbar';
 import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
+import { SearchField } from '../../global_widgets/SearchField';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
@@ -436,50 +433,21 @@ export const PatientsPage = observer(function PatientsPage() {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <TextField
+          <SearchField
             value={search}
-            onChange={(e) => {
-              setSearch(e.target.value);
-              controller.setSearchQuery(e.target.value);
+            onChange={(text) => {
+              setSearch(text);
+              controller.setSearchQuery(text);
             }}
             placeholder="Buscar por nombre, cédula..."
-            size="small"
-            variant="outlined"
+            clearLabel="Borrar búsqueda"
+            busy={isLoading && searchQuery !== ''}
             sx={{
               flex: '1 1 240px',
               '& .MuiOutlinedInput-root': {
                 borderRadius: '30px',
                 bgcolor: dark ? grey[800] : grey[100],
                 '& fieldset': { border: 'none' },
-              },
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Buscar por nombre, cédula...' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  isLoading && searchQuery !== '' ? (
-                    <InputAdornment position="end">
-                      <CircularProgress size={18} />
-                    </InputAdornment>
-                  ) : searchQuery !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="Borrar búsqueda"
-                        onClick={() => {
-                          setSearch('');
-                          controller.setSearchQuery('');
-                        }}
-                      >
-                        <CloseIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
               },
             }}
           />

@@ -2,13 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import {
-  Autocomplete,
   Box,
   Button,
   CircularProgress,
   IconButton,
-  InputAdornment,
-  Paper,
   Switch,
   Table,
   TableBody,
@@ -16,7 +13,6 @@ import {
   TableContainer,
   TableHead,
   TableRow,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -36,7 +32,7 @@ import { EmpresasController } from '../../../controllers/EmpresasController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { failureText } from '../../../data/providers/AppException';
+import { failureText } from '../../../utils/errors';
 import {
   formatMonthYear,
   PatientReportPdfGenerator,
@@ -58,6 +54,9 @@ import {
   statementTotal,
   suggestionLabel,
 } from './statementFigures';
+import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
+import { SectionCard } from '../../global_widgets/SectionCard';
+import { CenteredState } from '../../global_widgets/CenteredState';
 
 const PRIMARY = '#1E3A8A';
 const GREY = '#64748B';
@@ -154,20 +153,16 @@ class ReportState {
 
 function Card(props: { icon?: ReactNode; title: string; children: ReactNode }) {
   return (
-    <Paper
-      component="section"
-      aria-label={props.title}
-      elevation={0}
-      sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px', border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+    <SectionCard
+      title={props.title}
+      icon={props.icon}
+      heading="h2"
+      sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px' }}
+      headerSx={{ mb: 2, color: PRIMARY }}
+      titleSx={{ ...OrviStyles.h3, color: PRIMARY }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: PRIMARY }}>
-        {props.icon}
-        <Typography component="h2" sx={{ ...OrviStyles.h3, color: PRIMARY }}>
-          {props.title}
-        </Typography>
-      </Box>
       {props.children}
-    </Paper>
+    </SectionCard>
   );
 }
 
@@ -250,22 +245,7 @@ const Summary = observer(function Summary({ state }: { state: ReportState }) {
 });
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        textAlign: 'center',
-        px: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <CenteredState sx={{ height: '100%', flex: 'initial', gap: 1.5, px: 2 }}>{children}</CenteredState>;
 }
 
 const DetailTable = observer(function DetailTable({ state }: { state: ReportState }) {
@@ -366,43 +346,16 @@ const PatientField = observer(function PatientField({
   const [text, setText] = useState('');
   const options = patientSuggestions(patients.patients, text);
   return (
-    <Autocomplete<PatientModel, false, false, true>
+    <PatientAutocomplete
       freeSolo
       options={options}
-      filterOptions={(x) => x}
+      text={text}
+      onTextChange={setText}
+      onSelect={(p) => state.selectPatient(p)}
       value={state.selectedPatient}
-      inputValue={text}
-      onInputChange={(_e, value) => setText(value)}
-      onChange={(_e, value) => {
-        if (value && typeof value !== 'string') state.selectPatient(value);
-      }}
-      getOptionLabel={(o) => (typeof o === 'string' ? o : suggestionLabel(o))}
-      isOptionEqualToValue={(a, b) => typeof b !== 'string' && a.id === b.id}
-      renderOption={(props, o) => {
-        const { key, ...rest } = props as typeof props & { key: string };
-        return (
-          <li key={`${key}-${o.id}`} {...rest}>
-            {suggestionLabel(o)}
-          </li>
-        );
-      }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label="Buscar Paciente"
-          slotProps={{
-            ...params.slotProps,
-            input: {
-              ...params.slotProps.input,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      )}
+      label="Buscar Paciente"
+      icon={<PersonIcon />}
+      optionLabel={suggestionLabel}
     />
   );
 });

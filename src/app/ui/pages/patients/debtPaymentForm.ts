@@ -1,4 +1,5 @@
 import { fromCents, toCents } from '../../../utils/money';
+import { readDecimal } from '../../../utils/numberText';
 
 /** The method a debt payment starts with. */
 export const DEFAULT_DEBT_METHOD = 'Efectivo';
@@ -7,11 +8,7 @@ export const DEFAULT_DEBT_METHOD = 'Efectivo';
 export const PAYMENT_DATE_RANGE = { min: new Date(2020, 0, 1), max: new Date(2100, 0, 1) } as const;
 
 /** A decimal number with a point, blanks around it allowed; null for anything else ("12,5" included). */
-export function readDebtAmount(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
-}
+export const readDebtAmount = readDecimal;
 
 /**
  * Why an amount cannot be paid, or null when it can: it must be a number with a point, at

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Avatar, Box, ButtonBase, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CakeIcon from '@mui/icons-material/Cake';
@@ -32,6 +32,7 @@ import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { PatientFinanceTab } from './PatientFinanceTab';
 import { generateAndSharePaymentReceipt } from './paymentReceipt';
 import { showPaymentDialog } from './showPaymentDialog';
+import { DetailRow } from '../../global_widgets/DetailRow';
 
 function DetailItem(props: {
   icon: ReactNode;
@@ -41,33 +42,20 @@ function DetailItem(props: {
   onTap?: () => void;
   trailing?: ReactNode;
 }) {
-  const body = (
-    <>
-      <Box sx={{ color: grey[600], display: 'flex', '& svg': { fontSize: 20 } }}>{props.icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: grey[600] }}>{props.label}</Typography>
-        <Typography sx={{ color: props.valueColor, wordBreak: 'break-word' }}>
-          {props.value !== '' ? props.value : 'No especificado'}
-        </Typography>
-      </Box>
-      {props.trailing}
-    </>
-  );
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 2,
-    px: 2,
-    py: 1.25,
-    width: '100%',
-    borderRadius: 2,
-  };
-  return props.onTap ? (
-    <ButtonBase onClick={props.onTap} sx={sx} aria-label={`${props.label} ${props.value}`}>
-      {body}
-    </ButtonBase>
-  ) : (
-    <Box sx={sx}>{body}</Box>
+  return (
+    <DetailRow
+      icon={props.icon}
+      label={props.label}
+      value={props.value !== '' ? props.value : 'No especificado'}
+      trailing={props.trailing}
+      onClick={props.onTap}
+      buttonLabel={`${props.label} ${props.value}`}
+      sx={{ gap: 2, px: 2, py: 1.25, width: '100%', borderRadius: 2 }}
+      iconSx={{ color: grey[600], '& svg': { fontSize: 20 } }}
+      textSx={{ textAlign: 'left' }}
+      labelSx={{ fontSize: 12, fontWeight: 700, color: grey[600] }}
+      valueSx={{ color: props.valueColor }}
+    />
   );
 }
 

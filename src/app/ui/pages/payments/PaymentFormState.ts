@@ -1,20 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { PaymentModel } from '../../../data/models/PaymentModel';
+import { fieldNumber, readWireDecimal } from '../../../utils/numberText';
 import { formatYmd } from '../../../utils/wireDates';
 import { PREPAID_METHOD } from '../../../controllers/PaymentController';
 
-/** A field's number for the conversions: "," read as "."; what does not parse counts as 0. */
-export function fieldNumber(text: string): number {
-  const t = text.trim().replace(/,/g, '.');
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : 0;
-}
+export { fieldNumber };
 
 /** An amount as typed, a comma not read as a point; null when it is not a number. */
-function typedAmount(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
-}
+const typedAmount = readWireDecimal;
 
 const two = (n: number) => n.toFixed(2);
 

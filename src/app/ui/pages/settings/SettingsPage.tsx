@@ -8,7 +8,6 @@ import {
   IconButton,
   InputAdornment,
   MenuItem,
-  Paper,
   Select,
   Switch,
   TextField,
@@ -41,7 +40,11 @@ import {
   snackSuccess,
   snackWarning,
 } from '../../../../platform/snackbars';
-import { SettingsController, type ThemeModeName } from '../../../controllers/SettingsController';
+import {
+  findOrPutSettings,
+  type SettingsController,
+  type ThemeModeName,
+} from '../../../controllers/SettingsController';
 import { AuthController } from '../../../controllers/AuthController';
 import { BiometricService } from '../../../data/services/BiometricService';
 import { AppRoutes } from '../../../routes/AppRoutes';
@@ -53,23 +56,13 @@ import {
   showDiagnosticsDialog,
   showUpdateBiometricDialog,
 } from './settingsDialogs';
+import { Section as SharedSection } from '../../global_widgets/Section';
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
   return (
-    <Paper
-      component="section"
-      aria-label={title}
-      variant="outlined"
-      sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
-        {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, color: 'text.primary' }}>
-          {title}
-        </Typography>
-      </Box>
+    <SharedSection framed title={title} icon={icon}>
       {children}
-    </Paper>
+    </SharedSection>
   );
 }
 
@@ -236,7 +229,7 @@ const FingerprintRow = observer(function FingerprintRow({ c }: { c: SettingsCont
 
 /** The server connection, mail, assistant, appearance, security and system settings. */
 export const SettingsPage = observer(function SettingsPage() {
-  const c = useFindOrPut(SettingsController, () => new SettingsController());
+  const c = useFindOrPut(findOrPutSettings);
   const access = c.access;
   // Before sign-in only the connection and the appearance can be changed.
   const signedIn =

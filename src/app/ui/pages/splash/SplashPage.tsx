@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { SplashController } from '../../../controllers/SplashController';
 import SplashAnimation from './SplashAnimation';
+import { findOrPutSplash } from '../../../controllers/SplashController';
 
 export const SplashPage = observer(function SplashPage() {
-  const c = useFindOrPut(SplashController, () => new SplashController());
+  const c = useFindOrPut(findOrPutSplash);
   const percent = Math.trunc(c.progress * 100);
   return (
     <Box

@@ -30,7 +30,7 @@ import { files } from '../../../../platform/files';
 import { locator } from '../../../../platform/locator';
 import { snackError, snackSuccess } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
-import { findOrPutEmpresasController } from '../../../controllers/EmpresasController';
+import { findOrPutEmpresas } from '../../../controllers/EmpresasController';
 import {
   EMPRESA_FIELDS,
   EMPTY_EMPRESA_FORM,
@@ -98,7 +98,7 @@ export const EmpresaView = observer(function EmpresaView() {
 });
 
 const EmpresaForm = observer(function EmpresaForm() {
-  const controller = useMemo(() => findOrPutEmpresasController(), []);
+  const controller = useMemo(() => findOrPutEmpresas(), []);
   const [fields, setFields] = useState<EmpresaFormFields>(EMPTY_EMPRESA_FORM);
   const [errors, setErrors] = useState<Partial<Record<EmpresaFieldKey, string>>>({});
   const [logo, setLogo] = useState<Uint8Array | null>(null);

@@ -31,10 +31,11 @@ import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
 import { USER_PROFILE_FIELDS, UserModel } from '../../../data/models/UserModel';
 import { UserRole } from '../../../data/models/UserRole';
-import { failureText } from '../../../data/providers/AppException';
+import { failureText } from '../../../utils/errors';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { isEmailAddress } from '../../../utils/emailAddress';
 import { globals } from '../../../utils/globals';
+import { Section as SharedSection } from '../../global_widgets/Section';
 
 /** The roles an account may be created with here, in their order. */
 const ROLES = [UserRole.admin, UserRole.specialist, UserRole.manager, UserRole.systems];
@@ -112,12 +113,14 @@ function snack(title: string, message: string, ok: boolean) {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: 'primary.main', mt: 1 }}>
-        {title}
-      </Typography>
+    <SharedSection
+      title={title}
+      heading="h2"
+      gap={1.5}
+      titleSx={{ fontWeight: 700, fontSize: 17, color: 'primary.main', mt: 1 }}
+    >
       {children}
-    </Box>
+    </SharedSection>
   );
 }
 

@@ -34,7 +34,7 @@ import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController, withoutException } from '../../../controllers/UsersController';
 import type { UserModel } from '../../../data/models/UserModel';
 import { UserRole } from '../../../data/models/UserRole';
-import { failureText } from '../../../data/providers/AppException';
+import { failureText } from '../../../utils/errors';
 import { globals } from '../../../utils/globals';
 import { newPasswordError } from '../../../utils/passwords';
 import { sendUserCredentialsViaWhatsApp } from '../../../utils/whatsapp';

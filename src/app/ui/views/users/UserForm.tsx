@@ -59,6 +59,7 @@ import { bytesToBase64 } from '../../../utils/base64';
 import { photoDataUrl } from '../../../utils/photos';
 import { roleDisplay, STATUSES, USER_TYPES } from './userDisplay';
 import type { UserFormArguments } from './openUserForm';
+import { findOrPutUserForm } from '../../../controllers/UserFormController';
 
 const fieldSx = {
   '& .MuiFilledInput-root': {
@@ -563,7 +564,7 @@ async function confirmExit(c: UserFormController): Promise<void> {
 /** The full-screen form that creates a user or edits one. */
 export const UserForm = observer(function UserForm() {
   const args = useRouteArguments<UserFormArguments>() ?? { userTypes: USER_TYPES, statuses: STATUSES };
-  const c = useFindOrPut(UserFormController, () => new UserFormController(args.user));
+  const c = useFindOrPut((options) => findOrPutUserForm(args.user, options));
   const editing = c.isEditing;
   const error = (field: UserFormField) => c.errors.get(field);
   return (

@@ -36,14 +36,14 @@ import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
 import type { UserModel } from '../../../data/models/UserModel';
-import { BranchClient } from '../../../data/providers/BranchClient';
-import { UserRepository } from '../../../data/repositories/UserRepository';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { UserCardMenu } from './UserCardMenu';
 import { openUserForm } from './openUserForm';
 import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
+import { findOrPutUsers } from '../../../controllers/UsersController';
+import { DetailRow as SharedDetailRow } from '../../global_widgets/DetailRow';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 /** How far the list must be pulled down to reload. */
@@ -56,13 +56,9 @@ function linkedDoctorName(iddoctor: number | null): string | null {
   return doctors.find((d) => d.id === iddoctor)?.nombres ?? null;
 }
 
-function newUsersController(): UsersController {
-  return new UsersController(new UserRepository(new BranchClient()));
-}
-
 /** The users page's controller: the registered one, or a new one owned by the page. */
 export function useUsersController(): UsersController {
-  return useFindOrPut(UsersController, newUsersController);
+  return useFindOrPut(findOrPutUsers);
 }
 
 async function navigateToCreateUser(controller: UsersController): Promise<void> {
@@ -233,15 +229,17 @@ function DetailRow({
   color: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" color="text.secondary">
-          {label}
-        </Typography>
-        <Typography sx={{ color, fontWeight: 500, wordBreak: 'break-word' }}>{value}</Typography>
-      </Box>
-    </Box>
+    <SharedDetailRow
+      icon={icon}
+      label={label}
+      value={value}
+      sx={{ gap: 2, py: 1 }}
+      iconSx={{ color }}
+      textSx={{ flex: '0 1 auto' }}
+      labelVariant="caption"
+      labelSx={{ color: 'text.secondary' }}
+      valueSx={{ color, fontWeight: 500 }}
+    />
   );
 }
 

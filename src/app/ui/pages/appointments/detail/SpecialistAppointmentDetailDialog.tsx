@@ -40,11 +40,17 @@ import { CalendarioController } from '../../../../controllers/CalendarioControll
 import { PatientsController } from '../../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { PatientModel } from '../../../../data/models/PatientModel';
-import { failureText } from '../../../../data/providers/AppException';
+import { failureText } from '../../../../utils/errors';
 import { AppRoutes } from '../../../../routes/AppRoutes';
 import { ageInYears } from '../../../../utils/age';
 import { formatTime12 } from '../../../../utils/dateFormats';
-import { whatsAppLink } from '../../../../utils/whatsapp';
+import {
+  isCancelledStatus,
+  isCompletedStatus,
+  statusBadge,
+  type StatusBadge,
+} from '../../../../utils/appointmentStatus';
+import { detailWhatsAppNumber, whatsAppLink } from '../../../../utils/whatsapp';
 import { showConfirmationDialog } from '../../../global_widgets/dialogs';
 import { OrviStyles } from '../../../theme/OrviStyles';
 import { SlideUp } from '../../../global_widgets/SlideUp';
@@ -52,32 +58,21 @@ import { SlideUp } from '../../../global_widgets/SlideUp';
 const NAVY = '#1E3A8A';
 const GREEN = '#2E7D32';
 
-export interface StatusLook {
-  label: 'ATENDIDA' | 'CANCELADA' | 'CONFIRMADA' | 'PENDIENTE';
-  color: string;
+export interface StatusLook extends StatusBadge {
   icon: ReactNode;
 }
 
+const STATUS_ICONS: Record<StatusBadge['label'], ReactNode> = {
+  ATENDIDA: <CheckCircleIcon fontSize="small" />,
+  CANCELADA: <CancelIcon fontSize="small" />,
+  CONFIRMADA: <DoneAllIcon fontSize="small" />,
+  PENDIENTE: <HourglassTopIcon fontSize="small" />,
+};
+
 /** The label, colour and icon of an appointment's status, whatever its case and blanks. */
 export function statusLook(status: string): StatusLook {
-  switch (status.trim().toLowerCase()) {
-    case 'completada':
-      return { label: 'ATENDIDA', color: GREEN, icon: <CheckCircleIcon fontSize="small" /> };
-    case 'cancelada':
-      return { label: 'CANCELADA', color: '#C62828', icon: <CancelIcon fontSize="small" /> };
-    case 'confirmada':
-      return { label: 'CONFIRMADA', color: NAVY, icon: <DoneAllIcon fontSize="small" /> };
-    default:
-      return { label: 'PENDIENTE', color: '#FFAB00', icon: <HourglassTopIcon fontSize="small" /> };
-  }
-}
-
-/** The number as WhatsApp wants it: digits, a leading 0 replaced by 58, ten bare digits given 58. */
-export function detailWhatsAppNumber(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.startsWith('0')) return `58${digits.slice(1)}`;
-  if (!digits.startsWith('58') && digits.length === 10) return `58${digits}`;
-  return digits;
+  const badge = statusBadge(status);
+  return { ...badge, icon: STATUS_ICONS[badge.label] };
 }
 
 function findPatient(a: AppointmentModel): PatientModel | undefined {
@@ -157,9 +152,8 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   const { appointment: a, close } = props;
   const patient = findPatient(a);
   const look = statusLook(a.status);
-  const state = a.status.trim().toLowerCase();
-  const completed = state === 'completada';
-  const cancelled = state === 'cancelada';
+  const completed = isCompletedStatus(a.status);
+  const cancelled = isCancelledStatus(a.status);
   const name = a.paciente || patient?.nombres || 'No registrado';
   const cedula = a.cedula || patient?.cedula || 'Sin cédula';
   const minutes = Math.floor((a.fin.getTime() - a.inicio.getTime()) / 60_000);

@@ -28,6 +28,7 @@ import { SlideUp } from '../../../global_widgets/SlideUp';
 import { showAppointmentPaymentDialog } from '../../payments/showAppointmentPaymentDialog';
 import { AppointmentEditorForm } from './AppointmentEditorForm';
 import { _showDeleteDialog, _showDiagnosisDialog } from './editorActionDialogs';
+import { AppointmentStatus } from '../../../../utils/appointmentStatus';
 
 const BRAND = '#1E3A8A';
 
@@ -125,7 +126,7 @@ const ActionIcons = observer(function ActionIcons(props: { c: AppointmentDialogC
             <PaymentsIcon />
           </IconAction>
         )}
-        {cita && cita.status !== 'Completada' && (
+        {cita && cita.status !== AppointmentStatus.completed && (
           <IconAction
             title="Enviar recordatorio por WhatsApp"
             onClick={() => void c.sendWhatsAppReminder()}

@@ -15,6 +15,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { showDialog } from '../../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackSuccess } from '../../../../../platform/snackbars';
 import type { AppointmentDialogController } from '../../../../controllers/AppointmentDialogController';
+import { AppointmentStatus } from '../../../../utils/appointmentStatus';
 
 /** "Eliminar": this appointment alone (1) or it and the later ones of its series (2). */
 export async function _showDeleteDialog(c: AppointmentDialogController): Promise<void> {
@@ -60,7 +61,7 @@ const DiagnosisDialog = observer(function DiagnosisDialog(props: {
 }) {
   const { controller: c, close } = props;
   const [saving, setSaving] = useState(false);
-  const readOnly = c.cita?.status === 'Completada';
+  const readOnly = c.cita?.status === AppointmentStatus.completed;
   const save = async () => {
     setSaving(true);
     const { ok, message } = await c.saveDiagnosis();

@@ -2,6 +2,7 @@ import { locator } from '../../../../../platform/locator';
 import { overlays } from '../../../../../platform/overlays';
 import {
   AppointmentDialogController,
+  renewAppointmentDialog,
   type AppointmentDialogArgs,
 } from '../../../../controllers/AppointmentDialogController';
 import { AppointmentDialogWidget } from './AppointmentDialogWidget';
@@ -12,11 +13,8 @@ import { editorDialogs } from './editorDialogs';
  * its window. Below 800 pixels the window is a page sliding up, else a card over the screen.
  */
 export function openAppointmentEditor(args: AppointmentDialogArgs): AppointmentDialogController {
-  locator.delete(AppointmentDialogController, { force: true });
   const screenWidth = window.innerWidth;
-  const c = locator.put(new AppointmentDialogController(args, { dialogs: editorDialogs, screenWidth }), {
-    scope: null,
-  });
+  const c = renewAppointmentDialog(args, { dialogs: editorDialogs, screenWidth });
   const closed = overlays.open<void>(
     (close) => <AppointmentDialogWidget c={c} pageRoute={screenWidth < 800} close={() => close()} />,
     { kind: 'custom', ignoreBack: true, label: 'Cita' },

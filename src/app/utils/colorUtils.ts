@@ -62,3 +62,6 @@ export function scaleLightness(hex: string, factor: number): string {
   const [h, s, l] = toHsl(hex);
   return fromHsl(h, s, clamp01(l * factor));
 }
+
+/** The palette's blue (ARGB), the themes' seed colour until the settings say otherwise. */
+export const DEFAULT_SEED = 0xff2196f3;

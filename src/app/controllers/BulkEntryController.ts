@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { locator } from '../../../../platform/locator';
-import { snackError } from '../../../../platform/snackbars';
-import { CalendarioController } from '../../../controllers/CalendarioController';
-import { PaymentController } from '../../../controllers/PaymentController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { PaymentModel } from '../../../data/models/PaymentModel';
-import { BranchClient } from '../../../data/providers/BranchClient';
-import { PaymentRepository } from '../../../data/repositories/PaymentRepository';
-import { fieldNumber } from '../payments/PaymentFormState';
+import { Controller } from '../../platform/Controller';
+import { locator } from '../../platform/locator';
+import { snackError } from '../../platform/snackbars';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
+import { PaymentModel } from '../data/models/PaymentModel';
+import { AppointmentStatus } from '../utils/appointmentStatus';
+import { fieldNumber } from '../utils/numberText';
+import { CalendarioController } from './CalendarioController';
+import { findOrPutPaymentController, type PaymentController } from './PaymentController';
 
 /** The note of every payment the quick entry stores. */
 export const BULK_PAYMENT_NOTE = 'Pago desde carga rápida';
@@ -62,12 +62,6 @@ export const FIXED_DIAGNOSES = [
 /** Edited or saving; saved (for a moment); the appointment could not be saved; untouched. */
 export type RowTint = 'edited' | 'saved' | 'failed' | null;
 
-export const ROW_TINTS: Record<Exclude<RowTint, null>, string> = {
-  edited: '#FFF8E1',
-  saved: '#E0F2F1',
-  failed: '#FFEBEE',
-};
-
 /** Already paid: something was owed and nothing is left. */
 function isAlreadyPaid(a: AppointmentModel): boolean {
   return a.montoref > 0 && a.saldo <= 0;
@@ -92,7 +86,7 @@ export class BulkRow {
     private readonly lookup: (id: number) => AppointmentModel | undefined,
   ) {
     this.note = appointment.diagnostico;
-    this.completed = appointment.status === 'Completada';
+    this.completed = appointment.status === AppointmentStatus.completed;
     this.paid = isAlreadyPaid(appointment);
     this.amountText = balanceText(appointment);
     makeObservable(this, {
@@ -167,9 +161,10 @@ export class BulkRow {
 
 /**
  * The quick entry of a day's appointments: a row for each one not cancelled, its save (payment
- * first, then the note and the status), and the suggestions of the note field.
+ * first, then the note and the status), and the suggestions of the note field. One lives for
+ * one opening of the dialog (`renewBulkEntry`).
  */
-export class BulkDiagnosisState {
+export class BulkEntryController extends Controller {
   readonly rows: BulkRow[];
   private open = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -178,8 +173,11 @@ export class BulkDiagnosisState {
     appointments: AppointmentModel[],
     private readonly cc: CalendarioController = locator.find(CalendarioController),
   ) {
+    super();
     const lookup = (id: number) => this.cc.appointmentsById.get(id);
-    this.rows = appointments.filter((a) => a.status !== 'Cancelada').map((a) => new BulkRow(a, lookup));
+    this.rows = appointments
+      .filter((a) => a.status !== AppointmentStatus.cancelled)
+      .map((a) => new BulkRow(a, lookup));
   }
 
   /** The fixed diagnoses and the notes already used that contain the text, in character-code order. */
@@ -194,11 +192,7 @@ export class BulkDiagnosisState {
 
   /** The registered payment controller, or one made and registered now. */
   private paymentController(): PaymentController {
-    if (locator.isRegistered(PaymentController)) return locator.find(PaymentController);
-    const repository = locator.isRegistered(PaymentRepository)
-      ? locator.find(PaymentRepository)
-      : new PaymentRepository(new BranchClient());
-    return locator.put(new PaymentController(repository), { as: PaymentController });
+    return findOrPutPaymentController();
   }
 
   /** Changes a row only while the dialog is open. */
@@ -254,7 +248,7 @@ export class BulkDiagnosisState {
       })();
     }
     const record = row.current;
-    const status = row.completed ? 'Completada' : record.status;
+    const status = row.completed ? AppointmentStatus.completed : record.status;
     if (row.note === record.diagnostico && status === record.status) {
       this.settle(row, 'saved');
       return;
@@ -273,6 +267,10 @@ export class BulkDiagnosisState {
     if (!ok) snackError('Error', 'No se pudo guardar la cita');
   }
 
+  override onClose(): void {
+    this.close();
+  }
+
   /** "Cerrar", or the dialog going away: no tints, no pending changes of the rows. */
   close(): void {
     this.open = false;
@@ -282,4 +280,9 @@ export class BulkDiagnosisState {
       for (const row of this.rows) row.tint = null;
     })();
   }
+}
+
+/** A fresh quick entry of the given appointments, in place of any earlier one. */
+export function renewBulkEntry(appointments: AppointmentModel[]): BulkEntryController {
+  return locator.renew(BulkEntryController, () => new BulkEntryController(appointments));
 }

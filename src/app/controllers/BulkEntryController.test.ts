@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../../../server/app';
-import { signInAs, withDevServer } from '../../../../test/devServer';
-import { locator } from '../../../../platform/locator';
-import { snackbars } from '../../../../platform/snackbars';
-import { AuthController } from '../../../controllers/AuthController';
-import { CalendarioController } from '../../../controllers/CalendarioController';
-import { DoctorsController } from '../../../controllers/DoctorsController';
-import { BranchClient } from '../../../data/providers/BranchClient';
-import { AppointmentRepository } from '../../../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../../../data/repositories/DoctorRepository';
-import { UserRepository } from '../../../data/repositories/UserRepository';
-import { BULK_PAYMENT_NOTE, BulkDiagnosisState, FIXED_DIAGNOSES } from './bulkEntry';
+import type { DevServer } from '../../../server/app';
+import { signInAs, withDevServer } from '../../test/devServer';
+import { locator } from '../../platform/locator';
+import { snackbars } from '../../platform/snackbars';
+import { AuthController } from './AuthController';
+import { CalendarioController } from './CalendarioController';
+import { DoctorsController } from './DoctorsController';
+import { BranchClient } from '../data/providers/BranchClient';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { UserRepository } from '../data/repositories/UserRepository';
+import {
+  BULK_PAYMENT_NOTE,
+  BulkEntryController as BulkDiagnosisState,
+  FIXED_DIAGNOSES,
+} from './BulkEntryController';
 
 const DAY = '2031-09-';
 

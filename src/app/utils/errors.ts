@@ -1,4 +1,13 @@
-import { exceptionText } from './ApiProvider';
+/** The application's error type and the texts by which failures present themselves to the user. */
+
+/** Error text as the platform prints an exception: "Exception: " and its message for a status error. */
+export function exceptionText(e: unknown): string {
+  if (e instanceof Error) {
+    if (e.name === 'HttpStatusError') return `Exception: ${e.message}`;
+    return e.message;
+  }
+  return String(e);
+}
 
 /** A failure raised with a message; it presents itself as "Exception: " and the message. */
 export class AppException extends Error {

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { SchemeColors } from './AppTheme';
+import type { SchemeColors } from './themeSeed';
 
 /** The Material 3 tonal-spot scheme of a seed colour. */
 export function schemeFromSeed(seed: number, dark: boolean): SchemeColors {

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale/es';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { BRAND, formatShortTime } from './editorLook';
+
+/** A read-only field of a date or a time that opens its picker. */
+export function DateTimeField(props: {
+  label: string;
+  value: Date;
+  icon: ReactNode;
+  onTap?: () => void;
+  grow: number;
+}) {
+  const text =
+    props.label === 'Fecha'
+      ? format(props.value, 'EEE, d MMM y', { locale: es })
+      : formatShortTime(props.value);
+  return (
+    <ButtonBase
+      aria-label={`${props.label}: ${text}`}
+      disabled={!props.onTap}
+      onClick={props.onTap}
+      sx={{
+        flex: props.grow,
+        minWidth: 0,
+        justifyContent: 'flex-start',
+        gap: 1,
+        border: '1px solid #CBD5E1',
+        borderRadius: '12px',
+        px: 1.5,
+        py: 1,
+        textAlign: 'left',
+        bgcolor: props.onTap ? '#FFFFFF' : '#F1F5F9',
+      }}
+    >
+      <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 11, color: '#64748B' }}>{props.label}</Typography>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          {text}
+        </Typography>
+      </Box>
+      {props.onTap && <ArrowDropDownIcon sx={{ color: '#64748B' }} />}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import { Typography } from '@mui/material';
+
+/** A small heading inside one of the editor's cards. */
+export function SectionLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ fontWeight: 600, fontSize: 13, color: '#475569', mt: 2, mb: 1 }}>{children}</Typography>
+  );
+}

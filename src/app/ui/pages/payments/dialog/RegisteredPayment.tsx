@@ -1,0 +1,37 @@
+import { Box, Card, Chip, IconButton, Typography } from '@mui/material';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { PaymentModel } from '../../../../data/models/PaymentModel';
+import { Currency, formatNum } from '../../../../utils/money';
+import { GREEN, ORANGE, RED, dmy } from './paymentLook';
+
+/** One stored payment of the appointment, with its delete button. */
+export function RegisteredPayment({ p, onDelete }: { p: PaymentModel; onDelete: () => void }) {
+  const done = p.status === 'Completado';
+  return (
+    <Card
+      variant="outlined"
+      sx={{ p: 1.5, borderRadius: 2, display: 'flex', gap: 1, alignItems: 'center' }}
+      aria-label="Pago registrado"
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{p.paymentMethod}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{formatNum(p.amount, Currency.dollars)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Fecha: ${dmy(p.date)}`}</Typography>
+        {p.reference !== '' && (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Ref: ${p.reference}`}</Typography>
+        )}
+        {p.notes !== '' && (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Notas: ${p.notes}`}</Typography>
+        )}
+      </Box>
+      <Chip
+        label={p.status}
+        size="small"
+        sx={{ bgcolor: done ? GREEN : ORANGE, color: '#FFFFFF', fontSize: 11 }}
+      />
+      <IconButton aria-label="Eliminar pago" onClick={onDelete} sx={{ color: RED }}>
+        <DeleteIcon />
+      </IconButton>
+    </Card>
+  );
+}
