@@ -15,6 +15,8 @@ export interface SectionProps {
   titleVariant?: 'subtitle1';
   titleSx?: SxProps<Theme>;
   sx?: SxProps<Theme>;
+  /** A landmark named by its title, so a reader (and a test) can find the group by name. */
+  region?: boolean;
 }
 
 const list = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx]);
@@ -46,12 +48,13 @@ export function Section(props: SectionProps) {
       {props.children}
     </>
   );
+  const landmark = props.region ? { component: 'section' as const, 'aria-label': title } : {};
   return framed ? (
-    <Paper variant="outlined" sx={sx}>
+    <Paper variant="outlined" sx={sx} {...landmark}>
       {content}
     </Paper>
   ) : (
-    <Box component="section" sx={sx}>
+    <Box component="section" sx={sx} {...(props.region ? { 'aria-label': title } : {})}>
       {content}
     </Box>
   );

@@ -60,7 +60,7 @@ import { Section as SharedSection } from '../../global_widgets/Section';
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
   return (
-    <SharedSection framed title={title} icon={icon}>
+    <SharedSection framed region title={title} icon={icon}>
       {children}
     </SharedSection>
   );
