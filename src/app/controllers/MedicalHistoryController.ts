@@ -273,8 +273,12 @@ export class MedicalHistoryController extends Controller {
     if (held && held.id === patientId) await this.loadPatientHistory(held);
   }
 
-  /** Saves a report (new or edited) and reloads the history it belongs to; true when stored. */
-  async addInforme(report: InformeMedico): Promise<boolean> {
+  /**
+   * Saves a report (new or edited) and reloads the history it belongs to; true when stored.
+   * `onStored` runs once it is stored, before the message (an editor closes itself there, so
+   * the message outlives the route change).
+   */
+  async addInforme(report: InformeMedico, onStored?: () => void): Promise<boolean> {
     console.debug('MedicalHistoryController: [DEBUG_REPORT] addInforme iniciado');
     this.begin();
     try {
@@ -286,6 +290,7 @@ export class MedicalHistoryController extends Controller {
         );
         await this.reloadIfHolding(report.id_paciente);
       }
+      onStored?.();
       notify('Éxito', 'Evolución clínica guardada');
       return true;
     } catch (e) {

@@ -60,8 +60,12 @@ function readArguments(args: unknown): EditorArguments | null {
 function chooseTemplate(): Promise<string | undefined> {
   return showBottomSheet<string>(
     (close) => (
-      <Box sx={{ pt: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 3, pb: 1 }}>
+      <Box role="group" aria-labelledby="template-sheet-title" sx={{ pt: 2, pb: 1 }}>
+        <Typography
+          id="template-sheet-title"
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 18, px: 3, pb: 1 }}
+        >
           Seleccionar Plantilla
         </Typography>
         <List>
@@ -116,9 +120,10 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
       operator: user?.nombre ?? '',
       now: new Date(),
     });
-    const saved = await controller.addInforme(record);
     // A failed save keeps the editor open with what was typed.
-    if (saved && navigation.top === entry) navigation.back();
+    await controller.addInforme(record, () => {
+      if (navigation.top === entry) navigation.back();
+    });
   };
 
   const appendTemplate = async () => {

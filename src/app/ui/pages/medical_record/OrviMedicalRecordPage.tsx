@@ -110,7 +110,7 @@ function ActionButton(props: {
       startIcon={props.icon}
       onClick={props.onClick}
       disabled={props.disabled}
-      sx={{ color: props.color, fontWeight: 700, textTransform: 'none', fontSize: 15, flex: 1 }}
+      sx={{ color: props.color, fontWeight: 700, textTransform: 'none', fontSize: 15 }}
     >
       {props.label}
     </Button>
@@ -231,7 +231,9 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
   const placeholder = MedicalHistoryController.isPlaceholder(patient);
   const focus = controller.isFocusMode;
   const visit = lastVisit(patient);
-  const age = patient.fenacMissing ? 'Edad no registrada' : `${ageInYears(patient.fenac)} años`;
+  // A placeholder's birth date is made up by the screen that opened the workspace.
+  const age =
+    placeholder || patient.fenacMissing ? 'Edad no registrada' : `${ageInYears(patient.fenac)} años`;
   const append = (text: string) => controller.appendToNote(text);
 
   return (
@@ -269,6 +271,12 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
           order: { xs: 1, lg: 0 },
         }}
       >
+        {/* On a narrow screen the timeline, with its back arrow, comes after the note. */}
+        <Box sx={{ display: { xs: 'block', lg: 'none' }, mb: -1 }}>
+          <IconButton aria-label="Volver" onClick={() => navigation.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
         <Dimmed on={focus}>
           <OrviPatientHeader
             name={patient.nombres}
@@ -280,7 +288,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
         {placeholder && (
           <Alert severity="info">
             Este paciente no está en el registro de pacientes: no tiene historia clínica y la nota no se puede
-            guardar. Regístrelo primero desde Pacientes.
+            guardar hasta que lo registren.
           </Alert>
         )}
         <NoteEditor controller={controller} />
@@ -289,7 +297,14 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
             variant="outlined"
             role="toolbar"
             aria-label="Acciones rápidas"
-            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1, borderRadius: 4, borderColor: '#E2E8F0' }}
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(4, minmax(0, 1fr))' },
+              gap: 1,
+              p: 1,
+              borderRadius: 4,
+              borderColor: '#E2E8F0',
+            }}
           >
             <ActionButton
               label="Recetar"
