@@ -29,6 +29,8 @@ function PanelCard({ icon, title, subtitle }: { icon: ReactNode; title: string; 
 export function PatientDashboardPage() {
   return (
     <Box
+      role="region"
+      aria-labelledby="patient-panel-title"
       sx={{
         minHeight: '100%',
         bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F8FAFC'),
@@ -43,7 +45,7 @@ export function PatientDashboardPage() {
           bgcolor: 'background.paper',
         }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography id="patient-panel-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           Mi Panel (Paciente)
         </Typography>
       </Box>
