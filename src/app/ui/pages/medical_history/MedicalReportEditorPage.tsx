@@ -89,11 +89,11 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
   const isSpecialist = user?.role === UserRole.specialist;
   const [content, setContent] = useState(report ? report.contenido : PRESET_REPORT);
   const [diagnosis, setDiagnosis] = useState(report ? report.diagnostico : '');
-  // A specialist signs only as himself; the others choose who signs.
-  const [selected, setSelected] = useState<number | null>(() =>
-    isSpecialist ? (user?.iddoctor ?? null) : initialSpecialist(user, report),
-  );
   const refusal = signingRefusal(user, report);
+  // A specialist signs only as himself (another's report he only reads); the others choose who signs.
+  const [selected, setSelected] = useState<number | null>(() =>
+    isSpecialist && refusal === null ? (user?.iddoctor ?? null) : initialSpecialist(user, report),
+  );
   const editing = report !== null;
 
   useEffect(() => {
