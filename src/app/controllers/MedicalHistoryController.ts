@@ -15,6 +15,7 @@ import { MedicalHistoryRepository, type Insights } from '../data/repositories/Me
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { AuthController } from './AuthController';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
+import { appendQuickText } from './workspaceNote';
 
 /** The parts of a history that load on their own. */
 export type HistoryPart =
@@ -59,6 +60,8 @@ export class MedicalHistoryController extends Controller {
   loadErrors: Partial<Record<HistoryPart, string>> = {};
   /** Rows of the latest load that could not be read, by part. */
   skippedRows: Partial<Record<HistoryPart, number>> = {};
+  /** The patient whose history has been loaded (not only held); null before the first load. */
+  loadedPatientId: number | null = null;
 
   /** Running loads and saves. */
   private running = 0;
@@ -87,11 +90,14 @@ export class MedicalHistoryController extends Controller {
       selectedNodeIndex: observable,
       loadErrors: observableRef,
       skippedRows: observableRef,
+      loadedPatientId: observable,
       running: observable,
       isLoading: computed,
       imcCategory: computed,
       activeAlerts: computed,
       setSelectedTab: action,
+      setFocusMode: action,
+      selectNode: action,
     });
   }
 
@@ -116,6 +122,14 @@ export class MedicalHistoryController extends Controller {
     this.selectedTab = index;
   }
 
+  setFocusMode(on: boolean): void {
+    this.isFocusMode = on;
+  }
+
+  selectNode(index: number): void {
+    this.selectedNodeIndex = index;
+  }
+
   private begin(): void {
     runInAction(() => this.running++);
   }
@@ -124,26 +138,52 @@ export class MedicalHistoryController extends Controller {
     runInAction(() => this.running--);
   }
 
+  /** Makes `patient` the held one; nothing of a previous patient stays on screen or in the note. */
+  private hold(patient: PatientModel): void {
+    runInAction(() => {
+      if (this.patient?.id !== patient.id) {
+        this.antecedentes = null;
+        this.storedAntecedentes = null;
+        this.signosVitales = [];
+        this.timeline = [];
+        this.informes = [];
+        this.socialEvaluation = null;
+        this.insights = {};
+        this.loadErrors = {};
+        this.skippedRows = {};
+        this.loadedPatientId = null;
+        this.noteController.clear();
+      }
+      this.patient = patient;
+      if (this.antecedentes === null) this.antecedentes = Antecedentes.empty(patient.id);
+    });
+  }
+
+  /** Holds a patient without loading his history (the report editor works on it this way). */
+  holdPatient(patient: PatientModel): void {
+    this.hold(patient);
+  }
+
+  /**
+   * A patient not in the register (id 0, made up from an appointment) has no history on the
+   * server: he is held with nothing to load and nothing can be saved for him.
+   */
+  static isPlaceholder(patient: PatientModel | null): boolean {
+    return patient !== null && patient.id <= 0;
+  }
+
+  /** Adds a quick text to the workspace's note. */
+  appendToNote(text: string): void {
+    this.noteController.setText(appendQuickText(this.noteController.text, text));
+  }
+
   /** Loads the whole history of a patient; never fails, each part falls back on its own. */
   async loadPatientHistory(patient: PatientModel): Promise<void> {
     const seq = ++this.loadSeq;
+    this.hold(patient);
+    if (MedicalHistoryController.isPlaceholder(patient)) return;
     this.begin();
     try {
-      runInAction(() => {
-        if (this.patient?.id !== patient.id) {
-          // Nothing of the previous patient stays on screen or in the editor.
-          this.antecedentes = null;
-          this.storedAntecedentes = null;
-          this.signosVitales = [];
-          this.timeline = [];
-          this.informes = [];
-          this.socialEvaluation = null;
-          this.insights = {};
-          this.noteController.clear();
-        }
-        this.patient = patient;
-        if (this.antecedentes === null) this.antecedentes = Antecedentes.empty(patient.id);
-      });
       const id = patient.id;
       const cedula = patient.cedula ?? '';
       const isPatient = this.authController.isPatient;
@@ -182,6 +222,7 @@ export class MedicalHistoryController extends Controller {
         }
         this.loadErrors = errors;
         this.skippedRows = skipped;
+        this.loadedPatientId = patient.id;
       });
       const failed = Object.keys(errors);
       if (failed.length > 0) {
@@ -232,8 +273,12 @@ export class MedicalHistoryController extends Controller {
     if (held && held.id === patientId) await this.loadPatientHistory(held);
   }
 
-  /** Saves a report (new or edited) and reloads the history it belongs to; true when stored. */
-  async addInforme(report: InformeMedico): Promise<boolean> {
+  /**
+   * Saves a report (new or edited) and reloads the history it belongs to; true when stored.
+   * `onStored` runs once it is stored, before the message (an editor closes itself there, so
+   * the message outlives the route change).
+   */
+  async addInforme(report: InformeMedico, onStored?: () => void): Promise<boolean> {
     console.debug('MedicalHistoryController: [DEBUG_REPORT] addInforme iniciado');
     this.begin();
     try {
@@ -245,6 +290,7 @@ export class MedicalHistoryController extends Controller {
         );
         await this.reloadIfHolding(report.id_paciente);
       }
+      onStored?.();
       notify('Éxito', 'Evolución clínica guardada');
       return true;
     } catch (e) {
@@ -262,8 +308,7 @@ export class MedicalHistoryController extends Controller {
   async saveNote(): Promise<boolean> {
     const note = this.noteController.text.trim();
     const patient = this.patient;
-    // A placeholder patient (id 0) has no history to write to.
-    if (note === '' || !patient || patient.id <= 0) return false;
+    if (note === '' || !patient || MedicalHistoryController.isPlaceholder(patient)) return false;
     this.begin();
     const user = this.authController.currentUser;
     const report = new InformeMedico({

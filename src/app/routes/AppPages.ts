@@ -100,15 +100,28 @@ export const AppPages = {
         AppRoutes.empresa,
         lazyPage(() => import('../ui/views/empresa/EmpresaView'), 'EmpresaView'),
       ),
-      route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico'), {
-        binding: MedicalHistoryBinding,
-      }),
-      route(AppRoutes.orviMedicalRecord, unavailable('Expediente Médico'), {
-        binding: MedicalHistoryBinding,
-      }),
+      route(
+        AppRoutes.medicalReportEditor,
+        lazyPage(
+          () => import('../ui/pages/medical_history/MedicalReportEditorPage'),
+          'MedicalReportEditorPage',
+        ),
+        { binding: MedicalHistoryBinding },
+      ),
+      route(
+        AppRoutes.orviMedicalRecord,
+        lazyPage(() => import('../ui/pages/medical_record/OrviMedicalRecordPage'), 'OrviMedicalRecordPage'),
+        { binding: MedicalHistoryBinding },
+      ),
       route(AppRoutes.orviSmartChat, unavailable('Asistente')),
-      route(AppRoutes.orviPatientDashboard, unavailable('Portal del Paciente')),
-      route(AppRoutes.orviVisualHistory, unavailable('Historial Visual')),
+      route(
+        AppRoutes.orviPatientDashboard,
+        lazyPage(() => import('../ui/pages/patient_portal/OrviPatientDashboard'), 'OrviPatientDashboard'),
+      ),
+      route(
+        AppRoutes.orviVisualHistory,
+        lazyPage(() => import('../ui/pages/patient_portal/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
+      ),
       route(AppRoutes.clinicalHistory, unavailable('Historia Clínica')),
     ];
     return built;

@@ -38,4 +38,5 @@ export * from './formats';
 export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
 export { horizontalRule } from './rules';
+export { estimateLines } from './measure';
 export { sheetName, type XlsxColumn, type XlsxSheet, type XlsxValue, type XlsxWorkbook } from './xlsx';

@@ -14,7 +14,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   managerDashboard: soon('Dashboard Gerencial'),
   systemsDashboard: soon('Dashboard de Sistemas'),
   specialistDashboard: soon('Dashboard del Especialista'),
-  patientDashboard: soon('Mi Panel'),
+  patientDashboard: lazyPage(() => import('../patient_portal/PatientDashboardPage'), 'PatientDashboardPage'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),

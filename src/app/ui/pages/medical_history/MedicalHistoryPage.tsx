@@ -16,10 +16,10 @@ import { PatientModel } from '../../../data/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
 import { AnalysisTab } from './AnalysisTab';
 import { AntecedentesTab } from './AntecedentesTab';
 import { HistoryHeader } from './HistoryHeader';
+import { printMedicalReport } from './medicalReportPrint';
 import { TimelineTab } from './TimelineTab';
 import { showAddVitalsDialog, VitalsTab } from './VitalsTab';
 
@@ -143,7 +143,7 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
               <IconButton
                 color="inherit"
                 aria-label="Generar Informe PDF"
-                onClick={() => void showFeatureUnavailable('Informe Médico PDF')}
+                onClick={() => void printMedicalReport(controller, patient, (c) => c.informes)}
               >
                 <PictureAsPdfIcon />
               </IconButton>
