@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
@@ -16,6 +19,11 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /**
+   * Folder for uploaded clinical attachments. Default: "attachments" beside the database file,
+   * or a temporary folder (removed on close) for an in-memory database.
+   */
+  attachmentsDir?: string;
 }
 
 export interface DevServer {
@@ -34,9 +42,17 @@ function isEmpty(db: Db): boolean {
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
-  const db = openDb(options.db ?? ':memory:');
+  const dbFile = options.db ?? ':memory:';
+  const db = openDb(dbFile);
   const hub = new WsHub(db);
-  const ctx: ServerContext = { db, hub, broadcast: (m) => hub.broadcast(m) };
+  const temporaryFiles = options.attachmentsDir === undefined && dbFile === ':memory:';
+  const attachmentsDir =
+    options.attachmentsDir ??
+    (temporaryFiles
+      ? mkdtempSync(join(tmpdir(), 'clinic-attachments-'))
+      : join(dirname(resolve(dbFile)), 'attachments'));
+  mkdirSync(attachmentsDir, { recursive: true });
+  const ctx: ServerContext = { db, hub, broadcast: (m) => hub.broadcast(m), attachmentsDir };
   for (const m of routeModules) if (m.schema) db.exec(m.schema);
 
   const seed = options.seed ?? 'demo';
@@ -111,6 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       hub.closeAll();
       await app.close();
       db.close();
+      if (temporaryFiles) rmSync(attachmentsDir, { recursive: true, force: true });
     },
   };
 }

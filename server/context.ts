@@ -7,6 +7,8 @@ export interface ServerContext {
   hub: WsHub;
   /** Announces a change to every connected client. */
   broadcast(message: object): void;
+  /** Folder of the uploaded clinical attachments. */
+  attachmentsDir: string;
 }
 
 /** One server resource: its tables, its demo rows and its routes. */

@@ -69,7 +69,7 @@ export class DoctorServiceModel {
 
 type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
-/** The 28 fields of a specialist, as the constructor takes them. */
+/** The 29 fields of a specialist, as the constructor takes them. */
 export type DoctorFields = Omit<Pick<DoctorModel, DataKeys<DoctorModel>>, 'professionalPrefix'>;
 
 /**
@@ -92,6 +92,8 @@ export class DoctorModel {
   /** Minutes per appointment. */
   slotDuration!: number;
   esMedico!: boolean;
+  /** A social worker: may write and change the patients' social evaluations. */
+  esTrabajadorSocial!: boolean;
   titulo!: string;
   tituloAcademico!: string;
   numMpps!: string;
@@ -129,6 +131,7 @@ export class DoctorModel {
       endTime: '18:00',
       slotDuration: 45,
       esMedico: false,
+      esTrabajadorSocial: false,
       titulo: '',
       tituloAcademico: '',
       numMpps: '',
@@ -169,6 +172,7 @@ export class DoctorModel {
       endTime: textOf(o.end_time, '18:00'),
       slotDuration: wholeOf(o.slot_duration, 45),
       esMedico: flagOf(o.es_medico),
+      esTrabajadorSocial: flagOf(o.es_trabajador_social),
       titulo: textOf(o.titulo),
       tituloAcademico: textOf(o.titulo_academico),
       numMpps: textOf(o.num_mpps),
@@ -188,7 +192,7 @@ export class DoctorModel {
     });
   }
 
-  /** The 28 keys in the server's order; an empty date is written as "1900-01-01". */
+  /** The 29 keys in the server's order; an empty date is written as "1900-01-01". */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -203,6 +207,7 @@ export class DoctorModel {
       end_time: this.endTime,
       slot_duration: this.slotDuration,
       es_medico: this.esMedico,
+      es_trabajador_social: this.esTrabajadorSocial,
       titulo: this.titulo,
       titulo_academico: this.tituloAcademico,
       num_mpps: this.numMpps,
