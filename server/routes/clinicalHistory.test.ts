@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useDemoServer } from '../testing/demoServer';
+import { withDemoServer } from '../testing/demoServer';
 import { MAX_ATTACHMENT_BYTES } from './clinicalHistory';
 
-const dev = useDemoServer();
+const dev = withDemoServer();
 const headers = dev.headers;
 
 async function post(path: string, body: unknown, as = 'ADMIN') {

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth';
-import { useDemoServer } from '../testing/demoServer';
+import { withDemoServer } from '../testing/demoServer';
 
-const dev = useDemoServer();
+const dev = withDemoServer();
 const db = () => dev.server.db;
 
 beforeAll(() => {

@@ -3,7 +3,7 @@ import { createServer, type DevServer } from '../app';
 import { issueToken } from '../auth';
 
 /** A demo-seeded server for a test file, and sessions for its demo users. */
-export function useDemoServer(): {
+export function withDemoServer(): {
   readonly server: DevServer;
   tokenOf(codigo: string): string;
   /** The JSON headers of a request made as a demo user, in branch 1. */
