@@ -6,6 +6,8 @@ import type { RouteModule } from '../context';
 import { deny, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
+import { HISTORY_TEXT_KEYS } from '../../src/app/data/models/ClinicalHistoryModel';
+import { NOTE_TEXT_KEYS } from '../../src/app/data/models/ClinicalRecordModel';
 
 /**
  * The clinical history kept by the patient's cédula: one background per patient, the clinical
@@ -66,14 +68,6 @@ CREATE TABLE IF NOT EXISTS clinical_attachments (
 /** The largest attachment accepted. */
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 
-const HISTORY_TEXTS = ['antecedentes_familiares', 'patologias_previas', 'alergias', 'habitos'] as const;
-const NOTE_TEXTS = [
-  'motivo_consulta',
-  'examen_fisico',
-  'diagnostico',
-  'tratamiento',
-  'observaciones',
-] as const;
 const FILE_PATH = '/clinical_attachments/';
 const FILE_KEY = /^[0-9a-f]{32}$/;
 
@@ -197,7 +191,7 @@ function noteAttachments(db: Db, cedula: string, value: unknown): Row[] {
 
 function storeNote(db: Db, user: SessionUser, o: Row): Row {
   const cedula = writableCedula(db, o.cedula_paciente);
-  const texts = Object.fromEntries(NOTE_TEXTS.map((k) => [k, text(o, k) ?? '']));
+  const texts = Object.fromEntries(NOTE_TEXT_KEYS.map((k) => [k, text(o, k) ?? '']));
   if (texts.motivo_consulta === '') throw new Refusal(400, 'El motivo de consulta es requerido');
   const attachments = noteAttachments(db, cedula, o.attachments);
   const author = clinicalAuthor(db, user);
@@ -223,7 +217,7 @@ function storeHistory(db: Db, o: Row): Row {
   const cedula = writableCedula(db, o.cedula_paciente);
   const now = new Date().toISOString();
   const cols: Row = { cedula, now };
-  for (const k of HISTORY_TEXTS) cols[k] = text(o, k);
+  for (const k of HISTORY_TEXT_KEYS) cols[k] = text(o, k);
   db.prepare(
     `INSERT INTO clinical_histories (cedula_paciente, antecedentes_familiares, patologias_previas, alergias, habitos,
        created_at, updated_at)

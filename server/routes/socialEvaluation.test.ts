@@ -1,24 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth';
+import { addSocialWorker } from '../testing/socialWorker';
 import { withDemoServer } from '../testing/demoServer';
 
 const dev = withDemoServer();
 const db = () => dev.server.db;
 
+let socialWorkerDoctor = 0;
 beforeAll(() => {
-  const server = dev.server;
-  // A social worker: a specialist user whose specialist carries the flag.
-  const doctor = server.db
-    .prepare(
-      "INSERT INTO doctors (nombres, espec, es_trabajador_social) VALUES ('LCDA. MARÍA TORRES', 'Trabajo Social', 1)",
-    )
-    .run().lastInsertRowid;
-  server.db
-    .prepare(
-      `INSERT INTO users (codigo, clave_hash, nombre, idtipouser, tipo, iddoctor, id_sucursal_por_defecto)
-       VALUES ('TSOCIAL', ?, 'MARÍA TORRES', 2, 'Especialista', ?, 1)`,
-    )
-    .run(hashPassword('x'), doctor);
+  socialWorkerDoctor = addSocialWorker(db());
 });
 
 const CEDULA = '18444556';
@@ -64,12 +53,9 @@ describe('social evaluation writes on the development server', () => {
       'TSOCIAL',
     );
     expect(res.status).toBe(200);
-    const doctor = db().prepare("SELECT id FROM doctors WHERE nombres = 'LCDA. MARÍA TORRES'").get() as {
-      id: number;
-    };
     expect(res.body).toMatchObject({
       cedula_paciente: CEDULA,
-      id_especialista: doctor.id,
+      id_especialista: socialWorkerDoctor,
       nombre_especialista: 'MARÍA TORRES',
       unlocked_by: null,
       unlock_reason: null,
