@@ -101,7 +101,10 @@ export const AppPages = {
       route(AppRoutes.orviSmartChat, unavailable('Asistente')),
       route(AppRoutes.orviPatientDashboard, unavailable('Portal del Paciente')),
       route(AppRoutes.orviVisualHistory, unavailable('Historial Visual')),
-      route(AppRoutes.clinicalHistory, unavailable('Historia Clínica')),
+      route(
+        AppRoutes.clinicalHistory,
+        lazyPage(() => import('../ui/pages/clinical_history/ClinicalHistoryPage'), 'ClinicalHistoryPage'),
+      ),
     ];
     return built;
   },
