@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { storeAppointment } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
-import { openedLinks, test, expect, type OpenOptions } from './support/fixtures';
+import { openedLinks, test, expect } from './support/fixtures';
+import { openFromRegister } from './support/history';
 import { TINY_PNG } from './support/session';
-
-type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
 const LUIS = '31222333';
@@ -21,14 +20,6 @@ async function openClinicalHistory(page: Page) {
     '2. Ficha Clínica & Evoluciones',
   ]);
   await expect(page.getByLabel('Cargando', { exact: true })).toHaveCount(0);
-}
-
-async function fromRegister(page: Page, openApp: OpenApp, as = 'ADMIN') {
-  await openApp(page, { as, path: '/patients', prefs: { last_route: '/patients' } });
-  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill('LUIS ALBERTO MORA');
-  await page.getByRole('button', { name: 'Acciones de LUIS ALBERTO MORA', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Historial Clínico Integral' }).click();
-  await expect(page.getByLabel('Cargando historial')).toHaveCount(0);
 }
 
 /** The bytes of the last tab the app opened on a file of its own. */
@@ -55,7 +46,7 @@ test.describe('clinical history', () => {
     openApp,
     server,
   }) => {
-    await fromRegister(page, openApp);
+    await openFromRegister(page, openApp, 'LUIS ALBERTO MORA');
     await openClinicalHistory(page);
     await page.getByRole('tab', { name: '2. Ficha Clínica & Evoluciones' }).click();
     const background = page.getByRole('region', { name: 'Antecedentes Médicos' });
@@ -137,7 +128,7 @@ test.describe('clinical history', () => {
         "UPDATE social_evaluations SET created_at = '2024-07-03T15:00:00.000Z' WHERE cedula_paciente = ?",
       )
       .run(LUIS);
-    await fromRegister(page, openApp);
+    await openFromRegister(page, openApp, 'LUIS ALBERTO MORA');
     await openClinicalHistory(page);
     await expect(
       page.getByRole('heading', { name: 'Registro / Edición de Evaluación Social' }),
@@ -202,7 +193,7 @@ test.describe('clinical history', () => {
   });
 
   test('opened again without its patient it says so', async ({ page, openApp }) => {
-    await fromRegister(page, openApp);
+    await openFromRegister(page, openApp, 'LUIS ALBERTO MORA');
     await openClinicalHistory(page);
     await page.reload();
     await expect(page.getByText('Paciente no seleccionado')).toBeVisible();

@@ -1,9 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { addSocialWorker, SOCIAL_WORKER } from '../server/testing/socialWorker';
 import { readPdf } from '../src/test/pdfText';
-import { test, expect, type OpenOptions } from './support/fixtures';
-
-type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
+import { settled } from './support/calendarPage';
+import { test, expect } from './support/fixtures';
+import { openFromRegister as openHistory } from './support/history';
 
 // Found by test id: while a dialog is open the page behind it is hidden from the accessibility tree.
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
@@ -17,24 +17,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (new URL(r.url()).pathname === `/${path}` && r.method() === 'POST') seen.push(r);
   });
   return seen;
-}
-
-/** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper')].every(
-      (el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none',
-    ),
-  );
-}
-
-async function openHistory(page: Page, openApp: OpenApp, name: string, as: string) {
-  await openApp(page, { as, path: '/patients', prefs: { last_route: '/patients' } });
-  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(name);
-  await page.getByRole('button', { name: `Acciones de ${name}`, exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Historial Clínico Integral' }).click();
-  await expect(page.getByRole('heading', { name: `Historial Clínico: ${name}` })).toBeVisible();
-  await expect(page.getByLabel('Cargando historial')).toHaveCount(0);
 }
 
 /** The PDF the preview shows, read back through its print frame. */

@@ -85,6 +85,21 @@ describe('SocialInterviewController against the development server', () => {
     expect(c.step).toBe(2);
   });
 
+  it('opened with a patient: he is chosen, his fields and stored evaluation are filled', async () => {
+    const { c, patients } = await interviewAs(SOCIAL_WORKER.codigo);
+    const luis = patients.patients.find((p) => p.cedula === '31222333')!;
+    const opened = new SocialInterviewController(luis, patients, c.auth, c.repository);
+    opened.onInit();
+    await vi.waitFor(() => expect(opened.evaluationState.kind).toBe('loaded'));
+    expect([opened.search.text, opened.cedula.text, opened.nombres.text]).toEqual([
+      '31222333',
+      '31222333',
+      'LUIS ALBERTO MORA',
+    ]);
+    expect(opened.canJump).toBe(true);
+    expect(opened.texts.madre_nombre.text).toBe('MARÍA MORA');
+  });
+
   it("choosing another patient clears the first one's texts before reading his", async () => {
     const { c } = await interviewAs(SOCIAL_WORKER.codigo);
     await searchFor(c, 'luis alberto');

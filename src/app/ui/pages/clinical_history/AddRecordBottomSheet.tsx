@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Button, Chip, CircularProgress, Divider, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, Chip, Divider, IconButton, Stack, Typography } from '@mui/material';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
-import SaveIcon from '@mui/icons-material/Save';
 import { showBottomSheet } from '../../../../platform/overlays';
 import type { ClinicalHistoryController } from '../../../controllers/ClinicalHistoryController';
 import type { NoteTextKey } from '../../../data/models/ClinicalRecordModel';
 import { BoundTextField } from '../../global_widgets/BoundTextField';
 import { pendingChipLabel } from './clinicalTexts';
 import { TEAL } from './LoadNotices';
+import { SavingButton } from './SavingButton';
 
 const FIELDS: [label: string, key: NoteTextKey, rows: number][] = [
   ['Motivo de Consulta (*)', 'motivo_consulta', 2],
@@ -96,19 +96,15 @@ export const AddRecordBottomSheet = observer(function AddRecordBottomSheet({
         </Stack>
       </Box>
       <Box sx={{ px: 3, py: 2 }}>
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={controller.isSaving ? undefined : <SaveIcon />}
+        <SavingButton
+          busy={controller.isSaving}
+          busyLabel="Guardando nota"
+          height={50}
+          sx={{ fontSize: 16 }}
           onClick={() => void controller.saveNewRecord()}
-          sx={{ height: 50, fontSize: 16, bgcolor: TEAL }}
         >
-          {controller.isSaving ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Guardando nota" />
-          ) : (
-            'Guardar Nota Clínica'
-          )}
-        </Button>
+          Guardar Nota Clínica
+        </SavingButton>
       </Box>
     </Box>
   );

@@ -22,7 +22,6 @@ import HistoryIcon from '@mui/icons-material/History';
 import ImageIcon from '@mui/icons-material/Image';
 import PeopleIcon from '@mui/icons-material/People';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import SaveIcon from '@mui/icons-material/Save';
 import { useRouteArguments, useRouteEntry } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import {
@@ -34,9 +33,11 @@ import type { ClinicalRecordModel } from '../../../data/models/ClinicalRecordMod
 import { PatientModel } from '../../../data/models/PatientModel';
 import { BoundTextField } from '../../global_widgets/BoundTextField';
 import { CenteredState } from '../../global_widgets/CenteredState';
+import { PatientNotSelected } from '../../global_widgets/PatientNotSelected';
 import { showAddRecordBottomSheet } from './AddRecordBottomSheet';
 import { noteTitle } from './clinicalTexts';
 import { LoadNotices, TEAL } from './LoadNotices';
+import { SavingButton } from './SavingButton';
 import { SocialEvaluationTab } from './SocialEvaluationTab';
 
 const Section = ({ title, text }: { title: string; text: string }) =>
@@ -131,19 +132,14 @@ const AntecedentesPanel = observer(function AntecedentesPanel({
         {field('Patologías Previas', 'patologias_previas', 4)}
         {field('Alergias', 'alergias', 3)}
         {field('Hábitos (Tóxicos/Alimenticios)', 'habitos', 3)}
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={controller.isSaving ? undefined : <SaveIcon />}
+        <SavingButton
+          busy={controller.isSaving}
+          busyLabel="Guardando"
+          height={45}
           onClick={() => void controller.saveBaseHistory()}
-          sx={{ height: 45, bgcolor: TEAL }}
         >
-          {controller.isSaving ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
-          ) : (
-            'Guardar Antecedentes'
-          )}
-        </Button>
+          Guardar Antecedentes
+        </SavingButton>
       </Stack>
     </Box>
   );
@@ -259,14 +255,6 @@ const ClinicalHistoryView = observer(function ClinicalHistoryView({ patient }: {
 /** The route "/clinical_history": the clinical history of the patient it was opened with. */
 export const ClinicalHistoryPage = observer(function ClinicalHistoryPage() {
   const patient = useRouteArguments<unknown>();
-  if (!(patient instanceof PatientModel)) {
-    return (
-      <Box sx={{ height: '100vh', display: 'flex' }}>
-        <CenteredState>
-          <Typography>Paciente no seleccionado</Typography>
-        </CenteredState>
-      </Box>
-    );
-  }
+  if (!(patient instanceof PatientModel)) return <PatientNotSelected />;
   return <ClinicalHistoryView patient={patient} />;
 });

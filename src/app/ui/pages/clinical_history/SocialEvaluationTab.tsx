@@ -1,17 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  Alert,
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CardContent,
-  CircularProgress,
-  InputAdornment,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, ButtonBase, Card, CardContent, InputAdornment, Stack, Typography } from '@mui/material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -35,7 +24,6 @@ import PlaceIcon from '@mui/icons-material/Place';
 import PregnantWomanIcon from '@mui/icons-material/PregnantWoman';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import RateReviewIcon from '@mui/icons-material/RateReview';
-import SaveIcon from '@mui/icons-material/Save';
 import SchoolIcon from '@mui/icons-material/School';
 import WorkIcon from '@mui/icons-material/Work';
 import type { ClinicalHistoryController } from '../../../controllers/ClinicalHistoryController';
@@ -44,6 +32,7 @@ import { BoundTextField } from '../../global_widgets/BoundTextField';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { isSocialPending, readOnlyCards, reportDateText, type CardIcon } from './clinicalTexts';
 import { LoadNotices, TEAL } from './LoadNotices';
+import { SavingButton } from './SavingButton';
 
 type FormField = [label: string, key: SocialTextKey, icon: ReactNode, rows?: number];
 
@@ -204,19 +193,15 @@ const SocialForm = observer(function SocialForm({ controller }: { controller: Cl
           </Stack>
         </Box>
       ))}
-      <Button
-        variant="contained"
-        fullWidth
-        startIcon={controller.isSavingSocial ? undefined : <SaveIcon />}
+      <SavingButton
+        busy={controller.isSavingSocial}
+        busyLabel="Guardando informe"
+        height={48}
+        sx={{ mt: 3, fontSize: 16, borderRadius: 2 }}
         onClick={() => void controller.saveSocialEvaluation()}
-        sx={{ mt: 3, height: 48, fontSize: 16, borderRadius: 2, bgcolor: TEAL }}
       >
-        {controller.isSavingSocial ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Guardando informe" />
-        ) : (
-          'Guardar Informe Social'
-        )}
-      </Button>
+        Guardar Informe Social
+      </SavingButton>
     </Box>
   );
 });
