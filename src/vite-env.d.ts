@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
   readonly VITE_REPORT_SIGNATURE_KEY?: string;
   readonly VITE_REMINDER_CONTACT?: string;
+  readonly VITE_SOCIAL_REPORT_SIGNER?: string;
   readonly VITE_DEFAULT_SMTP_USER?: string;
   readonly VITE_DEFAULT_SMTP_HOST?: string;
   readonly VITE_DEFAULT_SMTP_PORT?: string;

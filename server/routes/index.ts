@@ -11,6 +11,7 @@ import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
+import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
 
 /** Every resource of the server, in seeding order. */
@@ -29,5 +30,6 @@ export const routeModules: RouteModule[] = [
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,
+  clinicalHistoryRoutes,
   settingsRoutes,
 ];

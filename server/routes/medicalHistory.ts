@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { deny, Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
+import { CLINICAL_WRITERS } from '../clinicalStaff';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
 
@@ -75,9 +76,6 @@ CREATE TABLE IF NOT EXISTS historial_eventos (
   id_referencia INTEGER NOT NULL DEFAULT 0
 );
 `;
-
-/** Who stores clinical records: every role but the patient (an unknown role code counts as staff). */
-const CLINICAL_WRITERS: readonly number[] = [Roles.admin, Roles.specialist, Roles.manager, Roles.systems, 0];
 
 const TEXT_KEYS = ['medicos', 'quirurgicos', 'alergicos', 'familiares', 'habitos', 'otros'] as const;
 const REPORT_TEXTS = ['diagnostico', 'evolucion', 'plan', 'recomendaciones', 'contenido'] as const;

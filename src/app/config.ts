@@ -30,6 +30,8 @@ export const appConfig = {
   },
   /** First name of the staff member who receives the patients' confirmations of their appointments. */
   reminderContactName: env.VITE_REMINDER_CONTACT || 'Recepción',
+  /** The social worker who signs the social reports, with her title, as one line. */
+  socialReportSigner: env.VITE_SOCIAL_REPORT_SIGNER || 'Lcda. ANDREA MÉNDEZ',
 } as const;
 
 /** Host of the cloud server address, without scheme or port. */

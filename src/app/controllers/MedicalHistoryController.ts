@@ -9,11 +9,15 @@ import { InformeMedico, NO_DOCTOR } from '../data/models/InformeMedico';
 import type { PatientModel } from '../data/models/PatientModel';
 import type { SignosVitales } from '../data/models/SignosVitales';
 import type { SocialEvaluationModel } from '../data/models/SocialEvaluationModel';
-import { failureText } from '../utils/errors';
+import { AppException, failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { MedicalHistoryRepository, type Insights } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
+import { SocialEvaluationPdf, type SocialReportClinic } from '../data/services/SocialEvaluationPdf';
+import type { PdfDocument } from '../utils/pdf';
+import { UserRole } from '../data/models/UserRole';
 import { AuthController } from './AuthController';
+import { reportCompany } from './EmpresasController';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
 import { appendQuickText } from './workspaceNote';
 
@@ -26,6 +30,22 @@ const PALE_GREEN = { backgroundColor: '#E8F5E9', colorText: '#1B5E20' } as const
 
 function notify(title: string, message: string, look: Partial<typeof PALE_GREEN> = {}): void {
   showSnackbar({ title, message, position: 'top', ...look });
+}
+
+/** The shortest reason an unlock accepts, once trimmed. */
+export const MIN_UNLOCK_REASON = 10;
+
+/** Why an unlock reason is refused, or null when it will do. */
+export function unlockReasonProblem(reason: string): string | null {
+  return reason.trim().length >= MIN_UNLOCK_REASON
+    ? null
+    : 'Debe proporcionar un motivo válido y descriptivo.';
+}
+
+/** A report ready for the preview. */
+export interface ReportToShow {
+  document: PdfDocument;
+  title: string;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -98,7 +118,14 @@ export class MedicalHistoryController extends Controller {
       setSelectedTab: action,
       setFocusMode: action,
       selectNode: action,
+      canUnlockSocial: computed,
     });
+  }
+
+  /** Managers and systems staff take the lock off a delivered social evaluation. */
+  get canUnlockSocial(): boolean {
+    const role = this.authController.userRole;
+    return role === UserRole.manager || role === UserRole.systems;
   }
 
   /** True while a load or a save runs. */
@@ -397,6 +424,78 @@ export class MedicalHistoryController extends Controller {
     } finally {
       this.end();
     }
+  }
+
+  /**
+   * Delivers (and so locks) the held social evaluation as it was loaded; true when the server
+   * took it. A refusal leaves it a draft.
+   */
+  async deliverSocialEvaluation(): Promise<boolean> {
+    const held = this.socialEvaluation;
+    if (!held || held.isDelivered) return false;
+    this.begin();
+    try {
+      const stored = await this.socialRepository.saveSocialEvaluation(held.copyWith({ entregado: true }));
+      runInAction(() => {
+        if (this.socialEvaluation === held) this.socialEvaluation = stored;
+      });
+      notify('Éxito', 'Informe de Evaluación Social entregado y bloqueado.', PALE_GREEN);
+      return true;
+    } catch (e) {
+      if (e instanceof AppException) notify('Error', `No se pudo entregar el informe. ${e.message}`);
+      else notify('Error', `Ocurrió un error al entregar: ${failureText(e)}`);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
+  /**
+   * Asks the server to take the lock off the held patient's evaluation, with the reason (10
+   * characters or more once trimmed); reloads the history when it did. True when unlocked.
+   */
+  async unlockSocialEvaluation(reason: string): Promise<boolean> {
+    const patient = this.patient;
+    const cedula = patient?.cedula ?? '';
+    if (!patient || cedula.trim() === '') return false;
+    const problem = unlockReasonProblem(reason);
+    if (problem) {
+      notify('Error', problem);
+      return false;
+    }
+    this.begin();
+    try {
+      await this.socialRepository.unlock(cedula, this.authController.currentUser?.id ?? 0, reason.trim());
+      notify('Éxito', 'Evaluación Social desbloqueada para su modificación.', PALE_GREEN);
+      await this.reloadIfHolding(patient.id);
+      return true;
+    } catch (e) {
+      if (e instanceof AppException)
+        notify('Error', `No se pudo desbloquear la Evaluación Social. ${e.message}`);
+      else notify('Error', `Error al desbloquear: ${failureText(e)}`);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
+  /** The held social evaluation as its PDF, headed with the company profile; null when none is held. */
+  async socialReport(): Promise<ReportToShow | null> {
+    const evaluation = this.socialEvaluation;
+    const patient = this.patient;
+    if (!evaluation || !patient) return null;
+    const e = await reportCompany();
+    const address = `${e.dirfisc}, ${e.ciudad} - ${e.telf}`;
+    const clinic: SocialReportClinic = {
+      clinicName: e.rasocial !== '' ? e.rasocial : undefined,
+      clinicAddress: address.length > 5 ? address : undefined,
+      clinicRif: e.rif,
+      logo: e.logo,
+    };
+    return {
+      document: SocialEvaluationPdf.document(evaluation, patient, clinic),
+      title: SocialEvaluationPdf.title(patient),
+    };
   }
 }
 

@@ -122,7 +122,10 @@ export const AppPages = {
         AppRoutes.orviVisualHistory,
         lazyPage(() => import('../ui/pages/patient_portal/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
       ),
-      route(AppRoutes.clinicalHistory, unavailable('Historia Clínica')),
+      route(
+        AppRoutes.clinicalHistory,
+        lazyPage(() => import('../ui/pages/clinical_history/ClinicalHistoryPage'), 'ClinicalHistoryPage'),
+      ),
     ];
     return built;
   },

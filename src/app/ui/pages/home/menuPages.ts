@@ -13,7 +13,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   dashboard: soon('Dashboard'),
   managerDashboard: soon('Dashboard Gerencial'),
   systemsDashboard: soon('Dashboard de Sistemas'),
-  specialistDashboard: soon('Dashboard del Especialista'),
+  specialistDashboard: lazyPage(() => import('../social_work/SpecialistHomeStub'), 'SpecialistHomeStub'),
   patientDashboard: lazyPage(() => import('../patient_portal/PatientDashboardPage'), 'PatientDashboardPage'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),

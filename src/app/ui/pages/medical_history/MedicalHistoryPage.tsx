@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { alpha, Box, CircularProgress, Fab, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { alpha, Box, CircularProgress, Fab, IconButton, Tooltip, useTheme } from '@mui/material';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditNoteIcon from '@mui/icons-material/EditNote';
@@ -16,6 +16,7 @@ import { PatientModel } from '../../../data/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { PatientNotSelected } from '../../global_widgets/PatientNotSelected';
 import { AnalysisTab } from './AnalysisTab';
 import { AntecedentesTab } from './AntecedentesTab';
 import { HistoryHeader } from './HistoryHeader';
@@ -190,14 +191,6 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
 /** The route "/medical-history": the history of the patient it was opened with. */
 export const MedicalHistoryPage = observer(function MedicalHistoryPage() {
   const patient = useRouteArguments<unknown>();
-  if (!(patient instanceof PatientModel)) {
-    return (
-      <Box sx={{ height: '100vh', display: 'flex' }}>
-        <CenteredState>
-          <Typography>Paciente no seleccionado</Typography>
-        </CenteredState>
-      </Box>
-    );
-  }
+  if (!(patient instanceof PatientModel)) return <PatientNotSelected />;
   return <MedicalHistoryView patient={patient} />;
 });
