@@ -129,7 +129,7 @@ test.describe('the social interview wizard', () => {
     openApp,
     server,
   }) => {
-    addSocialWorker(server.db);
+    await addSocialWorker(server.db);
     const writes: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -214,7 +214,7 @@ test.describe('the social interview wizard', () => {
     openApp,
     server,
   }) => {
-    addSocialWorker(server.db);
+    await addSocialWorker(server.db);
     server.db.prepare('UPDATE social_evaluations SET entregado = 1 WHERE cedula_paciente = ?').run(LUIS);
     await openApp(page, { as: SOCIAL_WORKER.codigo });
     await page.getByRole('button', { name: /Comenzar Entrevista Inicial/ }).click();

@@ -6,8 +6,8 @@ const dev = withDemoServer();
 const db = () => dev.server.db;
 
 let socialWorkerDoctor = 0;
-beforeAll(() => {
-  socialWorkerDoctor = addSocialWorker(db());
+beforeAll(async () => {
+  socialWorkerDoctor = await addSocialWorker(db());
 });
 
 const CEDULA = '18444556';

@@ -8,7 +8,8 @@ export const SOCIAL_WORKER = { codigo: 'TSOCIAL', clave: 'social123', nombre: 'M
  * Registers a social worker for a test: a specialist marked as such, with a specialist user
  * linked to him. Returns the specialist's id.
  */
-export function addSocialWorker(db: Db): number {
+export async function addSocialWorker(db: Db): Promise<number> {
+  const hash = await hashPassword(SOCIAL_WORKER.clave);
   const doctor = Number(
     db
       .prepare(
@@ -24,7 +25,7 @@ export function addSocialWorker(db: Db): number {
     )
     .run(
       SOCIAL_WORKER.codigo,
-      hashPassword(SOCIAL_WORKER.clave),
+      hash,
       SOCIAL_WORKER.nombre,
       doctor,
       String(doctor),

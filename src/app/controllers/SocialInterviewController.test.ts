@@ -13,8 +13,8 @@ import { parseBirthDate, SocialInterviewController } from './SocialInterviewCont
 
 const dev = withDevServer();
 let socialDoctor = 0;
-beforeAll(() => {
-  socialDoctor = addSocialWorker(dev.server.db);
+beforeAll(async () => {
+  socialDoctor = await addSocialWorker(dev.server.db);
 });
 
 type Inner = (r: HttpRequest) => Promise<Response>;
