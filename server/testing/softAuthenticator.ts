@@ -1,7 +1,7 @@
 import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 
 /** CBOR of maps, integers and byte or text strings: what a test authenticator writes. */
-function cbor(value: unknown): Buffer {
+function cbor(value: unknown): Buffer<ArrayBufferLike> {
   const head = (major: number, n: number) => {
     if (n < 24) return Buffer.from([(major << 5) | n]);
     if (n < 256) return Buffer.from([(major << 5) | 24, n]);
@@ -17,7 +17,7 @@ function cbor(value: unknown): Buffer {
   }
   if (value instanceof Uint8Array) return Buffer.concat([head(2, value.length), Buffer.from(value)]);
   if (value instanceof Map) {
-    const parts = [head(5, value.size)];
+    const parts: Buffer<ArrayBufferLike>[] = [head(5, value.size)];
     for (const [k, v] of value) parts.push(cbor(k), cbor(v));
     return Buffer.concat(parts);
   }
@@ -43,7 +43,7 @@ export class SoftAuthenticator {
     const flags = 0x01 | (this.userVerified ? 0x04 : 0) | (attested ? 0x40 : 0);
     const count = Buffer.alloc(4);
     count.writeUInt32BE(++this.counter);
-    const parts = [sha256(new URL(this.origin).hostname), Buffer.from([flags]), count];
+    const parts: Buffer<ArrayBufferLike>[] = [sha256(new URL(this.origin).hostname), Buffer.from([flags]), count];
     if (attested) {
       const jwk = this.keys.publicKey.export({ format: 'jwk' });
       const cose = new Map<number, unknown>([
