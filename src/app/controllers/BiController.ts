@@ -17,6 +17,9 @@ import type { AppointmentRepository } from '../data/repositories/AppointmentRepo
 import { BiRepository } from '../data/repositories/BiRepository';
 import { ageInYears } from '../utils/age';
 import { formatYmd } from '../utils/wireDates';
+import { BiResumenPdfGenerator } from '../data/services/BiResumenPdfGenerator';
+import type { PdfDocument } from '../utils/pdf';
+import { reportCompany } from './EmpresasController';
 import { PatientsController } from './PatientsController';
 
 const DAY_MS = 86_400_000;
@@ -285,6 +288,19 @@ export class BiController extends Controller {
     this.sortColumnIndex = column;
     this.sortAscending = ascending;
     this.doctores = sortDoctors(this.doctores, column, ascending);
+  }
+
+  /** The management summary of what the page shows now, the ranking in its current order. */
+  async summaryDocument(): Promise<PdfDocument> {
+    const input = {
+      resumen: this.resumen,
+      especialidades: [...this.especialidades],
+      doctores: [...this.doctores],
+      pagos: [...this.pagos],
+      start: this.startDate,
+      end: this.endDate,
+    };
+    return BiResumenPdfGenerator.generate(input, await reportCompany());
   }
 
   heatmapValue(weekday: number, hour: number): number {
