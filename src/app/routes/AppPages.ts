@@ -1,5 +1,6 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
+import { AnalyticsBinding } from '../bindings/AnalyticsBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
@@ -79,7 +80,11 @@ export const AppPages = {
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
       ),
-      route(AppRoutes.analytics, unavailable('Analítica')),
+      route(
+        AppRoutes.analytics,
+        lazyPage(() => import('../ui/pages/analytics/AnalyticsPage'), 'AnalyticsPage'),
+        { binding: AnalyticsBinding },
+      ),
       route(
         AppRoutes.medicalHistory,
         lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
