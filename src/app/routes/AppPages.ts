@@ -71,7 +71,10 @@ export const AppPages = {
         middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
       }),
       route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
-      route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
+      route(
+        AppRoutes.appointmentReports,
+        lazyPage(() => import('../ui/pages/reports/AppointmentReportsPage'), 'AppointmentReportsPage'),
+      ),
       route(AppRoutes.consecutiveAvailability, unavailable('Citas Consecutivas')),
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
