@@ -13,6 +13,8 @@ import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
 import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
+import { biRoutes } from './bi';
+import { signedReportRoutes } from './signedReports';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +34,6 @@ export const routeModules: RouteModule[] = [
   socialEvaluationRoutes,
   clinicalHistoryRoutes,
   settingsRoutes,
+  biRoutes,
+  signedReportRoutes,
 ];

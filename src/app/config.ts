@@ -18,6 +18,8 @@ export const appConfig = {
    * who has the application's files.
    */
   reportSignatureKey: env.VITE_REPORT_SIGNATURE_KEY ?? '',
+  /** Scheme and host of the site that verifies a signed report from its QR code. */
+  reportVerificationSite: env.VITE_REPORT_VERIFY_SITE || 'https://verificar.orvi-cloud.example',
   /**
    * The mail account used when the server has none, and restored by the settings' reset. The
    * password is never a build setting: it is typed in the settings and kept by the server.

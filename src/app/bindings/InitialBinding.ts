@@ -14,6 +14,8 @@ import { putAppointmentsController } from '../controllers/AppointmentsController
 import { homeMenuHooks } from '../controllers/homeMenuHooks';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
+import { AiService } from '../data/services/AiService';
+import { AIChatController } from '../controllers/AIChatController';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -31,6 +33,8 @@ export function InitialBinding(): void {
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  locator.put(new AiService(), { permanent: true });
+  locator.put(new AIChatController(), { permanent: true });
   if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
     homeMenuHooks.agendaChosen.push(putAppointmentsController);
   }

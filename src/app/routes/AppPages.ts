@@ -1,5 +1,6 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
+import { AnalyticsBinding } from '../bindings/AnalyticsBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
@@ -71,7 +72,10 @@ export const AppPages = {
         middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
       }),
       route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
-      route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
+      route(
+        AppRoutes.appointmentReports,
+        lazyPage(() => import('../ui/pages/reports/AppointmentReportsPage'), 'AppointmentReportsPage'),
+      ),
       route(
         AppRoutes.consecutiveAvailability,
         lazyPage(
@@ -87,7 +91,11 @@ export const AppPages = {
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
       ),
-      route(AppRoutes.analytics, unavailable('Analítica')),
+      route(
+        AppRoutes.analytics,
+        lazyPage(() => import('../ui/pages/analytics/AnalyticsPage'), 'AnalyticsPage'),
+        { binding: AnalyticsBinding },
+      ),
       route(
         AppRoutes.medicalHistory,
         lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
