@@ -23,13 +23,7 @@ export async function addSocialWorker(db: Db): Promise<number> {
       `INSERT INTO users (codigo, clave_hash, nombre, idtipouser, tipo, iddoctor, idvendedor, id_sucursal_por_defecto)
        VALUES (?, ?, ?, 2, 'Especialista', ?, ?, 1)`,
     )
-    .run(
-      SOCIAL_WORKER.codigo,
-      hash,
-      SOCIAL_WORKER.nombre,
-      doctor,
-      String(doctor),
-    );
+    .run(SOCIAL_WORKER.codigo, hash, SOCIAL_WORKER.nombre, doctor, String(doctor));
   db.prepare('INSERT INTO user_branches (user_id, branch_id) VALUES (?, 1)').run(user.lastInsertRowid);
   return doctor;
 }
