@@ -1,11 +1,8 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
-import { AnalyticsBinding } from '../bindings/AnalyticsBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
-import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
-import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { unavailable } from '../ui/pages/placeholder/FeatureUnavailablePage';
 import { AppRoutes } from './AppRoutes';
@@ -13,6 +10,10 @@ import { lazyPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
 
 const roles = new RoleMiddleware();
+
+/** The history's controller, shared by the history, the report editor and the workspace. */
+const medicalHistoryBinding = async () =>
+  (await import('../bindings/MedicalHistoryBinding')).MedicalHistoryBinding;
 
 function route(name: string, page: RouteDef['page'], extra: Partial<RouteDef> = {}): RouteDef {
   return { name, page, ...extra, middlewares: [roles, ...(extra.middlewares ?? [])] };
@@ -81,8 +82,9 @@ export const AppPages = {
         lazyPage(
           () => import('../ui/pages/appointments/ConsecutiveAvailabilityPage'),
           'ConsecutiveAvailabilityPage',
+          async () =>
+            (await import('../bindings/ConsecutiveAvailabilityBinding')).ConsecutiveAvailabilityBinding,
         ),
-        { binding: ConsecutiveAvailabilityBinding },
       ),
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
@@ -93,13 +95,19 @@ export const AppPages = {
       ),
       route(
         AppRoutes.analytics,
-        lazyPage(() => import('../ui/pages/analytics/AnalyticsPage'), 'AnalyticsPage'),
-        { binding: AnalyticsBinding },
+        lazyPage(
+          () => import('../ui/pages/analytics/AnalyticsPage'),
+          'AnalyticsPage',
+          async () => (await import('../bindings/AnalyticsBinding')).AnalyticsBinding,
+        ),
       ),
       route(
         AppRoutes.medicalHistory,
-        lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
-        { binding: MedicalHistoryBinding },
+        lazyPage(
+          () => import('../ui/pages/medical_history/MedicalHistoryPage'),
+          'MedicalHistoryPage',
+          medicalHistoryBinding,
+        ),
       ),
       route(AppRoutes.expenses, unavailable('Gastos')),
       route(AppRoutes.personal, unavailable('Personal')),
@@ -113,13 +121,16 @@ export const AppPages = {
         lazyPage(
           () => import('../ui/pages/medical_history/MedicalReportEditorPage'),
           'MedicalReportEditorPage',
+          medicalHistoryBinding,
         ),
-        { binding: MedicalHistoryBinding },
       ),
       route(
         AppRoutes.orviMedicalRecord,
-        lazyPage(() => import('../ui/pages/medical_record/OrviMedicalRecordPage'), 'OrviMedicalRecordPage'),
-        { binding: MedicalHistoryBinding },
+        lazyPage(
+          () => import('../ui/pages/medical_record/OrviMedicalRecordPage'),
+          'OrviMedicalRecordPage',
+          medicalHistoryBinding,
+        ),
       ),
       route(AppRoutes.orviSmartChat, unavailable('Asistente')),
       route(
