@@ -13,6 +13,15 @@ interface Client {
   device?: string;
 }
 
+/** How long a session has been connected, as the device list shows it. */
+export function uptimeText(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  if (minutes < 1) return 'Reciente';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours} h ${minutes % 60} min`;
+}
+
 /** The change channel: every client hears the change events; only systems users hear the device list. */
 export class WsHub {
   private clients = new Set<Client>();
@@ -83,7 +92,7 @@ export class WsHub {
         role: c.role,
         device: c.device,
         ip: c.ip,
-        uptime: Math.round((Date.now() - c.connectedAt) / 1000),
+        uptime: uptimeText(Date.now() - c.connectedAt),
       }));
     const text = JSON.stringify({ type: 'devices_update', payload });
     for (const c of this.clients) {

@@ -12,6 +12,7 @@ import { abonoRoutes } from './abonos';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
 import { settingsRoutes } from './settings';
+import { logRoutes } from './logs';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   medicalHistoryRoutes,
   socialEvaluationRoutes,
   settingsRoutes,
+  logRoutes,
 ];

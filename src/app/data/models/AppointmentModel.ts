@@ -10,9 +10,14 @@ import {
   type JsonObject,
 } from './json';
 
+/** The one reading of a status: trimmed and in lower case. */
+export function normalizedStatus(status: string | null | undefined): string {
+  return (status ?? '').trim().toLowerCase();
+}
+
 /** Whether an appointment status counts as completed, whatever its case or surrounding blanks. */
 export function isCompletedStatus(status: string | null | undefined): boolean {
-  return (status ?? '').trim().toLowerCase() === 'completada';
+  return normalizedStatus(status) === 'completada';
 }
 
 /** Balance of a price and what was paid, in cents, never negative. */
