@@ -105,8 +105,10 @@ describe('SpecialistDashboardController with the server', () => {
 
   it('a failed refresh says so, keeps the figures and ends loading', async () => {
     seedToday(dev.server);
-    const { dashboard } = setup(dev.server, 'ESPECIALISTA');
+    const { dashboard, calendar } = setup(dev.server, 'ESPECIALISTA');
     await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    // The calendar's own start-up load is over before the server goes away.
+    await calendar._loadInitialData();
     await Prefer.setApiPort(1);
     snackbars.closeAll();
     await dashboard.refreshData();

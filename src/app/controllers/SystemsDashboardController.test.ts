@@ -72,11 +72,12 @@ describe('SystemsDashboardController with the server', () => {
     await vi.waitFor(() => expect(c.connectedDevices.map((d) => d.user)).toEqual(['SOPORTE SISTEMAS']));
     expect(c.connectedDevices[0]).toMatchObject({ role: 'Sistemas', ip: '127.0.0.1', uptime: 'Reciente' });
 
-    // A reload empties the list until the next announcement, and listens once.
+    // A reload empties the list until the server announces it again, and listens once.
     const listen = vi.spyOn(channel.messages, 'listen');
     await c.loadData();
     expect(c.connectedDevices).toEqual([]);
     expect(listen).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(c.connectedDevices.map((d) => d.user)).toEqual(['SOPORTE SISTEMAS']));
     dev.server.broadcast({ type: 'devices_update', payload: 'roto' });
     dev.server.broadcast({ type: 'devices_update', payload: [{ user: 'Uno' }, { user: 'Dos' }] });
     await vi.waitFor(() => expect(c.connectedDevices.map((d) => d.user)).toEqual(['Uno', 'Dos']));

@@ -195,16 +195,17 @@ export class SystemsDashboardController extends Controller {
     this.connectedDevices = devices;
   }
 
+  /** Listens to the channel once, then registers this device again so the server sends the list now. */
   private subscribeOnce(): void {
-    if (this.unsubscribe) return;
     const channel = this.options.channel?.();
     if (!channel) return;
-    this.unsubscribe = channel.messages.listen((message: JsonObject) => {
+    this.unsubscribe ??= channel.messages.listen((message: JsonObject) => {
       if (message.type !== 'devices_update') return;
       const devices = connectedDevicesFrom(message.payload);
       if (devices) this.setDevices(devices);
       else console.log('SystemsDashboardController: devices_update ignored, malformed payload');
     });
+    channel.registerDevice();
   }
 }
 

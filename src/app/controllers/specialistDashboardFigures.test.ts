@@ -262,6 +262,11 @@ describe('social worker, greeting and header', () => {
     [{ nombre: 'Ana María Pérez', tipo: 'Especialista' }, { titulo: '', es_medico: false }, 'Hola, Ana'],
     [{ nombre: 'Luis Mora', tipo: 'Especialista' }, { titulo: '', es_medico: true }, 'Hola, Dr. Luis'],
     [{ nombre: 'Luis', tipo: 'Médico' }, null, 'Hola, Dr. Luis'],
+    [
+      { nombre: 'DR. LUIS RAMÍREZ', tipo: 'Especialista' },
+      { titulo: 'Dr.', es_medico: true },
+      'Hola, Dr. LUIS',
+    ],
     [{ nombre: 'Luis Mora', tipo: 'Especialista' }, null, 'Hola, Luis'],
     [null, null, 'Hola,'],
   ])('greets %j with record %j as %s', (user, record, text) => {

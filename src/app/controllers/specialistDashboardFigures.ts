@@ -243,9 +243,10 @@ export function greetingTitle(
   user: Pick<UserModel, 'nombre' | 'tipo'> | null,
   doctor: Pick<DoctorModel, 'professionalPrefix'> | null,
 ): string {
-  const name = user?.nombre ?? '';
-  const blank = name.indexOf(' ');
-  const first = blank < 0 ? name : name.slice(0, blank);
+  // A title written into the name ("Dr. Luis Mora") would repeat the one the greeting adds.
+  const parts = (user?.nombre ?? '').split(' ');
+  while (parts.length > 1 && parts[0].endsWith('.')) parts.shift();
+  const first = parts[0];
   if (doctor) return `Hola, ${doctor.professionalPrefix}${first}`.replaceAll('  ', ' ').trim();
   const tipo = (user?.tipo ?? '').toLowerCase();
   const physician = ['médic', 'medico', 'doctor'].some((w) => tipo.includes(w));

@@ -27,10 +27,15 @@ export function FitText({ children, fontSize, sx }: FitTextProps) {
       setSize(next);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
+    // A web font arriving later changes the text's width, not the element's.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(el);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', fit);
+      observer?.disconnect();
+    };
   }, [fontSize, children]);
 
   return (

@@ -12,8 +12,11 @@ const soon = (title: string) => unavailable(title, { embedded: true });
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
   dashboard: soon('Dashboard'),
   managerDashboard: soon('Dashboard Gerencial'),
-  systemsDashboard: soon('Dashboard de Sistemas'),
-  specialistDashboard: soon('Dashboard del Especialista'),
+  systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
+  specialistDashboard: lazyPage(
+    () => import('../dashboard/SpecialistDashboardPage'),
+    'SpecialistDashboardPage',
+  ),
   patientDashboard: soon('Mi Panel'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
