@@ -136,12 +136,15 @@ test.describe('specialist dashboard', () => {
     const trend = page.getByRole('region', { name: 'Tendencia de Citas' });
     const now = new Date();
     const monthDays = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-    await expect(trend.getByRole('img')).toHaveAttribute('data-points', '7');
+    await expect(trend.getByRole('img', { name: /^Tendencia de citas/ })).toHaveAttribute('data-points', '7');
     await expect(trend.locator('svg .MuiLineChart-mark')).toHaveCount(7);
     await expect(trend.getByTestId('trend-caption')).toHaveText('3 citas en el período seleccionado');
     await trend.getByRole('combobox', { name: 'Período' }).click();
     await page.getByRole('option', { name: 'Este Mes' }).click();
-    await expect(trend.getByRole('img')).toHaveAttribute('data-points', String(monthDays));
+    await expect(trend.getByRole('img', { name: /^Tendencia de citas/ })).toHaveAttribute(
+      'data-points',
+      String(monthDays),
+    );
     await expect(trend.locator('svg .MuiLineChart-mark')).toHaveCount(0);
     await trend.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/specialist-dashboard-trend-month.png' });

@@ -22,7 +22,10 @@ test.describe('systems dashboard', () => {
     const telemetry = page.getByRole('region', { name: 'Telemetría' });
     await expect(telemetry).toContainText('Datos de ejemplo');
     await expect(telemetry).toContainText('1 Anomalía(s)');
-    await expect(telemetry.getByRole('img')).toHaveAttribute('aria-label', /anomalías en: Day 20$/);
+    await expect(telemetry.getByRole('img', { name: /^Tráfico de 30 días/ })).toHaveAttribute(
+      'aria-label',
+      /anomalías en: Day 20$/,
+    );
     await expect(telemetry.locator('svg .MuiLineChart-mark')).toHaveCount(1);
     await expect(telemetry.getByText('Day 25')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Actividad del Sistema' })).toContainText(

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { signInAs, withDevServer } from '../../test/devServer';
-import { startChannel } from '../../test/channel';
+import { collect, startChannel } from '../../test/channel';
 import { BranchClient, fetchClient, type InnerClient } from '../data/providers/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -55,6 +55,9 @@ describe('SystemsDashboardController with the server', () => {
   it('reads the server, fills the example figures with one outlier at day 20, and lists the sessions', async () => {
     signIn();
     const channel = await startChannel();
+    // The channel has registered this device before the dashboard starts.
+    const heard = collect(channel);
+    await vi.waitFor(() => expect(heard.some((m) => m.type === 'devices_update')).toBe(true));
     const c = new SystemsDashboardController({ random: () => 0.5 });
     locator.put(c);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
