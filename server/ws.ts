@@ -34,6 +34,15 @@ interface Client {
   device?: string;
 }
 
+/** How long a session has been connected, as the device list shows it. */
+export function uptimeText(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  if (minutes < 1) return 'Reciente';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours} h ${minutes % 60} min`;
+}
+
 /**
  * The change channel. A socket hears nothing until it registers with a live session, once;
  * it is closed when that session ends or its user is deactivated. Only systems users hear
@@ -161,7 +170,7 @@ export class WsHub {
       role: c.role,
       device: c.device,
       ip: c.ip,
-      uptime: Math.round((Date.now() - c.connectedAt) / 1000),
+      uptime: uptimeText(Date.now() - c.connectedAt),
     }));
     const text = JSON.stringify({ type: 'devices_update', payload });
     for (const c of registered) if (c.roleCode === Roles.systems) c.socket.send(text);

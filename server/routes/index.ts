@@ -15,6 +15,7 @@ import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
 import { biRoutes } from './bi';
 import { signedReportRoutes } from './signedReports';
+import { logRoutes } from './logs';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   settingsRoutes,
   biRoutes,
   signedReportRoutes,
+  logRoutes,
 ];

@@ -12,6 +12,7 @@ import { PatientsController } from '../controllers/PatientsController';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { putAppointmentsController } from '../controllers/AppointmentsController';
 import { homeMenuHooks } from '../controllers/homeMenuHooks';
+import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { AiService } from '../data/services/AiService';
@@ -37,6 +38,9 @@ export function InitialBinding(): void {
   locator.put(new AIChatController(), { permanent: true });
   if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
     homeMenuHooks.agendaChosen.push(putAppointmentsController);
+  }
+  if (!homeMenuHooks.specialistHome.includes(putSpecialistDashboardController)) {
+    homeMenuHooks.specialistHome.push(putSpecialistDashboardController);
   }
   // The calendar reads the specialists and the session; the patient register comes after it.
   if (locator.isRegistered(AuthController) && !locator.isRegistered(CalendarioController)) {

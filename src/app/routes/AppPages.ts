@@ -25,7 +25,10 @@ let built: RouteDef[] | null = null;
 export const AppPages = {
   get routes(): RouteDef[] {
     built ??= [
-      route(AppRoutes.logs, unavailable('Logs de la Aplicación')),
+      route(
+        AppRoutes.logs,
+        lazyPage(() => import('../ui/views/logs/LogsView'), 'LogsView'),
+      ),
       route(
         AppRoutes.splash,
         lazyPage(() => import('../ui/pages/splash/SplashPage'), 'SplashPage'),

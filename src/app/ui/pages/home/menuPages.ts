@@ -12,8 +12,11 @@ const soon = (title: string) => unavailable(title, { embedded: true });
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
   dashboard: soon('Dashboard'),
   managerDashboard: soon('Dashboard Gerencial'),
-  systemsDashboard: soon('Dashboard de Sistemas'),
-  specialistDashboard: lazyPage(() => import('../social_work/SpecialistHomeStub'), 'SpecialistHomeStub'),
+  systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
+  specialistDashboard: lazyPage(
+    () => import('../dashboard/SpecialistDashboardPage'),
+    'SpecialistDashboardPage',
+  ),
   patientDashboard: lazyPage(() => import('../patient_portal/PatientDashboardPage'), 'PatientDashboardPage'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
