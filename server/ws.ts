@@ -119,7 +119,6 @@ export class WsHub {
   }
 
   private onMessage(client: Client, text: string): void {
-    if (client.token !== undefined) return;
     let msg: { type?: unknown; token?: unknown; payload?: { device?: unknown; token?: unknown } };
     try {
       msg = JSON.parse(text);
@@ -133,6 +132,13 @@ export class WsHub {
         : typeof msg.payload?.token === 'string'
           ? msg.payload.token
           : '';
+    if (client.token !== undefined) {
+      // A socket registers once; a systems screen that opens later asks again for the list,
+      // answered to that socket alone.
+      if (token !== client.token || client.roleCode !== Roles.systems) return;
+      client.socket.send(this.devicesText(this.registered()));
+      return;
+    }
     // The claimed user and role are ignored: the socket is whoever the token says.
     const user = this.sessions.user(token, false);
     if (!user) return;
@@ -165,6 +171,11 @@ export class WsHub {
   private sendDevices(): void {
     this.lastDevicesAt = Date.now();
     const registered = this.registered();
+    const text = this.devicesText(registered);
+    for (const c of registered) if (c.roleCode === Roles.systems) c.socket.send(text);
+  }
+
+  private devicesText(registered: Client[]): string {
     const payload = registered.map((c) => ({
       user: c.user,
       role: c.role,
@@ -172,7 +183,6 @@ export class WsHub {
       ip: c.ip,
       uptime: uptimeText(Date.now() - c.connectedAt),
     }));
-    const text = JSON.stringify({ type: 'devices_update', payload });
-    for (const c of registered) if (c.roleCode === Roles.systems) c.socket.send(text);
+    return JSON.stringify({ type: 'devices_update', payload });
   }
 }

@@ -205,7 +205,7 @@ export class SystemsDashboardController extends Controller {
       if (devices) this.setDevices(devices);
       else console.log('SystemsDashboardController: devices_update ignored, malformed payload');
     });
-    channel.registerDevice();
+    channel.registerDevice({ again: true });
   }
 }
 
