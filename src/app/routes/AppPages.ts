@@ -1,7 +1,9 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
+import { CobranzaListReportBinding } from '../bindings/CobranzaListReportBinding';
 import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
+import { GeneralCobranzaReportBinding } from '../bindings/GeneralCobranzaReportBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
 import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
@@ -67,10 +69,18 @@ export const AppPages = {
         lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
         { binding: AddUserBinding },
       ),
-      route(AppRoutes.cobranzaReportList, unavailable('Listado de Cobranza'), {
-        middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
-      }),
-      route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
+      route(
+        AppRoutes.cobranzaReportList,
+        lazyPage(() => import('../ui/pages/reports/CobranzaListReportPage'), 'CobranzaListReportPage'),
+        {
+          binding: CobranzaListReportBinding,
+          middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
+        },
+      ),
+      route(
+        AppRoutes.cobranzaReportsHub,
+        lazyPage(() => import('../ui/pages/reports/CobranzaReportsHubPage'), 'CobranzaReportsHubPage'),
+      ),
       route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
       route(
         AppRoutes.consecutiveAvailability,
@@ -80,7 +90,14 @@ export const AppPages = {
         ),
         { binding: ConsecutiveAvailabilityBinding },
       ),
-      route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
+      route(
+        AppRoutes.cobranzaGeneralReport,
+        lazyPage(() => import('../ui/pages/reports/GeneralCobranzaReportPage'), 'GeneralCobranzaReportPage'),
+        {
+          binding: GeneralCobranzaReportBinding,
+          middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
+        },
+      ),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
       route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
       route(
