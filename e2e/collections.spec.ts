@@ -12,10 +12,14 @@ const at = (day: Date, add: number, h = 0) =>
 const pad = (n: number) => String(n).padStart(2, '0');
 const ddmmyyyy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-/** The collections day: a Wednesday two weeks ahead, clear of the demo's appointments (all in the past or this week). */
+/**
+ * The collections day: the second Wednesday of the month after next, so that its whole month is
+ * clear of the demo's appointments (all in the past or in the current week).
+ */
 const DAY = (() => {
-  const soon = at(new Date(), 14);
-  return at(soon, (3 - soon.getDay() + 7) % 7);
+  const now = new Date();
+  const eighth = new Date(now.getFullYear(), now.getMonth() + 2, 8);
+  return at(eighth, (3 - eighth.getDay() + 7) % 7);
 })();
 const NOON = at(DAY, 0, 12);
 const NEXT_DAY = at(DAY, 1, 9);
@@ -326,6 +330,19 @@ test.describe('general collections report', () => {
     );
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByRole('heading', { name: 'Reportes de Cobranza' })).toBeVisible();
+  });
+
+  test('reopened at start-up without a period, it shows the month so far', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    seedCollectionsDay(server.db, DAY);
+    await page.clock.setFixedTime(NOON);
+    await openApp(page, { as: 'GERENCIA', prefs: { last_route: '/cobranza-general-report' } });
+    await expect(page.getByRole('heading', { name: 'Cobranza General' })).toBeVisible();
+    await expect(page.getByText(`01/${TODAY.slice(3, 5)} - ${TODAY}`)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Total Divisa ($)' })).toContainText('95,00');
   });
 
   test('an empty period shows the empty state, not the figures', async ({ page, openApp, server }) => {
