@@ -2,14 +2,13 @@ import { files } from '../../../platform/files';
 import { sumMoney } from '../../utils/money';
 import {
   formatDdMmYyyy,
-  generateXlsx,
   type XlsxCell,
   type XlsxGrid,
   type XlsxStyle,
   type XlsxValue,
 } from '../../utils/pdf';
 import type { CobranzaRecord } from '../models/CobranzaRecord';
-import { XLSX_MIME } from './cobranzaReportFiles';
+import { workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
 
 const STYLE = {
   title: { bold: true, size: 16 },
@@ -107,9 +106,7 @@ export class CobranzaExcelGenerator {
   }
 
   static async bytes(...args: Parameters<typeof CobranzaExcelGenerator.sheet>): Promise<Uint8Array> {
-    const bytes = await generateXlsx({ sheets: [CobranzaExcelGenerator.sheet(...args)] });
-    if (bytes.length === 0) throw new Error('No se pudieron generar los bytes del archivo Excel.');
-    return bytes;
+    return workbookBytes(CobranzaExcelGenerator.sheet(...args));
   }
 
   /** Writes the workbook and hands it to the browser, which saves it (or opens it, as the user set it). */

@@ -1,6 +1,5 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { openPdfViewer } from '../../routes/pdfViewer';
 import { sumMoney } from '../../utils/money';
 import {
   createPdfDocument,
@@ -20,7 +19,7 @@ import {
   type ReportTable,
 } from '../../utils/pdf';
 import type { CobranzaRecord } from '../models/CobranzaRecord';
-import { LETTER_PORTRAIT, periodFileLabel, PREVIEW_TITLE } from './cobranzaReportFiles';
+import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 
 /** What the collections list prints: the page's period, lists and specialist. */
 export interface CobranzaListPrint {
@@ -195,13 +194,9 @@ export class CobranzaPdfReportGenerator {
       company: letterhead(await reportCompany()),
       issued: new Date(),
     };
-    await openPdfViewer(CobranzaPdfReportGenerator.document(print), PREVIEW_TITLE, {
-      fileName: CobranzaPdfReportGenerator.fileName(from, to),
-      formats: {
-        build: (format) => CobranzaPdfReportGenerator.document(print, format),
-        initial: LETTER_PORTRAIT,
-        orientation: true,
-      },
-    });
+    await openCollectionsPreview(
+      (format) => CobranzaPdfReportGenerator.document(print, format),
+      CobranzaPdfReportGenerator.fileName(from, to),
+    );
   }
 }

@@ -4,14 +4,13 @@ import { inBolivares, paidPart } from '../../controllers/cobranzaFigures';
 import { toCents } from '../../utils/money';
 import {
   formatDdMmYyyy,
-  generateXlsx,
   type XlsxCell,
   type XlsxGrid,
   type XlsxStyle,
   type XlsxValue,
 } from '../../utils/pdf';
 import type { RelPagos } from '../models/RelPagos';
-import { periodFileLabel, XLSX_MIME } from './cobranzaReportFiles';
+import { periodFileLabel, workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
 
 const HEADER: XlsxStyle = { bold: true, fill: 'FF81C784', horizontal: 'center', vertical: 'middle' };
 const TOTAL_LABEL: XlsxStyle = { bold: true, horizontal: 'right' };
@@ -54,11 +53,7 @@ export class GeneralCobranzaExcelGenerator {
   }
 
   static async bytes(rows: readonly RelPagos[], totalBs: number, totalUsd: number): Promise<Uint8Array> {
-    const bytes = await generateXlsx({
-      sheets: [GeneralCobranzaExcelGenerator.sheet(rows, totalBs, totalUsd)],
-    });
-    if (bytes.length === 0) throw new Error('No se pudieron generar los bytes del archivo Excel.');
-    return bytes;
+    return workbookBytes(GeneralCobranzaExcelGenerator.sheet(rows, totalBs, totalUsd));
   }
 
   /** Downloads the workbook and says so, with a button that offers the file to open it. */

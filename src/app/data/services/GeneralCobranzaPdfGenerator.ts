@@ -1,7 +1,6 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { inBolivares, paidPart } from '../../controllers/cobranzaFigures';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { openPdfViewer } from '../../routes/pdfViewer';
 import { fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
@@ -21,7 +20,7 @@ import {
   type ReportTable,
 } from '../../utils/pdf';
 import type { RelPagos } from '../models/RelPagos';
-import { LETTER_PORTRAIT, periodFileLabel, PREVIEW_TITLE } from './cobranzaReportFiles';
+import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 
 /** What the general collections report prints. */
 export interface GeneralCobranzaPrint {
@@ -419,13 +418,9 @@ export class GeneralCobranzaPdfGenerator {
       company: letterhead(await reportCompany()),
       issued: new Date(),
     };
-    await openPdfViewer(GeneralCobranzaPdfGenerator.document(print), PREVIEW_TITLE, {
-      fileName: GeneralCobranzaPdfGenerator.fileName(from, to),
-      formats: {
-        build: (format) => GeneralCobranzaPdfGenerator.document(print, format),
-        initial: LETTER_PORTRAIT,
-        orientation: true,
-      },
-    });
+    await openCollectionsPreview(
+      (format) => GeneralCobranzaPdfGenerator.document(print, format),
+      GeneralCobranzaPdfGenerator.fileName(from, to),
+    );
   }
 }
