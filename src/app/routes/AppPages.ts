@@ -72,10 +72,19 @@ export const AppPages = {
         lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
         { binding: AddUserBinding },
       ),
-      route(AppRoutes.cobranzaReportList, unavailable('Listado de Cobranza'), {
-        middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
-      }),
-      route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
+      route(
+        AppRoutes.cobranzaReportList,
+        lazyPage(
+          () => import('../ui/pages/reports/CobranzaListReportPage'),
+          'CobranzaListReportPage',
+          async () => (await import('../bindings/CobranzaListReportBinding')).CobranzaListReportBinding,
+        ),
+        { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
+      ),
+      route(
+        AppRoutes.cobranzaReportsHub,
+        lazyPage(() => import('../ui/pages/reports/CobranzaReportsHubPage'), 'CobranzaReportsHubPage'),
+      ),
       route(
         AppRoutes.appointmentReports,
         lazyPage(() => import('../ui/pages/reports/AppointmentReportsPage'), 'AppointmentReportsPage'),
@@ -89,7 +98,15 @@ export const AppPages = {
             (await import('../bindings/ConsecutiveAvailabilityBinding')).ConsecutiveAvailabilityBinding,
         ),
       ),
-      route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
+      route(
+        AppRoutes.cobranzaGeneralReport,
+        lazyPage(
+          () => import('../ui/pages/reports/GeneralCobranzaReportPage'),
+          'GeneralCobranzaReportPage',
+          async () => (await import('../bindings/GeneralCobranzaReportBinding')).GeneralCobranzaReportBinding,
+        ),
+        { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
+      ),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
       route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
       route(

@@ -39,4 +39,13 @@ export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
 export { horizontalRule } from './rules';
 export { estimateLines } from './measure';
-export { sheetName, type XlsxColumn, type XlsxSheet, type XlsxValue, type XlsxWorkbook } from './xlsx';
+export {
+  sheetName,
+  type XlsxCell,
+  type XlsxColumn,
+  type XlsxGrid,
+  type XlsxSheet,
+  type XlsxStyle,
+  type XlsxValue,
+  type XlsxWorkbook,
+} from './xlsx';
