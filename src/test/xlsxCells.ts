@@ -8,6 +8,12 @@ export interface XlsxSheetCells {
   formulas: string[];
   /** A cell's number format, by address ("B3"). */
   numFmt(address: string): string | undefined;
+  /** Merged ranges, such as "A1:E1". */
+  merges: string[];
+  /** A cell's font, alignment and fill colour (ARGB), by address. */
+  look(address: string): { bold: boolean; size?: number; horizontal?: string; fill?: string };
+  /** Column widths from A. */
+  widths: Array<number | undefined>;
 }
 
 /** Reads a workbook back as its sheets' cell values (Node, for tests). */
@@ -27,6 +33,26 @@ export async function readXlsx(bytes: Uint8Array): Promise<XlsxSheetCells[]> {
       }
       rows[n - 1] = values;
     });
-    return { name: ws.name, rows, formulas, numFmt: (a: string) => ws.getCell(a).numFmt };
+    const model = ws.model as { merges?: string[] };
+    const widths: Array<number | undefined> = [];
+    for (let c = 1; c <= ws.columnCount; c++) widths.push(ws.getColumn(c).width);
+    return {
+      name: ws.name,
+      rows,
+      formulas,
+      numFmt: (a: string) => ws.getCell(a).numFmt,
+      merges: model.merges ?? [],
+      look: (a: string) => {
+        const cell = ws.getCell(a);
+        const fill = cell.fill as { fgColor?: { argb?: string } } | undefined;
+        return {
+          bold: cell.font?.bold === true,
+          size: cell.font?.size,
+          horizontal: cell.alignment?.horizontal,
+          fill: fill?.fgColor?.argb,
+        };
+      },
+      widths,
+    };
   });
 }

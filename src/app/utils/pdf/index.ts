@@ -38,4 +38,13 @@ export * from './formats';
 export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
 export { horizontalRule } from './rules';
-export { sheetName, type XlsxColumn, type XlsxSheet, type XlsxValue, type XlsxWorkbook } from './xlsx';
+export {
+  sheetName,
+  type XlsxCell,
+  type XlsxCellStyle,
+  type XlsxColumn,
+  type XlsxGridSheet,
+  type XlsxSheet,
+  type XlsxValue,
+  type XlsxWorkbook,
+} from './xlsx';

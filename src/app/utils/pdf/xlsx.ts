@@ -22,8 +22,37 @@ export interface XlsxSheet {
   totals?: XlsxValue[];
 }
 
+/** How one cell of a laid-out sheet looks. Colours are "RRGGBB". */
+export interface XlsxCellStyle {
+  bold?: boolean;
+  /** Points. */
+  size?: number;
+  horizontal?: 'left' | 'center' | 'right';
+  vertical?: 'top' | 'middle' | 'bottom';
+  fill?: string;
+  color?: string;
+  numFmt?: string;
+}
+
+export interface XlsxCell {
+  value: XlsxValue;
+  style?: XlsxCellStyle;
+}
+
+/** A sheet laid out cell by cell (a report's own rows, merges and looks) instead of a table. */
+export interface XlsxGridSheet {
+  /** As `XlsxSheet.name`. */
+  name: string;
+  /** Rows from row 1, cells from column A; null leaves a row or a cell empty. */
+  grid: ReadonlyArray<ReadonlyArray<XlsxValue | XlsxCell> | null>;
+  /** Ranges shown as one cell, such as "A1:E1". */
+  merges?: string[];
+  /** Characters per column from A; "auto" fits the column's longest text. */
+  widths?: Array<number | 'auto'>;
+}
+
 export interface XlsxWorkbook {
-  sheets: XlsxSheet[];
+  sheets: Array<XlsxSheet | XlsxGridSheet>;
   /** Defaults to today. */
   created?: Date;
 }
@@ -77,6 +106,39 @@ function plain(value: XlsxValue | unknown): string | number | boolean | Date | n
   return String(value);
 }
 
+function isCell(value: unknown): value is XlsxCell {
+  return typeof value === 'object' && value !== null && !(value instanceof Date) && 'value' in value;
+}
+
+type Worksheet = ReturnType<Workbook['addWorksheet']>;
+
+function writeGrid(ws: Worksheet, sheet: XlsxGridSheet): void {
+  const longest: number[] = [];
+  sheet.grid.forEach((cells, r) => {
+    cells?.forEach((entry, c) => {
+      const { value, style } = isCell(entry) ? entry : { value: entry, style: undefined };
+      const cell = ws.getCell(r + 1, c + 1);
+      cell.value = plain(value);
+      if (typeof cell.value === 'string') longest[c] = Math.max(longest[c] ?? 0, cell.value.length);
+      if (!style) return;
+      if (style.bold || style.size || style.color)
+        cell.font = {
+          ...(style.bold ? { bold: true } : {}),
+          ...(style.size ? { size: style.size } : {}),
+          ...(style.color ? { color: { argb: `FF${style.color}` } } : {}),
+        };
+      if (style.horizontal || style.vertical)
+        cell.alignment = { horizontal: style.horizontal, vertical: style.vertical };
+      if (style.fill) cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: `FF${style.fill}` } };
+      if (style.numFmt) cell.numFmt = style.numFmt;
+    });
+  });
+  for (const range of sheet.merges ?? []) ws.mergeCells(range);
+  sheet.widths?.forEach((w, i) => {
+    ws.getColumn(i + 1).width = w === 'auto' ? Math.max(10, Math.min(60, (longest[i] ?? 0) + 2)) : w;
+  });
+}
+
 /** Writes the workbook and returns the XLSX file's bytes. */
 export async function writeXlsx(book: XlsxWorkbook): Promise<Uint8Array> {
   const { Workbook } = await loadExcelJs();
@@ -87,6 +149,10 @@ export async function writeXlsx(book: XlsxWorkbook): Promise<Uint8Array> {
     const name = sheetName(sheet.name, taken);
     taken.add(name.toLowerCase());
     const ws = wb.addWorksheet(name);
+    if ('grid' in sheet) {
+      writeGrid(ws, sheet);
+      continue;
+    }
     const put = (values: readonly unknown[], bold = false) => {
       const row = ws.addRow([]);
       values.forEach((v, i) => {
