@@ -81,7 +81,10 @@ export const AppPages = {
         { binding: ConsecutiveAvailabilityBinding },
       ),
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
-      route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
+      route(
+        AppRoutes.cierreCaja,
+        lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
+      ),
       route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
       route(
         AppRoutes.patients,
