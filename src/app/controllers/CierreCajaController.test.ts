@@ -2,59 +2,38 @@ import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../server/app';
 import type { ServerContext } from '../../../server/context';
-import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
+import { loadedCalendar, seedClinic } from '../../test/clinicDay';
+import { usePrefsFor, withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { BranchClient } from '../data/providers/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
-import { AuthController } from './AuthController';
-import { CalendarioController } from './CalendarioController';
 import { CierreCajaController } from './CierreCajaController';
-import { DoctorsController } from './DoctorsController';
 import { findOrPutDayClose } from './DayCloseStore';
 import { findOrPutPaymentRelation } from './PaymentRelationStore';
 
 /** Two specialists on Monday 10 March 2031: one paid in two instruments, one unpaid, one cancelled. */
 function seed({ db }: ServerContext): void {
-  db.prepare(
-    `INSERT INTO doctors (id, nombres, servicios, activo) VALUES
-       (1, 'Ana Ruiz', '[{"nombre":"Terapia","precio":40,"comision":50}]', 1),
-       (2, 'Luis Mora', '[{"nombre":"Evaluación","precio":30,"comision":40}]', 1)`,
-  ).run();
-  db.prepare(`INSERT INTO patients (cedula, nombres) VALUES ('V-1', 'Eva Díaz'), ('V-2', 'Juan Gil')`).run();
-  const appt = db.prepare(
-    `INSERT INTO appointments (id, iddoctor, cedula, motivo, inicio, fin, status, montoref, porcentaje_comision, id_sucursal)
-     VALUES (?, ?, ?, 'Terapia', ?, ?, ?, ?, ?, 1)`,
+  seedClinic(
+    db,
+    [
+      [1, 1, 'V-1', '2031-03-10T09:00:00.000Z', '2031-03-10T09:45:00.000Z', 'Completada', 40, 50],
+      [2, 2, 'V-2', '2031-03-10T10:00:00.000Z', '2031-03-10T10:45:00.000Z', 'Pendiente', 30, 40],
+      [3, 1, 'V-2', '2031-03-10T11:00:00.000Z', '2031-03-10T11:45:00.000Z', 'Cancelada', 40, 50],
+      [4, 1, 'V-1', '2031-03-11T09:00:00.000Z', '2031-03-11T09:45:00.000Z', 'Pendiente', 40, 50],
+    ],
+    [
+      [1, 'Efectivo', 15, '2031-03-10T09:30:00.000Z'],
+      [1, 'Zelle', 25, '2031-03-10T09:40:00.000Z'],
+    ],
   );
-  appt.run(1, 1, 'V-1', '2031-03-10T09:00:00.000Z', '2031-03-10T09:45:00.000Z', 'Completada', 40, 50);
-  appt.run(2, 2, 'V-2', '2031-03-10T10:00:00.000Z', '2031-03-10T10:45:00.000Z', 'Pendiente', 30, 40);
-  appt.run(3, 1, 'V-2', '2031-03-10T11:00:00.000Z', '2031-03-10T11:45:00.000Z', 'Cancelada', 40, 50);
-  appt.run(4, 1, 'V-1', '2031-03-11T09:00:00.000Z', '2031-03-11T09:45:00.000Z', 'Pendiente', 40, 50);
-  const pay = db.prepare(
-    `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, ?, ?, ?, 'Completado')`,
-  );
-  pay.run(1, 'Efectivo', 15, '2031-03-10T09:30:00.000Z');
-  pay.run(1, 'Zelle', 25, '2031-03-10T09:40:00.000Z');
 }
 
 const MONDAY = new Date(2031, 2, 10, 12);
 
 async function setup(server: DevServer, codigo = 'ADMIN') {
-  const { client, requests } = recordingClient();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const calendar = new CalendarioController(new AppointmentRepository(client));
-  await calendar._loadInitialData();
+  const { c: calendar, bodies } = await loadedCalendar(server, codigo);
   const closing = locator.put(
     new CierreCajaController(calendar, findOrPutPaymentRelation().createQuery(), findOrPutDayClose(), MONDAY),
   );
-  const bodies = (path: string, method = 'POST') =>
-    requests
-      .filter((r) => new URL(String(r.url)).pathname === path && (r.method ?? 'GET') === method)
-      .map((r) => (r.body ? JSON.parse(String(r.body)) : null));
   return { calendar, closing, bodies };
 }
 
@@ -105,11 +84,11 @@ describe('CierreCajaController', () => {
     const week = closing.setPreset('estaSemana', MONDAY);
     await first;
     await week;
-    expect(bodies('/getrelpagos').map((b) => b.desde)).toEqual([
+    expect(bodies('/getrelpagos').map((b) => b?.desde)).toEqual([
       '2031-03-10 00:00:00.000',
       '2031-03-10 00:00:00.000',
     ]);
-    expect(bodies('/getrelpagos')[1].hasta).toBe('2031-03-17 00:00:00.000');
+    expect(bodies('/getrelpagos')[1]?.hasta).toBe('2031-03-17 00:00:00.000');
     expect(closing.closing!.rows.map((r) => r.appointment.id)).toEqual([1, 2, 3, 4]);
 
     const run = closing.generarCierre();
