@@ -36,6 +36,8 @@ export async function pickDay(page: Page, dialog: string, day: Date, from = new 
     const label = `${new Intl.DateTimeFormat('es', { month: 'long' }).format(shown)} ${shown.getFullYear()}`;
     await expect(picker.getByText(label, { exact: true })).toBeVisible();
   }
+  // The month that slid away leaves the picker once its transition ends.
+  await expect(picker.locator('.MuiDayCalendar-monthContainer')).toHaveCount(1);
   await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toHaveCount(0);

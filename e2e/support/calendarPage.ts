@@ -50,7 +50,12 @@ export interface Booking {
 
 /** Empties today of the calendar and books the given appointments (and what is paid on them); their ids. */
 export function bookToday(server: DevServer, list: Booking[]): number[] {
-  const day = wallClockZ(todayAt()).slice(0, 10);
+  return bookDay(server, todayAt(), list);
+}
+
+/** Empties a day of the calendar and books the given appointments (and what is paid on them); their ids. */
+export function bookDay(server: DevServer, date: Date, list: Booking[]): number[] {
+  const day = wallClockZ(date).slice(0, 10);
   server.db.prepare('DELETE FROM appointments WHERE substr(inicio, 1, 10) = ?').run(day);
   return list.map((b) => {
     server.db

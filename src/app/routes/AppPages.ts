@@ -60,8 +60,14 @@ export const AppPages = {
         AppRoutes.users,
         lazyPage(() => import('../ui/views/users/UsersPage'), 'UsersPage'),
       ),
-      route(AppRoutes.income, unavailable('Ingresos')),
-      route(AppRoutes.relpagos, unavailable('Relación de Pagos')),
+      route(
+        AppRoutes.income,
+        lazyPage(() => import('../ui/pages/income/IncomePage'), 'IncomePage'),
+      ),
+      route(
+        AppRoutes.relpagos,
+        lazyPage(() => import('../ui/pages/reports/RelPagosPage'), 'RelPagosPage'),
+      ),
       route(
         AppRoutes.adduser,
         lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),

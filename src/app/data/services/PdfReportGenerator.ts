@@ -77,6 +77,7 @@ function businessHeader(
           {
             width: 'auto',
             text: `Emitido: ${formatDdMmYyyy(issued)} ${formatTime12(issued)}`,
+            noWrap: true,
             fontSize: 8,
             color: C.muted,
           },
