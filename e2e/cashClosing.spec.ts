@@ -127,15 +127,34 @@ test.describe('cash closing', () => {
     expect(relations).toHaveLength(2);
   });
 
-  test('a picked start clears the results, a shortcut closes its range, and the exports open and download', async ({
+  test('follows the calendar, a picked start clears the results, a shortcut closes its range, and the exports open and download', async ({
     page,
     openApp,
     server,
+    consoleLines,
   }) => {
     bookClosingDay(server);
     await openApp(page, { as: 'ADMIN', path: '/cierre-caja', prefs: { last_route: '/cierre-caja' } });
     const screen = page.getByTestId('cierre-caja-page');
     await expect(summary(page)).toBeVisible();
+    await expectRow(page, 'Total de Citas:', '3');
+
+    // A booking elsewhere reaches the closing on show through the calendar's change notice.
+    await expect.poll(() => server.ctx.hub.size, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(
+        () => consoleLines.filter((l) => l === 'WebSocketService: Registro de dispositivo enviado.').length,
+      )
+      .toBeGreaterThan(0);
+    server.db
+      .prepare(
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, id_sucursal)
+         VALUES (2, 'E2E-CC-3', 'Terapia', ?, ?, 'Pendiente', 25, 1)`,
+      )
+      .run(wallClockZ(todayAt(15)), wallClockZ(todayAt(15, 45)));
+    server.broadcast({ event: 'CITAS_UPDATED' });
+    await expectRow(page, 'Total de Citas:', '4');
+    await expectRow(page, 'Monto Total General:', '$ 115,00');
 
     await screen.getByLabel('Fecha de Inicio').click();
     const yesterday = todayAt(0, 0);

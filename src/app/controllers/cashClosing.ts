@@ -1,5 +1,6 @@
 import type { RelPagos } from '../data/models/RelPagos';
 import { isCancelledStatus } from '../utils/appointmentStatus';
+import { groupInOrder } from '../utils/grouping';
 import { fromCents, toCents } from '../utils/money';
 import { inRange, type DateRange } from '../utils/periods';
 
@@ -147,11 +148,10 @@ export function computeCashClosing<A extends ClosingAppointment>(
       };
     });
 
-  const byName = new Map<string, ClosingRow<A>[]>();
+  const byName = groupInOrder(rows, (r) => groupName(r.appointment));
   const feesBySpecialist = new Map<string, number>();
   for (const row of rows) {
     const name = groupName(row.appointment);
-    byName.set(name, [...(byName.get(name) ?? []), row]);
     if (earnsFee(row.appointment))
       feesBySpecialist.set(name, fromCents(toCents(feesBySpecialist.get(name) ?? 0) + toCents(row.fee)));
   }

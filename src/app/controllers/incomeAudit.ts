@@ -1,3 +1,4 @@
+import { groupInOrder } from '../utils/grouping';
 import { fromCents, toCents } from '../utils/money';
 import { inRange, type DateRange, type PeriodPreset } from '../utils/periods';
 
@@ -104,7 +105,8 @@ export function incomeFigures(list: readonly AuditedAppointment[]): IncomeFigure
 export function incomeBySpecialist(
   list: readonly AuditedAppointment[],
 ): Array<{ name: string } & IncomeFigures> {
-  const groups = new Map<string, AuditedAppointment[]>();
-  for (const a of list) groups.set(a.especialista, [...(groups.get(a.especialista) ?? []), a]);
-  return [...groups].map(([name, rows]) => ({ name, ...incomeFigures(rows) }));
+  return [...groupInOrder(list, (a) => a.especialista)].map(([name, rows]) => ({
+    name,
+    ...incomeFigures(rows),
+  }));
 }

@@ -1,14 +1,10 @@
 import { files } from '../../../platform/files';
 import type { CashClosing } from '../../controllers/cashClosing';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
-import {
-  generateXlsx,
-  xlsxFileName,
-  type XlsxCell,
-  type XlsxCellStyle,
-  type XlsxValue,
-  type XlsxWorkbook,
-} from '../../utils/pdf';
+import { xlsxFileName } from '../../utils/fileNames';
+// The kit's modules themselves rather than its index, so the workbook can be written outside a bundle too.
+import { generateXlsx } from '../../utils/pdf/generate';
+import type { XlsxCell, XlsxCellStyle, XlsxValue, XlsxWorkbook } from '../../utils/pdf/xlsx';
 import { lastDayOf } from '../../utils/periods';
 
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -1,6 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { incomeBySpecialist, incomeFigures, type AuditedAppointment } from '../../controllers/incomeAudit';
 import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
+import { groupInOrder } from '../../utils/grouping';
 import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
 import { reportCompany } from '../../controllers/EmpresasController';
 import {
@@ -110,9 +111,7 @@ export interface SpecialistPayments {
 
 /** The relation by specialist in order of first appearance, each column summed in cents. */
 export function paymentsBySpecialist(rows: readonly RelPagos[]): SpecialistPayments[] {
-  const groups = new Map<string, RelPagos[]>();
-  for (const r of rows) groups.set(r.doctorName, [...(groups.get(r.doctorName) ?? []), r]);
-  return [...groups].map(([doctorName, list]) => {
+  return [...groupInOrder(rows, (r) => r.doctorName)].map(([doctorName, list]) => {
     const sum = (f: (r: RelPagos) => number) => fromCents(list.reduce((s, r) => s + toCents(f(r)), 0));
     return {
       doctorName,
