@@ -188,5 +188,12 @@ test.describe('receivables', () => {
         .getByRole('listitem')
         .filter({ hasText: 'AAA DEUDOR' }),
     ).toContainText('$27.50');
+    // Already on the income module: its button closes the tray and the card.
+    await page
+      .getByRole('dialog', { name: 'Bandeja de Conciliación' })
+      .getByRole('button', { name: 'Abrir Módulo de Ingresos' })
+      .click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('income-page')).toBeVisible();
   });
 });

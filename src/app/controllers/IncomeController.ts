@@ -15,7 +15,7 @@ import {
   type IncomeFilters,
   type IncomeStatusFilter,
 } from './incomeAudit';
-import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
+import { findOrPutPaymentRelation, warnSkippedRows, type PaymentRelationQuery } from './PaymentRelationStore';
 
 /** What the audit reads of the calendar: its loaded appointments and whether they could be loaded. */
 export interface IncomeCalendar {
@@ -141,8 +141,10 @@ export class IncomeController extends Controller {
   async feeRelation(): Promise<{ rows: RelPagos[]; range: DateRange } | null> {
     const range = this.range;
     if (!range) return null;
+    // A failure is said by the report's own message; rows left out are said here.
     if (!(await this.relation.load(range.start, range.end, { report: false })))
       throw new Error(this.relation.error ?? 'No se pudo leer la relación de pagos');
+    warnSkippedRows(this.relation.skipped);
     return { rows: this.relation.rows, range };
   }
 }

@@ -3,7 +3,9 @@ import { AppointmentModel } from '../data/models/AppointmentModel';
 import { lastDayOf, presetRange } from '../utils/periods';
 import { incomeBySpecialist, incomeFigures, selectIncome, type IncomeFilters } from './incomeAudit';
 import { IncomeController } from './IncomeController';
-import { findOrPutPaymentRelation } from './PaymentRelationStore';
+import { snackbars } from '../../platform/snackbars';
+import { RelPagos } from '../data/models/RelPagos';
+import { findOrPutPaymentRelation, PaymentRelationStore } from './PaymentRelationStore';
 
 const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
 
@@ -135,5 +137,27 @@ describe('income audit', () => {
     expect(c.specialistLabel).toBe('Todos');
     c.setDoctorFilter(9);
     expect(c.specialistLabel).toBeNull();
+  });
+
+  it('the fee report reads its period and says how many rows of the relation were left out', async () => {
+    const asked: Array<[Date, Date]> = [];
+    const c = new IncomeController(
+      { appointments: list, loadError: null },
+      { doctors: [] },
+      new PaymentRelationStore({
+        getRelPagos: async (desde, hasta) => {
+          asked.push([desde, hasta]);
+          return { items: [new RelPagos({ citaId: 1, montoCita: 150 })], skipped: 2 };
+        },
+      }).createQuery(),
+      NOW,
+    );
+    snackbars.closeAll();
+    const fees = await c.feeRelation();
+    expect(asked).toEqual([[new Date(2025, 0, 8), new Date(2025, 0, 9)]]);
+    expect(fees?.rows.map((r) => r.citaId)).toEqual([1]);
+    expect(snackbars.current?.message).toBe(
+      'Se omitieron 2 fila(s) de la relación de pagos con datos no válidos.',
+    );
   });
 });

@@ -116,12 +116,16 @@ function showReceivables(): void {
   void showDialog(
     () => (
       <DialogContent sx={{ p: 1 }}>
-        <OrviAdminBillingMonitor onOpenIncome={() => overlays.close(host)} />
+        <OrviAdminBillingMonitor onOpenIncome={backToPage} />
       </DialogContent>
     ),
     { label: 'Gestión de Cobros (CxC)', maxWidth: 'sm', fullWidth: true },
   );
   const host = overlays.top!.id;
+  // Already on the income module: its way there closes the card and what it opened over it.
+  const backToPage = () => {
+    while (overlays.top && overlays.top.id >= host) overlays.closeTop();
+  };
 }
 
 const Kpis = observer(function Kpis({ c }: { c: IncomeController }) {
@@ -141,7 +145,11 @@ const Kpis = observer(function Kpis({ c }: { c: IncomeController }) {
       ref={box}
       role="list"
       aria-label="Indicadores"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${width > 600 ? 5 : 2}, 1fr)`, gap: 1.5 }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${width > 600 ? 5 : 2}, minmax(0, 1fr))`,
+        gap: 1.5,
+      }}
     >
       {cards.map((k) => (
         <Box key={k.title} role="listitem" aria-label={`${k.title}: ${usd(k.value)}`}>
@@ -151,6 +159,7 @@ const Kpis = observer(function Kpis({ c }: { c: IncomeController }) {
             icon={k.icon}
             color={k.color}
             onTap={k.onTap ? () => void feeReport(c) : undefined}
+            isCompact={width <= 600}
           />
         </Box>
       ))}
@@ -353,7 +362,13 @@ const Bar = observer(function Bar({ c }: { c: IncomeController }) {
             nameOf(c, Number(v))
           )
         }
-        sx={{ ml: 1, minWidth: 150, maxWidth: 220, bgcolor: 'rgba(255,255,255,0.92)', borderRadius: 1 }}
+        sx={{
+          ml: 1,
+          minWidth: { xs: 100, sm: 150 },
+          maxWidth: 220,
+          bgcolor: 'rgba(255,255,255,0.92)',
+          borderRadius: 1,
+        }}
       >
         <MenuItem value="">Todos</MenuItem>
         {c.doctors.doctors.map((d) => (
