@@ -161,7 +161,10 @@ export const AppPages = {
           medicalHistoryBinding,
         ),
       ),
-      route(AppRoutes.orviSmartChat, unavailable('Asistente')),
+      route(
+        AppRoutes.orviSmartChat,
+        lazyPage(() => import('../ui/pages/chat/OrviSmartChatPage'), 'OrviSmartChatPage'),
+      ),
       route(
         AppRoutes.orviPatientDashboard,
         lazyPage(() => import('../ui/pages/patient_portal/OrviPatientDashboard'), 'OrviPatientDashboard'),

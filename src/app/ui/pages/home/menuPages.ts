@@ -10,7 +10,7 @@ const soon = (title: string) => unavailable(title, { embedded: true });
  * A feature that is not built yet shows the "not available" placeholder: replace its line.
  */
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
-  dashboard: soon('Dashboard'),
+  dashboard: lazyPage(() => import('../dashboard/DashboardPage'), 'DashboardPage'),
   managerDashboard: soon('Dashboard Gerencial'),
   systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
   specialistDashboard: lazyPage(
