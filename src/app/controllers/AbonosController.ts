@@ -8,7 +8,11 @@ import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
 import { builtInPatrocinantes, PatrocinanteModel } from '../data/models/PatrocinanteModel';
 import { BranchClient } from '../data/providers/BranchClient';
-import { AbonosRepository, storedPatrocinante, type WriteOutcome } from '../data/repositories/AbonosRepository';
+import {
+  AbonosRepository,
+  storedPatrocinante,
+  type WriteOutcome,
+} from '../data/repositories/AbonosRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import { sponsorKey } from '../utils/builtInSponsors';
 import { patientOfReference, recordBelongs } from '../utils/cedula';

@@ -82,7 +82,10 @@ export const AppPages = {
       ),
       route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
       route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
-      route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
+      route(
+        AppRoutes.abonos,
+        lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),
+      ),
       route(
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),

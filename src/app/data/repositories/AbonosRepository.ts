@@ -16,8 +16,7 @@ export interface Decoded<T> {
 
 /** How a write ended: the reply's body, or the title and text that tell the user why it failed. */
 export type WriteOutcome =
-  | { ok: true; body: string }
-  | { ok: false; status: number | null; title: string; message: string };
+  { ok: true; body: string } | { ok: false; status: number | null; title: string; message: string };
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -67,7 +66,11 @@ export class AbonosRepository {
     }
   }
 
-  private async readList<T>(what: string, url: URL, decode: (text: string) => Decoded<T>): Promise<Decoded<T>> {
+  private async readList<T>(
+    what: string,
+    url: URL,
+    decode: (text: string) => Decoded<T>,
+  ): Promise<Decoded<T>> {
     const text = await this.readText(what, url);
     try {
       return decode(text);
