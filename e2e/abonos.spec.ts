@@ -72,7 +72,30 @@ async function chooseAna(page: Page, dialog: Locator) {
   await expect(search).toHaveValue('ANA PÉREZ (C.I. V-12345678)');
 }
 
-/** The bytes of the PDF the preview shows, read back; the preview's title is checked on the way. */
+/**
+ * Keeps the files the app hands to the print frame, and lets the frame print nothing: a headless
+ * browser's PDF frame may take the page down with it.
+ */
+async function capturePrints(page: Page) {
+  await page.addInitScript(() => {
+    const kept: Blob[] = [];
+    (window as unknown as { __printed: Blob[] }).__printed = kept;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      if (o instanceof Blob && o.type === 'application/pdf') kept.push(o);
+      return create(o);
+    };
+    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      get(this: HTMLIFrameElement) {
+        if (this.title.startsWith('Rendicion_Cuentas_')) return { focus() {}, print() {} };
+        return frameWindow.get!.call(this);
+      },
+    });
+  });
+}
+
+/** The PDF the preview shows, as its print button hands it over; the preview's title is checked on the way. */
 async function previewedPdf(page: Page, title: RegExp) {
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
   await expect(page.getByRole('img', { name: /^Página 1 de \d+$/ })).toBeVisible({ timeout: 20_000 });
@@ -80,11 +103,11 @@ async function previewedPdf(page: Page, title: RegExp) {
     .getByRole('toolbar', { name: 'Acciones del documento' })
     .getByRole('button', { name: 'Imprimir' })
     .click();
-  const frame = page.locator('iframe[title^="Rendicion_Cuentas_"]');
-  await expect(frame).toHaveCount(1);
-  const bytes = await frame.evaluate(async (f: HTMLIFrameElement) => [
-    ...new Uint8Array(await (await fetch(f.src)).arrayBuffer()),
-  ]);
+  await expect(page.locator('iframe[title^="Rendicion_Cuentas_"]')).toHaveCount(1);
+  const bytes = await page.evaluate(async () => {
+    const kept = (window as unknown as { __printed: Blob[] }).__printed;
+    return [...new Uint8Array(await kept[kept.length - 1].arrayBuffer())];
+  });
   return readPdf(new Uint8Array(bytes));
 }
 
@@ -479,13 +502,13 @@ test.describe('sponsors', () => {
 });
 
 test.describe('accountability reports', () => {
-  // Each test reads one report: printing is how the file is reached, and a page prints once.
   test('the sponsor’s report follows the sponsor filter', async ({ page, openApp }) => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname === '/abonos/estado-cuenta') asked.push(url.search);
     });
+    await capturePrints(page);
     await openAbonos(page, openApp);
     await choose(page, page, 'Patrocinante', 'Patrocinante: Savira');
     await expect(kpi(page, 'TOTAL ABONADO')).toContainText('$100.00');
@@ -511,6 +534,7 @@ test.describe('accountability reports', () => {
       const url = new URL(r.url());
       if (url.pathname === '/abonos/estado-cuenta') asked.push(url.search);
     });
+    await capturePrints(page);
     await openAbonos(page, openApp);
     // The sponsor filter does not narrow one patient's report.
     await choose(page, page, 'Patrocinante', 'Patrocinante: Particular');
