@@ -12,7 +12,11 @@ import { abonoRoutes } from './abonos';
 import { sponsorRoutes } from './patrocinantes';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
+import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
+import { biRoutes } from './bi';
+import { signedReportRoutes } from './signedReports';
+import { logRoutes } from './logs';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -31,5 +35,9 @@ export const routeModules: RouteModule[] = [
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,
+  clinicalHistoryRoutes,
   settingsRoutes,
+  biRoutes,
+  signedReportRoutes,
+  logRoutes,
 ];

@@ -72,6 +72,8 @@ export class PaymentRelationQuery {
   resumen: ResumenPagos[] = [];
   /** Why the latest load failed; null after one that worked. Its totals are then unknown, not zero. */
   error: string | null = null;
+  /** Rows of the latest load's reply that could not be read and are left out. */
+  skipped = 0;
   private readonly loads = new BusyCounter();
   private sequence = 0;
 
@@ -82,6 +84,7 @@ export class PaymentRelationQuery {
       rows: observableRef,
       resumen: observableRef,
       error: observable,
+      skipped: observable,
     });
   }
 
@@ -107,6 +110,7 @@ export class PaymentRelationQuery {
           this.rows = relation.rows;
           this.resumen = relation.resumen;
           this.error = null;
+          this.skipped = relation.skipped;
         });
         if (report && relation.skipped > 0) {
           snackWarning(
@@ -122,6 +126,7 @@ export class PaymentRelationQuery {
           this.rows = [];
           this.resumen = [];
           this.error = failureText(e);
+          this.skipped = 0;
         });
         if (report) snackError('Error', `No se pudieron cargar la relación de pagos: ${failureText(e)}`);
         return false;

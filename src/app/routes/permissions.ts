@@ -53,7 +53,8 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.cobranzaReportsHub]: STAFF,
   [AppRoutes.cobranzaReportList]: STAFF,
   [AppRoutes.cobranzaGeneralReport]: STAFF,
-  [AppRoutes.appointmentReports]: STAFF,
+  // The specialist's dashboard opens it too.
+  [AppRoutes.appointmentReports]: [...STAFF, specialist],
   [AppRoutes.consecutiveAvailability]: STAFF,
   [AppRoutes.income]: STAFF,
   [AppRoutes.relpagos]: STAFF,
