@@ -112,12 +112,7 @@ export class PaymentRelationQuery {
           this.error = null;
           this.skipped = relation.skipped;
         });
-        if (report && relation.skipped > 0) {
-          snackWarning(
-            'Aviso',
-            `Se omitieron ${relation.skipped} fila(s) de la relación de pagos con datos no válidos.`,
-          );
-        }
+        if (report) warnSkippedRows(relation.skipped);
         return true;
       } catch (e) {
         console.log(`PaymentRelationQuery: the relation could not be read: ${failureText(e)}`);
@@ -133,6 +128,12 @@ export class PaymentRelationQuery {
       }
     });
   }
+}
+
+/** Says on screen how many rows of a relation could not be read; nothing for none. */
+export function warnSkippedRows(skipped: number): void {
+  if (skipped > 0)
+    snackWarning('Aviso', `Se omitieron ${skipped} fila(s) de la relación de pagos con datos no válidos.`);
 }
 
 /** The application's payment relation: the registered store, else a new one over the given source. */

@@ -95,7 +95,11 @@ describe('SpecialistDashboardController with the server', () => {
     const { dashboard } = setup(dev.server, 'ESPECIALISTA');
     await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
     const pending = dashboard.dayAppointments.find((a) => a.id === pendingId)!;
-    dev.server.db.prepare('DELETE FROM appointments WHERE id = ?').run(pendingId);
+    // The server refuses the change and keeps the appointment, so a reload shows it as it was.
+    dev.server.db.exec(
+      `CREATE TRIGGER refuse_update BEFORE UPDATE ON appointments WHEN OLD.id = ${pendingId}
+       BEGIN SELECT RAISE(ABORT, 'rechazada'); END`,
+    );
     const before = [dashboard.dayCompleted, dashboard.dayPending, dashboard.attendedCount];
     expect(await dashboard.completeAppointment(pending)).toBe(false);
     expect([dashboard.dayCompleted, dashboard.dayPending, dashboard.attendedCount]).toEqual(before);

@@ -65,8 +65,14 @@ export const AppPages = {
         AppRoutes.users,
         lazyPage(() => import('../ui/views/users/UsersPage'), 'UsersPage'),
       ),
-      route(AppRoutes.income, unavailable('Ingresos')),
-      route(AppRoutes.relpagos, unavailable('Relación de Pagos')),
+      route(
+        AppRoutes.income,
+        lazyPage(() => import('../ui/pages/income/IncomePage'), 'IncomePage'),
+      ),
+      route(
+        AppRoutes.relpagos,
+        lazyPage(() => import('../ui/pages/reports/RelPagosPage'), 'RelPagosPage'),
+      ),
       route(
         AppRoutes.adduser,
         lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
@@ -107,7 +113,10 @@ export const AppPages = {
         ),
         { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
       ),
-      route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
+      route(
+        AppRoutes.cierreCaja,
+        lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
+      ),
       route(
         AppRoutes.abonos,
         lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),

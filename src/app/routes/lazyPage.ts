@@ -1,6 +1,7 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { locator } from '../../platform/locator';
 import { useRouteEntry } from '../../platform/hosts';
+import type { StackEntry } from '../../platform/navigation';
 
 /**
  * A page loaded on first use, so the first screen stays light. A route whose controllers are as
@@ -11,16 +12,16 @@ import { useRouteEntry } from '../../platform/hosts';
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
-  binding?: () => Promise<() => void>,
+  binding?: () => Promise<(entry: StackEntry) => void>,
 ): ComponentType {
   const Page = lazy(async () => {
     const [module, bind] = await Promise.all([load(), binding?.()]);
     const Inner = module[name] as ComponentType;
     if (!bind) return { default: Inner };
-    const register: () => void = bind;
+    const register: (entry: StackEntry) => void = bind;
     function Bound(props: object) {
       const entry = useRouteEntry();
-      useState(() => locator.withScope(entry?.id ?? null, register));
+      useState(() => entry && locator.withScope(entry.id, () => register(entry)));
       return createElement(Inner, props);
     }
     return { default: Bound as ComponentType };

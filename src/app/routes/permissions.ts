@@ -58,7 +58,8 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.consecutiveAvailability]: STAFF,
   [AppRoutes.income]: STAFF,
   [AppRoutes.relpagos]: STAFF,
-  [AppRoutes.cierreCaja]: STAFF,
+  // The day close behind it is the administrators' (an unknown role has their rights).
+  [AppRoutes.cierreCaja]: [admin, unknown],
   [AppRoutes.analytics]: [manager, systems],
   [AppRoutes.expenses]: [manager, systems],
   [AppRoutes.personal]: [manager, systems],

@@ -29,6 +29,8 @@ export interface XlsxStyle {
   size?: number;
   /** Solid fill, ARGB ("FFD3D3D3"). */
   fill?: string;
+  /** Font colour, ARGB. */
+  color?: string;
   horizontal?: 'left' | 'center' | 'right';
   vertical?: 'top' | 'middle' | 'bottom';
   /** Excel number format ("General", "#,##0.00"). */
@@ -49,11 +51,11 @@ export interface XlsxCell {
 export interface XlsxGrid {
   /** Up to 31 characters; characters Excel refuses are replaced. */
   name: string;
-  grid: Array<Array<XlsxValue | XlsxCell>>;
+  grid: ReadonlyArray<ReadonlyArray<XlsxValue | XlsxCell> | null>;
   /** Merged ranges, "A1:E1". */
   merges?: string[];
-  /** Characters per column from A; a column without one is fitted to its longest value. */
-  widths?: Array<number | undefined>;
+  /** Characters per column from A; "auto" or none fits the column to its longest value. */
+  widths?: Array<number | 'auto' | undefined>;
 }
 
 export interface XlsxWorkbook {
@@ -145,12 +147,17 @@ function writeGrid(ws: Worksheet, sheet: XlsxGrid): void {
   );
   sheet.grid.forEach((values, r) => {
     const row = ws.getRow(r + 1);
-    values.forEach((given, c) => {
+    values?.forEach((given, c) => {
       const { value, style } = isCell(given) ? given : { value: given, style: undefined };
       const cell = row.getCell(c + 1);
       cell.value = plain(value);
       if (style) {
-        if (style.bold || style.size) cell.font = { bold: style.bold, size: style.size };
+        if (style.bold || style.size || style.color)
+          cell.font = {
+            ...(style.bold ? { bold: true } : {}),
+            ...(style.size ? { size: style.size } : {}),
+            ...(style.color ? { color: { argb: style.color } } : {}),
+          };
         if (style.fill) cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: style.fill } };
         if (style.horizontal || style.vertical)
           cell.alignment = { horizontal: style.horizontal, vertical: style.vertical };
@@ -162,7 +169,8 @@ function writeGrid(ws: Worksheet, sheet: XlsxGrid): void {
   });
   for (const range of sheet.merges ?? []) ws.mergeCells(range);
   longest.forEach((n, c) => {
-    ws.getColumn(c + 1).width = sheet.widths?.[c] ?? Math.max(8, Math.min(60, n + 2));
+    const given = sheet.widths?.[c];
+    ws.getColumn(c + 1).width = typeof given === 'number' ? given : Math.max(8, Math.min(60, n + 2));
   });
 }
 
