@@ -9,6 +9,7 @@ import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
+import { sponsorRoutes } from './patrocinantes';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
 import { clinicalHistoryRoutes } from './clinicalHistory';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
+  sponsorRoutes,
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,

@@ -117,7 +117,10 @@ export const AppPages = {
         AppRoutes.cierreCaja,
         lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
       ),
-      route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
+      route(
+        AppRoutes.abonos,
+        lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),
+      ),
       route(
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
