@@ -12,6 +12,8 @@ import { abonoRoutes } from './abonos';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
 import { settingsRoutes } from './settings';
+import { expenseRoutes } from './expenses';
+import { supplierRoutes } from './suppliers';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +32,6 @@ export const routeModules: RouteModule[] = [
   medicalHistoryRoutes,
   socialEvaluationRoutes,
   settingsRoutes,
+  expenseRoutes,
+  supplierRoutes,
 ];

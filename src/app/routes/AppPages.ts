@@ -2,6 +2,7 @@ import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
 import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
+import { ExpensesBinding } from '../bindings/ExpensesBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
 import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
@@ -93,7 +94,19 @@ export const AppPages = {
         lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
         { binding: MedicalHistoryBinding },
       ),
-      route(AppRoutes.expenses, unavailable('Gastos')),
+      route(
+        AppRoutes.expenses,
+        lazyPage(() => import('../ui/pages/expenses/ExpensesPage'), 'ExpensesPage'),
+        { binding: ExpensesBinding },
+      ),
+      route(
+        AppRoutes.managerExpensesReport,
+        lazyPage(
+          () => import('../ui/pages/management/ManagerExpensesReportPage'),
+          'ManagerExpensesReportPage',
+        ),
+        { binding: ExpensesBinding },
+      ),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
       route(

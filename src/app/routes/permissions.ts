@@ -59,7 +59,9 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.relpagos]: STAFF,
   [AppRoutes.cierreCaja]: STAFF,
   [AppRoutes.analytics]: [manager, systems],
-  [AppRoutes.expenses]: [manager, systems],
+  // Other roles reach the screen's own refusal, which loads nothing; the server keeps expenses for these two.
+  [AppRoutes.expenses]: EVERYONE,
+  [AppRoutes.managerExpensesReport]: [manager, systems],
   [AppRoutes.personal]: [manager, systems],
   [AppRoutes.nomina]: [manager, systems],
   // Other roles reach the screen's own refusal; the server lets only these two change the profile.
