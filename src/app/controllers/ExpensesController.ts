@@ -9,7 +9,7 @@ import { BranchClient } from '../data/providers/BranchClient';
 import { EgresoRepository } from '../data/repositories/EgresoRepository';
 import { providerFailureText, type WriteReply } from '../data/repositories/writeReply';
 import { onReconnected, WebSocketService } from '../data/services/WebSocketService';
-import { ExpenseReportPdf, type ExpenseReportType } from '../data/services/ExpenseReportPdf';
+import type { ExpenseReportType } from '../data/services/ExpenseReportPdf';
 import { sumMoney } from '../utils/money';
 import {
   daysRange,
@@ -378,6 +378,8 @@ export class ExpensesController extends Controller {
     }
     const total = sumMoney(this.expenses.map((e) => e.monto));
     try {
+      // The report kit loads with the first report, not with the page.
+      const { ExpenseReportPdf } = await import('../data/services/ExpenseReportPdf');
       await ExpenseReportPdf.generateAndShow(this.expenses, range.start, lastDayOf(range), kind, total);
     } catch (e) {
       console.log(`ExpensesController: no se pudo generar el reporte: ${String(e)}`);

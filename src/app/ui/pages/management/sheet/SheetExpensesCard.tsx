@@ -210,6 +210,20 @@ export const SheetExpensesCard = observer(function SheetExpensesCard({
         </Box>
       </Box>
       {expenses && <PeriodChips selected={expenses.selectedPeriod} onChoose={(p) => c.setPeriod(p)} />}
+      {expenses?.loadError && (
+        <Alert
+          severity="error"
+          sx={{ mb: 1.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void expenses.loadExpenses()}>
+              Reintentar
+            </Button>
+          }
+        >
+          No se pudieron cargar los egresos del periodo; los renglones son los de la última carga.{' '}
+          {expenses.loadError}
+        </Alert>
+      )}
       {c.pendingExpenses && (
         <Alert
           severity="info"
