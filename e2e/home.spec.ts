@@ -87,7 +87,7 @@ test.describe('home shell', () => {
     await page.getByRole('button', { name: 'Menú principal' }).click();
     await sideMenu(page).getByRole('button', { name: 'Gastos' }).click();
     await expect(page).toHaveURL(/\/expenses$/);
-    await expect(page.getByText('«Gastos» todavía no está disponible')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Gestión de Egresos / Gastos' })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pacientes');

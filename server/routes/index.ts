@@ -17,6 +17,8 @@ import { settingsRoutes } from './settings';
 import { biRoutes } from './bi';
 import { signedReportRoutes } from './signedReports';
 import { logRoutes } from './logs';
+import { expenseRoutes } from './expenses';
+import { supplierRoutes } from './suppliers';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -40,4 +42,6 @@ export const routeModules: RouteModule[] = [
   biRoutes,
   signedReportRoutes,
   logRoutes,
+  expenseRoutes,
+  supplierRoutes,
 ];

@@ -141,7 +141,22 @@ export const AppPages = {
           medicalHistoryBinding,
         ),
       ),
-      route(AppRoutes.expenses, unavailable('Gastos')),
+      route(
+        AppRoutes.expenses,
+        lazyPage(
+          () => import('../ui/pages/expenses/ExpensesPage'),
+          'ExpensesPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
+      route(
+        AppRoutes.managerExpensesReport,
+        lazyPage(
+          () => import('../ui/pages/management/ManagerExpensesReportPage'),
+          'ManagerExpensesReportPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
       route(
