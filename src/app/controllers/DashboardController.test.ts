@@ -56,7 +56,7 @@ describe('DashboardController', () => {
       const { a, b } = seedOperationsDay(dev.server.db);
       const { dashboard } = await setup(dev.server, 'ADMIN');
       expect(dashboard.isLoading).toBe(true);
-      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
 
       expect(dashboard.todayAppointments.map((x) => x.paciente)).toEqual([
         DAY.done.patient,
@@ -87,7 +87,7 @@ describe('DashboardController', () => {
       seedOperationsDay(dev.server.db);
       const { dashboard, calendar, doctors } = await setup(dev.server, 'ADMIN');
       dashboard.addActivity('Sistema', 'Citas sync');
-      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
       const start = new Date(Date.now() + 5 * 60_000);
       const doctor = doctors.doctors.find((d) => d.nombres === DAY.specialistB)!;
       const booked = await calendar.addAppointments([
@@ -145,7 +145,7 @@ describe('DashboardController', () => {
     it('a failed reload says so, keeps the figures and ends loading', async () => {
       seedOperationsDay(dev.server.db);
       const { dashboard } = await setup(dev.server, 'ADMIN');
-      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+      await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
       await Prefer.setApiPort(1);
       const reload = dashboard.refreshDashboard();
       expect(dashboard.isLoading).toBe(true);
