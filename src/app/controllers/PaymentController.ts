@@ -12,7 +12,7 @@ import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { sameCedula } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
-import { findOrPutAbonos } from './AbonosController';
+import type { AbonosController } from './AbonosController';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { loadedPatients } from './loadedPatients';
@@ -413,7 +413,7 @@ export class PaymentController extends Controller {
       if (same) same.cents += toCents(p.amount);
       else drawn.push({ cedula, cents: toCents(p.amount) });
     }
-    const abonos = findOrPutAbonos();
+    const abonos = await prepaidBalances();
     for (const d of drawn) {
       let balance: number;
       try {
@@ -437,7 +437,7 @@ export class PaymentController extends Controller {
   async _registrarConsumoBecaSiAplica(list: PaymentModel[]): Promise<string | null> {
     const prepaid = this.prepaidOf(list);
     if (prepaid.length === 0) return null;
-    const abonos = findOrPutAbonos();
+    const abonos = await prepaidBalances();
     const failed: string[] = [];
     for (const { p, a, cedula } of prepaid) {
       if (cedula === '') {
@@ -457,6 +457,15 @@ export class PaymentController extends Controller {
     console.log(`PaymentController: ${failed.length} prepaid consumption(s) not booked`);
     return `El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita ${failed.join('; cita ')}). Registre el consumo manualmente.`;
   }
+}
+
+/**
+ * The application's prepaid-balance controller. Loaded when a payment draws on a balance, so the
+ * first screen, which holds the payment controller, does not carry the prepaid-balance code.
+ */
+async function prepaidBalances(): Promise<AbonosController> {
+  const { findOrPutAbonos } = await import('./AbonosController');
+  return findOrPutAbonos();
 }
 
 /** The payment controller: the registered one, else a new one over the registered repository or its own. */
