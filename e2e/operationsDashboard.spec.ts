@@ -209,7 +209,14 @@ test.describe('operations dashboard', () => {
     await e.getByRole('combobox', { name: 'Especialista' }).click();
     await page.getByRole('option', { name: 'DR. LUIS RAMÍREZ' }).click();
     await e.getByRole('button', { name: 'Agendar' }).click();
-    await expect(e).toHaveCount(0);
+    // Outside the centre's regular hours the editor asks before booking.
+    const special = page.getByRole('button', { name: 'Continuar' });
+    await expect
+      .poll(async () => {
+        if (await special.isVisible()) await special.click();
+        return e.count();
+      })
+      .toBe(0);
 
     const feed = card(page, 'Actividad Reciente');
     await expect(feed.getByRole('listitem').first()).toContainText(
