@@ -16,6 +16,7 @@ import {
   type Body,
 } from '../http';
 import { PAID_SQL, ownCedula } from './appointments';
+import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 
 /**
@@ -209,9 +210,15 @@ function patientColumns(body: unknown) {
 const bodyId = (body: unknown): number =>
   idOf((body as Record<string, unknown> | null)?.id, 'Falta el id del paciente');
 
+/** Whether another patient holds the card, however either is written ("12345678" is "V-12.345.678"). */
 function cedulaTaken(db: Db, cedula: string | null, exceptId: number): boolean {
-  if (!cedula) return false;
-  return !!db.prepare('SELECT 1 FROM patients WHERE cedula = ? AND id <> ?').get(cedula, exceptId);
+  const key = cedulaKey(cedula ?? '');
+  if (key === '') return false;
+  const rows = db
+    .prepare("SELECT cedula FROM patients WHERE cedula IS NOT NULL AND cedula <> '' AND id <> ?")
+    .pluck()
+    .all(exceptId) as string[];
+  return rows.some((c) => cedulaKey(c) === key);
 }
 
 function refusesWrites(req: FastifyRequest): void {
