@@ -11,6 +11,11 @@ export interface SnackbarOptions {
   colorText?: string;
   /** Milliseconds; default 3000. */
   duration?: number;
+  /**
+   * Stays until the user closes it or another snackbar takes its place. By default an error
+   * (red, or titled as one) without a duration of its own stays, so a failure is not missed.
+   */
+  persistent?: boolean;
   icon?: ReactNode;
   /** An icon by name, for callers that draw nothing themselves (controllers). */
   iconName?: SnackIconName;
@@ -33,6 +38,12 @@ export const SnackColors = {
   blue: '#2196F3',
   white: '#FFFFFF',
 } as const;
+
+function isPersistent(o: SnackbarOptions): boolean {
+  if (o.persistent !== undefined) return o.persistent;
+  if (o.duration !== undefined) return false;
+  return o.backgroundColor === SnackColors.red || /\berror\b/i.test(o.title ?? '');
+}
 
 class SnackbarQueue {
   current: SnackbarItem | null = null;
@@ -61,8 +72,10 @@ class SnackbarQueue {
   }
 
   show(options: SnackbarOptions): number {
-    const item: SnackbarItem = { ...options, id: this.nextId++ };
+    const item: SnackbarItem = { ...options, persistent: isPersistent(options), id: this.nextId++ };
     this.queue.push(item);
+    // A message that stays is replaced by the next one rather than holding it back.
+    if (this.current?.persistent) this.closeCurrent();
     if (!this.current) this.advance();
     return item.id;
   }
@@ -86,6 +99,7 @@ class SnackbarQueue {
     const next = this.queue.shift();
     if (!next) return;
     this.current = next;
+    if (next.persistent) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       if (this.current?.id === next.id) this.closeCurrent();

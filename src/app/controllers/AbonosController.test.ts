@@ -36,13 +36,13 @@ function holding(abonos: PacienteAbonoModel[], consumos: PacienteConsumoModel[])
 describe('AbonosController balances', () => {
   withDevServer();
 
-  it('adds deposits and takes consumptions under a cédula however written; another letter is another person', () => {
+  it('adds deposits and takes consumptions under a cédula however written; a missing letter is V, another letter another person', () => {
     const c = holding(
       [abono('V-12.345.678', 100), abono('V-12345678', 50), abono('E-12345678', 70)],
       [consumo('12345678', 30)],
     );
     expect(c.getSaldoActualPaciente('v12345678')).toBe(120);
-    expect(c.getSaldoActualPaciente('E-12345678')).toBe(40);
+    expect(c.getSaldoActualPaciente('E-12345678')).toBe(70);
     expect(c.getSaldoActualPaciente('')).toBe(0);
     expect(c.getSaldoActualPaciente('99999999')).toBe(0);
   });
@@ -76,10 +76,12 @@ describe('AbonosController against the development server', () => {
     expect([c.totalDeposited, c.totalConsumed, c.availableBalance, c.loaded]).toEqual([150, 30, 120, true]);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     await c.fetchData();
-    expect(c.loadError).toMatch(/conectar/);
+    expect(c.loadError).toMatch(/No hay conexión con el servidor/);
     expect(snackbars.current).toMatchObject({
       title: 'Error',
-      message: expect.stringMatching(/^No se pudieron cargar los datos de abonos: .*conectar/),
+      message: expect.stringMatching(
+        /^No se pudieron cargar los datos de abonos: .*No hay conexión con el servidor/,
+      ),
       backgroundColor: SnackColors.red,
     });
   });
@@ -93,7 +95,7 @@ describe('AbonosController against the development server', () => {
     expect(await c.consultarSaldo('V-12345678')).toBe(120);
     expect(await c.consultarSaldo('')).toBe(0);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
-    await expect(c.consultarSaldo('V-12345678')).rejects.toThrow(/conectar/);
+    await expect(c.consultarSaldo('V-12345678')).rejects.toThrow(/No hay conexión con el servidor/);
   });
 
   it('books a consumption dated now by the signed-in user, and tells when the server refuses it', async () => {
