@@ -185,6 +185,9 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
             Centro de Control de Agenda
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'inherit', opacity: 0.9 }}>Administración</Typography>
+          <Typography data-testid="menu-role" sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
+            {`Sesión: ${locator.find(AuthController).userRole.label}`}
+          </Typography>
         </Box>
       </Box>
       <Divider />
