@@ -519,6 +519,8 @@ export class PatientsController extends Controller {
         }
         target.cxc = Math.max(fromCents(toCents(target.cxc) - toCents(plan.applied)), 0);
         target.lastPaymentDate = new Date();
+        // Shown at once in the payment history with its receipt; the next load brings the server's.
+        target.pagos.push(...list);
       });
       this.refreshPatients();
     } catch (e) {
