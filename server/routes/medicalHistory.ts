@@ -4,6 +4,7 @@ import { deny, Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
+import { clinicWallClockZ } from '../clinicClock';
 
 /**
  * A patient's medical history: vital signs, background, medical reports and the timeline and
@@ -291,7 +292,7 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
   if (idDoctor > 0 && !db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(idDoctor)) {
     throw new BadRequest('id_doctor: el especialista no existe');
   }
-  const now = wallClockZ(new Date());
+  const now = clinicWallClockZ();
   const cols: Record<string, unknown> = {
     id_paciente: patientId,
     fecha: recordDate(o, 'fecha', now),
@@ -588,7 +589,7 @@ export const medicalHistoryRoutes: RouteModule = {
           .run({
             id_paciente: patient.id,
             id_cita: int(o, 'id_cita', [1, Number.MAX_SAFE_INTEGER]),
-            fecha: recordDate(o, 'fecha', wallClockZ(new Date())),
+            fecha: recordDate(o, 'fecha', clinicWallClockZ()),
             tension_arterial: text(o, 'tension_arterial'),
             fc: int(o, 'frecuencia_cardiaca', [0, 400]),
             fr: int(o, 'frecuencia_respiratoria', [0, 200]),
@@ -611,7 +612,7 @@ export const medicalHistoryRoutes: RouteModule = {
         const o = body(req);
         const patient = allowedPatient(db, req, reply, o.id_paciente, true);
         if (!patient) return reply;
-        const cols: Record<string, unknown> = { id_paciente: patient.id, at: wallClockZ(new Date()) };
+        const cols: Record<string, unknown> = { id_paciente: patient.id, at: clinicWallClockZ() };
         for (const key of TEXT_KEYS) cols[key] = text(o, key);
         db.prepare(
           `INSERT INTO antecedentes (id_paciente, medicos, quirurgicos, alergicos, familiares, habitos, otros,

@@ -18,6 +18,7 @@ import {
 import { PAID_SQL, ownCedula } from './appointments';
 import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
+import { clinicWallClockZ } from '../clinicClock';
 
 /**
  * The patient register. Dates are kept exactly as the client writes them (the clinic's
@@ -297,7 +298,7 @@ export const patientRoutes: RouteModule = {
              @diagnostico, @cxc, @created_at, @last_payment_date, @matricula, @status, @is_blacklisted,
              @blacklist_reason, @blacklist_date)`,
         )
-        .run({ ...cols, created_at: cols.created_at ?? wallClockZ(new Date()) });
+        .run({ ...cols, created_at: cols.created_at ?? clinicWallClockZ() });
       const id = Number(info.lastInsertRowid);
       ctx.broadcast({ event: 'PACIENTES_UPDATED' });
       return reply.code(200).send({ mensaje: `Paciente registrado correctamente. ID: ${id}`, id });
