@@ -439,16 +439,24 @@ test.describe('inside the home shell', () => {
       await expect(page.getByTestId('appointments-page')).toBeVisible();
       await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
       const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
-      await expect(bar.getByRole('button', { name: 'Agenda', exact: true })).toBeVisible();
-      await expect(bar.getByRole('button', { name: 'Contigua' })).toHaveCount(1);
-      await expect(bar.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
-      await expect(bar.getByRole('button', { name: 'Carga Masiva' })).toHaveCount(0);
+      // On a phone the actions beyond the period and the views are in the bar's overflow menu.
+      const phone = width < 760;
+      const more = page.getByRole('menu', { name: 'Más acciones' });
+      const actions = phone ? more : bar;
+      const role = phone ? 'menuitem' : 'button';
+      if (phone) await bar.getByRole('button', { name: 'Más acciones' }).click();
+      await expect(actions.getByRole(role, { name: 'Agenda', exact: true })).toBeVisible();
+      await expect(actions.getByRole(role, { name: 'Contigua' })).toHaveCount(1);
+      await expect(actions.getByRole(role, { name: 'Cierre' })).toHaveCount(0);
+      await expect(actions.getByRole(role, { name: 'Carga Masiva' })).toHaveCount(0);
+      if (phone) await page.keyboard.press('Escape');
       await expect(
         page.locator('.fc-event:not(.fc-bg-event), [aria-label="Agenda de citas"]').first(),
       ).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
-      await bar.getByRole('button', { name: 'Agenda', exact: true }).click();
+      if (phone) await bar.getByRole('button', { name: 'Más acciones' }).click();
+      await actions.getByRole(role, { name: 'Agenda', exact: true }).click();
       await expect(page.getByRole('dialog', { name: /^Agenda del Día - / })).toContainText(
         'Enviar por WhatsApp',
       );

@@ -40,6 +40,19 @@ describe('snackbar queue', () => {
     expect(snackbars.isOpen).toBe(false);
   });
 
+  it('two errors at once are both read: the second follows after the first one’s time, and stays', () => {
+    vi.useFakeTimers();
+    snackError('Error', 'uno');
+    snackError('Error', 'dos');
+    expect(snackbars.current?.message).toBe('uno');
+    vi.advanceTimersByTime(3000);
+    expect(snackbars.current?.message).toBe('dos');
+    vi.advanceTimersByTime(60_000);
+    expect(snackbars.current?.message).toBe('dos');
+    snackbars.closeCurrent();
+    expect(snackbars.isOpen).toBe(false);
+  });
+
   it.each([
     [{ title: 'Error', message: 'x' }, true],
     [{ title: '❌ Error', message: 'x' }, true],

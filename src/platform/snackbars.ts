@@ -50,6 +50,7 @@ class SnackbarQueue {
   queue: SnackbarItem[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private currentShownLongEnough = false;
 
   constructor() {
     makeObservable<SnackbarQueue, 'advance'>(this, {
@@ -74,8 +75,8 @@ class SnackbarQueue {
   show(options: SnackbarOptions): number {
     const item: SnackbarItem = { ...options, persistent: isPersistent(options), id: this.nextId++ };
     this.queue.push(item);
-    // A message that stays is replaced by the next one rather than holding it back.
-    if (this.current?.persistent) this.closeCurrent();
+    // A message that stays gives way to the next once it has had its usual time.
+    if (this.current?.persistent && this.currentShownLongEnough) this.closeCurrent();
     if (!this.current) this.advance();
     return item.id;
   }
@@ -99,10 +100,13 @@ class SnackbarQueue {
     const next = this.queue.shift();
     if (!next) return;
     this.current = next;
-    if (next.persistent) return;
+    this.currentShownLongEnough = false;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.current?.id === next.id) this.closeCurrent();
+      if (this.current?.id !== next.id) return;
+      // One that stays is closed by the user, or by the next message once its time is over.
+      if (!next.persistent || this.queue.length > 0) this.closeCurrent();
+      else this.currentShownLongEnough = true;
     }, next.duration ?? 3000);
   }
 

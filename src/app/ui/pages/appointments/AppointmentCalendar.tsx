@@ -44,6 +44,8 @@ export interface AppointmentCalendarProps {
   /** A phone-sized screen: narrower specialist names in the timeline. */
   compact: boolean;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
   /** Answers whether the move was stored; on false the entry goes back. */
   onDrop: (drop: CalendarDrop) => Promise<boolean>;
@@ -52,18 +54,25 @@ export interface AppointmentCalendarProps {
 // Options that stay the same for the life of the page: the React wrapper re-applies changed props.
 const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
 const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
-const VIEWS: CalendarOptions['views'] = {
-  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
-  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 3 },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
-  resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
-};
+
 /** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
 function hhmm(d: { hour: number; minute: number }): string {
   const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
   return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
 }
 type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
+const VIEWS: CalendarOptions['views'] = {
+  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
+  // Two side by side at most, so a name keeps room for its words; more show as "+N".
+  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 2 },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
+  // Hour labels on two lines ("08:00" over "a. m."), so each fits its hour, the last one too.
+  resourceTimelineDay: {
+    slotLabelInterval: '01:00',
+    slotMinWidth: 12,
+    slotLabelFormat: (arg: FormatArg) => hhmm(arg.date).replace(' ', '\n'),
+  },
+};
 const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
 const EVENT_TIME_FORMAT = (arg: FormatArg) =>
   arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
@@ -92,6 +101,10 @@ const REGIONS: EventInput[] = [
     backgroundColor: 'rgba(33, 150, 243, 0.1)',
   },
 ];
+/** The views where a tap on a free time opens a new appointment there. */
+const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
+/** The views that lay entries out on the hours of a day. */
+const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
 const FC_VIEW: Record<CalendarView, string> = {
   day: 'timeGridDay',
   week: 'workWeek',
@@ -105,15 +118,26 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The labels of the shaded regions; every other entry draws itself. */
+/**
+ * The labels of the shaded regions, and the entries of the day and week grids: the patient's
+ * name first, in whole words, then the time. The other views draw their entries themselves.
+ */
 function renderEventContent(arg: EventContentArg) {
-  if (arg.event.display !== 'background') return true;
+  if (arg.event.display !== 'background') {
+    if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
+    return (
+      <div className="orvi-event" title={`${arg.event.title} · ${arg.timeText}`}>
+        <div className="fc-event-title orvi-event-name">{arg.event.title}</div>
+        <div className="orvi-event-time">{arg.timeText}</div>
+      </div>
+    );
+  }
   const title = arg.event.title;
   if (title !== LUNCH && title !== WEEKEND) return null;
   const lunch = title === LUNCH;
   return (
     <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
-      {lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}
+      <span className="orvi-region-text">{lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}</span>
     </div>
   );
 }
@@ -146,6 +170,8 @@ function ScheduleList(props: {
   selected: Date | null;
   textColor: string;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
 }) {
   const days = useMemo(() => {
@@ -318,7 +344,16 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
 
   const callbacks = useMemo(
     () => ({
-      dateClick: (arg: DateClickArg) => handlers.current.onDateTap(arg.date),
+      dateClick: (arg: DateClickArg) => {
+        handlers.current.onDateTap(arg.date);
+        if (arg.allDay || !SLOT_VIEWS.has(arg.view.type)) return;
+        const resource = (arg as DateClickArg & { resource?: { id: string } }).resource;
+        const doctorId = resource ? Number(resource.id) : null;
+        handlers.current.onSlotTap?.({
+          start: arg.date,
+          doctorId: doctorId !== null && Number.isInteger(doctorId) ? doctorId : null,
+        });
+      },
       eventClick: (arg: EventClickArg) => {
         if (arg.event.display === 'background') return;
         arg.jsEvent.preventDefault();
@@ -387,7 +422,33 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           textAlign: 'center',
         },
         '& .orvi-region-label.lunch': { color: 'rgba(0, 0, 0, 0.54)' },
-        '& .orvi-region-label.weekend': { color: '#1565C0' },
+        // The weekend's label stands at the top right of its region (the end of the day in the
+        // timeline), the lunch hour's in the middle of that hour: on a Saturday they never meet.
+        '& .orvi-region-label.weekend': {
+          color: '#1565C0',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-end',
+          px: 1,
+          py: 0.5,
+        },
+        '& .orvi-event': { display: 'flex', flexDirection: 'column', overflow: 'hidden', height: '100%' },
+        '& .orvi-event-name': {
+          fontWeight: 700,
+          fontSize: 11,
+          lineHeight: 1.2,
+          // Broken between words, never inside one.
+          whiteSpace: 'normal',
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+          hyphens: 'none',
+        },
+        '& .orvi-event-time': { fontSize: 10, opacity: 0.9, lineHeight: 1.2, mt: 0.25 },
+        '& .fc-timegrid-event .fc-event-main': { px: '3px', py: '2px' },
+        '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
+          whiteSpace: 'pre-line',
+          lineHeight: 1.15,
+          fontSize: 12,
+        },
         '& .orvi-selected-day': {
           boxShadow: 'inset 0 0 0 2px #1E3A8A',
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
@@ -441,6 +502,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           resources={resources}
           eventSources={eventSources}
           eventDisplay="block"
+          // Side by side, never one over the other, so no entry hides the next one's name.
+          slotEventOverlap={false}
           eventContent={renderEventContent}
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}

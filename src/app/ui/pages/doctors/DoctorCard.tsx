@@ -96,7 +96,12 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
           <DoctorAvatar nombres={d.nombres} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap title={doctorDisplayName(d)}>
+            {/* The whole name, on as many lines as it takes: a cut name is easily taken for another. */}
+            <Typography
+              data-testid="doctor-name"
+              sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+              title={doctorDisplayName(d)}
+            >
               {doctorDisplayName(d)}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>

@@ -12,6 +12,8 @@ export function DateTimeField(props: {
   icon: ReactNode;
   onTap?: () => void;
   grow: number;
+  /** Two side by side on a phone: without the leading icon, so the time shows whole. */
+  dense?: boolean;
 }) {
   const text =
     props.label === 'Fecha'
@@ -26,16 +28,16 @@ export function DateTimeField(props: {
         flex: props.grow,
         minWidth: 0,
         justifyContent: 'flex-start',
-        gap: 1,
+        gap: props.dense ? 0.5 : 1,
         border: '1px solid #CBD5E1',
         borderRadius: '12px',
-        px: 1.5,
+        px: props.dense ? 1 : 1.5,
         py: 1,
         textAlign: 'left',
         bgcolor: props.onTap ? '#FFFFFF' : '#F1F5F9',
       }}
     >
-      <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>
+      {!props.dense && <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 11, color: '#64748B' }}>{props.label}</Typography>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
