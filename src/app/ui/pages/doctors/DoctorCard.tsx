@@ -61,15 +61,17 @@ function Badge({ label, color, bg }: { label: string; color: string; bg: string 
   );
 }
 
-/** One specialist of the directory grid, in a square cell. */
+/** One specialist of the directory grid, in a square cell (taller when its name needs it). */
 export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; actions: DoctorCardActions }) {
   return (
     <Card
       variant="outlined"
       component="article"
       aria-label={d.nombres || 'Especialista sin nombre'}
+      // At least its square cell; a name on more lines makes the cell (and its row) taller
+      // rather than pushing the contact lines out of sight.
       sx={{
-        height: '100%',
+        minWidth: 0,
         borderRadius: '20px',
         display: 'flex',
         flexDirection: 'column',
@@ -81,7 +83,6 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         aria-label={`Ver detalles de ${d.nombres}`}
         sx={{
           flex: 1,
-          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
@@ -89,7 +90,6 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
           textAlign: 'left',
           p: 2,
           gap: 1.5,
-          overflow: 'hidden',
         }}
         component="div"
       >
