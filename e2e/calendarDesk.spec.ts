@@ -1,5 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { mondayOf } from '../server/seed/appointments';
+import { wallClockZ } from '../server/seed/patients';
+import { storeAppointment } from '../src/test/appointmentRows';
 import { chooseView, freeWednesday, goToDay, midnight, openCalendar, settled } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 
@@ -184,4 +186,52 @@ test('a tap on a free slot of the resource view opens "Nueva Cita" there, with t
   const editor = page.getByRole('dialog', { name: 'Nueva Cita' });
   await expect(editor.getByRole('button', { name: 'Inicio: 11:00 a. m.' })).toBeVisible();
   await expect(editor.getByRole('combobox', { name: 'Especialista' })).toHaveText('LCDA. CARLA SOTO');
+});
+
+test.describe('dragging to the edge', () => {
+  // Tall enough for the whole working day, so every slot is on screen.
+  test.use({ viewport: { width: 1280, height: 2100 } });
+
+  test('an appointment held at the edge moves the day view to the next day, and is dropped there', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    const id = storeAppointment(server.db, new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9), {
+      cedula: 'V-12345678',
+    });
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    await goToDay(page, day);
+    const entry = page.locator('.fc-event:not(.fc-bg-event)', { hasText: 'ANA PÉREZ' });
+    await expect(entry).toBeVisible();
+    const calendar = (await page.getByTestId('appointment-calendar').boundingBox())!;
+    const box = (await entry.boundingBox())!;
+    await page.mouse.move(box.x + 8, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + 30, { steps: 5 });
+    // Held at the right edge, the calendar turns to the next day.
+    await page.mouse.move(calendar.x + calendar.width - 12, box.y + 40, { steps: 10 });
+    const next = midnight(day, 1);
+    await expect(page.getByRole('button', { name: /^Fecha: / })).toContainText(
+      String(next.getDate()).padStart(2, '0'),
+    );
+    const lane = (await page.locator('.fc-timegrid-slot-lane[data-time="11:00:00"]').boundingBox())!;
+    const col = (await page.locator('.fc-timegrid-col.fc-day').first().boundingBox())!;
+    await page.mouse.move(col.x + 30, lane.y + 12, { steps: 10 });
+    await page.mouse.move(col.x + 31, lane.y + 13);
+    await page.mouse.up();
+    const confirm = page.getByRole('dialog', { name: 'Confirmar Reprogramación' });
+    await expect(confirm).toContainText('jueves');
+    await expect(confirm).toContainText('a las 11?');
+    await confirm.getByRole('button', { name: 'Confirmar' }).click();
+    await expect
+      .poll(
+        () =>
+          (server.db.prepare('SELECT inicio FROM appointments WHERE id = ?').get(id) as { inicio: string })
+            .inicio,
+      )
+      .toBe(wallClockZ(new Date(next.getFullYear(), next.getMonth(), next.getDate(), 11)));
+  });
 });

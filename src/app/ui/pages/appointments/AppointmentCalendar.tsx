@@ -47,6 +47,8 @@ export interface AppointmentCalendarProps {
   /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
   onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
+  /** An entry dragged and held at the calendar's left or right edge: the page shows the period before or after. */
+  onEdgeHold?: (direction: -1 | 1) => void;
   /** Answers whether the move was stored; on false the entry goes back. */
   onDrop: (drop: CalendarDrop) => Promise<boolean>;
 }
@@ -101,6 +103,9 @@ const REGIONS: EventInput[] = [
     backgroundColor: 'rgba(33, 150, 243, 0.1)',
   },
 ];
+/** How near the calendar's side a dragged entry counts as held at its edge, and for how long. */
+const EDGE_PX = 36;
+const EDGE_HOLD_MS = 1000;
 /** The views where a tap on a free time opens a new appointment there. */
 const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
 /** The views that lay entries out on the hours of a day. */
@@ -342,8 +347,52 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     [data.resources],
   );
 
+  const box = useRef<HTMLDivElement>(null);
+  // A drag held at an edge for a second moves to the neighbouring period, and on each second after.
+  const edgeHold = useRef<{ stop: () => void } | null>(null);
+  const startEdgeWatch = () => {
+    edgeHold.current?.stop();
+    let x = -1;
+    let since: number | null = null;
+    let side: -1 | 0 | 1 = 0;
+    const onMove = (e: PointerEvent | MouseEvent | TouchEvent) => {
+      x = 'touches' in e ? (e.touches[0]?.clientX ?? x) : e.clientX;
+    };
+    const timer = setInterval(() => {
+      const el = box.current;
+      if (!el || x < 0) return;
+      const r = el.getBoundingClientRect();
+      const now: -1 | 0 | 1 = x < r.left + EDGE_PX ? -1 : x > r.right - EDGE_PX ? 1 : 0;
+      if (now === 0 || now !== side) {
+        side = now;
+        since = now === 0 ? null : Date.now();
+        return;
+      }
+      if (since !== null && Date.now() - since >= EDGE_HOLD_MS) {
+        since = Date.now();
+        handlers.current.onEdgeHold?.(now);
+      }
+    }, 100);
+    for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+      document.addEventListener(type, onMove, { passive: true });
+    edgeHold.current = {
+      stop: () => {
+        clearInterval(timer);
+        for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+          document.removeEventListener(type, onMove);
+      },
+    };
+  };
+  const stopEdgeWatch = () => {
+    edgeHold.current?.stop();
+    edgeHold.current = null;
+  };
+  useEffect(() => stopEdgeWatch, []);
+
   const callbacks = useMemo(
     () => ({
+      eventDragStart: () => startEdgeWatch(),
+      eventDragStop: () => stopEdgeWatch(),
       dateClick: (arg: DateClickArg) => {
         handlers.current.onDateTap(arg.date);
         if (arg.allDay || !SLOT_VIEWS.has(arg.view.type)) return;
@@ -390,7 +439,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
     [selected],
   );
-  const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
@@ -508,6 +556,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}
           eventDrop={callbacks.eventDrop}
+          eventDragStart={callbacks.eventDragStart}
+          eventDragStop={callbacks.eventDragStop}
           dayCellClassNames={dayCellClassNames}
         />
       )}

@@ -63,7 +63,7 @@ import {
   showTreatmentPlanner,
 } from './calendarEntryPoints';
 import { OrviNotebookView } from './OrviNotebookView';
-import { planReschedule } from './calendarTexts';
+import { planReschedule, shiftByView } from './calendarTexts';
 import { showAppointmentDialog } from './showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
 import { findOrPutCalendario } from '../../../controllers/CalendarioController';
@@ -290,6 +290,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         }
         onEntryTap={onEntryTap}
         onDrop={onDrop}
+        onEdgeHold={(direction) => c.goToDate(shiftByView(c.calendarView, c.selectedDate, direction))}
       />
     </Box>
   );
