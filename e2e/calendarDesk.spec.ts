@@ -144,7 +144,9 @@ test.describe('on a phone', () => {
     await page.getByRole('button', { name: 'Nueva Cita' }).click();
     const editor = page.getByRole('dialog', { name: 'Nueva Cita' });
     const start = editor.getByRole('button', { name: /^Inicio: / });
-    expect(quarters).toContain(await start.getAttribute('aria-label'));
+    await expect(start).toHaveAccessibleName(
+      new RegExp(`^(${quarters.map((q) => q.replace(/[.]/g, '\\.')).join('|')})$`),
+    );
     const end = editor.getByRole('button', { name: /^Fin: / });
     await end.scrollIntoViewIfNeeded();
     await settled(page);

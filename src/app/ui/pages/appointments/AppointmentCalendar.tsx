@@ -24,6 +24,7 @@ import type {
 } from '../../../controllers/AppointmentDataSource';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
+import { readableOn } from '../../../utils/colorUtils';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -147,19 +148,33 @@ function renderEventContent(arg: EventContentArg) {
   );
 }
 
+/** An entry's status colour, darkened where needed so its text reads on it. */
+const readableColors = new Map<string, string>();
+function entryColor(color: string, textColor: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(textColor)) return color;
+  const key = `${color}${textColor}`;
+  let c = readableColors.get(key);
+  if (!c) {
+    c = readableOn(color, textColor);
+    readableColors.set(key, c);
+  }
+  return c;
+}
+
 function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
   const out: EventInput[] = [];
   const from = range.start.getTime();
   const to = range.end.getTime();
   for (const e of entries) {
     if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
+    const color = entryColor(e.color, textColor);
     out.push({
       id: String(e.id),
       title: e.subject,
       start: e.start,
       end: e.end,
-      backgroundColor: e.color,
-      borderColor: e.color,
+      backgroundColor: color,
+      borderColor: color,
       textColor,
       resourceIds: e.resourceIds.map(String),
       extendedProps: { notes: e.notes },
@@ -248,7 +263,7 @@ function ScheduleList(props: {
                   borderRadius: 1.5,
                   px: 1,
                   py: 0.75,
-                  bgcolor: e.color,
+                  bgcolor: entryColor(e.color, props.textColor),
                   color: props.textColor,
                 }}
               >
@@ -256,7 +271,7 @@ function ScheduleList(props: {
                   <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
                     {e.subject}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit', opacity: 0.9 }}>
+                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
                     {`${formatHour12(e.start)} - ${formatHour12(e.end)}`}
                     {e.notes ? ` · ${e.notes}` : ''}
                   </Typography>
@@ -490,7 +505,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           wordBreak: 'normal',
           hyphens: 'none',
         },
-        '& .orvi-event-time': { fontSize: 10, opacity: 0.9, lineHeight: 1.2, mt: 0.25 },
+        '& .orvi-event-time': { fontSize: 10, lineHeight: 1.2, mt: 0.25 },
         '& .fc-timegrid-event .fc-event-main': { px: '3px', py: '2px' },
         '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
           whiteSpace: 'pre-line',

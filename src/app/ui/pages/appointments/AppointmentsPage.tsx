@@ -425,7 +425,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               variant="extended"
               onClick={() => void showTreatmentPlanner()}
               size={wide ? 'large' : 'medium'}
-              sx={{ bgcolor: '#6C63FF', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#574FE0' } }}
+              sx={{ bgcolor: '#5A52E8', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#4A42D0' } }}
             >
               <AutoAwesomeIcon sx={{ mr: 1 }} />
               <span style={OrviStyles.buttonText}>Orquestar Plan (IA)</span>

@@ -31,7 +31,16 @@ function _buildContactInfo(icon: ReactNode, text: string, color: string, onTap: 
   return (
     <ButtonBase
       onClick={stop(onTap)}
-      sx={{ justifyContent: 'flex-start', gap: 1, borderRadius: 1, px: 0.5, py: 0.25, width: '100%' }}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: 1,
+        borderRadius: 1,
+        px: 0.5,
+        py: 0.25,
+        width: '100%',
+        // Above the card's own button, which takes the clicks everywhere else.
+        pointerEvents: 'auto',
+      }}
     >
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
       <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
@@ -78,10 +87,11 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
         overflow: 'hidden',
       }}
     >
-      <ButtonBase
-        onClick={actions.onOpen}
-        aria-label={`Ver detalles de ${d.nombres}`}
+      {/* The whole area opens the details: a button laid under the content, which lets the
+          clicks through to it, so the contact lines that act are not inside a button. */}
+      <Box
         sx={{
+          position: 'relative',
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
@@ -90,9 +100,14 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
           textAlign: 'left',
           p: 2,
           gap: 1.5,
+          '& > :not(.MuiButtonBase-root)': { position: 'relative', pointerEvents: 'none' },
         }}
-        component="div"
       >
+        <ButtonBase
+          onClick={actions.onOpen}
+          aria-label={`Ver detalles de ${d.nombres}`}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
           <DoctorAvatar nombres={d.nombres} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -126,7 +141,7 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
           {d.correo !== '' &&
             _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
         </Box>
-      </ButtonBase>
+      </Box>
       <Box
         sx={{
           display: 'flex',

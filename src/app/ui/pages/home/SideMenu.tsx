@@ -12,7 +12,7 @@ import { navigation } from '../../../../platform/navigation';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController, type MenuItem } from '../../../controllers/NavigationController';
-import { lightenColor, withAlpha } from '../../../utils/colorUtils';
+import { blend, lightenColor, readableOn, withAlpha } from '../../../utils/colorUtils';
 import { menuIcons } from './menuIcons';
 import { patientReportPage } from './menuPages';
 import { useResponsive } from '../../global_widgets/Responsive';
@@ -49,7 +49,8 @@ function MenuEntry({ title, icon: Icon, selected, sub = false, expanded, onClick
         transition: 'background-color 200ms',
         '&:hover': { bgcolor: lightenColor(primary, 0.4) },
         '& .MuiTouchRipple-child': { bgcolor: lightenColor(secondary, 0.5) },
-        color: selected ? primary : onSurface,
+        // The primary colour, darkened where its own tint would leave it hard to read.
+        color: selected ? readableOn(primary, blend(primary, 120 / 255, theme.scheme.surface)) : onSurface,
       }}
     >
       <Icon sx={{ mr: 2, fontSize: sub ? 20 : 22, color: 'inherit' }} />
@@ -199,7 +200,7 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
           flexGrow: 0,
           m: '8px 8px 0',
           borderRadius: '20px',
-          color: primary,
+          color: readableOn(primary, blend(primary, 70 / 255, surface)),
           bgcolor: withAlpha(primary, 70),
           '&:hover': { bgcolor: withAlpha(primary, 70) },
         }}

@@ -5,6 +5,9 @@ import { es } from 'date-fns/locale/es';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { BRAND, formatShortTime } from './editorLook';
 
+// Unseen but read, and inline so the name reads "Fecha:" rather than "Fecha :".
+const HIDDEN = { fontSize: 0 } as const;
+
 /** A read-only field of a date or a time that opens its picker. */
 export function DateTimeField(props: {
   label: string;
@@ -21,7 +24,6 @@ export function DateTimeField(props: {
       : formatShortTime(props.value);
   return (
     <ButtonBase
-      aria-label={`${props.label}: ${text}`}
       disabled={!props.onTap}
       onClick={props.onTap}
       sx={{
@@ -39,7 +41,13 @@ export function DateTimeField(props: {
     >
       {!props.dense && <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: '#64748B' }}>{props.label}</Typography>
+        {/* Named by what it shows ("Fecha: sáb, 26 dic 2026"); the colon is for screen readers. */}
+        <Typography sx={{ fontSize: 11, color: '#64748B' }}>
+          {props.label}
+          <Box component="span" sx={HIDDEN}>
+            :
+          </Box>
+        </Typography>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {text}
         </Typography>
