@@ -1,6 +1,6 @@
 // The report kit in Chromium: a 2 000-row printed agenda laid out in the report worker, the
 // longest task on the page's thread meanwhile (long-task observer), the growth to 8 000 rows,
-// and a 2 000-row workbook. Built from a page of its own (bench/reportKit) with the app's config.
+// a 2 000-row workbook, and the general collections report of 2 000 rows as PDF and workbook. Built from a page of its own (bench/reportKit) with the app's config.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,7 @@ try {
   const page = await browser.newPage();
   await page.goto(app.resolvedUrls!.local[0]);
   await page.getByText('preparado').waitFor();
-  const run = (kind: 'pdf' | 'xlsx' | 'calibrate', rows: number) =>
+  const run = (kind: 'pdf' | 'xlsx' | 'calibrate' | 'generalPdf' | 'generalXlsx', rows: number) =>
     page.evaluate(
       ([k, n]) =>
         (window as unknown as { bench: Record<string, (n: number) => Promise<RunResult>> }).bench[k](n),
@@ -68,6 +68,17 @@ try {
   const sheet = await run('xlsx', 2000);
   report('XLSX 2 000 filas', sheet.ms);
   report('  tarea más larga del hilo de la página', sheet.longestTask, 100);
+
+  // The general collections report, the largest of the reports a period can fill.
+  const generalPdf: RunResult[] = [];
+  for (let i = 0; i < 3; i++) generalPdf.push(await run('generalPdf', 2000));
+  info('Cobranza General PDF 2 000 filas: KB', Math.round(generalPdf[0].bytes / 1024));
+  report('Cobranza General PDF 2 000 filas (mejor de 3)', Math.min(...generalPdf.map((g) => g.ms)), 2000);
+  report('  tarea más larga del hilo de la página', Math.max(...generalPdf.map((g) => g.longestTask)), 100);
+  const generalXlsx: RunResult[] = [];
+  for (let i = 0; i < 3; i++) generalXlsx.push(await run('generalXlsx', 2000));
+  report('Cobranza General XLSX 2 000 filas (mejor de 3)', Math.min(...generalXlsx.map((g) => g.ms)), 1000);
+  report('  tarea más larga del hilo de la página', Math.max(...generalXlsx.map((g) => g.longestTask)), 100);
 } finally {
   await browser.close();
   await app.close();

@@ -5,10 +5,9 @@ import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { storeAppointment } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
-import { test, expect, type OpenOptions } from './support/fixtures';
+import { test, expect } from './support/fixtures';
+import { openFromRegister } from './support/history';
 import { sideMenu } from './support/session';
-
-type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
 // The charts then draw at once, so screenshots show them whole.
 test.use({ reducedMotion: 'reduce' });
@@ -27,16 +26,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (new URL(r.url()).pathname === `/${path}`) seen.push(r);
   });
   return seen;
-}
-
-/** Opens a patient's history from the patient register, as the front desk does. */
-async function openFromRegister(page: Page, openApp: OpenApp, name: string, as = 'ADMIN') {
-  await openApp(page, { as, path: '/patients', prefs: { last_route: '/patients' } });
-  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(name);
-  await page.getByRole('button', { name: `Acciones de ${name}`, exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Historial Clínico Integral' }).click();
-  await expect(page.getByRole('heading', { name: `Historial Clínico: ${name}` })).toBeVisible();
-  await expect(page.getByLabel('Cargando historial')).toHaveCount(0);
 }
 
 const idOf = (server: DevServer, cedula: string) =>

@@ -30,7 +30,11 @@ if (!only || only === 'unit')
     },
   );
 let built = true;
-if (!only || only === 'e2e') built = run('build', 'npx', ['vite', 'build']);
+// The browser tests sign reports: the build gets a signature key of their own.
+const E2E_BUILD_ENV = {
+  VITE_REPORT_SIGNATURE_KEY: process.env.VITE_REPORT_SIGNATURE_KEY ?? 'e2eSignatureKey0123456789abcdefX',
+};
+if (!only || only === 'e2e') built = run('build', 'npx', ['vite', 'build'], E2E_BUILD_ENV);
 if ((!only || only === 'e2e') && built)
   run('browser tests', 'npx', ['playwright', 'test'], {
     E2E_SKIP_BUILD: '1',

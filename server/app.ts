@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
@@ -38,6 +41,11 @@ export interface ServerOptions {
   channel?: Partial<ChannelLimits>;
   /** The clock of sessions and sign-in throttling, in milliseconds (tests set their own). */
   clock?: () => number;
+  /**
+   * Folder for uploaded clinical attachments. Default: "attachments" beside the database file,
+   * or a temporary folder (removed on close) for an in-memory database.
+   */
+  attachmentsDir?: string;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -64,12 +72,20 @@ function isEmpty(db: Db): boolean {
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
-  const db = openDb(options.db ?? ':memory:');
+  const dbFile = options.db ?? ':memory:';
+  const db = openDb(dbFile);
   const clock = options.clock ?? Date.now;
   const sessions = new Sessions(db, { ...DEFAULT_LIFETIMES, ...options.sessions }, clock);
   const channel = { ...DEFAULT_CHANNEL, ...options.channel };
   const hub = new WsHub(sessions, channel);
   sessions.onEnded = () => hub.closeEndedSessions();
+  const temporaryFiles = options.attachmentsDir === undefined && dbFile === ':memory:';
+  const attachmentsDir =
+    options.attachmentsDir ??
+    (temporaryFiles
+      ? mkdtempSync(join(tmpdir(), 'clinic-attachments-'))
+      : join(dirname(resolve(dbFile)), 'attachments'));
+  mkdirSync(attachmentsDir, { recursive: true });
   const ctx: ServerContext = {
     db,
     hub,
@@ -77,6 +93,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     loginThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, clock),
     clock,
     broadcast: (m) => hub.broadcast(m),
+    attachmentsDir,
   };
   for (const m of routeModules) if (m.schema) db.exec(m.schema);
 
@@ -153,6 +170,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       hub.closeAll();
       await app.close();
       db.close();
+      if (temporaryFiles) rmSync(attachmentsDir, { recursive: true, force: true });
     },
   };
 }

@@ -12,6 +12,8 @@ export interface ServerContext {
   clock: () => number;
   /** Announces a change to every registered client. */
   broadcast(message: object): void;
+  /** Folder of the uploaded clinical attachments. */
+  attachmentsDir: string;
 }
 
 /** One server resource: its tables, its demo rows and its routes. */

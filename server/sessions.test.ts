@@ -103,7 +103,8 @@ describe('failed sign-ins are throttled', () => {
     for (let i = 0; i < 20; i++) await login(`NADIE${i}`, 'x', '127.0.0.7');
     expect((await login('ADMIN', 'admin123', '127.0.0.7')).status).toBe(429);
     expect((await login('ADMIN', 'admin123', '127.0.0.8')).status).toBe(200);
-  });
+    // Twenty-two sign-ins at the real hashing cost.
+  }, 60_000);
 
   it('a success forgets the code’s failures', async () => {
     for (let i = 0; i < 4; i++) await login('ADMIN', 'equivocada');

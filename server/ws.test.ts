@@ -89,6 +89,24 @@ describe('the change channel', () => {
     expect((deviceLists(watcher).at(-1) ?? []).map((d) => d.device)).not.toContain('Otro');
   });
 
+  it('answers a systems socket that registers again with the list, and nobody else', async () => {
+    const watcher = await connect();
+    const systems = api.tokenOf('SISTEMAS');
+    const admin = api.tokenOf('ADMIN');
+    register(watcher, systems);
+    const peer = await connect();
+    register(peer, admin);
+    await vi.waitFor(() => expect(deviceLists(watcher).at(-1)).toHaveLength(2));
+    const before = deviceLists(watcher).length;
+    register(watcher, systems);
+    register(peer, admin);
+    await vi.waitFor(() => expect(deviceLists(watcher)).toHaveLength(before + 1));
+    // Another session's token does not make the socket another user's.
+    register(peer, api.tokenOf('SISTEMAS'));
+    await Promise.all([settled(watcher), settled(peer)]);
+    expect(deviceLists(peer)).toEqual([]);
+  });
+
   it('coalesces the device list: many registrations at once give at most two lists', async () => {
     const watcher = await connect();
     register(watcher, api.tokenOf('SISTEMAS'));

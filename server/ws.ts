@@ -34,6 +34,15 @@ interface Client {
   device?: string;
 }
 
+/** How long a session has been connected, as the device list shows it. */
+export function uptimeText(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  if (minutes < 1) return 'Reciente';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours} h ${minutes % 60} min`;
+}
+
 /**
  * The change channel. A socket hears nothing until it registers with a live session, once;
  * it is closed when that session ends or its user is deactivated. Only systems users hear
@@ -110,7 +119,6 @@ export class WsHub {
   }
 
   private onMessage(client: Client, text: string): void {
-    if (client.token !== undefined) return;
     let msg: { type?: unknown; token?: unknown; payload?: { device?: unknown; token?: unknown } };
     try {
       msg = JSON.parse(text);
@@ -124,6 +132,13 @@ export class WsHub {
         : typeof msg.payload?.token === 'string'
           ? msg.payload.token
           : '';
+    if (client.token !== undefined) {
+      // A socket registers once; a systems screen that opens later asks again for the list,
+      // answered to that socket alone.
+      if (token !== client.token || client.roleCode !== Roles.systems) return;
+      client.socket.send(this.devicesText(this.registered()));
+      return;
+    }
     // The claimed user and role are ignored: the socket is whoever the token says.
     const user = this.sessions.user(token, false);
     if (!user) return;
@@ -156,14 +171,18 @@ export class WsHub {
   private sendDevices(): void {
     this.lastDevicesAt = Date.now();
     const registered = this.registered();
+    const text = this.devicesText(registered);
+    for (const c of registered) if (c.roleCode === Roles.systems) c.socket.send(text);
+  }
+
+  private devicesText(registered: Client[]): string {
     const payload = registered.map((c) => ({
       user: c.user,
       role: c.role,
       device: c.device,
       ip: c.ip,
-      uptime: Math.round((Date.now() - c.connectedAt) / 1000),
+      uptime: uptimeText(Date.now() - c.connectedAt),
     }));
-    const text = JSON.stringify({ type: 'devices_update', payload });
-    for (const c of registered) if (c.roleCode === Roles.systems) c.socket.send(text);
+    return JSON.stringify({ type: 'devices_update', payload });
   }
 }

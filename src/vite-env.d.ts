@@ -11,7 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_RATE_HOST?: string;
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
   readonly VITE_REPORT_SIGNATURE_KEY?: string;
+  readonly VITE_REPORT_VERIFY_SITE?: string;
   readonly VITE_REMINDER_CONTACT?: string;
+  readonly VITE_SOCIAL_REPORT_SIGNER?: string;
   readonly VITE_DEFAULT_SMTP_USER?: string;
   readonly VITE_DEFAULT_SMTP_HOST?: string;
   readonly VITE_DEFAULT_SMTP_PORT?: string;

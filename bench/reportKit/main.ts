@@ -4,7 +4,11 @@ import {
   DailySummaryPdfGenerator,
   type DailyAgenda,
 } from '../../src/app/data/services/DailySummaryPdfGenerator';
-import { generatePdf, generateXlsx } from '../../src/app/utils/pdf';
+import { generalTotals } from '../../src/app/controllers/cobranzaFigures';
+import { RelPagos } from '../../src/app/data/models/RelPagos';
+import { GeneralCobranzaExcelGenerator } from '../../src/app/data/services/GeneralCobranzaExcelGenerator';
+import { GeneralCobranzaPdfGenerator } from '../../src/app/data/services/GeneralCobranzaPdfGenerator';
+import { generatePdf, generateXlsx, letterhead } from '../../src/app/utils/pdf';
 
 const DAY = new Date(2026, 2, 2);
 
@@ -82,6 +86,47 @@ async function xlsx(rows: number): Promise<RunResult> {
   );
 }
 
+const METHODS = ['Transferencia Bancaria', 'Zelle', 'Pago Móvil', 'Efectivo', 'Binance'];
+
+/** N rows of a month's payment relation over twelve specialists, some partly paid. */
+function relation(rows: number): RelPagos[] {
+  return Array.from(
+    { length: rows },
+    (_, i) =>
+      new RelPagos({
+        doctorName: i % 40 === 0 ? '' : `ESPECIALISTA ${i % 12}`,
+        citaId: i + 1,
+        pacienteNombre: `PACIENTE DE PRUEBA ${i}`,
+        montoCita: 20 + (i % 7) * 5,
+        saldo: i % 5 === 0 ? 10 : 0,
+        formasPago: METHODS[i % METHODS.length],
+        fechaPago: { date: new Date(2026, 2, 1 + (i % 28), 9), utc: false },
+      }),
+  );
+}
+
+/** The general collections report of N rows: its PDF, from building the definition to the bytes. */
+async function generalPdf(rows: number): Promise<RunResult> {
+  const list = relation(rows);
+  return measure(() =>
+    GeneralCobranzaPdfGenerator.document({
+      from: new Date(2026, 2, 1),
+      to: new Date(2026, 2, 31),
+      rows: list,
+      specialist: null,
+      ...generalTotals(list),
+      company: letterhead(),
+      issued: DAY,
+    }).save(),
+  );
+}
+
+async function generalXlsx(rows: number): Promise<RunResult> {
+  const list = relation(rows);
+  const { totalBs, totalUsd } = generalTotals(list);
+  return measure(() => GeneralCobranzaExcelGenerator.bytes(list, totalBs, totalUsd));
+}
+
 /** A deliberate 150 ms task: the observer must see it, or its silence proves nothing. */
 async function calibrate(): Promise<RunResult> {
   return measure(async () => {
@@ -94,5 +139,5 @@ async function calibrate(): Promise<RunResult> {
   });
 }
 
-(window as unknown as { bench: object }).bench = { pdf, xlsx, calibrate };
+(window as unknown as { bench: object }).bench = { pdf, xlsx, calibrate, generalPdf, generalXlsx };
 document.getElementById('estado')!.textContent = 'preparado';

@@ -30,12 +30,14 @@ export function bookingBody(page: Page): Promise<Record<string, unknown>[]> {
 export async function pickDay(page: Page, dialog: string, day: Date, from = new Date()) {
   const picker = page.getByRole('dialog', { name: dialog });
   const months = (day.getFullYear() - from.getFullYear()) * 12 + day.getMonth() - from.getMonth();
-  for (let i = 1; i <= months; i++) {
-    await picker.getByRole('button', { name: 'Mes siguiente' }).click();
-    const shown = new Date(from.getFullYear(), from.getMonth() + i, 1);
+  for (let i = 1; i <= Math.abs(months); i++) {
+    await picker.getByRole('button', { name: months > 0 ? 'Mes siguiente' : 'Mes anterior' }).click();
+    const shown = new Date(from.getFullYear(), from.getMonth() + Math.sign(months) * i, 1);
     const label = `${new Intl.DateTimeFormat('es', { month: 'long' }).format(shown)} ${shown.getFullYear()}`;
     await expect(picker.getByText(label, { exact: true })).toBeVisible();
   }
+  // The month that slid away leaves the picker once its transition ends.
+  await expect(picker.locator('.MuiDayCalendar-monthContainer')).toHaveCount(1);
   await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toHaveCount(0);

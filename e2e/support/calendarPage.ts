@@ -42,11 +42,20 @@ export interface Booking {
   price?: number;
   paid?: number;
   status?: string;
+  /** The specialist's commission, percent. */
+  commission?: number;
+  /** More payments beside `paid` (made in cash), each with its instrument. */
+  payments?: Array<{ method: string; amount: number }>;
 }
 
 /** Empties today of the calendar and books the given appointments (and what is paid on them); their ids. */
 export function bookToday(server: DevServer, list: Booking[]): number[] {
-  const day = wallClockZ(todayAt()).slice(0, 10);
+  return bookDay(server, todayAt(), list);
+}
+
+/** Empties a day of the calendar and books the given appointments (and what is paid on them); their ids. */
+export function bookDay(server: DevServer, date: Date, list: Booking[]): number[] {
+  const day = wallClockZ(date).slice(0, 10);
   server.db.prepare('DELETE FROM appointments WHERE substr(inicio, 1, 10) = ?').run(day);
   return list.map((b) => {
     server.db
@@ -54,8 +63,8 @@ export function bookToday(server: DevServer, list: Booking[]): number[] {
       .run(b.cedula, b.patient, 'ACTIVO');
     const info = server.db
       .prepare(
-        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, especialidad, id_sucursal)
-         VALUES (?, ?, 'Terapia', ?, ?, ?, ?, 0, 'Psicología', 1)`,
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, especialidad, porcentaje_comision, id_sucursal)
+         VALUES (?, ?, 'Terapia', ?, ?, ?, ?, 0, 'Psicología', ?, 1)`,
       )
       .run(
         b.doctor ?? 1,
@@ -64,14 +73,16 @@ export function bookToday(server: DevServer, list: Booking[]): number[] {
         wallClockZ(new Date(b.start.getTime() + 45 * 60_000)),
         b.status ?? 'Pendiente',
         b.price ?? 40,
+        b.commission ?? 0,
       );
     const id = Number(info.lastInsertRowid);
-    if (b.paid) {
+    const payments = [...(b.paid ? [{ method: 'Efectivo', amount: b.paid }] : []), ...(b.payments ?? [])];
+    for (const p of payments) {
       server.db
         .prepare(
-          `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', ?, ?, 'Completado')`,
+          `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, ?, ?, ?, 'Completado')`,
         )
-        .run(id, b.paid, wallClockZ(b.start));
+        .run(id, p.method, p.amount, wallClockZ(b.start));
     }
     return id;
   });

@@ -156,7 +156,7 @@ export function ownCedula(user: SessionUser): string {
  * The rows a user may read, as SQL conditions with their parameters: a patient his own, a
  * specialist his linked specialist's (none without one), staff the branch's.
  */
-function visibility(db: Db, req: FastifyRequest, doctorId: number | null) {
+export function visibility(db: Db, req: FastifyRequest, doctorId: number | null) {
   const user = req.user!;
   const where = ['a.id_sucursal = @branch'];
   const params: Record<string, unknown> = { branch: branchOf(req) };

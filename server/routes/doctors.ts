@@ -21,6 +21,7 @@ CREATE TABLE IF NOT EXISTS doctors (
   end_time TEXT NOT NULL DEFAULT '18:00',
   slot_duration INTEGER NOT NULL DEFAULT 45,
   es_medico INTEGER NOT NULL DEFAULT 0,
+  es_trabajador_social INTEGER NOT NULL DEFAULT 0,
   titulo TEXT NOT NULL DEFAULT '',
   titulo_academico TEXT NOT NULL DEFAULT '',
   num_mpps TEXT NOT NULL DEFAULT '',
@@ -122,6 +123,7 @@ function rowFromBody(body: unknown): Row {
     end_time: end,
     slot_duration: slot,
     es_medico: o.es_medico === true ? 1 : 0,
+    es_trabajador_social: o.es_trabajador_social === true ? 1 : 0,
     sueldo: amount(o, 'sueldo'),
     monto_cita: amount(o, 'monto_cita'),
     activo: o.activo === false ? 0 : 1,
@@ -174,6 +176,7 @@ function toWire(r: Record<string, unknown>): Record<string, unknown> {
     end_time: r.end_time,
     slot_duration: r.slot_duration,
     es_medico: r.es_medico === 1,
+    es_trabajador_social: r.es_trabajador_social === 1,
     titulo: r.titulo,
     titulo_academico: r.titulo_academico,
     num_mpps: r.num_mpps,
@@ -201,6 +204,7 @@ const COLUMNS = [
   'end_time',
   'slot_duration',
   'es_medico',
+  'es_trabajador_social',
   'sueldo',
   'monto_cita',
   'activo',
@@ -320,6 +324,11 @@ export const doctorRoutes: RouteModule = {
   schema: doctorsSchema,
   seedDemo,
   register(app, { db }) {
+    // A database made before the social-work flag existed gets its column.
+    const columns = db.prepare('PRAGMA table_info(doctors)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'es_trabajador_social')) {
+      db.exec('ALTER TABLE doctors ADD COLUMN es_trabajador_social INTEGER NOT NULL DEFAULT 0');
+    }
     app.get('/getdoctores', async (req) => {
       const rows = db.prepare('SELECT * FROM doctors ORDER BY id').all() as Record<string, unknown>[];
       return rows.map(req.user!.idtipouser === Roles.patient ? publicWire : toWire);

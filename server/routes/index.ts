@@ -9,9 +9,16 @@ import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
+import { sponsorRoutes } from './patrocinantes';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
+import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
+import { biRoutes } from './bi';
+import { signedReportRoutes } from './signedReports';
+import { logRoutes } from './logs';
+import { expenseRoutes } from './expenses';
+import { supplierRoutes } from './suppliers';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -26,8 +33,15 @@ export const routeModules: RouteModule[] = [
   relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
+  sponsorRoutes,
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,
+  clinicalHistoryRoutes,
   settingsRoutes,
+  biRoutes,
+  signedReportRoutes,
+  logRoutes,
+  expenseRoutes,
+  supplierRoutes,
 ];

@@ -254,6 +254,54 @@ describe('medical history on the development server', () => {
     expect(timeline.map((t) => t.id_referencia)).toContain(created.id);
   });
 
+  it("a report is signed with the specialist's stored data; a specialist keeps off another's report", async () => {
+    const jose = idOf('18444556');
+    const forged = {
+      id_paciente: jose,
+      fecha: '2031-05-07T10:00:00.000Z',
+      id_doctor: 1,
+      contenido: 'Nota',
+      doctor_nombre: 'OTRO NOMBRE',
+      doctor_mpps: '000',
+      es_medico: false,
+    };
+    const signature = (id: number) =>
+      server.db
+        .prepare(
+          `SELECT doctor_nombre, doctor_espec, es_medico, doctor_titulo_academico, doctor_mpps, doctor_cm, doctor_rif
+             FROM informes_medicos WHERE id = ?`,
+        )
+        .get(id);
+    const byAdmin = (await (await call('POST', 'postinformemedico', forged)).json()) as { id: number };
+    expect(signature(byAdmin.id)).toEqual({
+      doctor_nombre: 'DR. LUIS RAMÍREZ',
+      doctor_espec: 'Psicología',
+      es_medico: 1,
+      doctor_titulo_academico: 'Médico Psiquiatra',
+      doctor_mpps: '123456',
+      doctor_cm: '7890',
+      doctor_rif: 'V-10111222-3',
+    });
+    // A note nobody signs carries no signature.
+    const note = (await (
+      await call('POST', 'postinformemedico', { ...forged, id: 0, id_doctor: 0 })
+    ).json()) as { id: number };
+    expect(signature(note.id)).toMatchObject({ doctor_nombre: '', doctor_mpps: '', es_medico: 0 });
+
+    const bySoto = (await (await call('POST', 'postinformemedico', { ...forged, id_doctor: 2 })).json()) as {
+      id: number;
+    };
+    const edit = { ...forged, id: bySoto.id, contenido: 'Cambiado' };
+    expect((await call('POST', 'postinformemedico', edit, 'ESPECIALISTA')).status).toBe(403);
+    expect((await call('POST', 'postinformemedico', { ...edit, id_doctor: 2 }, 'ESPECIALISTA')).status).toBe(
+      403,
+    );
+    expect(server.db.prepare('SELECT contenido FROM informes_medicos WHERE id = ?').get(bySoto.id)).toEqual({
+      contenido: 'Nota',
+    });
+    expect((await call('POST', 'postinformemedico', { ...forged, id_doctor: 999 })).status).toBe(400);
+  });
+
   it('social evaluation: the record of a cédula, or JSON null when there is none', async () => {
     const res = await call('GET', 'social_evaluation?cedula=31222333');
     const body = (await res.json()) as Record<string, unknown>;

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { deny, Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
+import { CLINICAL_WRITERS } from '../clinicalStaff';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
 import { clinicWallClockZ } from '../clinicClock';
@@ -77,24 +78,8 @@ CREATE TABLE IF NOT EXISTS historial_eventos (
 );
 `;
 
-/** Who stores clinical records: every role but the patient (an unknown role code counts as staff). */
-const CLINICAL_WRITERS: readonly number[] = [Roles.admin, Roles.specialist, Roles.manager, Roles.systems, 0];
-
 const TEXT_KEYS = ['medicos', 'quirurgicos', 'alergicos', 'familiares', 'habitos', 'otros'] as const;
-const REPORT_TEXTS = [
-  'diagnostico',
-  'evolucion',
-  'plan',
-  'recomendaciones',
-  'contenido',
-  'doctor_nombre',
-  'doctor_espec',
-  'doctor_titulo',
-  'doctor_titulo_academico',
-  'doctor_mpps',
-  'doctor_cm',
-  'doctor_rif',
-] as const;
+const REPORT_TEXTS = ['diagnostico', 'evolucion', 'plan', 'recomendaciones', 'contenido'] as const;
 
 class BadRequest extends Error {}
 class Forbidden extends Error {}
@@ -280,18 +265,56 @@ function operator(user: SessionUser): string {
   return user.nombre || user.codigo;
 }
 
+/** The signature of a report: the specialist's data as stored, all empty for no specialist. */
+function signerOf(db: Db, idDoctor: number): Record<string, unknown> {
+  const none = {
+    doctor_nombre: '',
+    doctor_espec: '',
+    es_medico: 0,
+    doctor_titulo: '',
+    doctor_titulo_academico: '',
+    doctor_mpps: '',
+    doctor_cm: '',
+    doctor_rif: '',
+  };
+  if (idDoctor === 0) return none;
+  const d = db
+    .prepare(
+      'SELECT nombres, servicios, es_medico, titulo, titulo_academico, num_mpps, num_cm, rif FROM doctors WHERE id = ?',
+    )
+    .get(idDoctor) as Record<string, string | number> | undefined;
+  if (!d) throw new BadRequest('id_doctor: el especialista no existe');
+  let services: unknown = [];
+  try {
+    services = JSON.parse(String(d.servicios));
+  } catch {
+    services = [];
+  }
+  const first = Array.isArray(services) ? (services[0] as { nombre?: unknown } | undefined) : undefined;
+  return {
+    doctor_nombre: d.nombres,
+    // The specialty a report names is the specialist's first service.
+    doctor_espec: typeof first?.nombre === 'string' ? first.nombre : '',
+    es_medico: d.es_medico ? 1 : 0,
+    doctor_titulo: d.titulo,
+    doctor_titulo_academico: d.titulo_academico,
+    doctor_mpps: d.num_mpps,
+    doctor_cm: d.num_cm,
+    doctor_rif: d.rif,
+  };
+}
+
 function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, patientId: number): number {
   const rawId = o.id;
   const id = rawId === undefined || rawId === null ? 0 : rawId;
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 0)
     throw new BadRequest('id: informe no válido');
   const idDoctor = int(o, 'id_doctor', [0, Number.MAX_SAFE_INTEGER]) ?? 0;
-  if (user.idtipouser === Roles.specialist && idDoctor !== (user.iddoctor ?? 0)) {
+  const specialist = user.idtipouser === Roles.specialist;
+  if (specialist && idDoctor !== (user.iddoctor ?? 0)) {
     throw new Forbidden('Un especialista solo puede firmar informes como él mismo');
   }
-  if (idDoctor > 0 && !db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(idDoctor)) {
-    throw new BadRequest('id_doctor: el especialista no existe');
-  }
+  const signer = signerOf(db, idDoctor);
   const now = clinicWallClockZ();
   const cols: Record<string, unknown> = {
     id_paciente: patientId,
@@ -302,9 +325,10 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
     fecha_entrega: recordDate(o, 'fecha_entrega', null),
     modificado_post_entrega: bool(o, 'modificado_post_entrega') ? 1 : 0,
     usuario_operacion: operator(user),
-    es_medico: bool(o, 'es_medico') ? 1 : 0,
   };
   for (const key of REPORT_TEXTS) cols[key] = text(o, key);
+  // The signature printed is the specialist's own record, whatever the client sent.
+  Object.assign(cols, signer);
   const names = Object.keys(cols);
   if (id === 0) {
     const info = db
@@ -314,10 +338,14 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
       .run(cols);
     return Number(info.lastInsertRowid);
   }
-  const stored = db.prepare('SELECT id_paciente, entregado FROM informes_medicos WHERE id = ?').get(id) as
-    { id_paciente: number; entregado: number } | undefined;
+  const stored = db
+    .prepare('SELECT id_paciente, entregado, id_doctor FROM informes_medicos WHERE id = ?')
+    .get(id) as { id_paciente: number; entregado: number; id_doctor: number } | undefined;
   if (!stored || stored.id_paciente !== patientId)
     throw new BadRequest('El informe no existe para este paciente');
+  if (specialist && stored.id_doctor !== 0 && stored.id_doctor !== idDoctor) {
+    throw new Forbidden('Este informe lo firma otro especialista');
+  }
   // A change to a delivered report is always marked as such.
   if (stored.entregado === 1) cols.modificado_post_entrega = 1;
   db.prepare(`UPDATE informes_medicos SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run(

@@ -153,6 +153,16 @@ describe('payment relation and day close of the dev server', () => {
     ]);
   });
 
+  it.each([
+    ['one day', { desde: '2026-03-10', hasta: '2026-03-10' }, [1, 1, 2, 3]],
+    ['two days', { desde: '2026-03-10', hasta: '2026-03-11' }, [1, 1, 2, 3, 4]],
+    ['the last day alone', { desde: '2026-03-11', hasta: '2026-03-11' }, [4]],
+    ['a day as start, a moment as end', { desde: '2026-03-10', hasta: '2026-03-10 09:00:00.000' }, [1, 1]],
+  ])('a period of days (%s) includes its last day whole', async (_case, body, ids) => {
+    const rows = (await (await call('POST', 'getrelpagos', 'ADMIN', body)).json()) as { cita_id: number }[];
+    expect(rows.map((r) => r.cita_id)).toEqual(ids);
+  });
+
   it('answers a specialist his own appointments only, and nothing to one without a linked specialist', async () => {
     const own = (await (await call('POST', 'getrelpagos', 'ESPECIALISTA', day)).json()) as {
       cita_id: number;
@@ -181,6 +191,7 @@ describe('payment relation and day close of the dev server', () => {
     ['no body', 'ADMIN', undefined, 400],
     ['a bound that is not a date-time', 'ADMIN', { desde: "2026-03-10' OR 1=1 --", hasta: day.hasta }, 400],
     ['a bound that is a number', 'ADMIN', { desde: 20260310, hasta: day.hasta }, 400],
+    ['a day that does not exist', 'ADMIN', { desde: '2026-02-30', hasta: '2026-03-01' }, 400],
   ])('refuses %s', async (_case, as, body, status) => {
     expect((await call('POST', 'getrelpagos', as, body)).status).toBe(status);
   });

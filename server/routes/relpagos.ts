@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { branchOf, deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
+import { isDay } from '../http';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS closed_workdays (
@@ -16,10 +17,23 @@ CREATE TABLE IF NOT EXISTS closed_workdays (
 /** "yyyy-MM-dd HH:mm:ss.SSS" (a "T" is taken too); the local clock of the clinic. */
 const BOUND_RE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(\.\d{1,6})?$/;
 
-/** The comparable form of a bound, "yyyy-MM-ddTHH:mm:ss.SSS", as appointments store their start. */
-function boundOf(value: unknown): string | null {
+/** The day after a "yyyy-MM-dd" day, in the same form. */
+function nextDay(ymd: string): string {
+  const [y, m, d] = ymd.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + 1));
+  return t.toISOString().slice(0, 10);
+}
+
+/**
+ * The comparable form of a bound, "yyyy-MM-ddTHH:mm:ss.SSS", as appointments store their start.
+ * A day alone ("yyyy-MM-dd") stands for its whole day: from its 00:00 as a start, up to the next
+ * day's 00:00 as an end, so a period of days includes its last one.
+ */
+function boundOf(value: unknown, end: boolean): string | null {
   if (typeof value !== 'string') return null;
-  const m = BOUND_RE.exec(value.trim());
+  const text = value.trim();
+  if (isDay(text)) return `${end ? nextDay(text) : text}T00:00:00.000`;
+  const m = BOUND_RE.exec(text);
   if (!m) return null;
   const ms = (m[3] ?? '.000').padEnd(4, '0').slice(0, 4);
   return `${m[1]}T${m[2]}${ms}`;
@@ -155,10 +169,14 @@ export const relPagosRoutes: RouteModule = {
       if (user.idtipouser === Roles.patient)
         return deny(reply, 403, 'No tienes permiso para ver la relación de pagos');
       const body = (req.body ?? {}) as Record<string, unknown>;
-      const desde = boundOf(body.desde);
-      const hasta = boundOf(body.hasta);
+      const desde = boundOf(body.desde, false);
+      const hasta = boundOf(body.hasta, true);
       if (!desde || !hasta)
-        return deny(reply, 400, 'Las fechas "desde" y "hasta" deben tener la forma aaaa-MM-dd HH:mm:ss.SSS');
+        return deny(
+          reply,
+          400,
+          'Las fechas "desde" y "hasta" deben tener la forma aaaa-MM-dd o aaaa-MM-dd HH:mm:ss.SSS',
+        );
       // A specialist sees only his own appointments; one without a linked specialist sees none.
       let doctorId: number | null = null;
       if (user.idtipouser === Roles.specialist) {

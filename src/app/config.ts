@@ -18,6 +18,8 @@ export const appConfig = {
    * who has the application's files.
    */
   reportSignatureKey: env.VITE_REPORT_SIGNATURE_KEY ?? '',
+  /** Scheme and host of the site that verifies a signed report from its QR code. */
+  reportVerificationSite: env.VITE_REPORT_VERIFY_SITE || 'https://verificar.orvi-cloud.example',
   /**
    * The mail account used when the server has none, and restored by the settings' reset. The
    * password is never a build setting: it is typed in the settings and kept by the server.
@@ -30,6 +32,8 @@ export const appConfig = {
   },
   /** First name of the staff member who receives the patients' confirmations of their appointments. */
   reminderContactName: env.VITE_REMINDER_CONTACT || 'Recepción',
+  /** The social worker who signs the social reports, with her title, as one line. */
+  socialReportSigner: env.VITE_SOCIAL_REPORT_SIGNER || 'Lcda. ANDREA MÉNDEZ',
 } as const;
 
 /** Host of the cloud server address, without scheme or port. */

@@ -29,6 +29,11 @@ export async function packageInfo(): Promise<PackageInfo> {
   };
 }
 
+/** The build's one version text, "1.0.0+1": what every screen that names the version shows. */
+export function versionText(): string {
+  return `${__APP_VERSION__}+${__APP_BUILD__}`;
+}
+
 /** Reads a text asset shipped with the application. */
 export async function loadTextAsset(path: string): Promise<string> {
   const url = path.startsWith('/') ? path : `/${path}`;

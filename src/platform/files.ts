@@ -8,8 +8,13 @@ export interface FileService {
   /** The print dialog for a PDF, through a hidden frame. */
   printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
   canPrint(): boolean;
-  /** Lets the user pick a file; null when cancelled. */
-  pick(accept: string): Promise<File | null>;
+  /**
+   * Lets the user pick a file; null when cancelled. `capture` asks for the camera (the rear one
+   * for "environment") where the device has one; elsewhere the file chooser opens.
+   */
+  pick(accept: string, options?: { capture?: 'environment' | 'user' }): Promise<File | null>;
+  /** Shows the bytes in a new tab (the browser's own viewer); false when no tab could open. */
+  open(bytes: Uint8Array, fileName: string, mime: string): Promise<boolean>;
 }
 
 function toBlob(bytes: Uint8Array, mime: string): Blob {
@@ -69,11 +74,25 @@ export const browserFiles: FileService = {
       }, 60_000);
     }
   },
-  pick(accept) {
+  async open(bytes, fileName, mime) {
+    const url = URL.createObjectURL(new File([bytes as BlobPart], fileName, { type: mime }));
+    const w = window.open(url, '_blank');
+    if (w) {
+      try {
+        w.opener = null;
+      } catch {
+        // some windows refuse the assignment; the tab is open anyway
+      }
+    }
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return !!w;
+  },
+  pick(accept, options = {}) {
     return new Promise<File | null>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
+      if (options.capture) input.setAttribute('capture', options.capture);
       input.style.display = 'none';
       let settled = false;
       input.onchange = () => {
@@ -93,8 +112,15 @@ export const browserFiles: FileService = {
 
 /** Keeps what would have left the app; for Node tests. */
 export class MemoryFiles implements FileService {
-  saved: Array<{ bytes: Uint8Array; fileName: string; mime: string; how: 'save' | 'share' | 'print' }> = [];
+  saved: Array<{
+    bytes: Uint8Array;
+    fileName: string;
+    mime: string;
+    how: 'save' | 'share' | 'print' | 'open';
+  }> = [];
   nextPick: File | null = null;
+  /** What each pick asked for. */
+  picks: Array<{ accept: string; capture?: string }> = [];
   async save(bytes: Uint8Array, fileName: string, mime: string) {
     this.saved.push({ bytes, fileName, mime, how: 'save' });
   }
@@ -110,8 +136,15 @@ export class MemoryFiles implements FileService {
   canPrint() {
     return true;
   }
-  async pick() {
-    return this.nextPick;
+  async pick(accept: string, options: { capture?: 'environment' | 'user' } = {}) {
+    this.picks.push({ accept, capture: options.capture });
+    const file = this.nextPick;
+    this.nextPick = null;
+    return file;
+  }
+  async open(bytes: Uint8Array, fileName: string, mime: string) {
+    this.saved.push({ bytes, fileName, mime, how: 'open' });
+    return true;
   }
 }
 

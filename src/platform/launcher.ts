@@ -4,12 +4,20 @@
  * nothing (a blocked pop-up) counts as "could not open".
  */
 export interface UrlLauncher {
-  launch(url: string): Promise<boolean>;
+  /**
+   * `noopener`: the page opened gets no handle on the app nor its address (a link from
+   * outside data); the browser then cannot tell whether it opened, so it counts as opened.
+   */
+  launch(url: string, options?: { noopener?: boolean }): Promise<boolean>;
 }
 
 export const browserLauncher: UrlLauncher = {
-  async launch(url: string): Promise<boolean> {
+  async launch(url: string, options = {}): Promise<boolean> {
     try {
+      if (options.noopener) {
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return true;
+      }
       const w = window.open(url, '_blank');
       if (!w) return false;
       try {
@@ -40,6 +48,6 @@ export function setUrlLauncher(launcher: UrlLauncher): void {
   current = launcher;
 }
 
-export function launchUrl(url: string): Promise<boolean> {
-  return current.launch(url);
+export function launchUrl(url: string, options?: { noopener?: boolean }): Promise<boolean> {
+  return current.launch(url, options);
 }

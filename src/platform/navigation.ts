@@ -12,7 +12,7 @@ export interface RouteDef {
   name: string;
   page: ComponentType;
   /** Registers what the page needs; its registrations belong to the route entry. */
-  binding?: () => void;
+  binding?: (entry: StackEntry) => void;
   middlewares?: RouteMiddleware[];
 }
 
@@ -207,7 +207,7 @@ export class Navigation {
       const entry = this.makeEntry(target, args, resolve);
       const def = this.routes.get(target)!;
       this.apply(mode, entry, () => {
-        if (def.binding) locator.withScope(entry.id, def.binding);
+        if (def.binding) locator.withScope(entry.id, () => def.binding!(entry));
       });
     });
   }

@@ -19,6 +19,8 @@ export interface PdfReadBack {
   pages: PdfPageText[];
   /** Every page's text, pages joined by "\n\f\n". */
   text: string;
+  /** The titles of the document's bookmarks, top level first. */
+  outline: string[];
 }
 
 type Piece = { str: string; x: number; y: number; end: number };
@@ -79,7 +81,8 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfReadBack> {
         images,
       });
     }
-    return { pageCount: doc.numPages, pages, text: pages.map((p) => p.text).join('\n\f\n') };
+    const outline = ((await doc.getOutline()) ?? []).map((o) => o.title);
+    return { pageCount: doc.numPages, pages, text: pages.map((p) => p.text).join('\n\f\n'), outline };
   } finally {
     await doc.destroy();
   }

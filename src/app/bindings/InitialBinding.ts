@@ -12,8 +12,11 @@ import { PatientsController } from '../controllers/PatientsController';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { putAppointmentsController } from '../controllers/AppointmentsController';
 import { homeMenuHooks } from '../controllers/homeMenuHooks';
+import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
+import { AiService } from '../data/services/AiService';
+import { AIChatController } from '../controllers/AIChatController';
 
 /** Runs once, when the application is first built, before the first route's binding. */
 export function InitialBinding(): void {
@@ -31,8 +34,13 @@ export function InitialBinding(): void {
   // Before the calendar controller, which reads the specialists.
   locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
   locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  locator.put(new AiService(), { permanent: true });
+  locator.put(new AIChatController(), { permanent: true });
   if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
     homeMenuHooks.agendaChosen.push(putAppointmentsController);
+  }
+  if (!homeMenuHooks.specialistHome.includes(putSpecialistDashboardController)) {
+    homeMenuHooks.specialistHome.push(putSpecialistDashboardController);
   }
   // The calendar reads the specialists and the session; the patient register comes after it.
   if (locator.isRegistered(AuthController) && !locator.isRegistered(CalendarioController)) {

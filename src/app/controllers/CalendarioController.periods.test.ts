@@ -1,59 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
+import { loadedCalendar, seedClinic } from '../../test/clinicDay';
+import { usePrefsFor, withDevServer } from '../../test/devServer';
 import type { DevServer } from '../../../server/app';
 import type { ServerContext } from '../../../server/context';
-import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { BranchClient } from '../data/providers/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
 import { globals } from '../utils/globals';
-import { AuthController } from './AuthController';
-import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
 
 afterEach(() => vi.restoreAllMocks());
 
 /** Two specialists and their appointments around 10 March 2031, some paid, one exonerated. */
 function seed({ db }: ServerContext): void {
-  db.prepare(
-    `INSERT INTO doctors (id, nombres, servicios, activo) VALUES
-       (1, 'Ana Ruiz', '[{"nombre":"Terapia","precio":40,"comision":50}]', 1),
-       (2, 'Luis Mora', '[{"nombre":"Evaluación","precio":30,"comision":40}]', 1)`,
-  ).run();
-  db.prepare(
-    `INSERT INTO patients (cedula, nombres, fenac) VALUES
-       ('V-1', 'Eva Díaz', '2015-01-01T00:00:00.000Z'), ('V-2', 'Juan Gil', '2016-01-01T00:00:00.000Z')`,
-  ).run();
-  const appt = db.prepare(
-    `INSERT INTO appointments (id, iddoctor, cedula, motivo, inicio, fin, status, montoref, porcentaje_comision, id_sucursal)
-     VALUES (?, ?, ?, 'Terapia', ?, ?, ?, ?, ?, 1)`,
+  seedClinic(
+    db,
+    [
+      [1, 1, 'V-1', '2031-03-10T00:00:00.000Z', '2031-03-10T00:45:00.000Z', 'Completada', 40, 50],
+      [2, 1, 'V-2', '2031-03-10T08:00:00.000Z', '2031-03-10T08:45:00.000Z', 'Pendiente', 0, 50],
+      [3, 2, 'V-1', '2031-03-10T23:59:59.000Z', '2031-03-11T00:30:00.000Z', 'Confirmada', 30, 40],
+      [4, 1, 'V-1', '2031-03-11T00:00:00.000Z', '2031-03-11T00:45:00.000Z', 'Pendiente', 40, 50],
+      [5, 2, 'V-1', '2031-03-09T23:59:59.000Z', '2031-03-10T00:30:00.000Z', 'Pendiente', 30, 40],
+    ],
+    [
+      [1, 'Efectivo', 15, '2031-03-10T08:30:00.000Z'],
+      [1, 'Zelle', 25, '2031-03-10T09:30:00.000Z'],
+      [3, 'Pago Móvil', 10, '2031-03-10T10:00:00.000Z'],
+    ],
   );
-  appt.run(1, 1, 'V-1', '2031-03-10T00:00:00.000Z', '2031-03-10T00:45:00.000Z', 'Completada', 40, 50);
-  appt.run(2, 1, 'V-2', '2031-03-10T08:00:00.000Z', '2031-03-10T08:45:00.000Z', 'Pendiente', 0, 50);
-  appt.run(3, 2, 'V-1', '2031-03-10T23:59:59.000Z', '2031-03-11T00:30:00.000Z', 'Confirmada', 30, 40);
-  appt.run(4, 1, 'V-1', '2031-03-11T00:00:00.000Z', '2031-03-11T00:45:00.000Z', 'Pendiente', 40, 50);
-  appt.run(5, 2, 'V-1', '2031-03-09T23:59:59.000Z', '2031-03-10T00:30:00.000Z', 'Pendiente', 30, 40);
-  const pay = db.prepare(
-    `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, ?, ?, ?, 'Completado')`,
-  );
-  pay.run(1, 'Efectivo', 15, '2031-03-10T08:30:00.000Z');
-  pay.run(1, 'Zelle', 25, '2031-03-10T09:30:00.000Z');
-  pay.run(3, 'Pago Móvil', 10, '2031-03-10T10:00:00.000Z');
 }
 
 /** The controller after its start-up load, over a client that records what it sends. */
-async function setup(server: DevServer, codigo = 'ADMIN') {
-  const { client, requests } = recordingClient();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const c = new CalendarioController(new AppointmentRepository(client));
-  await c._loadInitialData();
-  const sent = (path: string) => requests.filter((r) => new URL(String(r.url)).pathname === path);
-  return { c, requests, sent };
-}
+const setup = loadedCalendar;
 
 function snacks(): Array<{ title?: string; message: string; backgroundColor?: string }> {
   return [snackbars.current, ...snackbars.queue].filter((s) => s !== null);

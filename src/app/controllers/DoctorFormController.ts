@@ -77,6 +77,7 @@ export class DoctorFormController extends Controller {
   readonly dirController = new TextEditingController();
 
   esMedico = false;
+  esTrabajadorSocial = false;
   selectedDays: number[] = [];
   startTime: TimeOfDay = { hour: 8, minute: 0 };
   endTime: TimeOfDay = { hour: 18, minute: 0 };
@@ -92,6 +93,7 @@ export class DoctorFormController extends Controller {
     this.doctorsController = locator.find(DoctorsController);
     makeObservable(this, {
       esMedico: observable,
+      esTrabajadorSocial: observable,
       selectedDays: observableShallow,
       startTime: observableRef,
       endTime: observableRef,
@@ -101,6 +103,7 @@ export class DoctorFormController extends Controller {
       serviceCommissionControllers: observableShallow,
       errors: observable,
       setEsMedico: action,
+      setEsTrabajadorSocial: action,
       toggleDay: action,
       setStartTime: action,
       setEndTime: action,
@@ -158,6 +161,7 @@ export class DoctorFormController extends Controller {
     this.instagramController.setText(source.instagram);
     this.dirController.setText(source.dir);
     this.esMedico = source.esMedico;
+    this.esTrabajadorSocial = source.esTrabajadorSocial;
     this.selectedDays = d ? [...d.daysOfWeek] : [1, 2, 3, 4, 5];
     this.startTime = d ? parseTimeOfDay(d.startTime, 8) : { hour: 8, minute: 0 };
     this.endTime = d ? parseTimeOfDay(d.endTime, 18) : { hour: 18, minute: 0 };
@@ -182,6 +186,10 @@ export class DoctorFormController extends Controller {
 
   setEsMedico(on: boolean): void {
     this.esMedico = on;
+  }
+
+  setEsTrabajadorSocial(on: boolean): void {
+    this.esTrabajadorSocial = on;
   }
 
   toggleDay(day: number): void {
@@ -289,6 +297,7 @@ export class DoctorFormController extends Controller {
       endTime: formatTimeOfDay(this.endTime),
       slotDuration: Number.isNaN(slot) ? 45 : slot,
       esMedico: this.esMedico,
+      esTrabajadorSocial: this.esTrabajadorSocial,
       titulo: t(this.titleController),
       tituloAcademico: t(this.academicTitleController),
       numMpps: t(this.mppsController),

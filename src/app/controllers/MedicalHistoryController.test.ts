@@ -12,6 +12,9 @@ import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluatio
 import { UserRepository } from '../data/repositories/UserRepository';
 import { AuthController } from './AuthController';
 import { MedicalHistoryController } from './MedicalHistoryController';
+import { buildInforme } from './medicalReportDraft';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { writeRecordDate } from '../data/models/recordFields';
 
 type Inner = (r: HttpRequest) => Promise<Response>;
 
@@ -289,6 +292,82 @@ describe('MedicalHistoryController against the development server', () => {
     controller.noteController.setText('Borrador de José');
     await controller.loadPatientHistory(patient(dev.server, 'V-12345678'));
     expect(controller.noteController.text).toBe('');
+  });
+});
+
+describe('reports written in the editor, against the development server', () => {
+  const dev = withDevServer();
+
+  it('an edit of a delivered report keeps what the editor does not show, and the reload shows it', async () => {
+    const { controller } = controllerFor(dev.server, 'ADMIN');
+    const ana = patient(dev.server, 'V-12345678');
+    dev.server.db
+      .prepare('UPDATE informes_medicos SET id_cita = 77 WHERE id_paciente = ? AND entregado = 1')
+      .run(ana.id);
+    await controller.loadPatientHistory(ana);
+    const opened = controller.informes.find((r) => r.entregado)!;
+    const doctors = (await new DoctorRepository(new BranchClient()).fetchDoctors()).items;
+    const record = buildInforme({
+      patientId: ana.id,
+      opened,
+      specialistId: 2,
+      specialist: doctors.find((d) => d.id === 2),
+      content: 'Texto corregido',
+      diagnosis: opened.diagnostico,
+      operator: 'Cualquiera',
+      now: new Date(),
+    });
+    expect(await controller.addInforme(record)).toBe(true);
+    const row = dev.server.db
+      .prepare(
+        `SELECT plan, recomendaciones, id_cita, entregado, fecha_entrega, modificado_post_entrega, contenido,
+                doctor_nombre, usuario_operacion FROM informes_medicos WHERE id = ?`,
+      )
+      .get(opened.id);
+    expect(row).toEqual({
+      plan: opened.plan,
+      recomendaciones: opened.recomendaciones,
+      id_cita: 77,
+      entregado: 1,
+      fecha_entrega: writeRecordDate(opened.fecha_entrega!),
+      modificado_post_entrega: 1,
+      contenido: 'Texto corregido',
+      doctor_nombre: 'LCDA. CARLA SOTO',
+      usuario_operacion: 'ANDREA MÉNDEZ',
+    });
+    expect(controller.informes.find((r) => r.id === opened.id)?.contenido).toBe('Texto corregido');
+  });
+
+  it('a refused report says why and changes nothing held', async () => {
+    const { controller } = controllerFor(dev.server, 'ESPECIALISTA');
+    const jose = patient(dev.server, '18444556');
+    await controller.loadPatientHistory(jose);
+    const before = controller.informes.length;
+    const record = buildInforme({
+      patientId: jose.id,
+      opened: null,
+      specialistId: 2,
+      specialist: undefined,
+      content: 'Nota',
+      diagnosis: '',
+      operator: '',
+      now: new Date(),
+    });
+    expect(await controller.addInforme(record)).toBe(false);
+    expect(snackbars.current?.message).toMatch(/^No se pudo guardar: .*403/);
+    expect(controller.informes).toHaveLength(before);
+  });
+
+  it('a placeholder patient is held with nothing asked of the server', async () => {
+    const { controller, requests } = controllerFor(dev.server, 'ESPECIALISTA');
+    await controller.loadPatientHistory(patient(dev.server, '18444556'));
+    requests.length = 0;
+    await controller.loadPatientHistory(
+      PatientModel.fromJson({ id: 0, cedula: '555', nombres: 'SIN REGISTRO' }),
+    );
+    expect(requests).toEqual([]);
+    expect(controller.timeline).toEqual([]);
+    expect(controller.isLoading).toBe(false);
   });
 });
 

@@ -9,12 +9,17 @@ import { InformeMedico, NO_DOCTOR } from '../data/models/InformeMedico';
 import type { PatientModel } from '../data/models/PatientModel';
 import type { SignosVitales } from '../data/models/SignosVitales';
 import type { SocialEvaluationModel } from '../data/models/SocialEvaluationModel';
-import { failureText } from '../utils/errors';
+import { AppException, failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
 import { MedicalHistoryRepository, type Insights } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
+import { SocialEvaluationPdf, type SocialReportClinic } from '../data/services/SocialEvaluationPdf';
+import type { PdfDocument } from '../utils/pdf';
+import { UserRole } from '../data/models/UserRole';
 import { AuthController } from './AuthController';
+import { reportCompany } from './EmpresasController';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
+import { appendQuickText } from './workspaceNote';
 
 /** The parts of a history that load on their own. */
 export type HistoryPart =
@@ -25,6 +30,22 @@ const PALE_GREEN = { backgroundColor: '#E8F5E9', colorText: '#1B5E20' } as const
 
 function notify(title: string, message: string, look: Partial<typeof PALE_GREEN> = {}): void {
   showSnackbar({ title, message, position: 'top', ...look });
+}
+
+/** The shortest reason an unlock accepts, once trimmed. */
+export const MIN_UNLOCK_REASON = 10;
+
+/** Why an unlock reason is refused, or null when it will do. */
+export function unlockReasonProblem(reason: string): string | null {
+  return reason.trim().length >= MIN_UNLOCK_REASON
+    ? null
+    : 'Debe proporcionar un motivo válido y descriptivo.';
+}
+
+/** A report ready for the preview. */
+export interface ReportToShow {
+  document: PdfDocument;
+  title: string;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -59,6 +80,8 @@ export class MedicalHistoryController extends Controller {
   loadErrors: Partial<Record<HistoryPart, string>> = {};
   /** Rows of the latest load that could not be read, by part. */
   skippedRows: Partial<Record<HistoryPart, number>> = {};
+  /** The patient whose history has been loaded (not only held); null before the first load. */
+  loadedPatientId: number | null = null;
 
   /** Running loads and saves. */
   private running = 0;
@@ -87,12 +110,22 @@ export class MedicalHistoryController extends Controller {
       selectedNodeIndex: observable,
       loadErrors: observableRef,
       skippedRows: observableRef,
+      loadedPatientId: observable,
       running: observable,
       isLoading: computed,
       imcCategory: computed,
       activeAlerts: computed,
       setSelectedTab: action,
+      setFocusMode: action,
+      selectNode: action,
+      canUnlockSocial: computed,
     });
+  }
+
+  /** Managers and systems staff take the lock off a delivered social evaluation. */
+  get canUnlockSocial(): boolean {
+    const role = this.authController.userRole;
+    return role === UserRole.manager || role === UserRole.systems;
   }
 
   /** True while a load or a save runs. */
@@ -116,6 +149,14 @@ export class MedicalHistoryController extends Controller {
     this.selectedTab = index;
   }
 
+  setFocusMode(on: boolean): void {
+    this.isFocusMode = on;
+  }
+
+  selectNode(index: number): void {
+    this.selectedNodeIndex = index;
+  }
+
   private begin(): void {
     runInAction(() => this.running++);
   }
@@ -124,26 +165,52 @@ export class MedicalHistoryController extends Controller {
     runInAction(() => this.running--);
   }
 
+  /** Makes `patient` the held one; nothing of a previous patient stays on screen or in the note. */
+  private hold(patient: PatientModel): void {
+    runInAction(() => {
+      if (this.patient?.id !== patient.id) {
+        this.antecedentes = null;
+        this.storedAntecedentes = null;
+        this.signosVitales = [];
+        this.timeline = [];
+        this.informes = [];
+        this.socialEvaluation = null;
+        this.insights = {};
+        this.loadErrors = {};
+        this.skippedRows = {};
+        this.loadedPatientId = null;
+        this.noteController.clear();
+      }
+      this.patient = patient;
+      if (this.antecedentes === null) this.antecedentes = Antecedentes.empty(patient.id);
+    });
+  }
+
+  /** Holds a patient without loading his history (the report editor works on it this way). */
+  holdPatient(patient: PatientModel): void {
+    this.hold(patient);
+  }
+
+  /**
+   * A patient not in the register (id 0, made up from an appointment) has no history on the
+   * server: he is held with nothing to load and nothing can be saved for him.
+   */
+  static isPlaceholder(patient: PatientModel | null): boolean {
+    return patient !== null && patient.id <= 0;
+  }
+
+  /** Adds a quick text to the workspace's note. */
+  appendToNote(text: string): void {
+    this.noteController.setText(appendQuickText(this.noteController.text, text));
+  }
+
   /** Loads the whole history of a patient; never fails, each part falls back on its own. */
   async loadPatientHistory(patient: PatientModel): Promise<void> {
     const seq = ++this.loadSeq;
+    this.hold(patient);
+    if (MedicalHistoryController.isPlaceholder(patient)) return;
     this.begin();
     try {
-      runInAction(() => {
-        if (this.patient?.id !== patient.id) {
-          // Nothing of the previous patient stays on screen or in the editor.
-          this.antecedentes = null;
-          this.storedAntecedentes = null;
-          this.signosVitales = [];
-          this.timeline = [];
-          this.informes = [];
-          this.socialEvaluation = null;
-          this.insights = {};
-          this.noteController.clear();
-        }
-        this.patient = patient;
-        if (this.antecedentes === null) this.antecedentes = Antecedentes.empty(patient.id);
-      });
       const id = patient.id;
       const cedula = patient.cedula ?? '';
       const isPatient = this.authController.isPatient;
@@ -182,6 +249,7 @@ export class MedicalHistoryController extends Controller {
         }
         this.loadErrors = errors;
         this.skippedRows = skipped;
+        this.loadedPatientId = patient.id;
       });
       const failed = Object.keys(errors);
       if (failed.length > 0) {
@@ -232,8 +300,12 @@ export class MedicalHistoryController extends Controller {
     if (held && held.id === patientId) await this.loadPatientHistory(held);
   }
 
-  /** Saves a report (new or edited) and reloads the history it belongs to; true when stored. */
-  async addInforme(report: InformeMedico): Promise<boolean> {
+  /**
+   * Saves a report (new or edited) and reloads the history it belongs to; true when stored.
+   * `onStored` runs once it is stored, before the message (an editor closes itself there, so
+   * the message outlives the route change).
+   */
+  async addInforme(report: InformeMedico, onStored?: () => void): Promise<boolean> {
     console.debug('MedicalHistoryController: [DEBUG_REPORT] addInforme iniciado');
     this.begin();
     try {
@@ -245,6 +317,7 @@ export class MedicalHistoryController extends Controller {
         );
         await this.reloadIfHolding(report.id_paciente);
       }
+      onStored?.();
       notify('Éxito', 'Evolución clínica guardada');
       return true;
     } catch (e) {
@@ -262,8 +335,7 @@ export class MedicalHistoryController extends Controller {
   async saveNote(): Promise<boolean> {
     const note = this.noteController.text.trim();
     const patient = this.patient;
-    // A placeholder patient (id 0) has no history to write to.
-    if (note === '' || !patient || patient.id <= 0) return false;
+    if (note === '' || !patient || MedicalHistoryController.isPlaceholder(patient)) return false;
     this.begin();
     const user = this.authController.currentUser;
     const report = new InformeMedico({
@@ -352,6 +424,78 @@ export class MedicalHistoryController extends Controller {
     } finally {
       this.end();
     }
+  }
+
+  /**
+   * Delivers (and so locks) the held social evaluation as it was loaded; true when the server
+   * took it. A refusal leaves it a draft.
+   */
+  async deliverSocialEvaluation(): Promise<boolean> {
+    const held = this.socialEvaluation;
+    if (!held || held.isDelivered) return false;
+    this.begin();
+    try {
+      const stored = await this.socialRepository.saveSocialEvaluation(held.copyWith({ entregado: true }));
+      runInAction(() => {
+        if (this.socialEvaluation === held) this.socialEvaluation = stored;
+      });
+      notify('Éxito', 'Informe de Evaluación Social entregado y bloqueado.', PALE_GREEN);
+      return true;
+    } catch (e) {
+      if (e instanceof AppException) notify('Error', `No se pudo entregar el informe. ${e.message}`);
+      else notify('Error', `Ocurrió un error al entregar: ${failureText(e)}`);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
+  /**
+   * Asks the server to take the lock off the held patient's evaluation, with the reason (10
+   * characters or more once trimmed); reloads the history when it did. True when unlocked.
+   */
+  async unlockSocialEvaluation(reason: string): Promise<boolean> {
+    const patient = this.patient;
+    const cedula = patient?.cedula ?? '';
+    if (!patient || cedula.trim() === '') return false;
+    const problem = unlockReasonProblem(reason);
+    if (problem) {
+      notify('Error', problem);
+      return false;
+    }
+    this.begin();
+    try {
+      await this.socialRepository.unlock(cedula, this.authController.currentUser?.id ?? 0, reason.trim());
+      notify('Éxito', 'Evaluación Social desbloqueada para su modificación.', PALE_GREEN);
+      await this.reloadIfHolding(patient.id);
+      return true;
+    } catch (e) {
+      if (e instanceof AppException)
+        notify('Error', `No se pudo desbloquear la Evaluación Social. ${e.message}`);
+      else notify('Error', `Error al desbloquear: ${failureText(e)}`);
+      return false;
+    } finally {
+      this.end();
+    }
+  }
+
+  /** The held social evaluation as its PDF, headed with the company profile; null when none is held. */
+  async socialReport(): Promise<ReportToShow | null> {
+    const evaluation = this.socialEvaluation;
+    const patient = this.patient;
+    if (!evaluation || !patient) return null;
+    const e = await reportCompany();
+    const address = `${e.dirfisc}, ${e.ciudad} - ${e.telf}`;
+    const clinic: SocialReportClinic = {
+      clinicName: e.rasocial !== '' ? e.rasocial : undefined,
+      clinicAddress: address.length > 5 ? address : undefined,
+      clinicRif: e.rif,
+      logo: e.logo,
+    };
+    return {
+      document: SocialEvaluationPdf.document(evaluation, patient, clinic),
+      title: SocialEvaluationPdf.title(patient),
+    };
   }
 }
 

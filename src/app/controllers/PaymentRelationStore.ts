@@ -72,6 +72,8 @@ export class PaymentRelationQuery {
   resumen: ResumenPagos[] = [];
   /** Why the latest load failed; null after one that worked. Its totals are then unknown, not zero. */
   error: string | null = null;
+  /** Rows of the latest load's reply that could not be read and are left out. */
+  skipped = 0;
   private readonly loads = new BusyCounter();
   private sequence = 0;
 
@@ -82,6 +84,7 @@ export class PaymentRelationQuery {
       rows: observableRef,
       resumen: observableRef,
       error: observable,
+      skipped: observable,
     });
   }
 
@@ -107,13 +110,9 @@ export class PaymentRelationQuery {
           this.rows = relation.rows;
           this.resumen = relation.resumen;
           this.error = null;
+          this.skipped = relation.skipped;
         });
-        if (report && relation.skipped > 0) {
-          snackWarning(
-            'Aviso',
-            `Se omitieron ${relation.skipped} fila(s) de la relación de pagos con datos no válidos.`,
-          );
-        }
+        if (report) warnSkippedRows(relation.skipped);
         return true;
       } catch (e) {
         console.log(`PaymentRelationQuery: the relation could not be read: ${failureText(e)}`);
@@ -122,12 +121,19 @@ export class PaymentRelationQuery {
           this.rows = [];
           this.resumen = [];
           this.error = failureText(e);
+          this.skipped = 0;
         });
         if (report) snackError('Error', `No se pudieron cargar la relación de pagos: ${failureText(e)}`);
         return false;
       }
     });
   }
+}
+
+/** Says on screen how many rows of a relation could not be read; nothing for none. */
+export function warnSkippedRows(skipped: number): void {
+  if (skipped > 0)
+    snackWarning('Aviso', `Se omitieron ${skipped} fila(s) de la relación de pagos con datos no válidos.`);
 }
 
 /** The application's payment relation: the registered store, else a new one over the given source. */

@@ -1,10 +1,8 @@
 import type { RouteDef } from '../../platform/navigation';
 import { AddUserBinding } from '../bindings/AddUserBinding';
 import { AppointmentBinding } from '../bindings/AppointmentBinding';
-import { ConsecutiveAvailabilityBinding } from '../bindings/ConsecutiveAvailabilityBinding';
 import { HomeBinding } from '../bindings/HomeBinding';
 import { LoginBinding } from '../bindings/LoginBinding';
-import { MedicalHistoryBinding } from '../bindings/MedicalHistoryBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { unavailable } from '../ui/pages/placeholder/FeatureUnavailablePage';
 import { AppRoutes } from './AppRoutes';
@@ -12,6 +10,10 @@ import { lazyPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
 
 const roles = new RoleMiddleware();
+
+/** The history's controller, shared by the history, the report editor and the workspace. */
+const medicalHistoryBinding = async () =>
+  (await import('../bindings/MedicalHistoryBinding')).MedicalHistoryBinding;
 
 function route(name: string, page: RouteDef['page'], extra: Partial<RouteDef> = {}): RouteDef {
   return { name, page, ...extra, middlewares: [roles, ...(extra.middlewares ?? [])] };
@@ -23,7 +25,10 @@ let built: RouteDef[] | null = null;
 export const AppPages = {
   get routes(): RouteDef[] {
     built ??= [
-      route(AppRoutes.logs, unavailable('Logs de la Aplicación')),
+      route(
+        AppRoutes.logs,
+        lazyPage(() => import('../ui/views/logs/LogsView'), 'LogsView'),
+      ),
       route(
         AppRoutes.splash,
         lazyPage(() => import('../ui/pages/splash/SplashPage'), 'SplashPage'),
@@ -60,56 +65,133 @@ export const AppPages = {
         AppRoutes.users,
         lazyPage(() => import('../ui/views/users/UsersPage'), 'UsersPage'),
       ),
-      route(AppRoutes.income, unavailable('Ingresos')),
-      route(AppRoutes.relpagos, unavailable('Relación de Pagos')),
+      route(
+        AppRoutes.income,
+        lazyPage(() => import('../ui/pages/income/IncomePage'), 'IncomePage'),
+      ),
+      route(
+        AppRoutes.relpagos,
+        lazyPage(() => import('../ui/pages/reports/RelPagosPage'), 'RelPagosPage'),
+      ),
       route(
         AppRoutes.adduser,
         lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
         { binding: AddUserBinding },
       ),
-      route(AppRoutes.cobranzaReportList, unavailable('Listado de Cobranza'), {
-        middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)],
-      }),
-      route(AppRoutes.cobranzaReportsHub, unavailable('Reportes de Cobranza')),
-      route(AppRoutes.appointmentReports, unavailable('Reporte de Citas')),
+      route(
+        AppRoutes.cobranzaReportList,
+        lazyPage(
+          () => import('../ui/pages/reports/CobranzaListReportPage'),
+          'CobranzaListReportPage',
+          async () => (await import('../bindings/CobranzaListReportBinding')).CobranzaListReportBinding,
+        ),
+        { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
+      ),
+      route(
+        AppRoutes.cobranzaReportsHub,
+        lazyPage(() => import('../ui/pages/reports/CobranzaReportsHubPage'), 'CobranzaReportsHubPage'),
+      ),
+      route(
+        AppRoutes.appointmentReports,
+        lazyPage(() => import('../ui/pages/reports/AppointmentReportsPage'), 'AppointmentReportsPage'),
+      ),
       route(
         AppRoutes.consecutiveAvailability,
         lazyPage(
           () => import('../ui/pages/appointments/ConsecutiveAvailabilityPage'),
           'ConsecutiveAvailabilityPage',
+          async () =>
+            (await import('../bindings/ConsecutiveAvailabilityBinding')).ConsecutiveAvailabilityBinding,
         ),
-        { binding: ConsecutiveAvailabilityBinding },
       ),
-      route(AppRoutes.cobranzaGeneralReport, unavailable('Resumen General de Cobranza')),
-      route(AppRoutes.cierreCaja, unavailable('Cierre de Caja')),
-      route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
+      route(
+        AppRoutes.cobranzaGeneralReport,
+        lazyPage(
+          () => import('../ui/pages/reports/GeneralCobranzaReportPage'),
+          'GeneralCobranzaReportPage',
+          async () => (await import('../bindings/GeneralCobranzaReportBinding')).GeneralCobranzaReportBinding,
+        ),
+        { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
+      ),
+      route(
+        AppRoutes.cierreCaja,
+        lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
+      ),
+      route(
+        AppRoutes.abonos,
+        lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),
+      ),
       route(
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
       ),
-      route(AppRoutes.analytics, unavailable('Analítica')),
+      route(
+        AppRoutes.analytics,
+        lazyPage(
+          () => import('../ui/pages/analytics/AnalyticsPage'),
+          'AnalyticsPage',
+          async () => (await import('../bindings/AnalyticsBinding')).AnalyticsBinding,
+        ),
+      ),
       route(
         AppRoutes.medicalHistory,
-        lazyPage(() => import('../ui/pages/medical_history/MedicalHistoryPage'), 'MedicalHistoryPage'),
-        { binding: MedicalHistoryBinding },
+        lazyPage(
+          () => import('../ui/pages/medical_history/MedicalHistoryPage'),
+          'MedicalHistoryPage',
+          medicalHistoryBinding,
+        ),
       ),
-      route(AppRoutes.expenses, unavailable('Gastos')),
+      route(
+        AppRoutes.expenses,
+        lazyPage(
+          () => import('../ui/pages/expenses/ExpensesPage'),
+          'ExpensesPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
+      route(
+        AppRoutes.managerExpensesReport,
+        lazyPage(
+          () => import('../ui/pages/management/ManagerExpensesReportPage'),
+          'ManagerExpensesReportPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
       route(
         AppRoutes.empresa,
         lazyPage(() => import('../ui/views/empresa/EmpresaView'), 'EmpresaView'),
       ),
-      route(AppRoutes.medicalReportEditor, unavailable('Editor de Informe Médico'), {
-        binding: MedicalHistoryBinding,
-      }),
-      route(AppRoutes.orviMedicalRecord, unavailable('Expediente Médico'), {
-        binding: MedicalHistoryBinding,
-      }),
+      route(
+        AppRoutes.medicalReportEditor,
+        lazyPage(
+          () => import('../ui/pages/medical_history/MedicalReportEditorPage'),
+          'MedicalReportEditorPage',
+          medicalHistoryBinding,
+        ),
+      ),
+      route(
+        AppRoutes.orviMedicalRecord,
+        lazyPage(
+          () => import('../ui/pages/medical_record/OrviMedicalRecordPage'),
+          'OrviMedicalRecordPage',
+          medicalHistoryBinding,
+        ),
+      ),
       route(AppRoutes.orviSmartChat, unavailable('Asistente')),
-      route(AppRoutes.orviPatientDashboard, unavailable('Portal del Paciente')),
-      route(AppRoutes.orviVisualHistory, unavailable('Historial Visual')),
-      route(AppRoutes.clinicalHistory, unavailable('Historia Clínica')),
+      route(
+        AppRoutes.orviPatientDashboard,
+        lazyPage(() => import('../ui/pages/patient_portal/OrviPatientDashboard'), 'OrviPatientDashboard'),
+      ),
+      route(
+        AppRoutes.orviVisualHistory,
+        lazyPage(() => import('../ui/pages/patient_portal/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
+      ),
+      route(
+        AppRoutes.clinicalHistory,
+        lazyPage(() => import('../ui/pages/clinical_history/ClinicalHistoryPage'), 'ClinicalHistoryPage'),
+      ),
     ];
     return built;
   },

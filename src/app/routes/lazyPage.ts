@@ -1,11 +1,31 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
+import { locator } from '../../platform/locator';
+import { useRouteEntry } from '../../platform/hosts';
+import type { StackEntry } from '../../platform/navigation';
 
-/** A page loaded on first use, so the first screen stays light. */
+/**
+ * A page loaded on first use, so the first screen stays light. A route whose controllers are as
+ * heavy as its page names its binding here instead of in the route table: the binding loads with
+ * the page and runs once for the route entry, before the page first draws, its registrations
+ * belonging to that entry as a route table binding's do.
+ */
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
+  binding?: () => Promise<(entry: StackEntry) => void>,
 ): ComponentType {
-  const Page = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  const Page = lazy(async () => {
+    const [module, bind] = await Promise.all([load(), binding?.()]);
+    const Inner = module[name] as ComponentType;
+    if (!bind) return { default: Inner };
+    const register: (entry: StackEntry) => void = bind;
+    function Bound(props: object) {
+      const entry = useRouteEntry();
+      useState(() => entry && locator.withScope(entry.id, () => register(entry)));
+      return createElement(Inner, props);
+    }
+    return { default: Bound as ComponentType };
+  });
   (Page as { displayName?: string }).displayName = name;
   return Page as unknown as ComponentType;
 }

@@ -53,13 +53,17 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.cobranzaReportsHub]: STAFF,
   [AppRoutes.cobranzaReportList]: STAFF,
   [AppRoutes.cobranzaGeneralReport]: STAFF,
-  [AppRoutes.appointmentReports]: STAFF,
+  // The specialist's dashboard opens it too.
+  [AppRoutes.appointmentReports]: [...STAFF, specialist],
   [AppRoutes.consecutiveAvailability]: STAFF,
   [AppRoutes.income]: STAFF,
   [AppRoutes.relpagos]: STAFF,
-  [AppRoutes.cierreCaja]: STAFF,
+  // The day close behind it is the administrators' (an unknown role has their rights).
+  [AppRoutes.cierreCaja]: [admin, unknown],
   [AppRoutes.analytics]: [manager, systems],
-  [AppRoutes.expenses]: [manager, systems],
+  // Other roles reach the screen's own refusal, which loads nothing; the server keeps expenses for these two.
+  [AppRoutes.expenses]: EVERYONE,
+  [AppRoutes.managerExpensesReport]: [manager, systems],
   [AppRoutes.personal]: [manager, systems],
   [AppRoutes.nomina]: [manager, systems],
   // Other roles reach the screen's own refusal; the server lets only these two change the profile.

@@ -1,6 +1,6 @@
 import { formatLocalZ } from '../../utils/wireDates';
 import { fromCents, toCents } from '../../utils/money';
-import { isCompletedStatus } from '../../utils/appointmentStatus';
+import { isCompletedStatus, statusKey } from '../../utils/appointmentStatus';
 import {
   asObject,
   decodeList,
@@ -15,6 +15,9 @@ import {
 } from './json';
 
 export { isCompletedStatus };
+
+/** The one reading of a status: trimmed and in lower case. */
+export const normalizedStatus = statusKey;
 
 /** Balance of a price and what was paid, in cents, never negative. */
 export function balanceOf(montoref: number, pagado: number): number {

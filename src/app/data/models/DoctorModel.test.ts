@@ -97,7 +97,7 @@ describe('DoctorModel.fromJson', () => {
 });
 
 describe('DoctorModel.toJson', () => {
-  it('writes the blank record with the 28 keys in order', () => {
+  it('writes the blank record with the 29 keys in order', () => {
     const json = DoctorModel.empty.toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -112,6 +112,7 @@ describe('DoctorModel.toJson', () => {
       'end_time',
       'slot_duration',
       'es_medico',
+      'es_trabajador_social',
       'titulo',
       'titulo_academico',
       'num_mpps',
@@ -133,6 +134,7 @@ describe('DoctorModel.toJson', () => {
       id: 0,
       slot_duration: 45,
       es_medico: false,
+      es_trabajador_social: false,
       activo: true,
       fecha_nacimiento: '1900-01-01',
       fecha_ingreso: '1900-01-01',
@@ -150,6 +152,7 @@ describe('DoctorModel.toJson', () => {
       servicios: [{ nombre: 'Terapia', precio: 40, comision: 50 }],
       days_of_week: [6, 1],
       es_medico: true,
+      es_trabajador_social: true,
       activo: true,
       fecha_ingreso: '2023-02-01',
     });

@@ -45,7 +45,7 @@ export class DoctorServiceModel {
 
 type DataKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
-/** The 28 fields of a specialist, as the constructor takes them. */
+/** The 29 fields of a specialist, as the constructor takes them. */
 export type DoctorFields = Omit<Pick<DoctorModel, DataKeys<DoctorModel>>, 'professionalPrefix'>;
 
 /**
@@ -68,6 +68,8 @@ export class DoctorModel {
   /** Minutes per appointment. */
   slotDuration!: number;
   esMedico!: boolean;
+  /** A social worker: may write and change the patients' social evaluations. */
+  esTrabajadorSocial!: boolean;
   titulo!: string;
   tituloAcademico!: string;
   numMpps!: string;
@@ -105,6 +107,7 @@ export class DoctorModel {
       endTime: '18:00',
       slotDuration: 45,
       esMedico: false,
+      esTrabajadorSocial: false,
       titulo: '',
       tituloAcademico: '',
       numMpps: '',
@@ -147,6 +150,7 @@ export class DoctorModel {
       endTime: lenientText(o.end_time, '18:00'),
       slotDuration: readLenientInt(o, 'slot_duration', 45),
       esMedico: readLooseBool(o, 'es_medico'),
+      esTrabajadorSocial: readLooseBool(o, 'es_trabajador_social'),
       titulo: lenientText(o.titulo),
       tituloAcademico: lenientText(o.titulo_academico),
       numMpps: lenientText(o.num_mpps),
@@ -166,7 +170,7 @@ export class DoctorModel {
     });
   }
 
-  /** The 28 keys in the server's order; an empty date is written as "1900-01-01". */
+  /** The 29 keys in the server's order; an empty date is written as "1900-01-01". */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -181,6 +185,7 @@ export class DoctorModel {
       end_time: this.endTime,
       slot_duration: this.slotDuration,
       es_medico: this.esMedico,
+      es_trabajador_social: this.esTrabajadorSocial,
       titulo: this.titulo,
       titulo_academico: this.tituloAcademico,
       num_mpps: this.numMpps,

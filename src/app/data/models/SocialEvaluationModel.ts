@@ -106,6 +106,28 @@ export class SocialEvaluationModel {
     return this.texts[key];
   }
 
+  /** Every field, as the constructor takes them. */
+  get fields(): SocialEvaluationFields {
+    return {
+      id: this.id,
+      cedula_paciente: this.cedula_paciente,
+      id_especialista: this.id_especialista,
+      nombre_especialista: this.nombre_especialista,
+      ...this.texts,
+      entregado: this.entregado,
+      unlocked_by: this.unlocked_by,
+      unlocked_at: this.unlocked_at,
+      unlock_reason: this.unlock_reason,
+      created_at: this.created_at,
+      updated_at: this.updated_at,
+    };
+  }
+
+  /** The same record with the given fields replaced. */
+  copyWith(changes: SocialEvaluationFields): SocialEvaluationModel {
+    return new SocialEvaluationModel({ ...this.fields, ...changes });
+  }
+
   static fromJson(value: unknown): SocialEvaluationModel {
     const o = asObject(value, 'SocialEvaluationModel');
     const fields: SocialEvaluationFields = {

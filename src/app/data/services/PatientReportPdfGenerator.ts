@@ -6,6 +6,7 @@ import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
+  estimateLines,
   horizontalRule,
   imageDataUrl,
   PAGE_NUMBER,
@@ -114,12 +115,6 @@ export function statementTotal(rows: readonly StatementRow[], pendingOnly: boole
   return fromCents(rows.reduce((s, r) => s + toCents(rowAmount(r, pendingOnly)), 0));
 }
 
-/** How many lines a text takes in a width, at a font size; a generous guess (pdfmake measures only when it lays out). */
-function linesOf(text: string, fontSize: number, width: number, bold = false): number {
-  const perLine = Math.max(1, Math.floor(width / (fontSize * (bold ? 0.62 : 0.56))));
-  return Math.max(1, Math.ceil(text.length / perLine));
-}
-
 /** The fiscal address cut to two lines of its box. */
 function twoLines(text: string): string {
   const max = 2 * Math.floor(ADDRESS_WIDTH / (8 * 0.56));
@@ -145,9 +140,9 @@ function companyBlock(company: StatementCompany): { content: Column; height: num
     texts.push({ columns: [{ text: address, fontSize: 8, color: C.grey, width: ADDRESS_WIDTH }] });
   }
   const textHeight =
-    linesOf(company.rasocial, 16, textWidth, true) * 16 * LINE +
+    estimateLines(company.rasocial, 16, textWidth, true) * 16 * LINE +
     10 * LINE +
-    (address !== '' ? Math.min(2, linesOf(address, 8, ADDRESS_WIDTH)) * 8 * LINE : 0);
+    (address !== '' ? Math.min(2, estimateLines(address, 8, ADDRESS_WIDTH)) * 8 * LINE : 0);
   return {
     content: {
       width: '*',
@@ -163,7 +158,7 @@ function companyBlock(company: StatementCompany): { content: Column; height: num
 
 function patientBox(patient: { nombres: string; cedula: string | null }, month: Date): HeaderParts {
   const innerWidth = WIDTH - 24;
-  const nameLines = linesOf(patient.nombres, 12, innerWidth - TITLE_BLOCK, true);
+  const nameLines = estimateLines(patient.nombres, 12, innerWidth - TITLE_BLOCK, true);
   const height = 12 + 8 * LINE + 2 + nameLines * 12 * LINE + 10 * LINE + 12;
   return {
     height,

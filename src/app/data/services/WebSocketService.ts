@@ -166,15 +166,19 @@ export class WebSocketService extends Controller {
 
   /**
    * Tells the server who is on this device. The server identifies the socket by the
-   * session token; the user named here is only what the device list shows.
+   * session token; the user named here is only what the device list shows. `again` sends it
+   * on a registered socket too, to be told the device list now.
    */
-  registerDevice(): void {
+  registerDevice(options: { again?: boolean } = {}): void {
     const channel = this.channel;
     if (!channel) return;
     const user = this.registeredUser();
     if (!user || !globals.hasSession) return;
-    // The server takes one registration per socket.
-    if (this.registeredOn === channel && this.registeredToken === globals.sessionToken) return;
+    // The server takes one registration per socket; sent again, it answers a systems user with
+    // the device list.
+    if (!options.again && this.registeredOn === channel && this.registeredToken === globals.sessionToken) {
+      return;
+    }
     try {
       if (channel.readyState !== OPEN) throw new Error('el canal no está abierto');
       const message = {

@@ -18,19 +18,29 @@ export function FitText({ children, fontSize, sx }: FitTextProps) {
     const el = ref.current;
     if (!el) return;
     const fit = () => {
-      const available = el.clientWidth;
-      // The text's width scales with its size: work out its width at the full size.
-      const natural = (el.scrollWidth * fontSize) / sizeRef.current;
-      const next = available > 0 && natural > available ? (fontSize * available) / natural : fontSize;
+      const available = el.getBoundingClientRect().width || el.clientWidth;
+      // The text's width scales with its size: work out its width at the full size. A range
+      // measures the text itself, to the fraction of a pixel that decides whether it is cut.
+      const range = typeof document !== 'undefined' ? document.createRange?.() : undefined;
+      range?.selectNodeContents(el);
+      const measured = range?.getBoundingClientRect().width ?? 0;
+      const natural = ((measured > 0 ? measured : el.scrollWidth) * fontSize) / sizeRef.current;
+      // Just under the width, so rounding never brings the ellipsis back.
+      const next = available > 0 && natural > available ? (fontSize * available * 0.995) / natural : fontSize;
       if (Math.abs(next - sizeRef.current) < 0.1) return;
       sizeRef.current = next;
       setSize(next);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
+    // A web font arriving later changes the text's width, not the element's.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(el);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', fit);
+      observer?.disconnect();
+    };
   }, [fontSize, children]);
 
   return (

@@ -107,6 +107,77 @@ export function showDatePickerDialog(
   );
 }
 
+function RangeDialog(props: {
+  title: string;
+  initial: { start: Date; end: Date };
+  min: Date;
+  max: Date;
+  close: (v?: { start: Date; end: Date }) => void;
+}) {
+  const [start, setStart] = useState(props.initial.start);
+  const [end, setEnd] = useState(props.initial.end);
+  const wrong = start.getTime() > end.getTime();
+  const side = (label: string, value: Date, set: (d: Date) => void) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box component="span" sx={{ fontWeight: 700, pt: 1 }}>
+        {label}
+      </Box>
+      <DateCalendar
+        aria-label={label}
+        value={value}
+        onChange={(v) => v && set(v)}
+        minDate={props.min}
+        maxDate={props.max}
+      />
+    </Box>
+  );
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700 }}>{props.title}</DialogTitle>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+        {side('Desde', start, setStart)}
+        {side('Hasta', end, setEnd)}
+      </Box>
+      {wrong && (
+        <Box role="alert" sx={{ px: 3, color: 'error.main' }}>
+          La fecha final no puede ser anterior a la inicial.
+        </Box>
+      )}
+      <DialogActions>
+        <Button onClick={() => props.close(undefined)}>Cancelar</Button>
+        <Button variant="contained" disabled={wrong} onClick={() => props.close({ start, end })}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a first and a last day between min and max; undefined when cancelled. */
+export function showDateRangePickerDialog(
+  initial: { start: Date; end: Date },
+  min: Date,
+  max: Date,
+  label = 'Seleccionar rango',
+): Promise<{ start: Date; end: Date } | undefined> {
+  const clamp = (d: Date) => (d < min ? min : d > max ? max : d);
+  const start = clamp(initial.start);
+  return showDialog<{ start: Date; end: Date }>(
+    (close) => (
+      <DateLocalization>
+        <RangeDialog
+          title={label}
+          initial={{ start, end: clamp(initial.end) }}
+          min={min}
+          max={max}
+          close={close}
+        />
+      </DateLocalization>
+    ),
+    { label, maxWidth: 'md' },
+  );
+}
+
 /** Asks for a month, starting at the one of `initial`; resolves with its first day, undefined when cancelled. */
 export function showMonthPickerDialog(initial: Date, label = 'Seleccionar mes'): Promise<Date | undefined> {
   return showDialog<Date>(

@@ -68,7 +68,8 @@ describe('StatCard', () => {
     render(<StatCard title="Ingresos" value="$ 1.234.567,89" icon={PeopleIcon} color="#2196F3" isCompact />);
     const value = [...container.querySelectorAll('span')].find((s) => s.textContent === '$ 1.234.567,89')!;
     const style = getComputedStyle(value);
-    expect(style.fontSize).toBe('12px');
+    // Half the size, and a hair under it so rounding never cuts it.
+    expect(parseFloat(style.fontSize)).toBeCloseTo(12 * 0.995, 2);
     expect(style.whiteSpace).toBe('nowrap');
   });
 });

@@ -38,4 +38,14 @@ export * from './formats';
 export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
 export { horizontalRule } from './rules';
-export { sheetName, type XlsxColumn, type XlsxSheet, type XlsxValue, type XlsxWorkbook } from './xlsx';
+export { estimateLines } from './measure';
+export {
+  sheetName,
+  type XlsxCell,
+  type XlsxColumn,
+  type XlsxGrid,
+  type XlsxSheet,
+  type XlsxStyle,
+  type XlsxValue,
+  type XlsxWorkbook,
+} from './xlsx';

@@ -41,6 +41,43 @@ describe('generateXlsx', () => {
     expect(sheet.numFmt('B4')).toBe('dd/mm/yyyy');
   });
 
+  it('lays a grid sheet out cell by cell: merges, styles, empty rows, fitted columns', async () => {
+    const bytes = await generateXlsx({
+      sheets: [
+        {
+          name: 'Reporte',
+          grid: [
+            [{ value: 'Un título largo que se une sobre tres columnas', style: { bold: true, size: 16 } }],
+            [],
+            [
+              { value: 'Paciente', style: { bold: true, fill: 'FFD3D3D3', horizontal: 'center' } },
+              'Monto',
+              '=1+1',
+            ],
+            ['Ana María de los Ángeles', { value: 12.5, style: { numFmt: 'General' } }, null],
+          ],
+          merges: ['A1:C1'],
+          widths: [undefined, undefined, 5],
+        },
+      ],
+    });
+    const [sheet] = await readXlsx(bytes);
+    expect(sheet.rows).toEqual([
+      ['Un título largo que se une sobre tres columnas', null, null],
+      [null, null, null],
+      ['Paciente', 'Monto', '=1+1'],
+      ['Ana María de los Ángeles', 12.5, null],
+    ]);
+    expect(sheet.formulas).toEqual([]);
+    expect(sheet.merges).toEqual(['A1:C1']);
+    expect(sheet.style('A1')).toMatchObject({ bold: true, size: 16 });
+    expect(sheet.style('A3')).toMatchObject({ bold: true, fill: 'FFD3D3D3', horizontal: 'center' });
+    expect(sheet.style('B3')).toMatchObject({ bold: false, fill: undefined });
+    expect(sheet.numFmt('B4')).toBe('General');
+    // The merged title widens nothing; the longest name does; a given width stands.
+    expect(sheet.widths).toEqual([26, 8, 5]);
+  });
+
   it.each([
     ['Ingresos', [], 'Ingresos'],
     ['a/b:c*d?e[f]', [], 'a_b_c_d_e_f_'],

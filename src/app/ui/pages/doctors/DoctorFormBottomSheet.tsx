@@ -224,6 +224,23 @@ const ProfessionalFields = observer(function ProfessionalFields({ form }: { form
   return (
     <>
       <FormControlLabel
+        control={
+          <Switch
+            checked={form.esTrabajadorSocial}
+            onChange={(e) => form.setEsTrabajadorSocial(e.target.checked)}
+          />
+        }
+        label={
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>¿Es Trabajador(a) Social?</Typography>
+            <Typography variant="caption" color="text.secondary">
+              Permite registrar y modificar las evaluaciones sociales de los pacientes
+            </Typography>
+          </Box>
+        }
+        sx={{ alignItems: 'flex-start', ml: 0, gap: 1 }}
+      />
+      <FormControlLabel
         control={<Switch checked={form.esMedico} onChange={(e) => form.setEsMedico(e.target.checked)} />}
         label={
           <Box>

@@ -12,9 +12,12 @@ const soon = (title: string) => unavailable(title, { embedded: true });
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
   dashboard: soon('Dashboard'),
   managerDashboard: soon('Dashboard Gerencial'),
-  systemsDashboard: soon('Dashboard de Sistemas'),
-  specialistDashboard: soon('Dashboard del Especialista'),
-  patientDashboard: soon('Mi Panel'),
+  systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
+  specialistDashboard: lazyPage(
+    () => import('../dashboard/SpecialistDashboardPage'),
+    'SpecialistDashboardPage',
+  ),
+  patientDashboard: lazyPage(() => import('../patient_portal/PatientDashboardPage'), 'PatientDashboardPage'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { alpha, Box, CircularProgress, Fab, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { alpha, Box, CircularProgress, Fab, IconButton, Tooltip, useTheme } from '@mui/material';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditNoteIcon from '@mui/icons-material/EditNote';
@@ -16,10 +16,11 @@ import { PatientModel } from '../../../data/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { showFeatureUnavailable } from '../placeholder/showFeatureUnavailable';
+import { PatientNotSelected } from '../../global_widgets/PatientNotSelected';
 import { AnalysisTab } from './AnalysisTab';
 import { AntecedentesTab } from './AntecedentesTab';
 import { HistoryHeader } from './HistoryHeader';
+import { printMedicalReport } from './medicalReportPrint';
 import { TimelineTab } from './TimelineTab';
 import { showAddVitalsDialog, VitalsTab } from './VitalsTab';
 
@@ -143,7 +144,7 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
               <IconButton
                 color="inherit"
                 aria-label="Generar Informe PDF"
-                onClick={() => void showFeatureUnavailable('Informe Médico PDF')}
+                onClick={() => void printMedicalReport(controller, patient, (c) => c.informes)}
               >
                 <PictureAsPdfIcon />
               </IconButton>
@@ -190,14 +191,6 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
 /** The route "/medical-history": the history of the patient it was opened with. */
 export const MedicalHistoryPage = observer(function MedicalHistoryPage() {
   const patient = useRouteArguments<unknown>();
-  if (!(patient instanceof PatientModel)) {
-    return (
-      <Box sx={{ height: '100vh', display: 'flex' }}>
-        <CenteredState>
-          <Typography>Paciente no seleccionado</Typography>
-        </CenteredState>
-      </Box>
-    );
-  }
+  if (!(patient instanceof PatientModel)) return <PatientNotSelected />;
   return <MedicalHistoryView patient={patient} />;
 });

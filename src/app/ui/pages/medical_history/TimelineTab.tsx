@@ -185,7 +185,7 @@ export const TimelineTab = observer(function TimelineTab({
       {notices}
       {socialEvaluation && (
         <Box sx={{ mb: 2 }}>
-          <SocialEvaluationCard evaluation={socialEvaluation} />
+          <SocialEvaluationCard evaluation={socialEvaluation} controller={controller} canWrite={canWrite} />
         </Box>
       )}
       <Box component="ol" aria-label="Línea de tiempo" sx={{ listStyle: 'none', m: 0, p: 0 }}>

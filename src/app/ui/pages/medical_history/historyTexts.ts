@@ -6,16 +6,9 @@ import type { PatientModel } from '../../../data/models/PatientModel';
 import type { SignosVitales } from '../../../data/models/SignosVitales';
 import type { HistoryPart } from '../../../controllers/MedicalHistoryController';
 import { ageInYears } from '../../../utils/age';
+import { oneDecimal, realText } from '../../../utils/clinicalNumbers';
 
-/** The shortest text of a real number, always with a decimal point: 36.5 → "36.5", 70 → "70.0". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-/** A real number with one decimal: 22.857… → "22.9". */
-export function oneDecimal(value: number): string {
-  return value.toFixed(1);
-}
+export { oneDecimal, realText };
 
 /** "Cédula: V-1 • Edad: 24 años" of the header band. */
 export function identityLine(patient: PatientModel, today: Date = new Date()): string {

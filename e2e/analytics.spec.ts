@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../server/app';
+import { issueToken } from '../server/auth';
+import { seedBiAppointments } from '../server/testing/biFixture';
+import { readPdf } from '../src/test/pdfText';
+import { test, expect } from './support/fixtures';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const ddMm = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+const usd = (v: number) =>
+  `$${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** What the server answers for a range, read as the manager. */
+async function aggregate(server: DevServer, name: string, start: string, end: string) {
+  const row = server.db.prepare("SELECT id FROM users WHERE codigo = 'GERENCIA'").get() as { id: number };
+  const res = await fetch(`${server.url}/bi/${name}?start=${start}&end=${end}`, {
+    headers: { 'auth-token': issueToken(server.db, row.id) },
+  });
+  return res.json();
+}
+
+function seed(server: DevServer) {
+  const now = new Date();
+  seedBiAppointments(server.db, {
+    count: 400,
+    from: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40),
+    days: 40,
+  });
+}
+
+async function openAnalytics(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
+  await openApp(page, { as: 'GERENCIA', prefs: { last_route: '/analytics' } });
+  await expect(page.getByRole('heading', { name: 'Inteligencia de Negocio' })).toBeVisible();
+  await expect(page.getByTestId('kpi-Total Citas')).not.toHaveText('0');
+}
+
+test.describe('analytics page', () => {
+  test('shows the last 30 days as the server sums them, drills down and follows a quick range', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    seed(server);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await openAnalytics(page, openApp);
+    const end = new Date();
+    const start = new Date(end.getTime() - 30 * 86_400_000);
+    await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(
+      `${ddMm(start)} – ${ddMm(end)}`,
+    );
+    const resumen = await aggregate(server, 'resumen', ymd(start), ymd(end));
+    await expect(page.getByTestId('kpi-Total Citas')).toHaveText(String(resumen.totalCitas));
+    await expect(page.getByTestId('kpi-Canceladas')).toHaveText(String(resumen.canceladas));
+    await expect(page.getByTestId('kpi-Ingresos USD')).toHaveText(usd(resumen.totalIngresosUSD));
+    await expect(page.getByTestId('kpi-Tasa Éxito')).toHaveText(`${resumen.tasaCompletadas.toFixed(1)}%`);
+    for (const name of ['resumen', 'series', 'especialidades', 'doctores', 'pagos', 'heatmap'])
+      expect(
+        requests.some((u) => u.includes(`/bi/${name}?start=${ymd(start)}&end=${ymd(end)}`)),
+        name,
+      ).toBe(true);
+    await expect(page.getByRole('table', { name: 'Ranking de Especialistas' })).toBeVisible();
+    await expect(page.getByText('Lun', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/analytics-1280.png', fullPage: true });
+
+    // A cancelled appointment without a reason.
+    server.db
+      .prepare("UPDATE appointments SET motivo_cancelacion = NULL WHERE lower(trim(status)) = 'cancelada'")
+      .run();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByRole('button', { name: 'Canceladas' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Citas Canceladas' });
+    await expect(dialog.getByText('Motivo: No especificado').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/analytics-cancelled.png' });
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.getByRole('button', { name: 'Ingreso/Cita' }).click();
+    const calc = page.getByRole('dialog', { name: 'Cálculo de Ingreso Promedio' });
+    await expect(calc.getByText('Ingresos Totales / Citas Completadas')).toBeVisible();
+    await expect(calc.getByText(usd(resumen.ingresoPorCita))).toBeVisible();
+    await calc.getByRole('button', { name: 'Cerrar' }).click();
+
+    // The ranking sorts by income, lowest first, then highest first; the star follows the first row.
+    const incomes = async () =>
+      (
+        await page
+          .getByRole('table', { name: 'Ranking de Especialistas' })
+          .locator('tbody tr td:nth-child(4)')
+          .allTextContents()
+      ).map((t) => Number(t.replace(/[$,]/g, '')));
+    await page.getByRole('button', { name: 'Ingresos', exact: true }).click();
+    const up = await incomes();
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    await page.getByRole('button', { name: 'Ingresos', exact: true }).click();
+    const down = await incomes();
+    expect(down).toEqual([...up].sort((a, b) => b - a));
+    await expect(page.locator('tbody tr').first().getByLabel('Primer lugar')).toBeVisible();
+
+    // "Ayer" asks yesterday for both ends.
+    const y = new Date();
+    y.setDate(y.getDate() - 1);
+    const asked = page.waitForRequest((r) => r.url().includes(`/bi/resumen?start=${ymd(y)}&end=${ymd(y)}`));
+    await page.getByRole('button', { name: 'Rangos Rápidos' }).click();
+    await page.getByRole('menuitem', { name: 'Ayer' }).click();
+    await asked;
+    await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(`${ddMm(y)} – ${ddMm(y)}`);
+
+    // The copilot tab: no range, no refresh, labelled as example content.
+    await page.getByRole('tab', { name: 'Mi Copiloto ORVI' }).click();
+    await expect(page.getByRole('heading', { name: 'Mi Copiloto ORVI' })).toBeVisible();
+    await expect(page.getByText('ORVI gestionó 12 citas')).toBeVisible();
+    await expect(page.getByText('Datos de ejemplo')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actualizar' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/analytics-copilot.png' });
+  });
+
+  test('a failed heatmap leaves the other blocks shown', async ({ page, openApp, server }) => {
+    seed(server);
+    await page.route(/\/bi\/heatmap\?/, (route) => route.fulfill({ status: 404, body: 'no' }));
+    await openAnalytics(page, openApp);
+    const heat = page.getByRole('region', { name: 'Mapa de Calor — Demanda por Hora' });
+    await expect(heat.getByText('Sin datos para el mapa de calor')).toBeVisible();
+    await expect(heat.getByText(/No se pudo cargar esta sección/)).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Ranking de Especialistas' })).toBeVisible();
+    await expect(page.getByText('Total USD')).toBeVisible();
+    await heat.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/analytics-heatmap-failed.png' });
+  });
+
+  test('prints the management summary of the period', async ({ page, openApp, server }) => {
+    seed(server);
+    await openAnalytics(page, openApp);
+    await page.getByRole('button', { name: 'Vista PDF' }).click();
+    await expect(page.getByRole('heading', { name: 'Resumen del Período' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Página 1 de / })).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/analytics-pdf.png' });
+    await page.getByRole('button', { name: 'Imprimir' }).first().click();
+    const frame = page.locator('iframe[title^="Resumen"]');
+    await expect(frame).toHaveCount(1);
+    const bytes = new Uint8Array(
+      await frame.evaluate(async (f: HTMLIFrameElement) => [
+        ...new Uint8Array(await (await fetch(f.src)).arrayBuffer()),
+      ]),
+    );
+    const text = (await readPdf(bytes)).pages.map((p) => p.lines.join('\n')).join('\n');
+    expect(text).toContain('Fundación Tescora Salud Integral');
+    expect(text).toContain('Indicadores Clave');
+    expect(text).toContain('Ranking de Especialistas');
+    expect(text).toMatch(/TOTAL \$ [\d.,]+ \d+\.\d%/);
+  });
+});

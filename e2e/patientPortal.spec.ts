@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { outsideRequests, stillFrame } from './support/pdfPreview';
+
+/** Every picture on the page has been drawn. */
+async function picturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+}
+
+test.describe("the patient's home and the portal's demonstration", () => {
+  test('"Mi Panel": the same welcome for every patient, and its cards change nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page, { as: 'PACIENTE' });
+    const panel = page.getByRole('region', { name: 'Mi Panel (Paciente)' });
+    await expect(panel.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    const cards = panel.getByRole('article');
+    await expect(cards).toHaveText([
+      /^Mis CitasPróximas citas y citas anteriores/,
+      /^Mi Historial MédicoConsulta diagnósticos y reportes/,
+      /^Información FinancieraPagos realizados y deudas pendientes/,
+    ]);
+    await expect(panel).not.toContainText('ANA PÉREZ');
+    const url = page.url();
+    for (const card of await cards.all()) await card.click();
+    expect(page.url()).toBe(url);
+    await expect(panel.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-panel-1280.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-panel-390.png' });
+  });
+
+  test('the demonstration dashboard, the album and the viewer: labelled samples with pictures of our own', async ({
+    page,
+    openApp,
+  }) => {
+    const outside = outsideRequests(page);
+    await openApp(page, { as: 'PACIENTE', prefs: { last_route: '/orvi-patient-dashboard' } });
+    await expect(page.getByRole('heading', { name: 'Hola, Mariela', level: 1 })).toBeVisible();
+    await expect(page.getByText('Hoy es un gran día para avanzar.')).toBeVisible();
+    await expect(page.getByText('Datos de ejemplo')).toBeVisible();
+    const next = page.getByRole('region', { name: 'Próxima Cita' });
+    for (const text of ['Mañana, 13 de Mayo', '02:30 PM', 'Dra. Valeria Ortiz', 'Neuropediatría'])
+      await expect(next).toContainText(text);
+    await expect(page.getByRole('button', { name: 'Progreso' })).toContainText('85% completado');
+    await expect(page.getByRole('button', { name: 'Pagos' })).toContainText('Saldo: $45.00');
+    await expect(page.getByRole('button', { name: 'Tareas' })).toContainText('3 pendientes');
+    await expect(page.getByRole('region', { name: 'Objetivo: Autonomía' })).toContainText('6/10 sesiones');
+    await expect(page.getByRole('progressbar', { name: 'Progreso del objetivo' })).toHaveAttribute(
+      'aria-valuenow',
+      '60',
+    );
+    await expect(page.getByRole('region', { name: 'Consejo de ORVI para hoy' })).toBeVisible();
+    const url = page.url();
+    for (const name of ['Confirmar', 'Progreso', 'Pagos', 'Tareas'])
+      await page.getByRole('button', { name, exact: true }).click();
+    expect(page.url()).toBe(url);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-demo-dashboard.png', fullPage: true });
+
+    await page.getByRole('button', { name: 'Logros Visuales' }).click();
+    await expect(page.getByRole('heading', { name: 'Álbum de Logros', level: 1 })).toBeVisible();
+    await expect(page.getByText('Santiago Rivas Pérez')).toBeVisible();
+    const highlights = page.getByRole('region', { name: 'Momentos Recientes' }).getByRole('button');
+    await expect(highlights).toHaveCount(5);
+    const gallery = page.getByRole('region', { name: 'Galería Clínica' }).getByRole('button');
+    await expect(gallery).toHaveCount(4);
+    await expect(gallery.first()).toContainText("Terapia de LenguajePronunciación de la 'R'12 May 2026");
+    await picturesLoaded(page);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-album.png', fullPage: true });
+
+    await highlights.nth(2).click();
+    const viewer = page.getByRole('dialog', { name: 'Explicación de ORVI' });
+    await expect(viewer).toContainText(
+      'En este video, la especialista utiliza la técnica de repetición fonética',
+    );
+    await expect(viewer).toContainText('Terapia de Lenguaje');
+    await expect(viewer).toContainText('Datos de ejemplo');
+    await picturesLoaded(page);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-viewer.png' });
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Álbum de Logros', level: 1 })).toBeVisible();
+    await gallery.nth(3).click();
+    await expect(page.getByRole('dialog', { name: 'Explicación de ORVI' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Hola, Mariela', level: 1 })).toBeVisible();
+    expect(outside).toEqual([]);
+  });
+});

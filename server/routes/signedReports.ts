@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deny, requireRole, Roles } from '../auth';
+import type { RouteModule } from '../context';
+import type { Db } from '../db';
+import { fromBase64Url, verifyAssertion, verifyRegistration, WebAuthnError } from '../webauthn';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS webauthn_credentials (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  public_key TEXT NOT NULL,
+  sign_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS webauthn_challenges (
+  challenge TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signed_reports (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  signer TEXT NOT NULL,
+  credential_id TEXT NOT NULL,
+  reserved_at TEXT NOT NULL,
+  sha256 TEXT,
+  signature_sealed TEXT,
+  signed_at TEXT
+);
+`;
+
+/** Who signs reports: the staff who open the clinical performance screen, and specialists as themselves. */
+const SIGNERS = [Roles.admin, Roles.manager, Roles.systems, Roles.specialist, 0];
+
+const CHALLENGE_MS = 5 * 60_000;
+/** How long a verified signer has to draw, build and register the report. */
+const RESERVATION_MS = 15 * 60_000;
+const HASH_RE = /^[0-9a-f]{64}$/;
+const MAX_SEALED_CHARS = 2 * 1024 * 1024;
+
+function originOf(req: FastifyRequest): string | undefined {
+  const o = req.headers.origin;
+  return typeof o === 'string' ? o : undefined;
+}
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** Takes a challenge issued to this user (once); false when it is unknown, someone else's or expired. */
+function consumeChallenge(db: Db, userId: number, challenge: unknown): challenge is string {
+  if (typeof challenge !== 'string') return false;
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM webauthn_challenges WHERE challenge = ?')
+    .get(challenge) as { user_id: number; expires_at: number } | undefined;
+  db.prepare('DELETE FROM webauthn_challenges WHERE challenge = ? OR expires_at < ?').run(
+    challenge,
+    Date.now(),
+  );
+  return !!row && row.user_id === userId && row.expires_at >= Date.now();
+}
+
+/** The report number: the year of signing and the moment, unique among the stored ones. */
+function newReportId(db: Db, now: Date): string {
+  let ms = now.getTime();
+  const taken = db.prepare('SELECT 1 FROM signed_reports WHERE id = ?');
+  while (taken.get(`REP-${now.getFullYear()}-${ms}`)) ms++;
+  return `REP-${now.getFullYear()}-${ms}`;
+}
+
+function refused(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof WebAuthnError) return deny(reply, 403, `Verificación rechazada: ${e.message}`);
+  throw e;
+}
+
+/**
+ * Signed clinical reports: the signer proves who he is with a WebAuthn credential registered
+ * to his account, the server reserves the report number the QR prints, and stores the PDF's
+ * SHA-256, the signer and the time once the document exists.
+ */
+export const signedReportRoutes: RouteModule = {
+  name: 'signedReports',
+  schema,
+  register(app, { db }) {
+    app.post('/firmas/desafio', async (req, reply) => {
+      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      const user = req.user!;
+      const challenge = randomBytes(32).toString('base64url');
+      db.prepare('INSERT INTO webauthn_challenges (challenge, user_id, expires_at) VALUES (?, ?, ?)').run(
+        challenge,
+        user.id,
+        Date.now() + CHALLENGE_MS,
+      );
+      const credentials = (
+        db
+          .prepare('SELECT id FROM webauthn_credentials WHERE user_id = ? ORDER BY created_at')
+          .all(user.id) as {
+          id: string;
+        }[]
+      ).map((r) => r.id);
+      return {
+        challenge,
+        user: {
+          id: Buffer.from(`user-${user.id}`).toString('base64url'),
+          name: user.codigo,
+          displayName: user.nombre,
+        },
+        credentials,
+      };
+    });
+
+    app.post('/firmas/credencial', async (req, reply) => {
+      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      const b = body(req);
+      if (!consumeChallenge(db, req.user!.id, b.challenge))
+        return deny(reply, 403, 'Desafío no válido o vencido');
+      try {
+        const cred = verifyRegistration(b, b.challenge as string, originOf(req));
+        const existing = db.prepare('SELECT user_id FROM webauthn_credentials WHERE id = ?').get(cred.id) as
+          { user_id: number } | undefined;
+        if (existing) return deny(reply, 409, 'La credencial ya está registrada');
+        db.prepare(
+          'INSERT INTO webauthn_credentials (id, user_id, public_key, sign_count, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(cred.id, req.user!.id, JSON.stringify(cred.jwk), cred.signCount, new Date().toISOString());
+        return reply.code(201).send({ id: cred.id });
+      } catch (e) {
+        return refused(reply, e);
+      }
+    });
+
+    app.post('/firmas/reservar', async (req, reply) => {
+      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      const user = req.user!;
+      const b = body(req);
+      if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
+      try {
+        const credentialId = fromBase64Url(b.credentialId, 'credentialId').toString('base64url');
+        const cred = db
+          .prepare('SELECT public_key, sign_count FROM webauthn_credentials WHERE id = ? AND user_id = ?')
+          .get(credentialId, user.id) as { public_key: string; sign_count: number } | undefined;
+        if (!cred) return deny(reply, 403, 'La credencial no pertenece al usuario');
+        const count = verifyAssertion(b, b.challenge as string, originOf(req), {
+          jwk: JSON.parse(cred.public_key),
+          signCount: cred.sign_count,
+        });
+        db.prepare('UPDATE webauthn_credentials SET sign_count = ? WHERE id = ?').run(count, credentialId);
+        const now = new Date();
+        const id = newReportId(db, now);
+        db.prepare(
+          'INSERT INTO signed_reports (id, user_id, signer, credential_id, reserved_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, user.id, user.nombre, credentialId, now.toISOString());
+        return reply.code(201).send({ id, firmante: user.nombre });
+      } catch (e) {
+        return refused(reply, e);
+      }
+    });
+
+    app.post('/firmas/registrar', async (req, reply) => {
+      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      const user = req.user!;
+      const b = body(req);
+      const sha256 = typeof b.sha256 === 'string' ? b.sha256 : '';
+      const sealed = typeof b.firmaCifrada === 'string' ? b.firmaCifrada : '';
+      if (!HASH_RE.test(sha256)) return deny(reply, 400, 'sha256: se esperaban 64 dígitos hexadecimales');
+      if (sealed === '' || sealed.length > MAX_SEALED_CHARS || !/^[A-Za-z0-9+/]+={0,2}$/.test(sealed)) {
+        return deny(reply, 400, 'firmaCifrada: se esperaba la firma cifrada en base64');
+      }
+      const row = db
+        .prepare('SELECT user_id, reserved_at, signed_at FROM signed_reports WHERE id = ?')
+        .get(typeof b.id === 'string' ? b.id : '') as
+        { user_id: number; reserved_at: string; signed_at: string | null } | undefined;
+      if (!row || row.user_id !== user.id) return deny(reply, 404, 'Reporte no encontrado');
+      if (row.signed_at !== null) return deny(reply, 409, 'El reporte ya fue registrado');
+      if (Date.now() - Date.parse(row.reserved_at) > RESERVATION_MS) {
+        return deny(reply, 410, 'La verificación del firmante venció; vuelva a firmar');
+      }
+      const signedAt = new Date().toISOString();
+      db.prepare(
+        'UPDATE signed_reports SET sha256 = ?, signature_sealed = ?, signed_at = ? WHERE id = ?',
+      ).run(sha256, sealed, signedAt, b.id);
+      return reply
+        .code(201)
+        .send({ id: b.id, verificacion: b.id, sha256, firmante: user.nombre, fecha: signedAt });
+    });
+  },
+};

@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { readXlsx } from '../../test/xlsxCells';
+import { DAY_SPECIALISTS, seedCollectionsDay } from '../../test/collectionsDay';
+import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
+import { MemoryFiles, setFileService } from '../../platform/files';
+import { snackbars } from '../../platform/snackbars';
+import { ApiProvider } from '../data/providers/ApiProvider';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
+import { formatDdMmYyyy } from '../utils/dateFormats';
+import { CobranzaListReportController } from './CobranzaListReportController';
+import { GeneralCobranzaReportController } from './GeneralCobranzaReportController';
+import { PaymentRelationStore } from './PaymentRelationStore';
+
+const { a: A, b: B, c: C } = DAY_SPECIALISTS;
+/** A Tuesday with the collections day booked; nothing else on it. */
+const DAY = new Date(2024, 2, 12);
+const DAY_RANGE = { from: DAY, to: new Date(2024, 2, 12, 23, 59, 59) };
+const EMPTY_RANGE = { from: new Date(2024, 2, 13), to: new Date(2024, 2, 13, 23, 59, 59) };
+
+function snacks(): Array<{ title?: string; message: string }> {
+  return [snackbars.current, ...snackbars.queue].filter((s) => s !== null);
+}
+
+const lines = (
+  list: ReadonlyArray<{ patientName: string; specialist: string; service: string; amount: number }>,
+) => list.map((r) => [r.patientName, r.specialist, r.service, r.amount]);
+
+function relation() {
+  return new PaymentRelationStore(new AppointmentRepository(recordingClient().client));
+}
+
+describe('collections list report', () => {
+  const dev = withDevServer({ seed: ({ db }) => seedCollectionsDay(db, DAY) });
+
+  async function opened(range = DAY_RANGE, as = 'ADMIN') {
+    signInAs(dev.server, as);
+    const c = new CobranzaListReportController(range, relation().createQuery());
+    await c.fetchBillingRecords();
+    return c;
+  }
+
+  it('splits the day into fees collected and balances pending, leaving the cancelled one out', async () => {
+    const c = await opened();
+    expect(c.isLoading).toBe(false);
+    expect(c.loadError).toBeNull();
+    expect(lines(c.filteredCollected)).toEqual([
+      ['Eva Díaz', A, 'Terapia', 30],
+      ['Rosa Paz', A, 'Terapia', 10],
+      ['Luis Mora', C, 'Control', 20],
+    ]);
+    // The appointment without service is a "Consulta"; the one without specialist keeps an empty name.
+    expect(lines(c.filteredPending)).toEqual([
+      ['Eva Díaz', A, 'Terapia', 10],
+      ['Luis Mora', C, 'Control', 20],
+      ['Sara Gómez', '', 'Consulta', 30],
+    ]);
+    expect(c.filteredPending.map((r) => r.date.getHours())).toEqual([8, 11, 12]);
+    expect([c.totalCollected, c.totalPending]).toEqual([60, 60]);
+    // Sorted by character codes; the empty name is one of them, the cancelled one's specialist is not.
+    expect(c.specialists).toEqual(['', C, A]);
+  });
+
+  it('narrows both lists and totals to one specialist, and back to all', async () => {
+    const c = await opened();
+    c.filterBySpecialist(C);
+    expect(lines(c.filteredCollected)).toEqual([['Luis Mora', C, 'Control', 20]]);
+    expect(lines(c.filteredPending)).toEqual([['Luis Mora', C, 'Control', 20]]);
+    expect([c.totalCollected, c.totalPending]).toEqual([20, 20]);
+    c.filterBySpecialist('');
+    expect(c.filteredCollected).toEqual([]);
+    expect(c.totalPending).toBe(30);
+    c.filterBySpecialist(null);
+    expect([c.filteredCollected.length, c.filteredPending.length]).toEqual([3, 3]);
+    expect([c.totalCollected, c.totalPending]).toEqual([60, 60]);
+  });
+
+  it('reads its own period: a screen holding another period keeps its rows', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const store = relation();
+    const other = store.createQuery();
+    await other.load(new Date(2024, 2, 13), new Date(2024, 2, 14));
+    const c = new CobranzaListReportController(DAY_RANGE, store.createQuery());
+    await c.fetchBillingRecords();
+    expect(c.filteredCollected).toHaveLength(3);
+    expect(other.rows).toEqual([]);
+    expect(other.desde).toEqual(new Date(2024, 2, 13));
+  });
+
+  it('an empty period is an empty report, not a failure', async () => {
+    const c = await opened(EMPTY_RANGE);
+    expect(c.loadError).toBeNull();
+    expect(c.billingReport?.isEmpty).toBe(true);
+    expect([c.totalCollected, c.totalPending]).toEqual([0, 0]);
+  });
+
+  it('a refused load says so and leaves no report and no totals', async () => {
+    const c = await opened(DAY_RANGE, 'PACIENTE');
+    expect(c.billingReport).toBeNull();
+    expect(c.loadError).toMatch(/No tienes permiso para ver la relación de pagos/);
+    expect(snacks()).toContainEqual(
+      expect.objectContaining({
+        title: 'Error',
+        message: expect.stringMatching(/^No se pudieron cargar los datos: /),
+      }),
+    );
+    await c.exportToExcel();
+    expect(snacks()).toContainEqual(
+      expect.objectContaining({ title: 'Información', message: 'No hay datos para generar el reporte.' }),
+    );
+  });
+
+  it('refuses a period whose start is after its end, without asking the server', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const { client, requests } = recordingClient();
+    const c = new CobranzaListReportController(
+      { from: new Date(2024, 2, 14), to: new Date(2024, 2, 12) },
+      new PaymentRelationStore(new AppointmentRepository(client)).createQuery(),
+    );
+    await c.fetchBillingRecords();
+    expect(c.loadError).toBe('La fecha inicial del período es posterior a la fecha final.');
+    expect(requests).toEqual([]);
+  });
+
+  it('exports the records shown as the workbook, downloaded', async () => {
+    const memory = new MemoryFiles();
+    setFileService(memory);
+    const c = await opened();
+    c.filterBySpecialist(A);
+    await c.exportToExcel();
+    expect(memory.saved.map((s) => s.fileName)).toEqual(['reporte_cobranza.xlsx']);
+    const [sheet] = await readXlsx(memory.saved[0].bytes);
+    expect(sheet.rows[2][0]).toBe(`Especialista: ${A}`);
+    expect(sheet.rows.slice(7, 9).map((r) => r[1])).toEqual(['Eva Díaz', 'Rosa Paz']);
+  });
+});
+
+describe('general collections report', () => {
+  const dev = withDevServer({ seed: ({ db }) => seedCollectionsDay(db, DAY) });
+
+  const repository = () => new CobranzaRepository(new ApiProvider(recordingClient().client));
+
+  async function opened(range = DAY_RANGE, as = 'ADMIN') {
+    signInAs(dev.server, as);
+    const c = new GeneralCobranzaReportController(range, repository());
+    await c.fetchGeneralCobranzaReport();
+    return c;
+  }
+
+  it('asks for the days of the period and splits what was paid by payment method', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const { client, requests } = recordingClient();
+    const c = new GeneralCobranzaReportController(DAY_RANGE, new CobranzaRepository(new ApiProvider(client)));
+    await c.fetchGeneralCobranzaReport();
+    expect(requests.map((r) => [String(r.url).replace(/^.*\//, ''), r.body])).toEqual([
+      ['getrelpagos', '{"desde":"2024-03-12","hasta":"2024-03-12"}'],
+    ]);
+    expect(c.pagos.map((r) => r.pacienteNombre)).toEqual([
+      'Eva Díaz',
+      'Juan Gil',
+      'Rosa Paz',
+      'Luis Mora',
+      'Sara Gómez',
+      'Tomás Rey',
+    ]);
+    // Paid parts: transfer 30 and mobile payment 20 in bolívares; cash 50 and 15, Zelle 30 in dollars.
+    expect([c.totalBs, c.totalUsd]).toEqual([50, 95]);
+    expect(c.specialists).toEqual([B, C, A]);
+  });
+
+  it('narrows rows and totals to one specialist; none or an empty name shows them all', async () => {
+    const c = await opened();
+    c.filterBySpecialist(A);
+    expect(c.filteredPagos.map((r) => r.pacienteNombre)).toEqual(['Eva Díaz', 'Rosa Paz']);
+    expect([c.totalBs, c.totalUsd]).toEqual([50, 0]);
+    c.filterBySpecialist('');
+    expect(c.filteredPagos).toHaveLength(6);
+    c.filterBySpecialist(C);
+    expect([c.totalBs, c.totalUsd]).toEqual([0, 30]);
+    c.filterBySpecialist(null);
+    expect([c.totalBs, c.totalUsd]).toEqual([50, 95]);
+  });
+
+  it('a server failure shows every cause in turn and empties the rows', async () => {
+    const c = await opened(DAY_RANGE, 'PACIENTE');
+    expect(c.pagos).toEqual([]);
+    expect(c.loadError).toMatch(
+      /^Exception: Error al obtener los datos de cobranza: Error en la solicitud POST: Exception: Error 403: .*No tienes permiso/,
+    );
+    expect(snacks()).toContainEqual({
+      id: expect.any(Number),
+      title: 'Error',
+      message: `No se pudo cargar el reporte: ${c.loadError}`,
+    });
+  });
+
+  it('of two overlapping loads the later one stands, whichever answers last', async () => {
+    signInAs(dev.server, 'ADMIN');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let firstRead!: () => void;
+    const readFirst = new Promise<void>((r) => (firstRead = r));
+    let calls = 0;
+    // The first answer is held back until the second load is done.
+    class HeldFirst extends CobranzaRepository {
+      override async getGeneralCobranzaData(from: Date, to: Date) {
+        const first = calls++ === 0;
+        const read = await super.getGeneralCobranzaData(from, to);
+        if (first) {
+          firstRead();
+          await held;
+        }
+        return read;
+      }
+    }
+    const c = new GeneralCobranzaReportController(
+      DAY_RANGE,
+      new HeldFirst(new ApiProvider(recordingClient().client)),
+    );
+    const older = c.fetchGeneralCobranzaReport();
+    await readFirst;
+    dev.server.db.prepare(`UPDATE payments SET amount = 10 WHERE paymentmethod = 'Zelle'`).run();
+    try {
+      await c.fetchGeneralCobranzaReport();
+      expect(c.totalUsd).toBe(65);
+      release();
+      await older;
+      expect(c.totalUsd).toBe(65);
+      expect(c.isLoading).toBe(false);
+    } finally {
+      dev.server.db.prepare(`UPDATE payments SET amount = 50 WHERE paymentmethod = 'Zelle'`).run();
+    }
+  });
+
+  it('exports only what is shown: nothing shown gives the notice, the workbook comes named after the period', async () => {
+    const memory = new MemoryFiles();
+    setFileService(memory);
+    const empty = await opened(EMPTY_RANGE);
+    expect(empty.pagos).toEqual([]);
+    await empty.exportToExcel();
+    expect(snacks().map((s) => s.title)).toEqual(['Información']);
+    expect(memory.saved).toEqual([]);
+
+    const c = await opened({ from: DAY, to: new Date(2024, 2, 14) });
+    await c.exportToExcel();
+    expect(memory.saved.map((s) => s.fileName)).toEqual(['Reporte_Cobranza_General_20240312_20240314.xlsx']);
+    const done = snacks().find((s) => s.title === 'Éxito');
+    expect(done).toMatchObject({ duration: 10_000, action: { label: 'ABRIR' } });
+    const [sheet] = await readXlsx(memory.saved[0].bytes);
+    expect(sheet.rows.slice(1, 6).map((r) => [r[0], r[1], r[4], r[5]])).toEqual([
+      [formatDdMmYyyy(DAY), 'Eva Díaz', 30, ''],
+      [formatDdMmYyyy(DAY), 'Juan Gil', '', 50],
+      [formatDdMmYyyy(DAY), 'Rosa Paz', 20, ''],
+      [formatDdMmYyyy(DAY), 'Luis Mora', '', 30],
+      [formatDdMmYyyy(DAY), 'Tomás Rey', '', 15],
+    ]);
+  });
+});

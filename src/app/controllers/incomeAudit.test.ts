@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { AppointmentModel } from '../data/models/AppointmentModel';
+import { lastDayOf, presetRange } from '../utils/periods';
+import { incomeBySpecialist, incomeFigures, selectIncome, type IncomeFilters } from './incomeAudit';
+import { IncomeController } from './IncomeController';
+import { snackbars } from '../../platform/snackbars';
+import { RelPagos } from '../data/models/RelPagos';
+import { findOrPutPaymentRelation, PaymentRelationStore } from './PaymentRelationStore';
+
+const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
+
+function appt(
+  id: number,
+  paciente: string,
+  inicio: Date,
+  pagado: number,
+  saldo: number,
+  porcentajeComision = 0,
+  f: { cedula?: string; iddoctor?: number; especialista?: string } = {},
+): AppointmentModel {
+  const a = new AppointmentModel({
+    id,
+    paciente,
+    inicio,
+    fin: inicio,
+    cedula: f.cedula ?? `V-${id}`,
+    iddoctor: f.iddoctor ?? 1,
+    especialista: f.especialista ?? 'Ana Ruiz',
+    montoref: pagado + saldo,
+    pagado,
+    porcentajeComision,
+  });
+  a.saldo = saldo;
+  return a;
+}
+
+const at = (d: number, h: number, m = 0, s = 0) => new Date(2025, 0, d, h, m, s);
+
+/** Today: three appointments already past (paid, owing, partly paid), one later today; others around. */
+const list = [
+  appt(1, 'MARIANA LÓPEZ', at(8, 9), 150, 0, 50, { cedula: 'V-12.345.678' }),
+  appt(2, 'Ana Pérez', at(8, 10), 0, 50, 40, { iddoctor: 2, especialista: 'Luis Mora' }),
+  appt(3, 'Pedro Gil', at(8, 11, 59, 59), 20, 30, 0),
+  appt(4, 'ANA SOTO', at(8, 12), 0, 40, 50),
+  appt(5, 'Eva Díaz', at(7, 23, 59, 59), 30, 0, 50),
+  appt(6, 'Juan Paz', at(6, 9), 10, 0, 50),
+];
+
+const filters = (f: Partial<IncomeFilters> = {}): IncomeFilters => ({
+  statusFilter: 'Todos',
+  searchText: '',
+  doctorFilter: null,
+  range: presetRange('hoy', NOW),
+  ...f,
+});
+
+describe('income audit', () => {
+  it.each<[string, Partial<IncomeFilters>, number[]]>([
+    ['today: only what already started, never the one starting now', {}, [1, 2, 3]],
+    ['paid ones: the partly paid one too', { statusFilter: 'Cobrados' }, [1, 3]],
+    ['owing ones: the partly paid one too', { statusFilter: 'Pendientes' }, [2, 3]],
+    ['a name in any case, inside a word as well', { searchText: 'ana' }, [1, 2]],
+    ['a cédula only as typed', { searchText: '12.345' }, [1]],
+    ['a cédula typed otherwise finds nothing', { searchText: '12345' }, []],
+    ['one specialist', { doctorFilter: 2 }, [2]],
+    ['the week so far, Monday included', { range: presetRange('estaSemana', NOW) }, [1, 2, 3, 5, 6]],
+    ['yesterday to its last second', { range: presetRange('ayer', NOW) }, [5]],
+    ['everything past', { range: null }, [1, 2, 3, 5, 6]],
+  ])('%s', (_name, f, ids) => {
+    expect(selectIncome(list, filters(f), NOW).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('adds up the five figures and each specialist’s to the cent', () => {
+    const today = selectIncome(list, filters(), NOW);
+    expect(incomeFigures(today)).toEqual({
+      facturado: 250,
+      recaudado: 170,
+      porCobrar: 80,
+      honorarios: 95,
+      utilidad: 75,
+    });
+    expect(incomeBySpecialist(today)).toEqual([
+      { name: 'Ana Ruiz', facturado: 200, recaudado: 170, porCobrar: 30, honorarios: 75, utilidad: 95 },
+      { name: 'Luis Mora', facturado: 50, recaudado: 0, porCobrar: 50, honorarios: 20, utilidad: -20 },
+    ]);
+    expect(incomeFigures([])).toEqual({
+      facturado: 0,
+      recaudado: 0,
+      porCobrar: 0,
+      honorarios: 0,
+      utilidad: 0,
+    });
+  });
+
+  const page = (now = NOW) =>
+    new IncomeController(
+      { appointments: list, loadError: null },
+      { doctors: [] },
+      findOrPutPaymentRelation({ getRelPagos: async () => ({ items: [], skipped: 0 }) }).createQuery(),
+      now,
+    );
+  const shown = (c: IncomeController) =>
+    c.range
+      ? `${c.range.start.toLocaleDateString('es')} - ${lastDayOf(c.range).toLocaleDateString('es')}`
+      : null;
+
+  it.each<[Date, string, Array<1 | -1>, string | null]>([
+    [new Date(2025, 0, 10), 'Esta Quincena', [-1], '16/12/2024 - 31/12/2024'],
+    [new Date(2025, 1, 20), 'Esta Quincena', [1], '1/3/2025 - 15/3/2025'],
+    [new Date(2025, 0, 20), 'Quincena Pasada', [-1, 1, 1], '16/1/2025 - 31/1/2025'],
+    [new Date(2025, 0, 10), 'Este Mes', [-1], '1/12/2024 - 31/12/2024'],
+    [new Date(2025, 0, 10), 'Mes Pasado', [1, 1], '1/2/2025 - 28/2/2025'],
+    [new Date(2025, 0, 8), 'Hoy', [-1], '7/1/2025 - 7/1/2025'],
+    [new Date(2025, 0, 8), 'Semana Pasada', [1], '6/1/2025 - 12/1/2025'],
+    [new Date(2025, 0, 8), 'Todo', [1], null],
+  ])('on %s "%s" stepped %j shows %s, the chip kept', (now, period, steps, expected) => {
+    const c = page(now);
+    c.setPeriod(period, now);
+    const initial = c.range;
+    for (const s of steps) c.navigatePeriod(s);
+    expect([c.period, shown(c)]).toEqual([period, expected]);
+    // The chip tapped again undoes the stepping.
+    c.setPeriod(period, now);
+    expect(c.range).toEqual(initial);
+  });
+
+  it('hiding the search clears it; reports print the period or today’s moment', () => {
+    const c = page();
+    c.toggleSearch();
+    c.setSearchText('ana');
+    expect(c.selection(NOW).map((a) => a.id)).toEqual([1, 2]);
+    c.toggleSearch();
+    expect([c.searchText, c.selection(NOW).length]).toEqual(['', 3]);
+    expect(c.listed(NOW).map((a) => a.id)).toEqual([3, 2, 1]);
+    c.setPeriod('Todo');
+    expect(c.reportBounds(NOW)).toEqual({ start: NOW, end: NOW });
+    expect(c.specialistLabel).toBe('Todos');
+    c.setDoctorFilter(9);
+    expect(c.specialistLabel).toBeNull();
+  });
+
+  it('the fee report reads its period and says how many rows of the relation were left out', async () => {
+    const asked: Array<[Date, Date]> = [];
+    const c = new IncomeController(
+      { appointments: list, loadError: null },
+      { doctors: [] },
+      new PaymentRelationStore({
+        getRelPagos: async (desde, hasta) => {
+          asked.push([desde, hasta]);
+          return { items: [new RelPagos({ citaId: 1, montoCita: 150 })], skipped: 2 };
+        },
+      }).createQuery(),
+      NOW,
+    );
+    snackbars.closeAll();
+    const fees = await c.feeRelation();
+    expect(asked).toEqual([[new Date(2025, 0, 8), new Date(2025, 0, 9)]]);
+    expect(fees?.rows.map((r) => r.citaId)).toEqual([1]);
+    expect(snackbars.current?.message).toBe(
+      'Se omitieron 2 fila(s) de la relación de pagos con datos no válidos.',
+    );
+  });
+});

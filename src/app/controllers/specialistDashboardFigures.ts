@@ -1,0 +1,308 @@
+import { normalizedStatus, type AppointmentModel } from '../data/models/AppointmentModel';
+import type { DoctorModel } from '../data/models/DoctorModel';
+import type { PatientModel } from '../data/models/PatientModel';
+import type { UserModel } from '../data/models/UserModel';
+import { sameCedula } from '../utils/cedula';
+import { formatDdMmYyyy } from '../utils/dateFormats';
+import { startOfDay, startOfNextDay } from '../utils/wireDates';
+import { sameDay as isSameDay } from './appointmentEditorRules';
+import { mondayOf } from './scheduling/bookingRules';
+
+export { isSameDay, mondayOf };
+
+/** The period of the trend chart and of the social worker's figures. */
+export enum SpecialistTimePeriod {
+  hoy = 'hoy',
+  semana = 'semana',
+  mes = 'mes',
+  personalizado = 'personalizado',
+}
+
+/** The preset ranges of the attended-patients statistics. */
+export enum StatsRangePreset {
+  hoy = 'hoy',
+  estaSemana = 'estaSemana',
+  esteMes = 'esteMes',
+  mesAnterior = 'mesAnterior',
+  ultimos30Dias = 'ultimos30Dias',
+  personalizado = 'personalizado',
+}
+
+/** The chips of the presets, in their order. */
+export const STATS_RANGE_PRESETS: ReadonlyArray<{ preset: StatsRangePreset; label: string }> = [
+  { preset: StatsRangePreset.hoy, label: 'Hoy' },
+  { preset: StatsRangePreset.estaSemana, label: 'Esta Semana' },
+  { preset: StatsRangePreset.esteMes, label: 'Este Mes' },
+  { preset: StatsRangePreset.mesAnterior, label: 'Mes Anterior' },
+  { preset: StatsRangePreset.ultimos30Dias, label: 'Últimos 30 Días' },
+  { preset: StatsRangePreset.personalizado, label: '📅 Personalizado' },
+];
+
+/** A span of time from `start` up to, not including, `end`. */
+export interface TimeWindow {
+  start: Date;
+  end: Date;
+}
+
+export function within(date: Date, w: TimeWindow): boolean {
+  const t = date.getTime();
+  return t >= w.start.getTime() && t < w.end.getTime();
+}
+
+/** The same wall-clock day `days` calendar days later (or earlier). */
+export function addDays(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
+
+function firstOfMonth(date: Date, add = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth() + add, 1);
+}
+
+/** The days a preset covers, counted from `now`; `personalizado` keeps the current range. */
+export function statsRangeFor(preset: StatsRangePreset, now: Date, current: TimeWindow): TimeWindow {
+  const today = startOfDay(now);
+  const tomorrow = startOfNextDay(now);
+  switch (preset) {
+    case StatsRangePreset.hoy:
+      return { start: today, end: tomorrow };
+    case StatsRangePreset.estaSemana:
+      return { start: mondayOf(now), end: tomorrow };
+    case StatsRangePreset.esteMes:
+      return { start: firstOfMonth(now), end: firstOfMonth(now, 1) };
+    case StatsRangePreset.mesAnterior:
+      return { start: firstOfMonth(now, -1), end: firstOfMonth(now) };
+    case StatsRangePreset.ultimos30Dias:
+      // Thirty days back from today's midnight: 31 calendar days with today.
+      return { start: addDays(today, -30), end: tomorrow };
+    case StatsRangePreset.personalizado:
+      return current;
+  }
+}
+
+/** The picked days, the first from 00:00 and the last to its end; null when they are in the wrong order. */
+export function customRange(first: Date, last: Date): TimeWindow | null {
+  if (startOfDay(first).getTime() > startOfDay(last).getTime()) return null;
+  return { start: startOfDay(first), end: startOfNextDay(last) };
+}
+
+/** "dd/MM/yyyy", and " - " with the last day when the range covers more than one. */
+export function rangeText(range: TimeWindow): string {
+  const last = new Date(range.end.getTime() - 1);
+  const first = formatDdMmYyyy(range.start);
+  return isSameDay(range.start, last) ? first : `${first} - ${formatDdMmYyyy(last)}`;
+}
+
+/** What the social worker's figures count: today, this week so far, this month so far. */
+export function periodWindow(period: SpecialistTimePeriod, now: Date): TimeWindow {
+  const upToNow = new Date(now.getTime() + 1);
+  switch (period) {
+    case SpecialistTimePeriod.semana:
+      return { start: mondayOf(now), end: upToNow };
+    case SpecialistTimePeriod.mes:
+      return { start: firstOfMonth(now), end: upToNow };
+    default:
+      return { start: startOfDay(now), end: startOfNextDay(now) };
+  }
+}
+
+/** What the trend chart draws: the whole current week, or the whole current month. */
+export function chartWindow(period: SpecialistTimePeriod, now: Date): TimeWindow {
+  if (period === SpecialistTimePeriod.mes) return { start: firstOfMonth(now), end: firstOfMonth(now, 1) };
+  const monday = mondayOf(now);
+  return { start: monday, end: addDays(monday, 7) };
+}
+
+/** The appointments of one specialist; none without one. */
+export function ownAppointments(
+  all: readonly AppointmentModel[],
+  doctorId: number | null,
+): AppointmentModel[] {
+  return doctorId === null ? [] : all.filter((a) => a.iddoctor === doctorId);
+}
+
+const isCancelled = (a: AppointmentModel) => normalizedStatus(a.status) === 'cancelada';
+
+export interface DayAgenda {
+  appointments: AppointmentModel[];
+  total: number;
+  completed: number;
+  pending: number;
+  cancelled: number;
+}
+
+export const EMPTY_AGENDA: DayAgenda = { appointments: [], total: 0, completed: 0, pending: 0, cancelled: 0 };
+
+/** The appointments of a day in start order, with their counts by status. */
+export function dayAgenda(own: readonly AppointmentModel[], day: Date): DayAgenda {
+  const w = { start: startOfDay(day), end: startOfNextDay(day) };
+  const list = own.filter((a) => within(a.inicio, w)).sort((a, b) => a.inicio.getTime() - b.inicio.getTime());
+  const count = (...statuses: string[]) =>
+    list.filter((a) => statuses.includes(normalizedStatus(a.status))).length;
+  return {
+    appointments: list,
+    total: list.length,
+    completed: count('completada'),
+    pending: count('pendiente', 'confirmada'),
+    cancelled: count('cancelada'),
+  };
+}
+
+/** The appointments of a day that were not cancelled (the week strip's figure). */
+export function countForDay(own: readonly AppointmentModel[], day: Date): number {
+  return own.filter((a) => isSameDay(a.inicio, day) && !isCancelled(a)).length;
+}
+
+export interface RangeStats {
+  /** The completed appointments, newest first. */
+  attended: AppointmentModel[];
+  uniquePatients: number;
+  /** Every appointment not cancelled. */
+  scheduledCount: number;
+  /** Attended per scheduled, in percent; 0 with none scheduled. */
+  effectiveness: number;
+}
+
+export const EMPTY_STATS: RangeStats = {
+  attended: [],
+  uniquePatients: 0,
+  scheduledCount: 0,
+  effectiveness: 0,
+};
+
+/**
+ * The people behind a list of appointments: cédulas however written count once; an appointment
+ * without a cédula is a person of its own, never the same as another.
+ */
+export function distinctPatients(list: readonly AppointmentModel[]): number {
+  const seen: string[] = [];
+  let unknown = 0;
+  for (const a of list) {
+    const c = a.cedula.trim();
+    if (c === '') unknown++;
+    else if (!seen.some((s) => sameCedula(s, c))) seen.push(c);
+  }
+  return seen.length + unknown;
+}
+
+export function rangeStats(own: readonly AppointmentModel[], range: TimeWindow): RangeStats {
+  const inRange = own.filter((a) => within(a.inicio, range));
+  const attended = inRange
+    .filter((a) => normalizedStatus(a.status) === 'completada')
+    .sort((a, b) => b.inicio.getTime() - a.inicio.getTime());
+  const scheduledCount = inRange.filter((a) => !isCancelled(a)).length;
+  return {
+    attended,
+    uniquePatients: distinctPatients(attended),
+    scheduledCount,
+    effectiveness: scheduledCount === 0 ? 0 : (attended.length / scheduledCount) * 100,
+  };
+}
+
+export interface TrendPoint {
+  day: Date;
+  count: number;
+}
+
+/** One point per day of the window with its appointments not cancelled. */
+export function trendOf(own: readonly AppointmentModel[], window: TimeWindow): TrendPoint[] {
+  const points: TrendPoint[] = [];
+  for (let d = window.start; d < window.end; d = addDays(d, 1)) points.push({ day: d, count: 0 });
+  for (const a of own) {
+    if (isCancelled(a) || !within(a.inicio, window)) continue;
+    const point = points.find((p) => isSameDay(p.day, a.inicio));
+    if (point) point.count++;
+  }
+  return points;
+}
+
+/** The words of a text, lower case, split at anything that is not a letter or a digit. */
+function words(text: string): string[] {
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+}
+
+const SOCIAL_SPECIALTY_WORDS = ['trabajador', 'trabajadora', 'social'];
+const SOCIAL_SERVICE_WORDS = ['trabajador', 'trabajadora', 'ts', 'asistente'];
+
+/**
+ * Whether a specialist is a social worker: marked as one, or by whole words of the specialty or
+ * of the service names ("Trabajo Social" or a service "TS - Entrevista" is; "Tests psicológicos"
+ * is not). Writing an evaluation still needs the mark, which the server checks.
+ */
+export function isSocialWorkerDoctor(doctor: DoctorModel | null): boolean {
+  if (!doctor) return false;
+  if (doctor.esTrabajadorSocial) return true;
+  if (words(doctor.espec).some((w) => SOCIAL_SPECIALTY_WORDS.includes(w))) return true;
+  return doctor.servicios.some((s) => words(s.nombre).some((w) => SOCIAL_SERVICE_WORDS.includes(w)));
+}
+
+/** "Hola, " with the specialist's title and the first word of the user's name. */
+export function greetingTitle(
+  user: Pick<UserModel, 'nombre' | 'tipo'> | null,
+  doctor: Pick<DoctorModel, 'professionalPrefix'> | null,
+): string {
+  // A title written into the name ("Dr. Luis Mora") would repeat the one the greeting adds.
+  const parts = (user?.nombre ?? '').split(' ');
+  while (parts.length > 1 && parts[0].endsWith('.')) parts.shift();
+  const first = parts[0];
+  if (doctor) return `Hola, ${doctor.professionalPrefix}${first}`.replaceAll('  ', ' ').trim();
+  const tipo = (user?.tipo ?? '').toLowerCase();
+  const physician = ['médic', 'medico', 'doctor'].some((w) => tipo.includes(w));
+  return (physician ? `Hola, Dr. ${first}` : `Hola, ${first}`).trim();
+}
+
+/** The header's sentence for the number of the specialist's appointments today. */
+export function agendaSentence(n: number): string {
+  if (n <= 0) return 'No tienes citas agendadas para el día de hoy.';
+  if (n <= 3) return `Tienes ${n} citas hoy. Buen momento para revisar expedientes.`;
+  if (n <= 8) return `Tienes ${n} citas hoy. Tu agenda está bien equilibrada.`;
+  return `Día concurrido con ${n} citas. Recuerda hidratarte y tomar pausas.`;
+}
+
+export interface IntakeFigures {
+  newPatients: number;
+  activePatients: number;
+  blacklisted: number;
+  pendingReports: number;
+  /** The ten most recently registered. */
+  recentPatients: PatientModel[];
+}
+
+export const EMPTY_INTAKE: IntakeFigures = {
+  newPatients: 0,
+  activePatients: 0,
+  blacklisted: 0,
+  pendingReports: 0,
+  recentPatients: [],
+};
+
+/** The register's figures a social worker follows, over every loaded patient. */
+export function intakeFigures(patients: readonly PatientModel[], window: TimeWindow): IntakeFigures {
+  const fresh = patients.filter((p) => within(p.createdAt, window));
+  return {
+    newPatients: fresh.length,
+    pendingReports: fresh.filter((p) => p.citas.length === 0).length,
+    activePatients: patients.filter((p) => p.status === 'ACTIVO' && !p.isBlacklisted).length,
+    blacklisted: patients.filter((p) => p.isBlacklisted).length,
+    recentPatients: [...patients].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()).slice(0, 10),
+  };
+}
+
+/**
+ * The register's patient of an appointment: the first whose cédula is the appointment's, else
+ * none. An appointment without a cédula names nobody.
+ */
+export function patientOfAppointment(
+  patients: readonly PatientModel[],
+  appointment: Pick<AppointmentModel, 'cedula'>,
+): PatientModel | undefined {
+  const cedula = appointment.cedula.trim();
+  if (cedula === '') return undefined;
+  return (
+    patients.find((p) => p.cedula === cedula) ?? patients.find((p) => sameCedula(p.cedula ?? '', cedula))
+  );
+}

@@ -1,0 +1,96 @@
+import { writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { closingAppointment, closingFixture, companyOf } from '../../../test/cashClosingFixture';
+import { readPdf } from '../../../test/pdfText';
+import { computeCashClosing } from '../../controllers/cashClosing';
+import { generatePdf } from '../../utils/pdf';
+import { daysRange, presetRange } from '../../utils/periods';
+import { EmpresaModel } from '../models/EmpresaModel';
+import { CierreCajaPdfGenerator } from './CierreCajaPdfGenerator';
+import { printedCompany } from './printedCompany';
+
+const DAY = presetRange('hoy', new Date(2025, 2, 3, 12));
+const company = printedCompany(
+  companyOf({ rasocial: 'Fundación Tescora Salud Integral', rif: 'J-40123456-7' }),
+);
+
+async function pdfOf(
+  closing = computeCashClosing(closingFixture().appointments, closingFixture().relation, DAY),
+) {
+  const bytes = await generatePdf(
+    CierreCajaPdfGenerator.definition(closing, company, undefined, new Date(2025, 2, 3, 12)),
+  );
+  if (process.env.PDF_OUT) writeFileSync(process.env.PDF_OUT, bytes);
+  return readPdf(bytes);
+}
+
+describe('cash closing PDF', () => {
+  it('prints the worked example: header, summary in first-met order, groups with bookmarks', async () => {
+    const pdf = await pdfOf();
+    expect(pdf.pageCount).toBe(1);
+    const [page] = pdf.pages;
+    expect([page.width, page.height]).toEqual([612, 792]);
+    expect(page.lines).toEqual(
+      expect.arrayContaining([
+        'Fundación Tescora Salud Integral',
+        'Emitido: 03/03/2025',
+        'RIF: J-40123456-7',
+        'Cierre de Caja Detallado',
+        'Período: lunes, 3 de marzo de 2025',
+        'Total de Citas: 3',
+        'Citas Pagadas: 0',
+        'Citas con Saldo Pendiente: 2',
+        'Citas Exoneradas/Sin Costo: 1',
+        'Monto Total General: $ 50,00',
+        'Total Pagado: $ 20,00',
+        'Total Pendiente: $ 30,00',
+        'Desglose de Pagos Recibidos:',
+        'Total a Pagar a Especialistas: $ 10,00',
+        'Ana Ruiz (2 citas)',
+        'Paciente Status Instrumento(s) Pagado Pendiente',
+        'Paciente 1 Pendiente Efectivo, Zelle $ 15,00 $ 5,00',
+        'Paciente 2 Cancelada Sin Pago $ 0,00 $ 30,00',
+        'Subtotal Pagado: $ 15,00',
+        'Subtotal Pendiente: $ 35,00',
+        'Monto a Pagar Dr(a): $ 10,00',
+        'Sin especialista (1 citas)',
+        'Paciente 3 Pendiente No especificado $ 5,00 $ -5,00',
+        'Monto a Pagar Dr(a): $ 0,00',
+        'Página 1 de 1',
+      ]),
+    );
+    const breakdown = page.lines.filter((l) => /^(Efectivo|Zelle|No Especificado|Pago Móvil):/.test(l));
+    expect(breakdown).toEqual([
+      'Efectivo: $ 10,00',
+      'Zelle: $ 5,00',
+      'No Especificado: $ 5,00',
+      'Pago Móvil: $ 7,00',
+    ]);
+    expect(pdf.outline).toEqual(['Pagadas: 0, Pendientes: 2', 'Pagadas: 0, Pendientes: 0']);
+    expect(page.fonts.some((f) => f.startsWith('Roboto'))).toBe(true);
+  });
+
+  it('flows a long closing over pages with the header and page count on each, and names both days', async () => {
+    const many = Array.from({ length: 90 }, (_, i) =>
+      closingAppointment(i + 1, `Especialista ${i % 3}`, [8 + (i % 10), 0], 20, 50, 'Pendiente', 3 + (i % 5)),
+    );
+    const week = daysRange(new Date(2025, 2, 3), new Date(2025, 2, 9))!;
+    const pdf = await pdfOf(computeCashClosing(many, [], week));
+    expect(pdf.pageCount).toBeGreaterThan(1);
+    for (const [i, p] of pdf.pages.entries()) {
+      expect(p.lines).toContain('Período: lunes, 3 de marzo de 2025 - domingo, 9 de marzo de 2025');
+      expect(p.lines).toContain(`Página ${i + 1} de ${pdf.pageCount}`);
+    }
+    expect(pdf.text).not.toContain('Desglose de Pagos Recibidos:');
+  });
+
+  it('prints no sample tax id when the server has no company profile', async () => {
+    const head = printedCompany(EmpresaModel.builtIn());
+    expect([head.rif, head.dirfisc, head.telf]).toEqual(['', '', '']);
+    expect(head.rasocial).toBe(EmpresaModel.builtIn().rasocial);
+    const bytes = await generatePdf(CierreCajaPdfGenerator.definition(computeCashClosing([], [], DAY), head));
+    const pdf = await readPdf(bytes);
+    expect(pdf.text).not.toContain('RIF:');
+    expect(pdf.text).not.toContain(EmpresaModel.builtIn().rif);
+  });
+});

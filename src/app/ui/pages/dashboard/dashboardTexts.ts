@@ -1,0 +1,100 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale/es';
+import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import { normalizedStatus } from '../../../data/models/AppointmentModel';
+import { formatDdMmYyyy, formatTime12En } from '../../../utils/dateFormats';
+
+/** The first character in upper case. */
+export function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** "Miércoles, 19 de marzo". */
+export function longDayTitle(d: Date): string {
+  return capitalized(format(d, "EEEE, d 'de' MMMM", { locale: es }));
+}
+
+/** "19 de marzo". */
+export function dayOfMonthText(d: Date): string {
+  return format(d, "d 'de' MMMM", { locale: es });
+}
+
+/** The weekday of a week-strip chip: "MIÉ". */
+export function weekdayChipText(d: Date): string {
+  return format(d, 'E', { locale: es }).toUpperCase();
+}
+
+/** "09:00 AM - 09:45 AM (45 min)": whole minutes, the rest dropped. */
+export function timeRangeText(a: Pick<AppointmentModel, 'inicio' | 'fin'>): string {
+  const minutes = Math.floor((a.fin.getTime() - a.inicio.getTime()) / 60_000);
+  return `${formatTime12En(a.inicio)} - ${formatTime12En(a.fin)} (${minutes} min)`;
+}
+
+/** "19/03/2025 - 09:00 AM". */
+export function dateTimeText(d: Date): string {
+  return `${formatDdMmYyyy(d)} - ${formatTime12En(d)}`;
+}
+
+/** "miércoles, 19 marzo 2025 • 09:00 am": built time of a page, first letter upper, the rest lower. */
+export function builtAtText(d: Date): string {
+  const text = format(d, 'EEEE, d MMMM yyyy • hh:mm a', { locale: es });
+  return capitalized(text.toLowerCase());
+}
+
+export type StatusLook = 'attended' | 'cancelled' | 'confirmed' | 'pending';
+
+/** How an appointment's card looks, by its status. */
+export function statusLook(status: string): { look: StatusLook; label: string; color: string } {
+  switch (normalizedStatus(status)) {
+    case 'completada':
+      return { look: 'attended', label: 'ATENDIDA', color: '#2E7D32' };
+    case 'cancelada':
+      return { look: 'cancelled', label: 'CANCELADA', color: '#D32F2F' };
+    case 'confirmada':
+      return { look: 'confirmed', label: 'CONFIRMADA', color: '#1976D2' };
+    default:
+      return { look: 'pending', label: 'PENDIENTE', color: '#FFAB00' };
+  }
+}
+
+/** "66.7%": one decimal, a point before it. */
+export function percentText(value: number): string {
+  return `${value.toFixed(1)}%`;
+}
+
+/** The axes of the trend chart over n days whose largest count is max. */
+export function trendAxis(counts: readonly number[]): {
+  yMax: number;
+  yTicks: number[];
+  xMax: number;
+  showMarks: boolean;
+  /** Days (by index) whose label is drawn. */
+  labelled: Set<number>;
+  twoLineLabels: boolean;
+} {
+  const n = counts.length;
+  const max = Math.max(0, ...counts);
+  const yMax = max >= 4 ? max + 1 : 4;
+  const interval = yMax > 6 ? Math.ceil(yMax / 4) : 1;
+  const yTicks: number[] = [];
+  for (let v = 0; v <= yMax; v += interval) yTicks.push(v);
+  const labelled = new Set<number>();
+  if (n <= 10) {
+    for (let i = 0; i < n; i++) labelled.add(i);
+  } else {
+    const step = Math.ceil(n / 6);
+    for (let i = 0; i < n; i++) if (i % step === 0 || i === n - 1) labelled.add(i);
+  }
+  return { yMax, yTicks, xMax: n === 1 ? 1 : n - 1, showMarks: n < 15, labelled, twoLineLabels: n <= 10 };
+}
+
+/** The bottom label of a day: "Mié\n19" in a week, "19 mar" in a month. */
+export function trendDayLabel(d: Date, twoLines: boolean): string {
+  if (!twoLines) return format(d, 'd MMM', { locale: es });
+  return `${capitalized(format(d, 'E', { locale: es })).replace(/\./g, '')}\n${format(d, 'd')}`;
+}
+
+/** "1 cita agendada", "3 citas agendadas". */
+export function trendCountText(count: number): string {
+  return count === 1 ? '1 cita agendada' : `${count} citas agendadas`;
+}

@@ -1,0 +1,90 @@
+import { LineChart } from '@mui/x-charts/LineChart';
+
+const CYAN = '#22D3EE';
+const ORANGE = '#FB923C';
+const RED = '#EF4444';
+
+/** The example traffic with its least-squares line and its outliers marked in red. */
+export default function TrafficLineChart({
+  traffic,
+  slope,
+  intercept,
+  anomalies,
+}: {
+  traffic: readonly number[];
+  slope: number;
+  intercept: number;
+  anomalies: readonly number[];
+}) {
+  const days = traffic.map((_v, i) => i);
+  const projection = days.map((i) => slope * i + intercept);
+  const outliers = new Set(anomalies);
+  const top = 1.1 * Math.max(0, ...traffic, ...projection);
+  const whole = (v: number | null) => (v === null ? '' : String(Math.trunc(v)));
+  return (
+    <LineChart
+      height={250}
+      series={[
+        {
+          id: 'traffic',
+          data: [...traffic],
+          curve: 'monotoneX',
+          area: true,
+          showMark: false,
+          color: CYAN,
+          valueFormatter: (v, { dataIndex }) =>
+            `Peticiones: ${whole(v)}${outliers.has(dataIndex) ? '\n⚠️ Tráfico Anómalo' : ''}`,
+        },
+        {
+          id: 'projection',
+          data: projection,
+          curve: 'linear',
+          showMark: false,
+          color: ORANGE,
+          valueFormatter: (v) => `Tendencia: ${whole(v)}`,
+        },
+        {
+          id: 'outliers',
+          data: days.map((i) => (outliers.has(i) ? traffic[i] : null)),
+          showMark: true,
+          shape: 'circle',
+          color: RED,
+          valueFormatter: () => null,
+        },
+      ]}
+      xAxis={[
+        {
+          data: days,
+          scaleType: 'point',
+          height: 22,
+          tickInterval: (v: number) => v % 5 === 0,
+          valueFormatter: (v: number) => `Day ${v}`,
+          disableLine: true,
+          disableTicks: true,
+          tickLabelStyle: { fill: '#9CA3AF', fontSize: 11 },
+        },
+      ]}
+      yAxis={[
+        {
+          min: 0,
+          max: top,
+          width: 40,
+          disableLine: true,
+          disableTicks: true,
+          valueFormatter: (v: number) => String(Math.round(v)),
+          tickLabelStyle: { fill: '#9CA3AF', fontSize: 11 },
+        },
+      ]}
+      grid={{ horizontal: true }}
+      hideLegend
+      margin={{ top: 12, right: 12, bottom: 0, left: 0 }}
+      sx={{
+        '& .MuiLineChart-line': { strokeWidth: 2 },
+        '& .MuiLineChart-line[data-series="projection"]': { strokeDasharray: '5 5' },
+        '& .MuiLineChart-area': { fillOpacity: 0.1 },
+        '& .MuiLineChart-mark': { fill: RED, stroke: '#FFFFFF', strokeWidth: 1 },
+        '& .MuiChartsGrid-line': { stroke: '#374151', strokeWidth: 1 },
+      }}
+    />
+  );
+}
