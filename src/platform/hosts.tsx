@@ -15,14 +15,12 @@ import {
   CircularProgress,
   Dialog,
   Drawer,
-  IconButton,
   Portal,
   Snackbar,
   Typography,
 } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { navigation, type StackEntry } from './navigation';
@@ -384,27 +382,28 @@ export const SnackbarHost = observer(function SnackbarHost() {
             alignItems: 'center',
             boxShadow: 3,
           }}
+          // A notice that stays is closed by the alert's own button ("Cerrar aviso").
+          onClose={item.persistent ? () => snackbars.closeCurrent() : undefined}
+          closeText="Cerrar aviso"
+          slotProps={{ closeButton: { sx: { color: color ?? '#FFFFFF' } } }}
           action={
-            item.action || item.persistent ? (
+            item.action ? (
               <>
-                {item.action && (
+                <Button
+                  size="small"
+                  sx={{ color: item.action.color ?? color ?? '#FFFFFF', fontWeight: 700 }}
+                  onClick={item.action.onPress}
+                >
+                  {item.action.label}
+                </Button>
+                {item.persistent && (
                   <Button
                     size="small"
-                    sx={{ color: item.action.color ?? color ?? '#FFFFFF', fontWeight: 700 }}
-                    onClick={item.action.onPress}
-                  >
-                    {item.action.label}
-                  </Button>
-                )}
-                {item.persistent && (
-                  <IconButton
-                    size="small"
-                    aria-label="Cerrar aviso"
                     sx={{ color: color ?? '#FFFFFF' }}
                     onClick={() => snackbars.closeCurrent()}
                   >
-                    <CloseIcon fontSize="small" />
-                  </IconButton>
+                    Cerrar aviso
+                  </Button>
                 )}
               </>
             ) : undefined

@@ -24,7 +24,7 @@ import type {
 } from '../../../controllers/AppointmentDataSource';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
-import { readableOn } from '../../../utils/colorUtils';
+import { readableOn } from '../../../utils/contrast';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {

@@ -30,7 +30,7 @@ import {
   isConfirmedStatus,
   isPendingStatus,
 } from '../../../utils/appointmentStatus';
-import { blend, readableOn } from '../../../utils/colorUtils';
+import { blend, readableOn } from '../../../utils/contrast';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 

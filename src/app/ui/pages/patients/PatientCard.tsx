@@ -12,7 +12,7 @@ import EventIcon from '@mui/icons-material/Event';
 import NotificationImportantIcon from '@mui/icons-material/NotificationImportant';
 import { format } from 'date-fns';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { readableOn } from '../../../utils/colorUtils';
+import { readableOn } from '../../../utils/contrast';
 import { Currency, formatNum } from '../../../utils/money';
 import { highlightSegments } from './patientMessages';
 

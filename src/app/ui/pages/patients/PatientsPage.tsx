@@ -62,7 +62,7 @@ import { patientsPageSnackbar } from './pageSnackbar';
 import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
 import { SearchField } from '../../global_widgets/SearchField';
-import { blend, readableOn } from '../../../utils/colorUtils';
+import { blend, readableOn } from '../../../utils/contrast';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
