@@ -21,6 +21,7 @@ import {
   slotsPerDay,
   specialtyShare,
   stepReference,
+  timelineBar,
   TimePeriod,
   visibilityRule,
   weekdayCounts,
@@ -415,5 +416,18 @@ describe('schedules and the detailed agenda', () => {
 
   it('specialty shares count against 1 when nothing was collected', () => {
     expect([specialtyShare(20, 120), specialtyShare(100, 120), specialtyShare(0.5, 0)]).toEqual([17, 83, 50]);
+  });
+});
+
+describe('the time line', () => {
+  const span = (from: [number, number], to: [number, number]) =>
+    timelineBar({ firstStart: d(12, ...from), lastEnd: d(12, ...to) }, 7, 19);
+  it.each([
+    ['06:00–08:30 starts at 7', [6, 0], [8, 30], { from: 420, to: 510 }],
+    ['18:00–21:00 ends at 19', [18, 0], [21, 0], { from: 1080, to: 1140 }],
+    ['19:30–20:00 has no bar', [19, 30], [20, 0], null],
+    ['09:00–09:45 as it is', [9, 0], [9, 45], { from: 540, to: 585 }],
+  ] as const)('%s', (_name, from, to, bar) => {
+    expect(span(from as [number, number], to as [number, number])).toEqual(bar);
   });
 });

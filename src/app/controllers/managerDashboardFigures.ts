@@ -536,6 +536,17 @@ export function specialtyShare(amount: number, total: number): number {
   return Math.round((amount / (total > 0 ? total : 1)) * 100);
 }
 
+/** Where a bar runs on the time line, in minutes of the day; null when it falls outside the window. */
+export function timelineBar(
+  s: Pick<SpecialistTodaySchedule, 'firstStart' | 'lastEnd'>,
+  startHour: number,
+  endHour: number,
+): { from: number; to: number } | null {
+  const from = Math.max(s.firstStart.getHours() * 60 + s.firstStart.getMinutes(), startHour * 60);
+  const to = Math.min(s.lastEnd.getHours() * 60 + s.lastEnd.getMinutes(), endHour * 60);
+  return from < to ? { from, to } : null;
+}
+
 // ---- Receivables dialog ----
 
 export type OverdueTone = 'red' | 'deepOrange' | 'orange';

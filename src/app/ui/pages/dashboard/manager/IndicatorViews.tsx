@@ -3,7 +3,7 @@ import { alpha, Box, Chip, Typography, useTheme } from '@mui/material';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import type { SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
+import { timelineBar, type SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
 import { formatUsdPlain } from '../../../../utils/pdf/formats';
 import { useResponsive } from '../../../global_widgets/Responsive';
 import { useElementSize } from '../../../global_widgets/useElementSize';
@@ -131,17 +131,6 @@ export function OrviEfficiencyGauge({ current, projected }: { current: number; p
       <ExampleMark />
     </Box>
   );
-}
-
-/** Where a bar runs on the time line, in minutes of the day; null when it falls outside the window. */
-export function timelineBar(
-  s: Pick<SpecialistTodaySchedule, 'firstStart' | 'lastEnd'>,
-  startHour: number,
-  endHour: number,
-): { from: number; to: number } | null {
-  const from = Math.max(s.firstStart.getHours() * 60 + s.firstStart.getMinutes(), startHour * 60);
-  const to = Math.min(s.lastEnd.getHours() * 60 + s.lastEnd.getMinutes(), endHour * 60);
-  return from < to ? { from, to } : null;
 }
 
 const hourLabel = (h: number) => `${h % 12 === 0 ? 12 : h % 12} ${h < 12 || h === 24 ? 'AM' : 'PM'}`;
