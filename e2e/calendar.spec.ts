@@ -166,7 +166,8 @@ test.describe('calendar as an administrator', () => {
     await page.getByRole('option', { name: 'LCDA. CARLA SOTO' }).click();
     await expect(dialog(page, 'Seleccionar Especialista')).toHaveCount(0);
     const chips = page.getByRole('region', { name: 'Filtros activos' });
-    await expect(chips).toContainText('Dr. LCDA. CARLA SOTO');
+    // The name carries its own title, so none is put before it.
+    await expect(chips).toContainText('Filtros activos:LCDA. CARLA SOTO');
     await expect(rows).toHaveCount(5);
     for (const cell of await rows.locator('td:nth-child(5)').allTextContents())
       expect(cell).toBe('LCDA. CARLA SOTO');

@@ -4,6 +4,7 @@ import { AdminStaffIncomeItem } from '../data/models/SpecialistIncomeItem';
 import {
   matchingRows,
   newStaffItem,
+  percentEdit,
   percentFieldText,
   settlementRows,
   settlementTotals,
@@ -185,5 +186,18 @@ describe('staff rows and the percentage field', () => {
     [100 / 3, '33.33'],
   ])('a percentage of %d is offered as %s', (p, text) => {
     expect(percentFieldText(p)).toBe(text);
+  });
+});
+
+describe('the percentage edit', () => {
+  it.each([
+    ['left as offered', '65.4', ' 65.4 ', { store: null, error: false }],
+    ['changed', '65.4', '50', { store: 50, error: false }],
+    ['with a decimal comma', '60', '52,5', { store: 52.5, error: false }],
+    ['not a number', '60', 'abc', { store: null, error: true }],
+    ['above 100', '60', '110', { store: null, error: true }],
+    ['emptied', '60', '', { store: null, error: true }],
+  ])('%s', (_name, offered, typed, result) => {
+    expect(percentEdit(offered, typed)).toEqual(result);
   });
 });

@@ -4,6 +4,7 @@ import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/Speci
 import { isCancelledStatus } from '../utils/appointmentStatus';
 import { formatDdMmYyyy } from '../utils/dateFormats';
 import { fromCents, roundDouble, sumMoney, toCents } from '../utils/money';
+import { readCommaDecimal } from '../utils/numberText';
 
 /**
  * The income settlement by specialist: what was billed and collected in the period, the
@@ -166,6 +167,17 @@ export function newStaffItem(
 /** The percentage as the edit dialog shows it: its exact value to two decimals, no trailing zeros. */
 export function percentFieldText(p: number): string {
   return String(roundDouble(p));
+}
+
+/**
+ * What the edit dialog's percentage field asks for: no change while it still shows the offered
+ * value (so editing only the note never fixes a computed percentage), the typed percentage when
+ * it reads as one from 0 to 100, else an error.
+ */
+export function percentEdit(offered: string, typed: string): { store: number | null; error: boolean } {
+  if (typed.trim() === offered) return { store: null, error: false };
+  const p = readCommaDecimal(typed);
+  return p === null || p < 0 || p > 100 ? { store: null, error: true } : { store: p, error: false };
 }
 
 /** A percentage as the tables show it: "65%". */

@@ -10,6 +10,7 @@ import {
   dashboardFigures,
   debtorsPeriodLabel,
   debtReminderMessage,
+  debtorDoctorName,
   detailedAgendaOf,
   doctorIndex,
   formattedPeriodTitle,
@@ -361,6 +362,14 @@ describe('receivables', () => {
     [31, 'red'],
   ] as const)('%i days overdue is %s', (days, tone) => {
     expect(overdueTone(days)).toBe(tone);
+  });
+
+  it.each([
+    ['SOFÍA', true, 'Dr(a). SOFÍA'],
+    ['DR. LUIS RAMÍREZ', true, 'DR. LUIS RAMÍREZ'],
+    ['SOFÍA', false, 'SOFÍA'],
+  ])('%s (physician: %s) is listed as %s', (nombres, esMedico, name) => {
+    expect(debtorDoctorName({ nombres, esMedico })).toBe(name);
   });
 
   it('the reminder text', () => {

@@ -6,6 +6,7 @@ import type { PatientModel } from '../data/models/PatientModel';
 import { isCancelledStatus } from '../utils/appointmentStatus';
 import { formatNum, fromCents, toCents } from '../utils/money';
 import { formatDdMmYyyy } from '../utils/dateFormats';
+import { withTitle } from '../utils/personTitle';
 import {
   addDays,
   addMonthsClamped,
@@ -561,9 +562,9 @@ export function daysSince(date: Date, today: Date): number {
   return Math.max(calendarDaysBetween(date, today), 0);
 }
 
-/** "Dr(a). " before a physician's name. */
+/** "Dr(a). " before a physician's name, unless the name carries a title already. */
 export function debtorDoctorName(doctor: Pick<DoctorModel, 'nombres' | 'esMedico'>): string {
-  return doctor.esMedico ? `Dr(a). ${doctor.nombres}` : doctor.nombres;
+  return doctor.esMedico ? withTitle(doctor.nombres, 'Dr(a). ') : doctor.nombres;
 }
 
 /** The debt reminder sent by WhatsApp. */

@@ -1,5 +1,5 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import type { SpecialistDebtors } from '../../controllers/managerDashboardFigures';
+import { debtorDoctorName, type SpecialistDebtors } from '../../controllers/managerDashboardFigures';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { fromCents, sumMoney, toCents } from '../../utils/money';
@@ -121,7 +121,7 @@ function summaryTable(rows: readonly PatientDebtSummary[]): ReportTable {
 }
 
 function specialistBand(s: SpecialistDebtors): ReportTable {
-  const name = s.doctor.esMedico ? `Dr(a). ${s.doctor.nombres}` : s.doctor.nombres;
+  const name = debtorDoctorName(s.doctor);
   return {
     margin: [0, 10, 0, 5],
     table: {

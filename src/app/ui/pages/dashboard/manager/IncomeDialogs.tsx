@@ -11,10 +11,9 @@ import {
 } from '@mui/material';
 import { showDialog } from '../../../../../platform/overlays';
 import type { ManagerDashboardController } from '../../../../controllers/ManagerDashboardController';
-import { percentFieldText } from '../../../../controllers/incomeSettlement';
+import { percentEdit, percentFieldText } from '../../../../controllers/incomeSettlement';
 import { rowAmount } from '../../../../controllers/ManagerExpensesSheetController';
 import type { SpecialistIncomeItem } from '../../../../data/models/SpecialistIncomeItem';
-import { readCommaDecimal } from '../../../../utils/numberText';
 
 function EditItem({
   c,
@@ -28,13 +27,10 @@ function EditItem({
   const offered = percentFieldText(item.porcentajeHonorarios);
   const [percent, setPercent] = useState(offered);
   const [note, setNote] = useState(item.observacion);
-  const changed = percent.trim() !== offered;
-  const typed = readCommaDecimal(percent);
-  const wrong = changed && (typed === null || typed < 0 || typed > 100);
+  const { store, error: wrong } = percentEdit(offered, percent);
   const save = () => {
     if (wrong) return;
-    // The percentage becomes the specialist's own only when it was changed.
-    if (changed && typed !== null) c.updateSpecialistCommission(item.doctorId, typed);
+    if (store !== null) c.updateSpecialistCommission(item.doctorId, store);
     c.updateSpecialistObservation(item.doctorId, note);
     close();
   };
