@@ -181,7 +181,7 @@ test.describe('calendar as an administrator', () => {
     await page.screenshot({ path: 'test-results/calendar-filters-1280.png' });
 
     await chips
-      .getByRole('button', { name: /Dr\. LCDA/ })
+      .getByRole('button', { name: /^LCDA\. CARLA SOTO/ })
       .locator('svg')
       .click();
     await chips
