@@ -88,7 +88,7 @@ export const OperationsHeader = observer(function OperationsHeader(props: {
       <Typography component="h2" sx={{ fontSize: narrow ? 22 : 28, fontWeight: 900, color: '#0F172A' }}>
         Centro de Control
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>
+      <Typography sx={{ fontSize: 13, color: '#475569', fontWeight: 600 }}>
         {narrow ? 'ORVI 2026' : 'Operativa Tescora • ORVI 2026'}
       </Typography>
     </Box>
