@@ -87,7 +87,7 @@ test.describe('home shell', () => {
     await page.getByRole('button', { name: 'Menú principal' }).click();
     await sideMenu(page).getByRole('button', { name: 'Gastos' }).click();
     await expect(page).toHaveURL(/\/expenses$/);
-    await expect(page.getByText('«Gastos» todavía no está disponible')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Gestión de Egresos / Gastos' })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pacientes');
@@ -106,7 +106,12 @@ test.describe('home shell', () => {
     await expect(reports).toHaveAttribute('aria-expanded', 'true');
     const labels = await menu.getByRole('button').allTextContents();
     const at = labels.indexOf('Reportes');
-    expect(labels.slice(at + 1, at + 4)).toEqual(['Cobranza', 'Reporte de Citas', 'Reporte Paciente']);
+    expect(labels.slice(at + 1, at + 5)).toEqual([
+      'Cobranza',
+      'Reporte de Citas',
+      'Abonos y Becas',
+      'Reporte Paciente',
+    ]);
     await page.screenshot({ path: 'test-results/home-reports-expanded.png' });
     await reports.click();
     await expect(reports).toHaveAttribute('aria-expanded', 'false');

@@ -37,6 +37,10 @@ const WRITES: [string, string][] = [
   ['POST', 'login'],
   ['POST', 'getrelpagos'],
   ['POST', 'consumos'],
+  ['POST', 'abonos'],
+  ['DELETE', 'abonos'],
+  ['DELETE', 'consumos'],
+  ['POST', 'patrocinantes'],
 ];
 
 /** Bodies a client could send by mistake or on purpose; 1e400 reads as Infinity. */

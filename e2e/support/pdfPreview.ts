@@ -4,9 +4,9 @@ import { expect } from './fixtures';
 
 /**
  * Waits for the preview's first page, prints it and reads back the very file handed to the print
- * frame. The platform's print dialog cannot be driven here: the frame's print is a no-op.
+ * frame (named after the document's file, the title unless told). The platform's print dialog cannot be driven here: the frame's print is a no-op.
  */
-export async function printedPdf(page: Page, title: string): Promise<PdfReadBack> {
+export async function printedPdf(page: Page, title: string, fileName = title): Promise<PdfReadBack> {
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('img', { name: /^Página 1 de \d+$/ })).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => {
@@ -26,7 +26,7 @@ export async function printedPdf(page: Page, title: string): Promise<PdfReadBack
     .getByRole('toolbar', { name: 'Acciones del documento' })
     .getByRole('button', { name: 'Imprimir' })
     .click();
-  await expect(page.locator(`iframe[title^="${title}"]`)).toHaveCount(1);
+  await expect(page.locator(`iframe[title^="${fileName}"]`)).toHaveCount(1);
   const bytes = await page.evaluate(async () => {
     const blob = (window as unknown as { __printed: Blob[] }).__printed.at(-1)!;
     return [...new Uint8Array(await blob.arrayBuffer())];

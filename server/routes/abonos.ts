@@ -1,10 +1,22 @@
 import type { RouteModule } from '../context';
 import { deny, requireRole } from '../auth';
 import type { Db } from '../db';
-import { MAX, MAX_AMOUNT, bodyObject, text } from '../http';
-import { STAFF_WRITERS } from './appointments';
+import {
+  HttpError,
+  MAX,
+  MAX_AMOUNT,
+  badRequest,
+  bodyObject,
+  idOf,
+  queryText,
+  requiredText,
+  text,
+  type Body,
+} from '../http';
+import { STAFF_WRITERS, cents, usd } from './appointments';
 import { appointmentMoney } from './payments';
 import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
+import { readCommaDecimal } from '../../src/app/utils/numberText';
 
 /**
  * Prepaid balances: deposits ("abonos") and consumptions ("consumos") per patient, in US
@@ -37,12 +49,6 @@ CREATE TABLE IF NOT EXISTS consumos (
 );
 `;
 
-function query(q: unknown, key: string): string {
-  const v = (q as Record<string, unknown>)[key];
-  const t = Array.isArray(v) ? v[0] : v;
-  return typeof t === 'string' ? t : '';
-}
-
 function isoUtc(v: unknown): string | null {
   if (typeof v !== 'string' || v.length > MAX.code) return null;
   const t = Date.parse(v);
@@ -55,23 +61,68 @@ function nullableInt(v: unknown): number | null | 'bad' {
 }
 
 /**
+ * An amount above 0 and at most the cap, sent as a number or as its text with a point or a
+ * decimal comma ("12,5"); in cents. Anything else is refused, never stored as 0.
+ */
+function positiveCents(o: Body, key: string, message: string): number {
+  const v = o[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? readCommaDecimal(v) : null;
+  if (n === null || !Number.isFinite(n) || n > MAX_AMOUNT || cents(n) <= 0) throw badRequest(message);
+  return cents(n);
+}
+
+/** A rate above 0, as a number or its text (point or comma); not rounded. */
+function positiveRate(o: Body, key: string, message: string): number {
+  const v = o[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? readCommaDecimal(v) : null;
+  if (n === null || !Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) throw badRequest(message);
+  return n;
+}
+
+interface MoneyRow {
+  id: number;
+  cedula_paciente: string;
+  monto: number;
+}
+
+function registeredPatients(db: Db): PatientRef[] {
+  return db.prepare('SELECT id, cedula FROM patients').all() as PatientRef[];
+}
+
+/** Whether a row's `cedula_paciente` names the patient of a reference (his cédula however written, or his id). */
+function belongingTo(db: Db, reference: string, patients = registeredPatients(db)): (c: string) => boolean {
+  return recordBelongs(reference, patientOfReference(patients, reference));
+}
+
+const sumCents = (rows: readonly { monto: number }[]) => rows.reduce((t, r) => t + cents(r.monto), 0);
+
+/**
  * A patient's balance in cents: deposits less consumptions recorded under his cédula however
  * written, or under the id or cédula of the registered patient it names (as the client reckons it).
  */
 function balanceCents(db: Db, reference: string): number {
-  const patients = db.prepare('SELECT id, cedula FROM patients').all() as PatientRef[];
-  const belongs = recordBelongs(reference, patientOfReference(patients, reference));
-  const sum = (rows: unknown[]) =>
-    (rows as { cedula_paciente: string; monto: number }[])
-      .filter((r) => belongs(r.cedula_paciente))
-      .reduce((total, r) => total + Math.round(r.monto * 100), 0);
+  const belongs = belongingTo(db, reference);
+  const mine = (rows: unknown[]) => (rows as MoneyRow[]).filter((r) => belongs(r.cedula_paciente));
   return (
-    sum(db.prepare('SELECT cedula_paciente, monto FROM abonos').all()) -
-    sum(db.prepare('SELECT cedula_paciente, monto FROM consumos').all())
+    sumCents(mine(db.prepare('SELECT cedula_paciente, monto FROM abonos').all())) -
+    sumCents(mine(db.prepare('SELECT cedula_paciente, monto FROM consumos').all()))
   );
 }
 
-const usd = (cents: number) => `$${(Math.max(cents, 0) / 100).toFixed(2)}`;
+/** Rows of a table, of one patient (however his cédula is written) when a reference is given. */
+function rowsOf(db: Db, table: 'abonos' | 'consumos', reference: string, sponsor = ''): MoneyRow[] {
+  const order = table === 'abonos' ? 'fecha_abono, id' : 'fecha_consumo, id';
+  const rows = (
+    sponsor === ''
+      ? db.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).all()
+      : db.prepare(`SELECT * FROM ${table} WHERE patrocinante = ? ORDER BY ${order}`).all(sponsor)
+  ) as MoneyRow[];
+  if (reference === '') return rows;
+  const belongs = belongingTo(db, reference);
+  return rows.filter((r) => belongs(r.cedula_paciente));
+}
+
+const usdOf = (c: number) => usd(Math.max(c, 0));
 
 export const abonoRoutes: RouteModule = {
   name: 'abonos',
@@ -91,38 +142,110 @@ export const abonoRoutes: RouteModule = {
     ).run(day(5));
   },
   register(app, { db }) {
+    const query = (req: { query: unknown }, key: string) => queryText(req.query, key)?.trim() ?? '';
+
     app.get('/abonos', async (req, reply) => {
       if (!requireRole(req, reply, STAFF_WRITERS, 'ver los abonos')) return reply;
-      const where: string[] = [];
-      const params: Record<string, string> = {};
-      const cedula = query(req.query, 'cedula').trim();
-      const patrocinante = query(req.query, 'patrocinante').trim();
-      if (cedula !== '') {
-        where.push('cedula_paciente = @cedula');
-        params.cedula = cedula;
-      }
-      if (patrocinante !== '') {
-        where.push('patrocinante = @patrocinante');
-        params.patrocinante = patrocinante;
-      }
-      const rows = db
-        .prepare(
-          `SELECT * FROM abonos ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY fecha_abono, id`,
-        )
-        .all(params);
+      const rows = rowsOf(db, 'abonos', query(req, 'cedula'), query(req, 'patrocinante'));
       return reply.type('application/json').send(rows);
     });
 
     app.get('/consumos', async (req, reply) => {
       if (!requireRole(req, reply, STAFF_WRITERS, 'ver los consumos')) return reply;
-      const cedula = query(req.query, 'cedula').trim();
-      const rows =
-        cedula === ''
-          ? db.prepare('SELECT * FROM consumos ORDER BY fecha_consumo, id').all()
-          : db
-              .prepare('SELECT * FROM consumos WHERE cedula_paciente = ? ORDER BY fecha_consumo, id')
-              .all(cedula);
-      return reply.type('application/json').send(rows);
+      return reply.type('application/json').send(rowsOf(db, 'consumos', query(req, 'cedula')));
+    });
+
+    /**
+     * The statement of one patient, one sponsor, both or everyone. A sponsor's statement holds
+     * its deposits and the consumptions of the patients they were made for.
+     */
+    app.get('/abonos/estado-cuenta', async (req, reply) => {
+      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los estados de cuenta')) return reply;
+      const cedula = query(req, 'cedula');
+      const sponsor = query(req, 'patrocinante');
+      const patients = registeredPatients(db);
+      const abonos = rowsOf(db, 'abonos', cedula, sponsor);
+      let consumos = rowsOf(db, 'consumos', cedula);
+      if (cedula === '' && sponsor !== '') {
+        const beneficiaries = abonos.map((a) => belongingTo(db, a.cedula_paciente, patients));
+        consumos = consumos.filter((c) => beneficiaries.some((b) => b(c.cedula_paciente)));
+      }
+      const patient = cedula === '' ? undefined : patientOfReference(patients, cedula);
+      const name = patient
+        ? (db.prepare('SELECT nombres FROM patients WHERE id = ?').get(patient.id) as { nombres: string })
+            .nombres
+        : '';
+      const deposited = sumCents(abonos);
+      const consumed = sumCents(consumos);
+      return {
+        cedula_paciente: cedula,
+        nombre_paciente: name,
+        patrocinante: sponsor,
+        total_abonado: deposited / 100,
+        total_consumido: consumed / 100,
+        saldo_disponible: (deposited - consumed) / 100,
+        abonos,
+        consumos,
+      };
+    });
+
+    app.post('/abonos', async (req, reply) => {
+      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar abonos')) return reply;
+      const o = bodyObject(req.body ?? {}, 'un abono');
+      const cedula = requiredText(
+        o,
+        'cedula_paciente',
+        'cedula_paciente: indique la cédula o el ID del paciente',
+        MAX.code,
+      );
+      const monto = positiveCents(o, 'monto', 'Monto inválido: el abono debe ser mayor que cero');
+      const tasa = positiveRate(o, 'tasa', 'Tasa inválida: debe ser mayor que cero');
+      const fecha = isoUtc(o.fecha_abono);
+      if (fecha === null) throw badRequest('fecha_abono: fecha no válida');
+      const info = db
+        .prepare(
+          `INSERT INTO abonos (cedula_paciente, patrocinante, fecha_abono, monto, tasa, metodo_pago, referencia,
+             observaciones, creado_por)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          cedula,
+          text(o, 'patrocinante', { max: MAX.name }).trim() || 'Particular',
+          fecha,
+          monto / 100,
+          tasa,
+          text(o, 'metodo_pago', { max: MAX.name }).trim() || 'Transferencia',
+          text(o, 'referencia', { max: MAX.code }),
+          text(o, 'observaciones', { max: MAX.line }),
+          req.user!.nombre || req.user!.codigo,
+        );
+      return { mensaje: 'Abono registrado', id: Number(info.lastInsertRowid) };
+    });
+
+    // A deposit whose money was already consumed stays: removing it would leave the balance below 0.
+    app.delete('/abonos', async (req, reply) => {
+      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar abonos')) return reply;
+      const id = idOf(queryText(req.query, 'id'), 'id: abono no válido');
+      const row = db.prepare('SELECT id, cedula_paciente, monto FROM abonos WHERE id = ?').get(id) as
+        MoneyRow | undefined;
+      if (!row) throw new HttpError(404, 'El abono no existe o ya fue eliminado');
+      const left = balanceCents(db, row.cedula_paciente) - cents(row.monto);
+      if (left < 0) {
+        throw new HttpError(
+          409,
+          `No se puede eliminar el abono: el paciente ya consumió parte de él (su saldo quedaría en -${usdOf(-left)})`,
+        );
+      }
+      db.prepare('DELETE FROM abonos WHERE id = ?').run(id);
+      return { mensaje: 'Abono eliminado' };
+    });
+
+    app.delete('/consumos', async (req, reply) => {
+      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar consumos')) return reply;
+      const id = idOf(queryText(req.query, 'id'), 'id: consumo no válido');
+      const info = db.prepare('DELETE FROM consumos WHERE id = ?').run(id);
+      if (info.changes === 0) throw new HttpError(404, 'El consumo no existe o ya fue eliminado');
+      return { mensaje: 'Consumo eliminado' };
     });
 
     app.post('/consumos', async (req, reply) => {
@@ -134,12 +257,7 @@ export const abonoRoutes: RouteModule = {
       const observaciones = text(o, 'observaciones', { max: MAX.line });
       if (cedula === '') return deny(reply, 400, 'cedula_paciente: indique la cédula del paciente');
       const monto = o.monto;
-      if (
-        typeof monto !== 'number' ||
-        !Number.isFinite(monto) ||
-        monto > MAX_AMOUNT ||
-        Math.round(monto * 100) <= 0
-      ) {
+      if (typeof monto !== 'number' || !Number.isFinite(monto) || monto > MAX_AMOUNT || cents(monto) <= 0) {
         return deny(reply, 400, 'El monto del consumo debe ser mayor que cero');
       }
       const fecha = isoUtc(o.fecha_consumo);
@@ -150,13 +268,13 @@ export const abonoRoutes: RouteModule = {
         return deny(reply, 400, 'id_abono, id_cita: se esperaba un entero');
       // The appointment it pays for must be one of a branch the user works in.
       if (idCita !== null) appointmentMoney(req, db, idCita);
-      const cents = Math.round(monto * 100);
+      const amount = cents(monto);
       const available = balanceCents(db, cedula);
-      if (cents > available) {
+      if (amount > available) {
         return deny(
           reply,
           409,
-          `Saldo insuficiente: el paciente tiene ${usd(available)} de beca/abono y el consumo es de ${usd(cents)}`,
+          `Saldo insuficiente: el paciente tiene ${usdOf(available)} de beca/abono y el consumo es de ${usdOf(amount)}`,
         );
       }
       const info = db
@@ -172,7 +290,7 @@ export const abonoRoutes: RouteModule = {
           fecha,
           especialidad || 'General',
           servicio,
-          cents / 100,
+          amount / 100,
           observaciones,
           req.user!.nombre || req.user!.codigo,
         );

@@ -9,6 +9,7 @@ import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
 import { abonoRoutes } from './abonos';
+import { sponsorRoutes } from './patrocinantes';
 import { medicalHistoryRoutes } from './medicalHistory';
 import { socialEvaluationRoutes } from './socialEvaluation';
 import { clinicalHistoryRoutes } from './clinicalHistory';
@@ -16,6 +17,8 @@ import { settingsRoutes } from './settings';
 import { biRoutes } from './bi';
 import { signedReportRoutes } from './signedReports';
 import { logRoutes } from './logs';
+import { expenseRoutes } from './expenses';
+import { supplierRoutes } from './suppliers';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -30,6 +33,7 @@ export const routeModules: RouteModule[] = [
   relPagosRoutes,
   paymentRoutes,
   abonoRoutes,
+  sponsorRoutes,
   // After the patients and specialists: its demo histories name them.
   medicalHistoryRoutes,
   socialEvaluationRoutes,
@@ -38,4 +42,6 @@ export const routeModules: RouteModule[] = [
   biRoutes,
   signedReportRoutes,
   logRoutes,
+  expenseRoutes,
+  supplierRoutes,
 ];

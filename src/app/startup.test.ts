@@ -42,10 +42,10 @@ describe('start-up', () => {
     vi.restoreAllMocks();
   });
 
-  it('the route table holds the 32 routes, each once', () => {
+  it('the route table holds the 33 routes, each once', () => {
     const names = AppPages.routes.map((r) => r.name);
-    expect(names).toHaveLength(32);
-    expect(new Set(names).size).toBe(32);
+    expect(names).toHaveLength(33);
+    expect(new Set(names).size).toBe(33);
     expect(new Set(names)).toEqual(new Set(Object.values(AppRoutes)));
   });
 

@@ -145,6 +145,7 @@ describe('NavigationController', () => {
     expect(nav.menuItems[2].subItems?.map((s) => [s.title, s.route])).toEqual([
       ['Cobranza', '/cobranza-reports-hub'],
       ['Reporte de Citas', '/appointmentReports'],
+      ['Abonos y Becas', '/abonos'],
     ]);
   });
 

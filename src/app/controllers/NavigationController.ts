@@ -85,6 +85,7 @@ const reports = (): MenuRow => ({
     subItems: [
       { title: 'Cobranza', icon: 'collections', route: AppRoutes.cobranzaReportsHub },
       { title: 'Reporte de Citas', icon: 'appointmentReport', route: AppRoutes.appointmentReports },
+      { title: 'Abonos y Becas', icon: 'payments', route: AppRoutes.abonos },
     ],
   },
   page: null,

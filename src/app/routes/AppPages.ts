@@ -139,7 +139,10 @@ export const AppPages = {
         AppRoutes.cierreCaja,
         lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
       ),
-      route(AppRoutes.abonos, unavailable('Cuadro de Abonos y Consumos')),
+      route(
+        AppRoutes.abonos,
+        lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),
+      ),
       route(
         AppRoutes.patients,
         lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
@@ -160,7 +163,22 @@ export const AppPages = {
           medicalHistoryBinding,
         ),
       ),
-      route(AppRoutes.expenses, unavailable('Gastos')),
+      route(
+        AppRoutes.expenses,
+        lazyPage(
+          () => import('../ui/pages/expenses/ExpensesPage'),
+          'ExpensesPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
+      route(
+        AppRoutes.managerExpensesReport,
+        lazyPage(
+          () => import('../ui/pages/management/ManagerExpensesReportPage'),
+          'ManagerExpensesReportPage',
+          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+        ),
+      ),
       route(AppRoutes.personal, unavailable('Personal')),
       route(AppRoutes.nomina, unavailable('Nómina')),
       route(

@@ -23,6 +23,7 @@ export const AppRoutes = {
   analytics: '/analytics',
   medicalHistory: '/medical-history',
   expenses: '/expenses',
+  managerExpensesReport: '/manager-expenses-report',
   personal: '/personal',
   nomina: '/nomina',
   empresa: '/empresa',

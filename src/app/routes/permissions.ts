@@ -61,7 +61,9 @@ export const routeRoles: Record<string, UserRole[]> = {
   // The day close behind it is the administrators' (an unknown role has their rights).
   [AppRoutes.cierreCaja]: [admin, unknown],
   [AppRoutes.analytics]: [manager, systems],
-  [AppRoutes.expenses]: [manager, systems],
+  // Other roles reach the screen's own refusal, which loads nothing; the server keeps expenses for these two.
+  [AppRoutes.expenses]: EVERYONE,
+  [AppRoutes.managerExpensesReport]: [manager, systems],
   [AppRoutes.personal]: [manager, systems],
   [AppRoutes.nomina]: [manager, systems],
   // Other roles reach the screen's own refusal; the server lets only these two change the profile.

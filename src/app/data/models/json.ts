@@ -7,7 +7,7 @@
  * and not null is read, and an error names the first.
  */
 import { readLenientDecimal, readWireDecimal } from '../../utils/numberText';
-import { parseLocalZ, parseUtc } from '../../utils/wireDates';
+import { parseLocalZ, parseUtc, tryParseIsoDateTime } from '../../utils/wireDates';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = Record<string, unknown>;
@@ -192,6 +192,18 @@ export function readNullableUtcDate(obj: JsonObject, key: JsonKey): Date | null 
   }
 }
 
+/**
+ * An ISO date-time that names its zone when it is an instant: with "Z" or an offset a true
+ * instant, without one the local clock; null when missing. Unreadable text fails.
+ */
+export function readNullableIsoDateTime(obj: JsonObject, key: JsonKey): Date | null {
+  const text = dateText(obj, key);
+  if (text === undefined) return null;
+  const date = tryParseIsoDateTime(text);
+  if (date === null) fail(key, 'fecha inválida');
+  return date;
+}
+
 // ---- Lists ----
 
 /**
@@ -215,6 +227,15 @@ export function decodeList<T>(
     }
   });
   return { items, skipped };
+}
+
+/** As `decodeList`, a JSON null being an empty list (a server with nothing to say). */
+export function decodeNullableList<T>(
+  value: unknown,
+  decode: (row: unknown) => T,
+  what: string,
+): { items: T[]; skipped: number } {
+  return value === null ? { items: [], skipped: 0 } : decodeList(value, decode, what);
 }
 
 /** A JSON number, integer or fraction; `fallback` when missing or null. Text fails. */

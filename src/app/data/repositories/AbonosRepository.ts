@@ -2,8 +2,11 @@ import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
 import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { isObject, parseJsonText } from '../models/json';
 import { abonosFromJson, type PacienteAbonoModel } from '../models/PacienteAbonoModel';
 import { consumosFromJson, type PacienteConsumoModel } from '../models/PacienteConsumoModel';
+import { EstadoCuentaAbonosModel } from '../models/EstadoCuentaAbonosModel';
+import { patrocinantesFromJson, PatrocinanteModel } from '../models/PatrocinanteModel';
 
 export interface Decoded<T> {
   items: T[];
@@ -11,32 +14,97 @@ export interface Decoded<T> {
   skipped: number;
 }
 
+/** How a write ended: the reply's body, or the title and text that tell the user why it failed. */
+export type WriteOutcome =
+  { ok: true; body: string } | { ok: false; status: number | null; title: string; message: string };
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
 /**
- * The server's prepaid-balance resources. Every call carries the session and the branch. A
- * read that fails fails (it is never an empty list); a write answers whether it was stored and
- * leaves the server's reason in `lastApiMessage`.
+ * What a refused write tells: the server's "mensaje" under "Error en Servidor" (the whole body
+ * when it has none); a body that is no JSON object under "Error en Servidor (<status>)".
+ */
+export function refusalOf(status: number, body: string): { title: string; message: string } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    decoded = undefined;
+  }
+  if (isObject(decoded)) {
+    const mensaje = decoded.mensaje;
+    return {
+      title: 'Error en Servidor',
+      message: typeof mensaje === 'string' ? mensaje : mensaje == null ? body : String(mensaje),
+    };
+  }
+  return {
+    title: `Error en Servidor (${status})`,
+    message: body.trim() === '' ? 'Error de respuesta del servidor' : body,
+  };
+}
+
+/**
+ * The server's prepaid-balance resources and sponsors. Every call carries the session and the
+ * branch. A read that fails fails (it is never an empty list); a write answers how it ended.
  */
 export class AbonosRepository {
   constructor(readonly client: BranchClient = new BranchClient()) {}
+
+  private async readText(what: string, url: URL): Promise<string> {
+    try {
+      const res = await this.client.get(url, { headers: jsonHeaders() });
+      const text = await res.text();
+      if (!isSuccess(res.status)) throw new AppException(`Error ${res.status}: ${serverMessage(text)}`);
+      return text;
+    } catch (e) {
+      const message = failureText(e);
+      console.log(`AbonosRepository: error fetching ${what}: ${message}`);
+      throw e instanceof AppException ? e : new AppException(message);
+    }
+  }
 
   private async readList<T>(
     what: string,
     url: URL,
     decode: (text: string) => Decoded<T>,
   ): Promise<Decoded<T>> {
+    const text = await this.readText(what, url);
     try {
-      const res = await this.client.get(url, { headers: jsonHeaders() });
-      const text = await res.text();
-      if (!isSuccess(res.status)) throw new AppException(`Error ${res.status}: ${serverMessage(text)}`);
       return decode(text);
     } catch (e) {
+      console.log(`AbonosRepository: error reading ${what}: ${failureText(e)}`);
+      throw new AppException(`La respuesta del servidor no se pudo leer (${what})`);
+    }
+  }
+
+  /** Sends a write; never throws. */
+  private async send(
+    what: string,
+    method: 'POST' | 'DELETE',
+    url: URL,
+    body?: Record<string, unknown>,
+  ): Promise<WriteOutcome> {
+    try {
+      const res =
+        method === 'POST'
+          ? await this.client.post(url, { headers: jsonHeaders(), body: JSON.stringify(body ?? {}) })
+          : await this.client.delete(url, { headers: jsonHeaders() });
+      const text = await res.text();
+      if (isSuccess(res.status)) return { ok: true, body: text };
+      console.log(`AbonosRepository: ${what} refused (${res.status})`);
+      return { ok: false, status: res.status, ...refusalOf(res.status, text) };
+    } catch (e) {
       const message = failureText(e);
-      console.log(`Error fetching ${what}: ${message}`);
-      throw e instanceof AppException ? e : new AppException(message);
+      console.log(`AbonosRepository: ${what} failed: ${message}`);
+      return {
+        ok: false,
+        status: null,
+        title: 'Error de Red',
+        message: `No se pudo conectar al servidor: ${message}`,
+      };
     }
   }
 
@@ -55,23 +123,54 @@ export class AbonosRepository {
     return this.readList('consumos', url, consumosFromJson);
   }
 
-  async postConsumo(consumo: PacienteConsumoModel): Promise<boolean> {
+  /** The statement of a patient, a sponsor, both or everyone (nothing given). */
+  async getEstadoCuenta(cedula = '', patrocinante = ''): Promise<EstadoCuentaAbonosModel> {
+    const url = await urlDir('abonos/estado-cuenta');
+    if (cedula !== '') url.searchParams.set('cedula', cedula);
+    if (patrocinante !== '') url.searchParams.set('patrocinante', patrocinante);
+    const text = await this.readText('estado de cuenta', url);
     try {
-      const url = await urlDir('consumos');
-      const res = await this.client.post(url, {
-        headers: jsonHeaders(),
-        body: JSON.stringify(consumo.toJson()),
-      });
-      const text = await res.text();
-      const ok = isSuccess(res.status);
-      if (!ok) console.log(`Error posting consumo: status ${res.status}`);
-      globals.setApiResult(ok, ok ? text : serverMessage(text));
-      return ok;
+      return EstadoCuentaAbonosModel.fromJson(parseJsonText(text, 'estado de cuenta'));
     } catch (e) {
-      const message = failureText(e);
-      console.log(`Error posting consumo: ${message}`);
-      globals.setApiResult(false, message);
-      return false;
+      console.log(`AbonosRepository: error reading estado de cuenta: ${failureText(e)}`);
+      throw new AppException('El estado de cuenta del servidor no se pudo leer');
     }
   }
+
+  async getPatrocinantes(): Promise<Decoded<PatrocinanteModel>> {
+    return this.readList('patrocinantes', await urlDir('patrocinantes'), patrocinantesFromJson);
+  }
+
+  async postAbono(abono: PacienteAbonoModel): Promise<WriteOutcome> {
+    return this.send('abono', 'POST', await urlDir('abonos'), abono.toJson());
+  }
+
+  /** Whether the server stored the consumption; its reason stays in `lastApiMessage` when it did not. */
+  async postConsumo(consumo: PacienteConsumoModel): Promise<boolean> {
+    const outcome = await this.send('consumo', 'POST', await urlDir('consumos'), consumo.toJson());
+    globals.setApiResult(outcome.ok, outcome.ok ? outcome.body : outcome.message);
+    return outcome.ok;
+  }
+
+  async deleteAbono(id: number): Promise<WriteOutcome> {
+    const url = await urlDir('abonos');
+    url.searchParams.set('id', String(id));
+    return this.send('borrar abono', 'DELETE', url);
+  }
+
+  async deleteConsumo(id: number): Promise<WriteOutcome> {
+    const url = await urlDir('consumos');
+    url.searchParams.set('id', String(id));
+    return this.send('borrar consumo', 'DELETE', url);
+  }
+
+  /** Stores a sponsor; on success the stored record (with its id) is in the body. */
+  async postPatrocinante(patrocinante: PatrocinanteModel): Promise<WriteOutcome> {
+    return this.send('patrocinante', 'POST', await urlDir('patrocinantes'), patrocinante.toJson());
+  }
+}
+
+/** The stored sponsor a successful write answered. */
+export function storedPatrocinante(body: string): PatrocinanteModel {
+  return PatrocinanteModel.fromJson(parseJsonText(body, 'patrocinante'));
 }

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Avatar, Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
@@ -21,7 +20,6 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { AbonosController } from '../../../controllers/AbonosController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
@@ -143,12 +141,8 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
   const initial = patient.nombres.length > 0 ? patient.nombres[0] : '?';
 
   const openPrepaid = () => {
-    if (locator.isRegistered(AbonosController)) {
-      const abonos = locator.find(AbonosController);
-      runInAction(() => (abonos.selectedCedula = prepaidReference(patient)));
-    }
     close();
-    void navigation.toNamed(AppRoutes.abonos);
+    void navigation.toNamed(AppRoutes.abonos, { arguments: { cedula: prepaidReference(patient) } });
   };
 
   return (

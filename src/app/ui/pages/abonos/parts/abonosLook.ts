@@ -1,0 +1,22 @@
+import { showSnackbar } from '../../../../../platform/snackbars';
+import { formatNum } from '../../../../utils/money';
+import { formatUsd } from '../../../../utils/pdf/formats';
+
+/** Colours of the prepaid balances' screens. */
+export const NAVY = '#0D47A1';
+export const DARK_NAVY = '#1A237E';
+export const TEAL = '#00796B';
+export const ORANGE = '#EF6C00';
+export const PURPLE = '#6A1B9A';
+export const RED = '#D32F2F';
+
+/** Dollars, "$1,234.50" ("-$30.00" below zero). */
+export const dollars = formatUsd;
+
+/** Bolívares with Spanish separators, "1.234,50". */
+export const bolivares = (value: number): string => formatNum(value, 0);
+
+/** The page's own message: the text alone, at the bottom. */
+export function pageMessage(message: string): void {
+  showSnackbar({ message, position: 'bottom' });
+}
