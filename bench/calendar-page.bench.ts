@@ -1,5 +1,5 @@
 // The calendar page of the built app in Chromium over a busy week (12 specialists, a day of
-// 250 appointments and a week of 1 000, every one drawn), and again at four times the data,
+// 240 appointments and a week of 1 000, every one drawn), and again at four times the data,
 // beside the calendar library alone (bench/calendarPeer) fed the same server reply in the same
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
 // layout is painted. Times from the moment the page's code and the appointments are both in the

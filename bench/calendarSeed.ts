@@ -1,16 +1,18 @@
-// A busy calendar for the benchmarks: 12 specialists, a day of 250 appointments and a week
+// A busy calendar for the benchmarks: 12 specialists, a day of 240 appointments and a week
 // (Monday to Saturday) of 1 000, on the current week; `scale` multiplies both. At scale 1 every
-// appointment is drawn in every view that lists them one by one: 5-minute appointments, at most
-// three at a time, so neither the week's stacks (three) nor the day's (six) hide any.
+// appointment is drawn in every view that lists them one by one: 5-minute appointments (the
+// shortest the time grid draws at their own height), no more at a time than the week stacks,
+// so neither the week's stacks nor the day's hide any.
 import type { Db } from '../server/db';
 import { mondayOf } from '../server/seed/appointments';
 import { seedDemoPatients, wallClockZ } from '../server/seed/patients';
+import { WEEK_MAX_STACK } from '../src/app/ui/pages/appointments/calendarSetup';
 
 export const SPECIALISTS = 12;
-export const DAY_COUNT = 250;
+export const DAY_COUNT = 240;
 export const WEEK_COUNT = 1000;
 /** Appointments side by side at one time, and the length of each. */
-const AT_ONCE = 3;
+const AT_ONCE = WEEK_MAX_STACK;
 const MINUTES = 5;
 /** The slots of 08:00–18:00, the hours the calendar shows. */
 const SLOTS = (10 * 60) / MINUTES;
@@ -44,7 +46,7 @@ export function seedBusyCalendar(db: Db, scale = 1): void {
     .filter((d) => d.getTime() !== busy.getTime());
   let n = 0;
   const book = (day: Date, index: number) => {
-    // Three specialists at a time from 08:00; past 18:00 (more than scale 1) they stack further.
+    // A few specialists at a time from 08:00; past 18:00 (more than scale 1) they stack further.
     const doctor = (index % SPECIALISTS) + 1;
     const slot = Math.floor(index / AT_ONCE) % SLOTS;
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * MINUTES);

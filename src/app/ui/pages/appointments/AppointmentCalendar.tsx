@@ -20,6 +20,7 @@ import type {
 } from '../../../controllers/AppointmentDataSource';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
+import { readableOn } from '../../../utils/contrast';
 import { FC_VIEW, FED_AFTER_PAINT, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
@@ -41,26 +42,61 @@ export interface AppointmentCalendarProps {
   /** A phone-sized screen: narrower specialist names in the timeline. */
   compact: boolean;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
+  /** An entry dragged and held at the calendar's left or right edge: the page shows the period before or after. */
+  onEdgeHold?: (direction: -1 | 1) => void;
   /** Answers whether the move was stored; on false the entry goes back. */
   onDrop: (drop: CalendarDrop) => Promise<boolean>;
 }
 
+/** How near the calendar's side a dragged entry counts as held at its edge, and for how long. */
+const EDGE_PX = 36;
+const EDGE_HOLD_MS = 1000;
+/** The views where a tap on a free time opens a new appointment there. */
+const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
+/** The views that lay entries out on the hours of a day. */
+const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The labels of the shaded regions; every other entry draws itself. */
+/**
+ * The labels of the shaded regions, and the entries of the day and week grids: the patient's
+ * name first, in whole words, then the time. The other views draw their entries themselves.
+ */
 function renderEventContent(arg: EventContentArg) {
-  if (arg.event.display !== 'background') return true;
+  if (arg.event.display !== 'background') {
+    if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
+    return (
+      <div className="orvi-event" title={`${arg.event.title} · ${arg.timeText}`}>
+        <div className="fc-event-title orvi-event-name">{arg.event.title}</div>
+        <div className="orvi-event-time">{arg.timeText}</div>
+      </div>
+    );
+  }
   const title = arg.event.title;
   if (title !== LUNCH && title !== WEEKEND) return null;
   const lunch = title === LUNCH;
   return (
     <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
-      {lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}
+      <span className="orvi-region-text">{lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}</span>
     </div>
   );
+}
+
+/** An entry's status colour, darkened where needed so its text reads on it. */
+const readableColors = new Map<string, string>();
+function entryColor(color: string, textColor: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(textColor)) return color;
+  const key = `${color}${textColor}`;
+  let c = readableColors.get(key);
+  if (!c) {
+    c = readableOn(color, textColor);
+    readableColors.set(key, c);
+  }
+  return c;
 }
 
 function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
@@ -69,13 +105,14 @@ function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, t
   const to = range.end.getTime();
   for (const e of entries) {
     if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
+    const color = entryColor(e.color, textColor);
     out.push({
       id: String(e.id),
       title: e.subject,
       start: e.start,
       end: e.end,
-      backgroundColor: e.color,
-      borderColor: e.color,
+      backgroundColor: color,
+      borderColor: color,
       textColor,
       resourceIds: e.resourceIds.map(String),
       extendedProps: { notes: e.notes },
@@ -91,6 +128,8 @@ function ScheduleList(props: {
   selected: Date | null;
   textColor: string;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
 }) {
   const days = useMemo(() => {
@@ -162,7 +201,7 @@ function ScheduleList(props: {
                   borderRadius: 1.5,
                   px: 1,
                   py: 0.75,
-                  bgcolor: e.color,
+                  bgcolor: entryColor(e.color, props.textColor),
                   color: props.textColor,
                 }}
               >
@@ -170,7 +209,7 @@ function ScheduleList(props: {
                   <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
                     {e.subject}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit', opacity: 0.9 }}>
+                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
                     {`${formatHour12(e.start)} - ${formatHour12(e.end)}`}
                     {e.notes ? ` · ${e.notes}` : ''}
                   </Typography>
@@ -303,9 +342,62 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     });
   }, [data]);
 
+  const box = useRef<HTMLDivElement>(null);
+  // A drag held at an edge for a second moves to the neighbouring period, and on each second after.
+  const edgeHold = useRef<{ stop: () => void } | null>(null);
+  const startEdgeWatch = () => {
+    edgeHold.current?.stop();
+    let x = -1;
+    let since: number | null = null;
+    let side: -1 | 0 | 1 = 0;
+    const onMove = (e: PointerEvent | MouseEvent | TouchEvent) => {
+      x = 'touches' in e ? (e.touches[0]?.clientX ?? x) : e.clientX;
+    };
+    const timer = setInterval(() => {
+      const el = box.current;
+      if (!el || x < 0) return;
+      const r = el.getBoundingClientRect();
+      const now: -1 | 0 | 1 = x < r.left + EDGE_PX ? -1 : x > r.right - EDGE_PX ? 1 : 0;
+      if (now === 0 || now !== side) {
+        side = now;
+        since = now === 0 ? null : Date.now();
+        return;
+      }
+      if (since !== null && Date.now() - since >= EDGE_HOLD_MS) {
+        since = Date.now();
+        handlers.current.onEdgeHold?.(now);
+      }
+    }, 100);
+    for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+      document.addEventListener(type, onMove, { passive: true });
+    edgeHold.current = {
+      stop: () => {
+        clearInterval(timer);
+        for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+          document.removeEventListener(type, onMove);
+      },
+    };
+  };
+  const stopEdgeWatch = () => {
+    edgeHold.current?.stop();
+    edgeHold.current = null;
+  };
+  useEffect(() => stopEdgeWatch, []);
+
   const callbacks = useMemo(
     () => ({
-      dateClick: (arg: DateClickArg) => handlers.current.onDateTap(arg.date),
+      eventDragStart: () => startEdgeWatch(),
+      eventDragStop: () => stopEdgeWatch(),
+      dateClick: (arg: DateClickArg) => {
+        handlers.current.onDateTap(arg.date);
+        if (arg.allDay || !SLOT_VIEWS.has(arg.view.type)) return;
+        const resource = (arg as DateClickArg & { resource?: { id: string } }).resource;
+        const doctorId = resource ? Number(resource.id) : null;
+        handlers.current.onSlotTap?.({
+          start: arg.date,
+          doctorId: doctorId !== null && Number.isInteger(doctorId) ? doctorId : null,
+        });
+      },
       eventClick: (arg: EventClickArg) => {
         if (arg.event.display === 'background') return;
         arg.jsEvent.preventDefault();
@@ -342,7 +434,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
     [selected],
   );
-  const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
@@ -374,7 +465,33 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           textAlign: 'center',
         },
         '& .orvi-region-label.lunch': { color: 'rgba(0, 0, 0, 0.54)' },
-        '& .orvi-region-label.weekend': { color: '#1565C0' },
+        // The weekend's label stands at the top right of its region (the end of the day in the
+        // timeline), the lunch hour's in the middle of that hour: on a Saturday they never meet.
+        '& .orvi-region-label.weekend': {
+          color: '#1565C0',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-end',
+          px: 1,
+          py: 0.5,
+        },
+        '& .orvi-event': { display: 'flex', flexDirection: 'column', overflow: 'hidden', height: '100%' },
+        '& .orvi-event-name': {
+          fontWeight: 700,
+          fontSize: 11,
+          lineHeight: 1.2,
+          // Broken between words, never inside one.
+          whiteSpace: 'normal',
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+          hyphens: 'none',
+        },
+        '& .orvi-event-time': { fontSize: 10, lineHeight: 1.2, mt: 0.25 },
+        '& .fc-timegrid-event .fc-event-main': { px: '3px', py: '2px' },
+        '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
+          whiteSpace: 'pre-line',
+          lineHeight: 1.15,
+          fontSize: 12,
+        },
         '& .orvi-selected-day': {
           boxShadow: 'inset 0 0 0 2px #1E3A8A',
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
@@ -414,6 +531,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}
           eventDrop={callbacks.eventDrop}
+          eventDragStart={callbacks.eventDragStart}
+          eventDragStop={callbacks.eventDragStop}
           dayCellClassNames={dayCellClassNames}
         />
       )}

@@ -10,18 +10,30 @@ import type { CalendarView } from '../../../controllers/CalendarWidgetController
 
 export const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
 const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
-export const VIEWS: CalendarOptions['views'] = {
-  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
-  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 3 },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
-  resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
-};
 /** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
 function hhmm(d: { hour: number; minute: number }): string {
   const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
   return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
 }
 type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
+/** Entries side by side at most in the week, so a name keeps room for its words; more show as "+N". */
+export const WEEK_MAX_STACK = 2;
+export const VIEWS: CalendarOptions['views'] = {
+  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
+  workWeek: {
+    type: 'timeGridWeek',
+    hiddenDays: [0],
+    dayHeaderFormat: DAY_HEADER,
+    eventMaxStack: WEEK_MAX_STACK,
+  },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
+  // Hour labels on two lines ("08:00" over "a. m."), so each fits its hour, the last one too.
+  resourceTimelineDay: {
+    slotLabelInterval: '01:00',
+    slotMinWidth: 12,
+    slotLabelFormat: (arg: FormatArg) => hhmm(arg.date).replace(' ', '\n'),
+  },
+};
 const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
 const EVENT_TIME_FORMAT = (arg: FormatArg) =>
   arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
@@ -47,6 +59,8 @@ export const FIXED_OPTIONS = {
   resourceAreaHeaderContent: 'Especialistas',
   resourceOrder: 'order',
   eventDisplay: 'block',
+  // Side by side, never one over the other, so no entry hides the next one's name.
+  slotEventOverlap: false,
 } satisfies CalendarOptions;
 
 export const LUNCH = 'Almuerzo';
