@@ -1,5 +1,6 @@
-// The calendar controller's filter chain over 20 000 appointments: each filter the page sets
-// (specialist, patient, payment state) and the restricted administrator, timed in Node.
+// The calendar controller's filter chain over 20 000 appointments of the demo server's
+// specialists and patients: each filter the page sets (a specialist and a patient picked by
+// name, the payment state) and the restricted administrator, timed in Node.
 import { performance } from 'node:perf_hooks';
 import { locator } from '../src/platform/locator';
 import { AuthController } from '../src/app/controllers/AuthController';
@@ -12,6 +13,8 @@ import { DoctorRepository } from '../src/app/data/repositories/DoctorRepository'
 import { UserRepository } from '../src/app/data/repositories/UserRepository';
 import { Prefer } from '../src/app/utils/Prefer';
 import { MemoryStore } from '../src/platform/preferencesStore';
+import { DoctorModel } from '../src/app/data/models/DoctorModel';
+import { createServer } from '../server/app';
 import { figures, finish, info, report } from './support';
 
 const COUNT = 20_000;
@@ -23,18 +26,33 @@ const auth = locator.put(new AuthController(new UserRepository(new BranchClient(
 auth.setCurrentUser(
   UserModel.fromJson({ id: 1, codigo: 'ADMIN', nombre: 'ADMIN', idtipouser: 1, clave: '' }),
 );
-locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
+const doctorsController = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
+  permanent: true,
+});
+// The demo server's specialists and patients, so every filter meets the names a user picks.
+const demo = await createServer({ db: ':memory:', seed: 'demo' });
+const doctors = (demo.db.prepare('SELECT * FROM doctors ORDER BY id').all() as Record<string, unknown>[]).map(
+  (row) => DoctorModel.fromJson(row),
+);
+const patients = demo.db
+  .prepare("SELECT cedula, nombres FROM patients WHERE cedula <> '' ORDER BY id")
+  .all() as { cedula: string; nombres: string }[];
+await demo.close();
+doctorsController.doctors = doctors;
 const c = new CalendarioController();
 const start = new Date(2026, 0, 5, 8).getTime();
 const list: AppointmentModel[] = [];
 for (let i = 0; i < COUNT; i++) {
   const inicio = new Date(start + Math.floor(i / 40) * 86_400_000 + (i % 40) * 15 * 60_000);
+  const doctor = doctors[i % doctors.length];
+  const patient = patients[i % patients.length];
   list.push(
     new AppointmentModel({
       id: i + 1,
-      iddoctor: (i % 12) + 1,
-      cedula: String(10_000_000 + (i % 3000)),
-      paciente: `PACIENTE ${i % 3000}`,
+      iddoctor: doctor.id,
+      especialista: doctor.nombres,
+      cedula: patient.cedula,
+      paciente: patient.nombres,
       inicio,
       fin: new Date(inicio.getTime() + 15 * 60_000),
       status: 'Pendiente',
@@ -44,6 +62,9 @@ for (let i = 0; i < COUNT; i++) {
   );
 }
 c.appointments = list;
+const pickedDoctor = doctors[doctors.length - 1];
+// A patient of that specialist's: the appointment 7 rounds of specialists on.
+const pickedPatient = patients[(doctors.length * 8 - 1) % patients.length];
 const log = console.log;
 console.log = () => undefined;
 const time = (setup: () => void): number[] => {
@@ -58,8 +79,11 @@ const time = (setup: () => void): number[] => {
 };
 const cases: [string, () => void][] = [
   ['sin filtros', () => undefined],
-  ['especialista', () => (c.selectedDoctorFilter = 5)],
-  ['especialista + paciente', () => (c.selectedPatientCedula = '10000004')],
+  [`especialista (${pickedDoctor.nombres})`, () => c.selectDoctor(pickedDoctor.id)],
+  [
+    `especialista + paciente (${pickedPatient.nombres})`,
+    () => (c.selectedPatientCedula = pickedPatient.cedula),
+  ],
   ['especialista + paciente + pago pendiente', () => (c.paymentFilter = 'Pendiente')],
   [
     'administrador con especialistas asignados',
@@ -67,13 +91,18 @@ const cases: [string, () => void][] = [
       c.selectedDoctorFilter = 0;
       c.selectedPatientCedula = null;
       c.paymentFilter = 'Pagado';
-      c.assignedDoctorIds = [1, 2, 3];
+      c.assignedDoctorIds = doctors.slice(0, 3).map((d) => d.id);
     },
   ],
 ];
-const results = cases.map(([label, setup]) => [label, figures(time(setup))] as const);
+const results = cases.map(([label, setup]) => {
+  const f = figures(time(setup));
+  return [label, f, c.filteredAppointments.length] as const;
+});
 console.log = log;
 info('citas cargadas', COUNT);
+info('especialistas / pacientes del servidor de demostración', `${doctors.length} / ${patients.length}`);
+for (const [label, , kept] of results) info(`  ${label}: citas que quedan`, kept);
 for (const [label, f] of results) report(`filtro: ${label}, mediana`, f.median, TARGET);
 for (const [label, f] of results) report(`filtro: ${label}, p95`, f.p95, TARGET);
 finish();

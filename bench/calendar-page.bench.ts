@@ -1,30 +1,82 @@
-// The calendar page of the built app in Chromium over a busy week: 12 specialists, a day of
-// 250 appointments and a week of 1 000. Times from the moment the page's code and the
-// appointments are both in the browser to the painted week, and from a click on a view to the
-// painted view (the timeline's first paint included).
+// The calendar page of the built app in Chromium over a busy week (12 specialists, a day of
+// 240 appointments and a week of 1 000, every one drawn), and again at four times the data,
+// beside the calendar library alone (bench/calendarPeer) fed the same server reply in the same
+// Chromium, in both orders the library takes its data in: with the layout, or once the empty
+// layout is painted. Times from the moment the page's code and the appointments are both in the
+// browser to the painted week, and from a click on a view to the painted view (each view's
+// first layout included). The ratio is the page's median over the library's fastest median.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from '../server/app';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, seedBusyCalendar } from './calendarSeed';
+import type { CalendarView } from '../src/app/controllers/CalendarWidgetController';
+import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
+import type { FeedOrder } from './calendarPeer/main';
 import { figures, finish, info, report, signedInPrefs } from './support';
 
-const PAINT_TARGET = 300;
-const SWITCH_TARGET = 200;
 const ROUNDS = 5;
+/** At four times the data no view may take longer. */
+const LARGE_TARGET = 1000;
+const SCALES = [1, 4];
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+type Step = 'week' | 'timeline' | 'weekAgain' | 'month' | 'day' | 'schedule';
+const LABEL: Record<Step, string> = {
+  week: 'semana (apertura)',
+  timeline: 'cambio → Recursos',
+  weekAgain: 'cambio → Semana',
+  month: 'cambio → Mes',
+  day: 'cambio → Día',
+  schedule: 'cambio → Agenda',
+};
+/** The switches in the order the bench clicks them, with the menu's label and the painted mark. */
+const SWITCHES: { step: Step; label: string; view: CalendarView; selector: string }[] = [
+  {
+    step: 'timeline',
+    label: 'Recursos',
+    view: 'timelineDay',
+    selector: '.fc-resource-timeline .fc-timeline-event',
+  },
+  { step: 'weekAgain', label: 'Semana', view: 'workWeek', selector: '.fc-workWeek-view .fc-timegrid-event' },
+  { step: 'month', label: 'Mes', view: 'month', selector: '.fc-dayGridMonth-view .fc-daygrid-event' },
+  { step: 'day', label: 'Día', view: 'day', selector: '.fc-timeGridDay-view .fc-timegrid-event' },
+  {
+    step: 'schedule',
+    label: 'Agenda',
+    view: 'schedule',
+    selector: '[aria-label="Agenda de citas"] [role=listitem]',
+  },
+];
+const WEEK_SELECTOR = '.fc-workWeek-view .fc-timegrid-event';
+
+const appDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+const peerDir = mkdtempSync(join(tmpdir(), 'bench-peer-'));
+execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
   stdio: 'inherit',
 });
-const server = await createServer({ db: ':memory:', seed: (ctx) => seedBusyCalendar(ctx.db) });
-const app = await preview({ build: { outDir }, preview: { port: 0, strictPort: false }, logLevel: 'error' });
-const appUrl = app.resolvedUrls!.local[0];
+await build({
+  configFile: 'vite.config.ts',
+  root: 'bench/calendarPeer',
+  logLevel: 'error',
+  build: { outDir: peerDir, emptyOutDir: true },
+});
+const app = await preview({
+  build: { outDir: appDir },
+  preview: { port: 0, strictPort: false },
+  logLevel: 'error',
+});
+const peer = await preview({
+  configFile: 'vite.config.ts',
+  root: 'bench/calendarPeer',
+  build: { outDir: peerDir },
+  preview: { port: 0, strictPort: false },
+  logLevel: 'error',
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const url = (p: PreviewServer) => p.resolvedUrls!.local[0];
 
 /** Clicks a view of the switcher in the page and answers the time until that view is painted. */
 async function switchView(page: Page, label: string, selector: string): Promise<number> {
@@ -52,33 +104,51 @@ async function switchView(page: Page, label: string, selector: string): Promise<
   return page.evaluate(() => (window as unknown as { __switch: Promise<number> }).__switch);
 }
 
-try {
-  const prefs = signedInPrefs(server, 'ADMIN', '/appointments');
-  const week: number[] = [];
+type Samples = Record<Step, number[]>;
+const emptySamples = (): Samples => ({
+  week: [],
+  timeline: [],
+  weekAgain: [],
+  month: [],
+  day: [],
+  schedule: [],
+});
+
+interface AppRun {
+  samples: Samples;
+  drawn: Partial<Record<Step, number>>;
+  size: { width: number; height: number };
+  navigation: number[];
+}
+
+async function runApp(b: Browser, prefs: Record<string, unknown>): Promise<AppRun> {
+  const samples = emptySamples();
+  const drawn: AppRun['drawn'] = {};
   const navigation: number[] = [];
-  const switches: Record<string, number[]> = { timeline: [], week: [], month: [], day: [] };
+  let size = { width: 0, height: 0 };
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({
+    const context = await b.newContext({
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
     });
-    await context.addInitScript((doc) => {
-      localStorage.setItem('vizadiv_prefs', doc);
-      const marks = ((window as unknown as { __bench: Record<string, number> }).__bench = {});
-      new MutationObserver((_m, observer) => {
-        if (document.querySelectorAll('.fc-timegrid-event').length === 0) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
-      }).observe(document, { childList: true, subtree: true });
-    }, JSON.stringify(prefs));
+    await context.addInitScript(
+      ([doc, sel]) => {
+        localStorage.setItem('vizadiv_prefs', doc);
+        const marks = ((window as unknown as { __bench: Record<string, number> }).__bench = {});
+        new MutationObserver((_m, observer) => {
+          if (document.querySelectorAll(sel).length === 0) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [JSON.stringify(prefs), WEEK_SELECTOR] as const,
+    );
     const page = await context.newPage();
-    await page.goto(`${appUrl}appointments`);
+    await page.goto(`${url(app)}appointments`);
     await page.waitForFunction(
       () => (window as unknown as { __bench: { painted?: number } }).__bench.painted,
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
     const t = await page.evaluate(() => {
       const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
@@ -90,46 +160,134 @@ try {
       return { painted: marks.painted, data: Math.max(...data), code: Math.max(...code) };
     });
     // From the moment both the page's code and the appointments are in the browser.
-    week.push(t.painted - Math.max(t.data, t.code));
+    samples.week.push(t.painted - Math.max(t.data, t.code));
     navigation.push(t.painted);
     if (round === 0) {
-      info('entradas de la semana pintadas', await page.locator('.fc-timegrid-event').count());
+      drawn.week = await page.locator(WEEK_SELECTOR).count();
+      const box = await page.getByTestId('appointment-calendar').boundingBox();
+      size = { width: Math.round(box!.width), height: Math.round(box!.height) };
     }
-    await page.waitForTimeout(300);
-    switches.timeline.push(await switchView(page, 'Recursos', '.fc-resource-timeline .fc-timeline-event'));
-    if (round === 0) {
-      info('filas de especialistas', await page.locator('.fc-timeline-lane[data-resource-id]').count());
-      info('entradas del día en la línea de tiempo', await page.locator('.fc-timeline-event').count());
+    // Let the page settle (the change channel, the side list) before the first click.
+    await page.waitForLoadState('networkidle');
+    for (const s of SWITCHES) {
+      samples[s.step].push(await switchView(page, s.label, s.selector));
+      if (round === 0) drawn[s.step] = await page.locator(s.selector).count();
     }
-    switches.week.push(
-      await switchView(
-        page,
-        'Semana',
-        '.fc-timeGridWeek-view .fc-timegrid-event, .fc-workWeek-view .fc-timegrid-event',
-      ),
-    );
-    switches.month.push(await switchView(page, 'Mes', '.fc-dayGridMonth-view .fc-daygrid-event'));
-    switches.day.push(await switchView(page, 'Día', '.fc-timeGridDay-view .fc-timegrid-event'));
     await context.close();
   }
-  info('especialistas', SPECIALISTS);
-  info('citas del día / de la semana', `${DAY_COUNT} / ${WEEK_COUNT}`);
-  report('navegación → semana pintada, mediana', figures(navigation).median);
-  report('semana de 1 000: código y citas recibidos → pintada, mediana', figures(week).median, PAINT_TARGET);
-  report(
-    'línea de tiempo del día (250): clic → pintada, mediana',
-    figures(switches.timeline).median,
-    PAINT_TARGET,
-  );
-  report('cambio de vista → Recursos, mediana', figures(switches.timeline).median, SWITCH_TARGET);
-  report('cambio de vista → Semana, mediana', figures(switches.week).median, SWITCH_TARGET);
-  report('cambio de vista → Mes, mediana', figures(switches.month).median, SWITCH_TARGET);
-  report('cambio de vista → Día, mediana', figures(switches.day).median, SWITCH_TARGET);
-  info('semana: peor de las rondas (ms)', Math.max(...week).toFixed(1));
+  return { samples, drawn, size, navigation };
+}
+
+interface PeerRun {
+  samples: Samples;
+  drawn: Partial<Record<Step, number>>;
+}
+
+async function runPeer(
+  b: Browser,
+  order: FeedOrder,
+  body: string,
+  size: { width: number; height: number },
+  resources: { id: number; title: string }[],
+): Promise<PeerRun> {
+  const samples = emptySamples();
+  const drawn: PeerRun['drawn'] = {};
+  const day = busyDay();
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await b.newContext({
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'America/Caracas',
+    });
+    await context.route('**/citas.json*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    const page = await context.newPage();
+    await page.goto(url(peer));
+    await page.getByText('preparado').waitFor();
+    type Peer = {
+      open: (...a: unknown[]) => Promise<{ ms: number; drawn: number }>;
+      switchTo: (...a: unknown[]) => Promise<{ ms: number; drawn: number }>;
+    };
+    const opened = await page.evaluate(
+      ([o, d, s, r]) => (window as unknown as { peer: Peer }).peer.open('workWeek', d, o, s, r),
+      [order, date, size, resources] as const,
+    );
+    samples.week.push(opened.ms);
+    if (round === 0) drawn.week = opened.drawn;
+    for (const s of SWITCHES) {
+      if (s.view === 'schedule') continue;
+      const r = await page.evaluate(([v, o]) => (window as unknown as { peer: Peer }).peer.switchTo(v, o), [
+        s.view,
+        order,
+      ] as const);
+      samples[s.step].push(r.ms);
+      if (round === 0) drawn[s.step] = r.drawn;
+    }
+    await context.close();
+  }
+  return { samples, drawn };
+}
+
+try {
+  for (const scale of SCALES) {
+    const server = await createServer({ db: ':memory:', seed: (ctx) => seedBusyCalendar(ctx.db, scale) });
+    try {
+      const prefs = signedInPrefs(server, 'ADMIN', '/appointments');
+      const reply = await fetch(`http://127.0.0.1:${server.port}/getcitas`, {
+        headers: { 'auth-token': String(prefs.token), 'X-Branch-ID': String(prefs.active_branch_id) },
+      });
+      const body = await reply.text();
+      const resources = (
+        server.db.prepare('SELECT id, nombres FROM doctors WHERE activo = 1 ORDER BY id').all() as {
+          id: number;
+          nombres: string;
+        }[]
+      ).map((d) => ({ id: d.id, title: d.nombres }));
+      const appRun = await runApp(browser, prefs);
+      const peers = {
+        together: await runPeer(browser, 'together', body, appRun.size, resources),
+        emptyFirst: await runPeer(browser, 'emptyFirst', body, appRun.size, resources),
+      };
+      console.log(
+        `\n--- ${scale}×: ${SPECIALISTS} especialistas, ${DAY_COUNT * scale} citas el día, ${WEEK_COUNT * scale} la semana ---`,
+      );
+      info('tamaño del calendario (px)', `${appRun.size.width}×${appRun.size.height}`);
+      info('navegación → semana pintada, mediana (ms)', figures(appRun.navigation).median.toFixed(1));
+      console.log(
+        `${'vista'.padEnd(22)} ${'página'.padStart(8)} ${'junto'.padStart(8)} ${'vacío→'.padStart(8)} ${'razón'.padStart(6)}  dibujadas (página/librería)`,
+      );
+      for (const step of Object.keys(LABEL) as Step[]) {
+        const mine = figures(appRun.samples[step]).median;
+        const together = peers.together.samples[step].length
+          ? figures(peers.together.samples[step]).median
+          : NaN;
+        const empty = peers.emptyFirst.samples[step].length
+          ? figures(peers.emptyFirst.samples[step]).median
+          : NaN;
+        const best = Math.min(together, empty);
+        const ratio = Number.isNaN(best) ? NaN : mine / best;
+        const f = (x: number) => (Number.isNaN(x) ? '—' : x.toFixed(1)).padStart(8);
+        const drawnPeer = peers.together.drawn[step];
+        console.log(
+          `${LABEL[step].padEnd(22)} ${f(mine)} ${f(together)} ${f(empty)} ${(Number.isNaN(ratio) ? '—' : ratio.toFixed(2)).padStart(6)}  ${appRun.drawn[step] ?? '—'}/${drawnPeer ?? '—'}`,
+        );
+        if (!Number.isNaN(ratio))
+          report(`  ${scale}× ${LABEL[step]}: página / librería × 100`, ratio * 100, 100);
+        if (scale > 1) report(`  ${scale}× ${LABEL[step]}: página, mediana`, mine, LARGE_TARGET);
+      }
+      if (scale === 1 && appRun.drawn.week !== WEEK_COUNT) {
+        report(`la semana dibuja ${appRun.drawn.week} de ${WEEK_COUNT} citas`, 1, 0);
+      }
+    } finally {
+      await server.close();
+    }
+  }
 } finally {
   await browser.close();
   await app.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await peer.close();
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(peerDir, { recursive: true, force: true });
 }
 finish();

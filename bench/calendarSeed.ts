@@ -1,12 +1,21 @@
-// A busy calendar for the benchmarks: 12 specialists, a day of 250 appointments and a week
-// (Monday to Saturday) of 1 000, on the current week.
+// A busy calendar for the benchmarks: 12 specialists, a day of 240 appointments and a week
+// (Monday to Saturday) of 1 000, on the current week; `scale` multiplies both. At scale 1 every
+// appointment is drawn in every view that lists them one by one: 5-minute appointments (the
+// shortest the time grid draws at their own height), no more at a time than the week stacks,
+// so neither the week's stacks nor the day's hide any.
 import type { Db } from '../server/db';
 import { mondayOf } from '../server/seed/appointments';
 import { seedDemoPatients, wallClockZ } from '../server/seed/patients';
+import { WEEK_MAX_STACK } from '../src/app/ui/pages/appointments/calendarSetup';
 
 export const SPECIALISTS = 12;
-export const DAY_COUNT = 250;
+export const DAY_COUNT = 240;
 export const WEEK_COUNT = 1000;
+/** Appointments side by side at one time, and the length of each. */
+const AT_ONCE = WEEK_MAX_STACK;
+const MINUTES = 5;
+/** The slots of 08:00–18:00, the hours the calendar shows. */
+const SLOTS = (10 * 60) / MINUTES;
 
 /** The busy day: today, or the Saturday before when today is a Sunday. */
 export function busyDay(now = new Date()): Date {
@@ -15,7 +24,7 @@ export function busyDay(now = new Date()): Date {
   return d;
 }
 
-export function seedBusyCalendar(db: Db): void {
+export function seedBusyCalendar(db: Db, scale = 1): void {
   seedDemoPatients(db, 400);
   db.exec('DELETE FROM payments; DELETE FROM appointments; DELETE FROM doctors;');
   const insDoctor = db.prepare(
@@ -37,14 +46,16 @@ export function seedBusyCalendar(db: Db): void {
     .filter((d) => d.getTime() !== busy.getTime());
   let n = 0;
   const book = (day: Date, index: number) => {
-    // 15-minute appointments from 08:00, spread over the specialists.
+    // A few specialists at a time from 08:00; past 18:00 (more than scale 1) they stack further.
     const doctor = (index % SPECIALISTS) + 1;
-    const slot = Math.floor(index / SPECIALISTS) % 40;
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * 15);
-    const end = new Date(start.getTime() + 15 * 60_000);
+    const slot = Math.floor(index / AT_ONCE) % SLOTS;
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * MINUTES);
+    const end = new Date(start.getTime() + MINUTES * 60_000);
     ins.run(doctor, cedulas[n++ % cedulas.length], wallClockZ(start), wallClockZ(end), statuses[index % 4]);
   };
-  for (let i = 0; i < DAY_COUNT; i++) book(busy, i);
-  const rest = WEEK_COUNT - DAY_COUNT;
-  for (let i = 0; i < rest; i++) book(others[i % others.length], Math.floor(i / others.length));
+  db.transaction(() => {
+    for (let i = 0; i < DAY_COUNT * scale; i++) book(busy, i);
+    const rest = (WEEK_COUNT - DAY_COUNT) * scale;
+    for (let i = 0; i < rest; i++) book(others[i % others.length], Math.floor(i / others.length));
+  })();
 }

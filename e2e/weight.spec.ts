@@ -3,9 +3,9 @@ import { gzipSync } from 'node:zlib';
 import { test, expect } from './support/fixtures';
 
 // The first screen must stay light; heavy libraries load on first use.
-const LIMIT = 250 * 1024;
+const LIMIT = 200 * 1024;
 
-test('the JavaScript of the first screen stays under 250 KB gzip', async ({ page, openApp }) => {
+test('the JavaScript of the first screen stays under 200 KB gzip', async ({ page, openApp }) => {
   const scripts = new Set<string>();
   page.on('response', (r) => {
     const url = new URL(r.url());

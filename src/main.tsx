@@ -4,7 +4,6 @@ import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import { App } from './app/ui/App';
-import { RepairApp } from './app/ui/RepairApp';
 import { AppTheme } from './app/ui/theme/AppTheme';
 import { startNavigation, startup } from './app/startup';
 import { appStartupServices } from './app/services/registerStartupServices';
@@ -16,6 +15,8 @@ if (result.prefsOpened) {
   startNavigation(result);
   root.render(<App />);
 } else {
+  // Only damaged preferences need the repair screen.
+  const { RepairApp } = await import('./app/ui/RepairApp');
   root.render(
     <ThemeProvider theme={AppTheme.lightTheme()}>
       <CssBaseline />

@@ -13,7 +13,6 @@ import { canOpenRoute } from './routes/permissions';
 import { InitialBinding } from './bindings/InitialBinding';
 import { globals } from './utils/globals';
 import { Prefer } from './utils/Prefer';
-import { setRelativeTimeLocale } from './utils/relativeTime';
 import { noStartupServices, type StartupServices } from './startupServices';
 import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 
@@ -47,8 +46,6 @@ export async function startup(
   } catch (e) {
     console.log(`FATAL ERROR: Falló la inicialización de Prefer: ${String(e)}`);
   }
-
-  setRelativeTimeLocale('es');
 
   locator.put(new ApiProvider(new BranchClient()), { permanent: true });
   locator.put(new LocalStorageProvider(), { permanent: true });

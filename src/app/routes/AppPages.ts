@@ -1,12 +1,8 @@
 import type { RouteDef } from '../../platform/navigation';
-import { AddUserBinding } from '../bindings/AddUserBinding';
-import { AppointmentBinding } from '../bindings/AppointmentBinding';
-import { HomeBinding } from '../bindings/HomeBinding';
-import { LoginBinding } from '../bindings/LoginBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
-import { unavailable } from '../ui/pages/placeholder/FeatureUnavailablePage';
+import { unavailable } from './unavailablePage';
 import { AppRoutes } from './AppRoutes';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preparedPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
 
 const roles = new RoleMiddleware();
@@ -15,8 +11,22 @@ const roles = new RoleMiddleware();
 const medicalHistoryBinding = async () =>
   (await import('../bindings/MedicalHistoryBinding')).MedicalHistoryBinding;
 
+/** What the signed-in screens share, loaded with the first of them. */
+const sessionBinding = async () => (await import('../bindings/SessionBinding')).SessionBinding;
+
+/** Routes opened before signing in: they do without the signed-in screens' registrations. */
+const BEFORE_SIGN_IN = new Set<string>([
+  AppRoutes.splash,
+  AppRoutes.login,
+  AppRoutes.settings,
+  AppRoutes.about,
+  AppRoutes.privacyPolicy,
+  AppRoutes.logs,
+]);
+
 function route(name: string, page: RouteDef['page'], extra: Partial<RouteDef> = {}): RouteDef {
-  return { name, page, ...extra, middlewares: [roles, ...(extra.middlewares ?? [])] };
+  const drawn = BEFORE_SIGN_IN.has(name) ? page : preparedPage(page, sessionBinding);
+  return { name, page: drawn, ...extra, middlewares: [roles, ...(extra.middlewares ?? [])] };
 }
 
 let built: RouteDef[] | null = null;
@@ -36,18 +46,27 @@ export const AppPages = {
       ),
       route(
         AppRoutes.home,
-        lazyPage(() => import('../ui/pages/home/HomePage'), 'HomePage'),
-        { binding: HomeBinding },
+        lazyPage(
+          () => import('../ui/pages/home/HomePage'),
+          'HomePage',
+          async () => (await import('../bindings/HomeBinding')).HomeBinding,
+        ),
       ),
       route(
         AppRoutes.appointments,
-        lazyPage(() => import('../ui/pages/appointments/AppointmentsPage'), 'AppointmentsPage'),
-        { binding: AppointmentBinding },
+        lazyPage(
+          () => import('../ui/pages/appointments/AppointmentsPage'),
+          'AppointmentsPage',
+          async () => (await import('../bindings/AppointmentBinding')).AppointmentBinding,
+        ),
       ),
       route(
         AppRoutes.login,
-        lazyPage(() => import('../ui/views/login/LoginView'), 'LoginView'),
-        { binding: LoginBinding },
+        lazyPage(
+          () => import('../ui/views/login/LoginView'),
+          'LoginView',
+          async () => (await import('../bindings/LoginBinding')).LoginBinding,
+        ),
       ),
       route(
         AppRoutes.about,
@@ -75,8 +94,11 @@ export const AppPages = {
       ),
       route(
         AppRoutes.adduser,
-        lazyPage(() => import('../ui/views/users/AddUserView'), 'AddUserView'),
-        { binding: AddUserBinding },
+        lazyPage(
+          () => import('../ui/views/users/AddUserView'),
+          'AddUserView',
+          async () => (await import('../bindings/AddUserBinding')).AddUserBinding,
+        ),
       ),
       route(
         AppRoutes.cobranzaReportList,

@@ -29,3 +29,20 @@ export function lazyPage<M extends Record<string, unknown>>(
   (Page as { displayName?: string }).displayName = name;
   return Page as unknown as ComponentType;
 }
+
+/**
+ * A page drawn once `prepare` has loaded and run (registrations several routes share, say);
+ * `prepare` is loaded once, on the first such page.
+ */
+export function preparedPage(page: ComponentType, prepare: () => Promise<() => void>): ComponentType {
+  const Page = lazy(async () => {
+    const run = await prepare();
+    locator.withScope(null, run);
+    // A lazy page is no function: the library takes one that draws it.
+    const Prepared = (props: object) => createElement(page, props);
+    return { default: Prepared };
+  });
+  const inner = page as { displayName?: string; name?: string };
+  (Page as { displayName?: string }).displayName = inner.displayName ?? inner.name;
+  return Page as unknown as ComponentType;
+}

@@ -1,15 +1,24 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The width and height of an element, following its changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
+/**
+ * The width and height of an element, following its changes. The first measure is taken before
+ * the browser paints, so what depends on it is drawn once at its size; `measured` says it was.
+ */
+export function useElementSize(ref: RefObject<HTMLElement | null>): {
+  width: number;
+  height: number;
+  measured: boolean;
+} {
+  const [size, setSize] = useState({ width: 0, height: 0, measured: false });
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
       setSize((old) =>
-        old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
+        old.measured && old.width === r.width && old.height === r.height
+          ? old
+          : { width: r.width, height: r.height, measured: true },
       );
     };
     measure();

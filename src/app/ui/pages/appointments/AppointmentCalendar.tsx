@@ -1,20 +1,16 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import FullCalendar from '@fullcalendar/react';
 import type {
-  CalendarOptions,
   DayCellContentArg,
   EventClickArg,
   EventContentArg,
   EventDropArg,
   EventInput,
 } from '@fullcalendar/core';
-import esLocale from '@fullcalendar/core/locales/es';
-import dayGridPlugin from '@fullcalendar/daygrid';
-import timeGridPlugin from '@fullcalendar/timegrid';
-import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
-import resourceTimelinePlugin from '@fullcalendar/resource-timeline';
+import type { DateClickArg } from '@fullcalendar/interaction';
+import type { ResourceInput } from '@fullcalendar/resource';
 import { appConfig } from '../../../config';
 import type { CalendarView, CalendarWidgetController } from '../../../controllers/CalendarWidgetController';
 import type {
@@ -25,6 +21,7 @@ import type {
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 import { readableOn } from '../../../utils/contrast';
+import { FC_VIEW, FED_AFTER_PAINT, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -54,56 +51,6 @@ export interface AppointmentCalendarProps {
   onDrop: (drop: CalendarDrop) => Promise<boolean>;
 }
 
-// Options that stay the same for the life of the page: the React wrapper re-applies changed props.
-const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
-const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
-
-/** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
-function hhmm(d: { hour: number; minute: number }): string {
-  const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
-  return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
-}
-type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
-const VIEWS: CalendarOptions['views'] = {
-  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
-  // Two side by side at most, so a name keeps room for its words; more show as "+N".
-  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 2 },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
-  // Hour labels on two lines ("08:00" over "a. m."), so each fits its hour, the last one too.
-  resourceTimelineDay: {
-    slotLabelInterval: '01:00',
-    slotMinWidth: 12,
-    slotLabelFormat: (arg: FormatArg) => hhmm(arg.date).replace(' ', '\n'),
-  },
-};
-const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
-const EVENT_TIME_FORMAT = (arg: FormatArg) =>
-  arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
-const LUNCH = 'Almuerzo';
-const WEEKEND = 'Fin de semana';
-/** The lunch hour and the weekend, every week since 2000. */
-const REGIONS: EventInput[] = [
-  {
-    id: 'region-lunch',
-    title: LUNCH,
-    daysOfWeek: [0, 1, 2, 3, 4, 5, 6],
-    startTime: '12:00',
-    endTime: '13:00',
-    startRecur: '2000-01-01',
-    display: 'background',
-    backgroundColor: 'rgba(158, 158, 158, 0.2)',
-  },
-  {
-    id: 'region-weekend',
-    title: WEEKEND,
-    daysOfWeek: [0, 6],
-    startTime: '00:00:00',
-    endTime: '23:59:59',
-    startRecur: '2000-01-01',
-    display: 'background',
-    backgroundColor: 'rgba(33, 150, 243, 0.1)',
-  },
-];
 /** How near the calendar's side a dragged entry counts as held at its edge, and for how long. */
 const EDGE_PX = 36;
 const EDGE_HOLD_MS = 1000;
@@ -111,15 +58,6 @@ const EDGE_HOLD_MS = 1000;
 const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
 /** The views that lay entries out on the hours of a day. */
 const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
-const FC_VIEW: Record<CalendarView, string> = {
-  day: 'timeGridDay',
-  week: 'workWeek',
-  workWeek: 'workWeek',
-  month: 'dayGridMonth',
-  schedule: 'dayGridMonth',
-  timelineDay: 'resourceTimelineDay',
-};
-
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -321,46 +259,88 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   const fcView = FC_VIEW[view];
   // Given once: a changed initial option would make the calendar render again before it moves.
   const [initial] = useState(() => ({ view: fcView, date: display }));
-  // Before the browser paints: the view changes in the same frame as the page.
-  useLayoutEffect(() => {
-    const api = ref.current?.getApi();
-    if (!api) return;
-    if (api.view.type !== fcView) api.changeView(fcView, display);
-    else api.gotoDate(display);
-  }, [fcView, display]);
 
-  // Only the visible range is fed; a data reset asks the calendar to read it again.
+  // Only the visible range is fed; a data reset asks the calendar to read entries and rows again.
   const entriesRef = useRef(data.entries);
   entriesRef.current = data.entries;
+  const resourcesRef = useRef(data.resources);
+  resourcesRef.current = data.resources;
   const textColorRef = useRef(props.textColor);
   textColorRef.current = props.textColor;
+  // While held, a view is laid out without its entries; they come once that layout is painted.
+  const held = useRef(FED_AFTER_PAINT.has(initial.view));
+  const holds = useRef(0);
   const eventSources = useMemo(
     () => [
       { id: 'regions', events: REGIONS },
       {
         id: 'appointments',
         events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) =>
-          success(toEvents(entriesRef.current, info, textColorRef.current)),
+          success(held.current ? [] : toEvents(entriesRef.current, info, textColorRef.current)),
       },
     ],
     [],
   );
-  const fedEntries = useRef(data.entries);
-  useEffect(() => {
-    if (fedEntries.current === data.entries) return;
-    fedEntries.current = data.entries;
-    ref.current?.getApi().getEventSourceById('appointments')?.refetch();
-  }, [data.entries]);
   const resources = useMemo(
-    () =>
-      data.resources.map((r: CalendarResource, order) => ({
-        id: String(r.id),
-        title: r.displayName,
-        eventColor: undefined,
-        extendedProps: { order },
-      })),
-    [data.resources],
+    () => (_info: unknown, success: (rows: ResourceInput[]) => void) =>
+      success(
+        resourcesRef.current.map((r: CalendarResource, order) => ({
+          id: String(r.id),
+          title: r.displayName,
+          eventColor: undefined,
+          extendedProps: { order },
+        })),
+      ),
+    [],
   );
+  // Holds the entries back until the view now laid out is painted, then feeds them.
+  const feedAfterPaint = useCallback(() => {
+    const hold = ++holds.current;
+    held.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (hold !== holds.current) return;
+        held.current = false;
+        ref.current?.getApi().getEventSourceById('appointments')?.refetch();
+      }, 0),
+    );
+  }, []);
+  useEffect(() => {
+    if (held.current) feedAfterPaint();
+  }, [feedAfterPaint]);
+  // Before the browser paints: the view changes in the same frame as the page. The library lays
+  // the week, the day and the timeline out fastest empty and fed once painted; the month fastest
+  // with its entries at once.
+  useLayoutEffect(() => {
+    const api = ref.current?.getApi();
+    if (!api) return;
+    if (api.view.type === fcView) {
+      api.gotoDate(display);
+      return;
+    }
+    if (!FED_AFTER_PAINT.has(fcView)) {
+      holds.current++;
+      held.current = false;
+      api.changeView(fcView, display);
+      return;
+    }
+    feedAfterPaint();
+    api.changeView(fcView, display);
+  }, [fcView, display, feedAfterPaint]);
+  // Entries and rows reset together, in one pass of the library.
+  const fed = useRef(data);
+  useEffect(() => {
+    if (fed.current === data) return;
+    const rows = fed.current.resources !== data.resources;
+    const entries = fed.current.entries !== data.entries;
+    fed.current = data;
+    const api = ref.current?.getApi();
+    if (!api) return;
+    api.batchRendering(() => {
+      if (rows) api.refetchResources();
+      if (entries && !held.current) api.getEventSourceById('appointments')?.refetch();
+    });
+  }, [data]);
 
   const box = useRef<HTMLDivElement>(null);
   // A drag held at an edge for a second moves to the neighbouring period, and on each second after.
@@ -537,36 +517,16 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
       ) : (
         <FullCalendar
           ref={ref}
-          plugins={PLUGINS}
-          views={VIEWS}
+          {...FIXED_OPTIONS}
           initialView={initial.view}
           initialDate={initial.date}
           schedulerLicenseKey={appConfig.schedulerLicenseKey}
-          locale={esLocale}
-          firstDay={1}
-          headerToolbar={false}
-          height="100%"
-          allDaySlot={false}
-          slotMinTime="08:00:00"
-          slotMaxTime="18:00:00"
-          slotDuration="00:15:00"
-          slotLabelFormat={SLOT_LABEL_FORMAT}
-          eventTimeFormat={EVENT_TIME_FORMAT}
-          scrollTime="08:00:00"
-          nowIndicator
           editable={props.editable}
           eventStartEditable={props.editable}
-          eventDurationEditable={false}
           eventResourceEditable={props.editable}
-          dragScroll
-          resourceAreaHeaderContent="Especialistas"
           resourceAreaWidth={props.compact ? '110px' : '180px'}
-          resourceOrder="order"
           resources={resources}
           eventSources={eventSources}
-          eventDisplay="block"
-          // Side by side, never one over the other, so no entry hides the next one's name.
-          slotEventOverlap={false}
           eventContent={renderEventContent}
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}

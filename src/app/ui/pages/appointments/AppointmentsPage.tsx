@@ -130,7 +130,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const standalone = entry?.name === AppRoutes.appointments;
   const { screenWidth } = useResponsive();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const { width: bodyWidth } = useElementSize(bodyRef);
+  const { width: bodyWidth, measured } = useElementSize(bodyRef);
   // Until the home dashboard hosts it, the notebook page of the day is reached from here.
   const [notebook, setNotebook] = useState(false);
 
@@ -355,7 +355,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           </Alert>
         )}
         <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2, position: 'relative' }}>
-          {/* The calendar is laid out while the data load; the indicator covers it until then. */}
+          {/* The calendar is laid out while the data load, at its final size (once the body is
+              measured, so the side list's room is known), and the indicator covers it until then. */}
           <Box
             aria-hidden={loading}
             sx={{
@@ -363,11 +364,10 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               gap: 2,
               height: '100%',
               alignItems: 'flex-start',
-              visibility: loading ? 'hidden' : 'visible',
             }}
           >
             <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
-              {notebook ? (
+              {!measured ? null : notebook ? (
                 <Box sx={{ ...card, bgcolor: 'transparent', boxShadow: 'none' }}>
                   <OrviNotebookView calendar={c} />
                 </Box>
@@ -391,6 +391,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
+                bgcolor: '#F8FAFC',
+                zIndex: 4,
               }}
             >
               <CircularProgress aria-label="Cargando citas" />

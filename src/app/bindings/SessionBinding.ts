@@ -1,0 +1,50 @@
+import { locator } from '../../platform/locator';
+import { DoctorsController } from '../controllers/DoctorsController';
+import { EmpresasController } from '../controllers/EmpresasController';
+import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { makeAppointmentRepository, makeDoctorRepository } from './factories';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AuthController } from '../controllers/AuthController';
+import { PatientsController } from '../controllers/PatientsController';
+import { CalendarioController } from '../controllers/CalendarioController';
+import { putAppointmentsController } from '../controllers/AppointmentsController';
+import { homeMenuHooks } from '../controllers/homeMenuHooks';
+import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
+import { BranchClient } from '../data/providers/BranchClient';
+import { PatientRepository } from '../data/repositories/PatientRepository';
+import { AiService } from '../data/services/AiService';
+import { AIChatController } from '../controllers/AIChatController';
+
+/**
+ * What every signed-in screen shares (specialists, calendar, patient register, assistant),
+ * registered for the process when the first such screen loads, so the splash and the sign-in
+ * stay light. A type already registered keeps its instance.
+ */
+export function SessionBinding(): void {
+  locator.lazyPut(DoctorRepository, makeDoctorRepository, { fenix: true });
+  locator.lazyPut(AppointmentRepository, makeAppointmentRepository, { fenix: true });
+  // Before the calendar controller, which reads the specialists.
+  if (!locator.isRegistered(DoctorsController)) {
+    locator.put(new DoctorsController(locator.find(DoctorRepository)), { permanent: true });
+  }
+  locator.lazyPut(EmpresasController, () => new EmpresasController(), { fenix: true });
+  if (!locator.isRegistered(AiService)) locator.put(new AiService(), { permanent: true });
+  if (!locator.isRegistered(AIChatController)) locator.put(new AIChatController(), { permanent: true });
+  if (!homeMenuHooks.agendaChosen.includes(putAppointmentsController)) {
+    homeMenuHooks.agendaChosen.push(putAppointmentsController);
+  }
+  if (!homeMenuHooks.specialistHome.includes(putSpecialistDashboardController)) {
+    homeMenuHooks.specialistHome.push(putSpecialistDashboardController);
+  }
+  // The calendar reads the specialists and the session; the patient register comes after it.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(CalendarioController)) {
+    locator.put(new CalendarioController(), { permanent: true });
+  }
+  // The patient register needs the session controller, which start-up creates first.
+  if (locator.isRegistered(AuthController) && !locator.isRegistered(PatientsController)) {
+    locator.put(
+      new PatientsController(new PatientRepository(new BranchClient()), locator.find(AuthController)),
+      { permanent: true },
+    );
+  }
+}
