@@ -107,8 +107,11 @@ export class PersonalController extends Controller {
     }
   }
 
-  /** Creates or replaces a record; true when the server stored it (the form then closes). */
-  async savePersonal(p: PersonalModel): Promise<boolean> {
+  /**
+   * Creates or replaces a record; true when the server stored it. `stored` (the form closing
+   * itself) runs before the message, which a screen change would otherwise take away.
+   */
+  async savePersonal(p: PersonalModel, stored?: () => void): Promise<boolean> {
     this.busy.begin();
     this.saving.begin();
     try {
@@ -118,6 +121,7 @@ export class PersonalController extends Controller {
         showSnackbar({ title: 'Error', message: reply.mensaje || 'El servidor no aceptó el registro' });
         return false;
       }
+      stored?.();
       showSnackbar({ title: 'Éxito', message: 'Personal guardado correctamente' });
       void this.getPersonal();
       return true;
@@ -130,8 +134,8 @@ export class PersonalController extends Controller {
     }
   }
 
-  /** Asks first; true when the record was deleted. */
-  async deletePersonal(id: number | null): Promise<boolean> {
+  /** Asks first; true when the record was deleted (`deleted` runs before the message). */
+  async deletePersonal(id: number | null, deleted?: () => void): Promise<boolean> {
     if (id === null) return false;
     const yes = await showConfirmationDialog(
       'Eliminar Personal',
@@ -147,6 +151,7 @@ export class PersonalController extends Controller {
         showSnackbar({ title: 'Error', message: reply.mensaje || 'No se pudo eliminar el registro' });
         return false;
       }
+      deleted?.();
       showSnackbar({ title: 'Éxito', message: 'Personal eliminado correctamente' });
       void this.getPersonal();
       return true;

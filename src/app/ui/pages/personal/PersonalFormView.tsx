@@ -122,7 +122,7 @@ export const PersonalFormView = observer(function PersonalFormView() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const t = (key: TextKey) => texts[key].trim();
-    const saved = await c.savePersonal(
+    await c.savePersonal(
       new PersonalModel({
         id: record?.id ?? null,
         nombre: t('nombre'),
@@ -141,12 +141,12 @@ export const PersonalFormView = observer(function PersonalFormView() {
         motivoRetiro: null,
         createdAt: null,
       }),
+      () => navigation.back(),
     );
-    if (saved) navigation.back();
   };
 
   const remove = async () => {
-    if (await c.deletePersonal(record?.id ?? null)) navigation.back();
+    await c.deletePersonal(record?.id ?? null, () => navigation.back());
   };
 
   const personal = (

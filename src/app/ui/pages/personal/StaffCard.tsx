@@ -45,7 +45,7 @@ function StatusMenu({ c, p }: { c: PersonalController; p: PersonalModel }) {
   };
   return (
     <>
-      <Tooltip title="Cambiar estado / Novedad">
+      <Tooltip title="Cambiar estado / Novedad" describeChild>
         <Button size="small" startIcon={<SwapHorizIcon />} onClick={(e) => setAnchor(e.currentTarget)}>
           Novedad / Estado
         </Button>
