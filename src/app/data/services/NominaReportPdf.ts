@@ -80,7 +80,7 @@ function header(
   ];
   if (head.telf.trim() !== '') lines.push({ text: `Telf: ${head.telf}`, fontSize: 8, color: GREY });
   const columns: Column[] = [];
-  if (head.logo) columns.push({ image: head.logo, fit: [60, 60], width: 60, margin: [0, 0, 15, 0] });
+  if (head.logo) columns.push({ image: head.logo, fit: [60, 60], width: 60 });
   columns.push({ width: '*', stack: lines });
   columns.push({
     width: 'auto',
@@ -91,7 +91,7 @@ function header(
     ],
   });
   const stack: Content[] = [
-    { columns, columnGap: 0 },
+    { columns, columnGap: head.logo ? 15 : 0 },
     horizontalRule(width, 1.5, DARK_BLUE, [0, 10, 0, 15]),
     { text: title, bold: true, fontSize: 18, alignment: 'center' },
   ];
