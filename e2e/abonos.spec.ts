@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { readPdf } from '../src/test/pdfText';
 import { test, expect, type OpenOptions } from './support/fixtures';
+import { stillFrame } from './support/pdfPreview';
 import { sideMenu } from './support/session';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
@@ -257,6 +258,7 @@ test.describe('deposits', () => {
     await expect(summary).toContainText('Final: $220.00 USD');
     await expect(summary).toContainText('Monto equivalente en Bolívares: Bs. 4.125,00 (Tasa: 41.25 Bs/$)');
     await dialog.getByRole('textbox', { name: 'Referencia / N° Recibo' }).fill('TRX-77');
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/abonos-deposit-1280.png' });
     await dialog.getByRole('button', { name: 'Guardar Abono' }).click();
     await expect(snackbar(page, 'Abono registrado correctamente')).toBeVisible();
@@ -460,6 +462,7 @@ test.describe('sponsors', () => {
     await form.getByRole('textbox', { name: 'RIF / Identificación Fiscal' }).fill('J-12345678-9');
     await form.getByRole('radio', { name: 'ONG / Donante' }).click();
     await form.getByRole('textbox', { name: 'Persona de Contacto / Enlace' }).fill('Lic. Marta Ruiz');
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/abonos-new-sponsor-1280.png' });
     await form.getByRole('button', { name: 'Guardar Patrocinante' }).click();
     await expect(
@@ -488,6 +491,7 @@ test.describe('sponsors', () => {
     await expect(list.getByRole('listitem', { name: 'Particular' })).toContainText(
       'Contacto: Representante / Familiar',
     );
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/abonos-sponsors-1280.png' });
     await list.getByRole('button', { name: '+ Nuevo Patrocinante' }).click();
     await expect(list).toHaveCount(0);

@@ -4,7 +4,7 @@ import { es } from 'date-fns/locale';
 import type { DevServer } from '../server/app';
 import { insertExpense } from '../server/routes/expenses';
 import { test, expect } from './support/fixtures';
-import { printedPdf } from './support/pdfPreview';
+import { printedPdf, stillFrame } from './support/pdfPreview';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const card = (page: Page, name: string) =>
@@ -87,6 +87,7 @@ test.describe('expenses page', () => {
       await dialog.getByRole('button', { name: 'Guardar Gasto' }).click();
       await expect(dialog.getByText('Ingrese un monto válido')).toBeVisible();
     }
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/expenses-dialog-1280.png' });
     await amount.fill('12,5');
     await dialog.getByLabel('N° Referencia o Comprobante (Opcional)').fill('ZL-77');
@@ -166,6 +167,7 @@ test.describe('expenses page', () => {
     expect(requests.filter((u) => u.endsWith('/postegresoconfig'))).toHaveLength(1);
     await options.getByRole('tab', { name: 'Métodos de Pago' }).click();
     await expect(options.getByRole('list', { name: 'Métodos de Pago' }).getByRole('listitem')).toHaveCount(6);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/expenses-options-1280.png' });
     await options.getByRole('tab', { name: 'Conceptos Frecuentes' }).click();
     await options.getByRole('button', { name: 'Eliminar Vigilancia' }).click();
@@ -248,6 +250,7 @@ test.describe('expenses page', () => {
     await expect(picker).toContainText(
       `Desde ${format(thisMonth(1), 'dd/MM/yyyy')} — Hasta ${format(thisMonth(5), 'dd/MM/yyyy')}`,
     );
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/expenses-range-1280.png' });
     await picker.getByRole('button', { name: 'Aplicar' }).click();
     await expect(tile(page, 'Cantidad')).toContainText('2 registros');
@@ -432,6 +435,7 @@ test.describe('management expense control sheet', () => {
     await expect(list.getByRole('listitem')).toHaveCount(7);
     await expect(list.getByRole('listitem', { name: 'TESCORA' })).toContainText('Predeterminado');
     await expect(directory.getByRole('button', { name: 'Eliminar proveedor' })).toHaveCount(0);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/suppliers-1280.png' });
     const search = directory.getByLabel('Buscar por nombre, RIF o contacto...');
     await search.fill('Soporte');

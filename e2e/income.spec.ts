@@ -77,7 +77,9 @@ test.describe('income audit', () => {
     // Newest first; what is still owed under what was paid.
     await expect(transactions(page).first()).toContainText('PEDRO GIL');
     await expect(transactions(page).first()).toContainText('Faltan: $ 30,00');
-    await expect(transactions(page).last()).toContainText('Dr. DR. LUIS RAMÍREZ');
+    // The title typed into the name is not repeated.
+    await expect(transactions(page).last()).toContainText('DR. LUIS RAMÍREZ');
+    await expect(transactions(page).last()).not.toContainText('Dr. DR.');
     await page.screenshot({ path: 'test-results/income.png' });
 
     await page.getByRole('button', { name: 'Cobrados' }).click();

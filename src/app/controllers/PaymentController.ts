@@ -12,7 +12,6 @@ import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { sameCedula } from '../utils/cedula';
 import { fromCents, sumMoney, toCents } from '../utils/money';
-import { findOrPutAbonos } from './AbonosController';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { loadedPatients } from './loadedPatients';
@@ -413,7 +412,7 @@ export class PaymentController extends Controller {
       if (same) same.cents += toCents(p.amount);
       else drawn.push({ cedula, cents: toCents(p.amount) });
     }
-    const abonos = findOrPutAbonos();
+    const abonos = await prepaidBalances();
     for (const d of drawn) {
       let balance: number;
       try {
@@ -437,7 +436,7 @@ export class PaymentController extends Controller {
   async _registrarConsumoBecaSiAplica(list: PaymentModel[]): Promise<string | null> {
     const prepaid = this.prepaidOf(list);
     if (prepaid.length === 0) return null;
-    const abonos = findOrPutAbonos();
+    const abonos = await prepaidBalances();
     const failed: string[] = [];
     for (const { p, a, cedula } of prepaid) {
       if (cedula === '') {
@@ -469,4 +468,10 @@ export function findOrPutPaymentController(options: FindOrPutOptions = {}): Paym
       ),
     options,
   );
+}
+
+/** The prepaid-balance controller, loaded only when a payment draws on a balance. */
+async function prepaidBalances() {
+  const { findOrPutAbonos } = await import('./AbonosController');
+  return findOrPutAbonos();
 }

@@ -147,6 +147,7 @@ describe('accountability PDF', () => {
       'Control Gerencial de Abonos • Tescora Página 1 de 1',
     ]);
     expect(AbonosPdfReportGenerator.previewTitle('Savira', ISSUED)).toBe('Rendicion_Cuentas_Savira_20260315');
+    expect(AbonosPdfReportGenerator.previewTitle(' ', ISSUED)).toBe('Rendicion_Cuentas_20260315');
   });
 
   it('a consolidated statement of nothing deposited: "Consolidado General", rate 1, both placeholders or rows', async () => {

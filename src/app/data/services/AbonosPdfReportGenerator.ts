@@ -322,9 +322,10 @@ function consumptionsSection(s: EstadoCuentaAbonosModel, f: AccountabilityFigure
  * the bolívares received, on Letter paper with the company's header on every page.
  */
 export class AbonosPdfReportGenerator {
-  /** "Rendicion_Cuentas_<sponsor>_<yyyyMMdd>". */
+  /** "Rendicion_Cuentas_<sponsor>_<yyyyMMdd>"; without a sponsor, no empty name in it. */
   static previewTitle(patrocinante: string, day: Date): string {
-    return `Rendicion_Cuentas_${patrocinante}_${formatCompactDate(day)}`;
+    const sponsor = patrocinante.trim();
+    return ['Rendicion_Cuentas', ...(sponsor ? [sponsor] : []), formatCompactDate(day)].join('_');
   }
 
   static definition(

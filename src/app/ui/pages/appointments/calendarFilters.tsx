@@ -35,6 +35,7 @@ import { OrviStyles } from '../../theme/OrviStyles';
 import { dateSelectorLabel, shiftByView } from './calendarTexts';
 import { showQuickAddPatientDialog } from './QuickAddPatientDialog';
 import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
+import { withDoctorTitle } from '../../../utils/personTitle';
 
 export const BRAND = '#1E3A8A';
 export const ACTIVE = '#FFAB00';
@@ -325,7 +326,7 @@ export const ActiveFilters = observer(function ActiveFilters(props: {
         <FilterAltIcon sx={{ color: BRAND }} />
       </Tooltip>
       {wide && <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Filtros activos:</Typography>}
-      {doctorOn && chip(wide ? `Dr. ${doctorName}` : doctorName, () => c.selectDoctor(0))}
+      {doctorOn && chip(wide ? withDoctorTitle(doctorName) : doctorName, () => c.selectDoctor(0))}
       {patientOn &&
         chip(wide ? `Paciente: ${patientName}` : (patientName ?? ''), () => c.selectPatient(null))}
       {paymentOn &&

@@ -44,6 +44,7 @@ import { useElementSize } from '../../global_widgets/useElementSize';
 import { showAppointmentsReport } from '../appointments/calendarEntryPoints';
 import { OrviAdminBillingMonitor } from '../dashboard/widgets/OrviAdminBillingMonitor';
 import { auditCardDate, periodBarText } from './incomeTexts';
+import { withDoctorTitle } from '../../../utils/personTitle';
 
 const usd = (v: number) => formatNum(v, Currency.dollars);
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
@@ -234,7 +235,7 @@ function AuditCard({ a }: { a: AppointmentModel }) {
           {a.paciente.toUpperCase()}
         </Typography>
         <Typography variant="body2" color="text.secondary" noWrap>
-          {`Dr. ${a.especialista}`}
+          {withDoctorTitle(a.especialista)}
         </Typography>
         <Typography variant="caption" color="text.secondary">
           {auditCardDate(a.inicio)}
