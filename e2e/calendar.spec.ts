@@ -166,7 +166,8 @@ test.describe('calendar as an administrator', () => {
     await page.getByRole('option', { name: 'LCDA. CARLA SOTO' }).click();
     await expect(dialog(page, 'Seleccionar Especialista')).toHaveCount(0);
     const chips = page.getByRole('region', { name: 'Filtros activos' });
-    await expect(chips).toContainText('Dr. LCDA. CARLA SOTO');
+    await expect(chips).toContainText('LCDA. CARLA SOTO');
+    await expect(chips).not.toContainText('Dr. LCDA.');
     await expect(rows).toHaveCount(5);
     for (const cell of await rows.locator('td:nth-child(5)').allTextContents())
       expect(cell).toBe('LCDA. CARLA SOTO');
@@ -180,7 +181,7 @@ test.describe('calendar as an administrator', () => {
     await page.screenshot({ path: 'test-results/calendar-filters-1280.png' });
 
     await chips
-      .getByRole('button', { name: /Dr\. LCDA/ })
+      .getByRole('button', { name: /^LCDA\. CARLA SOTO/ })
       .locator('svg')
       .click();
     await chips

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { test, expect } from './support/fixtures';
-import { printedPdf } from './support/pdfPreview';
+import { printedPdf, stillFrame } from './support/pdfPreview';
 import { sideMenu } from './support/session';
 import { mensajeOf, testClient } from '../server/testClient';
 
@@ -42,6 +42,7 @@ test.describe('payroll page', () => {
     await page.getByRole('button', { name: 'Generar Nómina para este Periodo' }).click();
     const generator = page.getByRole('dialog', { name: 'Selección de Periodo' });
     await expect(generator.getByRole('button', { name: `Rango de Fechas: ${week}` })).toBeVisible();
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/nomina-generator.png' });
     await generator.getByRole('button', { name: 'Generar Nómina' }).click();
     await expect(snackbar(page)).toContainText('Se generaron 1 registros de nómina');
@@ -67,6 +68,7 @@ test.describe('payroll page', () => {
     await maria.getByRole('button', { name: 'Procesar Pago' }).click();
     const payment = page.getByRole('dialog', { name: 'Procesar Pago' });
     await expect(payment).toContainText('Se registrará un egreso por Ref. $ 250,00 para MARÍA GONZÁLEZ.');
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/nomina-payment.png' });
     await payment.getByRole('button', { name: 'Confirmar Pago' }).click();
     await expect(snackbar(page)).toContainText('Pago procesado y egreso generado');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { stillFrame } from './support/pdfPreview';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const card = (page: Page, name: string) =>
@@ -53,6 +54,7 @@ test.describe('staff register', () => {
     await page.getByRole('menuitem', { name: 'Desincorporar Personal' }).click();
     const dialog = page.getByRole('dialog', { name: 'Desincorporar a CARLOS PÉREZ' });
     await dialog.getByLabel('Motivo de Desincorporación / Retiro').fill('Renuncia voluntaria');
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/personal-separation.png' });
     await dialog.getByRole('button', { name: 'Confirmar Desincorporación' }).click();
     await expect(pedro).toContainText('Desincorporado');
@@ -89,6 +91,7 @@ test.describe('staff register', () => {
     await page.getByLabel('Fecha de Ingreso').click();
     const picker = page.getByRole('dialog', { name: 'Fecha de Ingreso' });
     await expect(picker).toBeVisible();
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/personal-form.png', fullPage: true });
     await picker.getByRole('gridcell', { name: '15', exact: true }).first().click();
     await picker.getByRole('button', { name: 'Aceptar' }).click();
