@@ -166,6 +166,7 @@ test.describe('calendar as an administrator', () => {
     await page.getByRole('option', { name: 'LCDA. CARLA SOTO' }).click();
     await expect(dialog(page, 'Seleccionar Especialista')).toHaveCount(0);
     const chips = page.getByRole('region', { name: 'Filtros activos' });
+    // The name already carries a title: no "Dr." in front of it.
     await expect(chips).toContainText('LCDA. CARLA SOTO');
     await expect(chips).not.toContainText('Dr. LCDA.');
     await expect(rows).toHaveCount(5);
@@ -181,7 +182,7 @@ test.describe('calendar as an administrator', () => {
     await page.screenshot({ path: 'test-results/calendar-filters-1280.png' });
 
     await chips
-      .getByRole('button', { name: /^LCDA\. CARLA SOTO/ })
+      .getByRole('button', { name: /LCDA\. CARLA SOTO/ })
       .locator('svg')
       .click();
     await chips

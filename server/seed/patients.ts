@@ -164,6 +164,11 @@ function appointmentStart(now: Date, daysAgo: number, slot: number): Date {
 function generate(count: number): Fixed[] {
   const rand = mulberry32(20260105);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  // One draw like pick, so the rest of the demo data stays the same; a repeat takes the next name.
+  const pickOther = <T>(list: readonly T[], other: T) => {
+    const i = Math.floor(rand() * list.length);
+    return list[i] === other ? list[(i + 1) % list.length] : list[i];
+  };
   const taken = new Set(FIXED_PATIENTS.map((f) => f.p.cedula));
   const fixedNames = new Set(FIXED_PATIENTS.map((f) => f.p.nombres));
   const out: Fixed[] = [];
@@ -171,8 +176,9 @@ function generate(count: number): Fixed[] {
   while (out.length < Math.max(0, count - FIXED_PATIENTS.length)) {
     const female = rand() < 0.5;
     const first = pick(female ? FEMALE : MALE);
-    const middle = rand() < 0.4 ? ` ${pick(female ? FEMALE : MALE)}` : '';
-    const last = `${pick(SURNAMES)}${rand() < 0.6 ? ` ${pick(SURNAMES)}` : ''}`;
+    const middle = rand() < 0.4 ? ` ${pickOther(female ? FEMALE : MALE, first)}` : '';
+    const surname = pick(SURNAMES);
+    const last = `${surname}${rand() < 0.6 ? ` ${pickOther(SURNAMES, surname)}` : ''}`;
     const nombres = `${first}${middle} ${last}`;
     if (fixedNames.has(nombres)) continue;
     const minor = rand() < 0.15;
