@@ -20,6 +20,8 @@ export default defineConfig({
     locale: 'es-VE',
     timezoneId: 'America/Caracas',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests that tests intercept; its own test allows it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

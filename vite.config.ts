@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -7,10 +8,54 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const APP_NAME = 'Vizadiv ov Ozara Vezeriv';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable on Android tablets and Windows desktops. The service worker keeps only the app's
+    // own built files (so it opens without the network); it never caches the server's replies,
+    // which are on the server's address and carry patient data.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      // The icons are among the built files the worker keeps already; listed twice, it keeps none.
+      includeManifestIcons: false,
+      manifest: {
+        name: APP_NAME,
+        short_name: 'Vizadiv',
+        description: 'Pacientes, especialistas, agenda de citas y pagos del centro médico',
+        lang: 'es',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#FFFFFF',
+        theme_color: '#2196F3',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff,woff2,json,txt,webmanifest}'],
+        // The report kit's fonts and generators are large; they are the app's own files too.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
-    __APP_NAME__: JSON.stringify('Vizadiv ov Ozara Vezeriv'),
+    __APP_NAME__: JSON.stringify(APP_NAME),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),

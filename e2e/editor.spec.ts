@@ -81,8 +81,8 @@ test.describe('booking', () => {
   test('a single appointment from an empty slot of the day view', async ({ page, openApp, server }) => {
     const day = freeWednesday();
     await calendarOn(page, openApp, day);
+    // A tap on a free slot opens the new appointment there.
     await tapSlot(page, '10:00:00');
-    await page.getByRole('button', { name: 'Nueva Cita' }).click();
     const e = editor(page, 'Nueva Cita');
     await expect(e.getByRole('button', { name: /^Inicio: 10:00 a\. m\.$/ })).toBeVisible();
     await expect(e.getByRole('button', { name: /^Fin: 10:45 a\. m\.$/ })).toBeVisible();
@@ -184,7 +184,6 @@ test.describe('booking', () => {
     store(server, at(day, 8, 45), { iddoctor: 1 });
     await calendarOn(page, openApp, day);
     await tapSlot(page, '08:00:00');
-    await page.getByRole('button', { name: 'Nueva Cita' }).click();
     const e = editor(page, 'Nueva Cita');
     await choosePatient(page, e, 'luis alberto', /LUIS ALBERTO MORA/);
     await chooseSpecialist(page, e, 'DR. LUIS RAMÍREZ');
@@ -258,7 +257,6 @@ test.describe('booking', () => {
     const day = freeWednesday();
     await calendarOn(page, openApp, day);
     await tapSlot(page, '11:00:00');
-    await page.getByRole('button', { name: 'Nueva Cita' }).click();
     const e = editor(page, 'Nueva Cita');
     await e.getByRole('combobox', { name: 'Buscar paciente' }).fill('pedro cas');
     await expect(
@@ -290,9 +288,8 @@ test.describe('booking', () => {
   test('a refused booking keeps the editor and what was typed', async ({ page, openApp, server }) => {
     const day = freeWednesday();
     await calendarOn(page, openApp, day);
-    await tapSlot(page, '14:00:00');
     await failWith(page, 'postcita', 'Base de datos caída');
-    await page.getByRole('button', { name: 'Nueva Cita' }).click();
+    await tapSlot(page, '14:00:00');
     const e = editor(page, 'Nueva Cita');
     await choosePatient(page, e, 'ana pé', /ANA PÉREZ/);
     await chooseSpecialist(page, e, 'DRA. ELENA VIVAS');

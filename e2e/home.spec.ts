@@ -89,7 +89,7 @@ test.describe('home shell', () => {
     await expect(page).toHaveURL(/\/expenses$/);
     await expect(page.getByRole('heading', { name: 'Gestión de Egresos / Gastos' })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\/patients$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pacientes');
   });
 
@@ -133,7 +133,7 @@ test.describe('home shell', () => {
     await sideMenu(page).getByRole('button', { name: 'Reporte Paciente' }).click();
     await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\/doctors$/);
   });
 
   test('the patient and specialist menus have no groups', async ({ page, openApp }) => {
@@ -312,7 +312,7 @@ test.describe('home shell', () => {
     await page.setViewportSize(PHONE);
     await page.screenshot({ path: 'test-results/privacy-policy-phone.png' });
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\/about$/);
   });
 
   test('a privacy policy that cannot be loaded says so under the heading', async ({ page, openApp }) => {

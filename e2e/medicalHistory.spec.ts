@@ -220,7 +220,7 @@ test.describe('medical history as an administrator', () => {
     await server.app.close();
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(snackbar(page, 'No se pudieron guardar los datos:')).toContainText(
-      'No se pudo conectar con el servidor',
+      'No hay conexión con el servidor',
     );
     await expect(dialog.getByLabel('Médicos')).toHaveValue('Hipotiroidismo y asma');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();

@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { wallClockZ } from '../server/seed/patients';
 import { storeAppointment } from '../src/test/appointmentRows';
-import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
+import {
+  at,
+  barAction,
+  chooseView,
+  freeWednesday,
+  goToDay,
+  openCalendar,
+  settled,
+} from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 
 const notebook = (page: Page) => page.getByTestId('notebook-view');
@@ -30,7 +38,7 @@ async function openNotebook(page: Page, openApp: Parameters<typeof openCalendar>
   await openCalendar(page, openApp, as);
   await chooseView(page, 'Día');
   await goToDay(page, freeWednesday());
-  await page.getByRole('button', { name: 'Vista Cuaderno' }).click();
+  await barAction(page, 'Vista Cuaderno');
   await expect(notebook(page)).toBeVisible();
 }
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import type { DevServer } from '../server/app';
 import { test, expect, type OpenOptions } from './support/fixtures';
-import { bookToday, openCalendar, settled, todayAt } from './support/calendarPage';
+import { barAction, bookToday, openCalendar, settled, todayAt } from './support/calendarPage';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -34,7 +34,8 @@ function bulkDay(server: DevServer): number[] {
 }
 
 async function openBulkEntry(page: Page) {
-  await page.getByRole('button', { name: 'Carga Masiva' }).click();
+  // On a phone it sits under the bar's "Más acciones".
+  await barAction(page, 'Carga Masiva');
   const dialog = page.getByRole('dialog', { name: 'Carga Rápida de Datos' });
   await expect(dialog).toBeVisible();
   await settled(page);
@@ -77,8 +78,8 @@ test.describe('bulk quick entry', () => {
       await page.getByRole('option', { name: 'Pago Móvil' }).click();
       await rowAna.getByRole('textbox', { name: 'Referencia (Opcional)' }).fill('0412-99');
       await expect(rowAna).toHaveAttribute('data-tint', 'edited');
-      // The method's menu gone, so the picture shows the row.
-      await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+      // The method's menu gone, so the picture shows the row (the bar's closed overflow menu stays mounted, hidden).
+      await expect(page.locator('.MuiPopover-root').filter({ visible: true })).toHaveCount(0);
       await page.screenshot({ path: `test-results/payments-bulk-row-${label}.png` });
       await rowAna.getByRole('button', { name: 'Guardar cambios' }).click();
       await expect(snackbar(page, 'Pago registrado correctamente')).toBeVisible();

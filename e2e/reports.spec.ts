@@ -3,6 +3,7 @@ import type { DevServer } from '../server/app';
 import { wallClockZ } from '../server/seed/patients';
 import { test, expect, openedLinks, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
+import { barAction } from './support/calendarPage';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -97,7 +98,7 @@ async function settled(page: Page) {
 const agendaTitle = () => `Agenda del Día - ${plain(LONG_DATE.format(today()))}`;
 
 async function openAgenda(page: Page) {
-  await page.getByRole('button', { name: 'Agenda', exact: true }).click();
+  await barAction(page, 'Agenda');
   const dialog = page.getByRole('dialog', { name: agendaTitle() });
   await expect(dialog).toBeVisible();
   await settled(page);

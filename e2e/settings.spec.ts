@@ -39,6 +39,10 @@ test.describe('settings', () => {
       apiPort: server.port,
     });
 
+    // Saved, the newcomer goes on to sign in.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+
     await page.reload();
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Configuraciones' })).toHaveCount(0);

@@ -1,31 +1,42 @@
-// Starts the development server with demo data (port 9000) and the application on http://localhost:4173.
+// Starts the development server (port 9000) and the application on http://localhost:4173.
+// The server keeps its data in a file between runs (.data/dev.sqlite unless DEV_DB names
+// another); a fresh demo database is made only when the file does not exist yet.
 import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { supervisor } from './supervise.mjs';
 
-const children = [];
-function start(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    if (code) {
-      for (const c of children) c.kill();
-      process.exit(code);
-    }
-  });
-  return child;
-}
+const dataFile = process.env.DEV_DB ?? '.data/dev.sqlite';
+const serverPort = process.env.PORT ?? '9000';
+mkdirSync(dirname(dataFile), { recursive: true });
+console.log(
+  existsSync(dataFile)
+    ? `Datos guardados en ${dataFile}: se conservan entre arranques (bórralo para empezar de nuevo).`
+    : `Base de datos nueva con datos de demostración en ${dataFile}.`,
+);
 
+const app = supervisor();
 const build = spawn('npx', ['vite', 'build'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_RATE_HOST: process.env.VITE_RATE_HOST ?? 'http://localhost:9000' },
+  env: { ...process.env, VITE_RATE_HOST: process.env.VITE_RATE_HOST ?? `http://localhost:${serverPort}` },
 });
-start('npx', ['tsx', 'server/main.ts', '--port', process.env.PORT ?? '9000']);
+app.start('El servidor de desarrollo', 'npx', [
+  'tsx',
+  'server/main.ts',
+  '--port',
+  serverPort,
+  '--db',
+  dataFile,
+]);
 build.on('exit', (code) => {
-  if (code) process.exit(code);
-  start('npx', ['vite', 'preview', '--port', '4173', '--strictPort']);
-  console.log('\nAplicación: http://localhost:4173  (servidor de desarrollo: http://localhost:9000)\n');
+  if (code) {
+    console.error('\nLa compilación de la aplicación falló; se detiene todo.');
+    app.stopAll(code);
+    return;
+  }
+  app.start('La aplicación', 'npx', ['vite', 'preview', '--port', '4173', '--strictPort']);
+  console.log(
+    `\nAplicación: http://localhost:4173  (servidor de desarrollo: http://localhost:${serverPort})\n`,
+  );
 });
-for (const sig of ['SIGINT', 'SIGTERM'])
-  process.on(sig, () => {
-    for (const c of children) c.kill();
-    process.exit(0);
-  });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => app.stopAll(0));

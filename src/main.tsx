@@ -11,7 +11,7 @@ import { appStartupServices } from './app/services/registerStartupServices';
 
 const root = createRoot(document.getElementById('root')!);
 
-const result = await startup(appStartupServices);
+const result = await startup(appStartupServices, window.location.pathname);
 if (result.prefsOpened) {
   startNavigation(result);
   root.render(<App />);

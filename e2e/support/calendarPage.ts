@@ -106,9 +106,22 @@ export async function goToDay(page: Page, day: Date, from = new Date()) {
 
 /** Waits for the opening animation of dialogs and drawers, so a screenshot shows them whole. */
 export async function settled(page: Page) {
+  // A menu kept mounted while closed is hidden, not opening.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper, .MuiPopover-paper')].every(
-      (el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none',
-    ),
+    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper, .MuiPopover-paper')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .every((el) => getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none'),
   );
+}
+
+/** Runs an action of the calendar's bar: its button, or on a narrow screen its line under "Más acciones". */
+export async function barAction(page: Page, name: string) {
+  const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
+  const more = bar.getByRole('button', { name: 'Más acciones' });
+  if ((await more.count()) === 0) {
+    await bar.getByRole('button', { name, exact: true }).click();
+    return;
+  }
+  await more.click();
+  await page.getByRole('menu', { name: 'Más acciones' }).getByRole('menuitem', { name, exact: true }).click();
 }

@@ -21,6 +21,7 @@ import {
 } from '../http';
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
+import { clinicWallClockZ } from '../clinicClock';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
@@ -279,7 +280,7 @@ function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumn
 }
 
 export function nowWall(): string {
-  return wallClockZ(new Date());
+  return clinicWallClockZ();
 }
 
 export const appointmentRoutes: RouteModule = {

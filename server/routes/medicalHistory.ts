@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { CLINICAL_WRITERS } from '../clinicalStaff';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
+import { clinicWallClockZ } from '../clinicClock';
 
 /**
  * A patient's medical history: vital signs, background, medical reports and the timeline and
@@ -314,7 +315,7 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
     throw new Forbidden('Un especialista solo puede firmar informes como él mismo');
   }
   const signer = signerOf(db, idDoctor);
-  const now = wallClockZ(new Date());
+  const now = clinicWallClockZ();
   const cols: Record<string, unknown> = {
     id_paciente: patientId,
     fecha: recordDate(o, 'fecha', now),
@@ -616,7 +617,7 @@ export const medicalHistoryRoutes: RouteModule = {
           .run({
             id_paciente: patient.id,
             id_cita: int(o, 'id_cita', [1, Number.MAX_SAFE_INTEGER]),
-            fecha: recordDate(o, 'fecha', wallClockZ(new Date())),
+            fecha: recordDate(o, 'fecha', clinicWallClockZ()),
             tension_arterial: text(o, 'tension_arterial'),
             fc: int(o, 'frecuencia_cardiaca', [0, 400]),
             fr: int(o, 'frecuencia_respiratoria', [0, 200]),
@@ -639,7 +640,7 @@ export const medicalHistoryRoutes: RouteModule = {
         const o = body(req);
         const patient = allowedPatient(db, req, reply, o.id_paciente, true);
         if (!patient) return reply;
-        const cols: Record<string, unknown> = { id_paciente: patient.id, at: wallClockZ(new Date()) };
+        const cols: Record<string, unknown> = { id_paciente: patient.id, at: clinicWallClockZ() };
         for (const key of TEXT_KEYS) cols[key] = text(o, key);
         db.prepare(
           `INSERT INTO antecedentes (id_paciente, medicos, quirurgicos, alergicos, familiares, habitos, otros,

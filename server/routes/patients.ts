@@ -16,7 +16,9 @@ import {
   type Body,
 } from '../http';
 import { PAID_SQL, ownCedula } from './appointments';
+import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
+import { clinicWallClockZ } from '../clinicClock';
 
 /**
  * The patient register. Dates are kept exactly as the client writes them (the clinic's
@@ -209,9 +211,15 @@ function patientColumns(body: unknown) {
 const bodyId = (body: unknown): number =>
   idOf((body as Record<string, unknown> | null)?.id, 'Falta el id del paciente');
 
+/** Whether another patient holds the card, however either is written ("12345678" is "V-12.345.678"). */
 function cedulaTaken(db: Db, cedula: string | null, exceptId: number): boolean {
-  if (!cedula) return false;
-  return !!db.prepare('SELECT 1 FROM patients WHERE cedula = ? AND id <> ?').get(cedula, exceptId);
+  const key = cedulaKey(cedula ?? '');
+  if (key === '') return false;
+  const rows = db
+    .prepare("SELECT cedula FROM patients WHERE cedula IS NOT NULL AND cedula <> '' AND id <> ?")
+    .pluck()
+    .all(exceptId) as string[];
+  return rows.some((c) => cedulaKey(c) === key);
 }
 
 function refusesWrites(req: FastifyRequest): void {
@@ -290,7 +298,7 @@ export const patientRoutes: RouteModule = {
              @diagnostico, @cxc, @created_at, @last_payment_date, @matricula, @status, @is_blacklisted,
              @blacklist_reason, @blacklist_date)`,
         )
-        .run({ ...cols, created_at: cols.created_at ?? wallClockZ(new Date()) });
+        .run({ ...cols, created_at: cols.created_at ?? clinicWallClockZ() });
       const id = Number(info.lastInsertRowid);
       ctx.broadcast({ event: 'PACIENTES_UPDATED' });
       return reply.code(200).send({ mensaje: `Paciente registrado correctamente. ID: ${id}`, id });

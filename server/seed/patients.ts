@@ -161,6 +161,13 @@ function appointmentStart(now: Date, daysAgo: number, slot: number): Date {
   return d;
 }
 
+/** A cédula in one of the ways the desks write it, by turns. */
+function writtenCedula(digits: string, turn: number): string {
+  if (turn % 3 === 1) return `V-${digits}`;
+  if (turn % 3 === 2) return `V-${digits.replace(/\B(?=(\d{3})+$)/g, '.')}`;
+  return digits;
+}
+
 function generate(count: number): Fixed[] {
   const rand = mulberry32(20260105);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
@@ -193,7 +200,8 @@ function generate(count: number): Fixed[] {
     const isBlack = blacklisted < 4 && rand() < 0.02;
     if (isBlack) blacklisted++;
     const p: Fixed['p'] = {
-      cedula,
+      // The register holds cédulas as the desks typed them: bare digits, "V-" and the dotted form.
+      cedula: minor ? cedula : writtenCedula(cedula, out.length),
       nombres,
       age,
       genero: female ? 'Femenino' : 'Masculino',

@@ -66,6 +66,44 @@ describe('start-up', () => {
     expect(Prefer.getString('last_route')).toBe(stored);
   });
 
+  it.each([
+    ['a page inside the shell', '', '/home/patients', '/home', '/home/patients'],
+    [
+      'the address the browser opened over the last route',
+      '/home/doctors',
+      '/patients',
+      '/home',
+      '/home/doctors',
+    ],
+    ['a route the browser opened', '/users', '/home/doctors', '/users', undefined],
+    [
+      'the last route when the browser opened the login',
+      '/login',
+      '/home/patients',
+      '/home',
+      '/home/patients',
+    ],
+    [
+      'the last route when the browser opened an unknown address',
+      '/nada',
+      '/patients',
+      '/patients',
+      undefined,
+    ],
+  ])('with a stored token, %s', async (_n, requested, last, route, address) => {
+    const store = new MemoryStore(
+      JSON.stringify({
+        isFirstLaunch: false,
+        token: 't',
+        user_data: JSON.stringify(admin),
+        last_route: last,
+      }),
+    );
+    Prefer.setStore(store);
+    const result = await startup(undefined, requested);
+    expect([result.initialRoute, result.initialAddress]).toEqual([route, address]);
+  });
+
   it('a stored last route the role may not open falls back to the home route', async () => {
     const { result } = await boot({
       token: 't',

@@ -20,12 +20,18 @@ import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 export interface StartupResult {
   prefsOpened: boolean;
   initialRoute: string;
+  /** The page inside the first route to show ("/home/patients"), when one was asked for. */
+  initialAddress?: string;
 }
 
 const NOT_STORED_ROUTES = new Set<string>([AppRoutes.splash, AppRoutes.login, AppRoutes.abonos]);
 
 /** Prepares the process once: environment, preferences, services and the first route. */
-export async function startup(startupServices: StartupServices = noStartupServices): Promise<StartupResult> {
+export async function startup(
+  startupServices: StartupServices = noStartupServices,
+  /** The address the browser opened (a reload or a bookmark), which wins over the last route. */
+  requestedAddress = '',
+): Promise<StartupResult> {
   try {
     await loadEnvFile();
   } catch (e) {
@@ -61,8 +67,13 @@ export async function startup(startupServices: StartupServices = noStartupServic
   if (!locator.isRegistered(SettingsController)) locator.put(new SettingsController(), { permanent: true });
 
   if (prefsOpened) await prepareStoredSeed();
-  const initialRoute = prefsOpened ? chooseInitialRoute() : AppRoutes.splash;
-  return { prefsOpened, initialRoute };
+  if (!prefsOpened) return { prefsOpened, initialRoute: AppRoutes.splash };
+  return { prefsOpened, ...chooseInitialRoute(requestedAddress) };
+}
+
+/** The route an address belongs to: itself, or the shell whose page it names ("/home/doctors"). */
+function routeOfAddress(address: string): string {
+  return address.startsWith(`${AppRoutes.home}/`) ? AppRoutes.home : address;
 }
 
 /** A seed colour changed in the settings shapes the themes from the next start on. */
@@ -77,39 +88,51 @@ async function prepareStoredSeed(): Promise<void> {
   }
 }
 
-function chooseInitialRoute(): string {
+function chooseInitialRoute(requested: string): { initialRoute: string; initialAddress?: string } {
   try {
     const token = Prefer.getString('token');
-    if (token === '') return AppRoutes.splash;
-    const last = Prefer.getString('last_route');
+    if (token === '') return { initialRoute: AppRoutes.splash };
     const names = new Set(AppPages.routes.map((r) => r.name));
-    if (last !== '' && last !== AppRoutes.abonos && names.has(last)) {
+    const known = (address: string) =>
+      address !== '' && names.has(routeOfAddress(address)) && !NOT_STORED_ROUTES.has(routeOfAddress(address));
+    // The address bar names the page the user was on (a reload) or wants (a bookmark).
+    const last = known(requested) ? requested : Prefer.getString('last_route');
+    if (known(last)) {
+      const route = routeOfAddress(last);
       // A route this user may not open falls back to the home route.
-      if (canOpenRoute(last)) return last;
-      return canOpenRoute(AppRoutes.home) ? AppRoutes.home : AppRoutes.splash;
+      if (canOpenRoute(route))
+        return { initialRoute: route, initialAddress: last === route ? undefined : last };
+      return { initialRoute: canOpenRoute(AppRoutes.home) ? AppRoutes.home : AppRoutes.splash };
     }
     void Prefer.setString('last_route', AppRoutes.splash);
-    return AppRoutes.splash;
+    return { initialRoute: AppRoutes.splash };
   } catch (e) {
     console.log(`Error al recuperar sesión: ${String(e)}`);
-    return AppRoutes.splash;
+    return { initialRoute: AppRoutes.splash };
   }
 }
 
 /** Wires the route table, the initial binding and the route-change callback, then opens the first route. */
 export function startNavigation(result: StartupResult, options: { history?: boolean } = {}): void {
   navigation.configure(AppPages.routes, { history: options.history ?? true });
-  navigation.onRouteChange((route) => {
+  navigation.onRouteChange(() => {
     try {
       closeCurrentSnackbar();
     } catch {
       // closing is best effort
     }
+  });
+  navigation.onAddressChange((address) => {
+    const route = navigation.currentRoute;
     if (!result.prefsOpened || !route) return;
     // Pages without a route name (a PDF preview, say) cannot be reopened at start: keep the last named one.
     if (NOT_STORED_ROUTES.has(route) || !navigation.hasRoute(route)) return;
-    void Prefer.setString('last_route', route).catch(() => undefined);
+    void Prefer.setString('last_route', address).catch(() => undefined);
   });
   InitialBinding();
-  void navigation.offAllNamed(result.initialRoute).catch((e) => console.log(`main: ${String(e)}`));
+  void navigation
+    .offAllNamed(result.initialRoute, {
+      arguments: result.initialAddress ? { address: result.initialAddress } : undefined,
+    })
+    .catch((e) => console.log(`main: ${String(e)}`));
 }

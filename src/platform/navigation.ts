@@ -22,6 +22,8 @@ export interface StackEntry {
   arguments: unknown;
   /** Set for pages opened without a route name. */
   page?: ComponentType;
+  /** The address shown for the entry when it is not its route's name (a page inside a shell). */
+  address?: string;
   resolve: (value: unknown) => void;
 }
 
@@ -47,6 +49,7 @@ export class Navigation {
   private routes = new Map<string, RouteDef>();
   private nextId = 1;
   private routeChangeCallbacks: Array<(route: string) => void> = [];
+  private addressCallbacks: Array<(address: string) => void> = [];
   private useHistory = false;
   private ignoreNextPop = false;
   /** Increased by every offAll, so a back into an older stack can be refused. */
@@ -85,6 +88,33 @@ export class Navigation {
     return () => {
       this.routeChangeCallbacks = this.routeChangeCallbacks.filter((c) => c !== cb);
     };
+  }
+
+  /** Told the address of the page on top whenever it changes (a route, or a page inside a shell). */
+  onAddressChange(cb: (address: string) => void): () => void {
+    this.addressCallbacks.push(cb);
+    return () => {
+      this.addressCallbacks = this.addressCallbacks.filter((c) => c !== cb);
+    };
+  }
+
+  /** The address of the page on top: its own, else its route's name. */
+  get currentAddress(): string {
+    const top = this.top;
+    return top ? (top.address ?? top.name) : '';
+  }
+
+  /**
+   * Names a page shown inside an entry (a shell's menu page): the browser's address bar shows it
+   * in place of the route's name, so a reload or a bookmark can return to it.
+   */
+  setAddress(entryId: string, address: string): void {
+    const entry = this.stack.find((e) => e.id === entryId);
+    if (!entry || (entry.address ?? entry.name) === address) return;
+    entry.address = address;
+    if (entry !== this.top) return;
+    this.writeHistory('replace');
+    this.notifyAddress();
   }
 
   get top(): StackEntry | undefined {
@@ -159,6 +189,7 @@ export class Navigation {
     for (const e of [...this.stack].reverse()) this.remove(e);
     this.stack = [];
     this.routeChangeCallbacks = [];
+    this.addressCallbacks = [];
   }
 
   private open<T>(mode: 'push' | 'replace' | 'all', name: string, args: unknown): Promise<T | undefined> {
@@ -211,7 +242,19 @@ export class Navigation {
     entry.resolve(result);
   }
 
+  private notifyAddress(): void {
+    const address = this.currentAddress;
+    for (const cb of [...this.addressCallbacks]) {
+      try {
+        cb(address);
+      } catch (e) {
+        console.log(`Navigation: address callback failed: ${String(e)}`);
+      }
+    }
+  }
+
   private notify(): void {
+    this.notifyAddress();
     const route = this.currentRoute;
     for (const cb of [...this.routeChangeCallbacks]) {
       try {
@@ -225,7 +268,8 @@ export class Navigation {
   private writeHistory(kind: 'push' | 'replace'): void {
     if (!this.useHistory) return;
     const state: HistoryState = { nav: this.generation, idx: this.stack.length - 1 };
-    const url = this.top?.name.startsWith('/') ? this.top.name : '/';
+    const address = this.currentAddress;
+    const url = address.startsWith('/') ? address : '/';
     if (kind === 'push') window.history.pushState(state, '', url);
     else window.history.replaceState(state, '', url);
   }

@@ -4,6 +4,12 @@ import { action, makeObservable, observableShallow } from 'mobx';
 /** 'custom': the content draws its own modal (a window that changes form while open). */
 export type OverlayKind = 'dialog' | 'sheet' | 'fullscreen' | 'custom';
 
+export interface SheetSizes {
+  initial: number;
+  min: number;
+  max: number;
+}
+
 export interface OverlayOptions {
   /** A tap outside (or Escape) closes it with no value. Default true for dialogs and sheets. */
   barrierDismissible?: boolean;
@@ -13,6 +19,11 @@ export interface OverlayOptions {
   fullWidth?: boolean;
   /** Sheets: may take the whole height. */
   fullHeight?: boolean;
+  /**
+   * Sheets: the heights it opens at and may be dragged between by its handle, as fractions of the
+   * screen's height; dragged well below the smallest it closes (when dismissible).
+   */
+  sizes?: SheetSizes;
   /** aria-label of the dialog, for screens that show no title. */
   label?: string;
   /** Style of the dialog's surface (margins, corners, size). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { snackbars } from './snackbars';
+import { snackError, snackSuccess, snackbars } from './snackbars';
 
 describe('snackbar queue', () => {
   afterEach(() => {
@@ -27,5 +27,42 @@ describe('snackbar queue', () => {
     expect(snackbars.current?.message).toBe('b');
     snackbars.closeCurrent();
     expect(snackbars.isOpen).toBe(false);
+  });
+
+  it('an error stays until closed or replaced; a timed one keeps its time', () => {
+    vi.useFakeTimers();
+    snackError('Error', 'No se pudo guardar');
+    vi.advanceTimersByTime(60_000);
+    expect(snackbars.current?.message).toBe('No se pudo guardar');
+    snackSuccess('Éxito', 'Guardado');
+    expect(snackbars.current?.message).toBe('Guardado');
+    vi.advanceTimersByTime(3000);
+    expect(snackbars.isOpen).toBe(false);
+  });
+
+  it('two errors at once are both read: the second follows after the first one’s time, and stays', () => {
+    vi.useFakeTimers();
+    snackError('Error', 'uno');
+    snackError('Error', 'dos');
+    expect(snackbars.current?.message).toBe('uno');
+    vi.advanceTimersByTime(3000);
+    expect(snackbars.current?.message).toBe('dos');
+    vi.advanceTimersByTime(60_000);
+    expect(snackbars.current?.message).toBe('dos');
+    snackbars.closeCurrent();
+    expect(snackbars.isOpen).toBe(false);
+  });
+
+  it.each([
+    [{ title: 'Error', message: 'x' }, true],
+    [{ title: '❌ Error', message: 'x' }, true],
+    [{ title: 'Aviso', message: 'x', backgroundColor: '#F44336' }, true],
+    [{ title: 'Error', message: 'x', duration: 4000 }, false],
+    [{ title: 'Errores', message: 'x' }, false],
+    [{ title: 'Éxito', message: 'x' }, false],
+    [{ title: 'Aviso', message: 'x', persistent: true }, true],
+  ])('%j stays: %s', (options, stays) => {
+    snackbars.show(options);
+    expect(snackbars.current?.persistent).toBe(stays);
   });
 });

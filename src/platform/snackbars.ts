@@ -11,6 +11,11 @@ export interface SnackbarOptions {
   colorText?: string;
   /** Milliseconds; default 3000. */
   duration?: number;
+  /**
+   * Stays until the user closes it or another snackbar takes its place. By default an error
+   * (red, or titled as one) without a duration of its own stays, so a failure is not missed.
+   */
+  persistent?: boolean;
   icon?: ReactNode;
   /** An icon by name, for callers that draw nothing themselves (controllers). */
   iconName?: SnackIconName;
@@ -34,11 +39,18 @@ export const SnackColors = {
   white: '#FFFFFF',
 } as const;
 
+function isPersistent(o: SnackbarOptions): boolean {
+  if (o.persistent !== undefined) return o.persistent;
+  if (o.duration !== undefined) return false;
+  return o.backgroundColor === SnackColors.red || /\berror\b/i.test(o.title ?? '');
+}
+
 class SnackbarQueue {
   current: SnackbarItem | null = null;
   queue: SnackbarItem[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private currentShownLongEnough = false;
 
   constructor() {
     makeObservable<SnackbarQueue, 'advance'>(this, {
@@ -61,8 +73,10 @@ class SnackbarQueue {
   }
 
   show(options: SnackbarOptions): number {
-    const item: SnackbarItem = { ...options, id: this.nextId++ };
+    const item: SnackbarItem = { ...options, persistent: isPersistent(options), id: this.nextId++ };
     this.queue.push(item);
+    // A message that stays gives way to the next once it has had its usual time.
+    if (this.current?.persistent && this.currentShownLongEnough) this.closeCurrent();
     if (!this.current) this.advance();
     return item.id;
   }
@@ -86,9 +100,13 @@ class SnackbarQueue {
     const next = this.queue.shift();
     if (!next) return;
     this.current = next;
+    this.currentShownLongEnough = false;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.current?.id === next.id) this.closeCurrent();
+      if (this.current?.id !== next.id) return;
+      // One that stays is closed by the user, or by the next message once its time is over.
+      if (!next.persistent || this.queue.length > 0) this.closeCurrent();
+      else this.currentShownLongEnough = true;
     }, next.duration ?? 3000);
   }
 

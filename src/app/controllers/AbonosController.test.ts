@@ -48,13 +48,13 @@ const queued = () => [snackbars.current, ...snackbars.queue].map((s) => s && [s.
 describe('AbonosController balances and names', () => {
   withDevServer();
 
-  it('adds deposits and takes consumptions under a cédula however written; another letter is another person', () => {
+  it('adds deposits and takes consumptions under a cédula however written; a missing letter is V, another letter another person', () => {
     const c = holding(
       [abono('V-12.345.678', 100), abono('V-12345678', 50), abono('E-12345678', 70)],
       [consumo('12345678', 30)],
     );
     expect(c.getSaldoActualPaciente('v12345678')).toBe(120);
-    expect(c.getSaldoActualPaciente('E-12345678')).toBe(40);
+    expect(c.getSaldoActualPaciente('E-12345678')).toBe(70);
     expect(c.getSaldoActualPaciente('')).toBe(0);
     expect(c.getSaldoActualPaciente('99999999')).toBe(0);
   });
@@ -165,10 +165,12 @@ describe('AbonosController against the development server', () => {
     expect([c.totalDeposited, c.totalConsumed, c.availableBalance, c.loaded]).toEqual([150, 30, 120, true]);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     await c.fetchData();
-    expect(c.loadError).toMatch(/conectar/);
+    expect(c.loadError).toMatch(/No hay conexión con el servidor/);
     expect(snack()).toMatchObject({
       title: 'Error',
-      message: expect.stringMatching(/^No se pudieron cargar los datos de abonos: .*conectar/),
+      message: expect.stringMatching(
+        /^No se pudieron cargar los datos de abonos: .*No hay conexión con el servidor/,
+      ),
       backgroundColor: SnackColors.red,
     });
   });

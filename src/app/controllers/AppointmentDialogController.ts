@@ -30,6 +30,7 @@ import {
   weeksFieldError,
   type CancellationChoice,
   type ConsecutiveSlot,
+  newAppointmentStart,
 } from './appointmentEditorRules';
 import { readDecimal, readWhole } from '../utils/numberText';
 import { AppointmentStatus, STATUS_OPTIONS } from '../utils/appointmentStatus';
@@ -281,7 +282,7 @@ export class AppointmentDialogController extends Controller {
     runInAction(() => {
       this.isRecurring = !!cita && (cita.weeks ?? 0) >= 2;
       this.isExonerated = !!cita && cita.montoref === 0;
-      this.startDate = cita?.inicio ?? this.args.selectedDate ?? new Date();
+      this.startDate = cita?.inicio ?? newAppointmentStart(this.args.selectedDate ?? null, new Date());
       this.endDate = cita?.fin ?? addMinutes(this.startDate, SLOT_MINUTES);
       this.status = cita ? cita.status : 'Pendiente';
       const fromFilter = this.calendar.selectedDoctorFilter;

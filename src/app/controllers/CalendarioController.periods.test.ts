@@ -72,12 +72,14 @@ describe('CalendarioController payment relation', () => {
     expect(await c.getRelacionPagos(DAY, NEXT)).toBe(false);
     expect(c.relPagos).toEqual([]);
     expect(c.resumenPagos).toEqual([]);
-    expect(c.relPagosError).toMatch(/conectar/);
+    expect(c.relPagosError).toMatch(/No hay conexión con el servidor/);
     expect(c.isLoading).toBe(false);
     expect(globals.lastApiMessage).toMatch(/^Error getRelPagos exception: /);
     expect(snacks().at(-1)).toMatchObject({
       title: 'Error',
-      message: expect.stringMatching(/^No se pudieron cargar la relación de pagos: .*conectar/),
+      message: expect.stringMatching(
+        /^No se pudieron cargar la relación de pagos: .*No hay conexión con el servidor/,
+      ),
       backgroundColor: '#F44336',
     });
   });
@@ -130,7 +132,7 @@ describe('CalendarioController day close', () => {
     const { c } = await setup(dev.server);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     expect(await c.closeWorkday()).toBe(false);
-    expect(snacks().at(-1)?.message).toMatch(/conectar/);
+    expect(snacks().at(-1)?.message).toMatch(/No hay conexión con el servidor/);
   });
 });
 

@@ -96,7 +96,7 @@ describe('CalendarioController loading', () => {
     await c._loadInitialData();
     expect(c.exchangeRate).toBe(35.25);
     expect(c.appointments).toBe(before);
-    expect(c.loadError).toMatch(/conectar/);
+    expect(c.loadError).toMatch(/No hay conexión con el servidor/);
     const titles = snacks().map((s) => `${s.title}: ${s.message}`);
     expect(titles).toContain('Modo Offline: Usando última tasa guardada: 35.25');
     expect(titles.some((t) => t.startsWith('Error de Carga: No se pudieron cargar las citas: '))).toBe(true);

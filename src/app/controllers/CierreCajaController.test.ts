@@ -137,6 +137,8 @@ describe('CierreCajaController', () => {
     await closing.generarCierre();
     expect(closing.hasGenerated).toBe(true);
     expect(closing.closing).toBeNull();
-    expect(closing.error).toMatch(/^No se pudo cargar la relación de pagos: .*conectar/);
+    expect(closing.error).toMatch(
+      /^No se pudo cargar la relación de pagos: .*No hay conexión con el servidor/,
+    );
   });
 });

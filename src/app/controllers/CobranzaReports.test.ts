@@ -191,6 +191,8 @@ describe('general collections report', () => {
       id: expect.any(Number),
       title: 'Error',
       message: `No se pudo cargar el reporte: ${c.loadError}`,
+      // A failed load's notice stays until it is closed.
+      persistent: true,
     });
   });
 

@@ -1,8 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions, type Scope } from '../../platform/locator';
+import { navigation } from '../../platform/navigation';
 import { UserRole } from '../data/models/UserRole';
 import { AppRoutes } from '../routes/AppRoutes';
+import { canOpenRoute } from '../routes/permissions';
 import { AuthController } from './AuthController';
 import { homeMenuHooks } from './homeMenuHooks';
 
@@ -194,6 +196,20 @@ export class NavigationController extends Controller {
       for (const register of homeMenuHooks.specialistHome) register(locator, this.routeScope);
     }
     this.initRoleBasedMenus();
+    // The shell opened at a page's address (a reload, a bookmark) shows that page if it may.
+    const entry = navigation.stack.find((e) => e.id === this.routeScope);
+    const wanted = (entry?.arguments as { address?: unknown } | undefined)?.address;
+    if (typeof wanted === 'string') this.showAddress(wanted);
+    if (this.routeScope !== null) {
+      const scope = this.routeScope;
+      this.disposeOnClose(
+        reaction(
+          () => this.currentAddress,
+          (address) => navigation.setAddress(scope, address),
+          { fireImmediately: true },
+        ),
+      );
+    }
   }
 
   private initRoleBasedMenus(): void {
@@ -242,11 +258,47 @@ export class NavigationController extends Controller {
     return items[this.currentIndex].title;
   }
 
+  /**
+   * The address of a menu entry's page inside the shell: the shell's own for the first entry,
+   * else the shell's followed by the page's name ("/home/patients"); null for an entry that shows
+   * no page of its own.
+   */
+  addressOf(index: number): string | null {
+    const slot = this.pages[index];
+    if (slot === null || slot === undefined) return null;
+    return index === 0 ? AppRoutes.home : `${AppRoutes.home}/${slotPath(slot)}`;
+  }
+
+  /** The address of the page shown now. */
+  get currentAddress(): string {
+    return this.addressOf(this.currentIndex) ?? AppRoutes.home;
+  }
+
+  /**
+   * Shows the page an address inside the shell names ("/home/doctors"), when the role's menu
+   * offers it and the role may open it; false (and nothing changes) otherwise.
+   */
+  showAddress(address: string): boolean {
+    const index = this.pages.findIndex((_, i) => this.addressOf(i) === address);
+    if (index < 0) return false;
+    const slot = this.pages[index]!;
+    const route = `/${slot}`;
+    if (Object.values(AppRoutes).includes(route as never) && !canOpenRoute(route, this.auth.userRole))
+      return false;
+    this.changePage(index);
+    return true;
+  }
+
   /** The page slot of the current entry, or null for an empty body. */
   get currentPage(): MenuPageSlot | null {
     const pages = this.pages;
     return this.currentIndex >= 0 && this.currentIndex < pages.length ? pages[this.currentIndex] : null;
   }
+}
+
+/** A slot's name in an address: "managerDashboard" is "manager-dashboard". */
+function slotPath(slot: MenuPageSlot): string {
+  return slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
 /** The home shell's controller: the registered one, else a new one whose menu pages belong to the route entry. */

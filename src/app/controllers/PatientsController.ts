@@ -22,6 +22,7 @@ import { globals } from '../utils/globals';
 import { Currency, formatNum, fromCents, toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
+import { sameCedula } from '../utils/cedula';
 import { spreadDebtPayment } from './debtPayment';
 import { offerLoadedPatients } from './loadedPatients';
 import { findOrPutPaymentController } from './PaymentController';
@@ -371,7 +372,7 @@ export class PatientsController extends Controller {
   /** Stores a new patient (id 0) and reloads the list; refuses a cédula already loaded. */
   async addPatient(patient: PatientModel): Promise<PatientModel> {
     const cedula = patient.cedula ?? '';
-    if (cedula !== '' && this.patients.some((p) => p.cedula === cedula)) {
+    if (cedula !== '' && this.patients.some((p) => sameCedula(p.cedula ?? '', cedula))) {
       snackError('Error', `Ya existe un paciente con la cédula ${cedula}`);
       throw new Error('Cédula duplicada');
     }
@@ -394,7 +395,10 @@ export class PatientsController extends Controller {
   /** Saves a patient; the loaded entry is replaced, keeping its appointments. */
   async editPatient(patient: PatientModel): Promise<PatientModel> {
     const cedula = patient.cedula ?? '';
-    if (cedula !== '' && this.patients.some((p) => p.id !== patient.id && p.cedula === cedula)) {
+    if (
+      cedula !== '' &&
+      this.patients.some((p) => p.id !== patient.id && sameCedula(p.cedula ?? '', cedula))
+    ) {
       snackError('Error', `Ya existe otro paciente con la cédula ${cedula}`);
       throw new Error('Cédula duplicada');
     }
@@ -515,6 +519,8 @@ export class PatientsController extends Controller {
         }
         target.cxc = Math.max(fromCents(toCents(target.cxc) - toCents(plan.applied)), 0);
         target.lastPaymentDate = new Date();
+        // Shown at once in the payment history with its receipt; the next load brings the server's.
+        target.pagos.push(...list);
       });
       this.refreshPatients();
     } catch (e) {

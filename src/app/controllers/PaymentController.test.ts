@@ -105,10 +105,12 @@ describe('PaymentController', () => {
     const { pc } = await setup(dev.server);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     await pc.fetchPaymentsByAppointment(1, 50);
-    expect(pc.loadError).toMatch(/conectar/);
+    expect(pc.loadError).toMatch(/No hay conexión con el servidor/);
     expect(pc.isLoading).toBe(false);
     expect(
-      shown().some((s) => /^Error: No se pudieron cargar los pagos de la cita: .*conectar/.test(s)),
+      shown().some((s) =>
+        /^Error: No se pudieron cargar los pagos de la cita: .*No hay conexión con el servidor/.test(s),
+      ),
     ).toBe(true);
   });
 

@@ -383,6 +383,7 @@ export class SettingsController extends Controller {
   async saveSettings(): Promise<boolean> {
     if (this.isSaving) return false;
     this.set(() => (this.isSaving = true));
+    const firstLaunch = this.isFirstLaunch;
     try {
       try {
         await this.saveLocal();
@@ -398,6 +399,12 @@ export class SettingsController extends Controller {
           `No se pudieron guardar las configuraciones: ${(e as Error).message}. La conexión y la apariencia sí se guardaron.`,
         );
         return false;
+      }
+      // The first launch's settings are where a newcomer starts: with the server set, on to sign
+      // in (before the notice, which a change of page would close).
+      if (firstLaunch) {
+        const next = globals.sessionToken !== '' ? '/home' : '/login';
+        void navigation.offAllNamed(next).catch(() => undefined);
       }
       snackSuccess('Éxito', 'Configuraciones guardadas correctamente');
       return true;

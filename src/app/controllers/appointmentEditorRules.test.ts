@@ -9,6 +9,7 @@ import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { AbonosController } from './AbonosController';
 import {
   amountFieldError,
+  newAppointmentStart,
   cancellationNoticeMessage,
   findConsecutiveSlots,
   formatPatientForDisplay,
@@ -286,5 +287,24 @@ describe('sponsor banner', () => {
       PacienteConsumoModel.fromJson({ id, cedula_paciente, monto }),
     );
     expect(sponsorBannerOf(patient, c)).toEqual(expected);
+  });
+});
+
+describe('where a new appointment starts', () => {
+  const now = new Date(2031, 2, 12, 10, 7, 31);
+  it.each([
+    ['no chosen slot: the next quarter hour', null, new Date(2031, 2, 12, 10, 15)],
+    ["the page's selected day, picked now", new Date(2031, 2, 12, 9, 3, 12), new Date(2031, 2, 12, 10, 15)],
+    ['a chosen slot', new Date(2031, 2, 12, 16, 45), new Date(2031, 2, 12, 16, 45)],
+    ['a slot of another day', new Date(2031, 2, 14, 11, 30), new Date(2031, 2, 14, 11, 30)],
+    ['another day without a time: its first slot', new Date(2031, 2, 14), new Date(2031, 2, 14, 8, 0)],
+    ['today without a time', new Date(2031, 2, 12), new Date(2031, 2, 12, 10, 15)],
+  ])('%s', (_name, chosen, start) => {
+    expect(newAppointmentStart(chosen, now)).toEqual(start);
+  });
+
+  it('now on a quarter hour is that quarter hour', () => {
+    const quarter = new Date(2031, 2, 12, 10, 45);
+    expect(newAppointmentStart(null, quarter)).toEqual(quarter);
   });
 });

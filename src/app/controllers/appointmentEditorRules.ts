@@ -23,6 +23,26 @@ export function addMinutes(date: Date, minutes: number): Date {
   return new Date(date.getTime() + minutes * MINUTE);
 }
 
+const QUARTER_MS = 15 * 60_000;
+
+/**
+ * Where a new appointment starts: at the slot that was chosen (a time on a quarter hour); without
+ * one, at the next quarter hour from now on the chosen day, or at the working day's first slot
+ * (08:00) on another day.
+ */
+export function newAppointmentStart(chosen: Date | null, now: Date): Date {
+  const day = chosen ?? now;
+  const onQuarter =
+    chosen !== null &&
+    chosen.getMinutes() % 15 === 0 &&
+    chosen.getSeconds() === 0 &&
+    chosen.getMilliseconds() === 0 &&
+    !(chosen.getHours() === 0 && chosen.getMinutes() === 0);
+  if (onQuarter) return chosen;
+  if (!sameDay(day, now)) return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, 0);
+  return new Date(Math.ceil(now.getTime() / QUARTER_MS) * QUARTER_MS);
+}
+
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

@@ -100,9 +100,9 @@ describe('PaymentRelationStore', () => {
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     expect(await query.load(TENTH, TWELFTH)).toBe(false);
     expect([query.rows, query.resumen]).toEqual([[], []]);
-    expect(query.error).toMatch(/conectar/);
+    expect(query.error).toMatch(/No hay conexión con el servidor/);
     expect(snacks().at(-1)?.message).toMatch(/^No se pudieron cargar la relación de pagos: /);
-    await expect(store.query(TENTH, TWELFTH)).rejects.toThrow(/conectar/);
+    await expect(store.query(TENTH, TWELFTH)).rejects.toThrow(/No hay conexión con el servidor/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCedula, sameCedula } from './cedula';
+import { cedulaKey, cleanCedula, sameCedula } from './cedula';
 
 describe('identity-card numbers', () => {
   it.each([
@@ -17,7 +17,10 @@ describe('identity-card numbers', () => {
   it.each([
     ['V-12.345.678', 'v12345678', true],
     ['V-12.345.678', '12345678', true],
-    ['12345678', 'E-12345678', true],
+    ['12345678', 'E-12345678', false],
+    ['12345678', 'V-12.345.678', true],
+    ['12.345.678', 'v-12345678', true],
+    ['E-1', 'e1', true],
     ['V-12345678', 'E-12345678', false],
     ['V-12345678', 'V-12345679', false],
     ['', '', false],
@@ -25,5 +28,16 @@ describe('identity-card numbers', () => {
   ])('%j and %j name the same card: %s', (a, b, same) => {
     expect(sameCedula(a, b)).toBe(same);
     expect(sameCedula(b, a)).toBe(same);
+  });
+
+  it.each([
+    ['V-12.345.678', 'v12345678'],
+    ['12345678', 'v12345678'],
+    [' e-1 ', 'e1'],
+    ['P-AB12', 'pab12'],
+    ['V', ''],
+    ['', ''],
+  ])('%j has the key %j', (text, key) => {
+    expect(cedulaKey(text)).toBe(key);
   });
 });

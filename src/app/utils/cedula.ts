@@ -15,16 +15,24 @@ function alnum(text: string): string {
 }
 
 /**
- * Whether two texts name the same identity card: equal once cleaned, and, when both carry a
- * nationality letter, the same letter ("V-1" and "E-1" are different people; "V-1" and "1" are not).
+ * One spelling per identity card: the nationality letter ("v" when none is written) and the
+ * rest in lower-case letters and digits ("V-12.345.678", "v12345678" and "12345678" give
+ * "v12345678"); empty for a text without digits or letters after the nationality.
+ */
+export function cedulaKey(text: string): string {
+  const x = alnum(text);
+  const letter = LETTER.test(x) ? x[0] : 'v';
+  const rest = LETTER.test(x) ? x.slice(1) : x;
+  return rest === '' ? '' : letter + rest;
+}
+
+/**
+ * Whether two texts name the same identity card: the same key, a missing letter read as "V"
+ * ("V-1" and "1" are one person; "V-1" and "E-1" are two).
  */
 export function sameCedula(a: string, b: string): boolean {
-  const x = alnum(a);
-  const y = alnum(b);
-  if (x === '' || y === '') return false;
-  if (x === y) return true;
-  const bothLettered = LETTER.test(x) && LETTER.test(y);
-  return !bothLettered && x.replace(LETTER, '') === y.replace(LETTER, '');
+  const x = cedulaKey(a);
+  return x !== '' && x === cedulaKey(b);
 }
 
 /** A patient of the register as far as matching goes. */

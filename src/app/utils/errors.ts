@@ -21,10 +21,24 @@ export class AppException extends Error {
   }
 }
 
+/** What a request that never reached the server says, whatever the browser's own words. */
+export const NO_CONNECTION_TEXT = 'No hay conexión con el servidor';
+
+/**
+ * A request that could not reach the server (no network, server down, blocked by the browser).
+ * A TypeError still, as the browser's own failure is, so code that tells it apart keeps working.
+ */
+export class ConnectionError extends TypeError {
+  constructor() {
+    super(NO_CONNECTION_TEXT);
+    this.name = 'ConnectionError';
+  }
+}
+
 /** The text by which a failure presents itself; a dropped connection gets a Spanish text. */
 export function failureText(e: unknown): string {
   if (e instanceof AppException) return e.toString();
-  if (e instanceof TypeError && /fetch/i.test(e.message)) return 'No se pudo conectar con el servidor';
+  if (e instanceof TypeError && /fetch|network/i.test(e.message)) return NO_CONNECTION_TEXT;
   return exceptionText(e);
 }
 

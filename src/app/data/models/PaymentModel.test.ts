@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethods, PaymentModel, paymentFromJson } from './PaymentModel';
+import { PaymentMethods, PaymentModel, paymentFromJson, paysInBolivares } from './PaymentModel';
 
 describe('PaymentModel', () => {
   it('reads the alternative keys and the defaults', () => {
@@ -61,5 +61,23 @@ describe('PaymentModel', () => {
     expect([a[0], a[3], a[8]]).toEqual(['Consumo de Beca / Abono', 'Efectivo', 'Binance']);
     a.pop();
     expect(PaymentMethods.getAllMethods()).toHaveLength(9);
+  });
+});
+
+describe('methods in bolívares', () => {
+  it.each([
+    ['Pago Móvil', true],
+    ['pago movil', true],
+    ['Transferencia Bancaria', true],
+    ['Tarjeta de Débito', true],
+    ['Transferencia Bs.', true],
+    ['Efectivo Bolívares', true],
+    ['Efectivo', false],
+    ['Tarjeta de Crédito', false],
+    ['Transferencia Internacional', false],
+    ['Zelle', false],
+    ['Binance', false],
+  ])('%j takes bolívares: %s', (method, bs) => {
+    expect(paysInBolivares(method)).toBe(bs);
   });
 });

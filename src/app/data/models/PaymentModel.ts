@@ -122,3 +122,19 @@ export const PaymentMethods = {
     ];
   },
 };
+
+/** The methods of the list by which a patient pays in bolívares (a local card, transfer or mobile payment). */
+const BOLIVAR_METHODS = ['tarjeta de debito', 'transferencia bancaria', 'pago movil'];
+
+/**
+ * Whether a payment method takes bolívares: one of the list's local methods, or a text that names
+ * bolívares ("Bs.", "Bolívares"); read without accents and in any case.
+ */
+export function paysInBolivares(method: string): boolean {
+  const t = method
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .trim()
+    .toLowerCase();
+  return BOLIVAR_METHODS.includes(t) || /\bbs\b|bolivar/.test(t);
+}

@@ -1,3 +1,4 @@
+import { ConnectionError } from '../../utils/errors';
 import { globals } from '../../utils/globals';
 
 export type HttpBody = string | Uint8Array | undefined;
@@ -23,12 +24,16 @@ export function onSessionRefused(handler: ((token: string) => void) | null): voi
 /** The platform HTTP client: a request in, the response out, no status handling. */
 export type InnerClient = (request: HttpRequest) => Promise<Response>;
 
+/** A request the browser could not send fails with a Spanish text, never the browser's English one. */
 export const fetchClient: InnerClient = (r) =>
   fetch(r.url, {
     method: r.method,
     headers: r.headers,
     body: r.body as BodyInit | undefined,
     signal: r.signal,
+  }).catch((e: unknown) => {
+    if (e instanceof TypeError) throw new ConnectionError();
+    throw e;
   });
 
 function hasHeader(headers: Record<string, string>, name: string): string | undefined {

@@ -127,7 +127,7 @@ describe('AppointmentRepository against the development server', () => {
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     const dead = await repo.updateExchangeRateAndAppointments();
     expect(dead.statusCode).toBe(500);
-    expect(String(dead.body.message)).toMatch(/conectar/);
+    expect(String(dead.body.message)).toBe('No hay conexión con el servidor');
   });
 });
 

@@ -64,7 +64,7 @@ describe('DoctorRepository.getDoctors', () => {
       new MemoryStore(JSON.stringify({ isLocalApi: true, apiAddress: 'http://127.0.0.1', apiPort: port })),
     );
     await Prefer.init();
-    await expect(new DoctorRepository().getDoctors()).rejects.toThrow('No se pudo conectar con el servidor');
+    await expect(new DoctorRepository().getDoctors()).rejects.toThrow('No hay conexión con el servidor');
     expect(globals.lastApiOk).toBe(false);
     await usePrefsFor(dev.server);
   });

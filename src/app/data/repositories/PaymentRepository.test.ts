@@ -85,7 +85,7 @@ describe('PaymentRepository against the development server', () => {
     await expect(new PaymentRepository().getPayments('1')).rejects.toThrow(/403/);
     expect(globals.lastApiOk).toBe(false);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
-    await expect(new PaymentRepository().getPayments('1')).rejects.toThrow(/conectar/);
+    await expect(new PaymentRepository().getPayments('1')).rejects.toThrow('No hay conexión con el servidor');
     expect(await new PaymentRepository().createPayment([cash(1, 5)])).toBe(false);
   });
 });

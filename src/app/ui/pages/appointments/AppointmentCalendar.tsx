@@ -24,6 +24,7 @@ import type {
 } from '../../../controllers/AppointmentDataSource';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
+import { readableOn } from '../../../utils/contrast';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -44,7 +45,11 @@ export interface AppointmentCalendarProps {
   /** A phone-sized screen: narrower specialist names in the timeline. */
   compact: boolean;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
+  /** An entry dragged and held at the calendar's left or right edge: the page shows the period before or after. */
+  onEdgeHold?: (direction: -1 | 1) => void;
   /** Answers whether the move was stored; on false the entry goes back. */
   onDrop: (drop: CalendarDrop) => Promise<boolean>;
 }
@@ -52,18 +57,25 @@ export interface AppointmentCalendarProps {
 // Options that stay the same for the life of the page: the React wrapper re-applies changed props.
 const PLUGINS = [resourceTimelinePlugin, timeGridPlugin, dayGridPlugin, interactionPlugin];
 const DAY_HEADER = { weekday: 'short', day: '2-digit' } as const;
-const VIEWS: CalendarOptions['views'] = {
-  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
-  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 3 },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
-  resourceTimelineDay: { slotLabelInterval: '01:00', slotMinWidth: 12 },
-};
+
 /** "08:15 a. m." from the calendar's own date fields; cheaper than a locale formatter per entry. */
 function hhmm(d: { hour: number; minute: number }): string {
   const h12 = d.hour % 12 === 0 ? 12 : d.hour % 12;
   return `${String(h12).padStart(2, '0')}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'a. m.' : 'p. m.'}`;
 }
 type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
+const VIEWS: CalendarOptions['views'] = {
+  timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
+  // Two side by side at most, so a name keeps room for its words; more show as "+N".
+  workWeek: { type: 'timeGridWeek', hiddenDays: [0], dayHeaderFormat: DAY_HEADER, eventMaxStack: 2 },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
+  // Hour labels on two lines ("08:00" over "a. m."), so each fits its hour, the last one too.
+  resourceTimelineDay: {
+    slotLabelInterval: '01:00',
+    slotMinWidth: 12,
+    slotLabelFormat: (arg: FormatArg) => hhmm(arg.date).replace(' ', '\n'),
+  },
+};
 const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
 const EVENT_TIME_FORMAT = (arg: FormatArg) =>
   arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
@@ -92,6 +104,13 @@ const REGIONS: EventInput[] = [
     backgroundColor: 'rgba(33, 150, 243, 0.1)',
   },
 ];
+/** How near the calendar's side a dragged entry counts as held at its edge, and for how long. */
+const EDGE_PX = 36;
+const EDGE_HOLD_MS = 1000;
+/** The views where a tap on a free time opens a new appointment there. */
+const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
+/** The views that lay entries out on the hours of a day. */
+const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
 const FC_VIEW: Record<CalendarView, string> = {
   day: 'timeGridDay',
   week: 'workWeek',
@@ -105,17 +124,41 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The labels of the shaded regions; every other entry draws itself. */
+/**
+ * The labels of the shaded regions, and the entries of the day and week grids: the patient's
+ * name first, in whole words, then the time. The other views draw their entries themselves.
+ */
 function renderEventContent(arg: EventContentArg) {
-  if (arg.event.display !== 'background') return true;
+  if (arg.event.display !== 'background') {
+    if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
+    return (
+      <div className="orvi-event" title={`${arg.event.title} · ${arg.timeText}`}>
+        <div className="fc-event-title orvi-event-name">{arg.event.title}</div>
+        <div className="orvi-event-time">{arg.timeText}</div>
+      </div>
+    );
+  }
   const title = arg.event.title;
   if (title !== LUNCH && title !== WEEKEND) return null;
   const lunch = title === LUNCH;
   return (
     <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
-      {lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}
+      <span className="orvi-region-text">{lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}</span>
     </div>
   );
+}
+
+/** An entry's status colour, darkened where needed so its text reads on it. */
+const readableColors = new Map<string, string>();
+function entryColor(color: string, textColor: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(textColor)) return color;
+  const key = `${color}${textColor}`;
+  let c = readableColors.get(key);
+  if (!c) {
+    c = readableOn(color, textColor);
+    readableColors.set(key, c);
+  }
+  return c;
 }
 
 function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
@@ -124,13 +167,14 @@ function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, t
   const to = range.end.getTime();
   for (const e of entries) {
     if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
+    const color = entryColor(e.color, textColor);
     out.push({
       id: String(e.id),
       title: e.subject,
       start: e.start,
       end: e.end,
-      backgroundColor: e.color,
-      borderColor: e.color,
+      backgroundColor: color,
+      borderColor: color,
       textColor,
       resourceIds: e.resourceIds.map(String),
       extendedProps: { notes: e.notes },
@@ -146,6 +190,8 @@ function ScheduleList(props: {
   selected: Date | null;
   textColor: string;
   onDateTap: (date: Date) => void;
+  /** A free time slot tapped in the day or resource view (with the resource's specialist there). */
+  onSlotTap?: (slot: { start: Date; doctorId: number | null }) => void;
   onEntryTap: (id: number) => void;
 }) {
   const days = useMemo(() => {
@@ -217,7 +263,7 @@ function ScheduleList(props: {
                   borderRadius: 1.5,
                   px: 1,
                   py: 0.75,
-                  bgcolor: e.color,
+                  bgcolor: entryColor(e.color, props.textColor),
                   color: props.textColor,
                 }}
               >
@@ -225,7 +271,7 @@ function ScheduleList(props: {
                   <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
                     {e.subject}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit', opacity: 0.9 }}>
+                  <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
                     {`${formatHour12(e.start)} - ${formatHour12(e.end)}`}
                     {e.notes ? ` · ${e.notes}` : ''}
                   </Typography>
@@ -316,9 +362,62 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     [data.resources],
   );
 
+  const box = useRef<HTMLDivElement>(null);
+  // A drag held at an edge for a second moves to the neighbouring period, and on each second after.
+  const edgeHold = useRef<{ stop: () => void } | null>(null);
+  const startEdgeWatch = () => {
+    edgeHold.current?.stop();
+    let x = -1;
+    let since: number | null = null;
+    let side: -1 | 0 | 1 = 0;
+    const onMove = (e: PointerEvent | MouseEvent | TouchEvent) => {
+      x = 'touches' in e ? (e.touches[0]?.clientX ?? x) : e.clientX;
+    };
+    const timer = setInterval(() => {
+      const el = box.current;
+      if (!el || x < 0) return;
+      const r = el.getBoundingClientRect();
+      const now: -1 | 0 | 1 = x < r.left + EDGE_PX ? -1 : x > r.right - EDGE_PX ? 1 : 0;
+      if (now === 0 || now !== side) {
+        side = now;
+        since = now === 0 ? null : Date.now();
+        return;
+      }
+      if (since !== null && Date.now() - since >= EDGE_HOLD_MS) {
+        since = Date.now();
+        handlers.current.onEdgeHold?.(now);
+      }
+    }, 100);
+    for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+      document.addEventListener(type, onMove, { passive: true });
+    edgeHold.current = {
+      stop: () => {
+        clearInterval(timer);
+        for (const type of ['pointermove', 'mousemove', 'touchmove'] as const)
+          document.removeEventListener(type, onMove);
+      },
+    };
+  };
+  const stopEdgeWatch = () => {
+    edgeHold.current?.stop();
+    edgeHold.current = null;
+  };
+  useEffect(() => stopEdgeWatch, []);
+
   const callbacks = useMemo(
     () => ({
-      dateClick: (arg: DateClickArg) => handlers.current.onDateTap(arg.date),
+      eventDragStart: () => startEdgeWatch(),
+      eventDragStop: () => stopEdgeWatch(),
+      dateClick: (arg: DateClickArg) => {
+        handlers.current.onDateTap(arg.date);
+        if (arg.allDay || !SLOT_VIEWS.has(arg.view.type)) return;
+        const resource = (arg as DateClickArg & { resource?: { id: string } }).resource;
+        const doctorId = resource ? Number(resource.id) : null;
+        handlers.current.onSlotTap?.({
+          start: arg.date,
+          doctorId: doctorId !== null && Number.isInteger(doctorId) ? doctorId : null,
+        });
+      },
       eventClick: (arg: EventClickArg) => {
         if (arg.event.display === 'background') return;
         arg.jsEvent.preventDefault();
@@ -355,7 +454,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
     [selected],
   );
-  const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
@@ -387,7 +485,33 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           textAlign: 'center',
         },
         '& .orvi-region-label.lunch': { color: 'rgba(0, 0, 0, 0.54)' },
-        '& .orvi-region-label.weekend': { color: '#1565C0' },
+        // The weekend's label stands at the top right of its region (the end of the day in the
+        // timeline), the lunch hour's in the middle of that hour: on a Saturday they never meet.
+        '& .orvi-region-label.weekend': {
+          color: '#1565C0',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-end',
+          px: 1,
+          py: 0.5,
+        },
+        '& .orvi-event': { display: 'flex', flexDirection: 'column', overflow: 'hidden', height: '100%' },
+        '& .orvi-event-name': {
+          fontWeight: 700,
+          fontSize: 11,
+          lineHeight: 1.2,
+          // Broken between words, never inside one.
+          whiteSpace: 'normal',
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+          hyphens: 'none',
+        },
+        '& .orvi-event-time': { fontSize: 10, lineHeight: 1.2, mt: 0.25 },
+        '& .fc-timegrid-event .fc-event-main': { px: '3px', py: '2px' },
+        '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
+          whiteSpace: 'pre-line',
+          lineHeight: 1.15,
+          fontSize: 12,
+        },
         '& .orvi-selected-day': {
           boxShadow: 'inset 0 0 0 2px #1E3A8A',
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
@@ -441,10 +565,14 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           resources={resources}
           eventSources={eventSources}
           eventDisplay="block"
+          // Side by side, never one over the other, so no entry hides the next one's name.
+          slotEventOverlap={false}
           eventContent={renderEventContent}
           dateClick={callbacks.dateClick}
           eventClick={callbacks.eventClick}
           eventDrop={callbacks.eventDrop}
+          eventDragStart={callbacks.eventDragStart}
+          eventDragStop={callbacks.eventDragStop}
           dayCellClassNames={dayCellClassNames}
         />
       )}

@@ -54,6 +54,7 @@ import {
   HeaderIconButton,
   PatientSearchButton,
   PaymentFilterButton,
+  ToolbarOverflow,
 } from './calendarFilters';
 import {
   showBulkDiagnosisDialog,
@@ -62,7 +63,7 @@ import {
   showTreatmentPlanner,
 } from './calendarEntryPoints';
 import { OrviNotebookView } from './OrviNotebookView';
-import { planReschedule } from './calendarTexts';
+import { planReschedule, shiftByView } from './calendarTexts';
 import { showAppointmentDialog } from './showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
 import { findOrPutCalendario } from '../../../controllers/CalendarioController';
@@ -139,6 +140,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const isAdmin = role === UserRole.admin;
   const canEdit = !isSpecialist && !isPatient;
   const wide = screenWidth >= 820;
+  // Below this the whole bar does not fit beside the page's margins.
+  const compactBar = screenWidth < 760;
   const loading = c.isLoading || doctors.isLoading || patients.isLoading;
   const showSide = bodyWidth > 1100 && c.isSideListVisible;
 
@@ -171,22 +174,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
     return true;
   };
 
-  const actions = (
-    <Box
-      role="toolbar"
-      aria-label="Acciones de la agenda"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.5,
-        bgcolor: 'rgba(30, 58, 138, 0.05)',
-        borderRadius: `${OrviStyles.borderRadiusSmall}px`,
-        width: 'max-content',
-      }}
-    >
-      <DateSelector c={c} />
+  const secondary = (
+    <>
       <HeaderIconButton
         label="Recargar"
         icon={<RefreshIcon />}
@@ -237,11 +226,42 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           onClick={() => setNotebook(!notebook)}
         />
       )}
-      <Separator />
+      {!compactBar && <Separator />}
       {!isSpecialist && <DoctorFilterButton c={c} />}
       {!isPatient && <PatientSearchButton c={c} patients={patients} />}
       <PaymentFilterButton c={c} />
-      <ViewSwitcher c={c} />
+    </>
+  );
+
+  // On a phone the bar keeps the period and the views; every other action is one tap away in
+  // its overflow menu, instead of out of sight at the end of a scrolling bar.
+  const actions = (
+    <Box
+      role="toolbar"
+      aria-label="Acciones de la agenda"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        bgcolor: 'rgba(30, 58, 138, 0.05)',
+        borderRadius: `${OrviStyles.borderRadiusSmall}px`,
+        width: 'max-content',
+      }}
+    >
+      <DateSelector c={c} />
+      {compactBar ? (
+        <>
+          <ViewSwitcher c={c} />
+          <ToolbarOverflow>{secondary}</ToolbarOverflow>
+        </>
+      ) : (
+        <>
+          {secondary}
+          <ViewSwitcher c={c} />
+        </>
+      )}
     </Box>
   );
 
@@ -255,8 +275,22 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         textColor={theme.palette.primary.contrastText}
         compact={screenWidth < 600}
         onDateTap={(date) => setTimeout(() => c.onSelectionChanged(date), 0)}
+        onSlotTap={
+          canEdit
+            ? (slot) =>
+                setTimeout(
+                  () =>
+                    void showAppointmentDialog({
+                      selectedDate: slot.start,
+                      preselectedDoctorId: slot.doctorId,
+                    }),
+                  0,
+                )
+            : undefined
+        }
         onEntryTap={onEntryTap}
         onDrop={onDrop}
+        onEdgeHold={(direction) => c.goToDate(shiftByView(c.calendarView, c.selectedDate, direction))}
       />
     </Box>
   );
@@ -391,7 +425,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               variant="extended"
               onClick={() => void showTreatmentPlanner()}
               size={wide ? 'large' : 'medium'}
-              sx={{ bgcolor: '#6C63FF', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#574FE0' } }}
+              sx={{ bgcolor: '#5A52E8', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#4A42D0' } }}
             >
               <AutoAwesomeIcon sx={{ mr: 1 }} />
               <span style={OrviStyles.buttonText}>Orquestar Plan (IA)</span>

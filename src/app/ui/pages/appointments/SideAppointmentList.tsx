@@ -30,6 +30,7 @@ import {
   isConfirmedStatus,
   isPendingStatus,
 } from '../../../utils/appointmentStatus';
+import { blend, readableOn } from '../../../utils/contrast';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 
@@ -64,7 +65,8 @@ export function TablePaymentBadge({ a, forSpecialist }: { a: AppointmentModel; f
         borderRadius: '6px',
         bgcolor: tint(badge.color, 0.12),
         border: `1px solid ${tint(badge.color, 0.3)}`,
-        color: badge.color,
+        // Read on its own tint over the row's, at the contrast text needs.
+        color: readableOn(badge.color, blend(badge.color, 0.3)),
         whiteSpace: 'nowrap',
       }}
     >
@@ -98,7 +100,7 @@ function AppointmentsTable(props: {
       <Table size="small" stickyHeader aria-label="Citas del día">
         <TableHead>
           <TableRow
-            sx={{ '& th': { fontWeight: 700, bgcolor: 'primary.light', color: 'primary.contrastText' } }}
+            sx={{ '& th': { fontWeight: 700, bgcolor: 'primary.main', color: 'primary.contrastText' } }}
           >
             {['Hora', 'Paciente', 'Pago', 'Estado', 'Especialista', 'Acciones'].map((h) => (
               <TableCell key={h}>{h}</TableCell>
@@ -137,7 +139,7 @@ function AppointmentsTable(props: {
                       py: 0.5,
                       borderRadius: '6px',
                       bgcolor: tint(color, 0.1),
-                      color,
+                      color: readableOn(color, blend(color, 0.3)),
                       fontWeight: 700,
                       fontSize: 12,
                     }}

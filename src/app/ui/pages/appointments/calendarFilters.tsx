@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { createContext, useContext, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Box,
@@ -25,6 +25,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import SearchIcon from '@mui/icons-material/Search';
 import CircleIcon from '@mui/icons-material/Circle';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { showDialog } from '../../../../platform/overlays';
 import type { CalendarioController, PaymentFilter } from '../../../controllers/CalendarioController';
 import type { DoctorsController } from '../../../controllers/DoctorsController';
@@ -40,13 +41,33 @@ import { withDoctorTitle } from '../../../utils/personTitle';
 export const BRAND = '#1E3A8A';
 export const ACTIVE = '#FFAB00';
 
-/** The look of every icon entry of the action bar. */
+/** Set inside the action bar's overflow menu: its entries are drawn as menu lines. */
+const OverflowContext = createContext<{ anchor: () => HTMLElement | null; close: () => void } | null>(null);
+
+/** The look of every icon entry of the action bar (a line of the overflow menu when inside it). */
 export function HeaderIconButton(props: {
   label: string;
   icon: React.ReactNode;
   onClick: (e: MouseEvent<HTMLElement>) => void;
   active?: boolean;
 }) {
+  const overflow = useContext(OverflowContext);
+  if (overflow) {
+    return (
+      <MenuItem
+        onClick={() => {
+          // What it opens stands by the overflow button: the menu line goes with the menu.
+          const anchor = overflow.anchor();
+          overflow.close();
+          props.onClick({ currentTarget: anchor } as MouseEvent<HTMLElement>);
+        }}
+        sx={{ color: props.active ? ACTIVE : BRAND }}
+      >
+        <ListItemIcon sx={{ color: 'inherit' }}>{props.icon}</ListItemIcon>
+        <ListItemText sx={{ color: 'text.primary' }}>{props.label}</ListItemText>
+      </MenuItem>
+    );
+  }
   return (
     <Tooltip title={props.label}>
       <IconButton
@@ -57,6 +78,42 @@ export function HeaderIconButton(props: {
         {props.icon}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/**
+ * The actions that do not fit a phone's bar, behind one button. Kept mounted while closed, so an
+ * entry that opens a menu of its own keeps it open after this one closes.
+ */
+export function ToolbarOverflow({ children }: { children: ReactNode }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Tooltip title="Más acciones">
+        <IconButton
+          ref={button}
+          aria-label="Más acciones"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen(true)}
+          sx={{ color: BRAND, '& svg': { fontSize: 22 } }}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        keepMounted
+        anchorEl={button.current}
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ list: { 'aria-label': 'Más acciones' } }}
+      >
+        <OverflowContext.Provider value={{ anchor: () => button.current, close: () => setOpen(false) }}>
+          {children}
+        </OverflowContext.Provider>
+      </Menu>
+    </>
   );
 }
 

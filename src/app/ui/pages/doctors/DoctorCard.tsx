@@ -31,7 +31,16 @@ function _buildContactInfo(icon: ReactNode, text: string, color: string, onTap: 
   return (
     <ButtonBase
       onClick={stop(onTap)}
-      sx={{ justifyContent: 'flex-start', gap: 1, borderRadius: 1, px: 0.5, py: 0.25, width: '100%' }}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: 1,
+        borderRadius: 1,
+        px: 0.5,
+        py: 0.25,
+        width: '100%',
+        // Above the card's own button, which takes the clicks everywhere else.
+        pointerEvents: 'auto',
+      }}
     >
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
       <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
@@ -61,27 +70,29 @@ function Badge({ label, color, bg }: { label: string; color: string; bg: string 
   );
 }
 
-/** One specialist of the directory grid, in a square cell. */
+/** One specialist of the directory grid, in a square cell (taller when its name needs it). */
 export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; actions: DoctorCardActions }) {
   return (
     <Card
       variant="outlined"
       component="article"
       aria-label={d.nombres || 'Especialista sin nombre'}
+      // At least its square cell; a name on more lines makes the cell (and its row) taller
+      // rather than pushing the contact lines out of sight.
       sx={{
-        height: '100%',
+        minWidth: 0,
         borderRadius: '20px',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
       }}
     >
-      <ButtonBase
-        onClick={actions.onOpen}
-        aria-label={`Ver detalles de ${d.nombres}`}
+      {/* The whole area opens the details: a button laid under the content, which lets the
+          clicks through to it, so the contact lines that act are not inside a button. */}
+      <Box
         sx={{
+          position: 'relative',
           flex: 1,
-          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
@@ -89,14 +100,23 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
           textAlign: 'left',
           p: 2,
           gap: 1.5,
-          overflow: 'hidden',
+          '& > :not(.MuiButtonBase-root)': { position: 'relative', pointerEvents: 'none' },
         }}
-        component="div"
       >
+        <ButtonBase
+          onClick={actions.onOpen}
+          aria-label={`Ver detalles de ${d.nombres}`}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
           <DoctorAvatar nombres={d.nombres} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap title={doctorDisplayName(d)}>
+            {/* The whole name, on as many lines as it takes: a cut name is easily taken for another. */}
+            <Typography
+              data-testid="doctor-name"
+              sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+              title={doctorDisplayName(d)}
+            >
               {doctorDisplayName(d)}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
@@ -121,7 +141,7 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
           {d.correo !== '' &&
             _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
         </Box>
-      </ButtonBase>
+      </Box>
       <Box
         sx={{
           display: 'flex',

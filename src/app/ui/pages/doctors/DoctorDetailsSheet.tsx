@@ -126,7 +126,7 @@ function DoctorDetailsContent(props: {
   const { doctor: d, source, close } = props;
   const [tab, setTab] = useState(0);
   return (
-    <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', p: 2.5, pb: 1 }}>
         <DoctorAvatar nombres={d.nombres} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -180,6 +180,7 @@ export function _showDoctorDetailsBottomSheet(
 ): void {
   void showBottomSheet(
     (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
-    { label: doctor.nombres },
+    // Opens at its largest, 95 % of the screen; dragged down to half of it. Its lists scroll on their own.
+    { label: doctor.nombres, sizes: { initial: 0.95, min: 0.5, max: 0.95 } },
   );
 }

@@ -432,7 +432,7 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(
   return (
     <Box
       sx={{
-        height: props.height ?? '90vh',
+        height: props.height ?? '100%',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.paper',

@@ -39,14 +39,16 @@ import { findOrPutDoctors } from '../../../controllers/DoctorsController';
 
 const ALL = 'Todos';
 
-/** Opens the create or edit sheet; the floating button's may take the full height. */
+/**
+ * Opens the create or edit sheet at 90 % of the height it may take, dragged between half of that
+ * and 90 %: the floating button's may take the whole screen, a card's nine tenths of it.
+ */
 function openForm(doctor?: DoctorModel, fullHeight = false): void {
-  void showBottomSheet(
-    (close) => (
-      <DoctorFormBottomSheet doctor={doctor} close={() => close()} height={fullHeight ? '90vh' : '81vh'} />
-    ),
-    { fullHeight: false, label: doctor ? 'Editar Especialista' : 'Nuevo Especialista' },
-  );
+  const room = fullHeight ? 1 : 0.9;
+  void showBottomSheet((close) => <DoctorFormBottomSheet doctor={doctor} close={() => close()} />, {
+    label: doctor ? 'Editar Especialista' : 'Nuevo Especialista',
+    sizes: { initial: 0.9 * room, min: 0.5 * room, max: 0.9 * room },
+  });
 }
 
 function _showAddDoctorBottomSheet(): void {
@@ -56,6 +58,17 @@ function _showAddDoctorBottomSheet(): void {
 function _showEditDoctorBottomSheet(doctor: DoctorModel): void {
   openForm(doctor);
 }
+
+/**
+ * A cell at least as tall as it is wide, taller when its card needs it: a square spacer and the
+ * card share one grid area, and the row takes the taller of the two.
+ */
+const SQUARE_AT_LEAST = {
+  display: 'grid',
+  minWidth: 0,
+  '&::before': { content: '""', paddingTop: '100%', gridArea: '1 / 1' },
+  '& > *': { gridArea: '1 / 1' },
+} as const;
 
 const gridSx = (columns: number) => ({
   display: 'grid',
@@ -181,7 +194,7 @@ const ListArea = observer(function ListArea(props: {
   return (
     <Box sx={gridSx(columns)} role="list" aria-label="Especialistas">
       {shown.map((d, i) => (
-        <Box key={`${d.id}-${i}`} role="listitem" sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+        <Box key={`${d.id}-${i}`} role="listitem" sx={SQUARE_AT_LEAST}>
           <DoctorCard
             doctor={d}
             actions={{

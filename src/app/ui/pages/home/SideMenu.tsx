@@ -13,6 +13,7 @@ import { showSnackbar } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController, type MenuItem } from '../../../controllers/NavigationController';
 import { lightenColor, withAlpha } from '../../../utils/colorUtils';
+import { blend, readableOn } from '../../../utils/contrast';
 import { menuIcons } from './menuIcons';
 import { patientReportPage } from './menuPages';
 import { useResponsive } from '../../global_widgets/Responsive';
@@ -49,7 +50,8 @@ function MenuEntry({ title, icon: Icon, selected, sub = false, expanded, onClick
         transition: 'background-color 200ms',
         '&:hover': { bgcolor: lightenColor(primary, 0.4) },
         '& .MuiTouchRipple-child': { bgcolor: lightenColor(secondary, 0.5) },
-        color: selected ? primary : onSurface,
+        // The primary colour, darkened where its own tint would leave it hard to read.
+        color: selected ? readableOn(primary, blend(primary, 120 / 255, theme.scheme.surface)) : onSurface,
       }}
     >
       <Icon sx={{ mr: 2, fontSize: sub ? 20 : 22, color: 'inherit' }} />
@@ -185,6 +187,9 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
             Centro de Control de Agenda
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'inherit', opacity: 0.9 }}>Administración</Typography>
+          <Typography data-testid="menu-role" sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
+            {`Sesión: ${locator.find(AuthController).userRole.label}`}
+          </Typography>
         </Box>
       </Box>
       <Divider />
@@ -196,7 +201,7 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
           flexGrow: 0,
           m: '8px 8px 0',
           borderRadius: '20px',
-          color: primary,
+          color: readableOn(primary, blend(primary, 70 / 255, surface)),
           bgcolor: withAlpha(primary, 70),
           '&:hover': { bgcolor: withAlpha(primary, 70) },
         }}

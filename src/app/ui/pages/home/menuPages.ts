@@ -11,7 +11,7 @@ const soon = (title: string) => unavailable(title, { embedded: true });
  */
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
   dashboard: soon('Dashboard'),
-  managerDashboard: soon('Dashboard Gerencial'),
+  managerDashboard: lazyPage(() => import('../dashboard/ManagerDashboardPage'), 'ManagerDashboardPage'),
   systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
   specialistDashboard: lazyPage(
     () => import('../dashboard/SpecialistDashboardPage'),

@@ -22,6 +22,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
 import { PatientModel } from '../../../data/models/PatientModel';
+import { sameCedula } from '../../../utils/cedula';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
 import { DateLocalization } from '../../global_widgets/DateLocalization';
 import { Section as SharedSection } from '../../global_widgets/Section';
@@ -117,7 +118,7 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
   const validateCedula = (v: string) =>
     v.trim() === ''
       ? 'La cédula es obligatoria.'
-      : others().some((p) => p.cedula === v.trim())
+      : others().some((p) => sameCedula(p.cedula ?? '', v))
         ? 'Esta cédula ya está registrada.'
         : undefined;
   const validateFenac = (d: Date | null) =>

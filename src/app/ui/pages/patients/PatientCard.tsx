@@ -12,6 +12,7 @@ import EventIcon from '@mui/icons-material/Event';
 import NotificationImportantIcon from '@mui/icons-material/NotificationImportant';
 import { format } from 'date-fns';
 import type { PatientModel } from '../../../data/models/PatientModel';
+import { readableOn } from '../../../utils/contrast';
 import { Currency, formatNum } from '../../../utils/money';
 import { highlightSegments } from './patientMessages';
 
@@ -52,6 +53,9 @@ function InfoChip(props: {
         border: 0,
         font: 'inherit',
         cursor: clickable ? 'pointer' : 'default',
+        // Above the card's own button, which takes the clicks everywhere else.
+        pointerEvents: clickable ? 'auto' : undefined,
+        position: clickable ? 'relative' : undefined,
         '& svg': { fontSize: 14 },
       }}
     >
@@ -118,6 +122,10 @@ export function PatientCard({
       : p.needsFollowUp(now)
         ? { label: 'Seguimiento', bg: orange[50], fg: orange[700], icon: <NotificationImportantIcon /> }
         : null;
+  // An inactive card is drawn faded; its texts are darkened so they still read once faded.
+  const fade = p.isInactive ? 0.65 : 1;
+  const ink = (fg: string, bg?: string) =>
+    bg === undefined && dark ? fg : readableOn(fg, bg ?? '#FFFFFF', 4.5, fade);
   const highlightBg = theme.scheme?.primaryContainer ?? theme.palette.primary.main;
   const highlightFg = theme.scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText;
 
@@ -130,33 +138,40 @@ export function PatientCard({
       sx={{
         borderRadius: '16px',
         borderColor: dark ? grey[800] : grey[200],
-        opacity: p.isInactive ? 0.65 : 1,
+        opacity: fade,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        {/* The whole area opens the details: a button laid under the card's content, which lets
+            the clicks through to it, so the chips that act (WhatsApp) are not inside a button. */}
         <Box
-          role="button"
-          tabIndex={0}
-          aria-label={`Ver detalle de ${p.nombres}`}
-          onClick={() => onOpen(p)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              onOpen(p);
-            }
-          }}
           sx={{
+            position: 'relative',
             flex: 1,
             minWidth: 0,
             p: 1.5,
             display: 'flex',
             gap: 1.5,
             alignItems: 'flex-start',
-            cursor: 'pointer',
-            '&:hover': { bgcolor: 'action.hover' },
-            '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+            '& > :not(button)': { position: 'relative', pointerEvents: 'none' },
           }}
         >
+          <Box
+            component="button"
+            type="button"
+            aria-label={`Ver detalle de ${p.nombres}`}
+            onClick={() => onOpen(p)}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              border: 0,
+              p: 0,
+              bgcolor: 'transparent',
+              cursor: 'pointer',
+              '&:hover': { bgcolor: 'action.hover' },
+              '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+            }}
+          />
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
             <Avatar
               sx={{
@@ -222,27 +237,37 @@ export function PatientCard({
                   icon={chip.icon}
                   sx={{
                     bgcolor: chip.bg,
-                    color: chip.fg,
+                    color: ink(chip.fg, chip.bg),
                     fontWeight: 700,
                     fontSize: 11,
                     height: 22,
                     flexShrink: 0,
-                    '& .MuiChip-icon': { color: chip.fg, fontSize: 14 },
+                    '& .MuiChip-icon': { color: ink(chip.fg, chip.bg), fontSize: 14 },
                   }}
                 />
               )}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 0.75 }}>
-              <InfoChip icon={<BadgeIcon />} label={p.cedula || 'N/A'} bg={blue[100]} fg={blue[800]} />
+              <InfoChip
+                icon={<BadgeIcon />}
+                label={p.cedula || 'N/A'}
+                bg={blue[100]}
+                fg={ink(blue[800], blue[100])}
+              />
               {p.matricula && (
-                <InfoChip icon={<SchoolIcon />} label="Matrícula" bg={amber[100]} fg={amber[800]} />
+                <InfoChip
+                  icon={<SchoolIcon />}
+                  label="Matrícula"
+                  bg={amber[100]}
+                  fg={ink(amber[800], amber[100])}
+                />
               )}
               {p.whatsapp !== null && (
                 <InfoChip
                   icon={<WhatsAppIcon />}
                   label={p.whatsapp}
                   bg={green[100]}
-                  fg={green[800]}
+                  fg={ink(green[800], green[100])}
                   ariaLabel={`WhatsApp ${p.whatsapp}`}
                   onClick={() => onWhatsApp(p)}
                 />
@@ -252,15 +277,15 @@ export function PatientCard({
                   icon={<EventIcon />}
                   label={format(last.inicio, 'dd/MM/yy')}
                   bg={purple[100]}
-                  fg={purple[800]}
+                  fg={ink(purple[800], purple[100])}
                 />
               )}
             </Box>
             {debt > 0 && (
               <Box sx={{ mt: 1 }}>
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-                  <Typography sx={{ fontSize: 12, color: grey[600] }}>Saldo pendiente:</Typography>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600, color: red[700] }}>
+                  <Typography sx={{ fontSize: 12, color: ink(grey[600]) }}>Saldo pendiente:</Typography>
+                  <Typography sx={{ fontSize: 14, fontWeight: 600, color: ink(red[700]) }}>
                     {formatNum(debt, Currency.dollars)}
                   </Typography>
                 </Box>

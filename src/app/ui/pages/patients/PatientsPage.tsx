@@ -62,6 +62,7 @@ import { patientsPageSnackbar } from './pageSnackbar';
 import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
 import { SearchField } from '../../global_widgets/SearchField';
+import { blend, readableOn } from '../../../utils/contrast';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
@@ -146,7 +147,11 @@ function StatusTile(props: { label: string; count: number; color: string; icon: 
         px: 1.5,
         py: 1,
         borderRadius: 3,
-        color: props.color,
+        // The label and count in the tile's colour, darkened as far as its tint needs to read.
+        color: readableOn(
+          props.color,
+          blend(props.color, parseInt(tint, 16) / 255, theme.palette.background.default),
+        ),
         bgcolor: `${props.color}${tint}`,
       }}
     >

@@ -146,8 +146,7 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
   };
 
   return (
-    <Box sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, pt: 1.5, pb: 1 }}>
         <Avatar sx={{ width: 52, height: 52, fontWeight: 700, fontSize: 22, bgcolor: 'primary.main' }}>
           {initial}
@@ -191,6 +190,7 @@ export async function showPatientDetailsSheet(patient: PatientModel): Promise<vo
   const controller = locator.find(PatientsController);
   await showBottomSheet(
     (close) => <PatientDetailsSheet opened={patient} controller={controller} close={() => close()} />,
-    { label: `Detalle de ${patient.nombres}` },
+    // Opens at 90 % of the screen; dragged between half of it and 95 %.
+    { label: `Detalle de ${patient.nombres}`, sizes: { initial: 0.9, min: 0.5, max: 0.95 } },
   );
 }

@@ -66,7 +66,16 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Registrar Pago</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>
+        Registrar Pago
+        <Typography
+          component="span"
+          data-testid="payment-patient"
+          sx={{ display: 'block', fontSize: 14, color: 'text.secondary' }}
+        >
+          {`Paciente: ${patient.nombres}${patient.cedula ? ` · C.I. ${patient.cedula}` : ''}`}
+        </Typography>
+      </DialogTitle>
       <DialogContent>
         <Box
           component="form"

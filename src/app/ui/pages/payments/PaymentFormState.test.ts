@@ -35,6 +35,24 @@ describe('PaymentFormState', () => {
     expect(f.rateText).toBe('32.00');
   });
 
+  it('bolívares typed alone give the dollars at the rate, and keep following the bolívares and the rate', async () => {
+    const f = new PaymentFormState(appointment(), 36.5);
+    for (const text of ['3', '36', '365']) f.setBsText(text);
+    expect([f.amountText, f.rateText]).toEqual(['10.00', '36.50']);
+    f.setRateText('40', false);
+    expect([f.amountText, f.bsText]).toEqual(['9.13', '365']);
+    await f.pickDate(new Date(2031, 0, 5), async () => 36.5);
+    expect([f.amountText, f.rateText]).toEqual(['10.00', '36.50']);
+    f.setMethod('Pago Móvil');
+    expect(f.build().payment?.amount).toBe(10);
+    f.setBsText('');
+    expect(f.amountText).toBe('');
+    // A dollar amount the cashier typed is his: the bolívares then fix the rate, as before.
+    f.setAmountText('8');
+    f.setBsText('400');
+    expect([f.amountText, f.rateText]).toEqual(['8', '50.00']);
+  });
+
   it('an amount typed key by key keeps the rate: bolívares the form wrote follow the amount', async () => {
     const f = new PaymentFormState(appointment(), 36.5);
     for (const text of ['2', '20', '20.', '20.5']) f.setAmountText(text);

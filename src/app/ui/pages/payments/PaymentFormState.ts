@@ -32,6 +32,8 @@ export class PaymentFormState {
   notesText = '';
   /** Bolívares per dollar; not rounded. */
   rate: number;
+  /** The rate the dialog opened with: the bolívares of the payments already stored are shown at it. */
+  readonly openingRate: number;
   rateText: string;
   selectedMethod = '';
   paymentDate: Date = new Date();
@@ -42,12 +44,15 @@ export class PaymentFormState {
    * from the rate (so it follows the amount while the amount is being typed).
    */
   private bsEntered = false;
+  /** The dollar amount was worked out from the bolívares typed alone, so it follows them and the rate. */
+  private amountFromBs = false;
 
   constructor(
     readonly appointment: AppointmentModel,
     calendarRate: number | null,
   ) {
     this.rate = initialRate(appointment, calendarRate);
+    this.openingRate = this.rate;
     this.rateText = two(this.rate);
     makeObservable(this, {
       amountText: observable,
@@ -86,6 +91,7 @@ export class PaymentFormState {
   /** Once the cashier has typed bolívars they drive the rate; before, the rate fills them. */
   setAmountText(text: string): void {
     this.amountText = text;
+    this.amountFromBs = false;
     const amount = fieldNumber(text);
     const bs = fieldNumber(this.bsText);
     if (this.bsFixesRate(amount, bs)) this.setRate(bs / amount);
@@ -97,12 +103,27 @@ export class PaymentFormState {
     this.bsEntered = false;
   }
 
+  /**
+   * Bolívares typed beside a dollar amount fix the rate; typed alone (or beside an amount the form
+   * worked out from them) they give the dollars at the rate.
+   */
   setBsText(text: string): void {
     this.bsText = text;
     this.bsEntered = fieldNumber(text) > 0;
     const bs = fieldNumber(text);
     const amount = fieldNumber(this.amountText);
-    if (bs > 0 && amount > 0) this.setRate(bs / amount);
+    if (bs > 0 && (this.amountFromBs || !(amount > 0))) this.writeAmountFromBs(bs);
+    else if (bs > 0 && amount > 0) this.setRate(bs / amount);
+    else if (this.amountFromBs) {
+      this.amountText = '';
+      this.amountFromBs = false;
+    }
+  }
+
+  private writeAmountFromBs(bs: number): void {
+    if (!(this.rate > 0)) return;
+    this.amountText = two(bs / this.rate);
+    this.amountFromBs = true;
   }
 
   /** A rate above 0 is taken; the one-column layout also refills the bolívar amount. */
@@ -111,6 +132,10 @@ export class PaymentFormState {
     const rate = fieldNumber(text);
     if (rate <= 0) return;
     this.rate = rate;
+    if (this.amountFromBs) {
+      this.writeAmountFromBs(fieldNumber(this.bsText));
+      return;
+    }
     const amount = fieldNumber(this.amountText);
     if (oneColumn && amount > 0) this.writeBs(amount * rate);
   }
@@ -152,7 +177,10 @@ export class PaymentFormState {
     runInAction(() => {
       const amount = fieldNumber(this.amountText);
       const bs = fieldNumber(this.bsText);
-      if (this.bsFixesRate(amount, bs)) {
+      if (this.amountFromBs) {
+        this.setRate(dayRate);
+        this.writeAmountFromBs(bs);
+      } else if (this.bsFixesRate(amount, bs)) {
         this.setRate(bs / amount);
       } else {
         this.setRate(dayRate);
@@ -189,6 +217,7 @@ export class PaymentFormState {
     this.selectedMethod = '';
     this.paymentDate = new Date();
     this.amountText = '';
+    this.amountFromBs = false;
     this.referenceText = '';
     this.notesText = '';
   }

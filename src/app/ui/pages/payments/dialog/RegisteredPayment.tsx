@@ -1,12 +1,17 @@
 import { Box, Card, Chip, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import type { PaymentModel } from '../../../../data/models/PaymentModel';
+import { paysInBolivares, type PaymentModel } from '../../../../data/models/PaymentModel';
 import { Currency, formatNum } from '../../../../utils/money';
 import { GREEN, ORANGE, RED, dmy } from './paymentLook';
 
-/** One stored payment of the appointment, with its delete button. */
-export function RegisteredPayment({ p, onDelete }: { p: PaymentModel; onDelete: () => void }) {
+/**
+ * One stored payment of the appointment, with its delete button; one taken in bolívares shows
+ * the bolívares received (at the dialog's rate) beside its dollars.
+ */
+export function RegisteredPayment(props: { p: PaymentModel; rate: number; onDelete: () => void }) {
+  const { p, rate, onDelete } = props;
   const done = p.status === 'Completado';
+  const bolivares = paysInBolivares(p.paymentMethod) && rate > 0 ? p.amount * rate : null;
   return (
     <Card
       variant="outlined"
@@ -15,7 +20,18 @@ export function RegisteredPayment({ p, onDelete }: { p: PaymentModel; onDelete: 
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{p.paymentMethod}</Typography>
-        <Typography sx={{ fontWeight: 700 }}>{formatNum(p.amount, Currency.dollars)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          {formatNum(p.amount, Currency.dollars)}
+          {bolivares !== null && (
+            <Box
+              component="span"
+              data-testid="payment-bolivares"
+              sx={{ fontWeight: 600, color: 'text.secondary' }}
+            >
+              {` · ${formatNum(bolivares, Currency.bolivares).trim()}`}
+            </Box>
+          )}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Fecha: ${dmy(p.date)}`}</Typography>
         {p.reference !== '' && (
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Ref: ${p.reference}`}</Typography>

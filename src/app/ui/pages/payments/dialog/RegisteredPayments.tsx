@@ -13,7 +13,8 @@ export const RegisteredPayments = observer(function RegisteredPayments({
   a,
   c,
   oneColumn,
-}: Pick<Parts, 'a' | 'c' | 'oneColumn'>) {
+  form,
+}: Pick<Parts, 'a' | 'c' | 'form' | 'oneColumn'>) {
   let body: ReactNode;
   if (c.isLoading) {
     body = (
@@ -58,7 +59,7 @@ export const RegisteredPayments = observer(function RegisteredPayments({
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {c.payments.map((p) => (
-          <RegisteredPayment key={p.id} p={p} onDelete={() => void remove(p)} />
+          <RegisteredPayment key={p.id} p={p} rate={form.openingRate} onDelete={() => void remove(p)} />
         ))}
       </Box>
     );

@@ -5,6 +5,9 @@ import { es } from 'date-fns/locale/es';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { BRAND, formatShortTime } from './editorLook';
 
+// Unseen but read, and inline so the name reads "Fecha:" rather than "Fecha :".
+const HIDDEN = { fontSize: 0 } as const;
+
 /** A read-only field of a date or a time that opens its picker. */
 export function DateTimeField(props: {
   label: string;
@@ -12,6 +15,8 @@ export function DateTimeField(props: {
   icon: ReactNode;
   onTap?: () => void;
   grow: number;
+  /** Two side by side on a phone: without the leading icon, so the time shows whole. */
+  dense?: boolean;
 }) {
   const text =
     props.label === 'Fecha'
@@ -19,25 +24,30 @@ export function DateTimeField(props: {
       : formatShortTime(props.value);
   return (
     <ButtonBase
-      aria-label={`${props.label}: ${text}`}
       disabled={!props.onTap}
       onClick={props.onTap}
       sx={{
         flex: props.grow,
         minWidth: 0,
         justifyContent: 'flex-start',
-        gap: 1,
+        gap: props.dense ? 0.5 : 1,
         border: '1px solid #CBD5E1',
         borderRadius: '12px',
-        px: 1.5,
+        px: props.dense ? 1 : 1.5,
         py: 1,
         textAlign: 'left',
         bgcolor: props.onTap ? '#FFFFFF' : '#F1F5F9',
       }}
     >
-      <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>
+      {!props.dense && <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: '#64748B' }}>{props.label}</Typography>
+        {/* Named by what it shows ("Fecha: sáb, 26 dic 2026"); the colon is for screen readers. */}
+        <Typography sx={{ fontSize: 11, color: '#64748B' }}>
+          {props.label}
+          <Box component="span" sx={HIDDEN}>
+            :
+          </Box>
+        </Typography>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {text}
         </Typography>

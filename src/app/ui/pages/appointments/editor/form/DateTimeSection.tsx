@@ -67,6 +67,7 @@ export const DateTimeSection = observer(function DateTimeSection({
         icon={<AccessTimeIcon />}
         onTap={locked ? undefined : () => void pickTime(c, 'start')}
         grow={1}
+        dense={compact}
       />
       <DateTimeField
         label="Fin"
@@ -74,6 +75,7 @@ export const DateTimeSection = observer(function DateTimeSection({
         icon={<AccessTimeIcon />}
         onTap={locked ? undefined : () => void pickTime(c, 'end')}
         grow={1}
+        dense={compact}
       />
     </>
   );
