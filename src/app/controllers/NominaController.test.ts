@@ -119,7 +119,7 @@ describe('NominaController against the development server', () => {
     expect(snackbars.current).toMatchObject({
       title: 'Error',
       message:
-        'Error al generar nómina: Exception: Error al registrar nómina: No se pudo conectar con el servidor',
+        'Error al generar nómina: Exception: Error al registrar nómina: No hay conexión con el servidor',
     });
     expect(stored(dev.server).map((r) => (r as { nombre: string }).nombre)).toEqual(['A', 'B']);
     expect(c.dateRange).toBe(before);
@@ -176,7 +176,7 @@ describe('NominaController against the development server', () => {
     staffOnly(dev.server, []);
     signInAs(dev.server, 'GERENCIA');
     const c = await opened(new BranchClient(() => Promise.reject(new TypeError('Failed to fetch'))));
-    expect(c.loadError).toBe('Exception: No se pudo conectar con el servidor');
+    expect(c.loadError).toBe('Exception: No hay conexión con el servidor');
     snackbars.closeAll();
     await c.showSummary();
     expect(snackbars.current?.message).toBe(
