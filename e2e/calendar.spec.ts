@@ -4,6 +4,7 @@ import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { test, expect, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
+import { stillFrame } from './support/pdfPreview';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -133,7 +134,7 @@ test.describe('calendar as an administrator', () => {
       await chooseView(page, view);
       if (view === 'Agenda') await expect(page.getByRole('list', { name: 'Agenda de citas' })).toBeVisible();
       else await expect(page.locator('.fc-event').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/calendar-${view}-1280.png` });
     }
     await expect(page.locator('.fc-resource-timeline .fc-datagrid-cell-main')).toContainText([
@@ -145,7 +146,7 @@ test.describe('calendar as an administrator', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     for (const view of VIEWS) {
       await chooseView(page, view);
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/calendar-${view}-390.png` });
     }
   });
@@ -166,7 +167,7 @@ test.describe('calendar as an administrator', () => {
     await page.getByRole('option', { name: 'LCDA. CARLA SOTO' }).click();
     await expect(dialog(page, 'Seleccionar Especialista')).toHaveCount(0);
     const chips = page.getByRole('region', { name: 'Filtros activos' });
-    // The name already carries a title: no "Dr." in front of it.
+    // A name that carries its title already is not given "Dr." as well.
     await expect(chips).toContainText('LCDA. CARLA SOTO');
     await expect(chips).not.toContainText('Dr. LCDA.');
     await expect(rows).toHaveCount(5);
@@ -441,16 +442,24 @@ test.describe('inside the home shell', () => {
       await expect(page.getByTestId('appointments-page')).toBeVisible();
       await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
       const bar = page.getByRole('toolbar', { name: 'Acciones de la agenda' });
-      await expect(bar.getByRole('button', { name: 'Agenda', exact: true })).toBeVisible();
-      await expect(bar.getByRole('button', { name: 'Contigua' })).toHaveCount(1);
-      await expect(bar.getByRole('button', { name: 'Cierre' })).toHaveCount(0);
-      await expect(bar.getByRole('button', { name: 'Carga Masiva' })).toHaveCount(0);
+      // On a phone the actions beyond the period and the views are in the bar's overflow menu.
+      const phone = width < 760;
+      const more = page.getByRole('menu', { name: 'Más acciones' });
+      const actions = phone ? more : bar;
+      const role = phone ? 'menuitem' : 'button';
+      if (phone) await bar.getByRole('button', { name: 'Más acciones' }).click();
+      await expect(actions.getByRole(role, { name: 'Agenda', exact: true })).toBeVisible();
+      await expect(actions.getByRole(role, { name: 'Contigua' })).toHaveCount(1);
+      await expect(actions.getByRole(role, { name: 'Cierre' })).toHaveCount(0);
+      await expect(actions.getByRole(role, { name: 'Carga Masiva' })).toHaveCount(0);
+      if (phone) await page.keyboard.press('Escape');
       await expect(
         page.locator('.fc-event:not(.fc-bg-event), [aria-label="Agenda de citas"]').first(),
       ).toBeVisible();
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/calendar-home-${width}.png` });
-      await bar.getByRole('button', { name: 'Agenda', exact: true }).click();
+      if (phone) await bar.getByRole('button', { name: 'Más acciones' }).click();
+      await actions.getByRole(role, { name: 'Agenda', exact: true }).click();
       await expect(page.getByRole('dialog', { name: /^Agenda del Día - / })).toContainText(
         'Enviar por WhatsApp',
       );

@@ -17,6 +17,7 @@ import {
   storeAppointment,
   type StoredFields,
 } from '../src/test/appointmentRows';
+import { stillFrame } from './support/pdfPreview';
 
 const ANA = 'V-12345678';
 
@@ -145,7 +146,7 @@ test.describe('booking', () => {
     const month = `${new Intl.DateTimeFormat('es', { month: 'long' }).format(day)} ${day.getFullYear()}`;
     for (let i = 0; i < 3 && !(await picker.getByText(month, { exact: true }).isVisible()); i++) {
       await picker.getByRole('button', { name: 'Mes siguiente' }).click();
-      await page.waitForTimeout(300);
+      await stillFrame(page);
     }
     await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
     await picker.getByRole('button', { name: 'Aceptar' }).click();
@@ -366,7 +367,7 @@ test.describe('changing a stored appointment', () => {
     await expect(e.getByRole('button', { name: 'Volver' })).toBeVisible();
     await expect(e.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
     await expect(e.getByRole('button', { name: 'Enviar recordatorio por WhatsApp' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/editor-edit-390.png' });
   });
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { readPdf } from '../src/test/pdfText';
 import { CEDULA, NAME, openStatement, patientWith, pickMonth } from './support/statement';
+import { stillFrame } from './support/pdfPreview';
 
 /** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
 async function settled(page: Page) {
@@ -76,7 +77,7 @@ test.describe('monthly account statement', () => {
     await preview.click();
     await expect(page.getByRole('heading', { name: 'Vista Previa del Reporte', level: 1 })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/finances-statement-preview-1280.png' });
     // The preview prints under the statement's own file name.
     await page

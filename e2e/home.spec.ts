@@ -1,5 +1,6 @@
 import { test, expect, openedLinks, storedPrefs } from './support/fixtures';
 import { sideMenu, TINY_PNG } from './support/session';
+import { stillFrame } from './support/pdfPreview';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -20,18 +21,18 @@ test.describe('home shell', () => {
       // Entries plus the sign-out tile.
       await expect(menu.getByRole('button')).toHaveCount(count + 1);
       await expect(page.getByTestId('branch-chip')).toHaveText('Sede Central');
-      await page.waitForTimeout(200);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/home-${codigo.toLowerCase()}-desktop.png` });
 
       await page.setViewportSize(PHONE);
       await expect(page.getByRole('navigation', { name: 'Menú lateral' })).toHaveCount(0);
       await page.getByRole('button', { name: 'Menú principal' }).click();
       await expect(sideMenu(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/home-${codigo.toLowerCase()}-phone-drawer.png` });
       await page.mouse.click(370, 420);
       await expect(page.getByRole('navigation', { name: 'Menú lateral' })).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await stillFrame(page);
       await page.screenshot({ path: `test-results/home-${codigo.toLowerCase()}-phone.png` });
     });
   }
@@ -156,7 +157,7 @@ test.describe('home shell', () => {
     await expect(tiles).toHaveCount(2);
     await expect(dialog.locator('[aria-current="true"]')).toContainText('Sede Central');
     await expect(dialog.getByText('Calle 5, La California, Caracas')).toBeVisible();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/home-branch-dialog.png' });
     await tiles.filter({ hasText: 'Sede Este' }).click();
     await expect(dialog).toBeHidden();
@@ -186,7 +187,7 @@ test.describe('home shell', () => {
     await expect(sheet.getByText('Celular:')).toBeVisible();
     await expect(sheet.getByText('Teléfono fijo:')).toHaveCount(0);
     await expect(sheet.getByText('Cédula:')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/home-profile-sheet.png' });
 
     const put = page.waitForRequest((r) => r.url().endsWith('/putusuario') && r.method() === 'PUT');
@@ -204,7 +205,7 @@ test.describe('home shell', () => {
       'src',
       /^data:image\/png;base64,/,
     );
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/home-profile-photo-changed.png' });
     await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Perfil de usuario' }).locator('img')).toHaveAttribute(

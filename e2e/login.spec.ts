@@ -1,5 +1,6 @@
 import { test, expect, storedPrefs } from './support/fixtures';
 import { sideMenu, signInThroughScreen } from './support/session';
+import { stillFrame } from './support/pdfPreview';
 
 test.describe('login screen', () => {
   test.describe('each role signs in by typing its code and password', () => {
@@ -132,7 +133,7 @@ test.describe('login screen', () => {
     );
     await dialog.getByRole('button', { name: 'Enviar' }).click();
     await expect(dialog.getByText('Por favor, ingresa tu código de usuario')).toBeVisible();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/login-reset-dialog.png' });
     await dialog.getByLabel('Código de Usuario').fill('ADMIN');
     const request = page.waitForRequest((r) => r.url().endsWith('/putpassword'));

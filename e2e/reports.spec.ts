@@ -4,6 +4,7 @@ import { wallClockZ } from '../server/seed/patients';
 import { test, expect, openedLinks, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
 import { barAction } from './support/calendarPage';
+import { stillFrame } from './support/pdfPreview';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -167,7 +168,7 @@ test.describe('daily agenda', () => {
       timeout: 20_000,
     });
     await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/reports-agenda-preview.png' });
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByTestId('appointments-page')).toBeVisible();

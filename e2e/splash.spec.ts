@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { stillFrame } from './support/pdfPreview';
 
 /** Records every percentage the splash shows, with the bottom line beside it. */
 async function recordProgress(page: import('@playwright/test').Page) {
@@ -49,7 +50,7 @@ test.describe('splash', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openApp(page);
     await expect(page.getByTestId('splash-animation').locator('svg')).toBeVisible();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/splash-phone.png' });
   });
 

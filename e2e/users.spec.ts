@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { test, expect, openedLinks, storedPrefs } from './support/fixtures';
+import { stillFrame } from './support/pdfPreview';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -168,19 +169,19 @@ test.describe('users administration', () => {
     await page.setViewportSize(PHONE);
     await openApp(page, { as: 'ADMIN', path: '/users', prefs: { last_route: '/users' } });
     await expect(cards(page)).toHaveCount(5);
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/users-list-phone.png' });
     await page.getByRole('button', { name: 'Acciones de ANDREA MÉNDEZ' }).click();
     await expect(page.getByRole('menuitem', { name: 'Especialistas' })).toBeVisible();
     await page.screenshot({ path: 'test-results/users-menu-phone.png' });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Ver detalles de DR. LUIS RAMÍREZ' }).click();
-    await page.waitForTimeout(400);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/users-details-phone.png' });
     await page.keyboard.press('Escape');
     await openMenu(page, 'CARLOS SALAZAR', 'Editar');
     await expect(page.getByRole('heading', { name: 'Editar Usuario' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/users-form-edit-phone.png' });
     await expect(page.getByRole('button', { name: 'Actualizar Usuario' })).toBeInViewport();
     // Nothing changed: back leaves without asking.
@@ -395,7 +396,7 @@ test.describe('add-user view', () => {
     await expect(page.getByText('Ingrese un correo válido')).toBeVisible();
     // The form goes back to its top, where the first messages are.
     await expect(page.getByText('Mínimo 3 caracteres')).toBeInViewport();
-    await page.waitForTimeout(400);
+    await stillFrame(page);
     await page.screenshot({ path: 'test-results/adduser-validation-desktop.png' });
 
     await page.getByRole('textbox', { name: 'Usuario*', exact: true }).fill(' MLOPEZ ');
