@@ -19,6 +19,8 @@ import { signedReportRoutes } from './signedReports';
 import { logRoutes } from './logs';
 import { expenseRoutes } from './expenses';
 import { supplierRoutes } from './suppliers';
+import { staffRoutes } from './staff';
+import { payrollRoutes } from './payroll';
 
 /** Every resource of the server, in seeding order. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +46,7 @@ export const routeModules: RouteModule[] = [
   logRoutes,
   expenseRoutes,
   supplierRoutes,
+  // After the expenses: a paid demo payroll books its expense.
+  staffRoutes,
+  payrollRoutes,
 ];

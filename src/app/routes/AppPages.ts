@@ -179,8 +179,22 @@ export const AppPages = {
           async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
         ),
       ),
-      route(AppRoutes.personal, unavailable('Personal')),
-      route(AppRoutes.nomina, unavailable('Nómina')),
+      route(
+        AppRoutes.personal,
+        lazyPage(
+          () => import('../ui/pages/personal/PersonalPage'),
+          'PersonalPage',
+          async () => (await import('../bindings/PersonalBinding')).PersonalBinding,
+        ),
+      ),
+      route(
+        AppRoutes.nomina,
+        lazyPage(
+          () => import('../ui/pages/nomina/NominaPage'),
+          'NominaPage',
+          async () => (await import('../bindings/NominaBinding')).NominaBinding,
+        ),
+      ),
       route(
         AppRoutes.empresa,
         lazyPage(() => import('../ui/views/empresa/EmpresaView'), 'EmpresaView'),

@@ -1,0 +1,47 @@
+import { formatYmd } from '../../utils/wireDates';
+import { formatPaymentMoment, NominaModel } from '../models/NominaModel';
+import type { BranchClient } from '../providers/BranchClient';
+import { readBranchList, sendBranchWrite } from './branchJson';
+import type { DecodedList } from './EgresoRepository';
+import type { WriteReply } from './writeReply';
+
+/** Payroll records on the server, over the repository's own branch-aware client. */
+export class NominaRepository {
+  constructor(readonly client: BranchClient) {}
+
+  /** The records whose period shares a day with the days of `start` to `end` (times are not sent). */
+  getNominas(start: Date, end: Date): Promise<DecodedList<NominaModel>> {
+    const query = new URLSearchParams({ desde: formatYmd(start), hasta: formatYmd(end) });
+    return readBranchList(this.client, `getnominas?${query.toString()}`, NominaModel.fromJson, 'NominaModel');
+  }
+
+  postNomina(n: NominaModel): Promise<WriteReply> {
+    return sendBranchWrite(this.client, 'POST', 'postnomina', n.toJson(), 'Error al registrar nómina: ');
+  }
+
+  putNomina(n: NominaModel): Promise<WriteReply> {
+    return sendBranchWrite(this.client, 'POST', 'updnomina', n.toJson(), 'Error al actualizar nómina: ');
+  }
+
+  /** The server stamps the operator from the session; `usuario` is what this client knows of him. */
+  payNomina(id: number, moment: Date, metodo: string, usuario: string): Promise<WriteReply> {
+    const body = {
+      nomina_id: id,
+      fecha_pago: formatPaymentMoment(moment),
+      metodo_pago: metodo,
+      usuario_operacion: usuario,
+    };
+    return sendBranchWrite(this.client, 'POST', 'paynomina', body, 'Error al procesar pago: ');
+  }
+
+  /** The id travels as its decimal text. */
+  delNomina(id: number): Promise<WriteReply> {
+    return sendBranchWrite(
+      this.client,
+      'POST',
+      'delnomina',
+      { id: String(id) },
+      'Error al eliminar nómina: ',
+    );
+  }
+}
