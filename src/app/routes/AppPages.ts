@@ -1,6 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
 import { SplashBinding } from '../bindings/SplashBinding';
-import { unavailable } from './unavailablePage';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preparedPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
