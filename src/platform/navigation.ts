@@ -56,6 +56,8 @@ export class Navigation {
   private generation = 0;
   /** Bumped to rebuild the whole application. */
   appKey = 0;
+  /** Pages that take the browser's back for themselves while they are on top, by route entry. */
+  private backHandlers = new Map<string, () => boolean>();
 
   constructor() {
     makeObservable<Navigation, 'apply'>(this, {
@@ -179,6 +181,17 @@ export class Navigation {
     this.writeHistory('replace');
   }
 
+  /**
+   * While the entry is on top, the browser's back first asks the handler: true means the page
+   * took it (a pane closed) and the route stays. The returned function withdraws it.
+   */
+  onBack(entryId: string, handler: () => boolean): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
+  }
+
   /** Rebuilds every screen (for a branch change, say). */
   rebuildApp(): void {
     this.appKey++;
@@ -189,6 +202,7 @@ export class Navigation {
     for (const e of [...this.stack].reverse()) this.remove(e);
     this.stack = [];
     this.routeChangeCallbacks = [];
+    this.backHandlers.clear();
     this.addressCallbacks = [];
   }
 
@@ -290,6 +304,11 @@ export class Navigation {
     if (!state || state.nav !== this.generation || state.idx >= top) {
       // Forward, or back into a stack that was replaced: stay where we are.
       this.writeHistory(state && state.nav === this.generation && state.idx > top ? 'replace' : 'push');
+      return;
+    }
+    const handler = this.top ? this.backHandlers.get(this.top.id) : undefined;
+    if (handler?.()) {
+      this.writeHistory('push');
       return;
     }
     this.pop(top - Math.max(0, state.idx), undefined);

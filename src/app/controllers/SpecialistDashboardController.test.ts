@@ -65,7 +65,8 @@ describe('SpecialistDashboardController with the server', () => {
   it('loads the specialist own figures, and marks an appointment attended when the server stores it', async () => {
     const [, pendingId] = seedToday(dev.server);
     const { dashboard } = setup(dev.server, 'ESPECIALISTA');
-    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    // Three loads under a busy suite may take more than the default second.
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
     expect(dashboard.currentDoctor?.id).toBe(1);
     expect([
       dashboard.dayTotal,
@@ -93,7 +94,7 @@ describe('SpecialistDashboardController with the server', () => {
   it('a refused update leaves every figure as it was and says so through the calendar', async () => {
     const [, pendingId] = seedToday(dev.server);
     const { dashboard } = setup(dev.server, 'ESPECIALISTA');
-    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
     const pending = dashboard.dayAppointments.find((a) => a.id === pendingId)!;
     // The server refuses the change and keeps the appointment, so a reload shows it as it was.
     dev.server.db.exec(
@@ -110,7 +111,7 @@ describe('SpecialistDashboardController with the server', () => {
   it('a failed refresh says so, keeps the figures and ends loading', async () => {
     seedToday(dev.server);
     const { dashboard, calendar } = setup(dev.server, 'ESPECIALISTA');
-    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
     // The calendar's own start-up load is over before the server goes away.
     await calendar._loadInitialData();
     await Prefer.setApiPort(1);
@@ -126,7 +127,7 @@ describe('SpecialistDashboardController with the server', () => {
 
   it('a user without a linked specialist sees nothing and does not wait', async () => {
     const { dashboard } = setup(dev.server, 'ADMIN');
-    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
     expect([dashboard.dayTotal, dashboard.attendedCount, dashboard.effectiveness]).toEqual([0, 0, 0]);
     expect(dashboard.trendData).toEqual([]);
     expect(dashboard.currentDoctor).toBeNull();

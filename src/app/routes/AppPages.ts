@@ -1,6 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
 import { SplashBinding } from '../bindings/SplashBinding';
-import { unavailable } from './unavailablePage';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preparedPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
@@ -215,7 +214,10 @@ export const AppPages = {
           medicalHistoryBinding,
         ),
       ),
-      route(AppRoutes.orviSmartChat, unavailable('Asistente')),
+      route(
+        AppRoutes.orviSmartChat,
+        lazyPage(() => import('../ui/pages/chat/OrviSmartChatPage'), 'OrviSmartChatPage'),
+      ),
       route(
         AppRoutes.orviPatientDashboard,
         lazyPage(() => import('../ui/pages/patient_portal/OrviPatientDashboard'), 'OrviPatientDashboard'),

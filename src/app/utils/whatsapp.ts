@@ -103,14 +103,19 @@ export async function launchWhatsApp(phone: string, message: string): Promise<vo
       });
     }
   } catch {
-    showSnackbar({
-      title: 'Error de Formato',
-      message: 'El número de teléfono no es válido para WhatsApp.',
-      position: 'bottom',
-      backgroundColor: SnackColors.orange,
-      colorText: SnackColors.white,
-    });
+    showPhoneFormatError();
   }
+}
+
+/** The orange "Error de Formato" of a number that is no Venezuelan WhatsApp number. */
+export function showPhoneFormatError(): void {
+  showSnackbar({
+    title: 'Error de Formato',
+    message: 'El número de teléfono no es válido para WhatsApp.',
+    position: 'bottom',
+    backgroundColor: SnackColors.orange,
+    colorText: SnackColors.white,
+  });
 }
 
 export function userCredentialsMessage(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, darken, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -77,6 +77,7 @@ function BadgeView(props: { prefix: string; badge: Badge<string>; icon: ReactNod
       <Tooltip title={`${props.prefix}${badge.label}`}>
         <Box
           component="span"
+          role="img"
           aria-label={`${props.prefix}${badge.label}`}
           sx={{
             color: badge.color,
@@ -101,7 +102,8 @@ function BadgeView(props: { prefix: string; badge: Badge<string>; icon: ReactNod
         fontSize: 10,
         fontWeight: 800,
         letterSpacing: 0.3,
-        color: badge.color,
+        // A shade darker than the border, so the label reads on its tinted ground.
+        color: darken(badge.color, 0.2),
         border: `1px solid ${badge.color}`,
         bgcolor: `${badge.color}14`,
         whiteSpace: 'nowrap',
@@ -188,7 +190,7 @@ function NotebookPage(p: PageProps) {
   const lines = notebookLines(p.doctor, p.appointments);
   const selectedBox = weekdayBoxOf(p.day);
   const small = p.narrow;
-  const grey = <span style={{ color: '#9CA3AF' }}>{'\u00a0/\u00a0'}</span>;
+  const grey = <span style={{ color: '#6B7280' }}>{'\u00a0/\u00a0'}</span>;
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAPER, position: 'relative' }}
@@ -219,7 +221,7 @@ function NotebookPage(p: PageProps) {
                     fontFamily: SERIF,
                     fontSize: small ? 12 : 14,
                     fontWeight: 700,
-                    color: selected ? '#000000' : '#9CA3AF',
+                    color: selected ? '#000000' : '#6B7280',
                   }}
                 >
                   {label}
@@ -302,7 +304,7 @@ function NotebookPage(p: PageProps) {
                   fontFamily: a ? SERIF : 'monospace',
                   fontStyle: a ? 'italic' : 'normal',
                   fontWeight: a ? 700 : 400,
-                  color: a ? INK : '#9CA3AF',
+                  color: a ? INK : '#6B7280',
                   fontSize: small ? 11 : 13,
                 }}
               >
@@ -343,7 +345,7 @@ function NotebookPage(p: PageProps) {
                       sx={{
                         fontFamily: SERIF,
                         fontSize: small ? 12 : 14,
-                        color: cancelled ? '#9CA3AF' : '#374151',
+                        color: cancelled ? '#6B7280' : '#374151',
                         textDecoration: cancelled ? 'line-through' : 'none',
                       }}
                     >
@@ -466,7 +468,8 @@ function Tabs(props: { doctors: DoctorModel[]; shownId: number; onPick: (id: num
                 component="span"
                 sx={{
                   writingMode: 'vertical-rl',
-                  color: '#FFFFFF',
+                  // Dark on the light tab colours, readable on each of them.
+                  color: '#1F2937',
                   fontWeight: 700,
                   fontSize: selected ? 10 : 9,
                   whiteSpace: 'nowrap',

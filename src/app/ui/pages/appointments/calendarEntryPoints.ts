@@ -2,6 +2,7 @@ import { locator } from '../../../../platform/locator';
 import { snackError, snackWarning } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
+import type { MagicAgendaOptions } from '../../../controllers/MagicAgendaController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { UserRole } from '../../../data/models/UserRole';
 import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
@@ -71,11 +72,11 @@ export async function showTreatmentPlanner(): Promise<void> {
 }
 
 /** "Magic Agenda": a day's agenda pasted as text and booked at once; not for specialists or patients. */
-export async function showMagicAgenda(): Promise<void> {
+export async function showMagicAgenda(options: MagicAgendaOptions = {}): Promise<void> {
   if (!staffSignedIn()) return;
   try {
     const { openMagicAgenda } = await import('../dashboard/widgets/OrviMagicAgendaDialog');
-    await openMagicAgenda();
+    await openMagicAgenda(options);
   } catch (e) {
     snackError('Error', `No se pudo abrir Magic Agenda: ${errorText(e)}`);
   }

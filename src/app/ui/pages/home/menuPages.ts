@@ -1,16 +1,13 @@
 import type { ComponentType } from 'react';
 import type { MenuPageSlot } from '../../../controllers/NavigationController';
 import { lazyPage } from '../../../routes/lazyPage';
-import { unavailable } from '../placeholder/FeatureUnavailablePage';
-
-const soon = (title: string) => unavailable(title, { embedded: true });
 
 /**
- * The page shown inside the home shell for each menu slot, loaded on first use.
- * A feature that is not built yet shows the "not available" placeholder: replace its line.
+ * The page shown inside the home shell for each menu slot, loaded on first use. A feature not
+ * built yet shows `unavailable(title, { embedded: true })` from the placeholder page.
  */
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
-  dashboard: soon('Dashboard'),
+  dashboard: lazyPage(() => import('../dashboard/DashboardPage'), 'DashboardPage'),
   managerDashboard: lazyPage(() => import('../dashboard/ManagerDashboardPage'), 'ManagerDashboardPage'),
   systemsDashboard: lazyPage(() => import('../dashboard/SystemsDashboardPage'), 'SystemsDashboardPage'),
   specialistDashboard: lazyPage(

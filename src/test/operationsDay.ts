@@ -1,0 +1,58 @@
+import type { Db } from '../../server/db';
+import { wallClockZ } from '../../server/seed/patients';
+
+/** The day the operations dashboard is tried on: who, and what each appointment is. */
+export const OPERATIONS_DAY = {
+  specialistA: 'ANA RUIZ',
+  specialistB: 'LUIS MORA',
+  /** Completed an hour ago, 20 dollars paid; the patient has a WhatsApp number. */
+  done: { patient: 'EVA DÍAZ', cedula: 'V-70000001', whatsapp: '0414-123 45 67' },
+  /** Confirmed, running now; the patient has no number. */
+  running: { patient: 'JUAN GIL', cedula: 'V-70000002' },
+  /** Cancelled, with the second specialist. */
+  cancelled: { patient: 'ZOE MARTÍN', cedula: 'V-70000003' },
+} as const;
+
+/**
+ * Branch 1 with only today's three appointments: specialist A (first service "Psicología")
+ * completed one an hour ago (20 dollars paid, 730 Bs.) and is seeing the second now (730 Bs.);
+ * specialist B's one is cancelled (365 Bs.). Answers the specialists' ids.
+ */
+export function seedOperationsDay(db: Db, now = new Date()): { a: number; b: number } {
+  const d = OPERATIONS_DAY;
+  db.prepare('DELETE FROM appointments').run();
+  db.prepare('DELETE FROM patients WHERE cedula IN (?, ?, ?)').run(
+    d.done.cedula,
+    d.running.cedula,
+    d.cancelled.cedula,
+  );
+  db.prepare('DELETE FROM doctors WHERE nombres IN (?, ?)').run(d.specialistA, d.specialistB);
+  const doctor = db.prepare(`INSERT INTO doctors (nombres, espec, servicios, activo) VALUES (?, ?, ?, 1)`);
+  const a = Number(
+    doctor.run(d.specialistA, 'Psicología', '[{"nombre":"Psicología","precio":25,"comision":50}]')
+      .lastInsertRowid,
+  );
+  const b = Number(
+    doctor.run(d.specialistB, 'Terapia', '[{"nombre":"Terapia","precio":25,"comision":50}]').lastInsertRowid,
+  );
+  const patient = db.prepare('INSERT INTO patients (cedula, nombres, whatsapp, status) VALUES (?, ?, ?, ?)');
+  patient.run(d.done.cedula, d.done.patient, d.done.whatsapp, 'ACTIVO');
+  patient.run(d.running.cedula, d.running.patient, null, 'ACTIVO');
+  patient.run(d.cancelled.cedula, d.cancelled.patient, null, 'ACTIVO');
+  const appt = db.prepare(
+    `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, tasa, montobs, especialidad,
+       porcentaje_comision, id_sucursal)
+     VALUES (?, ?, 'Terapia', ?, ?, ?, 25, 36.5, ?, ?, 50, 1)`,
+  );
+  const min = (m: number) => new Date(now.getTime() + m * 60_000);
+  const done = Number(
+    appt.run(a, d.done.cedula, wallClockZ(min(-105)), wallClockZ(min(-60)), 'Completada', 730, 'Psicología')
+      .lastInsertRowid,
+  );
+  appt.run(a, d.running.cedula, wallClockZ(min(-15)), wallClockZ(min(30)), 'Confirmada', 730, 'Psicología');
+  appt.run(b, d.cancelled.cedula, wallClockZ(min(60)), wallClockZ(min(105)), 'Cancelada', 365, 'Terapia');
+  db.prepare(
+    `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', 20, ?, 'Completado')`,
+  ).run(done, wallClockZ(min(-60)));
+  return { a, b };
+}
