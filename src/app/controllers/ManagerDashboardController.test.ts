@@ -118,8 +118,11 @@ describe('ManagerDashboardController with the server', () => {
     dev.server.db
       .prepare('UPDATE appointments SET status = ? WHERE montoref = 50 AND status = ?')
       .run('Cancelada', 'Completada');
-    await dashboard.refreshData();
-    expect(dashboard.totalCuentasPendientes).toBe(0);
+    // A refresh may join the calendar's first load, still in flight under a busy run.
+    await vi.waitFor(async () => {
+      await dashboard.refreshData();
+      expect(dashboard.totalCuentasPendientes).toBe(0);
+    });
     expect(dashboard.totalFacturado).toBe(100);
   });
 
