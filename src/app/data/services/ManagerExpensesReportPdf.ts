@@ -59,6 +59,38 @@ export function controlSheetLetterhead(c: ControlSheetCompany): {
   return { name, rif: c.rif, address: `${c.dirfisc}, ${c.ciudad} - ${c.telf}` };
 }
 
+/**
+ * The control sheets' page header: the company on the left, the report's own lines on the
+ * right, a rule under both, across a page of the given margin and width.
+ */
+export function controlSheetHeader(
+  company: ControlSheetCompany,
+  right: Content[],
+  page: { margin: number; width: number; ruleGap: number },
+): Content {
+  const head = controlSheetLetterhead(company);
+  return {
+    margin: [page.margin, page.margin, page.margin, 0],
+    stack: [
+      {
+        columns: [
+          {
+            width: '*',
+            stack: [
+              { text: head.name, bold: true, fontSize: 16, color: C.blue },
+              { text: `RIF: ${head.rif}`, fontSize: 9, color: C.grey },
+              { text: head.address, fontSize: 8, color: C.muted },
+            ],
+          },
+          { width: 'auto', alignment: 'right', stack: right },
+        ],
+        columnGap: 12,
+      },
+      horizontalRule(page.width, 1.5, C.blue, [0, page.ruleGap, 0, 0]),
+    ],
+  };
+}
+
 /** A one-cell table: a framed, filled box around its content. */
 function box(
   content: Content,
@@ -83,41 +115,21 @@ function box(
 }
 
 function header(company: ControlSheetCompany, semana: string, issued: Date): Content {
-  const head = controlSheetLetterhead(company);
-  return {
-    margin: [MARGIN, MARGIN, MARGIN, 0],
-    stack: [
+  return controlSheetHeader(
+    company,
+    [
+      { text: 'CONTROL DE EGRESOS', bold: true, fontSize: 14, color: C.blue },
       {
-        columns: [
-          {
-            width: '*',
-            stack: [
-              { text: head.name, bold: true, fontSize: 16, color: C.blue },
-              { text: `RIF: ${head.rif}`, fontSize: 9, color: C.grey },
-              { text: head.address, fontSize: 8, color: C.muted },
-            ],
-          },
-          {
-            width: 'auto',
-            alignment: 'right',
-            stack: [
-              { text: 'CONTROL DE EGRESOS', bold: true, fontSize: 14, color: C.blue },
-              {
-                text: `Semana: ${semana !== '' ? semana : 'Semanal'}`,
-                bold: true,
-                fontSize: 10,
-                color: C.teal,
-                margin: [0, 2, 0, 0],
-              },
-              { text: `Emisión: ${formatDdMmYyyyHhMm(issued)}`, fontSize: 8, color: C.muted },
-            ],
-          },
-        ],
-        columnGap: 12,
+        text: `Semana: ${semana !== '' ? semana : 'Semanal'}`,
+        bold: true,
+        fontSize: 10,
+        color: C.teal,
+        margin: [0, 2, 0, 0],
       },
-      horizontalRule(WIDTH, 1.5, C.blue, [0, 8, 0, 0]),
+      { text: `Emisión: ${formatDdMmYyyyHhMm(issued)}`, fontSize: 8, color: C.muted },
     ],
-  };
+    { margin: MARGIN, width: WIDTH, ruleGap: 8 },
+  );
 }
 
 function incomeBox(d: ManagerExpensesReportData): ReportTable {

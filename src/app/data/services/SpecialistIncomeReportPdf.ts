@@ -8,7 +8,6 @@ import {
   formatDdMmYyyy,
   formatDdMmYyyyHhMm,
   formatUsd,
-  horizontalRule,
   PageSizes,
   ReportFonts,
   type PdfDocument,
@@ -18,7 +17,7 @@ import {
 } from '../../utils/pdf';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
 import { relativeWidths, ruledFooter } from './ExpenseReportPdf';
-import { controlSheetLetterhead, type ControlSheetCompany } from './ManagerExpensesReportPdf';
+import { controlSheetHeader, type ControlSheetCompany } from './ManagerExpensesReportPdf';
 
 /** What the settlement report prints: the period and its rows, the staff rows and the general notes. */
 export class SpecialistIncomeReportData {
@@ -76,40 +75,20 @@ const percent = (p: number) => `${Math.round(p)}%`;
 const dash = (t: string) => (t.trim() !== '' ? t : '-');
 
 function header(company: ControlSheetCompany, d: SpecialistIncomeReportData, issued: Date): Content {
-  const head = controlSheetLetterhead(company);
-  return {
-    margin: [MARGIN, MARGIN, MARGIN, 0],
-    stack: [
+  return controlSheetHeader(
+    company,
+    [
+      { text: 'INGRESOS Y LIQUIDACIÓN POR ESPECIALISTAS', bold: true, fontSize: 13, color: C.blue },
       {
-        columns: [
-          {
-            width: '*',
-            stack: [
-              { text: head.name, bold: true, fontSize: 16, color: C.blue },
-              { text: `RIF: ${head.rif}`, fontSize: 9, color: C.grey },
-              { text: head.address, fontSize: 8, color: C.muted },
-            ],
-          },
-          {
-            width: 'auto',
-            alignment: 'right',
-            stack: [
-              { text: 'INGRESOS Y LIQUIDACIÓN POR ESPECIALISTAS', bold: true, fontSize: 13, color: C.blue },
-              {
-                text: `Período: ${d.periodLabel} (${formatDdMmYyyy(d.fromDate)} al ${formatDdMmYyyy(d.toDate)})`,
-                bold: true,
-                fontSize: 9,
-                color: C.teal,
-              },
-              { text: `Fecha de Emisión: ${formatDdMmYyyyHhMm(issued)}`, fontSize: 8, color: C.muted },
-            ],
-          },
-        ],
-        columnGap: 12,
+        text: `Período: ${d.periodLabel} (${formatDdMmYyyy(d.fromDate)} al ${formatDdMmYyyy(d.toDate)})`,
+        bold: true,
+        fontSize: 9,
+        color: C.teal,
       },
-      horizontalRule(WIDTH, 1.5, C.blue, [0, 6, 0, 0]),
+      { text: `Fecha de Emisión: ${formatDdMmYyyyHhMm(issued)}`, fontSize: 8, color: C.muted },
     ],
-  };
+    { margin: MARGIN, width: WIDTH, ruleGap: 6 },
+  );
 }
 
 const TINTS = {
