@@ -91,7 +91,12 @@ export function bookDay(server: DevServer, date: Date, list: Booking[]): number[
 export async function chooseView(page: Page, label: 'Día' | 'Semana' | 'Mes' | 'Agenda' | 'Recursos') {
   await page.getByRole('button', { name: 'Cambiar Vista' }).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await expect(page.getByRole('menu')).toHaveCount(0);
+  // While it fades out, the menu's layer still takes the clicks meant for the calendar.
+  await expect(
+    page
+      .locator('.MuiPopover-root')
+      .filter({ has: page.getByRole('menuitem', { name: label, exact: true, includeHidden: true }) }),
+  ).toHaveCount(0);
 }
 
 /** Moves the day view (one day per step) to the given day, from today or from the day it shows. */
