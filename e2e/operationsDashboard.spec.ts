@@ -208,6 +208,13 @@ test.describe('operations dashboard', () => {
       .click();
     await e.getByRole('combobox', { name: 'Especialista' }).click();
     await page.getByRole('option', { name: 'DR. LUIS RAMÍREZ' }).click();
+    // A daytime hour: in the evening the next quarter hour would fall in the hours no one books.
+    await e.getByRole('button', { name: /^Inicio: / }).click();
+    const clock = page.getByRole('dialog', { name: 'Inicio' });
+    await clock.getByRole('option', { name: '10 horas' }).click();
+    await clock.getByRole('option', { name: '30 minutos' }).click();
+    await clock.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(e.getByRole('button', { name: /^Inicio: 10:30 a\. m\.$/ })).toBeVisible();
     await e.getByRole('button', { name: 'Agendar' }).click();
     // Outside the centre's regular hours the editor asks before booking.
     const special = page.getByRole('button', { name: 'Continuar' });
