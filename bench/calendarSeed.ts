@@ -24,8 +24,12 @@ export function busyDay(now = new Date()): Date {
   return d;
 }
 
-export function seedBusyCalendar(db: Db, scale = 1): void {
-  seedDemoPatients(db, 400);
+/**
+ * A clinic for the benchmarks with nothing booked: `patients` demo patients and `SPECIALISTS`
+ * specialists; the patients' cédulas and a writer of appointments.
+ */
+export function emptyBenchClinic(db: Db, patients = 400) {
+  seedDemoPatients(db, patients);
   db.exec('DELETE FROM payments; DELETE FROM appointments; DELETE FROM doctors;');
   const insDoctor = db.prepare(
     'INSERT INTO doctors (id, nombres, servicios, activo) VALUES (?, ?, \'[{"nombre":"Consulta","precio":30,"comision":50}]\', 1)',
@@ -38,6 +42,13 @@ export function seedBusyCalendar(db: Db, scale = 1): void {
     `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
      VALUES (?, ?, 'Terapia', ?, ?, ?, 30, 'Consulta', 1)`,
   );
+  const book = (doctor: number, cedula: string, start: Date, end: Date, status: string) =>
+    ins.run(doctor, cedula, wallClockZ(start), wallClockZ(end), status);
+  return { cedulas, book };
+}
+
+export function seedBusyCalendar(db: Db, scale = 1): void {
+  const { cedulas, book: write } = emptyBenchClinic(db);
   const statuses = ['Pendiente', 'Confirmada', 'Completada', 'Cancelada'];
   const busy = busyDay();
   const monday = mondayOf(busy);
@@ -51,7 +62,7 @@ export function seedBusyCalendar(db: Db, scale = 1): void {
     const slot = Math.floor(index / AT_ONCE) % SLOTS;
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * MINUTES);
     const end = new Date(start.getTime() + MINUTES * 60_000);
-    ins.run(doctor, cedulas[n++ % cedulas.length], wallClockZ(start), wallClockZ(end), statuses[index % 4]);
+    write(doctor, cedulas[n++ % cedulas.length], start, end, statuses[index % 4]);
   };
   db.transaction(() => {
     for (let i = 0; i < DAY_COUNT * scale; i++) book(busy, i);

@@ -1,3 +1,4 @@
+import { compressReply } from './compression';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -142,6 +143,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   });
 
   app.addHook('preHandler', makeAuthHook(db, sessions));
+  app.addHook('onSend', compressReply);
 
   // A refusal (an HttpError a handler threw, or Fastify's own 4xx) is answered with its status and
   // message; anything else is a fault of the server and is logged.

@@ -207,6 +207,31 @@ function readRows(db: Db, where: string[], params: Record<string, unknown>): Rec
   return toWire(rows);
 }
 
+/** Rows read at a time by `readRowsJson`, between which the server answers other requests. */
+const SLICE_ROWS = 2000;
+
+/**
+ * As `readRows`, as JSON text, read in slices: years of appointments take seconds to read, and
+ * meanwhile the server keeps answering. The ids are taken at once, so a row that exists all along
+ * comes exactly once, with its latest values; one deleted meanwhile is left out.
+ */
+async function readRowsJson(db: Db, where: string[], params: Record<string, unknown>): Promise<string> {
+  const ids = db
+    .prepare(`SELECT a.id FROM appointments a WHERE ${where.join(' AND ')} ORDER BY a.inicio, a.id`)
+    .pluck()
+    .all(params) as number[];
+  const slice = db.prepare(`${SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`);
+  const parts: string[] = [];
+  for (let at = 0; at < ids.length; at += SLICE_ROWS) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const chunk = ids.slice(at, at + SLICE_ROWS);
+    const byId = new Map((slice.all(JSON.stringify(chunk)) as WireRow[]).map((r) => [r.id as number, r]));
+    const rows = chunk.map((id) => byId.get(id)).filter((r): r is WireRow => r !== undefined);
+    if (rows.length > 0) parts.push(JSON.stringify(toWire(rows)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 interface StoredRow {
   id: number;
   iddoctor: number;
@@ -296,7 +321,7 @@ export const appointmentRoutes: RouteModule = {
     app.get('/getcitas', async (req, reply) => {
       const doctorId = queryInt(req.query, 'doctorId', 0, 1, Number.MAX_SAFE_INTEGER);
       const { where, params } = visibility(db, req, doctorId === 0 ? null : doctorId);
-      return reply.type('application/json').send(readRows(db, where, params));
+      return reply.type('application/json').send(await readRowsJson(db, where, params));
     });
 
     app.post('/getcitasfecha', async (req, reply) => {

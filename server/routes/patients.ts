@@ -164,6 +164,31 @@ function nestedRecords(db: Db, rows: PatientRow[]) {
   return { citas, pagos };
 }
 
+/** Patients read with their records at a time by `pageJson`, between which the server answers others. */
+const NESTED_GROUP = 10;
+
+/**
+ * A page of patients with their appointments and payments, as JSON text, read a few patients at a
+ * time: years of history take seconds to read, and meanwhile the server keeps answering.
+ */
+async function pageJson(db: Db, rows: PatientRow[]): Promise<string> {
+  const parts: string[] = [];
+  for (let at = 0; at < rows.length; at += NESTED_GROUP) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const group = rows.slice(at, at + NESTED_GROUP);
+    const { citas, pagos } = nestedRecords(db, group);
+    const list = group.map((r) =>
+      patientJson(
+        r,
+        r.cedula ? (citas.get(r.cedula) ?? []) : [],
+        r.cedula ? (pagos.get(r.cedula) ?? []) : [],
+      ),
+    );
+    parts.push(JSON.stringify(list).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /** Pages of the register: at most this many patients each, and this many pages. */
 const MAX_PAGE = 1_000_000;
 
@@ -272,15 +297,8 @@ export const patientRoutes: RouteModule = {
       const rows = db
         .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY p.id LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as PatientRow[];
-      const { citas, pagos } = nestedRecords(db, rows);
       void reply.header('x-total-count', String(total));
-      return rows.map((r) =>
-        patientJson(
-          r,
-          r.cedula ? (citas.get(r.cedula) ?? []) : [],
-          r.cedula ? (pagos.get(r.cedula) ?? []) : [],
-        ),
-      );
+      return reply.type('application/json').send(await pageJson(db, rows));
     });
 
     app.post('/postpaciente', async (req, reply) => {

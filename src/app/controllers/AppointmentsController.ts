@@ -1,41 +1,37 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import { failureText } from '../utils/errors';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { onReconnected } from '../data/services/WebSocketService';
+import { findOrPutCalendario, type CalendarioController } from './CalendarioController';
 import type { HomeRegistration } from './homeMenuHooks';
 
-/** The branch's appointments, loaded once for a visit to an agenda entry of the home menu. */
+/**
+ * The branch's appointments for a visit to an agenda entry of the home menu: the calendar's own
+ * list, so years of history are loaded once for both, and reloaded with it.
+ */
 export class AppointmentsController extends Controller {
-  appointments: AppointmentModel[] = [];
-  isLoading = false;
-
-  constructor(readonly repository: AppointmentRepository = new AppointmentRepository()) {
+  constructor(readonly calendar: CalendarioController = findOrPutCalendario()) {
     super();
-    makeObservable(this, { appointments: observableRef, isLoading: observable });
   }
 
-  override onInit(): void {
-    void this.fetchAppointments();
-    this.disposeOnClose(onReconnected(() => void this.fetchAppointments()));
+  get appointments(): AppointmentModel[] {
+    return this.calendar.appointments;
+  }
+
+  get isLoading(): boolean {
+    return this.calendar.isLoadingHistory;
   }
 
   async fetchAppointments(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
     try {
-      const list = await this.repository.getAppointments();
-      runInAction(() => (this.appointments = list));
+      await this.calendar.fetchAppointments();
     } catch (e) {
       snackError('Error', `No se pudieron cargar las citas: ${failureText(e)}`);
-    } finally {
-      runInAction(() => (this.isLoading = false));
     }
   }
 }
 
-/** A fresh list each time an agenda entry of the home menu is chosen. */
+/** A fresh controller each time an agenda entry of the home menu is chosen. */
 export const putAppointmentsController: HomeRegistration = (loc, scope) => {
   loc.delete(AppointmentsController, { force: true });
   loc.put(new AppointmentsController(), { scope });

@@ -7,13 +7,14 @@ import { overlays, showDialog } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import { AppointmentModel } from '../data/models/AppointmentModel';
-import { BranchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { globals } from '../utils/globals';
 import { Prefer } from '../utils/Prefer';
 import { parseLocalZ } from '../utils/wireDates';
+import { wallClockZ } from '../../../server/seed/patients';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
@@ -124,6 +125,98 @@ describe('CalendarioController loading', () => {
   });
 });
 
+describe('CalendarioController history', () => {
+  const dev = withDevServer();
+
+  /** A client to the real server whose whole-history request waits until `release` is called. */
+  function heldHistory() {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const paths: string[] = [];
+    const client = new BranchClient(async (r) => {
+      const path = new URL(String(r.url)).pathname;
+      paths.push(path);
+      if (path === '/getcitas') await gate;
+      return fetchClient(r);
+    });
+    return { client, paths, release };
+  }
+
+  /** One appointment two years back and one today, in branch 1. */
+  function oldAndNew(server: DevServer): { old: number; recent: number } {
+    const ins = server.db.prepare(
+      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, id_sucursal)
+       VALUES (1, '31222333', 'Terapia', ?, ?, 'Completada', 30, 1)`,
+    );
+    const at = (d: Date) => [wallClockZ(d), wallClockZ(new Date(d.getTime() + 45 * 60_000))];
+    const now = new Date();
+    const twoYearsBack = new Date(now.getFullYear() - 2, now.getMonth(), 3, 9);
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 7);
+    return {
+      old: Number(ins.run(...at(twoYearsBack)).lastInsertRowid),
+      recent: Number(ins.run(...at(today)).lastInsertRowid),
+    };
+  }
+
+  it('the shown weeks open the calendar first; the years behind them follow', async () => {
+    const { old, recent } = oldAndNew(dev.server);
+    const held = heldHistory();
+    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+    auth.setCurrentUser(signInAs(dev.server, 'ADMIN'));
+    locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
+    const c = new CalendarioController(new AppointmentRepository(held.client));
+    c.onInit();
+    const loading = c._loadInitialData();
+
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(c.appointmentsById.has(recent)).toBe(true);
+    expect(c.appointmentsById.has(old)).toBe(false);
+    expect(c.filteredAppointments.some((a) => a.id === recent)).toBe(true);
+    expect(c.historyComplete).toBe(false);
+    expect(c.isLoadingHistory).toBe(true);
+    expect(held.paths.indexOf('/getcitasfecha')).toBeLessThan(held.paths.indexOf('/getcitas'));
+
+    held.release();
+    await loading;
+    expect(c.appointmentsById.has(old)).toBe(true);
+    expect(ids(c.appointments)).toEqual(ids(rows(dev.server, '1 = 1')));
+    expect(c.historyComplete).toBe(true);
+    expect(c.isLoadingHistory).toBe(false);
+  });
+
+  it('a reload over the whole history asks for it alone; a history that fails keeps the shown weeks and says so', async () => {
+    const { old, recent } = oldAndNew(dev.server);
+    const { c, paths } = setup(dev.server, 'ADMIN');
+    await c.fetchAppointments();
+    expect(paths()).toEqual(['/getcitasfecha', '/getcitas']);
+    await c.fetchAppointments();
+    expect(paths()).toEqual(['/getcitasfecha', '/getcitas', '/getcitas']);
+
+    const whole = (r: { url: string | URL }) => new URL(String(r.url)).pathname === '/getcitas';
+    Object.assign(c.repository, {
+      client: new BranchClient(async (r) =>
+        whole(r) ? new Response('{"message":"Base de datos caída"}', { status: 500 }) : fetchClient(r),
+      ),
+    });
+    await expect(c.fetchAppointments()).rejects.toThrow();
+    // The whole list held stays whole.
+    expect(c.appointmentsById.has(old)).toBe(true);
+    expect(c.historyComplete).toBe(true);
+    expect(c.loadError).not.toBeNull();
+    // In another branch only its shown weeks come: no figure of the first branch, nor a whole history.
+    globals.activeBranchId = '2';
+    try {
+      await expect(c.fetchAppointments()).rejects.toThrow();
+      expect(c.appointmentsById.has(old)).toBe(false);
+      expect(c.appointmentsById.has(recent)).toBe(false);
+      expect(c.historyComplete).toBe(false);
+      expect(c.loadError).not.toBeNull();
+    } finally {
+      globals.activeBranchId = '1';
+    }
+  });
+});
+
 /** The channel's own class, for removing it at the end of a test. */
 function WebSocketServiceKey(service: object) {
   return service.constructor as new () => object;
@@ -143,7 +236,8 @@ describe('CalendarioController visibility', () => {
     expect(expected.length).toBeGreaterThan(0);
     expect(ids(c.appointments)).toEqual(expected);
     expect(ids(c.filteredAppointments)).toEqual(expected);
-    if (codigo === 'ESPECIALISTA') expect(String(requests[0].url)).toMatch(/getcitas\?doctorId=1$/);
+    const whole = requests.map((r) => String(r.url)).filter((u) => /\/getcitas\b(?!fecha)/.test(u));
+    if (codigo === 'ESPECIALISTA') expect(whole).toEqual([expect.stringMatching(/getcitas\?doctorId=1$/)]);
   });
 
   it('a specialist without a linked specialist sees none, even when the server would answer', async () => {

@@ -45,6 +45,17 @@ function byStart(a: AppointmentModel, b: AppointmentModel): number {
   return a.inicio.getTime() - b.inicio.getTime();
 }
 
+/**
+ * The days loaded before the rest of the history: the shown day's month with a week before it and
+ * two after, which holds all that the month view and the weeks of that month show.
+ */
+export function historyWindow(shown: Date): { from: Date; to: Date } {
+  return {
+    from: new Date(shown.getFullYear(), shown.getMonth(), 1 - 7),
+    to: new Date(shown.getFullYear(), shown.getMonth() + 1, 14),
+  };
+}
+
 /** Runs after the current frame, once however often it is asked for within that frame. */
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
@@ -80,6 +91,11 @@ export class CalendarioController extends Controller {
   selectedPatientCedula: string | null = null;
   /** Why the latest load of the appointments failed; null after one that worked. */
   loadError: string | null = null;
+  /**
+   * `appointments` holds the whole history of the branch (false while only the weeks around the
+   * shown day have come, or nothing yet).
+   */
+  historyComplete = false;
   /** Totals per specialist of `relPagos`, after `aggregateRelPagos`. */
   resumenPagos: ResumenPagos[] = [];
   /** One patient's loaded appointments of a period, after `getReportePaciente`. */
@@ -100,9 +116,15 @@ export class CalendarioController extends Controller {
 
   private readonly activityController = new BroadcastStream<ActivityData>();
   private initialPending = true;
+  /** A load is bringing a history not held yet (the shown weeks may already be in). */
+  private historyPending = false;
+  /** Whose appointments `appointments` holds (branch, user, specialist): a window of another is never merged. */
+  private loadedKey: string | null = null;
   private readonly operations = new BusyCounter();
   private initialLoadFuture: Promise<void> | null = null;
   private fetchFuture: Promise<void> | null = null;
+  /** Settles once the running load has put the shown weeks in place, or could not. */
+  private windowSettled: Promise<void> = Promise.resolve();
   private wsSubscription: (() => void) | null = null;
   private resetPending = false;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -115,7 +137,7 @@ export class CalendarioController extends Controller {
     this.rates = findOrPutExchangeRates(repository);
     this.relation = findOrPutPaymentRelation(repository).createQuery();
     this.dayClose = findOrPutDayClose(repository);
-    makeObservable<CalendarioController, 'initialPending'>(this, {
+    makeObservable<CalendarioController, 'initialPending' | 'historyPending'>(this, {
       appointments: observableRef,
       filteredAppointments: observableRef,
       appointmentsById: observableRef,
@@ -131,6 +153,9 @@ export class CalendarioController extends Controller {
       assignmentFailed: observable,
       selectedPatientCedula: observable,
       loadError: observable,
+      historyComplete: observable,
+      historyPending: observable,
+      isLoadingHistory: computed,
       resumenPagos: observableRef,
       patientReportAppointments: observableRef,
       aggregateRelPagos: action,
@@ -155,6 +180,11 @@ export class CalendarioController extends Controller {
   /** The initial load, a deletion, a diagnosis, a payment relation, a day close or a patient report is running. */
   get isLoading(): boolean {
     return this.initialPending || this.operations.busy;
+  }
+
+  /** As `isLoading`, or the history behind the shown weeks is still loading (what period totals wait for). */
+  get isLoadingHistory(): boolean {
+    return this.isLoading || this.historyPending;
   }
 
   get activityStream(): BroadcastStream<ActivityData> {
@@ -321,24 +351,16 @@ export class CalendarioController extends Controller {
       await this._loadAssignedDoctors();
       // A controller removed meanwhile (the application closing) goes no further.
       if (this.isClosed) return;
-      try {
-        await this.tasaOnline({ reloadAppointments: false });
-      } catch (e) {
+      // The day's rate and the appointments do not depend on each other: both are asked at once.
+      const rate = this.tasaOnline({ reloadAppointments: false }).catch((e: unknown) => {
         if (this.isClosed) return;
         console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
         this.rates.fallBack(e);
-      }
+      });
+      const loading = this.fetchAppointments();
+      // The calendar opens on the weeks around the shown day; the rest of the history follows.
+      await Promise.all([rate, Promise.race([this.windowSettled, loading.catch(() => undefined)])]);
       if (this.isClosed) return;
-      try {
-        await this.fetchAppointments();
-      } catch (e) {
-        if (this.isClosed) return;
-        console.log(`CalendarioController: Error in fetchAppointments: ${failureText(e)}`);
-        showSnackbar({
-          title: 'Error de Carga',
-          message: `No se pudieron cargar las citas: ${failureText(e)}`,
-        });
-      }
       const doctors = this.doctorsController;
       if (!this.isClosed && doctors.doctors.length === 0 && !doctors.isLoading) {
         try {
@@ -346,6 +368,17 @@ export class CalendarioController extends Controller {
         } catch (e) {
           console.log(`CalendarioController: Error loading doctors in calendar init: ${failureText(e)}`);
         }
+      }
+      runInAction(() => (this.initialPending = false));
+      try {
+        await loading;
+      } catch (e) {
+        if (this.isClosed) return;
+        console.log(`CalendarioController: Error in fetchAppointments: ${failureText(e)}`);
+        showSnackbar({
+          title: 'Error de Carga',
+          message: `No se pudieron cargar las citas: ${failureText(e)}`,
+        });
       }
     } catch (e) {
       console.log(`CalendarioController: General error in _doLoadInitialData: ${failureText(e)}`);
@@ -410,22 +443,40 @@ export class CalendarioController extends Controller {
   }
 
   private async _doFetchAppointments(): Promise<void> {
+    let settle = () => {};
+    this.windowSettled = new Promise<void>((resolve) => (settle = resolve));
+    try {
+      await this.loadAll(settle);
+    } finally {
+      settle();
+      runInAction(() => (this.historyPending = false));
+    }
+  }
+
+  private async loadAll(windowDone: () => void): Promise<void> {
     console.log('CalendarioController: _doFetchAppointments() started');
-    if (!this.authController.currentUser) {
+    const user = this.authController.currentUser;
+    if (!user) {
       console.log('CalendarioController: User not logged in, skipping fetchAppointments');
       return;
     }
+    const doctorId = this.isSpecialist ? this.authController.specialistIdFilter : null;
+    const key = `${globals.activeBranchId}|${user.id}|${doctorId ?? ''}`;
+    // Without the whole history of these hands, the shown weeks come first and period totals wait.
+    if (this.loadedKey !== key || !this.historyComplete) {
+      runInAction(() => (this.historyPending = true));
+      await this.loadWindow(key);
+    }
+    windowDone();
+    if (this.isClosed) return;
     try {
-      const doctorId = this.isSpecialist ? this.authController.specialistIdFilter : null;
       const { items, skipped } = await this.repository.fetchAppointments(doctorId);
       if (this.isClosed) return;
       console.log(`CalendarioController: rp.getAppointments() returned ${items.length} appointments`);
       runInAction(() => {
-        this.appointments = items;
-        this._filterAppointments();
-        const byId = new Map<number, AppointmentModel>();
-        for (const a of items) byId.set(a.id, a);
-        this.appointmentsById = byId;
+        this.setLoaded(items);
+        this.loadedKey = key;
+        this.historyComplete = true;
         this.loadError = null;
       });
       if (skipped > 0) snackWarning('Aviso', `Se omitieron ${skipped} cita(s) con datos no válidos.`);
@@ -435,6 +486,35 @@ export class CalendarioController extends Controller {
       runInAction(() => (this.loadError = failureText(e)));
       throw e;
     }
+  }
+
+  /**
+   * Puts the appointments around the shown day in place before the whole history, which can be
+   * years long and takes its time.
+   */
+  private async loadWindow(key: string): Promise<void> {
+    const { from, to } = historyWindow(this.calendarController.displayDate);
+    let items: AppointmentModel[];
+    try {
+      items = await this.repository.getAppointmentsByRange(from, to);
+    } catch (e) {
+      console.log(`CalendarioController: the shown weeks did not load first: ${failureText(e)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.setLoaded(items);
+      this.loadedKey = key;
+      this.historyComplete = false;
+    });
+  }
+
+  private setLoaded(items: AppointmentModel[]): void {
+    this.appointments = items;
+    this._filterAppointments();
+    const byId = new Map<number, AppointmentModel>();
+    for (const a of items) byId.set(a.id, a);
+    this.appointmentsById = byId;
   }
 
   // ---- Filters ----

@@ -21,6 +21,10 @@ import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRe
 export interface ClosingCalendar {
   readonly appointments: AppointmentModel[];
   readonly isLoading: boolean;
+  /** Still loading, or the history behind the shown weeks still on its way. */
+  readonly isLoadingHistory: boolean;
+  /** The appointments are the whole history, not only the shown weeks. */
+  readonly historyComplete: boolean;
   readonly loadError: string | null;
 }
 
@@ -130,8 +134,8 @@ export class CierreCajaController extends Controller {
 
   /** One run; what it finds is kept only while the page is open and the range is still the one it closed. */
   private async run(range: DateRange): Promise<void> {
-    // Opened at start-up, the page waits for the calendar's first load.
-    await when(() => !this.calendar.isLoading);
+    // Opened at start-up, the page waits for the calendar's whole history.
+    await when(() => !this.calendar.isLoadingHistory);
     if (this.isClosed) return;
     const appointments = this.calendar.appointments;
     const loadError = this.calendar.loadError;
@@ -139,7 +143,7 @@ export class CierreCajaController extends Controller {
     if (this.isClosed || !sameRange(range, this.range)) return;
     if (!loaded) {
       this.setResult(null, `No se pudo cargar la relación de pagos: ${this.relation.error ?? ''}`);
-    } else if (loadError !== null && appointments.length === 0) {
+    } else if (loadError !== null && !this.calendar.historyComplete) {
       this.setResult(null, `No se pudieron cargar las citas: ${loadError}`);
     } else {
       this.setResult(computeCashClosing(appointments, this.relation.rows, range), null);

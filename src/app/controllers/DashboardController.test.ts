@@ -42,8 +42,11 @@ async function setup(server: DevServer | null, codigo?: string, options = { init
   const patients = locator.put(new PatientsController(new PatientRepository(new BranchClient()), auth), {
     permanent: true,
   });
-  if (codigo)
+  if (codigo) {
     await Promise.all([calendar.fetchAppointments(), doctors.loadDoctors(), patients.fetchPatients()]);
+    // The register's own start-up load may overtake the one asked here; the latest is the list.
+    await vi.waitFor(() => expect(patients.isLoading).toBe(false));
+  }
   const dashboard = locator.put(new DashboardController(options));
   return { calendar, doctors, patients, dashboard };
 }

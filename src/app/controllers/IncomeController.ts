@@ -21,6 +21,8 @@ import { findOrPutPaymentRelation, warnSkippedRows, type PaymentRelationQuery } 
 export interface IncomeCalendar {
   readonly appointments: AppointmentModel[];
   readonly loadError: string | null;
+  readonly isLoadingHistory: boolean;
+  readonly historyComplete: boolean;
 }
 
 /**
@@ -106,7 +108,12 @@ export class IncomeController extends Controller {
 
   /** Why the calendar holds no appointments to audit; null when it loaded them. */
   get loadError(): string | null {
-    return this.calendar.appointments.length === 0 ? this.calendar.loadError : null;
+    return this.calendar.historyComplete ? null : this.calendar.loadError;
+  }
+
+  /** The calendar's history is still loading: no figure stands yet. */
+  get isLoading(): boolean {
+    return this.calendar.isLoadingHistory;
   }
 
   /** The audited appointments as of `now`, in the calendar's order (the reports take them so). */

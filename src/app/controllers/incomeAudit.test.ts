@@ -94,7 +94,7 @@ describe('income audit', () => {
 
   const page = (now = NOW) =>
     new IncomeController(
-      { appointments: list, loadError: null },
+      { appointments: list, loadError: null, isLoadingHistory: false, historyComplete: true },
       { doctors: [] },
       findOrPutPaymentRelation({ getRelPagos: async () => ({ items: [], skipped: 0 }) }).createQuery(),
       now,
@@ -142,7 +142,7 @@ describe('income audit', () => {
   it('the fee report reads its period and says how many rows of the relation were left out', async () => {
     const asked: Array<[Date, Date]> = [];
     const c = new IncomeController(
-      { appointments: list, loadError: null },
+      { appointments: list, loadError: null, isLoadingHistory: false, historyComplete: true },
       { doctors: [] },
       new PaymentRelationStore({
         getRelPagos: async (desde, hasta) => {

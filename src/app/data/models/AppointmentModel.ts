@@ -4,6 +4,7 @@ import { isCompletedStatus, statusKey } from '../../utils/appointmentStatus';
 import {
   asObject,
   decodeList,
+  decodeListInSlices,
   readInt,
   readLenientNumber,
   readLocalZDate,
@@ -240,4 +241,11 @@ export class AppointmentModel {
 /** A JSON array text of appointments; a malformed row is skipped and counted. */
 export function appointmentFromJson(text: string): { items: AppointmentModel[]; skipped: number } {
   return decodeList(JSON.parse(text), AppointmentModel.fromJson, 'AppointmentModel');
+}
+
+/** As `appointmentFromJson`, for a list that may be years long: the page keeps its turns meanwhile. */
+export function appointmentsFromJsonInSlices(
+  text: string,
+): Promise<{ items: AppointmentModel[]; skipped: number }> {
+  return decodeListInSlices(JSON.parse(text), AppointmentModel.fromJson, 'AppointmentModel');
 }

@@ -5,6 +5,7 @@ import { PaymentModel } from './PaymentModel';
 import {
   asObject,
   decodeList,
+  decodeListInSlices,
   readBool,
   readDecimalNumber,
   readInt,
@@ -236,5 +237,23 @@ export function pacientesFromJson(text: string): {
   skippedNested: number;
 } {
   const { items, skipped } = decodeList(JSON.parse(text), PatientModel.fromJson, 'PatientModel');
+  return { items, skipped, skippedNested: items.reduce((n, p) => n + p.skippedRows, 0) };
+}
+
+/**
+ * As `pacientesFromJson`, a few patients at a time (each brings its years of appointments), so
+ * the page keeps its turns meanwhile.
+ */
+export async function pacientesFromJsonInSlices(text: string): Promise<{
+  items: PatientModel[];
+  skipped: number;
+  skippedNested: number;
+}> {
+  const { items, skipped } = await decodeListInSlices(
+    JSON.parse(text),
+    PatientModel.fromJson,
+    'PatientModel',
+    20,
+  );
   return { items, skipped, skippedNested: items.reduce((n, p) => n + p.skippedRows, 0) };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   decodeList,
+  decodeListInSlices,
   lenientInt,
   readDecimalNumber,
   readInt,
@@ -126,6 +127,21 @@ describe('decodeList', () => {
     expect([items, skipped]).toEqual([[1, 3], 1]);
     expect(log).toHaveBeenCalledWith('Fila: fila 1 descartada: n: se esperaba un entero');
     expect(() => decodeList({}, (r) => r, 'Fila')).toThrow(/se esperaba una lista/);
+    log.mockRestore();
+  });
+
+  it('in slices: the same rows, in order, with the page given its turns between slices', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rows = Array.from({ length: 25 }, (_, i) => ({ n: i === 12 ? 'x' : i }));
+    const decode = (row: unknown) => readInt(row as Record<string, unknown>, 'n');
+    let turns = 0;
+    const ticking = setInterval(() => turns++, 0);
+    const sliced = await decodeListInSlices(rows, decode, 'Fila', 5);
+    clearInterval(ticking);
+    expect(sliced).toEqual(decodeList(rows, decode, 'Fila'));
+    expect(sliced.items).toHaveLength(24);
+    expect(turns).toBeGreaterThan(0);
+    await expect(decodeListInSlices({}, decode, 'Fila')).rejects.toThrow(/se esperaba una lista/);
     log.mockRestore();
   });
 });

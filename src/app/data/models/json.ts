@@ -229,6 +229,31 @@ export function decodeList<T>(
   return { items, skipped };
 }
 
+/**
+ * As `decodeList`, giving the page its turn every `slice` rows, so a list of years of records is
+ * decoded without holding the page for the whole of it.
+ */
+export async function decodeListInSlices<T>(
+  value: unknown,
+  decode: (row: unknown) => T,
+  what: string,
+  slice = 5000,
+): Promise<{ items: T[]; skipped: number }> {
+  if (!Array.isArray(value)) throw new TypeError(`${what}: se esperaba una lista JSON`);
+  const items: T[] = [];
+  let skipped = 0;
+  for (let index = 0; index < value.length; index++) {
+    if (index > 0 && index % slice === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      items.push(decode(value[index]));
+    } catch (e) {
+      skipped++;
+      console.log(`${what}: fila ${index} descartada: ${(e as Error).message}`);
+    }
+  }
+  return { items, skipped };
+}
+
 /** As `decodeList`, a JSON null being an empty list (a server with nothing to say). */
 export function decodeNullableList<T>(
   value: unknown,

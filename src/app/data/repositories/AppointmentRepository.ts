@@ -1,4 +1,8 @@
-import { AppointmentModel, appointmentFromJson } from '../models/AppointmentModel';
+import {
+  AppointmentModel,
+  appointmentFromJson,
+  appointmentsFromJsonInSlices,
+} from '../models/AppointmentModel';
 import { isObject } from '../models/json';
 import { relPagosFromJson, type RelPagos } from '../models/RelPagos';
 import { AppException, failureText, serverMessage } from '../../utils/errors';
@@ -75,7 +79,7 @@ export class AppointmentRepository {
         type.includes('application/json') || (!html && (body.startsWith('{') || body.startsWith('[')));
       console.log(`AppointmentRepository: Response status: ${res.status}, isJson: ${isJson}`);
       if (res.status === 200 && isJson) {
-        const result = appointmentFromJson(text);
+        const result = await appointmentsFromJsonInSlices(text);
         globals.setApiResult(true, res.statusText);
         return result;
       }

@@ -1,7 +1,7 @@
 import { urlDir } from '../../utils/urlDir';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { isObject } from '../models/json';
-import { PatientModel, pacientesFromJson } from '../models/PatientModel';
+import { PatientModel, pacientesFromJsonInSlices } from '../models/PatientModel';
 
 /** One page of the patient list. */
 export interface PaginatedPatientsResponse {
@@ -76,7 +76,7 @@ export class PatientRepository {
     else if (filter !== '' && filter !== 'Todos') url.searchParams.set('filter', filter);
     const res = await this.client.get(url, { headers: jsonHeaders() });
     if (res.status !== 200) throw await statusError(res);
-    const { items, skipped, skippedNested } = pacientesFromJson(await res.text());
+    const { items, skipped, skippedNested } = await pacientesFromJsonInSlices(await res.text());
     const header = res.headers.get('x-total-count')?.trim() ?? '';
     return {
       patients: items,

@@ -142,7 +142,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const wide = screenWidth >= 820;
   // Below this the whole bar does not fit beside the page's margins.
   const compactBar = screenWidth < 760;
-  const loading = c.isLoading || doctors.isLoading || patients.isLoading;
+  // The patient register only feeds the patient search: the calendar does not wait for it.
+  const loading = c.isLoading || doctors.isLoading;
   const showSide = bodyWidth > 1100 && c.isSideListVisible;
 
   const openAppointment = (a: AppointmentModel) => {

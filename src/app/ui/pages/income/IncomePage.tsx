@@ -395,12 +395,16 @@ export const IncomePage = observer(function IncomePage() {
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {c.loadError !== null ? (
             <Alert severity="error">{`No se pudieron cargar las citas: ${c.loadError}`}</Alert>
+          ) : c.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress aria-label="Cargando citas" />
+            </Box>
           ) : (
             <Kpis c={c} />
           )}
           <PeriodControls c={c} />
         </Box>
-        {c.loadError === null && <AuditList c={c} />}
+        {c.loadError === null && !c.isLoading && <AuditList c={c} />}
       </Box>
     </Box>
   );

@@ -97,7 +97,7 @@ class ReportState {
 
   /** The calendar could not load its appointments: no figures stand, not even zeros. */
   get loadFailed(): boolean {
-    return this.calendar.loadError !== null && this.calendar.appointments.length === 0;
+    return this.calendar.loadError !== null && !this.calendar.historyComplete;
   }
 
   get rows(): AppointmentModel[] {
@@ -251,7 +251,7 @@ function Centered({ children }: { children: ReactNode }) {
 const DetailTable = observer(function DetailTable({ state }: { state: ReportState }) {
   const cc = state.calendar;
   let content: ReactNode;
-  if (cc.isLoading) {
+  if (cc.isLoadingHistory) {
     content = (
       <Centered>
         <CircularProgress aria-label="Cargando consultas" />

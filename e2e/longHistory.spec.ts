@@ -1,0 +1,65 @@
+import type { Page, Route } from '@playwright/test';
+import { bookDay, openCalendar, todayAt } from './support/calendarPage';
+import { test, expect } from './support/fixtures';
+
+/** Holds the request for the whole history unanswered until `release`; the shown weeks pass. */
+async function holdHistory(page: Page) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/getcitas(\?.*)?$/, (route) => (holding ? held.push(route) : route.continue()));
+  return {
+    asked: () => held.length,
+    release: async () => {
+      holding = false;
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+}
+
+const twoYearsBack = () => {
+  const d = todayAt(9);
+  d.setFullYear(d.getFullYear() - 2);
+  return d;
+};
+
+test.describe('years of history', () => {
+  test('the calendar opens on the shown weeks while the years behind them still load', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    bookDay(server, todayAt(), [
+      { patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: todayAt(9), price: 40 },
+    ]);
+    const history = await holdHistory(page);
+    await openCalendar(page, openApp);
+    await expect.poll(history.asked).toBe(1);
+    const calendar = page.getByTestId('appointment-calendar');
+    await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/long-history-calendar.png' });
+    await history.release();
+    await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
+  });
+
+  test('the income audit waits for the whole history before any figure', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    bookDay(server, twoYearsBack(), [
+      { patient: 'AÑOS ATRÁS', cedula: 'E2E-LH-2', start: twoYearsBack(), price: 70, status: 'Completada' },
+    ]);
+    const history = await holdHistory(page);
+    await openApp(page, { as: 'ADMIN', path: '/income', prefs: { last_route: '/income' } });
+    await expect(page.getByTestId('income-page')).toBeVisible();
+    await expect(page.getByLabel('Cargando citas')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Indicadores' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/long-history-income-waiting.png' });
+    await history.release();
+    await expect(page.getByRole('list', { name: 'Indicadores' })).toBeVisible();
+    await expect(page.getByLabel('Cargando citas')).toHaveCount(0);
+    // The whole history is there: the appointment of two years ago can be audited.
+    await page.getByRole('button', { name: 'Todo', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Transacciones' })).toContainText('AÑOS ATRÁS');
+  });
+});
