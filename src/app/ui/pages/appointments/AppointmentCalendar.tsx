@@ -62,28 +62,40 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A plain element with its classes and, as text (never markup), what it says. */
+function textElement(className: string, text: string, title?: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = className;
+  el.textContent = text;
+  if (title !== undefined) el.title = title;
+  return el;
+}
+
 /**
  * The labels of the shaded regions, and the entries of the day and week grids: the patient's
  * name first, in whole words, then the time. The other views draw their entries themselves.
+ * Built as plain elements: the calendar puts them in place itself, where content of the page's
+ * own components would each need a portal of their own, far dearer with a thousand entries.
  */
 function renderEventContent(arg: EventContentArg) {
   if (arg.event.display !== 'background') {
     if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
-    return (
-      <div className="orvi-event" title={`${arg.event.title} · ${arg.timeText}`}>
-        <div className="fc-event-title orvi-event-name">{arg.event.title}</div>
-        <div className="orvi-event-time">{arg.timeText}</div>
-      </div>
+    const entry = textElement('orvi-event', '', `${arg.event.title} · ${arg.timeText}`);
+    entry.append(
+      textElement('fc-event-title orvi-event-name', arg.event.title),
+      textElement('orvi-event-time', arg.timeText),
     );
+    return { domNodes: [entry] };
   }
   const title = arg.event.title;
   if (title !== LUNCH && title !== WEEKEND) return null;
   const lunch = title === LUNCH;
-  return (
-    <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
-      <span className="orvi-region-text">{lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}</span>
-    </div>
-  );
+  const label = textElement(`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`, '');
+  const text = document.createElement('span');
+  text.className = 'orvi-region-text';
+  text.textContent = lunch ? 'Hora de Almuerzo' : 'Fin de Semana';
+  label.append(text);
+  return { domNodes: [label] };
 }
 
 /** An entry's status colour, darkened where needed so its text reads on it. */
