@@ -21,7 +21,7 @@ import type {
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 import { readableOn } from '../../../utils/contrast';
-import { FC_VIEW, FED_AFTER_PAINT, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
+import { FC_VIEW, LAID_OUT_EMPTY, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -280,7 +280,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   const textColorRef = useRef(props.textColor);
   textColorRef.current = props.textColor;
   // While held, a view is laid out without its entries; they come once that layout is painted.
-  const held = useRef(FED_AFTER_PAINT.has(initial.view));
+  const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
   const eventSources = useMemo(
     () => [
@@ -321,8 +321,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     if (held.current) feedAfterPaint();
   }, [feedAfterPaint]);
   // Before the browser paints: the view changes in the same frame as the page. The library lays
-  // the week, the day and the timeline out fastest empty and fed once painted; the month fastest
-  // with its entries at once.
+  // the week, the day and the timeline out fastest empty and then given their entries, which it
+  // places at once on the grid it has just measured; the month fastest with its entries at once.
   useLayoutEffect(() => {
     const api = ref.current?.getApi();
     if (!api) return;
@@ -330,15 +330,24 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
       api.gotoDate(display);
       return;
     }
-    if (!FED_AFTER_PAINT.has(fcView)) {
-      holds.current++;
-      held.current = false;
+    // A first feed still waiting is not needed any more.
+    holds.current++;
+    held.current = false;
+    if (!LAID_OUT_EMPTY.has(fcView)) {
       api.changeView(fcView, display);
       return;
     }
-    feedAfterPaint();
-    api.changeView(fcView, display);
-  }, [fcView, display, feedAfterPaint]);
+    // The entries already read stay in the library's store when the new range lies within the
+    // old one: emptied with the change, they come back in the next pass.
+    const source = api.getEventSourceById('appointments');
+    held.current = true;
+    api.batchRendering(() => {
+      source?.refetch();
+      api.changeView(fcView, display);
+    });
+    held.current = false;
+    source?.refetch();
+  }, [fcView, display]);
   // Entries and rows reset together, in one pass of the library.
   const fed = useRef(data);
   useEffect(() => {
