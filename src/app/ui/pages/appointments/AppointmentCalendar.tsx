@@ -327,7 +327,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     const api = ref.current?.getApi();
     if (!api) return;
     if (api.view.type === fcView) {
-      api.gotoDate(display);
+      // A day the view shows already: moving to it would only draw the same range again.
+      const { currentStart, currentEnd } = api.view;
+      if (display < currentStart || display >= currentEnd) api.gotoDate(display);
       return;
     }
     // A first feed still waiting is not needed any more.
@@ -455,6 +457,35 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
     [selected],
   );
+  // The same element while nothing it is given changes: a render of the page around it (a view
+  // or a day picked) does not make the library take all its options again and redraw the view.
+  const editable = props.editable;
+  const areaWidth = props.compact ? '110px' : '180px';
+  const calendar = useMemo(
+    () => (
+      <FullCalendar
+        ref={ref}
+        {...FIXED_OPTIONS}
+        initialView={initial.view}
+        initialDate={initial.date}
+        schedulerLicenseKey={appConfig.schedulerLicenseKey}
+        editable={editable}
+        eventStartEditable={editable}
+        eventResourceEditable={editable}
+        resourceAreaWidth={areaWidth}
+        resources={resources}
+        eventSources={eventSources}
+        eventContent={renderEventContent}
+        dateClick={callbacks.dateClick}
+        eventClick={callbacks.eventClick}
+        eventDrop={callbacks.eventDrop}
+        eventDragStart={callbacks.eventDragStart}
+        eventDragStop={callbacks.eventDragStop}
+        dayCellClassNames={dayCellClassNames}
+      />
+    ),
+    [initial, editable, areaWidth, resources, eventSources, callbacks, dayCellClassNames],
+  );
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
@@ -536,26 +567,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           onEntryTap={(id) => handlers.current.onEntryTap(id)}
         />
       ) : (
-        <FullCalendar
-          ref={ref}
-          {...FIXED_OPTIONS}
-          initialView={initial.view}
-          initialDate={initial.date}
-          schedulerLicenseKey={appConfig.schedulerLicenseKey}
-          editable={props.editable}
-          eventStartEditable={props.editable}
-          eventResourceEditable={props.editable}
-          resourceAreaWidth={props.compact ? '110px' : '180px'}
-          resources={resources}
-          eventSources={eventSources}
-          eventContent={renderEventContent}
-          dateClick={callbacks.dateClick}
-          eventClick={callbacks.eventClick}
-          eventDrop={callbacks.eventDrop}
-          eventDragStart={callbacks.eventDragStart}
-          eventDragStop={callbacks.eventDragStop}
-          dayCellClassNames={dayCellClassNames}
-        />
+        calendar
       )}
     </Box>
   );
