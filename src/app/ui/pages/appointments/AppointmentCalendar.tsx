@@ -279,7 +279,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   resourcesRef.current = data.resources;
   const textColorRef = useRef(props.textColor);
   textColorRef.current = props.textColor;
-  // While held, a view is laid out without its entries; they come once that layout is painted.
+  // While held, a view is laid out without its entries: at the first opening they come once that
+  // layout is painted, on a change of view in the same pass.
   const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
   const eventSources = useMemo(
