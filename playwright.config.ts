@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/support/chromium';
 
 const PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const TIME_ZONE = 'America/Caracas';
+// The tests work out "today" and the seeded days as the browser does, in its time zone (set before
+// the workers start, which inherit it): otherwise they miss by a day for hours around midnight.
+process.env.TZ = TIME_ZONE;
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,7 +22,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     viewport: { width: 1280, height: 800 },
     locale: 'es-VE',
-    timezoneId: 'America/Caracas',
+    timezoneId: TIME_ZONE,
     screenshot: 'only-on-failure',
     // The app's service worker would answer requests that tests intercept; its own test allows it.
     serviceWorkers: 'block',

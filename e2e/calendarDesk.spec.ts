@@ -156,6 +156,30 @@ test.describe('on a phone', () => {
   });
 });
 
+test("a patient's name reads in the day's entry as it was written, markup and all", async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const day = freeWednesday();
+  const name = 'ANA <img src=x onerror="window.__hit=1"> <b>PÉREZ</b>';
+  server.db
+    .prepare("INSERT INTO patients (cedula, nombres, status) VALUES ('V-55500011', ?, 'ACTIVO')")
+    .run(name);
+  storeAppointment(server.db, new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10), {
+    cedula: 'V-55500011',
+  });
+  await openCalendar(page, openApp);
+  await chooseView(page, 'Día');
+  await goToDay(page, day);
+  const entry = page.locator('.fc-timegrid-event .orvi-event');
+  await expect(entry.locator('.orvi-event-name')).toHaveText(name);
+  await expect(entry.locator('.orvi-event-time')).toHaveText('10:00 a. m. - 10:45 a. m.');
+  await expect(entry).toHaveAttribute('title', `${name} · 10:00 a. m. - 10:45 a. m.`);
+  expect(await page.getByTestId('appointment-calendar').locator('img, b').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+});
+
 test('a tap on a free slot of the resource view opens "Nueva Cita" there, with that specialist', async ({
   page,
   openApp,

@@ -7,6 +7,9 @@ import { App } from './app/ui/App';
 import { AppTheme } from './app/ui/theme/AppTheme';
 import { startNavigation, startup } from './app/startup';
 import { appStartupServices } from './app/services/registerStartupServices';
+import { preloadFontFaces } from './platform/fonts';
+
+preloadFontFaces('Plus Jakarta Sans', [400, 600, 700]);
 
 const root = createRoot(document.getElementById('root')!);
 

@@ -21,7 +21,7 @@ import type {
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 import { readableOn } from '../../../utils/contrast';
-import { FC_VIEW, FED_AFTER_PAINT, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
+import { FC_VIEW, LAID_OUT_EMPTY, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -62,28 +62,40 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A plain element with its classes and, as text (never markup), what it says. */
+function textElement(className: string, text: string, title?: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = className;
+  el.textContent = text;
+  if (title !== undefined) el.title = title;
+  return el;
+}
+
 /**
  * The labels of the shaded regions, and the entries of the day and week grids: the patient's
  * name first, in whole words, then the time. The other views draw their entries themselves.
+ * Built as plain elements: the calendar puts them in place itself, where content of the page's
+ * own components would each need a portal of their own, far dearer with a thousand entries.
  */
 function renderEventContent(arg: EventContentArg) {
   if (arg.event.display !== 'background') {
     if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
-    return (
-      <div className="orvi-event" title={`${arg.event.title} · ${arg.timeText}`}>
-        <div className="fc-event-title orvi-event-name">{arg.event.title}</div>
-        <div className="orvi-event-time">{arg.timeText}</div>
-      </div>
+    const entry = textElement('orvi-event', '', `${arg.event.title} · ${arg.timeText}`);
+    entry.append(
+      textElement('fc-event-title orvi-event-name', arg.event.title),
+      textElement('orvi-event-time', arg.timeText),
     );
+    return { domNodes: [entry] };
   }
   const title = arg.event.title;
   if (title !== LUNCH && title !== WEEKEND) return null;
   const lunch = title === LUNCH;
-  return (
-    <div className={`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`}>
-      <span className="orvi-region-text">{lunch ? 'Hora de Almuerzo' : 'Fin de Semana'}</span>
-    </div>
-  );
+  const label = textElement(`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`, '');
+  const text = document.createElement('span');
+  text.className = 'orvi-region-text';
+  text.textContent = lunch ? 'Hora de Almuerzo' : 'Fin de Semana';
+  label.append(text);
+  return { domNodes: [label] };
 }
 
 /** An entry's status colour, darkened where needed so its text reads on it. */
@@ -267,8 +279,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   resourcesRef.current = data.resources;
   const textColorRef = useRef(props.textColor);
   textColorRef.current = props.textColor;
-  // While held, a view is laid out without its entries; they come once that layout is painted.
-  const held = useRef(FED_AFTER_PAINT.has(initial.view));
+  // While held, a view is laid out without its entries: at the first opening they come once that
+  // layout is painted, on a change of view in the same pass.
+  const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
   const eventSources = useMemo(
     () => [
@@ -309,24 +322,35 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     if (held.current) feedAfterPaint();
   }, [feedAfterPaint]);
   // Before the browser paints: the view changes in the same frame as the page. The library lays
-  // the week, the day and the timeline out fastest empty and fed once painted; the month fastest
-  // with its entries at once.
+  // the week, the day and the timeline out fastest empty and then given their entries, which it
+  // places at once on the grid it has just measured; the month fastest with its entries at once.
   useLayoutEffect(() => {
     const api = ref.current?.getApi();
     if (!api) return;
     if (api.view.type === fcView) {
-      api.gotoDate(display);
+      // A day the view shows already: moving to it would only draw the same range again.
+      const { currentStart, currentEnd } = api.view;
+      if (display < currentStart || display >= currentEnd) api.gotoDate(display);
       return;
     }
-    if (!FED_AFTER_PAINT.has(fcView)) {
-      holds.current++;
-      held.current = false;
+    // A first feed still waiting is not needed any more.
+    holds.current++;
+    held.current = false;
+    if (!LAID_OUT_EMPTY.has(fcView)) {
       api.changeView(fcView, display);
       return;
     }
-    feedAfterPaint();
-    api.changeView(fcView, display);
-  }, [fcView, display, feedAfterPaint]);
+    // The entries already read stay in the library's store when the new range lies within the
+    // old one: emptied with the change, they come back in the next pass.
+    const source = api.getEventSourceById('appointments');
+    held.current = true;
+    api.batchRendering(() => {
+      source?.refetch();
+      api.changeView(fcView, display);
+    });
+    held.current = false;
+    source?.refetch();
+  }, [fcView, display]);
   // Entries and rows reset together, in one pass of the library.
   const fed = useRef(data);
   useEffect(() => {
@@ -434,6 +458,35 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
     [selected],
   );
+  // The same element while nothing it is given changes: a render of the page around it (a view
+  // or a day picked) does not make the library take all its options again and redraw the view.
+  const editable = props.editable;
+  const areaWidth = props.compact ? '110px' : '180px';
+  const calendar = useMemo(
+    () => (
+      <FullCalendar
+        ref={ref}
+        {...FIXED_OPTIONS}
+        initialView={initial.view}
+        initialDate={initial.date}
+        schedulerLicenseKey={appConfig.schedulerLicenseKey}
+        editable={editable}
+        eventStartEditable={editable}
+        eventResourceEditable={editable}
+        resourceAreaWidth={areaWidth}
+        resources={resources}
+        eventSources={eventSources}
+        eventContent={renderEventContent}
+        dateClick={callbacks.dateClick}
+        eventClick={callbacks.eventClick}
+        eventDrop={callbacks.eventDrop}
+        eventDragStart={callbacks.eventDragStart}
+        eventDragStop={callbacks.eventDragStop}
+        dayCellClassNames={dayCellClassNames}
+      />
+    ),
+    [initial, editable, areaWidth, resources, eventSources, callbacks, dayCellClassNames],
+  );
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
   const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
@@ -515,26 +568,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           onEntryTap={(id) => handlers.current.onEntryTap(id)}
         />
       ) : (
-        <FullCalendar
-          ref={ref}
-          {...FIXED_OPTIONS}
-          initialView={initial.view}
-          initialDate={initial.date}
-          schedulerLicenseKey={appConfig.schedulerLicenseKey}
-          editable={props.editable}
-          eventStartEditable={props.editable}
-          eventResourceEditable={props.editable}
-          resourceAreaWidth={props.compact ? '110px' : '180px'}
-          resources={resources}
-          eventSources={eventSources}
-          eventContent={renderEventContent}
-          dateClick={callbacks.dateClick}
-          eventClick={callbacks.eventClick}
-          eventDrop={callbacks.eventDrop}
-          eventDragStart={callbacks.eventDragStart}
-          eventDragStop={callbacks.eventDragStop}
-          dayCellClassNames={dayCellClassNames}
-        />
+        calendar
       )}
     </Box>
   );

@@ -99,7 +99,7 @@ export const FC_VIEW: Record<CalendarView, string> = {
 };
 
 /**
- * The library's views it lays out fastest empty, fed once that layout is painted (measured in
+ * The library's views it lays out fastest empty and then given their entries (measured in
  * `npm run bench`); the month is faster given its entries with the layout.
  */
-export const FED_AFTER_PAINT = new Set(['timeGridDay', 'workWeek', 'resourceTimelineDay']);
+export const LAID_OUT_EMPTY = new Set(['timeGridDay', 'workWeek', 'resourceTimelineDay']);
