@@ -206,7 +206,9 @@ async function runPeer(
     await page.goto(url(peer));
     await page.getByText('preparado').waitFor();
     type Peer = {
-      open: (...a: unknown[]) => Promise<{ ms: number; drawn: number }>;
+      open: (
+        ...a: unknown[]
+      ) => Promise<{ ms: number; drawn: number; box?: { width: number; height: number } }>;
       switchTo: (...a: unknown[]) => Promise<{ ms: number; drawn: number }>;
     };
     const opened = await page.evaluate(
@@ -215,6 +217,10 @@ async function runPeer(
     );
     samples.week.push(opened.ms);
     if (round === 0) drawn.week = opened.drawn;
+    // A peer drawn at another size would be measured doing other work.
+    const box = opened.box;
+    if (!box || Math.abs(box.width - size.width) > 2 || Math.abs(box.height - size.height) > 2)
+      throw new Error(`el calendario solo mide ${JSON.stringify(box)}, la página ${JSON.stringify(size)}`);
     for (const s of SWITCHES) {
       if (s.view === 'schedule') continue;
       const r = await page.evaluate(([v, o]) => (window as unknown as { peer: Peer }).peer.switchTo(v, o), [

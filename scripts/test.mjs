@@ -36,10 +36,7 @@ const E2E_BUILD_ENV = {
 };
 if (!only || only === 'e2e') built = run('build', 'npx', ['vite', 'build'], E2E_BUILD_ENV);
 if ((!only || only === 'e2e') && built)
-  // The clinic's zone, as the browsers have it: "today" is the same day for the tests, the
-  // development server and the page, also in the hours when it is already tomorrow in UTC.
   run('browser tests', 'npx', ['playwright', 'test'], {
-    TZ: 'America/Caracas',
     E2E_SKIP_BUILD: '1',
     E2E_JSON: `${reports}/e2e.json`,
     CI: process.env.CI ?? '',

@@ -11,6 +11,8 @@ export type FeedOrder = 'together' | 'emptyFirst';
 interface Opened {
   ms: number;
   drawn: number;
+  /** The calendar's own box as drawn, to check it is the page's. */
+  box?: { width: number; height: number };
 }
 
 const SELECTOR: Partial<Record<CalendarView, string>> = {
@@ -23,6 +25,8 @@ const SELECTOR: Partial<Record<CalendarView, string>> = {
 let calendar: Calendar | null = null;
 let events: EventInput[] = [];
 const host = document.getElementById('calendario')!;
+// The library sizes its own element to 100 % of its parent: the page's size goes on the frame.
+const frame = document.getElementById('marco')!;
 
 /** "2026-03-02T08:15:00Z" as the wall clock it names. */
 function wall(text: string): Date {
@@ -79,8 +83,8 @@ async function open(
   resources: { id: number; title: string }[],
 ): Promise<Opened> {
   close();
-  host.style.width = `${size.width}px`;
-  host.style.height = `${size.height}px`;
+  frame.style.width = `${size.width}px`;
+  frame.style.height = `${size.height}px`;
   const response = await fetch(`citas.json?${Math.random()}`);
   const rows = (await response.json()) as Record<string, unknown>[];
   const entry = performance
@@ -109,7 +113,12 @@ async function open(
   c.render();
   if (order === 'emptyFirst') afterPaint(() => feed(c));
   const end = await painted;
-  return { ms: end - from, drawn: host.querySelectorAll(SELECTOR[view]!).length };
+  const r = host.getBoundingClientRect();
+  return {
+    ms: end - from,
+    drawn: host.querySelectorAll(SELECTOR[view]!).length,
+    box: { width: Math.round(r.width), height: Math.round(r.height) },
+  };
 }
 
 /** Switches the open calendar to a view: at once, or laid out empty and fed once painted. */
