@@ -462,7 +462,7 @@ export class CalendarioController extends Controller {
     }
     const doctorId = this.isSpecialist ? this.authController.specialistIdFilter : null;
     const key = `${globals.activeBranchId}|${user.id}|${doctorId ?? ''}`;
-    // Without the whole history of these hands, the shown weeks come first and period totals wait.
+    // Without the whole history of this branch and user, the shown weeks come first and totals wait.
     if (this.loadedKey !== key || !this.historyComplete) {
       runInAction(() => (this.historyPending = true));
       await this.loadWindow(key);
