@@ -1,3 +1,4 @@
+import { jsonListInSlices } from '../slices';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
@@ -215,21 +216,16 @@ const SLICE_ROWS = 2000;
  * meanwhile the server keeps answering. The ids are taken at once, so a row that exists all along
  * comes exactly once, with its latest values; one deleted meanwhile is left out.
  */
-async function readRowsJson(db: Db, where: string[], params: Record<string, unknown>): Promise<string> {
+function readRowsJson(db: Db, where: string[], params: Record<string, unknown>): Promise<string> {
   const ids = db
     .prepare(`SELECT a.id FROM appointments a WHERE ${where.join(' AND ')} ORDER BY a.inicio, a.id`)
     .pluck()
     .all(params) as number[];
   const slice = db.prepare(`${SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`);
-  const parts: string[] = [];
-  for (let at = 0; at < ids.length; at += SLICE_ROWS) {
-    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
-    const chunk = ids.slice(at, at + SLICE_ROWS);
+  return jsonListInSlices(ids, SLICE_ROWS, (chunk) => {
     const byId = new Map((slice.all(JSON.stringify(chunk)) as WireRow[]).map((r) => [r.id as number, r]));
-    const rows = chunk.map((id) => byId.get(id)).filter((r): r is WireRow => r !== undefined);
-    if (rows.length > 0) parts.push(JSON.stringify(toWire(rows)).slice(1, -1));
-  }
-  return `[${parts.join(',')}]`;
+    return toWire(chunk.map((id) => byId.get(id)).filter((r): r is WireRow => r !== undefined));
+  });
 }
 
 interface StoredRow {

@@ -1,3 +1,4 @@
+import { jsonListInSlices } from '../slices';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
@@ -171,22 +172,17 @@ const NESTED_GROUP = 10;
  * A page of patients with their appointments and payments, as JSON text, read a few patients at a
  * time: years of history take seconds to read, and meanwhile the server keeps answering.
  */
-async function pageJson(db: Db, rows: PatientRow[]): Promise<string> {
-  const parts: string[] = [];
-  for (let at = 0; at < rows.length; at += NESTED_GROUP) {
-    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
-    const group = rows.slice(at, at + NESTED_GROUP);
+function pageJson(db: Db, rows: PatientRow[]): Promise<string> {
+  return jsonListInSlices(rows, NESTED_GROUP, (group) => {
     const { citas, pagos } = nestedRecords(db, group);
-    const list = group.map((r) =>
+    return group.map((r) =>
       patientJson(
         r,
         r.cedula ? (citas.get(r.cedula) ?? []) : [],
         r.cedula ? (pagos.get(r.cedula) ?? []) : [],
       ),
     );
-    parts.push(JSON.stringify(list).slice(1, -1));
-  }
-  return `[${parts.join(',')}]`;
+  });
 }
 
 /** Pages of the register: at most this many patients each, and this many pages. */

@@ -206,6 +206,23 @@ export function readNullableIsoDateTime(obj: JsonObject, key: JsonKey): Date | n
 
 // ---- Lists ----
 
+/** One row of a list decoded, or counted as skipped with its index and reason logged. */
+function decodeRow<T>(
+  row: unknown,
+  index: number,
+  decode: (row: unknown) => T,
+  what: string,
+  items: T[],
+): boolean {
+  try {
+    items.push(decode(row));
+    return true;
+  } catch (e) {
+    console.log(`${what}: fila ${index} descartada: ${(e as Error).message}`);
+    return false;
+  }
+}
+
 /**
  * Decodes a list row by row: a malformed row is skipped and counted instead of
  * failing the whole list.
@@ -219,12 +236,7 @@ export function decodeList<T>(
   const items: T[] = [];
   let skipped = 0;
   value.forEach((row, index) => {
-    try {
-      items.push(decode(row));
-    } catch (e) {
-      skipped++;
-      console.log(`${what}: fila ${index} descartada: ${(e as Error).message}`);
-    }
+    if (!decodeRow(row, index, decode, what, items)) skipped++;
   });
   return { items, skipped };
 }
@@ -244,12 +256,7 @@ export async function decodeListInSlices<T>(
   let skipped = 0;
   for (let index = 0; index < value.length; index++) {
     if (index > 0 && index % slice === 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    try {
-      items.push(decode(value[index]));
-    } catch (e) {
-      skipped++;
-      console.log(`${what}: fila ${index} descartada: ${(e as Error).message}`);
-    }
+    if (!decodeRow(value[index], index, decode, what, items)) skipped++;
   }
   return { items, skipped };
 }
