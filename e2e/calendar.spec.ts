@@ -85,6 +85,14 @@ function book(server: DevServer, name: string, start: Date, minutes = 45, iddoct
   return Number(info.lastInsertRowid);
 }
 
+/** The appointments of the main branch on a day, whatever their state. */
+function appointmentsOn(server: DevServer, day: Date): number {
+  const row = server.db
+    .prepare('SELECT COUNT(*) AS n FROM appointments WHERE id_sucursal = 1 AND inicio >= ? AND inicio < ?')
+    .get(wallClockZ(day), wallClockZ(midnight(day, 1))) as { n: number };
+  return row.n;
+}
+
 function at(day: Date, h: number, m = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
 }
@@ -116,13 +124,7 @@ test.describe('calendar as an administrator', () => {
   test('a seeded day in the five views, at desktop and phone widths', async ({ page, openApp, server }) => {
     await openCalendar(page, openApp);
     const { seeded } = days();
-    const expected = (
-      server.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM appointments WHERE id_sucursal = 1 AND inicio >= ? AND inicio < ?',
-        )
-        .get(wallClockZ(seeded), wallClockZ(midnight(seeded, 1))) as { n: number }
-    ).n;
+    const expected = appointmentsOn(server, seeded);
     await chooseView(page, 'Día');
     await goToDay(page, seeded);
     const table = page.getByRole('table', { name: 'Citas del día' });
@@ -284,6 +286,50 @@ test.describe('drag rescheduling', () => {
     await expect(confirm).toHaveCount(0);
     expect(row(server, long).inicio).toBe(wallClockZ(at(free, 13)));
     await expect(longEntry).toContainText('01:00');
+  });
+});
+
+test.describe('a busy month', () => {
+  // Tall enough for the whole month, so every cell is on screen.
+  test.use({ viewport: { width: 1280, height: 1400 } });
+
+  test('a busy day in the month: five entries, the mark counting the rest, every one in its list', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // Next week's, so its entries can still be moved.
+    const { free: busy } = days();
+    // Names of their own lengths: the helper's patients differ by it.
+    const names = Array.from({ length: 9 }, (_, i) => `ZOE MES ${'I'.repeat(i + 1)}`);
+    names.forEach((name, i) => book(server, name, at(busy, 8 + i), 30));
+    const n = appointmentsOn(server, busy);
+    const cellOf = (d: Date) => page.locator(`td.fc-daygrid-day[data-date="${wallClockZ(d).slice(0, 10)}"]`);
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Mes');
+    if (busy.getMonth() !== new Date().getMonth())
+      await page.getByRole('button', { name: 'Periodo siguiente' }).click();
+    const cell = cellOf(busy);
+    await expect(cell.locator('.fc-daygrid-event:visible')).toHaveCount(5);
+    const mark = cell.locator('.fc-more-link');
+    await expect(mark).toHaveText(`+${n - 5} más`);
+    await expect(mark).toHaveAttribute('title', `Mostrar ${n - 5} eventos más`);
+
+    // One moved to the next day: the mark counts one less.
+    const next = (await cellOf(midnight(busy, 1)).boundingBox())!;
+    // The view menu's closing layer gone, so the press reaches the entry.
+    await expect(page.locator('.MuiBackdrop-invisible')).toHaveCount(0);
+    await dragTo(page, cell.locator('.fc-daygrid-event:visible').first(), next.x + 30, next.y + 40);
+    await dialog(page, 'Confirmar Reprogramación').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(mark).toHaveText(`+${n - 6} más`);
+    await expect(cell.locator('.fc-daygrid-event:visible')).toHaveCount(5);
+
+    await mark.click();
+    const list = page.locator('.fc-more-popover');
+    await expect(list.locator('.fc-event')).toHaveCount(n - 1);
+    // The one moved was the day's first.
+    for (const name of names.slice(1)) await expect(list.getByText(name, { exact: true })).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/calendar-month-more-1280.png' });
   });
 });
 

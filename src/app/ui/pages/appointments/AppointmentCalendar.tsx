@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { reaction } from 'mobx';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import FullCalendar from '@fullcalendar/react';
+import { Component, createElement as h } from '@fullcalendar/core/preact';
 import type {
   DayCellContentArg,
   EventClickArg,
@@ -22,6 +23,7 @@ import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 import { readableOn } from '../../../utils/contrast';
 import { FC_VIEW, LAID_OUT_EMPTY, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
+import { monthCells } from './monthCells';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -111,12 +113,15 @@ function entryColor(color: string, textColor: string): string {
   return c;
 }
 
-function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, textColor: string) {
-  const out: EventInput[] = [];
+function inRange(entries: CalendarEntry[], range: { start: Date; end: Date }): CalendarEntry[] {
   const from = range.start.getTime();
   const to = range.end.getTime();
+  return entries.filter((e) => e.end.getTime() > from && e.start.getTime() < to);
+}
+
+function toEvents(entries: CalendarEntry[], textColor: string) {
+  const out: EventInput[] = [];
   for (const e of entries) {
-    if (e.end.getTime() <= from || e.start.getTime() >= to) continue;
     const color = entryColor(e.color, textColor);
     out.push({
       id: String(e.id),
@@ -131,6 +136,42 @@ function toEvents(entries: CalendarEntry[], range: { start: Date; end: Date }, t
     });
   }
   return out;
+}
+
+/** The month's "+N" marks: per day, the entries not given to the library, and the marks drawn. */
+interface MonthMarks {
+  omitted: Map<string, number>;
+  drawn: Set<MoreCount>;
+}
+
+/**
+ * The text of a month cell's "+N" mark: the library counts the hidden entries it was given, this
+ * adds the day's entries it was not given. Its day is the cell's, read where it stands.
+ */
+class MoreCount extends Component<{ num: number; marks: MonthMarks }> {
+  override componentDidMount() {
+    this.props.marks.drawn.add(this);
+    this.fill();
+  }
+  override componentDidUpdate() {
+    this.fill();
+  }
+  override componentWillUnmount() {
+    this.props.marks.drawn.delete(this);
+  }
+  fill() {
+    const el = this.base as HTMLElement | undefined;
+    if (!el?.closest) return;
+    const day = el.closest('[data-date]')?.getAttribute('data-date');
+    const count = this.props.num + (day ? (this.props.marks.omitted.get(day) ?? 0) : 0);
+    const text = `+${count} más`;
+    if (el.textContent !== text) el.textContent = text;
+    const link = el.closest('a');
+    if (link) link.title = `Mostrar ${count} eventos más`;
+  }
+  render() {
+    return h('span', { className: 'orvi-more-count' });
+  }
 }
 
 /** The scrolling schedule: from the shown day, a month ahead, day by day. */
@@ -283,16 +324,44 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   // layout is painted, on a change of view in the same pass.
   const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
+  // The view the library is given entries for (set before it is moved to another).
+  const shownView = useRef(initial.view);
+  const marks = useRef<MonthMarks>({ omitted: new Map(), drawn: new Set() }).current;
+  // The month's days given all their entries, for the range they were asked in.
+  const wholeDays = useRef({ range: '', days: new Set<string>() });
   const eventSources = useMemo(
     () => [
       { id: 'regions', events: REGIONS },
       {
         id: 'appointments',
-        events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) =>
-          success(held.current ? [] : toEvents(entriesRef.current, info, textColorRef.current)),
+        events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) => {
+          if (held.current) return success([]);
+          let entries = inRange(entriesRef.current, info);
+          if (shownView.current === 'dayGridMonth') {
+            const range = `${info.start.getTime()}-${info.end.getTime()}`;
+            if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
+            const cells = monthCells(entries, wholeDays.current.days);
+            entries = cells.entries;
+            marks.omitted = cells.omitted;
+          } else {
+            marks.omitted = new Map();
+          }
+          success(toEvents(entries, textColorRef.current));
+          for (const mark of marks.drawn) mark.fill();
+        },
       },
     ],
-    [],
+    [marks],
+  );
+  // A month day's hidden entries asked for (its mark pressed): it is given all of them, so the
+  // list the mark opens holds every one.
+  const wholeDay = useCallback(
+    (day: string) => {
+      if (wholeDays.current.days.has(day) || !marks.omitted.has(day)) return;
+      wholeDays.current.days.add(day);
+      ref.current?.getApi().getEventSourceById('appointments')?.refetch();
+    },
+    [marks],
   );
   const resources = useMemo(
     () => (_info: unknown, success: (rows: ResourceInput[]) => void) =>
@@ -336,6 +405,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     // A first feed still waiting is not needed any more.
     holds.current++;
     held.current = false;
+    shownView.current = fcView;
     if (!LAID_OUT_EMPTY.has(fcView)) {
       api.changeView(fcView, display);
       return;
@@ -410,6 +480,17 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
 
   const callbacks = useMemo(
     () => ({
+      // The time grids' marks stay the library's own ("+2").
+      moreLinkContent: (arg: { num: number; view: { type: string } }) =>
+        arg.view.type === 'dayGridMonth' ? h(MoreCount, { num: arg.num, marks }) : true,
+      // Its day read from the cell it stands in: the library hands the day over in its own time form.
+      moreLinkClick: (arg: { jsEvent: UIEvent }) => {
+        const target = arg.jsEvent.target;
+        const day =
+          target instanceof Element ? target.closest('[data-date]')?.getAttribute('data-date') : null;
+        if (day) wholeDay(day);
+        return 'popover';
+      },
       eventDragStart: () => startEdgeWatch(),
       eventDragStop: () => stopEdgeWatch(),
       dateClick: (arg: DateClickArg) => {
@@ -452,7 +533,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           );
       },
     }),
-    [],
+    [marks, wholeDay],
   );
   const dayCellClassNames = useMemo(
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),
@@ -482,6 +563,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         eventDrop={callbacks.eventDrop}
         eventDragStart={callbacks.eventDragStart}
         eventDragStop={callbacks.eventDragStop}
+        moreLinkContent={callbacks.moreLinkContent}
+        moreLinkClick={callbacks.moreLinkClick}
         dayCellClassNames={dayCellClassNames}
       />
     ),

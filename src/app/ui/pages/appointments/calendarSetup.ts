@@ -18,6 +18,8 @@ function hhmm(d: { hour: number; minute: number }): string {
 type FormatArg = { date: { hour: number; minute: number }; end?: { hour: number; minute: number } };
 /** Entries side by side at most in the week, so a name keeps room for its words; more show as "+N". */
 export const WEEK_MAX_STACK = 2;
+/** Entries a month cell draws; more show as "+N más". */
+export const MONTH_MAX_EVENTS = 5;
 export const VIEWS: CalendarOptions['views'] = {
   timeGridDay: { dayHeaderFormat: DAY_HEADER, eventMaxStack: 6 },
   workWeek: {
@@ -26,7 +28,7 @@ export const VIEWS: CalendarOptions['views'] = {
     dayHeaderFormat: DAY_HEADER,
     eventMaxStack: WEEK_MAX_STACK,
   },
-  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: 5 },
+  dayGridMonth: { fixedWeekCount: true, dayMaxEvents: MONTH_MAX_EVENTS },
   // Hour labels on two lines ("08:00" over "a. m."), so each fits its hour, the last one too.
   resourceTimelineDay: {
     slotLabelInterval: '01:00',
