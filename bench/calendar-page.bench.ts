@@ -4,7 +4,9 @@
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
 // layout is painted. Times from the moment the page's code and the appointments are both in the
 // browser to the painted week, and from a click on a view to the painted view (each view's
-// first layout included). The ratio is the page's median over the library's fastest median.
+// first layout included). The ratio is the page's median over the library's fastest median; the
+// page and the library take turns, a round each. The month's cells draw five entries each: the
+// page gives the library only those and one more per day, the library alone is given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -121,12 +123,12 @@ interface AppRun {
   navigation: number[];
 }
 
-async function runApp(b: Browser, prefs: Record<string, unknown>): Promise<AppRun> {
+async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number): Promise<AppRun> {
   const samples = emptySamples();
   const drawn: AppRun['drawn'] = {};
   const navigation: number[] = [];
   let size = { width: 0, height: 0 };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const context = await b.newContext({
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
@@ -189,12 +191,13 @@ async function runPeer(
   body: string,
   size: { width: number; height: number },
   resources: { id: number; title: string }[],
+  rounds: number,
 ): Promise<PeerRun> {
   const samples = emptySamples();
   const drawn: PeerRun['drawn'] = {};
   const day = busyDay();
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const context = await b.newContext({
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
@@ -235,6 +238,14 @@ async function runPeer(
   return { samples, drawn };
 }
 
+/** One run's samples added to those of the runs before it (their counts kept). */
+function joinRuns<T extends PeerRun | AppRun>(before: T | null, run: T): T {
+  if (!before) return run;
+  for (const step of Object.keys(run.samples) as Step[]) before.samples[step].push(...run.samples[step]);
+  if ('navigation' in before && 'navigation' in run) before.navigation.push(...run.navigation);
+  return before;
+}
+
 try {
   for (const scale of SCALES) {
     const server = await createServer({ db: ':memory:', seed: (ctx) => seedBusyCalendar(ctx.db, scale) });
@@ -250,11 +261,18 @@ try {
           nombres: string;
         }[]
       ).map((d) => ({ id: d.id, title: d.nombres }));
-      const appRun = await runApp(browser, prefs);
-      const peers = {
-        together: await runPeer(browser, 'together', body, appRun.size, resources),
-        emptyFirst: await runPeer(browser, 'emptyFirst', body, appRun.size, resources),
-      };
+      // The page and the library take turns, a round each, so that both meet the same moments
+      // of a shared machine and the ratio does not follow its load.
+      let app: AppRun | null = null;
+      let together: PeerRun | null = null;
+      let emptyFirst: PeerRun | null = null;
+      for (let round = 0; round < ROUNDS; round++) {
+        app = joinRuns(app, await runApp(browser, prefs, 1));
+        together = joinRuns(together, await runPeer(browser, 'together', body, app.size, resources, 1));
+        emptyFirst = joinRuns(emptyFirst, await runPeer(browser, 'emptyFirst', body, app.size, resources, 1));
+      }
+      const appRun = app!;
+      const peers = { together: together!, emptyFirst: emptyFirst! };
       console.log(
         `\n--- ${scale}×: ${SPECIALISTS} especialistas, ${DAY_COUNT * scale} citas el día, ${WEEK_COUNT * scale} la semana ---`,
       );

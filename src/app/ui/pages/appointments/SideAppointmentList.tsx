@@ -194,7 +194,9 @@ export const SideAppointmentList = observer(function SideAppointmentList(props: 
     <Box
       role="complementary"
       aria-label="Lista de citas"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // A compositing layer of its own: without it, every redraw of a busy calendar beside this
+      // scrolling list cost the browser hundreds of milliseconds sorting what it paints into layers.
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', willChange: 'transform' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}>
         <Typography
