@@ -330,6 +330,14 @@ test.describe('a busy month', () => {
     // The one moved was the day's first.
     for (const name of names.slice(1)) await expect(list.getByText(name, { exact: true })).toHaveCount(1);
     await page.screenshot({ path: 'test-results/calendar-month-more-1280.png' });
+
+    // Back in the week by way of the schedule list, the day has every entry again.
+    await page.keyboard.press('Escape');
+    await chooseView(page, 'Agenda');
+    await chooseView(page, 'Semana');
+    const column = page.locator(`.fc-timegrid-col[data-date="${wallClockZ(busy).slice(0, 10)}"]`);
+    if ((await column.count()) === 0) await page.getByRole('button', { name: 'Periodo siguiente' }).click();
+    await expect(column.locator('.fc-timegrid-event')).toHaveCount(n - 1);
   });
 });
 

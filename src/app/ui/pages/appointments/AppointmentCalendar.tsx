@@ -56,6 +56,8 @@ export interface AppointmentCalendarProps {
 /** How near the calendar's side a dragged entry counts as held at its edge, and for how long. */
 const EDGE_PX = 36;
 const EDGE_HOLD_MS = 1000;
+/** Longer than any view's range but the month's (six weeks), whatever the clock changes. */
+const TWO_WEEKS_MS = 14 * 86_400_000;
 /** The views where a tap on a free time opens a new appointment there. */
 const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
 /** The views that lay entries out on the hours of a day. */
@@ -324,8 +326,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   // layout is painted, on a change of view in the same pass.
   const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
-  // The view the library is given entries for (set before it is moved to another).
-  const shownView = useRef(initial.view);
   const marks = useRef<MonthMarks>({ omitted: new Map(), drawn: new Set() }).current;
   // The month's days given all their entries, for the range they were asked in.
   const wholeDays = useRef({ range: '', days: new Set<string>() });
@@ -337,7 +337,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) => {
           if (held.current) return success([]);
           let entries = inRange(entriesRef.current, info);
-          if (shownView.current === 'dayGridMonth') {
+          // The month is the one view with a range that long (read from the range, as the
+          // library asks for entries before it says which view it is mounting).
+          if (info.end.getTime() - info.start.getTime() > TWO_WEEKS_MS) {
             const range = `${info.start.getTime()}-${info.end.getTime()}`;
             if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
             const cells = monthCells(entries, wholeDays.current.days);
@@ -405,7 +407,6 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     // A first feed still waiting is not needed any more.
     holds.current++;
     held.current = false;
-    shownView.current = fcView;
     if (!LAID_OUT_EMPTY.has(fcView)) {
       api.changeView(fcView, display);
       return;
