@@ -16,7 +16,8 @@ export const OPERATIONS_DAY = {
 /**
  * Branch 1 with only today's three appointments: specialist A (first service "Psicología")
  * completed one an hour ago (20 dollars paid, 730 Bs.) and is seeing the second now (730 Bs.);
- * specialist B's one is cancelled (365 Bs.). Answers the specialists' ids.
+ * specialist B's one, an hour ahead, is cancelled (365 Bs.). Near midnight the hours shrink to
+ * what is left of the day. Answers the specialists' ids.
  */
 export function seedOperationsDay(db: Db, now = new Date()): { a: number; b: number } {
   const d = OPERATIONS_DAY;
@@ -44,7 +45,15 @@ export function seedOperationsDay(db: Db, now = new Date()): { a: number; b: num
        porcentaje_comision, id_sucursal)
      VALUES (?, ?, 'Terapia', ?, ?, ?, 25, 36.5, ?, ?, 50, 1)`,
   );
-  const min = (m: number) => new Date(now.getTime() + m * 60_000);
+  // Late in the evening or just after midnight the hours around now are drawn closer together,
+  // in the same order, so that all three stay today and the second one still runs now.
+  const t = now.getTime();
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - 1000;
+  const span = 106 * 60_000;
+  const past = Math.min(1, (t - dayStart) / span);
+  const ahead = Math.min(1, (dayEnd - t) / span);
+  const min = (m: number) => new Date(t + m * 60_000 * (m < 0 ? past : ahead));
   const done = Number(
     appt.run(a, d.done.cedula, wallClockZ(min(-105)), wallClockZ(min(-60)), 'Completada', 730, 'Psicología')
       .lastInsertRowid,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import type { DevServer } from '../../../server/app';
 import { OPERATIONS_DAY as DAY, seedOperationsDay } from '../../test/operationsDay';
+import { wallClockZ } from '../../../server/seed/patients';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { MemoryLauncher, setUrlLauncher } from '../../platform/launcher';
 import { locator } from '../../platform/locator';
@@ -55,6 +56,31 @@ describe('DashboardController', () => {
   const dev = withDevServer();
 
   describe('with the server', () => {
+    it.each([
+      [0, 0, 30],
+      [0, 50, 0],
+      [12, 0, 0],
+      [23, 10, 0],
+      [23, 59, 0],
+    ])('the day tried on at %i:%i:%i holds its three appointments today, the second running', (h, m, sec) => {
+      const now = new Date(2031, 2, 10, h, m, sec);
+      seedOperationsDay(dev.server.db, now);
+      const rows = dev.server.db
+        .prepare(
+          "SELECT inicio, fin, status FROM appointments WHERE cedula LIKE 'V-7000000%' ORDER BY inicio",
+        )
+        .all() as { inicio: string; fin: string; status: string }[];
+      expect(rows.map((r) => r.status)).toEqual(['Completada', 'Confirmada', 'Cancelada']);
+      const today = wallClockZ(now).slice(0, 10);
+      for (const r of rows) {
+        expect(r.inicio.slice(0, 10)).toBe(today);
+        expect(r.fin.slice(0, 10)).toBe(today);
+      }
+      expect(rows[1].inicio <= wallClockZ(now) && wallClockZ(now) < rows[1].fin).toBe(true);
+      const paid = dev.server.db.prepare('SELECT date FROM payments').all() as { date: string }[];
+      expect(paid.map((p) => p.date.slice(0, 10))).toEqual([today]);
+    });
+
     it("figures today's cash, split, specialists and sentence from the calendar's appointments", async () => {
       const { a, b } = seedOperationsDay(dev.server.db);
       const { dashboard } = await setup(dev.server, 'ADMIN');
