@@ -53,7 +53,9 @@ try {
   await context.addInitScript(
     (doc) => {
       localStorage.setItem('vizadiv_prefs', doc);
-      const marks = ((window as unknown as { __bench: Record<string, number> }).__bench = {});
+      const marks: Record<string, number> = ((
+        window as unknown as { __bench: Record<string, number> }
+      ).__bench = {});
       new MutationObserver((_m, observer) => {
         if (!document.querySelector('[data-testid="heat-1-9"]')) return;
         observer.disconnect();

@@ -136,7 +136,9 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
     await context.addInitScript(
       ([doc, sel]) => {
         localStorage.setItem('vizadiv_prefs', doc);
-        const marks = ((window as unknown as { __bench: Record<string, number> }).__bench = {});
+        const marks: Record<string, number> = ((
+          window as unknown as { __bench: Record<string, number> }
+        ).__bench = {});
         new MutationObserver((_m, observer) => {
           if (document.querySelectorAll(sel).length === 0) return;
           observer.disconnect();

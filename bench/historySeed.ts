@@ -28,7 +28,7 @@ export function seedHistory(db: Db, years: number, perYear = PER_YEAR, now = new
       const share = Math.floor(((k + 1) * total) / days.length) - Math.floor((k * total) / days.length);
       for (let i = 0; i < share; i++, n++) {
         const doctor = (i % SPECIALISTS) + 1;
-        const slot = Math.floor(i / HISTORY_SPECIALISTS) % slots;
+        const slot = Math.floor(i / SPECIALISTS) % slots;
         const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, slot * 30);
         const end = new Date(start.getTime() + 30 * 60_000);
         book(doctor, cedulas[n % cedulas.length], start, end, statuses[n % 5]);

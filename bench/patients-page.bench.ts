@@ -32,7 +32,9 @@ try {
   await context.addInitScript((doc) => {
     localStorage.setItem('vizadiv_prefs', doc);
     // The first card's insertion, and the frame after it: that is when it is painted.
-    const marks = ((window as unknown as { __bench: Record<string, number> }).__bench = {});
+    const marks: Record<string, number> = ((
+      window as unknown as { __bench: Record<string, number> }
+    ).__bench = {});
     new MutationObserver((_m, observer) => {
       if (!document.querySelector('[data-testid="patient-card"]')) return;
       marks.cardInserted = performance.now();
@@ -54,7 +56,11 @@ try {
     const loads = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('getpacientes')) as PerformanceResourceTiming[];
-    return { ...marks, requests: loads.length, lastData: Math.max(...loads.map((e) => e.responseEnd)) };
+    return {
+      cardPainted: marks.cardPainted,
+      requests: loads.length,
+      lastData: Math.max(...loads.map((e) => e.responseEnd)),
+    };
   });
   info('pacientes en el registro', COUNT);
   info('solicitudes getpacientes', t.requests);
