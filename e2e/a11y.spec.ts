@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { chooseView, openCalendar, settled } from './support/calendarPage';
+import { mondayOf } from '../server/seed/appointments';
+import { chooseView, goToDay, midnight, openCalendar, settled } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 
 /** The serious and critical findings of an accessibility check of what the page shows now. */
@@ -49,6 +50,8 @@ for (const [label, viewport] of [
     test('calendar', async ({ page, openApp }) => {
       await openCalendar(page, openApp);
       await chooseView(page, 'Día');
+      // A day of the demo week, with its entries (a Sunday has none).
+      await goToDay(page, midnight(mondayOf(new Date()), 2));
       expect(await seriousFindings(page)).toEqual([]);
     });
 
