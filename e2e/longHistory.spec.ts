@@ -28,9 +28,10 @@ test.describe('years of history', () => {
     openApp,
     server,
   }) => {
-    bookDay(server, todayAt(), [
-      { patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: todayAt(9), price: 40 },
-    ]);
+    // A day the working week shows: today, or the Saturday before a Sunday.
+    const day = todayAt(9);
+    if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+    bookDay(server, day, [{ patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: day, price: 40 }]);
     const history = await holdHistory(page);
     await openCalendar(page, openApp);
     await expect.poll(history.asked).toBe(1);
