@@ -151,9 +151,12 @@ test.describe('patients page', () => {
       }),
     );
     await page.reload();
-    await expect(page.getByRole('alert').filter({ hasText: 'Base de datos no disponible' })).toContainText(
-      'No se pudieron cargar los pacientes',
-    );
+    // The page's own notice, not the passing snackbar that says the same.
+    const notice = page
+      .getByRole('alert')
+      .filter({ hasText: 'Base de datos no disponible' })
+      .and(page.locator(':not([data-testid="snackbar"])'));
+    await expect(notice).toContainText('No se pudieron cargar los pacientes');
     await expect(counter(page)).toHaveText('No se pudieron cargar los pacientes');
     await expect(page.getByText('No hay pacientes registrados')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/patients-load-failed-1280.png' });

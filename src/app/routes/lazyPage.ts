@@ -3,6 +3,9 @@ import { locator } from '../../platform/locator';
 import { useRouteEntry } from '../../platform/hosts';
 import type { StackEntry } from '../../platform/navigation';
 
+/** A lazy page that can be asked to start loading before it first draws. */
+type Preloadable = ComponentType & { preload?: () => Promise<unknown> };
+
 /**
  * A page loaded on first use, so the first screen stays light. A route whose controllers are as
  * heavy as its page names its binding here instead of in the route table: the binding loads with
@@ -14,8 +17,10 @@ export function lazyPage<M extends Record<string, unknown>>(
   name: keyof M & string,
   binding?: () => Promise<(entry: StackEntry) => void>,
 ): ComponentType {
+  let loading: Promise<[M, ((entry: StackEntry) => void) | undefined]> | null = null;
+  const start = () => (loading ??= Promise.all([load(), binding?.()]));
   const Page = lazy(async () => {
-    const [module, bind] = await Promise.all([load(), binding?.()]);
+    const [module, bind] = await start();
     const Inner = module[name] as ComponentType;
     if (!bind) return { default: Inner };
     const register: (entry: StackEntry) => void = bind;
@@ -27,17 +32,24 @@ export function lazyPage<M extends Record<string, unknown>>(
     return { default: Bound as ComponentType };
   });
   (Page as { displayName?: string }).displayName = name;
+  (Page as unknown as Preloadable).preload = start;
   return Page as unknown as ComponentType;
 }
 
 /**
  * A page drawn once `prepare` has loaded and run (registrations several routes share, say);
- * `prepare` is loaded once, on the first such page.
+ * `prepare` is loaded once, on the first such page. A lazy page's own code is fetched meanwhile,
+ * not after it: opening a signed-in route from its address would otherwise wait for one and then
+ * the other.
  */
 export function preparedPage(page: ComponentType, prepare: () => Promise<() => void>): ComponentType {
   const Page = lazy(async () => {
+    const loading = (page as Preloadable).preload?.();
+    // A failed load is met below and when the page draws; it is not left unhandled meanwhile.
+    loading?.catch(() => undefined);
     const run = await prepare();
     locator.withScope(null, run);
+    await loading;
     // A lazy page is no function: the library takes one that draws it.
     const Prepared = (props: object) => createElement(page, props);
     return { default: Prepared };
