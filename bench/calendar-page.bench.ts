@@ -2,8 +2,8 @@
 // 240 appointments and a week of 1 000, every one drawn), and again at four times the data,
 // beside the calendar library alone (bench/calendarPeer) fed the same server reply in the same
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
-// layout is painted. Times from the moment the page's code and the appointments are both in the
-// browser to the painted week, and from a click on a view to the painted view (each view's
+// layout is painted. Times from the moment the page's code and the appointments it draws first
+// are both in the browser to the painted week, and from a click on a view to the painted view (each view's
 // first layout included). The ratio is the page's median over the library's fastest median; the
 // page and the library take turns, a round each. The month's cells draw five entries each: the
 // page gives the library only those and one more per day, the library alone is given them all.
@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from '../server/app';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
@@ -80,6 +80,25 @@ const peer = await preview({
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 const url = (p: PreviewServer) => p.resolvedUrls!.local[0];
 
+/**
+ * The page opens on today and the busy day is the Saturday before a Sunday: on a Sunday both
+ * pages are run a day back, so that the day and the resources show the busy day. A plain text
+ * script (the bundler's helpers do not exist in the page); the same for the page and the library.
+ */
+const DAY_BACK = `(() => {
+  const Real = Date;
+  const back = ${86_400_000};
+  class Shifted extends Real {
+    constructor(...a) { if (a.length === 0) super(Real.now() - back); else super(...a); }
+    static now() { return Real.now() - back; }
+  }
+  globalThis.Date = Shifted;
+})();`;
+const todayIsBusy = busyDay().getDate() === new Date().getDate();
+async function openOnBusyDay(context: BrowserContext): Promise<void> {
+  if (!todayIsBusy) await context.addInitScript({ content: DAY_BACK });
+}
+
 /** Clicks a view of the switcher in the page and answers the time until that view is painted. */
 async function switchView(page: Page, label: string, selector: string): Promise<number> {
   await page.getByRole('button', { name: 'Cambiar Vista' }).click();
@@ -133,6 +152,7 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
     });
+    await openOnBusyDay(context);
     await context.addInitScript(
       ([doc, sel]) => {
         localStorage.setItem('vizadiv_prefs', doc);
@@ -140,6 +160,8 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
           window as unknown as { __bench: Record<string, number> }
         ).__bench = {});
         new MutationObserver((_m, observer) => {
+          if (!marks.calendar && document.querySelector('[data-testid=appointment-calendar]'))
+            marks.calendar = performance.now();
           if (document.querySelectorAll(sel).length === 0) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
@@ -157,11 +179,14 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
     const t = await page.evaluate(() => {
       const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const data = entries.filter((e) => e.name.includes('getcitas')).map((e) => e.responseEnd);
+      // The week is drawn from the first appointments reply (the shown weeks); the whole
+      // history comes after it.
+      const data = entries.filter((e) => /\/getcitas/.test(e.name)).map((e) => e.responseEnd);
+      // The page's code: every script in before the page drew its calendar.
       const code = entries
-        .filter((e) => e.name.includes('/assets/AppointmentsPage-'))
+        .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd < marks.calendar)
         .map((e) => e.responseEnd);
-      return { painted: marks.painted, data: Math.max(...data), code: Math.max(...code) };
+      return { painted: marks.painted, data: Math.min(...data), code: Math.max(...code) };
     });
     // From the moment both the page's code and the appointments are in the browser.
     samples.week.push(t.painted - Math.max(t.data, t.code));
@@ -204,6 +229,7 @@ async function runPeer(
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
     });
+    await openOnBusyDay(context);
     await context.route('**/citas.json*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
