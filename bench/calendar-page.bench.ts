@@ -11,14 +11,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from '../server/app';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import type { CalendarView } from '../src/app/controllers/CalendarWidgetController';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
 import type { FeedOrder } from './calendarPeer/main';
-import { figures, finish, info, report, signedInPrefs } from './support';
+import { figures, finish, info, openOnWorkingDay, report, signedInPrefs } from './support';
 
 const ROUNDS = 5;
 /** At four times the data no view may take longer. */
@@ -80,25 +80,6 @@ const peer = await preview({
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 const url = (p: PreviewServer) => p.resolvedUrls!.local[0];
 
-/**
- * The page opens on today and the busy day is the Saturday before a Sunday: on a Sunday both
- * pages are run a day back, so that the day and the resources show the busy day. A plain text
- * script (the bundler's helpers do not exist in the page); the same for the page and the library.
- */
-const DAY_BACK = `(() => {
-  const Real = Date;
-  const back = ${86_400_000};
-  class Shifted extends Real {
-    constructor(...a) { if (a.length === 0) super(Real.now() - back); else super(...a); }
-    static now() { return Real.now() - back; }
-  }
-  globalThis.Date = Shifted;
-})();`;
-const todayIsBusy = busyDay().getDate() === new Date().getDate();
-async function openOnBusyDay(context: BrowserContext): Promise<void> {
-  if (!todayIsBusy) await context.addInitScript({ content: DAY_BACK });
-}
-
 /** Clicks a view of the switcher in the page and answers the time until that view is painted. */
 async function switchView(page: Page, label: string, selector: string): Promise<number> {
   await page.getByRole('button', { name: 'Cambiar Vista' }).click();
@@ -152,7 +133,7 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
     });
-    await openOnBusyDay(context);
+    await openOnWorkingDay(context);
     await context.addInitScript(
       ([doc, sel]) => {
         localStorage.setItem('vizadiv_prefs', doc);
@@ -229,7 +210,7 @@ async function runPeer(
       viewport: { width: 1280, height: 800 },
       timezoneId: 'America/Caracas',
     });
-    await openOnBusyDay(context);
+    await openOnWorkingDay(context);
     await context.route('**/citas.json*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );

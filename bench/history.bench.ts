@@ -15,7 +15,7 @@ import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { seedHistory } from './historySeed';
-import { figures, finish, info, report } from './support';
+import { figures, finish, info, openOnWorkingDay, report } from './support';
 
 const YEAR = 5_000;
 const SCALES = [1, 10, 30];
@@ -133,6 +133,7 @@ try {
             isFirstLaunch: false,
           }),
         );
+        await openOnWorkingDay(context);
         await context.addInitScript({ content: recorder(WEEK, MENU, expected) });
         const page = await context.newPage();
         await page.goto(`${appUrl}login`);

@@ -1,6 +1,31 @@
 /** Small helpers shared by the benchmarks. */
+import type { BrowserContext } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
+
+/**
+ * A browser's clock a day back: a plain text script (the bundler's helpers do not exist in the
+ * page). Dates built from parts or from a time are left as they are.
+ */
+const DAY_BACK = `(() => {
+  const Real = Date;
+  const back = ${86_400_000};
+  class Shifted extends Real {
+    constructor(...a) { if (a.length === 0) super(Real.now() - back); else super(...a); }
+    static now() { return Real.now() - back; }
+  }
+  globalThis.Date = Shifted;
+})();`;
+
+/**
+ * The calendar opens on today, and a Sunday has no appointments (the seeds book working days
+ * only; the specialist filter offers those with appointments on the chosen day): on a Sunday the
+ * pages of a context are run on the Saturday before it. Whatever runs beside them for
+ * comparison is given the same.
+ */
+export async function openOnWorkingDay(context: BrowserContext, now = new Date()): Promise<void> {
+  if (now.getDay() === 0) await context.addInitScript({ content: DAY_BACK });
+}
 
 /** The stored preferences of the app signed in as a demo user, pointed at the server, opening a route. */
 export function signedInPrefs(server: DevServer, codigo: string, lastRoute: string): Record<string, unknown> {

@@ -17,11 +17,11 @@ function deferred<T>() {
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(e: unknown) {
     return { error: String((e as Error).message) };
   }
-  render() {
+  override render() {
     return this.state.error ? <p>error: {this.state.error}</p> : this.props.children;
   }
 }
