@@ -29,7 +29,7 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
 let container: HTMLDivElement;
 let root: Root;
 const unhandled: unknown[] = [];
-const onUnhandled = (e: PromiseRejectionEvent | { reason: unknown }) => unhandled.push(e.reason);
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
   container = document.createElement('div');
   document.body.appendChild(container);
@@ -56,11 +56,10 @@ describe('a signed-in page opened from its address', () => {
       steps.push('page code asked');
       return pageCode.promise;
     }, 'Page');
-    const prepared = preparedPage(page, () => {
+    const Prepared = preparedPage(page, () => {
       steps.push('shared asked');
       return shared.promise;
     });
-    const Prepared = prepared;
     act(() =>
       root.render(
         <Suspense fallback={<p>cargando</p>}>
