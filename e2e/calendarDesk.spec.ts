@@ -180,6 +180,30 @@ test("a patient's name reads in the day's entry as it was written, markup and al
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 });
 
+test('a short appointment shows its name, not only its time', async ({ page, openApp, server }) => {
+  const day = freeWednesday();
+  server.db
+    .prepare("INSERT INTO patients (cedula, nombres, status) VALUES ('V-55500012', 'MARTA BREVE', 'ACTIVO')")
+    .run();
+  storeAppointment(server.db, new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10), {
+    cedula: 'V-55500012',
+    minutes: 5,
+  });
+  await openCalendar(page, openApp);
+  await chooseView(page, 'Día');
+  await goToDay(page, day);
+  const entry = page.locator('.fc-timegrid-event .orvi-event');
+  const name = entry.locator('.orvi-event-name');
+  await expect(name).toHaveText('MARTA BREVE');
+  // The entry is shorter than its two lines: the name's line is the one left in view.
+  const box = (await entry.boundingBox())!;
+  const nameBox = (await name.boundingBox())!;
+  expect(box.height).toBeLessThan(30);
+  expect(nameBox.height).toBeGreaterThan(box.height / 2);
+  expect(Math.abs(nameBox.y - box.y)).toBeLessThan(1);
+  await page.getByTestId('appointment-calendar').screenshot({ path: 'test-results/desk-short-entry.png' });
+});
+
 test('a tap on a free slot of the resource view opens "Nueva Cita" there, with that specialist', async ({
   page,
   openApp,

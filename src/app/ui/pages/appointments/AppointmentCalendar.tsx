@@ -611,7 +611,10 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           px: 1,
           py: 0.5,
         },
-        '& .orvi-event': { display: 'flex', flexDirection: 'column', overflow: 'hidden', height: '100%' },
+        // Laid out as plain blocks: the name on top even where a short entry has room for one
+        // line (in a column of flex items the name, clipped as a title, shrank to nothing), and a
+        // thousand entries laid out in two thirds of the time.
+        '& .orvi-event': { overflow: 'hidden', height: '100%' },
         '& .orvi-event-name': {
           fontWeight: 700,
           fontSize: 11,
@@ -624,6 +627,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         },
         '& .orvi-event-time': { fontSize: 10, lineHeight: 1.2, mt: 0.25 },
         '& .fc-timegrid-event .fc-event-main': { px: '3px', py: '2px' },
+        '& .fc-timegrid-event-short .fc-event-main': { py: 0 },
         '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
           whiteSpace: 'pre-line',
           lineHeight: 1.15,

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -189,7 +189,8 @@ export const SideAppointmentList = observer(function SideAppointmentList(props: 
   onOpen: (a: AppointmentModel) => void;
 }) {
   const { c } = props;
-  const list = c.appointmentsForSelectedDate;
+  // The calendar beside it is drawn first: a busy day's rows follow once it is on screen.
+  const list = useDeferredValue(c.appointmentsForSelectedDate);
   return (
     <Box
       role="complementary"
