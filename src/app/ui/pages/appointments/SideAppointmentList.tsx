@@ -189,8 +189,10 @@ export const SideAppointmentList = observer(function SideAppointmentList(props: 
   onOpen: (a: AppointmentModel) => void;
 }) {
   const { c } = props;
-  // The calendar beside it is drawn first: a busy day's rows follow once it is on screen.
+  // The calendar beside it is drawn first: a busy day's rows follow once it is on screen, and the
+  // day's title with them.
   const list = useDeferredValue(c.appointmentsForSelectedDate);
+  const day = useDeferredValue(c.selectedDate);
   return (
     <Box
       role="complementary"
@@ -204,7 +206,7 @@ export const SideAppointmentList = observer(function SideAppointmentList(props: 
           noWrap
           sx={{ ...OrviStyles.titleLarge, color: 'primary.main', flex: 1, textAlign: 'center' }}
         >
-          {`Citas para ${formatLongDate(c.selectedDate)}`}
+          {`Citas para ${formatLongDate(day)}`}
         </Typography>
         <Tooltip title="Ocultar lista de citas">
           <IconButton
