@@ -1,7 +1,13 @@
 // The calendar library alone, with the calendar's own settings, fed the appointments the
 // development server answers: the peer the calendar page's figures are compared with.
 import { Calendar, type EventInput } from '@fullcalendar/core';
-import { FC_VIEW, FIXED_OPTIONS, REGIONS } from '../../src/app/ui/pages/appointments/calendarSetup';
+import {
+  DESK_TIMELINE_ROWS,
+  FC_VIEW,
+  FIXED_OPTIONS,
+  REGIONS,
+  timelineRowHeight,
+} from '../../src/app/ui/pages/appointments/calendarSetup';
 import { getAppointmentColorByStatus } from '../../src/app/utils/appointmentStatus';
 import type { CalendarView } from '../../src/app/controllers/CalendarWidgetController';
 
@@ -85,6 +91,8 @@ async function open(
   close();
   frame.style.width = `${size.width}px`;
   frame.style.height = `${size.height}px`;
+  // The timeline's rows as tall as the desk's page draws them at this size.
+  frame.style.setProperty('--fila', `${timelineRowHeight(size.height, DESK_TIMELINE_ROWS)}px`);
   const response = await fetch(`citas.json?${Math.random()}`);
   const rows = (await response.json()) as Record<string, unknown>[];
   const entry = performance

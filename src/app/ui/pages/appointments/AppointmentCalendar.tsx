@@ -22,7 +22,15 @@ import type {
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { formatHour12 } from './calendarTexts';
 import { readableOn } from '../../../utils/contrast';
-import { FC_VIEW, LAID_OUT_EMPTY, FIXED_OPTIONS, LUNCH, REGIONS, WEEKEND } from './calendarSetup';
+import {
+  FC_VIEW,
+  LAID_OUT_EMPTY,
+  FIXED_OPTIONS,
+  LUNCH,
+  REGIONS,
+  WEEKEND,
+  timelineRowHeight,
+} from './calendarSetup';
 import { monthCells } from './monthCells';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
@@ -573,7 +581,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   );
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.
-  const rowHeight = Math.max(40, Math.floor((height - 46) / Math.max(1, props.visibleResources)) - 1);
+  const rowHeight = timelineRowHeight(height, props.visibleResources);
   return (
     <Box
       ref={box}

@@ -64,6 +64,7 @@ import {
 } from './calendarEntryPoints';
 import { OrviNotebookView } from './OrviNotebookView';
 import { planReschedule, shiftByView } from './calendarTexts';
+import { DESK_TIMELINE_ROWS } from './calendarSetup';
 import { showAppointmentDialog } from './showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
 import { findOrPutCalendario } from '../../../controllers/CalendarioController';
@@ -272,7 +273,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         widget={c.calendarController}
         dataSource={c.calendarDataSource}
         editable={canEdit}
-        visibleResources={isSpecialist ? 1 : 5}
+        visibleResources={isSpecialist ? 1 : DESK_TIMELINE_ROWS}
         textColor={theme.palette.primary.contrastText}
         compact={screenWidth < 600}
         onDateTap={(date) => setTimeout(() => c.onSelectionChanged(date), 0)}

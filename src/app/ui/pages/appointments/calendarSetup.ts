@@ -36,6 +36,12 @@ export const VIEWS: CalendarOptions['views'] = {
     slotLabelFormat: (arg: FormatArg) => hhmm(arg.date).replace(' ', '\n'),
   },
 };
+/** Specialists' rows the timeline shows at once at the desk (a specialist sees his own alone). */
+export const DESK_TIMELINE_ROWS = 5;
+/** The timeline's row height at which so many rows fit in the calendar's height at once. */
+export function timelineRowHeight(calendarHeight: number, visibleRows: number): number {
+  return Math.max(40, Math.floor((calendarHeight - 46) / Math.max(1, visibleRows)) - 1);
+}
 const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
 const EVENT_TIME_FORMAT = (arg: FormatArg) =>
   arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
