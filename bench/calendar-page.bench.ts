@@ -18,7 +18,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import type { CalendarView } from '../src/app/controllers/CalendarWidgetController';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
 import type { FeedOrder } from './calendarPeer/main';
-import { figures, finish, info, openOnWorkingDay, report, signedInPrefs } from './support';
+import { figures, finish, info, openOnWorkingDay, report, serveBuilt, signedInPrefs } from './support';
 
 const ROUNDS = 5;
 /** At four times the data no view may take longer. */
@@ -65,11 +65,7 @@ await build({
   logLevel: 'error',
   build: { outDir: peerDir, emptyOutDir: true },
 });
-const app = await preview({
-  build: { outDir: appDir },
-  preview: { port: 0, strictPort: false },
-  logLevel: 'error',
-});
+const app = await serveBuilt(appDir);
 const peer = await preview({
   configFile: 'vite.config.ts',
   root: 'bench/calendarPeer',
@@ -151,7 +147,7 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
       [JSON.stringify(prefs), WEEK_SELECTOR] as const,
     );
     const page = await context.newPage();
-    await page.goto(`${url(app)}appointments`);
+    await page.goto(`${app.url}appointments`);
     await page.waitForFunction(
       () => (window as unknown as { __bench: { painted?: number } }).__bench.painted,
       null,

@@ -9,13 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
 import { createServer } from '../server/app';
 import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { seedHistory } from './historySeed';
-import { figures, finish, info, openOnWorkingDay, report } from './support';
+import { figures, finish, info, openOnWorkingDay, report, serveBuilt } from './support';
 
 const YEAR = 5_000;
 const SCALES = [1, 10, 30];
@@ -29,12 +28,8 @@ const appDir = mkdtempSync(join(tmpdir(), 'bench-history-'));
 execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
   stdio: 'inherit',
 });
-const app = await preview({
-  build: { outDir: appDir },
-  preview: { port: 0, strictPort: false },
-  logLevel: 'error',
-});
-const appUrl = app.resolvedUrls!.local[0];
+const app = await serveBuilt(appDir);
+const appUrl = app.url;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
 interface Marks {

@@ -1,4 +1,6 @@
 /** Small helpers shared by the benchmarks. */
+import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
 import type { BrowserContext } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
@@ -77,4 +79,66 @@ export function info(label: string, value: string | number): void {
 export function finish(): never {
   if (failures.length) console.log(`\nFuera de objetivo: ${failures.join('; ')}`);
   process.exit(failures.length ? 1 : 0);
+}
+
+/** A free local port. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface BuiltApp {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/**
+ * The built app served from a process of its own, as a clinic's browser gets it from a server
+ * other than the centre's: served from the benchmark's process, its code waited behind the
+ * development server's replies (a long history is read and written in that same process).
+ */
+export async function serveBuilt(outDir: string): Promise<BuiltApp> {
+  const port = await freePort();
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const exited = new Promise<never>((_resolve, reject) =>
+    child.once('exit', (code) => reject(new Error(`vite preview salió (${code})`))),
+  );
+  exited.catch(() => undefined);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const up = await Promise.race([
+      fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      ),
+      exited,
+    ]);
+    if (up) break;
+    if (Date.now() > deadline) throw new Error(`vite preview no responde en ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    close: async () => {
+      child.removeAllListeners('exit');
+      const gone = new Promise<void>((r) => child.once('exit', () => r()));
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        return;
+      }
+      await gone;
+    },
+  };
 }
