@@ -4,8 +4,8 @@
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
 // layout is painted. Times from the moment the page's code and the appointments it draws first
 // are both in the browser to the painted week, and from a click on a view to the painted view
-// (each view's first layout included). The ratio is the page's median over the library's fastest median; the
-// page and the library take turns, a round each. The month's cells draw five entries each: the
+// (each view's first layout included). The ratio is the page's median over the library's
+// fastest median; the page and the library take turns, a round each. The month's cells draw five entries each: the
 // page gives the library only those and one more per day, the library alone is given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
