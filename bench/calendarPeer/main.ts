@@ -7,6 +7,7 @@ import {
   FIXED_OPTIONS,
   REGIONS,
   timelineRowHeight,
+  userOptions,
 } from '../../src/app/ui/pages/appointments/calendarSetup';
 import { getAppointmentColorByStatus } from '../../src/app/utils/appointmentStatus';
 import type { CalendarView } from '../../src/app/controllers/CalendarWidgetController';
@@ -107,6 +108,9 @@ async function open(
     initialView: FC_VIEW[view],
     initialDate: date,
     schedulerLicenseKey: 'GPL-My-Project-Is-Open-Source',
+    // As the page draws them for the benchmark's user (the administrator) at the desk: entries
+    // that can be dragged cost the library more than fixed ones.
+    ...userOptions(true, false),
     resources: resources.map((r, order) => ({ id: String(r.id), title: r.title, extendedProps: { order } })),
     ...(order === 'together'
       ? {

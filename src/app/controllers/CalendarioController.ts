@@ -56,10 +56,13 @@ export function historyWindow(shown: Date): { from: Date; to: Date } {
   };
 }
 
-/** Runs after the current frame, once however often it is asked for within that frame. */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
+/**
+ * Runs once the work now running is done (before the browser draws again), once however often
+ * it is asked for meanwhile. Waiting for the next animation frame instead held every new list
+ * back by up to a frame and its drawing, the first week's entries too.
+ */
+function afterCurrentWork(fn: () => void): void {
+  queueMicrotask(fn);
 }
 
 /**
@@ -636,7 +639,7 @@ export class CalendarioController extends Controller {
 
   // ---- Calendar feed ----
 
-  /** Turns records into calendar entries and tells the widget, after the frame. */
+  /** Turns records into calendar entries and tells the widget once the work now running is done. */
   _updateCalendarEntries(records: AppointmentModel[]): void {
     console.log(`CalendarioController: _updateCalendarEntries, count = ${records.length}`);
     const entries = records.map((a): CalendarEntry => ({
@@ -680,7 +683,7 @@ export class CalendarioController extends Controller {
   private scheduleReset(): void {
     if (this.resetPending) return;
     this.resetPending = true;
-    afterFrame(() => {
+    afterCurrentWork(() => {
       this.resetPending = false;
       this.calendarDataSource.notifyReset();
     });

@@ -30,6 +30,7 @@ import {
   REGIONS,
   WEEKEND,
   timelineRowHeight,
+  userOptions,
 } from './calendarSetup';
 import { monthCells } from './monthCells';
 
@@ -550,8 +551,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   );
   // The same element while nothing it is given changes: a render of the page around it (a view
   // or a day picked) does not make the library take all its options again and redraw the view.
-  const editable = props.editable;
-  const areaWidth = props.compact ? '110px' : '180px';
+  const { editable, compact } = props;
   const calendar = useMemo(
     () => (
       <FullCalendar
@@ -560,10 +560,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         initialView={initial.view}
         initialDate={initial.date}
         schedulerLicenseKey={appConfig.schedulerLicenseKey}
-        editable={editable}
-        eventStartEditable={editable}
-        eventResourceEditable={editable}
-        resourceAreaWidth={areaWidth}
+        {...userOptions(editable, compact)}
         resources={resources}
         eventSources={eventSources}
         eventContent={renderEventContent}
@@ -577,7 +574,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         dayCellClassNames={dayCellClassNames}
       />
     ),
-    [initial, editable, areaWidth, resources, eventSources, callbacks, dayCellClassNames],
+    [initial, editable, compact, resources, eventSources, callbacks, dayCellClassNames],
   );
   const { height } = useElementSize(box);
   // So many timeline rows fit in the view at once.

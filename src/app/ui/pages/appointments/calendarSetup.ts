@@ -71,6 +71,19 @@ export const FIXED_OPTIONS = {
   slotEventOverlap: false,
 } satisfies CalendarOptions;
 
+/**
+ * The options that follow who is signed in and the screen: entries dragged only by those who may
+ * move them, a narrower specialists' column on a phone.
+ */
+export function userOptions(editable: boolean, compact: boolean) {
+  return {
+    editable,
+    eventStartEditable: editable,
+    eventResourceEditable: editable,
+    resourceAreaWidth: compact ? '110px' : '180px',
+  } satisfies CalendarOptions;
+}
+
 export const LUNCH = 'Almuerzo';
 export const WEEKEND = 'Fin de semana';
 /** The lunch hour and the weekend, every week since 2000. */
