@@ -4,9 +4,14 @@
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
 // layout is painted. Times from the moment the page's code and the appointments it draws first
 // are both in the browser to the painted week, and from a click on a view to the painted view
-// (each view's first layout included). The ratio is the page's median over the library's
-// fastest median; the page and the library take turns, a round each. The month's cells draw five entries each: the
-// page gives the library only those and one more per day, the library alone is given them all.
+// (each view's first layout included). The page and the library take turns, a round each, and
+// the ratio is taken round by round (the page's time over the library's in its faster order, the
+// one with the faster median), so that the machine's load, which changes from one minute to the
+// next, weighs on both sides of each; the median of those is the figure, printed with the middle
+// half of them and beside the plain ratio of the medians. The library alone has the page's
+// settings for the benchmark's user, the administrator: entries that can be dragged. The month's
+// cells draw five entries each: the page gives the library only those and one more per day, the
+// library alone is given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +23,18 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import type { CalendarView } from '../src/app/controllers/CalendarWidgetController';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
 import type { FeedOrder } from './calendarPeer/main';
-import { figures, finish, info, openOnWorkingDay, report, serveBuilt, signedInPrefs } from './support';
+import {
+  figures,
+  finish,
+  info,
+  openOnWorkingDay,
+  report,
+  reportRatio,
+  serveBuilt,
+  signedInPrefs,
+} from './support';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** At four times the data no view may take longer. */
 const LARGE_TARGET = 1000;
 const SCALES = [1, 4];
@@ -284,27 +298,35 @@ try {
       info('tamaño del calendario (px)', `${appRun.size.width}×${appRun.size.height}`);
       info('navegación → semana pintada, mediana (ms)', figures(appRun.navigation).median.toFixed(1));
       console.log(
-        `${'vista'.padEnd(22)} ${'página'.padStart(8)} ${'junto'.padStart(8)} ${'vacío→'.padStart(8)} ${'razón'.padStart(6)}  dibujadas (página/librería)`,
+        `${'vista'.padEnd(22)} ${'página'.padStart(8)} ${'junto'.padStart(8)} ${'vacío→'.padStart(8)} ${'medianas'.padStart(8)} ${'por ronda [cuartiles]'.padStart(22)}  dibujadas (página/librería)`,
       );
+      const ratios: [string, number][] = [];
       for (const step of Object.keys(LABEL) as Step[]) {
-        const mine = figures(appRun.samples[step]).median;
-        const together = peers.together.samples[step].length
-          ? figures(peers.together.samples[step]).median
-          : NaN;
-        const empty = peers.emptyFirst.samples[step].length
-          ? figures(peers.emptyFirst.samples[step]).median
-          : NaN;
-        const best = Math.min(together, empty);
-        const ratio = Number.isNaN(best) ? NaN : mine / best;
-        const f = (x: number) => (Number.isNaN(x) ? '—' : x.toFixed(1)).padStart(8);
-        const drawnPeer = peers.together.drawn[step];
-        console.log(
-          `${LABEL[step].padEnd(22)} ${f(mine)} ${f(together)} ${f(empty)} ${(Number.isNaN(ratio) ? '—' : ratio.toFixed(2)).padStart(6)}  ${appRun.drawn[step] ?? '—'}/${drawnPeer ?? '—'}`,
-        );
-        if (!Number.isNaN(ratio))
-          report(`  ${scale}× ${LABEL[step]}: página / librería × 100`, ratio * 100, 100);
+        const page = appRun.samples[step];
+        const mine = figures(page).median;
+        const orders = [peers.together.samples[step], peers.emptyFirst.samples[step]];
+        const medians = orders.map((o) => (o.length ? figures(o).median : NaN));
+        const f = (x: number, w = 8) => (Number.isNaN(x) ? '—' : x.toFixed(1)).padStart(w);
+        const drawn = `${appRun.drawn[step] ?? '—'}/${peers.together.drawn[step] ?? '—'}`;
+        if (Number.isNaN(medians[0])) {
+          console.log(
+            `${LABEL[step].padEnd(22)} ${f(mine)} ${f(NaN)} ${f(NaN)} ${'—'.padStart(8)} ${'—'.padStart(22)}  ${drawn}`,
+          );
+        } else {
+          const best = orders[medians[0] <= medians[1] ? 0 : 1];
+          // Round i of the page beside round i of the library.
+          const paired = page.map((ms, i) => ms / best[i]).sort((a, b) => a - b);
+          const at = (q: number) => paired[Math.min(paired.length - 1, Math.floor(q * paired.length))];
+          const ratio = at(0.5);
+          const spread = `${ratio.toFixed(2)} [${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}]`;
+          console.log(
+            `${LABEL[step].padEnd(22)} ${f(mine)} ${f(medians[0])} ${f(medians[1])} ${(mine / Math.min(...medians)).toFixed(2).padStart(8)} ${spread.padStart(22)}  ${drawn}`,
+          );
+          ratios.push([`  ${scale}× ${LABEL[step]}: página / librería, por ronda`, ratio]);
+        }
         if (scale > 1) report(`  ${scale}× ${LABEL[step]}: página, mediana`, mine, LARGE_TARGET);
       }
+      for (const [label, ratio] of ratios) reportRatio(label, ratio, 1);
       if (scale === 1 && appRun.drawn.week !== WEEK_COUNT) {
         report(`la semana dibuja ${appRun.drawn.week} de ${WEEK_COUNT} citas`, 1, 0);
       }

@@ -71,6 +71,14 @@ export function report(label: string, ms: number, target?: number): void {
   console.log(`${label.padEnd(58)} ${ms.toFixed(1).padStart(8)} ms${mark}`);
 }
 
+/** Prints a ratio to a peer, marked against the most it may be. */
+export function reportRatio(label: string, ratio: number, most: number): void {
+  const over = ratio > most;
+  if (over) failures.push(label);
+  const mark = over ? `  FUERA DE OBJETIVO (≤ ${most.toFixed(2)})` : `  ok (≤ ${most.toFixed(2)})`;
+  console.log(`${label.padEnd(58)} ${ratio.toFixed(2).padStart(8)}${mark}`);
+}
+
 export function info(label: string, value: string | number): void {
   console.log(`${label.padEnd(58)} ${String(value).padStart(8)}`);
 }

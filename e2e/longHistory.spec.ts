@@ -42,6 +42,47 @@ test.describe('years of history', () => {
     await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
   });
 
+  test('the whole history leaves the shown week as it is drawn; a reload that changes it draws the change', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = todayAt(9);
+    if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+    const [, changing] = bookDay(server, day, [
+      { patient: 'SE QUEDA IGUAL', cedula: 'E2E-LH-3', start: day },
+      { patient: 'CAMBIA DE ESTADO', cedula: 'E2E-LH-4', start: new Date(day.getTime() + 2 * 3_600_000) },
+    ]);
+    const history = await holdHistory(page);
+    await openCalendar(page, openApp);
+    await expect.poll(history.asked).toBe(1);
+    const calendar = page.getByTestId('appointment-calendar');
+    const entry = (name: string) => calendar.locator('.fc-timegrid-event', { hasText: name });
+    await expect(entry('SE QUEDA IGUAL')).toBeVisible();
+    // An entry drawn again is a new element: this mark would be gone with it.
+    await entry('SE QUEDA IGUAL').evaluate((el) => el.setAttribute('data-drawn', 'first'));
+    // The history brings something the week does not draw: an appointment of two years ago.
+    bookDay(server, twoYearsBack(), [
+      { patient: 'FUERA DE LA SEMANA', cedula: 'E2E-LH-5', start: twoYearsBack() },
+    ]);
+    const applied = page.waitForEvent('console', (m) => /_updateCalendarEntries, count/.test(m.text()));
+    await history.release();
+    await applied;
+    // The calendar takes the new list within a frame or two of it.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    );
+    await expect(calendar.locator('[data-drawn=first]')).toHaveCount(1);
+
+    // A change the week shows is drawn: the same entries, one of another colour.
+    const colour = () => entry('CAMBIA DE ESTADO').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const pending = await colour();
+    server.db.prepare("UPDATE appointments SET status = 'Confirmada' WHERE id = ?").run(changing);
+    await page.getByRole('button', { name: 'Recargar' }).click();
+    await expect.poll(colour).not.toBe(pending);
+    await expect(entry('SE QUEDA IGUAL')).toBeVisible();
+  });
+
   test('the income audit waits for the whole history before any figure', async ({
     page,
     openApp,

@@ -149,6 +149,28 @@ function toEvents(entries: CalendarEntry[], textColor: string) {
   return out;
 }
 
+/** Whether two feeds of the library hold the same entries, drawn the same way, in the same order. */
+function sameFeed(a: EventInput[], b: EventInput[]): boolean {
+  if (a.length !== b.length) return false;
+  const time = (d: EventInput['start']) => (d instanceof Date ? d.getTime() : d);
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.id !== y.id ||
+      x.title !== y.title ||
+      time(x.start) !== time(y.start) ||
+      time(x.end) !== time(y.end) ||
+      x.backgroundColor !== y.backgroundColor ||
+      x.textColor !== y.textColor ||
+      String(x.resourceIds) !== String(y.resourceIds) ||
+      x.extendedProps?.notes !== y.extendedProps?.notes
+    )
+      return false;
+  }
+  return true;
+}
+
 /** The month's "+N" marks: per day, the entries not given to the library, and the marks drawn. */
 interface MonthMarks {
   omitted: Map<string, number>;
@@ -338,17 +360,24 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   const marks = useRef<MonthMarks>({ omitted: new Map(), drawn: new Set() }).current;
   // The month's days given all their entries, for the range they were asked in.
   const wholeDays = useRef({ range: '', days: new Set<string>() });
+  // What the library was last given for the range it shows (none for the month, whose cells are
+  // given a part, or after an entry was moved in it): new data that give it the same are not fed
+  // again, as redrawing a busy week for nothing held the page for hundreds of milliseconds (the
+  // whole history arriving after the shown weeks, the same entries in them).
+  const lastFed = useRef<{ start: Date; end: Date; events: EventInput[] } | null>(null);
   const eventSources = useMemo(
     () => [
       { id: 'regions', events: REGIONS },
       {
         id: 'appointments',
         events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) => {
+          lastFed.current = null;
           if (held.current) return success([]);
           let entries = inRange(entriesRef.current, info);
           // The month is the one view with a range that long (read from the range, as the
           // library asks for entries before it says which view it is mounting).
-          if (info.end.getTime() - info.start.getTime() > TWO_WEEKS_MS) {
+          const month = info.end.getTime() - info.start.getTime() > TWO_WEEKS_MS;
+          if (month) {
             const range = `${info.start.getTime()}-${info.end.getTime()}`;
             if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
             const cells = monthCells(entries, wholeDays.current.days);
@@ -357,7 +386,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           } else {
             marks.omitted = new Map();
           }
-          success(toEvents(entries, textColorRef.current));
+          const events = toEvents(entries, textColorRef.current);
+          if (!month) lastFed.current = { start: info.start, end: info.end, events };
+          success(events);
           for (const mark of marks.drawn) mark.fill();
         },
       },
@@ -440,9 +471,12 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     fed.current = data;
     const api = ref.current?.getApi();
     if (!api) return;
+    const shown = lastFed.current;
+    const unchanged =
+      shown !== null && sameFeed(shown.events, toEvents(inRange(data.entries, shown), textColorRef.current));
     api.batchRendering(() => {
       if (rows) api.refetchResources();
-      if (entries && !held.current) api.getEventSourceById('appointments')?.refetch();
+      if (entries && !held.current && !unchanged) api.getEventSourceById('appointments')?.refetch();
     });
   }, [data]);
 
@@ -521,6 +555,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         setTimeout(() => handlers.current.onEntryTap(id), 0);
       },
       eventDrop: (arg: EventDropArg) => {
+        // The library has moved the entry: what it shows is no longer what it was given.
+        lastFed.current = null;
         const id = Number(arg.event.id);
         const start = arg.event.start;
         const resource = (arg as EventDropArg & { newResource?: { id: string; title: string } | null })
