@@ -22,20 +22,30 @@ const twoYearsBack = () => {
   return d;
 };
 
+/** A day the working week shows: today, or the Saturday before a Sunday. */
+function shownDay(): Date {
+  const day = todayAt(9);
+  if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+  return day;
+}
+
+/** Opens the calendar with the request for the whole history held, once it has been asked. */
+async function openWithHistoryHeld(page: Page, openApp: Parameters<typeof openCalendar>[1]) {
+  const history = await holdHistory(page);
+  await openCalendar(page, openApp);
+  await expect.poll(history.asked).toBe(1);
+  return { history, calendar: page.getByTestId('appointment-calendar') };
+}
+
 test.describe('years of history', () => {
   test('the calendar opens on the shown weeks while the years behind them still load', async ({
     page,
     openApp,
     server,
   }) => {
-    // A day the working week shows: today, or the Saturday before a Sunday.
-    const day = todayAt(9);
-    if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+    const day = shownDay();
     bookDay(server, day, [{ patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: day, price: 40 }]);
-    const history = await holdHistory(page);
-    await openCalendar(page, openApp);
-    await expect.poll(history.asked).toBe(1);
-    const calendar = page.getByTestId('appointment-calendar');
+    const { history, calendar } = await openWithHistoryHeld(page, openApp);
     await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/long-history-calendar.png' });
     await history.release();
@@ -47,16 +57,12 @@ test.describe('years of history', () => {
     openApp,
     server,
   }) => {
-    const day = todayAt(9);
-    if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+    const day = shownDay();
     const [, changing] = bookDay(server, day, [
       { patient: 'SE QUEDA IGUAL', cedula: 'E2E-LH-3', start: day },
       { patient: 'CAMBIA DE ESTADO', cedula: 'E2E-LH-4', start: new Date(day.getTime() + 2 * 3_600_000) },
     ]);
-    const history = await holdHistory(page);
-    await openCalendar(page, openApp);
-    await expect.poll(history.asked).toBe(1);
-    const calendar = page.getByTestId('appointment-calendar');
+    const { history, calendar } = await openWithHistoryHeld(page, openApp);
     const entry = (name: string) => calendar.locator('.fc-timegrid-event', { hasText: name });
     await expect(entry('SE QUEDA IGUAL')).toBeVisible();
     // An entry drawn again is a new element: this mark would be gone with it.
