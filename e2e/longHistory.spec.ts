@@ -52,6 +52,30 @@ test.describe('years of history', () => {
     await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
   });
 
+  test("the day's list beside the calendar comes once the week's entries are drawn", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = shownDay();
+    bookDay(server, day, [{ patient: 'LISTA DESPUÉS', cedula: 'E2E-LH-4', start: day, price: 40 }]);
+    // Whether the list was already on the page when the first entry of the week was.
+    await page.addInitScript(() => {
+      const seen: { list?: boolean } = {};
+      (window as unknown as { __first: typeof seen }).__first = seen;
+      new MutationObserver((_m, observer) => {
+        if (!document.querySelector('.fc-timegrid-event')) return;
+        observer.disconnect();
+        seen.list = document.querySelector('[aria-label="Lista de citas"]') !== null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openCalendar(page, openApp);
+    await expect(page.getByTestId('appointment-calendar').getByText('LISTA DESPUÉS').first()).toBeVisible();
+    await expect(page.getByRole('complementary', { name: 'Lista de citas' })).toContainText('Citas para');
+    const first = await page.evaluate(() => (window as unknown as { __first: { list?: boolean } }).__first);
+    expect(first.list).toBe(false);
+  });
+
   test('the whole history leaves the shown week as it is drawn; a reload that changes it draws the change', async ({
     page,
     openApp,

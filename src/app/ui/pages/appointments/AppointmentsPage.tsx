@@ -43,6 +43,7 @@ import { AppRoutes } from '../../../routes/AppRoutes';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
 import { DateLocalization } from '../../global_widgets/DateLocalization';
 import { useResponsive } from '../../global_widgets/Responsive';
+import { usePaintedOnce } from '../../global_widgets/usePaintedOnce';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { AppointmentCalendar, type CalendarDrop } from './AppointmentCalendar';
@@ -146,6 +147,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   // The patient register only feeds the patient search: the calendar does not wait for it.
   const loading = c.isLoading || doctors.isLoading;
   const showSide = bodyWidth > 1100 && c.isSideListVisible;
+  // The day's list beside the calendar is drawn once the calendar's first entries are on screen:
+  // drawn with them, it held a busy week's first paint back by a tenth of a second.
+  const sideReady = usePaintedOnce(!loading);
 
   const openAppointment = (a: AppointmentModel) => {
     if (isPatient) return;
@@ -380,7 +384,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             {showSide && (
               <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
                 <Box sx={card}>
-                  <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
+                  {sideReady && (
+                    <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
+                  )}
                 </Box>
               </Box>
             )}
