@@ -5,6 +5,7 @@ import { readPdf } from '../src/test/pdfText';
 import { readXlsx } from '../src/test/xlsxCells';
 import { test, expect } from './support/fixtures';
 import { choose, pickDay } from './support/assistants';
+import { quietPrint } from './support/pdfPreview';
 
 const { a: A, c: C } = DAY_SPECIALISTS;
 const at = (day: Date, add: number, h = 0) =>
@@ -50,6 +51,7 @@ async function previewedPdf(page: Page, shot: string, orientation: 'Vertical' | 
   await expect(page.getByRole('combobox', { name: 'Tamaño' })).toHaveText('Carta');
   await expect(page.getByRole('combobox', { name: 'Orientación' })).toHaveText(orientation);
   await page.screenshot({ path: `test-results/${shot}.png` });
+  await quietPrint(page, 'Reporte_');
   await page
     .getByRole('toolbar', { name: 'Acciones del documento' })
     .getByRole('button', { name: 'Imprimir' })

@@ -4,6 +4,7 @@ import { readPdf } from '../src/test/pdfText';
 import { settled } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 import { openFromRegister as openHistory } from './support/history';
+import { quietPrint } from './support/pdfPreview';
 
 // Found by test id: while a dialog is open the page behind it is hidden from the accessibility tree.
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
@@ -22,6 +23,7 @@ function recordRequests(page: Page, path: string): Request[] {
 /** The PDF the preview shows, read back through its print frame. */
 async function previewedPdf(page: Page) {
   await expect(page.getByRole('img', { name: /^Página 1 de \d+$/ })).toBeVisible({ timeout: 20_000 });
+  await quietPrint(page, 'Informe_Social');
   await page
     .getByRole('toolbar', { name: 'Acciones del documento' })
     .getByRole('button', { name: 'Imprimir' })

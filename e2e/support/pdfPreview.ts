@@ -34,6 +34,23 @@ export async function printedPdf(page: Page, title: string, fileName = title): P
   return readPdf(new Uint8Array(bytes));
 }
 
+/**
+ * Makes the print of the frames whose title starts with `prefix` a no-op: a real print of a PDF
+ * frame in the headless browser could detach it while the test still read it.
+ */
+export async function quietPrint(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((start) => {
+    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        if (this.title.startsWith(start)) return { focus() {}, print() {} };
+        return frameWindow.get!.call(this);
+      },
+    });
+  }, prefix);
+}
+
 /** Every request the page makes to a host other than this machine, from now on. */
 export function outsideRequests(page: Page): string[] {
   const seen: string[] = [];
