@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -104,7 +104,9 @@ function ViewSwitcher({ c }: { c: CalendarioController }) {
             key={item.view}
             selected={item.view === c.calendarView}
             onClick={() => {
-              setAnchor(null);
+              // The calendar's new view is drawn first and the menu's closing after it: drawn in
+              // the same pass, the menu held a busy view's change back by tens of milliseconds.
+              startTransition(() => setAnchor(null));
               c.changeView(item.view);
             }}
           >
