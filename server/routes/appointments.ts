@@ -23,6 +23,7 @@ import {
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
+import { PAID_SQL, balanceOfRow } from '../ledger';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
@@ -69,14 +70,12 @@ CREATE TABLE IF NOT EXISTS payments (
   patientName TEXT NOT NULL DEFAULT '',
   specialistName TEXT,
   usuario_operacion TEXT,
-  fecha_operacion TEXT
+  fecha_operacion TEXT,
+  monto_bs REAL,
+  tasa REAL
 );
 CREATE INDEX IF NOT EXISTS payments_appointment ON payments (appointmentid);
 `;
-
-/** What has been paid on an appointment: its completed payments. */
-export const PAID_SQL = `COALESCE((SELECT SUM(p.amount) FROM payments p
-  WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0)`;
 
 /** Who books, moves and deletes any appointment: the staff roles (a role code the centre does not know counts as staff). */
 export const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
@@ -185,20 +184,20 @@ const SELECT = `SELECT a.id, a.iddoctor, COALESCE(d.nombres, '') AS especialista
     COALESCE((SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula AND p.cedula <> '' LIMIT 1), '') AS paciente,
     a.motivo, a.inicio, a.fin, a.diagnostico, a.status, a.color, a.montoref, a.group_id, a.tasa, a.montobs,
     ${PAID_SQL} AS pagado, a.porcentaje_comision, a.motivo_cancelacion, a.usuario_operacion, a.fecha_operacion,
-    a.usuario_creacion, a.fecha_creacion
+    a.usuario_creacion, a.fecha_creacion, a.id_sucursal
   FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor`;
 
 interface WireRow {
+  status: string;
   montoref: number;
+  motivo_cancelacion: string | null;
   pagado: number;
   [key: string]: unknown;
 }
 
+/** The rows with their balance as the ledger reads it (a cancelled appointment owes nothing). */
 function toWire(rows: WireRow[]): Record<string, unknown>[] {
-  return rows.map((r) => ({
-    ...r,
-    saldo: Math.max(Math.round((r.montoref - r.pagado) * 100) / 100, 0),
-  }));
+  return rows.map((r) => ({ ...r, saldo: balanceOfRow(r, r.pagado) }));
 }
 
 function readRows(db: Db, where: string[], params: Record<string, unknown>): Record<string, unknown>[] {

@@ -3,6 +3,7 @@ import { deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { visibility } from './appointments';
+import { PAID_SQL, RECEIVED_SQL } from '../ledger';
 
 /** Who reads the aggregates: the roles that open the analytics page. */
 const BI_READERS = [Roles.manager, Roles.systems];
@@ -62,8 +63,7 @@ function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply): Range | null
 /** The range's appointments with their normalised status and what was paid on each. */
 const ROWS = (where: string) => `WITH r AS (
   SELECT a.id, a.iddoctor, a.cedula, a.especialidad, a.inicio, lower(trim(a.status)) AS st,
-         COALESCE((SELECT SUM(p.amount) FROM payments p
-                    WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0) AS paid
+         ${PAID_SQL} AS paid
     FROM appointments a WHERE ${where})`;
 
 const COMPLETED = "SUM(CASE WHEN st = 'completada' THEN 1 ELSE 0 END)";
@@ -187,7 +187,7 @@ export const biRoutes: RouteModule = {
           `SELECT CASE WHEN trim(p.paymentmethod) = '' THEN 'Otro' ELSE trim(p.paymentmethod) END AS metodo,
                   SUM(p.amount) AS total
              FROM payments p JOIN appointments a ON a.id = p.appointmentid
-            WHERE p.status = 'Completado' AND ${range.where}
+            WHERE ${RECEIVED_SQL('p')} AND ${range.where}
             GROUP BY 1 ORDER BY total DESC, metodo`,
         )
         .all(range.params) as { metodo: string; total: number }[];

@@ -16,7 +16,8 @@ import {
   requiredText,
   type Body,
 } from '../http';
-import { PAID_SQL, ownCedula } from './appointments';
+import { ownCedula } from './appointments';
+import { OWED_SQL, PAID_SQL } from '../ledger';
 import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
@@ -71,7 +72,7 @@ const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], string> = {
   Matricula: 'p.matricula = 1',
   'Lista Negra': 'p.is_blacklisted = 1',
   'Con deuda': `(p.cxc > 0 OR EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
-      AND ${completed('a')} AND a.montoref - ${PAID_SQL} > 0.004))`,
+      AND ${completed('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004))`,
   'Cita para hoy': `EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
       AND a.inicio >= @today AND a.inicio < @tomorrow
       AND lower(trim(a.status)) NOT IN ('completada', 'cancelada'))`,

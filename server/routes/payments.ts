@@ -15,7 +15,8 @@ import {
   wallClock,
   MAX_AMOUNT,
 } from '../http';
-import { PAID_SQL, STAFF_WRITERS, cents, nowWall, usd } from './appointments';
+import { STAFF_WRITERS, cents, nowWall, usd } from './appointments';
+import { PAID_SQL, balanceOfRow } from '../ledger';
 
 /**
  * Payments of appointments (the table lives with the appointments). Amounts are US dollars,
@@ -56,6 +57,19 @@ interface NewPayment {
   notes: string;
   patientName: string;
   specialistName: string | null;
+  /** Bolívares taken, and at what rate, when the payment was made in bolívares and the desk said so. */
+  monto_bs: number | null;
+  tasa: number | null;
+}
+
+/** An optional amount of bolívares or a rate: absent, null or 0 is none; otherwise finite and above 0. */
+function optionalPositive(o: Record<string, unknown>, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null || v === 0) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > MAX_AMOUNT * 1_000_000) {
+    throw badRequest(`${key}: se esperaba un número mayor que cero`);
+  }
+  return v;
 }
 
 function paymentFromBody(body: unknown): NewPayment {
@@ -84,12 +98,16 @@ function paymentFromBody(body: unknown): NewPayment {
     notes: text(o, 'notes', { max: MAX.line }),
     patientName: text(o, 'patientName', { max: MAX.name }),
     specialistName: optText(o, 'specialistName', MAX.name),
+    monto_bs: optionalPositive(o, 'monto_bs'),
+    tasa: optionalPositive(o, 'tasa'),
   };
 }
 
 interface AppointmentMoney {
   id: number;
+  status: string;
   montoref: number;
+  motivo_cancelacion: string | null;
   pagado: number;
   id_sucursal: number;
 }
@@ -101,7 +119,8 @@ interface AppointmentMoney {
 export function appointmentMoney(req: FastifyRequest, db: Db, id: number): AppointmentMoney {
   const row = db
     .prepare(
-      `SELECT a.id, a.montoref, a.id_sucursal, ${PAID_SQL} AS pagado FROM appointments a WHERE a.id = ?`,
+      `SELECT a.id, a.status, a.montoref, a.motivo_cancelacion, a.id_sucursal, ${PAID_SQL} AS pagado
+         FROM appointments a WHERE a.id = ?`,
     )
     .get(id) as AppointmentMoney | undefined;
   if (!row || !userBranchIds(db, req.user!.id).includes(row.id_sucursal)) {
@@ -111,13 +130,21 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
 }
 
 const PAYMENT_COLUMNS = `p.id, p.appointmentid AS appointmentId, p.paymentmethod, p.amount, p.currency, p.reference,
-  p.date, p.status, p.notes, p.patientName, p.specialistName, p.usuario_operacion, p.fecha_operacion`;
+  p.date, p.status, p.notes, p.patientName, p.specialistName, p.usuario_operacion, p.fecha_operacion,
+  p.monto_bs, p.tasa`;
 
 export const paymentRoutes: RouteModule = {
   name: 'payments',
   register(app, ctx) {
     const { db } = ctx;
     const changed = () => ctx.broadcast({ event: 'CITAS_UPDATED' });
+    // A database made before payments kept the bolívares they were taken in gets the columns.
+    const columns = (db.prepare('PRAGMA table_info(payments)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    for (const column of ['monto_bs', 'tasa']) {
+      if (!columns.includes(column)) db.exec(`ALTER TABLE payments ADD COLUMN ${column} REAL`);
+    }
 
     app.post('/getpayments', async (req, reply) => {
       if (!requireRole(req, reply, STAFF_WRITERS, 'ver los pagos')) return reply;
@@ -142,7 +169,7 @@ export const paymentRoutes: RouteModule = {
       for (const p of batch) asked.set(p.appointmentid, (asked.get(p.appointmentid) ?? 0) + cents(p.amount));
       for (const [id, sum] of asked) {
         const a = appointmentMoney(req, db, id);
-        const pending = Math.max(cents(a.montoref) - cents(a.pagado), 0);
+        const pending = cents(balanceOfRow(a, a.pagado));
         if (sum > pending) {
           throw badRequest(
             `El pago (${usd(sum)}) excede el saldo pendiente de la cita #${id} (${usd(pending)})`,
@@ -151,9 +178,9 @@ export const paymentRoutes: RouteModule = {
       }
       const ins = db.prepare(
         `INSERT INTO payments (appointmentid, paymentmethod, amount, currency, reference, date, status, notes,
-           patientName, specialistName, usuario_operacion, fecha_operacion)
+           patientName, specialistName, usuario_operacion, fecha_operacion, monto_bs, tasa)
          VALUES (@appointmentid, @paymentmethod, @amount, @currency, @reference, @date, @status, @notes,
-           @patientName, @specialistName, @usuario, @now)`,
+           @patientName, @specialistName, @usuario, @now, @monto_bs, @tasa)`,
       );
       const audit = { usuario: req.user!.nombre || req.user!.codigo, now: nowWall() };
       const ids: number[] = [];

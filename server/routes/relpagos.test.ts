@@ -120,6 +120,7 @@ describe('payment relation and day close of the dev server', () => {
         cita_id: 1,
         paciente_nombre: 'Eva Díaz',
         monto_cita: 15,
+        monto_bs: null,
         pago_doctor: 7.5,
         monto_doctor: 7.5,
         formas_pago: 'Efectivo',
@@ -150,6 +151,48 @@ describe('payment relation and day close of the dev server', () => {
         monto_facturado_cita: 30,
       }),
       expect.objectContaining({ cita_id: 3, status_cita: 'Exonerado', monto_facturado_cita: 0, saldo: 0 }),
+    ]);
+  });
+
+  it('follows the ledger: a cancelled appointment owes nothing, bolívares are those taken', async () => {
+    const db = server.db;
+    const add = db.prepare(
+      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, porcentaje_comision,
+         motivo_cancelacion, id_sucursal) VALUES (1, 'V-1', 'Terapia', ?, ?, ?, ?, 50, ?, 1)`,
+    );
+    const at = (h: number) => `2026-03-20T${String(h).padStart(2, '0')}:00:00.000Z`;
+    const cancelled = Number(add.run(at(8), at(9), 'Cancelada', 40, null).lastInsertRowid);
+    const penalty = Number(add.run(at(9), at(10), 'cancelada', 12.5, 'Avisó tarde').lastInsertRowid);
+    const freeCancelled = Number(add.run(at(10), at(11), 'Cancelada', 0, 'Sin penalidad').lastInsertRowid);
+    const paidInBs = Number(add.run(at(11), at(12), 'Completada', 60, null).lastInsertRowid);
+    db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)').run('2026-03-19', 36);
+    const pay = db.prepare(
+      `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status, monto_bs, tasa)
+       VALUES (?, ?, ?, ?, 'Completado', ?, ?)`,
+    );
+    pay.run(paidInBs, 'Pago Móvil', 20, at(11), 1000, 50);
+    pay.run(paidInBs, 'Transferencia Bancaria', 10, at(11), null, 37);
+    pay.run(paidInBs, 'Pago Móvil', 15, at(11), null, null); // the latest rate on record: the 19th's
+    pay.run(paidInBs, 'Efectivo', 5, at(11), null, null);
+    const rows = (await (
+      await call('POST', 'getrelpagos', 'ADMIN', { desde: '2026-03-20', hasta: '2026-03-20' })
+    ).json()) as Record<string, unknown>[];
+    const pick = (r: Record<string, unknown>) => [
+      r.cita_id,
+      r.status_cita,
+      r.monto_facturado_cita,
+      r.saldo,
+      r.monto_cita,
+      r.monto_bs,
+    ];
+    expect(rows.map(pick)).toEqual([
+      [cancelled, 'Cancelada', 0, 0, 0, null],
+      [penalty, 'cancelada', 12.5, 12.5, 0, null],
+      [freeCancelled, 'Cancelada', 0, 0, 0, null],
+      [paidInBs, 'Completada', 60, 10, 20, 1000],
+      [paidInBs, 'Completada', 0, 0, 10, 370],
+      [paidInBs, 'Completada', 0, 0, 15, 540],
+      [paidInBs, 'Completada', 0, 0, 5, null],
     ]);
   });
 

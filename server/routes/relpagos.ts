@@ -3,6 +3,7 @@ import { branchOf, deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { isDay } from '../http';
+import { RECEIVED_SQL, ledgerAppointment, owedCents, paymentBolivares, relationStatus } from '../ledger';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS closed_workdays (
@@ -51,6 +52,7 @@ interface AppointmentRow {
   inicio: string;
   status: string;
   montoref: number;
+  motivo_cancelacion: string | null;
   porcentaje_comision: number;
   motivo: string;
   especialidad: string;
@@ -62,8 +64,11 @@ interface AppointmentRow {
 interface PaymentRow {
   appointmentid: number;
   amount: number;
+  status: string;
   paymentmethod: string;
   date: string;
+  monto_bs: number | null;
+  tasa: number | null;
 }
 
 const cents = (x: number) => Math.round(x * 100);
@@ -83,9 +88,11 @@ function commissionOf(a: AppointmentRow): number {
 
 /**
  * The payment relation of a period: one row per completed payment of each appointment that
- * starts in [desde, hasta), and one row without payment for an appointment nobody paid. The
- * price and the balance sit on the appointment's first row only, so summing the rows counts
- * them once; an appointment priced 0 is "Exonerado".
+ * starts in [desde, hasta), and one row without payment for an appointment nobody paid.
+ * `monto_cita` is what the row's payment brought (0 on an unpaid row), `monto_bs` its bolívares
+ * when it was taken in bolívares; what the appointment owes (`monto_facturado_cita`) and its
+ * balance sit on its first row only, so summing the rows counts them once. The ledger's rules
+ * hold: a cancelled appointment owes nothing, one priced 0 and not cancelled is "Exonerado".
  */
 function relationRows(
   db: Db,
@@ -96,7 +103,8 @@ function relationRows(
 ): Record<string, unknown>[] {
   const appointments = db
     .prepare(
-      `SELECT a.id, a.iddoctor, a.inicio, a.status, a.montoref, a.porcentaje_comision, a.motivo, a.especialidad,
+      `SELECT a.id, a.iddoctor, a.inicio, a.status, a.montoref, a.motivo_cancelacion, a.porcentaje_comision,
+              a.motivo, a.especialidad,
               d.nombres AS doctor_name, d.servicios,
               (SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula ORDER BY p.id LIMIT 1) AS paciente_nombre
          FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor
@@ -109,8 +117,8 @@ function relationRows(
   if (appointments.length === 0) return [];
   const payments = db
     .prepare(
-      `SELECT p.appointmentid, p.amount, p.paymentmethod, p.date FROM payments p
-        WHERE p.status = 'Completado' AND p.appointmentid IN (SELECT value FROM json_each(?))
+      `SELECT p.appointmentid, p.amount, p.status, p.paymentmethod, p.date, p.monto_bs, p.tasa FROM payments p
+        WHERE ${RECEIVED_SQL('p')} AND p.appointmentid IN (SELECT value FROM json_each(?))
         ORDER BY p.date, p.id`,
     )
     .all(JSON.stringify(appointments.map((a) => a.id))) as PaymentRow[];
@@ -125,9 +133,10 @@ function relationRows(
   for (const a of appointments) {
     const paid = byAppointment.get(a.id) ?? [];
     const paidCents = paid.reduce((s, p) => s + cents(p.amount), 0);
-    const balance = money(Math.max(cents(a.montoref) - paidCents, 0));
+    const owed = owedCents(ledgerAppointment(a));
+    const balance = money(Math.max(owed - paidCents, 0));
     const rate = commissionOf(a);
-    const status = cents(a.montoref) === 0 ? 'Exonerado' : a.status;
+    const status = relationStatus(a);
     const lines: (PaymentRow | null)[] = paid.length > 0 ? paid : [null];
     lines.forEach((p, i) => {
       const fee = p ? money(Math.round((cents(p.amount) * rate) / 100)) : 0;
@@ -137,13 +146,14 @@ function relationRows(
         cita_id: a.id,
         paciente_nombre: a.paciente_nombre ?? '',
         monto_cita: p ? p.amount : 0,
+        monto_bs: p ? paymentBolivares(db, p) : null,
         pago_doctor: fee,
         monto_doctor: fee,
         formas_pago: p ? p.paymentmethod : 'N/A',
         saldo: i === 0 ? balance : 0,
         fecha_pago: p ? localText(p.date) : null,
         status_cita: status,
-        monto_facturado_cita: i === 0 ? a.montoref : 0,
+        monto_facturado_cita: i === 0 ? money(owed) : 0,
         fecha_cita: localText(a.inicio),
         motivo: a.especialidad || a.motivo,
       });

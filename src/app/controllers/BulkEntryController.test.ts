@@ -85,11 +85,12 @@ describe('bulk quick entry', () => {
     const list = await day(dev.server, cc, '01', [
       { status: 'Completada', paid: 50 },
       { status: 'Cancelada' },
-      { status: 'cancelada', paid: 20 },
+      { status: 'cancelada ', paid: 20 },
+      { status: 'Pendiente', paid: 20 },
       { montoref: 0 },
     ]);
     const state = new BulkDiagnosisState(list);
-    expect(state.rows.map((r) => r.appointment.id)).toEqual([list[0].id, list[2].id, list[3].id]);
+    expect(state.rows.map((r) => r.appointment.id)).toEqual([list[0].id, list[3].id, list[4].id]);
     const [paid, partial, exonerated] = state.rows;
     expect([paid.completed, paid.paid, paid.canTogglePaid, paid.showsPayment]).toEqual([
       true,

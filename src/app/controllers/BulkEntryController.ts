@@ -4,7 +4,7 @@ import { locator } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import { PaymentModel } from '../data/models/PaymentModel';
-import { AppointmentStatus } from '../utils/appointmentStatus';
+import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../utils/appointmentStatus';
 import { fieldNumber } from '../utils/numberText';
 import { CalendarioController } from './CalendarioController';
 import { findOrPutPaymentController, type PaymentController } from './PaymentController';
@@ -86,7 +86,7 @@ export class BulkRow {
     private readonly lookup: (id: number) => AppointmentModel | undefined,
   ) {
     this.note = appointment.diagnostico;
-    this.completed = appointment.status === AppointmentStatus.completed;
+    this.completed = isCompletedStatus(appointment.status);
     this.paid = isAlreadyPaid(appointment);
     this.amountText = balanceText(appointment);
     makeObservable(this, {
@@ -175,9 +175,7 @@ export class BulkEntryController extends Controller {
   ) {
     super();
     const lookup = (id: number) => this.cc.appointmentsById.get(id);
-    this.rows = appointments
-      .filter((a) => a.status !== AppointmentStatus.cancelled)
-      .map((a) => new BulkRow(a, lookup));
+    this.rows = appointments.filter((a) => !isCancelledStatus(a.status)).map((a) => new BulkRow(a, lookup));
   }
 
   /** The fixed diagnoses and the notes already used that contain the text, in character-code order. */

@@ -75,7 +75,7 @@ describe('CierreCajaController', () => {
       ['Ana Ruiz', true],
       ['Luis Mora', true],
     ]);
-    expect(calendar.appointmentsById.get(3)).toMatchObject({ pagado: 0, saldo: 40 });
+    expect(calendar.appointmentsById.get(3)).toMatchObject({ pagado: 0, saldo: 0 });
   });
 
   it('a shortcut pressed during a run closes its own range next; a day picked meanwhile keeps the old results off', async () => {

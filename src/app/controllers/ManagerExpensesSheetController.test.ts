@@ -9,7 +9,7 @@ import {
   itemFromExpense,
   type ManagerExpenseItem,
 } from '../data/models/ManagerExpensesModel';
-import { formatUsd } from '../utils/pdf/formats';
+import { formatUsdEn } from '../utils/pdf/formats';
 import { findOrPutExpenses, type ExpensesController } from './ExpensesController';
 import {
   defaultPeriodTitle,
@@ -41,15 +41,15 @@ function sheet(ingresos: string, personal: string, diezmos: string, montos: numb
 describe('the management expense sheet’s arithmetic', () => {
   it.each([
     ['1000', '200', '80', [300, 150.5], '$800.00', '$720.00', '$450.50', '$269.50'],
-    ['1000', '200', '80', [300, 150.5, 300], '$800.00', '$720.00', '$750.50', '-$30.50'],
+    ['1000', '200', '80', [300, 150.5, 300], '$800.00', '$720.00', '$750.50', '$-30.50'],
     ['1000', '1.500,00', '', [], '$1,000.00', '$1,000.00', '$0.00', '$1,000.00'],
     [' 1e3 ', '200,5', '-20', [0.1, 0.2], '$1,000.00', '$1,020.00', '$0.30', '$1,019.70'],
-    ['abc', '0.00', '0.00', [12.34], '$0.00', '$0.00', '$12.34', '-$12.34'],
+    ['abc', '0.00', '0.00', [12.34], '$0.00', '$0.00', '$12.34', '$-12.34'],
   ])(
     'income %j, staff pay %j, tithes %j and rows %j: %s, %s, total %s, balance %s',
     (ingresos, personal, diezmos, montos, subtotal1, subtotal2, total, saldo) => {
       const r = sheet(ingresos, personal, diezmos, montos);
-      expect([r.subtotal1, r.subtotal2, r.totalGastosFijos, r.saldoFinal].map(formatUsd)).toEqual([
+      expect([r.subtotal1, r.subtotal2, r.totalGastosFijos, r.saldoFinal].map(formatUsdEn)).toEqual([
         subtotal1,
         subtotal2,
         total,

@@ -73,7 +73,7 @@ describe('cash closing', () => {
     expect(appointments.map((a) => [a.id, a.pagado, a.saldo])).toEqual([
       [3, 0, 0],
       [1, 0, 20],
-      [2, 0, 30],
+      [2, 0, 0],
     ]);
   });
 

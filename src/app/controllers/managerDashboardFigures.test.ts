@@ -417,7 +417,7 @@ describe('schedules and the detailed agenda', () => {
       [
         ['ANA', 1, 25, 0],
         ['Beto', 1, 0, 0],
-        ['ZOE', 2, 10, 40],
+        ['ZOE', 2, 10, 20],
       ],
     );
     expect(agenda[2].appointments[0].inicio).toEqual(d(12, 8));

@@ -1,9 +1,8 @@
 import { format, getISOWeek } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { balanceOf, type AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
-import { isCancelledStatus } from '../utils/appointmentStatus';
 import { formatNum, fromCents, toCents } from '../utils/money';
 import { formatDdMmYyyy } from '../utils/dateFormats';
 import { withTitle } from '../utils/personTitle';
@@ -339,8 +338,8 @@ function bucketStart(period: TimePeriod, d: Date): Date {
 
 /** What an appointment still owes when it is a receivable: started by now, not cancelled, with a balance. */
 export function owedAmount(a: AppointmentModel, now: Date): number {
-  if (a.inicio.getTime() > now.getTime() || isCancelledStatus(a.status)) return 0;
-  return balanceOf(a.montoref, a.pagado);
+  if (a.inicio.getTime() > now.getTime()) return 0;
+  return a.entry.balance;
 }
 
 const byStart = (x: AppointmentModel, y: AppointmentModel) => x.inicio.getTime() - y.inicio.getTime();
@@ -469,7 +468,7 @@ export function detailedAgendaOf(
     let pending = 0;
     for (const a of list) {
       paid += toCents(a.pagado);
-      pending += toCents(balanceOf(a.montoref, a.pagado));
+      pending += toCents(a.entry.balance);
     }
     details.push({
       doctor,

@@ -1,5 +1,5 @@
 import type { PatientModel } from '../data/models/PatientModel';
-import { fromCents, toCents } from '../utils/money';
+import { formatUsdPlain, fromCents, toCents } from '../utils/money';
 
 /** A patient who owes money, as the receivables card lists him. */
 export interface ReceivableEntry {
@@ -58,6 +58,4 @@ export function receivableEntries(patients: readonly PatientModel[], now: Date):
 }
 
 /** "$" and two decimals with a point, no grouping: "$1234.50". */
-export function receivableAmountText(amount: number): string {
-  return `$${amount.toFixed(2)}`;
-}
+export const receivableAmountText = formatUsdPlain;

@@ -1,5 +1,5 @@
 import type { DoctorServiceModel } from '../data/models/DoctorModel';
-import { fromCents, toCents } from './money';
+import { formatUsdPlain, fromCents, toCents } from './money';
 import { inRange, monthRange } from './wireDates';
 
 /** What the fees read of an appointment. */
@@ -63,9 +63,7 @@ export function computeDoctorFees(
 }
 
 /** "$" and the amount with two decimals, no thousands separator: "$12.50". */
-export function formatFeeAmount(amount: number): string {
-  return `$${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-}
+export const formatFeeAmount = formatUsdPlain;
 
 /** A service row: "$40.00 (50%)", the commission rounded to a whole number, halves upwards. */
 export function formatServicePrice(service: Pick<DoctorServiceModel, 'precio' | 'comision'>): string {

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { formatNum, parseAmount, roundDouble, sumMoney, toCents } from './money';
+import {
+  formatAmountEn,
+  formatAmountPlain,
+  formatBs,
+  formatNum,
+  formatRef,
+  formatUsd,
+  formatUsdEn,
+  formatUsdPlain,
+  parseAmount,
+  roundDouble,
+  sumMoney,
+  toCents,
+} from './money';
 
 describe('formatNum', () => {
   it.each([
@@ -13,6 +26,83 @@ describe('formatNum', () => {
     [Number.NaN, 2, '$ 0,00'],
   ])('formatNum(%s, %s) = %j', (value, code, expected) => {
     expect(formatNum(value, code)).toBe(expected);
+  });
+});
+
+describe('the money printer', () => {
+  // One row per amount, one column per form: a minus sign always sits right before the digits,
+  // nothing that is not a number prints "NaN", and -0 (or a negative below half a cent) prints as 0.
+  const forms = {
+    usd: formatUsd,
+    ref: formatRef,
+    bs: formatBs,
+    bsCode: (v: number) => formatNum(v, 1),
+    en: formatUsdEn,
+    plain: formatUsdPlain,
+    plainGap: (v: number) => formatUsdPlain(v, ' '),
+    amountEn: formatAmountEn,
+    amountPlain: formatAmountPlain,
+  };
+  it.each([
+    [
+      1234.5,
+      [
+        '$ 1.234,50',
+        'Ref. $ 1.234,50',
+        'Bs. 1.234,50',
+        ' Bs. 1.234,50',
+        '$1,234.50',
+        '$1234.50',
+        '$ 1234.50',
+        '1,234.50',
+        '1234.50',
+      ],
+    ],
+    [
+      -30,
+      [
+        '$ -30,00',
+        'Ref. $ -30,00',
+        'Bs. -30,00',
+        ' Bs. -30,00',
+        '$-30.00',
+        '$-30.00',
+        '$ -30.00',
+        '-30.00',
+        '-30.00',
+      ],
+    ],
+    [0, ['$ 0,00', 'Ref. $ 0,00', 'Bs. 0,00', ' Bs. 0,00', '$0.00', '$0.00', '$ 0.00', '0.00', '0.00']],
+    [-0.001, ['$ 0,00', 'Ref. $ 0,00', 'Bs. 0,00', ' Bs. 0,00', '$0.00', '$0.00', '$ 0.00', '0.00', '0.00']],
+    [
+      Number.NaN,
+      ['$ 0,00', 'Ref. $ 0,00', 'Bs. 0,00', ' Bs. 0,00', '$0.00', '$0.00', '$ 0.00', '0.00', '0.00'],
+    ],
+    [
+      Number.POSITIVE_INFINITY,
+      ['$ 0,00', 'Ref. $ 0,00', 'Bs. 0,00', ' Bs. 0,00', '$0.00', '$0.00', '$ 0.00', '0.00', '0.00'],
+    ],
+    [
+      9876543210.987,
+      [
+        '$ 9.876.543.210,99',
+        'Ref. $ 9.876.543.210,99',
+        'Bs. 9.876.543.210,99',
+        ' Bs. 9.876.543.210,99',
+        '$9,876,543,210.99',
+        '$9876543210.99',
+        '$ 9876543210.99',
+        '9,876,543,210.99',
+        '9876543210.99',
+      ],
+    ],
+    [
+      12.5,
+      ['$ 12,50', 'Ref. $ 12,50', 'Bs. 12,50', ' Bs. 12,50', '$12.50', '$12.50', '$ 12.50', '12.50', '12.50'],
+    ],
+    [0.125, ['$ 0,13', 'Ref. $ 0,13', 'Bs. 0,13', ' Bs. 0,13', '$0.13', '$0.13', '$ 0.13', '0.13', '0.13']],
+  ])('%s prints in every form', (value, expected) => {
+    expect(Object.values(forms).map((f) => f(value))).toEqual(expected);
   });
 });
 

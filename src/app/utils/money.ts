@@ -1,21 +1,70 @@
+/**
+ * The money printer: every amount a screen or report shows is written here, in one of the forms
+ * the screens name. All of them round to the cent, never print "NaN" (what is not a number prints
+ * as 0) nor "-0", and put a minus sign in one place: right before the digits, after any currency
+ * mark ("$ -30,00", " Bs. -30,00", "$-30.00").
+ */
+
 /** Currency codes of formatNum. */
 export const Currency = { bolivares: 1, dollars: 2 } as const;
 
-const formatter = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** The digits of an amount rounded to the cent, grouped by thousands; the sign apart. */
+function digits(value: number, thousands: string, decimal: string): { negative: boolean; text: string } {
+  const c = toCents(value);
+  const abs = Math.abs(c);
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, thousands);
+  return { negative: c < 0, text: `${whole}${decimal}${String(abs % 100).padStart(2, '0')}` };
+}
+
+function signed(value: number, thousands: string, decimal: string): string {
+  const d = digits(value, thousands, decimal);
+  return d.negative ? `-${d.text}` : d.text;
+}
 
 /**
  * Two decimals, a point between thousands and a comma before the decimals; "$ " for
- * dollars (code 2), " Bs. " for bolívares (code 1).
+ * dollars (code 2), " Bs. " for bolívares (code 1), nothing for any other code.
  */
 export function formatNum(value: number, currency: number): string {
-  const n = Number.isFinite(value) ? value : 0;
-  const swapped = formatter
-    .format(n)
-    .replace(/[,.]/g, (c) => (c === ',' ? '.' : ','))
-    .replace(/^-0,00$/, '0,00');
-  if (currency === 2) return `$ ${swapped}`;
-  if (currency === 1) return ` Bs. ${swapped}`;
-  return swapped;
+  const n = signed(value, '.', ',');
+  if (currency === 2) return `$ ${n}`;
+  if (currency === 1) return ` Bs. ${n}`;
+  return n;
+}
+
+/** Dollars in the shared form: "$ 1.234,50". */
+export function formatUsd(value: number): string {
+  return formatNum(value, Currency.dollars);
+}
+
+/** A reference amount in dollars: "Ref. $ 1.234,50". */
+export function formatRef(value: number): string {
+  return `Ref. ${formatNum(value, Currency.dollars)}`;
+}
+
+/** Bolívares where they stand in a line of text: "Bs. 1.234,50". */
+export function formatBs(value: number): string {
+  return `Bs. ${formatNum(value, 0)}`;
+}
+
+/** Dollars in the English currency form some screens name: "$1,234.50". */
+export function formatUsdEn(value: number): string {
+  return `$${signed(value, ',', '.')}`;
+}
+
+/** Dollars with two decimals after a point and no grouping: "$1234.50" ("$ 1234.50" with a gap). */
+export function formatUsdPlain(value: number, gap: '' | ' ' = ''): string {
+  return `$${gap}${signed(value, '', '.')}`;
+}
+
+/** An amount with two decimals, a comma between thousands and no currency sign: "1,234.50". */
+export function formatAmountEn(value: number): string {
+  return signed(value, ',', '.');
+}
+
+/** An amount with two decimals after a point, no grouping, no sign: "1234.50" (form fields, plain tables). */
+export function formatAmountPlain(value: number): string {
+  return signed(value, '', '.');
 }
 
 /** Rounds to two decimals, halves away from zero, in double precision (1.005 gives 1.0). */
@@ -27,7 +76,8 @@ export function roundDouble(value: number): number {
 
 /** Whole cents of an amount, for comparing and summing money. */
 export function toCents(value: number): number {
-  return Math.round(roundDouble(value) * 100);
+  // Not a number is no money: a NaN must never spread through a sum into a printed figure.
+  return Number.isFinite(value) ? Math.round(roundDouble(value) * 100) + 0 : 0;
 }
 
 export function fromCents(cents: number): number {

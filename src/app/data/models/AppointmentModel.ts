@@ -1,5 +1,5 @@
 import { formatLocalZ } from '../../utils/wireDates';
-import { fromCents, toCents } from '../../utils/money';
+import { entryOf, type Entry } from '../../utils/ledger';
 import { isCompletedStatus, statusKey } from '../../utils/appointmentStatus';
 import {
   asObject,
@@ -19,11 +19,6 @@ export { isCompletedStatus };
 
 /** The one reading of a status: trimmed and in lower case. */
 export const normalizedStatus = statusKey;
-
-/** Balance of a price and what was paid, in cents, never negative. */
-export function balanceOf(montoref: number, pagado: number): number {
-  return Math.max(fromCents(toCents(montoref) - toCents(pagado)), 0);
-}
 
 export interface AppointmentFields {
   id?: number;
@@ -51,6 +46,8 @@ export interface AppointmentFields {
   fechaOperacion?: Date | null;
   usuarioCreacion?: string | null;
   fechaCreacion?: Date | null;
+  /** The branch the appointment was booked in, when the server says. */
+  idSucursal?: number | null;
 }
 
 /** What `copyWith` must be given, and what it may replace. */
@@ -90,7 +87,7 @@ export class AppointmentModel {
   tasa: number;
   montobs: number;
   pagado: number;
-  /** Balance in dollars; max(montoref − pagado, 0) when built. */
+  /** What is left to pay in dollars, by the ledger's rules, when built (a cancelled one owes nothing). */
   saldo: number;
   porcentajeComision: number;
   weeks: number | null;
@@ -100,6 +97,7 @@ export class AppointmentModel {
   fechaOperacion: Date | null;
   usuarioCreacion: string | null;
   fechaCreacion: Date | null;
+  idSucursal: number | null;
 
   constructor(f: AppointmentFields) {
     this.id = f.id ?? 0;
@@ -119,15 +117,16 @@ export class AppointmentModel {
     this.tasa = f.tasa ?? 0;
     this.montobs = f.montobs ?? 0;
     this.pagado = f.pagado ?? 0;
-    this.saldo = balanceOf(this.montoref, this.pagado);
+    this.motivoCancelacion = f.motivoCancelacion ?? null;
+    this.saldo = entryOf(this, this.pagado).balance;
     this.porcentajeComision = f.porcentajeComision ?? 0;
     this.weeks = f.weeks ?? null;
     this.updateSeries = f.updateSeries ?? null;
-    this.motivoCancelacion = f.motivoCancelacion ?? null;
     this.usuarioOperacion = f.usuarioOperacion ?? null;
     this.fechaOperacion = f.fechaOperacion ?? null;
     this.usuarioCreacion = f.usuarioCreacion ?? null;
     this.fechaCreacion = f.fechaCreacion ?? null;
+    this.idSucursal = f.idSucursal ?? null;
   }
 
   static fromJson(value: unknown): AppointmentModel {
@@ -158,6 +157,7 @@ export class AppointmentModel {
       fechaOperacion: readNullableLocalZDate(o, 'fecha_operacion'),
       usuarioCreacion: readNullableString(o, 'usuario_creacion'),
       fechaCreacion: readNullableLocalZDate(o, 'fecha_creacion'),
+      idSucursal: readNullableInt(o, 'id_sucursal'),
     });
   }
 
@@ -178,7 +178,7 @@ export class AppointmentModel {
       tasa: this.tasa,
       montobs: this.montobs,
       pagado: this.pagado,
-      saldo: balanceOf(this.montoref, this.pagado),
+      saldo: this.entry.balance,
       especialidad: this.especialidad,
       porcentaje_comision: this.porcentajeComision,
       weeks: this.weeks,
@@ -220,9 +220,14 @@ export class AppointmentModel {
     });
   }
 
-  /** Paid when what was paid reaches the price (an exonerated appointment, price 0, is paid). */
+  /** Its account by the ledger's rules: what it owes, received, has left and holds in credit. */
+  get entry(): Entry {
+    return entryOf(this, this.pagado);
+  }
+
+  /** Nothing left to pay (an exonerated appointment, price 0, is paid; a cancelled one owes nothing). */
   get isPaid(): boolean {
-    return balanceOf(this.montoref, this.pagado) === 0;
+    return this.entry.balance === 0;
   }
 
   get isLinked(): boolean {

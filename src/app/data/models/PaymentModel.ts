@@ -1,10 +1,12 @@
 import { formatLocalZ } from '../../utils/wireDates';
+import { isReceived, paysInBolivares as ledgerPaysInBolivares } from '../../utils/ledger';
 import {
   asObject,
   decodeList,
   readDecimalNumber,
   readInt,
   readNullableLocalZDate,
+  readNullableReal,
   readNullableString,
   readString,
 } from './json';
@@ -23,6 +25,10 @@ export interface PaymentFields {
   specialistName?: string | null;
   usuarioOperacion?: string | null;
   fechaOperacion?: Date | null;
+  /** Bolívares taken, for a payment made in bolívares. */
+  montoBs?: number | null;
+  /** Bolívares per dollar at which it was taken. */
+  tasa?: number | null;
 }
 
 /** One sum received against one appointment, in US dollars. */
@@ -40,6 +46,8 @@ export class PaymentModel implements PaymentFields {
   specialistName: string | null;
   usuarioOperacion: string | null;
   fechaOperacion: Date | null;
+  montoBs: number | null;
+  tasa: number | null;
 
   constructor(f: PaymentFields) {
     this.id = f.id;
@@ -55,11 +63,13 @@ export class PaymentModel implements PaymentFields {
     this.specialistName = f.specialistName ?? null;
     this.usuarioOperacion = f.usuarioOperacion ?? null;
     this.fechaOperacion = f.fechaOperacion ?? null;
+    this.montoBs = f.montoBs ?? null;
+    this.tasa = f.tasa ?? null;
   }
 
-  /** Counts as paid only with the status "Completado". */
+  /** Counts as paid only with the status "Completado" (read trimmed, in any case). */
   get isCompleted(): boolean {
-    return this.status === 'Completado';
+    return isReceived(this);
   }
 
   static fromJson(value: unknown): PaymentModel {
@@ -78,10 +88,15 @@ export class PaymentModel implements PaymentFields {
       specialistName: readNullableString(o, ['specialistName', 'specialist_name']),
       usuarioOperacion: readNullableString(o, 'usuario_operacion'),
       fechaOperacion: readNullableLocalZDate(o, 'fecha_operacion'),
+      montoBs: readNullableReal(o, 'monto_bs'),
+      tasa: readNullableReal(o, 'tasa'),
     });
   }
 
-  /** The 13 keys in the server's order; `appointmentid` all in lower case. */
+  /**
+   * The 13 keys in the server's order, `appointmentid` all in lower case; then, for a payment
+   * taken in bolívares, the bolívares and the rate it was taken at.
+   */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -97,6 +112,7 @@ export class PaymentModel implements PaymentFields {
       specialistName: this.specialistName,
       usuario_operacion: this.usuarioOperacion,
       fecha_operacion: this.fechaOperacion ? formatLocalZ(this.fechaOperacion) : null,
+      ...(this.montoBs !== null || this.tasa !== null ? { monto_bs: this.montoBs, tasa: this.tasa } : {}),
     };
   }
 }
@@ -123,18 +139,5 @@ export const PaymentMethods = {
   },
 };
 
-/** The methods of the list by which a patient pays in bolívares (a local card, transfer or mobile payment). */
-const BOLIVAR_METHODS = ['tarjeta de debito', 'transferencia bancaria', 'pago movil'];
-
-/**
- * Whether a payment method takes bolívares: one of the list's local methods, or a text that names
- * bolívares ("Bs.", "Bolívares"); read without accents and in any case.
- */
-export function paysInBolivares(method: string): boolean {
-  const t = method
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .trim()
-    .toLowerCase();
-  return BOLIVAR_METHODS.includes(t) || /\bbs\b|bolivar/.test(t);
-}
+/** Whether a payment method takes bolívares: the ledger's one rule. */
+export const paysInBolivares = ledgerPaysInBolivares;

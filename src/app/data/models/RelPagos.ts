@@ -3,6 +3,7 @@ import {
   asObject,
   decodeList,
   readInt,
+  readNullableReal,
   readStrictNumber,
   readString,
   valueAt,
@@ -30,6 +31,7 @@ export interface RelPagosFields {
   citaId?: number;
   pacienteNombre?: string;
   montoCita?: number;
+  montoBs?: number | null;
   pagoDoctor?: number;
   montoDoctor?: number;
   formasPago?: string;
@@ -47,8 +49,10 @@ export class RelPagos {
   readonly doctorName: string;
   readonly citaId: number;
   readonly pacienteNombre: string;
-  /** What was collected on the appointment in this row, US dollars. */
+  /** What this row's payment brought, US dollars (0 on the row of an unpaid appointment). */
   readonly montoCita: number;
+  /** The bolívares this row's payment brought, when it was taken in bolívares and they are known. */
+  readonly montoBs: number | null;
   readonly pagoDoctor: number;
   /** The specialist's fee, US dollars. */
   readonly montoDoctor: number;
@@ -67,6 +71,7 @@ export class RelPagos {
     this.citaId = f.citaId ?? 0;
     this.pacienteNombre = f.pacienteNombre ?? '';
     this.montoCita = f.montoCita ?? 0;
+    this.montoBs = f.montoBs ?? null;
     this.pagoDoctor = f.pagoDoctor ?? 0;
     this.montoDoctor = f.montoDoctor ?? 0;
     this.formasPago = f.formasPago ?? 'N/A';
@@ -87,6 +92,7 @@ export class RelPagos {
       citaId: readInt(o, 'cita_id'),
       pacienteNombre: readString(o, 'paciente_nombre'),
       montoCita: readStrictNumber(o, 'monto_cita'),
+      montoBs: readNullableReal(o, 'monto_bs'),
       pagoDoctor: readStrictNumber(o, 'pago_doctor'),
       montoDoctor: readStrictNumber(o, 'monto_doctor'),
       formasPago: readString(o, 'formas_pago', 'N/A'),
@@ -108,6 +114,7 @@ export class RelPagos {
       cita_id: this.citaId,
       paciente_nombre: this.pacienteNombre,
       monto_cita: this.montoCita,
+      ...(this.montoBs !== null ? { monto_bs: this.montoBs } : {}),
       pago_doctor: this.pagoDoctor,
       monto_doctor: this.montoDoctor,
       formas_pago: this.formasPago,

@@ -6,7 +6,7 @@ import {
   formatDdMmYyyy,
   formatDdMmYyyyHhMm,
   formatNum,
-  formatUsd,
+  formatUsdEn,
   horizontalRule,
   keepTogether,
   pageFooter,
@@ -268,7 +268,7 @@ function depositsSection(s: EstadoCuentaAbonosModel): ReportContent {
     a.referencia !== '' ? `${a.metodo_pago} (${a.referencia})` : a.metodo_pago,
     a.tasa > 1 ? rate(a.tasa) : '1.00',
     bs(a.monto * (a.tasa > 0 ? a.tasa : 1)),
-    formatUsd(a.monto),
+    formatUsdEn(a.monto),
   ]);
   const table = gridTable(
     C.navy,
@@ -298,7 +298,7 @@ function consumptionsSection(s: EstadoCuentaAbonosModel, f: AccountabilityFigure
     formatDdMmYyyy(c.fecha_consumo),
     c.especialidad,
     c.servicio !== '' ? c.servicio : 'Atención Terapéutica',
-    formatUsd(c.monto),
+    formatUsdEn(c.monto),
     bs(f.consumosBs[i]),
   ]);
   const table = gridTable(
@@ -341,13 +341,13 @@ export class AbonosPdfReportGenerator {
           summaryBox(
             'FONDO ORIGINAL (BS.)',
             bs(f.fondoBs),
-            `Aporte: ${formatUsd(s.total_abonado)} USD`,
+            `Aporte: ${formatUsdEn(s.total_abonado)} USD`,
             BOXES.blue,
           ),
           summaryBox('TASA DE APORTE', `${rate(f.tasaAporte)} Bs/$`, 'Pactada al Depósito', BOXES.teal),
           summaryBox(
             'TOTAL CONSUMIDO ($ USD)',
-            formatUsd(s.total_consumido),
+            formatUsdEn(s.total_consumido),
             `${s.consumos.length} Terapias Atendidas`,
             BOXES.amber,
           ),

@@ -5,7 +5,7 @@ import {
   formatTime12,
   formatNum,
   Currency,
-  formatUsd,
+  formatUsdEn,
   horizontalRule,
   letterhead,
   contactLine,
@@ -195,9 +195,9 @@ function kpiSection(r: BIResumen): Content {
     ['Completadas', String(r.completadas), GREEN],
     ['Canceladas', String(r.canceladas), RED],
     ['Pendientes', String(r.pendientes), ORANGE],
-    ['Ingresos USD', formatUsd(r.totalIngresosUSD), '#00796B'],
+    ['Ingresos USD', formatUsdEn(r.totalIngresosUSD), '#00796B'],
     ['Pacientes Únicos', String(r.pacientesUnicos), '#7B1FA2'],
-    ['Ingreso / Cita', formatUsd(r.ingresoPorCita), '#303F9F'],
+    ['Ingreso / Cita', formatUsdEn(r.ingresoPorCita), '#303F9F'],
     ['Tasa de Éxito', pct(r.tasaCompletadas), performanceColor(r.tasaCompletadas)],
   ];
   // Four boxes of 125 points fit a row of the Letter page's content width.

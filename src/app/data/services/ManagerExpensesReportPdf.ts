@@ -5,7 +5,7 @@ import {
   createPdfDocument,
   formatCompactDate,
   formatDdMmYyyyHhMm,
-  formatUsd,
+  formatUsdEn,
   horizontalRule,
   PageSizes,
   ReportFonts,
@@ -135,7 +135,7 @@ function header(company: ControlSheetCompany, semana: string, issued: Date): Con
 function incomeBox(d: ManagerExpensesReportData): ReportTable {
   const row = (label: string, amount: number, style: Record<string, unknown>, fill: string): TableCell[] => [
     { text: label, fillColor: fill, ...style },
-    { text: formatUsd(amount), alignment: 'right', fillColor: fill, ...style },
+    { text: formatUsdEn(amount), alignment: 'right', fillColor: fill, ...style },
   ];
   const deductions: ReportTable = {
     table: {
@@ -165,7 +165,7 @@ function incomeBox(d: ManagerExpensesReportData): ReportTable {
           columns: [
             { text: 'Total Ingresos:', bold: true, fontSize: 11, color: C.blue, width: '*' },
             {
-              text: formatUsd(d.totalIngresos),
+              text: formatUsdEn(d.totalIngresos),
               bold: true,
               fontSize: 13,
               color: C.blue,
@@ -199,7 +199,7 @@ function expensesTable(d: ManagerExpensesReportData): ReportTable {
       alignment: 'center',
     })),
     ...d.items.map((i) =>
-      [i.factura, dash(i.proveedor), formatUsd(i.monto), dash(i.fecha), dash(i.observaciones)].map(
+      [i.factura, dash(i.proveedor), formatUsdEn(i.monto), dash(i.fecha), dash(i.observaciones)].map(
         (text, n): TableCell => ({ text, fontSize: 8.5, alignment: alignments[n] }),
       ),
     ),
@@ -227,7 +227,7 @@ function totalBar(d: ManagerExpensesReportData): ReportTable {
       body: [
         [
           { text: 'TOTAL GASTOS Y EGRESOS', color: C.blue, ...style },
-          { text: formatUsd(d.totalGastosFijos), color: C.darkRed, alignment: 'right', ...style },
+          { text: formatUsdEn(d.totalGastosFijos), color: C.darkRed, alignment: 'right', ...style },
           { text: '', ...style },
         ],
       ],
@@ -252,7 +252,7 @@ function balanceBox(d: ManagerExpensesReportData): ReportTable {
       columns: [
         { text: 'SALDO FINAL RESULTANTE (QUEDÓ):', bold: true, fontSize: 11, color: text, width: '*' },
         {
-          text: formatUsd(d.saldoFinal),
+          text: formatUsdEn(d.saldoFinal),
           bold: true,
           fontSize: 14,
           color: text,

@@ -3,7 +3,7 @@ import { readPdf } from '../../../test/pdfText';
 import { resetGlobals } from '../../utils/globals';
 import { AppointmentModel } from '../models/AppointmentModel';
 import {
-  formatReportAmount,
+  formatAmountEn,
   groupBySpecialist,
   ScheduledAppointmentsPdfGenerator,
   summarizeAppointments,
@@ -94,7 +94,7 @@ describe('appointments summary', () => {
     [1000000, '1,000,000.00'],
     [-0.001, '0.00'],
   ])('%d prints as %s', (value, text) => {
-    expect(formatReportAmount(value)).toBe(text);
+    expect(formatAmountEn(value)).toBe(text);
   });
 });
 

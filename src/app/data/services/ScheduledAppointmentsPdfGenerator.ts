@@ -8,7 +8,7 @@ import { globals } from '../../utils/globals';
 import { fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
-  formatReportAmount,
+  formatAmountEn,
   horizontalRule,
   keepTogether,
   PAGE_NUMBER,
@@ -74,7 +74,7 @@ const HEADER_HEIGHT = 14 * 1.17 + 9 * 1.17 + 8 + 1 + 15;
 const FOOTER_HEIGHT = 20 + 8 * 1.17;
 const BOX_HEIGHT = 6 + 7 * 1.17 + 4 + 9 * 1.17 + 6;
 
-export { formatReportAmount };
+export { formatAmountEn };
 
 const owes = (a: ReportAppointment) => toCents(a.saldo) > 0;
 
@@ -198,9 +198,9 @@ function _buildSummaryCards(s: AppointmentsSummary): Content {
       _buildStatBox('Total Citas', String(s.totalCitas), C.slate, boxWidth),
       _buildStatBox('Citas Pagadas', String(s.citasPagadas), C.green, boxWidth),
       _buildStatBox('Pendientes', String(s.pendientes), C.orange, boxWidth),
-      _buildStatBox('Total Facturado', formatReportAmount(s.totalFacturado), C.slate, boxWidth),
-      _buildStatBox('Recaudado', formatReportAmount(s.recaudado), C.green, boxWidth),
-      _buildStatBox('Saldo Pendiente', formatReportAmount(s.saldoPendiente), C.red, boxWidth),
+      _buildStatBox('Total Facturado', formatAmountEn(s.totalFacturado), C.slate, boxWidth),
+      _buildStatBox('Recaudado', formatAmountEn(s.recaudado), C.green, boxWidth),
+      _buildStatBox('Saldo Pendiente', formatAmountEn(s.saldoPendiente), C.red, boxWidth),
     ],
   };
   return columns;
@@ -241,8 +241,8 @@ function _buildAppointmentsTable(group: SpecialistGroup): ReportTable {
         color: pending ? C.orange : C.green,
         fill,
       }),
-      _buildTableCell(formatReportAmount(a.pagado), { alignment: 'right', fill }),
-      _buildTableCell(formatReportAmount(a.saldo), {
+      _buildTableCell(formatAmountEn(a.pagado), { alignment: 'right', fill }),
+      _buildTableCell(formatAmountEn(a.saldo), {
         alignment: 'right',
         color: pending ? C.red : C.body,
         fill,
@@ -258,13 +258,13 @@ function _buildAppointmentsTable(group: SpecialistGroup): ReportTable {
       fill: C.paleFill,
     }),
     _buildTableCell('', { fill: C.paleFill }),
-    _buildTableCell(formatReportAmount(group.pagado), {
+    _buildTableCell(formatAmountEn(group.pagado), {
       alignment: 'right',
       bold: true,
       color: C.slate,
       fill: C.paleFill,
     }),
-    _buildTableCell(formatReportAmount(group.saldo), {
+    _buildTableCell(formatAmountEn(group.saldo), {
       alignment: 'right',
       bold: true,
       color: C.red,

@@ -73,7 +73,7 @@ describe('SpecialistIncomeReportPdf', () => {
       'TOTALES $1,600.00 $970.00 $630.00 $800.00 $315.00',
       '2. Personal Administrativo (Cuentas y Vales)',
       'N° Personal Fecha Debe ($) Descontar ($) Pendiente ($) Observaciones',
-      '1 María 12/03/2025 $50.00 $80.00 -$30.00 -',
+      '1 María 12/03/2025 $50.00 $80.00 $-30.00 -',
       'Observaciones Generales de Gerencia:',
       'Pendiente retención de laboratorio',
       'Firma y Sello Gerencia Recibido Conforme Administración',

@@ -7,7 +7,7 @@ import {
   formatCompactDate,
   formatDdMmYyyy,
   formatDdMmYyyyHhMm,
-  formatUsd,
+  formatUsdEn,
   PageSizes,
   ReportFonts,
   type PdfDocument,
@@ -111,7 +111,7 @@ function summaryBox(label: string, amount: number, caption: string, tint: keyof 
             fillColor: t.fill,
             stack: [
               { text: label, bold: true, fontSize: 8, color: t.text },
-              { text: formatUsd(amount), bold: true, fontSize: 13, color: t.text, margin: [0, 2, 0, 2] },
+              { text: formatUsdEn(amount), bold: true, fontSize: 13, color: t.text, margin: [0, 2, 0, 2] },
               { text: caption, fontSize: 7, color: C.muted },
             ],
           },
@@ -172,13 +172,13 @@ function specialistsTable(d: SpecialistIncomeReportData): ReportTable {
       [
         String(n + 1),
         `${r.doctorName}\n(${r.specialty})`,
-        formatUsd(r.totalFacturado),
+        formatUsdEn(r.totalFacturado),
         percent(r.porcentajeHonorarios),
-        formatUsd(r.montoHonorarios),
+        formatUsdEn(r.montoHonorarios),
         percent(r.porcentajeFondo),
-        formatUsd(r.montoFondo),
-        formatUsd(r.totalCobrado),
-        formatUsd(r.montoFondoReal),
+        formatUsdEn(r.montoFondo),
+        formatUsdEn(r.totalCobrado),
+        formatUsdEn(r.montoFondoReal),
         dash(r.observacion),
       ].map((text, i): TableCell => ({ text, fontSize: 7.5, alignment: align[i] })),
     ),
@@ -204,7 +204,7 @@ function specialistsTable(d: SpecialistIncomeReportData): ReportTable {
 
 function totalsBar(d: SpecialistIncomeReportData): ReportTable {
   const style = { bold: true, fontSize: 8.5, fillColor: C.bar };
-  const amount = (v: number): TableCell => ({ text: formatUsd(v), alignment: 'right', ...style });
+  const amount = (v: number): TableCell => ({ text: formatUsdEn(v), alignment: 'right', ...style });
   const gap: TableCell = { text: '', ...style };
   return {
     table: {
@@ -252,9 +252,9 @@ function staffTable(items: readonly AdminStaffIncomeItem[]): ReportTable {
         String(n + 1),
         s.personalName,
         s.fecha,
-        formatUsd(s.debe),
-        formatUsd(s.descontar),
-        formatUsd(s.pendiente),
+        formatUsdEn(s.debe),
+        formatUsdEn(s.descontar),
+        formatUsdEn(s.pendiente),
         dash(s.observacion),
       ].map((text, i): TableCell => ({ text, fontSize: 8, alignment: align[i] })),
     ),

@@ -1,12 +1,8 @@
 /** Pure helpers of the analytics page's blocks. */
-
-const usd = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { formatUsdEn } from '../../../utils/money';
 
 /** "$1,234.50": the page's money form. */
-export function money(value: number): string {
-  const v = Number.isFinite(value) ? value : 0;
-  return `${v < 0 ? '-' : ''}$${usd.format(Math.abs(v))}`;
-}
+export const money = formatUsdEn;
 
 /** One decimal and "%". */
 export function percentText(value: number): string {

@@ -5,6 +5,7 @@ import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
 import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { formatUsdEn } from '../../../utils/money';
 
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -39,13 +40,6 @@ export function shiftByView(view: CalendarView, date: Date, direction: -1 | 1): 
   return d;
 }
 
-const usd = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Dollars as "$1,250.00". */
-export function formatUsd(amount: number): string {
-  return `$${usd.format(amount)}`;
-}
-
 export type PaymentState = 'exonerated' | 'paid' | 'partial' | 'owed' | 'none';
 
 export interface PaymentBadge {
@@ -62,14 +56,14 @@ export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): Payme
   if (a.pagado > 0 && a.saldo > 0) {
     return {
       state: 'partial',
-      label: forSpecialist ? 'Abonado' : `Abonado (${formatUsd(a.pagado)})`,
+      label: forSpecialist ? 'Abonado' : `Abonado (${formatUsdEn(a.pagado)})`,
       color: '#EF6C00',
     };
   }
   if (a.pagado === 0 && a.saldo > 0) {
     return {
       state: 'owed',
-      label: forSpecialist ? 'Pendiente' : `Pendiente (${formatUsd(a.saldo)})`,
+      label: forSpecialist ? 'Pendiente' : `Pendiente (${formatUsdEn(a.saldo)})`,
       color: '#D32F2F',
     };
   }

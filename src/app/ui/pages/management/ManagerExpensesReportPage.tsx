@@ -12,7 +12,7 @@ import {
   type SheetIncomeSource,
 } from '../../../controllers/ManagerExpensesSheetController';
 import { ManagerExpensesReportPdf } from '../../../data/services/ManagerExpensesReportPdf';
-import { formatUsd } from '../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../utils/pdf/formats';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { showProveedoresManagementDialog } from '../expenses/ProveedoresManagementDialog';
 import { SheetExpensesCard } from './sheet/SheetExpensesCard';
@@ -118,7 +118,7 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
         </Line>
         <Line label="Quedan (Subtotal 1)" band={{ bg: '#E3F2FD', color: '#0D47A1' }}>
           <Typography sx={{ fontWeight: 700 }} data-testid="subtotal1">
-            {formatUsd(r.subtotal1)}
+            {formatUsdEn(r.subtotal1)}
           </Typography>
         </Line>
         <Line label="Diezmos">
@@ -126,7 +126,7 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
         </Line>
         <Line label="Quedan (Neto Disponible)" band={{ bg: '#FFF8E1', color: '#E65100' }}>
           <Typography sx={{ fontWeight: 700 }} data-testid="subtotal2">
-            {formatUsd(r.subtotal2)}
+            {formatUsdEn(r.subtotal2)}
           </Typography>
         </Line>
       </Box>

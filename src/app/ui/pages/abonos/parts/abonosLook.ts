@@ -1,6 +1,6 @@
 import { showSnackbar } from '../../../../../platform/snackbars';
 import { formatNum } from '../../../../utils/money';
-import { formatUsd } from '../../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../../utils/pdf/formats';
 
 /** Colours of the prepaid balances' screens. */
 export const NAVY = '#0D47A1';
@@ -11,7 +11,7 @@ export const PURPLE = '#6A1B9A';
 export const RED = '#D32F2F';
 
 /** Dollars, "$1,234.50" ("-$30.00" below zero). */
-export const dollars = formatUsd;
+export const dollars = formatUsdEn;
 
 /** Bolívares with Spanish separators, "1.234,50". */
 export const bolivares = (value: number): string => formatNum(value, 0);

@@ -23,7 +23,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ManagerExpensesSheetController } from '../../../../controllers/ManagerExpensesSheetController';
-import { formatUsd } from '../../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../../utils/pdf/formats';
 import { addDays, lastDayOf } from '../../../../utils/periods';
 import { showDateRangePickerDialog } from '../../../global_widgets/DateRangeDialog';
 import { PeriodChips } from '../../expenses/PeriodChips';
@@ -72,7 +72,7 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
                 align="right"
                 sx={row.monto > 0 ? { fontWeight: 700, color: '#B71C1C' } : { color: 'text.secondary' }}
               >
-                {formatUsd(row.monto)}
+                {formatUsdEn(row.monto)}
               </TableCell>
               <TableCell>{row.fecha !== '' ? row.fecha : '-'}</TableCell>
               <TableCell sx={{ maxWidth: 180 }}>
@@ -134,7 +134,7 @@ const Totals = observer(function Totals({ c }: { c: ManagerExpensesSheetControll
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 700 }}>TOTAL GASTOS Y EGRESOS:</Typography>
         <Typography data-testid="total-gastos" sx={{ fontWeight: 700, color: '#B71C1C' }}>
-          {formatUsd(r.totalGastosFijos)}
+          {formatUsdEn(r.totalGastosFijos)}
         </Typography>
       </Box>
       <Divider sx={{ my: 1 }} />
@@ -150,7 +150,7 @@ const Totals = observer(function Totals({ c }: { c: ManagerExpensesSheetControll
       >
         <Typography sx={{ fontWeight: 700, color: 'inherit' }}>SALDO FINAL RESULTANTE (QUEDÓ):</Typography>
         <Typography data-testid="saldo-final" variant="h5" sx={{ fontWeight: 800, color: 'inherit' }}>
-          {formatUsd(r.saldoFinal)}
+          {formatUsdEn(r.saldoFinal)}
         </Typography>
       </Box>
     </Box>

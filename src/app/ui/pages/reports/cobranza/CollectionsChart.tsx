@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { formatUsd } from '../../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../../utils/pdf/formats';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const BarChart = lazy(async () => ({ default: (await import('@mui/x-charts/BarChart')).BarChart }));
@@ -23,7 +23,7 @@ export function CollectionsChart({ collected, pending }: { collected: number; pe
       </Typography>
       <Box
         role="img"
-        aria-label={`Cobrado ${formatUsd(collected)}, Pendiente ${formatUsd(pending)}`}
+        aria-label={`Cobrado ${formatUsdEn(collected)}, Pendiente ${formatUsdEn(pending)}`}
         data-values={`${collected} ${pending}`}
         sx={{ height: HEIGHT }}
       >
@@ -36,7 +36,7 @@ export function CollectionsChart({ collected, pending }: { collected: number; pe
         >
           <BarChart
             height={HEIGHT}
-            series={[{ data: [collected, pending], valueFormatter: (v) => formatUsd(v ?? 0) }]}
+            series={[{ data: [collected, pending], valueFormatter: (v) => formatUsdEn(v ?? 0) }]}
             xAxis={[
               {
                 scaleType: 'band',

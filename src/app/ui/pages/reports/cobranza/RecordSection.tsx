@@ -5,7 +5,7 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import type { CobranzaRecord } from '../../../../data/models/CobranzaRecord';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { formatUsd } from '../../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../../utils/pdf/formats';
 
 export type SectionKind = 'collected' | 'pending';
 
@@ -55,7 +55,7 @@ function RecordCard({ record, kind }: { record: CobranzaRecord; kind: SectionKin
           {record.patientName}
         </Typography>
         <Typography sx={{ fontWeight: 700, color: LOOK[kind].amountColor, flexShrink: 0 }}>
-          {formatUsd(record.amount)}
+          {formatUsdEn(record.amount)}
         </Typography>
       </Box>
       <Divider sx={{ my: 1 }} />
@@ -97,7 +97,7 @@ export function RecordSection(props: { kind: SectionKind; records: readonly Cobr
           Cantidad de {look.count}: {records.length}
         </Typography>
         <Typography data-testid="section-total" sx={{ ml: 'auto', fontWeight: 800, color: look.titleColor }}>
-          Total {look.total}: {formatUsd(props.total)}
+          Total {look.total}: {formatUsdEn(props.total)}
         </Typography>
       </Box>
     </Box>
