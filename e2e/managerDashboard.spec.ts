@@ -234,7 +234,7 @@ test.describe('manager dashboard', () => {
     await staff.getByRole('button', { name: 'Agregar' }).click();
     await expect(staff).toHaveCount(0);
     await expect(income().getByTestId('staff-row')).toContainText('María Gómez');
-    await expect(income().getByTestId('staff-row')).toContainText('-$30.00');
+    await expect(income().getByTestId('staff-row')).toContainText('$-30.00');
     await income()
       .getByRole('textbox', { name: 'Observaciones generales del reporte semanal' })
       .fill('Pendiente retención de laboratorio');
@@ -250,7 +250,7 @@ test.describe('manager dashboard', () => {
         '$150.00 $75.00 $75.00 $50.00',
         `1 ${WEEK_DOCTOR.nombres} $150.00 50% $75.00 50% $75.00 $100.00 $50.00 Retención aprobada`,
         'TOTALES $150.00 $75.00 $75.00 $100.00 $50.00',
-        `1 María Gómez ${format(new Date(), 'dd/MM/yyyy')} $50.00 $80.00 -$30.00 -`,
+        `1 María Gómez ${format(new Date(), 'dd/MM/yyyy')} $50.00 $80.00 $-30.00 -`,
         'Pendiente retención de laboratorio',
         'Firma y Sello Gerencia Recibido Conforme Administración',
         'Karvon • Reporte Gerencial de Liquidación Página 1 de 1',

@@ -67,6 +67,8 @@ export function AppointmentCard({
   const cancelled = isCancelledStatus(cita.status);
   const color = completed ? green[600] : grey[600];
   const owes = cita.saldo > 0;
+  // A cancelled appointment that charged nothing shows the price it no longer owes, struck through.
+  const waived = cancelled && cita.entry.owed === 0;
   return (
     <Paper
       variant="outlined"
@@ -100,9 +102,9 @@ export function AppointmentCard({
             <InfoRow
               icon={<PaymentsIcon />}
               label="Saldo Pendiente"
-              value={formatNum(cita.saldo, Currency.dollars)}
-              valueColor={cancelled ? grey[600] : owes ? theme.palette.error.main : undefined}
-              struck={cancelled}
+              value={formatNum(waived ? cita.montoref : cita.saldo, Currency.dollars)}
+              valueColor={waived ? grey[600] : owes ? theme.palette.error.main : undefined}
+              struck={waived}
             />
           </Box>
           <Box>
