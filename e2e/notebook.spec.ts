@@ -56,6 +56,13 @@ test.describe('the notebook page of the day', () => {
     await openNotebook(page, openApp);
     const n = notebook(page);
     await expect(n.getByRole('tab', { name: 'DR. LUIS RAMÍREZ' })).toHaveAttribute('aria-selected', 'true');
+    // The tabs carry the specialists' names, whole, not their titles.
+    await expect(n.getByRole('tab', { name: 'DR. LUIS RAMÍREZ' })).toHaveText('LUIS RAMÍREZ');
+    await expect(n.getByRole('tab', { name: 'LCDA. CARLA SOTO' })).toHaveText('CARLA SOTO');
+    for (const tab of await n.getByRole('tab').all()) {
+      const label = tab.locator('span').first();
+      expect(await label.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    }
     await expect(n.getByText('Memo No. 1')).toBeVisible();
     await expect(n.getByRole('button', { name: 'We' })).toHaveAttribute('aria-pressed', 'true');
     // 08:00 to 16:00 in 45-minute slots; the 08:45 and 10:15 slots give way to the appointments in them.
