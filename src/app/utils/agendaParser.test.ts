@@ -210,10 +210,13 @@ describe('AgendaParser, lines as the desk writes them', () => {
     expect(AgendaParser.parse(text, BASE).date).toEqual(date);
   });
 
-  it('a heading that holds a time, or names a patient with the specialist, is listed unread', () => {
-    const result = AgendaParser.parse('Agenda con Dra. Ruiz\nAna 9:00 con la Dra. Ruiz\nEva 10:00', BASE);
+  it('a line naming the specialist after other words, or with a time, is listed unread', () => {
+    const result = AgendaParser.parse(
+      'Agenda con Dra. Ruiz\nAna 9:00 con la Dra. Ruiz\nLuis, control con la Dra. Ruiz\nEva 10:00\nLunes Dra. Ruiz',
+      BASE,
+    );
     expect(result.specialist).toBe('Ruiz');
-    expect(result.appointments.map((a) => a.name)).toEqual(['Eva']);
-    expect(result.unread).toEqual(['Ana 9:00 con la Dra. Ruiz']);
+    expect(result.appointments.map((a) => a.name)).toEqual(['Luis', 'Eva']);
+    expect(result.unread).toEqual(['Ana 9:00 con la Dra. Ruiz', 'control con la Dra. Ruiz']);
   });
 });

@@ -202,6 +202,14 @@ export class AgendaParser {
     return name === '' ? null : name;
   }
 
+  /** Words before the specialist's title on a line that is no "Agenda …" heading. */
+  private static wordsBeforeTitle(line: string): boolean {
+    const s = AgendaParser.specialistRegex.exec(line);
+    if (!s || /^\s*agenda(?![\p{L}\p{M}])/iu.test(line)) return false;
+    const before = line.slice(0, s.index).replace(AgendaParser.anyWeekday, '');
+    return /\p{L}/u.test(before.replace(/\d{1,2}\/\d{1,2}(?:\/\d{2,4})?/g, ''));
+  }
+
   private static isHeading(line: string): boolean {
     return AgendaParser.specialistRegex.test(line) || /^\s*agenda(?![\p{L}\p{M}])/iu.test(line);
   }
@@ -228,10 +236,11 @@ export class AgendaParser {
     const mentions =
       specialist !== null && new RegExp(`${BEFORE}${escapeRegex(specialist)}${AFTER}`, 'iu').test(raw);
     if (named !== null || mentions || AgendaParser.isHeading(raw)) {
-      // A heading is no patient; one that names another specialist, or holds a time, may hide one.
+      // A heading is no patient; one that names another specialist, holds a time or has words
+      // before the specialist ("Ana, control con la Dra. Ruiz") may hide one.
       const foreign =
         named !== null && specialist !== null && named.toLowerCase() !== specialist.toLowerCase();
-      return foreign || AgendaParser.timeRegex.test(raw)
+      return foreign || AgendaParser.timeRegex.test(raw) || AgendaParser.wordsBeforeTitle(raw)
         ? { kind: 'unread', text: trimmed }
         : { kind: 'heading' };
     }
