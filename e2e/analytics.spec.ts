@@ -4,6 +4,7 @@ import { issueToken } from '../server/auth';
 import { seedBiAppointments } from '../server/testing/biFixture';
 import { readPdf } from '../src/test/pdfText';
 import { test, expect } from './support/fixtures';
+import { pullDown } from './support/touch';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -148,5 +149,36 @@ test.describe('analytics page', () => {
     expect(text).toContain('Indicadores Clave');
     expect(text).toContain('Ranking de Especialistas');
     expect(text).toMatch(/TOTAL \$ [\d.,]+ \d+\.\d%/);
+  });
+});
+
+test.describe('analytics on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('pulled down, the period is asked again and its figures are the server’s new ones', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    seed(server);
+    await openAnalytics(page, openApp);
+    const before = await page.getByTestId('kpi-Total Citas').innerText();
+    const now = new Date();
+    seedBiAppointments(server.db, {
+      count: 25,
+      from: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5),
+      days: 3,
+    });
+    const asked = page.waitForRequest((r) => r.url().includes('/bi/resumen?'));
+    await pullDown(page, page.getByRole('region', { name: 'Resumen del Período' }));
+    const url = new URL((await asked).url());
+    const fresh = await aggregate(
+      server,
+      'resumen',
+      url.searchParams.get('start')!,
+      url.searchParams.get('end')!,
+    );
+    expect(String(fresh.totalCitas)).not.toBe(before);
+    await expect(page.getByTestId('kpi-Total Citas')).toHaveText(String(fresh.totalCitas));
   });
 });

@@ -4,6 +4,7 @@ import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { writeLog } from '../server/routes/logs';
 import { test, expect } from './support/fixtures';
+import { pullDown } from './support/touch';
 
 async function openLogs(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
   await openApp(page, { as: 'SISTEMAS', path: '/logs', prefs: { last_route: '/logs' } });
@@ -129,5 +130,26 @@ test.describe('server log viewer', () => {
     const headers = { 'auth-token': issueToken(server.db, admin.id) };
     expect((await page.request.get(`${server.url}/getlogs`, { headers })).status()).toBe(403);
     expect((await page.request.post(`${server.url}/clearlogs`, { headers })).status()).toBe(403);
+  });
+});
+
+test.describe('server log viewer on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('pulled down, the log is read again from its first page, with a line written meanwhile', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openLogs(page, openApp);
+    await expect(page.getByRole('list', { name: 'Registros' })).toBeVisible();
+    writeLog(server.db, 'WARN', 'Línea escrita después de abrir el visor');
+    const asked = page.waitForRequest((r) => r.url().includes('/getlogs'));
+    await pullDown(page, page.getByRole('list', { name: 'Registros' }));
+    await asked;
+    await expect(page.getByTestId('snackbar')).toContainText('Logs Actualizados');
+    await expect(page.getByRole('list', { name: 'Registros' })).toContainText(
+      'Línea escrita después de abrir el visor',
+    );
   });
 });

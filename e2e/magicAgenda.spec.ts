@@ -2,7 +2,16 @@ import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { wallClockZ } from '../server/seed/patients';
 import { appointmentRows } from '../src/test/appointmentRows';
-import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
+import {
+  at,
+  barAction,
+  chooseView,
+  freeWednesday,
+  goToDay,
+  openCalendar,
+  settled,
+} from './support/calendarPage';
+import { formatDdMmYyyy } from '../src/app/utils/dateFormats';
 import { bookingBody } from './support/assistants';
 import { test, expect } from './support/fixtures';
 import { AGENDA_EXAMPLE as WORKED } from '../src/test/agendaExample';
@@ -133,6 +142,143 @@ test.describe('Magic Agenda', () => {
     await expect(page.locator('.fc-event', { hasText: 'Paciente A' })).toHaveCount(1);
     await page.screenshot({ path: 'test-results/magic-agenda-booked.png' });
     expect(appointmentRows(server.db, 'iddoctor = ?', doctor)).toHaveLength(3);
+  });
+
+  test('names holding "dra", "dr", "lic", weekdays and remarks are read; corrections are what is booked', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const doctor = seed(server);
+    const day = freeWednesday();
+    const dmy = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    await openCalendar(page, openApp);
+    await page.getByRole('button', { name: 'Magic Agenda' }).click();
+    await paste(
+      page,
+      [
+        `Agenda con Dra. Especialista Norte ${dmy}`,
+        'Alejandra Ruiz 9:00 evaluación',
+        'Bruno a las 3 paga 20',
+        'Miércoles 10:00 Andrés Díaz pago móvil 25',
+        'Licia Mora 11:00 no paga',
+        'a las 4 paga 10',
+      ].join('\n'),
+    );
+    const a = agenda(page);
+    await expect(a.getByText('Citas Detectadas (4)')).toBeVisible();
+    await expect(a.getByRole('combobox', { name: 'Especialista' })).toHaveText('ESPECIALISTA NORTE');
+    await expect(a.getByRole('button', { name: `Fecha: ${formatDdMmYyyy(day)}` })).toBeVisible();
+    const names = a.getByRole('group').getByLabel('Paciente');
+    await expect(names).toHaveCount(4);
+    expect(await names.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
+      'Alejandra Ruiz',
+      'Bruno',
+      'Andrés Díaz',
+      'Licia Mora',
+    ]);
+    await expect(row(page, 'Bruno').getByLabel('Hora')).toHaveValue('15:00');
+    await expect(row(page, 'Bruno').getByLabel('Monto $')).toHaveValue('20.0');
+    await expect(row(page, 'Bruno')).toContainText('Nuevo');
+    await expect(row(page, 'Alejandra Ruiz')).toContainText('Nota: evaluación');
+    await expect(row(page, 'Andrés Díaz')).toContainText('Nota: pago móvil');
+    await expect(row(page, 'Licia Mora')).toContainText('EXONERADO');
+    const unread = a.getByRole('alert', { name: 'Líneas sin leer' });
+    await expect(unread).toContainText('Líneas sin leer (1)');
+    await expect(unread).toContainText('a las 4 paga 10');
+
+    // Corrections in the review: a name, an amount over an exonerated line.
+    await row(page, 'Alejandra Ruiz').getByLabel('Paciente').fill('Alejandra Ruiz Peña');
+    await row(page, 'Licia Mora').getByLabel('Monto $').fill('12');
+    await expect(row(page, 'Licia Mora').locator('.MuiChip-root')).toHaveCSS(
+      'background-color',
+      'rgb(117, 117, 117)',
+    );
+    await expect(row(page, 'Licia Mora')).toContainText('Nuevo');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/magic-agenda-review-1280.png' });
+
+    await a.getByRole('button', { name: 'Agendar Todas' }).click();
+    await expect(snackbar(page)).toContainText('Se agendaron 4 citas correctamente');
+    const stored = server.db
+      .prepare(
+        `SELECT p.nombres, a.inicio, a.montoref, a.motivo FROM appointments a JOIN patients p ON p.cedula = a.cedula
+         WHERE a.iddoctor = ? ORDER BY a.inicio`,
+      )
+      .all(doctor);
+    expect(stored).toEqual([
+      {
+        nombres: 'Alejandra Ruiz Peña',
+        inicio: wallClockZ(at(day, 9)),
+        montoref: 20,
+        motivo: 'Cita agendada vía Magic Agenda (evaluación)',
+      },
+      {
+        nombres: 'Andrés Díaz',
+        inicio: wallClockZ(at(day, 10)),
+        montoref: 25,
+        motivo: 'Cita agendada vía Magic Agenda (pago móvil)',
+      },
+      {
+        nombres: 'Licia Mora',
+        inicio: wallClockZ(at(day, 11)),
+        montoref: 12,
+        motivo: 'Cita agendada vía Magic Agenda',
+      },
+      {
+        nombres: 'Bruno',
+        inicio: wallClockZ(at(day, 15)),
+        montoref: 20,
+        motivo: 'Cita agendada vía Magic Agenda',
+      },
+    ]);
+  });
+
+  test('on a phone the rows stack, each field whole, and a correction is booked', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const doctor = seed(server);
+    const day = freeWednesday();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openCalendar(page, openApp);
+    await barAction(page, 'Magic Agenda');
+    await paste(
+      page,
+      [
+        `Agenda con Especialista Norte ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`,
+        'Sandra Gil 9:00 control',
+        'Paciente A a las 10 paga 20',
+      ].join('\n'),
+    );
+    const sandra = row(page, 'Sandra Gil');
+    const [badge, name, time, amount] = await Promise.all(
+      [
+        sandra.getByText('Nuevo'),
+        sandra.getByLabel('Paciente'),
+        sandra.getByLabel('Hora'),
+        sandra.getByLabel('Monto $'),
+      ].map(async (l) => (await l.boundingBox())!),
+    );
+    // The name under the badge, the time and the amount side by side under it, all on screen.
+    expect(name.y).toBeGreaterThan(badge.y + badge.height);
+    expect(name.width).toBeGreaterThan(250);
+    expect(time.y).toBeGreaterThan(name.y + name.height - 1);
+    expect(Math.abs(time.y - amount.y)).toBeLessThan(2);
+    expect(time.width).toBeGreaterThan(100);
+    expect(amount.x + amount.width).toBeLessThanOrEqual(390);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/magic-agenda-review-390.png' });
+
+    await sandra.getByLabel('Monto $').fill('35');
+    await row(page, 'Paciente A').getByLabel('Hora').fill('10:30');
+    await agenda(page).getByRole('button', { name: 'Agendar Todas' }).click();
+    await expect(snackbar(page)).toContainText('Se agendaron 2 citas correctamente');
+    expect(appointmentRows(server.db, 'iddoctor = ?', doctor)).toEqual([
+      expect.objectContaining({ inicio: wallClockZ(at(day, 9)), montoref: 35 }),
+      expect.objectContaining({ cedula: '88000001', inicio: wallClockZ(at(day, 10, 30)), montoref: 20 }),
+    ]);
   });
 
   test('a tap outside closes it without booking', async ({ page, openApp }) => {

@@ -4,6 +4,8 @@ import { DEBTOR, seedManagerWeek, WEEK_DOCTOR } from '../src/test/managerWeek';
 import { pickDay } from './support/assistants';
 import { expect, openedLinks, test, type AppFixtures } from './support/fixtures';
 import { printedPdf } from './support/pdfPreview';
+import { bookToday, todayAt } from './support/calendarPage';
+import { pullDown } from './support/touch';
 
 type OpenApp = AppFixtures['openApp'];
 
@@ -274,5 +276,24 @@ test.describe('manager dashboard', () => {
     await page.screenshot({ path: 'test-results/manager-dashboard-phone.png', fullPage: true });
     await page.getByRole('button', { name: 'Agenda Detallada y Pagos' }).click();
     await expect(page.locator('.MuiDrawer-paper').getByText('Agenda de Especialistas')).toBeVisible();
+  });
+});
+
+test.describe('manager dashboard on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('pulled down, it reloads the appointments and shows the day as the server holds it now', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    bookToday(server, []);
+    await openDashboard(page, openApp);
+    await expect(tile(page, 'Facturado')).toHaveText('$0.00');
+    bookToday(server, [{ patient: 'ANA TACTIL', cedula: 'E2E-PULL-1', start: todayAt(10), price: 40 }]);
+    const asked = page.waitForRequest((r) => r.url().includes('/getcitas'));
+    await pullDown(page, page.getByRole('heading', { name: 'Dashboard Estratégico' }));
+    await asked;
+    await expect(tile(page, 'Facturado')).toHaveText('$40.00');
   });
 });

@@ -12,6 +12,10 @@ import {
   settled,
 } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
+import { stillFrame } from './support/pdfPreview';
+import { pickDay } from './support/assistants';
+import { sideMenu } from './support/session';
+import { dateSelectorLabel } from '../src/app/ui/pages/appointments/calendarTexts';
 
 const notebook = (page: Page) => page.getByTestId('notebook-view');
 const lines = (page: Page) =>
@@ -52,6 +56,13 @@ test.describe('the notebook page of the day', () => {
     await openNotebook(page, openApp);
     const n = notebook(page);
     await expect(n.getByRole('tab', { name: 'DR. LUIS RAMÍREZ' })).toHaveAttribute('aria-selected', 'true');
+    // The tabs carry the specialists' names, whole, not their titles.
+    await expect(n.getByRole('tab', { name: 'DR. LUIS RAMÍREZ' })).toHaveText('LUIS RAMÍREZ');
+    await expect(n.getByRole('tab', { name: 'LCDA. CARLA SOTO' })).toHaveText('CARLA SOTO');
+    for (const tab of await n.getByRole('tab').all()) {
+      const label = tab.locator('span').first();
+      expect(await label.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    }
     await expect(n.getByText('Memo No. 1')).toBeVisible();
     await expect(n.getByRole('button', { name: 'We' })).toHaveAttribute('aria-pressed', 'true');
     // 08:00 to 16:00 in 45-minute slots; the 08:45 and 10:15 slots give way to the appointments in them.
@@ -144,4 +155,45 @@ test.describe('the notebook page of the day', () => {
       'La creación y asignación de citas está reservada al personal administrativo.',
     );
   });
+});
+
+test('a day picked in the dashboard notebook: the calendar shows that week, and the next period is the week after', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'ADMIN' });
+  await expect(page.getByTestId('dashboard-notebook')).toBeVisible({ timeout: 20_000 });
+  // Two weeks ahead, so the calendar's own week and the picked one differ.
+  const today = new Date();
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 14);
+  if (day.getDay() === 0) day.setDate(day.getDate() + 1);
+  await notebook(page).getByRole('button', { name: 'Seleccionar fecha' }).click();
+  await pickDay(page, 'Seleccionar fecha', day);
+  await expect(notebook(page).locator('[data-page]')).toHaveAttribute(
+    'data-page',
+    new RegExp(`_${wallClockZ(day).slice(0, 10)}$`),
+  );
+
+  await sideMenu(page).getByRole('button', { name: 'Centro de Control de Agenda' }).click();
+  await expect(page.getByTestId('appointments-page')).toBeVisible();
+  await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+  const chip = page.getByRole('button', { name: /^Fecha: / });
+  const columns = page.locator('.fc-col-header-cell[data-date]');
+  const week = async (monday: Date) => {
+    await expect(chip).toHaveText(dateSelectorLabel('workWeek', monday));
+    const ymd = (d: Date) => wallClockZ(d).slice(0, 10);
+    const days = [0, 1, 2, 3, 4, 5].map((i) =>
+      ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i)),
+    );
+    await expect(columns).toHaveCount(6);
+    expect(await columns.evaluateAll((els) => els.map((e) => e.getAttribute('data-date')))).toEqual(days);
+  };
+  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - ((day.getDay() + 6) % 7));
+  await week(monday);
+  await stillFrame(page);
+  await page.screenshot({ path: 'test-results/notebook-picked-week.png' });
+  await page.getByRole('button', { name: 'Periodo siguiente' }).click();
+  await week(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7));
+  await page.getByRole('button', { name: 'Periodo anterior' }).click();
+  await week(monday);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { storeAppointment } from '../src/test/appointmentRows';
 import { test, expect } from './support/fixtures';
+import { pullDown } from './support/touch';
 import { todayAt } from './support/calendarPage';
 
 const PHONE = { width: 390, height: 844 };
@@ -182,5 +183,24 @@ test.describe('specialist dashboard', () => {
     await expect(page.getByRole('dialog', { name: 'Entrevista Inicial / Informe Social' })).toContainText(
       'Flujo único de captura de información',
     );
+  });
+});
+
+test.describe('specialist dashboard on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: PHONE });
+
+  test('pulled down, it reloads the day and counts an appointment booked meanwhile', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    onlyAppointments(server, [[todayAt(9), 'Pendiente']]);
+    await openDashboard(page, openApp);
+    await expect(counts(page)).toContainText('Total Citas: 1');
+    storeAppointment(server.db, todayAt(11), { iddoctor: 1, status: 'Pendiente', cedula: 'V-12345678' });
+    const asked = page.waitForRequest((r) => r.url().includes('/getcitas'));
+    await pullDown(page, page.getByTestId('header-sentence'));
+    await asked;
+    await expect(counts(page)).toContainText('Total Citas: 2');
   });
 });

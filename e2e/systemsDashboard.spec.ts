@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { pullDown } from './support/touch';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -80,5 +81,19 @@ test.describe('systems dashboard', () => {
 
     await other.close();
     await expect(devices).toContainText('1 Sesiones');
+  });
+});
+
+test.describe('systems dashboard on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: PHONE });
+
+  test('pulled down, it checks the server again and shows what it finds', async ({ page, openApp }) => {
+    await openDashboard(page, openApp);
+    await expect(stat(page, 'Estado de Red/BD')).toContainText('Online');
+    await page.route('**/health', (route) => route.fulfill({ status: 503, body: '' }));
+    const asked = page.waitForRequest((r) => r.url().endsWith('/health'));
+    await pullDown(page, page.getByText('Estado del Sistema'));
+    await asked;
+    await expect(stat(page, 'Estado de Red/BD')).toContainText('Offline');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { test, expect, openedLinks, storedPrefs } from './support/fixtures';
 import { stillFrame } from './support/pdfPreview';
+import { pullDown } from './support/touch';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -454,5 +455,35 @@ test.describe('add-user view', () => {
     await expect(snackbar(page)).toContainText('Solo un usuario Sistemas puede asignar el rol Sistemas.');
     await expect(page.getByRole('textbox', { name: 'Usuario*', exact: true })).toHaveValue('NUEVOSIS');
     expect(userRow(server, 'NUEVOSIS')).toBeUndefined();
+  });
+});
+
+test.describe('pulling the users list on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: PHONE });
+
+  test('pulled down from its top, the list is asked again and shows a user added meanwhile', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp(page, { as: 'ADMIN', path: '/users', prefs: { last_route: '/users' } });
+    await expect(cards(page)).toHaveCount(5);
+    const id = server.db
+      .prepare(
+        "INSERT INTO users (codigo, clave_hash, nombre, idtipouser, tipo, id_sucursal_por_defecto) VALUES ('NUEVA', 'x', 'RECEPCIÓN NUEVA', 1, 'Administrador', 1)",
+      )
+      .run().lastInsertRowid;
+    server.db.prepare('INSERT INTO user_branches (user_id, branch_id) VALUES (?, 1)').run(id);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/getusuarios')) asked.push(r.url());
+    });
+    const list = page.getByRole('list', { name: 'Usuarios' });
+    // A short drag is no pull; a long one is.
+    await pullDown(page, list, 40);
+    await pullDown(page, list);
+    await expect(cards(page)).toHaveCount(6);
+    await expect(card(page, 'RECEPCIÓN NUEVA')).toBeVisible();
+    expect(asked).toHaveLength(1);
   });
 });

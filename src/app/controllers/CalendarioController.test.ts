@@ -327,6 +327,8 @@ describe('CalendarioController visibility', () => {
     expect(c.selectedDate.getDay()).toBe(1);
     expect(c.selectedDate.getDate()).toBe(3);
     expect(c.calendarController.selectedDate?.getDate()).toBe(3);
+    // The calendar shows the day picked, wherever it was picked (the notebook's date, say).
+    expect(c.calendarController.displayDate).toEqual(new Date(2030, 5, 3, 10));
     expect(c.selectedDoctorFilter).toBe(0);
   });
 

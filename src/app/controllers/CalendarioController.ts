@@ -569,13 +569,15 @@ export class CalendarioController extends Controller {
     this._filterAppointments();
   }
 
-  /** Selects a day tapped on the calendar; a Sunday becomes the Monday after it. */
+  /**
+   * Selects a day tapped on the calendar or picked elsewhere (the notebook); a Sunday becomes the
+   * Monday after it. The calendar is moved to the day, so its grid shows the period its chip names.
+   */
   onSelectionChanged(date?: Date | null): void {
     let day = date ?? this.calendarController.selectedDate ?? new Date();
-    if (day.getDay() === 0) {
-      day = new Date(day.getTime() + 24 * 3_600_000);
-      this.calendarController.setSelectedDate(day);
-    }
+    if (day.getDay() === 0) day = new Date(day.getTime() + 24 * 3_600_000);
+    this.calendarController.setSelectedDate(day);
+    this.calendarController.setDisplayDate(day);
     this.selectedDate = day;
     console.log(`CalendarioController: onSelectionChanged, new date = ${day.toDateString()}`);
     const filter = this.selectedDoctorFilter;

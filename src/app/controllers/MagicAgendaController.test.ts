@@ -116,7 +116,7 @@ describe('reading an agenda', () => {
     expect(c.items.map((i) => i.amountController.text)).toEqual(['40.0', '15.0']);
   });
 
-  it('editing a name links its exact match, in any case or by cédula, and never marks it new', () => {
+  it('editing a name links its exact match, in any case, accents or by cédula; a name nobody has is new', () => {
     const { c } = agenda(WORKED);
     const row = c.items[2];
     row.nameController.setText('  PACIENTE a ');
@@ -124,12 +124,18 @@ describe('reading an agenda', () => {
     expect(row.linkedPatient?.cedula).toBe('88000001');
     row.nameController.setText('Nadie Conocido');
     c.performSearchForItem(row);
-    expect([row.linkedPatient, row.isNew, rowState(row)]).toEqual([null, false, 'new']);
+    expect([row.linkedPatient, row.isNew, rowState(row)]).toEqual([null, true, 'new']);
+    row.nameController.setText('paciente c perez');
+    c.performSearchForItem(row);
+    expect(row.linkedPatient?.cedula).toBe('88000002');
     row.nameController.setText('88000002');
     c.performSearchForItem(row);
     expect(row.linkedPatient?.nombres).toBe('PACIENTE C PÉREZ');
     row.unlink();
     expect(rowState(row)).toBe('new');
+    row.nameController.setText('Paciente');
+    c.performSearchForItem(row);
+    expect([rowState(row), row.isNew]).toEqual(['similar', false]);
     row.markNew();
     expect(row.isNew).toBe(true);
     const fresh = c.items[3];
@@ -153,8 +159,6 @@ describe('booking the agenda', () => {
     const booked = vi.fn();
     const { c, closed } = agenda(text(), booked);
     const next = Number(world.patients.getNextAvailableCedula());
-    // An exonerated row owes nothing, whatever amount is typed on it.
-    c.items[1].amountController.setText('15');
     await c.processBooking();
     expect(world.paths().filter((p) => p === '/postpaciente')).toHaveLength(2);
     expect(registered()).toEqual([
@@ -201,6 +205,79 @@ describe('booking the agenda', () => {
     expect(snacks().map((s) => [s.title, s.message])).toEqual([
       ['Éxito', 'Se agendaron 3 citas correctamente'],
       ['Atención', '1 fila(s) no se agendaron por no tener paciente.'],
+    ]);
+  });
+
+  it('what the review shows is what is booked: a corrected name, an amount typed over an exonerated line', async () => {
+    const { c } = agenda(
+      [
+        `Agenda con Especialista Norte ${dmy(MONDAY)}`,
+        'Bru a las 9 paga 20 evaluación',
+        'Nuevo Uno 10:00 no paga',
+        'Nuevo Dos 11:00 25',
+      ].join('\n'),
+    );
+    expect(c.items.map((i) => [i.nameController.text, i.remark, rowState(i)])).toEqual([
+      ['Bru', 'evaluación', 'new'],
+      ['Nuevo Uno', null, 'exonerated'],
+      ['Nuevo Dos', null, 'new'],
+    ]);
+    c.items[0].nameController.setText('Bruno Díaz');
+    c.performSearchForItem(c.items[0]);
+    c.items[1].amountController.setText('15');
+    expect(rowState(c.items[1])).toBe('new');
+    c.items[2].amountController.setText('0');
+    expect(rowState(c.items[2])).toBe('exonerated');
+    await c.processBooking();
+    const people = registered();
+    expect(people.map((p) => p.nombres)).toEqual(['Bruno Díaz', 'Nuevo Uno', 'Nuevo Dos']);
+    expect(world.posted()[0]).toEqual([
+      expect.objectContaining({
+        cedula: people[0].cedula,
+        montoref: 20,
+        motivo: 'Cita agendada vía Magic Agenda (evaluación)',
+      }),
+      expect.objectContaining({
+        cedula: people[1].cedula,
+        montoref: 15,
+        color: '',
+        motivo: 'Cita agendada vía Magic Agenda',
+      }),
+      expect.objectContaining({
+        cedula: people[2].cedula,
+        montoref: 0,
+        color: '0xFF8E24AA',
+        motivo: 'Exonerado - Cita agendada vía Magic Agenda',
+      }),
+    ]);
+  });
+
+  it('a line of another weekday is refused until the date is changed; unread lines are kept to be shown', async () => {
+    const weekday = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+    const tuesday = new Date(MONDAY.getFullYear(), MONDAY.getMonth(), MONDAY.getDate() + 1);
+    const { c } = agenda(
+      [
+        `Agenda con Especialista Norte ${dmy(MONDAY)}`,
+        `${weekday[MONDAY.getDay()]} 9:00 Paciente A`,
+        'Martes 10:00 Nuevo Uno',
+        'a las 11 paga 20',
+      ].join('\n'),
+    );
+    expect(c.unreadLines).toEqual(['a las 11 paga 20']);
+    expect(c.dayConflict(c.items[0])).toBeNull();
+    expect(c.dayConflict(c.items[1])).toMatch(/^La línea dice martes y la fecha de la agenda es lunes /);
+    await c.processBooking();
+    expect(c.items[1].problem).toMatch(/^La línea dice martes/);
+    expect(world.paths()).not.toContain('/postpaciente');
+    c.setAgendaDate(tuesday);
+    expect(c.dayConflict(c.items[1])).toBeNull();
+    expect(c.dayConflict(c.items[0])).toMatch(/^La línea dice lunes/);
+    c.textController.setText('a las 3 paga 20\n[nota]');
+    c.analyzeText();
+    expect([c.items, c.unreadLines, c.analysisNote]).toEqual([
+      [],
+      ['a las 3 paga 20', '[nota]'],
+      'No se encontró ningún paciente en el texto pegado.',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
@@ -24,12 +24,15 @@ import {
   slotProblem,
   workingHoursOf,
 } from './scheduling/bookingRules';
-import { matchPatientName, readRowTime, shortestDecimal } from './scheduling/magicAgenda';
+import { foldName, matchPatientName, readRowTime, shortestDecimal } from './scheduling/magicAgenda';
+import { formatDdMmYyyy } from '../utils/dateFormats';
 
 const REASON = 'Cita agendada vía Magic Agenda';
 const EXONERATED_COLOR = '0xFF8E24AA';
 /** Length of an appointment when the specialist has none of his own. */
 const DEFAULT_LENGTH = 45;
+
+const WEEKDAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
 let nextItemKey = 1;
 
@@ -39,8 +42,10 @@ export class MagicAgendaItem {
   linkedPatient: PatientModel | null;
   suggestions: PatientModel[];
   isNew: boolean;
-  /** The agenda line said the patient does not pay. */
-  readonly isExonerated: boolean;
+  /** What the agenda line said besides the name ("evaluación"); kept with the appointment. */
+  readonly remark: string | null;
+  /** The weekday the line began with (0 Sunday … 6 Saturday); null when none. */
+  readonly weekday: number | null;
   readonly nameController: TextEditingController;
   readonly timeController: TextEditingController;
   readonly amountController: TextEditingController;
@@ -55,7 +60,8 @@ export class MagicAgendaItem {
     this.linkedPatient = match.exact;
     this.suggestions = match.suggestions;
     this.isNew = !match.exact && match.suggestions.length === 0;
-    this.isExonerated = parsed.isExonerated;
+    this.remark = parsed.remark;
+    this.weekday = parsed.weekday;
     this.nameController = new TextEditingController(parsed.name);
     this.timeController = new TextEditingController(formatHm(parsed.dateTime));
     const amount = parsed.amount ?? defaultAmount;
@@ -65,10 +71,20 @@ export class MagicAgendaItem {
       suggestions: observableRef,
       isNew: observable,
       problem: observable,
+      isExonerated: computed,
       link: action,
       markNew: action,
       unlink: action,
     });
+  }
+
+  /**
+   * The row owes nothing: its amount reads 0 (an exonerated line comes with 0.0). What the review
+   * shows is what is booked, so an amount typed over it makes it a paying row.
+   */
+  get isExonerated(): boolean {
+    const text = this.amountController.text.trim();
+    return text !== '' && readAmountText(text) === 0;
   }
 
   /** A suggestion chosen: booked for that patient. */
@@ -123,6 +139,10 @@ export class MagicAgendaController extends Controller {
   agendaDate: Date;
   isAnalyzing = false;
   isBooking = false;
+  /** Lines of the last analysis that gave no patient, as written: shown, never booked. */
+  unreadLines: string[] = [];
+  /** Said when the last analysis found no patient line; null otherwise. */
+  analysisNote: string | null = null;
   /** Closes the dialog; set by the dialog. Closing an already closed one does nothing. */
   closeDialog: (() => void) | null = null;
   /** Shows a modal progress over everything while patients are registered and rows booked; gives its closer. */
@@ -148,6 +168,8 @@ export class MagicAgendaController extends Controller {
       agendaDate: observableRef,
       isAnalyzing: observable,
       isBooking: observable,
+      unreadLines: observableRef,
+      analysisNote: observable,
       analyzeText: action,
       selectDoctor: action,
       setAgendaDate: action,
@@ -175,18 +197,21 @@ export class MagicAgendaController extends Controller {
       const result = AgendaParser.parse(text, this.agendaDate);
       this.agendaDate = result.date;
       if (result.specialist !== null) {
-        const wanted = result.specialist.toLowerCase();
+        const wanted = foldName(result.specialist);
         this.selectedDoctor =
           this.doctors.doctors.find((d) => {
-            const name = d.nombres.toLowerCase();
+            const name = foldName(d.nombres);
             return name !== '' && (name.includes(wanted) || wanted.includes(name));
           }) ?? null;
       }
       const amount = this.defaultAmount(this.selectedDoctor);
       for (const old of this.items) old.dispose();
       this.items = result.appointments.map(
-        (a) => new MagicAgendaItem(a, matchPatientName(this.patients.patients, a.name.toLowerCase()), amount),
+        (a) => new MagicAgendaItem(a, matchPatientName(this.patients.patients, a.name), amount),
       );
+      this.unreadLines = result.unread;
+      this.analysisNote =
+        result.appointments.length === 0 ? 'No se encontró ningún paciente en el texto pegado.' : null;
     } finally {
       this.isAnalyzing = false;
     }
@@ -218,6 +243,14 @@ export class MagicAgendaController extends Controller {
     item.linkedPatient = match.exact;
     item.suggestions = match.suggestions;
     if (match.exact) item.isNew = false;
+    // A name that nobody has is a new patient, as its badge says, and is booked as one.
+    else if (match.suggestions.length === 0) item.isNew = true;
+  }
+
+  /** Why a row cannot go on the agenda's date: its line named another weekday. Null when it can. */
+  dayConflict(item: MagicAgendaItem): string | null {
+    if (item.weekday === null || item.weekday === this.agendaDate.getDay()) return null;
+    return `La línea dice ${WEEKDAY_NAMES[item.weekday]} y la fecha de la agenda es ${WEEKDAY_NAMES[this.agendaDate.getDay()]} ${formatDdMmYyyy(this.agendaDate)}: cambie la fecha o quite la fila.`;
   }
 
   removeItem(index: number): void {
@@ -231,6 +264,8 @@ export class MagicAgendaController extends Controller {
   backToPaste(): void {
     for (const item of this.items) item.dispose();
     this.items = [];
+    this.unreadLines = [];
+    this.analysisNote = null;
   }
 
   /** The rows the booking takes: linked ones, and new ones with a name. */
@@ -258,7 +293,12 @@ export class MagicAgendaController extends Controller {
       const time = readRowTime(item.timeController.text);
       const amountText = item.amountController.text.trim();
       const amount = amountText === '' ? price : readAmountText(amountText);
-      let problem: string | null = null;
+      let problem: string | null = this.dayConflict(item);
+      if (problem) {
+        runInAction(() => (item.problem = problem));
+        ok = false;
+        continue;
+      }
       if (!time) problem = 'Hora no válida: use HH:mm, por ejemplo 09:30.';
       else if (amount === null) problem = 'Monto no válido: escriba un número, por ejemplo 12.50.';
       if (!time || amount === null) {
@@ -280,7 +320,7 @@ export class MagicAgendaController extends Controller {
         start,
         end,
         amount,
-        exonerated: item.isExonerated || (amountText !== '' && amount === 0),
+        exonerated: item.isExonerated,
       });
     }
     return ok ? planned : null;
@@ -325,7 +365,7 @@ export class MagicAgendaController extends Controller {
       patient,
       start: p.start,
       end: p.end,
-      motivo: p.exonerated ? `Exonerado - ${REASON}` : REASON,
+      motivo: `${p.exonerated ? 'Exonerado - ' : ''}${REASON}${p.item.remark ? ` (${p.item.remark})` : ''}`,
       status: 'Pendiente',
       amount: p.amount,
       exonerated: p.exonerated,

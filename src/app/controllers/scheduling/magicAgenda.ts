@@ -15,19 +15,27 @@ export interface NameMatch {
   suggestions: PatientModel[];
 }
 
-/** Matches a name written in an agenda against the register, in its order. */
+/** A name as matching reads it: lower case, accents and repeated blanks left out. */
+export function foldName(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Matches a name written in an agenda against the register, in its order; "Jose Garcia" finds
+ * JOSÉ GARCÍA rather than registering him twice.
+ */
 export function matchPatientName(patients: readonly PatientModel[], search: string): NameMatch {
-  const text = search.toLowerCase();
+  const text = foldName(search);
   if (text === '') return { exact: null, suggestions: [] };
   const exact =
     patients.find(
-      (p) => p.nombres.toLowerCase() === text || (p.cedula !== null && p.cedula.toLowerCase() === text),
+      (p) => foldName(p.nombres) === text || (p.cedula !== null && p.cedula.toLowerCase() === text),
     ) ?? null;
   const suggestions: PatientModel[] = [];
   for (const p of patients) {
     if (suggestions.length === MAX_SUGGESTIONS) break;
     if (exact && p.id === exact.id) continue;
-    const name = p.nombres.toLowerCase();
+    const name = foldName(p.nombres);
     if (name === '') continue;
     if (name.includes(text) || text.includes(name)) suggestions.push(p);
   }

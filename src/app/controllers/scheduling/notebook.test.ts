@@ -102,8 +102,13 @@ describe('badges', () => {
 describe('tabs and the page header', () => {
   it.each([
     ['', '?'],
-    ['DR. LUIS RAMÍREZ', 'DR.'],
-    ['  Carla Soto  ', 'Carla'],
+    ['DR. LUIS RAMÍREZ', 'LUIS RAMÍREZ'],
+    ['LCDA. CARLA SOTO', 'CARLA SOTO'],
+    ['Dra Ana María  Pérez', 'Ana María Pérez'],
+    ['  Carla Soto  ', 'Carla Soto'],
+    // A title alone is all there is to show.
+    ['Dr.', 'Dr.'],
+    ['   ', '?'],
     ['Ana Psicologa Infantil', 'Psicología'],
     ['Unidad de Fisioterapia', 'Fisioterapia'],
     ['Terapia de Lenguaje y Pediatría', 'Lenguaje'],

@@ -110,16 +110,24 @@ const SHORT_LABELS: readonly [key: string, label: string][] = [
   ['pediatr', 'Pediatría'],
 ];
 
-/** The label of a specialist's tab. */
+/** Titles written before a specialist's name ("DR.", "Lcda."): no part of the tab's label. */
+const TITLE = /^(?:dr|dra|doctor|doctora|lic|lcdo|lcda|licenciado|licenciada|psic|prof)\.?$/i;
+
+/** The label of a specialist's tab: his name without its title, or the service his name holds. */
 export function doctorShortName(name: string): string {
-  if (name === '') return '?';
-  const words = name.trim().split(' ');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return '?';
   for (const word of words) {
     const lower = word.toLowerCase();
     const hit = SHORT_LABELS.find(([key]) => lower.includes(key));
     if (hit) return hit[1];
   }
-  return words[0];
+  let first = 0;
+  while (first < words.length - 1 && TITLE.test(words[first])) first++;
+  return words.slice(first).join(' ');
 }
 
 /** The weekday boxes of the page header, Monday to Saturday. */

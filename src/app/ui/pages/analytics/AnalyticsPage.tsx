@@ -55,6 +55,7 @@ import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatTime12En } from '../../../utils/dateFormats';
 import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { DoctorTable, HeatmapWidget, PaymentPieChart, SpecialtyChart, TrendChart } from './AnalyticsCharts';
 import { money, percentText, rateColor } from './analyticsFormats';
@@ -616,7 +617,11 @@ function SegmentTab(props: { selected: boolean; icon: ReactNode; label: string; 
 
 const BiTab = observer(function BiTab({ c }: { c: BiController }) {
   return (
-    <Box sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+    <PullToRefresh
+      onRefresh={() => c.fetchAll()}
+      label="Actualizando analítica"
+      sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}
+    >
       {[
         [
           <BarChartIcon key="i" />,
@@ -639,7 +644,7 @@ const BiTab = observer(function BiTab({ c }: { c: BiController }) {
           {block}
         </Box>
       ))}
-    </Box>
+    </PullToRefresh>
   );
 });
 

@@ -45,6 +45,7 @@ import { openManagerExpensesReport } from '../../../routes/managerExpenses';
 import { formatNum } from '../../../utils/money';
 import { DashboardCard } from '../../global_widgets/DashboardCard';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { OrviEfficiencyGauge, OrviRevenueImpactCard, whiteCardSx } from './manager/IndicatorViews';
@@ -526,8 +527,11 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
   const entry = useRouteEntry();
   const [c] = useState(() => findOrPutManagerDashboard(entry?.id ?? null));
   return (
-    <Box
+    <PullToRefresh
       data-testid="manager-dashboard"
+      onRefresh={() => c.refreshData()}
+      disabled={c.isLoading}
+      label="Actualizando datos gerenciales"
       sx={(t) => ({
         minHeight: '100%',
         bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : '#F4F7FB',
@@ -558,6 +562,6 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
           </>
         )}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 });

@@ -39,6 +39,7 @@ import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { photoDataUrl } from '../../../utils/photos';
 import { OrviMetricCard, type OrviMetricCardProps } from '../../global_widgets/orvi/OrviMetricCard';
 import { showDateRangePickerDialog } from '../../global_widgets/pickers';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { useElementSize } from '../../global_widgets/useElementSize';
 import { OrviStyles } from '../../theme/OrviStyles';
@@ -413,8 +414,11 @@ export const SpecialistDashboardPage = observer(function SpecialistDashboardPage
   if (c.isLoading) return <LoadingState compact={compact} />;
   const gap = compact ? '20px' : '32px';
   return (
-    <Box
+    <PullToRefresh
       data-testid="specialist-dashboard"
+      onRefresh={() => c.refreshData()}
+      label="Actualizando datos"
+      color="#1E3A8A"
       sx={{
         minHeight: '100%',
         bgcolor: '#F8FAFC',
@@ -449,6 +453,6 @@ export const SpecialistDashboardPage = observer(function SpecialistDashboardPage
           </>
         )}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 });

@@ -36,6 +36,7 @@ import {
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { ActivityItem } from '../../global_widgets/ActivityItem';
 import { DashboardCard } from '../../global_widgets/DashboardCard';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { StatCard } from '../../global_widgets/StatCard';
 import { useElementSize } from '../../global_widgets/useElementSize';
@@ -349,7 +350,13 @@ export const SystemsDashboardPage = observer(function SystemsDashboardPage() {
         bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : '#F4F7FB',
       })}
     >
-      <Box sx={{ flex: 1, p: { xs: 1.5, sm: 3 } }}>
+      {/* The pull only starts the reload: the placeholder shows while it runs. */}
+      <PullToRefresh
+        onRefresh={() => void c.loadData()}
+        disabled={c.isLoading}
+        label="Recargando datos técnicos"
+        sx={{ flex: 1, p: { xs: 1.5, sm: 3 } }}
+      >
         {c.isLoading ? (
           <LoadingState />
         ) : (
@@ -367,7 +374,7 @@ export const SystemsDashboardPage = observer(function SystemsDashboardPage() {
             </Box>
           </Box>
         )}
-      </Box>
+      </PullToRefresh>
       <BottomBar controller={c} builtAt={builtAt} />
     </Box>
   );

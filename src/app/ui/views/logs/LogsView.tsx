@@ -36,6 +36,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { findOrPutLogsController, type LogsController } from '../../../controllers/LogsController';
 import type { LogEntry } from '../../../data/models/LogEntry';
 import { CenteredState } from '../../global_widgets/CenteredState';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 
 const RED = '#D32F2F';
@@ -255,20 +256,30 @@ const LogList = observer(function LogList({ controller: c }: { controller: LogsC
     );
   }
   return (
-    <Box
-      role="list"
-      aria-label="Registros"
-      sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    <PullToRefresh
+      onRefresh={() => c.fetchLogs({ refresh: true })}
+      label="Actualizando logs"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      {shown.map((e, i) => (
-        <EntryCard key={i} entry={e} />
-      ))}
-      {hasMore && (
-        <Box ref={sentinel} data-testid="logs-more" sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={24} aria-label="Cargando más logs" />
-        </Box>
-      )}
-    </Box>
+      <Box
+        role="list"
+        aria-label="Registros"
+        sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {shown.map((e, i) => (
+          <EntryCard key={i} entry={e} />
+        ))}
+        {hasMore && (
+          <Box
+            ref={sentinel}
+            data-testid="logs-more"
+            sx={{ py: 2, display: 'flex', justifyContent: 'center' }}
+          >
+            <CircularProgress size={24} aria-label="Cargando más logs" />
+          </Box>
+        )}
+      </Box>
+    </PullToRefresh>
   );
 });
 

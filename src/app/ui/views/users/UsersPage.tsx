@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -11,7 +11,6 @@ import {
   CircularProgress,
   Fab,
   IconButton,
-  LinearProgress,
   Paper,
   Toolbar,
   Tooltip,
@@ -44,10 +43,9 @@ import { openUserForm } from './openUserForm';
 import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
 import { findOrPutUsers } from '../../../controllers/UsersController';
 import { DetailRow as SharedDetailRow } from '../../global_widgets/DetailRow';
+import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
-/** How far the list must be pulled down to reload. */
-const PULL_DISTANCE = 70;
 
 /** The name of the loaded specialist with that id, or null. */
 function linkedDoctorName(iddoctor: number | null): string | null {
@@ -302,31 +300,13 @@ function showUserDetails(user: UserModel): void {
 
 /** The list, reloaded by pulling it down from its top. */
 const UserList = observer(function UserList({ controller }: { controller: UsersController }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current !== null) setPull(Math.max(0, e.touches[0].clientY - start.current));
-  };
-  const onTouchEnd = () => {
-    if (pull >= PULL_DISTANCE) void controller.fetchUsers();
-    start.current = null;
-    setPull(0);
-  };
   return (
-    <Box
-      ref={scroller}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
+    <PullToRefresh
+      onRefresh={() => controller.fetchUsers()}
+      busy={controller.isLoading}
+      label="Actualizando usuarios"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      {(controller.isLoading || pull >= PULL_DISTANCE) && (
-        <LinearProgress aria-label="Actualizando usuarios" sx={{ position: 'sticky', top: 0, zIndex: 1 }} />
-      )}
       <Box
         component="ul"
         aria-label="Usuarios"
@@ -336,7 +316,7 @@ const UserList = observer(function UserList({ controller }: { controller: UsersC
           <UserCard key={u.id} user={u} controller={controller} />
         ))}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 });
 

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
+  Alert,
+  AlertTitle,
   Box,
   Button,
   ButtonBase,
@@ -45,11 +47,30 @@ const ItemRow = observer(function ItemRow(props: {
       aria-label={`Cita de ${name.trim() || 'sin nombre'}`}
       sx={{ py: 1.5, borderBottom: '1px solid #F1F5F9' }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      {/* On a phone the fields stack under the badge, each wide enough to read and correct. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 1.5,
+          alignItems: 'center',
+          gridTemplateColumns: { xs: '1fr 1fr', sm: 'auto 3fr 1fr 1fr auto' },
+          gridTemplateAreas: {
+            xs: '"badge remove" "name name" "time amount"',
+            sm: '"badge name time amount remove"',
+          },
+        }}
+      >
         <Chip
           label={badge.label}
           size="small"
-          sx={{ bgcolor: badge.color, color: '#FFFFFF', fontWeight: 700, minWidth: 96 }}
+          sx={{
+            gridArea: 'badge',
+            justifySelf: 'start',
+            bgcolor: badge.color,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            minWidth: 96,
+          }}
         />
         <TextField
           label="Paciente"
@@ -59,14 +80,14 @@ const ItemRow = observer(function ItemRow(props: {
             item.nameController.setText(e.target.value);
             c.performSearchForItem(item);
           }}
-          sx={{ flex: 3 }}
+          sx={{ gridArea: 'name', minWidth: 0 }}
         />
         <TextField
           label="Hora"
           size="small"
           value={item.timeController.text}
           onChange={(e) => item.timeController.setText(e.target.value)}
-          sx={{ flex: 1 }}
+          sx={{ gridArea: 'time', minWidth: 0 }}
         />
         <TextField
           label="Monto $"
@@ -74,16 +95,21 @@ const ItemRow = observer(function ItemRow(props: {
           value={item.amountController.text}
           onChange={(e) => item.amountController.setText(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ flex: 1 }}
+          sx={{ gridArea: 'amount', minWidth: 0 }}
         />
         <IconButton
           aria-label={`Quitar ${name.trim() || 'fila'}`}
-          sx={{ color: '#DC2626' }}
+          sx={{ gridArea: 'remove', justifySelf: 'end', color: '#DC2626' }}
           onClick={() => c.removeItem(index)}
         >
           <DeleteIcon />
         </IconButton>
       </Box>
+      {item.remark && (
+        <Typography sx={{ fontSize: 13, color: '#475569', mt: 0.75, pl: 1 }}>
+          {`Nota: ${item.remark}`}
+        </Typography>
+      )}
       {!item.linkedPatient && item.suggestions.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: 1, pl: 1 }}>
           <Typography sx={{ fontStyle: 'italic', fontSize: 13, color: '#64748B' }}>Sugerencias:</Typography>
@@ -109,9 +135,9 @@ const ItemRow = observer(function ItemRow(props: {
           </Button>
         </Box>
       )}
-      {item.problem && (
+      {(item.problem ?? c.dayConflict(item)) && (
         <Typography role="alert" sx={{ fontSize: 13, color: '#B91C1C', mt: 0.75, pl: 1 }}>
-          {item.problem}
+          {item.problem ?? c.dayConflict(item)}
         </Typography>
       )}
     </Box>
@@ -132,7 +158,7 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
   };
   return (
     <>
-      <Box sx={{ display: 'flex', gap: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 2 }}>
         <Box sx={{ flex: 2 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mb: 1 }}>
             Especialista Detectado
@@ -183,7 +209,29 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
       {c.items.map((item, i) => (
         <ItemRow key={item.key} c={c} item={item} index={i} />
       ))}
+      <UnreadLines c={c} />
     </>
+  );
+});
+
+/** The lines the analysis could not read as a patient: said, so none is lost without a word. */
+const UnreadLines = observer(function UnreadLines({ c }: { c: MagicAgendaController }) {
+  if (c.unreadLines.length === 0) return null;
+  return (
+    <Alert severity="warning" sx={{ mt: 2 }} aria-label="Líneas sin leer">
+      <AlertTitle>{`Líneas sin leer (${c.unreadLines.length})`}</AlertTitle>
+      <Typography sx={{ fontSize: 13, mb: 0.5 }}>
+        No se reconoció un paciente en estas líneas; no se agendarán. Corríjalas con «Volver a Pegar» si
+        corresponde.
+      </Typography>
+      <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+        {c.unreadLines.map((line, i) => (
+          <Typography component="li" key={i} sx={{ fontSize: 13, fontFamily: 'monospace' }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
+    </Alert>
   );
 });
 
@@ -208,7 +256,7 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
         </IconButton>
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, py: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: { xs: 2, sm: 3 }, py: 2 }}>
         {reviewing ? (
           <AnalysisView c={c} />
         ) : (
@@ -229,13 +277,19 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
               onChange={(e) => c.textController.setText(e.target.value)}
               placeholder={'Ej: Agenda con Dra. María Torres\nJuan Pérez a las 10 paga 12...'}
             />
+            {c.analysisNote && (
+              <Alert severity="info" sx={{ mt: 2 }}>
+                {c.analysisNote}
+              </Alert>
+            )}
+            <UnreadLines c={c} />
           </>
         )}
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, px: 3, py: 2 }}>
         {reviewing && (
-          <Button disabled={busy} onClick={() => c.backToPaste()}>
+          <Button disabled={busy} onClick={() => c.backToPaste()} sx={{ whiteSpace: 'nowrap' }}>
             Volver a Pegar
           </Button>
         )}
@@ -243,7 +297,12 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
           variant="contained"
           disabled={busy}
           onClick={() => (reviewing ? void c.processBooking() : c.analyzeText())}
-          sx={{ minWidth: 160, bgcolor: NAVY, fontWeight: 700, '&:hover': { bgcolor: '#172F70' } }}
+          sx={{
+            minWidth: { xs: 140, sm: 160 },
+            bgcolor: NAVY,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#172F70' },
+          }}
         >
           {busy ? (
             <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Procesando" />
