@@ -554,6 +554,33 @@ test.describe('the window', () => {
 });
 
 test.describe('a specialist', () => {
+  test("cannot complete from the day's list an appointment that has not begun", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    const id = store(server, at(day, 11), { iddoctor: 1, status: 'Confirmada' });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/putcitas')) sent.push(r.method());
+    });
+    await calendarOn(page, openApp, day, 'ESPECIALISTA');
+    const table = page.getByRole('table', { name: 'Citas del día' });
+    await table
+      .getByRole('row', { name: 'Cita de ANA PÉREZ' })
+      .getByRole('button', { name: 'Completar' })
+      .click();
+    await expect(snackbar(page).filter({ hasText: 'Cita no iniciada' })).toContainText(
+      'Esta cita aún no ha comenzado: podrá marcarla como atendida desde el',
+    );
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/editor-specialist-list-early.png' });
+    await expect(table.getByRole('row', { name: 'Cita de ANA PÉREZ' })).toContainText('Confirmada');
+    expect(sent).toEqual([]);
+    expect(row(server, id)?.status).toBe('Confirmada');
+  });
+
   for (const [width, title] of [
     [1280, 'Detalle de Cita Médica'],
     [390, 'Detalle de Cita'],
