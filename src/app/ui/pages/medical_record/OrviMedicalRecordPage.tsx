@@ -4,6 +4,7 @@ import { Alert, Box, Button, IconButton, LinearProgress, Paper, Tooltip, Typogra
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EventIcon from '@mui/icons-material/Event';
+import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import MedicationIcon from '@mui/icons-material/Medication';
@@ -19,6 +20,7 @@ import { assistantView } from '../../../controllers/workspaceAssistant';
 import { lastVisit, QUICK_TEXTS } from '../../../controllers/workspaceNote';
 import { PatientModel } from '../../../data/models/PatientModel';
 import { ageInYears } from '../../../utils/age';
+import { hasClinicalHistory, openClinicalHistory } from '../clinical_history/openClinicalHistory';
 import { NoPatientPage } from '../medical_history/NoPatientPage';
 import { OrviPatientHeader } from './OrviPatientHeader';
 import { OrviTimelineNode } from './OrviTimelineNode';
@@ -108,7 +110,13 @@ function ActionButton(props: {
   );
 }
 
-const NoteEditor = observer(function NoteEditor({ controller }: { controller: MedicalHistoryController }) {
+const NoteEditor = observer(function NoteEditor({
+  controller,
+  patient,
+}: {
+  controller: MedicalHistoryController;
+  patient: PatientModel;
+}) {
   const focus = controller.isFocusMode;
   return (
     <Paper
@@ -127,6 +135,17 @@ const NoteEditor = observer(function NoteEditor({ controller }: { controller: Me
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: '#1E293B', flex: 1 }}>
           Evolución Médica
         </Typography>
+        {/* The clinical notes with their attached files and exams, by the patient's cédula. */}
+        {hasClinicalHistory(patient) && (
+          <Button
+            size="small"
+            startIcon={<FolderSharedIcon />}
+            onClick={() => void openClinicalHistory(patient)}
+            sx={{ color: NAVY, fontWeight: 700, textTransform: 'none', mr: 0.5 }}
+          >
+            Ficha Clínica
+          </Button>
+        )}
         <Tooltip title={focus ? 'Salir del modo enfoque' : 'Modo enfoque'}>
           <IconButton
             aria-label="Modo enfoque"
@@ -289,7 +308,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
             guardar hasta que lo registren.
           </Alert>
         )}
-        <NoteEditor controller={controller} />
+        <NoteEditor controller={controller} patient={patient} />
         <Dimmed on={focus}>
           <Paper
             variant="outlined"
