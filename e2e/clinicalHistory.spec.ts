@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { storeAppointment } from '../src/test/appointmentRows';
-import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
+import {
+  at,
+  chooseView,
+  freeWednesday,
+  goToDay,
+  openCalendar,
+  settled,
+  todayAt,
+} from './support/calendarPage';
 import { openedLinks, test, expect } from './support/fixtures';
 import { openFromRegister } from './support/history';
+import { stillFrame } from './support/pdfPreview';
 import { TINY_PNG } from './support/session';
 
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
@@ -90,10 +99,25 @@ test.describe('clinical history', () => {
     await expect(notes).toHaveCount(2);
     const first = notes.first();
     const d = new Date();
+    // The administrator is no doctor, nor the specialist whose id her user id happens to be.
     await expect(first).toContainText(
-      `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - Dr. ANDREA MÉNDEZ`,
+      `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - ANDREA MÉNDEZ`,
     );
+    await expect(first).not.toContainText('Dr. ANDREA');
     await expect(first).toContainText('Administrador');
+    const admin = server.db.prepare(`SELECT id FROM users WHERE codigo = 'ADMIN'`).get() as { id: number };
+    expect(
+      server.db
+        .prepare(
+          'SELECT id_especialista, nombre_especialista, especialidad_especialista, created_by FROM clinical_records ORDER BY id DESC',
+        )
+        .get(),
+    ).toEqual({
+      id_especialista: 0,
+      nombre_especialista: 'ANDREA MÉNDEZ',
+      especialidad_especialista: 'Administrador',
+      created_by: admin.id,
+    });
     await expect(first).toContainText('Archivos Adjuntos:');
     await page.screenshot({ path: 'test-results/clinical-note-saved.png' });
     const stored = server.db
@@ -116,6 +140,90 @@ test.describe('clinical history', () => {
     await notes.first().getByRole('button', { name: 'una-foto-con-nombre-largo.png' }).click();
     await expect.poll(async () => (await openedLinks(page)).length).toBe(2);
     expect(await lastOpenedFile(page)).toEqual(TINY_PNG);
+  });
+
+  test('a specialist writes a note with a file from his own dashboard, headed and stored as his', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // ANA PÉREZ has no social report: no card on her history leads to her clinical notes.
+    server.db.prepare('DELETE FROM appointments WHERE iddoctor = 1').run();
+    storeAppointment(server.db, todayAt(9), { iddoctor: 1, cedula: 'V-12345678' });
+    await openApp(page, { as: 'ESPECIALISTA' });
+    await expect(page.getByTestId('specialist-dashboard')).toBeVisible({ timeout: 15_000 });
+    await page
+      .getByRole('article', { name: 'Cita de ANA PÉREZ' })
+      .getByRole('button', { name: 'Atender / Historia' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'ANA PÉREZ', level: 1 })).toBeVisible();
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/clinical-from-workspace.png' });
+    await page.getByRole('button', { name: 'Ficha Clínica' }).click();
+    await expect(page.getByRole('heading', { name: 'Historial Clínico - ANA PÉREZ' })).toBeVisible();
+    await expect(page.getByLabel('Cargando', { exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: '2. Ficha Clínica & Evoluciones' }).click();
+    await page.getByRole('button', { name: 'Nueva Evolución' }).click();
+    const sheet = page.locator('.MuiDrawer-paper').filter({ hasText: 'Nueva Nota de Evolución' });
+    await sheet.getByLabel('Motivo de Consulta (*)').fill('Control de ansiedad');
+    await sheet.getByLabel('Tratamiento / Récipes').fill('Psicoterapia quincenal');
+    await attach(page, 'Adjuntar Archivo', 'escala.pdf', PDF, 'application/pdf');
+    await sheet.getByRole('button', { name: 'Guardar Nota Clínica' }).click();
+    await expect(snackbar(page, 'Nota clínica guardada correctamente')).toBeVisible();
+    const first = page.getByRole('list', { name: 'Notas clínicas' }).getByRole('listitem').first();
+    const d = new Date();
+    await expect(first).toContainText(
+      `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} - DR. LUIS RAMÍREZ`,
+    );
+    await expect(first).not.toContainText('Dr. DR.');
+    await expect(first).toContainText('Psicología');
+    await expect(first.getByRole('button', { name: 'escala.pdf' })).toBeVisible();
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/clinical-note-by-specialist.png' });
+    const specialist = server.db.prepare(`SELECT id FROM users WHERE codigo = 'ESPECIALISTA'`).get() as {
+      id: number;
+    };
+    expect(
+      server.db
+        .prepare(
+          `SELECT id_especialista, nombre_especialista, especialidad_especialista, created_by FROM clinical_records
+            WHERE cedula_paciente = 'V-12345678'`,
+        )
+        .all(),
+    ).toEqual([
+      {
+        id_especialista: 1,
+        nombre_especialista: 'DR. LUIS RAMÍREZ',
+        especialidad_especialista: 'Psicología',
+        created_by: specialist.id,
+      },
+    ]);
+    // Back where he came from: the workspace of his patient.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'ANA PÉREZ', level: 1 })).toBeVisible();
+  });
+
+  test('a delivered social report does not close the clinical notes: the history page opens them', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    server.db.prepare('UPDATE social_evaluations SET entregado = 1 WHERE cedula_paciente = ?').run(LUIS);
+    await openFromRegister(page, openApp, 'LUIS ALBERTO MORA');
+    const card = page.getByRole('article', { name: 'INFORME INICIAL (Trabajo Social)' });
+    await expect(card).toContainText('ENTREGADO');
+    await expect(card.getByRole('button', { name: 'Editar' })).toHaveCount(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/clinical-history-delivered-390.png' });
+    await page.getByRole('button', { name: 'Ficha Clínica y Evoluciones' }).click();
+    await expect(page.getByRole('heading', { name: 'Historial Clínico - LUIS ALBERTO MORA' })).toBeVisible();
+    await expect(page.getByLabel('Cargando', { exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: '2. Ficha Clínica & Evoluciones' }).click();
+    await expect(page.getByRole('list', { name: 'Notas clínicas' }).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Nueva Evolución' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Historial Clínico: LUIS ALBERTO MORA' })).toBeVisible();
   });
 
   test('the administrator fills the social form, dated by the original report', async ({

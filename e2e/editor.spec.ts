@@ -554,11 +554,38 @@ test.describe('the window', () => {
 });
 
 test.describe('a specialist', () => {
+  test("cannot complete from the day's list an appointment that has not begun", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    const id = store(server, at(day, 11), { iddoctor: 1, status: 'Confirmada' });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/putcitas')) sent.push(r.method());
+    });
+    await calendarOn(page, openApp, day, 'ESPECIALISTA');
+    const table = page.getByRole('table', { name: 'Citas del día' });
+    await table
+      .getByRole('row', { name: 'Cita de ANA PÉREZ' })
+      .getByRole('button', { name: 'Completar' })
+      .click();
+    await expect(snackbar(page).filter({ hasText: 'Cita no iniciada' })).toContainText(
+      'Esta cita aún no ha comenzado: podrá marcarla como atendida desde el',
+    );
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/editor-specialist-list-early.png' });
+    await expect(table.getByRole('row', { name: 'Cita de ANA PÉREZ' })).toContainText('Confirmada');
+    expect(sent).toEqual([]);
+    expect(row(server, id)?.status).toBe('Confirmada');
+  });
+
   for (const [width, title] of [
     [1280, 'Detalle de Cita Médica'],
     [390, 'Detalle de Cita'],
   ] as const) {
-    test(`opens his appointment's detail and marks it attended (${width} wide)`, async ({
+    test(`opens his appointment's detail and marks it attended once it has begun (${width} wide)`, async ({
       page,
       openApp,
       server,
@@ -566,6 +593,14 @@ test.describe('a specialist', () => {
       await page.setViewportSize({ width, height: width > 800 ? 800 : 844 });
       const day = freeWednesday();
       const id = store(server, at(day, 10), { iddoctor: 1 });
+      // Two weeks before it, gone: a patient of his own, alone on that day's list.
+      const past = midnight(day, -14);
+      server.db
+        .prepare(
+          `INSERT INTO patients (cedula, nombres, fenac, status) VALUES ('E2E-PASADA', 'PAULA ANTES', ?, 'ACTIVO')`,
+        )
+        .run(wallClockZ(new Date(1990, 0, 1)));
+      const pastId = store(server, at(past, 10), { iddoctor: 1, cedula: 'E2E-PASADA' });
       server.db.prepare("UPDATE appointments SET diagnostico = 'Ansiedad leve' WHERE id = ?").run(id);
       await calendarOn(page, openApp, day, 'ESPECIALISTA');
       await page.locator('.fc-event', { hasText: 'ANA PÉREZ' }).click();
@@ -587,16 +622,41 @@ test.describe('a specialist', () => {
         'Hola ANA PÉREZ, le escribimos desde el Karvon respecto a su cita programada.',
       );
 
+      // Next week's appointment has not begun: the reason, no question, nothing sent.
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/putcitas')) sent.push(r.method());
+      });
+      await detail.getByRole('button', { name: 'Marcar Atendido' }).click();
+      const dd = (d: Date) =>
+        `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+      await expect(snackbar(page).filter({ hasText: 'Cita no iniciada' })).toContainText(
+        `Esta cita aún no ha comenzado: podrá marcarla como atendida desde el ${dd(day)} a las 10:00 a. m.`,
+      );
+      await expect(page.getByRole('dialog', { name: 'Confirmar Atención' })).toHaveCount(0);
+      await expect(detail).toContainText('PENDIENTE');
+      await stillFrame(page);
+      await page.screenshot({ path: `test-results/editor-specialist-early-${width}.png` });
+      expect(sent).toEqual([]);
+      expect(row(server, id)?.status).toBe('Pendiente');
+      await detail.getByRole('button', { name: 'Cerrar', exact: true }).first().click();
+      await expect(detail).toHaveCount(0);
+
+      await goToDay(page, past, day);
+      await page.locator('.fc-event', { hasText: 'PAULA ANTES' }).click();
+      await expect(detail).toContainText(`ID de Cita: #${pastId}`);
       await detail.getByRole('button', { name: 'Marcar Atendido' }).click();
       const confirm = page.getByRole('dialog', { name: 'Confirmar Atención' });
-      await expect(confirm).toContainText('¿Desea marcar la cita de "ANA PÉREZ" como Atendida / Completada?');
+      await expect(confirm).toContainText(
+        '¿Desea marcar la cita de "PAULA ANTES" como Atendida / Completada?',
+      );
       await confirm.getByRole('button', { name: 'Confirmar' }).click();
       await expect(detail).toHaveCount(0);
       await expect(snackbar(page).filter({ hasText: 'Cita Atendida' })).toContainText(
         'La cita se marcó como completada.',
       );
-      await expect.poll(() => row(server, id)?.status).toBe('Completada');
-      await page.locator('.fc-event', { hasText: 'ANA PÉREZ' }).click();
+      await expect.poll(() => row(server, pastId)?.status).toBe('Completada');
+      await page.locator('.fc-event', { hasText: 'PAULA ANTES' }).click();
       await expect(detail).toContainText('ATENDIDA');
       await expect(detail.getByRole('button', { name: 'Marcar Atendido' })).toHaveCount(0);
       await detail.getByRole('button', { name: 'Ver Historia Clínica' }).click();

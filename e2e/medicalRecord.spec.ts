@@ -94,9 +94,15 @@ test.describe('focus-mode workspace', () => {
     await nodes(page).nth(1).click();
     await expect(nodes(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(nodes(page).first()).toHaveAttribute('aria-pressed', 'false');
+    // The assistant shows what her record holds, and nothing made up.
     const assistant = page.getByRole('complementary', { name: 'Asistente IA' });
-    await expect(assistant).toContainText('Datos de ejemplo');
-    await expect(assistant).toContainText('+15%');
+    await expect(assistant.getByRole('listitem')).toHaveText([
+      'Alergias registradasPenicilina, polen',
+      'Consultas completadas1 consulta completada',
+    ]);
+    for (const invented of ['anticoagulantes', 'apnea', '+15%', 'Índice de Evolución']) {
+      await expect(assistant).not.toContainText(invented);
+    }
 
     await actions(page).getByRole('button', { name: 'Recetar' }).click();
     await expect(note(page)).toHaveValue('Rx: \n1. ');
@@ -183,9 +189,61 @@ test.describe('focus-mode workspace', () => {
     await expect(page.getByRole('region', { name: 'Paciente' }).getByRole('listitem')).toHaveCount(0);
     await note(page).fill('Nota que no debe guardarse');
     await expect(actions(page).getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    const assistant = page.getByRole('complementary', { name: 'Asistente IA' });
+    await expect(assistant.getByRole('status')).toHaveText(
+      'Este paciente no tiene expediente: el asistente no tiene datos que mostrar.',
+    );
+    await expect(assistant.getByRole('listitem')).toHaveCount(0);
     await stillFrame(page);
     await page.screenshot({ path: 'test-results/workspace-placeholder.png' });
     expect(history).toHaveLength(0);
+  });
+
+  test("a real patient's chart holds no invented alert or figure: the assistant shows his record, or says it has nothing", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // LUIS ALBERTO MORA, 15: a report with a diagnosis, allergies recorded as none.
+    const day = freeWednesday();
+    storeAppointment(server.db, at(day, 10), { cedula: '31222333' });
+    const empty = addPatient(server, {
+      cedula: 'E2E-VACIO',
+      nombres: 'SOFÍA VACÍA',
+      born: new Date(2012, 2, 3),
+    });
+    storeAppointment(server.db, at(day, 12), { cedula: 'E2E-VACIO' });
+    await openCalendar(page, openApp, 'ESPECIALISTA');
+    await chooseView(page, 'Día');
+    await goToDay(page, day);
+    await openWorkspace(page, 'LUIS ALBERTO MORA');
+    const assistant = page.getByRole('complementary', { name: 'Asistente IA' });
+    await expect(assistant.getByRole('listitem').first()).toContainText('Diagnóstico recurrente');
+    const shown = await assistant.textContent();
+    for (const invented of [
+      'anticoagulantes',
+      'Alerta de Interacción',
+      'apnea',
+      '+15%',
+      'Datos de ejemplo',
+    ]) {
+      expect(shown).not.toContain(invented);
+    }
+    expect(shown).not.toContain('Alergias registradas');
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/workspace-assistant-record.png' });
+
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await expect(page.getByTestId('appointments-page')).toBeVisible();
+    expect(empty).toBeGreaterThan(0);
+    await openWorkspace(page, 'SOFÍA VACÍA');
+    await expect(assistant.getByRole('status')).toHaveText(
+      'Sin datos para el asistente: el expediente aún no registra diagnósticos, alergias ni consultas completadas.',
+    );
+    await expect(assistant.getByRole('listitem')).toHaveCount(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/workspace-assistant-empty-390.png', fullPage: true });
   });
 
   test('opened without a patient', async ({ page, openApp }) => {

@@ -185,4 +185,75 @@ test.describe('payroll page', () => {
     await expect(snackbar(page)).toContainText('Registro eliminado');
     await expect(andreina).toHaveCount(0);
   });
+
+  test('the page and the generator open on this week, Monday to Sunday; a record of net 0 is refused before it is sent', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const posted: unknown[] = [];
+    page.on('request', (r) => {
+      if (/\/(postnomina|updnomina)$/.test(r.url())) posted.push(r.postDataJSON());
+    });
+    await openApp(page, { as: 'GERENCIA', prefs: { last_route: '/nomina' } });
+    await expect(page.getByRole('heading', { name: 'Gestión de Nómina' })).toBeVisible();
+    const [monday, sunday] = thisWeek();
+    const week = `${format(monday, 'dd/MM/yyyy')} - ${format(sunday, 'dd/MM/yyyy')}`;
+    // Not the eight days from a weekday back to the same one.
+    await expect(range(page)).toHaveText(week);
+    await page.getByRole('button', { name: 'Generar Periodo' }).click();
+    const generator = page.getByRole('dialog', { name: 'Selección de Periodo' });
+    await expect(generator.getByRole('button', { name: `Rango de Fechas: ${week}` })).toBeVisible();
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/nomina-generator-week.png' });
+    await generator.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(generator).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Registro Individual' }).click();
+    const manual = page.getByRole('dialog', { name: 'Registro Individual de Pago' });
+    await manual.getByLabel('Seleccionar Personal').click();
+    await page.getByRole('option', { name: 'MARÍA GONZÁLEZ' }).click();
+    for (const [base, deducciones] of [
+      ['0', '0.00'],
+      ['250', '250,00'],
+    ]) {
+      await manual.getByLabel('Monto Base').fill(base);
+      await manual.getByLabel('Deducciones').fill(deducciones);
+      await manual.getByRole('button', { name: 'Guardar Registro' }).click();
+      await expect(manual.getByRole('alert')).toHaveText('El neto a pagar debe ser mayor que cero');
+    }
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/nomina-net-zero.png' });
+    await expect(manual).toBeVisible();
+    expect(posted).toEqual([]);
+    // Nor does the server store one sent by another client.
+    const id = (
+      server.db.prepare(`SELECT id FROM personal WHERE nombre = 'MARÍA GONZÁLEZ'`).get() as { id: number }
+    ).id;
+    const refused = await testClient(server).call('POST', 'postnomina', {
+      as: 'GERENCIA',
+      branch: '1',
+      body: {
+        id: null,
+        personal_id: id,
+        fecha_inicio: `${format(monday, 'yyyy-MM-dd')}T00:00:00Z`,
+        fecha_fin: `${format(sunday, 'yyyy-MM-dd')}T23:59:00Z`,
+        tipo_periodo: 'Semanal',
+        monto_base: 0,
+        bonificaciones: 0,
+        deducciones: 0,
+        monto_total: 0,
+        status: 'Pendiente',
+        notas: null,
+      },
+    });
+    expect([refused.status, mensajeOf(refused)]).toEqual([400, 'El neto a pagar debe ser mayor que cero']);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM nominas').get()).toEqual({ n: 1 });
+
+    await manual.getByLabel('Monto Base').fill('250');
+    await manual.getByLabel('Deducciones').fill('0');
+    await manual.getByRole('button', { name: 'Guardar Registro' }).click();
+    await expect(snackbar(page)).toContainText('Registro individual creado correctamente');
+    await expect(card(page, 'MARÍA GONZÁLEZ')).toContainText('Ref. $ 250,00');
+  });
 });

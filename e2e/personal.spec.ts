@@ -99,7 +99,9 @@ test.describe('staff register', () => {
     await expect(snackbar(page)).toContainText('Personal guardado correctamente');
     const rosa = card(page, 'Rosa Díaz');
     await expect(rosa).toContainText('Ref. $ 850,50');
-    await expect(rosa).toContainText('V-V-22333444');
+    // The cédula keeps the one letter it was typed with.
+    await expect(rosa).toContainText('V-22333444');
+    await expect(rosa).not.toContainText('V-V-');
     const stored = server.db.prepare(`SELECT * FROM personal WHERE nombre = 'Rosa Díaz'`).get() as Record<
       string,
       unknown
@@ -118,8 +120,12 @@ test.describe('staff register', () => {
     await expect(page.getByRole('heading', { name: 'Editar Ficha de Personal' })).toBeVisible();
     await expect(page.getByLabel('Sueldo / Honorario Base')).toHaveValue('850.50');
     await page.getByLabel('Cargo o Función Principal').fill('Jefa de Enfermería');
+    await page.getByLabel('Cédula de Identidad / RIF *').fill('e-81234567');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
     await expect(rosa).toContainText('Jefa de Enfermería');
+    await expect(rosa).toContainText('E-81234567');
+    await expect(rosa).not.toContainText('V-e-');
+    await rosa.screenshot({ path: 'test-results/personal-card-cedula.png' });
 
     await rosa.getByRole('button', { name: 'Eliminar registro' }).click();
     const question = page.getByRole('dialog', { name: 'Eliminar Personal' });

@@ -4,6 +4,7 @@ import { storeAppointment } from '../src/test/appointmentRows';
 import { test, expect } from './support/fixtures';
 import { pullDown } from './support/touch';
 import { todayAt } from './support/calendarPage';
+import { stillFrame } from './support/pdfPreview';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -21,6 +22,12 @@ async function openDashboard(page: Page, openApp: (p: Page, o?: object) => Promi
 }
 
 const counts = (page: Page) => page.getByTestId('day-counts');
+
+/** The browser's and the server's clocks at one moment of today (a specialist marks only begun appointments). */
+async function clinicAt(page: Page, server: DevServer, when: Date) {
+  await page.clock.setFixedTime(when);
+  server.ctx.clock = () => when.getTime();
+}
 
 test.describe('specialist dashboard', () => {
   test('the day: header, counts, week strip, and marking an appointment attended', async ({
@@ -41,6 +48,7 @@ test.describe('specialist dashboard', () => {
       server,
       statuses.map((s, i) => [todayAt(8 + i), s]),
     );
+    await clinicAt(page, server, todayAt(16));
     await openDashboard(page, openApp);
     await expect(page.getByTestId('header-sentence')).toHaveText(
       'Tienes 7 citas hoy. Tu agenda está bien equilibrada.',
@@ -73,6 +81,7 @@ test.describe('specialist dashboard', () => {
 
   test('a refused update leaves the counts and says why', async ({ page, openApp, server }) => {
     onlyAppointments(server, [[todayAt(9), 'Pendiente']]);
+    await clinicAt(page, server, todayAt(16));
     await page.route('**/putcitas', (route) =>
       route.fulfill({
         status: 500,
@@ -99,6 +108,59 @@ test.describe('specialist dashboard', () => {
       .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(sent).toBe(0);
+  });
+
+  test('an appointment that has not begun is not marked attended: the reason at once, and the server refuses it too', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const [laterId, begunId] = onlyAppointments(server, [
+      [todayAt(15), 'Confirmada', 'V-12345678'],
+      [todayAt(9), 'Pendiente', '31222333'],
+    ]);
+    await clinicAt(page, server, todayAt(10));
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/putcitas')) sent.push(r.postDataJSON());
+    });
+    await openDashboard(page, openApp);
+    const later = page.getByRole('article', { name: 'Cita de ANA PÉREZ' });
+    await later.getByRole('button', { name: 'Marcar Atendido' }).click();
+    const snackbar = page.getByTestId('snackbar');
+    const dd = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    await expect(snackbar).toContainText('Cita no iniciada');
+    await expect(snackbar).toContainText(
+      `Esta cita aún no ha comenzado: podrá marcarla como atendida desde el ${dd(todayAt())} a las 03:00 p. m.`,
+    );
+    await expect(page.getByRole('dialog', { name: 'Confirmar Atención' })).toHaveCount(0);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/specialist-dashboard-early.png' });
+    expect(sent).toEqual([]);
+    await expect(counts(page)).toContainText('Atendidas: 0');
+
+    // The one that has begun is marked as before.
+    const begun = page.getByRole('article', { name: 'Cita de LUIS ALBERTO MORA' });
+    await begun.getByRole('button', { name: 'Marcar Atendido' }).click();
+    await page.getByRole('button', { name: 'Sí, Marcar Atendido' }).click();
+    await expect(begun).toContainText('ATENDIDA');
+    await expect(counts(page)).toContainText('Atendidas: 1');
+
+    // A device whose clock runs ahead is held back by the server, which says why.
+    await clinicAt(page, server, todayAt(16));
+    server.ctx.clock = () => todayAt(10).getTime();
+    await later.getByRole('button', { name: 'Marcar Atendido' }).click();
+    await page.getByRole('button', { name: 'Sí, Marcar Atendido' }).click();
+    await expect(snackbar.filter({ hasText: 'No se pudo actualizar la cita' })).toContainText(
+      'Esta cita aún no ha comenzado',
+    );
+    await expect(later).toContainText('CONFIRMADA');
+    await expect(counts(page)).toContainText('Atendidas: 1');
+    const status = (id: number) =>
+      (server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string })
+        .status;
+    expect([status(laterId), status(begunId)]).toEqual(['Confirmada', 'Completada']);
   });
 
   test('statistics of the month, the attended patients dialog and the trend periods', async ({

@@ -43,8 +43,11 @@ export function canEditSocial(db: Db, user: SessionUser): boolean {
 
 /** The author stamped on a clinical note or a social evaluation, from the session. */
 export interface ClinicalAuthor {
-  /** The linked specialist for a specialist user, else the user's own id. */
-  id: number;
+  /**
+   * The linked specialist of a specialist user; null for anyone else, whose user id is no
+   * specialist's (the user himself is kept as the record's creator).
+   */
+  id: number | null;
   nombre: string;
   /** The linked specialist's specialty when it has one, else the user's type. */
   especialidad: string;
@@ -52,7 +55,7 @@ export interface ClinicalAuthor {
 
 export function clinicalAuthor(db: Db, user: SessionUser): ClinicalAuthor {
   const doctor = linkedDoctor(db, user);
-  const id = user.idtipouser === Roles.specialist && user.iddoctor ? user.iddoctor : user.id;
+  const id = user.idtipouser === Roles.specialist && user.iddoctor ? user.iddoctor : null;
   const espec = doctor?.espec.trim() ?? '';
   return { id, nombre: user.nombre || user.codigo, especialidad: espec !== '' ? espec : user.tipo };
 }

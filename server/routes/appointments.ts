@@ -24,6 +24,7 @@ import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 import { PAID_SQL, balanceOfRow } from '../ledger';
+import { notBegunReason } from '../../src/app/utils/attendance';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
@@ -232,6 +233,7 @@ interface StoredRow {
   iddoctor: number;
   cedula: string;
   inicio: string;
+  status: string;
   montoref: number;
   tasa: number;
   montobs: number;
@@ -245,7 +247,7 @@ interface StoredRow {
 function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
   const row = db
     .prepare(
-      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
+      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.status, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
               a.group_id, a.id_sucursal, ${PAID_SQL} AS pagado
          FROM appointments a WHERE a.id = ?`,
     )
@@ -297,6 +299,25 @@ function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumn
     );
   }
   return checked;
+}
+
+const isCompleted = (status: string) => status.trim().toLowerCase() === 'completada';
+
+/** A stored wall-clock text as a local date with the same fields, for the reason's wording. */
+function wallFields(wall: string): Date {
+  const [y, mo, d, h, mi] = wall.match(/\d+/g)!.map(Number);
+  return new Date(y, mo - 1, d, h, mi);
+}
+
+/**
+ * A specialist marks an appointment attended only once it has begun (at its stored start and at
+ * the one sent, should both change at once); staff may record it afterwards as they please.
+ */
+function guardAttendance(req: FastifyRequest, row: StoredRow, cols: AppointmentColumns, now: string): void {
+  if (req.user!.idtipouser !== Roles.specialist) return;
+  if (!isCompleted(cols.status) || isCompleted(row.status)) return;
+  const start = row.inicio > cols.inicio ? row.inicio : cols.inicio;
+  if (start > now) throw new HttpError(409, notBegunReason(wallFields(start)));
 }
 
 export function nowWall(): string {
@@ -382,6 +403,7 @@ export const appointmentRoutes: RouteModule = {
       const sent = columnsFromBody(db, o);
       mayChange(req, row, sent.iddoctor);
       const cols = guardMoney(req, row, sent);
+      guardAttendance(req, row, cols, clinicWallClockZ(new Date(ctx.clock())));
       db.prepare(
         `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
            fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,

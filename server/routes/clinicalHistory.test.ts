@@ -128,6 +128,40 @@ describe('clinical notes and background on the development server', () => {
   });
 
   it.each([
+    ['ADMIN', 0, 'ANDREA MÉNDEZ', 'Administrador'],
+    ['GERENCIA', 0, 'CARLOS SALAZAR', 'Gerencia'],
+    ['ESPECIALISTA', 1, 'DR. LUIS RAMÍREZ', 'Psicología'],
+  ])(
+    'a note by %s is stored under its real author (specialist %d), whatever the client names',
+    async (as, id, nombre, especialidad) => {
+      const note = await post(
+        'clinical_records',
+        {
+          cedula_paciente: '18444556',
+          id_especialista: 2,
+          nombre_especialista: 'DR. OTRO',
+          motivo_consulta: 'Control',
+        },
+        as,
+      );
+      expect(note.status).toBe(200);
+      const row = dev.server.db
+        .prepare(
+          'SELECT id_especialista, nombre_especialista, especialidad_especialista, created_by FROM clinical_records WHERE id = ?',
+        )
+        .get(note.body.id);
+      const user = dev.server.db.prepare('SELECT id FROM users WHERE codigo = ?').get(as) as { id: number };
+      expect(row).toEqual({
+        id_especialista: id,
+        nombre_especialista: nombre,
+        especialidad_especialista: especialidad,
+        created_by: user.id,
+      });
+      expect(note.body).toMatchObject({ id_especialista: id, nombre_especialista: nombre });
+    },
+  );
+
+  it.each([
     ['an empty reason', { motivo_consulta: '' }, 400],
     [
       'an attachment that is not a web address',

@@ -203,7 +203,8 @@ function storeNote(db: Db, user: SessionUser, o: Row): Row {
        VALUES (@cedula, @id, @nombre, @especialidad, @motivo_consulta, @examen_fisico, @diagnostico, @tratamiento,
          @observaciones, @by, @now, @now)`,
     )
-    .run({ ...texts, cedula, ...author, by: user.id, now });
+    // A note by someone who is not a specialist names none (0), as a report without one does.
+    .run({ ...texts, cedula, ...author, id: author.id ?? 0, by: user.id, now });
   const id = Number(info.lastInsertRowid);
   const insert = db.prepare(
     `INSERT INTO clinical_attachments (id_registro, nombre_archivo, tipo_archivo, url_archivo, file_id, created_at)

@@ -177,6 +177,11 @@ describe('payroll records', () => {
     [{ monto_base: -1 }, 'El monto base debe ser un monto válido, mayor o igual a cero'],
     [{ bonificaciones: 'diez' }, 'Las bonificaciones debe ser un monto válido, mayor o igual a cero'],
     [{ deducciones: 300 }, 'Las deducciones no pueden superar la suma del monto base y las bonificaciones'],
+    [{ monto_base: 0, monto_total: 0 }, 'El neto a pagar debe ser mayor que cero'],
+    [
+      { monto_base: 200, bonificaciones: 50, deducciones: '250,00' },
+      'El neto a pagar debe ser mayor que cero',
+    ],
     [{ tipo_periodo: 'Diario' }, 'La frecuencia de pago no es válida'],
     [{ fecha_inicio: '2024-02-30T00:00:00Z' }, 'El campo fecha_inicio no es una fecha válida'],
     [{ fecha_inicio: '2024-05-20T00:00:00Z' }, 'La fecha inicial es posterior a la final'],
@@ -233,9 +238,28 @@ describe('payroll records', () => {
     expect((await readRange('2024-05-13', '2024-05-19'))[0].monto_base).toBe(250);
   });
 
+  it('a record whose net is 0 is stored by neither a creation nor an edit', async () => {
+    const a = await addStaff();
+    const created = await api.call('POST', 'postnomina', {
+      ...manager,
+      body: nomina(a, { monto_base: 0, monto_total: 0 }),
+    });
+    expect([created.status, mensajeOf(created)]).toEqual([400, 'El neto a pagar debe ser mayor que cero']);
+    expect(await readRange('2024-05-13', '2024-05-19')).toEqual([]);
+    const id = await addNomina(a);
+    const edited = await api.call('POST', 'updnomina', {
+      ...manager,
+      body: nomina(a, { id, monto_base: 250, deducciones: 250 }),
+    });
+    expect([edited.status, mensajeOf(edited)]).toEqual([400, 'El neto a pagar debe ser mayor que cero']);
+    expect((await readRange('2024-05-13', '2024-05-19'))[0]).toMatchObject({ monto_total: 250 });
+  });
+
   it('a payment whose expense cannot be booked leaves the record pending', async () => {
     const a = await addStaff();
-    const id = await addNomina(a, { monto_base: 0, monto_total: 0 });
+    // A record of net 0 stored before creations refused it.
+    const id = await addNomina(a);
+    server.db.prepare('UPDATE nominas SET monto_base = 0, monto_total = 0 WHERE id = ?').run(id);
     const r = await pay(id);
     expect([r.status, mensajeOf(r)]).toEqual([400, 'El neto a pagar debe ser mayor que cero']);
     expect((await readRange('2024-05-13', '2024-05-19'))[0]).toMatchObject({

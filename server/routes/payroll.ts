@@ -71,7 +71,10 @@ function wallClockText(o: Body, key: string): string {
   return t;
 }
 
-/** Base, bonuses, deductions and the net worked out here; a negative net is refused. */
+/**
+ * Base, bonuses, deductions and the net worked out here. A net below or at zero is refused: such
+ * a record could never be paid.
+ */
 function amounts(o: Body) {
   const monto_base = nonNegativeAmount(o, 'monto_base', 'El monto base');
   const bonificaciones = nonNegativeAmount(o, 'bonificaciones', 'Las bonificaciones');
@@ -80,6 +83,7 @@ function amounts(o: Body) {
     Math.round(monto_base * 100) + Math.round(bonificaciones * 100) - Math.round(deducciones * 100);
   if (cents < 0)
     throw badRequest('Las deducciones no pueden superar la suma del monto base y las bonificaciones');
+  if (cents === 0) throw badRequest('El neto a pagar debe ser mayor que cero');
   return { monto_base, bonificaciones, deducciones, monto_total: cents / 100 };
 }
 

@@ -86,7 +86,12 @@ describe('social evaluation writes on the development server', () => {
     // Whoever may see the record delivers it; the texts stay as the writer left them.
     const done = await call('social_evaluation', { ...draft(), entregado: true }, 'ESPECIALISTA');
     expect(done.status).toBe(200);
-    expect(done.body).toMatchObject({ entregado: true, nombre_especialista: 'ANDREA MÉNDEZ' });
+    // Written by the administrator, who is no specialist: it names none.
+    expect(done.body).toMatchObject({
+      entregado: true,
+      nombre_especialista: 'ANDREA MÉNDEZ',
+      id_especialista: null,
+    });
   });
 
   it('a delivered evaluation refuses every change (409) but a repeated delivery', async () => {

@@ -19,6 +19,7 @@ import { AppointmentRepository } from '../data/repositories/AppointmentRepositor
 import { UserRepository } from '../data/repositories/UserRepository';
 import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { getAppointmentColorByStatus } from '../utils/appointmentStatus';
+import { hasBegun, notBegunReason } from '../utils/attendance';
 import { globals } from '../utils/globals';
 import { showErrorDialog } from '../../platform/dialogs';
 import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../utils/whatsapp';
@@ -761,7 +762,15 @@ export class CalendarioController extends Controller {
     }
   }
 
+  /** A specialist marks an appointment attended once it has begun; true, with the reason shown, before. */
+  refusesAttendance(record: AppointmentModel, now: Date = new Date()): boolean {
+    const early = this.isSpecialist && !hasBegun(record.inicio, now);
+    if (early) snackWarning('Cita no iniciada', notBegunReason(record.inicio));
+    return early;
+  }
+
   async completeAppointment(record: AppointmentModel): Promise<boolean> {
+    if (this.refusesAttendance(record)) return false;
     try {
       return await this.updateAppointment(this.withStatus(record, 'Completada'));
     } catch (e) {

@@ -16,7 +16,7 @@ const dev = withDevServer();
 type Inner = (r: HttpRequest) => Promise<Response>;
 
 const ADMIN: ClinicalAuthor = {
-  id: 1,
+  id: null,
   name: 'ANDREA MÉNDEZ',
   specialty: 'Administrador',
   canEditSocial: true,
@@ -126,6 +126,24 @@ describe('ClinicalHistoryController against the development server', () => {
     },
   );
 
+  it('a saved note is headed with the author the server stored, not with what this device guessed', async () => {
+    const { c } = controllerFor(
+      '18444556',
+      { id: 1, name: 'LUIS', specialty: 'Especialista', canEditSocial: false },
+      fetchClient,
+      'ESPECIALISTA',
+    );
+    await c.loadClinicalData();
+    fillNote(c, 'Control');
+    expect(await c.saveNewRecord()).toBe(true);
+    const top = c.records[0];
+    expect([top.id_especialista, top.nombre_especialista, top.especialidad_especialista]).toEqual([
+      1,
+      'DR. LUIS RAMÍREZ',
+      'Psicología',
+    ]);
+  });
+
   it('a note: the reason is required (a space will do); files go up first, the note lands on top', async () => {
     const { c, requests } = controllerFor('18444556');
     await c.loadClinicalData();
@@ -150,7 +168,8 @@ describe('ClinicalHistoryController against the development server', () => {
       'clinical_records',
     ]);
     const sent = sentBody(requests[2]);
-    expect(sent).toMatchObject({ id_especialista: 1, nombre_especialista: null, motivo_consulta: ' ' });
+    // The administrator is no specialist: her note names none, not the specialist of her user id.
+    expect(sent).toMatchObject({ id_especialista: 0, nombre_especialista: null, motivo_consulta: ' ' });
     const top = c.records[0];
     expect([top.nombre_especialista, top.especialidad_especialista]).toEqual([
       'ANDREA MÉNDEZ',

@@ -92,7 +92,8 @@ export class ClinicalHistoryController extends Controller {
   /** Kept across openings of the note sheet. */
   readonly noteFields = fields<NoteTextKey>(NOTE_TEXT_KEYS);
 
-  readonly authorId: number;
+  /** The author's specialist; null when he is not one. */
+  readonly authorId: number | null;
   readonly authorName: string;
   readonly authorSpecialty: string;
   readonly canEditSocial: boolean;
@@ -240,8 +241,8 @@ export class ClinicalHistoryController extends Controller {
   }
 
   /**
-   * Uploads the picked files, then saves the note with their addresses; on success the note
-   * goes to the top of the list and the sheet closes. A failure keeps what was typed, the files
+   * Uploads the picked files, then saves the note with their addresses; on success the note, as
+   * stored with its author, goes to the top of the list and the sheet closes. A failure keeps what was typed, the files
    * and the sheet. True when stored.
    */
   async saveNewRecord(): Promise<boolean> {
@@ -267,13 +268,15 @@ export class ClinicalHistoryController extends Controller {
       const stored = await this.repository.postClinicalRecord(
         new ClinicalRecordModel({
           cedula_paciente: this.patientCedula,
-          id_especialista: this.authorId,
+          // A note by someone who is no specialist names none (0); the server stamps it alike.
+          id_especialista: this.authorId ?? 0,
           ...texts,
           attachments,
         }),
       );
-      stored.nombre_especialista = this.authorName;
-      stored.especialidad_especialista = this.authorSpecialty;
+      // Headed as stored: the server stamps the session's author. Only what it left out is filled in.
+      stored.nombre_especialista ??= this.authorName;
+      stored.especialidad_especialista ??= this.authorSpecialty;
       runInAction(() => {
         this.records = [stored, ...this.records];
         for (const k of NOTE_TEXT_KEYS) this.noteFields[k].clear();

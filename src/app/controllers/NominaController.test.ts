@@ -69,6 +69,16 @@ describe('NominaController against the development server', () => {
     },
   );
 
+  it('opens on the week of today, Monday to Sunday, and asks the server for those days', async () => {
+    staffOnly(dev.server, []);
+    signInAs(dev.server, 'GERENCIA');
+    const { client, requests } = recordingClient();
+    const c = await opened(client);
+    expect(c.dateRange).toEqual(WEEK);
+    const first = requests.find((r) => String(r.url).includes('/getnominas'));
+    expect(String(first?.url)).toMatch(/getnominas\?desde=2024-05-13&hasta=2024-05-19$/);
+  });
+
   it('a second run adds nothing and says so; nobody of a frequency leaves the period as it was', async () => {
     staffOnly(dev.server, [
       ['A', 1000, 'Semanal', 'Activo'],

@@ -17,9 +17,9 @@ import { registerBranchReloader } from './branchReloaders';
 import {
   byFrequency,
   generatedRecord,
-  lastDaysPeriod,
   sameSlot,
   shortcutPeriod,
+  thisWeekPeriod,
   type PayrollRange,
 } from './payroll';
 import { makePersonalRepository } from './PersonalController';
@@ -54,7 +54,7 @@ export class NominaController extends Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    this.dateRange = lastDaysPeriod(now());
+    this.dateRange = thisWeekPeriod(now());
     makeObservable(this, {
       nominas: observableRef,
       personalActivo: observableRef,

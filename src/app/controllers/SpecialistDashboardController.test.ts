@@ -54,7 +54,8 @@ describe('SpecialistDashboardController with the server', () => {
     server.db.prepare('DELETE FROM appointments WHERE iddoctor = 1').run();
     const ids = [
       storeAppointment(server.db, today(8), { iddoctor: 1, status: 'Completada' }),
-      storeAppointment(server.db, today(9), { iddoctor: 1, status: 'Pendiente', cedula: '31222333' }),
+      // Begun whatever the hour the tests run at: only a begun appointment can be marked attended.
+      storeAppointment(server.db, today(0, 5), { iddoctor: 1, status: 'Pendiente', cedula: '31222333' }),
       storeAppointment(server.db, today(10), { iddoctor: 1, status: 'Cancelada' }),
       // Another specialist's appointment is not the dashboard's.
       storeAppointment(server.db, today(11), { iddoctor: 2, status: 'Pendiente' }),
@@ -88,6 +89,28 @@ describe('SpecialistDashboardController with the server', () => {
     expect(snackbars.current).toMatchObject({
       title: 'Cita Atendida',
       message: `La cita con ${pending.paciente} ha sido marcada como completada.`,
+    });
+  });
+
+  it('an appointment that has not begun is not marked attended: the reason is shown and nothing is sent', async () => {
+    seedToday(dev.server);
+    const tomorrow = new Date(today(10).getTime() + 86_400_000);
+    const laterId = storeAppointment(dev.server.db, tomorrow, { iddoctor: 1, status: 'Confirmada' });
+    const { dashboard, calendar } = setup(dev.server, 'ESPECIALISTA');
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), { timeout: 5000 });
+    const later = calendar.appointments.find((a) => a.id === laterId)!;
+    const update = vi.spyOn(calendar.repository, 'updateAppointment');
+    expect(await dashboard.completeAppointment(later)).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+    expect(snackbars.current).toMatchObject({
+      title: 'Cita no iniciada',
+      message: expect.stringMatching(
+        /^Esta cita aún no ha comenzado: podrá marcarla como atendida desde el /,
+      ),
+    });
+    expect(snackTitles()).not.toContain('Cita Atendida');
+    expect(dev.server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(laterId)).toEqual({
+      status: 'Confirmada',
     });
   });
 

@@ -347,6 +347,11 @@ export class SpecialistDashboardController extends Controller {
     }
   }
 
+  /** Says why when the appointment has not begun and so cannot be marked attended yet; true then. */
+  refusesAttendance(appointment: AppointmentModel): boolean {
+    return this.calendar?.refusesAttendance(appointment, this.clock()) ?? false;
+  }
+
   /** Marks an appointment attended; true when the server stored it (the figures follow the calendar). */
   async completeAppointment(appointment: AppointmentModel): Promise<boolean> {
     try {

@@ -24,9 +24,10 @@ function authAs(idtipouser: number, iddoctor: number | null, tipo = 'Especialist
 
 describe('clinicalAuthorOf', () => {
   it.each([
-    ['an administrator', 1, null, { id: 40, specialty: 'Especialista', canEditSocial: true }],
-    ['systems staff', 5, null, { id: 40, canEditSocial: true }],
-    ['a manager', 4, null, { id: 40, canEditSocial: false }],
+    // Only a specialist is a specialist author: the others' user ids are no specialist's.
+    ['an administrator', 1, null, { id: null, specialty: 'Especialista', canEditSocial: true }],
+    ['systems staff', 5, null, { id: null, canEditSocial: true }],
+    ['a manager', 4, null, { id: null, canEditSocial: false }],
     ['a specialist of Pediatría', 2, 1, { id: 1, specialty: 'Pediatría', canEditSocial: false }],
     [
       'a specialist marked as social worker',
@@ -38,7 +39,7 @@ describe('clinicalAuthorOf', () => {
     ['a specialist whose specialty has "ts" inside', 2, 5, { id: 5, canEditSocial: false }],
     ['a specialist with an empty specialty', 2, 4, { id: 4, specialty: 'Especialista' }],
     ['a specialist whose specialist is not loaded', 2, 99, { id: 99, specialty: 'Especialista' }],
-    ['a manager linked to the social worker', 4, 2, { id: 40, canEditSocial: true }],
+    ['a manager linked to the social worker', 4, 2, { id: null, canEditSocial: true }],
   ])('%s', (_who, role, iddoctor, expected) => {
     expect(clinicalAuthorOf(authAs(role, iddoctor), () => DOCTORS)).toMatchObject({
       name: 'ANA',
@@ -46,9 +47,9 @@ describe('clinicalAuthorOf', () => {
     });
   });
 
-  it('nobody signed in: author 0, "Dr.", no social right', () => {
+  it('nobody signed in: no specialist, "Dr.", no social right', () => {
     expect(clinicalAuthorOf(new AuthController(new UserRepository()), () => DOCTORS)).toEqual({
-      id: 0,
+      id: null,
       name: 'Dr.',
       specialty: 'Especialista',
       canEditSocial: false,

@@ -7,8 +7,11 @@ import { DoctorsController } from './DoctorsController';
 
 /** Who writes in a patient's clinical history and social evaluation, as the records name him. */
 export interface ClinicalAuthor {
-  /** The linked specialist for a specialist user, else the user's own id; 0 with nobody signed in. */
-  id: number;
+  /**
+   * The linked specialist of a specialist user; null for anyone else (a user's own id is no
+   * specialist's, and a note stored under it would name another specialist).
+   */
+  id: number | null;
   name: string;
   /** The linked specialist's specialty when it has one, else the user's type. */
   specialty: string;
@@ -37,12 +40,12 @@ export function clinicalAuthorOf(
   doctors: () => DoctorModel[] = loadedDoctors,
 ): ClinicalAuthor {
   const user = auth.currentUser;
-  if (!user) return { id: 0, name: 'Dr.', specialty: 'Especialista', canEditSocial: false };
+  if (!user) return { id: null, name: 'Dr.', specialty: 'Especialista', canEditSocial: false };
   const linked = user.iddoctor ? doctors().find((d) => d.id === user.iddoctor) : undefined;
   const espec = linked?.espec.trim() ?? '';
   const role = auth.userRole;
   return {
-    id: auth.specialistIdFilter ?? user.id,
+    id: auth.specialistIdFilter,
     name: user.nombre,
     specialty: espec !== '' ? espec : user.tipo,
     canEditSocial:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDdMmYyyyHhMm } from '../utils/pdf/formats';
-import { payShare, readAmounts, shortcutPeriod, typedAmount, typedNet } from './payroll';
+import { payShare, readAmounts, shortcutPeriod, thisWeekPeriod, typedAmount, typedNet } from './payroll';
 import { filterStaff, staffCounts, statusActionsFor } from './staffRegister';
 import { PersonalModel } from '../data/models/PersonalModel';
 
@@ -16,6 +16,16 @@ describe('payroll shortcuts', () => {
     ['mes', new Date(2024, 1, 10), '01/02/2024 00:00', '29/02/2024 23:59'],
   ])('"%s" on %s runs from %s to %s', (key, today, start, end) => {
     const r = shortcutPeriod(key, today)!;
+    expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(r.end)]).toEqual([start, end]);
+  });
+
+  // The page and the generator start on the week of today, whatever the day: never a weekday to the same one.
+  it.each([
+    [new Date(2026, 11, 27, 15), '21/12/2026 00:00', '27/12/2026 23:59'],
+    [new Date(2026, 11, 28, 8), '28/12/2026 00:00', '03/01/2027 23:59'],
+    [new Date(2024, 4, 15, 10), '13/05/2024 00:00', '19/05/2024 23:59'],
+  ])('the week of %s runs from %s to %s', (today, start, end) => {
+    const r = thisWeekPeriod(today);
     expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(r.end)]).toEqual([start, end]);
   });
 
@@ -45,7 +55,7 @@ describe('payroll amounts', () => {
     expect(typedAmount(text)).toBe(value);
   });
 
-  it('checks the three amounts and refuses a negative net; the live total follows what reads', () => {
+  it('checks the three amounts and refuses a net at or below zero; the live total follows what reads', () => {
     expect(readAmounts({ base: '300', bonificaciones: '50', deducciones: '20' })).toEqual({
       ok: true,
       monto_base: 300,
@@ -63,6 +73,13 @@ describe('payroll amounts', () => {
     expect(readAmounts({ base: '100', bonificaciones: 'diez', deducciones: '0' })).toMatchObject({
       ok: false,
     });
+    // A record of nothing could never be paid.
+    for (const t of [
+      { base: '', bonificaciones: '0.00', deducciones: '0.00' },
+      { base: '100', bonificaciones: '20', deducciones: '120,00' },
+    ]) {
+      expect(readAmounts(t)).toEqual({ ok: false, error: 'El neto a pagar debe ser mayor que cero' });
+    }
     expect(typedNet({ base: '0.1', bonificaciones: '0.2', deducciones: '0' })).toBe(0.3);
     expect(typedNet({ base: '100', bonificaciones: 'x', deducciones: '0' })).toBeNull();
   });

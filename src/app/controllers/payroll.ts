@@ -2,14 +2,7 @@ import { NominaModel, NominaStatus } from '../data/models/NominaModel';
 import type { PersonalModel } from '../data/models/PersonalModel';
 import { fromCents, toCents } from '../utils/money';
 import { readCommaDecimal } from '../utils/numberText';
-import {
-  addDays,
-  daysRange,
-  presetRange,
-  startOfDay,
-  type DateRange,
-  type PeriodPreset,
-} from '../utils/periods';
+import { daysRange, presetRange, startOfDay, type DateRange, type PeriodPreset } from '../utils/periods';
 
 /**
  * The payroll's own rules, free of any screen or server: shares of a salary, period shortcuts,
@@ -40,11 +33,6 @@ export function pickedPayrollPeriod(first: Date, last: Date): PayrollRange | nul
   return days === null ? null : payrollPeriod(days);
 }
 
-/** The last `days` days up to today, as whole days. */
-export function lastDaysPeriod(today: Date, days = 7): PayrollRange {
-  return payrollPeriod({ start: startOfDay(addDays(today, -days)), end: addDays(startOfDay(today), 1) });
-}
-
 /** The shortcut chips of the payroll page, by key, in their order. */
 export const PAYROLL_SHORTCUTS = [
   { key: 'semana', label: 'Esta Semana' },
@@ -65,6 +53,14 @@ const SHORTCUT_PRESETS: Record<PayrollShortcut, PeriodPreset> = {
 export function shortcutPeriod(key: string, today: Date = new Date()): PayrollRange | null {
   if (!Object.hasOwn(SHORTCUT_PRESETS, key)) return null;
   return payrollPeriod(presetRange(SHORTCUT_PRESETS[key as PayrollShortcut], today));
+}
+
+/**
+ * The week that holds `today`, Monday to Sunday: where the page and the generator start, so a
+ * weekly payroll covers one week and never the eight days from a weekday to the same one.
+ */
+export function thisWeekPeriod(today: Date = new Date()): PayrollRange {
+  return payrollPeriod(presetRange('estaSemana', today));
 }
 
 /** The day of a date, for comparing periods by their days. */
@@ -140,7 +136,7 @@ export function typedNet(t: AmountTexts): number | null {
   return fromCents(toCents(b) + toCents(bo) - toCents(d));
 }
 
-/** The amounts of a dialog, checked: each readable and not negative, the net not below zero. */
+/** The amounts of a dialog, checked: each readable and not negative, the net above zero. */
 export function readAmounts(t: AmountTexts): AmountsResult {
   const values: Partial<Record<keyof AmountTexts, number>> = {};
   for (const key of Object.keys(AMOUNT_LABELS) as (keyof AmountTexts)[]) {
@@ -152,6 +148,8 @@ export function readAmounts(t: AmountTexts): AmountsResult {
   const net = typedNet(t)!;
   if (net < 0)
     return { ok: false, error: 'Las deducciones no pueden superar el monto base más las bonificaciones' };
+  // A record of nothing could never be paid.
+  if (net === 0) return { ok: false, error: 'El neto a pagar debe ser mayor que cero' };
   return {
     ok: true,
     monto_base: values.base!,

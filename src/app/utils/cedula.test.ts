@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cedulaKey, cleanCedula, sameCedula } from './cedula';
+import { cedulaKey, cedulaWithLetter, cleanCedula, sameCedula } from './cedula';
 
 describe('identity-card numbers', () => {
   it.each([
@@ -39,5 +39,18 @@ describe('identity-card numbers', () => {
     ['', ''],
   ])('%j has the key %j', (text, key) => {
     expect(cedulaKey(text)).toBe(key);
+  });
+
+  it.each([
+    ['22333444', 'V-22333444'],
+    ['V-22333444', 'V-22333444'],
+    ['v22333444', 'V-22333444'],
+    [' V 22.333.444 ', 'V-22.333.444'],
+    ['E-8123456', 'E-8123456'],
+    ['J-12345678-9', 'J-12345678-9'],
+    ['g-20000001', 'G-20000001'],
+    ['', ''],
+  ])('%j prints as %j after its letter', (text, printed) => {
+    expect(cedulaWithLetter(text)).toBe(printed);
   });
 });

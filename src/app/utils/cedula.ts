@@ -35,6 +35,20 @@ export function sameCedula(a: string, b: string): boolean {
   return x !== '' && x === cedulaKey(b);
 }
 
+const WRITTEN_LETTER = /^([vejpg])[\s.]*-?[\s.]*(?=\d)/i;
+
+/**
+ * A cédula or RIF as printed after its nationality letter: the letter written in it, else "V"
+ * ("22333444" and "v-22333444" print "V-22333444", "E-8123456" stays); the digits as written.
+ * Empty for an empty text.
+ */
+export function cedulaWithLetter(text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  const m = WRITTEN_LETTER.exec(t);
+  return m ? `${m[1].toUpperCase()}-${t.slice(m[0].length)}` : `V-${t}`;
+}
+
 /** A patient of the register as far as matching goes. */
 export interface PatientRef {
   id: number;

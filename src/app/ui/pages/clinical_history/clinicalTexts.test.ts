@@ -5,16 +5,44 @@ import { isSocialPending, noteTitle, pendingChipLabel, readOnlyCards, reportDate
 describe('clinical history texts', () => {
   it.each([
     [
-      { created_at: { at: new Date(2025, 2, 5, 9), utc: false }, nombre_especialista: 'ANA' },
+      {
+        created_at: { at: new Date(2025, 2, 5, 9), utc: false },
+        nombre_especialista: 'ANA',
+        id_especialista: 3,
+      },
       '5/3/2025 - Dr. ANA',
     ],
     // 01:30 UTC on 16 March is still the 15th here.
     [
-      { created_at: { at: new Date('2025-03-16T01:30:00Z'), utc: true }, nombre_especialista: 'ANA' },
+      {
+        created_at: { at: new Date('2025-03-16T01:30:00Z'), utc: true },
+        nombre_especialista: 'ANA',
+        id_especialista: 3,
+      },
       '15/3/2025 - Dr. ANA',
     ],
-    [{ created_at: null, nombre_especialista: 'ANA' }, 'Sin fecha - Dr. ANA'],
-    [{ created_at: { at: new Date(2025, 11, 25), utc: false }, nombre_especialista: null }, '25/12/2025'],
+    [{ created_at: null, nombre_especialista: 'ANA', id_especialista: 3 }, 'Sin fecha - Dr. ANA'],
+    [
+      {
+        created_at: { at: new Date(2025, 11, 25), utc: false },
+        nombre_especialista: null,
+        id_especialista: 3,
+      },
+      '25/12/2025',
+    ],
+    // A specialist's own title is not doubled; staff who are no specialist get none.
+    [
+      { created_at: null, nombre_especialista: 'LCDA. CARLA SOTO', id_especialista: 2 },
+      'Sin fecha - LCDA. CARLA SOTO',
+    ],
+    [
+      { created_at: null, nombre_especialista: 'DR. LUIS RAMÍREZ', id_especialista: 1 },
+      'Sin fecha - DR. LUIS RAMÍREZ',
+    ],
+    [
+      { created_at: null, nombre_especialista: 'ANDREA MÉNDEZ', id_especialista: 0 },
+      'Sin fecha - ANDREA MÉNDEZ',
+    ],
   ])('note title %#', (record, title) => {
     expect(noteTitle(record)).toBe(title);
   });

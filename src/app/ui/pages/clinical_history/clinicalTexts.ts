@@ -1,14 +1,22 @@
 import type { ClinicalRecordModel } from '../../../data/models/ClinicalRecordModel';
 import type { SocialEvaluationModel, SocialTextKey } from '../../../data/models/SocialEvaluationModel';
+import { withDoctorTitle } from '../../../utils/personTitle';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "d/M/yyyy - Dr. <author>" of a note, in local time; what is missing is said, not invented. */
-export function noteTitle(record: Pick<ClinicalRecordModel, 'created_at' | 'nombre_especialista'>): string {
+/**
+ * "d/M/yyyy - Dr. <author>" of a note, in local time. The title is a specialist's only (his own
+ * when his name carries one); a note by staff who are no specialist is headed with the name
+ * alone. What is missing is said, not invented.
+ */
+export function noteTitle(
+  record: Pick<ClinicalRecordModel, 'created_at' | 'nombre_especialista' | 'id_especialista'>,
+): string {
   const at = record.created_at?.at;
   const date = at ? `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}` : 'Sin fecha';
   const name = (record.nombre_especialista ?? '').trim();
-  return name === '' ? date : `${date} - Dr. ${name}`;
+  if (name === '') return date;
+  return `${date} - ${record.id_especialista > 0 ? withDoctorTitle(name) : name}`;
 }
 
 /** A picked file's chip: names longer than 20 characters show their first 17 and "...". */

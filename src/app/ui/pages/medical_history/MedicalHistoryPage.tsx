@@ -4,6 +4,7 @@ import { alpha, Box, CircularProgress, Fab, IconButton, Tooltip, useTheme } from
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditNoteIcon from '@mui/icons-material/EditNote';
+import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -17,6 +18,7 @@ import { AppRoutes } from '../../../routes/AppRoutes';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { PatientNotSelected } from '../../global_widgets/PatientNotSelected';
+import { hasClinicalHistory, openClinicalHistory } from '../clinical_history/openClinicalHistory';
 import { AnalysisTab } from './AnalysisTab';
 import { AntecedentesTab } from './AntecedentesTab';
 import { HistoryHeader } from './HistoryHeader';
@@ -149,6 +151,18 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
                 <PictureAsPdfIcon />
               </IconButton>
             </Tooltip>
+            {/* The clinical notes with their attachments, whatever the state of the social report. */}
+            {canWrite && hasClinicalHistory(patient) && (
+              <Tooltip title="Ficha Clínica y Evoluciones">
+                <IconButton
+                  color="inherit"
+                  aria-label="Ficha Clínica y Evoluciones"
+                  onClick={() => void openClinicalHistory(patient).then(refresh)}
+                >
+                  <FolderSharedIcon />
+                </IconButton>
+              </Tooltip>
+            )}
             <Tooltip title="Actualizar">
               <IconButton color="inherit" aria-label="Actualizar" onClick={refresh}>
                 <RefreshIcon />

@@ -1,19 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  IconButton,
-  LinearProgress,
-  Paper,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, IconButton, LinearProgress, Paper, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EventIcon from '@mui/icons-material/Event';
+import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import MedicationIcon from '@mui/icons-material/Medication';
@@ -25,9 +16,11 @@ import { useRouteArguments } from '../../../../platform/hosts';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { MedicalHistoryController } from '../../../controllers/MedicalHistoryController';
+import { assistantView } from '../../../controllers/workspaceAssistant';
 import { lastVisit, QUICK_TEXTS } from '../../../controllers/workspaceNote';
 import { PatientModel } from '../../../data/models/PatientModel';
 import { ageInYears } from '../../../utils/age';
+import { hasClinicalHistory, openClinicalHistory } from '../clinical_history/openClinicalHistory';
 import { NoPatientPage } from '../medical_history/NoPatientPage';
 import { OrviPatientHeader } from './OrviPatientHeader';
 import { OrviTimelineNode } from './OrviTimelineNode';
@@ -117,7 +110,13 @@ function ActionButton(props: {
   );
 }
 
-const NoteEditor = observer(function NoteEditor({ controller }: { controller: MedicalHistoryController }) {
+const NoteEditor = observer(function NoteEditor({
+  controller,
+  patient,
+}: {
+  controller: MedicalHistoryController;
+  patient: PatientModel;
+}) {
   const focus = controller.isFocusMode;
   return (
     <Paper
@@ -136,6 +135,17 @@ const NoteEditor = observer(function NoteEditor({ controller }: { controller: Me
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: '#1E293B', flex: 1 }}>
           Evolución Médica
         </Typography>
+        {/* The clinical notes with their attached files and exams, by the patient's cédula. */}
+        {hasClinicalHistory(patient) && (
+          <Button
+            size="small"
+            startIcon={<FolderSharedIcon />}
+            onClick={() => void openClinicalHistory(patient)}
+            sx={{ color: NAVY, fontWeight: 700, textTransform: 'none', mr: 0.5 }}
+          >
+            Ficha Clínica
+          </Button>
+        )}
         <Tooltip title={focus ? 'Salir del modo enfoque' : 'Modo enfoque'}>
           <IconButton
             aria-label="Modo enfoque"
@@ -172,15 +182,28 @@ const NoteEditor = observer(function NoteEditor({ controller }: { controller: Me
 
 function Hint({ title, text }: { title: string; text: string }) {
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, borderRadius: 3, borderColor: '#D1FAE5' }}>
+    <Paper component="li" variant="outlined" sx={{ p: 1.5, borderRadius: 3, borderColor: '#D1FAE5' }}>
       <Typography sx={{ fontWeight: 700, fontSize: 13, color: NAVY }}>{title}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#334155', mt: 0.5 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#334155', mt: 0.5, whiteSpace: 'pre-wrap' }}>{text}</Typography>
     </Paper>
   );
 }
 
-/** A column of fixed suggestions, shown the same for every patient: example content. */
-function AssistantPanel() {
+/** What the patient's record holds for the assistant, or why there is nothing: never made-up advice. */
+const AssistantPanel = observer(function AssistantPanel({
+  controller,
+  placeholder,
+}: {
+  controller: MedicalHistoryController;
+  placeholder: boolean;
+}) {
+  const view = assistantView({
+    placeholder,
+    loading: controller.isLoading,
+    antecedentes: controller.antecedentes,
+    insights: controller.insights,
+    failed: controller.loadErrors,
+  });
   return (
     <Box
       component="aside"
@@ -193,32 +216,26 @@ function AssistantPanel() {
           Asistente IA
         </Typography>
       </Box>
-      <Chip
-        label="Datos de ejemplo"
-        size="small"
-        sx={{ alignSelf: 'flex-start', bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
-      />
-      <Hint
-        title="Sugerencia de Diagnóstico"
-        text="Basado en los síntomas, considere evaluar apnea del sueño."
-      />
-      <Hint title="Alerta de Interacción" text="El paciente reportó toma de anticoagulantes recientemente." />
-      <Box sx={{ flex: 1 }} />
-      <Box
-        sx={{
-          p: 2,
-          borderRadius: 3,
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #1E3A8A 0%, #3B5CB8 100%)',
-        }}
-      >
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Índice de Evolución</Typography>
-        <Typography sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.2 }}>+15%</Typography>
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>mejor que el mes pasado</Typography>
-      </Box>
+      <Typography sx={{ fontSize: 12, color: '#475569' }}>Según el expediente del paciente</Typography>
+      {view.notes.length > 0 && (
+        <Box
+          component="ul"
+          aria-label="Datos del expediente"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
+        >
+          {view.notes.map((n) => (
+            <Hint key={n.title} title={n.title} text={n.text} />
+          ))}
+        </Box>
+      )}
+      {view.notice !== null && (
+        <Typography role="status" sx={{ fontSize: 13, color: '#475569' }}>
+          {view.notice}
+        </Typography>
+      )}
     </Box>
   );
-}
+});
 
 const Workspace = observer(function Workspace({ argument }: { argument: PatientModel }) {
   const controller = locator.find(MedicalHistoryController);
@@ -291,7 +308,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
             guardar hasta que lo registren.
           </Alert>
         )}
-        <NoteEditor controller={controller} />
+        <NoteEditor controller={controller} patient={patient} />
         <Dimmed on={focus}>
           <Paper
             variant="outlined"
@@ -344,7 +361,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
           height: { lg: '100%' },
         }}
       >
-        <AssistantPanel />
+        <AssistantPanel controller={controller} placeholder={placeholder} />
       </Dimmed>
     </Box>
   );

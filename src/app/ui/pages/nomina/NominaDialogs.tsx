@@ -21,10 +21,10 @@ import { snackError } from '../../../../platform/snackbars';
 import { PAYROLL_METHODS, type NominaController } from '../../../controllers/NominaController';
 import {
   editedRecord,
-  lastDaysPeriod,
   manualRecord,
   pickedPayrollPeriod,
   readAmounts,
+  thisWeekPeriod,
   typedNet,
   type AmountTexts,
   type PayrollRange,
@@ -139,10 +139,10 @@ function Generator({ c, initial, close }: { c: NominaController; initial: Payrol
   );
 }
 
-/** The generator: a period (the last 7 days unless given) and a frequency. */
+/** The generator: a period (this week, Monday to Sunday, unless given) and a frequency. */
 export function showGenerateDialog(
   c: NominaController,
-  initial: PayrollRange = lastDaysPeriod(new Date()),
+  initial: PayrollRange = thisWeekPeriod(new Date()),
 ): void {
   void showDialog<void>((close) => <Generator c={c} initial={initial} close={() => close()} />, {
     label: 'Selección de Periodo',

@@ -25,6 +25,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import type { PersonalController } from '../../../controllers/PersonalController';
 import { statusActionsFor } from '../../../controllers/staffRegister';
 import type { PersonalModel } from '../../../data/models/PersonalModel';
+import { cedulaWithLetter } from '../../../utils/cedula';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { Currency, formatNum } from '../../../utils/money';
 import { statusLook } from './staffStatusLook';
@@ -103,7 +104,7 @@ export const StaffCard = observer(function StaffCard({ c, p }: { c: PersonalCont
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 0.5, flexWrap: 'wrap' }}>
             <Chip size="small" variant="outlined" label={cargo} />
             <Typography variant="body2" color="text.secondary">
-              V-{p.cedula}
+              {cedulaWithLetter(p.cedula)}
             </Typography>
           </Box>
         </Box>

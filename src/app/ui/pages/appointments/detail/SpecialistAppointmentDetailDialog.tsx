@@ -188,6 +188,8 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   if (a.usuarioOperacion) audit.push(`Modificado por: ${a.usuarioOperacion}`);
 
   const markAttended = async () => {
+    const calendar = locator.maybeFind(CalendarioController);
+    if (calendar?.refusesAttendance(a)) return;
     const yes = await showConfirmationDialog(
       'Confirmar Atención',
       `¿Desea marcar la cita de "${a.paciente}" como Atendida / Completada?`,
@@ -195,9 +197,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
       GREEN,
     );
     if (!yes) return;
-    const ok = locator.isRegistered(CalendarioController)
-      ? await locator.find(CalendarioController).completeAppointment(a)
-      : false;
+    const ok = calendar ? await calendar.completeAppointment(a) : false;
     close();
     if (ok) snackSuccess('Cita Atendida', 'La cita se marcó como completada.');
   };

@@ -226,6 +226,7 @@ const AppointmentCard = observer(function AppointmentCard({
   const name = a.paciente.toUpperCase();
   const diagnosis = a.diagnostico.trim();
   const markAttended = async () => {
+    if (c.refusesAttendance(a)) return;
     const yes = await showConfirmationDialog(
       'Confirmar Atención',
       `¿Deseas marcar la consulta con ${a.paciente} como Completada / Atendida?`,
