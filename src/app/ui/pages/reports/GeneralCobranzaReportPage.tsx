@@ -24,9 +24,9 @@ import { SpecialistFilter } from './cobranza/SpecialistFilter';
 const ORANGE = '#EF6C00';
 
 /** The dollars the bolívar payments stand for, and how many of them have no bolívares on record. */
-function bolivarCaption(t: CollectedTotals): string {
+function bolivarCaption(t: CollectedTotals): string[] {
   const ref = `Ref. $: ${formatNum(t.bsInUsd, 0)}`;
-  return t.bsUnknown > 0 ? `${ref} · ${t.bsUnknown} sin monto en Bs` : ref;
+  return t.bsUnknown > 0 ? [ref, `${t.bsUnknown} sin monto en Bs`] : [ref];
 }
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import { Box, Paper, Typography, type SvgIconProps } from '@mui/material';
 
-/** A figure of the summary row: icon and label, the value below in the card's colour, a note under it. */
+/** A figure of the summary row: icon and label, the value below in the card's colour, notes under it. */
 export function MetricCard(props: {
   label: string;
   value: string;
   color: string;
   icon: ComponentType<SvgIconProps>;
-  caption?: string;
+  caption?: readonly string[];
 }) {
   const { icon: Icon } = props;
   return (
@@ -34,9 +34,13 @@ export function MetricCard(props: {
         {props.value}
       </Typography>
       {props.caption && (
-        <Typography noWrap data-testid="caption" sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {props.caption}
-        </Typography>
+        <Box data-testid="caption" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {props.caption.map((line) => (
+            <Typography key={line} noWrap sx={{ fontSize: 'inherit' }}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
       )}
     </Paper>
   );
