@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import type { DevServer } from '../server/app';
 import { DAY_SPECIALISTS, seedCollectionsDay } from '../src/test/collectionsDay';
 import { readPdf } from '../src/test/pdfText';
 import { readXlsx } from '../src/test/xlsxCells';
 import { test, expect } from './support/fixtures';
 import { choose, pickDay } from './support/assistants';
-import { quietPrint } from './support/pdfPreview';
+import { quietPrint, stillFrame } from './support/pdfPreview';
 
-const { a: A, c: C } = DAY_SPECIALISTS;
+const { a: A, b: B, c: C } = DAY_SPECIALISTS;
 const at = (day: Date, add: number, h = 0) =>
   new Date(day.getFullYear(), day.getMonth(), day.getDate() + add, h);
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -39,7 +40,19 @@ async function expectRange(page: Page, from: string, to: string) {
   await expect(field(page, 'Hasta')).toHaveValue(to);
 }
 
-const LONG = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long', year: 'numeric' });
+const WEEKDAY_LONG = new Intl.DateTimeFormat('es', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+/** The official rate of a day, so the bolívares of a payment stored without them are known. */
+function setRate(server: DevServer, day: Date, rate: number) {
+  server.db
+    .prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)')
+    .run(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`, rate);
+}
 const failed = (page: Page) => page.getByTestId('report-failed');
 const section = (page: Page, name: string) => page.getByRole('region', { name });
 const cardsOf = (scope: Locator) => scope.getByRole('article');
@@ -50,6 +63,14 @@ async function previewedPdf(page: Page, shot: string, orientation: 'Vertical' | 
   await expect(page.getByRole('img', { name: /^Página 1 de \d+$/ })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('combobox', { name: 'Tamaño' })).toHaveText('Carta');
   await expect(page.getByRole('combobox', { name: 'Orientación' })).toHaveText(orientation);
+  // The page is drawn once something but white is on its canvas.
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[aria-label^="Página 1 de"]');
+    if (!canvas || canvas.width === 0) return false;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200) return true;
+    return false;
+  });
   await page.screenshot({ path: `test-results/${shot}.png` });
   await quietPrint(page, 'Reporte_');
   await page
@@ -93,8 +114,14 @@ test.describe('collections hub', () => {
     await expectRange(page, ddmmyyyy(at(DAY, -2)), ddmmyyyy(at(DAY, 4)));
     await shortcuts.getByRole('button', { name: 'Este Mes' }).click();
     const first = new Date(DAY.getFullYear(), DAY.getMonth(), 1);
-    await expectRange(page, ddmmyyyy(first), ddmmyyyy(new Date(DAY.getFullYear(), DAY.getMonth() + 1, 0)));
+    const last = new Date(DAY.getFullYear(), DAY.getMonth() + 1, 0);
+    await expectRange(page, ddmmyyyy(first), ddmmyyyy(last));
     await page.screenshot({ path: 'test-results/collections-hub-1280.png' });
+    // The report shows the period's last day as its end, and the hub keeps the period on return.
+    await page.getByRole('button', { name: /Resumen General/ }).click();
+    await expect(page.getByText(`${ddmmyyyy(first).slice(0, 5)} - ${ddmmyyyy(last)}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expectRange(page, ddmmyyyy(first), ddmmyyyy(last));
 
     // "Hasta" picked before "Desde": shown as picked, and neither report opens.
     await shortcuts.getByRole('button', { name: 'Hoy' }).click();
@@ -131,40 +158,46 @@ test.describe('collections list report', () => {
 
     const collected = section(page, 'Cobranzas Realizadas');
     const pending = section(page, 'Cobranzas Pendientes');
-    await expect(cardsOf(collected)).toHaveCount(3);
-    await expect(cardsOf(collected).nth(0)).toContainText('Eva Díaz$30.00');
+    // Each payment for what it brought: 40 of the 50 owed came in, and 40 is what counts.
+    await expect(cardsOf(collected)).toHaveCount(6);
+    await expect(cardsOf(collected).nth(0)).toContainText('Eva Díaz$40.00');
     await expect(cardsOf(collected).nth(0)).toContainText(`Especialista:${A}`);
     await expect(cardsOf(collected).nth(0)).toContainText('Servicio:Terapia');
     await expect(cardsOf(collected).nth(0)).toContainText(`Fecha:${TODAY}`);
-    await expect(collected.getByTestId('section-count')).toHaveText('Cantidad de Pagos: 3');
-    await expect(collected.getByTestId('section-total')).toHaveText('Total Cobrado: $60.00');
+    await expect(collected.getByTestId('section-count')).toHaveText('Cantidad de Pagos: 6');
+    await expect(collected.getByTestId('section-total')).toHaveText('Total Cobrado: $185.00');
     await expect(cardsOf(pending)).toHaveCount(3);
     await expect(cardsOf(pending).nth(0)).toContainText('Eva Díaz$10.00');
     await expect(cardsOf(pending).nth(2)).toContainText('Servicio:Consulta');
-    await expect(pending.getByTestId('section-total')).toHaveText('Total Pendiente: $60.00');
-    // The cancelled appointment is not there.
-    await expect(page.getByText('Juan Gil')).toHaveCount(0);
+    await expect(pending.getByTestId('section-total')).toHaveText('Total Pendiente: $50.00');
+    // The cancelled appointment owes nothing; the money it took came in all the same.
+    await expect(cardsOf(collected).nth(1)).toContainText('Juan Gil$50.00');
+    await expect(pending.getByText('Juan Gil')).toHaveCount(0);
     const chart = page
       .getByRole('region', { name: 'Resumen Gráfico' })
       .getByRole('img', { name: /^Cobrado/ });
-    await expect(chart).toHaveAttribute('data-values', '60 60');
+    await expect(chart).toHaveAttribute('data-values', '185 50');
     await expect(page.locator('.MuiBarElement-root, .MuiBarChart-root rect').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/collections-list-1280.png', fullPage: true });
 
+    // Two payments of one appointment are two records; its balance is one.
     await choose(page, page, 'Filtrar por Especialista', C);
-    await expect(cardsOf(collected)).toHaveCount(1);
+    await expect(cardsOf(collected)).toHaveCount(2);
     await expect(cardsOf(pending)).toHaveCount(1);
-    await expect(collected.getByTestId('section-total')).toHaveText('Total Cobrado: $20.00');
-    await expect(pending.getByTestId('section-total')).toHaveText('Total Pendiente: $20.00');
-    await expect(chart).toHaveAttribute('data-values', '20 20');
+    await expect(collected.getByTestId('section-total')).toHaveText('Total Cobrado: $60.00');
+    await expect(pending.getByTestId('section-total')).toHaveText('Total Pendiente: $10.00');
+    await expect(chart).toHaveAttribute('data-values', '60 10');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/collections-list-filtered-1280.png', fullPage: true });
 
     await choose(page, page, 'Filtrar por Especialista', 'Todos los especialistas');
-    await expect(cardsOf(collected)).toHaveCount(3);
-    await expect(chart).toHaveAttribute('data-values', '60 60');
+    await expect(cardsOf(collected)).toHaveCount(6);
+    await expect(chart).toHaveAttribute('data-values', '185 50');
 
     // The exports take what is shown.
     await choose(page, page, 'Filtrar por Especialista', C);
-    await expect(cardsOf(collected)).toHaveCount(1);
+    await expect(cardsOf(collected)).toHaveCount(2);
     const sheet = await download(page, page.getByRole('button', { name: 'Exportar a Excel' }));
     expect(sheet.name).toBe('reporte_cobranza.xlsx');
     const [cells] = await readXlsx(sheet.bytes);
@@ -175,8 +208,13 @@ test.describe('collections list report', () => {
       null,
       'Cobranzas Realizadas',
     ]);
-    expect(cells.rows[7]).toEqual([TODAY, 'Luis Mora', C, 'Control', 20]);
-    expect(cells.rows[9][0]).toBe('Cobranzas Pendientes');
+    expect(cells.rows.slice(7, 10)).toEqual([
+      [TODAY, 'Luis Mora', C, 'Control', 50],
+      [TODAY, 'Luis Mora', C, 'Control', 10],
+      ['Cantidad de Pagos:', 2, null, 'Total Cobrado:', 60],
+    ]);
+    expect(cells.rows[10][0]).toBe('Cobranzas Pendientes');
+    expect(cells.rows[13]).toEqual([TODAY, 'Luis Mora', C, 'Control', 10]);
 
     await page.getByRole('button', { name: 'Exportar a PDF' }).click();
     const { name, pdf } = await previewedPdf(page, 'collections-list-preview-1280');
@@ -184,12 +222,15 @@ test.describe('collections list report', () => {
     expect(pdf.pages[0].lines).toEqual(
       expect.arrayContaining([
         'Reporte de Cobranza',
-        `Período: ${LONG.format(DAY)} - ${LONG.format(DAY)}`,
+        // One day: named with its weekday.
+        `Período: ${plain(WEEKDAY_LONG.format(DAY))}`,
         `Especialista: ${C}`,
         'Registros Pagados',
-        `${TODAY} Luis Mora ${C} Control 20.00`,
+        `${TODAY} Luis Mora ${C} Control 50.00`,
+        `${TODAY} Luis Mora ${C} Control 10.00`,
+        'Total: 60.00',
         'Registros por Cobrar',
-        'Total: 20.00',
+        'Total: 10.00',
       ]),
     );
   });
@@ -233,27 +274,39 @@ test.describe('general collections report', () => {
     server,
   }) => {
     seedCollectionsDay(server.db, DAY);
+    // The second mobile payment of the day has no bolívares stored: the day's rate gives them.
+    setRate(server, DAY, 40);
     await openHub(page, openApp);
     await page.getByRole('button', { name: /Resumen General/ }).click();
     await expect(page.getByRole('heading', { name: 'Cobranza General' })).toBeVisible();
     await expect(page.getByText(`${TODAY.slice(0, 5)} - ${TODAY}`)).toBeVisible();
 
     const metric = (name: string) => page.getByRole('region', { name });
-    await expect(metric('Total Bolívar (Bs)')).toContainText('50,00');
-    await expect(metric('Total Divisa ($)')).toContainText('95,00');
+    // Bolívares as taken: 1.460 stored, 20 × 36 (the payment's rate), 10 × 40 (the day's).
+    await expect(metric('Total Bolívar (Bs)')).toContainText('2.580,00');
+    await expect(metric('Total Bolívar (Bs)').getByTestId('caption')).toHaveText('Ref. $: 70,00');
+    await expect(metric('Total Divisa ($)')).toContainText('115,00');
+    // The payments only: the unpaid appointment is none.
     await expect(metric('Transacciones')).toContainText('6');
+    await expect(page.getByTestId('total-received')).toHaveText('Total cobrado del período (Ref. $): 185,00');
     const cards = page.getByRole('list', { name: 'Pagos' }).getByRole('article');
     await expect(cards).toHaveCount(6);
     const card = (name: string) => page.getByRole('article', { name });
-    // A mobile payment is in bolívares: blue, with the bank icon; Zelle in dollars.
+    await expect(card('Sara Gómez')).toHaveCount(0);
+    // A mobile payment is in bolívares: blue, with the bank icon, its bolívares and its dollars.
     await expect(card('Rosa Paz')).toHaveAttribute('data-currency', 'bs');
     await expect(card('Rosa Paz').getByTestId('paid')).toHaveCSS('color', 'rgb(21, 101, 192)');
-    await expect(card('Luis Mora')).toHaveAttribute('data-currency', 'usd');
-    await expect(card('Luis Mora').getByTestId('paid')).toHaveText('30,00');
-    // Nothing paid yet: the balance shows as what it is, and no payment date.
-    await expect(card('Sara Gómez').getByTestId('paid')).toHaveText('-30,00');
-    await expect(card('Sara Gómez')).toContainText('Fecha: N/A');
-    await expect(card('Sara Gómez').getByTestId('specialist')).toHaveCount(0);
+    await expect(card('Rosa Paz').getByTestId('paid')).toHaveText('720,00');
+    await expect(card('Rosa Paz').getByTestId('ref')).toHaveText('Ref. $: 20,00');
+    // 40 came in of the 50 owed: the card shows the 40's bolívares.
+    await expect(card('Eva Díaz').getByTestId('paid')).toHaveText('1.460,00');
+    await expect(card('Eva Díaz').getByTestId('ref')).toHaveText('Ref. $: 40,00');
+    const zelle = cards.filter({ hasText: 'Zelle' });
+    await expect(zelle).toHaveAttribute('data-currency', 'usd');
+    await expect(zelle.getByTestId('paid')).toHaveText('50,00');
+    await expect(cards.filter({ hasText: 'Luis Mora' })).toHaveCount(2);
+    await expect(card('Tomás Rey').getByTestId('specialist')).toHaveCount(0);
+    await expect(card('Tomás Rey')).toContainText(`Fecha: ${TODAY}`);
     await expect(card('Eva Díaz')).toContainText(/ID: \d+/);
     await page.screenshot({ path: 'test-results/collections-general-1280.png' });
 
@@ -266,9 +319,10 @@ test.describe('general collections report', () => {
 
     await choose(page, page, 'Filtrar por Especialista', A);
     await expect(cards).toHaveCount(2);
-    await expect(metric('Total Bolívar (Bs)')).toContainText('50,00');
+    await expect(metric('Total Bolívar (Bs)')).toContainText('2.180,00');
     await expect(metric('Total Divisa ($)')).toContainText('0,00');
     await expect(metric('Transacciones')).toContainText('2');
+    await expect(page.getByTestId('total-received')).toHaveText('Total cobrado del período (Ref. $): 60,00');
 
     const sheet = await download(page, page.getByRole('button', { name: 'Excel' }));
     expect(sheet.name).toBe(`Reporte_Cobranza_General_${ymd(DAY)}.xlsx`);
@@ -277,13 +331,15 @@ test.describe('general collections report', () => {
     await expect(done.getByRole('button', { name: 'ABRIR' })).toBeVisible();
     const [cells] = await readXlsx(sheet.bytes);
     expect(cells.name).toBe('Cobranza General');
+    // The bolívares taken, never the dollars under "Bs"; what came in, never less.
     expect(cells.rows).toEqual([
-      ['Fecha Pago', 'Paciente', 'Especialista', 'Método', 'Monto (Bs)', 'Monto (USD)'],
-      [TODAY, 'Eva Díaz', A, 'Transferencia', 30, ''],
-      [TODAY, 'Rosa Paz', A, 'Pago Móvil', 20, ''],
-      [null, null, null, null, null, null],
-      [null, null, null, 'Total Cobrado (Bs):', 50, null],
-      [null, null, null, 'Total Cobrado ($):', null, 0],
+      ['Fecha Pago', 'Paciente', 'Especialista', 'Método', 'Monto (Bs)', 'Monto (USD)', 'Ref. ($)'],
+      [TODAY, 'Eva Díaz', A, 'Transferencia', 1460, '', 40],
+      [TODAY, 'Rosa Paz', A, 'Pago Móvil', 720, '', 20],
+      [null, null, null, null, null, null, null],
+      [null, null, null, 'Total Cobrado (Bs):', 2180, null, null],
+      [null, null, null, 'Total Cobrado ($):', null, 0, null],
+      [null, null, null, 'Total Cobrado (Ref. $):', null, null, 60],
     ]);
 
     await choose(page, page, 'Filtrar por Especialista', 'Todos los especialistas');
@@ -301,14 +357,24 @@ test.describe('general collections report', () => {
     expect(pdf.pages[0].lines).toEqual(
       expect.arrayContaining([
         'RESUMEN GERENCIAL DE COBRANZA',
-        `${A} 2 50,00 0,00`,
-        'Sin Especialista 1 0,00 15,00',
+        'ESPECIALISTA CITAS TOTAL BS TOTAL USD TOTAL REF. ($)',
+        `${A} 2 2.180,00 0,00 60,00`,
+        `${B} 1 0,00 50,00 50,00`,
+        `${C} 1 400,00 50,00 60,00`,
+        'Sin Especialista 1 0,00 15,00 15,00',
         'TOTAL RECAUDADO DEL PERÍODO',
-        'Bs. 50,00',
-        'USD 95,00',
+        'Bs. 2.580,00',
+        'USD 115,00',
+        'Total Ref. $ 185,00',
       ]),
     );
-    expect(pdf.pages[1].lines).toContain('DETALLE DE COBRANZA POR ESPECIALISTA');
+    expect(pdf.pages[1].lines).toEqual(
+      expect.arrayContaining([
+        'DETALLE DE COBRANZA POR ESPECIALISTA',
+        `${TODAY} Eva Díaz Transferencia 1.460,00 - 40,00`,
+        `${TODAY} Luis Mora Pago Móvil 400,00 - 10,00`,
+      ]),
+    );
   });
 
   test('a server failure shows every cause in turn and the failed state; exporting says there is nothing', async ({
@@ -340,11 +406,24 @@ test.describe('general collections report', () => {
     server,
   }) => {
     seedCollectionsDay(server.db, DAY);
+    // No rate on record: the mobile payment stored without bolívares has none known.
+    server.db.prepare('DELETE FROM exchange_rates').run();
     await page.clock.setFixedTime(NOON);
     await openApp(page, { as: 'GERENCIA', prefs: { last_route: '/cobranza-general-report' } });
     await expect(page.getByRole('heading', { name: 'Cobranza General' })).toBeVisible();
     await expect(page.getByText(`01/${TODAY.slice(3, 5)} - ${TODAY}`)).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Total Divisa ($)' })).toContainText('95,00');
+    await expect(page.getByRole('region', { name: 'Total Divisa ($)' })).toContainText('115,00');
+    const bolivares = page.getByRole('region', { name: 'Total Bolívar (Bs)' });
+    await expect(bolivares).toContainText('2.180,00');
+    await expect(bolivares.getByTestId('caption').getByRole('paragraph')).toHaveText([
+      'Ref. $: 70,00',
+      '1 sin monto en Bs',
+    ]);
+    // Shown as unknown, never as its dollars.
+    const unknown = page.getByRole('article', { name: 'Luis Mora' }).filter({ hasText: 'Pago Móvil' });
+    await expect(unknown.getByTestId('paid')).toHaveText('—');
+    await expect(unknown.getByTestId('ref')).toHaveText('Ref. $: 10,00');
+    await page.screenshot({ path: 'test-results/collections-general-unknown-bs-1280.png' });
   });
 
   test('an empty period shows the empty state, not the figures', async ({ page, openApp, server }) => {

@@ -4,7 +4,6 @@ import {
   DailySummaryPdfGenerator,
   type DailyAgenda,
 } from '../../src/app/data/services/DailySummaryPdfGenerator';
-import { generalTotals } from '../../src/app/controllers/cobranzaFigures';
 import { RelPagos } from '../../src/app/data/models/RelPagos';
 import { GeneralCobranzaExcelGenerator } from '../../src/app/data/services/GeneralCobranzaExcelGenerator';
 import { GeneralCobranzaPdfGenerator } from '../../src/app/data/services/GeneralCobranzaPdfGenerator';
@@ -110,11 +109,9 @@ async function generalPdf(rows: number): Promise<RunResult> {
   const list = relation(rows);
   return measure(() =>
     GeneralCobranzaPdfGenerator.document({
-      from: new Date(2026, 2, 1),
-      to: new Date(2026, 2, 31),
+      range: { start: new Date(2026, 2, 1), end: new Date(2026, 3, 1) },
       rows: list,
       specialist: null,
-      ...generalTotals(list),
       company: letterhead(),
       issued: DAY,
     }).save(),
@@ -123,8 +120,7 @@ async function generalPdf(rows: number): Promise<RunResult> {
 
 async function generalXlsx(rows: number): Promise<RunResult> {
   const list = relation(rows);
-  const { totalBs, totalUsd } = generalTotals(list);
-  return measure(() => GeneralCobranzaExcelGenerator.bytes(list, totalBs, totalUsd));
+  return measure(() => GeneralCobranzaExcelGenerator.bytes(list));
 }
 
 /** A deliberate 150 ms task: the observer must see it, or its silence proves nothing. */

@@ -12,13 +12,16 @@ interface Visit {
   commission: number;
   status: string;
   service: string;
-  paid?: { amount: number; method: string };
+  /** Completed payments; `montoBs` and `tasa` as stored with a bolívar payment. */
+  paid?: Array<{ amount: number; method: string; montoBs?: number; tasa?: number }>;
 }
 
 /**
- * A day of collections of every kind the reports tell apart: a partly paid transfer, a paid
- * appointment that was cancelled, a mobile payment (bolívares), a partly paid Zelle, an unpaid
- * appointment without specialist or service, and a paid one without specialist.
+ * A day of collections of every kind the reports tell apart: a partly paid transfer with its
+ * bolívares stored, a paid appointment that was cancelled, a mobile payment stored with its rate
+ * only, an appointment paid in two payments (dollars, then a mobile payment with neither
+ * bolívares nor rate stored), an unpaid appointment without specialist or service, and a paid one
+ * without specialist.
  */
 export const DAY_VISITS: readonly Visit[] = [
   {
@@ -29,7 +32,7 @@ export const DAY_VISITS: readonly Visit[] = [
     commission: 75,
     status: 'Completada',
     service: 'Terapia',
-    paid: { amount: 40, method: 'Transferencia' },
+    paid: [{ amount: 40, method: 'Transferencia', montoBs: 1460, tasa: 36.5 }],
   },
   {
     doctor: 'b',
@@ -39,7 +42,7 @@ export const DAY_VISITS: readonly Visit[] = [
     commission: 50,
     status: 'Cancelada',
     service: 'Evaluación',
-    paid: { amount: 50, method: 'Efectivo' },
+    paid: [{ amount: 50, method: 'Efectivo' }],
   },
   {
     doctor: 'a',
@@ -49,7 +52,7 @@ export const DAY_VISITS: readonly Visit[] = [
     commission: 50,
     status: 'Completada',
     service: 'Terapia',
-    paid: { amount: 20, method: 'Pago Móvil' },
+    paid: [{ amount: 20, method: 'Pago Móvil', tasa: 36 }],
   },
   {
     doctor: 'c',
@@ -59,7 +62,10 @@ export const DAY_VISITS: readonly Visit[] = [
     commission: 40,
     status: 'Completada',
     service: 'Control',
-    paid: { amount: 50, method: 'Zelle' },
+    paid: [
+      { amount: 50, method: 'Zelle' },
+      { amount: 10, method: 'Pago Móvil' },
+    ],
   },
   {
     doctor: null,
@@ -78,7 +84,7 @@ export const DAY_VISITS: readonly Visit[] = [
     commission: 0,
     status: 'Completada',
     service: 'Evaluación',
-    paid: { amount: 15, method: 'Efectivo' },
+    paid: [{ amount: 15, method: 'Efectivo' }],
   },
 ];
 
@@ -127,10 +133,14 @@ export function seedCollectionsDay(
         v.commission,
         branch,
       ).lastInsertRowid;
-    if (v.paid)
-      db.prepare(
-        `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, ?, ?, ?, 'Completado')`,
-      ).run(appointment, v.paid.method, v.paid.amount, at(v.hour, 40));
+    (v.paid ?? []).forEach((p, i) =>
+      db
+        .prepare(
+          `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status, monto_bs, tasa)
+           VALUES (?, ?, ?, ?, 'Completado', ?, ?)`,
+        )
+        .run(appointment, p.method, p.amount, at(v.hour, 40 + i), p.montoBs ?? null, p.tasa ?? null),
+    );
   }
   return ids;
 }

@@ -1,12 +1,17 @@
 import { locator } from '../../platform/locator';
 import type { StackEntry } from '../../platform/navigation';
-import { reportRangeOf } from '../controllers/cobranzaFigures';
+import { reportRangeOf } from '../controllers/cobranzaRange';
 import { CobranzaListReportController } from '../controllers/CobranzaListReportController';
+import { findOrPutPaymentRelation } from '../controllers/PaymentRelationStore';
 
 /** Route "/cobranza-report-list": the list's controller for the period it was opened with. */
 export function CobranzaListReportBinding(entry: StackEntry): void {
   locator.lazyPut(
     CobranzaListReportController,
-    () => new CobranzaListReportController(reportRangeOf(entry.arguments, new Date())),
+    () =>
+      new CobranzaListReportController(
+        reportRangeOf(entry.arguments, new Date()),
+        findOrPutPaymentRelation().createQuery(),
+      ),
   );
 }

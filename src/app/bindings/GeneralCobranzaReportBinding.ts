@@ -1,12 +1,18 @@
 import { locator } from '../../platform/locator';
-import { reportRangeOf } from '../controllers/cobranzaFigures';
-import { GeneralCobranzaReportController } from '../controllers/GeneralCobranzaReportController';
 import type { StackEntry } from '../../platform/navigation';
+import { reportRangeOf } from '../controllers/cobranzaRange';
+import { GeneralCobranzaReportController } from '../controllers/GeneralCobranzaReportController';
+import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
+import { makeApiProvider } from './factories';
 
 /** Route "/cobranza-general-report": the report's controller for the period it was opened with. */
 export function GeneralCobranzaReportBinding(entry: StackEntry): void {
   locator.lazyPut(
     GeneralCobranzaReportController,
-    () => new GeneralCobranzaReportController(reportRangeOf(entry.arguments, new Date())),
+    () =>
+      new GeneralCobranzaReportController(
+        reportRangeOf(entry.arguments, new Date()),
+        new CobranzaRepository(makeApiProvider()),
+      ),
   );
 }

@@ -2,15 +2,15 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { snackError } from '../../platform/snackbars';
 import type { BillingReport } from '../data/models/BillingReport';
 import type { CobranzaRecord } from '../data/models/CobranzaRecord';
-import { startOfDay, startOfNextDay } from '../utils/wireDates';
-import { billingReportOf, listSpecialists, recordsOf, sumAmounts, type ReportRange } from './cobranzaFigures';
+import type { DateRange } from '../utils/periods';
+import { billingReportOf, listSpecialists, recordsOf, sumAmounts } from './cobranzaFigures';
 import { CobranzaReportController, type ReportRead } from './CobranzaReportController';
-import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
+import type { PaymentRelationQuery } from './PaymentRelationStore';
 
 /**
- * The collections list of a period: what was collected (specialists' fees) and what is pending
- * (balances), narrowed to one specialist on demand, and its exports. The relation is read into
- * a query of its own, so no other screen's period is touched.
+ * The collections list of a period: what was collected (the payments received) and what is
+ * pending (the balances), narrowed to one specialist on demand, and its exports. The relation is
+ * read into a query of its own, so no other screen's period is touched.
  */
 export class CobranzaListReportController extends CobranzaReportController {
   billingReport: BillingReport | null = null;
@@ -23,8 +23,8 @@ export class CobranzaListReportController extends CobranzaReportController {
   totalPending = 0;
 
   constructor(
-    range: ReportRange,
-    private readonly query: PaymentRelationQuery = findOrPutPaymentRelation().createQuery(),
+    range: DateRange,
+    private readonly query: PaymentRelationQuery,
   ) {
     super(range, 'CobranzaListReportController');
     makeObservable<CobranzaListReportController, '_applyFilters'>(this, {
@@ -40,15 +40,13 @@ export class CobranzaListReportController extends CobranzaReportController {
     });
   }
 
-  /** Loads the days of the period, both ends included, and splits the relation. */
+  /** Loads the days of the period and splits the relation. */
   fetchBillingRecords(): Promise<void> {
     return this.reload();
   }
 
   protected async read(): Promise<ReportRead> {
-    const ok = await this.query.load(startOfDay(this.fromDate), startOfNextDay(this.toDate), {
-      report: false,
-    });
+    const ok = await this.query.load(this.range.start, this.range.end, { report: false });
     if (!ok) throw new Error(this.query.error ?? 'Error desconocido');
     const report = billingReportOf(this.query.rows, this.fromDate);
     return {
@@ -116,12 +114,6 @@ export class CobranzaListReportController extends CobranzaReportController {
   }
 
   private exportArguments() {
-    return [
-      this.fromDate,
-      this.toDate,
-      this.filteredCollected,
-      this.filteredPending,
-      this.selectedSpecialist,
-    ] as const;
+    return [this.range, this.filteredCollected, this.filteredPending, this.selectedSpecialist] as const;
   }
 }

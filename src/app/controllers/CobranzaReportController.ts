@@ -2,9 +2,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { snackWarning } from '../../platform/snackbars';
 import { onReconnected } from '../data/services/WebSocketService';
-import { isOrderedRange } from '../utils/cobranzaPeriods';
 import { failureText } from '../utils/errors';
-import { DISORDERED_RANGE, type ReportRange } from './cobranzaFigures';
+import { lastDayOf, type DateRange } from '../utils/periods';
+import { DISORDERED_RANGE, isOrderedRange } from './cobranzaRange';
 import { ExportRunner } from './reportExport';
 
 /** What a load read: applied in one action when it is still the latest load. */
@@ -20,8 +20,6 @@ export interface ReportRead {
  * from an empty period, and its exports, one at a time.
  */
 export abstract class CobranzaReportController extends Controller {
-  readonly fromDate: Date;
-  readonly toDate: Date;
   isLoading = true;
   /** Why the latest load failed; null after one that worked. A failed load shows no totals. */
   loadError: string | null = null;
@@ -30,14 +28,23 @@ export abstract class CobranzaReportController extends Controller {
 
   /** `owner`: the class name the console lines start with. */
   constructor(
-    range: ReportRange,
+    /** The whole days of the report. */
+    readonly range: DateRange,
     private readonly owner: string,
   ) {
     super();
-    this.fromDate = range.from;
-    this.toDate = range.to;
     this.exports = new ExportRunner(owner);
     makeObservable(this, { isLoading: observable, loadError: observable });
+  }
+
+  /** The first day of the period. */
+  get fromDate(): Date {
+    return this.range.start;
+  }
+
+  /** The last day of the period (its 00:00): the period runs to its end. */
+  get toDate(): Date {
+    return lastDayOf(this.range);
   }
 
   override onInit(): void {
@@ -56,7 +63,7 @@ export abstract class CobranzaReportController extends Controller {
 
   protected async reload(): Promise<void> {
     const mine = ++this.sequence;
-    if (!isOrderedRange({ start: this.fromDate, end: this.toDate })) {
+    if (!isOrderedRange(this.range)) {
       runInAction(() => {
         this.loadError = DISORDERED_RANGE;
         this.isLoading = false;

@@ -8,6 +8,7 @@ import { ApiProvider } from '../data/providers/ApiProvider';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
 import { formatDdMmYyyy } from '../utils/dateFormats';
+import { daysRange, type DateRange } from '../utils/periods';
 import { CobranzaListReportController } from './CobranzaListReportController';
 import { GeneralCobranzaReportController } from './GeneralCobranzaReportController';
 import { PaymentRelationStore } from './PaymentRelationStore';
@@ -15,8 +16,8 @@ import { PaymentRelationStore } from './PaymentRelationStore';
 const { a: A, b: B, c: C } = DAY_SPECIALISTS;
 /** A Tuesday with the collections day booked; nothing else on it. */
 const DAY = new Date(2024, 2, 12);
-const DAY_RANGE = { from: DAY, to: new Date(2024, 2, 12, 23, 59, 59) };
-const EMPTY_RANGE = { from: new Date(2024, 2, 13), to: new Date(2024, 2, 13, 23, 59, 59) };
+const DAY_RANGE = daysRange(DAY)!;
+const EMPTY_RANGE = daysRange(new Date(2024, 2, 13))!;
 
 function snacks(): Array<{ title?: string; message: string }> {
   return [snackbars.current, ...snackbars.queue].filter((s) => s !== null);
@@ -40,39 +41,52 @@ describe('collections list report', () => {
     return c;
   }
 
-  it('splits the day into fees collected and balances pending, leaving the cancelled one out', async () => {
+  it('splits the day into the payments received and the balances pending', async () => {
     const c = await opened();
     expect(c.isLoading).toBe(false);
     expect(c.loadError).toBeNull();
+    // Every payment for what it brought; the cancelled appointment's money came in all the same.
     expect(lines(c.filteredCollected)).toEqual([
-      ['Eva Díaz', A, 'Terapia', 30],
-      ['Rosa Paz', A, 'Terapia', 10],
-      ['Luis Mora', C, 'Control', 20],
+      ['Eva Díaz', A, 'Terapia', 40],
+      ['Juan Gil', B, 'Evaluación', 50],
+      ['Rosa Paz', A, 'Terapia', 20],
+      ['Luis Mora', C, 'Control', 50],
+      ['Luis Mora', C, 'Control', 10],
+      ['Tomás Rey', '', 'Evaluación', 15],
     ]);
-    // The appointment without service is a "Consulta"; the one without specialist keeps an empty name.
+    // The cancelled appointment owes nothing. The one without service is a "Consulta"; the one
+    // without specialist keeps an empty name.
     expect(lines(c.filteredPending)).toEqual([
       ['Eva Díaz', A, 'Terapia', 10],
-      ['Luis Mora', C, 'Control', 20],
+      ['Luis Mora', C, 'Control', 10],
       ['Sara Gómez', '', 'Consulta', 30],
     ]);
     expect(c.filteredPending.map((r) => r.date.getHours())).toEqual([8, 11, 12]);
-    expect([c.totalCollected, c.totalPending]).toEqual([60, 60]);
-    // Sorted by character codes; the empty name is one of them, the cancelled one's specialist is not.
-    expect(c.specialists).toEqual(['', C, A]);
+    // Collected is what the day's payments brought; pending what its appointments still owe.
+    const received = dev.server.db
+      .prepare(`SELECT SUM(amount) AS s FROM payments WHERE lower(status) = 'completado'`)
+      .get() as { s: number };
+    expect([c.totalCollected, c.totalPending]).toEqual([received.s, 50]);
+    expect(c.totalCollected).toBe(185);
+    // Sorted by character codes; the empty name is one of them.
+    expect(c.specialists).toEqual(['', B, C, A]);
   });
 
   it('narrows both lists and totals to one specialist, and back to all', async () => {
     const c = await opened();
     c.filterBySpecialist(C);
-    expect(lines(c.filteredCollected)).toEqual([['Luis Mora', C, 'Control', 20]]);
-    expect(lines(c.filteredPending)).toEqual([['Luis Mora', C, 'Control', 20]]);
-    expect([c.totalCollected, c.totalPending]).toEqual([20, 20]);
+    expect(lines(c.filteredCollected)).toEqual([
+      ['Luis Mora', C, 'Control', 50],
+      ['Luis Mora', C, 'Control', 10],
+    ]);
+    expect(lines(c.filteredPending)).toEqual([['Luis Mora', C, 'Control', 10]]);
+    expect([c.totalCollected, c.totalPending]).toEqual([60, 10]);
     c.filterBySpecialist('');
-    expect(c.filteredCollected).toEqual([]);
+    expect(lines(c.filteredCollected)).toEqual([['Tomás Rey', '', 'Evaluación', 15]]);
     expect(c.totalPending).toBe(30);
     c.filterBySpecialist(null);
-    expect([c.filteredCollected.length, c.filteredPending.length]).toEqual([3, 3]);
-    expect([c.totalCollected, c.totalPending]).toEqual([60, 60]);
+    expect([c.filteredCollected.length, c.filteredPending.length]).toEqual([6, 3]);
+    expect([c.totalCollected, c.totalPending]).toEqual([185, 50]);
   });
 
   it('reads its own period: a screen holding another period keeps its rows', async () => {
@@ -82,7 +96,7 @@ describe('collections list report', () => {
     await other.load(new Date(2024, 2, 13), new Date(2024, 2, 14));
     const c = new CobranzaListReportController(DAY_RANGE, store.createQuery());
     await c.fetchBillingRecords();
-    expect(c.filteredCollected).toHaveLength(3);
+    expect(c.filteredCollected).toHaveLength(6);
     expect(other.rows).toEqual([]);
     expect(other.desde).toEqual(new Date(2024, 2, 13));
   });
@@ -114,7 +128,7 @@ describe('collections list report', () => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();
     const c = new CobranzaListReportController(
-      { from: new Date(2024, 2, 14), to: new Date(2024, 2, 12) },
+      { start: new Date(2024, 2, 14), end: new Date(2024, 2, 12) },
       new PaymentRelationStore(new AppointmentRepository(client)).createQuery(),
     );
     await c.fetchBillingRecords();
@@ -131,7 +145,11 @@ describe('collections list report', () => {
     expect(memory.saved.map((s) => s.fileName)).toEqual(['reporte_cobranza.xlsx']);
     const [sheet] = await readXlsx(memory.saved[0].bytes);
     expect(sheet.rows[2][0]).toBe(`Especialista: ${A}`);
-    expect(sheet.rows.slice(7, 9).map((r) => r[1])).toEqual(['Eva Díaz', 'Rosa Paz']);
+    expect(sheet.rows.slice(7, 9).map((r) => [r[1], r[4]])).toEqual([
+      ['Eva Díaz', 40],
+      ['Rosa Paz', 20],
+    ]);
+    expect(sheet.rows[9]).toEqual(['Cantidad de Pagos:', 2, null, 'Total Cobrado:', 60]);
   });
 });
 
@@ -147,38 +165,67 @@ describe('general collections report', () => {
     return c;
   }
 
-  it('asks for the days of the period and splits what was paid by payment method', async () => {
+  it('totals the payments of the period by the currency they were taken in', async () => {
+    const c = await opened();
+    // The payments only: the unpaid appointment is no transaction.
+    expect(c.pagos.map((r) => [r.pacienteNombre, r.montoCita])).toEqual([
+      ['Eva Díaz', 40],
+      ['Juan Gil', 50],
+      ['Rosa Paz', 20],
+      ['Luis Mora', 50],
+      ['Luis Mora', 10],
+      ['Tomás Rey', 15],
+    ]);
+    // Bolívares: stored with the transfer (1460), the mobile payment's 20 at its own rate of 36;
+    // the second mobile payment has neither and no rate is on record. Dollars: cash 50 and 15, Zelle 50.
+    expect(c.totals).toEqual({
+      count: 6,
+      appointments: 5,
+      received: 185,
+      usd: 115,
+      bs: 2180,
+      bsInUsd: 70,
+      bsUnknown: 1,
+    });
+    expect([c.totalBs, c.totalUsd]).toEqual([2180, 115]);
+    expect(c.specialists).toEqual([B, C, A]);
+  });
+
+  it.each<[string, DateRange, string, string[]]>([
+    [
+      'whole days go as days, the last one as it is',
+      daysRange(DAY)!,
+      '"2024-03-12","hasta":"2024-03-12"',
+      ['Eva Díaz', 'Juan Gil', 'Rosa Paz', 'Luis Mora', 'Luis Mora', 'Tomás Rey'],
+    ],
+    [
+      'other bounds go as moments, the end left out',
+      { start: new Date(2024, 2, 12, 10), end: new Date(2024, 2, 12, 13) },
+      '"2024-03-12 10:00:00.000","hasta":"2024-03-12 13:00:00.000"',
+      ['Rosa Paz', 'Luis Mora', 'Luis Mora'],
+    ],
+  ])('asks the relation for its range: %s', async (_case, range, bounds, patients) => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();
-    const c = new GeneralCobranzaReportController(DAY_RANGE, new CobranzaRepository(new ApiProvider(client)));
+    const c = new GeneralCobranzaReportController(range, new CobranzaRepository(new ApiProvider(client)));
     await c.fetchGeneralCobranzaReport();
     expect(requests.map((r) => [String(r.url).replace(/^.*\//, ''), r.body])).toEqual([
-      ['getrelpagos', '{"desde":"2024-03-12","hasta":"2024-03-12"}'],
+      ['getrelpagos', `{"desde":${bounds}}`],
     ]);
-    expect(c.pagos.map((r) => r.pacienteNombre)).toEqual([
-      'Eva Díaz',
-      'Juan Gil',
-      'Rosa Paz',
-      'Luis Mora',
-      'Sara Gómez',
-      'Tomás Rey',
-    ]);
-    // Paid parts: transfer 30 and mobile payment 20 in bolívares; cash 50 and 15, Zelle 30 in dollars.
-    expect([c.totalBs, c.totalUsd]).toEqual([50, 95]);
-    expect(c.specialists).toEqual([B, C, A]);
+    expect(c.pagos.map((r) => r.pacienteNombre)).toEqual(patients);
   });
 
   it('narrows rows and totals to one specialist; none or an empty name shows them all', async () => {
     const c = await opened();
     c.filterBySpecialist(A);
     expect(c.filteredPagos.map((r) => r.pacienteNombre)).toEqual(['Eva Díaz', 'Rosa Paz']);
-    expect([c.totalBs, c.totalUsd]).toEqual([50, 0]);
+    expect([c.totalBs, c.totalUsd, c.totals.received]).toEqual([2180, 0, 60]);
     c.filterBySpecialist('');
     expect(c.filteredPagos).toHaveLength(6);
     c.filterBySpecialist(C);
-    expect([c.totalBs, c.totalUsd]).toEqual([0, 30]);
+    expect([c.totalBs, c.totals.bsUnknown, c.totalUsd, c.totals.received]).toEqual([0, 1, 50, 60]);
     c.filterBySpecialist(null);
-    expect([c.totalBs, c.totalUsd]).toEqual([50, 95]);
+    expect([c.totalBs, c.totalUsd, c.totals.count]).toEqual([2180, 115, 6]);
   });
 
   it('a server failure shows every cause in turn and empties the rows', async () => {
@@ -205,9 +252,9 @@ describe('general collections report', () => {
     let calls = 0;
     // The first answer is held back until the second load is done.
     class HeldFirst extends CobranzaRepository {
-      override async getGeneralCobranzaData(from: Date, to: Date) {
+      override async getGeneralCobranzaData(range: DateRange) {
         const first = calls++ === 0;
-        const read = await super.getGeneralCobranzaData(from, to);
+        const read = await super.getGeneralCobranzaData(range);
         if (first) {
           firstRead();
           await held;
@@ -224,10 +271,10 @@ describe('general collections report', () => {
     dev.server.db.prepare(`UPDATE payments SET amount = 10 WHERE paymentmethod = 'Zelle'`).run();
     try {
       await c.fetchGeneralCobranzaReport();
-      expect(c.totalUsd).toBe(65);
+      expect(c.totalUsd).toBe(75);
       release();
       await older;
-      expect(c.totalUsd).toBe(65);
+      expect(c.totalUsd).toBe(75);
       expect(c.isLoading).toBe(false);
     } finally {
       dev.server.db.prepare(`UPDATE payments SET amount = 50 WHERE paymentmethod = 'Zelle'`).run();
@@ -243,18 +290,27 @@ describe('general collections report', () => {
     expect(snacks().map((s) => s.title)).toEqual(['Información']);
     expect(memory.saved).toEqual([]);
 
-    const c = await opened({ from: DAY, to: new Date(2024, 2, 14) });
+    const c = await opened(daysRange(DAY, new Date(2024, 2, 14))!);
     await c.exportToExcel();
     expect(memory.saved.map((s) => s.fileName)).toEqual(['Reporte_Cobranza_General_20240312_20240314.xlsx']);
     const done = snacks().find((s) => s.title === 'Éxito');
     expect(done).toMatchObject({ duration: 10_000, action: { label: 'ABRIR' } });
     const [sheet] = await readXlsx(memory.saved[0].bytes);
-    expect(sheet.rows.slice(1, 6).map((r) => [r[0], r[1], r[4], r[5]])).toEqual([
-      [formatDdMmYyyy(DAY), 'Eva Díaz', 30, ''],
-      [formatDdMmYyyy(DAY), 'Juan Gil', '', 50],
-      [formatDdMmYyyy(DAY), 'Rosa Paz', 20, ''],
-      [formatDdMmYyyy(DAY), 'Luis Mora', '', 30],
-      [formatDdMmYyyy(DAY), 'Tomás Rey', '', 15],
+    const day = formatDdMmYyyy(DAY);
+    expect(sheet.rows).toEqual([
+      ['Fecha Pago', 'Paciente', 'Especialista', 'Método', 'Monto (Bs)', 'Monto (USD)', 'Ref. ($)'],
+      [day, 'Eva Díaz', A, 'Transferencia', 1460, '', 40],
+      [day, 'Juan Gil', B, 'Efectivo', '', 50, 50],
+      [day, 'Rosa Paz', A, 'Pago Móvil', 720, '', 20],
+      [day, 'Luis Mora', C, 'Zelle', '', 50, 50],
+      // Neither bolívares nor a rate on record: unknown, never its dollars.
+      [day, 'Luis Mora', C, 'Pago Móvil', '—', '', 10],
+      [day, 'Tomás Rey', '', 'Efectivo', '', 15, 15],
+      [null, null, null, null, null, null, null],
+      [null, null, null, 'Total Cobrado (Bs):', 2180, null, null],
+      [null, null, null, 'Total Cobrado ($):', null, 115, null],
+      [null, null, null, 'Total Cobrado (Ref. $):', null, null, 185],
+      [null, null, null, 'Pagos en Bs sin monto registrado:', 1, null, null],
     ]);
   });
 });

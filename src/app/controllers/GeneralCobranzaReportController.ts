@@ -1,29 +1,37 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSnackbar } from '../../platform/snackbars';
 import type { RelPagos } from '../data/models/RelPagos';
-import { ApiProvider } from '../data/providers/ApiProvider';
-import { BranchClient } from '../data/providers/BranchClient';
-import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
-import { generalSpecialists, generalTotals, pagosOf, type ReportRange } from './cobranzaFigures';
+import type { CobranzaRepository } from '../data/repositories/CobranzaRepository';
+import type { DateRange } from '../utils/periods';
+import {
+  collectedTotals,
+  generalSpecialists,
+  NO_COLLECTED,
+  pagosOf,
+  paymentRows,
+  type CollectedTotals,
+} from './cobranzaFigures';
 import { CobranzaReportController, type ReportRead } from './CobranzaReportController';
 
 /**
- * The general collections report of a period: every row of the payment relation, what was
- * paid split into bolívares and dollars by payment method, a specialist filter and the exports.
- * It reads the relation through its own repository.
+ * The general collections report of a period: the payments received for its appointments, what
+ * they brought in bolívares and in dollars by payment method, a specialist filter and the
+ * exports. It reads the relation through its own repository; an appointment nobody paid is no
+ * payment and stays out (its balance is the collections list's pending).
  */
 export class GeneralCobranzaReportController extends CobranzaReportController {
+  /** The payments of the period, in the relation's order. */
   pagos: RelPagos[] = [];
   filteredPagos: RelPagos[] = [];
   specialists: string[] = [];
   /** The specialist shown; null (or empty) for all of them. */
   selectedSpecialist: string | null = null;
-  totalBs = 0;
-  totalUsd = 0;
+  /** What the payments shown brought, by currency. */
+  totals: CollectedTotals = NO_COLLECTED;
 
   constructor(
-    range: ReportRange,
-    readonly repository: CobranzaRepository = new CobranzaRepository(new ApiProvider(new BranchClient())),
+    range: DateRange,
+    readonly repository: CobranzaRepository,
   ) {
     super(range, 'GeneralCobranzaReportController');
     makeObservable(this, {
@@ -31,24 +39,34 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
       filteredPagos: observableRef,
       specialists: observableRef,
       selectedSpecialist: observable,
-      totalBs: observable,
-      totalUsd: observable,
+      totals: observableRef,
       filterBySpecialist: action,
     });
   }
 
-  /** Loads the days of the period, both ends included, and shows every specialist. */
+  /** Bolívares received in bolívares (as far as they are known). */
+  get totalBs(): number {
+    return this.totals.bs;
+  }
+
+  /** Dollars received in dollars. */
+  get totalUsd(): number {
+    return this.totals.usd;
+  }
+
+  /** Loads the payments of the period and shows every specialist. */
   fetchGeneralCobranzaReport(): Promise<void> {
     return this.reload();
   }
 
   protected async read(): Promise<ReportRead> {
-    const { items, skipped } = await this.repository.getGeneralCobranzaData(this.fromDate, this.toDate);
+    const { items, skipped } = await this.repository.getGeneralCobranzaData(this.range);
+    const payments = paymentRows(items);
     return {
       skipped,
       apply: () => {
-        this.pagos = items;
-        this.specialists = generalSpecialists(items);
+        this.pagos = payments;
+        this.specialists = generalSpecialists(payments);
         this.filterBySpecialist(null);
       },
     };
@@ -63,13 +81,11 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
     showSnackbar({ title: 'Error', message: `No se pudo cargar el reporte: ${text}` });
   }
 
-  /** Narrows the rows and both totals to one specialist; null or an empty name shows them all. */
+  /** Narrows the payments and their totals to one specialist; null or an empty name shows them all. */
   filterBySpecialist(name: string | null): void {
     this.selectedSpecialist = name;
     this.filteredPagos = pagosOf(this.pagos, name);
-    const { totalBs, totalUsd } = generalTotals(this.filteredPagos);
-    this.totalBs = totalBs;
-    this.totalUsd = totalUsd;
+    this.totals = collectedTotals(this.filteredPagos);
   }
 
   /** The PDF of the rows shown, in the preview; resolves when the preview closes. */
@@ -80,12 +96,9 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
       work: async () => {
         const { GeneralCobranzaPdfGenerator } = await import('../data/services/GeneralCobranzaPdfGenerator');
         await GeneralCobranzaPdfGenerator.generateAndShowPdf(
-          this.fromDate,
-          this.toDate,
+          this.range,
           this.filteredPagos,
           this.selectedSpecialist,
-          this.totalBs,
-          this.totalUsd,
         );
       },
     });
@@ -99,13 +112,7 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
       work: async () => {
         const { GeneralCobranzaExcelGenerator } =
           await import('../data/services/GeneralCobranzaExcelGenerator');
-        await GeneralCobranzaExcelGenerator.generateAndSaveExcel(
-          this.fromDate,
-          this.toDate,
-          this.filteredPagos,
-          this.totalBs,
-          this.totalUsd,
-        );
+        await GeneralCobranzaExcelGenerator.generateAndSaveExcel(this.range, this.filteredPagos);
       },
     });
   }

@@ -1,56 +1,71 @@
-/** The figures of the two collections reports, as pure functions of the relation's rows. */
+/**
+ * The figures of the two collections reports, read from the payment relation by the ledger's
+ * rules. The relation has one row per completed payment of each appointment of the period, and
+ * one row without payment for an appointment nobody paid: a row's `montoCita` is what its payment
+ * brought, its `saldo` what its appointment still owes (first row of the appointment only), so
+ * what was collected is the sum of the payments and what is pending the sum of the balances.
+ */
 import { BillingReport } from '../data/models/BillingReport';
 import { CobranzaRecord } from '../data/models/CobranzaRecord';
 import type { RelPagos } from '../data/models/RelPagos';
-import { statusKey } from '../utils/appointmentStatus';
-import { fromCents, toCents } from '../utils/money';
-import { isBolivarMethod } from '../utils/paymentCurrency';
-
-/** The period of a report: from the start of `from`'s day to the end of `to`'s. */
-export interface ReportRange {
-  from: Date;
-  to: Date;
-}
-
-/** The text of a period whose start comes after its end. */
-export const DISORDERED_RANGE = 'La fecha inicial del período es posterior a la fecha final.';
-
-/** Statuses whose appointments stay out of the collections list. */
-const LEFT_OUT = new Set(['cancelada', 'anulada', 'exonerado']);
-
-const isDate = (v: unknown): v is Date => v instanceof Date && !Number.isNaN(v.getTime());
-
-/**
- * The period a report was opened with ({from, to}); without it (the app reopening the last
- * route, say), the 1st of the current month at 00:00 to now.
- */
-export function reportRangeOf(args: unknown, now: Date): ReportRange {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-  if (isDate(a.from) && isDate(a.to)) return { from: a.from, to: a.to };
-  return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now };
-}
+import {
+  bolivaresOf,
+  byInstrument,
+  cents,
+  COMPLETED_PAYMENT,
+  dollars,
+  paysInBolivares,
+  type LedgerPayment,
+} from '../utils/ledger';
 
 /** Sum of amounts, in cents. */
 export function sumAmounts(amounts: Iterable<number>): number {
-  let cents = 0;
-  for (const a of amounts) cents += toCents(a);
-  return fromCents(cents);
+  let total = 0;
+  for (const a of amounts) total += cents(a);
+  return dollars(total);
+}
+
+/** Whether a row brings a payment; the row of an unpaid appointment brings none. */
+export function isPaymentRow(row: RelPagos): boolean {
+  return cents(row.montoCita) > 0;
+}
+
+/** A payment row as the ledger reads a payment. */
+function paymentOf(row: RelPagos): LedgerPayment & { row: RelPagos } {
+  return {
+    amount: row.montoCita,
+    status: COMPLETED_PAYMENT,
+    paymentMethod: row.formasPago,
+    montoBs: row.montoBs,
+    row,
+  };
+}
+
+/** Whether a row's money was taken in bolívares, by its payment method. */
+export function inBolivares(row: RelPagos): boolean {
+  return paysInBolivares(row.formasPago);
+}
+
+/** The bolívares a row's payment brought; null for money taken in dollars, and when they are unknown. */
+export function bolivaresOfRow(row: RelPagos): number | null {
+  return isPaymentRow(row) ? bolivaresOf(paymentOf(row)) : null;
 }
 
 /**
- * Splits the relation into what was collected (the specialist's fee of each row) and what is
- * pending (each row's balance); cancelled, annulled and exonerated appointments stay out.
+ * Splits the relation into what was collected (one record per payment, what it brought) and
+ * what is pending (one per appointment that still owes, its balance). A cancelled appointment
+ * owes nothing, so it is pending only for a penalty it was charged; money it received was
+ * received all the same.
  */
 export function billingReportOf(rows: readonly RelPagos[], fromDate: Date): BillingReport {
   const collected: CobranzaRecord[] = [];
   const pending: CobranzaRecord[] = [];
   for (const row of rows) {
-    if (LEFT_OUT.has(statusKey(row.statusCita))) continue;
     const date = row.fechaCita?.date ?? fromDate;
     const service = row.motivo === '' ? 'Consulta' : row.motivo;
-    if (toCents(row.montoDoctor) > 0)
-      collected.push(new CobranzaRecord(row.pacienteNombre, row.doctorName, service, row.montoDoctor, date));
-    if (toCents(row.saldo) > 0)
+    if (isPaymentRow(row))
+      collected.push(new CobranzaRecord(row.pacienteNombre, row.doctorName, service, row.montoCita, date));
+    if (cents(row.saldo) > 0)
       pending.push(new CobranzaRecord(row.pacienteNombre, row.doctorName, service, row.saldo, date));
   }
   return new BillingReport(collected, pending);
@@ -76,6 +91,11 @@ export function recordsOf(records: readonly CobranzaRecord[], specialist: string
   return specialist === null ? [...records] : records.filter((r) => r.specialist === specialist);
 }
 
+/** The payments of the general report: the rows that brought money, in the relation's order. */
+export function paymentRows(rows: readonly RelPagos[]): RelPagos[] {
+  return rows.filter(isPaymentRow);
+}
+
 /** The specialists of the general report: every name but the empty one. */
 export function generalSpecialists(rows: readonly RelPagos[]): string[] {
   return distinctNames(
@@ -89,25 +109,81 @@ export function pagosOf(rows: readonly RelPagos[], specialist: string | null): R
   return specialist ? rows.filter((r) => r.doctorName === specialist) : [...rows];
 }
 
-/** What was paid of a row: its amount less its balance, to the cent (may be 0 or less). */
-export function paidPart(row: RelPagos): number {
-  return fromCents(toCents(row.montoCita) - toCents(row.saldo));
+/** What a set of payments brought, by currency. */
+export interface CollectedTotals {
+  /** Payments. */
+  count: number;
+  /** Appointments they were made for. */
+  appointments: number;
+  /** Everything received, in dollars. */
+  received: number;
+  /** Dollars taken in dollars. */
+  usd: number;
+  /** Bolívares taken in bolívares, as far as they are known. */
+  bs: number;
+  /** The dollars of the payments taken in bolívares. */
+  bsInUsd: number;
+  /** Payments taken in bolívares whose bolívares are unknown (left out of `bs`). */
+  bsUnknown: number;
 }
 
-/** Whether a row's money is in bolívares, by its payment method. */
-export function inBolivares(row: RelPagos): boolean {
-  return isBolivarMethod(row.formasPago);
-}
+export const NO_COLLECTED: CollectedTotals = Object.freeze({
+  count: 0,
+  appointments: 0,
+  received: 0,
+  usd: 0,
+  bs: 0,
+  bsInUsd: 0,
+  bsUnknown: 0,
+});
 
-/** The paid parts above 0, split into bolívares and dollars by the rows' payment methods. */
-export function generalTotals(rows: readonly RelPagos[]): { totalBs: number; totalUsd: number } {
-  let bs = 0;
+/** What the payment rows among `rows` brought, split by the currency each was taken in. */
+export function collectedTotals(rows: readonly RelPagos[]): CollectedTotals {
+  const payments = paymentRows(rows);
   let usd = 0;
-  for (const row of rows) {
-    const paid = toCents(paidPart(row));
-    if (paid <= 0) continue;
-    if (inBolivares(row)) bs += paid;
-    else usd += paid;
+  let bs = 0;
+  let bsInUsd = 0;
+  let bsUnknown = 0;
+  for (const g of byInstrument(payments.map(paymentOf))) {
+    if (g.bs === null) {
+      usd += cents(g.usd);
+    } else {
+      bs += cents(g.bs);
+      bsInUsd += cents(g.usd);
+      bsUnknown += g.bsUnknown;
+    }
   }
-  return { totalBs: fromCents(bs), totalUsd: fromCents(usd) };
+  return {
+    count: payments.length,
+    appointments: new Set(payments.map((r) => r.citaId)).size,
+    received: dollars(usd + bsInUsd),
+    usd: dollars(usd),
+    bs: dollars(bs),
+    bsInUsd: dollars(bsInUsd),
+    bsUnknown,
+  };
+}
+
+/** One specialist's payments and their totals. */
+export interface CollectedGroup {
+  name: string;
+  rows: RelPagos[];
+  totals: CollectedTotals;
+}
+
+export const NO_SPECIALIST = 'Sin Especialista';
+
+/**
+ * The payments grouped by specialist in the order each first appears; those without one go to
+ * "Sin Especialista".
+ */
+export function collectedGroups(rows: readonly RelPagos[]): CollectedGroup[] {
+  const groups = new Map<string, RelPagos[]>();
+  for (const row of paymentRows(rows)) {
+    const name = row.doctorName === '' ? NO_SPECIALIST : row.doctorName;
+    const list = groups.get(name);
+    if (list) list.push(row);
+    else groups.set(name, [row]);
+  }
+  return [...groups].map(([name, list]) => ({ name, rows: list, totals: collectedTotals(list) }));
 }

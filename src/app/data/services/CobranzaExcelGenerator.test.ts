@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readXlsx } from '../../../test/xlsxCells';
+import { daysRange } from '../../utils/periods';
 import { CobranzaRecord } from '../models/CobranzaRecord';
 import { CobranzaExcelGenerator } from './CobranzaExcelGenerator';
 
 const DAY = new Date(2026, 11, 15, 9);
-const END = new Date(2026, 11, 31, 23, 59, 59);
+const PERIOD = daysRange(DAY, new Date(2026, 11, 31))!;
 const rec = (patient: string, amount: number) =>
   new CobranzaRecord(patient, 'DRA. ANA RUIZ', 'Terapia', amount, DAY);
 const THREE = [rec('Eva Díaz', 30), rec('Rosa Paz', 10.5), rec('Luis Mora', 20)];
@@ -18,7 +19,7 @@ async function sheetOf(...args: Parameters<typeof CobranzaExcelGenerator.sheet>)
 
 describe('collections list workbook', () => {
   it('puts the title, the period and both sections at their rows, merged and styled', async () => {
-    const sheet = await sheetOf(DAY, END, THREE, TWO, null);
+    const sheet = await sheetOf(PERIOD, THREE, TWO, null);
     expect(sheet.name).toBe('Reporte de Cobranza');
     expect(sheet.formulas).toEqual([]);
     expect(sheet.rows).toEqual([
@@ -65,7 +66,7 @@ describe('collections list workbook', () => {
   ])(
     'with only pending rows and %s, the pending section starts at row %i',
     async (_case, specialist, row) => {
-      const sheet = await sheetOf(DAY, END, [], TWO, specialist);
+      const sheet = await sheetOf(PERIOD, [], TWO, specialist);
       expect(sheet.rows[row - 1][0]).toBe('Cobranzas Pendientes');
       expect(sheet.rows[row + 1][4]).toBe('Saldo Pendiente');
       expect(sheet.rows[row + 4]).toEqual(['Cantidad de Pendientes:', 2, null, 'Total Pendiente:', 40]);
@@ -78,7 +79,7 @@ describe('collections list workbook', () => {
   );
 
   it('writes a name that looks like a formula as text', async () => {
-    const sheet = await sheetOf(DAY, DAY, [rec('=HYPERLINK("http://x","y")', 5)], [], null);
+    const sheet = await sheetOf(daysRange(DAY)!, [rec('=HYPERLINK("http://x","y")', 5)], [], null);
     expect(sheet.rows[6][1]).toBe('=HYPERLINK("http://x","y")');
     expect(sheet.formulas).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { files } from '../../../platform/files';
 import { sumMoney } from '../../utils/money';
+import { lastDayOf, type DateRange } from '../../utils/periods';
 import {
   formatDdMmYyyy,
   type XlsxCell,
@@ -83,15 +84,14 @@ export class CobranzaExcelGenerator {
   static readonly fileName = 'reporte_cobranza.xlsx';
 
   static sheet(
-    from: Date,
-    to: Date,
+    range: DateRange,
     collected: readonly CobranzaRecord[],
     pending: readonly CobranzaRecord[],
     specialist: string | null,
   ): XlsxGrid {
     const grid: Row[] = [
       [styled('Reporte de Cobranza', STYLE.title)],
-      [`Período: ${formatDdMmYyyy(from)} - ${formatDdMmYyyy(to)}`],
+      [`Período: ${formatDdMmYyyy(range.start)} - ${formatDdMmYyyy(lastDayOf(range))}`],
     ];
     const merges = ['A1:E1', 'A2:E2'];
     if (specialist !== null && specialist !== '') {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
 import { letterhead } from '../../utils/pdf';
+import { daysRange } from '../../utils/periods';
 import { CobranzaRecord } from '../models/CobranzaRecord';
 import { EmpresaModel } from '../models/EmpresaModel';
 import { CobranzaPdfReportGenerator, type CobranzaListPrint } from './CobranzaPdfReportGenerator';
@@ -23,8 +24,7 @@ const rec = (patient: string, amount: number, specialist = 'DRA. ANA RUIZ') =>
 
 function print(overrides: Partial<CobranzaListPrint> = {}): CobranzaListPrint {
   return {
-    from: DAY,
-    to: DAY,
+    range: daysRange(DAY)!,
     collected: [rec('Eva Díaz', 30), rec('Rosa Paz', 1234.5)],
     pending: [rec('Luis Mora', 10, 'DR. CARLOS MENA')],
     specialist: null,
@@ -47,7 +47,7 @@ describe('collections list PDF', () => {
       'Fundación Tescora Salud Integral',
       'RIF: J-40123456-7',
       'Reporte de Cobranza',
-      // Start and end the same instant: the long form with the weekday.
+      // One day: the long form with the weekday.
       'Período: martes, 15 de diciembre de 2026',
       'Registros Pagados',
       'Fecha Paciente Especialista Servicio Monto',
@@ -67,7 +67,7 @@ describe('collections list PDF', () => {
 
   it('names the specialist, leaves out an empty section, and prints two dates for a longer period', async () => {
     const pdf = await read(
-      print({ collected: [], specialist: 'DR. CARLOS MENA', to: new Date(2026, 11, 31, 23, 59, 59) }),
+      print({ collected: [], specialist: 'DR. CARLOS MENA', range: daysRange(DAY, new Date(2026, 11, 31))! }),
     );
     const lines = pdf.pages[0].lines;
     expect(lines).toContain('Período: 15 de diciembre de 2026 - 31 de diciembre de 2026');
@@ -76,15 +76,15 @@ describe('collections list PDF', () => {
     expect(lines).toContain('Registros por Cobrar');
   });
 
-  it('different instants of one day print the day twice; without a profile the header has no company', async () => {
+  it('two days print both; without a profile the header has no company', async () => {
     const pdf = await read(
-      print({ to: new Date(2026, 11, 15, 18), company: letterhead(EmpresaModel.builtIn()) }),
+      print({ range: daysRange(DAY, new Date(2026, 11, 16))!, company: letterhead(EmpresaModel.builtIn()) }),
     );
     const lines = pdf.pages[0].lines;
     expect(lines.slice(0, 3)).toEqual([
       'Emitido: 16/12/2026',
       'Reporte de Cobranza',
-      'Período: 15 de diciembre de 2026 - 15 de diciembre de 2026',
+      'Período: 15 de diciembre de 2026 - 16 de diciembre de 2026',
     ]);
     expect(pdf.pages[0].images).toBe(0);
   });
@@ -109,10 +109,8 @@ describe('collections list PDF', () => {
     }).save();
     const pdf = await readPdf(bytes);
     expect(pdf.pages[0].width).toBeCloseTo(841.89, 1);
-    expect(CobranzaPdfReportGenerator.fileName(DAY, new Date(2026, 11, 15, 23))).toBe(
-      'Reporte_Cobranza_20261215.pdf',
-    );
-    expect(CobranzaPdfReportGenerator.fileName(DAY, new Date(2026, 11, 31))).toBe(
+    expect(CobranzaPdfReportGenerator.fileName(daysRange(DAY)!)).toBe('Reporte_Cobranza_20261215.pdf');
+    expect(CobranzaPdfReportGenerator.fileName(daysRange(DAY, new Date(2026, 11, 31))!)).toBe(
       'Reporte_Cobranza_20261215_20261231.pdf',
     );
   });

@@ -1,6 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { sumMoney } from '../../utils/money';
+import { formatAmountPlain, sumMoney } from '../../utils/money';
+import { isOneDay, lastDayOf, type DateRange } from '../../utils/periods';
 import {
   createPdfDocument,
   formatDayMonthYear,
@@ -23,8 +24,7 @@ import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobr
 
 /** What the collections list prints: the page's period, lists and specialist. */
 export interface CobranzaListPrint {
-  from: Date;
-  to: Date;
+  range: DateRange;
   collected: readonly CobranzaRecord[];
   pending: readonly CobranzaRecord[];
   /** The specialist the lists are narrowed to; null (or empty) for all. */
@@ -43,16 +43,13 @@ const TOTAL_FILL = '#EEEEEE';
 const MUTED = '#757575';
 
 /** Amounts as the list prints them: two decimals after a point, no grouping. */
-function amountText(value: number): string {
-  const text = (Number.isFinite(value) ? value : 0).toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
-}
+const amountText = formatAmountPlain;
 
-/** The period in words: the long form with weekday when both ends are the same instant. */
-export function periodText(from: Date, to: Date): string {
-  return from.getTime() === to.getTime()
-    ? formatLongDate(from)
-    : `${formatDayMonthYear(from)} - ${formatDayMonthYear(to)}`;
+/** The period in words: one day in the long form with its weekday, else its first and last days. */
+export function periodText(range: DateRange): string {
+  return isOneDay(range)
+    ? formatLongDate(range.start)
+    : `${formatDayMonthYear(range.start)} - ${formatDayMonthYear(lastDayOf(range))}`;
 }
 
 const namedSpecialist = (s: string | null): s is string => s !== null && s !== '';
@@ -87,7 +84,7 @@ function _buildHeader(p: CobranzaListPrint, width: number): Content {
       columnGap: 10,
     },
     { text: 'Reporte de Cobranza', fontSize: 14, alignment: 'center', margin: [0, 15, 0, 2] },
-    { text: `Período: ${periodText(p.from, p.to)}`, fontSize: 10, alignment: 'center' },
+    { text: `Período: ${periodText(p.range)}`, fontSize: 10, alignment: 'center' },
   ];
   if (namedSpecialist(p.specialist))
     lines.push({ text: `Especialista: ${p.specialist}`, fontSize: 10, alignment: 'center' });
@@ -173,21 +170,19 @@ export class CobranzaPdfReportGenerator {
     return createPdfDocument(() => CobranzaPdfReportGenerator.definition(p, format));
   }
 
-  static fileName(from: Date, to: Date): string {
-    return `Reporte_Cobranza_${periodFileLabel(from, to)}.pdf`;
+  static fileName(range: DateRange): string {
+    return `Reporte_Cobranza_${periodFileLabel(range)}.pdf`;
   }
 
   /** Builds the report with the company profile and opens its preview; resolves when it is closed. */
   static async generateAndSharePdf(
-    from: Date,
-    to: Date,
+    range: DateRange,
     collected: readonly CobranzaRecord[],
     pending: readonly CobranzaRecord[],
     specialist: string | null,
   ): Promise<void> {
     const print: CobranzaListPrint = {
-      from,
-      to,
+      range,
       collected: [...collected],
       pending: [...pending],
       specialist,
@@ -196,7 +191,7 @@ export class CobranzaPdfReportGenerator {
     };
     await openCollectionsPreview(
       (format) => CobranzaPdfReportGenerator.document(print, format),
-      CobranzaPdfReportGenerator.fileName(from, to),
+      CobranzaPdfReportGenerator.fileName(range),
     );
   }
 }

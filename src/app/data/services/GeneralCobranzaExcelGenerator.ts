@@ -1,7 +1,7 @@
 import { files } from '../../../platform/files';
 import { showSnackbar } from '../../../platform/snackbars';
-import { inBolivares, paidPart } from '../../controllers/cobranzaFigures';
-import { toCents } from '../../utils/money';
+import { bolivaresOfRow, collectedTotals, inBolivares, paymentRows } from '../../controllers/cobranzaFigures';
+import type { DateRange } from '../../utils/periods';
 import {
   formatDdMmYyyy,
   type XlsxCell,
@@ -18,54 +18,60 @@ const TOTAL_VALUE: XlsxStyle = { bold: true, numFmt: 'General' };
 
 const styled = (value: XlsxValue, style: XlsxStyle): XlsxCell => ({ value, style });
 
+/** Bolívares whose amount is not known: never their dollars. */
+const UNKNOWN_BS = '—';
+
 /** The general collections report as a one-sheet workbook "Cobranza General", downloaded. */
 export class GeneralCobranzaExcelGenerator {
-  /** One row per row with something paid, the paid part under its currency; the totals below. */
-  static sheet(rows: readonly RelPagos[], totalBs: number, totalUsd: number): XlsxGrid {
+  /**
+   * One row per payment: its bolívares under "Monto (Bs)" when it was taken in bolívares (the
+   * unknown mark when they are not known), its dollars under "Monto (USD)" when it was taken in
+   * dollars, and under "Ref. ($)" the dollars of every payment; the totals of each below.
+   */
+  static sheet(rows: readonly RelPagos[]): XlsxGrid {
     const grid: Array<Array<XlsxValue | XlsxCell>> = [
-      ['Fecha Pago', 'Paciente', 'Especialista', 'Método', 'Monto (Bs)', 'Monto (USD)'].map((h) =>
+      ['Fecha Pago', 'Paciente', 'Especialista', 'Método', 'Monto (Bs)', 'Monto (USD)', 'Ref. ($)'].map((h) =>
         styled(h, HEADER),
       ),
     ];
-    for (const row of rows) {
-      const paid = paidPart(row);
-      if (toCents(paid) <= 0) continue;
+    for (const row of paymentRows(rows)) {
       const bolivares = inBolivares(row);
       grid.push([
         row.fechaPago ? formatDdMmYyyy(row.fechaPago.date) : 'N/A',
         row.pacienteNombre,
         row.doctorName,
         row.formasPago,
-        bolivares ? paid : '',
-        bolivares ? '' : paid,
+        bolivares ? (bolivaresOfRow(row) ?? UNKNOWN_BS) : '',
+        bolivares ? '' : row.montoCita,
+        row.montoCita,
       ]);
     }
+    const totals = collectedTotals(rows);
+    const label = (text: string) => styled(text, TOTAL_LABEL);
+    const value = (v: number) => styled(v, TOTAL_VALUE);
     grid.push(
       [],
-      [null, null, null, styled('Total Cobrado (Bs):', TOTAL_LABEL), styled(totalBs, TOTAL_VALUE)],
-      [null, null, null, styled('Total Cobrado ($):', TOTAL_LABEL), null, styled(totalUsd, TOTAL_VALUE)],
+      [null, null, null, label('Total Cobrado (Bs):'), value(totals.bs)],
+      [null, null, null, label('Total Cobrado ($):'), null, value(totals.usd)],
+      [null, null, null, label('Total Cobrado (Ref. $):'), null, null, value(totals.received)],
     );
+    if (totals.bsUnknown > 0)
+      grid.push([null, null, null, label('Pagos en Bs sin monto registrado:'), totals.bsUnknown]);
     return { name: 'Cobranza General', grid };
   }
 
-  static fileName(from: Date, to: Date): string {
-    return `Reporte_Cobranza_General_${periodFileLabel(from, to)}.xlsx`;
+  static fileName(range: DateRange): string {
+    return `Reporte_Cobranza_General_${periodFileLabel(range)}.xlsx`;
   }
 
-  static async bytes(rows: readonly RelPagos[], totalBs: number, totalUsd: number): Promise<Uint8Array> {
-    return workbookBytes(GeneralCobranzaExcelGenerator.sheet(rows, totalBs, totalUsd));
+  static async bytes(rows: readonly RelPagos[]): Promise<Uint8Array> {
+    return workbookBytes(GeneralCobranzaExcelGenerator.sheet(rows));
   }
 
   /** Downloads the workbook and says so, with a button that offers the file to open it. */
-  static async generateAndSaveExcel(
-    from: Date,
-    to: Date,
-    rows: readonly RelPagos[],
-    totalBs: number,
-    totalUsd: number,
-  ): Promise<void> {
-    const bytes = await GeneralCobranzaExcelGenerator.bytes(rows, totalBs, totalUsd);
-    const name = GeneralCobranzaExcelGenerator.fileName(from, to);
+  static async generateAndSaveExcel(range: DateRange, rows: readonly RelPagos[]): Promise<void> {
+    const bytes = await GeneralCobranzaExcelGenerator.bytes(rows);
+    const name = GeneralCobranzaExcelGenerator.fileName(range);
     await files().save(bytes, name, XLSX_MIME);
     showSnackbar({
       title: 'Éxito',

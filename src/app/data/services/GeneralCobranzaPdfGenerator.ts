@@ -1,7 +1,14 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { inBolivares, paidPart } from '../../controllers/cobranzaFigures';
+import {
+  bolivaresOfRow,
+  collectedGroups,
+  collectedTotals,
+  inBolivares,
+  type CollectedGroup,
+  type CollectedTotals,
+} from '../../controllers/cobranzaFigures';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { fromCents, toCents } from '../../utils/money';
+import { lastDayOf, type DateRange } from '../../utils/periods';
 import {
   createPdfDocument,
   formatDdMmYyyy,
@@ -24,27 +31,15 @@ import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobr
 
 /** What the general collections report prints. */
 export interface GeneralCobranzaPrint {
-  from: Date;
-  to: Date;
+  range: DateRange;
+  /** The payments shown. */
   rows: readonly RelPagos[];
   /** The specialist the rows are narrowed to; null (or empty) for all. */
   specialist: string | null;
-  /** What was paid in the period, by currency (the page's totals). */
-  totalBs: number;
-  totalUsd: number;
   company: Letterhead;
   issued: Date;
 }
 
-/** One specialist's rows with what was paid of each, and their sums by currency. */
-export interface PaidGroup {
-  name: string;
-  rows: Array<{ row: RelPagos; paid: number; bolivares: boolean }>;
-  bs: number;
-  usd: number;
-}
-
-const NO_SPECIALIST = 'Sin Especialista';
 const MARGIN = 28.35;
 const LINE = 1.17;
 const LOGO = 60;
@@ -64,25 +59,17 @@ const C = {
 /** Amounts in the Venezuelan form, without a symbol: "1.234,50". */
 const amount = (v: number) => formatNum(v, 0);
 
-/**
- * The rows with something paid (amount less balance above 0), grouped by specialist in the order
- * each first appears; a row without one goes to "Sin Especialista". Sums in cents.
- */
-export function paidGroups(rows: readonly RelPagos[]): PaidGroup[] {
-  const groups = new Map<string, PaidGroup>();
-  for (const row of rows) {
-    const paid = paidPart(row);
-    if (toCents(paid) <= 0) continue;
-    const name = row.doctorName === '' ? NO_SPECIALIST : row.doctorName;
-    let group = groups.get(name);
-    if (!group) groups.set(name, (group = { name, rows: [], bs: 0, usd: 0 }));
-    const bolivares = inBolivares(row);
-    group.rows.push({ row, paid, bolivares });
-    if (bolivares) group.bs = fromCents(toCents(group.bs) + toCents(paid));
-    else group.usd = fromCents(toCents(group.usd) + toCents(paid));
-  }
-  return [...groups.values()];
-}
+/** Bolívars whose amount is not known: never their dollars. */
+const UNKNOWN_BS = '—';
+
+/** A bolívar total, marked when some payments' bolívares are unknown and left out of it. */
+const bsTotal = (t: CollectedTotals) => (t.bsUnknown > 0 ? `${amount(t.bs)} *` : amount(t.bs));
+
+/** The bolívares of a payment row: its amount, or the unknown mark. */
+const rowBs = (row: RelPagos) => {
+  const bs = bolivaresOfRow(row);
+  return bs === null ? UNKNOWN_BS : amount(bs);
+};
 
 /** At most two lines of about this many characters fit the address's 200 points at 8 points. */
 const ADDRESS_CHARS = 96;
@@ -160,7 +147,7 @@ function _buildHeader(p: GeneralCobranzaPrint, width: number): Content {
                 stack: [
                   { text: 'PERÍODO DEL REPORTE', bold: true, fontSize: 8, color: C.slateGrey },
                   {
-                    text: `${formatDdMmYyyy(p.from)} al ${formatDdMmYyyy(p.to)}`,
+                    text: `${formatDdMmYyyy(p.range.start)} al ${formatDdMmYyyy(lastDayOf(p.range))}`,
                     fontSize: 10,
                     color: C.body,
                   },
@@ -218,26 +205,28 @@ function _buildTableCell(
   };
 }
 
-function _buildManagementSummary(p: GeneralCobranzaPrint, groups: readonly PaidGroup[]): Content[] {
+function _buildManagementSummary(totals: CollectedTotals, groups: readonly CollectedGroup[]): Content[] {
   const head = (
     [
       ['ESPECIALISTA', 'left'],
       ['CITAS', 'center'],
       ['TOTAL BS', 'right'],
       ['TOTAL USD', 'right'],
+      ['TOTAL REF. ($)', 'right'],
     ] as const
   ).map(([t, alignment]) => _buildTableCell(t, { alignment, bold: true, color: '#FFFFFF', fill: C.slate }));
   const rows = groups.map((g, i) => {
     const fill = i % 2 === 1 ? C.band : undefined;
     return [
       _buildTableCell(g.name, { fill }),
-      _buildTableCell(String(g.rows.length), { alignment: 'center', fill }),
-      _buildTableCell(amount(g.bs), { alignment: 'right', fill }),
-      _buildTableCell(amount(g.usd), { alignment: 'right', fill }),
+      _buildTableCell(String(g.totals.appointments), { alignment: 'center', fill }),
+      _buildTableCell(bsTotal(g.totals), { alignment: 'right', fill }),
+      _buildTableCell(amount(g.totals.usd), { alignment: 'right', fill }),
+      _buildTableCell(amount(g.totals.received), { alignment: 'right', fill }),
     ];
   });
   const summary: ReportTable = {
-    table: { headerRows: 1, widths: ['*', 50, 90, 90], body: [head, ...rows] },
+    table: { headerRows: 1, widths: ['*', 45, 85, 85, 85], body: [head, ...rows] },
     layout: {
       hLineWidth: 0.5,
       vLineWidth: 0.5,
@@ -263,14 +252,21 @@ function _buildManagementSummary(p: GeneralCobranzaPrint, groups: readonly PaidG
                 margin: [0, 8, 0, 0],
                 text: [
                   { text: 'Bs. ', fontSize: 10, color: C.slateGrey },
-                  { text: amount(p.totalBs), bold: true, fontSize: 14, color: C.slate },
+                  { text: bsTotal(totals), bold: true, fontSize: 14, color: C.slate },
                 ],
               },
               {
                 margin: [0, 4, 0, 0],
                 text: [
                   { text: 'USD ', fontSize: 10, color: C.slateGrey },
-                  { text: amount(p.totalUsd), bold: true, fontSize: 14, color: C.green },
+                  { text: amount(totals.usd), bold: true, fontSize: 14, color: C.green },
+                ],
+              },
+              {
+                margin: [0, 4, 0, 0],
+                text: [
+                  { text: 'Total Ref. $ ', fontSize: 10, color: C.slateGrey },
+                  { text: amount(totals.received), bold: true, fontSize: 14, color: C.slate },
                 ],
               },
             ],
@@ -310,28 +306,42 @@ function _buildManagementSummary(p: GeneralCobranzaPrint, groups: readonly PaidG
       margin: [0, 20, 0, 0],
       columns: [{ width: '*', text: '' }, { width: 'auto', ...totalBox } as ReportTable as Column],
     },
+    ...(totals.bsUnknown > 0
+      ? [
+          {
+            margin: [0, 10, 0, 0],
+            alignment: 'right',
+            fontSize: 8,
+            color: C.grey,
+            text: `${UNKNOWN_BS} Pago en bolívares sin monto en Bs ni tasa registrados. * Total en Bs sin ${totals.bsUnknown} pago(s) de ese tipo.`,
+          } as Content,
+        ]
+      : []),
   ];
 }
 
-function _buildSpecialistTable(group: PaidGroup): ReportTable {
-  const head = ['FECHA', 'PACIENTE', 'MÉTODO', 'MONTO (BS)', 'MONTO (USD)'].map((t) =>
+function _buildSpecialistTable(group: CollectedGroup): ReportTable {
+  const head = ['FECHA', 'PACIENTE', 'MÉTODO', 'MONTO (BS)', 'MONTO (USD)', 'REF. ($)'].map((t) =>
     _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
   );
-  const rows = group.rows.map(({ row, paid, bolivares }, i) => {
+  const rows = group.rows.map((row, i) => {
     const fill = i % 2 === 1 ? C.zebra : undefined;
+    const bolivares = inBolivares(row);
     return [
       _buildTableCell(row.fechaPago ? formatDdMmYyyy(row.fechaPago.date) : 'N/A', { fill }),
       _buildTableCell(row.pacienteNombre, { fill }),
       _buildTableCell(row.formasPago, { fill }),
-      _buildTableCell(bolivares ? amount(paid) : '-', { alignment: 'right', fill }),
-      _buildTableCell(bolivares ? '-' : amount(paid), { alignment: 'right', fill }),
+      _buildTableCell(bolivares ? rowBs(row) : '-', { alignment: 'right', fill }),
+      _buildTableCell(bolivares ? '-' : amount(row.montoCita), { alignment: 'right', fill }),
+      _buildTableCell(amount(row.montoCita), { alignment: 'right', fill }),
     ];
   });
-  const closing = ['', '', 'TOTAL ESPECIALISTA:', amount(group.bs), amount(group.usd)].map((t) =>
-    _buildTableCell(t, { alignment: 'right', bold: true, color: C.slate, fill: C.band }),
+  const t = group.totals;
+  const closing = ['', '', 'TOTAL ESPECIALISTA:', bsTotal(t), amount(t.usd), amount(t.received)].map((x) =>
+    _buildTableCell(x, { alignment: 'right', bold: true, color: C.slate, fill: C.band }),
   );
   return {
-    table: { headerRows: 1, widths: [55, '*', 100, 70, 70], body: [head, ...rows, closing] },
+    table: { headerRows: 1, widths: [52, '*', 90, 62, 62, 58], body: [head, ...rows, closing] },
     layout: {
       hLineWidth: 0.5,
       vLineWidth: 0.5,
@@ -347,15 +357,17 @@ function _buildSpecialistTable(group: PaidGroup): ReportTable {
 
 /**
  * The general collections report as a PDF: the summary by specialist and the period's totals on
- * the first page, one detail table per specialist from the second. Every amount is what was paid.
+ * the first page, one detail table per specialist from the second. Every amount is what a
+ * payment brought: bolívares under "Bs", dollars taken in dollars under "USD", and every
+ * payment's dollars under "Ref. ($)", whose total is everything received.
  */
 export class GeneralCobranzaPdfGenerator {
   static definition(p: GeneralCobranzaPrint, format: PageFormat = LETTER_PORTRAIT): ReportDefinition {
     const page = pageDimensions(format);
     const width = page.width - 2 * MARGIN;
-    const groups = paidGroups(p.rows);
+    const groups = collectedGroups(p.rows);
     const content: ReportContent[] = [
-      ..._buildManagementSummary(p, groups),
+      ..._buildManagementSummary(collectedTotals(p.rows), groups),
       {
         text: 'DETALLE DE COBRANZA POR ESPECIALISTA',
         bold: true,
@@ -395,32 +407,26 @@ export class GeneralCobranzaPdfGenerator {
     return createPdfDocument(() => GeneralCobranzaPdfGenerator.definition(p, format));
   }
 
-  static fileName(from: Date, to: Date): string {
-    return `Reporte_Cobranza_General_${periodFileLabel(from, to)}.pdf`;
+  static fileName(range: DateRange): string {
+    return `Reporte_Cobranza_General_${periodFileLabel(range)}.pdf`;
   }
 
   /** Builds the report with the company profile and opens its preview; resolves when it is closed. */
   static async generateAndShowPdf(
-    from: Date,
-    to: Date,
+    range: DateRange,
     rows: readonly RelPagos[],
     specialist: string | null,
-    totalBs: number,
-    totalUsd: number,
   ): Promise<void> {
     const print: GeneralCobranzaPrint = {
-      from,
-      to,
+      range,
       rows: [...rows],
       specialist,
-      totalBs,
-      totalUsd,
       company: letterhead(await reportCompany()),
       issued: new Date(),
     };
     await openCollectionsPreview(
       (format) => GeneralCobranzaPdfGenerator.document(print, format),
-      GeneralCobranzaPdfGenerator.fileName(from, to),
+      GeneralCobranzaPdfGenerator.fileName(range),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { openPdfViewer } from '../../routes/pdfViewer';
+import { lastDayOf, type DateRange } from '../../utils/periods';
 import {
   formatCompactDate,
   generateXlsx,
@@ -7,10 +8,10 @@ import {
   type XlsxGrid,
 } from '../../utils/pdf';
 
-/** A collections report's period in its file names: "yyyyMMdd", "_yyyyMMdd" added when the end's day differs. */
-export function periodFileLabel(from: Date, to: Date): string {
-  const start = formatCompactDate(from);
-  const end = formatCompactDate(to);
+/** A collections report's period in its file names: "yyyyMMdd", "_yyyyMMdd" of the last day when it differs. */
+export function periodFileLabel(range: DateRange): string {
+  const start = formatCompactDate(range.start);
+  const end = formatCompactDate(lastDayOf(range));
   return end === start ? start : `${start}_${end}`;
 }
 

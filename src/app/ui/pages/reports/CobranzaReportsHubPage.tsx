@@ -5,16 +5,15 @@ import EventIcon from '@mui/icons-material/Event';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SummarizeIcon from '@mui/icons-material/Summarize';
 import { navigation } from '../../../../platform/navigation';
-import { DISORDERED_RANGE } from '../../../controllers/cobranzaFigures';
-import { AppRoutes } from '../../../routes/AppRoutes';
 import {
-  isOrderedRange,
-  PERIOD_SHORTCUTS,
-  pickedEnd,
-  pickedStart,
-  todayRange,
-  type DateRange,
-} from '../../../utils/cobranzaPeriods';
+  COLLECTION_SHORTCUTS,
+  DISORDERED_RANGE,
+  pickDay,
+  rangeOfDays,
+  shortcutDays,
+  type PickedDays,
+} from '../../../controllers/cobranzaRange';
+import { AppRoutes } from '../../../routes/AppRoutes';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
@@ -76,22 +75,16 @@ function ReportCard(props: {
 
 /** "Reportes de Cobranza": a period, picked by hand or with a shortcut, and the two reports to open for it. */
 export function CobranzaReportsHubPage() {
-  const [range, setRange] = useState<DateRange>(() => todayRange(new Date()));
-  const ordered = isOrderedRange(range);
+  const [days, setDays] = useState<PickedDays>(() => shortcutDays('hoy', new Date()));
+  const range = rangeOfDays(days);
+  const ordered = range !== null;
 
-  const pick = async (which: 'start' | 'end') => {
-    const day = await showDatePickerDialog(
-      which === 'start' ? range.start : range.end,
-      FIRST_DAY,
-      LAST_DAY,
-      which === 'start' ? 'Desde' : 'Hasta',
-    );
-    if (!day) return;
-    setRange((r) => (which === 'start' ? { ...r, start: pickedStart(day) } : { ...r, end: pickedEnd(day) }));
+  const pick = async (end: 'first' | 'last') => {
+    const day = await showDatePickerDialog(days[end], FIRST_DAY, LAST_DAY, end === 'first' ? 'Desde' : 'Hasta');
+    if (day) setDays((d) => pickDay(d, end, day));
   };
   const open = (route: string) => {
-    if (!ordered) return;
-    void navigation.toNamed(route, { arguments: { from: range.start, to: range.end } });
+    if (range) void navigation.toNamed(route, { arguments: { range } });
   };
 
   return (
@@ -109,15 +102,15 @@ export function CobranzaReportsHubPage() {
             <Box sx={{ display: 'flex', gap: 2 }}>
               <PickerField
                 label="Desde"
-                value={formatDdMmYyyy(range.start)}
+                value={formatDdMmYyyy(days.first)}
                 icon={<EventIcon />}
-                onPick={() => void pick('start')}
+                onPick={() => void pick('first')}
               />
               <PickerField
                 label="Hasta"
-                value={formatDdMmYyyy(range.end)}
+                value={formatDdMmYyyy(days.last)}
                 icon={<EventIcon />}
-                onPick={() => void pick('end')}
+                onPick={() => void pick('last')}
               />
             </Box>
             {!ordered && (
@@ -130,12 +123,12 @@ export function CobranzaReportsHubPage() {
               aria-label="Atajos de período"
               sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
             >
-              {PERIOD_SHORTCUTS.map((s) => (
+              {COLLECTION_SHORTCUTS.map((s) => (
                 <Button
                   key={s.label}
                   variant="outlined"
                   size="small"
-                  onClick={() => setRange(s.range(new Date()))}
+                  onClick={() => setDays(shortcutDays(s.preset, new Date()))}
                   sx={{ flexShrink: 0, borderRadius: '20px', textTransform: 'none', fontWeight: 600 }}
                 >
                   {s.label}

@@ -12,6 +12,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
+import type { CollectedTotals } from '../../../controllers/cobranzaFigures';
 import { GeneralCobranzaReportController } from '../../../controllers/GeneralCobranzaReportController';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { formatNum } from '../../../utils/money';
@@ -21,6 +22,12 @@ import { ReportFailed, ReportLoading, ReportNotice } from './cobranza/ReportStat
 import { SpecialistFilter } from './cobranza/SpecialistFilter';
 
 const ORANGE = '#EF6C00';
+
+/** The dollars the bolívar payments stand for, and how many of them have no bolívares on record. */
+function bolivarCaption(t: CollectedTotals): string[] {
+  const ref = `Ref. $: ${formatNum(t.bsInUsd, 0)}`;
+  return t.bsUnknown > 0 ? [ref, `${t.bsUnknown} sin monto en Bs`] : [ref];
+}
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const Header = observer(function Header({ c }: { c: GeneralCobranzaReportController }) {
@@ -122,6 +129,7 @@ const Report = observer(function Report({
   scroller: HTMLElement | null;
 }) {
   const wide = useMediaQuery('(min-width:600px)');
+  const t = c.totals;
   const top = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
@@ -139,25 +147,32 @@ const Report = observer(function Report({
         <Box data-testid="metrics" sx={{ display: 'flex', gap: { xs: 1, sm: 2 } }}>
           <MetricCard
             label="Total Bolívar (Bs)"
-            value={formatNum(c.totalBs, 0)}
+            value={formatNum(t.bs, 0)}
+            caption={bolivarCaption(t)}
             color={BOLIVAR_BLUE}
             icon={AccountBalanceWalletIcon}
           />
           <MetricCard
             label="Total Divisa ($)"
-            value={formatNum(c.totalUsd, 0)}
+            value={formatNum(t.usd, 0)}
             color={DOLLAR_GREEN}
             icon={PaymentsIcon}
           />
           {wide && (
             <MetricCard
               label="Transacciones"
-              value={String(c.filteredPagos.length)}
+              value={String(t.count)}
               color={ORANGE}
               icon={ReceiptLongIcon}
             />
           )}
         </Box>
+        <Typography data-testid="total-received" sx={{ px: 0.5, fontSize: 14, color: 'text.secondary' }}>
+          Total cobrado del período (Ref. $):{' '}
+          <Box component="strong" sx={{ color: 'text.primary' }}>
+            {formatNum(t.received, 0)}
+          </Box>
+        </Typography>
         <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0' }}>
           <SpecialistFilter
             specialists={c.specialists}
@@ -187,7 +202,7 @@ const Body = observer(function Body({ c, scroller }: { c: GeneralCobranzaReportC
   return <Report c={c} scroller={scroller} />;
 });
 
-/** "Cobranza General": what was paid in a period, in bolívares and dollars, row by row. */
+/** "Cobranza General": the payments of a period, in bolívares and dollars, one by one. */
 export const GeneralCobranzaReportPage = observer(function GeneralCobranzaReportPage() {
   const [c] = useState(() => locator.find(GeneralCobranzaReportController));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

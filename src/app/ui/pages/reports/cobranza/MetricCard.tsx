@@ -1,8 +1,14 @@
 import type { ComponentType } from 'react';
 import { Box, Paper, Typography, type SvgIconProps } from '@mui/material';
 
-/** A figure of the summary row: icon and label, the value below in the card's colour. */
-export function MetricCard(props: { label: string; value: string; color: string; icon: ComponentType<SvgIconProps> }) {
+/** A figure of the summary row: icon and label, the value below in the card's colour, notes under it. */
+export function MetricCard(props: {
+  label: string;
+  value: string;
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+  caption?: readonly string[];
+}) {
   const { icon: Icon } = props;
   return (
     <Paper
@@ -27,6 +33,15 @@ export function MetricCard(props: { label: string; value: string; color: string;
       <Typography noWrap sx={{ mt: 1, fontSize: 24, fontWeight: 800, color: props.color }}>
         {props.value}
       </Typography>
+      {props.caption && (
+        <Box data-testid="caption" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {props.caption.map((line) => (
+            <Typography key={line} noWrap sx={{ fontSize: 'inherit' }}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
+      )}
     </Paper>
   );
 }

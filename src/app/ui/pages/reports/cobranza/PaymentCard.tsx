@@ -2,7 +2,7 @@ import { Box, Chip, Divider, Paper, Typography } from '@mui/material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
-import { inBolivares, paidPart } from '../../../../controllers/cobranzaFigures';
+import { bolivaresOfRow, inBolivares } from '../../../../controllers/cobranzaFigures';
 import type { RelPagos } from '../../../../data/models/RelPagos';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
 import { formatNum } from '../../../../utils/money';
@@ -12,10 +12,17 @@ export const DOLLAR_GREEN = '#2E7D32';
 /** Every card is this tall, so the list can lay out only the ones in view. */
 export const PAYMENT_CARD_HEIGHT = 124;
 
-/** One row of the relation: patient and what was paid, its method, specialist, payment date and appointment. */
+/** Bolívares whose amount is not known: never their dollars. */
+const UNKNOWN_BS = '—';
+
+/**
+ * One payment: patient and what it brought (bolívares for one taken in bolívares, with its
+ * dollars beside them), its method, specialist, payment date and appointment.
+ */
 export function PaymentCard({ row }: { row: RelPagos }) {
   const bolivares = inBolivares(row);
   const color = bolivares ? BOLIVAR_BLUE : DOLLAR_GREEN;
+  const bs = bolivares ? bolivaresOfRow(row) : null;
   return (
     <Paper
       component="article"
@@ -38,8 +45,13 @@ export function PaymentCard({ row }: { row: RelPagos }) {
           <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
             {row.pacienteNombre}
           </Typography>
+          {bolivares && (
+            <Typography data-testid="ref" sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>
+              Ref. $: {formatNum(row.montoCita, 0)}
+            </Typography>
+          )}
           <Typography data-testid="paid" sx={{ fontWeight: 700, color, flexShrink: 0 }}>
-            {formatNum(paidPart(row), 0)}
+            {bolivares ? (bs === null ? UNKNOWN_BS : formatNum(bs, 0)) : formatNum(row.montoCita, 0)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden' }}>
