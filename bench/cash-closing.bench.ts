@@ -1,8 +1,10 @@
 // The cash closing of a month of 3 000 appointments (12 specialists, about 1.5 payment lines
-// each, four instruments) out of a calendar of 6 000, and its workbook, written in-process.
+// each, four instruments, the payments taken in the month a tenth of them for other months'
+// appointments) out of a calendar of 6 000, and its workbook, written in-process.
 import { performance } from 'node:perf_hooks';
 import { AppointmentModel } from '../src/app/data/models/AppointmentModel';
 import { RelPagos } from '../src/app/data/models/RelPagos';
+import { TakenPayment } from '../src/app/data/models/TakenPayment';
 import { computeCashClosing } from '../src/app/controllers/cashClosing';
 import { CierreCajaExcelGenerator } from '../src/app/data/services/CierreCajaExcelGenerator';
 import { generateXlsx } from '../src/app/utils/pdf/generate';
@@ -16,6 +18,22 @@ const STATUSES = ['Completada', 'Pendiente', 'Confirmada', 'Cancelada'];
 const month = presetRange('esteMes', new Date(2027, 2, 15));
 const appointments: AppointmentModel[] = [];
 const relation: RelPagos[] = [];
+const taken: TakenPayment[] = [];
+const take = (a: AppointmentModel, amount: number, method: string) =>
+  taken.push(
+    new TakenPayment(
+      taken.length + 1,
+      a.id,
+      method,
+      amount,
+      'Completado',
+      new Date(2027, 2, 1 + (taken.length % 31), 12),
+      null,
+      a.inicio,
+      a.especialista,
+      a.paciente,
+    ),
+  );
 // Half of the calendar lies in the months around it, so the selection has work to do.
 for (let i = 0; i < 2 * MONTH_COUNT; i++) {
   const inside = i % 2 === 0;
@@ -36,23 +54,30 @@ for (let i = 0; i < 2 * MONTH_COUNT; i++) {
       porcentajeComision: 50,
     }),
   );
+  const a = appointments[i];
   if (inside && i % 3 !== 0) {
     relation.push(new RelPagos({ citaId: i + 1, montoCita: price / 2, formasPago: INSTRUMENTS[i % 4] }));
-    if (i % 5 === 0)
+    take(a, price / 2, INSTRUMENTS[i % 4]);
+    if (i % 5 === 0) {
       relation.push(
         new RelPagos({ citaId: i + 1, montoCita: price / 2, formasPago: INSTRUMENTS[(i + 1) % 4] }),
       );
-  }
+      take(a, price / 2, INSTRUMENTS[(i + 1) % 4]);
+    }
+  } else if (!inside && i % 10 === 1) take(a, price, INSTRUMENTS[i % 4]);
 }
 
 const computeSamples: number[] = [];
-let closing = computeCashClosing(appointments, relation, month);
+let closing = computeCashClosing(appointments, relation, taken, month);
 for (let r = 0; r < 30; r++) {
   const t0 = performance.now();
-  closing = computeCashClosing(appointments, relation, month);
+  closing = computeCashClosing(appointments, relation, taken, month);
   computeSamples.push(performance.now() - t0);
 }
-info('citas del mes / líneas de la relación', `${closing.rows.length} / ${relation.length}`);
+info(
+  'citas del mes / líneas de la relación / cobros del mes (de otras fechas)',
+  `${closing.rows.length} / ${relation.length} / ${taken.length} (${closing.otherDates.length})`,
+);
 if (closing.rows.length !== MONTH_COUNT) report('citas del mes cerradas', closing.rows.length, 0);
 const c = figures(computeSamples);
 report('cierre de un mes de 3 000 citas (mediana de 30)', c.median, 50);

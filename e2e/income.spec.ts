@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { bookDay, settled, todayAt } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
+import { printedPdf } from './support/pdfPreview';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const kpi = (page: Page, title: string) =>
@@ -14,7 +15,7 @@ function yesterdayAt(h: number, m = 0): Date {
   return d;
 }
 
-/** Yesterday: one appointment paid in full, one owing, one partly paid. */
+/** Yesterday: one appointment paid in full, one owing, one partly paid, one cancelled. */
 function bookYesterday(server: DevServer): void {
   bookDay(server, yesterdayAt(0), [
     {
@@ -45,6 +46,15 @@ function bookYesterday(server: DevServer): void {
       paid: 20,
       status: 'Completada',
     },
+    {
+      patient: 'ROSA VEGA',
+      cedula: 'E2E-IN-4',
+      start: yesterdayAt(8),
+      doctor: 1,
+      price: 60,
+      commission: 50,
+      status: 'Cancelada',
+    },
   ]);
 }
 
@@ -55,7 +65,7 @@ async function openIncome(page: Page, openApp: (p: Page, o?: object) => Promise<
 }
 
 test.describe('income audit', () => {
-  test('steps back to yesterday and audits it: figures, status chips, search and the three reports', async ({
+  test('steps back to yesterday and audits it by the ledger: figures, status chips, search and the three reports agreeing', async ({
     page,
     openApp,
     server,
@@ -68,7 +78,8 @@ test.describe('income audit', () => {
     await openIncome(page, openApp);
     await page.getByRole('button', { name: 'Periodo anterior' }).click();
     await expect(page.getByRole('button', { name: 'Hoy', pressed: true })).toBeVisible();
-    await expect(transactions(page)).toHaveCount(3);
+    await expect(transactions(page)).toHaveCount(4);
+    // The cancelled appointment bills nothing and earns no fee.
     await expect(kpi(page, 'Facturado')).toContainText('$ 250,00');
     await expect(kpi(page, 'Recaudado')).toContainText('$ 170,00');
     await expect(kpi(page, 'Por Cobrar')).toContainText('$ 80,00');
@@ -84,6 +95,7 @@ test.describe('income audit', () => {
 
     await page.getByRole('button', { name: 'Cobrados' }).click();
     await expect(transactions(page)).toHaveCount(2);
+    // The cancelled one owes nothing: not pending.
     await page.getByRole('button', { name: 'Pendientes' }).click();
     await expect(transactions(page)).toHaveCount(2);
     await page.getByRole('button', { name: 'Todos', exact: true }).click();
@@ -91,20 +103,23 @@ test.describe('income audit', () => {
     await page.getByRole('textbox', { name: 'Buscar paciente' }).fill('ana');
     await expect(transactions(page)).toHaveCount(2);
     await page.getByRole('button', { name: 'Cerrar búsqueda' }).click();
-    await expect(transactions(page)).toHaveCount(3);
+    await expect(transactions(page)).toHaveCount(4);
 
     await page.getByRole('button', { name: 'Generar Informe Resumen' }).click();
-    await expect(page.getByRole('heading', { name: 'Resumen de Auditoría' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
+    const summary = await printedPdf(page, 'Resumen de Auditoría', 'Resumen');
+    expect(summary.text).toContain('$ 250,00 $ 170,00 $ 80,00');
+    expect(summary.text).toContain('$ 95,00 $ 75,00');
     await page.screenshot({ path: 'test-results/income-summary.png' });
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await page.getByRole('button', { name: /^honorarios/i }).click();
-    await expect(page.getByRole('heading', { name: 'Vista Previa de Honorarios' })).toBeVisible();
+    const fees = await printedPdf(page, 'Vista Previa de Honorarios', 'Vista');
     const y = yesterdayAt(0);
     const ymd = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
     expect(JSON.parse(relations.at(-1)!).desde).toBe(`${ymd} 00:00:00.000`);
-    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
+    // What was collected is the page's "Recaudado"; the $150 payment as $150.
+    expect(fees.text).toContain('MARIANA LÓPEZ $ 150,00 Efectivo $ 75,00 $ 75,00 $ 150,00');
+    expect(fees.text).toContain('Especialistas (Recaudado): $ 170,00');
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await page.getByRole('button', { name: 'Listado Detallado de Citas' }).click();
@@ -189,7 +204,7 @@ test.describe('receivables', () => {
         .getByRole('dialog', { name: 'Bandeja de Conciliación' })
         .getByRole('listitem')
         .filter({ hasText: 'AAA DEUDOR' }),
-    ).toContainText('$27.50');
+    ).toContainText('$ 27,50');
     // Already on the income module: its button closes the tray and the card.
     await page
       .getByRole('dialog', { name: 'Bandeja de Conciliación' })

@@ -1,6 +1,7 @@
 import { pickDay } from './support/assistants';
 import { bookToday, todayAt } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
+import { printedPdf } from './support/pdfPreview';
 
 test.describe('payment relation', () => {
   test('shows today’s fees per specialist, reads every payment with "Todo", an empty day, and previews its PDF', async ({
@@ -44,6 +45,15 @@ test.describe('payment relation', () => {
     await expect(ana).toContainText(/BS \(Equiv\. Ganado\): {2}Bs\. [\d.]+,\d{2}/);
     await expect(screen.getByText('Total: $ 32,00')).toBeVisible();
     await page.screenshot({ path: 'test-results/relpagos.png' });
+
+    // The PDF prints what the cards show: collected as collected ($40 as $40), fees as fees.
+    await screen.getByRole('button', { name: 'Vista previa' }).click();
+    const pdf = await printedPdf(page, 'Vista Previa de Pagos', 'Vista');
+    expect(pdf.text).toContain('ANA RUIZ $ 40,00 Efectivo $ 20,00 $ 20,00 $ 40,00');
+    expect(pdf.text).toContain('Total Citas: 1 | Total Ganado: $ 20,00 | Total Recaudado: $ 40,00');
+    expect(pdf.text).toContain('Especialistas (Ganado): $ 32,00 | Especialistas (Recaudado): $ 70,00');
+    await page.screenshot({ path: 'test-results/relpagos-preview-today.png' });
+    await page.getByRole('button', { name: 'Volver' }).click();
 
     await screen.getByRole('button', { name: 'Filtros rápidos' }).click();
     await page.getByRole('menuitem', { name: 'Todo' }).click();

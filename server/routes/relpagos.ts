@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { branchOf, deny, requireRole, Roles } from '../auth';
+import { STAFF_WRITERS } from './appointments';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { isDay } from '../http';
@@ -162,6 +163,57 @@ function relationRows(
   return rows;
 }
 
+interface TakenRow {
+  id: number;
+  appointmentid: number;
+  paymentmethod: string;
+  amount: number;
+  status: string;
+  date: string;
+  monto_bs: number | null;
+  tasa: number | null;
+  cita_inicio: string;
+  doctor_id: number;
+  doctor_name: string | null;
+  paciente_nombre: string | null;
+}
+
+/**
+ * The completed payments TAKEN in [desde, hasta) (days, by the payment's own date), whatever the
+ * day of their appointment, for the appointments of the branch: the money that came in, as a cash
+ * closing counts it. Each names its appointment (id, start, patient, specialist) and its bolívares
+ * when it was taken in bolívares.
+ */
+function paymentsTaken(db: Db, branch: number, desde: string, hasta: string): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.appointmentid, p.paymentmethod, p.amount, p.status, p.date, p.monto_bs, p.tasa,
+              a.inicio AS cita_inicio, a.iddoctor AS doctor_id, d.nombres AS doctor_name,
+              COALESCE((SELECT pa.nombres FROM patients pa WHERE pa.cedula = a.cedula ORDER BY pa.id LIMIT 1),
+                       NULLIF(p.patientName, '')) AS paciente_nombre
+         FROM payments p
+         JOIN appointments a ON a.id = p.appointmentid
+         LEFT JOIN doctors d ON d.id = a.iddoctor
+        WHERE ${RECEIVED_SQL('p')} AND a.id_sucursal = @branch
+          AND substr(p.date, 1, 10) >= @desde AND substr(p.date, 1, 10) < @hasta
+        ORDER BY p.date, p.id`,
+    )
+    .all({ branch, desde, hasta }) as TakenRow[];
+  return rows.map((p) => ({
+    id: p.id,
+    appointmentid: p.appointmentid,
+    paymentmethod: p.paymentmethod,
+    amount: p.amount,
+    status: p.status,
+    date: p.date,
+    monto_bs: paymentBolivares(db, p),
+    cita_inicio: p.cita_inicio,
+    doctor_id: p.doctor_id,
+    doctor_name: p.doctor_name ?? '',
+    paciente_nombre: p.paciente_nombre ?? '',
+  }));
+}
+
 /** Today's date on the server's clock, "yyyy-MM-dd". */
 function today(): string {
   const d = new Date();
@@ -194,6 +246,17 @@ export const relPagosRoutes: RouteModule = {
         doctorId = user.iddoctor;
       }
       return relationRows(db, branchOf(req), desde, hasta, doctorId);
+    });
+
+    app.post('/getpagosfecha', async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los cobros del período')) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const { desde, hasta } = body;
+      if (!isDay(desde) || !isDay(hasta))
+        return deny(reply, 400, 'Las fechas "desde" y "hasta" deben tener la forma aaaa-MM-dd');
+      if (desde >= hasta)
+        return deny(reply, 400, 'La fecha "hasta" (no incluida) debe ser posterior a "desde"');
+      return paymentsTaken(db, branchOf(req), desde, hasta);
     });
 
     app.delete('/restaurant/open-days', async (req, reply) => {

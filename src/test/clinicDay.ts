@@ -42,7 +42,8 @@ export function seedClinic(db: Db, appointments: SeededAppointment[], payments: 
 
 /**
  * The calendar after its start-up load for a demo user, over a client that records what it sends:
- * `sent(path)` the requests to a path, `bodies(path, method)` their JSON bodies.
+ * `sent(path)` the requests to a path, `bodies(path, method)` their JSON bodies; `client` records for
+ * other repositories too.
  */
 export async function loadedCalendar(server: DevServer, codigo = 'ADMIN') {
   const { client, requests } = recordingClient();
@@ -58,5 +59,5 @@ export async function loadedCalendar(server: DevServer, codigo = 'ADMIN') {
     );
   const bodies = (path: string, method = 'POST') =>
     sent(path, method).map((r) => (r.body ? (JSON.parse(String(r.body)) as Record<string, unknown>) : null));
-  return { c, requests, sent, bodies };
+  return { c, client, requests, sent, bodies };
 }

@@ -1,8 +1,12 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
-import { snackError } from '../../platform/snackbars';
+import { snackError, snackWarning } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
+import type { TakenPayment } from '../data/models/TakenPayment';
+import { BranchClient } from '../data/providers/BranchClient';
+import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { failureText } from '../utils/errors';
 import {
   daysRange,
   lastDayOf,
@@ -12,10 +16,15 @@ import {
   type DateRange,
   type PeriodPreset,
 } from '../utils/periods';
-import { computeCashClosing, type CashClosing } from './cashClosing';
+import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
 import { findOrPutCalendario } from './CalendarioController';
 import { findOrPutDayClose, type DayCloseStore } from './DayCloseStore';
 import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
+
+/** Where the closing reads the payments taken in its range. */
+export interface TakenPaymentsSource {
+  getPaymentsTaken(range: DateRange): Promise<{ items: TakenPayment[]; skipped: number }>;
+}
 
 /** What the closing reads of the calendar: its loaded appointments and whether they could be loaded. */
 export interface ClosingCalendar {
@@ -42,9 +51,9 @@ export const CLOSING_SHORTCUTS: ReadonlyArray<{ label: string; preset: PeriodPre
 
 /**
  * The cash closing of a range of whole days: the calendar's appointments of the range against
- * the payment relation of the same range, worked into a closing of its own (the appointments
- * are never changed), and the close of the working day. The closing follows the calendar:
- * when its appointments change while a closing is on show, it is worked again.
+ * the payment relation of the same range and the money taken in it, worked into a closing of its
+ * own (the appointments are never changed), and the close of the working day. The closing follows
+ * the calendar: when its appointments change while a closing is on show, it is worked again.
  */
 export class CierreCajaController extends Controller {
   /** Whole days: from 00:00 of the first to 00:00 after the last. */
@@ -61,9 +70,10 @@ export class CierreCajaController extends Controller {
   private rerun = false;
 
   constructor(
-    readonly calendar: ClosingCalendar = findOrPutCalendario(),
-    readonly relation: PaymentRelationQuery = findOrPutPaymentRelation().createQuery(),
-    readonly dayClose: DayCloseStore = findOrPutDayClose(),
+    readonly calendar: ClosingCalendar,
+    readonly relation: PaymentRelationQuery,
+    readonly dayClose: DayCloseStore,
+    readonly payments: TakenPaymentsSource,
     now: Date = new Date(),
   ) {
     super();
@@ -109,9 +119,9 @@ export class CierreCajaController extends Controller {
     return this.dayClose.isClosing;
   }
 
-  /** The exports are offered for a closing with at least one appointment. */
+  /** The exports are offered for a closing with an appointment or money taken. */
   get canExport(): boolean {
-    return this.hasGenerated && !this.isLoading && (this.closing?.rows.length ?? 0) > 0;
+    return this.hasGenerated && !this.isLoading && this.closing !== null && hasContent(this.closing);
   }
 
   /**
@@ -139,14 +149,25 @@ export class CierreCajaController extends Controller {
     if (this.isClosed) return;
     const appointments = this.calendar.appointments;
     const loadError = this.calendar.loadError;
-    const loaded = await this.relation.load(range.start, range.end);
+    const [loaded, taken] = await Promise.all([
+      this.relation.load(range.start, range.end),
+      this.payments.getPaymentsTaken(range).then(
+        (r) => r,
+        (e: unknown) => failureText(e),
+      ),
+    ]);
     if (this.isClosed || !sameRange(range, this.range)) return;
     if (!loaded) {
       this.setResult(null, `No se pudo cargar la relación de pagos: ${this.relation.error ?? ''}`);
+    } else if (typeof taken === 'string') {
+      // Without the money taken the closing would not add up: no figure rather than a wrong one.
+      this.setResult(null, `No se pudieron cargar los cobros del período: ${taken}`);
     } else if (loadError !== null && !this.calendar.historyComplete) {
       this.setResult(null, `No se pudieron cargar las citas: ${loadError}`);
     } else {
-      this.setResult(computeCashClosing(appointments, this.relation.rows, range), null);
+      if (taken.skipped > 0)
+        snackWarning('Aviso', `Se omitieron ${taken.skipped} cobro(s) del período con datos no válidos.`);
+      this.setResult(computeCashClosing(appointments, this.relation.rows, taken.items, range), null);
     }
   }
 
@@ -223,5 +244,15 @@ export class CierreCajaController extends Controller {
 
 /** The cash closing of the page that shows it: the registered one, else a new one. */
 export function findOrPutCierreCaja(options: FindOrPutOptions = {}): CierreCajaController {
-  return locator.findOrPut(CierreCajaController, () => new CierreCajaController(), options);
+  return locator.findOrPut(
+    CierreCajaController,
+    () =>
+      new CierreCajaController(
+        findOrPutCalendario(),
+        findOrPutPaymentRelation().createQuery(),
+        findOrPutDayClose(),
+        new PaymentRepository(new BranchClient()),
+      ),
+    options,
+  );
 }

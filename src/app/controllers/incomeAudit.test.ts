@@ -9,6 +9,7 @@ import { findOrPutPaymentRelation, PaymentRelationStore } from './PaymentRelatio
 
 const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
 
+/** An appointment that received `pagado` and still owes `saldo` (priced at their sum unless told). */
 function appt(
   id: number,
   paciente: string,
@@ -16,9 +17,16 @@ function appt(
   pagado: number,
   saldo: number,
   porcentajeComision = 0,
-  f: { cedula?: string; iddoctor?: number; especialista?: string } = {},
+  f: {
+    cedula?: string;
+    iddoctor?: number;
+    especialista?: string;
+    status?: string;
+    montoref?: number;
+    motivoCancelacion?: string;
+  } = {},
 ): AppointmentModel {
-  const a = new AppointmentModel({
+  return new AppointmentModel({
     id,
     paciente,
     inicio,
@@ -26,12 +34,12 @@ function appt(
     cedula: f.cedula ?? `V-${id}`,
     iddoctor: f.iddoctor ?? 1,
     especialista: f.especialista ?? 'Ana Ruiz',
-    montoref: pagado + saldo,
+    status: f.status ?? 'Completada',
+    montoref: f.montoref ?? pagado + saldo,
+    motivoCancelacion: f.motivoCancelacion ?? null,
     pagado,
     porcentajeComision,
   });
-  a.saldo = saldo;
-  return a;
 }
 
 const at = (d: number, h: number, m = 0, s = 0) => new Date(2025, 0, d, h, m, s);
@@ -90,6 +98,50 @@ describe('income audit', () => {
       honorarios: 0,
       utilidad: 0,
     });
+  });
+
+  const cancelled = (id: number, pagado: number, montoref: number, motivoCancelacion?: string) =>
+    appt(id, 'Rosa Paz', at(8, 9), pagado, 0, 50, { status: 'Cancelada', montoref, motivoCancelacion });
+
+  it.each<[string, AppointmentModel[], Partial<ReturnType<typeof incomeFigures>>]>([
+    [
+      'a cancelled appointment bills nothing and earns no fee, whatever its price',
+      [appt(1, 'A', at(8, 9), 40, 0, 50), cancelled(2, 0, 40), cancelled(3, 0, 30)],
+      { facturado: 40, recaudado: 40, porCobrar: 0, honorarios: 20, utilidad: 20 },
+    ],
+    [
+      'a late cancellation bills its penalty, still owing what was not paid, and earns no fee',
+      [cancelled(1, 5, 12.5, 'Avisó tarde')],
+      { facturado: 12.5, recaudado: 5, porCobrar: 7.5, honorarios: 0, utilidad: 5 },
+    ],
+    [
+      'money received on an appointment cancelled afterwards is collected, not billed',
+      [cancelled(1, 30, 30)],
+      { facturado: 0, recaudado: 30, porCobrar: 0, honorarios: 0, utilidad: 30 },
+    ],
+    [
+      'what was received beyond the price bills the price only, its fee on the price',
+      [appt(1, 'A', at(8, 9), 25, 0, 50, { montoref: 20 })],
+      { facturado: 20, recaudado: 25, porCobrar: 0, honorarios: 10, utilidad: 15 },
+    ],
+    [
+      'an exonerated appointment adds nothing',
+      [appt(1, 'A', at(8, 9), 0, 0, 50)],
+      { facturado: 0, recaudado: 0, porCobrar: 0, honorarios: 0, utilidad: 0 },
+    ],
+    [
+      'fees are rounded once per appointment',
+      [appt(1, 'A', at(8, 9), 0, 10.01, 50), appt(2, 'B', at(8, 10), 0, 10.01, 50)],
+      { facturado: 20.02, honorarios: 10.02 },
+    ],
+  ])('%s', (_name, appointments, expected) => {
+    expect(incomeFigures(appointments)).toMatchObject(expected);
+  });
+
+  it('a cancelled appointment owing nothing is never "Pendientes"; one that received money is "Cobrados"', () => {
+    const past = [cancelled(1, 0, 40), cancelled(2, 30, 30), appt(3, 'C', at(8, 9), 0, 20)];
+    expect(selectIncome(past, filters({ statusFilter: 'Pendientes' }), NOW).map((a) => a.id)).toEqual([3]);
+    expect(selectIncome(past, filters({ statusFilter: 'Cobrados' }), NOW).map((a) => a.id)).toEqual([2]);
   });
 
   const page = (now = NOW) =>

@@ -1,5 +1,6 @@
+import { isCancelledStatus } from '../utils/appointmentStatus';
 import { groupInOrder } from '../utils/grouping';
-import { fromCents, toCents } from '../utils/money';
+import { cents, dollars, feeCents, type Entry } from '../utils/ledger';
 import { inRange, type DateRange, type PeriodPreset } from '../utils/periods';
 
 /** What the income audit reads of an appointment. */
@@ -9,10 +10,9 @@ export interface AuditedAppointment {
   cedula: string;
   iddoctor: number;
   especialista: string;
-  /** US dollars paid. */
-  pagado: number;
-  /** US dollars still owed. */
-  saldo: number;
+  status: string;
+  /** Its account by the ledger: owed (nothing when cancelled), received, left. */
+  readonly entry: Entry;
   /** The specialist's commission, percent. */
   porcentajeComision: number;
 }
@@ -57,9 +57,9 @@ export function selectIncome<A extends AuditedAppointment>(
       a.inicio.getTime() < now.getTime() &&
       (a.paciente.toLowerCase().includes(search) || a.cedula.includes(f.searchText)) &&
       (f.statusFilter === 'Cobrados'
-        ? toCents(a.pagado) > 0
+        ? cents(a.entry.received) > 0
         : f.statusFilter === 'Pendientes'
-          ? toCents(a.saldo) > 0
+          ? cents(a.entry.balance) > 0
           : true) &&
       (f.doctorFilter === null || a.iddoctor === f.doctorFilter) &&
       (f.range === null || inRange(a.inicio, f.range)),
@@ -67,9 +67,11 @@ export function selectIncome<A extends AuditedAppointment>(
 }
 
 export interface IncomeFigures {
-  /** Paid plus owed. */
+  /** What the appointments owe (a cancelled one nothing, but a penalty charged). */
   facturado: number;
+  /** What they received. */
   recaudado: number;
+  /** What they still owe. */
   porCobrar: number;
   /** The specialists' share of what was billed. */
   honorarios: number;
@@ -77,27 +79,29 @@ export interface IncomeFigures {
   utilidad: number;
 }
 
-/** The fee of one appointment in cents: what it was billed times its commission. */
-function feeCents(a: AuditedAppointment): number {
-  return Math.round(((toCents(a.pagado) + toCents(a.saldo)) * a.porcentajeComision) / 100);
+/** The fee of one appointment in cents: what it owes times its commission; none when cancelled. */
+function auditFeeCents(a: AuditedAppointment): number {
+  return isCancelledStatus(a.status) ? 0 : feeCents(a.entry.owed, a.porcentajeComision);
 }
 
-/** The five figures of a selection, summed in cents so each equals the sum of its rows. */
+/** The five figures of a selection, by the ledger, summed in cents so each equals the sum of its rows. */
 export function incomeFigures(list: readonly AuditedAppointment[]): IncomeFigures {
+  let billed = 0;
   let paid = 0;
-  let owed = 0;
+  let left = 0;
   let fees = 0;
   for (const a of list) {
-    paid += toCents(a.pagado);
-    owed += toCents(a.saldo);
-    fees += feeCents(a);
+    billed += cents(a.entry.owed);
+    paid += cents(a.entry.received);
+    left += cents(a.entry.balance);
+    fees += auditFeeCents(a);
   }
   return {
-    facturado: fromCents(paid + owed),
-    recaudado: fromCents(paid),
-    porCobrar: fromCents(owed),
-    honorarios: fromCents(fees),
-    utilidad: fromCents(paid - fees),
+    facturado: dollars(billed),
+    recaudado: dollars(paid),
+    porCobrar: dollars(left),
+    honorarios: dollars(fees),
+    utilidad: dollars(paid - fees),
   };
 }
 

@@ -8,17 +8,25 @@ const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 
+/** A patient with appointments owing the given balances (attended, unless a status is given). */
 function patient(
   id: number,
   nombres: string,
   cxc: number,
-  balances: Array<[number, Date]>,
+  balances: Array<[number, Date, string?, number?]>,
   createdAt = ago(3 * 24 * HOUR),
 ) {
-  const citas = balances.map(([saldo, inicio], i) => {
-    const a = new AppointmentModel({ id: id * 10 + i, inicio, fin: inicio, montoref: saldo });
-    return a;
-  });
+  const citas = balances.map(
+    ([saldo, inicio, status = 'Completada', pagado = 0], i) =>
+      new AppointmentModel({
+        id: id * 10 + i,
+        inicio,
+        fin: inicio,
+        montoref: saldo + pagado,
+        pagado,
+        status,
+      }),
+  );
   return new PatientModel({
     id,
     cedula: `V-${id}`,
@@ -62,6 +70,25 @@ describe('receivables', () => {
       ['Juan Gil', 50, 'Pago Pendiente', 'Hace 5 min'],
       ['Luis Mora', 12.5, 'Pago Pendiente', 'Ayer'],
     ]);
-    expect(receivableAmountText(1234.5)).toBe('$1234.50');
+    expect(receivableAmountText(1234.5)).toBe('$ 1.234,50');
+  });
+
+  it('owes by the ledger: what attended appointments still owe, never a booking to come or a cancellation', () => {
+    const list = [
+      // A booking to come and a cancelled one owe nothing yet: not listed.
+      patient(1, 'Eva Díaz', 0, [
+        [40, ago(-2 * HOUR), 'Pendiente'],
+        [30, ago(2 * HOUR), 'Cancelada'],
+      ]),
+      // Partly paid and attended: the rest; the age from the one that owes, not the later booking.
+      patient(2, 'Juan Gil', 0, [
+        [25, ago(26 * HOUR), 'Completada', 15],
+        [40, ago(-HOUR), 'Confirmada'],
+      ]),
+      patient(3, 'Rosa Paz', 0, [[0, ago(HOUR), 'Completada', 40]]),
+    ];
+    expect(receivableEntries(list, NOW).map((e) => [e.name, e.amount, e.time])).toEqual([
+      ['Juan Gil', 25, 'Ayer'],
+    ]);
   });
 });

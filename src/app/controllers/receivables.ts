@@ -1,11 +1,12 @@
 import type { PatientModel } from '../data/models/PatientModel';
-import { formatUsdPlain, fromCents, toCents } from '../utils/money';
+import { cents, debtOf, dollars, isDebt } from '../utils/ledger';
+import { formatUsd } from '../utils/money';
 
 /** A patient who owes money, as the receivables card lists him. */
 export interface ReceivableEntry {
   patient: PatientModel;
   name: string;
-  /** US dollars: the patient's account receivable, else what his appointments still owe. */
+  /** US dollars: the patient's account receivable, else what his attended appointments still owe. */
   amount: number;
   status: string;
   /** How long ago the debt started, as "Hace 5 min", "Ayer" or "Hace 3 días". */
@@ -32,19 +33,17 @@ export function ageText(reference: Date, now: Date): string {
 }
 
 /**
- * The patients who owe: an account receivable above 0 or an appointment with a balance, in the
- * list's order. The age runs from the latest-starting appointment that owes, else from the
- * patient's registration.
+ * The patients who owe: an account receivable above 0 or a debt by the ledger (what his attended
+ * appointments still owe; a booking to come or a cancelled appointment is none), in the list's
+ * order. The age runs from the latest-starting appointment that owes, else from the patient's
+ * registration.
  */
 export function receivableEntries(patients: readonly PatientModel[], now: Date): ReceivableEntry[] {
   const entries: ReceivableEntry[] = [];
   for (const p of patients) {
-    const owing = p.citas.filter((a) => toCents(a.saldo) > 0);
-    if (!(toCents(p.cxc) > 0) && owing.length === 0) continue;
-    const amount =
-      toCents(p.cxc) > 0
-        ? fromCents(toCents(p.cxc))
-        : fromCents(p.citas.reduce((s, a) => s + toCents(a.saldo), 0));
+    const owing = p.citas.filter((a) => isDebt(a) && cents(a.entry.balance) > 0);
+    if (!(cents(p.cxc) > 0) && owing.length === 0) continue;
+    const amount = cents(p.cxc) > 0 ? dollars(cents(p.cxc)) : debtOf(owing, (a) => a.pagado);
     const latest = owing.reduce<Date | null>((d, a) => (d === null || a.inicio > d ? a.inicio : d), null);
     entries.push({
       patient: p,
@@ -57,5 +56,5 @@ export function receivableEntries(patients: readonly PatientModel[], now: Date):
   return entries;
 }
 
-/** "$" and two decimals with a point, no grouping: "$1234.50". */
-export const receivableAmountText = formatUsdPlain;
+/** The amount as the dashboards beside the card print dollars: "$ 1.234,50". */
+export const receivableAmountText = formatUsd;

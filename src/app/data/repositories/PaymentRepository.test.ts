@@ -4,6 +4,7 @@ import type { DevServer } from '../../../../server/app';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { globals } from '../../utils/globals';
 import { PaymentModel } from '../models/PaymentModel';
+import { daysRange } from '../../utils/periods';
 import { PaymentRepository } from './PaymentRepository';
 
 /** A small server that answers every request with the status and body set for the test. */
@@ -80,10 +81,43 @@ describe('PaymentRepository against the development server', () => {
     expect(globals.lastApiMessage).toBe('Pago no encontrado');
   });
 
+  it('reads the payments taken in the days of a range, an appointment of another day included', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const { client, requests } = recordingClient();
+    const repo = new PaymentRepository(client);
+    const id = appointment(dev.server, 80);
+    const late = new PaymentModel({ ...cash(id, 30), paymentMethod: 'Pago Móvil', montoBs: 1500, tasa: 50 });
+    late.date = new Date(2031, 5, 3, 8, 15);
+    expect(await repo.createPayment([cash(id, 20), late])).toBe(true);
+    const { items, skipped } = await repo.getPaymentsTaken(daysRange(new Date(2031, 5, 3))!);
+    expect(JSON.parse(String(requests.at(-1)!.body))).toEqual({ desde: '2031-06-03', hasta: '2031-06-04' });
+    expect(skipped).toBe(0);
+    expect(
+      items.map((p) => [
+        p.citaId,
+        p.paymentMethod,
+        p.amount,
+        p.montoBs,
+        p.date,
+        p.citaInicio,
+        p.pacienteNombre,
+      ]),
+    ).toEqual([
+      [id, 'Pago Móvil', 30, 1500, new Date(2031, 5, 3, 8, 15), new Date(2031, 5, 2, 10), expect.any(String)],
+    ]);
+    expect(items[0].pacienteNombre).not.toBe('');
+    // A range that ends inside a day asks for that day whole.
+    await repo.getPaymentsTaken({ start: new Date(2031, 5, 2), end: new Date(2031, 5, 2, 12) });
+    expect(JSON.parse(String(requests.at(-1)!.body))).toEqual({ desde: '2031-06-02', hasta: '2031-06-03' });
+  });
+
   it('a failed read fails instead of answering no payments', async () => {
     signInAs(dev.server, 'PACIENTE');
     await expect(new PaymentRepository().getPayments('1')).rejects.toThrow(/403/);
     expect(globals.lastApiOk).toBe(false);
+    await expect(new PaymentRepository().getPaymentsTaken(daysRange(new Date(2031, 5, 3))!)).rejects.toThrow(
+      /403/,
+    );
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
     await expect(new PaymentRepository().getPayments('1')).rejects.toThrow('No hay conexión con el servidor');
     expect(await new PaymentRepository().createPayment([cash(1, 5)])).toBe(false);
@@ -118,5 +152,22 @@ describe('PaymentRepository and other servers', () => {
     expect([items.length, skipped]).toEqual([1, 1]);
     Object.assign(reply, { body: JSON.stringify({ mensaje: 'Error interno' }) });
     await expect(new PaymentRepository().getPayments('1')).rejects.toThrow();
+  });
+
+  it('a payment taken without its amount is left out and counted, never read as nothing received', async () => {
+    await usePrefsFor({ port: reply.port } as DevServer);
+    const row = { id: 1, appointmentid: 4, paymentmethod: 'Efectivo', date: '2031-06-03T09:00:00.000Z' };
+    Object.assign(reply, {
+      status: 200,
+      body: JSON.stringify([
+        { ...row, amount: 12.5 },
+        { ...row, id: 2 },
+        { ...row, id: 3, amount: 'doce' },
+      ]),
+    });
+    const { items, skipped } = await new PaymentRepository().getPaymentsTaken(
+      daysRange(new Date(2031, 5, 3))!,
+    );
+    expect([items.map((p) => [p.id, p.amount, p.citaInicio]), skipped]).toEqual([[[1, 12.5, null]], 2]);
   });
 });

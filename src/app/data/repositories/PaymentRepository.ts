@@ -1,6 +1,9 @@
 import { globals } from '../../utils/globals';
 import { urlDir } from '../../utils/urlDir';
 import { PaymentModel, paymentFromJson } from '../models/PaymentModel';
+import { takenPaymentsFromJson, type TakenPayment } from '../models/TakenPayment';
+import { startOfDay, startOfNextDay, type DateRange } from '../../utils/periods';
+import { formatYmd } from '../../utils/wireDates';
 import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 
@@ -31,6 +34,30 @@ export class PaymentRepository {
       const result = paymentFromJson(text);
       globals.setApiResult(true, 'Pagos listados correctamente¡');
       return result;
+    } catch (e) {
+      const message = failureText(e);
+      globals.setApiResult(false, message);
+      throw e instanceof AppException ? e : new AppException(message);
+    }
+  }
+
+  /**
+   * The completed payments taken in the days the range covers (by each payment's own date), with
+   * the rows that could not be read. A failed read fails: it is never a period without money.
+   */
+  async getPaymentsTaken(range: DateRange): Promise<{ items: TakenPayment[]; skipped: number }> {
+    // The server speaks days, its end not included: a range that ends inside a day takes that day whole.
+    const end =
+      startOfDay(range.end).getTime() === range.end.getTime() ? range.end : startOfNextDay(range.end);
+    try {
+      const url = await urlDir('getpagosfecha');
+      const res = await this.client.post(url, {
+        headers: jsonHeaders(),
+        body: JSON.stringify({ desde: formatYmd(range.start), hasta: formatYmd(end) }),
+      });
+      const text = await res.text();
+      if (!isSuccess(res.status)) throw new AppException(`Error ${res.status}: ${serverMessage(text)}`);
+      return takenPaymentsFromJson(text);
     } catch (e) {
       const message = failureText(e);
       globals.setApiResult(false, message);

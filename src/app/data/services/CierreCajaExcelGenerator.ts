@@ -1,5 +1,9 @@
 import { files } from '../../../platform/files';
-import type { CashClosing } from '../../controllers/cashClosing';
+import {
+  instrumentBolivaresText,
+  paymentBolivaresText,
+  type CashClosing,
+} from '../../controllers/cashClosing';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { xlsxFileName } from '../../utils/fileNames';
 // The kit's modules themselves rather than its index, so the workbook can be written outside a bundle too.
@@ -9,6 +13,7 @@ import { lastDayOf } from '../../utils/periods';
 
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const HEADS = ['Paciente', 'Status', 'Instrumento(s)', 'Pagado', 'Pendiente'];
+const OTHER_HEADS = ['Paciente', 'Especialista', 'Instrumento', 'Fecha de la Cita', 'Monto', 'Bs'];
 
 const LABEL: XlsxStyle = { horizontal: 'right' };
 const VALUE: XlsxStyle = { bold: true, numFmt: 'General' };
@@ -36,8 +41,9 @@ export class CierreCajaExcelGenerator {
   }
 
   /**
-   * The summary, the breakdown by instrument in the order the instruments were first met, then one
-   * block per specialist; amounts as numbers, counts as texts.
+   * The summary, the breakdown by instrument in the order the instruments were first met (its
+   * bolívares beside the dollars of a bolívar instrument), one block per specialist, then the
+   * payments of other dates; counts and amounts as numbers.
    */
   static workbook(closing: CashClosing): XlsxWorkbook {
     const grid: Array<Array<XlsxValue | XlsxCell> | null> = [];
@@ -58,7 +64,7 @@ export class CierreCajaExcelGenerator {
       ['Citas con Saldo Pendiente:', summary.pendingCount],
       ['Citas Exoneradas/Sin Costo:', summary.noCostCount],
     ];
-    counts.forEach(([label, n], i) => at(6 + i, [cell(label, LABEL), cell(String(n), { bold: true })]));
+    counts.forEach(([label, n], i) => at(6 + i, [cell(label, LABEL), cell(n, VALUE)]));
     const amounts: Array<[string, number]> = [
       ['Monto Total General:', summary.totalAmount],
       ['Total Pagado:', summary.totalPaid],
@@ -68,7 +74,13 @@ export class CierreCajaExcelGenerator {
     const received = closing.receivedByInstrument;
     if (received.length > 0) {
       at(14, [cell('Desglose de Pagos Recibidos:', { bold: true, size: 12 })]);
-      received.forEach(([name, v], i) => at(16 + i, [cell(`  ${name}:`, LABEL), cell(v, VALUE)]));
+      received.forEach((t, i) => {
+        const cells = [cell(`  ${t.instrument}:`, LABEL), cell(t.usd, VALUE)];
+        // Bolívares as a number when every one is known; else the text that says what is not.
+        if (t.bs !== null)
+          cells.push(t.bsUnknown === 0 ? cell(t.bs, VALUE) : cell(instrumentBolivaresText(t), VALUE));
+        at(16 + i, cells);
+      });
     }
     const total = received.length > 0 ? 17 + received.length : 15;
     at(total, [cell('Total a Pagar a Especialistas:', HIGHLIGHT), cell(summary.totalFees, VALUE)]);
@@ -103,7 +115,35 @@ export class CierreCajaExcelGenerator {
       at(r + 5 + k, line('Monto a Pagar Dr(a):', group.fee, HIGHLIGHT));
       r += 7 + k;
     }
-    return { sheets: [{ name: 'Cierre de Caja', grid, merges, widths: ['auto', 'auto', 'auto', 15, 15] }] };
+    if (closing.otherDates.length > 0) {
+      at(r, [cell('Cobros de otras fechas', { bold: true, size: 14 })]);
+      merges.push(`A${r}:F${r}`);
+      at(
+        r + 2,
+        OTHER_HEADS.map((h) => cell(h, HEAD)),
+      );
+      closing.otherDates.forEach((o, i) => {
+        const p = o.payment;
+        at(r + 3 + i, [
+          p.pacienteNombre,
+          p.doctorName || 'Sin especialista',
+          p.paymentMethod,
+          p.citaInicio ? formatDdMmYyyy(p.citaInicio) : '—',
+          cell(p.amount, { numFmt: 'General' }),
+          o.bolivares !== null ? cell(o.bolivares, { numFmt: 'General' }) : paymentBolivaresText(o),
+        ]);
+      });
+      at(r + 3 + closing.otherDates.length, [
+        null,
+        null,
+        null,
+        cell('Total Cobros de otras fechas:', { bold: true, horizontal: 'right' }),
+        cell(closing.otherDatesTotal, VALUE),
+      ]);
+    }
+    return {
+      sheets: [{ name: 'Cierre de Caja', grid, merges, widths: ['auto', 'auto', 'auto', 15, 15, 15] }],
+    };
   }
 
   /** Writes the workbook and hands it to the platform as a download; fails with the reason. */

@@ -1,9 +1,14 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import type { CashClosing, ClosingGroup } from '../../controllers/cashClosing';
+import {
+  instrumentBolivaresText,
+  paymentBolivaresText,
+  type CashClosing,
+  type ClosingGroup,
+} from '../../controllers/cashClosing';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy, formatLongDate } from '../../utils/dateFormats';
-import { Currency, formatNum } from '../../utils/money';
+import { formatUsd as usd } from '../../utils/money';
 import {
   createPdfDocument,
   horizontalRule,
@@ -37,8 +42,6 @@ const C = {
   frame: '#90A4AE',
   footer: '#9E9E9E',
 } as const;
-
-const usd = (v: number) => formatNum(v, Currency.dollars);
 
 /** The long date of the day, or of both days joined by " - ". */
 export function closingPeriodText(closing: Pick<CashClosing, 'range'>): string {
@@ -119,7 +122,10 @@ function summaryBox(closing: CashClosing, width: number): Content {
     divider();
     rows.push({ text: 'Desglose de Pagos Recibidos:', bold: true, fontSize: 10, margin: [12, 2, 12, 2] });
     height += ROW_HEIGHT;
-    for (const [name, amount] of closing.receivedByInstrument) row(`  ${name}:`, usd(amount));
+    for (const r of closing.receivedByInstrument) {
+      const bs = instrumentBolivaresText(r);
+      row(`  ${r.instrument}:`, bs === null ? usd(r.usd) : `${usd(r.usd)} (${bs})`);
+    }
   }
   divider();
   row('Total a Pagar a Especialistas:', usd(s.totalFees), true);
@@ -187,6 +193,52 @@ function groupBlock(group: ClosingGroup): ReportContent[] {
   ];
 }
 
+/** "Cobros de otras fechas": the money taken in the range for appointments of other days. */
+function otherDatesBlock(closing: CashClosing): ReportContent[] {
+  if (closing.otherDates.length === 0) return [];
+  const head = ['Paciente', 'Especialista', 'Instrumento', 'Fecha de la Cita', 'Monto', 'Bs'].map(
+    (t): TableCell => ({
+      text: t,
+      bold: true,
+      fontSize: 9,
+      color: '#FFFFFF',
+      fillColor: C.band,
+      alignment: 'center',
+    }),
+  );
+  const body: TableCell[][] = closing.otherDates.map((o) => [
+    { text: o.payment.pacienteNombre },
+    { text: o.payment.doctorName || 'Sin especialista' },
+    { text: o.payment.paymentMethod },
+    { text: o.payment.citaInicio ? formatDdMmYyyy(o.payment.citaInicio) : '—', alignment: 'center' },
+    { text: usd(o.payment.amount), alignment: 'right' },
+    { text: paymentBolivaresText(o), alignment: 'right' },
+  ]);
+  const table: ReportTable = {
+    table: { headerRows: 1, widths: ['*', '*', 70, 64, 56, 70], body: [head, ...body] },
+    layout: { hLineWidth: 0.5, vLineWidth: 0.5, hLineColor: C.grid, vLineColor: C.grid },
+    fontSize: 8,
+  };
+  return [
+    keepTogether(
+      {
+        text: `Cobros de otras fechas (${closing.otherDates.length} pagos)`,
+        bold: true,
+        fontSize: 12,
+        outline: true,
+        margin: [0, 10, 0, 4],
+      },
+      table,
+    ),
+    {
+      text: ['Total Cobros de otras fechas: ', { text: usd(closing.otherDatesTotal), bold: true }],
+      alignment: 'right',
+      fontSize: 9,
+      margin: [0, 5, 0, 5],
+    },
+  ];
+}
+
 /** The cash closing on show as a PDF, "Cierre de Caja Detallado", and its preview. */
 export class CierreCajaPdfGenerator {
   static readonly previewTitle = 'Vista Previa del Cierre de Caja';
@@ -215,6 +267,7 @@ export class CierreCajaPdfGenerator {
         summaryBox(closing, width),
         { text: '', margin: [0, 15, 0, 0] },
         ...closing.groups.flatMap(groupBlock),
+        ...otherDatesBlock(closing),
       ],
     };
   }

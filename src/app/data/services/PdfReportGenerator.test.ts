@@ -6,6 +6,7 @@ import { generatePdf } from '../../utils/pdf';
 import { daysRange, presetRange } from '../../utils/periods';
 import { AppointmentModel } from '../models/AppointmentModel';
 import { RelPagos } from '../models/RelPagos';
+import { aggregateRelPagos } from '../../utils/relPagosSummary';
 import { paymentsBySpecialist, PdfReportGenerator } from './PdfReportGenerator';
 import { printedCompany } from './printedCompany';
 
@@ -21,14 +22,25 @@ const company = printedCompany(
   }),
 );
 
-const row = (doctorName: string, pacienteNombre: string, montoCita: number, montoDoctor: number, f = {}) =>
+/** A row as the server sends it: the fee is on the payment, and also stands as `pago_doctor`. */
+const row = (
+  doctorName: string,
+  pacienteNombre: string,
+  citaId: number,
+  montoFacturadoCita: number,
+  montoCita: number,
+  montoDoctor: number,
+  f = {},
+) =>
   new RelPagos({
     doctorName,
     pacienteNombre,
+    citaId,
+    montoFacturadoCita,
     montoCita,
     montoDoctor,
     pagoDoctor: montoDoctor,
-    formasPago: 'Efectivo',
+    formasPago: montoCita > 0 ? 'Efectivo' : 'N/A',
     ...f,
   });
 
@@ -39,20 +51,25 @@ async function read(bytes: Promise<Uint8Array>, out?: string) {
 }
 
 describe('income reports', () => {
-  it('the fee report lists each specialist’s rows, and every total is the sum of its column', async () => {
+  it('the fee report prints what the payment relation page shows: collected as collected, fees as fees', async () => {
     const rows = [
-      row('Ana Ruiz', 'Eva Díaz', 40, 20),
-      row('Luis Mora', 'Juan Gil', 30, 12, { formasPago: 'Zelle' }),
-      row('Ana Ruiz', 'Rosa Paz', 0, 0, { statusCita: 'Exonerado', formasPago: 'N/A' }),
-      row('Ana Ruiz', 'Eva Díaz', 10.1, 5.05),
+      row('Ana Ruiz', 'Eva Díaz', 1, 40, 15, 7.5),
+      row('Ana Ruiz', 'Eva Díaz', 1, 0, 25, 12.5, { formasPago: 'Zelle' }),
+      row('Luis Mora', 'Juan Gil', 2, 30, 0, 0),
+      row('Ana Ruiz', 'Rosa Paz', 3, 0, 0, 0, { statusCita: 'Exonerado' }),
+      row('Luis Mora', 'Juan Gil', 4, 10.1, 10.1, 5.05),
     ];
     const groups = paymentsBySpecialist(rows);
     expect(
-      groups.map((g) => [g.doctorName, g.count, g.montoCita, g.fundacion, g.ganado, g.recaudado]),
+      groups.map((g) => [g.doctorName, g.count, g.facturado, g.fundacion, g.ganado, g.recaudado]),
     ).toEqual([
-      ['Ana Ruiz', 3, 50.1, 25.05, 25.05, 25.05],
-      ['Luis Mora', 1, 30, 18, 12, 12],
+      ['Ana Ruiz', 3, 40, 20, 20, 40],
+      ['Luis Mora', 2, 40.1, 5.05, 5.05, 10.1],
     ]);
+    // The page's cards read the same summary of the same rows.
+    expect(
+      aggregateRelPagos(rows).map((r) => [r.name, r.cantidadCitas, r.montoDoctor, r.pagoDoctor]),
+    ).toEqual(groups.map((g) => [g.doctorName, g.count, g.ganado, g.recaudado]));
     const pdf = await read(
       generatePdf(PdfReportGenerator.specialistPaymentsDefinition(rows, MARCH, company, undefined, ISSUED)),
       'payments.pdf',
@@ -66,16 +83,18 @@ describe('income reports', () => {
       'Período: 01/03/2025 - 31/03/2025',
       'Paciente Monto Cita Forma de Pago Monto Fundación Honorarios (Ganado) Pago Recaudado (Pagado)',
       'Especialista: Ana Ruiz',
-      'Eva Díaz $ 40,00 Efectivo $ 20,00 $ 20,00 $ 20,00',
+      // A $40 appointment paid in two payments: each payment as it came in, the price once.
+      'Eva Díaz $ 40,00 Efectivo $ 7,50 $ 7,50 $ 15,00',
+      'Eva Díaz Zelle $ 12,50 $ 12,50 $ 25,00',
       'Rosa Paz $ 0,00 N/A $ 0,00 $ 0,00 $ 0,00',
-      'Eva Díaz $ 10,10 Efectivo $ 5,05 $ 5,05 $ 5,05',
-      'Total Citas: 3 | Total Ganado: $ 25,05 | Total Recaudado: $ 25,05',
+      'Total Citas: 3 | Total Ganado: $ 20,00 | Total Recaudado: $ 40,00',
       'Especialista: Luis Mora',
-      'Juan Gil $ 30,00 Zelle $ 18,00 $ 12,00 $ 12,00',
-      'Total Citas: 1 | Total Ganado: $ 12,00 | Total Recaudado: $ 12,00',
+      'Juan Gil $ 30,00 N/A $ 0,00 $ 0,00 $ 0,00',
+      'Juan Gil $ 10,10 Efectivo $ 5,05 $ 5,05 $ 10,10',
+      'Total Citas: 2 | Total Ganado: $ 5,05 | Total Recaudado: $ 10,10',
       'TOTAL GENERAL:',
-      'Citas: 4 | Fundación: $ 43,05',
-      'Especialistas (Ganado): $ 37,05 | Especialistas (Recaudado): $ 37,05',
+      'Citas: 5 | Fundación: $ 25,05',
+      'Especialistas (Ganado): $ 25,05 | Especialistas (Recaudado): $ 50,10',
       'Página 1 de 1',
     ]);
   });
@@ -86,7 +105,9 @@ describe('income reports', () => {
     );
     expect(empty.text).toContain('Paciente Monto Cita Forma de Pago');
     expect(empty.text).toContain('Citas: 0 | Fundación: $ 0,00');
-    const many = Array.from({ length: 120 }, (_, i) => row(`Especialista ${i % 4}`, `Paciente ${i}`, 20, 10));
+    const many = Array.from({ length: 120 }, (_, i) =>
+      row(`Especialista ${i % 4}`, `Paciente ${i}`, i, 20, 20, 10),
+    );
     const long = await read(
       generatePdf(PdfReportGenerator.specialistPaymentsDefinition(many, MARCH, company)),
     );
@@ -99,21 +120,31 @@ describe('income reports', () => {
     expect(long.pages.filter((p) => p.text.includes('Pago Recaudado (Pagado)'))).toHaveLength(1);
   });
 
-  const appt = (especialista: string, pagado: number, saldo: number, porcentajeComision: number) => {
-    const a = new AppointmentModel({
+  const appt = (
+    especialista: string,
+    pagado: number,
+    saldo: number,
+    porcentajeComision: number,
+    status = 'Completada',
+  ) =>
+    new AppointmentModel({
       especialista,
       inicio: ISSUED,
       fin: ISSUED,
       montoref: pagado + saldo,
       pagado,
       porcentajeComision,
+      status,
     });
-    a.saldo = saldo;
-    return a;
-  };
 
-  it('the audit summary prints its five totals, the specialist filter and one line per specialist', async () => {
-    const list = [appt('Ana Ruiz', 150, 0, 50), appt('Luis Mora', 0, 50, 40), appt('ana ruiz', 20, 30, 0)];
+  it('the audit summary prints its five totals by the ledger, the specialist filter and one line per specialist', async () => {
+    const list = [
+      appt('Ana Ruiz', 150, 0, 50),
+      appt('Luis Mora', 0, 50, 40),
+      appt('ana ruiz', 20, 30, 0),
+      // Cancelled: bills nothing, earns nothing.
+      appt('Luis Mora', 0, 60, 40, 'Cancelada'),
+    ];
     const pdf = await read(
       generatePdf(
         PdfReportGenerator.incomeAuditSummaryDefinition(

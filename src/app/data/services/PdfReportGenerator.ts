@@ -2,7 +2,8 @@ import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { incomeBySpecialist, incomeFigures, type AuditedAppointment } from '../../controllers/incomeAudit';
 import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
 import { groupInOrder } from '../../utils/grouping';
-import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
+import { formatUsd as usd, fromCents, toCents } from '../../utils/money';
+import { aggregateRelPagos } from '../../utils/relPagosSummary';
 import { reportCompany } from '../../controllers/EmpresasController';
 import {
   createPdfDocument,
@@ -26,8 +27,6 @@ import { printedCompany } from './printedCompany';
 const KPI_HEIGHT = 6 + 8 * 1.17 + 3 + 13 * 1.17 + 6;
 
 export const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
-
-const usd = (v: number) => formatNum(v, Currency.dollars);
 
 const C = {
   slate: '#2C3E50',
@@ -97,30 +96,39 @@ function businessHeaderHeight(company: Letterhead): number {
   return Math.max(company.logo ? 60 : 0, lines) + 10 + 14 * 1.17 + 2 + 9 * 1.17 + 6 + 1.5 + 12;
 }
 
-/** One specialist's rows of the payment relation and their sums; every total is its column's sum. */
+/** One specialist's rows of the payment relation and his totals, as the payment relation page sums them. */
 export interface SpecialistPayments {
   doctorName: string;
   rows: RelPagos[];
   /** Rows: payment lines, not distinct appointments. */
   count: number;
-  montoCita: number;
+  /** What the appointments owe. */
+  facturado: number;
+  /** What was collected less the fees. */
   fundacion: number;
+  /** The fees. */
   ganado: number;
+  /** What the rows' payments brought. */
   recaudado: number;
 }
 
-/** The relation by specialist in order of first appearance, each column summed in cents. */
+/**
+ * The relation by specialist in order of first appearance, with the totals the payment relation
+ * page shows (the same summary of the same rows): collected is what the payments brought, the
+ * fees are the server's, the centre's share what was collected less the fees.
+ */
 export function paymentsBySpecialist(rows: readonly RelPagos[]): SpecialistPayments[] {
+  const totals = new Map(aggregateRelPagos(rows).map((r) => [r.name, r]));
   return [...groupInOrder(rows, (r) => r.doctorName)].map(([doctorName, list]) => {
-    const sum = (f: (r: RelPagos) => number) => fromCents(list.reduce((s, r) => s + toCents(f(r)), 0));
+    const t = totals.get(doctorName)!;
     return {
       doctorName,
       rows: list,
-      count: list.length,
-      montoCita: sum((r) => r.montoCita),
-      fundacion: sum((r) => r.montoCita - r.montoDoctor),
-      ganado: sum((r) => r.montoDoctor),
-      recaudado: sum((r) => r.pagoDoctor),
+      count: t.cantidadCitas,
+      facturado: t.montoGeneral,
+      fundacion: fromCents(toCents(t.pagoDoctor) - toCents(t.montoDoctor)),
+      ganado: t.montoDoctor,
+      recaudado: t.pagoDoctor,
     };
   });
 }
@@ -164,15 +172,20 @@ export class PdfReportGenerator {
     const body: TableCell[][] = [heads];
     for (const g of groups) {
       body.push(bandRow(cellOf(`Especialista: ${g.doctorName}`, { bold: true }), C.bandLight));
-      for (const r of g.rows)
+      const seen = new Set<number>();
+      for (const r of g.rows) {
+        // What the appointment owes stands on its first line; its other lines are further payments.
+        const first = !seen.has(r.citaId);
+        seen.add(r.citaId);
         body.push([
           cellOf(r.pacienteNombre),
-          cellOf(usd(r.montoCita), { alignment: 'right' }),
+          cellOf(first ? usd(r.montoFacturadoCita) : '', { alignment: 'right' }),
           cellOf(r.formasPago, { alignment: 'center' }),
           cellOf(usd(r.montoCita - r.montoDoctor), { alignment: 'right' }),
           cellOf(usd(r.montoDoctor), { alignment: 'right' }),
-          cellOf(usd(r.pagoDoctor), { alignment: 'right' }),
+          cellOf(usd(r.montoCita), { alignment: 'right' }),
         ]);
+      }
       body.push(
         bandRow(
           cellOf(

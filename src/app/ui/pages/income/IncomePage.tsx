@@ -36,7 +36,7 @@ import { INCOME_PERIODS, INCOME_STATUS_FILTERS } from '../../../controllers/inco
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { openPdfViewer } from '../../../routes/pdfViewer';
 import { failureText } from '../../../utils/errors';
-import { Currency, formatNum } from '../../../utils/money';
+import { formatUsd as usd } from '../../../utils/money';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { StatCard } from '../../global_widgets/StatCard';
@@ -46,7 +46,6 @@ import { OrviAdminBillingMonitor } from '../dashboard/widgets/OrviAdminBillingMo
 import { auditCardDate, periodBarText } from './incomeTexts';
 import { withDoctorTitle } from '../../../utils/personTitle';
 
-const usd = (v: number) => formatNum(v, Currency.dollars);
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 
 /** "Listado Detallado de Citas": the appointments-and-collections report of the audited appointments. */
@@ -214,7 +213,8 @@ const PeriodControls = observer(function PeriodControls({ c }: { c: IncomeContro
 });
 
 function AuditCard({ a }: { a: AppointmentModel }) {
-  const settled = a.saldo <= 0;
+  const { received, balance } = a.entry;
+  const settled = balance <= 0;
   return (
     <Paper
       variant="outlined"
@@ -242,9 +242,9 @@ function AuditCard({ a }: { a: AppointmentModel }) {
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{usd(a.pagado)}</Typography>
-        {a.saldo > 0 && (
-          <Typography variant="body2" sx={{ color: '#C62828' }}>{`Faltan: ${usd(a.saldo)}`}</Typography>
+        <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{usd(received)}</Typography>
+        {balance > 0 && (
+          <Typography variant="body2" sx={{ color: '#C62828' }}>{`Faltan: ${usd(balance)}`}</Typography>
         )}
       </Box>
     </Paper>

@@ -30,12 +30,11 @@ import type { PdfDocumentFactory } from '../../../utils/pdf';
 import { openPdfViewer } from '../../../routes/pdfViewer';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { failureText } from '../../../utils/errors';
-import { Currency, formatNum } from '../../../utils/money';
+import { Currency, formatNum, formatUsd as usd } from '../../../utils/money';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
 
-const usd = (v: number) => formatNum(v, Currency.dollars);
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 const TITLE = 'Relación de Pago Especialistas';
 

@@ -16,13 +16,18 @@ import {
 } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { sortedReceived, type CashClosing, type ClosingGroup } from '../../../../controllers/cashClosing';
+import {
+  hasContent,
+  instrumentBolivaresText,
+  sortedReceived,
+  type CashClosing,
+  type ClosingGroup,
+} from '../../../../controllers/cashClosing';
 import type { CierreCajaController } from '../../../../controllers/CierreCajaController';
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
-import { Currency, formatNum } from '../../../../utils/money';
+import { formatUsd as usd } from '../../../../utils/money';
 import { CenteredState } from '../../../global_widgets/CenteredState';
-
-const usd = (v: number) => formatNum(v, Currency.dollars);
+import { OtherDatesSection } from './OtherDatesSection';
 
 function SummaryRow(props: { label: string; value: string; highlight?: boolean }) {
   const theme = useTheme();
@@ -55,9 +60,16 @@ function SummaryCard({ closing }: { closing: CashClosing }) {
           <Typography component="h3" sx={{ fontWeight: 700, py: 0.5 }}>
             Desglose de Pagos Recibidos
           </Typography>
-          {received.map(([name, amount]) => (
-            <SummaryRow key={name} label={`  ${name}:`} value={usd(amount)} />
-          ))}
+          {received.map((r) => {
+            const bs = instrumentBolivaresText(r);
+            return (
+              <SummaryRow
+                key={r.instrument}
+                label={`  ${r.instrument}:`}
+                value={bs === null ? usd(r.usd) : `${usd(r.usd)} (${bs})`}
+              />
+            );
+          })}
         </>
       )}
       <Divider sx={{ my: 1 }} />
@@ -142,7 +154,7 @@ export const ClosingResults = observer(function ClosingResults({ c }: { c: Cierr
       </CenteredState>
     );
   const closing = c.closing;
-  if (closing.rows.length === 0)
+  if (!hasContent(closing))
     return (
       <CenteredState>
         <Typography color="text.secondary">No se encontraron citas en el rango de fechas seleccionado.</Typography>
@@ -161,6 +173,7 @@ export const ClosingResults = observer(function ClosingResults({ c }: { c: Cierr
       {closing.groups.map((g) => (
         <GroupPanel key={g.name} c={c} group={g} />
       ))}
+      {closing.otherDates.length > 0 && <OtherDatesSection closing={closing} />}
     </Box>
   );
 });

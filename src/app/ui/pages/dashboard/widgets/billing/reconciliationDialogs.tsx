@@ -25,6 +25,7 @@ import {
   receivableAmountText,
   type ReceivableEntry,
 } from '../../../../../controllers/receivables';
+import { formatAmountPlain } from '../../../../../utils/money';
 import { readDecimal } from '../../../../../utils/numberText';
 
 const ORANGE = '#EF6C00';
@@ -38,7 +39,7 @@ interface Reconciliation {
 
 function ReconciliationForm(props: { entry: ReceivableEntry; close: (v?: Reconciliation) => void }) {
   const { entry, close } = props;
-  const [amount, setAmount] = useState(entry.amount.toFixed(2));
+  const [amount, setAmount] = useState(formatAmountPlain(entry.amount));
   const [method, setMethod] = useState<string>(DEFAULT_RECONCILIATION_METHOD);
   const [reference, setReference] = useState('');
   const submit = () => {
