@@ -123,7 +123,9 @@ test.describe('server log viewer', () => {
 
   test('another role is refused by the route and by the server', async ({ page, openApp, server }) => {
     await openApp(page, { as: 'ADMIN', path: '/logs', prefs: { last_route: '/logs' } });
-    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Acceso Restringido', level: 1 })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(page.getByRole('heading', { name: 'Logs de la Aplicación' })).toHaveCount(0);
     const admin = server.db.prepare("SELECT id FROM users WHERE codigo = 'ADMIN'").get() as { id: number };
     const headers = { 'auth-token': issueToken(server.db, admin.id) };

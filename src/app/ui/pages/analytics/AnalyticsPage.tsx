@@ -22,7 +22,6 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BarChartIcon from '@mui/icons-material/BarChart';
@@ -47,7 +46,6 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import { snackError } from '../../../../platform/snackbars';
 import { findOrPutBiController, type BiController } from '../../../controllers/BiController';
@@ -59,6 +57,7 @@ import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { DoctorTable, HeatmapWidget, PaymentPieChart, SpecialtyChart, TrendChart } from './AnalyticsCharts';
 import { money, percentText, rateColor } from './analyticsFormats';
 import { CopilotTab } from './CopilotTab';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 const COLORS = {
   blue: '#1976D2',
@@ -652,11 +651,7 @@ export const AnalyticsPage = observer(function AnalyticsPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#F5F6FA' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
         <Toolbar sx={{ gap: 1 }}>
-          {navigation.stack.length > 1 && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0 }}>
             {copilot ? 'Mi Copiloto ORVI' : 'Inteligencia de Negocio'}
           </Typography>
