@@ -58,7 +58,7 @@ test.describe('bulk quick entry', () => {
 
       // Ana: a diagnosis from the suggestions, attended, paid in full by Pago Móvil.
       const rowAna = dialog.getByRole('group', { name: 'Cita de ANA PÉREZ' });
-      await expect(rowAna).toContainText('08:00 AM - ANA PÉREZ');
+      await expect(rowAna).toContainText('08:00 a. m. - ANA PÉREZ');
       const note = rowAna.getByRole('combobox', { name: 'Observación / Resumen de Atención' });
       await note.fill('dis');
       const options = page.getByRole('option');

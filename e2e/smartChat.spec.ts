@@ -48,10 +48,10 @@ test.describe('hybrid chat inbox', () => {
     await row(page, 'Luis Herrera').click();
     const chat = page.getByRole('region', { name: 'Conversación con Luis Herrera' });
     await expect(chat.getByRole('textbox', { name: 'Mensaje' })).toBeDisabled();
-    await chat.getByRole('button', { name: 'Reagendar para mañana a las 9:00 AM' }).click();
+    await chat.getByRole('button', { name: 'Reagendar para mañana a las 9:00 a. m.' }).click();
     const messages = chat.getByRole('list', { name: 'Mensajes' }).getByRole('listitem');
     await expect(messages.last()).toHaveAccessibleName('Mensaje de Asistente IA');
-    await expect(messages.last()).toContainText('Reagendar para mañana a las 9:00 AM');
+    await expect(messages.last()).toContainText('Reagendar para mañana a las 9:00 a. m.');
 
     await chat.getByRole('switch', { name: 'Humano' }).click();
     await expect(snackbar(page)).toContainText('Has tomado el control manual de la conversación.');

@@ -54,7 +54,7 @@ test.describe('specialist dashboard', () => {
     await expect(week.getByTestId('day-dot')).toHaveCount(6);
     await page.screenshot({ path: 'test-results/specialist-dashboard-day.png', fullPage: true });
 
-    const card = page.getByRole('article').filter({ hasText: '09:00 AM' });
+    const card = page.getByRole('article').filter({ hasText: '09:00 a. m.' });
     await expect(card).toContainText('PENDIENTE');
     await card.getByRole('button', { name: 'Marcar Atendido' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirmar Atención' });

@@ -644,7 +644,7 @@ export class AppointmentDialogController extends Controller {
     if (hours === BusinessHoursStatus.restricted) {
       red(
         'Horario Restringido',
-        'No se permiten citas en horario nocturno o de madrugada (9:00 PM - 6:00 AM).',
+        'No se permiten citas en horario nocturno o de madrugada (9:00 p. m. - 6:00 a. m.).',
         4,
       );
       return;

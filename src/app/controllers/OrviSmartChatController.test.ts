@@ -82,10 +82,10 @@ describe('OrviSmartChatController', () => {
     expect(c.sendMessage(two, suggestionsFor(two)[0], true)).toBe(true);
     expect(c.sendMessage(two, '  Hola  ')).toBe(true);
     expect(two.messages.slice(before).map((m) => [m.text, m.fromClinic, m.byAi])).toEqual([
-      ['Reagendar para mañana a las 9:00 AM', true, true],
+      ['Reagendar para mañana a las 9:00 a. m.', true, true],
       ['Hola', true, false],
     ]);
-    expect(two.lastMessage).toBe('Gracias, agendado para las 4:00 PM.');
+    expect(two.lastMessage).toBe('Gracias, agendado para las 4:00 p. m..');
     expect(suggestionsFor(c.conversations[0])).toContain('Consultar método alterno Zelle');
   });
 

@@ -67,7 +67,7 @@ export function sampleSessions(now: Date): OrviChatSession[] {
       '1',
       'Carmen Rojas',
       'No puedo pagar por ahí, ¿puedo llevar efectivo?',
-      '10:05 AM',
+      '10:05 a. m.',
       1,
       ChatStatus.aiManaged,
       'high',
@@ -84,30 +84,30 @@ export function sampleSessions(now: Date): OrviChatSession[] {
     new OrviChatSession(
       '2',
       'Luis Herrera',
-      'Gracias, agendado para las 4:00 PM.',
-      '09:30 AM',
+      'Gracias, agendado para las 4:00 p. m..',
+      '09:30 a. m.',
       0,
       ChatStatus.aiManaged,
       'low',
       [
         P('Hola, necesito agendar una consulta con el cardiólogo.', 60),
         A(
-          'Hola. Tengo disponible hoy a las 4:00 PM con la Dra. Elena Suárez, cardióloga. ¿Deseas que la agende?',
+          'Hola. Tengo disponible hoy a las 4:00 p. m. con la Dra. Elena Suárez, cardióloga. ¿Deseas que la agende?',
           55,
         ),
         P('Sí por favor, me viene perfecto.', 50),
         A(
-          '¡Listo! Tu cita ha sido agendada con éxito para hoy a las 4:00 PM. Te envié el recordatorio por SMS. ¡Feliz día!',
+          '¡Listo! Tu cita ha sido agendada con éxito para hoy a las 4:00 p. m.. Te envié el recordatorio por SMS. ¡Feliz día!',
           48,
         ),
-        P('Gracias, agendado para las 4:00 PM.', 45),
+        P('Gracias, agendado para las 4:00 p. m..', 45),
       ],
     ),
     new OrviChatSession(
       '3',
       'María Fernández',
       'Necesito reagendar por favor, surgió un viaje.',
-      '08:15 AM',
+      '08:15 a. m.',
       0,
       ChatStatus.humanIntervention,
       'medium',
@@ -167,7 +167,7 @@ export function suggestionsFor(session: OrviChatSession): string[] {
         'Explicar paso a paso de Pago Móvil',
       ]
     : [
-        'Reagendar para mañana a las 9:00 AM',
+        'Reagendar para mañana a las 9:00 a. m.',
         'Confirmar cancelación',
         'Enviar datos de cuenta para reembolso',
       ];

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatDayMonthYear,
-  formatDdMmYyyy,
-  formatLongDate,
-  formatTime12,
-  formatTime12En,
-} from './dateFormats';
+import { formatDayMonthYear, formatDdMmYyyy, formatLongDate, formatTime12 } from './dateFormats';
 
 describe('Spanish date formats', () => {
   it.each([
@@ -25,15 +19,6 @@ describe('Spanish date formats', () => {
     [23, 45, '11:45 p. m.'],
   ])('%i:%i is %s', (h, m, expected) => {
     expect(formatTime12(new Date(2026, 2, 5, h, m))).toBe(expected);
-  });
-
-  it.each([
-    [0, 0, '12:00 AM'],
-    [9, 5, '09:05 AM'],
-    [12, 30, '12:30 PM'],
-    [23, 45, '11:45 PM'],
-  ])('%i:%i on the printed agenda is %s', (h, m, expected) => {
-    expect(formatTime12En(new Date(2026, 2, 5, h, m))).toBe(expected);
   });
 
   it.each([

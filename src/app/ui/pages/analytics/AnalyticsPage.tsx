@@ -50,7 +50,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { snackError } from '../../../../platform/snackbars';
 import { findOrPutBiController, type BiController } from '../../../controllers/BiController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { formatTime12En } from '../../../utils/dateFormats';
+import { formatTime12 } from '../../../utils/dateFormats';
 import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
@@ -239,7 +239,7 @@ function AppointmentList({ list, cancelled }: { list: AppointmentModel[]; cancel
               secondary={
                 cancelled
                   ? `Motivo: ${a.motivoCancelacion ?? 'No especificado'}`
-                  : `${a.especialista ?? ''} • ${formatTime12En(a.inicio)}`
+                  : `${a.especialista ?? ''} • ${formatTime12(a.inicio)}`
               }
             />
           </ListItem>

@@ -84,7 +84,9 @@ describe('rescheduling by dragging', () => {
     const plan = planReschedule(appointment(), { start }, []);
     if (plan.kind !== 'confirm') throw new Error('expected a question');
     expect(
-      plan.question.startsWith('AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n'),
+      plan.question.startsWith(
+        'AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n',
+      ),
     ).toBe(warned);
     expect(plan.record.fin.getTime() - plan.record.inicio.getTime()).toBe(45 * 60_000);
     expect(plan.record.inicio).toEqual(start);
@@ -93,7 +95,7 @@ describe('rescheduling by dragging', () => {
   it('the question names the patient, the long date and the hour only', () => {
     const plan = planReschedule(appointment(), { start: new Date(2025, 11, 17, 17, 30) }, []);
     expect(plan.kind === 'confirm' && plan.question).toBe(
-      'AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n' +
+      'AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n' +
         '¿Desea mover la cita de "ANA PÉREZ" para el miércoles, 17 de diciembre de 2025 a las 17?',
     );
   });

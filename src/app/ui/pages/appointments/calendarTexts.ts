@@ -110,7 +110,7 @@ export function planReschedule(a: AppointmentModel, drop: Drop, doctors: DoctorM
   if (status === BusinessHoursStatus.restricted) return { kind: 'restricted' };
   let question = `¿Desea mover la cita de "${a.paciente}" para el ${formatLongDate(start)} a las ${hourOnly.format(start)}?`;
   if (status === BusinessHoursStatus.warning) {
-    question = `AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n${question}`;
+    question = `AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n${question}`;
   }
   const reassigned = target.id !== a.iddoctor;
   if (reassigned) question += `\n\nSe reasignará al especialista: ${target.name}.`;

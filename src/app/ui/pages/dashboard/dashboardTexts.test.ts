@@ -18,14 +18,18 @@ describe('dashboard texts', () => {
   it.each([
     ['day title', longDayTitle(at(19)), 'Miércoles, 19 de marzo'],
     ['week chip', weekdayChipText(at(22)), 'SÁB'],
-    ['45 minutes', timeRangeText({ inicio: at(19, 9), fin: at(19, 9, 45) }), '09:00 AM - 09:45 AM (45 min)'],
+    [
+      '45 minutes',
+      timeRangeText({ inicio: at(19, 9), fin: at(19, 9, 45) }),
+      '09:00 a. m. - 09:45 a. m. (45 min)',
+    ],
     [
       'minutes cut down',
       timeRangeText({ inicio: at(19, 9), fin: at(19, 10, 29, 59) }),
-      '09:00 AM - 10:29 AM (89 min)',
+      '09:00 a. m. - 10:29 a. m. (89 min)',
     ],
-    ['afternoon', dateTimeText(at(19, 15, 5)), '19/03/2025 - 03:05 PM'],
-    ['built at', builtAtText(at(19, 15, 5)), 'Miércoles, 19 marzo 2025 • 03:05 pm'],
+    ['afternoon', dateTimeText(at(19, 15, 5)), '19/03/2025 - 03:05 p. m.'],
+    ['built at', builtAtText(at(19, 15, 5)), 'Miércoles, 19 marzo 2025 • 03:05 p. m.'],
     ['effectiveness', percentText((2 / 3) * 100), '66.7%'],
     ['two-line label', trendDayLabel(at(19), true), 'Mié\n19'],
     ['month label', trendDayLabel(at(1), false), '1 mar'],

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { normalizedStatus } from '../../../data/models/AppointmentModel';
-import { formatDdMmYyyy, formatTime12En } from '../../../utils/dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
 
 /** The first character in upper case. */
 export function capitalized(text: string): string {
@@ -24,20 +24,20 @@ export function weekdayChipText(d: Date): string {
   return format(d, 'E', { locale: es }).toUpperCase();
 }
 
-/** "09:00 AM - 09:45 AM (45 min)": whole minutes, the rest dropped. */
+/** "09:00 a. m. - 09:45 a. m. (45 min)": whole minutes, the rest dropped. */
 export function timeRangeText(a: Pick<AppointmentModel, 'inicio' | 'fin'>): string {
   const minutes = Math.floor((a.fin.getTime() - a.inicio.getTime()) / 60_000);
-  return `${formatTime12En(a.inicio)} - ${formatTime12En(a.fin)} (${minutes} min)`;
+  return `${formatTime12(a.inicio)} - ${formatTime12(a.fin)} (${minutes} min)`;
 }
 
-/** "19/03/2025 - 09:00 AM". */
+/** "19/03/2025 - 09:00 a. m.". */
 export function dateTimeText(d: Date): string {
-  return `${formatDdMmYyyy(d)} - ${formatTime12En(d)}`;
+  return `${formatDdMmYyyy(d)} - ${formatTime12(d)}`;
 }
 
-/** "miércoles, 19 marzo 2025 • 09:00 am": built time of a page, first letter upper, the rest lower. */
+/** "Miércoles, 19 marzo 2025 • 09:00 a. m.": built time of a page, first letter upper, the rest lower. */
 export function builtAtText(d: Date): string {
-  const text = format(d, 'EEEE, d MMMM yyyy • hh:mm a', { locale: es });
+  const text = `${format(d, 'EEEE, d MMMM yyyy', { locale: es })} • ${formatTime12(d)}`;
   return capitalized(text.toLowerCase());
 }
 
