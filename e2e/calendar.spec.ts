@@ -262,7 +262,8 @@ test.describe('drag rescheduling', () => {
     await dragTo(page, entry, target.x, target.y);
     const confirm = dialog(page, 'Confirmar Reprogramación');
     await expect(confirm).toContainText('¿Desea mover la cita de "ZOE ARRASTRE" para el');
-    await expect(confirm).toContainText('a las 15?');
+    // The whole time, minutes and day period, not the hour alone.
+    await expect(confirm).toContainText('a las 3:30 p. m.?');
     await expect(confirm).not.toContainText('AVISO');
     await expect(confirm).not.toContainText('Se reasignará');
     await settled(page);

@@ -14,6 +14,7 @@ import { InitialBinding } from './bindings/InitialBinding';
 import { globals } from './utils/globals';
 import { Prefer } from './utils/Prefer';
 import { noStartupServices, type StartupServices } from './startupServices';
+import { clearConnectionNoticesWhenServerAnswers } from './services/connectionNotices';
 import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 
 export interface StartupResult {
@@ -70,6 +71,7 @@ export async function startup(
     }
   }
   if (!locator.isRegistered(SettingsController)) locator.put(new SettingsController(), { permanent: true });
+  if (prefsOpened) clearConnectionNoticesWhenServerAnswers();
 
   if (prefsOpened) await prepareStoredSeed();
   if (!prefsOpened) return { prefsOpened, initialRoute: AppRoutes.splash };

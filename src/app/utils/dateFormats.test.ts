@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayMonthYear, formatDdMmYyyy, formatLongDate, formatTime12 } from './dateFormats';
+import {
+  formatClockTime,
+  formatDayMonthYear,
+  formatDdMmYyyy,
+  formatLongDate,
+  formatTime12,
+} from './dateFormats';
 
 describe('Spanish date formats', () => {
   it.each([
@@ -19,6 +25,15 @@ describe('Spanish date formats', () => {
     [23, 45, '11:45 p. m.'],
   ])('%i:%i is %s', (h, m, expected) => {
     expect(formatTime12(new Date(2026, 2, 5, h, m))).toBe(expected);
+  });
+
+  it.each([
+    [9, 0, '9:00 a. m.'],
+    [0, 15, '12:15 a. m.'],
+    [12, 0, '12:00 p. m.'],
+    [17, 30, '5:30 p. m.'],
+  ])('%i:%i said as a clock time is %s', (h, m, expected) => {
+    expect(formatClockTime(new Date(2026, 2, 5, h, m))).toBe(expected);
   });
 
   it.each([

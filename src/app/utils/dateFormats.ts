@@ -30,6 +30,12 @@ export function dayPeriod(hour: number): string {
   return hour % 24 < 12 ? 'a. m.' : 'p. m.';
 }
 
+/** A time as said aloud, hour without its leading zero: "9:00 a. m.", "5:30 p. m.". */
+export function formatClockTime(date: Date): string {
+  const h = date.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${pad2(date.getMinutes())} ${dayPeriod(h)}`;
+}
+
 /** A whole hour with the Spanish day period: "09 a. m.", "02 p. m.". */
 export function formatHour12(date: Date): string {
   const h = date.getHours();

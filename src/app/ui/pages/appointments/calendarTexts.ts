@@ -4,7 +4,7 @@ import type { CalendarView } from '../../../controllers/CalendarWidgetController
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
-import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
 
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -79,8 +79,6 @@ export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): Payme
 /** "09:05 a. m." */
 export const formatHour12 = formatTime12;
 
-const hourOnly = new Intl.DateTimeFormat('es', { hour: 'numeric' });
-
 /** A drop of an appointment on the calendar: where and, in the resource view, onto whom. */
 export interface Drop {
   start: Date;
@@ -108,7 +106,7 @@ export function planReschedule(a: AppointmentModel, drop: Drop, doctors: DoctorM
   const end = new Date(start.getTime() + (a.fin.getTime() - a.inicio.getTime()));
   const status = checkBusinessHours(start, end);
   if (status === BusinessHoursStatus.restricted) return { kind: 'restricted' };
-  let question = `¿Desea mover la cita de "${a.paciente}" para el ${formatLongDate(start)} a las ${hourOnly.format(start)}?`;
+  let question = `¿Desea mover la cita de "${a.paciente}" para el ${formatLongDate(start)} a las ${formatClockTime(start)}?`;
   if (status === BusinessHoursStatus.warning) {
     question = `AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n${question}`;
   }
