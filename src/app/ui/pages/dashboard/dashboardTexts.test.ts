@@ -7,6 +7,7 @@ import {
   statusLook,
   timeRangeText,
   trendAxis,
+  trendCaption,
   trendCountText,
   trendDayLabel,
   weekdayChipText,
@@ -34,6 +35,20 @@ describe('dashboard texts', () => {
     ['two-line label', trendDayLabel(at(19), true), 'Mié\n19'],
     ['month label', trendDayLabel(at(1), false), '1 mar'],
     ['one', trendCountText(1), '1 cita agendada'],
+    [
+      'trend of today',
+      trendCaption(
+        'hoy',
+        [
+          { day: at(18), count: 2 },
+          { day: at(19), count: 1 },
+        ],
+        at(19, 10),
+      ),
+      '1 cita hoy · 3 citas esta semana',
+    ],
+    ['trend of the week', trendCaption('semana', [{ day: at(18), count: 2 }], at(19)), '2 citas esta semana'],
+    ['trend of the month', trendCaption('mes', [{ day: at(3), count: 1 }], at(19)), '1 cita este mes'],
     ['none', trendCountText(0), '0 citas agendadas'],
   ])('%s', (_case, text, expected) => {
     expect(text).toBe(expected);

@@ -94,6 +94,29 @@ export function trendDayLabel(d: Date, twoLines: boolean): string {
   return `${capitalized(format(d, 'E', { locale: es })).replace(/\./g, '')}\n${format(d, 'd')}`;
 }
 
+/**
+ * The trend's caption, naming the span the line covers: "Hoy" and "Esta Semana" both chart the
+ * week, so with "Hoy" the caption gives the week's total and today's apart.
+ */
+export function trendCaption(
+  /** The selector's value; any other than "hoy" and "mes" charts the week. */
+  period: string,
+  points: ReadonlyArray<{ day: Date; count: number }>,
+  today: Date,
+): string {
+  const citas = (n: number) => (n === 1 ? '1 cita' : `${n} citas`);
+  const total = points.reduce((s, p) => s + p.count, 0);
+  if (period === 'mes') return `${citas(total)} este mes`;
+  const week = `${citas(total)} esta semana`;
+  if (period !== 'hoy') return week;
+  const sameDay = (d: Date) =>
+    d.getFullYear() === today.getFullYear() &&
+    d.getMonth() === today.getMonth() &&
+    d.getDate() === today.getDate();
+  const ofToday = points.filter((p) => sameDay(p.day)).reduce((s, p) => s + p.count, 0);
+  return `${citas(ofToday)} hoy · ${week}`;
+}
+
 /** "1 cita agendada", "3 citas agendadas". */
 export function trendCountText(count: number): string {
   return count === 1 ? '1 cita agendada' : `${count} citas agendadas`;
