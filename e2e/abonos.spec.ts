@@ -479,9 +479,9 @@ test.describe('sponsors', () => {
       { nombre: 'Fundación X', tipo: 'ONG / Donante', rif: 'J-12345678-9' },
     ]);
 
-    // The page itself is not reopened at start: the patients page is, and its button leads back.
+    // A reload returns to the page itself.
     await page.reload();
-    await page.getByRole('button', { name: 'Abonos y Becas' }).click();
+    await expect(page).toHaveURL(/\/abonos$/);
     await page.getByRole('button', { name: 'Base de Patrocinantes' }).click();
     const list = page.getByRole('dialog', { name: 'Base de Datos de Patrocinantes y Becas' });
     await expect(list.getByRole('listitem')).toHaveCount(6);

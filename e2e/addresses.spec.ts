@@ -51,11 +51,13 @@ test.describe('the address bar names the page', () => {
     ['PACIENTE', '/home/doctors', 'Mi Panel'],
     ['ADMIN', '/home/users', 'Dashboard'],
   ] as const) {
-    test(`${codigo} opening ${address} gets his own home: the rights are the menu's`, async ({
+    test(`${codigo} opening ${address} is refused, over his own home: the rights are the menu's`, async ({
       page,
       openApp,
     }) => {
       await openApp(page, { as: codigo, path: address, prefs: { last_route: '/home' } });
+      await expect(page.getByRole('heading', { name: 'Acceso Restringido', level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: 'Volver' }).click();
       await expect(title(page)).toHaveText(home);
       await expect(page).toHaveURL(/\/home$/);
     });

@@ -82,7 +82,7 @@ test.describe('analytics page', () => {
     await expect(calc.getByText(usd(resumen.ingresoPorCita))).toBeVisible();
     await calc.getByRole('button', { name: 'Cerrar' }).click();
 
-    // The ranking sorts by income, lowest first, then highest first; the star follows the first row.
+    // The ranking sorts by income, lowest first, then highest first; the star stays on the top earner.
     const incomes = async () =>
       (
         await page
@@ -90,13 +90,23 @@ test.describe('analytics page', () => {
           .locator('tbody tr td:nth-child(4)')
           .allTextContents()
       ).map((t) => Number(t.replace(/[$,]/g, '')));
+    const ranking = page.getByRole('table', { name: 'Ranking de Especialistas' });
+    const starred = async () => {
+      const row = ranking.locator('tbody tr').filter({ has: page.getByLabel('Mayores ingresos') });
+      await expect(row).toHaveCount(1);
+      return Number((await row.locator('td:nth-child(4)').textContent())!.replace(/[$,]/g, ''));
+    };
     await page.getByRole('button', { name: 'Ingresos', exact: true }).click();
     const up = await incomes();
     expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(await starred()).toBe(Math.max(...up));
+    await page.getByRole('button', { name: 'Especialista', exact: true }).click();
+    expect(await starred()).toBe(Math.max(...up));
+    await page.getByRole('button', { name: 'Ingresos', exact: true }).click();
     await page.getByRole('button', { name: 'Ingresos', exact: true }).click();
     const down = await incomes();
     expect(down).toEqual([...up].sort((a, b) => b - a));
-    await expect(page.locator('tbody tr').first().getByLabel('Primer lugar')).toBeVisible();
+    await expect(page.locator('tbody tr').first().getByLabel('Mayores ingresos')).toBeVisible();
 
     // "Ayer" asks yesterday for both ends.
     const y = new Date();

@@ -262,7 +262,8 @@ test.describe('drag rescheduling', () => {
     await dragTo(page, entry, target.x, target.y);
     const confirm = dialog(page, 'Confirmar Reprogramación');
     await expect(confirm).toContainText('¿Desea mover la cita de "ZOE ARRASTRE" para el');
-    await expect(confirm).toContainText('a las 15?');
+    // The whole time, minutes and day period, not the hour alone.
+    await expect(confirm).toContainText('a las 3:30 p. m.?');
     await expect(confirm).not.toContainText('AVISO');
     await expect(confirm).not.toContainText('Se reasignará');
     await settled(page);
@@ -274,7 +275,7 @@ test.describe('drag rescheduling', () => {
     target = await slotPoint(page, '17:30:00');
     await dragTo(page, entry, target.x, target.y);
     await expect(confirm).toContainText(
-      'AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).',
+      'AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).',
     );
     await confirm.getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => row(server, id).inicio).toBe(wallClockZ(at(free, 17, 30)));
@@ -285,7 +286,7 @@ test.describe('drag rescheduling', () => {
     target = await slotPoint(page, '17:45:00');
     await dragTo(page, longEntry, target.x, target.y);
     await expect(snackbar(page).filter({ hasText: 'Horario Restringido' })).toContainText(
-      'No se pueden mover citas al horario nocturno (9:00 PM - 6:00 AM).',
+      'No se pueden mover citas al horario nocturno (9:00 p. m. - 6:00 a. m.).',
     );
     await expect(confirm).toHaveCount(0);
     expect(row(server, long).inicio).toBe(wallClockZ(at(free, 13)));

@@ -274,7 +274,7 @@ test.describe('dragging to the edge', () => {
     await page.mouse.up();
     const confirm = page.getByRole('dialog', { name: 'Confirmar Reprogramación' });
     await expect(confirm).toContainText('jueves');
-    await expect(confirm).toContainText('a las 11?');
+    await expect(confirm).toContainText(/a las 11:\d\d a\. m\.\?/);
     await confirm.getByRole('button', { name: 'Confirmar' }).click();
     await expect
       .poll(

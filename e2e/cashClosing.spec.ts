@@ -299,7 +299,7 @@ test.describe('cash closing', () => {
     server,
   }) => {
     await openApp(page, { as: 'ESPECIALISTA', path: '/cierre-caja', prefs: { last_route: '/cierre-caja' } });
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'Acceso Restringido', level: 1 })).toBeVisible();
     await expect(page.getByTestId('cierre-caja-page')).toHaveCount(0);
     const { token } = sessionPrefs(server, 'ESPECIALISTA');
     const reply = await page.request.delete(`http://127.0.0.1:${server.port}/restaurant/open-days`, {

@@ -67,8 +67,25 @@ test.describe('back-to-back availability', () => {
     await expect(screen.getByRole('combobox', { name: 'Paciente (Opcional)' })).toHaveValue(
       'ANA PÉREZ - V-12345678',
     );
+    // A tap asks first, naming both appointments; "Cancelar" books nothing.
+    let booked = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/postcita')) booked++;
+    });
+    await slots(page).nth(2).click();
+    const ask = page.getByRole('dialog', { name: 'Confirmar Citas Contiguas' });
+    await expect(ask).toContainText('¿Agendar a ANA PÉREZ el');
+    await expect(ask).toContainText('LCDO. PABLO RÍOS: 8:30 a. m. a 9:30 a. m.');
+    await expect(ask).toContainText('DRA. ELENA VIVAS: 9:30 a. m. a 10:30 a. m.');
+    await page.screenshot({ path: 'test-results/consecutive-confirm.png' });
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(booked).toBe(0);
+    expect(appointmentRows(server.db, 'cedula = ? AND inicio >= ?', ANA, wallClockZ(day))).toHaveLength(0);
+
     const sent = bookingBody(page);
     await slots(page).nth(2).click();
+    await ask.getByRole('button', { name: 'Agendar' }).click();
     const body = await sent;
     expect(body).toEqual([
       expect.objectContaining({

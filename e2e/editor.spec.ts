@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { wallClockZ } from '../server/seed/patients';
+import { formatLongDate } from '../src/app/utils/dateFormats';
 import {
   at,
   chooseView,
@@ -115,6 +116,9 @@ test.describe('booking', () => {
 
     await e.getByRole('button', { name: 'Agendar' }).click();
     await expect(e).toHaveCount(0);
+    await expect(snackbar(page)).toContainText(
+      `Cita agendadaANA PÉREZ, ${formatLongDate(day)} a las 10:00 a. m.`,
+    );
     const booked = rows(server, 'cedula = ? AND inicio = ?', ANA, wallClockZ(at(day, 10)));
     expect(booked).toHaveLength(1);
     expect(booked[0]).toMatchObject({
@@ -171,6 +175,14 @@ test.describe('booking', () => {
     await page.screenshot({ path: 'test-results/editor-series-390.png', fullPage: true });
     await e.getByRole('button', { name: 'Agendar' }).click();
     await expect(e).toHaveCount(0);
+    // Confirmed, and the calendar moved from this week to the booked one.
+    await expect(snackbar(page)).toContainText('Cita agendada');
+    await expect(snackbar(page)).toContainText(`ANA PÉREZ, ${formatLongDate(day)} a las 3:30 p. m.`);
+    await expect(page.getByRole('button', { name: /^Fecha: / })).toContainText(
+      new RegExp(`(^|\\D)0?${day.getDate()} `),
+    );
+    await expect(page.getByText('03:30 p. m. - 04:15 p. m. · Terapia').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/editor-series-booked-390.png' });
     const series = rows(server, "cedula = ? AND inicio LIKE '%T15:30:00.000Z' AND iddoctor = 3", ANA);
     expect(series.map((r) => r.inicio)).toEqual(
       [0, 7, 14, 21].map((d) => wallClockZ(at(midnight(day, d), 15, 30))),

@@ -323,14 +323,14 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('privacy-text')).toHaveText('Error al cargar la política de privacidad.');
   });
 
-  test('the about route on its own has a back-less bar when it is the only page', async ({
-    page,
-    openApp,
-  }) => {
+  test('the about route on its own, the only page, has a way home', async ({ page, openApp }) => {
     await openApp(page, { as: 'PACIENTE', prefs: { last_route: '/about' } });
     await expect(page).toHaveURL(/\/about$/, { timeout: 10_000 });
     await expect(page.getByRole('heading', { name: 'Acerca de' })).toBeVisible();
     await expect(page.getByText('Desarrollado por')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mi Panel');
   });
 });

@@ -159,7 +159,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Crear nuevo usuario' })).toHaveCount(0);
     await page.getByLabel('Usuario').fill('ADMIN');
-    await page.getByRole('button', { name: 'Abrir configuracion de la app' }).click();
+    await page.getByRole('button', { name: 'Abrir configuración de la app' }).click();
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByRole('heading', { name: 'Configuraciones' })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();

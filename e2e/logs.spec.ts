@@ -124,7 +124,9 @@ test.describe('server log viewer', () => {
 
   test('another role is refused by the route and by the server', async ({ page, openApp, server }) => {
     await openApp(page, { as: 'ADMIN', path: '/logs', prefs: { last_route: '/logs' } });
-    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Acceso Restringido', level: 1 })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(page.getByRole('heading', { name: 'Logs de la Aplicación' })).toHaveCount(0);
     const admin = server.db.prepare("SELECT id FROM users WHERE codigo = 'ADMIN'").get() as { id: number };
     const headers = { 'auth-token': issueToken(server.db, admin.id) };
@@ -151,5 +153,36 @@ test.describe('server log viewer on a touch screen', () => {
     await expect(page.getByRole('list', { name: 'Registros' })).toContainText(
       'Línea escrita después de abrir el visor',
     );
+  });
+});
+
+test.describe("the server log's times and lines", () => {
+  test("a line is stamped with the clinic's time even on a server whose clock runs in UTC", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openLogs(page, openApp);
+    // A fresh database holds no invented lines: what is there was asked by this start-up.
+    const seeded = server.db.prepare('SELECT message FROM server_log').all() as { message: string }[];
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const { message } of seeded) expect(message).toMatch(/^(GET|POST|PUT|DELETE|PATCH) \//);
+    await expect(page.getByText('Fallo al enviar correo')).toHaveCount(0);
+
+    // The server process on UTC, as a hosted one often is; the clinic stays in Caracas.
+    const saved = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      server.db.prepare('DELETE FROM server_log').run();
+      writeLog(server.db, 'INFO', 'Línea de las doce UTC', new Date('2026-01-05T12:00:00.000Z'));
+    } finally {
+      process.env.TZ = saved;
+    }
+    await page.getByRole('button', { name: 'Actualizar logs' }).click();
+    const entry = page.getByRole('list', { name: 'Registros' }).getByRole('listitem').first();
+    await expect(entry).toContainText('Línea de las doce UTC');
+    await expect(entry).toContainText('08:00:00');
+    await expect(entry).not.toContainText('12:00:00');
+    await page.screenshot({ path: 'test-results/logs-clinic-time.png' });
   });
 });

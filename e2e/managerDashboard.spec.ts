@@ -162,7 +162,7 @@ test.describe('manager dashboard', () => {
     await expect(card).toContainText(WEEK_DOCTOR.nombres);
     await expect(card).toContainText('1 niños citados | Ingresos: $ 0,00 | Pendiente: $ 50,00');
     await card.getByRole('button').first().click();
-    await expect(card).toContainText('09:00 AM');
+    await expect(card).toContainText('09:00 a. m.');
     await expect(card).toContainText('Saldo: $ 50,00');
     await expect(agenda.getByTestId('timeline-bar')).toHaveAttribute('data-from', '540');
     await page.screenshot({ path: 'test-results/manager-dashboard-agenda.png' });

@@ -63,8 +63,8 @@ test.describe('the notebook page of the day', () => {
       const label = tab.locator('span').first();
       expect(await label.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
     }
-    await expect(n.getByText('Memo No. 1')).toBeVisible();
-    await expect(n.getByRole('button', { name: 'We' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(n.getByText('Nota N.º 1')).toBeVisible();
+    await expect(n.getByRole('button', { name: 'Mi' })).toHaveAttribute('aria-pressed', 'true');
     // 08:00 to 16:00 in 45-minute slots; the 08:45 and 10:15 slots give way to the appointments in them.
     await expect(lines(page)).toHaveText([
       /^08:00/,
@@ -112,7 +112,7 @@ test.describe('the notebook page of the day', () => {
     await openNotebook(page, openApp);
     const n = notebook(page);
     await n.getByRole('tab', { name: 'LCDA. CARLA SOTO' }).click();
-    await expect(n.getByText('Memo No. 2')).toBeVisible();
+    await expect(n.getByText('Nota N.º 2')).toBeVisible();
     await expect(n.getByRole('tab', { name: 'LCDA. CARLA SOTO' })).toHaveAttribute('aria-selected', 'true');
     await expect(n.getByRole('listitem', { name: '09:15 a. m. JOSÉ GARCÍA' })).toBeVisible();
     const day = freeWednesday();
@@ -121,14 +121,14 @@ test.describe('the notebook page of the day', () => {
     const yy = String(day.getFullYear() % 100).padStart(2, '0');
     const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 2);
     const pad = (x: number) => String(x).padStart(2, '0');
-    await n.getByRole('button', { name: 'Mo' }).click();
+    await n.getByRole('button', { name: 'Lu' }).click();
     await expect(n.getByRole('button', { name: 'Seleccionar fecha' })).toHaveText(
-      `Date ${pad(monday.getDate())}\u00a0/\u00a0${pad(monday.getMonth() + 1)}\u00a0/\u00a0${String(monday.getFullYear() % 100).padStart(2, '0')}`,
+      `Fecha ${pad(monday.getDate())}\u00a0/\u00a0${pad(monday.getMonth() + 1)}\u00a0/\u00a0${String(monday.getFullYear() % 100).padStart(2, '0')}`,
     );
-    await expect(n.getByRole('button', { name: 'Mo' })).toHaveAttribute('aria-pressed', 'true');
-    await n.getByRole('button', { name: 'We' }).click();
+    await expect(n.getByRole('button', { name: 'Lu' })).toHaveAttribute('aria-pressed', 'true');
+    await n.getByRole('button', { name: 'Mi' }).click();
     await expect(n.getByRole('button', { name: 'Seleccionar fecha' })).toHaveText(
-      `Date ${pad(day.getDate())}\u00a0/\u00a0${pad(day.getMonth() + 1)}\u00a0/\u00a0${yy}`,
+      `Fecha ${pad(day.getDate())}\u00a0/\u00a0${pad(day.getMonth() + 1)}\u00a0/\u00a0${yy}`,
     );
     await expect(n.locator('[data-page]')).toHaveCount(1);
     await turned(page);

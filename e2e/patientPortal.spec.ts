@@ -47,7 +47,7 @@ test.describe("the patient's home and the portal's demonstration", () => {
     await expect(page.getByText('Hoy es un gran día para avanzar.')).toBeVisible();
     await expect(page.getByText('Datos de ejemplo')).toBeVisible();
     const next = page.getByRole('region', { name: 'Próxima Cita' });
-    for (const text of ['Mañana, 13 de Mayo', '02:30 PM', 'Dra. Valeria Ortiz', 'Neuropediatría'])
+    for (const text of ['Mañana, 13 de Mayo', '02:30 p. m.', 'Dra. Valeria Ortiz', 'Neuropediatría'])
       await expect(next).toContainText(text);
     await expect(page.getByRole('button', { name: 'Progreso' })).toContainText('85% completado');
     await expect(page.getByRole('button', { name: 'Pagos' })).toContainText('Saldo: $45.00');

@@ -511,7 +511,7 @@ test.describe('patients page', () => {
 
   test('a specialist is not offered the register, so never its deletion', async ({ page, openApp }) => {
     await openPatients(page, openApp, 'ESPECIALISTA');
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'Acceso Restringido', level: 1 })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Nuevo Paciente' })).toHaveCount(0);
   });
 

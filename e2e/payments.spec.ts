@@ -58,7 +58,7 @@ test.describe('bulk quick entry', () => {
 
       // Ana: a diagnosis from the suggestions, attended, paid in full by Pago Móvil.
       const rowAna = dialog.getByRole('group', { name: 'Cita de ANA PÉREZ' });
-      await expect(rowAna).toContainText('08:00 AM - ANA PÉREZ');
+      await expect(rowAna).toContainText('08:00 a. m. - ANA PÉREZ');
       const note = rowAna.getByRole('combobox', { name: 'Observación / Resumen de Atención' });
       await note.fill('dis');
       const options = page.getByRole('option');
@@ -248,6 +248,18 @@ test.describe('payment dialog', () => {
     // The rest by mobile payment, 800 bolívares: the rate becomes 40.
     await choose(page, dialog, 'Método de Pago', 'Pago Móvil');
     await amount.click();
+    // More than is left is not added, and the message says so and why; the amount stays to be corrected.
+    await amount.fill('25');
+    await dialog.getByRole('button', { name: 'Agregar a la lista' }).click();
+    await expect(
+      snackbar(page, 'El pago ($ 25,00) excede lo que queda por pagar ($ 20,00): corrija el monto.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('snackbar')).not.toContainText('Se ajustará');
+    await expect(
+      dialog.getByLabel('Pagos pendientes de procesar').getByLabel('Pago en la lista'),
+    ).toHaveCount(1);
+    await expect(amount).toHaveValue('25');
+    await page.screenshot({ path: 'test-results/payments-dialog-not-added.png' });
     await amount.fill('20');
     await bs.fill('800');
     await expect(dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' })).toHaveValue('40.00');
@@ -265,12 +277,14 @@ test.describe('payment dialog', () => {
     await expect(queue).toContainText('Quedará pendiente: $0.00');
     await page.screenshot({ path: 'test-results/payments-dialog-queue-desktop.png' });
 
-    // A third one has nothing left to pay: it is dropped.
+    // A third one has nothing left to pay: it is not added, and the message says why.
     await choose(page, dialog, 'Método de Pago', 'Binance');
     await amount.click();
     await amount.fill('5');
     await dialog.getByRole('button', { name: 'Agregar a la lista' }).click();
-    await expect(snackbar(page, 'No hay monto pendiente para pagar')).toBeVisible();
+    await expect(
+      snackbar(page, 'No hay monto pendiente para pagar: la lista ya cubre todo lo que se debe.'),
+    ).toBeVisible();
     await expect(queue.getByLabel('Pago en la lista')).toHaveCount(2);
 
     await queue.getByRole('button', { name: 'Procesar Pagos' }).click();

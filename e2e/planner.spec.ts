@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { wallClockZ } from '../server/seed/patients';
-import { appointmentRows } from '../src/test/appointmentRows';
+import { appointmentRows, storeAppointment } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, openCalendar, settled } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 import { bookingBody, choose, searchPatient } from './support/assistants';
@@ -90,6 +90,29 @@ test.describe('the treatment planner', () => {
     const stored = appointmentRows(server.db, 'cedula = ? AND inicio >= ?', ANA, wallClockZ(day));
     expect(stored).toHaveLength(8);
     expect(new Set(stored.map((r) => r.group_id))).toEqual(new Set([body[0].group_id]));
+  });
+
+  test('a preferred time already taken: the plan books another and says which', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    // The specialist's 08:00 of that Wednesday is taken by another patient.
+    storeAppointment(server.db, at(day, 8), { cedula: 'V-20111222' });
+    const p = await openPlanner(page, openApp);
+    await searchPatient(page, p, 'Buscar por nombre o cédula', 'ana pé', /ANA PÉREZ - V-12345678/);
+    await choose(page, p, 'Seleccione el especialista', 'DR. LUIS RAMÍREZ (Psicología)');
+    await expect(p.getByRole('textbox', { name: 'Hora (opcional)' })).toHaveValue(/^08:00/);
+    const sent = bookingBody(page);
+    await p.getByRole('button', { name: 'Generar y Agendar Plan' }).click();
+    const body = await sent;
+    expect(body.map((r) => r.inicio)).toEqual([wallClockZ(at(day, 8, 45))]);
+    const dd = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}`;
+    await expect(snackbar(page)).toContainText(
+      `Se han generado 1 citas para ANA PÉREZ. La hora preferida no estaba libre: se agendó el ${dd} a las 8:45 a. m.`,
+    );
+    await page.screenshot({ path: 'test-results/planner-moved.png' });
   });
 
   test('hand-entered appointments for two patients, checked and booked together', async ({

@@ -72,3 +72,59 @@ test.describe('the change channel comes back', () => {
     await page.screenshot({ path: 'test-results/reconnect-calendar.png' });
   });
 });
+
+test.describe('"No hay conexión con el servidor" tells the truth', () => {
+  let dir = '';
+  let server: DevServer | null = null;
+  test.beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'aviso-conexion-'));
+  });
+  test.afterEach(async () => {
+    await server?.close();
+    server = null;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the notice stays while the server is away and goes once it answers again', async ({
+    page,
+    openApp,
+  }) => {
+    const file = join(dir, 'db.sqlite');
+    server = await createServer({ db: file, seed: 'demo' });
+    const port = server.port;
+    await openApp(page, {
+      rawPrefs: JSON.stringify({
+        ...serverPrefs(server),
+        ...sessionPrefs(server, 'ADMIN'),
+        last_route: '/patients',
+      }),
+      path: '/patients',
+    });
+    await expect(page.getByTestId('patients-counter')).toContainText('pacientes cargados');
+    await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill('PEDRO CASTILLO');
+    await page.getByRole('button', { name: 'Acciones de PEDRO CASTILLO', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Editar paciente' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Editar Paciente' });
+    await dialog.getByLabel('Dirección').fill('Av. Urdaneta, Caracas');
+    const running = server;
+    await expect.poll(() => running.ctx.hub.registeredSize).toBe(1);
+
+    await server.close();
+    server = null;
+    await dialog.getByRole('button', { name: 'Actualizar' }).click();
+    const snack = page.getByTestId('snackbar');
+    await expect(snack).toContainText('No hay conexión con el servidor');
+    await page.screenshot({ path: 'test-results/reconnect-notice-offline.png' });
+
+    server = await createServer({ db: file, seed: 'demo', port });
+    // Nobody touches anything: the app finds the server again and the notice goes.
+    await expect(snack.filter({ hasText: 'No hay conexión con el servidor' })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    // What was typed is still there, and now it saves.
+    await expect(dialog.getByLabel('Dirección')).toHaveValue('Av. Urdaneta, Caracas');
+    await dialog.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/reconnect-notice-back.png' });
+  });
+});

@@ -13,8 +13,8 @@ test.describe('set-up as a newcomer meets it', () => {
       await openApp(page, { as: codigo, path: '/home', prefs: { last_route: '/home' } });
       const menu = sideMenu(page);
       await expect(menu).toContainText('Centro de Control de Agenda');
-      await expect(menu).toContainText('Administración');
-      await expect(menu.getByTestId('menu-role')).toHaveText(`Sesión: ${role}`);
+      await expect(menu.getByTestId('menu-role')).toHaveText(role);
+      if (role !== 'Administrador') await expect(menu).not.toContainText('Administración');
     });
   }
 

@@ -48,10 +48,10 @@ test.describe('hybrid chat inbox', () => {
     await row(page, 'Luis Herrera').click();
     const chat = page.getByRole('region', { name: 'Conversación con Luis Herrera' });
     await expect(chat.getByRole('textbox', { name: 'Mensaje' })).toBeDisabled();
-    await chat.getByRole('button', { name: 'Reagendar para mañana a las 9:00 AM' }).click();
+    await chat.getByRole('button', { name: 'Reagendar para mañana a las 9:00 a. m.' }).click();
     const messages = chat.getByRole('list', { name: 'Mensajes' }).getByRole('listitem');
     await expect(messages.last()).toHaveAccessibleName('Mensaje de Asistente IA');
-    await expect(messages.last()).toContainText('Reagendar para mañana a las 9:00 AM');
+    await expect(messages.last()).toContainText('Reagendar para mañana a las 9:00 a. m.');
 
     await chat.getByRole('switch', { name: 'Humano' }).click();
     await expect(snackbar(page)).toContainText('Has tomado el control manual de la conversación.');
@@ -98,4 +98,32 @@ test.describe('hybrid chat inbox', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Centro de Control' })).toBeVisible();
   });
+});
+
+test("the inbox's times are those of each conversation's newest message, and follow a new one", async ({
+  page,
+  openApp,
+}) => {
+  await openInbox(page, openApp);
+  const timeOf = (item: ReturnType<typeof row>) =>
+    item.getByText(/^(\d\d:\d\d [ap]\. m\.|Ayer|\d\d\/\d\d\/\d{4})$/);
+  for (const name of ['Carmen Rojas', 'Luis Herrera', 'María Fernández']) {
+    await row(page, name).click();
+    const chat = page.getByRole('region', { name: `Conversación con ${name}` });
+    const last = chat.getByRole('list', { name: 'Mensajes' }).getByRole('listitem').last();
+    const shown = (await last.innerText()).match(/\d\d:\d\d [ap]\. m\./)![0];
+    await expect(timeOf(row(page, name))).toHaveText(shown);
+  }
+  // Yesterday's conversation says so.
+  await expect(timeOf(row(page, 'José Ramírez'))).toHaveText('Ayer');
+  await page.screenshot({ path: 'test-results/smart-chat-times.png' });
+
+  // A reply sent now moves the conversation's time to it.
+  await row(page, 'Luis Herrera').click();
+  const chat = page.getByRole('region', { name: 'Conversación con Luis Herrera' });
+  await chat.getByRole('button', { name: 'Confirmar cancelación' }).click();
+  const last = chat.getByRole('list', { name: 'Mensajes' }).getByRole('listitem').last();
+  await expect(last).toContainText('Confirmar cancelación');
+  const sent = (await last.innerText()).match(/\d\d:\d\d [ap]\. m\./)![0];
+  await expect(timeOf(row(page, 'Luis Herrera'))).toHaveText(sent);
 });

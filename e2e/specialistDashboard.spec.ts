@@ -63,7 +63,7 @@ test.describe('specialist dashboard', () => {
     await expect(week.getByTestId('day-dot')).toHaveCount(6);
     await page.screenshot({ path: 'test-results/specialist-dashboard-day.png', fullPage: true });
 
-    const card = page.getByRole('article').filter({ hasText: '09:00 AM' });
+    const card = page.getByRole('article').filter({ hasText: '09:00 a. m.' });
     await expect(card).toContainText('PENDIENTE');
     await card.getByRole('button', { name: 'Marcar Atendido' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirmar Atención' });
@@ -201,9 +201,15 @@ test.describe('specialist dashboard', () => {
     const monthDays = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
     await expect(trend.getByRole('img', { name: /^Tendencia de citas/ })).toHaveAttribute('data-points', '7');
     await expect(trend.locator('svg .MuiLineChart-mark')).toHaveCount(7);
-    await expect(trend.getByTestId('trend-caption')).toHaveText('3 citas en el período seleccionado');
+    // "Hoy" charts the week: the caption gives today's figure and the week's, each named.
+    await expect(trend.getByRole('combobox', { name: 'Período' })).toHaveText('Hoy');
+    await expect(trend.getByTestId('trend-caption')).toHaveText(/^\d+ citas? hoy · 3 citas esta semana$/);
+    await trend.getByRole('combobox', { name: 'Período' }).click();
+    await page.getByRole('option', { name: 'Esta Semana' }).click();
+    await expect(trend.getByTestId('trend-caption')).toHaveText('3 citas esta semana');
     await trend.getByRole('combobox', { name: 'Período' }).click();
     await page.getByRole('option', { name: 'Este Mes' }).click();
+    await expect(trend.getByTestId('trend-caption')).toHaveText(/^\d+ citas? este mes$/);
     await expect(trend.getByRole('img', { name: /^Tendencia de citas/ })).toHaveAttribute(
       'data-points',
       String(monthDays),

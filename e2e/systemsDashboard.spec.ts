@@ -25,10 +25,10 @@ test.describe('systems dashboard', () => {
     await expect(telemetry).toContainText('1 Anomalía(s)');
     await expect(telemetry.getByRole('img', { name: /^Tráfico de 30 días/ })).toHaveAttribute(
       'aria-label',
-      /anomalías en: Day 20$/,
+      /anomalías en: Día 20$/,
     );
     await expect(telemetry.locator('svg .MuiLineChart-mark')).toHaveCount(1);
-    await expect(telemetry.getByText('Day 25')).toBeVisible();
+    await expect(telemetry.getByText('Día 25')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Actividad del Sistema' })).toContainText(
       'Respaldo de base de datos exitoso',
     );

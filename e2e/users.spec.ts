@@ -363,7 +363,7 @@ test.describe('users administration', () => {
 
   for (const path of ['/users', '/adduser']) {
     test(`a specialist whose last route was ${path} lands on the home page`, async ({ page, openApp }) => {
-      await openApp(page, { as: 'ESPECIALISTA', path, prefs: { last_route: path } });
+      await openApp(page, { as: 'ESPECIALISTA', path: '/', prefs: { last_route: path } });
       await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
       await expect(page.getByRole('heading', { name: 'Gestión de Usuarios' })).toHaveCount(0);
     });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DevServer } from '../app';
 import { issueToken } from '../auth';
-import { MAX_LOG_LINES, writeLog } from './logs';
+import { logTime, MAX_LOG_LINES, writeLog } from './logs';
 
 describe('server log routes', () => {
   let server: DevServer;
@@ -69,6 +69,31 @@ describe('server log routes', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/\[INFO\] Registro del servidor limpiado por SISTEMAS$/);
     expect(lines[1]).toMatch(/POST \/clearlogs 200/);
+  });
+
+  it('stamps lines with the clinic wall clock, whatever zone the server runs in', () => {
+    const noonUtc = new Date('2026-01-05T12:00:00.000Z');
+    expect.soft(logTime(noonUtc, 'America/Caracas')).toBe('2026-01-05 08:00:00');
+    expect.soft(logTime(noonUtc, 'Asia/Tokyo')).toBe('2026-01-05 21:00:00');
+    const saved = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      writeLog(server.db, 'INFO', 'a mediodía UTC', noonUtc);
+    } finally {
+      process.env.TZ = saved;
+    }
+    const row = server.db.prepare('SELECT at FROM server_log').get() as { at: string };
+    expect(row.at).toBe('2026-01-05 08:00:00');
+  });
+
+  it('a fresh demonstration database logs nothing it did not do', async () => {
+    const fresh = await createServer({ db: ':memory:', seed: 'demo' });
+    try {
+      const rows = fresh.db.prepare('SELECT message FROM server_log').all();
+      expect(rows).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('keeps the newest lines and one line per message', () => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
+import { clinicWallClockZ, CLINIC_TIME_ZONE } from '../clinicClock';
 import type { Db } from '../db';
 
 /**
@@ -24,14 +25,9 @@ export const MAX_LOG_LINES = 5000;
 /** Reading the log adds nothing to it, so the pages a reader walks through stay put. */
 const UNLOGGED = new Set(['/getlogs', '/ws']);
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" of the server's clock. */
-export function logTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+/** "yyyy-MM-dd HH:mm:ss" of the clinic's wall clock, as every other time the staff read. */
+export function logTime(d: Date, zone = CLINIC_TIME_ZONE): string {
+  return clinicWallClockZ(d, zone).slice(0, 19).replace('T', ' ');
 }
 
 /** Appends a line, keeping the newest ones. Line breaks are flattened so a message stays one line. */
@@ -66,22 +62,11 @@ function requestLine(req: FastifyRequest, reply: FastifyReply): string {
   return `${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms${who}`;
 }
 
-const DEMO_LINES: Array<[string, string]> = [
-  ['INFO', 'Servidor iniciado en el puerto 9000'],
-  ['WARN', 'Reintento de conexión a la base de datos'],
-  ['error', 'Fallo al enviar correo'],
-  ['INFO', 'Respaldo de la base de datos completado'],
-  ['DEBUG', 'Caché de tasas renovada'],
-];
-
 /** The server log and its two routes, for systems staff only. */
 export const logRoutes: RouteModule = {
   name: 'logs',
+  // A fresh database's log holds only what this server really did: no invented lines to chase.
   schema,
-  seedDemo({ db }) {
-    const start = Date.now() - 60 * 60_000;
-    DEMO_LINES.forEach(([level, message], i) => writeLog(db, level, message, new Date(start + i * 60_000)));
-  },
   register(app, { db }) {
     app.addHook('onResponse', async (req, reply) => {
       if (req.method === 'OPTIONS') return;

@@ -42,10 +42,10 @@ describe('start-up', () => {
     vi.restoreAllMocks();
   });
 
-  it('the route table holds the 33 routes, each once', () => {
+  it('the route table holds the 35 routes, each once', () => {
     const names = AppPages.routes.map((r) => r.name);
-    expect(names).toHaveLength(33);
-    expect(new Set(names).size).toBe(33);
+    expect(names).toHaveLength(35);
+    expect(new Set(names).size).toBe(35);
     expect(new Set(names)).toEqual(new Set(Object.values(AppRoutes)));
   });
 
@@ -76,6 +76,9 @@ describe('start-up', () => {
       '/home/doctors',
     ],
     ['a route the browser opened', '/users', '/home/doctors', '/users', undefined],
+    // A reload is not a restart: the prepaid balances reloaded stay where they were.
+    ['the prepaid balances reloaded', '/abonos', '/home/doctors', '/abonos', undefined],
+    ['the last route when the browser opened the splash', '/splash', '/patients', '/patients', undefined],
     [
       'the last route when the browser opened the login',
       '/login',
@@ -144,7 +147,23 @@ describe('start-up', () => {
     }
   });
 
-  it('sends a user without a session to the login, and one without the right to the home', async () => {
+  it('a typed address the role may not open is opened, to meet its refusal', async () => {
+    Prefer.setStore(
+      new MemoryStore(
+        JSON.stringify({ isFirstLaunch: false, token: 't', user_data: JSON.stringify(specialist) }),
+      ),
+    );
+    const result = await startup(undefined, '/users');
+    expect(result.initialRoute).toBe('/users');
+    startNavigation(result, { history: false });
+    expect(navigation.currentRoute).toBe(AppRoutes.restricted);
+    expect(navigation.currentAddress).toBe('/users');
+    expect(navigation.canGoBack).toBe(true);
+    navigation.back();
+    expect(navigation.currentRoute).toBe(AppRoutes.home);
+  });
+
+  it('sends a user without a session to the login, and one without the right to the refusal', async () => {
     const { result } = await boot({});
     startNavigation(result, { history: false });
     void navigation.offAllNamed(AppRoutes.patients);
@@ -153,7 +172,8 @@ describe('start-up', () => {
       .find(AuthController)
       .setCurrentUser((await import('./data/models/UserModel')).UserModel.fromJson(specialist));
     void navigation.toNamed(AppRoutes.users);
-    expect(navigation.currentRoute).toBe('/home');
+    expect(navigation.currentRoute).toBe(AppRoutes.restricted);
+    expect(navigation.currentAddress).toBe(AppRoutes.users);
   });
 });
 

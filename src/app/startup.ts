@@ -1,5 +1,5 @@
 import { locator } from '../platform/locator';
-import { navigation } from '../platform/navigation';
+import { navigation, type RestoredRoute } from '../platform/navigation';
 import { closeCurrentSnackbar } from '../platform/snackbars';
 import { loadEnvFile } from '../platform/envFile';
 import { AuthController } from './controllers/AuthController';
@@ -14,6 +14,7 @@ import { InitialBinding } from './bindings/InitialBinding';
 import { globals } from './utils/globals';
 import { Prefer } from './utils/Prefer';
 import { noStartupServices, type StartupServices } from './startupServices';
+import { clearConnectionNoticesWhenServerAnswers } from './services/connectionNotices';
 import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
 
 export interface StartupResult {
@@ -23,7 +24,15 @@ export interface StartupResult {
   initialAddress?: string;
 }
 
-const NOT_STORED_ROUTES = new Set<string>([AppRoutes.splash, AppRoutes.login, AppRoutes.abonos]);
+/** Routes never kept as the last route: a restart does not reopen them. */
+const NOT_STORED_ROUTES = new Set<string>([
+  AppRoutes.splash,
+  AppRoutes.login,
+  AppRoutes.abonos,
+  AppRoutes.restricted,
+]);
+/** Routes an address in the bar does not reopen: they belong to the sign-in itself. */
+const NOT_BY_ADDRESS = new Set<string>([AppRoutes.splash, AppRoutes.login, AppRoutes.restricted]);
 
 /** Prepares the process once: environment, preferences, services and the first route. */
 export async function startup(
@@ -62,6 +71,7 @@ export async function startup(
     }
   }
   if (!locator.isRegistered(SettingsController)) locator.put(new SettingsController(), { permanent: true });
+  if (prefsOpened) clearConnectionNoticesWhenServerAnswers();
 
   if (prefsOpened) await prepareStoredSeed();
   if (!prefsOpened) return { prefsOpened, initialRoute: AppRoutes.splash };
@@ -85,18 +95,30 @@ async function prepareStoredSeed(): Promise<void> {
   }
 }
 
+/**
+ * The route an address in the bar reopens (a reload, a typed address, a back to a page of before
+ * a reload): any route of the table but the sign-in's own. A route the role may not open is still
+ * opened, so the user meets its refusal rather than another page.
+ */
+function routeForAddress(address: string): { initialRoute: string; initialAddress?: string } | null {
+  const route = routeOfAddress(address);
+  if (address === '' || !AppPages.routes.some((r) => r.name === route) || NOT_BY_ADDRESS.has(route))
+    return null;
+  return { initialRoute: route, initialAddress: address === route ? undefined : address };
+}
+
 function chooseInitialRoute(requested: string): { initialRoute: string; initialAddress?: string } {
   try {
     const token = Prefer.getString('token');
     if (token === '') return { initialRoute: AppRoutes.splash };
-    const names = new Set(AppPages.routes.map((r) => r.name));
-    const known = (address: string) =>
-      address !== '' && names.has(routeOfAddress(address)) && !NOT_STORED_ROUTES.has(routeOfAddress(address));
-    // The address bar names the page the user was on (a reload) or wants (a bookmark).
-    const last = known(requested) ? requested : Prefer.getString('last_route');
-    if (known(last)) {
-      const route = routeOfAddress(last);
-      // A route this user may not open falls back to the home route.
+    // The address bar names the page the user was on (a reload) or wants (a typed address or a bookmark).
+    const asked = routeForAddress(requested);
+    if (asked) return asked;
+    // Else a restart: the last route stored, which never is the prepaid balances.
+    const last = Prefer.getString('last_route');
+    const route = routeOfAddress(last);
+    if (last !== '' && AppPages.routes.some((r) => r.name === route) && !NOT_STORED_ROUTES.has(route)) {
+      // A stored route this user may not open falls back to the home route.
       if (canOpenRoute(route))
         return { initialRoute: route, initialAddress: last === route ? undefined : last };
       return { initialRoute: canOpenRoute(AppRoutes.home) ? AppRoutes.home : AppRoutes.splash };
@@ -109,9 +131,24 @@ function chooseInitialRoute(requested: string): { initialRoute: string; initialA
   }
 }
 
+/** The route a back to an entry of before a reload reopens, from the address that entry shows. */
+function restoreAddress(address: string): RestoredRoute | null {
+  if (Prefer.getString('token') === '') return null;
+  const target = routeForAddress(address);
+  if (!target) return null;
+  return {
+    name: target.initialRoute,
+    arguments: target.initialAddress ? { address: target.initialAddress } : undefined,
+  };
+}
+
 /** Wires the route table, the initial binding and the route-change callback, then opens the first route. */
 export function startNavigation(result: StartupResult, options: { history?: boolean } = {}): void {
-  navigation.configure(AppPages.routes, { history: options.history ?? true });
+  navigation.configure(AppPages.routes, {
+    history: options.history ?? true,
+    rootRoute: AppRoutes.home,
+    restore: restoreAddress,
+  });
   navigation.onRouteChange(() => {
     try {
       closeCurrentSnackbar();
@@ -128,7 +165,7 @@ export function startNavigation(result: StartupResult, options: { history?: bool
   });
   InitialBinding();
   void navigation
-    .offAllNamed(result.initialRoute, {
+    .start(result.initialRoute, {
       arguments: result.initialAddress ? { address: result.initialAddress } : undefined,
     })
     .catch((e) => console.log(`main: ${String(e)}`));

@@ -24,6 +24,8 @@ export interface StackEntry {
   page?: ComponentType;
   /** The address shown for the entry when it is not its route's name (a page inside a shell). */
   address?: string;
+  /** The route that was asked for when a middleware sent the navigation here instead. */
+  redirectedFrom?: string;
   resolve: (value: unknown) => void;
 }
 
@@ -37,6 +39,19 @@ export class UnknownRouteError extends Error {
 interface HistoryState {
   nav: number;
   idx: number;
+  /** Which page load wrote the entry: entries from before a reload belong to no stack of this one. */
+  load?: string;
+}
+
+/** What a route is reopened with when the browser goes back to an entry written before a reload. */
+export interface RestoredRoute {
+  name: string;
+  arguments?: unknown;
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  const v = value as Partial<HistoryState> | null;
+  return !!v && typeof v.nav === 'number' && typeof v.idx === 'number';
 }
 
 /**
@@ -58,19 +73,44 @@ export class Navigation {
   appKey = 0;
   /** Pages that take the browser's back for themselves while they are on top, by route entry. */
   private backHandlers = new Map<string, () => boolean>();
+  private readonly load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /**
+   * Set while the stack is the one the page load started with (or rebuilt from an older entry):
+   * the browser entry under its bottom is then a page of this app from before a reload.
+   */
+  appEntryBelow = false;
+  private restoreGeneration = -1;
+  private restorer: ((address: string) => RestoredRoute | null) | null = null;
+  /** Where a back from the only page of the stack goes, when it is not that route already. */
+  private rootRoute: string | null = null;
 
   constructor() {
     makeObservable<Navigation, 'apply'>(this, {
       stack: observableShallow,
       appKey: observable,
+      appEntryBelow: observable,
       apply: action,
       rebuildApp: action,
     });
     overlays.ownerProvider = () => this.top?.id ?? null;
   }
 
-  configure(routes: RouteDef[], options: { history?: boolean } = {}): void {
+  configure(
+    routes: RouteDef[],
+    options: {
+      history?: boolean;
+      /** Where a back from a page opened on its own (a reload, a typed address) leads. */
+      rootRoute?: string;
+      /**
+       * The route to reopen when the browser goes back to an entry written before a reload,
+       * from the address it shows; null leaves the page as it is.
+       */
+      restore?: (address: string) => RestoredRoute | null;
+    } = {},
+  ): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.rootRoute = options.rootRoute ?? null;
+    this.restorer = options.restore ?? null;
     if (options.history && typeof window !== 'undefined' && !this.useHistory) {
       this.useHistory = true;
       window.addEventListener('popstate', (ev) => this.onPopState(ev.state as HistoryState | null));
@@ -162,15 +202,55 @@ export class Navigation {
     });
   }
 
-  /** Closes the topmost dialog or sheet when one is open, else the top route (never the last one). */
+  /**
+   * Opens the first route of a page load. When the browser's entry was written by an earlier load
+   * of the app over a page of its own (a reload), a back from here returns to that page.
+   */
+  start(name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+    const before: unknown = this.useHistory ? window.history.state : null;
+    const opened = this.offAllNamed(name, options);
+    this.markRestored(before);
+    return opened;
+  }
+
+  /** Whether a back leads to a page the user was on before this one. */
+  get hasPageBefore(): boolean {
+    return this.stack.length > 1 || this.canReturnToEntryBelow;
+  }
+
+  /** Whether a back leads anywhere: a page before, or the root route under a page opened on its own. */
+  get canGoBack(): boolean {
+    if (this.hasPageBefore) return true;
+    const top = this.top;
+    return !!top && !!this.rootRoute && top.name !== this.rootRoute && this.routes.has(this.rootRoute);
+  }
+
+  /**
+   * Closes the topmost dialog or sheet when one is open, else the top route. From the only page of
+   * the stack it returns to the page before a reload, else opens the root route (when set).
+   */
   back(result?: unknown): void {
     if (overlays.closeTop(result)) return;
-    if (this.stack.length <= 1) return;
+    if (this.stack.length <= 1) {
+      if (this.canReturnToEntryBelow) window.history.back();
+      else if (this.canGoBack) void this.offAllNamed(this.rootRoute!).catch(() => undefined);
+      return;
+    }
     this.pop(1, result);
     if (this.useHistory) {
       this.ignoreNextPop = true;
       window.history.back();
     }
+  }
+
+  private get canReturnToEntryBelow(): boolean {
+    return this.useHistory && this.appEntryBelow && this.restoreGeneration === this.generation;
+  }
+
+  /** After the stack was (re)built on a browser entry: is the entry under it one of the app's? */
+  private markRestored(state: unknown): void {
+    this.restoreGeneration = this.generation;
+    this.appEntryBelow = isHistoryState(state) && state.idx >= 1;
   }
 
   /** Pops entries until the named route is on top. */
@@ -204,6 +284,7 @@ export class Navigation {
     this.routeChangeCallbacks = [];
     this.backHandlers.clear();
     this.addressCallbacks = [];
+    this.appEntryBelow = false;
   }
 
   private open<T>(mode: 'push' | 'replace' | 'all', name: string, args: unknown): Promise<T | undefined> {
@@ -219,6 +300,7 @@ export class Navigation {
     }
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(target, args, resolve);
+      if (target !== name) entry.redirectedFrom = name;
       const def = this.routes.get(target)!;
       this.apply(mode, entry, () => {
         if (def.binding) locator.withScope(entry.id, () => def.binding!(entry));
@@ -281,7 +363,7 @@ export class Navigation {
 
   private writeHistory(kind: 'push' | 'replace'): void {
     if (!this.useHistory) return;
-    const state: HistoryState = { nav: this.generation, idx: this.stack.length - 1 };
+    const state: HistoryState = { nav: this.generation, idx: this.stack.length - 1, load: this.load };
     const address = this.currentAddress;
     const url = address.startsWith('/') ? address : '/';
     if (kind === 'push') window.history.pushState(state, '', url);
@@ -292,6 +374,20 @@ export class Navigation {
     if (this.ignoreNextPop) {
       this.ignoreNextPop = false;
       return;
+    }
+    if (
+      state?.load !== this.load &&
+      !overlays.isOpen &&
+      this.canReturnToEntryBelow &&
+      this.stack.length <= 1
+    ) {
+      // An entry from before a reload: the address it shows names the page to reopen.
+      const target = this.restorer?.(window.location.pathname);
+      if (target && this.routes.has(target.name)) {
+        void this.offAllNamed(target.name, { arguments: target.arguments }).catch(() => undefined);
+        this.markRestored(state);
+        return;
+      }
     }
     if (overlays.isOpen) {
       // The browser's back closes a dialog first, as the system back button does,

@@ -59,6 +59,7 @@ class SnackbarQueue {
       show: action,
       closeCurrent: action,
       closeAll: action,
+      dismissWhere: action,
       advance: action,
       isOpen: computed,
     });
@@ -87,6 +88,13 @@ class SnackbarQueue {
     this.clearTimer();
     this.current = null;
     this.advance();
+  }
+
+  /** Takes away every message, showing or waiting, that no longer holds (a failure since mended). */
+  dismissWhere(outdated: (item: SnackbarItem) => boolean): void {
+    const waiting = this.queue.filter((i) => !outdated(i));
+    this.queue.splice(0, this.queue.length, ...waiting);
+    if (this.current && outdated(this.current)) this.closeCurrent();
   }
 
   closeAll(): void {

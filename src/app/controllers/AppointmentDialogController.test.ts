@@ -581,13 +581,13 @@ describe('AppointmentDialogController: saving', () => {
       '21:00 to 21:45',
       [21, 0],
       [21, 45],
-      'Horario Restringido: No se permiten citas en horario nocturno o de madrugada (9:00 PM - 6:00 AM).',
+      'Horario Restringido: No se permiten citas en horario nocturno o de madrugada (9:00 p. m. - 6:00 a. m.).',
     ],
     [
       '05:30 to 06:15',
       [5, 30],
       [6, 15],
-      'Horario Restringido: No se permiten citas en horario nocturno o de madrugada (9:00 PM - 6:00 AM).',
+      'Horario Restringido: No se permiten citas en horario nocturno o de madrugada (9:00 p. m. - 6:00 a. m.).',
     ],
   ])('%s is refused', async (_n, from, to, message) => {
     const s = await setup();

@@ -4,6 +4,7 @@ import { screenWidth } from '../../platform/device';
 import { locator } from '../../platform/locator';
 import { launchUrl } from '../../platform/launcher';
 import { SnackColors, showSnackbar } from '../../platform/snackbars';
+import { formatClockTime, formatLongDate } from '../utils/dateFormats';
 import { TextEditingController } from '../../platform/TextEditingController';
 import { appConfig } from '../config';
 import { AppointmentModel } from '../data/models/AppointmentModel';
@@ -90,6 +91,26 @@ function red(title: string, message: string, seconds = 3): void {
     colorText: SnackColors.white,
     duration: seconds * 1000,
   });
+}
+
+/**
+ * Says a new booking was stored and where, and takes the calendar to its week, so the user sees
+ * it without looking for it.
+ */
+function confirmBooked(calendar: CalendarioController, booked: AppointmentModel[]): void {
+  const first = booked[0];
+  const when = `${formatLongDate(first.inicio)} a las ${formatClockTime(first.inicio)}`;
+  showSnackbar({
+    title: 'Cita agendada',
+    message:
+      booked.length > 1
+        ? `${booked.length} citas de ${first.paciente}, desde el ${when}.`
+        : `${first.paciente}, ${when}.`,
+    position: 'bottom',
+    backgroundColor: SnackColors.green,
+    colorText: SnackColors.white,
+  });
+  calendar.goToDate(first.inicio);
 }
 
 /** A bare red message, four seconds. */
@@ -644,7 +665,7 @@ export class AppointmentDialogController extends Controller {
     if (hours === BusinessHoursStatus.restricted) {
       red(
         'Horario Restringido',
-        'No se permiten citas en horario nocturno o de madrugada (9:00 PM - 6:00 AM).',
+        'No se permiten citas en horario nocturno o de madrugada (9:00 p. m. - 6:00 a. m.).',
         4,
       );
       return;
@@ -704,8 +725,10 @@ export class AppointmentDialogController extends Controller {
         );
         return null;
       }
-      const ok = await this.calendar.addAppointments([this.firstAppointment, second]);
+      const pair = [this.firstAppointment, second];
+      const ok = await this.calendar.addAppointments(pair);
       if (ok) {
+        confirmBooked(this.calendar, pair);
         this.resetBookingState();
         log('✅ Ambas citas creadas exitosamente');
       }
@@ -720,8 +743,12 @@ export class AppointmentDialogController extends Controller {
     }
     if (cita) {
       log(`🟡 Caso 4: Duplicar cita - Original ID: ${cita.id}`);
-      const ok = await this.calendar.addAppointments([this._buildAppointmentFromForm()]);
-      if (ok) log('✅ Cita duplicada exitosamente');
+      const copy = this._buildAppointmentFromForm();
+      const ok = await this.calendar.addAppointments([copy]);
+      if (ok) {
+        log('✅ Cita duplicada exitosamente');
+        confirmBooked(this.calendar, [copy]);
+      }
       return ok;
     }
     log('🟡 Caso 5: Nueva cita simple');
@@ -732,8 +759,12 @@ export class AppointmentDialogController extends Controller {
         return null;
       }
     }
-    const ok = await this.calendar.addAppointments([this._buildAppointmentFromForm()]);
-    if (ok) log('✅ Cita creada exitosamente');
+    const booking = this._buildAppointmentFromForm();
+    const ok = await this.calendar.addAppointments([booking]);
+    if (ok) {
+      log('✅ Cita creada exitosamente');
+      confirmBooked(this.calendar, [booking]);
+    }
     return ok;
   }
 

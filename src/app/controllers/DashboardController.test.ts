@@ -203,7 +203,7 @@ describe('DashboardController', () => {
       expect(link.origin + link.pathname).toBe('https://wa.me/584141234567');
       expect(link.searchParams.get('text')).toMatch(
         new RegExp(
-          `^Hola \\*${DAY.done.patient}\\*, te saludamos de Karvon\\.\\nTe recordamos tu cita agendada para hoy a las \\*\\d\\d:\\d\\d [AP]M\\* con ${DAY.specialistA} \\(Terapia\\)\\.\\n¡Te esperamos puntual!$`,
+          `^Hola \\*${DAY.done.patient}\\*, te saludamos de Karvon\\.\\nTe recordamos tu cita agendada para hoy a las \\*\\d\\d:\\d\\d [ap]\\. m\\.\\* con ${DAY.specialistA} \\(Terapia\\)\\.\\n¡Te esperamos puntual!$`,
         ),
       );
 

@@ -199,7 +199,15 @@ export class NavigationController extends Controller {
     // The shell opened at a page's address (a reload, a bookmark) shows that page if it may.
     const entry = navigation.stack.find((e) => e.id === this.routeScope);
     const wanted = (entry?.arguments as { address?: unknown } | undefined)?.address;
-    if (typeof wanted === 'string') this.showAddress(wanted);
+    if (typeof wanted === 'string' && !this.showAddress(wanted) && isMenuPageAddress(wanted)) {
+      // A page of another role's menu is refused as any other page is, over this home.
+      queueMicrotask(
+        () =>
+          void navigation
+            .toNamed(AppRoutes.restricted, { arguments: { address: wanted } })
+            .catch(() => undefined),
+      );
+    }
     if (this.routeScope !== null) {
       const scope = this.routeScope;
       this.disposeOnClose(
@@ -294,6 +302,15 @@ export class NavigationController extends Controller {
     const pages = this.pages;
     return this.currentIndex >= 0 && this.currentIndex < pages.length ? pages[this.currentIndex] : null;
   }
+}
+
+/** Whether an address names a page that some role's home shows ("/home/users"). */
+function isMenuPageAddress(address: string): boolean {
+  return UserRole.values.some((role) =>
+    menuForRole(role).some(
+      (r, i) => r.page !== null && i > 0 && address === `${AppRoutes.home}/${slotPath(r.page)}`,
+    ),
+  );
 }
 
 /** A slot's name in an address: "managerDashboard" is "manager-dashboard". */

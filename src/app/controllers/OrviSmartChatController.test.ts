@@ -20,6 +20,17 @@ const inbox = () => locator.put(new OrviSmartChatController({ clock: () => NOW }
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
 
 describe('OrviSmartChatController', () => {
+  it('gives each conversation the time of its newest message, yesterday\'s as "Ayer"', () => {
+    const c = inbox();
+    // 10:30 less 5, 45 and 180 minutes; the last conversation's newest message is of yesterday.
+    expect(c.conversations.map((s) => s.timeLabel)).toEqual([
+      '10:25 a. m.',
+      '09:45 a. m.',
+      '07:30 a. m.',
+      'Ayer',
+    ]);
+  });
+
   it('starts with the four example conversations, the first selected, its badge kept until chosen', () => {
     const c = inbox();
     expect(ids(c.conversations)).toEqual(['1', '2', '3', '4']);
@@ -82,10 +93,10 @@ describe('OrviSmartChatController', () => {
     expect(c.sendMessage(two, suggestionsFor(two)[0], true)).toBe(true);
     expect(c.sendMessage(two, '  Hola  ')).toBe(true);
     expect(two.messages.slice(before).map((m) => [m.text, m.fromClinic, m.byAi])).toEqual([
-      ['Reagendar para mañana a las 9:00 AM', true, true],
+      ['Reagendar para mañana a las 9:00 a. m.', true, true],
       ['Hola', true, false],
     ]);
-    expect(two.lastMessage).toBe('Gracias, agendado para las 4:00 PM.');
+    expect(two.lastMessage).toBe('Gracias, agendado para las 4:00 p. m.');
     expect(suggestionsFor(c.conversations[0])).toContain('Consultar método alterno Zelle');
   });
 

@@ -3,6 +3,7 @@ import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
 import { AuthController } from './AuthController';
+import { formatDdMmYyyy, formatTime12 } from '../utils/dateFormats';
 
 /** Who answers a conversation. */
 export enum ChatStatus {
@@ -38,16 +39,37 @@ export class OrviChatSession {
     readonly patientName: string,
     /** Preview line of the inbox; it does not follow new messages. */
     readonly lastMessage: string,
-    readonly timeLabel: string,
     unreadCount: number,
     status: ChatStatus,
     readonly priority: ChatPriority,
     messages: OrviMessage[],
+    /** The day the inbox's times are told against ("Ayer"). */
+    private readonly today: () => Date = () => new Date(),
   ) {
     this.status = status;
     this.unreadCount = unreadCount;
     this.messages = messages;
-    makeObservable(this, { status: observable, unreadCount: observable, messages: observableShallow });
+    makeObservable(this, {
+      status: observable,
+      unreadCount: observable,
+      messages: observableShallow,
+      timeLabel: computed,
+    });
+  }
+
+  /** The inbox's time: that of the newest message, so the list and the conversation agree. */
+  get timeLabel(): string {
+    if (this.messages.length === 0) return '';
+    const newest = new Date(Math.max(...this.messages.map((m) => m.time.getTime())));
+    const today = this.today();
+    const daysBack = Math.round(
+      (new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() -
+        new Date(newest.getFullYear(), newest.getMonth(), newest.getDate()).getTime()) /
+        86_400_000,
+    );
+    if (daysBack === 0) return formatTime12(newest);
+    if (daysBack === 1) return 'Ayer';
+    return formatDdMmYyyy(newest);
   }
 
   get underHumanControl(): boolean {
@@ -62,12 +84,15 @@ export function sampleSessions(now: Date): OrviChatSession[] {
   const ago = (minutes: number) => new Date(now.getTime() - minutes * MIN);
   const P = (text: string, minutes: number) => new OrviMessage(text, false, false, ago(minutes));
   const A = (text: string, minutes: number) => new OrviMessage(text, true, true, ago(minutes));
+  type Fields = ConstructorParameters<typeof OrviChatSession>;
+  // Their times are told against the same now as the messages were written.
+  const session = (...f: [Fields[0], Fields[1], Fields[2], Fields[3], Fields[4], Fields[5], Fields[6]]) =>
+    new OrviChatSession(...f, () => now);
   return [
-    new OrviChatSession(
+    session(
       '1',
       'Carmen Rojas',
       'No puedo pagar por ahí, ¿puedo llevar efectivo?',
-      '10:05 AM',
       1,
       ChatStatus.aiManaged,
       'high',
@@ -81,51 +106,32 @@ export function sampleSessions(now: Date): OrviChatSession[] {
         P('No puedo pagar por ahí, no me abre la página del banco. ¿Puedo llevar efectivo?', 5),
       ],
     ),
-    new OrviChatSession(
-      '2',
-      'Luis Herrera',
-      'Gracias, agendado para las 4:00 PM.',
-      '09:30 AM',
-      0,
-      ChatStatus.aiManaged,
-      'low',
-      [
-        P('Hola, necesito agendar una consulta con el cardiólogo.', 60),
-        A(
-          'Hola. Tengo disponible hoy a las 4:00 PM con la Dra. Elena Suárez, cardióloga. ¿Deseas que la agende?',
-          55,
-        ),
-        P('Sí por favor, me viene perfecto.', 50),
-        A(
-          '¡Listo! Tu cita ha sido agendada con éxito para hoy a las 4:00 PM. Te envié el recordatorio por SMS. ¡Feliz día!',
-          48,
-        ),
-        P('Gracias, agendado para las 4:00 PM.', 45),
-      ],
-    ),
-    new OrviChatSession(
+    session('2', 'Luis Herrera', 'Gracias, agendado para las 4:00 p. m.', 0, ChatStatus.aiManaged, 'low', [
+      P('Hola, necesito agendar una consulta con el cardiólogo.', 60),
+      A(
+        'Hola. Tengo disponible hoy a las 4:00 p. m. con la Dra. Elena Suárez, cardióloga. ¿Deseas que la agende?',
+        55,
+      ),
+      P('Sí por favor, me viene perfecto.', 50),
+      A(
+        '¡Listo! Tu cita ha sido agendada con éxito para hoy a las 4:00 p. m. Te envié el recordatorio por SMS. ¡Feliz día!',
+        48,
+      ),
+      P('Gracias, agendado para las 4:00 p. m.', 45),
+    ]),
+    session(
       '3',
       'María Fernández',
       'Necesito reagendar por favor, surgió un viaje.',
-      '08:15 AM',
       0,
       ChatStatus.humanIntervention,
       'medium',
       [P('Hola, tengo una cita mañana pero surgió un viaje imprevisto. ¿Es posible reagendarla?', 180)],
     ),
-    new OrviChatSession(
-      '4',
-      'José Ramírez',
-      'Consulta finalizada con éxito.',
-      'Ayer',
-      0,
-      ChatStatus.closed,
-      'low',
-      [
-        P('Buenos días, ¿tienen consulta médica general disponible?', 24 * 60),
-        A('Hola, sí. Ofrecemos consulta de medicina general de lunes a viernes. ¿Deseas agendar?', 26 * 60),
-      ],
-    ),
+    session('4', 'José Ramírez', 'Consulta finalizada con éxito.', 0, ChatStatus.closed, 'low', [
+      P('Buenos días, ¿tienen consulta médica general disponible?', 24 * 60),
+      A('Hola, sí. Ofrecemos consulta de medicina general de lunes a viernes. ¿Deseas agendar?', 26 * 60),
+    ]),
   ];
 }
 
@@ -167,7 +173,7 @@ export function suggestionsFor(session: OrviChatSession): string[] {
         'Explicar paso a paso de Pago Móvil',
       ]
     : [
-        'Reagendar para mañana a las 9:00 AM',
+        'Reagendar para mañana a las 9:00 a. m.',
         'Confirmar cancelación',
         'Enviar datos de cuenta para reembolso',
       ];

@@ -26,6 +26,7 @@ import {
 import {
   QUICK_PATTERNS,
   durationText,
+  movedTimesText,
   nextManualSlot,
   planSlots,
   totalAppointments,
@@ -149,6 +150,8 @@ export class OrviTreatmentPlannerController extends AssistantController {
   appointmentStatus = 'Pendiente';
   isExonerated = false;
   isGenerating = false;
+  /** The starts the last plan moved off the preferred time, which was not free those days. */
+  private lastMoved: Date[] = [];
   aiInsight = '';
   showPatientDetails = false;
   isManualMode = false;
@@ -482,13 +485,15 @@ export class OrviTreatmentPlannerController extends AssistantController {
         : this.planRecords(doctor, runId, length);
       const label = this.isManualMode ? 'múltiples pacientes' : (this.selectedPatient?.nombres ?? '');
       if (await this.calendar.addAppointments(records)) {
+        const moved = movedTimesText(this.lastMoved);
         showSnackbar({
           title: 'Plan Orquestado ✅',
-          message: `Se han generado ${records.length} citas para ${label}.`,
+          message: `Se han generado ${records.length} citas para ${label}.${moved}`,
           position: 'bottom',
           backgroundColor: SnackColors.green,
           colorText: SnackColors.white,
-          duration: 4000,
+          // A plan that moved some times is read to its end.
+          duration: moved ? 10_000 : 4000,
         });
         this.calendar
           .fetchAppointments()
@@ -556,6 +561,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
     });
     if (slots.length === 0)
       throw new Refusal('Sin disponibilidad', 'No se encontraron horarios disponibles para generar el plan.');
+    this.lastMoved = slots.filter((s) => s.moved).map((s) => s.start);
     return slots.map((s) =>
       this.record(doctor, patient, {
         ...s,
@@ -572,6 +578,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
    * the specialist's hours, not in the past, clear of his appointments and of the other rows.
    */
   private manualRecords(doctor: DoctorModel, runId: string, length: number): AppointmentModel[] {
+    this.lastMoved = [];
     const rows = this.manualEntries;
     if (rows.length > MAX_BATCH)
       throw new Refusal('Atención', `Se pueden agendar hasta ${MAX_BATCH} citas a la vez.`);

@@ -178,20 +178,24 @@ describe('PaymentController', () => {
     expect(list.map((a) => cc.filteredAppointments.find((f) => f.id === a.id)!.saldo)).toEqual([20, 20, 20]);
   });
 
-  it('the queue is cut to what is pending, and a payment with nothing left is dropped', async () => {
+  it('a payment that does not fit in what is pending is not queued, and the message says why', async () => {
     const { pc, cc } = await setup(dev.server);
     const a = await booked(dev.server, cc, 50);
     await pc.fetchPaymentsByAppointment(a.id, 50);
-    pc.addPendingPayment(pay(a.id, 30));
-    pc.addPendingPayment(pay(a.id, 30));
-    expect(pc.pendingPayments.map((p) => p.amount)).toEqual([30, 20]);
-    expect(shown().filter((s) => s.startsWith('Advertencia'))).toHaveLength(1);
-    pc.addPendingPayment(pay(a.id, 10));
-    expect(pc.pendingPayments.map((p) => p.amount)).toEqual([30, 20]);
-    expect(shown().slice(-2)).toEqual([
-      'Advertencia: El total de pagos excede el monto pendiente. Se ajustará automáticamente.',
-      'Error: No hay monto pendiente para pagar',
-    ]);
+    expect(pc.addPendingPayment(pay(a.id, 30))).toBe(true);
+    const tooMuch = pay(a.id, 30);
+    expect(pc.addPendingPayment(tooMuch)).toBe(false);
+    // Neither queued nor changed: its amount is what the user typed.
+    expect([pc.pendingPayments.map((p) => p.amount), tooMuch.amount]).toEqual([[30], 30]);
+    expect(shown().at(-1)).toBe(
+      'Pago no agregado: El pago ($ 30,00) excede lo que queda por pagar ($ 20,00): corrija el monto.',
+    );
+    expect(pc.addPendingPayment(pay(a.id, 20))).toBe(true);
+    expect(pc.addPendingPayment(pay(a.id, 10))).toBe(false);
+    expect(shown().at(-1)).toBe(
+      'Pago no agregado: No hay monto pendiente para pagar: la lista ya cubre todo lo que se debe.',
+    );
+    expect(shown().filter((s) => s.includes('Se ajustará'))).toEqual([]);
     expect(pc.getTotalPendingAmount()).toBe(50);
     pc.removePendingPayment(0);
     expect(pc.pendingPayments.map((p) => p.amount)).toEqual([20]);

@@ -11,7 +11,7 @@ import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { sameCedula } from '../utils/cedula';
-import { fromCents, sumMoney, toCents } from '../utils/money';
+import { Currency, formatNum, fromCents, sumMoney, toCents } from '../utils/money';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { loadedPatients } from './loadedPatients';
@@ -243,24 +243,26 @@ export class PaymentController extends Controller {
     return null;
   }
 
-  /** Queues a payment; an amount above what is still pending is cut to it, and nothing left drops it. */
-  addPendingPayment(payment: PaymentModel): void {
-    const queue = [...this.pendingPayments, payment];
-    const sum = queue.reduce((s, p) => s + toCents(p.amount), 0);
-    const pending = toCents(this.pendingAmount);
-    if (sum > pending) {
-      snackWarning(
-        'Advertencia',
-        'El total de pagos excede el monto pendiente. Se ajustará automáticamente.',
-      );
-      const cut = toCents(payment.amount) - (sum - pending);
-      payment.amount = fromCents(cut);
-      if (cut <= 0) {
-        snackError('Error', 'No hay monto pendiente para pagar');
-        return;
-      }
+  /**
+   * Queues a payment when the queue still fits in what is pending; otherwise it is not added and
+   * the user is told why, keeping what he typed to correct it. Cutting it silently would leave its
+   * bolívar amount and reference saying another sum.
+   */
+  addPendingPayment(payment: PaymentModel): boolean {
+    const queued = this.pendingPayments.reduce((s, p) => s + toCents(p.amount), 0);
+    const left = toCents(this.pendingAmount) - queued;
+    if (toCents(payment.amount) <= left) {
+      this.pendingPayments = [...this.pendingPayments, payment];
+      return true;
     }
-    this.pendingPayments = queue;
+    const usd = (c: number) => formatNum(fromCents(Math.max(c, 0)), Currency.dollars);
+    snackWarning(
+      'Pago no agregado',
+      left <= 0
+        ? 'No hay monto pendiente para pagar: la lista ya cubre todo lo que se debe.'
+        : `El pago (${usd(toCents(payment.amount))}) excede lo que queda por pagar (${usd(left)}): corrija el monto.`,
+    );
+    return false;
   }
 
   removePendingPayment(index: number): void {

@@ -127,7 +127,7 @@ describe('period windows, steps and titles', () => {
   });
 
   it.each([
-    [TimePeriod.hoy, d(12, 14), '02 PM'],
+    [TimePeriod.hoy, d(12, 14), '02 p. m.'],
     [TimePeriod.semana, d(10), 'lun 10'],
     [TimePeriod.mes, d(29, 0, 0, 1, 2024), 'Sem. 5'],
     [TimePeriod.mes, d(3), 'Sem. 1'],

@@ -4,7 +4,7 @@ import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { formatNum, fromCents, toCents } from '../utils/money';
-import { formatDdMmYyyy } from '../utils/dateFormats';
+import { formatDdMmYyyy, formatHour12 } from '../utils/dateFormats';
 import { withTitle } from '../utils/personTitle';
 import {
   addDays,
@@ -132,7 +132,7 @@ export function printedDays(period: TimePeriod, reference: Date, today: Date): {
 export function bucketLabel(period: TimePeriod, start: Date): string {
   switch (period) {
     case TimePeriod.hoy:
-      return format(start, 'hh a', { locale: es });
+      return formatHour12(start);
     case TimePeriod.semana:
       return format(start, 'E dd', { locale: es });
     case TimePeriod.mes:

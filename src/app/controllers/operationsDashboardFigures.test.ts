@@ -203,11 +203,11 @@ describe('WhatsApp reminder', () => {
   it.each([
     [
       { paciente: 'ZOE PÉREZ', especialista: 'Ana Ruiz', motivo: 'Terapia', inicio: at(9, 5) },
-      'Hola *ZOE PÉREZ*, te saludamos de Karvon.\nTe recordamos tu cita agendada para hoy a las *09:05 AM* con Ana Ruiz (Terapia).\n¡Te esperamos puntual!',
+      'Hola *ZOE PÉREZ*, te saludamos de Karvon.\nTe recordamos tu cita agendada para hoy a las *09:05 a. m.* con Ana Ruiz (Terapia).\n¡Te esperamos puntual!',
     ],
     [
       { paciente: '', especialista: '', motivo: 'Control', inicio: at(16, 30) },
-      'Hola *Estimado/a paciente*, te saludamos de Karvon.\nTe recordamos tu cita agendada para hoy a las *04:30 PM*  (Control).\n¡Te esperamos puntual!',
+      'Hola *Estimado/a paciente*, te saludamos de Karvon.\nTe recordamos tu cita agendada para hoy a las *04:30 p. m.*  (Control).\n¡Te esperamos puntual!',
     ],
   ])('text of %o', (a, text) => {
     expect(reminderText(a)).toBe(text);

@@ -3,7 +3,7 @@ import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { statusKey } from '../utils/appointmentStatus';
 import { sameCedula } from '../utils/cedula';
-import { formatTime12En } from '../utils/dateFormats';
+import { formatTime12 } from '../utils/dateFormats';
 import { sumMoney } from '../utils/money';
 import { sameDay } from './appointmentEditorRules';
 
@@ -146,7 +146,7 @@ export function reminderText(
   const specialist = a.especialista ? `con ${a.especialista}` : '';
   return (
     `Hola *${name}*, te saludamos de Karvon.\n` +
-    `Te recordamos tu cita agendada para hoy a las *${formatTime12En(a.inicio)}* ${specialist} (${a.motivo}).\n` +
+    `Te recordamos tu cita agendada para hoy a las *${formatTime12(a.inicio)}* ${specialist} (${a.motivo}).\n` +
     '¡Te esperamos puntual!'
   );
 }

@@ -1,4 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
+import { RestrictedBinding } from '../bindings/RestrictedBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preparedPage } from './lazyPage';
@@ -225,6 +226,15 @@ export const AppPages = {
       route(
         AppRoutes.orviVisualHistory,
         lazyPage(() => import('../ui/pages/patient_portal/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
+      ),
+      route(
+        AppRoutes.reportePaciente,
+        lazyPage(() => import('../ui/pages/patients/ReportePacientePage'), 'ReportePacientePage'),
+      ),
+      route(
+        AppRoutes.restricted,
+        lazyPage(() => import('../ui/pages/restricted/RestrictedPage'), 'RestrictedPage'),
+        { binding: RestrictedBinding },
       ),
       route(
         AppRoutes.clinicalHistory,

@@ -33,6 +33,10 @@ export const AppRoutes = {
   orviPatientDashboard: '/orvi-patient-dashboard',
   orviVisualHistory: '/orvi-visual-history',
   clinicalHistory: '/clinical_history',
+  /** The monthly statement of one patient, from the menu's reports. */
+  reportePaciente: '/reporte-paciente',
+  /** The refusal shown for a page the signed-in role may not open. */
+  restricted: '/acceso-restringido',
 } as const;
 
 export type RouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

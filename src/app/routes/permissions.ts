@@ -41,6 +41,7 @@ export const publicRoutes: ReadonlySet<string> = new Set([
  */
 export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.home]: EVERYONE,
+  [AppRoutes.restricted]: EVERYONE,
   [AppRoutes.appointments]: EVERYONE,
   [AppRoutes.about]: EVERYONE,
   [AppRoutes.privacyPolicy]: EVERYONE,
@@ -50,6 +51,7 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.adduser]: [admin, manager, systems],
   [AppRoutes.patients]: STAFF,
   [AppRoutes.abonos]: STAFF,
+  [AppRoutes.reportePaciente]: STAFF,
   [AppRoutes.cobranzaReportsHub]: STAFF,
   [AppRoutes.cobranzaReportList]: STAFF,
   [AppRoutes.cobranzaGeneralReport]: STAFF,
@@ -99,12 +101,12 @@ export class PermissionService {
   }
 }
 
-/** Sends a user without a session to the login, and one without the right to the home. */
+/** Sends a user without a session to the login, and one without the right to the refusal page. */
 export class RoleMiddleware implements RouteMiddleware {
   redirect(route: string): string | null {
     if (canOpenRoute(route)) return null;
     if (currentRole() === null) return AppRoutes.login;
-    return AppRoutes.home;
+    return AppRoutes.restricted;
   }
 }
 
@@ -112,7 +114,7 @@ export class RoleMiddleware implements RouteMiddleware {
 export class PermissionMiddleware implements RouteMiddleware {
   constructor(readonly permission: AppPermission) {}
   redirect(_route: string): string | null {
-    if (!locator.isRegistered(PermissionService)) return AppRoutes.home;
-    return locator.find(PermissionService).can(this.permission) ? null : AppRoutes.home;
+    if (!locator.isRegistered(PermissionService)) return AppRoutes.restricted;
+    return locator.find(PermissionService).can(this.permission) ? null : AppRoutes.restricted;
   }
 }

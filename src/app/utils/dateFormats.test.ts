@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatClockTime,
   formatDayMonthYear,
   formatDdMmYyyy,
   formatLongDate,
   formatTime12,
-  formatTime12En,
 } from './dateFormats';
 
 describe('Spanish date formats', () => {
@@ -28,12 +28,12 @@ describe('Spanish date formats', () => {
   });
 
   it.each([
-    [0, 0, '12:00 AM'],
-    [9, 5, '09:05 AM'],
-    [12, 30, '12:30 PM'],
-    [23, 45, '11:45 PM'],
-  ])('%i:%i on the printed agenda is %s', (h, m, expected) => {
-    expect(formatTime12En(new Date(2026, 2, 5, h, m))).toBe(expected);
+    [9, 0, '9:00 a. m.'],
+    [0, 15, '12:15 a. m.'],
+    [12, 0, '12:00 p. m.'],
+    [17, 30, '5:30 p. m.'],
+  ])('%i:%i said as a clock time is %s', (h, m, expected) => {
+    expect(formatClockTime(new Date(2026, 2, 5, h, m))).toBe(expected);
   });
 
   it.each([

@@ -25,6 +25,23 @@ export function formatTime12(date: Date): string {
   return time12(date, 'a. m.', 'p. m.');
 }
 
+/** The Spanish day period of a time of day: "a. m." before noon, else "p. m.". */
+export function dayPeriod(hour: number): string {
+  return hour % 24 < 12 ? 'a. m.' : 'p. m.';
+}
+
+/** A time as said aloud, hour without its leading zero: "9:00 a. m.", "5:30 p. m.". */
+export function formatClockTime(date: Date): string {
+  const h = date.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${pad2(date.getMinutes())} ${dayPeriod(h)}`;
+}
+
+/** A whole hour with the Spanish day period: "09 a. m.", "02 p. m.". */
+export function formatHour12(date: Date): string {
+  const h = date.getHours();
+  return `${pad2(h % 12 === 0 ? 12 : h % 12)} ${dayPeriod(h)}`;
+}
+
 const dayMonthYear = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** Day, month name and year: "17 de diciembre de 2025". */
@@ -35,9 +52,4 @@ export function formatDayMonthYear(date: Date): string {
 /** "dd/MM/yyyy". */
 export function formatDdMmYyyy(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** Twelve-hour time with the English markers the printed agenda uses: "09:05 AM", "12:30 PM". */
-export function formatTime12En(date: Date): string {
-  return time12(date, 'AM', 'PM');
 }

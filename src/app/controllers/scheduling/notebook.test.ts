@@ -124,7 +124,7 @@ describe('tabs and the page header', () => {
     // Wednesday 6 January 2027.
     [new Date(2027, 0, 6, 10), 2, 0, '2027-01-04'],
     [new Date(2027, 0, 6, 10), 2, 5, '2027-01-09'],
-    // A Sunday counts as Monday: "Mo" gives the Sunday again, "Tu" the Monday after.
+    // A Sunday counts as Monday: "Lu" gives the Sunday again, "Ma" the Monday after.
     [new Date(2027, 0, 10), 0, 0, '2027-01-10'],
     [new Date(2027, 0, 10), 0, 1, '2027-01-11'],
   ])('from %s (box %i), box %i selects %s', (selected, box, index, expected) => {

@@ -131,9 +131,9 @@ export function doctorShortName(name: string): string {
 }
 
 /** The weekday boxes of the page header, Monday to Saturday. */
-export const WEEKDAY_BOXES = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
+export const WEEKDAY_BOXES = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá'] as const;
 
-/** The box of a day: its weekday, a Sunday counting as Monday (0 = "Mo"). */
+/** The box of a day: its weekday, a Sunday counting as Monday (0 = "Lu"). */
 export function weekdayBoxOf(day: Date): number {
   const w = isoWeekday(day);
   return w === 7 ? 0 : w - 1;

@@ -5,6 +5,7 @@ import {
   MAX_IDLE_DAYS,
   QUICK_PATTERNS,
   durationText,
+  movedTimesText,
   nextManualSlot,
   planSlots,
   totalAppointments,
@@ -89,6 +90,50 @@ describe('how many appointments a plan has', () => {
     [120, '2h'],
     [121, '2h 1min'],
   ])('%i minutes read %s', (m, t) => expect(durationText(m)).toBe(t));
+});
+
+describe('a plan that could not keep the preferred time', () => {
+  it('marks the days moved off it, and the message names them and their new times', () => {
+    const slots = planSlots({
+      start: MONDAY,
+      total: 3,
+      perWeek: 3,
+      monthly: false,
+      hours: WEEKDAYS,
+      preferred: 11 * 60,
+      length: 45,
+      // Tuesday's 11:00 is taken (the first of the list is cancelled and blocks nothing).
+      busy: busy([day(0, 7), 30], [day(1, 11), 45]),
+      now: day(-3),
+    });
+    expect(slots.map((s) => [text(s.start), s.moved ?? false])).toEqual([
+      ['04/01 11:00', false],
+      ['05/01 08:00', true],
+      ['06/01 11:00', false],
+    ]);
+    expect(movedTimesText(slots.filter((s) => s.moved).map((s) => s.start))).toBe(
+      ' La hora preferida no estaba libre: se agendó el 05/01 a las 8:00 a. m.',
+    );
+    expect(movedTimesText([day(1, 8), day(8, 9, 30)])).toBe(
+      ' La hora preferida no estaba libre: se agendaron el 05/01 a las 8:00 a. m. y el 12/01 a las 9:30 a. m.',
+    );
+    expect(movedTimesText([])).toBe('');
+  });
+
+  it('a plan without a preferred time moves nothing', () => {
+    const slots = planSlots({
+      start: MONDAY,
+      total: 2,
+      perWeek: 2,
+      monthly: false,
+      hours: WEEKDAYS,
+      preferred: null,
+      length: 45,
+      busy: busy([day(0, 7), 30], [day(0, 8), 45]),
+      now: day(-3),
+    });
+    expect(slots.some((s) => s.moved)).toBe(false);
+  });
 });
 
 describe('placing a plan', () => {

@@ -10,6 +10,7 @@ import {
   type WorkingHours,
 } from './bookingRules';
 
+import { formatClockTime, formatDdMmYyyy } from '../../utils/dateFormats';
 /** Days in a row without a booking after which a plan stops looking. */
 export const MAX_IDLE_DAYS = 366;
 
@@ -89,6 +90,8 @@ export interface PlanRequest {
 export interface PlannedSlot {
   start: Date;
   end: Date;
+  /** Placed at another time than the preferred one, which was not free that day. */
+  moved?: boolean;
 }
 
 /** The slot of a day: the preferred start when it can be booked, else the first free one from the day's start. */
@@ -104,7 +107,7 @@ function slotOfDay(day: Date, r: PlanRequest): PlannedSlot | null {
   }
   for (let m = r.hours.start; m + r.length <= r.hours.end; m += r.length) {
     const slot = at(m);
-    if (slot) return slot;
+    if (slot) return r.preferred === null ? slot : { ...slot, moved: true };
   }
   return null;
 }
@@ -163,4 +166,16 @@ export function nextManualSlot(
     date: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1),
     time: { hour: 8, minute: 0 },
   };
+}
+
+/**
+ * What the booking message adds when the preferred time was not free on some days:
+ * " La hora preferida no estaba libre: se agendaron el 05/01 a las 8:00 a. m. y el 12/01 a las 9:30 a. m."
+ */
+export function movedTimesText(moved: readonly Date[]): string {
+  if (moved.length === 0) return '';
+  const each = moved.map((d) => `el ${formatDdMmYyyy(d).slice(0, 5)} a las ${formatClockTime(d)}`);
+  const list = each.length === 1 ? each[0] : `${each.slice(0, -1).join(', ')} y ${each.at(-1)}`;
+  // The times end in "a. m." or "p. m.", which closes the sentence.
+  return ` La hora preferida no estaba libre: ${moved.length === 1 ? 'se agendó' : 'se agendaron'} ${list}`;
 }

@@ -24,6 +24,18 @@ export function onSessionRefused(handler: ((token: string) => void) | null): voi
 /** The platform HTTP client: a request in, the response out, no status handling. */
 export type InnerClient = (request: HttpRequest) => Promise<Response>;
 
+/** Set by a request that could not reach the server, cleared by the next one that gets an answer. */
+let unreachable = false;
+let answeredAgain: Array<() => void> = [];
+
+/** Told when the server answers again after a request could not reach it. */
+export function onServerAnsweredAgain(listener: () => void): () => void {
+  answeredAgain.push(listener);
+  return () => {
+    answeredAgain = answeredAgain.filter((l) => l !== listener);
+  };
+}
+
 /** A request the browser could not send fails with a Spanish text, never the browser's English one. */
 export const fetchClient: InnerClient = (r) =>
   fetch(r.url, {
@@ -31,10 +43,22 @@ export const fetchClient: InnerClient = (r) =>
     headers: r.headers,
     body: r.body as BodyInit | undefined,
     signal: r.signal,
-  }).catch((e: unknown) => {
-    if (e instanceof TypeError) throw new ConnectionError();
-    throw e;
-  });
+  }).then(
+    (response) => {
+      if (unreachable) {
+        unreachable = false;
+        for (const listener of [...answeredAgain]) listener();
+      }
+      return response;
+    },
+    (e: unknown) => {
+      if (e instanceof TypeError) {
+        unreachable = true;
+        throw new ConnectionError();
+      }
+      throw e;
+    },
+  );
 
 function hasHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();

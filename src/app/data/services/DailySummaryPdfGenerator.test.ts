@@ -44,11 +44,11 @@ describe('DailySummaryPdfGenerator', () => {
       'Pacientes del Día - 17 de diciembre de 2025',
       'Dr(a). Ana Ruiz (2)',
       'Hora Paciente Cédula Motivo',
-      '08:00 AM Luis Mora V-11111111 Terapia de lenguaje',
-      '02:30 PM Eva Díaz V-12345678 Evaluación',
+      '08:00 a. m. Luis Mora V-11111111 Terapia de lenguaje',
+      '02:30 p. m. Eva Díaz V-12345678 Evaluación',
       'Dr(a). Carlos Pérez (1)',
       'Hora Paciente Cédula Motivo',
-      '09:15 AM Niño Núñez',
+      '09:15 a. m. Niño Núñez',
       'Página 1 de 1',
     ]);
     expect(page.fonts).toEqual(['Roboto-Medium', 'Roboto-Regular']);
@@ -98,12 +98,12 @@ describe('DailySummaryPdfGenerator', () => {
       const at = lines.indexOf('Dr(a). Carlos Pérez (1)');
       expect(lines.slice(at + 1, at + 3), `${n} filas`).toEqual([
         'Hora Paciente Cédula Motivo',
-        '03:00 PM Último paciente V-12345678 Terapia de lenguaje',
+        '03:00 p. m. Último paciente V-12345678 Terapia de lenguaje',
       ]);
       if (
         page === 1 &&
         at === 1 &&
-        pdf.pages[0].lines.at(-2) === `08:${String(n - 1).padStart(2, '0')} AM Primero ${n} V-1 Terapia`
+        pdf.pages[0].lines.at(-2) === `08:${String(n - 1).padStart(2, '0')} a. m. Primero ${n} V-1 Terapia`
       )
         movedWhole++;
     }

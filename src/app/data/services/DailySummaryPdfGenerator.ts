@@ -2,7 +2,7 @@ import type { TableCell } from 'pdfmake/interfaces';
 import {
   createPdfDocument,
   formatDayMonthYear,
-  formatTime12En,
+  formatTime12,
   horizontalRule,
   keepTogether,
   PAGE_NUMBER,
@@ -64,7 +64,7 @@ function specialistSection(
   });
   const body: TableCell[][] = [
     ['Hora', 'Paciente', 'Cédula', 'Motivo'].map((t) => cell(t, true)),
-    ...rows.map((a) => [cell(formatTime12En(a.inicio)), cell(a.paciente), cell(a.cedula), cell(a.motivo)]),
+    ...rows.map((a) => [cell(formatTime12(a.inicio)), cell(a.paciente), cell(a.cedula), cell(a.motivo)]),
   ];
   return keepTogether(
     [

@@ -1,7 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
 import { fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
@@ -49,10 +49,8 @@ const PENDING_LEGAL = 'Documento informativo: el pago de este registro aún no h
 
 const money = (v: number) => formatNum(v, Currency.dollars);
 const ref = (v: number) => `Ref. ${money(v)}`;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** "hh:mm a", as the header prints the time of printing. */
-const time12 = (d: Date) =>
-  `${pad2(d.getHours() % 12 || 12)}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+/** The time of printing in the header, in the Spanish form. */
+const time12 = formatTime12;
 
 /** The sums of the summary's totals box, to the cent, over every listed record, paid or not. */
 export function payrollTotals(list: readonly NominaModel[]) {

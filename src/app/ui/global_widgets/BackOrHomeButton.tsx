@@ -5,18 +5,25 @@ import HomeIcon from '@mui/icons-material/Home';
 import { navigation } from '../../../platform/navigation';
 import { AppRoutes } from '../../routes/AppRoutes';
 
-/** A back arrow when the page was opened over another, else a home button that starts over at the home. */
-export const BackOrHomeButton = observer(function BackOrHomeButton() {
-  if (navigation.stack.length > 1) {
+/**
+ * A back arrow when there is a page before this one (opened over it, or left before a reload),
+ * else a home button that starts over at the home.
+ */
+export const BackOrHomeButton = observer(function BackOrHomeButton({
+  color = 'inherit',
+}: {
+  color?: 'inherit' | 'default' | 'primary';
+}) {
+  if (navigation.hasPageBefore) {
     return (
-      <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
+      <IconButton color={color} edge="start" aria-label="Volver" onClick={() => navigation.back()}>
         <ArrowBackIcon />
       </IconButton>
     );
   }
   return (
     <IconButton
-      color="inherit"
+      color={color}
       edge="start"
       aria-label="Inicio"
       onClick={() => void navigation.offAllNamed(AppRoutes.home)}

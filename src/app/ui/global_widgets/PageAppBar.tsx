@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { navigation } from '../../../platform/navigation';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useRouteEntry } from '../../../platform/hosts';
+import { AppRoutes } from '../../routes/AppRoutes';
+import { BackOrHomeButton } from './BackOrHomeButton';
 
 /** Read by screen readers, not shown. */
 const visuallyHidden = {
@@ -14,7 +15,10 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The flat bar of a page opened on top of another: a back arrow when there is somewhere to go back to. */
+/**
+ * The flat bar of a page opened on top of another: a back arrow to the page before, or a way home
+ * for a page opened on its own (a reload, a typed address). Inside the home shell there is none.
+ */
 export const PageAppBar = observer(function PageAppBar({
   title,
   actions,
@@ -25,14 +29,11 @@ export const PageAppBar = observer(function PageAppBar({
   /** Shown in the title's place (a search field, say); the title then still names the page for readers. */
   titleContent?: ReactNode;
 }) {
+  const inShell = useRouteEntry()?.name === AppRoutes.home;
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        {navigation.stack.length > 1 && (
-          <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
+        {!inShell && <BackOrHomeButton />}
         <Typography
           variant="h6"
           component="h1"

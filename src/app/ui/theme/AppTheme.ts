@@ -2,6 +2,15 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { esES } from '@mui/material/locale';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
+/** The charts' own texts (their library ships no Spanish), read by every chart from the theme. */
+const chartsEsES = {
+  components: {
+    MuiChartsLocalizationProvider: {
+      defaultProps: { localeText: { loading: 'Cargando datos…', noData: 'No hay datos para mostrar' } },
+    },
+  },
+};
+
 import { DEFAULT_SEED } from '../../utils/colorUtils';
 import {
   getStartupSeed,
@@ -61,6 +70,7 @@ export const AppTheme = {
       },
       esES,
       pickersEsES,
+      chartsEsES,
     );
   },
 
@@ -83,6 +93,7 @@ export const AppTheme = {
       },
       esES,
       pickersEsES,
+      chartsEsES,
     );
   },
 };

@@ -1,12 +1,6 @@
 /** The money and date forms the reports print, in one place. */
 export { Currency, formatAmountEn, formatNum, formatUsdEn } from '../money';
-export {
-  formatDayMonthYear,
-  formatDdMmYyyy,
-  formatLongDate,
-  formatTime12,
-  formatTime12En,
-} from '../dateFormats';
+export { formatDayMonthYear, formatDdMmYyyy, formatLongDate, formatTime12 } from '../dateFormats';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM/yyyy HH:mm". */

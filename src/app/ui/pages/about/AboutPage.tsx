@@ -1,16 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Avatar,
-  Box,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Avatar, Box, CircularProgress, Divider, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmailIcon from '@mui/icons-material/Email';
 import GavelIcon from '@mui/icons-material/Gavel';
@@ -27,6 +17,7 @@ import { snackError } from '../../../../platform/snackbars';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { DetailRow } from '../../global_widgets/DetailRow';
 import { SectionCard } from '../../global_widgets/SectionCard';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 /** Who builds and supports the application (fixed in the build). */
 export const DEVELOPER = {
@@ -104,18 +95,13 @@ export function AboutPage() {
   }, []);
   // Opened by its route it fills the screen; inside the home shell it sits under the shell's bar.
   const standalone = useRouteEntry()?.name === AppRoutes.about;
-  const canGoBack = standalone && navigation.stack.length > 1;
   const light = theme.palette.mode === 'light';
 
   return (
     <Box sx={{ minHeight: standalone ? '100vh' : '100%', bgcolor: light ? '#F8FAFC' : 'background.default' }}>
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'transparent' }}>
         <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          {standalone && <BackOrHomeButton />}
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
             Acerca de
           </Typography>

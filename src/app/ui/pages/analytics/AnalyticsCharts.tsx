@@ -29,6 +29,7 @@ import {
   specialtyLabel,
   trendLabelAt,
 } from './analyticsFormats';
+import { toCents } from '../../../utils/money';
 
 const PALETTE = ['#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#E91E63', '#3F51B5', '#FFC107'];
 
@@ -180,6 +181,9 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
   if (rows.length === 0)
     return <EmptyBlock message="Sin datos de especialistas" failed={c.failed.has('doctores')} />;
   const sort = (i: number) => c.sortDoctorsByColumn(i, c.sortColumnIndex === i ? !c.sortAscending : true);
+  // The star is the top earner's, wherever the chosen sort puts his row; no star when nobody earned.
+  const best = Math.max(0, ...rows.map((d) => toCents(d.ingresos)));
+  const isTop = (d: (typeof rows)[number]) => best > 0 && toCents(d.ingresos) === best;
   return (
     <ChartCard label="Ranking de Especialistas">
       <TableContainer sx={{ overflowX: 'auto' }}>
@@ -210,7 +214,7 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
               return (
                 <TableRow
                   key={`${d.nombre}-${i}`}
-                  sx={{ height: 48, bgcolor: i === 0 ? '#FFF8E1' : undefined }}
+                  sx={{ height: 48, bgcolor: isTop(d) ? '#FFF8E1' : undefined }}
                 >
                   <TableCell
                     sx={{
@@ -222,9 +226,9 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
                       px: '10px',
                     }}
                   >
-                    {i === 0 && (
+                    {isTop(d) && (
                       <StarIcon
-                        aria-label="Primer lugar"
+                        aria-label="Mayores ingresos"
                         sx={{ color: '#FFB300', fontSize: 16, mr: 0.5, verticalAlign: 'text-bottom' }}
                       />
                     )}

@@ -22,7 +22,6 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BarChartIcon from '@mui/icons-material/BarChart';
@@ -47,12 +46,11 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import { snackError } from '../../../../platform/snackbars';
 import { findOrPutBiController, type BiController } from '../../../controllers/BiController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { formatTime12En } from '../../../utils/dateFormats';
+import { formatTime12 } from '../../../utils/dateFormats';
 import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
 import { PullToRefresh } from '../../global_widgets/PullToRefresh';
@@ -60,6 +58,7 @@ import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { DoctorTable, HeatmapWidget, PaymentPieChart, SpecialtyChart, TrendChart } from './AnalyticsCharts';
 import { money, percentText, rateColor } from './analyticsFormats';
 import { CopilotTab } from './CopilotTab';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 const COLORS = {
   blue: '#1976D2',
@@ -241,7 +240,7 @@ function AppointmentList({ list, cancelled }: { list: AppointmentModel[]; cancel
               secondary={
                 cancelled
                   ? `Motivo: ${a.motivoCancelacion ?? 'No especificado'}`
-                  : `${a.especialista ?? ''} • ${formatTime12En(a.inicio)}`
+                  : `${a.especialista ?? ''} • ${formatTime12(a.inicio)}`
               }
             />
           </ListItem>
@@ -657,11 +656,7 @@ export const AnalyticsPage = observer(function AnalyticsPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#F5F6FA' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
         <Toolbar sx={{ gap: 1 }}>
-          {navigation.stack.length > 1 && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0 }}>
             {copilot ? 'Mi Copiloto ORVI' : 'Inteligencia de Negocio'}
           </Typography>

@@ -170,7 +170,10 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
     }
     const plan = planReschedule(a, { start: drop.start, resource: drop.resource }, doctors.doctors);
     if (plan.kind === 'restricted') {
-      snackError('Horario Restringido', 'No se pueden mover citas al horario nocturno (9:00 PM - 6:00 AM).');
+      snackError(
+        'Horario Restringido',
+        'No se pueden mover citas al horario nocturno (9:00 p. m. - 6:00 a. m.).',
+      );
       putBack();
       return false;
     }

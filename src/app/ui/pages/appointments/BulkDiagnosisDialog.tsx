@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { format } from 'date-fns';
+import { formatTime12 } from '../../../utils/dateFormats';
 import {
   Autocomplete,
   Box,
@@ -139,7 +139,7 @@ const BulkRowView = observer(function BulkRowView({
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-          {`${format(a.inicio, 'hh:mm a')} - ${a.paciente}`}
+          {`${formatTime12(a.inicio)} - ${a.paciente}`}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'primary.main' }}>{a.especialista}</Typography>
       </Box>

@@ -31,7 +31,8 @@ import { useRouteEntry } from '../../../../platform/hosts';
 import { ConsecutiveAvailabilityController } from '../../../controllers/ConsecutiveAvailabilityController';
 import { addMinutes } from '../../../controllers/scheduling/bookingRules';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { showConfirmationDialog } from '../../global_widgets/dialogs';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
 import { useResponsive } from '../../global_widgets/Responsive';
@@ -219,10 +220,20 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
   const b = c.doctors.doctors.find((d) => d.id === c.secondDoctorId);
   const both = c.firstDoctorId !== null && c.secondDoctorId !== null;
   const d = c.durationMinutes;
-  const book = (start: Date) => {
+  const book = async (start: Date) => {
     const patient = c.selectedPatient;
     if (patient) {
-      void c.confirmAndBook(start, patient);
+      // A tap on a time books two appointments: they are named and asked for first.
+      const mid = addMinutes(start, d);
+      const yes = await showConfirmationDialog(
+        'Confirmar Citas Contiguas',
+        `¿Agendar a ${patient.nombres} el ${formatLongDate(start)}?\n\n` +
+          `${a?.nombres ?? 'Especialista 1'}: ${formatClockTime(start)} a ${formatClockTime(mid)}\n` +
+          `${b?.nombres ?? 'Especialista 2'}: ${formatClockTime(mid)} a ${formatClockTime(addMinutes(mid, d))}`,
+        'Agendar',
+        theme.palette.primary.main,
+      );
+      if (yes) await c.confirmAndBook(start, patient);
       return;
     }
     void showDialog<void>((close) => <PatientSelection c={c} start={start} close={() => close()} />, {
@@ -259,7 +270,7 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
               key={t.getTime()}
               role="listitem"
               aria-label={`Agendar de ${formatTime12(t)} a ${formatTime12(end)}`}
-              onClick={() => book(t)}
+              onClick={() => void book(t)}
               sx={{
                 display: 'flex',
                 gap: 1.5,

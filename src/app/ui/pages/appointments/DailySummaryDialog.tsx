@@ -24,7 +24,7 @@ import {
   type DailyAgenda,
 } from '../../../data/services/DailySummaryPdfGenerator';
 import { NotificationService } from '../../../data/services/NotificationService';
-import { formatLongDate, formatTime12En } from '../../../utils/dateFormats';
+import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
 import { showProgressDialog } from '../../global_widgets/dialogs';
 import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
 import { useElementSize } from '../../global_widgets/useElementSize';
@@ -60,8 +60,8 @@ function AppointmentLine({ a, compact }: { a: AgendaAppointment; compact: boolea
     <Box sx={{ display: 'flex', gap: 1, py: '6px' }}>
       <Typography
         sx={{
-          // Wide enough for "08:00 AM" on one line, so the names line up.
-          width: compact ? 56 : 68,
+          // Wide enough for "08:00 a. m." on one line, so the names line up.
+          width: compact ? 66 : 82,
           whiteSpace: 'nowrap',
           flexShrink: 0,
           fontWeight: 700,
@@ -69,7 +69,7 @@ function AppointmentLine({ a, compact }: { a: AgendaAppointment; compact: boolea
           fontSize: compact ? 11 : 13,
         }}
       >
-        {formatTime12En(a.inicio)}
+        {formatTime12(a.inicio)}
       </Typography>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 500, fontSize: compact ? 12 : 14, wordBreak: 'break-word' }}>

@@ -233,7 +233,7 @@ function NotebookPage(p: PageProps) {
           <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: '#374151' }}>
             <Typography
               sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13 }}
-            >{`Memo No. ${p.doctor.id}`}</Typography>
+            >{`Nota N.º ${p.doctor.id}`}</Typography>
             <Tooltip title="Seleccionar fecha">
               <ButtonBase
                 aria-label="Seleccionar fecha"
@@ -241,7 +241,7 @@ function NotebookPage(p: PageProps) {
                 sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: '#374151' }}
               >
                 <span>
-                  {'Date '}
+                  {'Fecha '}
                   {pad(p.day.getDate())}
                   {grey}
                   {pad(p.day.getMonth() + 1)}

@@ -84,17 +84,19 @@ describe('rescheduling by dragging', () => {
     const plan = planReschedule(appointment(), { start }, []);
     if (plan.kind !== 'confirm') throw new Error('expected a question');
     expect(
-      plan.question.startsWith('AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n'),
+      plan.question.startsWith(
+        'AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n',
+      ),
     ).toBe(warned);
     expect(plan.record.fin.getTime() - plan.record.inicio.getTime()).toBe(45 * 60_000);
     expect(plan.record.inicio).toEqual(start);
   });
 
-  it('the question names the patient, the long date and the hour only', () => {
+  it('the question names the patient, the long date and the whole time', () => {
     const plan = planReschedule(appointment(), { start: new Date(2025, 11, 17, 17, 30) }, []);
     expect(plan.kind === 'confirm' && plan.question).toBe(
-      'AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n' +
-        '¿Desea mover la cita de "ANA PÉREZ" para el miércoles, 17 de diciembre de 2025 a las 17?',
+      'AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n' +
+        '¿Desea mover la cita de "ANA PÉREZ" para el miércoles, 17 de diciembre de 2025 a las 5:30 p. m.?',
     );
   });
 

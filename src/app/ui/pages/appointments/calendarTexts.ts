@@ -4,7 +4,7 @@ import type { CalendarView } from '../../../controllers/CalendarWidgetController
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
-import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
 import { formatUsdEn } from '../../../utils/money';
 
 function capitalize(text: string): string {
@@ -73,8 +73,6 @@ export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): Payme
 /** "09:05 a. m." */
 export const formatHour12 = formatTime12;
 
-const hourOnly = new Intl.DateTimeFormat('es', { hour: 'numeric' });
-
 /** A drop of an appointment on the calendar: where and, in the resource view, onto whom. */
 export interface Drop {
   start: Date;
@@ -102,9 +100,9 @@ export function planReschedule(a: AppointmentModel, drop: Drop, doctors: DoctorM
   const end = new Date(start.getTime() + (a.fin.getTime() - a.inicio.getTime()));
   const status = checkBusinessHours(start, end);
   if (status === BusinessHoursStatus.restricted) return { kind: 'restricted' };
-  let question = `¿Desea mover la cita de "${a.paciente}" para el ${formatLongDate(start)} a las ${hourOnly.format(start)}?`;
+  let question = `¿Desea mover la cita de "${a.paciente}" para el ${formatLongDate(start)} a las ${formatClockTime(start)}?`;
   if (status === BusinessHoursStatus.warning) {
-    question = `AVISO: Este horario está fuera del bloque regular (8:00 AM - 6:00 PM).\n\n${question}`;
+    question = `AVISO: Este horario está fuera del bloque regular (8:00 a. m. - 6:00 p. m.).\n\n${question}`;
   }
   const reassigned = target.id !== a.iddoctor;
   if (reassigned) question += `\n\nSe reasignará al especialista: ${target.name}.`;

@@ -11,7 +11,7 @@ import {
   type OrviMessage,
   type OrviSmartChatController,
 } from '../../../controllers/OrviSmartChatController';
-import { formatTime12En } from '../../../utils/dateFormats';
+import { formatTime12 } from '../../../utils/dateFormats';
 import { BLUE, NAVY, PURPLE } from './ChatInbox';
 
 function Bubble({ m, staff }: { m: OrviMessage; staff: string }) {
@@ -52,7 +52,7 @@ function Bubble({ m, staff }: { m: OrviMessage; staff: string }) {
         )}
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{m.text}</Typography>
         <Typography sx={{ fontSize: 9, textAlign: 'right', opacity: 0.75, mt: 0.5 }}>
-          {formatTime12En(m.time)}
+          {formatTime12(m.time)}
         </Typography>
       </Box>
     </Box>

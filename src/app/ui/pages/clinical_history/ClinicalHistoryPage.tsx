@@ -9,7 +9,6 @@ import {
   Chip,
   CircularProgress,
   Divider,
-  IconButton,
   Stack,
   Tab,
   Tabs,
@@ -17,13 +16,11 @@ import {
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HistoryIcon from '@mui/icons-material/History';
 import ImageIcon from '@mui/icons-material/Image';
 import PeopleIcon from '@mui/icons-material/People';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { useRouteArguments, useRouteEntry } from '../../../../platform/hosts';
-import { navigation } from '../../../../platform/navigation';
 import {
   findOrPutClinicalHistoryController,
   webAddress,
@@ -39,6 +36,7 @@ import { noteTitle } from './clinicalTexts';
 import { LoadNotices, TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';
 import { SocialEvaluationTab } from './SocialEvaluationTab';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 const Section = ({ title, text }: { title: string; text: string }) =>
   text === '' ? null : (
@@ -204,11 +202,7 @@ const ClinicalHistoryView = observer(function ClinicalHistoryView({ patient }: {
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: TEAL }}>
         <Toolbar>
-          {navigation.stack.length > 1 && (
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>
               {`Historial Clínico - ${patient.nombres}`}

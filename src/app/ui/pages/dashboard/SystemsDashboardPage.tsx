@@ -138,7 +138,7 @@ const ChartSection = observer(function ChartSection({ controller: c }: Props) {
         </Box>
         <Box
           role="img"
-          aria-label={`Tráfico de 30 días; anomalías en: ${c.anomalyIndices.map((i) => `Day ${i}`).join(', ') || 'ninguna'}`}
+          aria-label={`Tráfico de 30 días; anomalías en: ${c.anomalyIndices.map((i) => `Día ${i}`).join(', ') || 'ninguna'}`}
           sx={{ height: 250 }}
         >
           {c.trafficData.length === 0 ? (

@@ -7,6 +7,7 @@ import {
   statusLook,
   timeRangeText,
   trendAxis,
+  trendCaption,
   trendCountText,
   trendDayLabel,
   weekdayChipText,
@@ -18,18 +19,36 @@ describe('dashboard texts', () => {
   it.each([
     ['day title', longDayTitle(at(19)), 'Miércoles, 19 de marzo'],
     ['week chip', weekdayChipText(at(22)), 'SÁB'],
-    ['45 minutes', timeRangeText({ inicio: at(19, 9), fin: at(19, 9, 45) }), '09:00 AM - 09:45 AM (45 min)'],
+    [
+      '45 minutes',
+      timeRangeText({ inicio: at(19, 9), fin: at(19, 9, 45) }),
+      '09:00 a. m. - 09:45 a. m. (45 min)',
+    ],
     [
       'minutes cut down',
       timeRangeText({ inicio: at(19, 9), fin: at(19, 10, 29, 59) }),
-      '09:00 AM - 10:29 AM (89 min)',
+      '09:00 a. m. - 10:29 a. m. (89 min)',
     ],
-    ['afternoon', dateTimeText(at(19, 15, 5)), '19/03/2025 - 03:05 PM'],
-    ['built at', builtAtText(at(19, 15, 5)), 'Miércoles, 19 marzo 2025 • 03:05 pm'],
+    ['afternoon', dateTimeText(at(19, 15, 5)), '19/03/2025 - 03:05 p. m.'],
+    ['built at', builtAtText(at(19, 15, 5)), 'Miércoles, 19 marzo 2025 • 03:05 p. m.'],
     ['effectiveness', percentText((2 / 3) * 100), '66.7%'],
     ['two-line label', trendDayLabel(at(19), true), 'Mié\n19'],
     ['month label', trendDayLabel(at(1), false), '1 mar'],
     ['one', trendCountText(1), '1 cita agendada'],
+    [
+      'trend of today',
+      trendCaption(
+        'hoy',
+        [
+          { day: at(18), count: 2 },
+          { day: at(19), count: 1 },
+        ],
+        at(19, 10),
+      ),
+      '1 cita hoy · 3 citas esta semana',
+    ],
+    ['trend of the week', trendCaption('semana', [{ day: at(18), count: 2 }], at(19)), '2 citas esta semana'],
+    ['trend of the month', trendCaption('mes', [{ day: at(3), count: 1 }], at(19)), '1 cita este mes'],
     ['none', trendCountText(0), '0 citas agendadas'],
   ])('%s', (_case, text, expected) => {
     expect(text).toBe(expected);

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { normalizedStatus } from '../../../data/models/AppointmentModel';
-import { formatDdMmYyyy, formatTime12En } from '../../../utils/dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
 
 /** The first character in upper case. */
 export function capitalized(text: string): string {
@@ -24,20 +24,20 @@ export function weekdayChipText(d: Date): string {
   return format(d, 'E', { locale: es }).toUpperCase();
 }
 
-/** "09:00 AM - 09:45 AM (45 min)": whole minutes, the rest dropped. */
+/** "09:00 a. m. - 09:45 a. m. (45 min)": whole minutes, the rest dropped. */
 export function timeRangeText(a: Pick<AppointmentModel, 'inicio' | 'fin'>): string {
   const minutes = Math.floor((a.fin.getTime() - a.inicio.getTime()) / 60_000);
-  return `${formatTime12En(a.inicio)} - ${formatTime12En(a.fin)} (${minutes} min)`;
+  return `${formatTime12(a.inicio)} - ${formatTime12(a.fin)} (${minutes} min)`;
 }
 
-/** "19/03/2025 - 09:00 AM". */
+/** "19/03/2025 - 09:00 a. m.". */
 export function dateTimeText(d: Date): string {
-  return `${formatDdMmYyyy(d)} - ${formatTime12En(d)}`;
+  return `${formatDdMmYyyy(d)} - ${formatTime12(d)}`;
 }
 
-/** "miércoles, 19 marzo 2025 • 09:00 am": built time of a page, first letter upper, the rest lower. */
+/** "Miércoles, 19 marzo 2025 • 09:00 a. m.": built time of a page, first letter upper, the rest lower. */
 export function builtAtText(d: Date): string {
-  const text = format(d, 'EEEE, d MMMM yyyy • hh:mm a', { locale: es });
+  const text = `${format(d, 'EEEE, d MMMM yyyy', { locale: es })} • ${formatTime12(d)}`;
   return capitalized(text.toLowerCase());
 }
 
@@ -92,6 +92,29 @@ export function trendAxis(counts: readonly number[]): {
 export function trendDayLabel(d: Date, twoLines: boolean): string {
   if (!twoLines) return format(d, 'd MMM', { locale: es });
   return `${capitalized(format(d, 'E', { locale: es })).replace(/\./g, '')}\n${format(d, 'd')}`;
+}
+
+/**
+ * The trend's caption, naming the span the line covers: "Hoy" and "Esta Semana" both chart the
+ * week, so with "Hoy" the caption gives the week's total and today's apart.
+ */
+export function trendCaption(
+  /** The selector's value; any other than "hoy" and "mes" charts the week. */
+  period: string,
+  points: ReadonlyArray<{ day: Date; count: number }>,
+  today: Date,
+): string {
+  const citas = (n: number) => (n === 1 ? '1 cita' : `${n} citas`);
+  const total = points.reduce((s, p) => s + p.count, 0);
+  if (period === 'mes') return `${citas(total)} este mes`;
+  const week = `${citas(total)} esta semana`;
+  if (period !== 'hoy') return week;
+  const sameDay = (d: Date) =>
+    d.getFullYear() === today.getFullYear() &&
+    d.getMonth() === today.getMonth() &&
+    d.getDate() === today.getDate();
+  const ofToday = points.filter((p) => sameDay(p.day)).reduce((s, p) => s + p.count, 0);
+  return `${citas(ofToday)} hoy · ${week}`;
 }
 
 /** "1 cita agendada", "3 citas agendadas". */

@@ -14,7 +14,6 @@ import {
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import LockIcon from '@mui/icons-material/Lock';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -26,6 +25,7 @@ import { findOrPutExpenses, type ExpensesController } from '../../../controllers
 import type { EgresoModel } from '../../../data/models/EgresoModel';
 import type { ExpenseReportType } from '../../../data/services/ExpenseReportPdf';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { AccessRestricted } from '../../global_widgets/AccessRestricted';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { SearchField } from '../../global_widgets/SearchField';
 import { showConfirmationDialog } from '../../global_widgets/dialogs';
@@ -34,44 +34,10 @@ import { ExpenseSummaryCard } from './ExpenseSummaryCard';
 import { showExpenseOptionsDialog } from './ExpenseOptionsDialog';
 import { showExpenseDialog } from './widgets/ExpenseDialog';
 
-function Restricted() {
-  return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackOrHomeButton />
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, ml: 1 }}>
-            Acceso Restringido
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <CenteredState sx={{ gap: 1.5, p: 3, minHeight: '60vh' }}>
-        <Box
-          sx={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            bgcolor: '#FFEBEE',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LockIcon sx={{ fontSize: 48, color: '#E53935' }} />
-        </Box>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          No tiene permisos para acceder a este módulo.
-        </Typography>
-        <Typography color="text.secondary">Consulte con el administrador del sistema.</Typography>
-      </CenteredState>
-    </Box>
-  );
-}
-
 /** The operating expenses of a period, for managers and systems staff; other roles are refused. */
 export const ExpensesPage = observer(function ExpensesPage() {
   const auth = locator.maybeFind(AuthController);
-  if (!auth || (!auth.isManager && !auth.isSystems)) return <Restricted />;
+  if (!auth || (!auth.isManager && !auth.isSystems)) return <AccessRestricted />;
   return <ExpensesScreen />;
 });
 

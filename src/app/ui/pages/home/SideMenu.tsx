@@ -15,7 +15,7 @@ import { NavigationController, type MenuItem } from '../../../controllers/Naviga
 import { lightenColor, withAlpha } from '../../../utils/colorUtils';
 import { blend, readableOn } from '../../../utils/contrast';
 import { menuIcons } from './menuIcons';
-import { patientReportPage } from './menuPages';
+import { AppRoutes } from '../../../routes/AppRoutes';
 import { useResponsive } from '../../global_widgets/Responsive';
 
 /** Delay before a sub-entry opens its page, so the drawer starts closing first. */
@@ -137,7 +137,12 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
             icon={menuIcons.patientReport}
             selected={false}
             onClick={() =>
-              later(() => void navigation.push(patientReportPage, { name: '/reporte-paciente' }))
+              later(
+                () =>
+                  void navigation
+                    .toNamed(AppRoutes.reportePaciente)
+                    .catch((e) => console.log(`SideMenu: ${String(e)}`)),
+              )
             }
           />,
         );
@@ -186,9 +191,9 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
           <Typography sx={{ fontWeight: 700, color: 'inherit', lineHeight: 1.2 }}>
             Centro de Control de Agenda
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'inherit', opacity: 0.9 }}>Administración</Typography>
-          <Typography data-testid="menu-role" sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
-            {`Sesión: ${locator.find(AuthController).userRole.label}`}
+          {/* The signed-in role, so a shared desk sees at once whose menu this is. */}
+          <Typography data-testid="menu-role" sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
+            {locator.find(AuthController).userRole.label}
           </Typography>
         </Box>
       </Box>

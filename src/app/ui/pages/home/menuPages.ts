@@ -23,9 +23,3 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   settings: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
   about: lazyPage(() => import('../about/AboutPage'), 'AboutPage'),
 };
-
-/** The monthly statement page that the side menu's "Reporte Paciente" opens on top of the shell. */
-export const patientReportPage: ComponentType = lazyPage(
-  () => import('../patients/ReportePacientePage'),
-  'ReportePacientePage',
-);

@@ -45,7 +45,7 @@ function OrviNextAppointmentCard() {
         <CalendarMonthIcon />
       </Box>
       <Typography sx={{ fontSize: 22, fontWeight: 700, mt: 2 }}>Mañana, 13 de Mayo</Typography>
-      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>02:30 PM</Typography>
+      <Typography sx={{ fontSize: 16, opacity: 0.85 }}>02:30 p. m.</Typography>
       <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)', my: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar sx={{ width: 36, height: 36, bgcolor: 'rgba(255,255,255,0.25)', fontSize: 15 }}>

@@ -43,7 +43,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PeopleIcon from '@mui/icons-material/People';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
@@ -63,6 +62,7 @@ import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
 import { SearchField } from '../../global_widgets/SearchField';
 import { blend, readableOn } from '../../../utils/contrast';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
@@ -346,7 +346,6 @@ export const PatientsPage = observer(function PatientsPage() {
   const doctors = controller.availableDoctors;
   // Inside the home shell the page fills the shell's page area; on its own route, the window.
   const ownRoute = entry?.name === AppRoutes.patients;
-  const canGoBack = ownRoute && navigation.stack.length > 1;
   const dark = theme.palette.mode === 'dark';
   const activeCount = useMemo(() => patients.filter((p) => p.isActive).length, [patients]);
   const inactiveCount = useMemo(() => patients.filter((p) => p.isInactive).length, [patients]);
@@ -433,11 +432,7 @@ export const PatientsPage = observer(function PatientsPage() {
         sx={{ borderBottom: 1, borderColor: 'divider' }}
       >
         <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, py: 1, minHeight: 64 }}>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          {ownRoute && <BackOrHomeButton />}
           <SearchField
             value={search}
             onChange={(text) => {

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppBar, Box, Chip, IconButton, LinearProgress, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LockPersonIcon from '@mui/icons-material/LockPerson';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -12,7 +11,6 @@ import { PieChart } from '@mui/x-charts/PieChart';
 import { Gauge } from '@mui/x-charts/Gauge';
 import { captureElement } from '../../../../platform/capture';
 import { files } from '../../../../platform/files';
-import { navigation } from '../../../../platform/navigation';
 import { showSnackbar } from '../../../../platform/snackbars';
 import {
   findOrPutOrviReportsController,
@@ -22,6 +20,7 @@ import {
 import { failureText } from '../../../utils/errors';
 import { REPORT_FILE_NAME } from '../../../data/services/OrviPdfService';
 import { showOrviSignatureDialog } from '../../global_widgets/orvi/OrviSignatureDialog';
+import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 
 const ROSE = '#F43F5E';
 const GREEN = '#10B981';
@@ -174,11 +173,7 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
     <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#0F172A' }}>
         <Toolbar>
-          {navigation.stack.length > 1 && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigation.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackOrHomeButton />
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, flex: 1 }}>
             Análisis de Desempeño ORVI
           </Typography>

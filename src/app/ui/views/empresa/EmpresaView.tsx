@@ -19,7 +19,6 @@ import EmailIcon from '@mui/icons-material/Email';
 import ImageIcon from '@mui/icons-material/Image';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import LockIcon from '@mui/icons-material/Lock';
 import MapIcon from '@mui/icons-material/Map';
 import MessageIcon from '@mui/icons-material/Message';
 import PercentIcon from '@mui/icons-material/Percent';
@@ -44,6 +43,7 @@ import {
 import { UserRole } from '../../../data/models/UserRole';
 import { globals } from '../../../utils/globals';
 import { imageDataUrl } from '../../../utils/pdf/letterhead';
+import { AccessRestricted } from '../../global_widgets/AccessRestricted';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { CenteredState } from '../../global_widgets/CenteredState';
 
@@ -75,25 +75,16 @@ function Bar({ title }: { title: string }) {
   );
 }
 
-function AccessDenied() {
-  return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <Bar title="Acceso Restringido" />
-      <CenteredState sx={{ gap: 1.5, p: 3, minHeight: '60vh' }}>
-        <LockIcon color="error" sx={{ fontSize: 64 }} />
-        <Typography variant="h5" sx={{ fontWeight: 700 }}>
-          Acceso Denegado
-        </Typography>
-        <Typography color="text.secondary">Este módulo es exclusivo para Gerencia y Sistemas.</Typography>
-      </CenteredState>
-    </Box>
-  );
-}
-
 /** The company profile that report headers print; managers and systems staff edit it. */
 export const EmpresaView = observer(function EmpresaView() {
   const role = locator.maybeFind(AuthController)?.userRole ?? UserRole.unknown;
-  if (role !== UserRole.manager && role !== UserRole.systems) return <AccessDenied />;
+  if (role !== UserRole.manager && role !== UserRole.systems)
+    return (
+      <AccessRestricted
+        heading="Acceso Denegado"
+        detail="Este módulo es exclusivo para Gerencia y Sistemas."
+      />
+    );
   return <EmpresaForm />;
 });
 

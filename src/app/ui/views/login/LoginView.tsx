@@ -203,7 +203,7 @@ export const LoginView = observer(function LoginView() {
           {fingerprint}
         </Box>
         <Button sx={linkSx} onClick={() => void navigation.toNamed(AppRoutes.settings)}>
-          Abrir configuracion de la app
+          Abrir configuración de la app
         </Button>
         {auth.currentUser && canOpenRoute(AppRoutes.adduser) && (
           <Button sx={linkSx} onClick={() => void navigation.toNamed(AppRoutes.adduser)}>

@@ -255,7 +255,7 @@ export const editorDialogs: EditorDialogs = {
   confirmSpecialHours() {
     return showConfirmationDialog(
       'Horario Especial',
-      'La cita está fuera del horario regular de la empresa (8:00 AM - 6:00 PM). ¿Desea continuar de todas formas?',
+      'La cita está fuera del horario regular de la empresa (8:00 a. m. - 6:00 p. m.). ¿Desea continuar de todas formas?',
       'Continuar',
       '#FF9800',
       { cancelText: 'Regresar' },

@@ -5,6 +5,7 @@ import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { timelineBar, type SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
 import { formatUsdPlain } from '../../../../utils/money';
+import { dayPeriod } from '../../../../utils/dateFormats';
 import { useResponsive } from '../../../global_widgets/Responsive';
 import { useElementSize } from '../../../global_widgets/useElementSize';
 
@@ -133,7 +134,7 @@ export function OrviEfficiencyGauge({ current, projected }: { current: number; p
   );
 }
 
-const hourLabel = (h: number) => `${h % 12 === 0 ? 12 : h % 12} ${h < 12 || h === 24 ? 'AM' : 'PM'}`;
+const hourLabel = (h: number) => `${h % 12 === 0 ? 12 : h % 12} ${dayPeriod(h)}`;
 const clock12 = (d: Date) =>
   `${String(d.getHours() % 12 === 0 ? 12 : d.getHours() % 12).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 

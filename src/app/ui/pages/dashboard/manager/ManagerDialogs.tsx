@@ -37,7 +37,7 @@ import {
   type SpecialistAgendaDetail,
 } from '../../../../controllers/managerDashboardFigures';
 import { DebtorsReportPdf } from '../../../../data/services/DebtorsReportPdf';
-import { formatDdMmYyyy, formatTime12En } from '../../../../utils/dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../../../../utils/dateFormats';
 import { formatNum } from '../../../../utils/money';
 import { launchWhatsApp } from '../../../../utils/whatsapp';
 import { showDatePickerDialog } from '../../../global_widgets/pickers';
@@ -291,7 +291,7 @@ function AgendaCard({ detail }: { detail: SpecialistAgendaDetail }) {
             }}
           >
             <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 72 }}>
-              {formatTime12En(a.inicio)}
+              {formatTime12(a.inicio)}
             </Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{a.paciente}</Typography>

@@ -9,7 +9,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import type { DashboardController } from '../../../../controllers/DashboardController';
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { getAppointmentColorByStatus } from '../../../../utils/appointmentStatus';
-import { formatTime12En } from '../../../../utils/dateFormats';
+import { formatTime12 } from '../../../../utils/dateFormats';
 import { ActivityItem } from '../../../global_widgets/ActivityItem';
 import { DashboardCard } from '../../../global_widgets/DashboardCard';
 
@@ -38,7 +38,7 @@ function AppointmentRow(props: {
 }) {
   const { a, onWhatsApp, onEdit } = props;
   const color = getAppointmentColorByStatus(a.status);
-  const [time, marker] = formatTime12En(a.inicio).split(' ');
+  const [time, marker] = formatTime12(a.inicio).split(/ (.*)/);
   return (
     <Box
       role="listitem"

@@ -5,7 +5,7 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import type { SpecialistDashboardController } from '../../../../controllers/SpecialistDashboardController';
 import { SpecialistTimePeriod } from '../../../../controllers/specialistDashboardFigures';
 import { OrviStyles } from '../../../theme/OrviStyles';
-import { trendCountText } from '../dashboardTexts';
+import { trendCaption, trendCountText } from '../dashboardTexts';
 import { cardSx } from './SpecialistDayAgenda';
 
 // The charts library is heavy: it loads with the first chart drawn.
@@ -27,9 +27,9 @@ export const AppointmentTrendChart = observer(function AppointmentTrendChart({
 }) {
   const points = c.trendData;
   if (points.length === 0) return null;
-  const total = points.reduce((s, p) => s + p.count, 0);
   const height = compact ? 180 : 200;
-  const caption = `${total} citas en el período${compact ? '' : ' seleccionado'}`;
+  // The caption says which span the figure counts, so it never contradicts the selector.
+  const caption = trendCaption(c.selectedPeriod, points, c.today);
   const selector = (
     <TextField
       select

@@ -4,7 +4,7 @@ import SensorsIcon from '@mui/icons-material/Sensors';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { findOrPutDashboard } from '../../../../controllers/DashboardController';
 import type { Availability } from '../../../../controllers/operationsDashboardFigures';
-import { formatTime12En } from '../../../../utils/dateFormats';
+import { formatTime12 } from '../../../../utils/dateFormats';
 import { DashboardCard } from '../../../global_widgets/DashboardCard';
 
 const LOOKS = {
@@ -21,7 +21,7 @@ export function availabilityLook(a: Availability): { subtitle: string; detail: s
       ? (a.currentPatient ?? 'Paciente')
       : a.status === 'Libre'
         ? a.nextAppointment
-          ? `Sig: ${formatTime12En(a.nextAppointment)}`
+          ? `Sig: ${formatTime12(a.nextAppointment)}`
           : 'Libre'
         : `Citas: ${a.completedToday}/${a.totalToday}`;
   return { subtitle: `${look.subtitle} • ${a.specialty}`, detail, color: look.color };

@@ -58,7 +58,7 @@ export default function TrafficLineChart({
           scaleType: 'point',
           height: 22,
           tickInterval: (v: number) => v % 5 === 0,
-          valueFormatter: (v: number) => `Day ${v}`,
+          valueFormatter: (v: number) => `Día ${v}`,
           disableLine: true,
           disableTicks: true,
           tickLabelStyle: { fill: '#9CA3AF', fontSize: 11 },

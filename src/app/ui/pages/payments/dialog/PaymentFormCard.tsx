@@ -47,8 +47,8 @@ export const PaymentFormCard = observer(function PaymentFormCard({
   const addToList = () => {
     const built = form.build();
     if (built.error !== undefined) return inputError(built.error);
-    c.addPendingPayment(built.payment);
-    form.reset();
+    // A payment that does not fit stays in the form, to be corrected.
+    if (c.addPendingPayment(built.payment)) form.reset();
   };
   const pendingText = c.loadError === null ? two(c.pendingAmount) : '—';
   const method = (
