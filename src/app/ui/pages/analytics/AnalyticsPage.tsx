@@ -73,8 +73,14 @@ const COLORS = {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ddMm = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}`;
 
-/** Asks for a start and an end day; undefined when cancelled. */
-function RangeDialog(props: { start: Date; end: Date; close: (v?: { start: Date; end: Date }) => void }) {
+/** The first and last days picked; the last one counts whole. */
+interface PickedDays {
+  first: Date;
+  last: Date;
+}
+
+/** Asks for a first and a last day; undefined when cancelled. */
+function RangeDialog(props: { start: Date; end: Date; close: (v?: PickedDays) => void }) {
   const [start, setStart] = useState(props.start);
   const [end, setEnd] = useState(props.end);
   const first = new Date(2023, 0, 1);
@@ -113,12 +119,7 @@ function RangeDialog(props: { start: Date; end: Date; close: (v?: { start: Date;
         <Button
           variant="contained"
           disabled={reversed}
-          onClick={() =>
-            props.close({
-              start,
-              end: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999),
-            })
-          }
+          onClick={() => props.close({ first: start, last: end })}
         >
           Aplicar
         </Button>
@@ -129,11 +130,11 @@ function RangeDialog(props: { start: Date; end: Date; close: (v?: { start: Date;
 
 const DateRangeChip = observer(function DateRangeChip({ c }: { c: BiController }) {
   const open = async () => {
-    const picked = await showDialog<{ start: Date; end: Date }>(
+    const picked = await showDialog<PickedDays>(
       (close) => <RangeDialog start={c.startDate} end={c.endDate} close={close} />,
       { label: 'Rango de fechas' },
     );
-    if (picked) void c.changeDateRange(picked.start, picked.end);
+    if (picked) void c.changeDateRange(picked.first, picked.last);
   };
   return (
     <Chip
