@@ -3,6 +3,8 @@ import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { seedBiAppointments } from '../server/testing/biFixture';
 import { readPdf } from '../src/test/pdfText';
+import { formatUsd } from '../src/app/utils/money';
+import { pickDay } from './support/assistants';
 import { test, expect } from './support/fixtures';
 import { pullDown } from './support/touch';
 
@@ -117,6 +119,26 @@ test.describe('analytics page', () => {
     await asked;
     await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(`${ddMm(y)} – ${ddMm(y)}`);
 
+    // Picked days: the last one counts whole, so the aggregates are asked for both days.
+    const first = new Date(y.getFullYear(), y.getMonth(), y.getDate() - 11);
+    const last = new Date(y.getFullYear(), y.getMonth(), y.getDate() - 4);
+    await page.getByRole('button', { name: 'Rango de fechas' }).click();
+    const range = page.getByRole('dialog', { name: 'Rango de fechas' });
+    await range.getByRole('button', { name: 'Desde' }).click();
+    await pickDay(page, 'Desde', first, y);
+    await range.getByRole('button', { name: 'Hasta' }).click();
+    await pickDay(page, 'Hasta', last, y);
+    const picked = page.waitForRequest((r) =>
+      r.url().includes(`/bi/resumen?start=${ymd(first)}&end=${ymd(last)}`),
+    );
+    await range.getByRole('button', { name: 'Aplicar' }).click();
+    await picked;
+    await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(
+      `${ddMm(first)} – ${ddMm(last)}`,
+    );
+    const pickedResumen = await aggregate(server, 'resumen', ymd(first), ymd(last));
+    await expect(page.getByTestId('kpi-Total Citas')).toHaveText(String(pickedResumen.totalCitas));
+
     // The copilot tab: no range, no refresh, labelled as example content.
     await page.getByRole('tab', { name: 'Mi Copiloto ORVI' }).click();
     await expect(page.getByRole('heading', { name: 'Mi Copiloto ORVI' })).toBeVisible();
@@ -142,6 +164,8 @@ test.describe('analytics page', () => {
   test('prints the management summary of the period', async ({ page, openApp, server }) => {
     seed(server);
     await openAnalytics(page, openApp);
+    const end = new Date();
+    const start = new Date(end.getTime() - 30 * 86_400_000);
     await page.getByRole('button', { name: 'Vista PDF' }).click();
     await expect(page.getByRole('heading', { name: 'Resumen del Período' })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Página 1 de / })).toBeVisible({ timeout: 20_000 });
@@ -159,6 +183,11 @@ test.describe('analytics page', () => {
     expect(text).toContain('Indicadores Clave');
     expect(text).toContain('Ranking de Especialistas');
     expect(text).toMatch(/TOTAL \$ [\d.,]+ \d+\.\d%/);
+    // One money form in the whole summary: the boxes as the tables, "$ 1.234,50".
+    const resumen = await aggregate(server, 'resumen', ymd(start), ymd(end));
+    expect(text).toContain(formatUsd(resumen.totalIngresosUSD));
+    for (const amount of text.match(/\$\s?[\d.,]*\d/g) ?? [])
+      expect(amount, amount).toMatch(/^\$ \d{1,3}(\.\d{3})*,\d\d$/);
   });
 });
 

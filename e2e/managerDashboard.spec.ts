@@ -51,16 +51,17 @@ test.describe('manager dashboard', () => {
     await expect(page.getByTestId('today-badge')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Periodo anterior' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Siguiente periodo' })).toBeDisabled();
-    // Everything on record: the seeded week is all there is.
-    await expectTiles(page, ['$150.00', '$90.00', '$60.00', '$40.00']);
+    // Everything on record: the seeded week is all there is. Billed 100 + 50 (the cancelled one owes
+    // nothing); collected 100 + the 20 the cancelled one brought, 40 % of it the centre's.
+    await expectTiles(page, ['$ 150,00', '$ 90,00', '$ 60,00', '$ 48,00']);
 
     await page.getByRole('button', { name: 'Semana' }).click();
     await pickReference(page, new Date(2025, 2, 12));
     await expect(chip(page)).toContainText('10 mar - 16 mar');
     await expect(chip(page)).toHaveAttribute('data-current', 'false');
     await expect(page.getByRole('button', { name: 'Periodo anterior' })).toBeEnabled();
-    await expectTiles(page, ['$150.00', '$90.00', '$60.00', '$40.00']);
-    await expect(page.getByTestId('collected')).toHaveText('$ 120.00');
+    await expectTiles(page, ['$ 150,00', '$ 90,00', '$ 60,00', '$ 48,00']);
+    await expect(page.getByTestId('collected')).toHaveText('$ 120,00');
     await expect(page.getByTestId('pending-total')).toHaveText('$ 50,00');
     await expect(page.getByTestId('gauge-value')).toHaveText('4.6%');
     await page.screenshot({ path: 'test-results/manager-dashboard-week.png', fullPage: true });
@@ -68,7 +69,7 @@ test.describe('manager dashboard', () => {
     // The week before holds nothing: zeros and the charts' empty texts.
     await page.getByRole('button', { name: 'Periodo anterior' }).click();
     await expect(chip(page)).toContainText('03 mar - 09 mar');
-    await expectTiles(page, ['$0.00', '$0.00', '$0.00', '$0.00']);
+    await expectTiles(page, ['$ 0,00', '$ 0,00', '$ 0,00', '$ 0,00']);
     await expect(page.getByText('Sin datos de ingresos')).toBeVisible();
     await expect(page.getByText('Sin distribución de especialidades')).toBeVisible();
     await page.getByRole('button', { name: 'Siguiente periodo' }).click();
@@ -183,7 +184,7 @@ test.describe('manager dashboard', () => {
     const income = () => page.getByRole('dialog', { name: 'Informe de Ingresos por Especialista' });
     await expect(income().getByTestId('income-row')).toHaveCount(1);
     await expect(income().getByTestId('income-row')).toContainText(
-      `1${WEEK_DOCTOR.nombres}Pediatría$150.0060%$90.0040%$60.00$100.00$40.00-`,
+      `1${WEEK_DOCTOR.nombres}Pediatría$ 150,0060%$ 90,0040%$ 60,00$ 120,00$ 48,00-`,
     );
 
     await income().getByRole('button', { name: 'Control de Egresos' }).click();
@@ -205,7 +206,7 @@ test.describe('manager dashboard', () => {
     await edit.getByLabel('Observación / Nota').fill('Retención aprobada');
     await edit.getByRole('button', { name: 'Guardar' }).click();
     await expect(edit).toHaveCount(0);
-    await expectTiles(page, ['$150.00', '$75.00', '$75.00', '$50.00']);
+    await expectTiles(page, ['$ 150,00', '$ 75,00', '$ 75,00', '$ 60,00']);
     await expect(income().getByTestId('income-row')).toContainText('Retención aprobada');
 
     // The search narrows the table, never the tiles.
@@ -217,7 +218,7 @@ test.describe('manager dashboard', () => {
     await expect(
       income().getByText('No se encontraron especialistas en el período seleccionado.'),
     ).toBeVisible();
-    await expectTiles(page, ['$150.00', '$75.00', '$75.00', '$50.00']);
+    await expectTiles(page, ['$ 150,00', '$ 75,00', '$ 75,00', '$ 60,00']);
     await income().getByRole('button', { name: 'Limpiar búsqueda' }).click();
 
     await income().getByRole('button', { name: 'Personal Admin (0)' }).click();
@@ -236,7 +237,7 @@ test.describe('manager dashboard', () => {
     await staff.getByRole('button', { name: 'Agregar' }).click();
     await expect(staff).toHaveCount(0);
     await expect(income().getByTestId('staff-row')).toContainText('María Gómez');
-    await expect(income().getByTestId('staff-row')).toContainText('$-30.00');
+    await expect(income().getByTestId('staff-row')).toContainText('$ -30,00');
     await income()
       .getByRole('textbox', { name: 'Observaciones generales del reporte semanal' })
       .fill('Pendiente retención de laboratorio');
@@ -249,9 +250,9 @@ test.describe('manager dashboard', () => {
     expect(pdf.pages[0].lines).toEqual(
       expect.arrayContaining([
         'FACTURADO ESPECIALISTAS DISP. LIBROS DISP. REAL',
-        '$150.00 $75.00 $75.00 $50.00',
-        `1 ${WEEK_DOCTOR.nombres} $150.00 50% $75.00 50% $75.00 $100.00 $50.00 Retención aprobada`,
-        'TOTALES $150.00 $75.00 $75.00 $100.00 $50.00',
+        '$150.00 $75.00 $75.00 $60.00',
+        `1 ${WEEK_DOCTOR.nombres} $150.00 50% $75.00 50% $75.00 $120.00 $60.00 Retención aprobada`,
+        'TOTALES $150.00 $75.00 $75.00 $120.00 $60.00',
         `1 María Gómez ${format(new Date(), 'dd/MM/yyyy')} $50.00 $80.00 $-30.00 -`,
         'Pendiente retención de laboratorio',
         'Firma y Sello Gerencia Recibido Conforme Administración',
@@ -265,7 +266,7 @@ test.describe('manager dashboard', () => {
       income().getByRole('textbox', { name: 'Observaciones generales del reporte semanal' }),
     ).toHaveValue('Pendiente retención de laboratorio');
     await income().getByRole('button', { name: 'Cerrar' }).click();
-    await expectTiles(page, ['$150.00', '$75.00', '$75.00', '$50.00']);
+    await expectTiles(page, ['$ 150,00', '$ 75,00', '$ 75,00', '$ 60,00']);
   });
 
   test('on a phone the sections stack and the agenda opens as a sheet', async ({ page, openApp, server }) => {

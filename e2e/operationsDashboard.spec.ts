@@ -71,9 +71,11 @@ test.describe('operations dashboard', () => {
     await expect(page.locator('[data-columns="2"]')).toBeVisible();
 
     const cash = card(page, 'Arqueo y Caja del Día');
-    await expect(cash.getByRole('group', { name: 'TOTAL USD' })).toContainText('$20,00');
-    await expect(cash.getByRole('group', { name: 'TOTAL BS.' })).toContainText('Bs. 1.825,00');
-    await expect(cash).toContainText('Cobros: 1 de 3 citas');
+    // What today's appointments received: 20 + 2 + 5 dollars; in bolívares the 73 stored with the
+    // transfer and the Pago Móvil's 5 at its own rate of 36,50 — not the bookings' prices in bolívares.
+    await expect(cash.getByRole('group', { name: 'TOTAL USD' })).toContainText('$27,00');
+    await expect(cash.getByRole('group', { name: 'TOTAL BS.' })).toContainText('Bs. 255,50');
+    await expect(cash).toContainText('Cobros: 2 de 3 citas');
     await expect(cash).toContainText(/Tasa: \d+,\d\d Bs\/\$/);
 
     const monitor = card(page, 'Flujo de Consultorios');
@@ -231,7 +233,7 @@ test.describe('operations dashboard', () => {
     );
     await expect(feed.getByRole('listitem').first()).toContainText('hace un momento');
     await expect(card(page, 'Control de Citas')).toContainText('4 pacientes programados para hoy');
-    await expect(card(page, 'Arqueo y Caja del Día')).toContainText('Cobros: 1 de 4 citas');
+    await expect(card(page, 'Arqueo y Caja del Día')).toContainText('Cobros: 2 de 4 citas');
 
     // A colleague completes the running appointment in another browser.
     const other = await browser.newContext({

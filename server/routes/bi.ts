@@ -60,10 +60,14 @@ function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply): Range | null
   };
 }
 
-/** The range's appointments with their normalised status and what was paid on each. */
+/**
+ * The range's appointments with their status read as every screen reads it (trimmed, lower case)
+ * and, in whole cents, what each received: its completed payments, by the ledger's rule. Income
+ * is thus what came in on the range's appointments, whatever became of them.
+ */
 const ROWS = (where: string) => `WITH r AS (
   SELECT a.id, a.iddoctor, a.cedula, a.especialidad, a.inicio, lower(trim(a.status)) AS st,
-         ${PAID_SQL} AS paid
+         CAST(ROUND(${PAID_SQL} * 100) AS INTEGER) AS paid
     FROM appointments a WHERE ${where})`;
 
 const COMPLETED = "SUM(CASE WHEN st = 'completada' THEN 1 ELSE 0 END)";
@@ -73,8 +77,9 @@ function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((part * 10_000) / whole) / 100 : 0;
 }
 
-function money(value: number | null): number {
-  return Math.round((value ?? 0) * 100) / 100;
+/** Dollars of a sum of whole cents. */
+function money(cents: number | null): number {
+  return (cents ?? 0) / 100;
 }
 
 /** The analytics page's aggregates, computed from the stored appointments and payments. */
@@ -104,14 +109,13 @@ export const biRoutes: RouteModule = {
         ingresos: number;
         pacientesUnicos: number;
       };
-      const totalIngresosUSD = money(row.ingresos);
       return {
         totalCitas: row.totalCitas,
         completadas: row.completadas,
         canceladas: row.canceladas,
         pendientes: row.pendientes,
-        totalIngresosUSD,
-        ingresoPorCita: row.completadas > 0 ? money(totalIngresosUSD / row.completadas) : 0,
+        totalIngresosUSD: money(row.ingresos),
+        ingresoPorCita: row.completadas > 0 ? Math.round(row.ingresos / row.completadas) / 100 : 0,
         pacientesUnicos: row.pacientesUnicos,
         tasaCompletadas: percent(row.completadas, row.totalCitas),
       };
@@ -185,17 +189,18 @@ export const biRoutes: RouteModule = {
       const rows = db
         .prepare(
           `SELECT CASE WHEN trim(p.paymentmethod) = '' THEN 'Otro' ELSE trim(p.paymentmethod) END AS metodo,
-                  SUM(p.amount) AS total
+                  SUM(CAST(ROUND(p.amount * 100) AS INTEGER)) AS total
              FROM payments p JOIN appointments a ON a.id = p.appointmentid
             WHERE ${RECEIVED_SQL('p')} AND ${range.where}
             GROUP BY 1 ORDER BY total DESC, metodo`,
         )
         .all(range.params) as { metodo: string; total: number }[];
-      const whole = rows.reduce((s, r) => s + Math.round(r.total * 100), 0);
+      // The same payments as the summary's income, so the methods add up to it.
+      const whole = rows.reduce((s, r) => s + r.total, 0);
       return rows.map((r) => ({
         metodo: r.metodo,
         total: money(r.total),
-        porcentaje: percent(Math.round(r.total * 100), whole),
+        porcentaje: percent(r.total, whole),
       }));
     });
 

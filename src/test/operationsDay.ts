@@ -5,9 +5,12 @@ import { wallClockZ } from '../../server/seed/patients';
 export const OPERATIONS_DAY = {
   specialistA: 'ANA RUIZ',
   specialistB: 'LUIS MORA',
-  /** Completed an hour ago, 20 dollars paid; the patient has a WhatsApp number. */
+  /**
+   * Completed an hour ago: 20 dollars in cash and 2 by bank transfer, taken as 73 Bs.; the patient
+   * has a WhatsApp number.
+   */
   done: { patient: 'EVA DÍAZ', cedula: 'V-70000001', whatsapp: '0414-123 45 67' },
-  /** Confirmed, running now; the patient has no number. */
+  /** Confirmed, running now, 5 dollars by Pago Móvil at 36,50 (182,50 Bs.); the patient has no number. */
   running: { patient: 'JUAN GIL', cedula: 'V-70000002' },
   /** Cancelled, with the second specialist. */
   cancelled: { patient: 'ZOE MARTÍN', cedula: 'V-70000003' },
@@ -15,9 +18,10 @@ export const OPERATIONS_DAY = {
 
 /**
  * Branch 1 with only today's three appointments: specialist A (first service "Psicología")
- * completed one an hour ago (20 dollars paid, 730 Bs.) and is seeing the second now (730 Bs.);
- * specialist B's one, an hour ahead, is cancelled (365 Bs.). Near midnight the hours shrink to
- * what is left of the day. Answers the specialists' ids.
+ * completed one an hour ago (22 dollars received, 2 of them as 73 Bs.) and is seeing the second
+ * now (5 dollars received as 182,50 Bs.); specialist B's one, an hour ahead, is cancelled (priced
+ * 365 Bs. at booking, nothing received). Near midnight the hours shrink to what is left of the
+ * day. Answers the specialists' ids.
  */
 export function seedOperationsDay(db: Db, now = new Date()): { a: number; b: number } {
   const d = OPERATIONS_DAY;
@@ -58,10 +62,18 @@ export function seedOperationsDay(db: Db, now = new Date()): { a: number; b: num
     appt.run(a, d.done.cedula, wallClockZ(min(-105)), wallClockZ(min(-60)), 'Completada', 730, 'Psicología')
       .lastInsertRowid,
   );
-  appt.run(a, d.running.cedula, wallClockZ(min(-15)), wallClockZ(min(30)), 'Confirmada', 730, 'Psicología');
+  const running = Number(
+    appt.run(a, d.running.cedula, wallClockZ(min(-15)), wallClockZ(min(30)), 'Confirmada', 730, 'Psicología')
+      .lastInsertRowid,
+  );
   appt.run(b, d.cancelled.cedula, wallClockZ(min(60)), wallClockZ(min(105)), 'Cancelada', 365, 'Terapia');
-  db.prepare(
-    `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', 20, ?, 'Completado')`,
-  ).run(done, wallClockZ(min(-60)));
+  const pay = db.prepare(
+    `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status, monto_bs, tasa)
+     VALUES (?, ?, ?, ?, 'Completado', ?, ?)`,
+  );
+  pay.run(done, 'Efectivo', 20, wallClockZ(min(-60)), null, null);
+  // Bolívares stored with the payment, and bolívares at the payment's own rate.
+  pay.run(done, 'Transferencia Bancaria', 2, wallClockZ(min(-60)), 73, null);
+  pay.run(running, 'Pago Móvil', 5, wallClockZ(min(-15)), null, 36.5);
   return { a, b };
 }

@@ -9,7 +9,7 @@ import { AppointmentRepository } from '../data/repositories/AppointmentRepositor
 import { BiRepository } from '../data/repositories/BiRepository';
 import { globals } from '../utils/globals';
 import { formatYmd } from '../utils/wireDates';
-import { BiController, presetRange, sortDoctors, uniquePatients } from './BiController';
+import { BiController, quickRange, sortDoctors, uniquePatients } from './BiController';
 
 let fixture: FixtureAppointment[] = [];
 const NOW = new Date();
@@ -46,7 +46,12 @@ describe('BiController against the dev server', () => {
   it('loads the last 30 days with seven requests at once and applies them together', async () => {
     signInAs(dev.server, 'GERENCIA');
     const { c, requests } = controller();
-    expect(formatYmd(c.startDate)).toBe(formatYmd(new Date(NOW.getTime() - 30 * 86_400_000)));
+    // Today and the 30 days before it, as whole days.
+    expect(c.range).toEqual({
+      start: new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 30),
+      end: new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 1),
+    });
+    expect(c.endStr).toBe(formatYmd(NOW));
     await c.fetchAll();
     expect(requests.map(path).sort()).toEqual([
       'bi/doctores',
@@ -62,7 +67,8 @@ describe('BiController against the dev server', () => {
       expect([q.get('start'), q.get('end')]).toEqual([c.startStr, c.endStr]);
     }
     const body = JSON.parse(String(requests.find((r) => path(r) === 'getcitasfecha')!.body));
-    expect(body).toEqual({ Desde: c.startStr, Hasta: formatYmd(new Date(c.endDate.getTime() + 86_400_000)) });
+    // The appointments' read ends before its Hasta: the day after the last.
+    expect(body).toEqual({ Desde: c.startStr, Hasta: formatYmd(c.range.end) });
 
     const inRange = fixture.filter(
       (a) => formatYmd(a.inicio) >= c.startStr && formatYmd(a.inicio) <= c.endStr,
@@ -139,20 +145,36 @@ describe('ranges, ranking and drill-downs', () => {
   const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
   const now = at(2026, 1, 15, 10, 30);
 
+  // Half-open ranges of whole days: the end is 00:00 of the day after the last.
   it.each([
-    ['hoy', at(2026, 1, 15), now],
-    ['ayer', at(2026, 1, 14), at(2026, 1, 14, 23, 59, 59)],
-    ['7d', at(2026, 1, 9), now],
-    ['30d', at(2025, 12, 17), now],
-    ['mes', at(2026, 1, 1), now],
-    ['mes_pasado', at(2025, 12, 1), at(2025, 12, 31, 23, 59, 59)],
-    ['anio', at(2026, 1, 1), now],
+    ['hoy', at(2026, 1, 15), at(2026, 1, 16)],
+    ['ayer', at(2026, 1, 14), at(2026, 1, 15)],
+    ['7d', at(2026, 1, 9), at(2026, 1, 16)],
+    ['30d', at(2025, 12, 17), at(2026, 1, 16)],
+    ['mes', at(2026, 1, 1), at(2026, 1, 16)],
+    ['mes_pasado', at(2025, 12, 1), at(2026, 1, 1)],
+    ['anio', at(2026, 1, 1), at(2026, 1, 16)],
   ])('quick range %s', (code, start, end) => {
-    expect(presetRange(code, now)).toEqual({ start, end });
+    expect(quickRange(code, now)).toEqual({ start, end });
+  });
+
+  it('a picked end day runs to its last moment; the days are what the aggregates are asked for', async () => {
+    const c = new BiController(
+      new BiRepository(),
+      new AppointmentRepository(),
+      () => [],
+      () => now,
+    );
+    // Only the range is looked at here, not what a load brings.
+    c.fetchAll = () => Promise.resolve();
+    expect(await c.changeDateRange(at(2026, 1, 5, 15), at(2026, 1, 12, 9))).toBe(true);
+    expect(c.range).toEqual({ start: at(2026, 1, 5), end: at(2026, 1, 13) });
+    expect([c.startStr, c.endStr]).toEqual(['2026-01-05', '2026-01-12']);
+    expect(c.endDate).toEqual(at(2026, 1, 12));
   });
 
   it('an unknown quick range changes and loads nothing', () => {
-    expect(presetRange('semana', now)).toBeNull();
+    expect(quickRange('semana', now)).toBeNull();
     const c = new BiController(
       new BiRepository(),
       new AppointmentRepository(),

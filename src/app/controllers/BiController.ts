@@ -16,13 +16,20 @@ import { BranchClient } from '../data/providers/BranchClient';
 import type { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { BiRepository } from '../data/repositories/BiRepository';
 import { ageInYears } from '../utils/age';
+import { statusKey } from '../utils/appointmentStatus';
 import { formatYmd } from '../utils/wireDates';
+import {
+  daysRange,
+  daysUpTo,
+  lastDayOf,
+  presetRange,
+  startOfNextDay,
+  type DateRange,
+} from '../utils/periods';
 import { BiResumenPdfGenerator } from '../data/services/BiResumenPdfGenerator';
 import type { PdfDocument } from '../utils/pdf';
 import { reportCompany } from './EmpresasController';
 import { PatientsController } from './PatientsController';
-
-const DAY_MS = 86_400_000;
 
 /** The quick ranges of the analytics page. */
 export type PresetCode = 'hoy' | 'ayer' | '7d' | '30d' | 'mes' | 'mes_pasado' | 'anio';
@@ -30,33 +37,27 @@ export type PresetCode = 'hoy' | 'ayer' | '7d' | '30d' | 'mes' | 'mes_pasado' | 
 /** The aggregate blocks that load (and fail) on their own. */
 export type BiBlock = 'resumen' | 'series' | 'especialidades' | 'doctores' | 'pagos' | 'heatmap' | 'citas';
 
-/** A status as every screen compares it: trimmed, lower case. */
-export function normStatus(status: string | undefined): string {
-  return (status ?? '').trim().toLowerCase();
-}
-
-/** The start and end of a quick range at `now`; null for a code the page does not offer. */
-export function presetRange(code: string, now: Date): { start: Date; end: Date } | null {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const back = (days: number) => new Date(midnight.getTime() - days * DAY_MS);
+/**
+ * The days of a quick range at `now`, as a half-open range of whole days (the aggregates are
+ * asked by day, so "up to now" is today); null for a code the page does not offer.
+ */
+export function quickRange(code: string, now: Date): DateRange | null {
+  const upToToday = (start: Date): DateRange => ({ start, end: startOfNextDay(now) });
   switch (code) {
     case 'hoy':
-      return { start: midnight, end: now };
+      return presetRange('hoy', now);
     case 'ayer':
-      return { start: back(1), end: new Date(midnight.getTime() - 1000) };
+      return presetRange('ayer', now);
     case '7d':
-      return { start: back(6), end: now };
+      return daysUpTo(now, 6);
     case '30d':
-      return { start: back(29), end: now };
+      return daysUpTo(now, 29);
     case 'mes':
-      return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: now };
+      return upToToday(new Date(now.getFullYear(), now.getMonth(), 1));
     case 'mes_pasado':
-      return {
-        start: new Date(now.getFullYear(), now.getMonth() - 1, 1),
-        end: new Date(now.getFullYear(), now.getMonth(), 0, 23, 59, 59),
-      };
+      return presetRange('mesPasado', now);
     case 'anio':
-      return { start: new Date(now.getFullYear(), 0, 1), end: now };
+      return upToToday(new Date(now.getFullYear(), 0, 1));
     default:
       return null;
   }
@@ -124,9 +125,9 @@ export function uniquePatients(
   return out;
 }
 
-/** The appointment counts of the drill-downs by status. */
+/** The drill-downs' appointments of some statuses, read as the server counts them: trimmed, any case. */
 function withStatus(list: readonly AppointmentModel[], ...statuses: string[]): AppointmentModel[] {
-  return list.filter((a) => statuses.includes(normStatus(a.status)));
+  return list.filter((a) => statuses.includes(statusKey(a.status)));
 }
 
 /**
@@ -136,8 +137,8 @@ function withStatus(list: readonly AppointmentModel[], ...statuses: string[]): A
 export class BiController extends Controller {
   isLoading = false;
   showCopilot = false;
-  startDate: Date;
-  endDate: Date;
+  /** The days shown: the last 30 and today at first. */
+  range: DateRange;
   resumen: BIResumen = BIResumen.empty;
   series: BITimeSeries[] = [];
   especialidades: BIEspecialidad[] = [];
@@ -166,14 +167,11 @@ export class BiController extends Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    const n = now();
-    this.endDate = n;
-    this.startDate = new Date(n.getTime() - 30 * DAY_MS);
+    this.range = daysUpTo(now(), 30);
     makeObservable<BiController, 'running'>(this, {
       isLoading: observable,
       showCopilot: observable,
-      startDate: observableRef,
-      endDate: observableRef,
+      range: observableRef,
       resumen: observableRef,
       series: observableRef,
       especialidades: observableRef,
@@ -196,6 +194,16 @@ export class BiController extends Controller {
     void this.fetchAll();
   }
 
+  /** 00:00 of the range's first day. */
+  get startDate(): Date {
+    return this.range.start;
+  }
+
+  /** 00:00 of the range's last day. */
+  get endDate(): Date {
+    return lastDayOf(this.range);
+  }
+
   get startStr(): string {
     return formatYmd(this.startDate);
   }
@@ -213,6 +221,7 @@ export class BiController extends Controller {
     const seq = ++this.loadSeq;
     const start = this.startStr;
     const end = this.endStr;
+    const range = this.range;
     const from = this.startDate;
     const to = this.endDate;
     runInAction(() => {
@@ -238,7 +247,7 @@ export class BiController extends Controller {
       ]);
       if (seq !== this.loadSeq || this.isClosed) return;
       console.log(
-        `BI_DEBUG: Se obtuvieron ${appointments.data.length} citas para el rango ${from.toISOString()} - ${to.toISOString()}`,
+        `BI_DEBUG: Se obtuvieron ${appointments.data.length} citas para el rango ${range.start.toISOString()} - ${range.end.toISOString()}`,
       );
       const failed = new Set<BiBlock>();
       const results = { resumen, series, especialidades, doctores, pagos, heatmap, citas: appointments };
@@ -265,23 +274,25 @@ export class BiController extends Controller {
   }
 
   /**
-   * Sets the range and loads it. The end runs to the last moment of its day; a start after the
-   * end is refused (false) and nothing changes.
+   * Sets the days from `first` to `last` (the last one whole) and loads them; a first day after
+   * the last is refused (false) and nothing changes.
    */
-  async changeDateRange(start: Date, end: Date): Promise<boolean> {
-    if (formatYmd(start) > formatYmd(end)) return false;
-    runInAction(() => {
-      this.startDate = start;
-      this.endDate = end;
-    });
-    await this.fetchAll();
+  async changeDateRange(first: Date, last: Date): Promise<boolean> {
+    const range = daysRange(first, last);
+    if (!range) return false;
+    await this.showRange(range);
     return true;
   }
 
   /** A quick range; an unknown code changes nothing. */
   setPresetRange(code: string): void {
-    const range = presetRange(code, this.now());
-    if (range) void this.changeDateRange(range.start, range.end);
+    const range = quickRange(code, this.now());
+    if (range) void this.showRange(range);
+  }
+
+  private async showRange(range: DateRange): Promise<void> {
+    runInAction(() => (this.range = range));
+    await this.fetchAll();
   }
 
   sortDoctorsByColumn(column: number, ascending: boolean): void {

@@ -17,7 +17,8 @@ import { UserRepository } from '../data/repositories/UserRepository';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DashboardController, MAX_ACTIVITIES } from './DashboardController';
+import { DashboardController, MAX_ACTIVITIES, type DashboardOptions } from './DashboardController';
+import { PaymentRelationStore } from './PaymentRelationStore';
 import { DoctorsController } from './DoctorsController';
 import { PatientsController } from './PatientsController';
 
@@ -31,7 +32,11 @@ function snacks(): Array<{ title?: string; message: string; duration?: number }>
 }
 
 /** The application-wide controllers as start-up makes them (signed in when a code is given), and the dashboard. */
-async function setup(server: DevServer | null, codigo?: string, options = { initialDelayMs: 500 }) {
+async function setup(
+  server: DevServer | null,
+  codigo?: string,
+  options: DashboardOptions = { initialDelayMs: 500 },
+) {
   const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
   if (server && codigo) auth.setCurrentUser(signInAs(server, codigo));
   const doctors = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
@@ -48,7 +53,8 @@ async function setup(server: DevServer | null, codigo?: string, options = { init
     // The register's own start-up load may overtake the one asked here; the latest is the list.
     await vi.waitFor(() => expect(patients.isLoading).toBe(false));
   }
-  const dashboard = locator.put(new DashboardController(options));
+  const relation = new PaymentRelationStore(new AppointmentRepository(new BranchClient()));
+  const dashboard = locator.put(new DashboardController({ relation, ...options }));
   return { calendar, doctors, patients, dashboard };
 }
 
@@ -78,7 +84,7 @@ describe('DashboardController', () => {
       }
       expect(rows[1].inicio <= wallClockZ(now) && wallClockZ(now) < rows[1].fin).toBe(true);
       const paid = dev.server.db.prepare('SELECT date FROM payments').all() as { date: string }[];
-      expect(paid.map((p) => p.date.slice(0, 10))).toEqual([today]);
+      expect(paid.map((p) => p.date.slice(0, 10))).toEqual([today, today, today]);
     });
 
     it("figures today's cash, split, specialists and sentence from the calendar's appointments", async () => {
@@ -92,8 +98,12 @@ describe('DashboardController', () => {
         DAY.running.patient,
         DAY.cancelled.patient,
       ]);
-      expect([dashboard.todayTotal, dashboard.todayCompleted, dashboard.paidCount]).toEqual([3, 1, 1]);
-      expect([dashboard.collectedUsd, dashboard.totalBs]).toEqual([20, 1825]);
+      expect([dashboard.todayTotal, dashboard.todayCompleted, dashboard.paidCount]).toEqual([3, 1, 2]);
+      // What the appointments received: 20 + 2 + 5 dollars; in bolívares 73 stored and 5 × 36,50,
+      // not the cancelled one's price nor anyone's price in bolívares.
+      expect(dashboard.collectedUsd).toBe(27);
+      await vi.waitFor(() => expect(dashboard.totalBs).toBe(255.5));
+      expect(dashboard.bolivares).toEqual({ bs: 255.5, unknown: 0 });
       expect(dashboard.conversionData.map((e) => [e.label, Math.round(e.value), e.count])).toEqual([
         ['Tasa de Asistencia', 33, 1],
         ['Cancelaciones', 33, 1],
@@ -169,6 +179,38 @@ describe('DashboardController', () => {
         }),
       ]);
       expect(snacks()[0].message).not.toContain('Exception: ');
+    });
+
+    it("the cash box follows the day's payments: bolívares stored, at the payment's rate, unknown, or unreadable", async () => {
+      const { a } = seedOperationsDay(dev.server.db);
+      const { dashboard, calendar } = await setup(dev.server, 'ADMIN');
+      await vi.waitFor(() => expect(dashboard.totalBs).toBe(255.5));
+      const running = dashboard.todayAppointments[1];
+      expect(running.iddoctor).toBe(a);
+      const pay = dev.server.db.prepare(
+        `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status, monto_bs, tasa)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const at = wallClockZ(new Date());
+      pay.run(running.id, 'Pago Móvil', 3, at, 'Completado', 120, null);
+      // A voided one brings nothing; one in bolívares with no rate anywhere on record is unknown.
+      pay.run(running.id, 'Pago Móvil', 4, at, 'Anulado', 160, null);
+      dev.server.db.prepare('DELETE FROM exchange_rates').run();
+      pay.run(running.id, 'pago movil', 1, at, ' completado', null, null);
+      await calendar.fetchAppointments();
+      await vi.waitFor(() => expect(dashboard.bolivares).toEqual({ bs: 375.5, unknown: 1 }));
+      expect([dashboard.collectedUsd, dashboard.paidCount]).toEqual([31, 2]);
+
+      const failing = new DashboardController({
+        initialDelayMs: 0,
+        relation: new PaymentRelationStore({ getRelPagos: () => Promise.reject(new Error('sin conexión')) }),
+      });
+      locator.delete(DashboardController);
+      locator.put(failing);
+      await vi.waitFor(() => expect(failing.bolivaresError).toBe('sin conexión'));
+      expect(failing.totalBs).toBeNull();
+      // The dollars come from the appointments, which did load.
+      expect(failing.collectedUsd).toBe(31);
     });
 
     it('a failed reload says so, keeps the figures and ends loading', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { launchUrl } from '../../platform/launcher';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
@@ -15,6 +15,7 @@ import { DoctorsController } from './DoctorsController';
 import {
   appointmentsOfDay,
   attendanceSplit,
+  bolivaresTaken,
   cashFigures,
   insightSentence,
   reminderNumber,
@@ -23,9 +24,15 @@ import {
   spanishRelativeTime,
   type Availability,
   type CashFigures,
+  type DayBolivares,
   type SplitEntry,
 } from './operationsDashboardFigures';
 import { PatientsController } from './PatientsController';
+import {
+  findOrPutPaymentRelation,
+  type PaymentRelationQuery,
+  type PaymentRelationStore,
+} from './PaymentRelationStore';
 
 /** The most entries the activity feed keeps. */
 export const MAX_ACTIVITIES = 15;
@@ -36,6 +43,8 @@ export interface DashboardOptions {
   clock?: () => Date;
   /** How long the content stays hidden after the dashboard starts. */
   initialDelayMs?: number;
+  /** Where the day's payments are read from, for the bolívares they brought. */
+  relation?: PaymentRelationStore;
 }
 
 /**
@@ -67,23 +76,33 @@ export class DashboardController extends Controller {
   private doctors: DoctorsController | null = null;
   private patients: PatientsController | null = null;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Today's payment relation, for the bolívares; none without a source. */
+  private readonly relation: PaymentRelationQuery | null;
+  /** The day (00:00, in milliseconds) whose relation is held, once read. */
+  private bolivaresDay: number | null = null;
 
   constructor(options: DashboardOptions = {}) {
     super();
     this.clock = options.clock ?? (() => new Date());
     this.initialDelayMs = options.initialDelayMs ?? 500;
+    this.relation = options.relation?.createQuery() ?? null;
     this.now = this.clock();
     this.dayStart = startOfDay(this.now).getTime();
-    makeObservable<DashboardController, 'now' | 'dayStart' | 'initialPending' | 'running' | 'tick'>(this, {
+    makeObservable<
+      DashboardController,
+      'now' | 'dayStart' | 'initialPending' | 'running' | 'tick' | 'bolivaresDay'
+    >(this, {
       predictiveMode: observable,
       activities: observableRef,
       now: observableRef,
       dayStart: observable,
       initialPending: observable,
       running: observable,
+      bolivaresDay: observable,
       isLoading: computed,
       todayAppointments: computed,
       cash: computed,
+      bolivares: computed,
       conversionData: computed,
       specialistAvailability: computed,
       aiInsight: computed,
@@ -114,6 +133,24 @@ export class DashboardController extends Controller {
     this.disposeOnClose(() => {
       if (this.midnightTimer) clearTimeout(this.midnightTimer);
     });
+    // The day's payments are read again whenever the appointments change: a payment reloads them.
+    const calendar = this.calendar;
+    this.disposeOnClose(
+      reaction(
+        () => [this.dayStart, calendar.appointments] as const,
+        () => void this.loadBolivares(),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  private async loadBolivares(): Promise<void> {
+    const relation = this.relation;
+    if (!relation) return;
+    const day = this.dayStart;
+    const start = new Date(day);
+    const ok = await relation.load(start, startOfNextDay(start), { report: false });
+    if (ok && !this.isClosed) runInAction(() => (this.bolivaresDay = day));
   }
 
   get isLoading(): boolean {
@@ -169,8 +206,23 @@ export class DashboardController extends Controller {
     return this.cash.collectedUsd;
   }
 
-  get totalBs(): number {
-    return this.cash.totalBs;
+  /**
+   * The bolívares today's appointments received, from their payments taken in bolívares; null
+   * while they are not known (not read yet, or the read failed: `bolivaresError` says why).
+   */
+  get bolivares(): DayBolivares | null {
+    const relation = this.relation;
+    if (!relation || relation.error !== null || this.bolivaresDay !== this.dayStart) return null;
+    return bolivaresTaken(relation.rows, new Set(this.todayAppointments.map((a) => a.id)));
+  }
+
+  get totalBs(): number | null {
+    return this.bolivares?.bs ?? null;
+  }
+
+  /** Why today's bolívares could not be read; null when they were, or are being read. */
+  get bolivaresError(): string | null {
+    return this.relation?.error ?? null;
   }
 
   get paidCount(): number {
@@ -328,5 +380,9 @@ export class DashboardController extends Controller {
 
 /** The operations dashboard's controller: the registered one, else a new one. */
 export function findOrPutDashboard(options: FindOrPutOptions = {}): DashboardController {
-  return locator.findOrPut(DashboardController, () => new DashboardController(), options);
+  return locator.findOrPut(
+    DashboardController,
+    () => new DashboardController({ relation: findOrPutPaymentRelation() }),
+    options,
+  );
 }

@@ -58,7 +58,8 @@ describe('ManagerDashboardController with the server', () => {
 
   it('loads by itself and figures the seeded week: tiles, gauge and receivables', async () => {
     const { dashboard } = await loadedWeek(dev.server);
-    expect(tiles(dashboard)).toEqual([150, 90, 60, 40]);
+    // Billed 100 + 50 (the cancelled one owes nothing); collected 100 + the 20 the cancelled one brought.
+    expect(tiles(dashboard)).toEqual([150, 90, 60, 48]);
     expect([dashboard.totalRecaudado, dashboard.totalCuentasPendientes]).toEqual([120, 50]);
     expect([dashboard.maxPossibleAppointments, dashboard.bookedAppointments]).toEqual([65, 3]);
     expect(dashboard.occupancyRate.toFixed(1)).toBe('4.6');
@@ -80,11 +81,11 @@ describe('ManagerDashboardController with the server', () => {
   it('a settlement edit changes the tiles; a note changes no amount and waits for its row; staff rows come and go', async () => {
     const { dashboard } = await loadedWeek(dev.server);
     dashboard.updateSpecialistCommission(WEEK_DOCTOR.id, 50);
-    expect(tiles(dashboard)).toEqual([150, 75, 75, 50]);
+    expect(tiles(dashboard)).toEqual([150, 75, 75, 60]);
 
     dashboard.updateSpecialistObservation(WEEK_DOCTOR.id, 'Retención aprobada');
     expect(dashboard.specialistIncomeItems[0].observacion).toBe('Retención aprobada');
-    expect(tiles(dashboard)).toEqual([150, 75, 75, 50]);
+    expect(tiles(dashboard)).toEqual([150, 75, 75, 60]);
 
     // Overrides and notes outlive the period: a week without money has no row, the next one with money has them.
     dashboard.previousPeriod();
@@ -133,7 +134,7 @@ describe('ManagerDashboardController with the server', () => {
     snackbars.closeAll();
     await dashboard.refreshData();
     expect(dashboard.isLoading).toBe(false);
-    expect(tiles(dashboard)).toEqual([150, 90, 60, 40]);
+    expect(tiles(dashboard)).toEqual([150, 90, 60, 48]);
     const shown = [snackbars.current, ...snackbars.queue].map((x) => x && [x.title, x.message]);
     expect(shown).toContainEqual(['Error', 'No se pudieron cargar los datos gerenciales']);
     expect(dashboard.loadError).not.toBeNull();

@@ -7,6 +7,7 @@ import type { DoctorModel } from '../data/models/DoctorModel';
 import { PatientModel } from '../data/models/PatientModel';
 import { failureText } from '../utils/errors';
 import { startOfDay } from '../utils/wireDates';
+import type { DateRange } from '../utils/periods';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
@@ -37,7 +38,6 @@ import {
   type DayAgenda,
   type IntakeFigures,
   type RangeStats,
-  type TimeWindow,
   type TrendPoint,
 } from './specialistDashboardFigures';
 
@@ -60,7 +60,7 @@ function untilMidnight(now: Date): number {
 export class SpecialistDashboardController extends Controller {
   agendaDate: Date;
   statsPreset: StatsRangePreset = StatsRangePreset.esteMes;
-  statsDateRange: TimeWindow;
+  statsDateRange: DateRange;
   selectedPeriod: SpecialistTimePeriod = SpecialistTimePeriod.hoy;
 
   private readonly auth: AuthController;

@@ -10,6 +10,7 @@ import {
   settlementTotals,
 } from './incomeSettlement';
 import { appt, doctor } from '../../test/dashboardRecords';
+import { feeCents, owedCents } from '../utils/ledger';
 
 const at = (day: number) => new Date(2025, 2, day, 9);
 const none = new Map<number, never>();
@@ -101,7 +102,7 @@ describe('settlement rows', () => {
     expect(Math.round((row.montoHonorariosReal + row.montoFondoReal) * 100)).toBe(1001);
   });
 
-  it('cancelled appointments count for nothing; inactive, hidden or moneyless specialists have no row; rows by billed then name', () => {
+  it('a cancellation that charged nothing bills and counts nothing, what it received is collected; inactive, hidden or moneyless specialists have no row; rows by billed then name', () => {
     const rows = settlementRows(
       [
         appt(at(10), { iddoctor: 1, montoref: 200 }),
@@ -137,9 +138,63 @@ describe('settlement rows', () => {
       totalFacturado: 700,
       totalHonorarios: 490,
       totalFondo: 210,
-      totalFondoReal: 0,
-      totalCobrado: 0,
+      // ANA's cancelled appointment brought 500: money in hand, her fee at 70 % on it.
+      totalFondoReal: 150,
+      totalCobrado: 500,
     });
+  });
+
+  /** One specialist at his first service's 60 %, unless the case says otherwise. */
+  const ledgerCases: Array<
+    [string, Parameters<typeof appt>[1], { billed: number; collected: number; count: number }]
+  > = [
+    ['attended and paid', { montoref: 40, pagado: 40 }, { billed: 40, collected: 40, count: 1 }],
+    ['attended, partly paid', { montoref: 40, pagado: 15 }, { billed: 40, collected: 15, count: 1 }],
+    ['to come, unpaid', { montoref: 40, status: 'Pendiente' }, { billed: 40, collected: 0, count: 1 }],
+    ['exonerated', { montoref: 0 }, { billed: 0, collected: 0, count: 1 }],
+    [
+      'cancelled without a reason: owes nothing, its money is collected',
+      { montoref: 40, pagado: 20, status: 'cancelada ' },
+      { billed: 0, collected: 20, count: 0 },
+    ],
+    [
+      'cancelled in the editor with a penalty: the penalty is billed',
+      { montoref: 12.5, pagado: 5, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' },
+      { billed: 12.5, collected: 5, count: 0 },
+    ],
+    ['a negative price owes nothing', { montoref: -10 }, { billed: 0, collected: 0, count: 1 }],
+  ];
+
+  it.each(ledgerCases)('by the ledger: %s', (_name, fields, expected) => {
+    const list = [appt(at(10), { montoref: 100, pagado: 100 }), appt(at(11), fields)];
+    const [row] = settlementRows(list, [doctor(1, { servicios: [service(60)] })], all, none, none);
+    // The ledger's own figures of the same appointments.
+    const billed = list.reduce((s, a) => s + owedCents(a), 0);
+    const collected = list.reduce((s, a) => s + Math.round(a.entry.received * 100), 0);
+    const fees = list.reduce((s, a) => s + feeCents(a.entry.owed, 60), 0);
+    expect(Math.round(row.totalFacturado * 100)).toBe(billed);
+    expect(Math.round(row.totalCobrado * 100)).toBe(collected);
+    expect([row.totalFacturado - 100, row.totalCobrado - 100, row.totalCitas - 1]).toEqual([
+      expected.billed,
+      expected.collected,
+      expected.count,
+    ]);
+    expect(Math.round(row.montoHonorarios * 100)).toBe(fees);
+    expect(Math.round(row.montoFondo * 100)).toBe(billed - fees);
+  });
+
+  it("with the appointments' own rates, each fee is its appointment's, rounded once as the income audit rounds it", () => {
+    // 33.33 at 50 % is 16.665 → 16.67; 10.01 at 70 % is 7.007 → 7.01; the cancelled one adds nothing.
+    const list = [
+      appt(at(10), { montoref: 33.33, porcentajeComision: 50 }),
+      appt(at(11), { montoref: 10.01, porcentajeComision: 0 }),
+      appt(at(12), { montoref: 80, porcentajeComision: 50, status: 'Cancelada' }),
+    ];
+    const [row] = settlementRows(list, [doctor(1)], all, none, none);
+    expect(row.totalFacturado).toBe(43.34);
+    expect(row.montoHonorarios).toBe(23.68);
+    expect(row.montoFondo).toBe(19.66);
+    expect(row.porcentajeHonorarios).toBeCloseTo(((16.665 + 7.007) / 43.34) * 100, 9);
   });
 
   it('the search finds name, specialty or note in any letter case', () => {

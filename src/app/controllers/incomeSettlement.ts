@@ -3,6 +3,7 @@ import type { DoctorModel } from '../data/models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/SpecialistIncomeItem';
 import { isCancelledStatus } from '../utils/appointmentStatus';
 import { formatDdMmYyyy } from '../utils/dateFormats';
+import { cents, dollars, feeCents } from '../utils/ledger';
 import { fromCents, roundDouble, sumMoney, toCents } from '../utils/money';
 import { readCommaDecimal } from '../utils/numberText';
 
@@ -15,8 +16,15 @@ import { readCommaDecimal } from '../utils/numberText';
 /** The fee percentage when nothing else gives one. */
 export const DEFAULT_FEE_PERCENT = 70;
 
-const positive = (v: number) => (v > 0 ? v : 0);
 const plainOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** One appointment's part in a specialist's settlement, in cents. */
+interface Line {
+  owed: number;
+  received: number;
+  /** Its own rate: the override, else its commission, else 70. */
+  rate: number;
+}
 
 interface Tally {
   billed: number;
@@ -24,22 +32,29 @@ interface Tally {
   /** Σ billed × rate / 100, in dollars. */
   weightedFee: number;
   count: number;
+  lines: Line[];
 }
 
-/** The fee percentage: the override, else the first service's commission, else the appointments' weighted rate, else 70; within 0..100. */
+/**
+ * The fee percentage: the override, else the first service's commission, else the appointments'
+ * weighted rate, else 70; within 0..100. `weighted` tells when it is the appointments' own rates.
+ */
 export function feePercent(
   doctor: DoctorModel,
   tally: Pick<Tally, 'billed' | 'weightedFee'>,
   override?: number,
-): number {
-  let p: number;
+): { percent: number; weighted: boolean } {
   const first = doctor.servicios[0];
+  let p: number;
+  let weighted = false;
   if (override !== undefined) p = override;
   else if (first && first.comision > 0) p = first.comision;
-  else if (tally.billed > 0) p = (tally.weightedFee / tally.billed) * 100;
-  else p = DEFAULT_FEE_PERCENT;
-  if (!Number.isFinite(p)) return DEFAULT_FEE_PERCENT;
-  return Math.min(Math.max(p, 0), 100);
+  else if (tally.billed > 0) {
+    p = (tally.weightedFee / tally.billed) * 100;
+    weighted = true;
+  } else p = DEFAULT_FEE_PERCENT;
+  if (!Number.isFinite(p)) return { percent: DEFAULT_FEE_PERCENT, weighted: false };
+  return { percent: Math.min(Math.max(p, 0), 100), weighted };
 }
 
 /** The specialty printed on a row: the specialist's, else his first service's name, else "Especialista". */
@@ -49,15 +64,12 @@ export function rowSpecialty(doctor: DoctorModel): string {
   return doctor.servicios[0]?.nombre ?? 'Especialista';
 }
 
-/** Splits an amount at a percentage: [the part at p, the rest], to the cent. */
-export function splitAt(amount: number, percent: number): [number, number] {
-  const part = roundDouble((amount * percent) / 100);
-  return [part, fromCents(toCents(amount) - toCents(part))];
-}
-
 /**
  * One row per active, visible specialist with money in the window (in the specialists' order,
- * then by billed amount, highest first, and name). Cancelled appointments count for nothing.
+ * then by billed amount, highest first, and name). Billed is what the appointments owe by the
+ * ledger, so a cancellation that charged nothing bills nothing and earns no fee; collected is
+ * what they received. Each appointment's fee is rounded once, as the income audit rounds it, so
+ * both agree on a specialist's fees for the same appointments and rate.
  */
 export function settlementRows(
   window: readonly AppointmentModel[],
@@ -68,27 +80,37 @@ export function settlementRows(
 ): SpecialistIncomeItem[] {
   const tallies = new Map<number, Tally>();
   for (const a of window) {
-    if (isCancelledStatus(a.status)) continue;
     let t = tallies.get(a.iddoctor);
-    if (!t) tallies.set(a.iddoctor, (t = { billed: 0, collected: 0, weightedFee: 0, count: 0 }));
-    const price = positive(a.montoref);
+    if (!t) tallies.set(a.iddoctor, (t = { billed: 0, collected: 0, weightedFee: 0, count: 0, lines: [] }));
+    const e = a.entry;
     const rate =
       overrides.get(a.iddoctor) ?? (a.porcentajeComision > 0 ? a.porcentajeComision : DEFAULT_FEE_PERCENT);
-    t.billed += toCents(price);
-    t.collected += toCents(positive(a.pagado));
-    t.weightedFee += (price * rate) / 100;
-    t.count += 1;
+    const line = { owed: cents(e.owed), received: cents(e.received), rate };
+    t.billed += line.owed;
+    t.collected += line.received;
+    t.weightedFee += (e.owed * rate) / 100;
+    if (!isCancelledStatus(a.status)) t.count += 1;
+    t.lines.push(line);
   }
   const rows: SpecialistIncomeItem[] = [];
   for (const d of doctors) {
     if (!d.activo || !canSee(d.id)) continue;
     const t = tallies.get(d.id);
     if (!t || (t.billed <= 0 && t.collected <= 0)) continue;
-    const billed = fromCents(t.billed);
-    const collected = fromCents(t.collected);
-    const p = feePercent(d, { billed, weightedFee: t.weightedFee }, overrides.get(d.id));
-    const [fee, fund] = splitAt(billed, p);
-    const [feeReal, fundReal] = splitAt(collected, p);
+    const billed = dollars(t.billed);
+    const collected = dollars(t.collected);
+    const { percent: p, weighted } = feePercent(
+      d,
+      { billed, weightedFee: t.weightedFee },
+      overrides.get(d.id),
+    );
+    let fee = 0;
+    let feeReal = 0;
+    for (const line of t.lines) {
+      // The weighted rate is the appointments' own rates summed: each at its own.
+      fee += feeCents(dollars(line.owed), weighted ? line.rate : p);
+      feeReal += feeCents(dollars(line.received), p);
+    }
     rows.push(
       new SpecialistIncomeItem(
         d.id,
@@ -97,11 +119,11 @@ export function settlementRows(
         billed,
         collected,
         p,
-        fee,
-        feeReal,
+        dollars(fee),
+        dollars(feeReal),
         100 - p,
-        fund,
-        fundReal,
+        dollars(t.billed - fee),
+        dollars(t.collected - feeReal),
         notes.get(d.id) ?? '',
         t.count,
       ),

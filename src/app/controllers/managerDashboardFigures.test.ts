@@ -3,6 +3,7 @@ import type { AppointmentModel } from '../data/models/AppointmentModel';
 import { DoctorServiceModel } from '../data/models/DoctorModel';
 import { appt, doctor } from '../../test/dashboardRecords';
 import { PatientModel } from '../data/models/PatientModel';
+import { debtOf } from '../utils/ledger';
 import {
   bucketLabel,
   capacityOf,
@@ -287,18 +288,34 @@ describe('receivables', () => {
     now,
   });
 
-  it('what owes: started by now, not cancelled in any writing, with a balance', () => {
-    const f = dashboardFigures(
-      base([
-        appt(d(1, 9), { montoref: 40, status: ' CANCELADA ' }),
-        appt(d(1, 9), { montoref: 40, status: 'cancelada' }),
-        appt(d(20, 11, 0, 3), { montoref: 10, status: 'Pendiente' }),
-        appt(d(20, 13, 0, 3), { montoref: 99, status: 'Pendiente' }),
-        appt(d(1, 9), { montoref: 30, pagado: 30 }),
-        appt(d(1, 9), { montoref: 30, pagado: 45 }),
-      ]),
-    );
-    expect(f.totalCuentasPendientes).toBe(10);
+  // What each appointment adds to the receivables: the ledger's debt, what an attended one still owes.
+  it.each<[string, Parameters<typeof appt>[1], number]>([
+    ['attended, unpaid', { montoref: 40 }, 40],
+    ['attended, partly paid', { montoref: 40, pagado: 15 }, 25],
+    ['attended, paid in full', { montoref: 30, pagado: 30 }, 0],
+    ['attended, paid beyond its price: a credit, no debt', { montoref: 30, pagado: 45 }, 0],
+    ['attended, written " COMPLETADA "', { montoref: 40, status: ' COMPLETADA ' }, 40],
+    ['exonerated', { montoref: 0 }, 0],
+    ['cancelled in any writing', { montoref: 40, status: ' CANCELADA ' }, 0],
+    [
+      'cancelled in the editor with a penalty, not attended',
+      { montoref: 12.5, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' },
+      0,
+    ],
+    ['pending, already past: a booking, not a debt', { montoref: 10, status: 'Pendiente' }, 0],
+    ['confirmed, running now', { montoref: 10, status: 'Confirmada' }, 0],
+    ['no-show', { montoref: 25, status: 'No asistió' }, 0],
+  ])('receivable of an appointment %s: %s', (_name, fields, owed) => {
+    const list = [appt(d(1, 9), fields)];
+    const f = dashboardFigures(base(list));
+    expect(f.totalCuentasPendientes).toBe(owed);
+    // The same as the ledger's debt of those appointments, the patient register's figure.
+    expect(f.totalCuentasPendientes).toBe(debtOf(list, (a) => a.pagado));
+    expect(f.debtorsBySpecialist.length).toBe(owed > 0 ? 1 : 0);
+  });
+
+  it('the oldest debt of the day counts 0 days overdue', () => {
+    const f = dashboardFigures(base([appt(d(20, 8, 0, 3), { montoref: 10 })]));
     expect(f.debtorsBySpecialist[0].debtors[0]).toMatchObject({ daysOverdue: 0, totalPending: 10 });
   });
 

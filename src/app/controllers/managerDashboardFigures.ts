@@ -3,9 +3,8 @@ import { es } from 'date-fns/locale';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { DoctorModel } from '../data/models/DoctorModel';
 import type { PatientModel } from '../data/models/PatientModel';
-import { formatNum, fromCents, toCents } from '../utils/money';
 import { formatDdMmYyyy, formatHour12 } from '../utils/dateFormats';
-import { withTitle } from '../utils/personTitle';
+import { cents, dollars } from '../utils/ledger';
 import {
   addDays,
   addMonthsClamped,
@@ -17,11 +16,26 @@ import {
   startOfNextDay,
   type DateRange,
 } from '../utils/periods';
+import { calendarDaysBetween, receivablesOf, type SpecialistDebtors } from './managerReceivables';
+
+export {
+  calendarDaysBetween,
+  daysSince,
+  debtAmount,
+  debtorDoctorName,
+  debtReminderMessage,
+  overdueTone,
+  receivablesOf,
+  type DebtorInfo,
+  type OverdueTone,
+  type SpecialistDebtors,
+} from './managerReceivables';
 
 /**
  * The manager dashboard's figures as plain functions of the loaded lists: the period windows,
  * who may be seen, the money collected and owed, the agenda's capacity and the day's schedules.
- * Periods are half-open ranges of local calendar days.
+ * Periods are half-open ranges of local calendar days. The money is the ledger's: collected is
+ * what the appointments received, pending what they have left, debts what attended ones owe.
  */
 
 export enum TimePeriod {
@@ -200,28 +214,6 @@ export interface SpecialistAgendaDetail {
   totalPending: number;
 }
 
-export interface DebtorInfo {
-  /** Tells debtors apart: the cédula, or the appointment for a patient without one. */
-  key: string;
-  cedula: string;
-  patientName: string;
-  /** Null when the patient is unknown or has no number. */
-  whatsapp: string | null;
-  appointmentCount: number;
-  totalPending: number;
-  /** Whole days from the oldest appointment owed to today; never below 0. */
-  daysOverdue: number;
-  /** The appointments owed, oldest first. */
-  appointments: AppointmentModel[];
-}
-
-export interface SpecialistDebtors {
-  doctor: DoctorModel;
-  totalPending: number;
-  /** Most days overdue first. */
-  debtors: DebtorInfo[];
-}
-
 /** What every figure of the dashboard is computed from. */
 export interface DashboardInput {
   appointments: readonly AppointmentModel[];
@@ -250,15 +242,6 @@ export interface DashboardFigures {
 }
 
 // ---- Calendar days ----
-
-const DAY_MS = 86_400_000;
-
-/** Whole calendar days from a's day to b's day (negative when b's is earlier), whatever the clock changes. */
-export function calendarDaysBetween(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((ub - ua) / DAY_MS);
-}
 
 /** How many days of each weekday (index 1 = Monday … 7 = Sunday) the range's calendar days hold. */
 export function weekdayCounts(range: DateRange): number[] {
@@ -336,80 +319,8 @@ function bucketStart(period: TimePeriod, d: Date): Date {
   }
 }
 
-/** What an appointment still owes when it is a receivable: started by now, not cancelled, with a balance. */
-export function owedAmount(a: AppointmentModel, now: Date): number {
-  if (a.inicio.getTime() > now.getTime()) return 0;
-  return a.entry.balance;
-}
-
 const byStart = (x: AppointmentModel, y: AppointmentModel) => x.inicio.getTime() - y.inicio.getTime();
 const plainOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** Loaded patients by cédula (trimmed, the first one of each); patients without one are left out. */
-function patientsByCedula(patients: readonly PatientModel[]): Map<string, PatientModel> {
-  const index = new Map<string, PatientModel>();
-  for (const p of patients) {
-    const c = (p.cedula ?? '').trim();
-    if (c !== '' && !index.has(c)) index.set(c, p);
-  }
-  return index;
-}
-
-/**
- * The receivables by specialist and patient. A patient is known by his cédula; appointments
- * without one are each a debtor of their own, with no WhatsApp number, so amounts of different
- * people are never added up nor a reminder sent to someone else.
- */
-export function receivablesOf(
-  visible: readonly AppointmentModel[],
-  doctorsById: ReadonlyMap<number, DoctorModel>,
-  patients: readonly PatientModel[],
-  now: Date,
-): { total: number; bySpecialist: SpecialistDebtors[] } {
-  let totalCents = 0;
-  const groups = new Map<number, Map<string, AppointmentModel[]>>();
-  for (const [i, a] of visible.entries()) {
-    const owed = owedAmount(a, now);
-    if (owed <= 0) continue;
-    totalCents += toCents(owed);
-    let byDebtor = groups.get(a.iddoctor);
-    if (!byDebtor) groups.set(a.iddoctor, (byDebtor = new Map()));
-    const cedula = a.cedula.trim();
-    const key = cedula !== '' ? `c:${cedula}` : `a:${i}`;
-    const list = byDebtor.get(key);
-    if (list) list.push(a);
-    else byDebtor.set(key, [a]);
-  }
-  const index = patientsByCedula(patients);
-  const bySpecialist: SpecialistDebtors[] = [];
-  for (const [doctorId, byDebtor] of groups) {
-    const doctor = doctorsById.get(doctorId);
-    if (!doctor) continue;
-    const debtors: DebtorInfo[] = [];
-    let doctorCents = 0;
-    for (const [key, list] of byDebtor) {
-      const cents = list.reduce((s, a) => s + toCents(owedAmount(a, now)), 0);
-      doctorCents += cents;
-      const appointments = [...list].sort(byStart);
-      const cedula = list[0].cedula.trim();
-      const phone = cedula !== '' ? (index.get(cedula)?.whatsapp ?? '').trim() : '';
-      debtors.push({
-        key,
-        cedula,
-        patientName: list[0].paciente,
-        whatsapp: phone !== '' ? phone : null,
-        appointmentCount: list.length,
-        totalPending: fromCents(cents),
-        daysOverdue: Math.max(calendarDaysBetween(appointments[0].inicio, now), 0),
-        appointments,
-      });
-    }
-    debtors.sort((a, b) => b.daysOverdue - a.daysOverdue);
-    bySpecialist.push({ doctor, totalPending: fromCents(doctorCents), debtors });
-  }
-  bySpecialist.sort((a, b) => b.totalPending - a.totalPending);
-  return { total: fromCents(totalCents), bySpecialist };
-}
 
 /** The visible appointments starting on the day, of every status. */
 function dayAppointments(
@@ -467,14 +378,15 @@ export function detailedAgendaOf(
     let paid = 0;
     let pending = 0;
     for (const a of list) {
-      paid += toCents(a.pagado);
-      pending += toCents(a.entry.balance);
+      const e = a.entry;
+      paid += cents(e.received);
+      pending += cents(e.balance);
     }
     details.push({
       doctor,
       appointments: [...list].sort(byStart),
-      totalPaid: fromCents(paid),
-      totalPending: fromCents(pending),
+      totalPaid: dollars(paid),
+      totalPending: dollars(pending),
     });
   }
   return details.sort((a, b) => plainOrder(a.doctor.nombres, b.doctor.nombres));
@@ -501,27 +413,25 @@ export function dashboardFigures(input: DashboardInput): DashboardFigures {
     const t = a.inicio.getTime();
     if (t < from || t >= to || !input.canSee(a.iddoctor)) continue;
     visible.push(a);
-    if (!(a.pagado > 0)) continue;
-    const cents = toCents(a.pagado);
-    collected += cents;
+    // Money received counts whatever became of the appointment: it came in.
+    const got = cents(a.entry.received);
+    if (got <= 0) continue;
+    collected += got;
     const key = bucketStart(input.period, a.inicio).getTime();
-    buckets.set(key, (buckets.get(key) ?? 0) + cents);
+    buckets.set(key, (buckets.get(key) ?? 0) + got);
     if (doctorsById.has(a.iddoctor))
-      specialties.set(a.especialidad, (specialties.get(a.especialidad) ?? 0) + cents);
+      specialties.set(a.especialidad, (specialties.get(a.especialidad) ?? 0) + got);
   }
   const capacity = capacityOf(input.doctors, window, input.canSee);
   const receivables = receivablesOf(visible, doctorsById, input.patients, input.now);
   return {
     window,
     visible,
-    totalRecaudado: fromCents(collected),
+    totalRecaudado: dollars(collected),
     revenueBuckets: [...buckets]
       .sort((a, b) => a[0] - b[0])
-      .map(([start, cents]) => ({ start: new Date(start), amount: fromCents(cents) })),
-    revenueBySpecialty: [...specialties].map(([specialty, cents]) => ({
-      specialty,
-      amount: fromCents(cents),
-    })),
+      .map(([start, c]) => ({ start: new Date(start), amount: dollars(c) })),
+    revenueBySpecialty: [...specialties].map(([specialty, c]) => ({ specialty, amount: dollars(c) })),
     maxPossibleAppointments: capacity,
     bookedAppointments: visible.length,
     occupancyRate: occupancyOf(visible.length, capacity),
@@ -545,36 +455,4 @@ export function timelineBar(
   const from = Math.max(s.firstStart.getHours() * 60 + s.firstStart.getMinutes(), startHour * 60);
   const to = Math.min(s.lastEnd.getHours() * 60 + s.lastEnd.getMinutes(), endHour * 60);
   return from < to ? { from, to } : null;
-}
-
-// ---- Receivables dialog ----
-
-export type OverdueTone = 'red' | 'deepOrange' | 'orange';
-
-/** Red after 30 days overdue, deep orange after 14, else orange. */
-export function overdueTone(days: number): OverdueTone {
-  return days > 30 ? 'red' : days > 14 ? 'deepOrange' : 'orange';
-}
-
-/** Whole days from an appointment's day to today, never below 0. */
-export function daysSince(date: Date, today: Date): number {
-  return Math.max(calendarDaysBetween(date, today), 0);
-}
-
-/** "Dr(a). " before a physician's name, unless the name carries a title already. */
-export function debtorDoctorName(doctor: Pick<DoctorModel, 'nombres' | 'esMedico'>): string {
-  return doctor.esMedico ? withTitle(doctor.nombres, 'Dr(a). ') : doctor.nombres;
-}
-
-/** The debt reminder sent by WhatsApp. */
-export function debtReminderMessage(name: string, totalPending: number): string {
-  return [
-    `Hola ${name},`,
-    '',
-    `Nos comunicamos amablemente de parte de Tescora. Notamos que presenta un saldo pendiente de ${formatNum(totalPending, 2)} por concepto de sus citas médicas.`,
-    '',
-    'Por favor, contáctenos para brindarle información sobre nuestras opciones de pago y ayudarle a mantener su cuenta al día.',
-    '',
-    '¡Que tenga un excelente día!',
-  ].join('\n');
 }

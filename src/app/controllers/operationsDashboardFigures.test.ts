@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../data/models/AppointmentModel';
 import { DoctorModel } from '../data/models/DoctorModel';
 import { PatientModel } from '../data/models/PatientModel';
+import { RelPagos, type RelPagosFields } from '../data/models/RelPagos';
 import {
   appointmentsOfDay,
   attendanceSplit,
+  bolivaresTaken,
   cashFigures,
   insightSentence,
   reminderNumber,
@@ -58,12 +60,46 @@ describe("today's figures", () => {
     expect(cashFigures(today)).toEqual({
       total: 4,
       completed: 1,
-      // Appointments, not payments; a negative amount is no payment.
+      // Appointments, not payments; a negative amount is no payment. Money received on a
+      // cancelled appointment came in all the same.
       paidCount: 2,
       collectedUsd: 20.3,
-      // Cancelled ones count in bolívares.
-      totalBs: 1095.65,
     });
+  });
+
+  it.each<[string, Partial<RelPagosFields>[], { bs: number; unknown: number }]>([
+    ['no payment', [{ montoCita: 0, formasPago: 'N/A' }], { bs: 0, unknown: 0 }],
+    [
+      'dollars only: no bolívares, never the dollars',
+      [{ montoCita: 30, formasPago: 'Efectivo' }],
+      { bs: 0, unknown: 0 },
+    ],
+    [
+      'a $30 "Pago Móvil" taken as 1.095 Bs.',
+      [{ montoCita: 30, formasPago: 'Pago Móvil', montoBs: 1095 }],
+      { bs: 1095, unknown: 0 },
+    ],
+    [
+      'two payments of one appointment, one in bolívares',
+      [
+        { montoCita: 10, formasPago: 'Zelle' },
+        { montoCita: 5.5, formasPago: 'Transferencia Bancaria', montoBs: 200.75 },
+      ],
+      { bs: 200.75, unknown: 0 },
+    ],
+    [
+      'bolívares whose amount is unknown',
+      [{ montoCita: 5, formasPago: 'pago movil' }],
+      { bs: 0, unknown: 1 },
+    ],
+    [
+      'another appointment of the relation',
+      [{ citaId: 99, montoCita: 5, formasPago: 'Pago Móvil', montoBs: 180 }],
+      { bs: 0, unknown: 0 },
+    ],
+  ])("the day's bolívares: %s", (_name, rows, expected) => {
+    const relation = rows.map((f) => new RelPagos({ citaId: 1, ...f }));
+    expect(bolivaresTaken(relation, new Set([1]))).toEqual(expected);
   });
 
   it.each([

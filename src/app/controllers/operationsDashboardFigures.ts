@@ -4,7 +4,8 @@ import type { PatientModel } from '../data/models/PatientModel';
 import { statusKey } from '../utils/appointmentStatus';
 import { sameCedula } from '../utils/cedula';
 import { formatTime12 } from '../utils/dateFormats';
-import { sumMoney } from '../utils/money';
+import type { RelPagos } from '../data/models/RelPagos';
+import { cents, dollars, paysInBolivares } from '../utils/ledger';
 import { sameDay } from './appointmentEditorRules';
 
 /** One slice of the day's attendance split. */
@@ -29,16 +30,22 @@ export interface Availability {
   specialty: string;
 }
 
-/** The day's cash figures. */
+/** The day's cash figures: what today's appointments received, by the ledger. */
 export interface CashFigures {
   total: number;
   completed: number;
-  /** Appointments with something paid. */
+  /** Appointments that received something. */
   paidCount: number;
-  /** Dollars paid on them. */
+  /** Dollars they received: their completed payments, whatever the instrument. */
   collectedUsd: number;
-  /** Bolívar amounts of every one of them, cancelled ones included. */
-  totalBs: number;
+}
+
+/** The bolívares today's appointments received, from the payments taken in bolívares. */
+export interface DayBolivares {
+  /** Bolívares whose amount is known (stored, or the payment's dollars at its rate). */
+  bs: number;
+  /** Payments in bolívares whose amount is not known: no rate on record. */
+  unknown: number;
 }
 
 export const SPLIT_COLORS = { attended: '#2196F3', cancelled: '#F44336', others: '#FF9800' } as const;
@@ -52,14 +59,36 @@ export function appointmentsOfDay(list: readonly AppointmentModel[], now: Date):
 }
 
 export function cashFigures(today: readonly AppointmentModel[]): CashFigures {
-  const paid = today.filter((a) => a.pagado > 0);
+  let paidCount = 0;
+  let collected = 0;
+  for (const a of today) {
+    const got = cents(a.entry.received);
+    if (got <= 0) continue;
+    paidCount++;
+    collected += got;
+  }
   return {
     total: today.length,
     completed: today.filter(isCompleted).length,
-    paidCount: paid.length,
-    collectedUsd: sumMoney(paid.map((a) => a.pagado)),
-    totalBs: sumMoney(today.map((a) => a.montobs)),
+    paidCount,
+    collectedUsd: dollars(collected),
   };
+}
+
+/**
+ * The bolívares of the payment relation's rows of the given appointments: each payment's own
+ * bolívares, as the relation gives them. A payment in bolívares without a known amount is
+ * counted apart, never taken for its dollars.
+ */
+export function bolivaresTaken(rows: readonly RelPagos[], appointmentIds: ReadonlySet<number>): DayBolivares {
+  let bs = 0;
+  let unknown = 0;
+  for (const r of rows) {
+    if (!appointmentIds.has(r.citaId) || !(r.montoCita > 0)) continue;
+    if (r.montoBs !== null) bs += cents(r.montoBs);
+    else if (paysInBolivares(r.formasPago)) unknown++;
+  }
+  return { bs: dollars(bs), unknown };
 }
 
 /** Attended, cancelled (a no-show counts here) and, when any, the rest. */

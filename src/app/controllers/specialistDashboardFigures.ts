@@ -4,11 +4,21 @@ import type { PatientModel } from '../data/models/PatientModel';
 import type { UserModel } from '../data/models/UserModel';
 import { sameCedula } from '../utils/cedula';
 import { formatDdMmYyyy } from '../utils/dateFormats';
-import { startOfDay, startOfNextDay } from '../utils/wireDates';
+import {
+  addDays,
+  daysRange,
+  daysUpTo,
+  inRange,
+  lastDayOf,
+  mondayOf,
+  periodOf,
+  presetRange,
+  startOfNextDay,
+  type DateRange,
+} from '../utils/periods';
 import { sameDay as isSameDay } from './appointmentEditorRules';
-import { mondayOf } from './scheduling/bookingRules';
 
-export { isSameDay, mondayOf };
+export { addDays, isSameDay, mondayOf };
 
 /** The period of the trend chart and of the social worker's figures. */
 export enum SpecialistTimePeriod {
@@ -38,80 +48,51 @@ export const STATS_RANGE_PRESETS: ReadonlyArray<{ preset: StatsRangePreset; labe
   { preset: StatsRangePreset.personalizado, label: '📅 Personalizado' },
 ];
 
-/** A span of time from `start` up to, not including, `end`. */
-export interface TimeWindow {
-  start: Date;
-  end: Date;
-}
-
-export function within(date: Date, w: TimeWindow): boolean {
-  const t = date.getTime();
-  return t >= w.start.getTime() && t < w.end.getTime();
-}
-
-/** The same wall-clock day `days` calendar days later (or earlier). */
-export function addDays(date: Date, days: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
-}
-
-function firstOfMonth(date: Date, add = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth() + add, 1);
-}
-
 /** The days a preset covers, counted from `now`; `personalizado` keeps the current range. */
-export function statsRangeFor(preset: StatsRangePreset, now: Date, current: TimeWindow): TimeWindow {
-  const today = startOfDay(now);
-  const tomorrow = startOfNextDay(now);
+export function statsRangeFor(preset: StatsRangePreset, now: Date, current: DateRange): DateRange {
   switch (preset) {
     case StatsRangePreset.hoy:
-      return { start: today, end: tomorrow };
+      return presetRange('hoy', now);
     case StatsRangePreset.estaSemana:
-      return { start: mondayOf(now), end: tomorrow };
+      return { start: mondayOf(now), end: startOfNextDay(now) };
     case StatsRangePreset.esteMes:
-      return { start: firstOfMonth(now), end: firstOfMonth(now, 1) };
+      return presetRange('esteMes', now);
     case StatsRangePreset.mesAnterior:
-      return { start: firstOfMonth(now, -1), end: firstOfMonth(now) };
+      return presetRange('mesPasado', now);
     case StatsRangePreset.ultimos30Dias:
       // Thirty days back from today's midnight: 31 calendar days with today.
-      return { start: addDays(today, -30), end: tomorrow };
+      return daysUpTo(now, 30);
     case StatsRangePreset.personalizado:
       return current;
   }
 }
 
 /** The picked days, the first from 00:00 and the last to its end; null when they are in the wrong order. */
-export function customRange(first: Date, last: Date): TimeWindow | null {
-  if (startOfDay(first).getTime() > startOfDay(last).getTime()) return null;
-  return { start: startOfDay(first), end: startOfNextDay(last) };
-}
+export const customRange = daysRange;
 
 /** "dd/MM/yyyy", and " - " with the last day when the range covers more than one. */
-export function rangeText(range: TimeWindow): string {
-  const last = new Date(range.end.getTime() - 1);
+export function rangeText(range: DateRange): string {
+  const last = lastDayOf(range);
   const first = formatDdMmYyyy(range.start);
   return isSameDay(range.start, last) ? first : `${first} - ${formatDdMmYyyy(last)}`;
 }
 
 /** What the social worker's figures count: today, this week so far, this month so far. */
-export function periodWindow(period: SpecialistTimePeriod, now: Date): TimeWindow {
+export function periodWindow(period: SpecialistTimePeriod, now: Date): DateRange {
   const upToNow = new Date(now.getTime() + 1);
   switch (period) {
     case SpecialistTimePeriod.semana:
       return { start: mondayOf(now), end: upToNow };
     case SpecialistTimePeriod.mes:
-      return { start: firstOfMonth(now), end: upToNow };
+      return { start: periodOf('month', now).start, end: upToNow };
     default:
-      return { start: startOfDay(now), end: startOfNextDay(now) };
+      return periodOf('day', now);
   }
 }
 
 /** What the trend chart draws: the whole current week, or the whole current month. */
-export function chartWindow(period: SpecialistTimePeriod, now: Date): TimeWindow {
-  if (period === SpecialistTimePeriod.mes) return { start: firstOfMonth(now), end: firstOfMonth(now, 1) };
-  const monday = mondayOf(now);
-  return { start: monday, end: addDays(monday, 7) };
+export function chartWindow(period: SpecialistTimePeriod, now: Date): DateRange {
+  return periodOf(period === SpecialistTimePeriod.mes ? 'month' : 'week', now);
 }
 
 /** The appointments of one specialist; none without one. */
@@ -136,8 +117,10 @@ export const EMPTY_AGENDA: DayAgenda = { appointments: [], total: 0, completed: 
 
 /** The appointments of a day in start order, with their counts by status. */
 export function dayAgenda(own: readonly AppointmentModel[], day: Date): DayAgenda {
-  const w = { start: startOfDay(day), end: startOfNextDay(day) };
-  const list = own.filter((a) => within(a.inicio, w)).sort((a, b) => a.inicio.getTime() - b.inicio.getTime());
+  const w = periodOf('day', day);
+  const list = own
+    .filter((a) => inRange(a.inicio, w))
+    .sort((a, b) => a.inicio.getTime() - b.inicio.getTime());
   const count = (...statuses: string[]) =>
     list.filter((a) => statuses.includes(normalizedStatus(a.status))).length;
   return {
@@ -186,12 +169,12 @@ export function distinctPatients(list: readonly AppointmentModel[]): number {
   return seen.length + unknown;
 }
 
-export function rangeStats(own: readonly AppointmentModel[], range: TimeWindow): RangeStats {
-  const inRange = own.filter((a) => within(a.inicio, range));
-  const attended = inRange
+export function rangeStats(own: readonly AppointmentModel[], range: DateRange): RangeStats {
+  const inside = own.filter((a) => inRange(a.inicio, range));
+  const attended = inside
     .filter((a) => normalizedStatus(a.status) === 'completada')
     .sort((a, b) => b.inicio.getTime() - a.inicio.getTime());
-  const scheduledCount = inRange.filter((a) => !isCancelled(a)).length;
+  const scheduledCount = inside.filter((a) => !isCancelled(a)).length;
   return {
     attended,
     uniquePatients: distinctPatients(attended),
@@ -206,11 +189,11 @@ export interface TrendPoint {
 }
 
 /** One point per day of the window with its appointments not cancelled. */
-export function trendOf(own: readonly AppointmentModel[], window: TimeWindow): TrendPoint[] {
+export function trendOf(own: readonly AppointmentModel[], window: DateRange): TrendPoint[] {
   const points: TrendPoint[] = [];
   for (let d = window.start; d < window.end; d = addDays(d, 1)) points.push({ day: d, count: 0 });
   for (const a of own) {
-    if (isCancelled(a) || !within(a.inicio, window)) continue;
+    if (isCancelled(a) || !inRange(a.inicio, window)) continue;
     const point = points.find((p) => isSameDay(p.day, a.inicio));
     if (point) point.count++;
   }
@@ -281,8 +264,8 @@ export const EMPTY_INTAKE: IntakeFigures = {
 };
 
 /** The register's figures a social worker follows, over every loaded patient. */
-export function intakeFigures(patients: readonly PatientModel[], window: TimeWindow): IntakeFigures {
-  const fresh = patients.filter((p) => within(p.createdAt, window));
+export function intakeFigures(patients: readonly PatientModel[], window: DateRange): IntakeFigures {
+  const fresh = patients.filter((p) => inRange(p.createdAt, window));
   return {
     newPatients: fresh.length,
     pendingReports: fresh.filter((p) => p.citas.length === 0).length,

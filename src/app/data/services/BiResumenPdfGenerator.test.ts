@@ -34,7 +34,7 @@ async function text(input: BiResumenInput) {
 }
 
 describe('management summary PDF', () => {
-  it('prints the header, the eight figures, the three tables and the real total of the shares', async () => {
+  it('prints the header, the eight figures, the three tables and the real total of the shares, every amount in one form', async () => {
     const pdf = await text(INPUT);
     expect(pdf.pages).toHaveLength(1);
     const all = pdf.pages[0].lines.join('\n');
@@ -44,8 +44,8 @@ describe('management summary PDF', () => {
       'Telf: 0212-555-0100',
       '01/12/2026 – 16/12/2026',
       'Indicadores Clave',
-      '$1,234.50',
-      '$41.15',
+      '$ 1.234,50',
+      '$ 41,15',
       '71.4%',
       'Rendimiento por Especialidad',
       'Ranking de Especialistas',
@@ -64,6 +64,10 @@ describe('management summary PDF', () => {
     expect(pdf.pages[0].lines).toContain('1 Ana Pérez 20 15 $ 1.600,00 75.0%');
     expect(pdf.pages[0].lines.find((l) => l.startsWith('TOTAL'))).toBe('TOTAL $ 617,55 99.9%');
     expect(all).not.toContain('Correo:');
+    // The boxes print amounts as the tables do: no "$1,234.50" beside "$ 1.600,00".
+    const amounts = all.match(/\$\s?[\d.,]+/g) ?? [];
+    expect(amounts.length).toBeGreaterThanOrEqual(7);
+    for (const a of amounts) expect(a, a).toMatch(/^\$ \d{1,3}(\.\d{3})*,\d\d$/);
   });
 
   it('with empty lists prints only the header, the figures and the footer, on every page', async () => {

@@ -5,7 +5,6 @@ import {
   formatTime12,
   formatNum,
   Currency,
-  formatUsdEn,
   horizontalRule,
   letterhead,
   contactLine,
@@ -21,6 +20,7 @@ import {
 } from '../../utils/pdf';
 import type { BIDoctor, BIEspecialidad, BIMetodoPago, BIResumen } from '../models/biRecords';
 import type { EmpresaModel } from '../models/EmpresaModel';
+import { sumMoney } from '../../utils/money';
 
 const MARGIN = 32;
 /** Room the company header takes at the top of every page. */
@@ -189,15 +189,18 @@ function kpiBox(label: string, value: string, color: string): Column {
   } as ReportTable as Column;
 }
 
+/** Every amount of the summary, boxes and tables alike: "$ 1.234,50". */
+const money = (v: number) => formatNum(v, Currency.dollars);
+
 function kpiSection(r: BIResumen): Content {
   const boxes: [string, string, string][] = [
     ['Total Citas', String(r.totalCitas), '#1976D2'],
     ['Completadas', String(r.completadas), GREEN],
     ['Canceladas', String(r.canceladas), RED],
     ['Pendientes', String(r.pendientes), ORANGE],
-    ['Ingresos USD', formatUsdEn(r.totalIngresosUSD), '#00796B'],
+    ['Ingresos USD', money(r.totalIngresosUSD), '#00796B'],
     ['Pacientes Únicos', String(r.pacientesUnicos), '#7B1FA2'],
-    ['Ingreso / Cita', formatUsdEn(r.ingresoPorCita), '#303F9F'],
+    ['Ingreso / Cita', money(r.ingresoPorCita), '#303F9F'],
     ['Tasa de Éxito', pct(r.tasaCompletadas), performanceColor(r.tasaCompletadas)],
   ];
   // Four boxes of 125 points fit a row of the Letter page's content width.
@@ -265,8 +268,6 @@ function starred(name: string): TableCell {
   } as TableCell;
 }
 
-const money = (v: number) => formatNum(v, Currency.dollars);
-
 /** The period's management summary: Letter paper, the company header and the footer on every page. */
 export class BiResumenPdfGenerator {
   static definition(input: BiResumenInput, head: Letterhead, issued: Date = new Date()): ReportDefinition {
@@ -309,7 +310,7 @@ export class BiResumenPdfGenerator {
       );
     }
     if (input.pagos.length > 0) {
-      const totalCents = input.pagos.reduce((s, p) => s + Math.round(p.total * 100), 0);
+      const total = sumMoney(input.pagos.map((p) => p.total));
       // The shares as sent, summed: a set that does not add up to 100 shows it.
       const shares = input.pagos.reduce((s, p) => s + p.porcentaje, 0);
       const bold = (c: TableCell) => ({ ...(c as object), bold: true }) as TableCell;
@@ -324,7 +325,7 @@ export class BiResumenPdfGenerator {
               td(money(p.total), 'right'),
               td(pct(p.porcentaje), 'center'),
             ]),
-            [bold(td('TOTAL')), bold(td(money(totalCents / 100), 'right')), bold(td(pct(shares), 'center'))],
+            [bold(td('TOTAL')), bold(td(money(total), 'right')), bold(td(pct(shares), 'center'))],
           ],
           { [input.pagos.length + 1]: TOTAL_FILL },
           true,

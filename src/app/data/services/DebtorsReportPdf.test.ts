@@ -6,6 +6,7 @@ import {
   TimePeriod,
   type SpecialistDebtors,
 } from '../../controllers/managerDashboardFigures';
+import { debtOf } from '../../utils/ledger';
 import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
 import { DebtorsReportPdf, patientDebtSummaries } from './DebtorsReportPdf';
 
@@ -90,6 +91,44 @@ describe('DebtorsReportPdf', () => {
       'EVA 20/03/2025 (1.000,00) 31 1.000,00',
       'Generado por el Sistema de Gestión Karvon Página 1 de 1',
     ]);
+  });
+
+  it("lists the ledger's debts only: what attended appointments still owe", async () => {
+    const list = [
+      appt(at(2, 10), { cedula: 'V-5', paciente: 'ROSA', montoref: 40, pagado: 15 }),
+      appt(at(2, 11), { cedula: 'V-5', paciente: 'ROSA', montoref: 40, status: 'Cancelada' }),
+      appt(at(2, 12), { cedula: 'V-5', paciente: 'ROSA', montoref: 40, status: 'Pendiente' }),
+      appt(at(2, 13), {
+        cedula: 'V-6',
+        paciente: 'MARIO',
+        montoref: 12.5,
+        status: 'Cancelada',
+        motivoCancelacion: 'Avisó tarde',
+      }),
+      appt(at(2, 14), { cedula: 'V-6', paciente: 'MARIO', montoref: 0 }),
+      appt(at(2, 15), { cedula: 'V-6', paciente: 'MARIO', montoref: 30, pagado: 30 }),
+    ];
+    const debts = dashboardFigures({
+      appointments: list,
+      doctors: [doctor(1, { nombres: 'ANA RUIZ' })],
+      patients: [],
+      period: TimePeriod.historico,
+      referenceDate: PRINTED,
+      now: PRINTED,
+      canSee: () => true,
+    }).debtorsBySpecialist;
+    const pdf = await readPdf(await DebtorsReportPdf.document(debts, 'Marzo 2025', COMPANY, PRINTED).save());
+    const lines = pdf.pages[0].lines;
+    expect(debtOf(list, (a) => a.pagado)).toBe(25);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Deuda Total Consolidada: 25,00',
+        'V-5 ROSA 1 25,00',
+        'ANA RUIZ Total: 25,00',
+        'ROSA 10/03/2025 (25,00) 41 25,00',
+      ]),
+    );
+    expect(pdf.text).not.toContain('MARIO');
   });
 
   it('without receivables prints its own empty text; a company without names prints Karvon', async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { appt, doctor } from '../../../test/dashboardRecords';
 import { readPdf } from '../../../test/pdfText';
+import { settlementRows } from '../../controllers/incomeSettlement';
+import { DoctorServiceModel } from '../models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
 import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
 import { SpecialistIncomeReportData, SpecialistIncomeReportPdf } from './SpecialistIncomeReportPdf';
@@ -38,6 +41,8 @@ const item = (id: number, name: string, billed: number, p: number, note = '') =>
     note,
     2,
   );
+
+const service60 = new DoctorServiceModel('Consulta', 100, 60);
 
 async function render(d: SpecialistIncomeReportData, company = COMPANY) {
   return readPdf(await SpecialistIncomeReportPdf.document(d, company, ISSUED).save());
@@ -102,6 +107,33 @@ describe('SpecialistIncomeReportPdf', () => {
     expect(lines[totals + 1]).toBe('Firma y Sello Gerencia Recibido Conforme Administración');
     const unnamed = await render(d, { ...COMPANY, rasocial: '', comercial: '' });
     expect(unnamed.pages[0].lines).toContain('Karvon');
+  });
+
+  it("prints the settlement of the period's appointments as the ledger has them", async () => {
+    const at = (day: number) => new Date(2025, 2, day, 9);
+    const rows = settlementRows(
+      [
+        appt(at(10), { montoref: 100, pagado: 100 }),
+        appt(at(11), { montoref: 50, pagado: 15 }),
+        // Owes nothing and earns no fee; the 20 it brought is money in hand.
+        appt(at(12), { montoref: 50, pagado: 20, status: 'Cancelada' }),
+        appt(at(13), { montoref: 10, pagado: 10, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' }),
+      ],
+      [doctor(1, { nombres: 'SOFÍA ARANGUREN', espec: 'Pediatría', servicios: [service60] })],
+      () => true,
+      new Map(),
+      new Map(),
+    );
+    const pdf = await render(
+      new SpecialistIncomeReportData('SEMANA', new Date(2025, 2, 10), new Date(2025, 2, 16), rows, [], ''),
+    );
+    expect(pdf.pages[0].lines).toEqual(
+      expect.arrayContaining([
+        '$160.00 $96.00 $64.00 $58.00',
+        '1 SOFÍA ARANGUREN $160.00 60% $96.00 40% $64.00 $145.00 $58.00 -',
+        'TOTALES $160.00 $96.00 $64.00 $145.00 $58.00',
+      ]),
+    );
   });
 
   it('a long table goes on under the repeated letterhead, and the footer counts the pages', async () => {

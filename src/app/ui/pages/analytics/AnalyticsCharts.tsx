@@ -19,6 +19,7 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { BiController } from '../../../controllers/BiController';
+import { sumMoney } from '../../../utils/money';
 import {
   dayMonth,
   efficiencyPill,
@@ -113,8 +114,9 @@ export const TrendChart = observer(function TrendChart({ c }: { c: BiController 
             color: '#2196F3',
             area: true,
             showMark: n < 16,
+            // The day's income in the page's one money form, cents and all.
             valueFormatter: (v, { dataIndex }) =>
-              `${v ?? 0} citas\n$${Math.round(series[dataIndex]?.ingresos ?? 0)} USD`,
+              `${v ?? 0} citas\n${money(series[dataIndex]?.ingresos ?? 0)} USD`,
           },
         ]}
         sx={{
@@ -271,7 +273,7 @@ export const PaymentPieChart = observer(function PaymentPieChart({ c }: { c: BiC
   const rows = c.pagos;
   if (rows.length === 0)
     return <EmptyBlock message="Sin pagos en este período" failed={c.failed.has('pagos')} />;
-  const total = rows.reduce((s, p) => s + Math.round(p.total * 100), 0) / 100;
+  const total = sumMoney(rows.map((p) => p.total));
   return (
     <ChartCard label="Métodos de Pago">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>

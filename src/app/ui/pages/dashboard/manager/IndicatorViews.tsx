@@ -4,7 +4,7 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { timelineBar, type SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
-import { formatUsdPlain } from '../../../../utils/money';
+import { formatUsd } from '../../../../utils/money';
 import { dayPeriod } from '../../../../utils/dateFormats';
 import { useResponsive } from '../../../global_widgets/Responsive';
 import { useElementSize } from '../../../global_widgets/useElementSize';
@@ -42,7 +42,7 @@ export function OrviRevenueImpactCard({ collected, impact }: { collected: number
         <AnalyticsIcon sx={{ color: BRAND_NAVY }} />
       </Box>
       <Typography data-testid="collected" sx={{ fontSize: 30, fontWeight: 800, color: '#0F172A', my: 1 }}>
-        {formatUsdPlain(collected, ' ')}
+        {formatUsd(collected)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <Box
@@ -60,7 +60,7 @@ export function OrviRevenueImpactCard({ collected, impact }: { collected: number
           }}
         >
           <AutoAwesomeIcon sx={{ fontSize: 16 }} />
-          {`+${formatUsdPlain(impact, ' ')} por optimización IA`}
+          {`+${formatUsd(impact)} por optimización IA`}
         </Box>
         <ExampleMark />
       </Box>

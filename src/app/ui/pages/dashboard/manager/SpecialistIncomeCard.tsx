@@ -33,7 +33,7 @@ import {
   SpecialistIncomeReportPdf,
 } from '../../../../data/services/SpecialistIncomeReportPdf';
 import { openManagerExpensesReport } from '../../../../routes/managerExpenses';
-import { formatUsdEn } from '../../../../utils/pdf/formats';
+import { formatUsd } from '../../../../utils/money';
 import { SearchField } from '../../../global_widgets/SearchField';
 import { useResponsive } from '../../../global_widgets/Responsive';
 import { useElementSize } from '../../../global_widgets/useElementSize';
@@ -92,7 +92,7 @@ export function KpiTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color, fontSize: 13 }}>{label}</Typography>
         <Typography data-testid="tile-value" sx={{ fontWeight: 800, fontSize: 22 }}>
-          {formatUsdEn(value)}
+          {formatUsd(value)}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
           {caption}
@@ -286,13 +286,13 @@ export const SpecialistIncomeCard = observer(function SpecialistIncomeCard({
                     <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{r.doctorName}</Typography>
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{r.specialty}</Typography>
                   </TableCell>
-                  <TableCell>{formatUsdEn(r.totalFacturado)}</TableCell>
+                  <TableCell>{formatUsd(r.totalFacturado)}</TableCell>
                   <TableCell>{percentText(r.porcentajeHonorarios)}</TableCell>
-                  <TableCell>{formatUsdEn(r.montoHonorarios)}</TableCell>
+                  <TableCell>{formatUsd(r.montoHonorarios)}</TableCell>
                   <TableCell>{percentText(r.porcentajeFondo)}</TableCell>
-                  <TableCell>{formatUsdEn(r.montoFondo)}</TableCell>
-                  <TableCell>{formatUsdEn(r.totalCobrado)}</TableCell>
-                  <TableCell>{formatUsdEn(r.montoFondoReal)}</TableCell>
+                  <TableCell>{formatUsd(r.montoFondo)}</TableCell>
+                  <TableCell>{formatUsd(r.totalCobrado)}</TableCell>
+                  <TableCell>{formatUsd(r.montoFondoReal)}</TableCell>
                   <TableCell sx={{ maxWidth: 220 }}>
                     {r.observacion !== '' ? (
                       <Typography
@@ -367,9 +367,9 @@ export const SpecialistIncomeCard = observer(function SpecialistIncomeCard({
                       <TableCell>{i + 1}</TableCell>
                       <TableCell>{s.personalName}</TableCell>
                       <TableCell>{s.fecha}</TableCell>
-                      <TableCell>{formatUsdEn(s.debe)}</TableCell>
-                      <TableCell>{formatUsdEn(s.descontar)}</TableCell>
-                      <TableCell sx={{ fontWeight: 700 }}>{formatUsdEn(s.pendiente)}</TableCell>
+                      <TableCell>{formatUsd(s.debe)}</TableCell>
+                      <TableCell>{formatUsd(s.descontar)}</TableCell>
+                      <TableCell sx={{ fontWeight: 700 }}>{formatUsd(s.pendiente)}</TableCell>
                       <TableCell>{s.observacion !== '' ? s.observacion : '-'}</TableCell>
                       <TableCell>
                         <IconButton

@@ -6,14 +6,24 @@ import { useFindOrPut } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
 import { findOrPutDashboard } from '../../../../controllers/DashboardController';
 import { AppRoutes } from '../../../../routes/AppRoutes';
-import { formatNum } from '../../../../utils/money';
+import { formatBs, formatNum } from '../../../../utils/money';
 import { DashboardCard } from '../../../global_widgets/DashboardCard';
 import { FitText } from '../../../global_widgets/FitText';
 
 /** "1.000,50": a point between thousands, a comma before the two decimals. */
 export const amountText = (value: number) => formatNum(value, 0);
 
-function Tile({ label, value, color }: { label: string; value: string; color: string }) {
+function Tile({
+  label,
+  value,
+  color,
+  note,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  note?: string | null;
+}) {
   return (
     <Box
       role="group"
@@ -24,11 +34,21 @@ function Tile({ label, value, color }: { label: string; value: string; color: st
       <FitText fontSize={24} sx={{ fontWeight: 800, color }}>
         {value}
       </FitText>
+      {note && (
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>{note}</Typography>
+      )}
     </Box>
   );
 }
 
-/** The day's cash: dollars and bolívares of today's appointments, and how many were paid. */
+/** What the bolívar tile says under its figure: an unread day, or payments whose bolívares are unknown. */
+export function bolivaresNote(error: string | null, unknown: number): string | null {
+  if (error !== null) return 'No se pudieron leer los cobros en bolívares';
+  if (unknown > 0) return `${unknown} cobro(s) en bolívares sin tasa registrada, no sumados`;
+  return null;
+}
+
+/** The day's cash: what today's appointments received in dollars and in bolívares, and how many received. */
 export const OrviDailyCashboxCard = observer(function OrviDailyCashboxCard() {
   const c = useFindOrPut(findOrPutDashboard);
   return (
@@ -52,7 +72,12 @@ export const OrviDailyCashboxCard = observer(function OrviDailyCashboxCard() {
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Tile label="TOTAL USD" value={`$${amountText(c.collectedUsd)}`} color="#2E7D32" />
-          <Tile label="TOTAL BS." value={`Bs. ${amountText(c.totalBs)}`} color="#1E3A8A" />
+          <Tile
+            label="TOTAL BS."
+            value={c.totalBs === null ? 'Bs. —' : formatBs(c.totalBs)}
+            color="#1E3A8A"
+            note={bolivaresNote(c.bolivaresError, c.bolivares?.unknown ?? 0)}
+          />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
           <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
