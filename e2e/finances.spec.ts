@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { readPdf } from '../src/test/pdfText';
 import { CEDULA, NAME, openStatement, patientWith, pickMonth } from './support/statement';
-import { stillFrame } from './support/pdfPreview';
+import { printedPdf, stillFrame } from './support/pdfPreview';
 
 /** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
 async function settled(page: Page) {
@@ -15,20 +15,24 @@ async function settled(page: Page) {
 }
 
 test.describe('monthly account statement', () => {
-  test('lists a patient’s month with the previous balance and opens its preview', async ({
+  test('lists a patient’s month in both branches with the previous balance, and previews it on A4 or Letter', async ({
     page,
     openApp,
     server,
   }) => {
     patientWith(server, [
-      // February: 15 and 10 still owed, the third paid.
+      // February: 15 and 10 still owed (the second at the other branch), one paid, one cancelled.
       { start: new Date(2026, 1, 10, 9), price: 15 },
-      { start: new Date(2026, 1, 17, 9), price: 30, paid: 20 },
+      { start: new Date(2026, 1, 17, 9), price: 30, paid: 20, branch: 2 },
       { start: new Date(2026, 1, 20, 9), price: 40, paid: 40 },
-      // March: 30 unpaid, 20 paid; the first instant of March belongs to it, April's does not.
+      { start: new Date(2026, 1, 24, 9), price: 40, status: 'Cancelada' },
+      // March: the first instant of the month belongs to it, April's does not.
       { start: new Date(2026, 2, 1, 0, 0), price: 25, paid: 25, especialidad: 'Terapia de Lenguaje' },
       { start: new Date(2026, 2, 2, 9), price: 30 },
-      { start: new Date(2026, 2, 4, 10), price: 20, paid: 20 },
+      { start: new Date(2026, 2, 4, 10), price: 20, paid: 20, branch: 2 },
+      // Cancelled with a penalty on record, and cancelled for nothing: only the penalty is billed.
+      { start: new Date(2026, 2, 6, 9), price: 10, status: 'Cancelada', reason: 'Aviso tardío' },
+      { start: new Date(2026, 2, 9, 9), price: 40, status: 'Cancelada' },
       { start: new Date(2026, 3, 1, 0, 0), price: 99 },
     ]);
     await openApp(page, { as: 'ADMIN' });
@@ -39,6 +43,9 @@ test.describe('monthly account statement', () => {
     await expect(page.getByTestId('report-table')).toHaveText(
       'Selecciona un paciente para generar el reporte.',
     );
+    await expect(page.getByTestId('covered-branches')).toHaveText(
+      'Incluye las citas de Sede Central y Sede Este.',
+    );
     await page.screenshot({ path: 'test-results/finances-statement-empty-1280.png' });
 
     await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('rosa');
@@ -48,24 +55,25 @@ test.describe('monthly account statement', () => {
 
     const table = page.getByRole('table', { name: 'Detalle de Consultas' });
     await expect(table.getByRole('row')).toHaveText([
-      'FechaDíaEspecialidadMonto ($)',
-      '01/03/2026DomingoTerapia de Lenguaje / DR. LUIS RAMÍREZ$ 25,00',
-      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
-      '04/03/2026MiércolesPsicología / DR. LUIS RAMÍREZ$ 20,00',
-      'Total Reporte$ 75,00',
+      'FechaDíaEspecialidadSedeMonto ($)',
+      '01/03/2026DomingoTerapia de Lenguaje / DR. LUIS RAMÍREZSede Central$ 25,00',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZSede Central$ 30,00',
+      '04/03/2026MiércolesPsicología / DR. LUIS RAMÍREZSede Este$ 20,00',
+      '06/03/2026ViernesPsicología / DR. LUIS RAMÍREZ (Penalidad por cancelación)Sede Central$ 10,00',
+      'Total Reporte$ 85,00',
     ]);
     const summary = page.getByTestId('report-summary');
     await expect(summary.getByRole('group')).toHaveText([
       'Mes Anterior (Febrero)2$ 25,00',
-      'Total Reporte3$ 75,00',
-      'Total General5$ 100,00',
+      'Total Reporte4$ 85,00',
+      'Total General6$ 110,00',
     ]);
     await page.screenshot({ path: 'test-results/finances-statement-1280.png', fullPage: true });
 
     await page.getByRole('switch', { name: 'Solo Consultas con Saldo Pendiente' }).click();
     await expect(table.getByRole('row')).toHaveText([
-      'FechaDíaEspecialidadSaldo ($)',
-      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
+      'FechaDíaEspecialidadSedeSaldo ($)',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZSede Central$ 30,00',
       'Total Pendiente$ 30,00',
     ]);
     await expect(summary.getByRole('group')).toHaveText([
@@ -76,15 +84,37 @@ test.describe('monthly account statement', () => {
 
     await preview.click();
     await expect(page.getByRole('heading', { name: 'Vista Previa del Reporte', level: 1 })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
+    const firstPage = page.getByRole('img', { name: 'Página 1 de 1' });
+    await expect(firstPage).toBeVisible({ timeout: 20_000 });
+    const ratio = async () => {
+      const box = (await firstPage.boundingBox())!;
+      return box.height / box.width;
+    };
+    // Letter first; A4 is laid out again, taller for its width.
+    await expect(page.getByRole('combobox', { name: 'Tamaño' })).toHaveText('Carta');
+    expect(await ratio()).toBeCloseTo(792 / 612, 2);
     await stillFrame(page);
     await page.screenshot({ path: 'test-results/finances-statement-preview-1280.png' });
-    // The preview prints under the statement's own file name.
-    await page
-      .getByRole('toolbar', { name: 'Acciones del documento' })
-      .getByRole('button', { name: 'Imprimir' })
-      .click();
-    await expect(page.locator('iframe[title="Reporte_ROSA_MÉNDEZ_marzo_2026.pdf"]')).toHaveCount(1);
+    await page.getByRole('combobox', { name: 'Tamaño' }).click();
+    await page.getByRole('option', { name: 'A4' }).click();
+    await expect.poll(ratio, { timeout: 20_000 }).toBeCloseTo(841.89 / 595.28, 2);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/finances-statement-preview-a4-1280.png' });
+    // The preview prints the A4 document under the statement's own file name.
+    const pdf = await printedPdf(page, 'Vista Previa del Reporte', 'Reporte_ROSA_MÉNDEZ_marzo_2026.pdf');
+    expect(pdf.pages[0].width).toBeCloseTo(595.28, 1);
+    expect(pdf.pages[0].lines).toEqual(
+      expect.arrayContaining([
+        'Fundación Tescora Salud Integral ESTADO DE CUENTA',
+        'ROSA MÉNDEZ MARZO DE 2026',
+        'Sedes: Sede Central, Sede Este',
+        'FECHA DÍA ESPECIALIDAD SEDE SALDO ($)',
+        '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ Sede Central $ 30,00',
+        'SALDO MES ANTERIOR $ 25,00',
+        'TOTAL PENDIENTE $ 30,00',
+        'TOTAL PENDIENTE $ 55,00',
+      ]),
+    );
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
     await expect(table.getByRole('row')).toHaveCount(3);

@@ -236,7 +236,7 @@ export const ReportePacientePage = observer(function ReportePacientePage() {
         </Box>
         <Box sx={{ mt: 4 }}>
           <StatementCard title="Detalle de Consultas">
-            <StatementTable c={state} />
+            <StatementTable c={state} compact={isMobile} />
           </StatementCard>
         </Box>
       </Box>

@@ -125,8 +125,17 @@ function Centered({ children }: { children: ReactNode }) {
   return <CenteredState sx={{ height: '100%', flex: 'initial', gap: 1.5, px: 2 }}>{children}</CenteredState>;
 }
 
-/** The month's lines, one per billed appointment, with the branch of each and the total. */
-export const StatementTable = observer(function StatementTable({ c }: { c: PatientStatementController }) {
+/**
+ * The month's lines, one per billed appointment, with the branch of each and the total. On a
+ * phone the branch goes under the service, so the amounts stay in view.
+ */
+export const StatementTable = observer(function StatementTable({
+  c,
+  compact,
+}: {
+  c: PatientStatementController;
+  compact: boolean;
+}) {
   let content: ReactNode;
   if (c.isLoading) {
     content = (
@@ -173,8 +182,8 @@ export const StatementTable = observer(function StatementTable({ c }: { c: Patie
             <TableRow>
               <TableCell sx={head}>Fecha</TableCell>
               <TableCell sx={head}>Día</TableCell>
-              <TableCell sx={head}>Especialidad</TableCell>
-              <TableCell sx={head}>Sede</TableCell>
+              <TableCell sx={head}>{compact ? 'Especialidad / Sede' : 'Especialidad'}</TableCell>
+              {!compact && <TableCell sx={head}>Sede</TableCell>}
               <TableCell sx={head} align="right">
                 {c.showOnlyPending ? 'Saldo ($)' : 'Monto ($)'}
               </TableCell>
@@ -185,8 +194,15 @@ export const StatementTable = observer(function StatementTable({ c }: { c: Patie
               <TableRow key={r.id}>
                 <TableCell sx={cell}>{formatDdMmYyyy(r.inicio)}</TableCell>
                 <TableCell sx={cell}>{weekdayName(r.inicio)}</TableCell>
-                <TableCell sx={cell}>{serviceText(r)}</TableCell>
-                <TableCell sx={cell}>{r.branch}</TableCell>
+                <TableCell sx={cell}>
+                  {serviceText(r)}
+                  {compact && (
+                    <Box component="span" sx={{ display: 'block', fontSize: 12, color: GREY }}>
+                      {r.branch}
+                    </Box>
+                  )}
+                </TableCell>
+                {!compact && <TableCell sx={cell}>{r.branch}</TableCell>}
                 <TableCell sx={{ ...cell, fontWeight: 600, whiteSpace: 'nowrap' }} align="right">
                   {formatUsd(lineAmount(r, c.showOnlyPending))}
                 </TableCell>
@@ -195,7 +211,7 @@ export const StatementTable = observer(function StatementTable({ c }: { c: Patie
             <TableRow sx={{ bgcolor: `color-mix(in srgb, ${PRIMARY} 4%, transparent)` }}>
               <TableCell sx={cell} />
               <TableCell sx={cell} />
-              <TableCell sx={{ ...cell, fontWeight: 700 }} colSpan={2}>
+              <TableCell sx={{ ...cell, fontWeight: 700 }} colSpan={compact ? 1 : 2}>
                 {label}
               </TableCell>
               <TableCell
