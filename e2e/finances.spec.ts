@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, openedLinks } from './support/fixtures';
+import { wallClockZ } from '../server/seed/patients';
+import { formatUsd } from '../src/app/utils/money';
 import { readPdf } from '../src/test/pdfText';
 import { CEDULA, NAME, openStatement, patientWith, pickMonth } from './support/statement';
 import { printedPdf, stillFrame } from './support/pdfPreview';
@@ -169,8 +171,8 @@ test.describe('monthly account statement', () => {
   });
 });
 
-async function openSheet(page: Page, name = NAME) {
-  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(name);
+async function openSheet(page: Page, name = NAME, search = name) {
+  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(search);
   await page.getByRole('button', { name: `Ver detalle de ${name}`, exact: true }).click();
   const sheet = page.getByRole('presentation').filter({ has: page.getByRole('tab', { name: 'Finanzas' }) });
   await expect(sheet.getByRole('heading', { name, level: 2 })).toBeVisible();
@@ -374,5 +376,89 @@ test.describe('debt payment', () => {
     await page.screenshot({ path: 'test-results/finances-payment-dialog-390.png' });
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('one patient, one debt', () => {
+  test('ANA PÉREZ owes the same on her card, her reminder, her sheet, the payment dialog and her statement', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth(), 1, 7, 0);
+    const at = (minutes: number) => wallClockZ(new Date(first.getTime() + minutes * 60_000));
+    const book = server.db.prepare(
+      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
+       VALUES (1, 'V-12345678', 'Control', ?, ?, ?, ?, 'Psicología', ?)`,
+    );
+    // Cancelled with its price on record (no penalty): owes nothing.
+    book.run(at(0), at(45), 'Cancelada', 40, 1);
+    // Attended at the other branch, 30 with a partial payment of 10: owes 20.
+    const other = book.run(at(60), at(105), 'Completada', 30, 2).lastInsertRowid;
+    server.db
+      .prepare(
+        "INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', 10, ?, 'Completado')",
+      )
+      .run(other, at(110));
+    // What she owes, from the stored rows: what attended appointments were priced less what came in.
+    const owed = (since: string) =>
+      server.db
+        .prepare(
+          `SELECT COALESCE(SUM(MAX(a.montoref - COALESCE((SELECT SUM(p.amount) FROM payments p
+              WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0), 0)), 0)
+             FROM appointments a WHERE a.cedula = 'V-12345678' AND lower(trim(a.status)) = 'completada'
+              AND a.inicio >= ?`,
+        )
+        .pluck()
+        .get(since) as number;
+    const debt = owed('');
+    // Nothing older than last month owes, so last month and this one hold the whole debt.
+    expect(owed(wallClockZ(new Date(now.getFullYear(), now.getMonth() - 1, 1)))).toBe(debt);
+    expect(debt).toBeGreaterThanOrEqual(20);
+    const shown = formatUsd(debt);
+
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+    await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill('V-12345678');
+    await expect(page.getByTestId('card-debt')).toHaveText(shown);
+    await page.getByRole('button', { name: 'Acciones de ANA PÉREZ', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Recordatorio de deuda' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    const reminder = new URL((await openedLinks(page))[0]).searchParams.get('text');
+    expect(reminder).toContain(`su cuenta presenta un saldo pendiente de ${shown}.`);
+
+    const sheet = await openSheet(page, 'ANA PÉREZ', 'V-12345678');
+    await sheet.getByRole('tab', { name: 'Historial' }).click();
+    const cancelled = sheet.getByRole('article').filter({ hasText: 'Cancelada' }).first();
+    await expect(cancelled.getByText('$ 40,00')).toHaveCSS('text-decoration-line', 'line-through');
+    await sheet.getByRole('tab', { name: 'Finanzas' }).click();
+    await expect(sheet.getByTestId('pending-total')).toHaveText(shown);
+    await sheet.getByRole('button', { name: 'Saldo Total Pendiente' }).click();
+    const owing = page.getByRole('dialog', { name: 'Citas por Pagar' });
+    await expect(owing.getByText('Total Vencido:').locator('..')).toContainText(shown);
+    await owing.getByRole('button', { name: 'Cerrar' }).click();
+    await sheet.getByRole('button', { name: 'Registrar Pago' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar Pago' });
+    await expect(dialog).toContainText(`Saldo pendiente: ${shown}`);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-ana-payment-1280.png' });
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+    await page.goto('/home');
+    await openStatement(page);
+    await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('ana pérez');
+    await page.getByRole('option', { name: 'ANA PÉREZ - V-12345678' }).click();
+    const table = page.getByRole('table', { name: 'Detalle de Consultas' });
+    // Of that day, the cancelled appointment bills nothing, so it is no line; the other branch's is.
+    const day = `${String(first.getDate()).padStart(2, '0')}/${String(first.getMonth() + 1).padStart(2, '0')}/${first.getFullYear()}`;
+    const ofTheDay = table.getByRole('row').filter({ hasText: day });
+    await expect(ofTheDay).toHaveCount(1);
+    await expect(ofTheDay).toContainText('Sede Este');
+    await expect(ofTheDay).toContainText('$ 30,00');
+    await page.getByRole('switch', { name: 'Solo Consultas con Saldo Pendiente' }).click();
+    await expect(ofTheDay).toContainText('$ 20,00');
+    // This month and the month before together: the last tile is the statement's whole balance.
+    await expect(page.getByTestId('report-summary').getByRole('group').last()).toContainText(shown);
+    await page.screenshot({ path: 'test-results/finances-ana-statement-1280.png', fullPage: true });
   });
 });
