@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, openedLinks } from './support/fixtures';
+import { wallClockZ } from '../server/seed/patients';
+import { formatUsd } from '../src/app/utils/money';
 import { readPdf } from '../src/test/pdfText';
 import { CEDULA, NAME, openStatement, patientWith, pickMonth } from './support/statement';
-import { stillFrame } from './support/pdfPreview';
+import { printedPdf, stillFrame } from './support/pdfPreview';
 
 /** Waits for the opening animation of dialogs, so a screenshot shows them whole. */
 async function settled(page: Page) {
@@ -15,20 +17,24 @@ async function settled(page: Page) {
 }
 
 test.describe('monthly account statement', () => {
-  test('lists a patient’s month with the previous balance and opens its preview', async ({
+  test('lists a patient’s month in both branches with the previous balance, and previews it on A4 or Letter', async ({
     page,
     openApp,
     server,
   }) => {
     patientWith(server, [
-      // February: 15 and 10 still owed, the third paid.
+      // February: 15 and 10 still owed (the second at the other branch), one paid, one cancelled.
       { start: new Date(2026, 1, 10, 9), price: 15 },
-      { start: new Date(2026, 1, 17, 9), price: 30, paid: 20 },
+      { start: new Date(2026, 1, 17, 9), price: 30, paid: 20, branch: 2 },
       { start: new Date(2026, 1, 20, 9), price: 40, paid: 40 },
-      // March: 30 unpaid, 20 paid; the first instant of March belongs to it, April's does not.
+      { start: new Date(2026, 1, 24, 9), price: 40, status: 'Cancelada' },
+      // March: the first instant of the month belongs to it, April's does not.
       { start: new Date(2026, 2, 1, 0, 0), price: 25, paid: 25, especialidad: 'Terapia de Lenguaje' },
       { start: new Date(2026, 2, 2, 9), price: 30 },
-      { start: new Date(2026, 2, 4, 10), price: 20, paid: 20 },
+      { start: new Date(2026, 2, 4, 10), price: 20, paid: 20, branch: 2 },
+      // Cancelled with a penalty on record, and cancelled for nothing: only the penalty is billed.
+      { start: new Date(2026, 2, 6, 9), price: 10, status: 'Cancelada', reason: 'Aviso tardío' },
+      { start: new Date(2026, 2, 9, 9), price: 40, status: 'Cancelada' },
       { start: new Date(2026, 3, 1, 0, 0), price: 99 },
     ]);
     await openApp(page, { as: 'ADMIN' });
@@ -39,6 +45,9 @@ test.describe('monthly account statement', () => {
     await expect(page.getByTestId('report-table')).toHaveText(
       'Selecciona un paciente para generar el reporte.',
     );
+    await expect(page.getByTestId('covered-branches')).toHaveText(
+      'Incluye las citas de Sede Central y Sede Este.',
+    );
     await page.screenshot({ path: 'test-results/finances-statement-empty-1280.png' });
 
     await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('rosa');
@@ -48,24 +57,25 @@ test.describe('monthly account statement', () => {
 
     const table = page.getByRole('table', { name: 'Detalle de Consultas' });
     await expect(table.getByRole('row')).toHaveText([
-      'FechaDíaEspecialidadMonto ($)',
-      '01/03/2026DomingoTerapia de Lenguaje / DR. LUIS RAMÍREZ$ 25,00',
-      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
-      '04/03/2026MiércolesPsicología / DR. LUIS RAMÍREZ$ 20,00',
-      'Total Reporte$ 75,00',
+      'FechaDíaEspecialidadSedeMonto ($)',
+      '01/03/2026DomingoTerapia de Lenguaje / DR. LUIS RAMÍREZSede Central$ 25,00',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZSede Central$ 30,00',
+      '04/03/2026MiércolesPsicología / DR. LUIS RAMÍREZSede Este$ 20,00',
+      '06/03/2026ViernesPsicología / DR. LUIS RAMÍREZ (Penalidad por cancelación)Sede Central$ 10,00',
+      'Total Reporte$ 85,00',
     ]);
     const summary = page.getByTestId('report-summary');
     await expect(summary.getByRole('group')).toHaveText([
       'Mes Anterior (Febrero)2$ 25,00',
-      'Total Reporte3$ 75,00',
-      'Total General5$ 100,00',
+      'Total Reporte4$ 85,00',
+      'Total General6$ 110,00',
     ]);
     await page.screenshot({ path: 'test-results/finances-statement-1280.png', fullPage: true });
 
     await page.getByRole('switch', { name: 'Solo Consultas con Saldo Pendiente' }).click();
     await expect(table.getByRole('row')).toHaveText([
-      'FechaDíaEspecialidadSaldo ($)',
-      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZ$ 30,00',
+      'FechaDíaEspecialidadSedeSaldo ($)',
+      '02/03/2026LunesPsicología / DR. LUIS RAMÍREZSede Central$ 30,00',
       'Total Pendiente$ 30,00',
     ]);
     await expect(summary.getByRole('group')).toHaveText([
@@ -76,15 +86,37 @@ test.describe('monthly account statement', () => {
 
     await preview.click();
     await expect(page.getByRole('heading', { name: 'Vista Previa del Reporte', level: 1 })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Página 1 de 1' })).toBeVisible({ timeout: 20_000 });
+    const firstPage = page.getByRole('img', { name: 'Página 1 de 1' });
+    await expect(firstPage).toBeVisible({ timeout: 20_000 });
+    const ratio = async () => {
+      const box = (await firstPage.boundingBox())!;
+      return box.height / box.width;
+    };
+    // Letter first; A4 is laid out again, taller for its width.
+    await expect(page.getByRole('combobox', { name: 'Tamaño' })).toHaveText('Carta');
+    expect(await ratio()).toBeCloseTo(792 / 612, 2);
     await stillFrame(page);
     await page.screenshot({ path: 'test-results/finances-statement-preview-1280.png' });
-    // The preview prints under the statement's own file name.
-    await page
-      .getByRole('toolbar', { name: 'Acciones del documento' })
-      .getByRole('button', { name: 'Imprimir' })
-      .click();
-    await expect(page.locator('iframe[title="Reporte_ROSA_MÉNDEZ_marzo_2026.pdf"]')).toHaveCount(1);
+    await page.getByRole('combobox', { name: 'Tamaño' }).click();
+    await page.getByRole('option', { name: 'A4' }).click();
+    await expect.poll(ratio, { timeout: 20_000 }).toBeCloseTo(841.89 / 595.28, 2);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/finances-statement-preview-a4-1280.png' });
+    // The preview prints the A4 document under the statement's own file name.
+    const pdf = await printedPdf(page, 'Vista Previa del Reporte', 'Reporte_ROSA_MÉNDEZ_marzo_2026.pdf');
+    expect(pdf.pages[0].width).toBeCloseTo(595.28, 1);
+    expect(pdf.pages[0].lines).toEqual(
+      expect.arrayContaining([
+        'Fundación Tescora Salud Integral ESTADO DE CUENTA',
+        'ROSA MÉNDEZ MARZO DE 2026',
+        'Sedes: Sede Central, Sede Este',
+        'FECHA DÍA ESPECIALIDAD SEDE SALDO ($)',
+        '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ Sede Central $ 30,00',
+        'SALDO MES ANTERIOR $ 25,00',
+        'TOTAL PENDIENTE $ 30,00',
+        'TOTAL PENDIENTE $ 55,00',
+      ]),
+    );
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
     await expect(table.getByRole('row')).toHaveCount(3);
@@ -139,8 +171,8 @@ test.describe('monthly account statement', () => {
   });
 });
 
-async function openSheet(page: Page, name = NAME) {
-  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(name);
+async function openSheet(page: Page, name = NAME, search = name) {
+  await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill(search);
   await page.getByRole('button', { name: `Ver detalle de ${name}`, exact: true }).click();
   const sheet = page.getByRole('presentation').filter({ has: page.getByRole('tab', { name: 'Finanzas' }) });
   await expect(sheet.getByRole('heading', { name, level: 2 })).toBeVisible();
@@ -344,5 +376,89 @@ test.describe('debt payment', () => {
     await page.screenshot({ path: 'test-results/finances-payment-dialog-390.png' });
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('one patient, one debt', () => {
+  test('ANA PÉREZ owes the same on her card, her reminder, her sheet, the payment dialog and her statement', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth(), 1, 7, 0);
+    const at = (minutes: number) => wallClockZ(new Date(first.getTime() + minutes * 60_000));
+    const book = server.db.prepare(
+      `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
+       VALUES (1, 'V-12345678', 'Control', ?, ?, ?, ?, 'Psicología', ?)`,
+    );
+    // Cancelled with its price on record (no penalty): owes nothing.
+    book.run(at(0), at(45), 'Cancelada', 40, 1);
+    // Attended at the other branch, 30 with a partial payment of 10: owes 20.
+    const other = book.run(at(60), at(105), 'Completada', 30, 2).lastInsertRowid;
+    server.db
+      .prepare(
+        "INSERT INTO payments (appointmentid, paymentmethod, amount, date, status) VALUES (?, 'Efectivo', 10, ?, 'Completado')",
+      )
+      .run(other, at(110));
+    // What she owes, from the stored rows: what attended appointments were priced less what came in.
+    const owed = (since: string) =>
+      server.db
+        .prepare(
+          `SELECT COALESCE(SUM(MAX(a.montoref - COALESCE((SELECT SUM(p.amount) FROM payments p
+              WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0), 0)), 0)
+             FROM appointments a WHERE a.cedula = 'V-12345678' AND lower(trim(a.status)) = 'completada'
+              AND a.inicio >= ?`,
+        )
+        .pluck()
+        .get(since) as number;
+    const debt = owed('');
+    // Nothing older than last month owes, so last month and this one hold the whole debt.
+    expect(owed(wallClockZ(new Date(now.getFullYear(), now.getMonth() - 1, 1)))).toBe(debt);
+    expect(debt).toBeGreaterThanOrEqual(20);
+    const shown = formatUsd(debt);
+
+    await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+    await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill('V-12345678');
+    await expect(page.getByTestId('card-debt')).toHaveText(shown);
+    await page.getByRole('button', { name: 'Acciones de ANA PÉREZ', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Recordatorio de deuda' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    const reminder = new URL((await openedLinks(page))[0]).searchParams.get('text');
+    expect(reminder).toContain(`su cuenta presenta un saldo pendiente de ${shown}.`);
+
+    const sheet = await openSheet(page, 'ANA PÉREZ', 'V-12345678');
+    await sheet.getByRole('tab', { name: 'Historial' }).click();
+    const cancelled = sheet.getByRole('article').filter({ hasText: 'Cancelada' }).first();
+    await expect(cancelled.getByText('$ 40,00')).toHaveCSS('text-decoration-line', 'line-through');
+    await sheet.getByRole('tab', { name: 'Finanzas' }).click();
+    await expect(sheet.getByTestId('pending-total')).toHaveText(shown);
+    await sheet.getByRole('button', { name: 'Saldo Total Pendiente' }).click();
+    const owing = page.getByRole('dialog', { name: 'Citas por Pagar' });
+    await expect(owing.getByText('Total Vencido:').locator('..')).toContainText(shown);
+    await owing.getByRole('button', { name: 'Cerrar' }).click();
+    await sheet.getByRole('button', { name: 'Registrar Pago' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar Pago' });
+    await expect(dialog).toContainText(`Saldo pendiente: ${shown}`);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/finances-ana-payment-1280.png' });
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+    await page.goto('/home');
+    await openStatement(page);
+    await page.getByRole('combobox', { name: 'Buscar Paciente' }).fill('ana pérez');
+    await page.getByRole('option', { name: 'ANA PÉREZ - V-12345678' }).click();
+    const table = page.getByRole('table', { name: 'Detalle de Consultas' });
+    // Of that day, the cancelled appointment bills nothing, so it is no line; the other branch's is.
+    const day = `${String(first.getDate()).padStart(2, '0')}/${String(first.getMonth() + 1).padStart(2, '0')}/${first.getFullYear()}`;
+    const ofTheDay = table.getByRole('row').filter({ hasText: day });
+    await expect(ofTheDay).toHaveCount(1);
+    await expect(ofTheDay).toContainText('Sede Este');
+    await expect(ofTheDay).toContainText('$ 30,00');
+    await page.getByRole('switch', { name: 'Solo Consultas con Saldo Pendiente' }).click();
+    await expect(ofTheDay).toContainText('$ 20,00');
+    // This month and the month before together: the last tile is the statement's whole balance.
+    await expect(page.getByTestId('report-summary').getByRole('group').last()).toContainText(shown);
+    await page.screenshot({ path: 'test-results/finances-ana-statement-1280.png', fullPage: true });
   });
 });

@@ -143,7 +143,7 @@ test.describe('home shell', () => {
     await expect(sideMenu(page).locator('[aria-expanded]')).toHaveCount(0);
     await sideMenu(page).getByRole('button', { name: 'Mis Pagos' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mis Pagos');
-    await expect(page.getByRole('main')).toBeEmpty();
+    await expect(page.getByRole('main').getByRole('group', { name: 'Saldo pendiente' })).toBeVisible();
   });
 
   test('the branch chip switches the branch; the next request carries it', async ({ page, openApp }) => {

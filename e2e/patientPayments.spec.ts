@@ -45,3 +45,62 @@ test('a debt payment shows at once in "Historial de Pagos" with its receipt, ope
   sheet = await openSheet(page);
   await expect(sheet.getByTestId('payment-row')).toHaveCount(2);
 });
+
+test('a debt paid in bolívares takes the bolívares and the rate and sends them with each payment', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const ids = patientWith(server, [
+    { start: new Date(2026, 2, 1, 9), price: 100 },
+    { start: new Date(2026, 2, 5, 9), price: 80 },
+  ]);
+  const posts: Record<string, unknown>[][] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/postpayments')
+      posts.push(r.postDataJSON() as Record<string, unknown>[]);
+  });
+  await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Registrar Pago' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Registrar Pago' });
+  await dialog.getByRole('textbox', { name: 'Monto a pagar' }).fill('150');
+  // Dollars ask for nothing more.
+  await expect(dialog.getByRole('group', { name: 'Pago en bolívares' })).toHaveCount(0);
+  await dialog.getByRole('combobox', { name: 'Método de Pago' }).click();
+  await page.getByRole('option', { name: 'Pago Móvil' }).click();
+
+  const rate = dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' });
+  const bs = dialog.getByRole('textbox', { name: 'Monto en Bs.' });
+  // Today's official rate, and the bolívares of the dollars at it.
+  await expect(rate).toHaveValue('36.50');
+  await expect(bs).toHaveValue('5475.00');
+  await rate.fill('');
+  await dialog.getByRole('button', { name: 'Registrar Pago' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Ingrese la tasa de cambio (Bs/$)');
+  expect(posts).toEqual([]);
+  await rate.fill('36.5');
+  await expect(bs).toHaveValue('5475.00');
+  // The bolívares the patient sent fix the rate.
+  await bs.fill('5500');
+  await expect(rate).toHaveValue('36.6667');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/patient-payment-bolivares-1280.png' });
+  await dialog.getByRole('button', { name: 'Registrar Pago' }).click();
+  await expect(page.getByTestId('snackbar')).toContainText('Pago registrado correctamente');
+
+  expect(posts).toHaveLength(1);
+  expect(posts[0]).toEqual([
+    expect.objectContaining({ appointmentid: ids[0], amount: 100, monto_bs: 3666.67, tasa: 36.6667 }),
+    expect.objectContaining({ appointmentid: ids[1], amount: 50, monto_bs: 1833.33, tasa: 36.6667 }),
+  ]);
+  const stored = server.db
+    .prepare(
+      'SELECT amount, monto_bs, tasa FROM payments WHERE appointmentid IN (?, ?) ORDER BY appointmentid',
+    )
+    .all(ids[0], ids[1]);
+  expect(stored).toEqual([
+    { amount: 100, monto_bs: 3666.67, tasa: 36.6667 },
+    { amount: 50, monto_bs: 1833.33, tasa: 36.6667 },
+  ]);
+});

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { outsideRequests, stillFrame } from './support/pdfPreview';
+import { sideMenu } from './support/session';
+import { formatUsd } from '../src/app/utils/money';
 
 /** Every picture on the page has been drawn. */
 async function picturesLoaded(page: Page) {
@@ -95,5 +97,94 @@ test.describe("the patient's home and the portal's demonstration", () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Hola, Mariela', level: 1 })).toBeVisible();
     expect(outside).toEqual([]);
+  });
+});
+
+/** What ANA PÉREZ owes and has paid, from the stored rows in plain SQL. */
+function anaOnRecord(server: import('../server/app').DevServer) {
+  const owed = server.db
+    .prepare(
+      `SELECT SUM(MAX(a.montoref - COALESCE((SELECT SUM(p.amount) FROM payments p
+          WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0), 0))
+         FROM appointments a WHERE a.cedula = 'V-12345678' AND lower(trim(a.status)) = 'completada'`,
+    )
+    .pluck()
+    .get() as number;
+  const paid = server.db
+    .prepare(
+      `SELECT SUM(p.amount) FROM payments p JOIN appointments a ON a.id = p.appointmentid
+        WHERE a.cedula = 'V-12345678' AND p.status = 'Completado'`,
+    )
+    .pluck()
+    .get() as number;
+  return { owed, paid };
+}
+
+test.describe('"Mis Pagos"', () => {
+  test("the patient's debts and payments in every branch, by the same rules as the desk", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // A payment in bolívares with its amount on record, on an attended appointment at the other branch.
+    const id = server.db
+      .prepare(
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
+         VALUES (1, 'V-12345678', 'Control', '2026-03-02T09:00:00.000Z', '2026-03-02T09:45:00.000Z', 'Completada', 30,
+           'Psicología', 2)`,
+      )
+      .run().lastInsertRowid;
+    server.db
+      .prepare(
+        `INSERT INTO payments (appointmentid, paymentmethod, amount, reference, date, status, monto_bs, tasa)
+         VALUES (?, 'Pago Móvil', 10, '4455', '2026-03-02T10:00:00.000Z', 'Completado', 365, 36.5)`,
+      )
+      .run(id);
+    const { owed, paid } = anaOnRecord(server);
+    await openApp(page, { as: 'PACIENTE' });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await sideMenu(page).getByRole('button', { name: 'Mis Pagos' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mis Pagos');
+    const main = page.getByRole('main');
+    await expect(main.getByTestId('my-debt')).toHaveText(formatUsd(owed));
+    await expect(main.getByTestId('my-paid')).toHaveText(formatUsd(paid));
+    const owing = main.getByRole('list', { name: 'Deudas pendientes' }).getByTestId('owing-row');
+    await expect(owing.filter({ hasText: '02/03/2026 · Psicología' })).toContainText('Sede Este');
+    await expect(owing.filter({ hasText: '02/03/2026 · Psicología' })).toContainText('$ 20,00');
+    const payment = main.getByTestId('payment-row').filter({ hasText: 'Ref: 4455' });
+    await expect(payment).toContainText('Pago Móvil - Ref: 4455 · Cita: 02/03/2026 - Psicología');
+    await expect(payment).toContainText('$ 10,00');
+    await expect(payment).toContainText('Bs. 365,00');
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-my-payments-1280.png', fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/portal-my-payments-390.png', fullPage: true });
+  });
+
+  test('a failed load is said in Spanish and can be retried; it never shows an account without debts', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const fail = (route: import('@playwright/test').Route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Base de datos caída"}',
+      });
+    await page.route(/\/getpagospaciente/, fail);
+    await openApp(page, { as: 'PACIENTE' });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await sideMenu(page).getByRole('button', { name: 'Mis Pagos' }).click();
+    const main = page.getByRole('main');
+    await expect(main.getByRole('alert')).toContainText(
+      'No se pudieron cargar sus pagos: Error 500: Base de datos caída',
+    );
+    await expect(main.getByTestId('my-debt')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/portal-my-payments-failed-1280.png' });
+    await page.unroute(/\/getpagospaciente/, fail);
+    await main.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(main.getByTestId('my-debt')).toHaveText(formatUsd(anaOnRecord(server).owed));
   });
 });

@@ -294,11 +294,19 @@ test.describe('patients page', () => {
     await page.getByRole('button', { name: 'Ordenar' }).click();
     await expect(page.getByRole('menuitem', { name: 'Nombre Z-A' })).toHaveClass(/Mui-selected/);
     await page.getByRole('menuitem', { name: 'Mayor deuda primero' }).click();
-    const top = server.db.prepare('SELECT MAX(cxc) AS m FROM patients').get() as { m: number };
-    const richest = server.db.prepare('SELECT nombres FROM patients WHERE cxc = ?').all(top.m) as {
-      nombres: string;
-    }[];
-    expect(richest.map((r) => r.nombres)).toContain(await first().textContent());
+    // The debt each card shows: the receivable, or what attended appointments still owe when more.
+    const debts = server.db
+      .prepare(
+        `SELECT p.nombres, MAX(p.cxc, COALESCE((SELECT SUM(MAX(a.montoref - COALESCE((SELECT SUM(amount)
+            FROM payments x WHERE x.appointmentid = a.id AND x.status = 'Completado'), 0), 0))
+            FROM appointments a WHERE a.cedula = p.cedula AND lower(trim(a.status)) = 'completada'), 0)) AS debt
+           FROM patients p`,
+      )
+      .all() as { nombres: string; debt: number }[];
+    const top = Math.max(...debts.map((d) => d.debt));
+    expect(top).toBeGreaterThan(0);
+    const richest = debts.filter((d) => Math.abs(d.debt - top) < 0.005).map((d) => d.nombres);
+    expect(richest).toContain(await first().textContent());
   });
 
   test('search, quick filter, sort and specialist are kept across a reload', async ({

@@ -7,10 +7,19 @@ import { sideMenu } from './session';
 export const CEDULA = 'E2E-ROSA';
 export const NAME = 'ROSA MÉNDEZ';
 
-/** A patient of our own in the first branch, with appointments of the first specialist. */
+/** A patient of our own, with appointments of the first specialist (in the first branch unless told). */
 export function patientWith(
   server: DevServer,
-  citas: { start: Date; price: number; paid?: number; status?: string; especialidad?: string }[],
+  citas: {
+    start: Date;
+    price: number;
+    paid?: number;
+    status?: string;
+    especialidad?: string;
+    branch?: number;
+    /** A cancellation's reason on record: its price is then the penalty. */
+    reason?: string;
+  }[],
 ): number[] {
   server.db
     .prepare(
@@ -21,8 +30,9 @@ export function patientWith(
   return citas.map((c) => {
     const info = server.db
       .prepare(
-        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad, id_sucursal)
-         VALUES (1, ?, 'Control', ?, ?, ?, ?, ?, 1)`,
+        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, especialidad,
+           motivo_cancelacion, id_sucursal)
+         VALUES (1, ?, 'Control', ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         CEDULA,
@@ -31,6 +41,8 @@ export function patientWith(
         c.status ?? 'Completada',
         c.price,
         c.especialidad ?? 'Psicología',
+        c.reason ?? null,
+        c.branch ?? 1,
       );
     const id = Number(info.lastInsertRowid);
     if (c.paid) {

@@ -139,7 +139,7 @@ function addDays(wall: string, days: number): string {
 }
 
 /** The specialists an administrator or manager is limited to while in his default branch; null when none. */
-function assignedDoctors(db: Db, user: SessionUser, branch: number): number[] | null {
+export function assignedDoctors(db: Db, user: SessionUser, branch: number): number[] | null {
   if (user.idtipouser !== Roles.admin && user.idtipouser !== Roles.manager) return null;
   if (branch !== (user.id_sucursal_por_defecto ?? 1)) return null;
   const rows = db.prepare('SELECT doctor_id FROM user_doctors WHERE user_id = ?').all(user.id) as {
@@ -181,14 +181,14 @@ export function visibility(db: Db, req: FastifyRequest, doctorId: number | null)
   return { where, params };
 }
 
-const SELECT = `SELECT a.id, a.iddoctor, COALESCE(d.nombres, '') AS especialista, a.especialidad, a.cedula,
+export const SELECT = `SELECT a.id, a.iddoctor, COALESCE(d.nombres, '') AS especialista, a.especialidad, a.cedula,
     COALESCE((SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula AND p.cedula <> '' LIMIT 1), '') AS paciente,
     a.motivo, a.inicio, a.fin, a.diagnostico, a.status, a.color, a.montoref, a.group_id, a.tasa, a.montobs,
     ${PAID_SQL} AS pagado, a.porcentaje_comision, a.motivo_cancelacion, a.usuario_operacion, a.fecha_operacion,
     a.usuario_creacion, a.fecha_creacion, a.id_sucursal
   FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor`;
 
-interface WireRow {
+export interface WireRow {
   status: string;
   montoref: number;
   motivo_cancelacion: string | null;
@@ -197,7 +197,7 @@ interface WireRow {
 }
 
 /** The rows with their balance as the ledger reads it (a cancelled appointment owes nothing). */
-function toWire(rows: WireRow[]): Record<string, unknown>[] {
+export function toWire(rows: WireRow[]): Record<string, unknown>[] {
   return rows.map((r) => ({ ...r, saldo: balanceOfRow(r, r.pagado) }));
 }
 

@@ -8,6 +8,7 @@ import { userRoutes } from './users';
 import { patientRoutes } from './patients';
 import { relPagosRoutes } from './relpagos';
 import { paymentRoutes } from './payments';
+import { patientAccountRoutes } from './patientAccount';
 import { abonoRoutes } from './abonos';
 import { sponsorRoutes } from './patrocinantes';
 import { medicalHistoryRoutes } from './medicalHistory';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   appointmentRoutes,
   relPagosRoutes,
   paymentRoutes,
+  patientAccountRoutes,
   abonoRoutes,
   sponsorRoutes,
   // After the patients and specialists: its demo histories name them.

@@ -129,7 +129,7 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
   return row;
 }
 
-const PAYMENT_COLUMNS = `p.id, p.appointmentid AS appointmentId, p.paymentmethod, p.amount, p.currency, p.reference,
+export const PAYMENT_COLUMNS = `p.id, p.appointmentid AS appointmentId, p.paymentmethod, p.amount, p.currency, p.reference,
   p.date, p.status, p.notes, p.patientName, p.specialistName, p.usuario_operacion, p.fecha_operacion,
   p.monto_bs, p.tasa`;
 

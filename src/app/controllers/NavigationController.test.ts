@@ -149,14 +149,14 @@ describe('NavigationController', () => {
     ]);
   });
 
-  it('a patient\'s "Mi Historial" shows his own history\'s page and "Mis Pagos" an empty body', async () => {
+  it('a patient\'s "Mi Historial" shows his own history\'s page and "Mis Pagos" his payments and debts', async () => {
     const nav = await homeFor(3);
     nav.changePage(2);
     expect(nav.currentTitle).toBe('Mi Historial');
     expect(nav.currentPage).toBe('patientHistory');
     nav.changePage(3);
     expect(nav.currentTitle).toBe('Mis Pagos');
-    expect(nav.currentPage).toBeNull();
+    expect(nav.currentPage).toBe('patientPayments');
     expect(nav.pages.slice(0, 2)).toEqual(['patientDashboard', 'appointments']);
   });
 

@@ -38,6 +38,7 @@ export type MenuPageSlot =
   | 'specialistDashboard'
   | 'patientDashboard'
   | 'patientHistory'
+  | 'patientPayments'
   | 'appointments'
   | 'doctors'
   | 'patients'
@@ -143,7 +144,7 @@ export function menuForRole(role: UserRole): MenuRow[] {
         page('Mi Panel', 'panel', 'patientDashboard'),
         page('Mis Citas', 'agenda', 'appointments'),
         page('Mi Historial', 'history', 'patientHistory'),
-        page('Mis Pagos', 'payments', null),
+        page('Mis Pagos', 'payments', 'patientPayments'),
       ];
     default:
       return [

@@ -144,6 +144,38 @@ describe('registering a debt payment', () => {
     expect(snackbars.current).toMatchObject({ title: 'Éxito', message: 'Pago registrado correctamente' });
   });
 
+  it('money taken in bolívares carries its bolívares, shared over the parts, and its rate', async () => {
+    const { cedula, ids } = seed([
+      { day: 1, price: 100 },
+      { day: 5, price: 80 },
+    ]);
+    const { c, posts, patient } = await setup();
+    await c.registerPayment(patient(cedula), 'Pago Móvil', 'REF-9', 150, {
+      bolivares: { amountBs: 5477.77, rate: 36.5185 },
+    });
+    expect(posts()[0]).toEqual([
+      expect.objectContaining({ appointmentid: ids[0], amount: 100, monto_bs: 3651.85, tasa: 36.5185 }),
+      expect.objectContaining({ appointmentid: ids[1], amount: 50, monto_bs: 1825.92, tasa: 36.5185 }),
+    ]);
+    const stored = dev.server.db
+      .prepare('SELECT monto_bs, tasa FROM payments WHERE appointmentid IN (?, ?) ORDER BY appointmentid')
+      .all(ids[0], ids[1]);
+    expect(stored).toEqual([
+      { monto_bs: 3651.85, tasa: 36.5185 },
+      { monto_bs: 1825.92, tasa: 36.5185 },
+    ]);
+  });
+
+  it('a dollar method sends no bolívares, whatever it is handed', async () => {
+    const { cedula } = seed([{ day: 1, price: 40 }]);
+    const { c, posts, patient } = await setup();
+    await c.registerPayment(patient(cedula), 'Efectivo', '', 40, {
+      bolivares: { amountBs: 1460, rate: 36.5 },
+    });
+    expect(posts()[0][0]).not.toHaveProperty('monto_bs');
+    expect(posts()[0][0]).not.toHaveProperty('tasa');
+  });
+
   it('a receivable smaller than what was applied ends at 0', async () => {
     const { cedula } = seed([{ day: 2, price: 50 }], 20);
     const { c, patient } = await setup();

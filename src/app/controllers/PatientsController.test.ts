@@ -277,7 +277,7 @@ describe('criteria', () => {
   it.each([
     ['Nombre A-Z', (a: PatientModel, b: PatientModel) => a.nombres <= b.nombres],
     ['Nombre Z-A', (a: PatientModel, b: PatientModel) => a.nombres >= b.nombres],
-    ['Mayor deuda primero', (a: PatientModel, b: PatientModel) => a.cxc >= b.cxc],
+    ['Mayor deuda primero', (a: PatientModel, b: PatientModel) => a.debt >= b.debt],
     [
       'Última cita reciente',
       (a: PatientModel, b: PatientModel) =>

@@ -14,16 +14,15 @@ import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { ActivityData } from '../data/models/ActivityData';
 import type { PatientModel } from '../data/models/PatientModel';
-import { PaymentModel } from '../data/models/PaymentModel';
 import { BranchClient } from '../data/providers/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
-import { Currency, formatNum, fromCents, toCents } from '../utils/money';
+import { toCents } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
 import { sameCedula } from '../utils/cedula';
-import { spreadDebtPayment } from './debtPayment';
+import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
 import { offerLoadedPatients } from './loadedPatients';
 import { findOrPutPaymentController } from './PaymentController';
 import {
@@ -33,8 +32,11 @@ import {
   QUICK_FILTERS,
   SORT_OPTIONS,
   filterPatients,
+  nextFreeCedula,
   patientKeys,
-  sortPatients,
+  skippedRowsMessage,
+  specialistChoices,
+  SortedOrders,
   type PatientKeys,
 } from './patientFilters';
 
@@ -83,8 +85,6 @@ export class PatientsController extends Controller {
   private loadSeq = 0;
   private fetchRunning = false;
   private stopMessages: (() => void) | null = null;
-  /** The sorted orders of the current list, each worked out once. */
-  private sorted: { source: PatientModel[]; byOption: Map<string, PatientModel[]> } | null = null;
   private keys = new WeakMap<PatientModel, PatientKeys>();
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -291,22 +291,12 @@ export class PatientsController extends Controller {
 
   /** "Todos" and the distinct specialist names of every loaded appointment, by character codes. */
   get availableDoctors(): string[] {
-    const names = new Set<string>();
-    for (const p of this.patients)
-      for (const c of p.citas) if (c.especialista.trim() !== '') names.add(c.especialista);
-    return [DEFAULT_DOCTOR, ...[...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
+    return specialistChoices(this.patients);
   }
 
   /** The next free numeric cédula: 1 + the largest cédula that is an integer. */
   getNextAvailableCedula(): string {
-    let max = 0;
-    for (const p of this.patients) {
-      const text = (p.cedula ?? '').trim();
-      if (!/^[+-]?\d+$/.test(text)) continue;
-      const n = Number(text);
-      if (n > max) max = n;
-    }
-    return String(max + 1);
+    return nextFreeCedula(this.patients);
   }
 
   /** The company on the payment receipt: the loaded profile, else the sample texts. */
@@ -332,26 +322,13 @@ export class PatientsController extends Controller {
     return key;
   };
 
-  private sortedBy(option: string): PatientModel[] {
-    if (!this.sorted || this.sorted.source !== this.patients) {
-      this.sorted = { source: this.patients, byOption: new Map() };
-    }
-    let list = this.sorted.byOption.get(option);
-    if (!list) {
-      // Names descending are names ascending read backwards.
-      list =
-        option === 'Nombre Z-A'
-          ? this.sortedBy('Nombre A-Z').slice().reverse()
-          : sortPatients(this.patients, option, this.keysOf);
-      this.sorted.byOption.set(option, list);
-    }
-    return list;
-  }
+  /** The sorted orders of the current list, each worked out once. */
+  private sorted = new SortedOrders((p) => this.keysOf(p));
 
   /** Works out the page's list: the sorted order (kept while the list stays), then filters and search. */
   private recompute(): void {
     this.filteredPatients = filterPatients(
-      this.sortedBy(this.sortOption),
+      this.sorted.of(this.patients, this.sortOption),
       { activeFilter: this.activeFilter, doctorFilter: this.doctorFilter, searchQuery: this.searchQuery },
       new Date(),
       this.keysOf,
@@ -465,14 +442,15 @@ export class PatientsController extends Controller {
   /**
    * Spreads a debt payment over the patient's completed appointments that still owe, oldest
    * first, and books one payment per appointment in a single request. An amount above what
-   * they owe is refused as a whole, never partly dropped. Never throws: it reports by snackbars.
+   * they owe is refused as a whole, never partly dropped. Money taken in bolívares carries its
+   * bolívares (shared over the parts) and its rate. Never throws: it reports by snackbars.
    */
   async registerPayment(
     patient: PatientModel,
     method: string,
     reference: string,
     amount: number,
-    options: { paymentDate?: Date } = {},
+    options: { paymentDate?: Date; bolivares?: { amountBs: number; rate: number } | null } = {},
   ): Promise<void> {
     if (!(toCents(amount) > 0)) return;
     try {
@@ -481,60 +459,26 @@ export class PatientsController extends Controller {
       // The loaded record, when the list was reloaded since the patient was picked.
       const target = this.patients.find((p) => p.id === patient.id) ?? patient;
       const plan = spreadDebtPayment(target.citas, amount);
-      if (plan.parts.length === 0) {
-        showSnackbar({ title: 'Aviso', message: 'No hay citas pendientes para aplicar este pago.' });
+      const refusal = debtPaymentRefusal(plan, amount);
+      if (refusal !== null) {
+        showSnackbar({ title: 'Aviso', message: refusal });
         return;
       }
-      if (plan.unapplied > 0) {
-        showSnackbar({
-          title: 'Aviso',
-          message:
-            `El monto ${formatNum(amount, Currency.dollars)} excede el saldo pendiente de las citas ` +
-            `completadas (${formatNum(plan.applied, Currency.dollars)}). No se registró el pago.`,
-        });
-        return;
-      }
-      const date = options.paymentDate ?? new Date();
-      const list = plan.parts.map(
-        (part) =>
-          new PaymentModel({
-            id: 0,
-            appointmentId: part.appointment.id,
-            paymentMethod: method,
-            amount: part.amount,
-            currency: '',
-            reference,
-            date,
-            status: 'Completado',
-            notes: 'Abono desde lista de pacientes',
-            patientName: '',
-          }),
-      );
+      const list = debtPayments(plan, {
+        method,
+        reference,
+        date: options.paymentDate ?? new Date(),
+        bolivares: options.bolivares ?? null,
+      });
       console.log(`PatientsController: pago del paciente ${target.id} repartido en ${list.length} citas`);
       if (!(await payments.addPayment(list))) return;
-      runInAction(() => {
-        for (const { appointment: c, amount: part } of plan.parts) {
-          c.pagado = fromCents(toCents(c.pagado) + toCents(part));
-          c.saldo = Math.max(fromCents(toCents(c.saldo) - toCents(part)), 0);
-        }
-        target.cxc = Math.max(fromCents(toCents(target.cxc) - toCents(plan.applied)), 0);
-        target.lastPaymentDate = new Date();
-        // Shown at once in the payment history with its receipt; the next load brings the server's.
-        target.pagos.push(...list);
-      });
+      runInAction(() => applyDebtPayment(target, plan, list));
       this.refreshPatients();
     } catch (e) {
       console.log(`PatientsController: el pago del paciente ${patient.id} falló`);
       showSnackbar({ title: 'Error', message: `No se pudo registrar el pago: ${errorText(e)}` });
     }
   }
-}
-
-function skippedRowsMessage(patients: number, nested: number): string {
-  const parts: string[] = [];
-  if (patients > 0) parts.push(`${patients} ${patients === 1 ? 'paciente' : 'pacientes'}`);
-  if (nested > 0) parts.push(`${nested} ${nested === 1 ? 'cita o pago' : 'citas o pagos'}`);
-  return `Se omitieron ${parts.join(' y ')} con datos inválidos.`;
 }
 
 /** The patient register: the registered one, else a new one over its own client. */

@@ -46,7 +46,7 @@ export function quickFilterPredicate(filter: string, now: Date): ((p: PatientMod
     case 'Lista Negra':
       return (p) => p.isBlacklisted;
     case 'Con deuda':
-      return (p) => p.cxc > 0 || p.pendingBalance > 0;
+      return (p) => p.debt > 0;
     case 'Sin cita reciente': {
       // 31 whole days or more since the latest start; a start still ahead never counts.
       const cutoff = now.getTime() - 31 * DAY_MS;
@@ -98,8 +98,12 @@ export function sortPatients(
       decorated.sort((a, b) => (a.start === b.start ? 0 : b.start > a.start ? 1 : -1));
       return decorated.map((d) => d.p);
     }
-    case 'Mayor deuda primero':
-      return out.sort((a, b) => b.cxc - a.cxc);
+    case 'Mayor deuda primero': {
+      // By the debt each card shows (the receivable or what attended appointments owe), worked out once.
+      const decorated = out.map((p) => ({ p, debt: p.debt }));
+      decorated.sort((a, b) => b.debt - a.debt);
+      return decorated.map((d) => d.p);
+    }
     default:
       return out;
   }
@@ -149,4 +153,57 @@ export function filterPatients(
     out.push(p);
   }
   return out;
+}
+
+/** "Todos" and the distinct specialist names of the patients' appointments, by character codes. */
+export function specialistChoices(patients: readonly PatientModel[]): string[] {
+  const names = new Set<string>();
+  for (const p of patients)
+    for (const c of p.citas) if (c.especialista.trim() !== '') names.add(c.especialista);
+  return [DEFAULT_DOCTOR, ...[...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
+}
+
+/** 1 + the largest cédula that is an integer ("1" without any). */
+export function nextFreeCedula(patients: readonly PatientModel[]): string {
+  let max = 0;
+  for (const p of patients) {
+    const text = (p.cedula ?? '').trim();
+    if (!/^[+-]?\d+$/.test(text)) continue;
+    const n = Number(text);
+    if (n > max) max = n;
+  }
+  return String(max + 1);
+}
+
+/** What a load says when it skipped rows it could not read. */
+export function skippedRowsMessage(patients: number, nested: number): string {
+  const parts: string[] = [];
+  if (patients > 0) parts.push(`${patients} ${patients === 1 ? 'paciente' : 'pacientes'}`);
+  if (nested > 0) parts.push(`${nested} ${nested === 1 ? 'cita o pago' : 'citas o pagos'}`);
+  return `Se omitieron ${parts.join(' y ')} con datos inválidos.`;
+}
+
+/** The sorted orders of one list, each worked out once while the list stays the same. */
+export class SortedOrders {
+  private source: readonly PatientModel[] | null = null;
+  private byOption = new Map<string, PatientModel[]>();
+
+  constructor(private readonly keysOf: (p: PatientModel) => PatientKeys = patientKeys) {}
+
+  of(list: readonly PatientModel[], option: string): PatientModel[] {
+    if (this.source !== list) {
+      this.source = list;
+      this.byOption = new Map();
+    }
+    let sorted = this.byOption.get(option);
+    if (!sorted) {
+      // Names descending are names ascending read backwards.
+      sorted =
+        option === 'Nombre Z-A'
+          ? this.of(list, 'Nombre A-Z').slice().reverse()
+          : sortPatients(list, option, this.keysOf);
+      this.byOption.set(option, sorted);
+    }
+    return sorted;
+  }
 }

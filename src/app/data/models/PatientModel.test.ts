@@ -159,13 +159,32 @@ describe('PatientModel figures', () => {
       5,
     ],
     ['a pending balance adds nothing', 0, [['Pendiente', 30]], 0],
+    [
+      'what was paid is not owed, to the cent',
+      0,
+      [
+        ['Completada', 40, 15],
+        [' COMPLETADA ', 30.1, 0.05],
+      ],
+      55.05,
+    ],
+    ['an overpaid appointment owes nothing and lowers nothing else', 0, [['Completada', 20, 25]], 0],
   ] as const)('debt with %s', (_n, cxc, rows, expected) => {
     const p = PatientModel.fromJson({
       id: 1,
       cxc,
-      citas: rows.map(([s, m]) => cita('2026-03-01T09:00:00Z', s, m)),
+      citas: rows.map(([s, m, paid]) => cita('2026-03-01T09:00:00Z', s, m, paid ?? 0)),
     });
     expect(p.debt).toBe(expected);
+  });
+
+  it('a cancellation with a penalty on record is billed, but it is no debt of an attended visit', () => {
+    const p = PatientModel.fromJson({
+      id: 1,
+      citas: [{ ...cita('2026-03-01T09:00:00Z', 'Cancelada', 12.5), motivo_cancelacion: 'Aviso tardío' }],
+    });
+    expect(p.citas[0].entry).toMatchObject({ owed: 12.5, balance: 12.5 });
+    expect(p.debt).toBe(0);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { formatLocalZ } from '../../utils/wireDates';
-import { fromCents, toCents } from '../../utils/money';
+import { debtOf } from '../../utils/ledger';
 import { AppointmentModel } from './AppointmentModel';
 import { PaymentModel } from './PaymentModel';
 import {
@@ -200,11 +200,9 @@ export class PatientModel {
     return this.status.toUpperCase() === 'ACTIVO';
   }
 
-  /** What the completed appointments still owe: the balances above 0, summed in cents. */
+  /** His debt by the ledger: what his attended appointments still owe (a booking to come owes nothing yet). */
   get pendingBalance(): number {
-    let cents = 0;
-    for (const c of this.citas) if (c.saldo > 0 && c.isCompleted) cents += toCents(c.saldo);
-    return fromCents(cents);
+    return debtOf(this.citas, (c) => c.pagado);
   }
 
   /** The debt shown for the patient: the larger of `cxc` and the pending balance. */

@@ -4,9 +4,12 @@ import { readPdf } from '../../../test/pdfText';
 import { MemoryFiles, setFileService } from '../../../platform/files';
 import { navigation } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbars';
+import type { PdfViewerArguments } from '../../routes/pdfViewer';
 import { EmpresaModel } from '../models/EmpresaModel';
+import type { PageFormat } from '../../utils/pdf';
 import {
   PatientReportPdfGenerator,
+  LETTER,
   PREVIEW_TITLE,
   type PatientStatement,
   type StatementRow,
@@ -27,8 +30,21 @@ const MARCH = new Date(2026, 2, 15);
 const ANA = { nombres: 'ANA PÉREZ', cedula: 'V-12345678' };
 
 /** A March 2026 row; day 2 is a Monday. */
-function row(day: number, montoref: number, saldo: number, especialista = 'DR. LUIS RAMÍREZ'): StatementRow {
-  return { inicio: new Date(2026, 2, day, 9), especialidad: 'Psicología', especialista, montoref, saldo };
+function row(
+  day: number,
+  owed: number,
+  balance: number,
+  especialista = 'DR. LUIS RAMÍREZ',
+  branch = 'Sede Central',
+): StatementRow {
+  return {
+    inicio: new Date(2026, 2, day, 9),
+    especialidad: 'Psicología',
+    especialista,
+    branch,
+    owed,
+    balance,
+  };
 }
 
 /** What every page of ANA's March statement begins with. */
@@ -39,11 +55,12 @@ const HEADER_LINES = [
   'PACIENTE PERÍODO',
   'ANA PÉREZ MARZO DE 2026',
   'C.I: V-12345678',
-  'FECHA DÍA ESPECIALIDAD MONTO ($)',
+  'Sedes: Sede Central, Sede Este',
+  'FECHA DÍA ESPECIALIDAD SEDE MONTO ($)',
 ];
 
-/** Priced 30 and 20, the first unpaid and the second paid. */
-const TWO_ROWS = [row(2, 30, 30), row(4, 20, 0, '')];
+/** Priced 30 and 20, the first unpaid and the second paid at the other branch. */
+const TWO_ROWS = [row(2, 30, 30), row(4, 20, 0, '', 'Sede Este')];
 
 function statement(overrides: Partial<PatientStatement> = {}): PatientStatement {
   return {
@@ -54,6 +71,7 @@ function statement(overrides: Partial<PatientStatement> = {}): PatientStatement 
     grandTotal: 50,
     previousBalance: 0,
     patient: ANA,
+    branches: ['Sede Central', 'Sede Este'],
     issuedOn: new Date(2026, 3, 2),
     ...overrides,
   };
@@ -81,8 +99,8 @@ describe('account statement PDF', () => {
     expect(page.images).toBe(1);
     expect(page.lines).toEqual([
       ...HEADER_LINES,
-      '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ $ 30,00',
-      '04/03/2026 Miércoles PSICOLOGÍA $ 20,00',
+      '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ Sede Central $ 30,00',
+      '04/03/2026 Miércoles PSICOLOGÍA Sede Este $ 20,00',
       'TOTAL GENERAL $ 50,00',
       'Documento generado automáticamente por ORVI 2026 Página 1 de 1',
     ]);
@@ -109,7 +127,7 @@ describe('account statement PDF', () => {
   ])('the totals box with %s', async (_case, overrides, totals) => {
     const s = statement(overrides);
     const lines = bodyOf((await read(s)).pages[0].lines);
-    expect(lines[0]).toBe(`FECHA DÍA ESPECIALIDAD ${s.pendingOnly ? 'SALDO ($)' : 'MONTO ($)'}`);
+    expect(lines[0]).toBe(`FECHA DÍA ESPECIALIDAD SEDE ${s.pendingOnly ? 'SALDO ($)' : 'MONTO ($)'}`);
     expect(lines.slice(1 + s.rows.length, -1)).toEqual(totals);
   });
 
@@ -118,6 +136,32 @@ describe('account statement PDF', () => {
     const pdf = await read(statement({ rows, pendingOnly: true, previousBalance: 0.1, grandTotal: 0.4 }));
     expect(pdf.text).toContain('TOTAL PENDIENTE $ 0,30');
     expect(pdf.text).toContain('TOTAL PENDIENTE $ 0,40');
+  });
+
+  it('a penalty says so, and a statement without branches names none', async () => {
+    const penalty = { ...row(6, 12.5, 0), penalty: true };
+    const lines = (await read(statement({ rows: [penalty], branches: [], grandTotal: 12.5 }))).pages[0].lines;
+    expect(lines).not.toContainEqual(expect.stringMatching(/^Sedes:/));
+    // The service wraps in its cell: the penalty's mark on its own line below.
+    expect(bodyOf(lines).slice(1, 4)).toEqual([
+      'PSICOLOGÍA / DR. LUIS RAMÍREZ',
+      '06/03/2026 Viernes Sede Central $ 12,50',
+      '(PENALIDAD POR CANCELACIÓN)',
+    ]);
+  });
+
+  it.each<[string, PageFormat, number, number]>([
+    ['Letter', LETTER, 612, 792],
+    ['A4', { size: 'A4', orientation: 'portrait' }, 595.28, 841.89],
+    ['Letter across', { size: 'Letter', orientation: 'landscape' }, 792, 612],
+  ])('laid out on %s', async (_case, format, width, height) => {
+    const pdf = await readPdf(
+      await PatientReportPdfGenerator.document({ ...statement(), patient: ANA }, format).save(),
+    );
+    expect(pdf.pages[0].width).toBeCloseTo(width, 1);
+    expect(pdf.pages[0].height).toBeCloseTo(height, 1);
+    expect(pdf.pages[0].lines).toContain('TOTAL GENERAL $ 50,00');
+    expect(pdf.pages[0].lines).toContain('04/03/2026 Miércoles PSICOLOGÍA Sede Este $ 20,00');
   });
 
   it('without a letterhead the title block stands alone', async () => {
@@ -142,7 +186,7 @@ describe('account statement PDF', () => {
     const pdf = await read(statement({ rows, grandTotal: 300 }));
     expect(pdf.pageCount).toBe(2);
     for (const [i, page] of pdf.pages.entries()) {
-      expect(page.lines.slice(0, 7)).toEqual(HEADER_LINES);
+      expect(page.lines.slice(0, HEADER_LINES.length)).toEqual(HEADER_LINES);
       expect(page.lines.at(-1)).toBe(`Documento generado automáticamente por ORVI 2026 Página ${i + 1} de 2`);
     }
     const printed = pdf.pages.flatMap((p) => p.lines.filter((l) => /^\d\d\/03\/2026 /.test(l)));
@@ -183,15 +227,17 @@ describe('showing the statement', () => {
     expect(pdf.pages[0].width).toBeCloseTo(612, 1);
   });
 
-  it('opens the preview with its title and the file name to print and share under', async () => {
+  it('opens the preview with its title, the file name to print and share under, and the paper choice', async () => {
     navigation.configure([{ name: '/home', page: () => null }]);
     void navigation.offAllNamed('/home');
     const closed = PatientReportPdfGenerator.generateAndShowPdf(statement(), false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(navigation.top?.arguments).toMatchObject({
-      title: PREVIEW_TITLE,
-      fileName: 'Reporte_ANA_PÉREZ_marzo_2026.pdf',
-    });
+    const args = navigation.top?.arguments as PdfViewerArguments;
+    expect(args).toMatchObject({ title: PREVIEW_TITLE, fileName: 'Reporte_ANA_PÉREZ_marzo_2026.pdf' });
+    // The A4/Letter choice, laid out again on the paper chosen.
+    expect(args.formats).toMatchObject({ initial: LETTER, orientation: true });
+    const a4 = await readPdf(await args.formats!.build({ size: 'A4', orientation: 'portrait' }).save());
+    expect(a4.pages[0].width).toBeCloseTo(595.28, 1);
     navigation.back();
     await closed;
   });

@@ -2,32 +2,38 @@ import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { files } from '../../../platform/files';
 import { snackError } from '../../../platform/snackbars';
 import { openPdfViewer } from '../../routes/pdfViewer';
+import { lineAmount, linesTotal, serviceText } from '../../controllers/patientStatement';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
+import { Currency, formatNum } from '../../utils/money';
 import {
   createPdfDocument,
   estimateLines,
   horizontalRule,
   imageDataUrl,
   PAGE_NUMBER,
-  PageSizes,
+  pageDimensions,
   pageTemplate,
   pdfFileName,
+  type PageFormat,
   type PdfDocument,
   type ReportDefinition,
   type ReportTable,
 } from '../../utils/pdf';
 import type { EmpresaModel } from '../models/EmpresaModel';
 
-/** What the statement reads of an appointment. */
+/** What the statement reads of a line (the ledger's figures of one appointment). */
 export interface StatementRow {
   inicio: Date;
   especialidad: string;
   especialista: string;
-  /** Price, US dollars. */
-  montoref: number;
-  /** Still owed, US dollars. */
-  saldo: number;
+  /** The branch the appointment was booked in. */
+  branch: string;
+  /** A cancellation billed for its penalty. */
+  penalty?: boolean;
+  /** What it bills, US dollars. */
+  owed: number;
+  /** What it still owes, US dollars. */
+  balance: number;
 }
 
 /** What the statement reads of the company. */
@@ -47,6 +53,8 @@ export interface PatientStatement {
   /** Unpaid balance of the month before, 0 when none. */
   previousBalance: number;
   patient: { nombres: string; cedula: string | null } | null;
+  /** The branches whose appointments the statement covers, by name. */
+  branches?: readonly string[];
   /** The issue date; today unless given. */
   issuedOn?: Date;
 }
@@ -66,7 +74,7 @@ const C = {
 } as const;
 
 const MARGIN = 32;
-const WIDTH = PageSizes.Letter.width - 2 * MARGIN;
+export const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
 const LINE = 1.17;
 const LOGO = 60;
 const TITLE_BLOCK = 150;
@@ -100,20 +108,7 @@ export function weekdayName(d: Date): string {
   return capitalized(weekday.format(d));
 }
 
-/** "Especialidad / Especialista", or the specialty alone without a specialist. */
-export function serviceText(row: Pick<StatementRow, 'especialidad' | 'especialista'>): string {
-  return row.especialista !== '' ? `${row.especialidad} / ${row.especialista}` : row.especialidad;
-}
-
-/** A row's amount: its balance for a statement of balances, else its price. */
-export function rowAmount(row: Pick<StatementRow, 'montoref' | 'saldo'>, pendingOnly: boolean): number {
-  return pendingOnly ? row.saldo : row.montoref;
-}
-
-/** The sum of the rows' amounts, in cents. */
-export function statementTotal(rows: readonly StatementRow[], pendingOnly: boolean): number {
-  return fromCents(rows.reduce((s, r) => s + toCents(rowAmount(r, pendingOnly)), 0));
-}
+export { serviceText };
 
 /** The fiscal address cut to two lines of its box. */
 function twoLines(text: string): string {
@@ -128,9 +123,9 @@ interface HeaderParts {
   height: number;
 }
 
-function companyBlock(company: StatementCompany): { content: Column; height: number } {
+function companyBlock(company: StatementCompany, width: number): { content: Column; height: number } {
   const logo = company.logo.length > 0 ? imageDataUrl(company.logo) : null;
-  const textWidth = WIDTH - TITLE_BLOCK - (logo ? LOGO + 12 : 0);
+  const textWidth = width - TITLE_BLOCK - (logo ? LOGO + 12 : 0);
   const address = company.dirfisc.trim() !== '' ? twoLines(company.dirfisc) : '';
   const texts: Content[] = [
     { text: company.rasocial, bold: true, fontSize: 16, color: C.primary },
@@ -156,10 +151,17 @@ function companyBlock(company: StatementCompany): { content: Column; height: num
   };
 }
 
-function patientBox(patient: { nombres: string; cedula: string | null }, month: Date): HeaderParts {
-  const innerWidth = WIDTH - 24;
+function patientBox(
+  patient: { nombres: string; cedula: string | null },
+  month: Date,
+  width: number,
+  branches: readonly string[],
+): HeaderParts {
+  const innerWidth = width - 24;
   const nameLines = estimateLines(patient.nombres, 12, innerWidth - TITLE_BLOCK, true);
-  const height = 12 + 8 * LINE + 2 + nameLines * 12 * LINE + 10 * LINE + 12;
+  const covered = branches.length > 0 ? `Sedes: ${branches.join(', ')}` : '';
+  const coveredLines = covered !== '' ? estimateLines(covered, 8, innerWidth - TITLE_BLOCK) : 0;
+  const height = 12 + 8 * LINE + 2 + nameLines * 12 * LINE + 10 * LINE + coveredLines * 8 * LINE + 12;
   return {
     height,
     content: {
@@ -167,7 +169,7 @@ function patientBox(patient: { nombres: string; cedula: string | null }, month: 
         {
           // Drawn behind the texts without taking room of its own.
           relativePosition: { x: 0, y: 0 },
-          canvas: [{ type: 'rect', x: 0, y: 0, w: WIDTH, h: height, r: 8, color: C.patientBox }],
+          canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: height, r: 8, color: C.patientBox }],
         },
         {
           margin: [12, 12, 12, 12],
@@ -178,6 +180,7 @@ function patientBox(patient: { nombres: string; cedula: string | null }, month: 
                 { text: 'PACIENTE', bold: true, fontSize: 8, color: C.grey },
                 { text: patient.nombres, bold: true, fontSize: 12, color: C.dark, margin: [0, 2, 0, 0] },
                 { text: `C.I: ${patient.cedula ?? ''}`, fontSize: 10, color: C.grey },
+                ...(covered !== '' ? [{ text: covered, fontSize: 8, color: C.grey }] : []),
               ],
             },
             {
@@ -202,9 +205,13 @@ function patientBox(patient: { nombres: string; cedula: string | null }, month: 
 }
 
 /** The header of every page and its height, which the page's top margin must hold. */
-function header(s: PatientStatement, patient: { nombres: string; cedula: string | null }): HeaderParts {
+function header(
+  s: PatientStatement,
+  patient: { nombres: string; cedula: string | null },
+  width: number,
+): HeaderParts {
   const issued = s.issuedOn ?? new Date();
-  const company = s.letterhead ? companyBlock(s.letterhead) : null;
+  const company = s.letterhead ? companyBlock(s.letterhead, width) : null;
   const title: Column = {
     width: company ? TITLE_BLOCK : '*',
     alignment: company ? 'right' : 'left',
@@ -214,7 +221,7 @@ function header(s: PatientStatement, patient: { nombres: string; cedula: string 
     ],
   };
   const titleHeight = 14 * LINE + 4 + 9 * LINE;
-  const box = patientBox(patient, s.month);
+  const box = patientBox(patient, s.month, width, s.branches ?? []);
   const rowHeight = Math.max(company?.height ?? 0, titleHeight);
   return {
     height: rowHeight + 20 + box.height + 10,
@@ -243,6 +250,7 @@ function table(s: PatientStatement): ReportTable {
       headerCell('FECHA'),
       headerCell('DÍA'),
       headerCell('ESPECIALIDAD'),
+      headerCell('SEDE'),
       headerCell(s.pendingOnly ? 'SALDO ($)' : 'MONTO ($)', 'right'),
     ],
   ];
@@ -260,13 +268,14 @@ function table(s: PatientStatement): ReportTable {
       cell(formatDdMmYyyy(r.inicio)),
       cell(weekdayName(r.inicio)),
       cell(serviceText(r).toUpperCase()),
-      cell(dollars(rowAmount(r, s.pendingOnly)), 'right'),
+      cell(r.branch),
+      cell(dollars(lineAmount(r, s.pendingOnly)), 'right'),
     ]);
   });
   return {
     margin: [0, 20, 0, 0],
     // pdfmake's row heights leave the cell padding out: rows are 25 points high at least.
-    table: { headerRows: 1, widths: [70, 80, '*', 90], heights: 25 - 2 * CELL_PADDING, body },
+    table: { headerRows: 1, widths: [62, 66, '*', 82, 78], heights: 25 - 2 * CELL_PADDING, body },
     layout: {
       // The first, third, ... data row closes with a faint line; the others are tinted instead.
       hLineWidth: { default: 0, even: 0.5, first: 0, header: 0 },
@@ -334,11 +343,11 @@ function totalsBox(s: PatientStatement, monthTotal: number): Content {
   };
 }
 
-function footer(): Content {
+function footer(width: number): Content {
   return {
     margin: [MARGIN, 20, MARGIN, 0],
     stack: [
-      horizontalRule(WIDTH, 0.5, C.rowLine, [0, 0, 0, 10]),
+      horizontalRule(width, 0.5, C.rowLine, [0, 0, 0, 10]),
       {
         columns: [
           { text: 'Documento generado automáticamente por ORVI 2026', width: '*' },
@@ -358,27 +367,34 @@ export class PatientReportPdfGenerator {
     return pdfFileName(`Reporte_${patient.nombres}_${formatMonthName(month)}_${month.getFullYear()}`);
   }
 
+  /** The statement laid out on a page format (Letter, upright, unless told). */
   static definition(
     s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> },
+    format: PageFormat = LETTER,
   ): ReportDefinition {
-    const head = header(s, s.patient);
+    const page = pageDimensions(format);
+    const width = page.width - 2 * MARGIN;
+    const head = header(s, s.patient, width);
     return {
-      pageSize: PageSizes.Letter,
+      pageSize: page,
       pageMargins: [MARGIN, MARGIN + head.height + 4, MARGIN, MARGIN + FOOTER_HEIGHT],
       info: { title: 'Estado de cuenta' },
       header: head.content,
-      footer: pageTemplate(footer()),
-      content: [table(s), totalsBox(s, statementTotal(s.rows, s.pendingOnly))],
+      footer: pageTemplate(footer(width)),
+      content: [table(s), totalsBox(s, linesTotal(s.rows, s.pendingOnly))],
     };
   }
 
-  static document(s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> }): PdfDocument {
-    return createPdfDocument(() => PatientReportPdfGenerator.definition(s));
+  static document(
+    s: PatientStatement & { patient: NonNullable<PatientStatement['patient']> },
+    format: PageFormat = LETTER,
+  ): PdfDocument {
+    return createPdfDocument(() => PatientReportPdfGenerator.definition(s, format));
   }
 
   /**
-   * Prints the statement (print true) or opens its preview; without a patient it says so and
-   * does nothing else.
+   * Prints the statement on Letter (print true) or opens its preview, which offers A4 and the
+   * other orientation, laid out again; without a patient it says so and does nothing else.
    */
   static async generateAndShowPdf(s: PatientStatement, print: boolean): Promise<void> {
     const patient = s.patient;
@@ -386,12 +402,15 @@ export class PatientReportPdfGenerator {
       snackError('Error', 'No se ha seleccionado un paciente.');
       return;
     }
-    const document = PatientReportPdfGenerator.document({ ...s, patient });
+    const build = (format: PageFormat) => PatientReportPdfGenerator.document({ ...s, patient }, format);
     const fileName = PatientReportPdfGenerator.fileName(patient, s.month);
     if (print) {
-      await files().printPdf(await document.save(), fileName);
+      await files().printPdf(await build(LETTER).save(), fileName);
       return;
     }
-    await openPdfViewer(document, PREVIEW_TITLE, { fileName });
+    await openPdfViewer(build(LETTER), PREVIEW_TITLE, {
+      fileName,
+      formats: { build, initial: LETTER, orientation: true },
+    });
   }
 }

@@ -16,6 +16,7 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
   ),
   patientDashboard: lazyPage(() => import('../patient_portal/PatientDashboardPage'), 'PatientDashboardPage'),
   patientHistory: lazyPage(() => import('../medical_history/MyHistoryPage'), 'MyHistoryPage'),
+  patientPayments: lazyPage(() => import('../patient_portal/MyPaymentsPage'), 'MyPaymentsPage'),
   appointments: lazyPage(() => import('../appointments/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../doctors/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../patients/PatientsPage'), 'PatientsPage'),

@@ -12,7 +12,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { showDialog } from '../../../../platform/overlays';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
-import { Currency, formatNum } from '../../../utils/money';
+import { formatUsd } from '../../../utils/money';
 import { isCancelledStatus } from '../../../utils/appointmentStatus';
 import { DetailRow } from '../../global_widgets/DetailRow';
 
@@ -66,9 +66,10 @@ export function AppointmentCard({
   const completed = cita.isCompleted;
   const cancelled = isCancelledStatus(cita.status);
   const color = completed ? green[600] : grey[600];
-  const owes = cita.saldo > 0;
+  const entry = cita.entry;
+  const owes = entry.balance > 0;
   // A cancelled appointment that charged nothing shows the price it no longer owes, struck through.
-  const waived = cancelled && cita.entry.owed === 0;
+  const waived = cancelled && entry.owed === 0;
   return (
     <Paper
       variant="outlined"
@@ -102,7 +103,7 @@ export function AppointmentCard({
             <InfoRow
               icon={<PaymentsIcon />}
               label="Saldo Pendiente"
-              value={formatNum(waived ? cita.montoref : cita.saldo, Currency.dollars)}
+              value={formatUsd(waived ? cita.montoref : entry.balance)}
               valueColor={waived ? grey[600] : owes ? theme.palette.error.main : undefined}
               struck={waived}
             />

@@ -285,7 +285,10 @@ export function PatientCard({
               <Box sx={{ mt: 1 }}>
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
                   <Typography sx={{ fontSize: 12, color: ink(grey[600]) }}>Saldo pendiente:</Typography>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600, color: ink(red[700]) }}>
+                  <Typography
+                    data-testid="card-debt"
+                    sx={{ fontSize: 14, fontWeight: 600, color: ink(red[700]) }}
+                  >
                     {formatNum(debt, Currency.dollars)}
                   </Typography>
                 </Box>

@@ -31,18 +31,17 @@ import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
 import type { PaymentModel } from '../../../data/models/PaymentModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { Currency, formatNum, sumMoney } from '../../../utils/money';
+import { formatUsd } from '../../../utils/money';
 import { formatDateTime12 } from './AppointmentCard';
 
-const dollars = (v: number) => formatNum(v, Currency.dollars);
+const dollars = formatUsd;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ddMMyy = (d: Date) =>
   `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${String(d.getFullYear()).slice(-2)}`;
 
-/** The appointments a debt payment would pay, newest first, and what they owe together. */
+/** The appointments a debt payment would pay, newest first, and what they owe together: his debt. */
 export function pendingAppointmentsOf(patient: PatientModel): { rows: AppointmentModel[]; total: number } {
-  const rows = payableAppointments(patient.citas).reverse();
-  return { rows, total: sumMoney(rows.map((c) => c.saldo)) };
+  return { rows: payableAppointments(patient.citas).reverse(), total: patient.pendingBalance };
 }
 
 /** The "Citas por Pagar" dialog: what the pending total is made of. */
@@ -105,7 +104,7 @@ export function showPendingAppointmentsDialog(patient: PatientModel): Promise<vo
                       sx={{ minWidth: 0 }}
                     />
                     <Typography sx={{ color: red[700], fontWeight: 700, ml: 1, whiteSpace: 'nowrap' }}>
-                      {dollars(c.saldo)}
+                      {dollars(c.entry.balance)}
                     </Typography>
                   </ListItem>
                 ))}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -11,21 +11,31 @@ import {
   Typography,
 } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
+import { findOrPutExchangeRates } from '../../../controllers/ExchangeRateStore';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { PatientModel } from '../../../data/models/PatientModel';
-import { PaymentMethods } from '../../../data/models/PaymentModel';
+import { PaymentMethods, paysInBolivares } from '../../../data/models/PaymentModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { Currency, formatNum, toCents } from '../../../utils/money';
+import { formatUsd, toCents } from '../../../utils/money';
+import { formatYmd } from '../../../utils/wireDates';
 import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
 import {
   DEFAULT_DEBT_METHOD,
+  NO_BOLIVARES,
   PAYMENT_DATE_RANGE,
+  bolivaresOfForm,
   debtAmount,
   debtAmountError,
   payAllText,
   pickedPaymentDate,
+  withAmount,
+  withBs,
+  withDayRate,
+  withRate,
+  type BolivarFields,
 } from './debtPaymentForm';
 
 /** What the dialog hands over when the form is valid. */
@@ -34,6 +44,20 @@ export interface DebtPaymentInput {
   reference: string;
   amount: number;
   paymentDate: Date;
+  /** For money taken in bolívares: the bolívares and the rate. */
+  bolivares: { amountBs: number; rate: number } | null;
+}
+
+/** The official rate of a day, else the one the app holds; 0 when neither is known. */
+async function dayRate(date: Date): Promise<number> {
+  const rates = findOrPutExchangeRates();
+  try {
+    const rate = await rates.rateOn(formatYmd(date));
+    if (rate > 0) return rate;
+  } catch {
+    // No rate for the day: the app's own stands in.
+  }
+  return rates.rate > 0 ? rates.rate : 0;
 }
 
 function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentInput) => void }) {
@@ -45,7 +69,25 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
   const [method, setMethod] = useState(DEFAULT_DEBT_METHOD);
   const [paymentDate, setPaymentDate] = useState(() => new Date());
   const [error, setError] = useState<string | null>(null);
+  const [bs, setBs] = useState<BolivarFields>(NO_BOLIVARES);
+  const [bsError, setBsError] = useState<string | null>(null);
   const receivable = toCents(patient.debt) > toCents(pending) ? patient.debt : null;
+  const inBolivares = paysInBolivares(method);
+  // The dollars typed by the time a day's rate arrives.
+  const amountRef = useRef(amount);
+  amountRef.current = amount;
+
+  // The rate of the payment's day, for money taken in bolívares (the latest day asked wins).
+  useEffect(() => {
+    if (!inBolivares) return;
+    let stale = false;
+    void dayRate(paymentDate).then((rate) => {
+      if (!stale) setBs((f) => withDayRate(f, rate, amountRef.current));
+    });
+    return () => {
+      stale = true;
+    };
+  }, [inBolivares, paymentDate]);
 
   const pickDate = async () => {
     const day = await showDatePickerDialog(
@@ -60,8 +102,10 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
   const submit = () => {
     const problem = debtAmountError(amount, pending);
     setError(problem);
-    if (problem) return;
-    close({ method, reference, amount: debtAmount(amount), paymentDate });
+    const bolivares = inBolivares ? bolivaresOfForm(bs) : null;
+    setBsError(typeof bolivares === 'string' ? bolivares : null);
+    if (problem || typeof bolivares === 'string') return;
+    close({ method, reference, amount: debtAmount(amount), paymentDate, bolivares });
   };
 
   return (
@@ -87,13 +131,11 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
         >
           <Box>
-            <Typography sx={{ fontWeight: 600 }}>
-              Saldo pendiente: {formatNum(pending, Currency.dollars)}
-            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>Saldo pendiente: {formatUsd(pending)}</Typography>
             {receivable !== null && (
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                Deuda registrada: {formatNum(receivable, Currency.dollars)}. Solo pueden abonarse los saldos
-                de citas completadas.
+                Deuda registrada: {formatUsd(receivable)}. Solo pueden abonarse los saldos de citas
+                completadas.
               </Typography>
             )}
           </Box>
@@ -108,6 +150,7 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
             value={amount}
             onChange={(e) => {
               setAmount(e.target.value);
+              setBs((f) => withAmount(f, e.target.value));
               if (error) setError(null);
             }}
             error={error !== null}
@@ -125,6 +168,49 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
               </MenuItem>
             ))}
           </TextField>
+          {inBolivares && (
+            <Box
+              role="group"
+              aria-label="Pago en bolívares"
+              sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+            >
+              <TextField
+                label="Tasa (Bs/$)"
+                value={bs.rateText}
+                onChange={(e) => {
+                  setBs((f) => withRate(f, e.target.value, amount));
+                  setBsError(null);
+                }}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <CurrencyExchangeIcon fontSize="small" />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label="Monto en Bs."
+                value={bs.bsText}
+                onChange={(e) => {
+                  setBs((f) => withBs(f, e.target.value, amount));
+                  setBsError(null);
+                }}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal' },
+                  input: { startAdornment: <InputAdornment position="start">Bs.</InputAdornment> },
+                }}
+              />
+              {bsError !== null && (
+                <Typography role="alert" color="error" sx={{ gridColumn: '1 / -1', fontSize: 13, mt: -1 }}>
+                  {bsError}
+                </Typography>
+              )}
+            </Box>
+          )}
           <TextField
             label="Referencia (Opcional)"
             value={reference}
@@ -135,6 +221,7 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
               <Button
                 onClick={() => {
                   setAmount(payAllText(pending));
+                  setBs((f) => withAmount(f, payAllText(pending)));
                   setError(null);
                 }}
               >
@@ -173,5 +260,6 @@ export async function showPaymentDialog(patient: PatientModel): Promise<void> {
     .find(PatientsController)
     .registerPayment(patient, input.method, input.reference, input.amount, {
       paymentDate: input.paymentDate,
+      bolivares: input.bolivares,
     });
 }
