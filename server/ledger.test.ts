@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DevServer } from './app';
-import { OWED_SQL, PAID_SQL, balanceOfRow, owedCents, paymentBolivares, ledgerAppointment } from './ledger';
+import {
+  DEBT_SQL,
+  OWED_SQL,
+  PAID_SQL,
+  balanceOfRow,
+  owedCents,
+  paymentBolivares,
+  ledgerAppointment,
+} from './ledger';
+import { isDebt } from '../src/app/utils/ledger';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -47,7 +56,7 @@ describe('the database sums by the rules the app reads', () => {
     }
     const row = db
       .prepare(
-        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid
+        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt
                   FROM appointments a WHERE a.id = ?`,
       )
       .get(id) as {
@@ -56,11 +65,13 @@ describe('the database sums by the rules the app reads', () => {
       motivo_cancelacion: string | null;
       owed: number;
       paid: number;
+      debt: number;
     };
     const paidInCode = payments
       .filter(([, st]) => st.trim().toLowerCase() === 'completado')
       .reduce((s, [a]) => s + a, 0);
     expect(Math.round(row.owed * 100)).toBe(owedCents(ledgerAppointment(row)));
+    expect(row.debt === 1).toBe(isDebt(ledgerAppointment(row)));
     expect(row.paid).toBeCloseTo(paidInCode, 9);
     expect(balanceOfRow(row, row.paid)).toBe(
       Math.max(owedCents(ledgerAppointment(row)) - Math.round(paidInCode * 100), 0) / 100,

@@ -26,6 +26,11 @@ export const OWED_SQL = (a = 'a') =>
   `(CASE WHEN lower(trim(${a}.status)) = 'cancelada' AND trim(COALESCE(${a}.motivo_cancelacion, '')) = ''
      THEN 0 ELSE MAX(${a}.montoref, 0) END)`;
 
+/** An appointment `a` whose balance is a debt: attended, or a cancellation that charged a penalty. */
+export const DEBT_SQL = (a = 'a') =>
+  `(lower(trim(${a}.status)) = 'completada' OR (lower(trim(${a}.status)) = 'cancelada'
+     AND trim(COALESCE(${a}.motivo_cancelacion, '')) <> ''))`;
+
 /** What the ledger reads of a stored appointment row. */
 export interface OwedColumns {
   status: string;

@@ -17,7 +17,7 @@ import {
   type Body,
 } from '../http';
 import { ownCedula } from './appointments';
-import { OWED_SQL, PAID_SQL } from '../ledger';
+import { DEBT_SQL, OWED_SQL, PAID_SQL } from '../ledger';
 import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
@@ -65,14 +65,12 @@ const STATUSES = ['ACTIVO', 'INACTIVO'];
 const MAX_PAGE_SIZE = 1000;
 const DAY_MS = 86_400_000;
 
-const completed = (alias: string) => `lower(trim(${alias}.status)) = 'completada'`;
-
 /** SQL condition of each server filter; the cut-off times are bound as parameters. */
 const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], string> = {
   Matricula: 'p.matricula = 1',
   'Lista Negra': 'p.is_blacklisted = 1',
   'Con deuda': `(p.cxc > 0 OR EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
-      AND ${completed('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004))`,
+      AND ${DEBT_SQL('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004))`,
   'Cita para hoy': `EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
       AND a.inicio >= @today AND a.inicio < @tomorrow
       AND lower(trim(a.status)) NOT IN ('completada', 'cancelada'))`,

@@ -28,7 +28,7 @@ describe('what a debt payment goes to', () => {
     ['overpaid', cita(1, 40, 45), false],
     ['a booking to come', cita(1, 40, 0, 'Pendiente'), false],
     ['cancelled with its price', cita(1, 40, 0, 'Cancelada'), false],
-    ['cancelled with a penalty', cita(1, 12.5, 0, 'Cancelada', 'Aviso tardío'), false],
+    ['cancelled with a penalty', cita(1, 12.5, 0, 'Cancelada', 'Aviso tardío'), true],
     ['exonerated', cita(1, 0, 0), false],
   ])('%s: %s', (_case, appointment, payable) => {
     expect(isPayable(appointment)).toBe(payable);

@@ -298,9 +298,9 @@ describe('receivables', () => {
     ['exonerated', { montoref: 0 }, 0],
     ['cancelled in any writing', { montoref: 40, status: ' CANCELADA ' }, 0],
     [
-      'cancelled in the editor with a penalty, not attended',
+      'cancelled in the editor with a penalty: the penalty is owed',
       { montoref: 12.5, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' },
-      0,
+      12.5,
     ],
     ['pending, already past: a booking, not a debt', { montoref: 10, status: 'Pendiente' }, 0],
     ['confirmed, running now', { montoref: 10, status: 'Confirmada' }, 0],

@@ -60,9 +60,9 @@ describe("a patient's monthly statement, by the ledger", () => {
       null,
     ],
     [
-      'cancelled with a penalty: the penalty billed, marked as such, not a debt of an attended visit',
+      'cancelled with a penalty: the penalty billed, marked as such, and owed',
       cita(march(2), 12.5, 0, { status: 'Cancelada', motivoCancelacion: 'Aviso tardío' }),
-      ['Sede Central', 12.5, 0, true],
+      ['Sede Central', 12.5, 12.5, true],
     ],
     [
       'a booking to come: billed at its price, owing nothing yet',
@@ -113,10 +113,10 @@ describe("a patient's monthly statement, by the ledger", () => {
       expect(linesTotal(shownLines(lines, false), false)).toBe(105);
     });
 
-    it('balances: only what attended appointments still owe, as the register counts it', () => {
+    it('balances: what attended appointments and charged penalties still owe, as the register counts it', () => {
       const owing = shownLines(lines, true);
-      expect(owing.map((l) => lineAmount(l, true))).toEqual([30]);
-      expect(linesTotal(owing, true)).toBe(30);
+      expect(owing.map((l) => lineAmount(l, true))).toEqual([30, 20]);
+      expect(linesTotal(owing, true)).toBe(50);
     });
 
     it('the month before counts its debts in both branches, never the cancelled price', () => {

@@ -118,6 +118,13 @@ describe('sums', () => {
       { ...appt('Cancelada', 40), pagado: 0, sucursal: 2 },
     ];
     expect(debtOf(citas, (c) => c.pagado)).toBe(40);
+    // A penalty charged on a cancellation is owed now, so it is collected like any debt.
+    expect(
+      debtOf(
+        [...citas, { ...appt('Cancelada', 12.5, 'Avisó tarde'), pagado: 2.5, sucursal: 1 }],
+        (c) => c.pagado,
+      ),
+    ).toBe(50);
   });
 
   it('fees are rounded once per appointment, the rate kept within 0 to 100', () => {

@@ -11,7 +11,8 @@
  * - Only completed payments count as received.
  * - The balance is what is owed less what was received, never below 0; more received than owed is
  *   a credit in the patient's favour.
- * - A debt is what attended appointments still owe: a booking not yet attended is not a debt.
+ * - A debt is what attended appointments still owe, and a charged cancellation's penalty: a booking
+ *   not yet attended is not a debt.
  */
 import { isCancelledStatus, isCompletedStatus, statusKey } from './appointmentStatus';
 import { formatUsd, toCents } from './money';
@@ -160,9 +161,12 @@ export function totalsBy<T>(
   return new Map([...groups].map(([k, list]) => [k, totalsOf(list)]));
 }
 
-/** What an appointment the patient attended still owes counts as his debt; a booking to come does not. */
+/**
+ * What an appointment the patient attended still owes counts as his debt, and so does the penalty
+ * of a cancellation charged in the editor; a booking to come does not.
+ */
 export function isDebt(a: LedgerAppointment): boolean {
-  return isCompletedStatus(a.status);
+  return isCompletedStatus(a.status) || (isCancelledStatus(a.status) && chargedCancellation(a));
 }
 
 /** A patient's debt: what his attended appointments still owe, given with what each received. */

@@ -178,13 +178,13 @@ describe('PatientModel figures', () => {
     expect(p.debt).toBe(expected);
   });
 
-  it('a cancellation with a penalty on record is billed, but it is no debt of an attended visit', () => {
+  it('a cancellation with a penalty on record is billed and owed as a debt', () => {
     const p = PatientModel.fromJson({
       id: 1,
       citas: [{ ...cita('2026-03-01T09:00:00Z', 'Cancelada', 12.5), motivo_cancelacion: 'Aviso tardío' }],
     });
     expect(p.citas[0].entry).toMatchObject({ owed: 12.5, balance: 12.5 });
-    expect(p.debt).toBe(0);
+    expect(p.debt).toBe(12.5);
   });
 
   it.each([

@@ -93,7 +93,7 @@ describe('DebtorsReportPdf', () => {
     ]);
   });
 
-  it("lists the ledger's debts only: what attended appointments still owe", async () => {
+  it("lists the ledger's debts only: what attended appointments and charged penalties still owe", async () => {
     const list = [
       appt(at(2, 10), { cedula: 'V-5', paciente: 'ROSA', montoref: 40, pagado: 15 }),
       appt(at(2, 11), { cedula: 'V-5', paciente: 'ROSA', montoref: 40, status: 'Cancelada' }),
@@ -119,16 +119,17 @@ describe('DebtorsReportPdf', () => {
     }).debtorsBySpecialist;
     const pdf = await readPdf(await DebtorsReportPdf.document(debts, 'Marzo 2025', COMPANY, PRINTED).save());
     const lines = pdf.pages[0].lines;
-    expect(debtOf(list, (a) => a.pagado)).toBe(25);
+    expect(debtOf(list, (a) => a.pagado)).toBe(37.5);
     expect(lines).toEqual(
       expect.arrayContaining([
-        'Deuda Total Consolidada: 25,00',
+        'Deuda Total Consolidada: 37,50',
         'V-5 ROSA 1 25,00',
-        'ANA RUIZ Total: 25,00',
+        'V-6 MARIO 1 12,50',
+        'ANA RUIZ Total: 37,50',
         'ROSA 10/03/2025 (25,00) 41 25,00',
+        'MARIO 13/03/2025 (12,50) 38 12,50',
       ]),
     );
-    expect(pdf.text).not.toContain('MARIO');
   });
 
   it('without receivables prints its own empty text; a company without names prints Karvon', async () => {
