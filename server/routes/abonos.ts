@@ -13,7 +13,7 @@ import {
   text,
   type Body,
 } from '../http';
-import { STAFF_WRITERS, cents, usd } from './appointments';
+import { cents, usd } from './appointments';
 import { appointmentMoney } from './payments';
 import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
 import { readCommaDecimal } from '../../src/app/utils/numberText';
@@ -145,13 +145,13 @@ export const abonoRoutes: RouteModule = {
     const query = (req: { query: unknown }, key: string) => queryText(req.query, key)?.trim() ?? '';
 
     app.get('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los abonos')) return reply;
       const rows = rowsOf(db, 'abonos', query(req, 'cedula'), query(req, 'patrocinante'));
       return reply.type('application/json').send(rows);
     });
 
     app.get('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los consumos')) return reply;
       return reply.type('application/json').send(rowsOf(db, 'consumos', query(req, 'cedula')));
     });
 
@@ -160,7 +160,7 @@ export const abonoRoutes: RouteModule = {
      * its deposits and the consumptions of the patients they were made for.
      */
     app.get('/abonos/estado-cuenta', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los estados de cuenta')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los estados de cuenta')) return reply;
       const cedula = query(req, 'cedula');
       const sponsor = query(req, 'patrocinante');
       const patients = registeredPatients(db);
@@ -190,7 +190,7 @@ export const abonoRoutes: RouteModule = {
     });
 
     app.post('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar abonos')) return reply;
       const o = bodyObject(req.body ?? {}, 'un abono');
       const cedula = requiredText(
         o,
@@ -224,7 +224,7 @@ export const abonoRoutes: RouteModule = {
 
     // A deposit whose money was already consumed stays: removing it would leave the balance below 0.
     app.delete('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar abonos')) return reply;
       const id = idOf(queryText(req.query, 'id'), 'id: abono no válido');
       const row = db.prepare('SELECT id, cedula_paciente, monto FROM abonos WHERE id = ?').get(id) as
         MoneyRow | undefined;
@@ -241,7 +241,7 @@ export const abonoRoutes: RouteModule = {
     });
 
     app.delete('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar consumos')) return reply;
       const id = idOf(queryText(req.query, 'id'), 'id: consumo no válido');
       const info = db.prepare('DELETE FROM consumos WHERE id = ?').run(id);
       if (info.changes === 0) throw new HttpError(404, 'El consumo no existe o ya fue eliminado');
@@ -249,7 +249,7 @@ export const abonoRoutes: RouteModule = {
     });
 
     app.post('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar consumos')) return reply;
       const o = bodyObject(req.body ?? {}, 'un consumo');
       const cedula = text(o, 'cedula_paciente', { max: MAX.code }).trim();
       const especialidad = text(o, 'especialidad', { max: MAX.name });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
-import { Roles, branchOf, type SessionUser } from '../auth';
+import { Roles, branchOf, inGroup, type SessionUser } from '../auth';
 import {
   HttpError,
   MAX,
@@ -77,9 +77,6 @@ CREATE INDEX IF NOT EXISTS payments_appointment ON payments (appointmentid);
 /** What has been paid on an appointment: its completed payments. */
 export const PAID_SQL = `COALESCE((SELECT SUM(p.amount) FROM payments p
   WHERE p.appointmentid = a.id AND p.status = 'Completado'), 0)`;
-
-/** Who books, moves and deletes any appointment: the staff roles (a role code the centre does not know counts as staff). */
-export const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
 
 /** Weeks a recurring booking may span. */
 const MAX_WEEKS = 104;
@@ -258,7 +255,7 @@ function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
 /** Staff may change any appointment; a specialist only his own, and never hand it to another. */
 function mayChange(req: FastifyRequest, row: StoredRow, newDoctor?: number): void {
   const user = req.user!;
-  if (STAFF_WRITERS.includes(user.idtipouser)) return;
+  if (inGroup(user, 'staff')) return;
   if (
     user.idtipouser === Roles.specialist &&
     user.iddoctor !== null &&
@@ -271,8 +268,7 @@ function mayChange(req: FastifyRequest, row: StoredRow, newDoctor?: number): voi
 }
 
 function staffOnly(req: FastifyRequest, what: string): void {
-  if (!STAFF_WRITERS.includes(req.user!.idtipouser))
-    throw new HttpError(403, `No tienes permiso para ${what}`);
+  if (!inGroup(req.user, 'staff')) throw new HttpError(403, `No tienes permiso para ${what}`);
 }
 
 /**
@@ -281,7 +277,7 @@ function staffOnly(req: FastifyRequest, what: string): void {
  */
 function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumns): AppointmentColumns {
   let checked = cols;
-  if (!STAFF_WRITERS.includes(req.user!.idtipouser)) {
+  if (!inGroup(req.user, 'staff')) {
     if (cents(cols.montoref) !== cents(row.montoref) || cols.cedula !== row.cedula.trim()) {
       throw new HttpError(
         403,

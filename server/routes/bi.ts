@@ -1,11 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { visibility } from './appointments';
-
-/** Who reads the aggregates: the roles that open the analytics page. */
-const BI_READERS = [Roles.manager, Roles.systems];
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -37,7 +34,7 @@ interface Range {
  * the user may read, as SQL conditions with their parameters; null after a refusal was sent.
  */
 function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply): Range | null {
-  if (!requireRole(req, reply, BI_READERS, 'consultar la analítica')) return null;
+  if (!requireRole(req, reply, 'management', 'consultar la analítica')) return null;
   const q = (req.query ?? {}) as Record<string, unknown>;
   const start = calendarDay(q.start);
   const end = calendarDay(q.end);

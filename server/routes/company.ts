@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 
 const schema = `
@@ -29,9 +29,6 @@ function demoLogo(): string | null {
     return null;
   }
 }
-
-/** Who may change the company profile. */
-const PROFILE_EDITORS = [Roles.manager, Roles.systems];
 
 /** The largest logo accepted, decoded. */
 export const MAX_LOGO_BYTES = 1024 * 1024;
@@ -98,7 +95,7 @@ export const companyRoutes: RouteModule = {
     app.get('/getempre', async () => db.prepare('SELECT * FROM companies ORDER BY id').all());
 
     app.put('/updempre', async (req, reply) => {
-      if (!requireRole(req, reply, PROFILE_EDITORS, 'modificar los datos de la empresa')) return reply;
+      if (!requireRole(req, reply, 'management', 'modificar los datos de la empresa')) return reply;
       const body = req.body as Record<string, unknown> | undefined;
       if (!body || typeof body !== 'object' || Array.isArray(body))
         return bad(reply, 'Datos de empresa no válidos');

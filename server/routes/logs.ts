@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requireRole, Roles } from '../auth';
+import { requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 
@@ -95,12 +95,12 @@ export const logRoutes: RouteModule = {
     });
 
     app.get('/getlogs', async (req, reply) => {
-      if (!requireRole(req, reply, [Roles.systems], 'leer el registro del servidor')) return reply;
+      if (!requireRole(req, reply, 'systems', 'leer el registro del servidor')) return reply;
       return reply.type('text/plain; charset=utf-8').send(logText(db));
     });
 
     app.post('/clearlogs', async (req, reply) => {
-      if (!requireRole(req, reply, [Roles.systems], 'limpiar el registro del servidor')) return reply;
+      if (!requireRole(req, reply, 'systems', 'limpiar el registro del servidor')) return reply;
       db.transaction(() => {
         db.prepare('DELETE FROM server_log').run();
         writeLog(db, 'INFO', `Registro del servidor limpiado por ${req.user!.codigo}`);

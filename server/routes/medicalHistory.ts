@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { deny, Roles, type SessionUser } from '../auth';
+import { deny, inGroup, Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
-import { CLINICAL_WRITERS } from '../clinicalStaff';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
 import { clinicWallClockZ } from '../clinicClock';
@@ -164,7 +163,7 @@ function allowedPatient(
   writing: boolean,
 ): { id: number; cedula: string } | null {
   const user = req.user!;
-  if (writing && !CLINICAL_WRITERS.includes(user.idtipouser)) {
+  if (writing && !inGroup(user, 'clinical')) {
     void deny(reply, 403, 'No tienes permiso para modificar la historia clínica');
     return null;
   }

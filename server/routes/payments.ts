@@ -15,7 +15,7 @@ import {
   wallClock,
   MAX_AMOUNT,
 } from '../http';
-import { PAID_SQL, STAFF_WRITERS, cents, nowWall, usd } from './appointments';
+import { PAID_SQL, cents, nowWall, usd } from './appointments';
 
 /**
  * Payments of appointments (the table lives with the appointments). Amounts are US dollars,
@@ -120,7 +120,7 @@ export const paymentRoutes: RouteModule = {
     const changed = () => ctx.broadcast({ event: 'CITAS_UPDATED' });
 
     app.post('/getpayments', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los pagos')) return reply;
       const id = idOf((req.body as Record<string, unknown> | undefined)?.id, 'id: cita no válido');
       appointmentMoney(req, db, id);
       const rows = db
@@ -132,7 +132,7 @@ export const paymentRoutes: RouteModule = {
     // A batch is stored whole or not at all: every amount above zero, and all of an appointment's
     // payments, whatever their status, within what it still owes.
     app.post('/postpayments', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar pagos')) return reply;
       const batch = bodyList(req.body, 'pagos').map(paymentFromBody);
       const bulk = folded(BULK_ENTRY_NOTE);
       if (req.user!.idtipouser !== Roles.admin && batch.some((p) => folded(p.notes) === bulk)) {
@@ -165,7 +165,7 @@ export const paymentRoutes: RouteModule = {
     });
 
     app.delete('/delpayment', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar pagos')) return reply;
       const id = idOf((req.body as Record<string, unknown> | undefined)?.id, 'id: pago no válido');
       const row = db.prepare('SELECT appointmentid FROM payments WHERE id = ?').get(id) as
         { appointmentid: number } | undefined;

@@ -187,7 +187,7 @@ export const relPagosRoutes: RouteModule = {
     });
 
     app.delete('/restaurant/open-days', async (req, reply) => {
-      if (!requireRole(req, reply, [Roles.admin], 'cerrar el día de trabajo')) return reply;
+      if (!requireRole(req, reply, 'dayClose', 'cerrar el día de trabajo')) return reply;
       const branch = branchOf(req);
       const fecha = today();
       const done = db

@@ -57,9 +57,14 @@ describe('settings routes of the dev server', () => {
     const created = await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: 587 });
     expect(created.status).toBe(201);
     expect(await created.json()).toMatchObject({ status: 201 });
-    // An empty password on a later write keeps the stored one; the administrator may write too.
-    const later = await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 465, clave: '' }, 'ADMIN');
+    // An empty password on a later write keeps the stored one; the administrator reads it, only
+    // systems staff write it.
+    expect((await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 25, clave: '' }, 'ADMIN')).status).toBe(
+      403,
+    );
+    const later = await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 465, clave: '' });
     expect(await later.json()).toMatchObject({ status: 200 });
+    expect((await call('GET', 'getemailconfig', undefined, 'ADMIN')).status).toBe(200);
     const read = await call('GET', 'getemailconfig').then((r) => r.text());
     expect(JSON.parse(read)).toEqual({
       id: 1,

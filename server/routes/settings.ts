@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { sendTestMail } from '../mailer';
@@ -28,10 +28,6 @@ CREATE TABLE IF NOT EXISTS parametros (
 );
 `;
 
-/** The mail account: systems staff and administrators. */
-const MAIL_ROLES = [Roles.systems, Roles.admin];
-/** The parameters (the assistant's key): systems staff. */
-const PARAM_ROLES = [Roles.systems];
 /** Parameters whose value is a secret. */
 const SECRET_PARAMS = new Set(['GEMINI_API_KEY']);
 
@@ -139,7 +135,7 @@ export const settingsRoutes: RouteModule = {
   schema,
   register(app, { db }) {
     app.get('/getemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'ver la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'mailReaders', 'ver la configuración de correo')) return reply;
       const row = emailRow(db);
       return row ? publicEmail(row) : [];
     });
@@ -163,7 +159,7 @@ export const settingsRoutes: RouteModule = {
     };
 
     app.put('/putemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'cambiar la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'systems', 'cambiar la configuración de correo')) return reply;
       const body = emailBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       if (!emailRow(db)) return { status: 201, mensaje: 'No existe configuración' };
@@ -172,7 +168,7 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.post('/postemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'crear la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'systems', 'crear la configuración de correo')) return reply;
       const body = emailBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       writeEmail(body.value, true);
@@ -180,7 +176,7 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.post('/testemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'probar la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'mailReaders', 'probar la configuración de correo')) return reply;
       const body = emailBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       const typed = body.value;
@@ -207,7 +203,7 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.get('/getparametros', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'ver los parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'ver los parámetros del sistema')) return reply;
       const rows = db.prepare('SELECT * FROM parametros ORDER BY id').all() as ParamRow[];
       return rows.map(publicParam);
     });
@@ -216,7 +212,7 @@ export const settingsRoutes: RouteModule = {
       db.prepare('SELECT * FROM parametros WHERE parametro = ?').get(name) as ParamRow | undefined;
 
     app.put('/putparametro', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'cambiar los parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'cambiar los parámetros del sistema')) return reply;
       const body = paramBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       const stored = findParam(body.value.parametro);
@@ -230,7 +226,7 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.post('/postparametro', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'crear parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'crear parámetros del sistema')) return reply;
       const body = paramBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       if (findParam(body.value.parametro)) return deny(reply, 409, 'El parámetro ya existe');

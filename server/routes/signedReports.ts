@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { fromBase64Url, verifyAssertion, verifyRegistration, WebAuthnError } from '../webauthn';
@@ -29,9 +29,6 @@ CREATE TABLE IF NOT EXISTS signed_reports (
   signed_at TEXT
 );
 `;
-
-/** Who signs reports: the staff who open the clinical performance screen, and specialists as themselves. */
-const SIGNERS = [Roles.admin, Roles.manager, Roles.systems, Roles.specialist, 0];
 
 const CHALLENGE_MS = 5 * 60_000;
 /** How long a verified signer has to draw, build and register the report. */
@@ -85,7 +82,7 @@ export const signedReportRoutes: RouteModule = {
   schema,
   register(app, { db }) {
     app.post('/firmas/desafio', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       const user = req.user!;
       const challenge = randomBytes(32).toString('base64url');
       db.prepare('INSERT INTO webauthn_challenges (challenge, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -112,7 +109,7 @@ export const signedReportRoutes: RouteModule = {
     });
 
     app.post('/firmas/credencial', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       const b = body(req);
       if (!consumeChallenge(db, req.user!.id, b.challenge))
         return deny(reply, 403, 'Desafío no válido o vencido');
@@ -131,7 +128,7 @@ export const signedReportRoutes: RouteModule = {
     });
 
     app.post('/firmas/reservar', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       const user = req.user!;
       const b = body(req);
       if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
@@ -158,7 +155,7 @@ export const signedReportRoutes: RouteModule = {
     });
 
     app.post('/firmas/registrar', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       const user = req.user!;
       const b = body(req);
       const sha256 = typeof b.sha256 === 'string' ? b.sha256 : '';

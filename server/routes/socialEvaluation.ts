@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { deny, Roles, type SessionUser } from '../auth';
+import { deny, inGroup, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import {
   canEditSocial,
@@ -46,9 +46,6 @@ CREATE TABLE IF NOT EXISTS social_evaluation_unlocks (
   unlocked_at TEXT NOT NULL
 );
 `;
-
-/** Who may take the lock off a delivered evaluation. */
-const UNLOCKERS: readonly number[] = [Roles.manager, Roles.systems];
 
 /** The shortest reason an unlock accepts, once trimmed. */
 export const MIN_UNLOCK_REASON = 10;
@@ -167,7 +164,7 @@ function upsert(db: Db, user: SessionUser, body: unknown): Row {
 }
 
 function unlock(db: Db, user: SessionUser, body: unknown): void {
-  if (!UNLOCKERS.includes(user.idtipouser))
+  if (!inGroup(user, 'management'))
     throw new Refusal(403, 'Solo Gerencia o Sistemas pueden desbloquear un informe social');
   const o = (typeof body === 'object' && body !== null ? body : {}) as Row;
   const cedula = cedulaOf(o.cedula);
