@@ -121,10 +121,6 @@ function decodeBase64(value: unknown): Buffer {
   return Buffer.from(compact, 'base64');
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? `${req.hostname}`}`;
-}
-
 function historyJson(db: Db, cedula: string): Row | null {
   return (
     (db.prepare('SELECT * FROM clinical_histories WHERE cedula_paciente = ?').get(cedula) as
@@ -322,7 +318,8 @@ export const clinicalHistoryRoutes: RouteModule = {
   seedDemo({ db }) {
     seed(db);
   },
-  register(app, { db, attachmentsDir }) {
+  register(app, ctx) {
+    const { db, attachmentsDir } = ctx;
     app.get('/clinical_history', async (req, reply) => {
       const cedula = readableCedula(req, reply);
       if (cedula === null) return reply;
@@ -349,7 +346,8 @@ export const clinicalHistoryRoutes: RouteModule = {
 
     app.post('/clinical_attachments', async (req, reply) =>
       writing(req, reply, (user) =>
-        storeUpload(db, attachmentsDir, user, objectBody(req, 'un archivo'), origin(req)),
+        // The address is the server's own, whatever Host the request named.
+        storeUpload(db, attachmentsDir, user, objectBody(req, 'un archivo'), ctx.publicUrl),
       ),
     );
 
