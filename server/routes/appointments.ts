@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
-import { Roles, branchOf, inGroup, type SessionUser } from '../auth';
+import { Roles, branchOf, inGroup, userBranchIds, type SessionUser } from '../auth';
 import {
   HttpError,
   MAX,
@@ -294,6 +294,29 @@ function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumn
     );
   }
   return checked;
+}
+
+interface AppointmentMoney {
+  id: number;
+  montoref: number;
+  pagado: number;
+  id_sucursal: number;
+}
+
+/**
+ * What an appointment costs and has been paid; 404 unless it belongs to a branch the user works
+ * in (a patient's debt may be paid at either of his branches' desks).
+ */
+export function appointmentMoney(req: FastifyRequest, db: Db, id: number): AppointmentMoney {
+  const row = db
+    .prepare(
+      `SELECT a.id, a.montoref, a.id_sucursal, ${PAID_SQL} AS pagado FROM appointments a WHERE a.id = ?`,
+    )
+    .get(id) as AppointmentMoney | undefined;
+  if (!row || !userBranchIds(db, req.user!.id).includes(row.id_sucursal)) {
+    throw new HttpError(404, 'Cita no encontrada');
+  }
+  return row;
 }
 
 export function nowWall(): string {
