@@ -55,6 +55,7 @@ CREATE TABLE IF NOT EXISTS appointments (
 CREATE INDEX IF NOT EXISTS appointments_inicio ON appointments (inicio);
 CREATE INDEX IF NOT EXISTS appointments_cedula ON appointments (cedula);
 CREATE INDEX IF NOT EXISTS appointments_doctor ON appointments (iddoctor);
+CREATE INDEX IF NOT EXISTS appointments_doctor_end ON appointments (iddoctor, fin);
 CREATE INDEX IF NOT EXISTS appointments_group ON appointments (group_id);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -230,6 +231,8 @@ interface StoredRow {
   iddoctor: number;
   cedula: string;
   inicio: string;
+  fin: string;
+  status: string;
   montoref: number;
   tasa: number;
   montobs: number;
@@ -243,7 +246,7 @@ interface StoredRow {
 function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
   const row = db
     .prepare(
-      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
+      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.fin, a.status, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
               a.group_id, a.id_sucursal, ${PAID_SQL} AS pagado
          FROM appointments a WHERE a.id = ?`,
     )
@@ -319,6 +322,44 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
   return row;
 }
 
+const isCancelled = (status: string) => status.trim().toLowerCase() === 'cancelada';
+
+/** "06/05/2031" and "09:00" of a stored wall-clock text. */
+function dayAndTime(wall: string): { day: string; time: string } {
+  return { day: `${wall.slice(8, 10)}/${wall.slice(5, 7)}/${wall.slice(0, 4)}`, time: wall.slice(11, 16) };
+}
+
+/**
+ * Refuses an appointment whose time overlaps another of the same specialist (touching ones do
+ * not; a cancelled one leaves its time free). Run inside the write's transaction, so the
+ * appointments booked before it, in the same batch or by a request just before, count.
+ */
+function refuseOverlap(
+  db: Db,
+  a: { iddoctor: number; inicio: string; fin: string; status: string },
+  exceptId = 0,
+): void {
+  if (isCancelled(a.status)) return;
+  const clash = db
+    .prepare(
+      `SELECT a.inicio, a.fin, COALESCE(d.nombres, '') AS doctor FROM appointments a
+         LEFT JOIN doctors d ON d.id = a.iddoctor
+        WHERE a.iddoctor = @iddoctor AND a.fin > @inicio AND a.inicio < @fin AND a.id <> @exceptId
+          AND lower(trim(a.status)) <> 'cancelada'
+        ORDER BY a.inicio LIMIT 1`,
+    )
+    .get({ iddoctor: a.iddoctor, inicio: a.inicio, fin: a.fin, exceptId }) as
+    { inicio: string; fin: string; doctor: string } | undefined;
+  if (!clash) return;
+  const from = dayAndTime(clash.inicio);
+  const wanted = dayAndTime(a.inicio);
+  throw new HttpError(
+    409,
+    `${clash.doctor.trim() || 'El especialista'} ya tiene una cita el ${from.day} de ${from.time} a ${dayAndTime(clash.fin).time}: ` +
+      `la cita del ${wanted.day} a las ${wanted.time} se cruza con ella. Elija otra hora u otro especialista.`,
+  );
+}
+
 export function nowWall(): string {
   return clinicWallClockZ();
 }
@@ -381,13 +422,9 @@ export const appointmentRoutes: RouteModule = {
         for (const { cols, weeks, series } of records) {
           const group = weeks >= 2 ? randomUUID() : series;
           for (let w = 0; w < weeks; w++) {
-            const info = ins.run({
-              ...cols,
-              ...audit,
-              inicio: addDays(cols.inicio, 7 * w),
-              fin: addDays(cols.fin, 7 * w),
-              group_id: group,
-            });
+            const span = { inicio: addDays(cols.inicio, 7 * w), fin: addDays(cols.fin, 7 * w) };
+            refuseOverlap(db, { ...cols, ...span });
+            const info = ins.run({ ...cols, ...audit, ...span, group_id: group });
             ids.push(Number(info.lastInsertRowid));
           }
         }
@@ -402,14 +439,24 @@ export const appointmentRoutes: RouteModule = {
       const sent = columnsFromBody(db, o);
       mayChange(req, row, sent.iddoctor);
       const cols = guardMoney(req, row, sent);
-      db.prepare(
-        `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
-           fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
-           tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
-           porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
-           usuario_operacion = @usuario, fecha_operacion = @now
-         WHERE id = @id`,
-      ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
+      // Only a change of time or specialist, or a cancelled one taken up again, can make a clash:
+      // older records that already overlap still take their other changes.
+      const moved =
+        cols.iddoctor !== row.iddoctor ||
+        cols.inicio !== row.inicio ||
+        cols.fin !== row.fin ||
+        (isCancelled(row.status) && !isCancelled(cols.status));
+      db.transaction(() => {
+        if (moved) refuseOverlap(db, cols, row.id);
+        db.prepare(
+          `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
+             fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
+             tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
+             porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
+             usuario_operacion = @usuario, fecha_operacion = @now
+           WHERE id = @id`,
+        ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
+      })();
       changed();
       return { mensaje: 'Cita actualizada correctamente' };
     });
