@@ -65,6 +65,19 @@ CREATE TABLE IF NOT EXISTS informes_medicos (
   doctor_rif TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS informes_medicos_paciente ON informes_medicos (id_paciente, fecha);
+CREATE TABLE IF NOT EXISTS informes_medicos_versiones (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_informe INTEGER NOT NULL REFERENCES informes_medicos(id) ON DELETE CASCADE,
+  motivo TEXT NOT NULL,
+  fecha TEXT NOT NULL,
+  usuario TEXT NOT NULL,
+  diagnostico TEXT NOT NULL,
+  evolucion TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  recomendaciones TEXT NOT NULL,
+  contenido TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS informes_medicos_versiones_informe ON informes_medicos_versiones (id_informe, id);
 CREATE TABLE IF NOT EXISTS historial_eventos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_paciente INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
@@ -303,6 +316,41 @@ function signerOf(db: Db, idDoctor: number): Record<string, unknown> {
   };
 }
 
+/**
+ * Why a version of a report was kept: its delivery, a change after it, or (for a report delivered
+ * and changed before versions were kept) the text it had before the next change.
+ */
+type VersionReason = 'entrega' | 'modificacion' | 'anterior';
+
+function keepVersion(
+  db: Db,
+  reportId: number,
+  reason: VersionReason,
+  by: string,
+  at: string,
+  texts: Record<string, unknown>,
+): void {
+  db.prepare(
+    `INSERT INTO informes_medicos_versiones (id_informe, motivo, fecha, usuario, diagnostico, evolucion, plan,
+       recomendaciones, contenido)
+     VALUES (@id, @reason, @at, @by, @diagnostico, @evolucion, @plan, @recomendaciones, @contenido)`,
+  ).run({
+    id: reportId,
+    reason,
+    at,
+    by,
+    ...Object.fromEntries(REPORT_TEXTS.map((k) => [k, String(texts[k] ?? '')])),
+  });
+}
+
+const hasVersions = (db: Db, reportId: number) =>
+  !!db.prepare('SELECT 1 FROM informes_medicos_versiones WHERE id_informe = ?').get(reportId);
+
+/**
+ * Stores a report. Once delivered it stays delivered, with its delivery date: a later change is
+ * marked as made after delivery, whatever the client sends, and the delivered text and every
+ * change after it are kept as versions with their author and time.
+ */
 function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, patientId: number): number {
   const rawId = o.id;
   const id = rawId === undefined || rawId === null ? 0 : rawId;
@@ -329,24 +377,51 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
   // The signature printed is the specialist's own record, whatever the client sent.
   Object.assign(cols, signer);
   const names = Object.keys(cols);
+  const by = operator(user);
   if (id === 0) {
+    // A report is new: nothing was delivered before, whatever the client says.
+    cols.modificado_post_entrega = 0;
+    if (cols.entregado === 1) cols.fecha_entrega ??= now;
     const info = db
       .prepare(
         `INSERT INTO informes_medicos (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
       )
       .run(cols);
-    return Number(info.lastInsertRowid);
+    const newId = Number(info.lastInsertRowid);
+    if (cols.entregado === 1) keepVersion(db, newId, 'entrega', by, String(cols.fecha_entrega), cols);
+    return newId;
   }
-  const stored = db
-    .prepare('SELECT id_paciente, entregado, id_doctor FROM informes_medicos WHERE id = ?')
-    .get(id) as { id_paciente: number; entregado: number; id_doctor: number } | undefined;
+  const stored = db.prepare('SELECT * FROM informes_medicos WHERE id = ?').get(id) as Row | undefined;
   if (!stored || stored.id_paciente !== patientId)
     throw new BadRequest('El informe no existe para este paciente');
   if (specialist && stored.id_doctor !== 0 && stored.id_doctor !== idDoctor) {
     throw new Forbidden('Este informe lo firma otro especialista');
   }
-  // A change to a delivered report is always marked as such.
-  if (stored.entregado === 1) cols.modificado_post_entrega = 1;
+  if (stored.entregado === 1) {
+    // Delivered stays delivered, on its day, and every change after it is marked and kept.
+    cols.entregado = 1;
+    cols.fecha_entrega = stored.fecha_entrega;
+    cols.modificado_post_entrega = 1;
+    if (!hasVersions(db, id)) {
+      const reason = stored.modificado_post_entrega === 1 ? 'anterior' : 'entrega';
+      keepVersion(
+        db,
+        id,
+        reason,
+        String(stored.usuario_operacion),
+        String(stored.fecha_entrega ?? stored.fecha),
+        stored,
+      );
+    }
+    keepVersion(db, id, 'modificacion', by, now, cols);
+  } else {
+    // The mark is the server's: never set by a client, never cleared once set.
+    cols.modificado_post_entrega = stored.modificado_post_entrega;
+    if (cols.entregado === 1) {
+      cols.fecha_entrega ??= now;
+      keepVersion(db, id, 'entrega', by, String(cols.fecha_entrega), cols);
+    }
+  }
   db.prepare(`UPDATE informes_medicos SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run(
     {
       ...cols,
@@ -660,7 +735,7 @@ export const medicalHistoryRoutes: RouteModule = {
         const o = body(req);
         const patient = allowedPatient(db, req, reply, o.id_paciente, true);
         if (!patient) return reply;
-        const id = storeReport(db, req.user!, o, patient.id);
+        const id = db.transaction(() => storeReport(db, req.user!, o, patient.id))();
         return { mensaje: 'Informe guardado', id };
       } catch (e) {
         if (e instanceof Forbidden) return deny(reply, 403, e.message);
