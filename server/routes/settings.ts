@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { sendTestMail } from '../mailer';
+import { mailFailureText, sendTestMail } from '../mailer';
 
 /**
  * Settings kept on the server: the SMTP account the system mails with and named parameters
@@ -175,28 +175,31 @@ export const settingsRoutes: RouteModule = {
       return reply.code(201).send({ status: 201, mensaje: 'Creado' });
     });
 
+    // The test goes only to the account a systems user saved: whatever host, port or password a
+    // request names, the server opens no connection to it.
     app.post('/testemailconfig', async (req, reply) => {
       if (!requireRole(req, reply, 'mailReaders', 'probar la configuración de correo')) return reply;
-      const body = emailBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
-      const typed = body.value;
       const stored = emailRow(db);
-      // The stored password only ever goes to the stored account's own server and user.
-      const sameAccount =
-        stored !== undefined && stored.smtp === typed.smtp && stored.usuario === typed.usuario;
-      const clave = typed.clave !== '' ? typed.clave : sameAccount ? stored.clave : '';
-      if (clave === '') {
-        return refuse(reply, 'Escribe la contraseña de aplicación para probar esta cuenta');
+      if (!stored || stored.smtp.trim() === '' || stored.usuario.trim() === '') {
+        return refuse(reply, 'No hay una cuenta de correo guardada: guárdela antes de probarla');
       }
-      const portText = objectBody(req.body)?.puertoTexto;
+      if (stored.clave === '') {
+        return refuse(reply, 'La cuenta guardada no tiene contraseña de aplicación: escríbala y guarde');
+      }
       try {
         await sendTestMail(
-          { ...typed, clave },
-          typeof portText === 'string' && portText !== '' ? portText : String(typed.puerto),
+          {
+            smtp: stored.smtp,
+            puerto: stored.puerto,
+            usuario: stored.usuario,
+            clave: stored.clave,
+            tls: stored.tls === 1,
+          },
+          String(stored.puerto),
         );
       } catch (e) {
-        const reason = e instanceof Error ? e.message : String(e);
         req.log.info(`settings: prueba de correo fallida (${(e as { code?: string }).code ?? 'error'})`);
+        const reason = mailFailureText(e);
         return reply.code(502).send({ mensaje: reason, message: reason });
       }
       return { status: 200, mensaje: 'Correo de prueba enviado exitosamente' };
