@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { MAX } from '../http';
 import { deny, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
@@ -80,10 +81,11 @@ function objectBody(req: FastifyRequest, what: string): Row {
   return b as Row;
 }
 
-function text(o: Row, key: string): string | null {
+function text(o: Row, key: string, max: number = MAX.note): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
+  if (v.length > max) throw new Refusal(400, `El campo ${key} admite como máximo ${max} caracteres`);
   return v;
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
+import { MAX } from '../http';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -103,6 +104,8 @@ export const companyRoutes: RouteModule = {
         return bad(reply, 'id: se esperaba un entero');
       for (const key of TEXT_KEYS) {
         if (typeof body[key] !== 'string') return bad(reply, `${key}: se esperaba un texto`);
+        if (body[key].length > MAX.line)
+          return bad(reply, `El campo ${key} admite como máximo ${MAX.line} caracteres`);
       }
       if (typeof body.iva !== 'number' || !Number.isFinite(body.iva) || body.iva < 0 || body.iva > 100) {
         return bad(reply, 'iva: se esperaba un número entre 0 y 100');

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { wallClockZ } from '../seed/patients';
 import { parseRecordDateTime } from '../../src/app/utils/wireDates';
 import { clinicWallClockZ } from '../clinicClock';
+import { MAX, tooLong } from '../http';
 
 /**
  * A patient's medical history: vital signs, background, medical reports and the timeline and
@@ -93,6 +94,21 @@ CREATE TABLE IF NOT EXISTS historial_eventos (
 const TEXT_KEYS = ['medicos', 'quirurgicos', 'alergicos', 'familiares', 'habitos', 'otros'] as const;
 const REPORT_TEXTS = ['diagnostico', 'evolucion', 'plan', 'recomendaciones', 'contenido'] as const;
 
+/**
+ * What a living patient's measurements can be (weight in kg, height in m, temperature in °C,
+ * rates per minute, saturation in %); anything outside is a typing or a unit error.
+ */
+const VITAL_RANGES = {
+  peso: [0, 500],
+  talla: [0, 2.5],
+  temperatura: [25, 45],
+  frecuencia_cardiaca: [20, 300],
+  frecuencia_respiratoria: [4, 80],
+  saturacion_oxigeno: [40, 100],
+} as const satisfies Record<string, readonly [number, number]>;
+
+const within = (v: number, [min, max]: readonly [number, number]) => v >= min && v <= max;
+
 class BadRequest extends Error {}
 class Forbidden extends Error {}
 
@@ -103,10 +119,11 @@ function body(req: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>;
 }
 
-function text(o: Record<string, unknown>, key: string): string {
+function text(o: Record<string, unknown>, key: string, max: number = MAX.note): string {
   const v = o[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new BadRequest(`${key}: se esperaba un texto`);
+  if (v.length > max) throw tooLong(key, max);
   return v;
 }
 
@@ -117,7 +134,7 @@ function bool(o: Record<string, unknown>, key: string): boolean {
   return v;
 }
 
-function int(o: Record<string, unknown>, key: string, range: [number, number]): number | null {
+function int(o: Record<string, unknown>, key: string, range: readonly [number, number]): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < range[0] || v > range[1]) {
@@ -373,7 +390,7 @@ function storeReport(db: Db, user: SessionUser, o: Record<string, unknown>, pati
     modificado_post_entrega: bool(o, 'modificado_post_entrega') ? 1 : 0,
     usuario_operacion: operator(user),
   };
-  for (const key of REPORT_TEXTS) cols[key] = text(o, key);
+  for (const key of REPORT_TEXTS) cols[key] = text(o, key, key === 'contenido' ? MAX.document : MAX.note);
   // The signature printed is the specialist's own record, whatever the client sent.
   Object.assign(cols, signer);
   const names = Object.keys(cols);
@@ -680,7 +697,14 @@ export const medicalHistoryRoutes: RouteModule = {
         const talla = real(o, 'talla');
         if (peso === null || peso <= 0) throw new BadRequest('peso: indique un peso mayor que cero');
         if (talla === null || talla <= 0) throw new BadRequest('talla: indique una talla mayor que cero');
-        const imc = real(o, 'imc') ?? peso / (talla * talla);
+        if (peso > VITAL_RANGES.peso[1]) throw new BadRequest('peso: el peso va en kilogramos, hasta 500');
+        if (talla > VITAL_RANGES.talla[1]) throw new BadRequest('talla: la talla va en metros, hasta 2,50');
+        const temperatura = real(o, 'temperatura');
+        if (temperatura !== null && !within(temperatura, VITAL_RANGES.temperatura)) {
+          throw new BadRequest('temperatura: debe estar entre 25 y 45 °C');
+        }
+        // The index is the server's: weight over height squared, whatever the client sent.
+        const imc = peso / (talla * talla);
         const info = db
           .prepare(
             `INSERT INTO signos_vitales (id_paciente, id_cita, fecha, tension_arterial, frecuencia_cardiaca,
@@ -692,15 +716,15 @@ export const medicalHistoryRoutes: RouteModule = {
             id_paciente: patient.id,
             id_cita: int(o, 'id_cita', [1, Number.MAX_SAFE_INTEGER]),
             fecha: recordDate(o, 'fecha', clinicWallClockZ()),
-            tension_arterial: text(o, 'tension_arterial'),
-            fc: int(o, 'frecuencia_cardiaca', [0, 400]),
-            fr: int(o, 'frecuencia_respiratoria', [0, 200]),
-            temperatura: real(o, 'temperatura'),
-            sat: int(o, 'saturacion_oxigeno', [0, 100]),
+            tension_arterial: text(o, 'tension_arterial', MAX.code),
+            fc: int(o, 'frecuencia_cardiaca', VITAL_RANGES.frecuencia_cardiaca),
+            fr: int(o, 'frecuencia_respiratoria', VITAL_RANGES.frecuencia_respiratoria),
+            temperatura,
+            sat: int(o, 'saturacion_oxigeno', VITAL_RANGES.saturacion_oxigeno),
             peso,
             talla,
             imc,
-            notas: text(o, 'notas'),
+            notas: text(o, 'notas', MAX.line),
             usuario: operator(req.user!),
           });
         return { mensaje: 'Signos vitales registrados', id: Number(info.lastInsertRowid) };

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { MAX } from '../http';
 import { deny, inGroup, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import {
@@ -71,6 +72,8 @@ function textOrNull(o: Row, key: string): string | null {
   const v = o[key];
   if (v === null) return null;
   if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
+  if (v.length > MAX.note)
+    throw new Refusal(400, `El campo ${key} admite como máximo ${MAX.note} caracteres`);
   return v;
 }
 
