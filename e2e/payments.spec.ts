@@ -394,7 +394,7 @@ test.describe('payment dialog', () => {
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
     await amount.fill('20');
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
-    await expect(snackbar(page, 'Consumo registrado y descontado del saldo')).toBeVisible();
+    await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(2);
     await expect(dialog).toContainText('Pendiente: $0.00');
     await dialog.getByLabel('Pagos registrados').scrollIntoViewIfNeeded();
