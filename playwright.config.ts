@@ -35,9 +35,5 @@ export default defineConfig({
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    // The browser tests sign reports: the build gets a signature key of their own.
-    env: {
-      VITE_REPORT_SIGNATURE_KEY: process.env.VITE_REPORT_SIGNATURE_KEY ?? 'e2eSignatureKey0123456789abcdefX',
-    },
   },
 });

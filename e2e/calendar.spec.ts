@@ -244,14 +244,15 @@ test.describe('drag rescheduling', () => {
   // Tall enough for the whole working day, so every slot is on screen.
   test.use({ viewport: { width: 1280, height: 2100 } });
 
-  test('to another hour: cancel leaves it, confirm stores it; at night it is refused', async ({
+  test('to another hour: cancel leaves it, confirm stores it; at night or onto a taken hour it is refused', async ({
     page,
     openApp,
     server,
   }) => {
     const { free } = days();
     const id = book(server, 'ZOE ARRASTRE', at(free, 10));
-    const long = book(server, 'ZOE LARGA', at(free, 13), 300);
+    const long = book(server, 'ZOE LARGA', at(free, 13), 300, 2);
+    book(server, 'ZOE OCUPADA', at(free, 11, 30));
     await openCalendar(page, openApp);
     await chooseView(page, 'Día');
     await goToDay(page, free);
@@ -291,6 +292,17 @@ test.describe('drag rescheduling', () => {
     await expect(confirm).toHaveCount(0);
     expect(row(server, long).inicio).toBe(wallClockZ(at(free, 13)));
     await expect(longEntry).toContainText('01:00');
+
+    // The specialist is busy at 11:30: the server refuses the move, says why, and it goes back.
+    target = await slotPoint(page, '11:15:00');
+    await dragTo(page, entry, target.x, target.y);
+    await confirm.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(snackbar(page).filter({ hasText: 'No se pudo actualizar la cita' })).toContainText(
+      'ya tiene una cita el',
+    );
+    await expect(entry).toContainText('05:30');
+    expect(row(server, id).inicio).toBe(wallClockZ(at(free, 17, 30)));
+    await page.screenshot({ path: 'test-results/calendar-drag-taken-1280.png' });
   });
 });
 

@@ -314,6 +314,33 @@ test.describe('booking', () => {
     await expect(e.getByRole('button', { name: 'Agendar' })).toBeEnabled();
     expect(rows(server, 'cedula = ? AND inicio >= ?', ANA, wallClockZ(day))).toEqual([]);
   });
+
+  test('an hour the specialist already has is refused with the server’s reason, keeping what was typed', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const day = freeWednesday();
+    const vivas = (
+      server.db.prepare("SELECT id FROM doctors WHERE nombres = 'DRA. ELENA VIVAS'").get() as { id: number }
+    ).id;
+    store(server, at(day, 14, 15), { iddoctor: vivas, cedula: '18444556' });
+    await calendarOn(page, openApp, day);
+    await tapSlot(page, '14:00:00');
+    const e = editor(page, 'Nueva Cita');
+    await choosePatient(page, e, 'ana pé', /ANA PÉREZ/);
+    await chooseSpecialist(page, e, 'DRA. ELENA VIVAS');
+    await e.getByLabel('Motivo').fill('Control de peso');
+    await e.getByRole('button', { name: 'Agendar' }).click();
+    await expect(snackbar(page)).toContainText('No se pudo guardar la cita: ');
+    await expect(snackbar(page)).toContainText('DRA. ELENA VIVAS ya tiene una cita el ');
+    await expect(snackbar(page)).toContainText('de 14:15 a 15:00');
+    await expect(e.getByLabel('Motivo')).toHaveValue('Control de peso');
+    await expect(e.getByRole('combobox', { name: 'Buscar paciente' })).toHaveValue('ANA PÉREZ - V-12345678');
+    await expect(e.getByRole('button', { name: 'Agendar' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/editor-taken-hour-1280.png' });
+    expect(rows(server, 'cedula = ? AND inicio >= ?', ANA, wallClockZ(day))).toEqual([]);
+  });
 });
 
 test.describe('changing a stored appointment', () => {

@@ -212,8 +212,7 @@ for (const [label, viewport] of WIDTHS) {
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
     await amount.fill('25');
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
-    await expect(snackbar(page, 'Consumo registrado y descontado del saldo')).toBeVisible();
-    await expect(snackbar(page, 'Pago registrado correctamente')).toBeVisible({ timeout: 10_000 });
+    await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(1);
     await expect(dialog).toContainText('Pendiente: $15.00');
     expect(paymentsOf(server, id)).toEqual([{ paymentmethod: 'Consumo de Beca / Abono', amount: 25 }]);

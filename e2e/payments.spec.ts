@@ -337,8 +337,8 @@ test.describe('payment dialog', () => {
     await expect(amount).toHaveValue('40.00');
     await page.screenshot({ path: 'test-results/payments-dialog-prepaid-desktop.png' });
     await dialog.getByRole('button', { name: 'Guardar directamente' }).dblclick();
-    await expect(snackbar(page, 'Consumo registrado y descontado del saldo')).toBeVisible();
-    await expect(snackbar(page, 'Pago registrado correctamente')).toBeVisible({ timeout: 10_000 });
+    // One message: the payment and its consumption were stored together.
+    await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     expect(paymentsOf(server, id)).toEqual([
       { paymentmethod: 'Consumo de Beca / Abono', amount: 40, reference: '', notes: '' },
     ]);
@@ -408,7 +408,7 @@ test.describe('payment dialog', () => {
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
     await amount.fill('20');
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
-    await expect(snackbar(page, 'Consumo registrado y descontado del saldo')).toBeVisible();
+    await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(2);
     await expect(dialog).toContainText('Pendiente: $0.00');
     await dialog.getByLabel('Pagos registrados').scrollIntoViewIfNeeded();

@@ -98,6 +98,12 @@ test.describe('settings', () => {
       expect(writes).toEqual([]);
 
       await mail.getByLabel('Correo Remitente').fill('centro@example.org');
+      // The server tests the account it keeps: one typed and not saved is not tried.
+      await mail.getByRole('button', { name: 'Probar configuración de correo' }).click();
+      await expect(mail.getByText(/Guarde la configuración de correo antes de probarla/)).toBeVisible();
+      expect(sink.received).toEqual([]);
+      await page.getByRole('button', { name: 'Guardar Configuraciones' }).click();
+      await expect(page.getByText('Configuraciones guardadas correctamente')).toBeVisible();
       await mail.getByRole('button', { name: 'Probar configuración de correo' }).click();
       await expect(page.getByText('Correo enviado exitosamente')).toBeVisible();
       expect(sink.received.map((m) => m.to)).toEqual([['centro@example.org']]);
@@ -105,7 +111,9 @@ test.describe('settings', () => {
 
       await sink.stop();
       await mail.getByRole('button', { name: 'Probar configuración de correo' }).click();
-      await expect(page.getByText('No se pudo enviar el correo de prueba')).toBeVisible();
+      await expect(page.getByText('No se pudo enviar el correo de prueba').first()).toBeVisible();
+      await expect(mail.getByText(/el servidor de correo rechazó la conexión/)).toBeVisible();
+      await expect(mail).not.toContainText('ECONNREFUSED');
     } finally {
       await sink.dispose();
     }

@@ -9,8 +9,11 @@ const PDFJS = readFileSync(require.resolve('pdfjs-dist/build/pdf.min.mjs'));
 const PDFJS_WORKER = readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs'));
 const JSQR = readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8');
 
-/** A virtual authenticator in the page's browser that verifies the user, or refuses to. */
-async function authenticator(page: Page, verifies: boolean) {
+/**
+ * A virtual authenticator in the page's browser that verifies the user, or refuses to; one
+ * without presence simulation waits for a touch that never comes.
+ */
+async function authenticator(page: Page, verifies: boolean, touched = true) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -20,7 +23,7 @@ async function authenticator(page: Page, verifies: boolean) {
       hasResidentKey: true,
       hasUserVerification: true,
       isUserVerified: verifies,
-      automaticPresenceSimulation: true,
+      automaticPresenceSimulation: touched,
     },
   });
 }
@@ -147,5 +150,98 @@ test.describe('signed clinical report', () => {
     await expect(page.getByRole('dialog', { name: 'Firma del Especialista' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/reports-refused.png' });
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM signed_reports').get() as { n: number }).n).toBe(0);
+  });
+
+  test('on a device without a fingerprint reader or authenticator says so, and nothing waits', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openReports(page, openApp);
+    await page.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+    await expect(page.getByText(/no tiene lector de huella ni autenticador/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Firmando reporte' })).toHaveCount(0);
+    await expect(page.getByText('Esperando la verificación del firmante…')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/reports-no-authenticator.png' });
+    expect(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM webauthn_challenges').get() as { n: number }).n,
+    ).toBe(0);
+  });
+
+  test('a verification that waits for good can be cancelled, and the export can start again', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await authenticator(page, true, false);
+    await openReports(page, openApp);
+    await page.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+    const waiting = page.getByRole('status').filter({ hasText: 'Esperando la verificación del firmante…' });
+    await expect(waiting).toBeVisible();
+    await page.screenshot({ path: 'test-results/reports-verifying.png' });
+    await waiting.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText('Verificación cancelada.')).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Firmando reporte' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Firma del Especialista' })).toHaveCount(0);
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM signed_reports').get() as { n: number }).n).toBe(0);
+    // Asked again, it waits again (and is not stuck behind the first one).
+    await page.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+    await expect(waiting).toBeVisible();
+  });
+
+  test('a signer of another browser registers this one with his password and signs from both', async ({
+    page,
+    browser,
+    openApp,
+    server,
+  }) => {
+    // His first browser registered its credential and signed.
+    await authenticator(page, true);
+    await openReports(page, openApp);
+    await page.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+    await expect(page.getByRole('dialog', { name: 'Firma del Especialista' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Firma del Especialista' })).toHaveCount(0);
+    const credentials = () =>
+      server.db.prepare('SELECT id FROM webauthn_credentials ORDER BY created_at').all() as { id: string }[];
+    expect(credentials()).toHaveLength(1);
+
+    // Another browser, whose authenticator holds none of his credentials.
+    const other = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-VE' });
+    const second = await other.newPage();
+    try {
+      await authenticator(second, true);
+      await openReports(second, openApp);
+      await second.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+      const offer = second.getByRole('dialog', { name: '¿Firma desde un dispositivo nuevo?' });
+      await expect(offer).toBeVisible({ timeout: 70_000 });
+      await offer.getByLabel('Contraseña').fill('clave-equivocada');
+      await expect(offer.getByLabel('Contraseña')).toBeFocused();
+      // Once it has faded in.
+      await expect(second.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+      await second.screenshot({ path: 'test-results/reports-new-device.png' });
+      await offer.getByRole('button', { name: 'Registrar este dispositivo' }).click();
+      await expect(second.getByText(/Contraseña incorrecta/)).toBeVisible();
+      expect(credentials()).toHaveLength(1);
+
+      await second.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+      await expect(offer).toBeVisible({ timeout: 70_000 });
+      await offer.getByLabel('Contraseña').fill('gerencia123');
+      await offer.getByRole('button', { name: 'Registrar este dispositivo' }).click();
+      await expect(second.getByText('Este dispositivo quedó registrado para firmar.')).toBeVisible();
+      // The export goes on at once, and signs from this browser.
+      const dialog = second.getByRole('dialog', { name: 'Firma del Especialista' });
+      await expect(dialog).toBeVisible();
+      await draw(second);
+      await dialog.getByRole('button', { name: 'Validar y Generar PDF' }).click();
+      await expect(second.getByText('Reporte Protegido')).toBeVisible({ timeout: 20_000 });
+      expect(credentials()).toHaveLength(2);
+    } finally {
+      await other.close();
+    }
+    // The first browser still signs.
+    await page.getByRole('button', { name: 'Exportar Reporte PDF Firmado' }).click();
+    await expect(page.getByRole('dialog', { name: 'Firma del Especialista' })).toBeVisible();
   });
 });

@@ -30,11 +30,7 @@ if (!only || only === 'unit')
     },
   );
 let built = true;
-// The browser tests sign reports: the build gets a signature key of their own.
-const E2E_BUILD_ENV = {
-  VITE_REPORT_SIGNATURE_KEY: process.env.VITE_REPORT_SIGNATURE_KEY ?? 'e2eSignatureKey0123456789abcdefX',
-};
-if (!only || only === 'e2e') built = run('build', 'npx', ['vite', 'build'], E2E_BUILD_ENV);
+if (!only || only === 'e2e') built = run('build', 'npx', ['vite', 'build']);
 if ((!only || only === 'e2e') && built)
   run('browser tests', 'npx', ['playwright', 'test'], {
     E2E_SKIP_BUILD: '1',

@@ -20,6 +20,8 @@ import type { ServerContext } from './context';
 import { badRequest, HttpError } from './http';
 import { routeModules } from './routes/index';
 import { demoPasswordHashes, seedBranches, seedUsers } from './seed/core';
+import { signatureKeyOf } from './signatureSeal';
+import { relyingParty } from './webauthn';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -47,6 +49,23 @@ export interface ServerOptions {
    * or a temporary folder (removed on close) for an in-memory database.
    */
   attachmentsDir?: string;
+  /**
+   * Origins whose pages may register and use report signers' credentials. By default the app's
+   * origins (`corsOrigins`), else the local development ones.
+   */
+  signingOrigins?: readonly string[];
+  /** The WebAuthn site when it is a parent domain of the app's host; by default the host itself. */
+  signingRpId?: string;
+  /**
+   * The key that encrypts the signature of signed clinical reports at rest: 32 ASCII letters and
+   * digits. Without one, signing is refused.
+   */
+  reportSignatureKey?: string;
+  /**
+   * Scheme, host and port at which the app reaches the server ("http://localhost:9000"); the
+   * addresses of uploaded files are built on it. By default the address it listens on.
+   */
+  publicUrl?: string;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -95,6 +114,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     clock,
     broadcast: (m) => hub.broadcast(m),
     attachmentsDir,
+    relyingParty: relyingParty(
+      (origin) => originAllowed(origin, options.signingOrigins ?? options.corsOrigins),
+      options.signingRpId,
+    ),
+    signatureKey: signatureKeyOf(options.reportSignatureKey),
+    publicUrl: '',
   };
   for (const m of routeModules) if (m.schema) db.exec(m.schema);
 
@@ -159,13 +184,21 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
 
   for (const m of routeModules) m.register(app, ctx);
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const host = options.host ?? '127.0.0.1';
+  const address = await app.listen({ port: options.port ?? 0, host });
   const port = (app.server.address() as { port: number }).port;
+  const url = address.replace('[::1]', 'localhost');
+  // Listening on every interface names none of them: the public address is then the local one.
+  ctx.publicUrl = (
+    options.publicUrl ?? (host === '0.0.0.0' || host === '::' ? `http://localhost:${port}` : url)
+  )
+    .trim()
+    .replace(/\/+$/, '');
   return {
     app,
     db,
     ctx,
-    url: address.replace('[::1]', 'localhost'),
+    url,
     port,
     broadcast: (m) => hub.broadcast(m),
     async close() {

@@ -5,6 +5,41 @@ import type { Db } from './db';
 /** Role codes of the users. */
 export const Roles = { admin: 1, specialist: 2, patient: 3, manager: 4, systems: 5 } as const;
 
+/** A role code the centre does not know; it counts as staff where staff may work. */
+const UNKNOWN_ROLE = 0;
+
+/**
+ * Every role list the server checks, once. A route asks for the group that names who may use
+ * it; no route module keeps a list of its own.
+ */
+export const RoleGroups = {
+  /** The desk: any appointment, payments, prepaid balances and sponsors. */
+  staff: [Roles.admin, Roles.manager, Roles.systems, UNKNOWN_ROLE],
+  /** User administration and the specialists' records. */
+  administration: [Roles.admin, Roles.manager, Roles.systems],
+  /** Expenses, suppliers, staff and payroll, the company profile, analytics, unlocking evaluations. */
+  management: [Roles.manager, Roles.systems],
+  /** Reads and tests the mail account. */
+  mailReaders: [Roles.systems, Roles.admin],
+  /** The mail account, the server's parameters and its log. */
+  systems: [Roles.systems],
+  /** The close of the working day. */
+  dayClose: [Roles.admin],
+  /** Who stores clinical records: every role but the patient. */
+  clinical: [Roles.admin, Roles.specialist, Roles.manager, Roles.systems, UNKNOWN_ROLE],
+  /** Who signs clinical reports: staff, and specialists as themselves. */
+  signers: [Roles.admin, Roles.manager, Roles.systems, Roles.specialist, UNKNOWN_ROLE],
+  /** Who refreshes the day's exchange rate: every role but the patient. */
+  rateKeepers: [Roles.admin, Roles.specialist, Roles.manager, Roles.systems, UNKNOWN_ROLE],
+} as const satisfies Record<string, readonly number[]>;
+
+export type RoleGroup = keyof typeof RoleGroups;
+
+/** Whether a user's role is in a group. */
+export function inGroup(user: { idtipouser: number } | undefined, group: RoleGroup): boolean {
+  return !!user && (RoleGroups[group] as readonly number[]).includes(user.idtipouser);
+}
+
 export interface SessionUser {
   id: number;
   codigo: string;
@@ -361,14 +396,14 @@ export function makeAuthHook(db: Db, sessions: Sessions) {
   };
 }
 
-/** Refuses the request unless the user has one of the roles. */
+/** Refuses the request unless the user's role is in the group. */
 export function requireRole(
   req: FastifyRequest,
   reply: FastifyReply,
-  roles: readonly number[],
+  group: RoleGroup,
   what: string,
 ): boolean {
-  if (req.user && roles.includes(req.user.idtipouser)) return true;
+  if (inGroup(req.user, group)) return true;
   void deny(reply, 403, `No tienes permiso para ${what}`);
   return false;
 }

@@ -1,4 +1,4 @@
-import { Roles, type SessionUser } from './auth';
+import { inGroup, Roles, type SessionUser } from './auth';
 import type { Db } from './db';
 
 /** A request refused with a status and a Spanish message. */
@@ -11,17 +11,8 @@ export class Refusal extends Error {
   }
 }
 
-/** Who stores clinical records: every role but the patient (an unknown role code counts as staff). */
-export const CLINICAL_WRITERS: readonly number[] = [
-  Roles.admin,
-  Roles.specialist,
-  Roles.manager,
-  Roles.systems,
-  0,
-];
-
 export function isClinicalWriter(user: SessionUser): boolean {
-  return CLINICAL_WRITERS.includes(user.idtipouser);
+  return inGroup(user, 'clinical');
 }
 
 function linkedDoctor(db: Db, user: SessionUser): { espec: string; social: boolean } | null {

@@ -27,6 +27,10 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 
+/** The refusal of a text over its cap. */
+export const tooLong = (key: string, max: number): HttpError =>
+  badRequest(`El campo ${key} admite como máximo ${max} caracteres`);
+
 /** Longest texts a body may carry, in characters. */
 export const MAX = {
   /** Codes, cédulas, references, phones, statuses, times. */
@@ -35,8 +39,10 @@ export const MAX = {
   name: 200,
   /** Addresses, reasons, short notes, e-mail addresses. */
   line: 1000,
-  /** Diagnoses and free notes. */
+  /** Diagnoses, free notes and each text of a clinical record or an evaluation. */
   note: 10_000,
+  /** The body of a whole document (a medical report's text). */
+  document: 50_000,
   /** A picture sent as base64 (a few megabytes). */
   image: 8_000_000,
 } as const;
@@ -76,7 +82,7 @@ export function optText(o: Body, key: string, max: number = MAX.name): string | 
   const v = o[key];
   if (!isPresent(v)) return null;
   if (typeof v !== 'string') throw badRequest(`El campo ${key} no es válido`);
-  if (v.length > max) throw badRequest(`El campo ${key} admite como máximo ${max} caracteres`);
+  if (v.length > max) throw tooLong(key, max);
   return v;
 }
 

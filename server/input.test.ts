@@ -198,19 +198,28 @@ describe('texts are capped', () => {
 });
 
 describe('a booking request is capped', () => {
-  const one = (weeks: number | null = null) => ({
-    iddoctor: 1,
-    cedula: 'V-12345678',
-    inicio: '2031-07-01T09:00:00.000Z',
-    fin: '2031-07-01T09:45:00.000Z',
-    weeks,
-  });
+  /** The `i`-th appointment of a list: one day after another from 2035, so none overlaps another nor the series. */
+  const one = (weeks: number | null = null, i = 0) => {
+    const day = new Date(Date.UTC(2035, 0, 1 + i)).toISOString().slice(0, 10);
+    return {
+      iddoctor: 1,
+      cedula: 'V-12345678',
+      inicio: `${day}T09:00:00.000Z`,
+      fin: `${day}T09:45:00.000Z`,
+      weeks,
+    };
+  };
+  const many = (n: number) => Array.from({ length: n }, (_, i) => one(null, i));
   it.each([
-    ['501 appointments in one list', Array.from({ length: 501 }, () => one()), 400],
-    ['five series of 104 weeks (520 appointments)', Array.from({ length: 5 }, () => one(104)), 400],
+    ['501 appointments in one list', many(501), 400],
+    ['five series of 104 weeks (520 appointments)', Array.from({ length: 5 }, (_, i) => one(104, i)), 400],
     ['a series of 105 weeks', [one(105)], 400],
-    ['a series of 104 weeks', [one(104)], 200],
-    ['500 appointments', Array.from({ length: 500 }, () => one()), 200],
+    [
+      'a series of 104 weeks',
+      [{ ...one(104), inicio: '2031-07-01T09:00:00.000Z', fin: '2031-07-01T09:45:00.000Z' }],
+      200,
+    ],
+    ['500 appointments', many(500), 200],
   ])('%s', async (_n, body, status) => {
     const before = count('appointments');
     const res = await api.call('POST', 'postcita', { as: 'ADMIN', branch: '1', body });

@@ -54,6 +54,46 @@ function extraCa(): string | undefined {
   return readFileSync(file, 'utf8');
 }
 
+/** How long the test message waits for the mail server (tests shorten them). */
+export const MAIL_TIMEOUTS = { connectionMs: 10_000, greetingMs: 10_000, socketMs: 20_000 };
+
+const TIMED_OUT = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'ECONNRESET']);
+const NOT_FOUND = new Set(['EDNS', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * What kind of failure a send met, in Spanish, for the person who set the account up: never the
+ * raw socket text (it names addresses and ports of the server's network).
+ */
+export function mailFailureText(e: unknown): string {
+  const err = (e ?? {}) as {
+    code?: unknown;
+    originalCode?: unknown;
+    responseCode?: unknown;
+    message?: unknown;
+  };
+  const codes = [err.code, err.originalCode].filter((c): c is string => typeof c === 'string');
+  const message = typeof err.message === 'string' ? err.message : '';
+  const has = (set: ReadonlySet<string>) => codes.some((c) => set.has(c));
+  let kind: string;
+  if (codes.includes('EAUTH'))
+    kind = 'el servidor de correo rechazó el usuario o la contraseña (autenticación rechazada)';
+  else if (codes.includes('ECONNREFUSED') || /ECONNREFUSED/.test(message))
+    kind = 'el servidor de correo rechazó la conexión (revise el servidor y el puerto)';
+  else if (has(TIMED_OUT) || /timeout|never received/i.test(message))
+    kind = 'se agotó el tiempo de espera: el servidor de correo no respondió';
+  else if (
+    codes.some((c) => /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/.test(c)) ||
+    /certific/i.test(message)
+  )
+    kind = 'el certificado del servidor de correo no es válido';
+  else if (has(NOT_FOUND)) kind = 'no se encontró el servidor de correo (revise su nombre)';
+  else if (codes.includes('ETLS')) kind = 'el servidor de correo no ofrece una conexión cifrada';
+  else if (codes.includes('EENVELOPE') || codes.includes('EMESSAGE'))
+    kind = 'el servidor de correo rechazó el mensaje';
+  else kind = 'el servidor de correo no respondió como se esperaba';
+  return `No se pudo enviar el correo de prueba: ${kind}.`;
+}
+
 /**
  * Sends the test message from the account to itself. Sessions without TLS and certificates
  * that do not verify are refused.
@@ -66,9 +106,9 @@ export async function sendTestMail(account: SmtpAccount, portText: string): Prom
     requireTLS: !account.tls,
     auth: { user: account.usuario, pass: account.clave },
     tls: { rejectUnauthorized: true, minVersion: 'TLSv1.2', ca: extraCa() },
-    connectionTimeout: 10_000,
-    greetingTimeout: 10_000,
-    socketTimeout: 20_000,
+    connectionTimeout: MAIL_TIMEOUTS.connectionMs,
+    greetingTimeout: MAIL_TIMEOUTS.greetingMs,
+    socketTimeout: MAIL_TIMEOUTS.socketMs,
   });
   try {
     await transport.sendMail({

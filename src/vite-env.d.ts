@@ -10,7 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_DOMAIN_SUFFIX?: string;
   readonly VITE_RATE_HOST?: string;
   readonly VITE_SCHEDULER_LICENSE_KEY?: string;
-  readonly VITE_REPORT_SIGNATURE_KEY?: string;
   readonly VITE_REPORT_VERIFY_SITE?: string;
   readonly VITE_REMINDER_CONTACT?: string;
   readonly VITE_SOCIAL_REPORT_SIGNER?: string;

@@ -45,7 +45,12 @@ export function serverPrefs(server: DevServer): Record<string, unknown> {
 export const test = base.extend<AppFixtures>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await createServer({ db: ':memory:', seed: 'demo' });
+    // The browser tests sign reports: the server gets a signature key of their own.
+    const server = await createServer({
+      db: ':memory:',
+      seed: 'demo',
+      reportSignatureKey: 'e2eSignatureKey0123456789abcdefX',
+    });
     await use(server);
     await server.close();
   },

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
-import { deny, requireRole } from '../auth';
+import type { FastifyRequest } from 'fastify';
+import { branchOf, deny, requireRole, Roles, userBranchIds } from '../auth';
 import type { Db } from '../db';
 import {
   HttpError,
@@ -13,14 +14,14 @@ import {
   text,
   type Body,
 } from '../http';
-import { STAFF_WRITERS, cents, usd } from './appointments';
-import { appointmentMoney } from './payments';
+import { appointmentMoney, cents, usd } from './appointments';
 import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
 import { readCommaDecimal } from '../../src/app/utils/numberText';
 
 /**
  * Prepaid balances: deposits ("abonos") and consumptions ("consumos") per patient, in US
  * dollars. A patient is named by the free text `cedula_paciente`. Dates are true UTC instants.
+ * Each row records the branch it was taken in; a patient's balance is his in every branch.
  */
 const abonosSchema = `
 CREATE TABLE IF NOT EXISTS abonos (
@@ -33,7 +34,8 @@ CREATE TABLE IF NOT EXISTS abonos (
   metodo_pago TEXT NOT NULL DEFAULT 'Transferencia',
   referencia TEXT NOT NULL DEFAULT '',
   observaciones TEXT NOT NULL DEFAULT '',
-  creado_por TEXT NOT NULL DEFAULT ''
+  creado_por TEXT NOT NULL DEFAULT '',
+  id_sucursal INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS consumos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,9 +47,20 @@ CREATE TABLE IF NOT EXISTS consumos (
   servicio TEXT NOT NULL DEFAULT '',
   monto REAL NOT NULL,
   observaciones TEXT NOT NULL DEFAULT '',
-  creado_por TEXT NOT NULL DEFAULT ''
+  creado_por TEXT NOT NULL DEFAULT '',
+  id_sucursal INTEGER NOT NULL DEFAULT 1
 );
 `;
+
+/** A database from before the rows recorded their branch: those rows count as the first branch's. */
+function addBranchColumns(db: Db): void {
+  for (const table of ['abonos', 'consumos']) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === 'id_sucursal')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN id_sucursal INTEGER NOT NULL DEFAULT 1`);
+    }
+  }
+}
 
 function isoUtc(v: unknown): string | null {
   if (typeof v !== 'string' || v.length > MAX.code) return null;
@@ -83,6 +96,7 @@ interface MoneyRow {
   id: number;
   cedula_paciente: string;
   monto: number;
+  id_sucursal: number;
 }
 
 function registeredPatients(db: Db): PatientRef[] {
@@ -100,7 +114,7 @@ const sumCents = (rows: readonly { monto: number }[]) => rows.reduce((t, r) => t
  * A patient's balance in cents: deposits less consumptions recorded under his cédula however
  * written, or under the id or cédula of the registered patient it names (as the client reckons it).
  */
-function balanceCents(db: Db, reference: string): number {
+export function balanceCents(db: Db, reference: string): number {
   const belongs = belongingTo(db, reference);
   const mine = (rows: unknown[]) => (rows as MoneyRow[]).filter((r) => belongs(r.cedula_paciente));
   return (
@@ -124,6 +138,65 @@ function rowsOf(db: Db, table: 'abonos' | 'consumos', reference: string, sponsor
 
 const usdOf = (c: number) => usd(Math.max(c, 0));
 
+/** A consumption of a patient's prepaid balance, as it is booked. */
+export interface NewConsumption {
+  cedula: string;
+  /** Cents, above 0. */
+  amount: number;
+  especialidad: string;
+  servicio: string;
+  observaciones: string;
+  idAbono: number | null;
+  idCita: number | null;
+  /** True UTC instant. */
+  fecha: string;
+  creadoPor: string;
+  branch: number;
+}
+
+/**
+ * Books a consumption, never above the patient's balance (409 with what is available). Run it
+ * inside the transaction of whatever else it pays for: the balance it reads counts the
+ * consumptions booked before it in the same transaction.
+ */
+export function bookConsumption(db: Db, c: NewConsumption): number {
+  const available = balanceCents(db, c.cedula);
+  if (c.amount > available) {
+    throw new HttpError(
+      409,
+      `Saldo insuficiente: el paciente tiene ${usdOf(available)} de beca/abono y el consumo es de ${usdOf(c.amount)}`,
+    );
+  }
+  const info = db
+    .prepare(
+      `INSERT INTO consumos (id_abono, cedula_paciente, id_cita, fecha_consumo, especialidad, servicio, monto,
+         observaciones, creado_por, id_sucursal)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.idAbono,
+      c.cedula,
+      c.idCita,
+      c.fecha,
+      c.especialidad || 'General',
+      c.servicio,
+      c.amount / 100,
+      c.observaciones,
+      c.creadoPor,
+      c.branch,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** A row is deleted only in a branch the user works in (systems staff work in any). */
+function checkBranchOfRow(req: FastifyRequest, db: Db, row: { id_sucursal: number }, what: string): void {
+  const user = req.user!;
+  if (user.idtipouser === Roles.systems) return;
+  if (!userBranchIds(db, user.id).includes(row.id_sucursal)) {
+    throw new HttpError(403, `${what} se registró en una sede donde no trabajas: no puedes eliminarlo`);
+  }
+}
+
 export const abonoRoutes: RouteModule = {
   name: 'abonos',
   schema: abonosSchema,
@@ -142,16 +215,17 @@ export const abonoRoutes: RouteModule = {
     ).run(day(5));
   },
   register(app, { db }) {
+    addBranchColumns(db);
     const query = (req: { query: unknown }, key: string) => queryText(req.query, key)?.trim() ?? '';
 
     app.get('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los abonos')) return reply;
       const rows = rowsOf(db, 'abonos', query(req, 'cedula'), query(req, 'patrocinante'));
       return reply.type('application/json').send(rows);
     });
 
     app.get('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los consumos')) return reply;
       return reply.type('application/json').send(rowsOf(db, 'consumos', query(req, 'cedula')));
     });
 
@@ -160,7 +234,7 @@ export const abonoRoutes: RouteModule = {
      * its deposits and the consumptions of the patients they were made for.
      */
     app.get('/abonos/estado-cuenta', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los estados de cuenta')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los estados de cuenta')) return reply;
       const cedula = query(req, 'cedula');
       const sponsor = query(req, 'patrocinante');
       const patients = registeredPatients(db);
@@ -190,7 +264,7 @@ export const abonoRoutes: RouteModule = {
     });
 
     app.post('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar abonos')) return reply;
       const o = bodyObject(req.body ?? {}, 'un abono');
       const cedula = requiredText(
         o,
@@ -205,8 +279,8 @@ export const abonoRoutes: RouteModule = {
       const info = db
         .prepare(
           `INSERT INTO abonos (cedula_paciente, patrocinante, fecha_abono, monto, tasa, metodo_pago, referencia,
-             observaciones, creado_por)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             observaciones, creado_por, id_sucursal)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           cedula,
@@ -218,17 +292,20 @@ export const abonoRoutes: RouteModule = {
           text(o, 'referencia', { max: MAX.code }),
           text(o, 'observaciones', { max: MAX.line }),
           req.user!.nombre || req.user!.codigo,
+          branchOf(req),
         );
       return { mensaje: 'Abono registrado', id: Number(info.lastInsertRowid) };
     });
 
     // A deposit whose money was already consumed stays: removing it would leave the balance below 0.
     app.delete('/abonos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar abonos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar abonos')) return reply;
       const id = idOf(queryText(req.query, 'id'), 'id: abono no válido');
-      const row = db.prepare('SELECT id, cedula_paciente, monto FROM abonos WHERE id = ?').get(id) as
-        MoneyRow | undefined;
+      const row = db
+        .prepare('SELECT id, cedula_paciente, monto, id_sucursal FROM abonos WHERE id = ?')
+        .get(id) as MoneyRow | undefined;
       if (!row) throw new HttpError(404, 'El abono no existe o ya fue eliminado');
+      checkBranchOfRow(req, db, row, 'El abono');
       const left = balanceCents(db, row.cedula_paciente) - cents(row.monto);
       if (left < 0) {
         throw new HttpError(
@@ -241,15 +318,18 @@ export const abonoRoutes: RouteModule = {
     });
 
     app.delete('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar consumos')) return reply;
       const id = idOf(queryText(req.query, 'id'), 'id: consumo no válido');
-      const info = db.prepare('DELETE FROM consumos WHERE id = ?').run(id);
-      if (info.changes === 0) throw new HttpError(404, 'El consumo no existe o ya fue eliminado');
+      const row = db.prepare('SELECT id_sucursal FROM consumos WHERE id = ?').get(id) as
+        { id_sucursal: number } | undefined;
+      if (!row) throw new HttpError(404, 'El consumo no existe o ya fue eliminado');
+      checkBranchOfRow(req, db, row, 'El consumo');
+      db.prepare('DELETE FROM consumos WHERE id = ?').run(id);
       return { mensaje: 'Consumo eliminado' };
     });
 
     app.post('/consumos', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar consumos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar consumos')) return reply;
       const o = bodyObject(req.body ?? {}, 'un consumo');
       const cedula = text(o, 'cedula_paciente', { max: MAX.code }).trim();
       const especialidad = text(o, 'especialidad', { max: MAX.name });
@@ -268,33 +348,19 @@ export const abonoRoutes: RouteModule = {
         return deny(reply, 400, 'id_abono, id_cita: se esperaba un entero');
       // The appointment it pays for must be one of a branch the user works in.
       if (idCita !== null) appointmentMoney(req, db, idCita);
-      const amount = cents(monto);
-      const available = balanceCents(db, cedula);
-      if (amount > available) {
-        return deny(
-          reply,
-          409,
-          `Saldo insuficiente: el paciente tiene ${usdOf(available)} de beca/abono y el consumo es de ${usdOf(amount)}`,
-        );
-      }
-      const info = db
-        .prepare(
-          `INSERT INTO consumos (id_abono, cedula_paciente, id_cita, fecha_consumo, especialidad, servicio, monto,
-             observaciones, creado_por)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          idAbono,
-          cedula,
-          idCita,
-          fecha,
-          especialidad || 'General',
-          servicio,
-          amount / 100,
-          observaciones,
-          req.user!.nombre || req.user!.codigo,
-        );
-      return { mensaje: 'Consumo registrado', id: Number(info.lastInsertRowid) };
+      const id = bookConsumption(db, {
+        cedula,
+        amount: cents(monto),
+        especialidad,
+        servicio,
+        observaciones,
+        idAbono,
+        idCita,
+        fecha,
+        creadoPor: req.user!.nombre || req.user!.codigo,
+        branch: branchOf(req),
+      });
+      return { mensaje: 'Consumo registrado', id };
     });
   },
 };

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
-import { Roles, branchOf, type SessionUser } from '../auth';
+import { Roles, branchOf, inGroup, type SessionUser } from '../auth';
 import {
   HttpError,
   MAX,
@@ -25,6 +25,9 @@ import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 import { PAID_SQL, balanceOfRow } from '../ledger';
 import { notBegunReason } from '../../src/app/utils/attendance';
+import { cents, isCancelled, refuseOverlap, usd } from './appointmentRules';
+
+export { appointmentMoney, cents, PAID_SQL, usd } from './appointmentRules';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
@@ -57,6 +60,7 @@ CREATE TABLE IF NOT EXISTS appointments (
 CREATE INDEX IF NOT EXISTS appointments_inicio ON appointments (inicio);
 CREATE INDEX IF NOT EXISTS appointments_cedula ON appointments (cedula);
 CREATE INDEX IF NOT EXISTS appointments_doctor ON appointments (iddoctor);
+CREATE INDEX IF NOT EXISTS appointments_doctor_end ON appointments (iddoctor, fin);
 CREATE INDEX IF NOT EXISTS appointments_group ON appointments (group_id);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -78,14 +82,8 @@ CREATE TABLE IF NOT EXISTS payments (
 CREATE INDEX IF NOT EXISTS payments_appointment ON payments (appointmentid);
 `;
 
-/** Who books, moves and deletes any appointment: the staff roles (a role code the centre does not know counts as staff). */
-export const STAFF_WRITERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems, 0];
-
 /** Weeks a recurring booking may span. */
 const MAX_WEEKS = 104;
-
-export const cents = (v: number): number => Math.round(v * 100);
-export const usd = (c: number): string => `$${(c / 100).toFixed(2)}`;
 
 /** The columns the client may set on an appointment; paid amounts and the creation audit are the server's. */
 interface AppointmentColumns {
@@ -233,6 +231,7 @@ interface StoredRow {
   iddoctor: number;
   cedula: string;
   inicio: string;
+  fin: string;
   status: string;
   montoref: number;
   tasa: number;
@@ -247,7 +246,7 @@ interface StoredRow {
 function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
   const row = db
     .prepare(
-      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.status, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
+      `SELECT a.id, a.iddoctor, a.cedula, a.inicio, a.fin, a.status, a.montoref, a.tasa, a.montobs, a.porcentaje_comision,
               a.group_id, a.id_sucursal, ${PAID_SQL} AS pagado
          FROM appointments a WHERE a.id = ?`,
     )
@@ -259,7 +258,7 @@ function findOwn(db: Db, req: FastifyRequest, id: unknown): StoredRow {
 /** Staff may change any appointment; a specialist only his own, and never hand it to another. */
 function mayChange(req: FastifyRequest, row: StoredRow, newDoctor?: number): void {
   const user = req.user!;
-  if (STAFF_WRITERS.includes(user.idtipouser)) return;
+  if (inGroup(user, 'staff')) return;
   if (
     user.idtipouser === Roles.specialist &&
     user.iddoctor !== null &&
@@ -272,8 +271,7 @@ function mayChange(req: FastifyRequest, row: StoredRow, newDoctor?: number): voi
 }
 
 function staffOnly(req: FastifyRequest, what: string): void {
-  if (!STAFF_WRITERS.includes(req.user!.idtipouser))
-    throw new HttpError(403, `No tienes permiso para ${what}`);
+  if (!inGroup(req.user, 'staff')) throw new HttpError(403, `No tienes permiso para ${what}`);
 }
 
 /**
@@ -282,7 +280,7 @@ function staffOnly(req: FastifyRequest, what: string): void {
  */
 function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumns): AppointmentColumns {
   let checked = cols;
-  if (!STAFF_WRITERS.includes(req.user!.idtipouser)) {
+  if (!inGroup(req.user, 'staff')) {
     if (cents(cols.montoref) !== cents(row.montoref) || cols.cedula !== row.cedula.trim()) {
       throw new HttpError(
         403,
@@ -382,13 +380,9 @@ export const appointmentRoutes: RouteModule = {
         for (const { cols, weeks, series } of records) {
           const group = weeks >= 2 ? randomUUID() : series;
           for (let w = 0; w < weeks; w++) {
-            const info = ins.run({
-              ...cols,
-              ...audit,
-              inicio: addDays(cols.inicio, 7 * w),
-              fin: addDays(cols.fin, 7 * w),
-              group_id: group,
-            });
+            const span = { inicio: addDays(cols.inicio, 7 * w), fin: addDays(cols.fin, 7 * w) };
+            refuseOverlap(db, { ...cols, ...span });
+            const info = ins.run({ ...cols, ...audit, ...span, group_id: group });
             ids.push(Number(info.lastInsertRowid));
           }
         }
@@ -404,14 +398,24 @@ export const appointmentRoutes: RouteModule = {
       mayChange(req, row, sent.iddoctor);
       const cols = guardMoney(req, row, sent);
       guardAttendance(req, row, cols, clinicWallClockZ(new Date(ctx.clock())));
-      db.prepare(
-        `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
-           fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
-           tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
-           porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
-           usuario_operacion = @usuario, fecha_operacion = @now
-         WHERE id = @id`,
-      ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
+      // Only a change of time or specialist, or a cancelled one taken up again, can make a clash:
+      // older records that already overlap still take their other changes.
+      const moved =
+        cols.iddoctor !== row.iddoctor ||
+        cols.inicio !== row.inicio ||
+        cols.fin !== row.fin ||
+        (isCancelled(row.status) && !isCancelled(cols.status));
+      db.transaction(() => {
+        if (moved) refuseOverlap(db, cols, row.id);
+        db.prepare(
+          `UPDATE appointments SET iddoctor = @iddoctor, cedula = @cedula, motivo = @motivo, inicio = @inicio,
+             fin = @fin, diagnostico = @diagnostico, status = @status, color = @color, montoref = @montoref,
+             tasa = @tasa, montobs = @montobs, especialidad = @especialidad,
+             porcentaje_comision = @porcentaje_comision, motivo_cancelacion = @motivo_cancelacion,
+             usuario_operacion = @usuario, fecha_operacion = @now
+           WHERE id = @id`,
+        ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
+      })();
       changed();
       return { mensaje: 'Cita actualizada correctamente' };
     });

@@ -149,4 +149,32 @@ describe('business-intelligence aggregates of the dev server', () => {
       expect((await get(`bi/doctores?start=${START}&end=${END}`, codigo)).status, codigo).toBe(403);
     expect((await get(`bi/doctores?start=${START}&end=${END}`, 'SISTEMAS')).status).toBe(200);
   });
+
+  it('answers 400, never a day-by-day walk, for years outside 2000–2100 and a series over ten years', async () => {
+    const cases: [string, string, string, number, RegExp?][] = [
+      ['series', '0100-01-01', '9999-12-31', 400, /entre los años 2000 y 2100/],
+      ['series', '2025-01-01', '9999-12-31', 400, /entre los años 2000 y 2100/],
+      ['resumen', '1999-12-31', '2025-01-01', 400, /entre los años 2000 y 2100/],
+      ['heatmap', '2025-01-01', '2101-01-01', 400, /entre los años 2000 y 2100/],
+      ['series', '2015-01-01', '2025-01-01', 400, /diez años/],
+      ['series', '2015-01-02', '2025-01-01', 200],
+      // The manager's "Siempre" starts in 2000: the totals answer it whole.
+      ['resumen', '2000-01-01', '2026-12-31', 200],
+      ['pagos', '2000-01-01', '2100-12-31', 200],
+    ];
+    for (const [name, start, end, status, message] of cases) {
+      const started = Date.now();
+      const res = await get(`bi/${name}?start=${start}&end=${end}`);
+      expect(res.status, `${name} ${start} ${end}`).toBe(status);
+      const body = await res.json();
+      if (message) expect(body.mensaje).toMatch(message);
+      expect(Date.now() - started, `${name} ${start} ${end}`).toBeLessThan(2000);
+    }
+    // Meanwhile the server answers at once.
+    const [health] = await Promise.all([
+      fetch(`${server.url}/health`),
+      get('bi/series?start=0100-01-01&end=9999-12-31'),
+    ]);
+    expect(health.status).toBe(200);
+  });
 });

@@ -1,12 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { visibility } from './appointments';
 import { PAID_SQL, RECEIVED_SQL } from '../ledger';
-
-/** Who reads the aggregates: the roles that open the analytics page. */
-const BI_READERS = [Roles.manager, Roles.systems];
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -26,6 +23,15 @@ function nextDay(day: string): string {
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }
 
+/** The years a range may touch: the centre's records start after 2000 and none is booked past 2100. */
+export const BI_YEARS = { first: 2000, last: 2100 } as const;
+
+/** The longest range of `bi/series`, which answers one row per day: ten years. */
+export const MAX_SERIES_DAYS = 3653;
+
+const dayCount = (start: string, end: string) =>
+  Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / 86_400_000) + 1;
+
 interface Range {
   where: string;
   params: Record<string, unknown>;
@@ -37,8 +43,8 @@ interface Range {
  * The appointments of the range (both days included, by the wall-clock day of `inicio`) that
  * the user may read, as SQL conditions with their parameters; null after a refusal was sent.
  */
-function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply): Range | null {
-  if (!requireRole(req, reply, BI_READERS, 'consultar la analítica')) return null;
+function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply, maxDays?: number): Range | null {
+  if (!requireRole(req, reply, 'management', 'consultar la analítica')) return null;
   const q = (req.query ?? {}) as Record<string, unknown>;
   const start = calendarDay(q.start);
   const end = calendarDay(q.end);
@@ -48,6 +54,15 @@ function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply): Range | null
   }
   if (start > end) {
     void deny(reply, 400, 'La fecha inicial es posterior a la final');
+    return null;
+  }
+  const year = (day: string) => Number(day.slice(0, 4));
+  if (year(start) < BI_YEARS.first || year(end) > BI_YEARS.last) {
+    void deny(reply, 400, `Las fechas deben estar entre los años ${BI_YEARS.first} y ${BI_YEARS.last}`);
+    return null;
+  }
+  if (maxDays !== undefined && dayCount(start, end) > maxDays) {
+    void deny(reply, 400, 'El rango de la serie diaria admite como máximo diez años');
     return null;
   }
   const { where, params } = visibility(db, req, null);
@@ -122,7 +137,7 @@ export const biRoutes: RouteModule = {
     });
 
     app.get('/bi/series', async (req, reply) => {
-      const range = rangeOf(db, req, reply);
+      const range = rangeOf(db, req, reply, MAX_SERIES_DAYS);
       if (!range) return reply;
       const rows = db
         .prepare(

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { MAX } from '../http';
 import { deny, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
@@ -80,10 +81,11 @@ function objectBody(req: FastifyRequest, what: string): Row {
   return b as Row;
 }
 
-function text(o: Row, key: string): string | null {
+function text(o: Row, key: string, max: number = MAX.note): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
+  if (v.length > max) throw new Refusal(400, `El campo ${key} admite como máximo ${max} caracteres`);
   return v;
 }
 
@@ -119,10 +121,6 @@ function decodeBase64(value: unknown): Buffer {
   if ((compact.length / 4) * 3 - (compact.match(/=+$/)?.[0].length ?? 0) > MAX_ATTACHMENT_BYTES)
     throw new Refusal(413, 'El archivo supera el máximo de 10 MB');
   return Buffer.from(compact, 'base64');
-}
-
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? `${req.hostname}`}`;
 }
 
 function historyJson(db: Db, cedula: string): Row | null {
@@ -323,7 +321,8 @@ export const clinicalHistoryRoutes: RouteModule = {
   seedDemo({ db }) {
     seed(db);
   },
-  register(app, { db, attachmentsDir }) {
+  register(app, ctx) {
+    const { db, attachmentsDir } = ctx;
     app.get('/clinical_history', async (req, reply) => {
       const cedula = readableCedula(req, reply);
       if (cedula === null) return reply;
@@ -350,7 +349,8 @@ export const clinicalHistoryRoutes: RouteModule = {
 
     app.post('/clinical_attachments', async (req, reply) =>
       writing(req, reply, (user) =>
-        storeUpload(db, attachmentsDir, user, objectBody(req, 'un archivo'), origin(req)),
+        // The address is the server's own, whatever Host the request named.
+        storeUpload(db, attachmentsDir, user, objectBody(req, 'un archivo'), ctx.publicUrl),
       ),
     );
 

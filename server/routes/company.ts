@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
+import { MAX } from '../http';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -29,9 +30,6 @@ function demoLogo(): string | null {
     return null;
   }
 }
-
-/** Who may change the company profile. */
-const PROFILE_EDITORS = [Roles.manager, Roles.systems];
 
 /** The largest logo accepted, decoded. */
 export const MAX_LOGO_BYTES = 1024 * 1024;
@@ -98,7 +96,7 @@ export const companyRoutes: RouteModule = {
     app.get('/getempre', async () => db.prepare('SELECT * FROM companies ORDER BY id').all());
 
     app.put('/updempre', async (req, reply) => {
-      if (!requireRole(req, reply, PROFILE_EDITORS, 'modificar los datos de la empresa')) return reply;
+      if (!requireRole(req, reply, 'management', 'modificar los datos de la empresa')) return reply;
       const body = req.body as Record<string, unknown> | undefined;
       if (!body || typeof body !== 'object' || Array.isArray(body))
         return bad(reply, 'Datos de empresa no válidos');
@@ -106,6 +104,8 @@ export const companyRoutes: RouteModule = {
         return bad(reply, 'id: se esperaba un entero');
       for (const key of TEXT_KEYS) {
         if (typeof body[key] !== 'string') return bad(reply, `${key}: se esperaba un texto`);
+        if (body[key].length > MAX.line)
+          return bad(reply, `El campo ${key} admite como máximo ${MAX.line} caracteres`);
       }
       if (typeof body.iva !== 'number' || !Number.isFinite(body.iva) || body.iva < 0 || body.iva > 100) {
         return bad(reply, 'iva: se esperaba un número entre 0 y 100');

@@ -1,5 +1,5 @@
 import type { RouteModule, ServerContext } from '../context';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, inGroup, requireRole, Roles } from '../auth';
 import type { Db } from '../db';
 import { MAX, amount, badRequest, bodyObject, idOf, int, queryText, requiredText, text } from '../http';
 
@@ -45,9 +45,6 @@ CREATE TABLE IF NOT EXISTS user_doctors (
   PRIMARY KEY (user_id, doctor_id)
 );
 `;
-
-/** Who may create, edit, retire and delete specialists: the roles whose menu holds the page. */
-const EDITORS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems];
 
 const TEXT_KEYS = [
   'dir',
@@ -335,13 +332,13 @@ export const doctorRoutes: RouteModule = {
     });
 
     app.post('/postdoctor', async (req, reply) => {
-      if (!requireRole(req, reply, EDITORS, 'crear especialistas')) return reply;
+      if (!requireRole(req, reply, 'administration', 'crear especialistas')) return reply;
       const id = insertDoctor(db, rowFromBody(req.body));
       return { mensaje: 'Especialista creado correctamente', id };
     });
 
     app.put('/putdoctores', async (req, reply) => {
-      if (!requireRole(req, reply, EDITORS, 'modificar especialistas')) return reply;
+      if (!requireRole(req, reply, 'administration', 'modificar especialistas')) return reply;
       const raw = (req.body as { id?: unknown } | undefined)?.id;
       if (!Number.isInteger(raw)) throw badRequest('id: especialista no válido');
       const id = idOf(raw, 'id: especialista no válido');
@@ -357,7 +354,7 @@ export const doctorRoutes: RouteModule = {
     });
 
     app.delete('/deldoctor', async (req, reply) => {
-      if (!requireRole(req, reply, EDITORS, 'eliminar especialistas')) return reply;
+      if (!requireRole(req, reply, 'administration', 'eliminar especialistas')) return reply;
       // Sent as a JSON string; a number is taken too.
       const id = idOf((req.body as { id?: unknown } | undefined)?.id, 'id: especialista no válido');
       const found = db.prepare('SELECT id FROM doctors WHERE id = ?').get(id);
@@ -379,7 +376,7 @@ export const doctorRoutes: RouteModule = {
     app.get('/getdoctoresporusuario', async (req, reply) => {
       const userId = idOf(queryText(req.query, 'id_usuario'), 'id_usuario: usuario no válido');
       const user = req.user!;
-      if (user.id !== userId && !EDITORS.includes(user.idtipouser)) {
+      if (user.id !== userId && !inGroup(user, 'administration')) {
         return deny(reply, 403, 'No tienes permiso para consultar las asignaciones de otro usuario');
       }
       return db

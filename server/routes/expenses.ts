@@ -1,4 +1,4 @@
-import { branchOf, Roles } from '../auth';
+import { branchOf, inGroup } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import {
@@ -42,9 +42,6 @@ CREATE TABLE IF NOT EXISTS egresos_config (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS egresos_config_valor ON egresos_config (tipo, valor COLLATE NOCASE);
 `;
-
-/** Who keeps the expenses, their options and the suppliers. */
-export const EXPENSE_KEEPERS: readonly number[] = [Roles.manager, Roles.systems];
 
 /** The change the clients reload their expense lists on; whoever writes an expense sends it. */
 export const EXPENSES_CHANGED = { event: 'EGRESOS_UPDATED' } as const;
@@ -160,8 +157,7 @@ function operator(req: FastifyRequest): string {
 }
 
 function requireKeeper(req: FastifyRequest, what: string): void {
-  if (!EXPENSE_KEEPERS.includes(req.user!.idtipouser))
-    throw new HttpError(403, `No tienes permiso para ${what}`);
+  if (!inGroup(req.user, 'management')) throw new HttpError(403, `No tienes permiso para ${what}`);
 }
 
 /** The id of an expense of the request's branch; 404 for one of another branch or none. */

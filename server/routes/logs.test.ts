@@ -11,6 +11,7 @@ describe('server log routes', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     server.db.prepare('DELETE FROM server_log').run();
+    server.db.prepare('DELETE FROM server_audit').run();
   });
 
   const tokenOf = (codigo: string) => {
@@ -95,6 +96,27 @@ describe('server log routes', () => {
       await fresh.close();
     }
   });
+
+  it('keeps the clearing’s audit however much traffic comes after it, and through later clearings', async () => {
+    const systems = tokenOf('SISTEMAS');
+    expect((await call('POST', 'clearlogs', systems)).status).toBe(200);
+    // More anonymous requests than the request log keeps.
+    for (let sent = 0; sent < MAX_LOG_LINES + 1; sent += 250) {
+      const batch = Math.min(250, MAX_LOG_LINES + 1 - sent);
+      const replies = await Promise.all(
+        Array.from({ length: batch }, () => call('GET', 'getdoctores', null)),
+      );
+      expect(replies.every((r) => r.status === 401)).toBe(true);
+    }
+    const text = await logOf(systems);
+    expect(text.match(/Registro del servidor limpiado por SISTEMAS/g)).toHaveLength(1);
+    expect(text.split('\n')[0]).toMatch(/\[INFO\] Registro del servidor limpiado por SISTEMAS$/);
+    // A second clearing removes the requests, never the first audit.
+    expect((await call('POST', 'clearlogs', systems)).status).toBe(200);
+    const lines = (await logOf(systems)).trimEnd().split('\n');
+    expect(lines.filter((l) => /limpiado por SISTEMAS$/.test(l))).toHaveLength(2);
+    expect(lines.filter((l) => /GET \/getdoctores/.test(l))).toEqual([]);
+  }, 120_000);
 
   it('keeps the newest lines and one line per message', () => {
     for (let i = 0; i < MAX_LOG_LINES + 10; i++) writeLog(server.db, 'INFO', `n${i}`);

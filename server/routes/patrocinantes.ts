@@ -2,7 +2,6 @@ import type { RouteModule } from '../context';
 import { requireRole } from '../auth';
 import type { Db } from '../db';
 import { HttpError, MAX, bodyObject, requiredText, text } from '../http';
-import { STAFF_WRITERS } from './appointments';
 import { BUILT_IN_SPONSORS, sponsorKey, type SponsorFields } from '../../src/app/utils/builtInSponsors';
 
 /**
@@ -66,13 +65,13 @@ export const sponsorRoutes: RouteModule = {
     for (const s of BUILT_IN_SPONSORS) builtIn.run({ ...s, fecha_registro: startedAt });
 
     app.get('/patrocinantes', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los patrocinantes')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los patrocinantes')) return reply;
       const rows = db.prepare('SELECT * FROM patrocinantes ORDER BY id').all() as SponsorRow[];
       return rows.map((r) => sponsorJson(db, r));
     });
 
     app.post('/patrocinantes', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar patrocinantes')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar patrocinantes')) return reply;
       const o = bodyObject(req.body ?? {}, 'un patrocinante');
       const nombre = requiredText(o, 'nombre', 'El nombre del patrocinante o fundación es obligatorio');
       const names = db.prepare('SELECT nombre FROM patrocinantes').all() as { nombre: string }[];

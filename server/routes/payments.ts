@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { Roles, requireRole, userBranchIds } from '../auth';
+import { Roles, branchOf, requireRole } from '../auth';
 import {
   HttpError,
   MAX,
@@ -14,9 +14,11 @@ import {
   text,
   wallClock,
   MAX_AMOUNT,
+  type Body,
 } from '../http';
-import { STAFF_WRITERS, cents, nowWall, usd } from './appointments';
-import { PAID_SQL, balanceOfRow } from '../ledger';
+import { appointmentMoney, cents, nowWall, usd } from './appointments';
+import { bookConsumption } from './abonos';
+import { balanceOfRow } from '../ledger';
 
 /**
  * Payments of appointments (the table lives with the appointments). Amounts are US dollars,
@@ -25,6 +27,9 @@ import { PAID_SQL, balanceOfRow } from '../ledger';
 
 /** The note of the payments the bulk quick entry stores; that entry is the administrators'. */
 export const BULK_ENTRY_NOTE = 'Pago desde carga rápida';
+
+/** The method of a payment drawn on the patient's prepaid balance. */
+export const PREPAID_METHOD = 'Consumo de Beca / Abono';
 
 /** A payment's status; only a completed one counts as paid. */
 export const PAYMENT_STATUSES = ['Completado', 'Pendiente'] as const;
@@ -57,6 +62,8 @@ interface NewPayment {
   notes: string;
   patientName: string;
   specialistName: string | null;
+  /** What the consumption of a prepaid payment is booked as; null for another method. */
+  consumo: PrepaidDraw | null;
   /** Bolívares taken, and at what rate, when the payment was made in bolívares and the desk said so. */
   monto_bs: number | null;
   tasa: number | null;
@@ -70,6 +77,30 @@ function optionalPositive(o: Record<string, unknown>, key: string): number | nul
     throw badRequest(`${key}: se esperaba un número mayor que cero`);
   }
   return v;
+}
+
+/** What a payment drawn on the prepaid balance books beside it; what the client leaves out, the appointment gives. */
+interface PrepaidDraw {
+  cedula: string | null;
+  especialidad: string | null;
+  servicio: string | null;
+  observaciones: string | null;
+}
+
+function prepaidDraw(o: Body, method: string): PrepaidDraw | null {
+  if (folded(method) !== folded(PREPAID_METHOD)) return null;
+  const raw = o.consumo;
+  if (raw === undefined || raw === null) {
+    return { cedula: null, especialidad: null, servicio: null, observaciones: null };
+  }
+  const c = bodyObject(raw, 'el consumo del pago');
+  const given = (key: string, max: number) => optText(c, key, max)?.trim() || null;
+  return {
+    cedula: given('cedula_paciente', MAX.code),
+    especialidad: given('especialidad', MAX.name),
+    servicio: given('servicio', MAX.name),
+    observaciones: given('observaciones', MAX.line),
+  };
 }
 
 function paymentFromBody(body: unknown): NewPayment {
@@ -87,9 +118,10 @@ function paymentFromBody(body: unknown): NewPayment {
   if (!status) throw badRequest(`El estado del pago debe ser ${PAYMENT_STATUSES.join(' o ')}`);
   const currency = fromList(CURRENCIES, text(o, 'currency', { max: MAX.code }) || 'USD');
   if (!currency) throw badRequest(`La moneda del pago debe ser ${CURRENCIES.join(' o ')}`);
+  const paymentmethod = requiredText(o, 'paymentmethod', 'paymentmethod: seleccione un método de pago');
   return {
     appointmentid,
-    paymentmethod: requiredText(o, 'paymentmethod', 'paymentmethod: seleccione un método de pago'),
+    paymentmethod,
     amount: cents(amount) / 100,
     currency,
     reference: text(o, 'reference', { max: MAX.name }),
@@ -98,35 +130,47 @@ function paymentFromBody(body: unknown): NewPayment {
     notes: text(o, 'notes', { max: MAX.line }),
     patientName: text(o, 'patientName', { max: MAX.name }),
     specialistName: optText(o, 'specialistName', MAX.name),
+    consumo: prepaidDraw(o, paymentmethod),
     monto_bs: optionalPositive(o, 'monto_bs'),
     tasa: optionalPositive(o, 'tasa'),
   };
 }
 
-interface AppointmentMoney {
-  id: number;
-  status: string;
-  montoref: number;
-  motivo_cancelacion: string | null;
-  pagado: number;
-  id_sucursal: number;
+interface AppointmentTexts {
+  cedula: string;
+  especialidad: string;
+  motivo: string;
 }
 
 /**
- * What an appointment costs and has been paid; 404 unless it belongs to a branch the user works
- * in (a patient's debt may be paid at either of his branches' desks).
+ * Books the consumption of a completed payment drawn on the prepaid balance, inside the
+ * payment's transaction: a refusal (no cédula known, a balance that does not cover it) undoes
+ * the whole batch.
  */
-export function appointmentMoney(req: FastifyRequest, db: Db, id: number): AppointmentMoney {
-  const row = db
-    .prepare(
-      `SELECT a.id, a.status, a.montoref, a.motivo_cancelacion, a.id_sucursal, ${PAID_SQL} AS pagado
-         FROM appointments a WHERE a.id = ?`,
-    )
-    .get(id) as AppointmentMoney | undefined;
-  if (!row || !userBranchIds(db, req.user!.id).includes(row.id_sucursal)) {
-    throw new HttpError(404, 'Cita no encontrada');
+function bookPrepaid(db: Db, req: FastifyRequest, p: NewPayment): void {
+  const draw = p.consumo;
+  if (!draw || p.status !== 'Completado') return;
+  const a = db
+    .prepare('SELECT cedula, especialidad, motivo FROM appointments WHERE id = ?')
+    .get(p.appointmentid) as AppointmentTexts;
+  const cedula = draw.cedula ?? a.cedula.trim();
+  if (cedula === '') {
+    throw badRequest(
+      `No se conoce la cédula del paciente de la cita #${p.appointmentid}: el pago no puede descontarse del saldo de beca/abono`,
+    );
   }
-  return row;
+  bookConsumption(db, {
+    cedula,
+    amount: cents(p.amount),
+    especialidad: draw.especialidad ?? (a.especialidad.trim() || 'General'),
+    servicio: draw.servicio ?? (a.motivo.trim() || 'Consulta Médica'),
+    observaciones: draw.observaciones ?? `Descontado de Beca/Abono por Cita #${p.appointmentid}`,
+    idAbono: null,
+    idCita: p.appointmentid,
+    fecha: new Date().toISOString(),
+    creadoPor: req.user!.nombre || req.user!.codigo,
+    branch: branchOf(req),
+  });
 }
 
 export const PAYMENT_COLUMNS = `p.id, p.appointmentid AS appointmentId, p.paymentmethod, p.amount, p.currency, p.reference,
@@ -147,7 +191,7 @@ export const paymentRoutes: RouteModule = {
     }
 
     app.post('/getpayments', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los pagos')) return reply;
       const id = idOf((req.body as Record<string, unknown> | undefined)?.id, 'id: cita no válido');
       appointmentMoney(req, db, id);
       const rows = db
@@ -156,25 +200,15 @@ export const paymentRoutes: RouteModule = {
       return reply.type('application/json').send(rows);
     });
 
-    // A batch is stored whole or not at all: every amount above zero, and all of an appointment's
-    // payments, whatever their status, within what it still owes.
+    // A batch is stored whole or not at all: every amount above zero, all of an appointment's
+    // payments, whatever their status, within what it still owes, and every payment drawn on a
+    // prepaid balance with its consumption (the balance lowered in the same transaction).
     app.post('/postpayments', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'registrar pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'registrar pagos')) return reply;
       const batch = bodyList(req.body, 'pagos').map(paymentFromBody);
       const bulk = folded(BULK_ENTRY_NOTE);
       if (req.user!.idtipouser !== Roles.admin && batch.some((p) => folded(p.notes) === bulk)) {
         throw new HttpError(403, 'La carga rápida de datos está reservada a los administradores');
-      }
-      const asked = new Map<number, number>();
-      for (const p of batch) asked.set(p.appointmentid, (asked.get(p.appointmentid) ?? 0) + cents(p.amount));
-      for (const [id, sum] of asked) {
-        const a = appointmentMoney(req, db, id);
-        const pending = cents(balanceOfRow(a, a.pagado));
-        if (sum > pending) {
-          throw badRequest(
-            `El pago (${usd(sum)}) excede el saldo pendiente de la cita #${id} (${usd(pending)})`,
-          );
-        }
       }
       const ins = db.prepare(
         `INSERT INTO payments (appointmentid, paymentmethod, amount, currency, reference, date, status, notes,
@@ -184,15 +218,32 @@ export const paymentRoutes: RouteModule = {
       );
       const audit = { usuario: req.user!.nombre || req.user!.codigo, now: nowWall() };
       const ids: number[] = [];
+      let consumed = 0;
       db.transaction(() => {
-        for (const p of batch) ids.push(Number(ins.run({ ...p, ...audit }).lastInsertRowid));
+        const asked = new Map<number, number>();
+        for (const p of batch)
+          asked.set(p.appointmentid, (asked.get(p.appointmentid) ?? 0) + cents(p.amount));
+        for (const [id, sum] of asked) {
+          const a = appointmentMoney(req, db, id);
+          const pending = cents(balanceOfRow(a, a.pagado));
+          if (sum > pending) {
+            throw badRequest(
+              `El pago (${usd(sum)}) excede el saldo pendiente de la cita #${id} (${usd(pending)})`,
+            );
+          }
+        }
+        for (const p of batch) {
+          ids.push(Number(ins.run({ ...p, ...audit }).lastInsertRowid));
+          if (p.consumo && p.status === 'Completado') consumed++;
+          bookPrepaid(db, req, p);
+        }
       })();
       changed();
-      return { mensaje: `${ids.length} pago(s) registrado(s)`, ids };
+      return { mensaje: `${ids.length} pago(s) registrado(s)`, ids, consumos: consumed };
     });
 
     app.delete('/delpayment', async (req, reply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'eliminar pagos')) return reply;
+      if (!requireRole(req, reply, 'staff', 'eliminar pagos')) return reply;
       const id = idOf((req.body as Record<string, unknown> | undefined)?.id, 'id: pago no válido');
       const row = db.prepare('SELECT appointmentid FROM payments WHERE id = ?').get(id) as
         { appointmentid: number } | undefined;

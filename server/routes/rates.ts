@@ -1,3 +1,4 @@
+import { requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import { isDay, queryText } from '../http';
 
@@ -45,7 +46,9 @@ export const rateRoutes: RouteModule = {
     }));
 
     // Refreshes today's official rate (offline, the demo one) and answers it.
-    app.post('/update-exchange-rate', async () => {
+    // A write: the roles that work with money refresh it; a patient only reads it.
+    app.post('/update-exchange-rate', async (req, reply) => {
+      if (!requireRole(req, reply, 'rateKeepers', 'actualizar la tasa de cambio')) return reply;
       const rate = DEMO_RATE;
       db.prepare('INSERT OR REPLACE INTO exchange_rates (fecha, tasa) VALUES (?, ?)').run(
         ymd(new Date()),

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { branchOf, deny, requireRole, Roles } from '../auth';
-import { STAFF_WRITERS } from './appointments';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { isDay } from '../http';
@@ -249,7 +248,7 @@ export const relPagosRoutes: RouteModule = {
     });
 
     app.post('/getpagosfecha', async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!requireRole(req, reply, STAFF_WRITERS, 'ver los cobros del período')) return reply;
+      if (!requireRole(req, reply, 'staff', 'ver los cobros del período')) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
       const { desde, hasta } = body;
       if (!isDay(desde) || !isDay(hasta))
@@ -260,7 +259,7 @@ export const relPagosRoutes: RouteModule = {
     });
 
     app.delete('/restaurant/open-days', async (req, reply) => {
-      if (!requireRole(req, reply, [Roles.admin], 'cerrar el día de trabajo')) return reply;
+      if (!requireRole(req, reply, 'dayClose', 'cerrar el día de trabajo')) return reply;
       const branch = branchOf(req);
       const fecha = today();
       const done = db

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DevServer } from '../app';
 import { issueToken } from '../auth';
-import { TEST_SUBJECT } from '../mailer';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { MAIL_TIMEOUTS, TEST_SUBJECT } from '../mailer';
 import { readMail, startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 
 const ACCOUNT = {
@@ -57,9 +58,14 @@ describe('settings routes of the dev server', () => {
     const created = await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: 587 });
     expect(created.status).toBe(201);
     expect(await created.json()).toMatchObject({ status: 201 });
-    // An empty password on a later write keeps the stored one; the administrator may write too.
-    const later = await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 465, clave: '' }, 'ADMIN');
+    // An empty password on a later write keeps the stored one; the administrator reads it, only
+    // systems staff write it.
+    expect((await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 25, clave: '' }, 'ADMIN')).status).toBe(
+      403,
+    );
+    const later = await call('PUT', 'putemailconfig', { ...ACCOUNT, puerto: 465, clave: '' });
     expect(await later.json()).toMatchObject({ status: 200 });
+    expect((await call('GET', 'getemailconfig', undefined, 'ADMIN')).status).toBe(200);
     const read = await call('GET', 'getemailconfig').then((r) => r.text());
     expect(JSON.parse(read)).toEqual({
       id: 1,
@@ -109,21 +115,18 @@ describe('settings routes of the dev server', () => {
     let sink: SmtpSink;
     let port: number;
     let received: SmtpSink['received'];
+    let caFile: string | undefined;
     beforeAll(async () => {
       sink = await startSmtpSink();
       port = sink.port;
       received = sink.received;
+      caFile = process.env.SMTP_CA_FILE;
     });
     afterAll(() => sink.dispose());
 
-    it('is delivered over TLS with the stored password, then fails once the mail server is gone', async () => {
+    it('is delivered over TLS to the stored account, then fails once the mail server is gone', async () => {
       await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: port });
-      const sent = await call('POST', 'testemailconfig', {
-        ...ACCOUNT,
-        puerto: port,
-        clave: '',
-        puertoTexto: String(port),
-      });
+      const sent = await call('POST', 'testemailconfig', {});
       expect(sent.status).toBe(200);
       expect(await sent.json()).toMatchObject({ mensaje: 'Correo de prueba enviado exitosamente' });
       expect(received).toHaveLength(1);
@@ -148,24 +151,101 @@ describe('settings routes of the dev server', () => {
       expect(text).toMatch(/Sistema: Karvon\n {8}\s*$/);
 
       await sink.stop();
-      const failed = await call('POST', 'testemailconfig', { ...ACCOUNT, puerto: port, clave: '' });
+      const failed = await call('POST', 'testemailconfig', {});
       expect(failed.status).toBe(502);
-      expect((await failed.json()).mensaje).toMatch(/ECONNREFUSED|connect/i);
+      expect((await failed.json()).mensaje).toBe(
+        'No se pudo enviar el correo de prueba: el servidor de correo rechazó la conexión (revise el servidor y el puerto).',
+      );
       expect(received).toHaveLength(1);
     });
 
-    it('never sends the stored password to another server or user', async () => {
-      await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: 1 });
-      const other = await call('POST', 'testemailconfig', {
-        ...ACCOUNT,
-        smtp: '127.0.0.2',
-        puerto: 1,
-        clave: '',
+    it('connects only to the stored account, never to a host or port the request names', async () => {
+      const other = await startSmtpSink();
+      const knocks: string[] = [];
+      const probe = createNetServer((socket) => {
+        knocks.push('conexión');
+        socket.destroy();
       });
-      expect(other.status).toBe(400);
-      expect((await other.json()).mensaje).toBe(
-        'Escribe la contraseña de aplicación para probar esta cuenta',
-      );
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+      const probePort = (probe.address() as AddressInfo).port;
+      try {
+        await call('POST', 'postemailconfig', { ...ACCOUNT, puerto: other.port });
+        for (const named of [
+          { ...ACCOUNT, smtp: '127.0.0.1', puerto: probePort, clave: '' },
+          { ...ACCOUNT, smtp: '127.0.0.1', puerto: probePort, clave: 'otra', usuario: 'x@evil.example' },
+          { smtp: 'localhost', puerto: probePort },
+        ]) {
+          const res = await call('POST', 'testemailconfig', named);
+          expect(res.status).toBe(200);
+        }
+        expect(knocks).toEqual([]);
+        expect(other.received.map((m) => [m.to, m.pass])).toEqual([
+          [['centro@example.org'], 'app-secreta'],
+          [['centro@example.org'], 'app-secreta'],
+          [['centro@example.org'], 'app-secreta'],
+        ]);
+        // Without a stored account nothing is tried, and the administrator tests, never saves.
+        server.db.prepare('DELETE FROM email_config').run();
+        const none = await call('POST', 'testemailconfig', {
+          ...ACCOUNT,
+          smtp: '127.0.0.1',
+          puerto: probePort,
+        });
+        expect(none.status).toBe(400);
+        expect((await none.json()).mensaje).toBe(
+          'No hay una cuenta de correo guardada: guárdela antes de probarla',
+        );
+        expect(knocks).toEqual([]);
+      } finally {
+        probe.close();
+        await other.dispose();
+        process.env.SMTP_CA_FILE = caFile;
+      }
+    });
+
+    it.each([
+      [
+        'a password the mail server refuses',
+        'wrong-password',
+        'el servidor de correo rechazó el usuario o la contraseña (autenticación rechazada)',
+      ],
+      [
+        'a certificate that is not trusted',
+        'untrusted',
+        'el certificado del servidor de correo no es válido',
+      ],
+      [
+        'a mail server that never answers',
+        'silent',
+        'se agotó el tiempo de espera: el servidor de correo no respondió',
+      ],
+      ['a host that does not exist', 'unknown', 'no se encontró el servidor de correo (revise su nombre)'],
+    ])('says in Spanish what went wrong with %s', async (_what, kind, text) => {
+      const guarded = await startSmtpSink({ password: 'la-buena' });
+      const silent = createNetServer(() => undefined);
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+      const timeouts = { ...MAIL_TIMEOUTS };
+      Object.assign(MAIL_TIMEOUTS, { connectionMs: 500, greetingMs: 500, socketMs: 1000 });
+      try {
+        const account = {
+          'wrong-password': { ...ACCOUNT, puerto: guarded.port },
+          untrusted: { ...ACCOUNT, puerto: guarded.port, clave: 'la-buena' },
+          silent: { ...ACCOUNT, smtp: '127.0.0.1', puerto: (silent.address() as AddressInfo).port },
+          unknown: { ...ACCOUNT, smtp: 'no-existe.invalid', puerto: 465 },
+        }[kind];
+        await call('POST', 'postemailconfig', account);
+        if (kind === 'untrusted') delete process.env.SMTP_CA_FILE;
+        const res = await call('POST', 'testemailconfig', {});
+        expect(res.status).toBe(502);
+        const mensaje = (await res.json()).mensaje as string;
+        expect(mensaje).toBe(`No se pudo enviar el correo de prueba: ${text}.`);
+        expect(mensaje).not.toMatch(/127\.0\.0\.1|\d{4,5}|E[A-Z]{3,}/);
+      } finally {
+        Object.assign(MAIL_TIMEOUTS, timeouts);
+        silent.close();
+        await guarded.dispose();
+        process.env.SMTP_CA_FILE = caFile;
+      }
     });
   });
 });

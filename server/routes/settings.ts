@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { sendTestMail } from '../mailer';
+import { mailFailureText, sendTestMail } from '../mailer';
 
 /**
  * Settings kept on the server: the SMTP account the system mails with and named parameters
@@ -28,10 +28,6 @@ CREATE TABLE IF NOT EXISTS parametros (
 );
 `;
 
-/** The mail account: systems staff and administrators. */
-const MAIL_ROLES = [Roles.systems, Roles.admin];
-/** The parameters (the assistant's key): systems staff. */
-const PARAM_ROLES = [Roles.systems];
 /** Parameters whose value is a secret. */
 const SECRET_PARAMS = new Set(['GEMINI_API_KEY']);
 
@@ -139,7 +135,7 @@ export const settingsRoutes: RouteModule = {
   schema,
   register(app, { db }) {
     app.get('/getemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'ver la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'mailReaders', 'ver la configuración de correo')) return reply;
       const row = emailRow(db);
       return row ? publicEmail(row) : [];
     });
@@ -163,7 +159,7 @@ export const settingsRoutes: RouteModule = {
     };
 
     app.put('/putemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'cambiar la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'systems', 'cambiar la configuración de correo')) return reply;
       const body = emailBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       if (!emailRow(db)) return { status: 201, mensaje: 'No existe configuración' };
@@ -172,42 +168,45 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.post('/postemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'crear la configuración de correo')) return reply;
+      if (!requireRole(req, reply, 'systems', 'crear la configuración de correo')) return reply;
       const body = emailBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       writeEmail(body.value, true);
       return reply.code(201).send({ status: 201, mensaje: 'Creado' });
     });
 
+    // The test goes only to the account a systems user saved: whatever host, port or password a
+    // request names, the server opens no connection to it.
     app.post('/testemailconfig', async (req, reply) => {
-      if (!requireRole(req, reply, MAIL_ROLES, 'probar la configuración de correo')) return reply;
-      const body = emailBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
-      const typed = body.value;
+      if (!requireRole(req, reply, 'mailReaders', 'probar la configuración de correo')) return reply;
       const stored = emailRow(db);
-      // The stored password only ever goes to the stored account's own server and user.
-      const sameAccount =
-        stored !== undefined && stored.smtp === typed.smtp && stored.usuario === typed.usuario;
-      const clave = typed.clave !== '' ? typed.clave : sameAccount ? stored.clave : '';
-      if (clave === '') {
-        return refuse(reply, 'Escribe la contraseña de aplicación para probar esta cuenta');
+      if (!stored || stored.smtp.trim() === '' || stored.usuario.trim() === '') {
+        return refuse(reply, 'No hay una cuenta de correo guardada: guárdela antes de probarla');
       }
-      const portText = objectBody(req.body)?.puertoTexto;
+      if (stored.clave === '') {
+        return refuse(reply, 'La cuenta guardada no tiene contraseña de aplicación: escríbala y guarde');
+      }
       try {
         await sendTestMail(
-          { ...typed, clave },
-          typeof portText === 'string' && portText !== '' ? portText : String(typed.puerto),
+          {
+            smtp: stored.smtp,
+            puerto: stored.puerto,
+            usuario: stored.usuario,
+            clave: stored.clave,
+            tls: stored.tls === 1,
+          },
+          String(stored.puerto),
         );
       } catch (e) {
-        const reason = e instanceof Error ? e.message : String(e);
         req.log.info(`settings: prueba de correo fallida (${(e as { code?: string }).code ?? 'error'})`);
+        const reason = mailFailureText(e);
         return reply.code(502).send({ mensaje: reason, message: reason });
       }
       return { status: 200, mensaje: 'Correo de prueba enviado exitosamente' };
     });
 
     app.get('/getparametros', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'ver los parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'ver los parámetros del sistema')) return reply;
       const rows = db.prepare('SELECT * FROM parametros ORDER BY id').all() as ParamRow[];
       return rows.map(publicParam);
     });
@@ -216,7 +215,7 @@ export const settingsRoutes: RouteModule = {
       db.prepare('SELECT * FROM parametros WHERE parametro = ?').get(name) as ParamRow | undefined;
 
     app.put('/putparametro', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'cambiar los parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'cambiar los parámetros del sistema')) return reply;
       const body = paramBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       const stored = findParam(body.value.parametro);
@@ -230,7 +229,7 @@ export const settingsRoutes: RouteModule = {
     });
 
     app.post('/postparametro', async (req, reply) => {
-      if (!requireRole(req, reply, PARAM_ROLES, 'crear parámetros del sistema')) return reply;
+      if (!requireRole(req, reply, 'systems', 'crear parámetros del sistema')) return reply;
       const body = paramBody(req.body);
       if (!body.ok) return refuse(reply, body.reason);
       if (findParam(body.value.parametro)) return deny(reply, 409, 'El parámetro ya existe');

@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole, Roles } from '../auth';
+import { checkPassword, deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { fromBase64Url, verifyAssertion, verifyRegistration, WebAuthnError } from '../webauthn';
+import { MAX } from '../http';
+import { sealSignature } from '../signatureSeal';
+import {
+  fromBase64Url,
+  MalformedCredential,
+  verifyAssertion,
+  verifyRegistration,
+  WebAuthnError,
+} from '../webauthn';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS webauthn_credentials (
@@ -30,14 +38,12 @@ CREATE TABLE IF NOT EXISTS signed_reports (
 );
 `;
 
-/** Who signs reports: the staff who open the clinical performance screen, and specialists as themselves. */
-const SIGNERS = [Roles.admin, Roles.manager, Roles.systems, Roles.specialist, 0];
-
 const CHALLENGE_MS = 5 * 60_000;
 /** How long a verified signer has to draw, build and register the report. */
 const RESERVATION_MS = 15 * 60_000;
 const HASH_RE = /^[0-9a-f]{64}$/;
-const MAX_SEALED_CHARS = 2 * 1024 * 1024;
+/** The longest signature picture accepted, as base64. */
+const MAX_PICTURE_CHARS = 2 * 1024 * 1024;
 
 function originOf(req: FastifyRequest): string | undefined {
   const o = req.headers.origin;
@@ -71,21 +77,52 @@ function newReportId(db: Db, now: Date): string {
 }
 
 function refused(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof MalformedCredential) return deny(reply, 400, `Credencial no válida: ${e.message}`);
   if (e instanceof WebAuthnError) return deny(reply, 403, `Verificación rechazada: ${e.message}`);
   throw e;
+}
+
+const NO_KEY =
+  'El servidor no tiene configurada la clave de cifrado de firmas: no se puede firmar el reporte.';
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The signature picture of a body: a PNG sent as standard base64. */
+function signaturePicture(value: unknown): Buffer | null {
+  if (typeof value !== 'string' || value === '' || value.length > MAX_PICTURE_CHARS) return null;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return null;
+  const bytes = Buffer.from(value, 'base64');
+  return bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG) ? bytes : null;
 }
 
 /**
  * Signed clinical reports: the signer proves who he is with a WebAuthn credential registered
  * to his account, the server reserves the report number the QR prints, and stores the PDF's
- * SHA-256, the signer and the time once the document exists.
+ * SHA-256, the signer, the time and the signature picture, encrypted under its own key, once
+ * the document exists. A signer's first credential is registered with his session; another
+ * device's, after his password.
  */
 export const signedReportRoutes: RouteModule = {
   name: 'signedReports',
   schema,
-  register(app, { db }) {
+  register(app, ctx) {
+    const { db, relyingParty, signatureKey, loginThrottle } = ctx;
+    const ceremony = (req: FastifyRequest, challenge: string) => ({
+      challenge,
+      requestOrigin: originOf(req),
+      rp: relyingParty,
+    });
+    const credentialsOf = (userId: number) =>
+      (
+        db
+          .prepare('SELECT id FROM webauthn_credentials WHERE user_id = ? ORDER BY created_at')
+          .all(userId) as {
+          id: string;
+        }[]
+      ).map((r) => r.id);
+
     app.post('/firmas/desafio', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
+      if (!signatureKey) return deny(reply, 503, NO_KEY);
       const user = req.user!;
       const challenge = randomBytes(32).toString('base64url');
       db.prepare('INSERT INTO webauthn_challenges (challenge, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -93,13 +130,6 @@ export const signedReportRoutes: RouteModule = {
         user.id,
         Date.now() + CHALLENGE_MS,
       );
-      const credentials = (
-        db
-          .prepare('SELECT id FROM webauthn_credentials WHERE user_id = ? ORDER BY created_at')
-          .all(user.id) as {
-          id: string;
-        }[]
-      ).map((r) => r.id);
       return {
         challenge,
         user: {
@@ -107,23 +137,38 @@ export const signedReportRoutes: RouteModule = {
           name: user.codigo,
           displayName: user.nombre,
         },
-        credentials,
+        credentials: credentialsOf(user.id),
       };
     });
 
+    // Another device joins the signer's credentials only after his password: a session alone
+    // (a borrowed browser, say) does not make a new signer's key.
     app.post('/firmas/credencial', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
+      const user = req.user!;
       const b = body(req);
-      if (!consumeChallenge(db, req.user!.id, b.challenge))
-        return deny(reply, 403, 'Desafío no válido o vencido');
+      if (credentialsOf(user.id).length > 0) {
+        const wait = loginThrottle.wait(user.codigo, req.ip);
+        if (wait > 0) return deny(reply, 429, 'Demasiados intentos fallidos. Espera e inténtalo de nuevo.');
+        const row = db.prepare('SELECT clave_hash FROM users WHERE id = ?').get(user.id) as
+          { clave_hash: string | null } | undefined;
+        const clave = typeof b.clave === 'string' && b.clave.length <= MAX.name ? b.clave : '';
+        if (clave === '') return deny(reply, 403, 'Escriba su contraseña para registrar este dispositivo');
+        if (!(await checkPassword(clave, row?.clave_hash)).ok) {
+          loginThrottle.failed(user.codigo, req.ip);
+          return deny(reply, 403, 'Contraseña incorrecta: el dispositivo no se registró');
+        }
+        loginThrottle.succeeded(user.codigo);
+      }
+      if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
       try {
-        const cred = verifyRegistration(b, b.challenge as string, originOf(req));
+        const cred = verifyRegistration(b, ceremony(req, b.challenge as string));
         const existing = db.prepare('SELECT user_id FROM webauthn_credentials WHERE id = ?').get(cred.id) as
           { user_id: number } | undefined;
         if (existing) return deny(reply, 409, 'La credencial ya está registrada');
         db.prepare(
           'INSERT INTO webauthn_credentials (id, user_id, public_key, sign_count, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(cred.id, req.user!.id, JSON.stringify(cred.jwk), cred.signCount, new Date().toISOString());
+        ).run(cred.id, user.id, JSON.stringify(cred.jwk), cred.signCount, new Date().toISOString());
         return reply.code(201).send({ id: cred.id });
       } catch (e) {
         return refused(reply, e);
@@ -131,7 +176,8 @@ export const signedReportRoutes: RouteModule = {
     });
 
     app.post('/firmas/reservar', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
+      if (!signatureKey) return deny(reply, 503, NO_KEY);
       const user = req.user!;
       const b = body(req);
       if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
@@ -141,7 +187,7 @@ export const signedReportRoutes: RouteModule = {
           .prepare('SELECT public_key, sign_count FROM webauthn_credentials WHERE id = ? AND user_id = ?')
           .get(credentialId, user.id) as { public_key: string; sign_count: number } | undefined;
         if (!cred) return deny(reply, 403, 'La credencial no pertenece al usuario');
-        const count = verifyAssertion(b, b.challenge as string, originOf(req), {
+        const count = verifyAssertion(b, ceremony(req, b.challenge as string), {
           jwk: JSON.parse(cred.public_key),
           signCount: cred.sign_count,
         });
@@ -158,15 +204,14 @@ export const signedReportRoutes: RouteModule = {
     });
 
     app.post('/firmas/registrar', async (req, reply) => {
-      if (!requireRole(req, reply, SIGNERS, 'firmar reportes')) return reply;
+      if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
+      if (!signatureKey) return deny(reply, 503, NO_KEY);
       const user = req.user!;
       const b = body(req);
       const sha256 = typeof b.sha256 === 'string' ? b.sha256 : '';
-      const sealed = typeof b.firmaCifrada === 'string' ? b.firmaCifrada : '';
       if (!HASH_RE.test(sha256)) return deny(reply, 400, 'sha256: se esperaban 64 dígitos hexadecimales');
-      if (sealed === '' || sealed.length > MAX_SEALED_CHARS || !/^[A-Za-z0-9+/]+={0,2}$/.test(sealed)) {
-        return deny(reply, 400, 'firmaCifrada: se esperaba la firma cifrada en base64');
-      }
+      const picture = signaturePicture(b.firma);
+      if (!picture) return deny(reply, 400, 'firma: se esperaba la imagen PNG de la firma en base64');
       const row = db
         .prepare('SELECT user_id, reserved_at, signed_at FROM signed_reports WHERE id = ?')
         .get(typeof b.id === 'string' ? b.id : '') as
@@ -176,13 +221,19 @@ export const signedReportRoutes: RouteModule = {
       if (Date.now() - Date.parse(row.reserved_at) > RESERVATION_MS) {
         return deny(reply, 410, 'La verificación del firmante venció; vuelva a firmar');
       }
+      const sealed = sealSignature(signatureKey, picture);
       const signedAt = new Date().toISOString();
       db.prepare(
         'UPDATE signed_reports SET sha256 = ?, signature_sealed = ?, signed_at = ? WHERE id = ?',
       ).run(sha256, sealed, signedAt, b.id);
-      return reply
-        .code(201)
-        .send({ id: b.id, verificacion: b.id, sha256, firmante: user.nombre, fecha: signedAt });
+      return reply.code(201).send({
+        id: b.id,
+        verificacion: b.id,
+        sha256,
+        firmante: user.nombre,
+        fecha: signedAt,
+        firmaCifrada: sealed,
+      });
     });
   },
 };

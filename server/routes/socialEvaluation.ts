@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { deny, Roles, type SessionUser } from '../auth';
+import { MAX } from '../http';
+import { deny, inGroup, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import {
   canEditSocial,
@@ -47,9 +48,6 @@ CREATE TABLE IF NOT EXISTS social_evaluation_unlocks (
 );
 `;
 
-/** Who may take the lock off a delivered evaluation. */
-const UNLOCKERS: readonly number[] = [Roles.manager, Roles.systems];
-
 /** The shortest reason an unlock accepts, once trimmed. */
 export const MIN_UNLOCK_REASON = 10;
 
@@ -74,6 +72,8 @@ function textOrNull(o: Row, key: string): string | null {
   const v = o[key];
   if (v === null) return null;
   if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
+  if (v.length > MAX.note)
+    throw new Refusal(400, `El campo ${key} admite como máximo ${MAX.note} caracteres`);
   return v;
 }
 
@@ -167,7 +167,7 @@ function upsert(db: Db, user: SessionUser, body: unknown): Row {
 }
 
 function unlock(db: Db, user: SessionUser, body: unknown): void {
-  if (!UNLOCKERS.includes(user.idtipouser))
+  if (!inGroup(user, 'management'))
     throw new Refusal(403, 'Solo Gerencia o Sistemas pueden desbloquear un informe social');
   const o = (typeof body === 'object' && body !== null ? body : {}) as Row;
   const cedula = cedulaOf(o.cedula);

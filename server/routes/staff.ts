@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { branchOf, Roles } from '../auth';
+import { branchOf, inGroup } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import {
@@ -44,12 +44,8 @@ CREATE TABLE IF NOT EXISTS personal (
 CREATE INDEX IF NOT EXISTS personal_branch ON personal (branch_id);
 `;
 
-/** Who keeps the staff register and the payroll. */
-export const PAYROLL_KEEPERS: readonly number[] = [Roles.manager, Roles.systems];
-
 export function requirePayrollKeeper(req: FastifyRequest, what: string): void {
-  if (!PAYROLL_KEEPERS.includes(req.user!.idtipouser))
-    throw new HttpError(403, `No tienes permiso para ${what}`);
+  if (!inGroup(req.user, 'management')) throw new HttpError(403, `No tienes permiso para ${what}`);
 }
 
 export const ok = (mensaje: string, extra: Record<string, unknown> = {}) => ({

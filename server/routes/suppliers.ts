@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { inGroup } from '../auth';
 import type { RouteModule } from '../context';
 import { HttpError, MAX, bodyObject, idOf, optText, requiredText, type Body } from '../http';
-import { EXPENSE_KEEPERS } from './expenses';
 
 /** The directory of suppliers to whom the centre pays its expenses, one for every branch. */
 const schema = `
@@ -31,8 +31,7 @@ interface Row {
 }
 
 function requireKeeper(req: FastifyRequest, what: string): void {
-  if (!EXPENSE_KEEPERS.includes(req.user!.idtipouser))
-    throw new HttpError(403, `No tienes permiso para ${what}`);
+  if (!inGroup(req.user, 'management')) throw new HttpError(403, `No tienes permiso para ${what}`);
 }
 
 function fields(o: Body) {

@@ -169,12 +169,12 @@ describe('user administration on the dev server', () => {
       'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
     ],
     [
-      'the only Sistemas user loses the role',
+      'the only Sistemas user gives up his own role',
       'SISTEMAS',
       'SISTEMAS',
       { idtipouser: 1 },
-      409,
-      'No se puede quitar el rol Sistemas al único usuario de este tipo.',
+      403,
+      'No puedes cambiar tu propio tipo de usuario.',
     ],
     [
       'an administrator grants the Sistemas role',

@@ -5,6 +5,7 @@ import {
   checkPassword,
   deny,
   hashPassword,
+  inGroup,
   MIN_PASSWORD_LENGTH,
   requireRole,
   Roles,
@@ -87,14 +88,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Who administers users. */
-export const USER_MANAGERS: readonly number[] = [Roles.admin, Roles.manager, Roles.systems];
-
 export const SYSTEMS_EDIT_RULE = 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.';
 export const SYSTEMS_DELETE_RULE = 'Solo un usuario Sistemas puede eliminar a otro usuario Sistemas.';
 export const SYSTEMS_GRANT_RULE = 'Solo un usuario Sistemas puede asignar el rol Sistemas.';
 export const LAST_SYSTEMS_ROLE_RULE = 'No se puede quitar el rol Sistemas al único usuario de este tipo.';
 export const LAST_SYSTEMS_DELETE_RULE = 'No se puede eliminar el último usuario Sistemas.';
+export const OWN_ROLE_RULE = 'No puedes cambiar tu propio tipo de usuario.';
 
 /** The text columns of a user record: the profile texts, and what only administration sets. */
 /** The text columns of a user record and their caps: the profile texts, and what only administration sets. */
@@ -116,7 +115,7 @@ const TEXT_FIELDS: Readonly<Record<string, number>> = {
 };
 
 function canManageUsers(user: SessionUser): boolean {
-  return USER_MANAGERS.includes(user.idtipouser);
+  return inGroup(user, 'administration');
 }
 
 function systemsCount(db: Db): number {
@@ -355,13 +354,13 @@ export const userRoutes: RouteModule = {
     });
 
     app.get('/getusuarios', async (req, reply) => {
-      if (!requireRole(req, reply, USER_MANAGERS, 'administrar usuarios')) return reply;
+      if (!requireRole(req, reply, 'administration', 'administrar usuarios')) return reply;
       const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
       return rows.map(userJson);
     });
 
     app.post('/postusuario', async (req, reply) => {
-      if (!requireRole(req, reply, USER_MANAGERS, 'crear usuarios')) return reply;
+      if (!requireRole(req, reply, 'administration', 'crear usuarios')) return reply;
       const body = bodyObject(req.body, 'el registro del usuario');
       const cols = columnsFromRecord(db, body);
       const clave = newPassword(body.clave);
@@ -383,7 +382,7 @@ export const userRoutes: RouteModule = {
     });
 
     app.delete('/delusuario', async (req, reply) => {
-      if (!requireRole(req, reply, USER_MANAGERS, 'eliminar usuarios')) return reply;
+      if (!requireRole(req, reply, 'administration', 'eliminar usuarios')) return reply;
       const id = idOf((req.body as Record<string, unknown> | null)?.id, 'El id del usuario no es válido');
       const actor = req.user!;
       if (id === actor.id) return deny(reply, 403, 'No puedes eliminar tu propio usuario.');
@@ -426,7 +425,7 @@ export const userRoutes: RouteModule = {
       needsOne?: string;
     }): void {
       app.post(`/${spec.path}`, async (req, reply) => {
-        if (!requireRole(req, reply, USER_MANAGERS, spec.what)) return reply;
+        if (!requireRole(req, reply, 'administration', spec.what)) return reply;
         const body = bodyObject(req.body, 'una asignación');
         const userId = idOf(body.id_usuario, 'id_usuario: usuario no válido');
         const ids = idList(body[spec.listKey], spec.listKey);
@@ -534,9 +533,16 @@ export const userRoutes: RouteModule = {
       const id = body.id as number;
       const stored = findUserById(db, id);
       if (!stored) return deny(reply, 404, 'Usuario no encontrado');
+      // A role is given by someone else: no one raises (or lowers) his own.
+      const ownRole = id === actor.id;
+      if (ownRole && body.idtipouser !== undefined && body.idtipouser !== stored.idtipouser) {
+        return deny(reply, 403, OWN_ROLE_RULE);
+      }
       const refusal = editRefusal(db, actor, stored, body.idtipouser);
       if (refusal) return deny(reply, refusal[0], refusal[1]);
       const cols = columnsFromRecord(db, body, stored);
+      // Nor renames it.
+      if (ownRole) delete cols.tipo;
       const clave = newPassword(body.clave);
       if (codeTaken(db, cols.codigo, id)) {
         return deny(reply, 409, `Ya existe un usuario con el código ${String(cols.codigo)}`);

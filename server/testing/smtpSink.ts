@@ -61,7 +61,7 @@ export interface SmtpSink {
  * A local SMTP server with implicit TLS on 127.0.0.1 and a fresh certificate for localhost,
  * which the development server's mailer trusts through SMTP_CA_FILE. Tests only (needs openssl).
  */
-export async function startSmtpSink(): Promise<SmtpSink> {
+export async function startSmtpSink(options: { password?: string } = {}): Promise<SmtpSink> {
   const dir = mkdtempSync(join(tmpdir(), 'smtp-sink-'));
   execFileSync(
     'openssl',
@@ -92,6 +92,10 @@ export async function startSmtpSink(): Promise<SmtpSink> {
     key: readFileSync(join(dir, 'key.pem')),
     cert: readFileSync(join(dir, 'cert.pem')),
     onAuth(a, _s, cb) {
+      if (options.password !== undefined && a.password !== options.password) {
+        cb(new Error('Invalid username or password'));
+        return;
+      }
       auth = { user: a.username ?? '', pass: a.password ?? '' };
       cb(null, { user: a.username });
     },
@@ -110,6 +114,8 @@ export async function startSmtpSink(): Promise<SmtpSink> {
       });
     },
   });
+  // A client that gives up on the handshake (a certificate it does not trust) is no fault of the sink.
+  smtp.on('error', () => undefined);
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', () => resolve()));
   const port = (smtp.server.address() as { port: number }).port;
   let stopped = false;

@@ -1,7 +1,7 @@
 import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 
 /** CBOR of maps, integers and byte or text strings: what a test authenticator writes. */
-function cbor(value: unknown): Buffer<ArrayBufferLike> {
+export function cbor(value: unknown): Buffer<ArrayBufferLike> {
   const head = (major: number, n: number) => {
     if (n < 24) return Buffer.from([(major << 5) | n]);
     if (n < 256) return Buffer.from([(major << 5) | 24, n]);
@@ -31,6 +31,10 @@ export class SoftAuthenticator {
   readonly credentialId = randomBytes(16);
   private readonly keys: { publicKey: KeyObject; privateKey: KeyObject };
   private counter = 0;
+  /** The signature counter it reports from now on, instead of counting (a clone, or a device without one). */
+  fixedCounter: number | null = null;
+  /** The public key it registers, instead of its own (a broken one, say). */
+  coseKey: Map<number, unknown> | null = null;
 
   constructor(
     readonly origin: string,
@@ -42,7 +46,7 @@ export class SoftAuthenticator {
   private authData(attested: boolean): Buffer {
     const flags = 0x01 | (this.userVerified ? 0x04 : 0) | (attested ? 0x40 : 0);
     const count = Buffer.alloc(4);
-    count.writeUInt32BE(++this.counter);
+    count.writeUInt32BE(this.fixedCounter ?? ++this.counter);
     const parts: Buffer<ArrayBufferLike>[] = [
       sha256(new URL(this.origin).hostname),
       Buffer.from([flags]),
@@ -50,13 +54,15 @@ export class SoftAuthenticator {
     ];
     if (attested) {
       const jwk = this.keys.publicKey.export({ format: 'jwk' });
-      const cose = new Map<number, unknown>([
-        [1, 2],
-        [3, -7],
-        [-1, 1],
-        [-2, Buffer.from(jwk.x!, 'base64url')],
-        [-3, Buffer.from(jwk.y!, 'base64url')],
-      ]);
+      const cose =
+        this.coseKey ??
+        new Map<number, unknown>([
+          [1, 2],
+          [3, -7],
+          [-1, 1],
+          [-2, Buffer.from(jwk.x!, 'base64url')],
+          [-3, Buffer.from(jwk.y!, 'base64url')],
+        ]);
       const len = Buffer.alloc(2);
       len.writeUInt16BE(this.credentialId.length);
       parts.push(Buffer.alloc(16), len, this.credentialId, cbor(cose));

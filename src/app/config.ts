@@ -12,12 +12,6 @@ export const appConfig = {
   hostingProviderName: env.VITE_HOSTING_PROVIDER || 'proveedor de hosting',
   /** Licence key of the calendar's timeline; the GPL key unless a centre sets its own. */
   schedulerLicenseKey: env.VITE_SCHEDULER_LICENSE_KEY || 'GPL-My-Project-Is-Open-Source',
-  /**
-   * Key of the report signature's encryption: 32 ASCII letters and digits. No default: signing
-   * refuses to run until a centre sets its own. Being a build setting, it is readable by anyone
-   * who has the application's files.
-   */
-  reportSignatureKey: env.VITE_REPORT_SIGNATURE_KEY ?? '',
   /** Scheme and host of the site that verifies a signed report from its QR code. */
   reportVerificationSite: env.VITE_REPORT_VERIFY_SITE || 'https://verificar.orvi-cloud.example',
   /**

@@ -356,11 +356,14 @@ export class CalendarioController extends Controller {
       // A controller removed meanwhile (the application closing) goes no further.
       if (this.isClosed) return;
       // The day's rate and the appointments do not depend on each other: both are asked at once.
-      const rate = this.tasaOnline({ reloadAppointments: false }).catch((e: unknown) => {
-        if (this.isClosed) return;
-        console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
-        this.rates.fallBack(e);
-      });
+      // Refreshing the rate is a write of the staff's; a patient keeps the rate last kept here.
+      const rate = this.isPatient
+        ? Promise.resolve(this.rates.setRate(this.rates.storedRate()))
+        : this.tasaOnline({ reloadAppointments: false }).catch((e: unknown) => {
+            if (this.isClosed) return;
+            console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
+            this.rates.fallBack(e);
+          });
       const loading = this.fetchAppointments();
       // The calendar opens on the weeks around the shown day; the rest of the history follows.
       await Promise.all([rate, Promise.race([this.windowSettled, loading.catch(() => undefined)])]);

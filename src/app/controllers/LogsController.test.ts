@@ -46,6 +46,7 @@ describe('LogsController with the server', () => {
 
   function fillLog(n: number) {
     dev.server.db.prepare('DELETE FROM server_log').run();
+    dev.server.db.prepare('DELETE FROM server_audit').run();
     for (let i = 1; i <= n; i++) writeLog(dev.server.db, i % 3 === 0 ? 'warn' : 'INFO', `línea ${i}`);
   }
 
@@ -103,8 +104,13 @@ describe('LogsController with the server', () => {
       title: 'Logs Limpiados',
       message: 'Todos los logs han sido eliminados',
     });
-    const rows = dev.server.db.prepare('SELECT message FROM server_log ORDER BY id').all();
-    expect(rows[0]).toEqual({ message: 'Registro del servidor limpiado por SISTEMAS' });
+    const audit = dev.server.db.prepare('SELECT message FROM server_audit ORDER BY id').all();
+    expect(audit).toEqual([{ message: 'Registro del servidor limpiado por SISTEMAS' }]);
+    expect(
+      dev.server.db.prepare("SELECT COUNT(*) AS n FROM server_log WHERE message LIKE 'línea%'").get(),
+    ).toEqual({
+      n: 0,
+    });
   });
 
   it.each([

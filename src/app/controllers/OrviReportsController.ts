@@ -1,7 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
-import { browserCeremonies, type CredentialCeremonies } from '../../platform/webauthn';
+import {
+  browserCeremonies,
+  CANCELLED_TEXT,
+  WebAuthnRefused,
+  type CredentialCeremonies,
+} from '../../platform/webauthn';
 import { appConfig } from '../config';
 import type { UserModel } from '../data/models/UserModel';
 import { BranchClient } from '../data/providers/BranchClient';
@@ -25,13 +30,26 @@ export interface SignerReservation {
   userId: number;
 }
 
-/** The signed-in user could not be verified as the signer (no session, cancelled or refused). */
+/**
+ * Why a signer was not verified: no session, a device that cannot verify anyone, the app's own
+ * cancel, a refused prompt, or a refused prompt of a user whose credentials are on other devices
+ * (this one may be new to him).
+ */
+export type NotVerifiedReason = 'session' | 'unavailable' | 'cancelled' | 'refused' | 'otherDevice';
+
+/** The signed-in user could not be verified as the signer. */
 export class SignerNotVerified extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: NotVerifiedReason = 'refused',
+  ) {
     super(message);
     this.name = 'SignerNotVerified';
   }
 }
+
+export const NO_AUTHENTICATOR_TEXT =
+  'Este dispositivo no tiene lector de huella ni autenticador: no puede verificar su identidad para firmar el reporte.';
 
 /** What signing left: the PDF and the server's record of it. */
 export interface SealedReport {
@@ -70,6 +88,9 @@ export class OrviReportsController extends Controller {
   readonly sampleData = true;
   /** A signing is under way. */
   isSigning = false;
+  /** The signer's authenticator is being asked (the screen offers to cancel it). */
+  isVerifying = false;
+  private verification: AbortController | null = null;
 
   constructor(
     private readonly repository: SignedReportRepository = new SignedReportRepository(new BranchClient()),
@@ -79,37 +100,106 @@ export class OrviReportsController extends Controller {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    makeObservable(this, { isSigning: observable });
+    makeObservable(this, { isSigning: observable, isVerifying: observable });
+  }
+
+  /** Runs a ceremony with the authenticator that the cancel button can stop. */
+  private async asking<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    if (!(await this.ceremonies.available())) {
+      throw new SignerNotVerified(NO_AUTHENTICATOR_TEXT, 'unavailable');
+    }
+    const abort = new AbortController();
+    this.verification = abort;
+    runInAction(() => {
+      this.isSigning = true;
+      this.isVerifying = true;
+    });
+    try {
+      return await run(abort.signal);
+    } finally {
+      this.verification = null;
+      runInAction(() => {
+        this.isSigning = false;
+        this.isVerifying = false;
+      });
+    }
+  }
+
+  /** Stops the verification under way; it then fails as cancelled. */
+  cancelVerification(): void {
+    this.verification?.abort();
+  }
+
+  private static stopIfCancelled(signal: AbortSignal): void {
+    if (signal.aborted) throw new WebAuthnRefused(CANCELLED_TEXT, true);
   }
 
   /**
    * Verifies the signed-in user with his credential (registering one the first time) and has
    * the server reserve the report's number. Fails with `SignerNotVerified` when there is no
-   * session or the user did not pass the verification.
+   * session, the device cannot verify anyone, or the user did not pass the verification.
    */
   async verifySigner(): Promise<SignerReservation> {
     const user = this.currentUser();
-    if (!user) throw new SignerNotVerified('Inicie sesión para firmar el reporte.');
-    runInAction(() => (this.isSigning = true));
+    if (!user) throw new SignerNotVerified('Inicie sesión para firmar el reporte.', 'session');
+    let registered = 0;
     try {
-      let c = await this.repository.challenge();
-      if (c.credentials.length === 0) {
+      return await this.asking(async (signal) => {
+        let c = await this.repository.challenge();
+        registered = c.credentials.length;
+        OrviReportsController.stopIfCancelled(signal);
+        if (registered === 0) {
+          const created = await this.ceremonies.create({
+            challenge: c.challenge,
+            user: c.user,
+            rpName: __APP_NAME__,
+            signal,
+          });
+          await this.repository.registerCredential({ challenge: c.challenge, ...created });
+          c = await this.repository.challenge();
+          OrviReportsController.stopIfCancelled(signal);
+        }
+        const assertion = await this.ceremonies.get({
+          challenge: c.challenge,
+          credentialIds: c.credentials,
+          signal,
+        });
+        const reserved = await this.repository.reserve({ challenge: c.challenge, ...assertion });
+        return { reportId: reserved.id, signer: reserved.firmante || user.nombre, userId: user.id };
+      });
+    } catch (e) {
+      if (e instanceof WebAuthnRefused) {
+        const reason = e.cancelled ? 'cancelled' : registered > 0 ? 'otherDevice' : 'refused';
+        throw new SignerNotVerified(e.message, reason);
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * Registers this device's authenticator beside the signer's others, once the server checked
+   * his password; the credentials of his other devices stay. Fails with the server's reason.
+   */
+  async registerThisDevice(password: string): Promise<void> {
+    if (!this.currentUser()) throw new SignerNotVerified('Inicie sesión para firmar el reporte.', 'session');
+    try {
+      await this.asking(async (signal) => {
+        const c = await this.repository.challenge();
+        OrviReportsController.stopIfCancelled(signal);
         const created = await this.ceremonies.create({
           challenge: c.challenge,
           user: c.user,
           rpName: __APP_NAME__,
+          excludeIds: c.credentials,
+          signal,
         });
-        await this.repository.registerCredential({ challenge: c.challenge, ...created });
-        c = await this.repository.challenge();
-      }
-      const assertion = await this.ceremonies.get({ challenge: c.challenge, credentialIds: c.credentials });
-      const reserved = await this.repository.reserve({ challenge: c.challenge, ...assertion });
-      return { reportId: reserved.id, signer: reserved.firmante || user.nombre, userId: user.id };
+        await this.repository.registerCredential({ challenge: c.challenge, ...created }, password);
+      });
     } catch (e) {
-      if (e instanceof Error && e.name === 'WebAuthnRefused') throw new SignerNotVerified(e.message);
+      if (e instanceof WebAuthnRefused) {
+        throw new SignerNotVerified(e.message, e.cancelled ? 'cancelled' : 'refused');
+      }
       throw e;
-    } finally {
-      runInAction(() => (this.isSigning = false));
     }
   }
 
@@ -140,10 +230,12 @@ export class OrviReportsController extends Controller {
         }),
       );
       const hash = await OrviSecurityService.generateFileHash(bytes);
-      const sealed = await OrviSecurityService.encryptBytes(pictures.signaturePng);
-      const stored = await this.repository.register(reservation.reportId, hash, sealed);
+      // The server seals the signature under its own key before it is stored.
+      const stored = await this.repository.register(reservation.reportId, hash, pictures.signaturePng);
       console.log(`OrviReportsController: ORVI Security - Report Integrity Hash: ${hash}`);
-      console.log(`OrviReportsController: ORVI Security - Signature Encrypted: ${sealed.slice(0, 20)}...`);
+      console.log(
+        `OrviReportsController: ORVI Security - Signature Encrypted: ${stored.firmaCifrada.slice(0, 20)}...`,
+      );
       console.log(
         `OrviReportsController: ORVI Audit - Action: CREATE_REPORT, User: ${reservation.userId}, Hash: ${hash}, Verificación: ${stored.verificacion}`,
       );

@@ -238,7 +238,7 @@ describe('PaymentController', () => {
     expect(a.pagado).toBe(0);
   });
 
-  it('a payment from the prepaid balance books a consumption under the cédula, never a name', async () => {
+  it('a payment from the prepaid balance is stored with its consumption, under the cédula, never a name', async () => {
     const { pc, cc } = await setup(dev.server);
     const abonos = locator.put(new AbonosController(new AbonosRepository(new BranchClient())));
     await abonos.fetchData();
@@ -255,19 +255,20 @@ describe('PaymentController', () => {
       servicio: 'Terapia',
       monto: 20,
       observaciones: `Descontado de Beca/Abono por Cita #${a.id}`,
-      id_cita: null,
+      id_cita: a.id,
     });
     await vi.waitFor(() => expect(abonos.getSaldoActualPaciente('V-12345678')).toBe(100));
-    expect(shown()).toContain('Éxito: Consumo registrado y descontado del saldo');
+    expect(shown()).toContain('Éxito: Pago registrado y descontado del saldo de beca/abono');
 
+    // A name is not a cédula: the payment is not taken at all.
     const count = () =>
       (dev.server.db.prepare('SELECT COUNT(*) AS n FROM consumos').get() as { n: number }).n;
     const before = count();
-    const named = Object.assign(pay(999_999, 5, PREPAID_METHOD), { patientName: 'ANA PÉREZ' });
-    expect(await pc._registrarConsumoBecaSiAplica([named])).toMatch(
-      /^El pago quedó registrado, pero no se descontó del saldo de beca\/abono \(cita #999999 \(no se conoce la cédula/,
-    );
-    expect(count()).toBe(before);
+    const other = await booked(dev.server, cc, 50, '');
+    const named = Object.assign(pay(other.id, 5, PREPAID_METHOD), { patientName: 'ANA PÉREZ' });
+    expect(await pc.addPayment([named])).toBe(false);
+    expect(shown().at(-1)).toMatch(/^Error: No se conoce la cédula del paciente de la cita #\d+/);
+    expect([count(), other.pagado]).toEqual([before, 0]);
   });
 });
 
@@ -349,14 +350,13 @@ describe('PaymentController: the prepaid balance is checked before a payment is 
     expect(posts()).toHaveLength(0);
   });
 
-  it('a consumption the server refuses after the payment was stored is reported, not passed off as success', async () => {
+  it('a balance another desk drew on meanwhile refuses the payment whole: nothing stands without its consumption', async () => {
     const { cc } = await setup(dev.server);
     const cedula = 'V-7999001';
     deposit(cedula, 30);
     const a = await booked(dev.server, cc, 40, cedula);
     // Another desk draws on the same balance while the payment is on its way.
     const client = new BranchClient(async (r) => {
-      const res = await fetchClient(r);
       if (String(r.url).endsWith('/postpayments')) {
         dev.server.db
           .prepare(
@@ -364,15 +364,14 @@ describe('PaymentController: the prepaid balance is checked before a payment is 
           )
           .run(cedula);
       }
-      return res;
+      return fetchClient(r);
     });
     locator.delete(PaymentController);
     const pc = locator.put(new PaymentController(new PaymentRepository(client)));
-    expect(await pc.addPayment([pay(a.id, 25, PREPAID_METHOD)])).toBe(true);
-    expect([paymentsOf(a.id), consumosOf(a.id), a.pagado]).toEqual([[{ amount: 25 }], [], 25]);
+    expect(await pc.addPayment([pay(a.id, 25, PREPAID_METHOD)])).toBe(false);
+    expect([paymentsOf(a.id), consumosOf(a.id), a.pagado]).toEqual([[], [], 0]);
     expect(shown()).toEqual([
-      'Error: No se pudo registrar el consumo',
-      `Consumo no registrado: El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita #${a.id}: Saldo insuficiente: el paciente tiene $10.00 de beca/abono y el consumo es de $25.00). Registre el consumo manualmente.`,
+      'Error: No se pudo registrar el pago: Saldo insuficiente: el paciente tiene $10.00 de beca/abono y el consumo es de $25.00',
     ]);
   });
 });

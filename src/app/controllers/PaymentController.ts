@@ -7,7 +7,7 @@ import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { PaymentModel } from '../data/models/PaymentModel';
 import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
-import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { PaymentRepository, type PrepaidConsumption } from '../data/repositories/PaymentRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { sameCedula } from '../utils/cedula';
@@ -18,6 +18,8 @@ import { loadedPatients } from './loadedPatients';
 
 /** The method that draws on the patient's prepaid balance. */
 export const PREPAID_METHOD = 'Consumo de Beca / Abono';
+
+const PREPAID_DONE = 'Pago registrado y descontado del saldo de beca/abono';
 
 /** The server's reason after a failed call, to follow a message. */
 function reason(): string {
@@ -194,19 +196,19 @@ export class PaymentController extends Controller {
         return false;
       }
       this.stamp(list);
-      if (!(await this.repository.createPayment(list))) {
+      const consumptions = this._registrarConsumoBecaSiAplica(list);
+      if (!(await this.repository.createPayment(list, consumptions))) {
         snackError('Error', `No se pudo registrar el pago${reason()}`);
         return false;
       }
       // Patched at once: a reload announced by the server meanwhile must not see it added twice.
       this.patchAll(list, 1);
-      const notBooked = await this._registrarConsumoBecaSiAplica(list);
+      if (consumptions.size > 0) void this.reloadBalances();
       const loaded = this.loadedAppointmentId;
       if (loaded !== null && ids.includes(loaded)) {
         await this.fetchPaymentsByAppointment(loaded, this.loadedTotal);
       }
-      if (notBooked === null) snackSuccess('Éxito', 'Pago registrado correctamente');
-      else snackError('Consumo no registrado', notBooked);
+      snackSuccess('Éxito', consumptions.size > 0 ? PREPAID_DONE : 'Pago registrado correctamente');
       return true;
     } catch (e) {
       snackError('Error', `No se pudo registrar el pago: ${failureText(e)}`);
@@ -296,14 +298,17 @@ export class PaymentController extends Controller {
         return false;
       }
       this.stamp(queue);
-      if (!(await this.repository.createPayment(queue))) {
+      const consumptions = this._registrarConsumoBecaSiAplica(queue);
+      if (!(await this.repository.createPayment(queue, consumptions))) {
         snackError('Error', `Error al procesar el pago${reason()}`);
         return false;
       }
       this.patchAll(queue, 1);
-      const notBooked = await this._registrarConsumoBecaSiAplica(queue);
-      if (notBooked === null) snackSuccess('Éxito', 'Todos los pagos fueron procesados correctamente');
-      else snackError('Consumo no registrado', notBooked);
+      if (consumptions.size > 0) void this.reloadBalances();
+      snackSuccess(
+        'Éxito',
+        consumptions.size > 0 ? PREPAID_DONE : 'Todos los pagos fueron procesados correctamente',
+      );
       runInAction(() => (this.pendingPayments = this.pendingPayments.filter((p) => !queue.includes(p))));
       await this.fetchPaymentsByAppointment(appointmentId, total);
       return true;
@@ -432,31 +437,30 @@ export class PaymentController extends Controller {
   }
 
   /**
-   * Books a consumption of the patient's prepaid balance for each payment drawn on it, one
-   * after another; null when every one was booked, else what the user must know.
+   * The consumption of the patient's prepaid balance that the server books with each payment
+   * drawn on it, in the payment's own transaction: the payment and the lowered balance are
+   * stored together or not at all.
    */
-  async _registrarConsumoBecaSiAplica(list: PaymentModel[]): Promise<string | null> {
-    const prepaid = this.prepaidOf(list);
-    if (prepaid.length === 0) return null;
-    const abonos = await prepaidBalances();
-    const failed: string[] = [];
-    for (const { p, a, cedula } of prepaid) {
-      if (cedula === '') {
-        failed.push(`#${p.appointmentId} (no se conoce la cédula del paciente)`);
-        continue;
-      }
-      const booked = await abonos.crearConsumo(
-        cedula,
-        a?.especialidad || 'General',
-        `Descontado de Beca/Abono por Cita #${p.appointmentId}`,
-        a?.motivo || 'Consulta Médica',
-        p.amount,
-      );
-      if (!booked) failed.push(`#${p.appointmentId}${reason()}`);
+  _registrarConsumoBecaSiAplica(list: PaymentModel[]): Map<PaymentModel, PrepaidConsumption> {
+    const out = new Map<PaymentModel, PrepaidConsumption>();
+    for (const { p, a, cedula } of this.prepaidOf(list)) {
+      out.set(p, {
+        cedula_paciente: cedula,
+        especialidad: a?.especialidad || 'General',
+        servicio: a?.motivo || 'Consulta Médica',
+        observaciones: `Descontado de Beca/Abono por Cita #${p.appointmentId}`,
+      });
     }
-    if (failed.length === 0) return null;
-    console.log(`PaymentController: ${failed.length} prepaid consumption(s) not booked`);
-    return `El pago quedó registrado, pero no se descontó del saldo de beca/abono (cita ${failed.join('; cita ')}). Registre el consumo manualmente.`;
+    return out;
+  }
+
+  /** The prepaid balances on show follow what the batch consumed. */
+  private async reloadBalances(): Promise<void> {
+    try {
+      await (await prepaidBalances()).fetchData();
+    } catch (e) {
+      console.log(`PaymentController: the prepaid balances could not be reloaded: ${failureText(e)}`);
+    }
   }
 }
 

@@ -10,7 +10,7 @@ import { SettingsRepository } from '../data/repositories/SettingsRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { Prefer } from '../utils/Prefer';
 import { AuthController } from './AuthController';
-import { connectionText, SettingsController } from './SettingsController';
+import { connectionText, SAVE_BEFORE_TEST, SettingsController } from './SettingsController';
 
 const ACCOUNT = { email: 'centro@example.org', password: 'app-secreta', host: 'localhost', port: '587' };
 
@@ -135,7 +135,7 @@ describe('SettingsController against the dev server', () => {
 
   it.each([
     ['nobody signed in', null, []],
-    ['an administrator (mail only)', 'ADMIN', ['PUT putemailconfig', 'POST postemailconfig']],
+    ['an administrator (who only sees the mail account)', 'ADMIN', []],
     ['a manager (neither)', 'GERENCIA', []],
   ])(
     'with %s the server settings sent are only those the user may change',
@@ -215,9 +215,14 @@ describe('SettingsController against the dev server', () => {
     });
     afterAll(() => sink.dispose());
 
-    it('is sent by the server through the typed account, and fails once the mail server stopped', async () => {
-      const { c } = await settingsAs('SISTEMAS');
+    it('is sent by the server through the saved account, and fails once the mail server stopped', async () => {
+      const { c, sent } = await settingsAs('SISTEMAS');
       typeAccount(c, { ...ACCOUNT, port: String(sink.port) });
+      // Typed, not saved: the server would test the account it keeps, so nothing is asked.
+      expect(await c.testEmailConfiguration()).toBe(false);
+      expect(c.emailStatus).toBe(`Error: ${SAVE_BEFORE_TEST}`);
+      expect(sent()).toEqual([]);
+      expect(await c.saveSettings()).toBe(true);
       expect(await c.testEmailConfiguration()).toBe(true);
       expect(c.emailStatus).toBe('Correo de prueba enviado exitosamente');
       expect(sink.received).toHaveLength(1);
@@ -228,7 +233,9 @@ describe('SettingsController against the dev server', () => {
 
       await sink.stop();
       expect(await c.testEmailConfiguration()).toBe(false);
-      expect(c.emailStatus).toMatch(/^Error: .*(ECONNREFUSED|connect)/i);
+      expect(c.emailStatus).toBe(
+        'Error: No se pudo enviar el correo de prueba: el servidor de correo rechazó la conexión (revise el servidor y el puerto).',
+      );
       expect(c.isTestingEmail).toBe(false);
     });
 

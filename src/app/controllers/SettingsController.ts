@@ -49,11 +49,15 @@ function portOf(text: string): number | null {
 
 /** What the signed-in user may do with the server settings. */
 export interface ServerSettingsAccess {
-  /** The mail account: systems staff and administrators. */
+  /** Sees and tests the mail account: systems staff and administrators. */
   mail: boolean;
-  /** The assistant's key and the server log: systems staff. */
+  /** Changes the mail account, the assistant's key and reads the server log: systems staff. */
   system: boolean;
 }
+
+/** The server tests the account it keeps: what is typed and not saved is not what it would try. */
+export const SAVE_BEFORE_TEST =
+  'Guarde la configuración de correo antes de probarla: la prueba usa la cuenta guardada en el servidor.';
 
 /**
  * The client's own settings (server, appearance, first launch, fingerprint switch) and the two
@@ -354,7 +358,7 @@ export class SettingsController extends Controller {
   /** The server settings the user changed, for a user allowed to change them. */
   private async saveRemote(): Promise<void> {
     const access = this.access;
-    if (access.mail && this.accountChanged) {
+    if (access.system && this.accountChanged) {
       if (!this._validateEmailSettings()) throw new Error('Configuración de correo inválida');
       await this.makeRepository().putEmailConfig(this.accountModel());
       this.applyAccount({
@@ -424,7 +428,7 @@ export class SettingsController extends Controller {
       this.useTls = d.useTls;
       this.emailStatus = null;
     });
-    if (!this.access.mail) {
+    if (!this.access.system) {
       snackError(
         'Error',
         'No se pudieron restablecer las configuraciones en el servidor: Inicia sesión con un usuario autorizado.',
@@ -450,7 +454,10 @@ export class SettingsController extends Controller {
     }
   }
 
-  /** Has the server send the test message with the account as typed; true when it was sent. */
+  /**
+   * Has the server send the test message with the account it keeps; true when it was sent. An
+   * account changed here and not saved yet is not tested: the server would not try it.
+   */
   async testEmailConfiguration(): Promise<boolean> {
     if (this.isTestingEmail) return false;
     this.set(() => {
@@ -459,7 +466,11 @@ export class SettingsController extends Controller {
     });
     try {
       if (!this._validateEmailSettings()) return false;
-      await this.makeRepository().testEmailConfig(this.accountModel(), this.smtpPort);
+      if (this.accountChanged) {
+        this.set(() => (this.emailStatus = `Error: ${SAVE_BEFORE_TEST}`));
+        return false;
+      }
+      await this.makeRepository().testEmailConfig();
       this.set(() => (this.emailStatus = 'Correo de prueba enviado exitosamente'));
       return true;
     } catch (e) {

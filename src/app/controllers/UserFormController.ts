@@ -78,9 +78,14 @@ export class UserFormController extends Controller {
   /** A user created by this form whose branches are still to be saved: a new attempt saves only them. */
   private createdUserId: number | null = null;
 
+  /** The signed-in user edits his own account: his role is someone else's to change. */
+  readonly ownAccount: boolean;
+
   constructor(readonly user?: UserModel) {
     super();
     this.usersController = locator.find(UsersController);
+    const me = locator.maybeFind(AuthController)?.currentUser;
+    this.ownAccount = user !== undefined && me !== null && me !== undefined && me.id === user.id;
     this.userRepository = locator.maybeFind(UserRepository) ?? this.usersController.repository;
     const value = (field: UserTextField) => user?.[field] ?? '';
     this.nombreController = new TextEditingController(value('nombre'));

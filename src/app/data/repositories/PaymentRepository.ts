@@ -7,6 +7,14 @@ import { formatYmd } from '../../utils/wireDates';
 import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 
+/** What a payment drawn on the prepaid balance books on it. */
+export interface PrepaidConsumption {
+  cedula_paciente: string;
+  especialidad: string;
+  servicio: string;
+  observaciones: string;
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -65,12 +73,21 @@ export class PaymentRepository {
     }
   }
 
-  /** Sends a batch in one request; true when the server stored it (any 2xx). */
-  createPayment(payments: PaymentModel[]): Promise<boolean> {
+  /**
+   * Sends a batch in one request; true when the server stored it (any 2xx). A payment drawn on
+   * the prepaid balance carries the consumption the server books with it, in one transaction.
+   */
+  createPayment(
+    payments: PaymentModel[],
+    consumptions: ReadonlyMap<PaymentModel, PrepaidConsumption> = new Map(),
+  ): Promise<boolean> {
     return this.write(
       'POST',
       'postpayments',
-      payments.map((p) => p.toJson()),
+      payments.map((p) => {
+        const consumo = consumptions.get(p);
+        return consumo ? { ...p.toJson(), consumo } : p.toJson();
+      }),
     );
   }
 

@@ -111,14 +111,11 @@ export class SettingsRepository {
     return this.createIfAbsent(PARAMETER, model.toJson());
   }
 
-  /**
-   * Asks the server to send the test message with the account as typed (a password left empty
-   * is the stored one, for the same account only). Fails with the server's reason.
-   */
-  async testEmailConfig(model: EmailConfigModel, portText: string): Promise<void> {
+  /** Asks the server to send the test message with the account it keeps. Fails with the server's reason. */
+  async testEmailConfig(): Promise<void> {
     const res = await this.client.post(await urlDir('testemailconfig'), {
       headers: WRITE_HEADERS(),
-      body: JSON.stringify({ ...model.toJson(), puertoTexto: portText }),
+      body: '{}',
     });
     if (res.status === 200) return;
     const text = await res.text();

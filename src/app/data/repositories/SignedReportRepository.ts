@@ -2,6 +2,7 @@ import { asObject, parseJsonText, readString } from '../models/json';
 import { AppException, failureText, serverMessage } from '../../utils/errors';
 import { BranchClient, jsonHeaders } from '../providers/BranchClient';
 import { urlDir } from '../../utils/urlDir';
+import { bytesToBase64 } from '../../utils/base64';
 
 export interface SigningChallenge {
   challenge: string;
@@ -17,6 +18,8 @@ export interface StoredSignature {
   sha256: string;
   firmante: string;
   fecha: string;
+  /** The signature as the server sealed it. */
+  firmaCifrada: string;
 }
 
 /**
@@ -60,12 +63,13 @@ export class SignedReportRepository {
     };
   }
 
-  async registerCredential(body: {
-    challenge: string;
-    clientDataJSON: string;
-    attestationObject: string;
-  }): Promise<void> {
-    await this.post('credencial', body, 'No se pudo registrar la credencial del firmante');
+  /** Registers a credential; the signer's password is needed once he has one on another device. */
+  async registerCredential(
+    body: { challenge: string; clientDataJSON: string; attestationObject: string },
+    password?: string,
+  ): Promise<void> {
+    const sent = password === undefined ? body : { ...body, clave: password };
+    await this.post('credencial', sent, 'No se pudo registrar este dispositivo para firmar');
   }
 
   /** Sends the signer's assertion; the report number the server reserved for him. */
@@ -80,14 +84,20 @@ export class SignedReportRepository {
     return { id: readString(o, 'id'), firmante: readString(o, 'firmante') };
   }
 
-  async register(id: string, sha256: string, firmaCifrada: string): Promise<StoredSignature> {
-    const o = await this.post('registrar', { id, sha256, firmaCifrada }, 'El servidor no registró la firma');
+  /** Stores the report's hash and its signature picture (PNG), which the server encrypts. */
+  async register(id: string, sha256: string, signaturePng: Uint8Array): Promise<StoredSignature> {
+    const o = await this.post(
+      'registrar',
+      { id, sha256, firma: bytesToBase64(signaturePng) },
+      'El servidor no registró la firma',
+    );
     return {
       id: readString(o, 'id'),
       verificacion: readString(o, 'verificacion'),
       sha256: readString(o, 'sha256'),
       firmante: readString(o, 'firmante'),
       fecha: readString(o, 'fecha'),
+      firmaCifrada: readString(o, 'firmaCifrada'),
     };
   }
 }

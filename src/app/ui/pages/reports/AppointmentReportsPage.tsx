@@ -1,6 +1,17 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppBar, Box, Chip, IconButton, LinearProgress, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  LinearProgress,
+  Paper,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import LockPersonIcon from '@mui/icons-material/LockPerson';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -21,6 +32,7 @@ import { failureText } from '../../../utils/errors';
 import { REPORT_FILE_NAME } from '../../../data/services/OrviPdfService';
 import { showOrviSignatureDialog } from '../../global_widgets/orvi/OrviSignatureDialog';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { showNewSignerDeviceDialog } from '../../global_widgets/orvi/NewSignerDeviceDialog';
 
 const ROSE = '#F43F5E';
 const GREEN = '#10B981';
@@ -54,24 +66,47 @@ async function capture(ref: RefObject<HTMLElement | null>): Promise<Uint8Array> 
   }
 }
 
+const REFUSED = 'Autenticación fallida. Se requiere validación biométrica para firmar.';
+
+/**
+ * A signer whose credentials are all on other devices may register this one with his password;
+ * true when it was registered.
+ */
+async function offerThisDevice(c: OrviReportsController): Promise<boolean> {
+  const password = await showNewSignerDeviceDialog();
+  if (password === undefined) return false;
+  try {
+    await c.registerThisDevice(password);
+  } catch (e) {
+    if (e instanceof SignerNotVerified) refusal(e.reason === 'cancelled' ? e.message : REFUSED);
+    else failure(failureText(e));
+    return false;
+  }
+  snack('Seguridad ORVI', 'Este dispositivo quedó registrado para firmar.', GREEN, <VerifiedUserIcon sx={{ color: GREEN }} />);
+  return true;
+}
+
 /** The export behind the PDF icon: verify the signer, sign, lay out, store the hash, print. */
 async function exportSignedReport(
   c: OrviReportsController,
   evolution: RefObject<HTMLElement | null>,
   distribution: RefObject<HTMLElement | null>,
+  again = true,
 ): Promise<void> {
   if (c.isSigning) return;
   let reservation;
   try {
     reservation = await c.verifySigner();
   } catch (e) {
-    if (e instanceof SignerNotVerified) {
-      refusal(
-        e.message === 'Inicie sesión para firmar el reporte.'
-          ? e.message
-          : 'Autenticación fallida. Se requiere validación biométrica para firmar.',
-      );
-    } else failure(failureText(e));
+    if (!(e instanceof SignerNotVerified)) {
+      failure(failureText(e));
+      return;
+    }
+    const shown = { session: e.message, unavailable: e.message, cancelled: e.message, refused: REFUSED, otherDevice: REFUSED };
+    refusal(shown[e.reason]);
+    if (e.reason === 'otherDevice' && again && (await offerThisDevice(c))) {
+      await exportSignedReport(c, evolution, distribution, false);
+    }
     return;
   }
   navigator.vibrate?.(40);
@@ -92,6 +127,21 @@ async function exportSignedReport(
     failure(e instanceof Error && e.message.startsWith('Error capturando') ? `Exception: ${e.message}` : failureText(e));
   }
 }
+
+/** While the signer's authenticator is asked: what is awaited, and a way out of it. */
+const VerifyingBar = observer(function VerifyingBar({ c }: { c: OrviReportsController }) {
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: '#EEF2FF', color: '#1E293B' }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 14 }}>Esperando la verificación del firmante…</Typography>
+      <Button size="small" onClick={() => c.cancelVerification()}>
+        Cancelar
+      </Button>
+    </Box>
+  );
+});
 
 function Section({ title, caption, children }: { title: string; caption: string; children: ReactNode }) {
   return (
@@ -194,6 +244,7 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
           </Tooltip>
         </Toolbar>
         {c.isSigning && <LinearProgress aria-label="Firmando reporte" />}
+        {c.isVerifying && <VerifyingBar c={c} />}
       </AppBar>
       <Box sx={{ p: '25px', pb: '40px', display: 'flex', flexDirection: 'column', gap: '25px' }}>
         <Chip

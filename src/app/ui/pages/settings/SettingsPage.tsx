@@ -5,11 +5,8 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
-  InputAdornment,
   MenuItem,
   Select,
-  Switch,
   TextField,
   Toolbar,
   Typography,
@@ -19,7 +16,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import CloudIcon from '@mui/icons-material/Cloud';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
-import EmailIcon from '@mui/icons-material/Email';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import ListAltIcon from '@mui/icons-material/ListAlt';
@@ -28,8 +24,6 @@ import PsychologyIcon from '@mui/icons-material/Psychology';
 import SecurityIcon from '@mui/icons-material/Security';
 import SettingsBrightnessIcon from '@mui/icons-material/SettingsBrightness';
 import SettingsIcon from '@mui/icons-material/Settings';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
@@ -56,96 +50,8 @@ import {
   showDiagnosticsDialog,
   showUpdateBiometricDialog,
 } from './settingsDialogs';
-import { Section as SharedSection } from '../../global_widgets/Section';
-
-function Section({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
-  return (
-    <SharedSection framed region title={title} icon={icon}>
-      {children}
-    </SharedSection>
-  );
-}
-
-function SwitchRow(props: {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ flex: 1 }}>
-        <Typography>{props.title}</Typography>
-        {props.subtitle && (
-          <Typography variant="body2" color="text.secondary">
-            {props.subtitle}
-          </Typography>
-        )}
-      </Box>
-      <Switch
-        checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-label': props.title } }}
-      />
-    </Box>
-  );
-}
-
-function LinkRow(props: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
-  return (
-    <Box
-      role="button"
-      tabIndex={0}
-      onClick={props.onClick}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onClick()}
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', py: 0.5 }}
-    >
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
-      <Box sx={{ flex: 1 }}>
-        <Typography>{props.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {props.subtitle}
-        </Typography>
-      </Box>
-      <ChevronRightIcon color="action" />
-    </Box>
-  );
-}
-
-/** A text field whose text hides behind dots until its eye button shows it. */
-function SecretField(props: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (v: string) => void;
-}) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <TextField
-      label={props.label}
-      placeholder={props.placeholder}
-      value={props.value}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="new-password"
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? `Mostrar ${props.label}` : `Ocultar ${props.label}`}
-                onClick={() => setHidden((h) => !h)}
-                edge="end"
-              >
-                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
+import { MailSettings } from './MailSettings';
+import { blurOnEnter, digitsOnly, LinkRow, SecretField, Section, SwitchRow } from './settingsFields';
 
 const themeSubtitle: Record<ThemeModeName, string> = {
   system: 'Usar tema del sistema operativo',
@@ -158,13 +64,6 @@ const themeIcon: Record<ThemeModeName, ReactNode> = {
   light: <LightModeIcon />,
   dark: <DarkModeIcon />,
 };
-
-/** Leaves the text field, which closes the keyboard, on its done action. */
-const blurOnEnter = (e: React.KeyboardEvent<HTMLDivElement>) => {
-  if (e.key === 'Enter') (e.target as HTMLElement).blur();
-};
-
-const digitsOnly = (t: string) => t.replace(/\D/g, '');
 
 const FingerprintRow = observer(function FingerprintRow({ c }: { c: SettingsController }) {
   const biometric = locator.maybeFind(BiometricService);
@@ -238,10 +137,6 @@ export const SettingsPage = observer(function SettingsPage() {
   // The port field shows what is typed; the controller keeps the last valid port.
   useEffect(() => setApiPortText(c.apiPort === 0 ? '' : String(c.apiPort)), [c.apiPort]);
 
-  const test = async () => {
-    if (await c.testEmailConfiguration()) snackSuccess('Correo de Prueba', 'Correo enviado exitosamente');
-    else snackError('Error', 'No se pudo enviar el correo de prueba');
-  };
   const reload = () => {
     void c.loadSettings();
     showSnackbar({
@@ -306,64 +201,7 @@ export const SettingsPage = observer(function SettingsPage() {
           />
         </Section>
 
-        {access.mail && (
-          <Section title="Configuración de Correo" icon={<EmailIcon />}>
-            <TextField
-              label="Correo Remitente"
-              placeholder="ej: notificaciones@miclinica.com"
-              type="email"
-              value={c.email}
-              onChange={(e) => c.updateEmail(e.target.value)}
-              onKeyDown={blurOnEnter}
-            />
-            <SecretField
-              label="Contraseña de Aplicación"
-              placeholder={
-                c.hasStoredPassword
-                  ? 'Guardada en el servidor (escribe una nueva para cambiarla)'
-                  : 'Ingresa la contraseña de aplicación'
-              }
-              value={c.emailPassword}
-              onChange={(v) => c.updateEmailPassword(v)}
-            />
-            <TextField
-              label="Servidor SMTP"
-              placeholder="ej: smtp.gmail.com"
-              value={c.smtpHost}
-              onChange={(e) => c.updateSmtpHost(e.target.value)}
-              onKeyDown={blurOnEnter}
-            />
-            <TextField
-              label="Puerto SMTP"
-              placeholder="587"
-              value={c.smtpPort}
-              onChange={(e) => c.updateSmtpPort(digitsOnly(e.target.value))}
-              onKeyDown={blurOnEnter}
-              slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
-            />
-            <SwitchRow
-              title="Usar Conexión Segura (TLS/SSL)"
-              checked={c.useTls}
-              onChange={(v) => c.updateUseTls(v)}
-            />
-            <Button
-              variant="outlined"
-              disabled={c.isTestingEmail}
-              onClick={() => void test()}
-              startIcon={c.isTestingEmail ? <CircularProgress size={18} /> : <EmailIcon />}
-            >
-              {c.isTestingEmail ? 'Probando configuración...' : 'Probar configuración de correo'}
-            </Button>
-            {c.emailStatus && (
-              <Typography
-                variant="body2"
-                color={c.emailStatus.startsWith('Error') ? 'error' : 'text.secondary'}
-              >
-                {c.emailStatus}
-              </Typography>
-            )}
-          </Section>
-        )}
+        {access.mail && <MailSettings c={c} canChange={access.system} />}
 
         {access.system && (
           <Section title="Asistente de IA (Gemini)" icon={<PsychologyIcon />}>
@@ -476,7 +314,7 @@ export const SettingsPage = observer(function SettingsPage() {
         <Button variant="outlined" size="large" onClick={reload}>
           Cargar Configuraciones Guardadas
         </Button>
-        {access.mail && (
+        {access.system && (
           <Button
             variant="text"
             size="large"

@@ -331,6 +331,8 @@ const RoleAndStatus = observer(function RoleAndStatus({
         label="Tipo de Usuario*"
         value={c.selectedUserType}
         onChange={(e) => c.setUserType(Number(e.target.value))}
+        disabled={c.ownAccount}
+        helperText={c.ownAccount ? 'No puedes cambiar tu propio tipo de usuario.' : undefined}
         sx={fieldSx}
         slotProps={{ input: { disableUnderline: true } }}
       >
