@@ -76,12 +76,14 @@ test.describe('monthly account statement', () => {
     await expect(table.getByRole('row')).toHaveText([
       'FechaDíaEspecialidadSedeSaldo ($)',
       '02/03/2026LunesPsicología / DR. LUIS RAMÍREZSede Central$ 30,00',
-      'Total Pendiente$ 30,00',
+      // A penalty charged on a cancellation is owed like an attended visit.
+      '06/03/2026ViernesPsicología / DR. LUIS RAMÍREZ (Penalidad por cancelación)Sede Central$ 10,00',
+      'Total Pendiente$ 40,00',
     ]);
     await expect(summary.getByRole('group')).toHaveText([
       'Mes Anterior (Febrero)2$ 25,00',
-      'Total Pendiente1$ 30,00',
-      'Total General3$ 55,00',
+      'Total Pendiente2$ 40,00',
+      'Total General4$ 65,00',
     ]);
 
     await preview.click();
@@ -113,13 +115,13 @@ test.describe('monthly account statement', () => {
         'FECHA DÍA ESPECIALIDAD SEDE SALDO ($)',
         '02/03/2026 Lunes PSICOLOGÍA / DR. LUIS RAMÍREZ Sede Central $ 30,00',
         'SALDO MES ANTERIOR $ 25,00',
-        'TOTAL PENDIENTE $ 30,00',
-        'TOTAL PENDIENTE $ 55,00',
+        'TOTAL PENDIENTE $ 40,00',
+        'TOTAL PENDIENTE $ 65,00',
       ]),
     );
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Reporte de Consultas', level: 1 })).toBeVisible();
-    await expect(table.getByRole('row')).toHaveCount(3);
+    await expect(table.getByRole('row')).toHaveCount(4);
   });
 
   test('a failed load of the appointments is said, never shown as a month without debts', async ({

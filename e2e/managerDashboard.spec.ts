@@ -290,11 +290,11 @@ test.describe('manager dashboard on a touch screen', () => {
   }) => {
     bookToday(server, []);
     await openDashboard(page, openApp);
-    await expect(tile(page, 'Facturado')).toHaveText('$0.00');
+    await expect(tile(page, 'Facturado')).toHaveText('$ 0,00');
     bookToday(server, [{ patient: 'ANA TACTIL', cedula: 'E2E-PULL-1', start: todayAt(10), price: 40 }]);
     const asked = page.waitForRequest((r) => r.url().includes('/getcitas'));
     await pullDown(page, page.getByRole('heading', { name: 'Dashboard Estratégico' }));
     await asked;
-    await expect(tile(page, 'Facturado')).toHaveText('$40.00');
+    await expect(tile(page, 'Facturado')).toHaveText('$ 40,00');
   });
 });

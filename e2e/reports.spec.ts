@@ -125,8 +125,8 @@ test.describe('daily agenda', () => {
     await expect(cards.nth(2).getByRole('heading')).toHaveText('LCDO. PABLO RÍOS (1)');
     const colours = await cards.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(['rgb(227, 242, 253)', 'rgb(232, 245, 233)', 'rgb(255, 243, 224)']);
-    await expect(cards.nth(0)).toContainText('08:00 AMBeto Gil');
-    await expect(cards.nth(0)).toContainText('09:00 AMAna Pérez');
+    await expect(cards.nth(0)).toContainText('08:00 a. m.Beto Gil');
+    await expect(cards.nth(0)).toContainText('09:00 a. m.Ana Pérez');
     // At 1280 wide the five columns stand side by side.
     const boxes = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
     expect(new Set(boxes.map((b) => Math.round(b!.y))).size).toBe(1);
