@@ -1,6 +1,6 @@
 import type { AppointmentModel } from '../../data/models/AppointmentModel';
 import type { DoctorModel } from '../../data/models/DoctorModel';
-import { toCents } from '../../utils/money';
+import { formatUsdWhole, toCents } from '../../utils/money';
 import { formatYmd, parseHm } from '../../utils/wireDates';
 import { isoWeekday, minutesOfDay } from './bookingRules';
 
@@ -70,10 +70,8 @@ export function statusBadge(status: string): Badge<StatusKind> {
 
 export type PaymentKind = 'exonerated' | 'paid' | 'partial' | 'unpaid' | 'none';
 
-/** Whole dollars, a half rounding up. */
-function dollars(value: number): number {
-  return Math.round(value);
-}
+/** Every amount of the notebook: whole dollars, a half rounding up ("$16"). */
+export const notebookAmount = formatUsdWhole;
 
 /** The payment state of an appointment; a specialist sees no amounts. */
 export function paymentBadge(
@@ -88,14 +86,14 @@ export function paymentBadge(
   if (paid > 0 && owed > 0) {
     return {
       kind: 'partial',
-      label: isSpecialist ? 'ABONADO' : `ABONADO ($${dollars(a.pagado)})`,
+      label: isSpecialist ? 'ABONADO' : `ABONADO (${notebookAmount(a.pagado)})`,
       color: '#E65100',
     };
   }
   if (paid === 0 && owed > 0) {
     return {
       kind: 'unpaid',
-      label: isSpecialist ? 'PENDIENTE' : `PENDIENTE ($${dollars(a.saldo)})`,
+      label: isSpecialist ? 'PENDIENTE' : `PENDIENTE (${notebookAmount(a.saldo)})`,
       color: '#C62828',
     };
   }
