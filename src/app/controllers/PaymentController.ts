@@ -440,6 +440,11 @@ export class PaymentController extends Controller {
   }
 }
 
+/** The official rate of a day as the server keeps it; a day without one fails (no other day's rate). */
+export function officialRateOfDay(ymd: string): Promise<number> {
+  return new AppointmentRepository(new BranchClient()).getTasa(ymd, true);
+}
+
 /** The payment controller: the registered one, else a new one over the registered repository or its own. */
 export function findOrPutPaymentController(options: FindOrPutOptions = {}): PaymentController {
   return locator.findOrPut(
@@ -447,7 +452,7 @@ export function findOrPutPaymentController(options: FindOrPutOptions = {}): Paym
     () =>
       new PaymentController(
         locator.maybeFind(PaymentRepository) ?? new PaymentRepository(new BranchClient()),
-        (ymd) => new AppointmentRepository(new BranchClient()).getTasa(ymd, true),
+        officialRateOfDay,
       ),
     options,
   );
