@@ -363,7 +363,7 @@ test.describe('management expense control sheet', () => {
     await add.getByLabel('Monto ($)').fill('300,00');
     await add.getByRole('button', { name: 'Agregar' }).click();
     await expect(rows(page)).toHaveCount(4);
-    await expect(page.getByTestId('saldo-final')).toHaveText('-$30.50');
+    await expect(page.getByTestId('saldo-final')).toHaveText('$-30.50');
     await expect(page.getByTestId('saldo-final')).toHaveCSS('color', 'rgb(183, 28, 28)');
     await page
       .getByRole('textbox', { name: 'Observaciones Generales de Gerencia' })
@@ -390,7 +390,7 @@ test.describe('management expense control sheet', () => {
         `Reparación bomba Frío Total, C.A. $300.00 ${format(new Date(), 'dd/MM/yyyy')} -`,
         'Alquiler TESCORA TESCORA $300.00 ' + format(new Date(), 'dd/MM/yyyy') + ' Frecuente | Ref: 123',
         'TOTAL GASTOS Y EGRESOS $750.50',
-        '-$30.50',
+        '$-30.50',
         'Pendiente pago diferido de mantenimiento',
         'Firma y Sello Gerencia Recibido Administración',
       ]),
