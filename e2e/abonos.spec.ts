@@ -248,15 +248,16 @@ test.describe('deposits', () => {
       'Saldo Actual Disponible: $120.00 USD',
     );
     await choose(page, dialog, 'Patrocinador / Entidad Becaria', /^Savira/);
-    await dialog.getByRole('textbox', { name: 'Monto ($ USD)' }).fill('100');
+    await dialog.getByRole('textbox', { name: 'Monto ($ USD)' }).fill('1000');
     await pickDay(page, dialog, 15);
     await expect(dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' })).toHaveValue('41.25');
-    await expect(dialog.getByRole('textbox', { name: 'Total Bs. Transferido' })).toHaveValue('4125.00');
+    await expect(dialog.getByRole('textbox', { name: 'Total Bs. Transferido' })).toHaveValue('41250.00');
     await expect(dialog.getByRole('button', { name: /^Fecha del abono:/ })).toHaveText(dmy(day15));
     const summary = dialog.getByRole('region', { name: 'Resumen del Saldo a Favor' });
-    await expect(summary).toContainText('Actual: $120.00 + Abono: $100.00');
-    await expect(summary).toContainText('Final: $220.00 USD');
-    await expect(summary).toContainText('Monto equivalente en Bolívares: Bs. 4.125,00 (Tasa: 41.25 Bs/$)');
+    // The dialog's dollars in the page's one form, thousands grouped as in the totals behind it.
+    await expect(summary).toContainText('Actual: $120.00 + Abono: $1,000.00');
+    await expect(summary).toContainText('Final: $1,120.00 USD');
+    await expect(summary).toContainText('Monto equivalente en Bolívares: Bs. 41.250,00 (Tasa: 41.25 Bs/$)');
     await dialog.getByRole('textbox', { name: 'Referencia / N° Recibo' }).fill('TRX-77');
     await stillFrame(page);
     await page.screenshot({ path: 'test-results/abonos-deposit-1280.png' });
@@ -281,21 +282,21 @@ test.describe('deposits', () => {
       id: 0,
       cedula_paciente: 'V-12345678',
       patrocinante: 'Savira',
-      monto: 100,
+      monto: 1000,
       tasa: 41.25,
       metodo_pago: 'Transferencia',
       referencia: 'TRX-77',
     });
-    await expect(kpi(page, 'TOTAL ABONADO')).toContainText('$250.00');
+    await expect(kpi(page, 'TOTAL ABONADO')).toContainText('$1,150.00');
     await expect(
-      deposits(page).getByRole('row', { name: 'Abono de ANA PÉREZ por $100.00' }).last(),
-    ).toContainText('Bs. 4.125,00 (41.25 Bs/$)');
+      deposits(page).getByRole('row', { name: 'Abono de ANA PÉREZ por $1,000.00' }).last(),
+    ).toContainText('Bs. 41.250,00 (41.25 Bs/$)');
 
     // In bolívares by Pago Móvil: the day first, then the dollars the bolívares came to.
     dialog = await openDeposit(page);
     await chooseAna(page, dialog);
     await expect(dialog.getByRole('status', { name: 'Saldo del paciente' })).toHaveText(
-      'Saldo Actual Disponible: $220.00 USD',
+      'Saldo Actual Disponible: $1,120.00 USD',
     );
     await pickDay(page, dialog, 10);
     await expect(dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' })).toHaveValue('40.00');

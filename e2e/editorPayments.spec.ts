@@ -110,7 +110,7 @@ for (const [label, viewport] of WIDTHS) {
     await expect(e.getByLabel('Estado de pago: Pendiente')).toBeVisible();
     await expect(e.getByRole('note', { name: 'Paciente patrocinado' })).toHaveCount(0);
     const dialog = await openPayments(page, e, id);
-    await expect(dialog).toContainText('Pendiente: $50.00');
+    await expect(dialog).toContainText('Pendiente: $ 50,00');
     await expect(dialog).toContainText('No hay pagos registrados');
 
     await choose(page, dialog, 'Método de Pago', 'Transferencia Bancaria');
@@ -132,8 +132,8 @@ for (const [label, viewport] of WIDTHS) {
     await expect(registered).toHaveCount(1);
     await expect(registered).toContainText('Transferencia Bancaria');
     await expect(registered).toContainText('20,00');
-    await expect(dialog).toContainText('Pagado: $20.00');
-    await expect(dialog).toContainText('Pendiente: $30.00');
+    await expect(dialog).toContainText('Pagado: $ 20,00');
+    await expect(dialog).toContainText('Pendiente: $ 30,00');
     await registered.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/editor-payments-dollars-${label}.png` });
     expect(paymentsOf(server, id)).toEqual([{ paymentmethod: 'Transferencia Bancaria', amount: 20 }]);
@@ -143,7 +143,7 @@ for (const [label, viewport] of WIDTHS) {
       await choose(page, dialog, 'Método de Pago', 'Pago Móvil');
       await amount.fill('30');
       await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
-      await expect(dialog).toContainText('Pendiente: $0.00');
+      await expect(dialog).toContainText('Pendiente: $ 0,00');
       await closePayments(page, dialog, phone);
       const chip = e.getByLabel('Estado de pago: Pagada');
       await expect(chip).toBeVisible();
@@ -195,7 +195,7 @@ for (const [label, viewport] of WIDTHS) {
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
     // The one-column layout has no room for the balance notice.
     if (!phone)
-      await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $30.00 USD');
+      await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $ 30,00 USD');
     else await expect(dialog.getByRole('status')).toHaveCount(0);
     const amount = dialog.getByRole('textbox', { name: 'Monto ($ USD)' });
     // The whole price is more than the balance: refused, nothing stored.
@@ -203,7 +203,7 @@ for (const [label, viewport] of WIDTHS) {
     await amount.fill('40');
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
     const refused = snackbar(page, 'Saldo de beca/abono insuficiente');
-    await expect(refused).toContainText('el paciente tiene $30.00 disponibles y el pago es de $40.00');
+    await expect(refused).toContainText('el paciente tiene $ 30,00 disponibles y el pago es de $ 40,00');
     await grown(refused);
     expect(paymentsOf(server, id)).toEqual([]);
     expect(balanceOf(server, cedula)).toBe(30);
@@ -214,7 +214,7 @@ for (const [label, viewport] of WIDTHS) {
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
     await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(1);
-    await expect(dialog).toContainText('Pendiente: $15.00');
+    await expect(dialog).toContainText('Pendiente: $ 15,00');
     expect(paymentsOf(server, id)).toEqual([{ paymentmethod: 'Consumo de Beca / Abono', amount: 25 }]);
     expect(
       server.db

@@ -82,7 +82,8 @@ test.describe('the notebook page of the day', () => {
     const paid = n.getByRole('listitem', { name: '09:00 a. m. ANA PÉREZ' });
     await expect(paid).toContainText('CONFIRMADA');
     await expect(paid).toContainText('ABONADO ($16)');
-    await expect(paid).toContainText('40$');
+    // The price in the notebook's one form for money: whole dollars, as in the badge.
+    await expect(paid).toContainText('$40');
     const cancelled = n.getByRole('listitem', { name: '10:30 a. m. LUIS ALBERTO MORA' });
     await expect(cancelled).toContainText('CANCELADA');
     await expect(cancelled.getByText('LUIS ALBERTO MORA')).toHaveCSS('text-decoration-line', 'line-through');

@@ -229,7 +229,7 @@ test.describe('payment dialog', () => {
 
     const dialog = await openPayments(page, id);
     await expect(dialog.getByRole('heading', { name: 'Agregar Nuevo Pago' })).toBeVisible();
-    await expect(dialog).toContainText('Pendiente: $50.00');
+    await expect(dialog).toContainText('Pendiente: $ 50,00');
     await expect(dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' })).toHaveValue('36.50');
     await expect(dialog).toContainText('No hay pagos registrados');
 
@@ -264,17 +264,17 @@ test.describe('payment dialog', () => {
     await bs.fill('800');
     await expect(dialog.getByRole('textbox', { name: 'Tasa (Bs/$)' })).toHaveValue('40.00');
     await expect(dialog).toContainText('Tasa aplicada');
-    await expect(dialog).toContainText('Bs. 40.00 / $');
+    await expect(dialog).toContainText('Bs. 40,00 / $');
     await dialog.getByRole('textbox', { name: 'Referencia / Confirmación' }).fill('0102-555');
     await dialog.getByRole('button', { name: 'Agregar a la lista' }).click();
 
     const queue = dialog.getByLabel('Pagos pendientes de procesar');
     await expect(queue.getByLabel('Pago en la lista')).toHaveText([
-      'Efectivo - $30.00',
-      'Pago Móvil - $20.00Ref: 0102-555',
+      'Efectivo - $ 30,00',
+      'Pago Móvil - $ 20,00Ref: 0102-555',
     ]);
-    await expect(queue).toContainText('Total a procesar: $50.00');
-    await expect(queue).toContainText('Quedará pendiente: $0.00');
+    await expect(queue).toContainText('Total a procesar: $ 50,00');
+    await expect(queue).toContainText('Quedará pendiente: $ 0,00');
     await page.screenshot({ path: 'test-results/payments-dialog-queue-desktop.png' });
 
     // A third one has nothing left to pay: it is not added, and the message says why.
@@ -292,14 +292,22 @@ test.describe('payment dialog', () => {
     await expect(dialog).toContainText('No hay pagos pendientes');
     const registered = dialog.getByLabel('Pago registrado');
     await expect(registered).toHaveCount(2);
-    await expect(registered.first()).toContainText('$ 30,00');
-    await expect(dialog).toContainText('Pagado: $50.00');
-    await expect(dialog).toContainText('Pendiente: $0.00');
+    // One form for every amount of the dialog; the bolívares of the mobile payment as they were taken.
+    await expect(registered).toHaveText([/^Efectivo\$ 30,00Fecha/, /^Pago Móvil\$ 20,00 · Bs\. 800,00Fecha/]);
+    await expect(dialog).toContainText('Monto Total: $ 50,00');
+    await expect(dialog).toContainText('Pagado: $ 50,00');
+    await expect(dialog).toContainText('Pendiente: $ 0,00');
     await expect(badgeOf(page, 'BETO GIL')).toHaveText('Pagado');
     await page.screenshot({ path: 'test-results/payments-dialog-processed-desktop.png' });
     expect(paymentsOf(server, id)).toEqual([
       { paymentmethod: 'Efectivo', amount: 30, reference: '', notes: '' },
       { paymentmethod: 'Pago Móvil', amount: 20, reference: '0102-555', notes: '' },
+    ]);
+    expect(
+      server.db.prepare('SELECT monto_bs, tasa FROM payments WHERE appointmentid = ? ORDER BY id').all(id),
+    ).toEqual([
+      { monto_bs: null, tasa: null },
+      { monto_bs: 800, tasa: 40 },
     ]);
 
     // Deleting the cash payment, after the confirmation.
@@ -309,7 +317,7 @@ test.describe('payment dialog', () => {
     await confirm.getByRole('button', { name: 'Eliminar' }).click();
     await expect(snackbar(page, 'Pago eliminado correctamente')).toBeVisible();
     await expect(registered).toHaveCount(1);
-    await expect(dialog).toContainText('Pendiente: $30.00');
+    await expect(dialog).toContainText('Pendiente: $ 30,00');
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(badgeOf(page, 'BETO GIL')).toHaveText('Abonado ($20.00)');
@@ -330,7 +338,7 @@ test.describe('payment dialog', () => {
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
     await expect(snackbar(page, 'Por favor seleccione un método de pago')).toBeVisible();
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
-    await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $120.00 USD');
+    await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $ 120,00 USD');
     // The empty amount field offers what is pending.
     const amount = dialog.getByRole('textbox', { name: 'Monto ($ USD)' });
     await amount.click();
@@ -351,7 +359,7 @@ test.describe('payment dialog', () => {
     // The form is empty again, and the balance shown is the new one.
     await expect(dialog.getByRole('combobox', { name: 'Método de Pago' })).not.toContainText('Consumo');
     await choose(page, dialog, 'Método de Pago', 'Consumo de Beca / Abono');
-    await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $80.00 USD');
+    await expect(dialog.getByRole('status')).toHaveText('Saldo disponible de beca/abono: $ 80,00 USD');
     await expect(badgeOf(page, 'ANA PÉREZ')).toHaveText('Pagado');
   });
 
@@ -367,13 +375,13 @@ test.describe('payment dialog', () => {
     await openPayments(page, id);
     await expect(dialog.getByRole('alert')).toContainText('No se pudieron cargar los pagos de la cita');
     await expect(dialog).not.toContainText('No hay pagos registrados');
-    await expect(dialog).toContainText('Pendiente: $—');
+    await expect(dialog).toContainText('Pendiente: —');
     await expect(dialog.getByRole('button', { name: 'Guardar directamente' })).toBeDisabled();
     await page.screenshot({ path: 'test-results/payments-dialog-load-failed.png' });
     await page.unroute('**/getpayments');
     await dialog.getByRole('button', { name: 'Reintentar' }).click();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(1);
-    await expect(dialog).toContainText('Pendiente: $40.00');
+    await expect(dialog).toContainText('Pendiente: $ 40,00');
   });
 
   test('on a phone: one column, the queue and a direct payment', async ({ page, openApp, server }) => {
@@ -386,7 +394,7 @@ test.describe('payment dialog', () => {
     await expect(dialog.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
     await expect(dialog.getByRole('textbox', { name: 'Monto ($ USD)' })).toHaveAttribute(
       'placeholder',
-      'Pend: $35.00',
+      'Pend: $ 35,00',
     );
     await page.screenshot({ path: 'test-results/payments-dialog-phone.png' });
     const amount = dialog.getByRole('textbox', { name: 'Monto ($ USD)' });
@@ -410,7 +418,7 @@ test.describe('payment dialog', () => {
     await dialog.getByRole('button', { name: 'Guardar directamente' }).click();
     await expect(snackbar(page, 'Pago registrado y descontado del saldo de beca/abono')).toBeVisible();
     await expect(dialog.getByLabel('Pago registrado')).toHaveCount(2);
-    await expect(dialog).toContainText('Pendiente: $0.00');
+    await expect(dialog).toContainText('Pendiente: $ 0,00');
     await dialog.getByLabel('Pagos registrados').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/payments-dialog-registered-phone.png' });
     expect(paymentsOf(server, id).map((p) => (p as { amount: number }).amount)).toEqual([15, 20]);

@@ -4,7 +4,7 @@ import { BranchClient } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
-import { PaymentController } from '../controllers/PaymentController';
+import { PaymentController, officialRateOfDay } from '../controllers/PaymentController';
 
 /** A new API provider over its own branch-aware client. */
 export function makeApiProvider(): ApiProvider {
@@ -23,7 +23,7 @@ export function makeAppointmentRepository(): AppointmentRepository {
 
 /** A new payment controller over its own repository and branch-aware client. */
 export function makePaymentController(): PaymentController {
-  return new PaymentController(new PaymentRepository(new BranchClient()));
+  return new PaymentController(new PaymentRepository(new BranchClient()), officialRateOfDay);
 }
 
 /** Looks up (creating when lazy) the providers that repositories expect to exist. */

@@ -5,6 +5,7 @@ import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../data/models/AppointmentModel';
 import { PaymentModel } from '../data/models/PaymentModel';
 import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../utils/appointmentStatus';
+import { formatAmountPlain } from '../utils/money';
 import { fieldNumber } from '../utils/numberText';
 import { CalendarioController } from './CalendarioController';
 import { findOrPutPaymentController, type PaymentController } from './PaymentController';
@@ -62,12 +63,13 @@ export const FIXED_DIAGNOSES = [
 /** Edited or saving; saved (for a moment); the appointment could not be saved; untouched. */
 export type RowTint = 'edited' | 'saved' | 'failed' | null;
 
-/** Already paid: something was owed and nothing is left. */
+/** Already paid: something was owed and nothing is left (the ledger's account of it). */
 function isAlreadyPaid(a: AppointmentModel): boolean {
-  return a.montoref > 0 && a.saldo <= 0;
+  return a.entry.owed > 0 && a.entry.balance === 0;
 }
 
-const balanceText = (a: AppointmentModel) => Math.max(a.saldo, 0).toFixed(2);
+/** What is left to pay, as the amount field holds it. */
+const balanceText = (a: AppointmentModel) => formatAmountPlain(a.entry.balance);
 
 /** One appointment's row: its note, its ticks, its payment and how its last save went. */
 export class BulkRow {
@@ -119,7 +121,7 @@ export class BulkRow {
 
   /** The "Pagado" tick can change only while something is owed. */
   get canTogglePaid(): boolean {
-    return !this.alreadyPaid && this.current.montoref > 0;
+    return !this.alreadyPaid && this.current.entry.owed > 0;
   }
 
   get showsPayment(): boolean {

@@ -4,7 +4,7 @@ import { locator } from '../../platform/locator';
 import { showSnackbar } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
 import { DoctorModel, DoctorServiceModel } from '../data/models/DoctorModel';
-import { parseAmount } from '../utils/money';
+import { formatAmountPlain, parseAmount } from '../utils/money';
 import { DoctorsController } from './DoctorsController';
 
 export interface TimeOfDay {
@@ -166,7 +166,7 @@ export class DoctorFormController extends Controller {
     this.startTime = d ? parseTimeOfDay(d.startTime, 8) : { hour: 8, minute: 0 };
     this.endTime = d ? parseTimeOfDay(d.endTime, 18) : { hour: 18, minute: 0 };
     const rows = d && d.servicios.length > 0 ? d.servicios : [new DoctorServiceModel()];
-    for (const s of rows) this.pushRow(s.nombre, s.precio.toFixed(2), s.comision.toFixed(2));
+    for (const s of rows) this.pushRow(s.nombre, formatAmountPlain(s.precio), formatAmountPlain(s.comision));
   }
 
   override onClose(): void {

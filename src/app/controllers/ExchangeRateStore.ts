@@ -4,6 +4,7 @@ import { snackError, snackWarning } from '../../platform/snackbars';
 import { BranchClient } from '../data/providers/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { failureText } from '../utils/errors';
+import { formatAmountPlain } from '../utils/money';
 import { Prefer } from '../utils/Prefer';
 
 /** Where the last rate received is kept for a start without the server. */
@@ -94,7 +95,7 @@ export class ExchangeRateStore {
         this.rate = stored;
         this.online = false;
       });
-      snackWarning('Modo Offline', `Usando última tasa guardada: ${stored.toFixed(2)}`);
+      snackWarning('Modo Offline', `Usando última tasa guardada: ${formatAmountPlain(stored)}`);
     } else {
       snackError('Error de Red', `No se pudo obtener la tasa de cambio: ${failureText(error)}`);
     }

@@ -12,6 +12,7 @@ import { EgresoRepository } from '../data/repositories/EgresoRepository';
 import { WebSocketService } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
 import { formatYmd } from '../utils/wireDates';
+import { daysRange } from '../utils/periods';
 import { branchReloaders } from './branchReloaders';
 import {
   BUILT_IN_CONCEPTS,
@@ -136,11 +137,13 @@ describe('ExpensesController against the development server', () => {
     expect(c.totalExpenses).toBe(0);
     c.setSearchQuery('');
 
-    expect(c.updateDateRange({ start: day(2026, 3, 1), end: day(2026, 3, 5) })).toBe(true);
+    // The picker's days, 1 to 5 March: the 5th whole, so its noon expense is listed.
+    expect(c.updateDateRange(daysRange(day(2026, 3, 1), day(2026, 3, 5)))).toBe(true);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     expect(c.selectedPeriod).toBe('Personalizado');
     expect(c.expenses.map((e) => e.descripcion)).toEqual(['Internet TESCORA', 'Fospuca']);
-    expect(c.updateDateRange({ start: day(2026, 3, 6), end: day(2026, 3, 5) })).toBe(false);
+    expect(c.updateDateRange(daysRange(day(2026, 3, 6), day(2026, 3, 5)))).toBe(false);
+    expect(c.updateDateRange({ start: day(2026, 3, 6), end: day(2026, 3, 6) })).toBe(false);
     expect(snackbars.current?.message).toBe('La fecha inicial no puede ser posterior a la fecha final');
     expect(c.dateRange).toEqual({ start: day(2026, 3, 1), end: day(2026, 3, 6) });
     c.navigatePeriod(1);

@@ -12,7 +12,6 @@ import { onReconnected, WebSocketService } from '../data/services/WebSocketServi
 import type { ExpenseReportType } from '../data/services/ExpenseReportPdf';
 import { sumMoney } from '../utils/money';
 import {
-  daysRange,
   lastDayOf,
   presetRange,
   presetUnit,
@@ -254,10 +253,9 @@ export class ExpensesController extends Controller {
     void this.loadExpenses();
   }
 
-  /** A range of picked days, the last one whole; false (and nothing changes) when it starts after it ends. */
-  updateDateRange(picked: { start: Date; end: Date }): boolean {
-    const range = daysRange(picked.start, picked.end);
-    if (range === null) {
+  /** A picked range (its last day whole); false, and nothing changes, when it ends before it starts. */
+  updateDateRange(range: DateRange | null): boolean {
+    if (range === null || range.start.getTime() >= range.end.getTime()) {
       snackError('Error', 'La fecha inicial no puede ser posterior a la fecha final');
       return false;
     }

@@ -9,7 +9,7 @@ import {
   ManagerExpensesReportData,
   type ManagerExpenseItem,
 } from '../data/models/ManagerExpensesModel';
-import { roundDouble } from '../utils/money';
+import { formatAmountPlain, roundDouble } from '../utils/money';
 import { readCommaDecimal, readWireDecimal } from '../utils/numberText';
 import { sameRange, type DateRange } from '../utils/periods';
 import { ExpensesController, type ExpensePeriod } from './ExpensesController';
@@ -85,7 +85,7 @@ export class ManagerExpensesSheetController extends Controller {
   ) {
     super();
     this.semana = income?.formattedPeriodTitle ?? defaultPeriodTitle(now);
-    this.totalIngresosText = (income?.totalFondoEspecialistas ?? 0).toFixed(2);
+    this.totalIngresosText = formatAmountPlain(income?.totalFondoEspecialistas ?? 0);
     makeObservable(this, {
       semana: observable,
       totalIngresosText: observable,
@@ -177,8 +177,8 @@ export class ManagerExpensesSheetController extends Controller {
     this.expenses?.setPeriod(name);
   }
 
-  updateDateRange(picked: { start: Date; end: Date }): void {
-    this.expenses?.updateDateRange(picked);
+  updateDateRange(range: DateRange): void {
+    this.expenses?.updateDateRange(range);
   }
 
   /** The sheet as it stands, with its totals. */

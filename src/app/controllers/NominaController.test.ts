@@ -90,6 +90,12 @@ describe('NominaController against the development server', () => {
     await c.generateNominasForPeriod(WEEK, 'Semanal');
     expect(stored(dev.server)).toHaveLength(2);
     const posts = () => requests.filter((r) => String(r.url).endsWith('/postnomina')).length;
+    // The week is half-open here; a record of it travels as the payroll keeps it: to 23:59 of Sunday.
+    const sent = requests.find((r) => String(r.url).endsWith('/postnomina'))!;
+    expect(JSON.parse(String(sent.body))).toMatchObject({
+      fecha_inicio: '2024-05-13T00:00:00Z',
+      fecha_fin: '2024-05-19T23:59:00Z',
+    });
     snackbars.closeAll();
     await c.generateNominasForPeriod(WEEK, 'Semanal');
     expect(posts()).toBe(2);

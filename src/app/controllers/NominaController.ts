@@ -14,14 +14,8 @@ import { failureText } from '../utils/errors';
 import { globals } from '../utils/globals';
 import { AuthController } from './AuthController';
 import { registerBranchReloader } from './branchReloaders';
-import {
-  byFrequency,
-  generatedRecord,
-  sameSlot,
-  shortcutPeriod,
-  thisWeekPeriod,
-  type PayrollRange,
-} from './payroll';
+import { byFrequency, generatedRecord, sameSlot, shortcutPeriod, thisWeekPeriod } from './payroll';
+import { lastDayOf, type DateRange } from '../utils/periods';
 import { makePersonalRepository } from './PersonalController';
 
 /** The frequency chips of the payroll page. */
@@ -40,7 +34,8 @@ const success = (message: string) => showSnackbar({ title: 'Éxito', message });
 export class NominaController extends Controller {
   nominas: NominaModel[] = [];
   personalActivo: PersonalModel[] = [];
-  dateRange: PayrollRange;
+  /** The days whose records are shown: half-open, the last day whole. */
+  dateRange: DateRange;
   selectedFrecuencia = 'Todos';
   /** Why the latest load of the records failed; null after one that worked. */
   loadError: string | null = null;
@@ -114,7 +109,7 @@ export class NominaController extends Controller {
     const range = this.dateRange;
     this.busy.begin();
     try {
-      const { items, skipped } = await this.repository.getNominas(range.start, range.end);
+      const { items, skipped } = await this.repository.getNominas(range);
       if (seq !== this.loadSeq || this.isClosed) return;
       runInAction(() => {
         this.nominas = items;
@@ -134,7 +129,7 @@ export class NominaController extends Controller {
     }
   }
 
-  updateDateRange(range: PayrollRange): void {
+  updateDateRange(range: DateRange): void {
     runInAction(() => (this.dateRange = range));
     void this.loadNominas();
   }
@@ -149,7 +144,7 @@ export class NominaController extends Controller {
    * yet, one after the other. Refusals are listed in a dialog; a dropped connection stops the run
    * where it is (what was stored stays) and leaves the period as it was.
    */
-  async generateNominasForPeriod(range: PayrollRange, frecuencia: string): Promise<void> {
+  async generateNominasForPeriod(range: DateRange, frecuencia: string): Promise<void> {
     this.busy.begin();
     try {
       const staff = (await this.personalRepository.getPersonal()).items.filter(
@@ -159,7 +154,7 @@ export class NominaController extends Controller {
         showSnackbar({ title: 'Aviso', message: `No hay personal activo con frecuencia ${frecuencia}` });
         return;
       }
-      const existing = (await this.repository.getNominas(range.start, range.end)).items;
+      const existing = (await this.repository.getNominas(range)).items;
       const pending = staff.filter((p) => !existing.some((n) => sameSlot(n, p.id!, range, frecuencia)));
       console.log(
         `NominaController: personal filtrado para frecuencia ${frecuencia}: ${staff.length}, ya registrados ${staff.length - pending.length}`,
@@ -293,7 +288,7 @@ export class NominaController extends Controller {
     }
     const list = this.filteredNominas;
     const range = this.dateRange;
-    return this.report(async (pdf) => pdf.showSummary(list, range.start, range.end));
+    return this.report(async (pdf) => pdf.showSummary(list, range.start, lastDayOf(range)));
   }
 
   private async report(

@@ -89,16 +89,16 @@ const shown = () =>
 describe('PaymentController', () => {
   const dev = withDevServer();
 
-  it('counts as paid only the exact status "Completado"; the pending amount is not floored', async () => {
+  it('counts the completed payments as the ledger reads a status; what is pending never goes below 0', async () => {
     const { pc, cc } = await setup(dev.server);
     const a = await booked(dev.server, cc, 50);
     insertPayment(dev.server, a.id, 20, 'Completado');
     insertPayment(dev.server, a.id, 10, 'Pendiente');
-    insertPayment(dev.server, a.id, 5, 'completado');
+    insertPayment(dev.server, a.id, 5, ' completado ');
     await pc.fetchPaymentsByAppointment(a.id, 50);
-    expect([pc.payments.length, pc.totalPaid, pc.pendingAmount, pc.loadError]).toEqual([3, 20, 30, null]);
+    expect([pc.payments.length, pc.totalPaid, pc.pendingAmount, pc.loadError]).toEqual([3, 25, 25, null]);
     await pc.fetchPaymentsByAppointment(a.id, 15);
-    expect(pc.pendingAmount).toBe(-5);
+    expect(pc.pendingAmount).toBe(0);
   });
 
   it('a failed load is an error, never "no payments"', async () => {
@@ -133,6 +133,71 @@ describe('PaymentController', () => {
     expect(cc.appointmentsById.get(a.id)!.pagado).toBe(10);
   });
 
+  it("a payment in bolívares keeps the bolívares and the rate it was taken at; older ones show their day's", async () => {
+    const { pc, cc, posts } = await setup(dev.server);
+    const a = await booked(dev.server, cc, 50);
+    const mobile = Object.assign(pay(a.id, 20, 'Pago Móvil'), { montoBs: 730, tasa: 36.5 });
+    expect(await pc.addPayment([mobile, pay(a.id, 10, 'Efectivo')])).toBe(true);
+    expect(posts()[0]).toEqual([
+      expect.objectContaining({ paymentmethod: 'Pago Móvil', amount: 20, monto_bs: 730, tasa: 36.5 }),
+      expect.not.objectContaining({ monto_bs: expect.anything() }),
+    ]);
+    expect(
+      dev.server.db
+        .prepare(
+          'SELECT paymentmethod, amount, monto_bs, tasa FROM payments WHERE appointmentid = ? ORDER BY id',
+        )
+        .all(a.id),
+    ).toEqual([
+      { paymentmethod: 'Pago Móvil', amount: 20, monto_bs: 730, tasa: 36.5 },
+      { paymentmethod: 'Efectivo', amount: 10, monto_bs: null, tasa: null },
+    ]);
+    // One taken before the bolívares were kept: its day's official rate, asked once per day.
+    dev.server.db
+      .prepare(
+        `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status)
+         VALUES (?, 'Transferencia Bancaria', 5, '2031-06-30T10:30:00.000Z', 'Completado')`,
+      )
+      .run(a.id);
+    const asked: string[] = [];
+    const rated = new PaymentController(new PaymentRepository(new BranchClient()), async (ymd) => {
+      asked.push(ymd);
+      return ymd === '2031-06-30' ? 40 : 0;
+    });
+    await rated.fetchPaymentsByAppointment(a.id, 50);
+    await vi.waitFor(() => expect(rated.dayRates.size).toBe(1));
+    expect(rated.payments.map((p) => [p.paymentMethod, rated.bolivaresOf(p)])).toEqual([
+      ['Pago Móvil', 730],
+      ['Efectivo', null],
+      ['Transferencia Bancaria', 200],
+    ]);
+    expect(asked).toEqual(['2031-06-30']);
+    // Without a rate for its day its bolívares are not known, never its dollars.
+    await pc.fetchPaymentsByAppointment(a.id, 50);
+    expect(pc.bolivaresOf(pc.payments[2])).toBeNull();
+  });
+
+  it('the ledger decides what can still be paid: a cancellation owes nothing, its penalty is owed', async () => {
+    const { pc, cc, posts } = await setup(dev.server);
+    const free = await booked(dev.server, cc, 40);
+    free.status = 'Cancelada';
+    free.saldo = free.entry.balance;
+    expect(await pc.addPayment([pay(free.id, 10)])).toBe(false);
+    expect(shown()).toContain('Error: El pago ($ 10,00) supera lo pendiente de la cita ($ 0,00)');
+    expect(posts()).toHaveLength(0);
+    // A cancellation with its reason on record owes the penalty stored as its price.
+    const charged = await booked(dev.server, cc, 15);
+    dev.server.db
+      .prepare("UPDATE appointments SET status = 'Cancelada', motivo_cancelacion = 'Viaje' WHERE id = ?")
+      .run(charged.id);
+    await cc.fetchAppointments();
+    const penalty = cc.appointmentsById.get(charged.id)!;
+    await pc.fetchPaymentsByAppointment(penalty.id, penalty.entry.owed);
+    expect(pc.pendingAmount).toBe(15);
+    expect(await pc.addPayment([pay(penalty.id, 15)])).toBe(true);
+    expect([penalty.pagado, penalty.saldo, pc.pendingAmount]).toEqual([15, 0, 0]);
+  });
+
   it('a double click stores one payment', async () => {
     const { pc, cc, posts } = await setup(dev.server);
     const a = await booked(dev.server, cc, 50);
@@ -145,7 +210,7 @@ describe('PaymentController', () => {
   it.each([
     ['zero', 0, 'El monto del pago debe ser mayor que cero'],
     ['a negative amount', -3, 'El monto del pago debe ser mayor que cero'],
-    ['more than is pending', 40.01, 'El pago ($40.01) excede el saldo pendiente de la cita'],
+    ['more than is pending', 40.01, 'El pago ($ 40,01) supera lo pendiente de la cita ($ 40,00)'],
   ])('%s is refused before it is sent', async (_n, amount, message) => {
     const { pc, cc, posts } = await setup(dev.server);
     const a = await booked(dev.server, cc, 40);
@@ -288,14 +353,14 @@ describe('PaymentController: the prepaid balance is checked before a payment is 
       .run(cedula, monto);
 
   it.each([
-    ['the one payment', [[0, 25.01]], 'el paciente tiene $25.00 disponibles y el pago es de $25.01'],
+    ['the one payment', [[0, 25.01]], 'el paciente tiene $ 25,00 disponibles y el pago es de $ 25,01'],
     [
       'two appointments of the patient, his cédula written two ways',
       [
         [0, 15],
         [1, 10.01],
       ],
-      'el paciente tiene $25.00 disponibles y el pago es de $25.01',
+      'el paciente tiene $ 25,00 disponibles y el pago es de $ 25,01',
     ],
   ] as const)('a balance that does not cover %s stores nothing', async (_n, parts, reason) => {
     const { pc, cc, posts } = await setup(dev.server);
@@ -321,7 +386,7 @@ describe('PaymentController: the prepaid balance is checked before a payment is 
     pc.addPendingPayment(pay(list[1].id, 5, PREPAID_METHOD));
     expect(await pc.processPendingPayments(list[1].id, 40)).toBe(false);
     expect(shown()).toContain(
-      'Error: Saldo de beca/abono insuficiente: el paciente tiene $0.00 disponibles y el pago es de $5.00',
+      'Error: Saldo de beca/abono insuficiente: el paciente tiene $ 0,00 disponibles y el pago es de $ 5,00',
     );
     expect([pc.pendingPayments.length, paymentsOf(list[1].id).length]).toEqual([1, 0]);
   });

@@ -7,25 +7,39 @@ import type { AppointmentModel } from '../data/models/AppointmentModel';
 import type { PaymentModel } from '../data/models/PaymentModel';
 import { failureText } from '../utils/errors';
 import { BranchClient } from '../data/providers/BranchClient';
+import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { PaymentRepository, type PrepaidConsumption } from '../data/repositories/PaymentRepository';
 import { onReconnected } from '../data/services/WebSocketService';
 import { globals } from '../utils/globals';
-import { sameCedula } from '../utils/cedula';
-import { Currency, formatNum, fromCents, sumMoney, toCents } from '../utils/money';
+import {
+  bolivaresOf,
+  cents,
+  dollars,
+  entryOf,
+  paymentRefusal,
+  paysInBolivares,
+  receivedCents,
+  type LedgerAppointment,
+} from '../utils/ledger';
+import { formatUsd, sumMoney } from '../utils/money';
+import { formatYmd } from '../utils/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
-import { loadedPatients } from './loadedPatients';
+import {
+  PREPAID_METHOD,
+  prepaidConsumptions,
+  prepaidOf,
+  prepaidRefusal,
+  reason,
+  reloadPrepaidBalances,
+} from './paymentPrepaid';
 
-/** The method that draws on the patient's prepaid balance. */
-export const PREPAID_METHOD = 'Consumo de Beca / Abono';
+export { PREPAID_METHOD };
 
 const PREPAID_DONE = 'Pago registrado y descontado del saldo de beca/abono';
 
-/** The server's reason after a failed call, to follow a message. */
-function reason(): string {
-  const text = globals.lastApiMessage.trim();
-  return text === '' || text.startsWith('<') ? '' : `: ${text}`;
-}
+/** What is left of an appointment that owes `owed` dollars, as the ledger reads it. */
+const owing = (owed: number): LedgerAppointment => ({ status: '', montoref: owed });
 
 /**
  * The payments of one appointment (the one loaded last) with what was paid and what is still
@@ -36,9 +50,9 @@ function reason(): string {
 export class PaymentController extends Controller {
   /** Registered payments of the appointment loaded last. */
   payments: PaymentModel[] = [];
-  /** Sum of the loaded payments whose status is exactly "Completado". */
+  /** What the loaded payments brought: those completed (the ledger's reading of a status). */
   totalPaid = 0;
-  /** The total given to the last load less `totalPaid`; negative when overpaid. */
+  /** What the appointment of the last load still owes, never below 0. */
   pendingAmount = 0;
   /** Payments entered but not yet sent. */
   pendingPayments: PaymentModel[] = [];
@@ -46,6 +60,11 @@ export class PaymentController extends Controller {
   loadError: string | null = null;
   /** The calendar whose loaded appointments are patched; set by onInit. */
   cc: CalendarioController | null = null;
+  /**
+   * The official rate of each day ("yyyy-MM-dd") on which a loaded payment was taken in
+   * bolívares without their amount or rate on record.
+   */
+  dayRates: ReadonlyMap<string, number> = new Map();
 
   private readonly operations = new BusyCounter();
   private readonly stores = new BusyCounter();
@@ -58,7 +77,10 @@ export class PaymentController extends Controller {
   private readonly busy = new Set<number>();
   private readonly auth: AuthController | undefined;
 
-  constructor(readonly repository: PaymentRepository = new PaymentRepository(new BranchClient())) {
+  constructor(
+    readonly repository: PaymentRepository = new PaymentRepository(new BranchClient()),
+    private readonly rateOn: ((ymd: string) => Promise<number>) | null = null,
+  ) {
     super();
     this.auth = locator.maybeFind(AuthController);
     makeObservable(this, {
@@ -67,6 +89,7 @@ export class PaymentController extends Controller {
       pendingAmount: observable,
       pendingPayments: observableRef,
       loadError: observable,
+      dayRates: observableRef,
       isLoading: computed,
       isSaving: computed,
       addPendingPayment: action,
@@ -128,7 +151,10 @@ export class PaymentController extends Controller {
 
   // ---- Loading ----
 
-  /** Loads the payments of an appointment whose total (its price in dollars) is given. */
+  /**
+   * Loads the payments of an appointment that owes `total` dollars (the ledger's `entry.owed`:
+   * nothing for a cancellation without a penalty).
+   */
   async fetchPaymentsByAppointment(appointmentId: number, total: number): Promise<void> {
     const seq = ++this.loadSeq;
     this.loadedAppointmentId = appointmentId;
@@ -137,14 +163,15 @@ export class PaymentController extends Controller {
     try {
       const { items, skipped } = await this.repository.getPayments(String(appointmentId));
       if (seq !== this.loadSeq) return;
-      const paid = sumMoney(items.filter((p) => p.status === 'Completado').map((p) => p.amount));
+      const paid = dollars(receivedCents(items));
       runInAction(() => {
         this.payments = items;
         this.totalPaid = paid;
-        this.pendingAmount = fromCents(toCents(total) - toCents(paid));
+        this.pendingAmount = entryOf(owing(total), paid).balance;
         this.loadError = null;
       });
       this.finishedSeq = seq;
+      void this.askDayRates(items);
       if (skipped > 0) snackWarning('Aviso', `Se omitieron ${skipped} pago(s) con datos no válidos.`);
     } catch (e) {
       if (seq !== this.loadSeq) return;
@@ -163,6 +190,36 @@ export class PaymentController extends Controller {
       });
     } finally {
       this.end(false);
+    }
+  }
+
+  /**
+   * The bolívares a loaded payment brought: those stored with it, else at its own rate, else at
+   * its day's; null for dollar money and while the rate is not known.
+   */
+  bolivaresOf(p: PaymentModel): number | null {
+    return bolivaresOf(p, this.dayRates.get(formatYmd(p.date)) ?? null);
+  }
+
+  /** Asks the official rate of the days of bolívar payments that carry neither amount nor rate. */
+  private async askDayRates(items: PaymentModel[]): Promise<void> {
+    const rateOn = this.rateOn;
+    if (!rateOn) return;
+    const days = new Set(
+      items
+        .filter(
+          (p) => paysInBolivares(p.paymentMethod) && !(p.montoBs && p.montoBs > 0) && !(p.tasa && p.tasa > 0),
+        )
+        .map((p) => formatYmd(p.date))
+        .filter((d) => !this.dayRates.has(d)),
+    );
+    for (const day of days) {
+      try {
+        const rate = await rateOn(day);
+        if (rate > 0) runInAction(() => (this.dayRates = new Map([...this.dayRates, [day, rate]])));
+      } catch {
+        // Unknown stays unknown: the bolívares show as not known, never as dollars.
+      }
     }
   }
 
@@ -219,28 +276,29 @@ export class PaymentController extends Controller {
     }
   }
 
-  /** What an appointment still owes, in cents, as far as this client knows; null when it does not. */
-  private pendingCents(appointmentId: number): number | null {
+  /**
+   * Why `amount` more cannot be paid on an appointment, by the ledger's rule; null when it can, or
+   * when this client does not know the appointment (the server checks it then).
+   */
+  private refusalFor(appointmentId: number, amount: number): string | null {
     // The calendar's copy follows every reload the server announces; the loaded payments only the last load.
     const a = this.loadedAppointment(appointmentId);
-    if (a) return toCents(a.montoref) - toCents(a.pagado);
+    if (a) return paymentRefusal(a, a.pagado, amount);
     if (appointmentId === this.loadedAppointmentId && this.finishedSeq === this.loadSeq) {
-      return toCents(this.pendingAmount);
+      return paymentRefusal(owing(this.loadedTotal), this.totalPaid, amount);
     }
     return null;
   }
 
   /** Why a batch cannot be paid: an amount that is not above 0, or more than an appointment owes. */
   private refusal(list: PaymentModel[]): string | null {
-    if (list.some((p) => !(toCents(p.amount) > 0))) return 'El monto del pago debe ser mayor que cero';
+    const zero = list.find((p) => !(cents(p.amount) > 0));
+    if (zero) return paymentRefusal(owing(0), 0, zero.amount);
     const asked = new Map<number, number>();
-    for (const p of list) asked.set(p.appointmentId, (asked.get(p.appointmentId) ?? 0) + toCents(p.amount));
+    for (const p of list) asked.set(p.appointmentId, (asked.get(p.appointmentId) ?? 0) + cents(p.amount));
     for (const [id, sum] of asked) {
-      const pending = this.pendingCents(id);
-      if (pending !== null && sum > pending) {
-        const usd = (c: number) => `$${fromCents(Math.max(c, 0)).toFixed(2)}`;
-        return `El pago (${usd(sum)}) excede el saldo pendiente de la cita #${id} (${usd(pending)})`;
-      }
+      const refused = this.refusalFor(id, dollars(sum));
+      if (refused !== null) return asked.size > 1 ? `${refused} (cita #${id})` : refused;
     }
     return null;
   }
@@ -251,18 +309,18 @@ export class PaymentController extends Controller {
    * bolívar amount and reference saying another sum.
    */
   addPendingPayment(payment: PaymentModel): boolean {
-    const queued = this.pendingPayments.reduce((s, p) => s + toCents(p.amount), 0);
-    const left = toCents(this.pendingAmount) - queued;
-    if (toCents(payment.amount) <= left) {
+    const queued = this.pendingPayments.reduce((s, p) => s + cents(p.amount), 0);
+    const left = cents(this.pendingAmount) - queued;
+    if (cents(payment.amount) <= left) {
       this.pendingPayments = [...this.pendingPayments, payment];
       return true;
     }
-    const usd = (c: number) => formatNum(fromCents(Math.max(c, 0)), Currency.dollars);
+    const usd = (c: number) => formatUsd(dollars(Math.max(c, 0)));
     snackWarning(
       'Pago no agregado',
       left <= 0
         ? 'No hay monto pendiente para pagar: la lista ya cubre todo lo que se debe.'
-        : `El pago (${usd(toCents(payment.amount))}) excede lo que queda por pagar (${usd(left)}): corrija el monto.`,
+        : `El pago (${usd(cents(payment.amount))}) excede lo que queda por pagar (${usd(left)}): corrija el monto.`,
     );
     return false;
   }
@@ -332,7 +390,7 @@ export class PaymentController extends Controller {
         return false;
       }
       // Only a payment that counted as paid had raised what the appointment has paid.
-      if (deleted?.status === 'Completado') this.patchAll([deleted], -1);
+      if (deleted?.isCompleted) this.patchAll([deleted], -1);
       await this.fetchPaymentsByAppointment(appointmentId, total);
       snackSuccess('Éxito', 'Pago eliminado correctamente');
       return true;
@@ -357,7 +415,7 @@ export class PaymentController extends Controller {
   private patchAll(list: PaymentModel[], sign: 1 | -1): void {
     let patched = false;
     for (const p of list) {
-      if (p.status !== 'Completado') continue;
+      if (!p.isCompleted) continue;
       try {
         const a = this.loadedAppointment(p.appointmentId);
         if (!a) {
@@ -366,11 +424,10 @@ export class PaymentController extends Controller {
           );
           continue;
         }
-        let paid = toCents(a.pagado) + sign * toCents(p.amount);
+        let paid = cents(a.pagado) + sign * cents(p.amount);
         if (paid < 0) paid = 0;
-        a.pagado = fromCents(paid);
-        // Not floored: an overpaid appointment shows a negative balance.
-        a.saldo = fromCents(toCents(a.montoref) - paid);
+        a.pagado = dollars(paid);
+        a.saldo = entryOf(a, a.pagado).balance;
         patched = true;
       } catch (e) {
         console.log(`Error actualizando saldo para cita ${p.appointmentId}: ${String(e)}`);
@@ -381,87 +438,26 @@ export class PaymentController extends Controller {
 
   // ---- Prepaid balance ----
 
-  /** The cédula a payment is booked against: its appointment's, else the register's patient it names. */
-  private cedulaFor(p: PaymentModel, a: AppointmentModel | undefined): string {
-    const own = a?.cedula.trim() ?? '';
-    if (own !== '') return own;
-    const named = p.patientName.trim();
-    if (named === '') return '';
-    const patient = loadedPatients().find((x) => x.cedula === named);
-    return patient?.cedula ?? '';
-  }
-
-  /** The payments of a batch drawn on the prepaid balance, each with its appointment and the cédula it is booked against. */
-  private prepaidOf(list: PaymentModel[]) {
-    return list
-      .filter((p) => p.paymentMethod === PREPAID_METHOD)
-      .map((p) => {
-        const a = this.loadedAppointment(p.appointmentId);
-        return { p, a, cedula: this.cedulaFor(p, a) };
-      });
-  }
-
-  /**
-   * Why the prepaid payments of a batch cannot be taken: a patient without a known cédula, a
-   * balance that cannot be read, or one that does not cover what the batch draws on it.
-   */
-  private async prepaidRefusal(list: PaymentModel[]): Promise<string | null> {
-    const prepaid = this.prepaidOf(list);
-    if (prepaid.length === 0) return null;
-    const unknown = prepaid.find((x) => x.cedula === '');
-    if (unknown) {
-      return `No se conoce la cédula del paciente de la cita #${unknown.p.appointmentId}: el pago no puede descontarse del saldo de beca/abono`;
-    }
-    // What each patient draws, however his cédula is written on each appointment.
-    const drawn: { cedula: string; cents: number }[] = [];
-    for (const { p, cedula } of prepaid) {
-      const same = drawn.find((d) => d.cedula === cedula || sameCedula(d.cedula, cedula));
-      if (same) same.cents += toCents(p.amount);
-      else drawn.push({ cedula, cents: toCents(p.amount) });
-    }
-    const abonos = await prepaidBalances();
-    for (const d of drawn) {
-      let balance: number;
-      try {
-        balance = await abonos.consultarSaldo(d.cedula);
-      } catch (e) {
-        console.log('PaymentController: the prepaid balance could not be read before a payment');
-        return `No se pudo consultar el saldo de beca/abono del paciente: ${failureText(e)}`;
-      }
-      if (d.cents > toCents(balance)) {
-        const usd = (c: number) => `$${fromCents(Math.max(c, 0)).toFixed(2)}`;
-        return `Saldo de beca/abono insuficiente: el paciente tiene ${usd(toCents(balance))} disponibles y el pago es de ${usd(d.cents)}`;
-      }
-    }
-    return null;
+  private prepaidRefusal(list: PaymentModel[]): Promise<string | null> {
+    return prepaidRefusal(prepaidOf(list, (id) => this.loadedAppointment(id)));
   }
 
   /**
    * The consumption of the patient's prepaid balance that the server books with each payment
-   * drawn on it, in the payment's own transaction: the payment and the lowered balance are
-   * stored together or not at all.
+   * drawn on it, in the payment's own transaction.
    */
   _registrarConsumoBecaSiAplica(list: PaymentModel[]): Map<PaymentModel, PrepaidConsumption> {
-    const out = new Map<PaymentModel, PrepaidConsumption>();
-    for (const { p, a, cedula } of this.prepaidOf(list)) {
-      out.set(p, {
-        cedula_paciente: cedula,
-        especialidad: a?.especialidad || 'General',
-        servicio: a?.motivo || 'Consulta Médica',
-        observaciones: `Descontado de Beca/Abono por Cita #${p.appointmentId}`,
-      });
-    }
-    return out;
+    return prepaidConsumptions(prepaidOf(list, (id) => this.loadedAppointment(id)));
   }
 
-  /** The prepaid balances on show follow what the batch consumed. */
-  private async reloadBalances(): Promise<void> {
-    try {
-      await (await prepaidBalances()).fetchData();
-    } catch (e) {
-      console.log(`PaymentController: the prepaid balances could not be reloaded: ${failureText(e)}`);
-    }
+  private reloadBalances(): Promise<void> {
+    return reloadPrepaidBalances();
   }
+}
+
+/** The official rate of a day as the server keeps it; a day without one fails (no other day's rate). */
+export function officialRateOfDay(ymd: string): Promise<number> {
+  return new AppointmentRepository(new BranchClient()).getTasa(ymd, true);
 }
 
 /** The payment controller: the registered one, else a new one over the registered repository or its own. */
@@ -471,13 +467,8 @@ export function findOrPutPaymentController(options: FindOrPutOptions = {}): Paym
     () =>
       new PaymentController(
         locator.maybeFind(PaymentRepository) ?? new PaymentRepository(new BranchClient()),
+        officialRateOfDay,
       ),
     options,
   );
-}
-
-/** The prepaid-balance controller, loaded only when a payment draws on a balance. */
-async function prepaidBalances() {
-  const { findOrPutAbonos } = await import('./AbonosController');
-  return findOrPutAbonos();
 }

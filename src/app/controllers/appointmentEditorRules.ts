@@ -6,7 +6,7 @@ import type { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import type { PatientModel } from '../data/models/PatientModel';
 import { formatTime12 } from '../utils/dateFormats';
 import { isCancelledStatus } from '../utils/appointmentStatus';
-import { roundDouble } from '../utils/money';
+import { formatAmountPlain, formatUsdPlain } from '../utils/money';
 import { readCommaDecimal, readDecimal, readWhole } from '../utils/numberText';
 import { parseHm } from '../utils/wireDates';
 
@@ -16,7 +16,7 @@ export const SLOT_MINUTES = 45;
 
 /** An amount as the form writes it: two decimals, a point. */
 export function fixed2(value: number): string {
-  return roundDouble(value).toFixed(2);
+  return formatAmountPlain(value);
 }
 
 export function addMinutes(date: Date, minutes: number): Date {
@@ -243,7 +243,7 @@ export function cancellationNoticeMessage(
     '',
     `Le informamos que la cita con el/la especialista *${specialist}* programada para el día *${formatMessageDate(start)}* a las *${formatTime12(start)}* ha sido marcada como **Cancelada**.`,
     '',
-    `Se ha aplicado una penalidad por un monto de **$${fixed2(amount)}**.`,
+    `Se ha aplicado una penalidad por un monto de **${formatUsdPlain(amount)}**.`,
     '',
     'Este monto quedará como un saldo pendiente. Para cualquier consulta, por favor comuníquese con nosotros.',
     '',

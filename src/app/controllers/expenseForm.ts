@@ -1,6 +1,6 @@
 import { EgresoModel, ExpenseCategory } from '../data/models/EgresoModel';
 import { readCommaDecimal } from '../utils/numberText';
-import { roundDouble } from '../utils/money';
+import { formatAmountPlain, roundDouble } from '../utils/money';
 
 /** The concept that opens the free-text field. */
 export const CUSTOM_CONCEPT = 'Otros gastos';
@@ -43,7 +43,7 @@ export function initialExpenseForm(
     categoria: record.descripcion,
     metodoPago: record.metodo_pago,
     custom: !frequent.includes(record.descripcion),
-    monto: record.monto > 0 ? record.monto.toFixed(2) : '',
+    monto: record.monto > 0 ? formatAmountPlain(record.monto) : '',
     customDesc: record.descripcion,
     proveedor: record.proveedor,
     referencia: record.referencia,

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formatDdMmYyyyHhMm } from '../utils/pdf/formats';
-import { payShare, readAmounts, shortcutPeriod, thisWeekPeriod, typedAmount, typedNet } from './payroll';
+import {
+  payShare,
+  readAmounts,
+  recordEnd,
+  shortcutPeriod,
+  thisWeekPeriod,
+  typedAmount,
+  typedNet,
+} from './payroll';
 import { filterStaff, staffCounts, statusActionsFor } from './staffRegister';
 import { PersonalModel } from '../data/models/PersonalModel';
 
@@ -14,9 +22,11 @@ describe('payroll shortcuts', () => {
     ['semana', new Date(2024, 4, 19, 22), '13/05/2024 00:00', '19/05/2024 23:59'],
     ['mes_pasado', new Date(2025, 0, 10), '01/12/2024 00:00', '31/12/2024 23:59'],
     ['mes', new Date(2024, 1, 10), '01/02/2024 00:00', '29/02/2024 23:59'],
-  ])('"%s" on %s runs from %s to %s', (key, today, start, end) => {
+  ])('"%s" on %s runs from %s; its records end at %s', (key, today, start, end) => {
     const r = shortcutPeriod(key, today)!;
-    expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(r.end)]).toEqual([start, end]);
+    expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(recordEnd(r))]).toEqual([start, end]);
+    // The period itself is half-open: it ends at 00:00 of the day after its last.
+    expect(r.end.getTime() - recordEnd(r).getTime()).toBe(60_000);
   });
 
   // The page and the generator start on the week of today, whatever the day: never a weekday to the same one.
@@ -26,7 +36,7 @@ describe('payroll shortcuts', () => {
     [new Date(2024, 4, 15, 10), '13/05/2024 00:00', '19/05/2024 23:59'],
   ])('the week of %s runs from %s to %s', (today, start, end) => {
     const r = thisWeekPeriod(today);
-    expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(r.end)]).toEqual([start, end]);
+    expect([formatDdMmYyyyHhMm(r.start), formatDdMmYyyyHhMm(recordEnd(r))]).toEqual([start, end]);
   });
 
   it('an unknown key gives nothing', () => {

@@ -2,18 +2,19 @@ import { NominaModel, NominaStatus } from '../data/models/NominaModel';
 import type { PersonalModel } from '../data/models/PersonalModel';
 import { fromCents, toCents } from '../utils/money';
 import { readCommaDecimal } from '../utils/numberText';
-import { daysRange, presetRange, startOfDay, type DateRange, type PeriodPreset } from '../utils/periods';
+import {
+  daysRange,
+  lastDayOf,
+  presetRange,
+  startOfDay,
+  type DateRange,
+  type PeriodPreset,
+} from '../utils/periods';
 
 /**
  * The payroll's own rules, free of any screen or server: shares of a salary, period shortcuts,
  * amounts typed in the dialogs and the records they make.
  */
-
-/** A payroll period: from 00:00 of its first day to 23:59:00 of its last. */
-export interface PayrollRange {
-  start: Date;
-  end: Date;
-}
 
 /** The part of a monthly salary one record of a frequency pays; unknown frequencies pay it whole. */
 export function payShare(sueldo: number, frecuencia: string): number {
@@ -22,16 +23,17 @@ export function payShare(sueldo: number, frecuencia: string): number {
   return sueldo;
 }
 
-/** A half-open range of whole days as a payroll period ending at 23:59:00 of its last day. */
-export function payrollPeriod(days: DateRange): PayrollRange {
-  return { start: days.start, end: new Date(days.end.getTime() - 60_000) };
+/**
+ * Where a record of a period ends as the payroll stores it: 23:59:00 of the period's last day
+ * (the period itself is half-open, like every other range).
+ */
+export function recordEnd(range: DateRange): Date {
+  const last = lastDayOf(range);
+  return new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59);
 }
 
-/** The picked days as a payroll period; null when the first comes after the last. */
-export function pickedPayrollPeriod(first: Date, last: Date): PayrollRange | null {
-  const days = daysRange(first, last);
-  return days === null ? null : payrollPeriod(days);
-}
+/** The picked days as a period, the last one whole; null when the first comes after the last. */
+export const pickedPayrollPeriod = (first: Date, last: Date): DateRange | null => daysRange(first, last);
 
 /** The shortcut chips of the payroll page, by key, in their order. */
 export const PAYROLL_SHORTCUTS = [
@@ -50,46 +52,41 @@ const SHORTCUT_PRESETS: Record<PayrollShortcut, PeriodPreset> = {
 };
 
 /** A shortcut's period as of `today` (weeks from Monday); null for a key it does not know. */
-export function shortcutPeriod(key: string, today: Date = new Date()): PayrollRange | null {
+export function shortcutPeriod(key: string, today: Date = new Date()): DateRange | null {
   if (!Object.hasOwn(SHORTCUT_PRESETS, key)) return null;
-  return payrollPeriod(presetRange(SHORTCUT_PRESETS[key as PayrollShortcut], today));
+  return presetRange(SHORTCUT_PRESETS[key as PayrollShortcut], today);
 }
 
 /**
  * The week that holds `today`, Monday to Sunday: where the page and the generator start, so a
  * weekly payroll covers one week and never the eight days from a weekday to the same one.
  */
-export function thisWeekPeriod(today: Date = new Date()): PayrollRange {
-  return payrollPeriod(presetRange('estaSemana', today));
+export function thisWeekPeriod(today: Date = new Date()): DateRange {
+  return presetRange('estaSemana', today);
 }
 
 /** The day of a date, for comparing periods by their days. */
 const dayKey = (d: Date) => startOfDay(d).getTime();
 
 /** Whether a record pays one person the same days at the same frequency (the server stores it once). */
-export function sameSlot(
-  n: NominaModel,
-  personalId: number,
-  range: PayrollRange,
-  frecuencia: string,
-): boolean {
+export function sameSlot(n: NominaModel, personalId: number, range: DateRange, frecuencia: string): boolean {
   return (
     n.personal_id === personalId &&
     n.tipo_periodo === frecuencia &&
     dayKey(n.fecha_inicio) === dayKey(range.start) &&
-    dayKey(n.fecha_fin) === dayKey(range.end)
+    dayKey(n.fecha_fin) === dayKey(lastDayOf(range))
   );
 }
 
 /** The record a generation makes for one member: the share of the salary, no bonuses or deductions. */
-export function generatedRecord(member: PersonalModel, range: PayrollRange): NominaModel {
+export function generatedRecord(member: PersonalModel, range: DateRange): NominaModel {
   const base = payShare(member.sueldo, member.frecuenciaPago);
   return new NominaModel({
     id: null,
     personal_id: member.id ?? 0,
     nombre_personal: member.nombre,
     fecha_inicio: range.start,
-    fecha_fin: range.end,
+    fecha_fin: recordEnd(range),
     tipo_periodo: member.frecuenciaPago,
     monto_base: base,
     bonificaciones: 0,
@@ -162,7 +159,7 @@ export function readAmounts(t: AmountTexts): AmountsResult {
 /** A record entered by hand for a member over a period, from checked amounts. */
 export function manualRecord(
   member: PersonalModel,
-  range: PayrollRange,
+  range: DateRange,
   a: Extract<AmountsResult, { ok: true }>,
   notas: string,
 ): NominaModel {

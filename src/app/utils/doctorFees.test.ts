@@ -36,9 +36,17 @@ describe('computeDoctorFees', () => {
       { earned: 10, projected: 20, collected: 20, count: 1 },
     ],
     [
-      'a status in other letter case still counts',
-      [{ status: 'cancelada', pagado: 40 }],
-      { earned: 20, projected: 20, collected: 40, count: 1 },
+      'a cancellation read in any letter case, its penalty charged or not, adds nothing',
+      [
+        { status: ' cancelada', pagado: 40 },
+        { status: 'CANCELADA', motivoCancelacion: 'Viaje', montoref: 15, pagado: 15 },
+      ],
+      { earned: 0, projected: 0, collected: 0, count: 0 },
+    ],
+    [
+      'an exonerated appointment projects nothing',
+      [{ status: 'Completada', montoref: 0 }],
+      { earned: 0, projected: 0, collected: 0, count: 1 },
     ],
     [
       'without its own commission the first service\u2019s applies',

@@ -1,5 +1,7 @@
 import type { DoctorServiceModel } from '../data/models/DoctorModel';
-import { formatUsdPlain, fromCents, toCents } from './money';
+import { isCancelledStatus } from './appointmentStatus';
+import { cents, dollars, entryOf, feeCents } from './ledger';
+import { formatUsdPlain } from './money';
 import { inRange, monthRange } from './wireDates';
 
 /** What the fees read of an appointment. */
@@ -13,6 +15,7 @@ export interface FeeAppointment {
   pagado: number;
   /** The specialist's commission for this appointment, percent; 0 when it was not set. */
   porcentajeComision: number;
+  motivoCancelacion?: string | null;
 }
 
 /** A specialist's figures for one month. */
@@ -27,13 +30,12 @@ export interface DoctorFees {
   count: number;
 }
 
-/** Only this exact status is left out of the month. */
-const CANCELLED = 'Cancelada';
-
 /**
- * The fees of the month of `now` (local calendar, half-open range) for one specialist. An
- * appointment without its own commission takes that of the specialist's first service.
- * Each commission is rounded to the cent before it is added.
+ * The fees of the month of `now` (local calendar, half-open range) for one specialist, on the
+ * ledger's figures: projected on what each appointment owes, earned on what it received. A
+ * cancelled appointment (its status read trimmed, in any case) is left out of the month. An
+ * appointment without its own commission takes that of the specialist's first service. Each
+ * commission is rounded to the cent before it is added.
  */
 export function computeDoctorFees(
   doctor: { id: number; servicios: readonly Pick<DoctorServiceModel, 'comision'>[] },
@@ -47,19 +49,15 @@ export function computeDoctorFees(
   let collected = 0;
   let count = 0;
   for (const a of appointments) {
-    if (a.iddoctor !== doctor.id || a.status === CANCELLED || !inRange(a.inicio, month)) continue;
+    if (a.iddoctor !== doctor.id || isCancelledStatus(a.status) || !inRange(a.inicio, month)) continue;
     const rate = a.porcentajeComision > 0 ? a.porcentajeComision : fallbackRate;
-    earned += toCents((a.pagado * rate) / 100);
-    projected += toCents((a.montoref * rate) / 100);
-    collected += toCents(a.pagado);
+    const entry = entryOf(a, a.pagado);
+    earned += feeCents(entry.received, rate);
+    projected += feeCents(entry.owed, rate);
+    collected += cents(entry.received);
     count++;
   }
-  return {
-    earned: fromCents(earned),
-    projected: fromCents(projected),
-    collected: fromCents(collected),
-    count,
-  };
+  return { earned: dollars(earned), projected: dollars(projected), collected: dollars(collected), count };
 }
 
 /** "$" and the amount with two decimals, no thousands separator: "$12.50". */

@@ -8,6 +8,7 @@ import {
   formatUsd,
   formatUsdEn,
   formatUsdPlain,
+  formatUsdWhole,
   parseAmount,
   roundDouble,
   sumMoney,
@@ -103,6 +104,21 @@ describe('the money printer', () => {
     [0.125, ['$ 0,13', 'Ref. $ 0,13', 'Bs. 0,13', ' Bs. 0,13', '$0.13', '$0.13', '$ 0.13', '0.13', '0.13']],
   ])('%s prints in every form', (value, expected) => {
     expect(Object.values(forms).map((f) => f(value))).toEqual(expected);
+  });
+});
+
+describe('formatUsdWhole', () => {
+  it.each([
+    [40, '$40'],
+    [16.5, '$17'],
+    [16.49, '$16'],
+    [1234.5, '$1235'],
+    [-12.5, '$-13'],
+    [-0.4, '$0'],
+    [0, '$0'],
+    [Number.NaN, '$0'],
+  ])('formatUsdWhole(%s) = %j', (value, expected) => {
+    expect(formatUsdWhole(value)).toBe(expected);
   });
 });
 

@@ -67,6 +67,13 @@ export function formatAmountPlain(value: number): string {
   return signed(value, '', '.');
 }
 
+/** Whole dollars, a half rounding away from zero, no grouping: "$1235" (labels that show no cents). */
+export function formatUsdWhole(value: number): string {
+  const c = toCents(value);
+  const whole = Math.round(Math.abs(c) / 100);
+  return whole === 0 ? '$0' : `$${c < 0 ? '-' : ''}${whole}`;
+}
+
 /** Rounds to two decimals, halves away from zero, in double precision (1.005 gives 1.0). */
 export function roundDouble(value: number): number {
   const scaled = value * 100;

@@ -92,6 +92,18 @@ describe('badges', () => {
     expect(paymentBadge(a, specialist)).toMatchObject({ label, color });
   });
 
+  it.each([
+    ['Cancelada', '', 40, 0, 'SIN PAGO'],
+    ['Cancelada', '', 0, 0, 'SIN PAGO'],
+    ['Cancelada', 'Viaje', 15, 0, 'PENDIENTE ($15)'],
+  ])(
+    'cancelled (%s, reason %j), price %d, paid %d: %s',
+    (status, motivoCancelacion, montoref, pagado, label) => {
+      const a = new AppointmentModel({ inicio: DAY, fin: DAY, status, motivoCancelacion, montoref, pagado });
+      expect(paymentBadge(a, false).label).toBe(label);
+    },
+  );
+
   it('a record whose balance the cash closing cleared without a payment shows no payment', () => {
     const a = new AppointmentModel({ inicio: DAY, fin: DAY, montoref: 0, pagado: 0 });
     a.saldo = -5;

@@ -1,6 +1,7 @@
 import type { AppointmentModel } from '../../data/models/AppointmentModel';
 import type { DoctorModel } from '../../data/models/DoctorModel';
-import { toCents } from '../../utils/money';
+import { isExonerated, owedCents } from '../../utils/ledger';
+import { formatUsdWhole, toCents } from '../../utils/money';
 import { formatYmd, parseHm } from '../../utils/wireDates';
 import { isoWeekday, minutesOfDay } from './bookingRules';
 
@@ -70,32 +71,31 @@ export function statusBadge(status: string): Badge<StatusKind> {
 
 export type PaymentKind = 'exonerated' | 'paid' | 'partial' | 'unpaid' | 'none';
 
-/** Whole dollars, a half rounding up. */
-function dollars(value: number): number {
-  return Math.round(value);
-}
+/** Every amount of the notebook: whole dollars, a half rounding up ("$16"). */
+export const notebookAmount = formatUsdWhole;
 
 /** The payment state of an appointment; a specialist sees no amounts. */
 export function paymentBadge(
-  a: Pick<AppointmentModel, 'montoref' | 'pagado' | 'saldo'>,
+  a: Pick<AppointmentModel, 'montoref' | 'pagado' | 'saldo' | 'status' | 'motivoCancelacion'>,
   isSpecialist: boolean,
 ): Badge<PaymentKind> {
-  const price = toCents(a.montoref);
+  // What is owed is the ledger's: a cancellation without a penalty owes nothing.
+  const charged = owedCents(a);
   const paid = toCents(a.pagado);
   const owed = toCents(a.saldo);
-  if (price === 0 && owed === 0) return { kind: 'exonerated', label: 'EXONERADO', color: '#1565C0' };
-  if (owed <= 0 && (paid > 0 || price > 0)) return { kind: 'paid', label: 'PAGADO', color: '#2E7D32' };
+  if (isExonerated(a) && owed === 0) return { kind: 'exonerated', label: 'EXONERADO', color: '#1565C0' };
+  if (owed <= 0 && (paid > 0 || charged > 0)) return { kind: 'paid', label: 'PAGADO', color: '#2E7D32' };
   if (paid > 0 && owed > 0) {
     return {
       kind: 'partial',
-      label: isSpecialist ? 'ABONADO' : `ABONADO ($${dollars(a.pagado)})`,
+      label: isSpecialist ? 'ABONADO' : `ABONADO (${notebookAmount(a.pagado)})`,
       color: '#E65100',
     };
   }
   if (paid === 0 && owed > 0) {
     return {
       kind: 'unpaid',
-      label: isSpecialist ? 'PENDIENTE' : `PENDIENTE ($${dollars(a.saldo)})`,
+      label: isSpecialist ? 'PENDIENTE' : `PENDIENTE (${notebookAmount(a.saldo)})`,
       color: '#C62828',
     };
   }

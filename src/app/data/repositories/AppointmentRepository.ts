@@ -215,8 +215,11 @@ export class AppointmentRepository {
     }
   }
 
-  /** The rate of a day ("yyyy-MM-dd"): the server's, else the public official one. */
-  async getTasa(fecha: string): Promise<number> {
+  /**
+   * The rate of a day ("yyyy-MM-dd"): the server's, else the public official one (today's), unless
+   * `dayOnly` asks for that day's rate alone; then a day without one fails.
+   */
+  async getTasa(fecha: string, dayOnly = false): Promise<number> {
     if (fecha !== '') {
       try {
         const url = await urlDir(`tasa-fecha?fecha=${encodeURIComponent(fecha)}`);
@@ -231,6 +234,7 @@ export class AppointmentRepository {
         // The public service answers instead.
       }
     }
+    if (dayOnly) throw new AppException(`No hay tasa registrada para el ${fecha}`);
     const res = await this.plainClient({ method: 'GET', url: this.rateUrl, headers: ACCEPT_JSON });
     if (res.status !== 200) throw new AppException(`Error al obtener la tasa del API: ${res.statusText}`);
     const decoded: unknown = JSON.parse(await res.text());

@@ -1,3 +1,4 @@
+import { lastDayOf, type DateRange } from '../../utils/periods';
 import { formatYmd } from '../../utils/wireDates';
 import { formatPaymentMoment, NominaModel } from '../models/NominaModel';
 import type { BranchClient } from '../providers/BranchClient';
@@ -9,9 +10,12 @@ import type { WriteReply } from './writeReply';
 export class NominaRepository {
   constructor(readonly client: BranchClient) {}
 
-  /** The records whose period shares a day with the days of `start` to `end` (times are not sent). */
-  getNominas(start: Date, end: Date): Promise<DecodedList<NominaModel>> {
-    const query = new URLSearchParams({ desde: formatYmd(start), hasta: formatYmd(end) });
+  /**
+   * The records whose period shares a day with the range's days: its first day and its last
+   * (the day before its end), which the server's query names both.
+   */
+  getNominas(range: DateRange): Promise<DecodedList<NominaModel>> {
+    const query = new URLSearchParams({ desde: formatYmd(range.start), hasta: formatYmd(lastDayOf(range)) });
     return readBranchList(this.client, `getnominas?${query.toString()}`, NominaModel.fromJson, 'NominaModel');
   }
 

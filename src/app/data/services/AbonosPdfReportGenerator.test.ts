@@ -71,14 +71,19 @@ describe('accountability figures', () => {
   it.each([
     ['the worked example', WORKED, { fondoBs: 7000, tasaAporte: 35, consumosBs: [1750], saldoFondoBs: 5250 }],
     [
-      'nothing deposited: the rate of the contribution is 1',
+      'nothing deposited: no rate of the contribution, so no bolívares of its consumptions',
       statement({ total_abonado: 0, consumos: [consumption(12.5)] }),
-      { fondoBs: 0, tasaAporte: 1, consumosBs: [12.5], saldoFondoBs: 0 },
+      { fondoBs: 0, tasaAporte: null, consumosBs: [null], saldoFondoBs: 0 },
     ],
     [
-      'a rate of 0 or below counts as 1; one below 1 is used as it is',
+      'a deposit without a rate brought bolívares not known (never its dollars); one below 1 is used as it is',
       statement({ total_abonado: 30, abonos: [deposit(10, 0), deposit(10, -5), deposit(10, 0.5)] }),
-      { fondoBs: 25, tasaAporte: 25 / 30, consumosBs: [], saldoFondoBs: 25 },
+      { fondoBs: 5, tasaAporte: 5 / 30, consumosBs: [], saldoFondoBs: 5 },
+    ],
+    [
+      'deposits whose rates are all unknown give no rate of the contribution',
+      statement({ total_abonado: 10, abonos: [deposit(10, 0)], consumos: [consumption(4)] }),
+      { fondoBs: 0, tasaAporte: null, consumosBs: [null], saldoFondoBs: 0 },
     ],
     [
       'consumptions above the fund leave nothing, never less',
@@ -88,8 +93,9 @@ describe('accountability figures', () => {
   ])('%s', (_n, s, expected) => {
     const f = accountabilityFigures(s);
     expect(f.fondoBs).toBeCloseTo(expected.fondoBs, 9);
-    expect(f.tasaAporte).toBeCloseTo(expected.tasaAporte, 9);
-    expect(f.consumosBs).toEqual(expected.consumosBs.map((v) => expect.closeTo(v, 9)));
+    if (expected.tasaAporte === null) expect(f.tasaAporte).toBeNull();
+    else expect(f.tasaAporte).toBeCloseTo(expected.tasaAporte, 9);
+    expect(f.consumosBs).toEqual(expected.consumosBs.map((v) => (v === null ? null : expect.closeTo(v, 9))));
     expect(f.saldoFondoBs).toBeCloseTo(expected.saldoFondoBs, 9);
   });
 
@@ -150,7 +156,7 @@ describe('accountability PDF', () => {
     expect(AbonosPdfReportGenerator.previewTitle(' ', ISSUED)).toBe('Rendicion_Cuentas_20260315');
   });
 
-  it('a consolidated statement of nothing deposited: "Consolidado General", rate 1, both placeholders or rows', async () => {
+  it('a consolidated statement of nothing deposited: "Consolidado General", no rate, bolívares not known', async () => {
     const pdf = await render(
       statement({
         cedula_paciente: '',
@@ -172,12 +178,12 @@ describe('accountability PDF', () => {
       'Consolidado General Convenio Semestral',
       'FONDO ORIGINAL (BS.) TASA DE APORTE TOTAL CONSUMIDO ($ USD) SALDO FONDO BS.',
       '(Aportador)',
-      'Bs. 0,00 1.00 Bs/$ $12.50',
+      'Bs. 0,00 — $12.50',
     ]);
     expect(pdf.text).not.toContain('Cédula / ID');
     expect(pdf.text).not.toContain('RIF:');
     expect(text).toContain('No hay depósitos registrados en este período.');
-    expect(text).toContain('1 20/03/2026 Terapia de Lenguaje Sesión #3 $12.50 Bs. 12,50');
+    expect(text).toContain('1 20/03/2026 Terapia de Lenguaje Sesión #3 $12.50 —');
     expect(text.at(-2)).toBe('Tescora');
   });
 
@@ -185,14 +191,19 @@ describe('accountability PDF', () => {
     const pdf = await render(
       statement({
         nombre_paciente: '',
-        total_abonado: 10,
-        abonos: [deposit(10, 0.5, { patrocinante: 'Otros', referencia: '' })],
+        total_abonado: 20,
+        abonos: [
+          deposit(10, 0.5, { patrocinante: 'Otros', referencia: '' }),
+          deposit(10, 0, { patrocinante: 'Otros', referencia: '' }),
+        ],
       }),
     );
     const lines = pdf.pages[0].lines;
     expect(lines).toContain('C.I. V-12345678 Convenio Semestral Savira');
     expect(lines).toContain('Cédula / ID: V-12345678');
     expect(lines).toContain('1 02/03/2026 Otros Transferencia 1.00 Bs. 5,00 $10.00');
+    // No rate on record: its bolívares are not known, never its dollars under "Bs.".
+    expect(lines).toContain('2 02/03/2026 Otros Transferencia — — $10.00');
     expect(lines).toContain('No hay consumos o terapias registradas en este período.');
   });
 

@@ -5,7 +5,6 @@ import {
   formatCompactDate,
   formatDdMmYyyy,
   formatDdMmYyyyHhMm,
-  formatNum,
   formatUsdEn,
   horizontalRule,
   keepTogether,
@@ -20,6 +19,7 @@ import {
   type ReportTable,
   type TableLayoutSpec,
 } from '../../utils/pdf';
+import { formatAmountPlain, formatBs } from '../../utils/money';
 import type { EmpresaModel } from '../models/EmpresaModel';
 import type { EstadoCuentaAbonosModel } from '../models/EstadoCuentaAbonosModel';
 
@@ -31,14 +31,18 @@ export interface AccountabilityCompany {
   address: string;
 }
 
-/** The bolívar figures of a statement, in double precision (rounded only when printed). */
+/**
+ * The bolívar figures of a statement, in double precision (rounded only when printed). Dollars
+ * are never passed off as bolívares: a deposit without a rate on record brought bolívares that
+ * are not known, and without the bolívares of a contribution its rate is not known either.
+ */
 export interface AccountabilityFigures {
-  /** Bolívares received: every deposit at its own rate (a rate of 0 or below counts as 1). */
+  /** Bolívares received: every deposit with a rate on record, at its own rate. */
   fondoBs: number;
-  /** Average bolívares per deposited dollar; 1 when nothing was deposited. */
-  tasaAporte: number;
-  /** Each consumption valued in the bolívares of the contribution. */
-  consumosBs: number[];
+  /** Average bolívares per deposited dollar; null when no bolívares of the contribution are known. */
+  tasaAporte: number | null;
+  /** Each consumption valued in the bolívares of the contribution; null when its rate is not known. */
+  consumosBs: (number | null)[];
   /** What is left of the bolívares received; never below 0. */
   saldoFondoBs: number;
 }
@@ -68,8 +72,12 @@ const FOOTER_HEIGHT = 22;
 const CELL_PADDING = 5;
 const SIGNATURE_WIDTH = 170;
 
-const bs = (value: number) => `Bs. ${formatNum(value, 0)}`;
-const rate = (value: number) => (Number.isFinite(value) ? value : 0).toFixed(2);
+/** Bolívares, "Bs. 45.678,90"; "—" for bolívares that are not known. */
+const bs = (value: number | null) => (value === null ? '—' : formatBs(value));
+const rate = formatAmountPlain;
+/** The bolívares a deposit brought, at its own rate; null without a rate on record. */
+const depositBs = (a: { monto: number; tasa: number }) => (a.tasa > 0 ? a.monto * a.tasa : null);
+const rateShown = (value: number | null) => (value === null ? '—' : rate(value));
 
 /** The header texts of the company profile; the centre's name when it has none. */
 export function accountabilityCompany(empresa: EmpresaModel | null): AccountabilityCompany {
@@ -81,10 +89,10 @@ export function accountabilityCompany(empresa: EmpresaModel | null): Accountabil
 }
 
 export function accountabilityFigures(s: EstadoCuentaAbonosModel): AccountabilityFigures {
-  const fondoBs = s.abonos.reduce((total, a) => total + a.monto * (a.tasa > 0 ? a.tasa : 1), 0);
-  const tasaAporte = s.total_abonado > 0 ? fondoBs / s.total_abonado : 1;
-  const consumosBs = s.consumos.map((c) => c.monto * tasaAporte);
-  const spent = consumosBs.reduce((total, v) => total + v, 0);
+  const fondoBs = s.abonos.reduce((total, a) => total + (depositBs(a) ?? 0), 0);
+  const tasaAporte = s.total_abonado > 0 && fondoBs > 0 ? fondoBs / s.total_abonado : null;
+  const consumosBs = s.consumos.map((c) => (tasaAporte === null ? null : c.monto * tasaAporte));
+  const spent = consumosBs.reduce<number>((total, v) => total + (v ?? 0), 0);
   return { fondoBs, tasaAporte, consumosBs, saldoFondoBs: Math.max(0, fondoBs - spent) };
 }
 
@@ -266,8 +274,8 @@ function depositsSection(s: EstadoCuentaAbonosModel): ReportContent {
     formatDdMmYyyy(a.fecha_abono),
     a.patrocinante,
     a.referencia !== '' ? `${a.metodo_pago} (${a.referencia})` : a.metodo_pago,
-    a.tasa > 1 ? rate(a.tasa) : '1.00',
-    bs(a.monto * (a.tasa > 0 ? a.tasa : 1)),
+    a.tasa > 1 ? rate(a.tasa) : a.tasa > 0 ? '1.00' : '—',
+    bs(depositBs(a)),
     formatUsdEn(a.monto),
   ]);
   const table = gridTable(
@@ -309,7 +317,7 @@ function consumptionsSection(s: EstadoCuentaAbonosModel, f: AccountabilityFigure
       { header: 'Especialidad / Terapia', alignment: 'left', headerCentred: true },
       { header: 'Servicio', alignment: 'left', headerCentred: true },
       { header: 'Costo ($)', alignment: 'right' },
-      { header: `Equiv. Bs. Aporte (Tasa ${rate(f.tasaAporte)})`, alignment: 'right' },
+      { header: `Equiv. Bs. Aporte (Tasa ${rateShown(f.tasaAporte)})`, alignment: 'right' },
     ],
     columnWidths(20, [1.6, 2.5, 2.2, 1.6, 2.5]),
     rows,
@@ -344,7 +352,12 @@ export class AbonosPdfReportGenerator {
             `Aporte: ${formatUsdEn(s.total_abonado)} USD`,
             BOXES.blue,
           ),
-          summaryBox('TASA DE APORTE', `${rate(f.tasaAporte)} Bs/$`, 'Pactada al Depósito', BOXES.teal),
+          summaryBox(
+            'TASA DE APORTE',
+            f.tasaAporte === null ? '—' : `${rate(f.tasaAporte)} Bs/$`,
+            'Pactada al Depósito',
+            BOXES.teal,
+          ),
           summaryBox(
             'TOTAL CONSUMIDO ($ USD)',
             formatUsdEn(s.total_consumido),

@@ -2,7 +2,7 @@ import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
-import { fromCents, toCents } from '../../utils/money';
+import { formatRef, fromCents, toCents } from '../../utils/money';
 import {
   createPdfDocument,
   Currency,
@@ -48,7 +48,7 @@ export const PENDING_NOTICE = 'PAGO PENDIENTE: ESTE DOCUMENTO NO ES UN COMPROBAN
 const PENDING_LEGAL = 'Documento informativo: el pago de este registro aún no ha sido procesado.';
 
 const money = (v: number) => formatNum(v, Currency.dollars);
-const ref = (v: number) => `Ref. ${money(v)}`;
+const ref = formatRef;
 /** The time of printing in the header, in the Spanish form. */
 const time12 = formatTime12;
 

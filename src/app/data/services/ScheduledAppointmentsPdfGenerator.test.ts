@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
 import { resetGlobals } from '../../utils/globals';
+import { daysRange } from '../../utils/periods';
 import { AppointmentModel } from '../models/AppointmentModel';
 import {
   formatAmountEn,
@@ -10,8 +11,8 @@ import {
   type ReportAppointment,
 } from './ScheduledAppointmentsPdfGenerator';
 
-const DESDE = new Date(2026, 2, 1);
-const HASTA = new Date(2026, 2, 31);
+// The whole of March: the header names its last day, not the midnight after it.
+const MARCH = daysRange(new Date(2026, 2, 1), new Date(2026, 2, 31))!;
 const COMPANY = { rasocial: 'Fundación Tescora Salud Integral', rif: 'J-40123456-7' };
 
 /** An appointment as the server's are read: the balance is the price less what was paid, never below 0. */
@@ -27,7 +28,7 @@ function appt(especialista: string, paciente: string, day: number, montoref: num
 }
 
 async function render(list: ReportAppointment[], company = COMPANY) {
-  return readPdf(await ScheduledAppointmentsPdfGenerator.document(list, DESDE, HASTA, company).save());
+  return readPdf(await ScheduledAppointmentsPdfGenerator.document(list, MARCH, company).save());
 }
 
 afterEach(() => resetGlobals());
@@ -47,9 +48,17 @@ describe('appointments summary', () => {
       },
     ],
     [
-      'paid beyond the price counts with what was paid',
+      'paid beyond the price bills the price: the rest is a credit',
       [appt('Ana', 'A', 2, 50, 60)],
-      { totalCitas: 1, citasPagadas: 1, pendientes: 0, totalFacturado: 60, recaudado: 60, saldoPendiente: 0 },
+      { totalCitas: 1, citasPagadas: 1, pendientes: 0, totalFacturado: 50, recaudado: 60, saldoPendiente: 0 },
+    ],
+    [
+      'a cancellation bills nothing, unless its penalty is on record',
+      [
+        Object.assign(appt('Ana', 'A', 2, 40, 0), { status: 'Cancelada' }),
+        Object.assign(appt('Ana', 'B', 3, 15, 5), { status: 'cancelada', motivoCancelacion: 'Viaje' }),
+      ],
+      { totalCitas: 2, citasPagadas: 1, pendientes: 1, totalFacturado: 15, recaudado: 5, saldoPendiente: 10 },
     ],
     [
       'cents add up exactly',
@@ -137,7 +146,7 @@ describe('ScheduledAppointmentsPdfGenerator', () => {
   });
 
   it('prints every appointment passed in, cancelled ones included, by specialist in list order', async () => {
-    const cancelled = appt('Luis Pérez', 'Cancelado', 9, 0, 0);
+    const cancelled = appt('Luis Pérez', 'Cancelado', 9, 40, 0);
     cancelled.status = 'Cancelada';
     const pdf = await render([
       appt('Luis Pérez', 'Uno', 8, 1234.5, 1234.5),

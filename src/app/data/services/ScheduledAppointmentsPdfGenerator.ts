@@ -5,7 +5,8 @@ import { openPdfViewer } from '../../routes/pdfViewer';
 import { scaleLightness } from '../../utils/colorUtils';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
 import { globals } from '../../utils/globals';
-import { fromCents, toCents } from '../../utils/money';
+import { cents, totalsOf, type Entry } from '../../utils/ledger';
+import { lastDayOf, type DateRange } from '../../utils/periods';
 import {
   createPdfDocument,
   formatAmountEn,
@@ -21,15 +22,13 @@ import {
 } from '../../utils/pdf';
 import { EmpresaModel } from '../models/EmpresaModel';
 
-/** What the report reads of an appointment. */
+/** What the report reads of an appointment: who, when, and its account in the ledger. */
 export interface ReportAppointment {
   especialista: string;
   paciente: string;
   inicio: Date;
-  /** Paid, US dollars. */
-  pagado: number;
-  /** Still owed, US dollars. */
-  saldo: number;
+  /** What it owes, received and has left, US dollars. */
+  entry: Entry;
 }
 
 /** The six figures over the whole list. */
@@ -46,7 +45,9 @@ export interface SpecialistGroup<T extends ReportAppointment = ReportAppointment
   name: string;
   /** Those that still owe first, each part by start time. */
   appointments: T[];
+  /** Received by the group's appointments. */
   pagado: number;
+  /** Still owed by them. */
   saldo: number;
 }
 
@@ -76,27 +77,22 @@ const BOX_HEIGHT = 6 + 7 * 1.17 + 4 + 9 * 1.17 + 6;
 
 export { formatAmountEn };
 
-const owes = (a: ReportAppointment) => toCents(a.saldo) > 0;
+const owes = (a: ReportAppointment) => cents(a.entry.balance) > 0;
 
-/** The six figures; money summed in cents. */
+/**
+ * The six figures, the ledger's sums: billed is what the appointments owe (a cancellation
+ * without a penalty owes nothing; money paid beyond a price is a credit, not a bill).
+ */
 export function summarizeAppointments(list: readonly ReportAppointment[]): AppointmentsSummary {
-  let pending = 0;
-  let billed = 0;
-  let paid = 0;
-  let owed = 0;
-  for (const a of list) {
-    if (owes(a)) pending++;
-    billed += toCents(a.pagado) + toCents(a.saldo);
-    paid += toCents(a.pagado);
-    owed += toCents(a.saldo);
-  }
+  const t = totalsOf(list.map((a) => a.entry));
+  const pending = list.filter(owes).length;
   return {
-    totalCitas: list.length,
-    citasPagadas: list.length - pending,
+    totalCitas: t.count,
+    citasPagadas: t.count - pending,
     pendientes: pending,
-    totalFacturado: fromCents(billed),
-    recaudado: fromCents(paid),
-    saldoPendiente: fromCents(owed),
+    totalFacturado: t.owed,
+    recaudado: t.received,
+    saldoPendiente: t.balance,
   };
 }
 
@@ -113,16 +109,12 @@ export function groupBySpecialist<T extends ReportAppointment>(list: readonly T[
     const appointments = [...rows].sort(
       (a, b) => Number(owes(b)) - Number(owes(a)) || a.inicio.getTime() - b.inicio.getTime(),
     );
-    return {
-      name,
-      appointments,
-      pagado: fromCents(appointments.reduce((s, a) => s + toCents(a.pagado), 0)),
-      saldo: fromCents(appointments.reduce((s, a) => s + toCents(a.saldo), 0)),
-    };
+    const t = totalsOf(appointments.map((a) => a.entry));
+    return { name, appointments, pagado: t.received, saldo: t.balance };
   });
 }
 
-function _buildHeader(company: { rasocial: string; rif: string }, desde: Date, hasta: Date): Content {
+function _buildHeader(company: { rasocial: string; rif: string }, range: DateRange): Content {
   const name = (company.rasocial.trim() !== '' ? company.rasocial : DEFAULT_NAME).toUpperCase();
   const rif = company.rif.trim() !== '' ? company.rif : EmpresaModel.builtIn().rif;
   return {
@@ -143,7 +135,7 @@ function _buildHeader(company: { rasocial: string; rif: string }, desde: Date, h
             stack: [
               { text: 'REPORTE DE CITAS Y COBROS', bold: true, fontSize: 10, color: C.slate },
               {
-                text: `${formatDdMmYyyy(desde)} - ${formatDdMmYyyy(hasta)}`,
+                text: `${formatDdMmYyyy(range.start)} - ${formatDdMmYyyy(lastDayOf(range))}`,
                 fontSize: 9,
                 color: C.slateGrey,
               },
@@ -241,8 +233,8 @@ function _buildAppointmentsTable(group: SpecialistGroup): ReportTable {
         color: pending ? C.orange : C.green,
         fill,
       }),
-      _buildTableCell(formatAmountEn(a.pagado), { alignment: 'right', fill }),
-      _buildTableCell(formatAmountEn(a.saldo), {
+      _buildTableCell(formatAmountEn(a.entry.received), { alignment: 'right', fill }),
+      _buildTableCell(formatAmountEn(a.entry.balance), {
         alignment: 'right',
         color: pending ? C.red : C.body,
         fill,
@@ -334,8 +326,7 @@ export class ScheduledAppointmentsPdfGenerator {
 
   static definition(
     appointments: readonly ReportAppointment[],
-    desde: Date,
-    hasta: Date,
+    range: DateRange,
     company: { rasocial: string; rif: string } = globals.empresa,
   ): ReportDefinition {
     const content: ReportContent[] = [
@@ -364,7 +355,7 @@ export class ScheduledAppointmentsPdfGenerator {
       pageSize: PageSizes.Letter,
       pageMargins: [MARGIN, MARGIN + HEADER_HEIGHT, MARGIN, MARGIN + FOOTER_HEIGHT],
       info: { title: 'Reporte de Citas y Cobros' },
-      header: _buildHeader(company, desde, hasta),
+      header: _buildHeader(company, range),
       footer: pageTemplate(_buildFooter()),
       content,
     };
@@ -372,28 +363,27 @@ export class ScheduledAppointmentsPdfGenerator {
 
   static document(
     appointments: readonly ReportAppointment[],
-    desde: Date,
-    hasta: Date,
+    range: DateRange,
     company?: { rasocial: string; rif: string },
   ): PdfDocument {
     return createPdfDocument(() =>
-      ScheduledAppointmentsPdfGenerator.definition(appointments, desde, hasta, company),
+      ScheduledAppointmentsPdfGenerator.definition(appointments, range, company),
     );
   }
 
   /**
-   * Builds the report with the loaded company profile and opens its preview; resolves when the
-   * preview is closed. The profile starts loading if nobody loaded it yet, without being awaited.
+   * Builds the report of a period (its last day printed, not the midnight after it) with the
+   * loaded company profile and opens its preview; resolves when the preview is closed. The
+   * profile starts loading if nobody loaded it yet, without being awaited.
    */
   static async generateAndShowPdf(
     appointments: readonly ReportAppointment[],
-    desde: Date,
-    hasta: Date,
+    range: DateRange,
   ): Promise<void> {
     const empresas = findOrPutEmpresas();
     if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
     const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
-    const document = ScheduledAppointmentsPdfGenerator.document([...appointments], desde, hasta, company);
+    const document = ScheduledAppointmentsPdfGenerator.document([...appointments], range, company);
     await openPdfViewer(document, ScheduledAppointmentsPdfGenerator.previewTitle);
   }
 }

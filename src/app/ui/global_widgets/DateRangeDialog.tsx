@@ -4,10 +4,11 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { showDialog } from '../../../platform/overlays';
 import { formatDdMmYyyy } from '../../utils/dateFormats';
+import { daysRange, lastDayOf, type DateRange } from '../../utils/periods';
 import { DateLocalization } from './DateLocalization';
 
-/** Two days: the first and the last of a range, both at 00:00. */
-export interface PickedDays {
+/** Two days being picked: the first and the last, both at 00:00. */
+interface PickedDays {
   start: Date;
   end: Date;
 }
@@ -100,21 +101,24 @@ function RangeDialog(props: {
 }
 
 /**
- * Asks for a range of days between `min` and `max`, starting from `initial` (its last day
- * included); resolves with the first and last day at 00:00, or undefined when cancelled.
+ * Asks for a range of whole days between `min` and `max`, starting from the days of `initial`;
+ * resolves with the range from 00:00 of the first day picked to 00:00 of the day after the last
+ * (the last day whole), or undefined when cancelled.
  */
-export function showDateRangePickerDialog(
-  initial: PickedDays,
+export async function showDateRangePickerDialog(
+  initial: DateRange,
   min: Date,
   max: Date,
   label = 'Seleccionar periodo',
-): Promise<PickedDays | undefined> {
-  return showDialog<PickedDays>(
+): Promise<DateRange | undefined> {
+  const days = { start: initial.start, end: lastDayOf(initial) };
+  const picked = await showDialog<PickedDays>(
     (close) => (
       <DateLocalization>
-        <RangeDialog title={label} initial={initial} min={min} max={max} close={close} />
+        <RangeDialog title={label} initial={days} min={min} max={max} close={close} />
       </DateLocalization>
     ),
     { label },
   );
+  return picked ? (daysRange(picked.start, picked.end) ?? undefined) : undefined;
 }

@@ -51,6 +51,7 @@ import {
 import { QUICK_PATTERNS, type TimeOfDay } from '../../../controllers/scheduling/treatmentPlan';
 import type { PatientModel } from '../../../data/models/PatientModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
+import { formatAmountPlain, formatUsdPlain } from '../../../utils/money';
 import { PickerField, showDatePickerDialog, showTimePickerDialog } from '../pickers';
 import { showQuickPatientDialog } from './AddPatientDialogProxy';
 import { PatientSearchField } from './PatientSearchField';
@@ -244,7 +245,7 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
               {detail(<WhatsAppIcon fontSize="small" />, 'WhatsApp', p.whatsapp)}
               {detail(<EmailIcon fontSize="small" />, 'Correo', p.correo)}
               {detail(<MedicalInformationIcon fontSize="small" />, 'Diagnóstico', p.diagnostico)}
-              {detail(<AccountBalanceWalletIcon fontSize="small" />, 'CxC', `$${p.cxc.toFixed(2)}`)}
+              {detail(<AccountBalanceWalletIcon fontSize="small" />, 'CxC', formatUsdPlain(p.cxc))}
             </Box>
           </Collapse>
         </Box>
@@ -344,7 +345,7 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Typography
           sx={{ fontSize: 12, color: '#64748B' }}
-        >{`Tasa BCV: ${c.tasaBcv.toFixed(2)} Bs/$`}</Typography>
+        >{`Tasa BCV: ${formatAmountPlain(c.tasaBcv)} Bs/$`}</Typography>
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           <Typography
             sx={{

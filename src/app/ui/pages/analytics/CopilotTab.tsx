@@ -3,6 +3,7 @@ import { Box, Chip, Divider, Paper, Typography } from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
+import { formatUsdWhole } from '../../../utils/money';
 
 const float = {
   '@keyframes velmoraFloat': {
@@ -72,7 +73,7 @@ function OrviAiBreakImpact({ citas = 12, valor = 480, horas = 3 }) {
       </Typography>
       <Divider sx={{ borderColor: 'rgba(255,255,255,0.2)', my: 2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <MiniStat caption="Valor" value={`$${valor.toFixed(0)}`} />
+        <MiniStat caption="Valor" value={formatUsdWhole(valor)} />
         <MiniStat caption="Efectividad" value="98%" />
         <MiniStat caption="Chatbots" value="Activos" />
       </Box>

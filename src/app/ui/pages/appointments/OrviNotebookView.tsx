@@ -22,6 +22,7 @@ import {
   appointmentAt,
   dayOfWeekdayBox,
   doctorShortName,
+  notebookAmount,
   notebookLines,
   pageIdentity,
   paymentBadge,
@@ -64,7 +65,7 @@ function paymentIcon(badge: Badge<PaymentKind>, a: AppointmentModel, specialist:
     case 'paid':
       return <CheckIcon fontSize="inherit" />;
     case 'partial':
-      return specialist ? <PieChartIcon fontSize="inherit" /> : <span>{`$${Math.trunc(a.pagado)}`}</span>;
+      return specialist ? <PieChartIcon fontSize="inherit" /> : <span>{notebookAmount(a.pagado)}</span>;
     default:
       return <AttachMoneyIcon fontSize="inherit" />;
   }
@@ -349,7 +350,7 @@ function NotebookPage(p: PageProps) {
                         textDecoration: cancelled ? 'line-through' : 'none',
                       }}
                     >
-                      {`${Math.trunc(a.montoref)}$`}
+                      {notebookAmount(a.montoref)}
                     </Typography>
                   )}
                 </>

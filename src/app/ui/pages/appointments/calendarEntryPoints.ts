@@ -6,6 +6,7 @@ import type { MagicAgendaOptions } from '../../../controllers/MagicAgendaControl
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { UserRole } from '../../../data/models/UserRole';
 import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
+import type { DateRange } from '../../../utils/periods';
 
 /**
  * Entries of the calendar page into features loaded on demand.
@@ -48,13 +49,12 @@ export async function showBulkDiagnosisDialog(appointments: AppointmentModel[]):
  */
 export async function showAppointmentsReport(
   appointments: readonly ReportAppointment[],
-  desde: Date,
-  hasta: Date,
+  range: DateRange,
 ): Promise<void> {
   try {
     const { ScheduledAppointmentsPdfGenerator } =
       await import('../../../data/services/ScheduledAppointmentsPdfGenerator');
-    await ScheduledAppointmentsPdfGenerator.generateAndShowPdf(appointments, desde, hasta);
+    await ScheduledAppointmentsPdfGenerator.generateAndShowPdf(appointments, range);
   } catch (e) {
     snackError('Error', `No se pudo abrir el reporte de citas y cobros: ${errorText(e)}`);
   }

@@ -47,6 +47,16 @@ describe('payment badge', () => {
     ['partly paid', { montoref: 50, pagado: 20 }, 'Abonado ($20.00)', 'Abonado'],
     ['nothing paid', { montoref: 40, pagado: 0 }, 'Pendiente ($40.00)', 'Pendiente'],
     ['thousands', { montoref: 1500, pagado: 1250 }, 'Abonado ($1,250.00)', 'Abonado'],
+    // A cancellation owes nothing: with nothing paid it is neither paid nor exonerated.
+    ['cancelled, nothing paid', { status: 'Cancelada', montoref: 40, pagado: 0 }, 'Sin Pago', 'Sin Pago'],
+    ['cancelled at price 0', { status: 'Cancelada', montoref: 0, pagado: 0 }, 'Sin Pago', 'Sin Pago'],
+    ['cancelled after paying', { status: 'cancelada', montoref: 40, pagado: 40 }, 'Pagado', 'Pagado'],
+    [
+      'cancelled with a penalty',
+      { status: 'Cancelada', motivoCancelacion: 'Viaje', montoref: 15, pagado: 0 },
+      'Pendiente ($15.00)',
+      'Pendiente',
+    ],
   ])('%s', (_n, amounts, staff, specialist) => {
     const a = appointment(amounts);
     expect(paymentBadge(a, false).label).toBe(staff);

@@ -5,6 +5,7 @@ import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
 import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
+import { isExonerated } from '../../../utils/ledger';
 import { formatUsdEn } from '../../../utils/money';
 
 function capitalize(text: string): string {
@@ -48,10 +49,14 @@ export interface PaymentBadge {
   color: string;
 }
 
-/** What the side table says of an appointment's payment; a specialist is not shown amounts. */
+/**
+ * What the side table says of an appointment's payment; a specialist is not shown amounts. What
+ * it owes is the ledger's: a cancellation without a penalty owes nothing, so with nothing paid it
+ * is neither paid nor exonerated.
+ */
 export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): PaymentBadge {
-  if (a.montoref === 0 && a.saldo === 0) return { state: 'exonerated', label: 'Exonerado', color: '#1976D2' };
-  if (a.saldo <= 0 && (a.pagado > 0 || a.montoref > 0))
+  if (isExonerated(a) && a.saldo === 0) return { state: 'exonerated', label: 'Exonerado', color: '#1976D2' };
+  if (a.saldo <= 0 && (a.pagado > 0 || a.entry.owed > 0))
     return { state: 'paid', label: 'Pagado', color: '#388E3C' };
   if (a.pagado > 0 && a.saldo > 0) {
     return {

@@ -1,5 +1,6 @@
 import type { DoctorModel } from '../../../data/models/DoctorModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
+import { formatUsdPlain } from '../../../utils/money';
 import { tryParseLocalZ } from '../../../utils/wireDates';
 
 const HEALTH_WORKER = '\u{1F468}\u200D\u2695\uFE0F';
@@ -49,7 +50,7 @@ export function specialistShareText(d: DoctorModel): string {
     '',
     '*Servicios:*',
     ...(d.servicios.length > 0
-      ? d.servicios.map((s) => `• ${s.nombre} ($${s.precio.toFixed(2)})`)
+      ? d.servicios.map((s) => `• ${s.nombre} (${formatUsdPlain(s.precio)})`)
       : ['No especificados']),
     '',
     '_Enviado desde Karvon App_',

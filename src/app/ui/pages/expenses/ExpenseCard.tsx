@@ -5,7 +5,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { EgresoModel } from '../../../data/models/EgresoModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { Currency, formatNum } from '../../../utils/money';
+import { formatRef } from '../../../utils/money';
 
 /** The badge of a category: free-text concepts orange, frequent ones blue, any other indigo. */
 function badgeOf(categoria: string): { color: string; Icon: typeof ReceiptLongIcon } {
@@ -79,7 +79,7 @@ export function ExpenseCard(props: { expense: EgresoModel; onEdit: () => void; o
       </Box>
       <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 700, color: '#C62828', whiteSpace: 'nowrap' }}>
-          Ref. {formatNum(e.monto, Currency.dollars)}
+          {formatRef(e.monto)}
         </Typography>
         {e.referencia !== '' && (
           <Typography variant="caption" color="text.secondary" component="p">

@@ -6,12 +6,12 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import { CUSTOM_PERIOD, type ExpensesController } from '../../../controllers/ExpensesController';
-import { Currency, formatNum, fromCents, toCents } from '../../../utils/money';
+import { formatRef, fromCents, toCents } from '../../../utils/money';
 import { addDays, lastDayOf } from '../../../utils/periods';
 import { showDateRangePickerDialog } from '../../global_widgets/DateRangeDialog';
 import { PeriodChips } from './PeriodChips';
 
-const ref = (amount: number) => `Ref. ${formatNum(amount, Currency.dollars)}`;
+const ref = formatRef;
 const shortDay = (d: Date) => format(d, 'dd MMM yyyy', { locale: es });
 
 function Tile({ title, value, color }: { title: string; value: string; color: string }) {
@@ -42,7 +42,7 @@ export const ExpenseSummaryCard = observer(function ExpenseSummaryCard({ c }: { 
   const pickRange = async () => {
     const today = new Date();
     const picked = await showDateRangePickerDialog(
-      { start: c.dateRange.start, end: lastDayOf(c.dateRange) },
+      c.dateRange,
       new Date(2020, 0, 1),
       addDays(today, 365),
       'Rango de Fecha',

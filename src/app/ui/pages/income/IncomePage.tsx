@@ -56,9 +56,7 @@ async function detailedList(c: IncomeController): Promise<void> {
     showSnackbar({ title: 'Información', message: 'No hay datos para generar el listado detallado' });
     return;
   }
-  const { start, end } = c.reportBounds(now);
-  // The report prints the last day of the period, not the midnight after it.
-  await showAppointmentsReport(list, start, c.range ? new Date(end.getTime() - 1) : end);
+  await showAppointmentsReport(list, c.reportBounds(now));
 }
 
 /** "Generar Informe Resumen": the audit summary of the audited appointments. */

@@ -22,35 +22,31 @@ import { PAYROLL_METHODS, type NominaController } from '../../../controllers/Nom
 import {
   editedRecord,
   manualRecord,
-  pickedPayrollPeriod,
   readAmounts,
   thisWeekPeriod,
   typedNet,
   type AmountTexts,
-  type PayrollRange,
 } from '../../../controllers/payroll';
 import type { NominaModel } from '../../../data/models/NominaModel';
 import { PAY_FREQUENCIES } from '../../../data/models/PersonalModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { Currency, formatNum } from '../../../utils/money';
+import { addDays, lastDayOf, type DateRange } from '../../../utils/periods';
+import { formatAmountPlain, formatRef } from '../../../utils/money';
 import { showDateRangePickerDialog } from '../../global_widgets/DateRangeDialog';
 
-export const refAmount = (v: number) => `Ref. ${formatNum(v, Currency.dollars)}`;
-export const rangeText = (r: PayrollRange) => `${formatDdMmYyyy(r.start)} - ${formatDdMmYyyy(r.end)}`;
+/** Every amount of the payroll screens: "Ref. $ 1.234,50". */
+export const refAmount = formatRef;
+/** A period by its first and last days. */
+export const rangeText = (r: DateRange) => `${formatDdMmYyyy(r.start)} - ${formatDdMmYyyy(lastDayOf(r))}`;
 
 const FIRST_DAY = new Date(2023, 0, 1);
 
 /** Asks for a payroll period from 1 January 2023 to a year ahead; undefined when cancelled. */
-export async function pickPayrollPeriod(
-  initial: PayrollRange,
-  heading: string,
-): Promise<PayrollRange | undefined> {
-  const max = new Date(Date.now() + 365 * 86_400_000);
-  const picked = await showDateRangePickerDialog(initial, FIRST_DAY, max, heading);
-  return picked ? (pickedPayrollPeriod(picked.start, picked.end) ?? undefined) : undefined;
+export function pickPayrollPeriod(initial: DateRange, heading: string): Promise<DateRange | undefined> {
+  return showDateRangePickerDialog(initial, FIRST_DAY, addDays(new Date(), 365), heading);
 }
 
-function RangeTile({ caption, range, onPick }: { caption: string; range: PayrollRange; onPick: () => void }) {
+function RangeTile({ caption, range, onPick }: { caption: string; range: DateRange; onPick: () => void }) {
   return (
     <Paper
       variant="outlined"
@@ -80,7 +76,7 @@ function RangeTile({ caption, range, onPick }: { caption: string; range: Payroll
   );
 }
 
-function Generator({ c, initial, close }: { c: NominaController; initial: PayrollRange; close: () => void }) {
+function Generator({ c, initial, close }: { c: NominaController; initial: DateRange; close: () => void }) {
   const [range, setRange] = useState(initial);
   const [frecuencia, setFrecuencia] = useState<string>('Semanal');
   return (
@@ -142,7 +138,7 @@ function Generator({ c, initial, close }: { c: NominaController; initial: Payrol
 /** The generator: a period (this week, Monday to Sunday, unless given) and a frequency. */
 export function showGenerateDialog(
   c: NominaController,
-  initial: PayrollRange = thisWeekPeriod(new Date()),
+  initial: DateRange = thisWeekPeriod(new Date()),
 ): void {
   void showDialog<void>((close) => <Generator c={c} initial={initial} close={() => close()} />, {
     label: 'Selección de Periodo',
@@ -212,7 +208,7 @@ const Manual = observer(function Manual({ c, close }: { c: NominaController; clo
             const id = Number(e.target.value);
             setMemberId(id);
             const m = c.personalActivo.find((p) => p.id === id);
-            if (m) set('base', m.sueldo.toFixed(2));
+            if (m) set('base', formatAmountPlain(m.sueldo));
           }}
         >
           {c.personalActivo.map((p) => (
@@ -247,9 +243,9 @@ export function showManualEntryDialog(c: NominaController): void {
 
 function Edit({ c, n, close }: { c: NominaController; n: NominaModel; close: () => void }) {
   const [texts, setTexts] = useState({
-    base: n.monto_base.toFixed(2),
-    bonificaciones: n.bonificaciones.toFixed(2),
-    deducciones: n.deducciones.toFixed(2),
+    base: formatAmountPlain(n.monto_base),
+    bonificaciones: formatAmountPlain(n.bonificaciones),
+    deducciones: formatAmountPlain(n.deducciones),
     notas: n.notas ?? '',
   });
   const [error, setError] = useState<string | null>(null);

@@ -78,7 +78,7 @@ export const PaymentDialog = observer(function PaymentDialog(
  */
 export async function openPaymentDialog(appointment: AppointmentModel): Promise<void> {
   const c = findOrPutPaymentController();
-  void c.fetchPaymentsByAppointment(appointment.id, appointment.montoref);
+  void c.fetchPaymentsByAppointment(appointment.id, appointment.entry.owed);
   c.clearPendingPayments();
   const calendarRate = locator.maybeFind(CalendarioController)?.exchangeRate ?? null;
   const form = new PaymentFormState(appointment, calendarRate);

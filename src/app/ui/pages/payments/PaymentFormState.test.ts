@@ -124,6 +124,34 @@ describe('PaymentFormState', () => {
     ]);
   });
 
+  // What a payment in bolívares keeps of the bolívares taken and of its rate (the server stores
+  // both, so a report shows the bolívares that came in, not the dollars).
+  it.each([
+    ["dollars typed at the day's rate", 'Pago Móvil', 36.5, { amount: '20' }, 20, 730, 36.5],
+    ['bolívares typed alone', 'Pago Móvil', 36.5, { bs: '730' }, 20, 730, 36.5],
+    ['dollars and bolívares typed', 'Transferencia Bancaria', 36.5, { amount: '20', bs: '800' }, 20, 800, 40],
+    ['a cut of cents', 'Tarjeta de Débito', 36.37, { amount: '12.35' }, 12.35, 449.17, 36.37],
+    ['dollar money', 'Efectivo', 36.5, { amount: '20' }, 20, null, null],
+    ['a dollar card', 'Tarjeta de Crédito', 36.5, { amount: '20' }, 20, null, null],
+    ['no rate known', 'Pago Móvil', null, { amount: '20' }, 20, null, null],
+  ] as const)('%s: stored with bolívares %j at %j', (_n, method, calendar, typed, amount, montoBs, tasa) => {
+    const f = new PaymentFormState(appointment(), calendar);
+    f.setMethod(method);
+    if ('amount' in typed) f.setAmountText(typed.amount);
+    if ('bs' in typed) f.setBsText(typed.bs);
+    expect(f.build().payment).toMatchObject({ amount, montoBs, tasa });
+  });
+
+  it('without a known rate, bolívares typed alone work out no dollars', () => {
+    const f = new PaymentFormState(appointment(), null);
+    f.setMethod('Pago Móvil');
+    f.setBsText('730');
+    expect([f.amountText, f.rateText]).toEqual(['', '1.00']);
+    f.setRateText('36.5', false);
+    expect(f.amountText).toBe('20.00');
+    expect(f.build().payment).toMatchObject({ amount: 20, montoBs: 730, tasa: 36.5 });
+  });
+
   it('"Efectivo" and the prepaid balance empty the reference; only "Efectivo" disables it', () => {
     const f = new PaymentFormState(appointment(), 1);
     f.setReference('123');

@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { PaymentModel } from '../../../data/models/PaymentModel';
 import { fieldNumber, readWireDecimal } from '../../../utils/numberText';
+import { paysInBolivares } from '../../../utils/ledger';
+import { formatAmountPlain, roundDouble } from '../../../utils/money';
 import { formatYmd } from '../../../utils/wireDates';
 import { PREPAID_METHOD } from '../../../controllers/PaymentController';
 
@@ -10,7 +12,7 @@ export { fieldNumber };
 /** An amount as typed, a comma not read as a point; null when it is not a number. */
 const typedAmount = readWireDecimal;
 
-const two = (n: number) => n.toFixed(2);
+const two = formatAmountPlain;
 
 /** The rate a payment dialog starts with: the appointment's, else the calendar's, else 1. */
 export function initialRate(appointment: AppointmentModel, calendarRate: number | null): number {
@@ -32,8 +34,6 @@ export class PaymentFormState {
   notesText = '';
   /** Bolívares per dollar; not rounded. */
   rate: number;
-  /** The rate the dialog opened with: the bolívares of the payments already stored are shown at it. */
-  readonly openingRate: number;
   rateText: string;
   selectedMethod = '';
   paymentDate: Date = new Date();
@@ -46,13 +46,18 @@ export class PaymentFormState {
   private bsEntered = false;
   /** The dollar amount was worked out from the bolívares typed alone, so it follows them and the rate. */
   private amountFromBs = false;
+  /**
+   * The rate is one the desk can stand by: the appointment's, the calendar's, a day's, one typed or
+   * worked out from typed bolívares; not the 1 the form falls back to when none is known.
+   */
+  private rateKnown: boolean;
 
   constructor(
     readonly appointment: AppointmentModel,
     calendarRate: number | null,
   ) {
     this.rate = initialRate(appointment, calendarRate);
-    this.openingRate = this.rate;
+    this.rateKnown = appointment.tasa > 0 || (calendarRate ?? 0) > 0;
     this.rateText = two(this.rate);
     makeObservable(this, {
       amountText: observable,
@@ -81,6 +86,7 @@ export class PaymentFormState {
   private setRate(rate: number): void {
     this.rate = rate;
     this.rateText = two(rate);
+    this.rateKnown = true;
   }
 
   /** Bolívars ÷ amount when the cashier typed the bolívars; else the form's own figure is rewritten. */
@@ -120,8 +126,14 @@ export class PaymentFormState {
     }
   }
 
+  /** Only bolívares were typed (the dollars are, or are to be, worked out from them). */
+  private bsAlone(): boolean {
+    return this.amountFromBs || (this.bsEntered && !(fieldNumber(this.amountText) > 0));
+  }
+
   private writeAmountFromBs(bs: number): void {
-    if (!(this.rate > 0)) return;
+    // Without a known rate the bolívares say nothing of the dollars (1 Bs is not 1 $).
+    if (!(this.rate > 0) || !this.rateKnown) return;
     this.amountText = two(bs / this.rate);
     this.amountFromBs = true;
   }
@@ -132,7 +144,8 @@ export class PaymentFormState {
     const rate = fieldNumber(text);
     if (rate <= 0) return;
     this.rate = rate;
-    if (this.amountFromBs) {
+    this.rateKnown = true;
+    if (this.bsAlone()) {
       this.writeAmountFromBs(fieldNumber(this.bsText));
       return;
     }
@@ -177,7 +190,7 @@ export class PaymentFormState {
     runInAction(() => {
       const amount = fieldNumber(this.amountText);
       const bs = fieldNumber(this.bsText);
-      if (this.amountFromBs) {
+      if (this.bsAlone()) {
         this.setRate(dayRate);
         this.writeAmountFromBs(bs);
       } else if (this.bsFixesRate(amount, bs)) {
@@ -197,6 +210,7 @@ export class PaymentFormState {
     if (amount === null || !(amount > 0)) return { error: 'Por favor ingrese un monto válido' };
     return {
       payment: new PaymentModel({
+        ...this.bolivaresTaken(amount),
         id: 0,
         appointmentId: this.appointment.id,
         paymentMethod: this.selectedMethod,
@@ -210,6 +224,21 @@ export class PaymentFormState {
         specialistName: null,
       }),
     };
+  }
+
+  /**
+   * The bolívares a payment in bolívares brought and the rate it was taken at: those the cashier
+   * typed, else its dollars at the form's rate; nothing for dollar money or while no rate is known.
+   */
+  private bolivaresTaken(amount: number): { montoBs: number | null; tasa: number | null } {
+    const none = { montoBs: null, tasa: null };
+    if (!paysInBolivares(this.selectedMethod)) return none;
+    const bs = fieldNumber(this.bsText);
+    if ((this.bsEntered || this.amountFromBs) && bs > 0) {
+      return { montoBs: roundDouble(bs), tasa: this.amountFromBs ? this.rate : bs / amount };
+    }
+    if (!this.rateKnown || !(this.rate > 0)) return none;
+    return { montoBs: roundDouble(amount * this.rate), tasa: this.rate };
   }
 
   /** After a payment is stored or queued: no method, now, and empty amount, reference and notes. */

@@ -30,6 +30,7 @@ import { findOrPutPersonal } from '../../../controllers/PersonalController';
 import { typedSalary } from '../../../controllers/staffRegister';
 import { PAY_FREQUENCIES, PersonalModel, STAFF_STATUSES } from '../../../data/models/PersonalModel';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
+import { formatAmountPlain } from '../../../utils/money';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 
@@ -49,7 +50,7 @@ function initialTexts(r: PersonalModel | null): Record<TextKey, string> {
     titulo: r?.titulo ?? '',
     universidad: r?.universidad ?? '',
     cargo: r?.cargo ?? '',
-    sueldo: (r?.sueldo ?? 0).toFixed(2),
+    sueldo: formatAmountPlain(r?.sueldo ?? 0),
   };
 }
 

@@ -27,7 +27,7 @@ import { statusActionsFor } from '../../../controllers/staffRegister';
 import type { PersonalModel } from '../../../data/models/PersonalModel';
 import { cedulaWithLetter } from '../../../utils/cedula';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { Currency, formatNum } from '../../../utils/money';
+import { formatRef } from '../../../utils/money';
 import { statusLook } from './staffStatusLook';
 import { showSeparationDialog } from './SeparationDialog';
 import { openPersonalForm } from './openPersonalForm';
@@ -125,7 +125,7 @@ export const StaffCard = observer(function StaffCard({ c, p }: { c: PersonalCont
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography color="primary" sx={{ fontWeight: 700 }}>
-            Ref. {formatNum(p.sueldo, Currency.dollars)}
+            {formatRef(p.sueldo)}
           </Typography>
           <Typography variant="caption" color="text.secondary">
             Frecuencia: {p.frecuenciaPago}

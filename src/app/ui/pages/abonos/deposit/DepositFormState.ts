@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PatientModel } from '../../../../data/models/PatientModel';
+import { formatAmountPlain } from '../../../../utils/money';
 import { readCommaDecimal } from '../../../../utils/numberText';
 import { formatYmd } from '../../../../utils/wireDates';
 
@@ -18,8 +19,9 @@ export const readMoney = readCommaDecimal;
 
 /** Two decimals with a point and no grouping, the nearest hundredth (an exact half rounds up). */
 export function writeMoney(value: number): string {
+  // Rounded on the decimal digits as written (1.005 is 1.01), then printed.
   const rounded = Number(`${Math.round(Number(`${value}e2`))}e-2`);
-  return (Number.isFinite(rounded) ? rounded : value).toFixed(2);
+  return formatAmountPlain(Number.isFinite(rounded) ? rounded : value);
 }
 
 /** How a patient is offered and shown once chosen: "ANA PÉREZ (C.I. V-1)", or "(ID: 17)" without a cédula. */

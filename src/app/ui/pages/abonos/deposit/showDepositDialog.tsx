@@ -39,7 +39,8 @@ import { findOrPutExchangeRates } from '../../../../controllers/ExchangeRateStor
 import type { PatientModel } from '../../../../data/models/PatientModel';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
 import { showDatePickerDialog } from '../../../global_widgets/pickers';
-import { bolivares, DARK_NAVY, NAVY, pageMessage, TEAL } from '../parts/abonosLook';
+import { bolivares, DARK_NAVY, dollars, NAVY, pageMessage, rateText, TEAL } from '../parts/abonosLook';
+import { sumMoney } from '../../../../utils/money';
 import {
   BandFooter,
   BandHeader,
@@ -76,8 +77,6 @@ function sponsorIcon(tipo: string): ReactNode {
   if (tipo === 'Corporativo') return <BusinessIcon fontSize="small" sx={{ color: NAVY }} />;
   return <PersonIcon fontSize="small" sx={{ color: NAVY }} />;
 }
-
-const two = (n: number) => (Number.isFinite(n) ? n : 0).toFixed(2);
 
 function MoneyField(props: {
   label: string;
@@ -199,7 +198,7 @@ const BalanceBox = observer(function BalanceBox({
       {text ?? (
         <Typography sx={{ color: NAVY }}>
           {'Saldo Actual Disponible: '}
-          <b>{`$${two(c.getSaldoActualPaciente(form.identifier))} USD`}</b>
+          <b>{`${dollars(c.getSaldoActualPaciente(form.identifier))} USD`}</b>
         </Typography>
       )}
       {text && <Typography sx={{ color: NAVY }}>{text}</Typography>}
@@ -262,14 +261,14 @@ const Summary = observer(function Summary({ c, form }: { c: AbonosController; fo
           <Typography sx={{ fontWeight: 700, color: TEAL }}>Resumen del Saldo a Favor:</Typography>
           <Typography
             sx={{ fontSize: 13 }}
-          >{`Actual: $${two(balance)} + Abono: $${two(form.usd)}`}</Typography>
+          >{`Actual: ${dollars(balance)} + Abono: ${dollars(form.usd)}`}</Typography>
         </Box>
         <Typography sx={{ fontSize: 22, fontWeight: 900, color: TEAL }}>
-          {`Final: $${two(balance + form.usd)} USD`}
+          {`Final: ${dollars(sumMoney([balance, form.usd]))} USD`}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, mt: 1 }}>
-        {`Monto equivalente en Bolívares: Bs. ${bolivares(form.bs)} (Tasa: ${two(form.rate)} Bs/$)`}
+        {`Monto equivalente en Bolívares: Bs. ${bolivares(form.bs)} (Tasa: ${rateText(form.rate)} Bs/$)`}
       </Typography>
     </Box>
   );

@@ -21,7 +21,7 @@ import type { AbonosController } from '../../../../controllers/AbonosController'
 import type { PacienteAbonoModel } from '../../../../data/models/PacienteAbonoModel';
 import type { PacienteConsumoModel } from '../../../../data/models/PacienteConsumoModel';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { bolivares, dollars, NAVY, ORANGE, PURPLE, RED, TEAL } from './abonosLook';
+import { bolivares, dollars, NAVY, ORANGE, PURPLE, rateText, RED, TEAL } from './abonosLook';
 
 /** Whether a record passes the page's search: cédula, patient's name and two texts of its own. */
 export function matchesSearch(query: string, texts: string[]): boolean {
@@ -223,7 +223,7 @@ export const AbonosTable = observer(function AbonosTable({ c }: { c: AbonosContr
               <Typography sx={{ fontWeight: 700, color: NAVY, fontSize: 14 }}>{dollars(a.monto)}</Typography>
               {a.tasa > 1 && (
                 <Typography sx={{ fontSize: 11, color: 'text.secondary', whiteSpace: 'nowrap' }}>
-                  {`Bs. ${bolivares(a.monto * a.tasa)} (${a.tasa.toFixed(2)} Bs/$)`}
+                  {`Bs. ${bolivares(a.monto * a.tasa)} (${rateText(a.tasa)} Bs/$)`}
                 </Typography>
               )}
             </>

@@ -1,6 +1,5 @@
 import { showSnackbar } from '../../../../../platform/snackbars';
-import { formatNum } from '../../../../utils/money';
-import { formatUsdEn } from '../../../../utils/pdf/formats';
+import { formatAmountPlain, formatNum, formatUsdEn } from '../../../../utils/money';
 
 /** Colours of the prepaid balances' screens. */
 export const NAVY = '#0D47A1';
@@ -10,11 +9,15 @@ export const ORANGE = '#EF6C00';
 export const PURPLE = '#6A1B9A';
 export const RED = '#D32F2F';
 
-/** Dollars, "$1,234.50" ("-$30.00" below zero). */
+/**
+ * Dollars on every screen and dialog of the prepaid balances, "$1,234.50" ("$-30.00" below
+ * zero); bolívares with Spanish separators, "1.234,50"; a rate with two decimals, "36.50".
+ */
 export const dollars = formatUsdEn;
 
-/** Bolívares with Spanish separators, "1.234,50". */
 export const bolivares = (value: number): string => formatNum(value, 0);
+
+export const rateText = formatAmountPlain;
 
 /** The page's own message: the text alone, at the bottom. */
 export function pageMessage(message: string): void {

@@ -24,7 +24,7 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ManagerExpensesSheetController } from '../../../../controllers/ManagerExpensesSheetController';
 import { formatUsdEn } from '../../../../utils/pdf/formats';
-import { addDays, lastDayOf } from '../../../../utils/periods';
+import { addDays } from '../../../../utils/periods';
 import { showDateRangePickerDialog } from '../../../global_widgets/DateRangeDialog';
 import { PeriodChips } from '../../expenses/PeriodChips';
 import { showAddRowDialog, showEditRowDialog } from './SheetRowDialogs';
@@ -167,7 +167,7 @@ export const SheetExpensesCard = observer(function SheetExpensesCard({
   const pickRange = async () => {
     if (!expenses) return;
     const picked = await showDateRangePickerDialog(
-      { start: expenses.dateRange.start, end: lastDayOf(expenses.dateRange) },
+      expenses.dateRange,
       new Date(2020, 0, 1),
       addDays(new Date(), 365),
       'Cambiar Fechas',

@@ -17,6 +17,7 @@ import {
 } from '../../../../controllers/ManagerExpensesSheetController';
 import type { ManagerExpenseItem } from '../../../../data/models/ManagerExpensesModel';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
+import { formatAmountPlain } from '../../../../utils/money';
 
 /** A free-text supplier field that suggests the directory's names containing what is typed. */
 const SupplierField = observer(function SupplierField(props: {
@@ -48,7 +49,7 @@ function RowDialog(props: {
   const { row, close } = props;
   const [factura, setFactura] = useState('');
   const [proveedor, setProveedor] = useState(row?.proveedor ?? '');
-  const [monto, setMonto] = useState(row && row.monto > 0 ? row.monto.toFixed(2) : '');
+  const [monto, setMonto] = useState(row && row.monto > 0 ? formatAmountPlain(row.monto) : '');
   const [fecha, setFecha] = useState(row && row.fecha !== '' ? row.fecha : formatDdMmYyyy(new Date()));
   const [observaciones, setObservaciones] = useState(row?.observaciones ?? '');
   const [error, setError] = useState<string | null>(null);

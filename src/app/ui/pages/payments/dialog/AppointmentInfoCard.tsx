@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { formatTime12 } from '../../../../utils/dateFormats';
 import { AppointmentStatus } from '../../../../utils/appointmentStatus';
-import { GREEN, RED, BLUE, two, dmy } from './paymentLook';
+import { GREEN, RED, BLUE, usd, dmy } from './paymentLook';
 import type { Parts } from './paymentLook';
 
 /** The appointment paid for: patient, date, specialist, reason, status, and what is paid and pending. */
@@ -28,12 +28,12 @@ export const AppointmentInfoCard = observer(function AppointmentInfoCard({ a, c 
         </Box>
       </Typography>
       <Divider sx={{ my: 1 }} />
-      <Typography sx={{ fontWeight: 700 }}>{`Monto Total: $${two(a.montoref)}`}</Typography>
-      <Typography>{`Pagado: $${known ? two(c.totalPaid) : '—'}`}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{`Monto Total: ${usd(a.entry.owed)}`}</Typography>
+      <Typography>{`Pagado: ${known ? usd(c.totalPaid) : '—'}`}</Typography>
       <Typography
         sx={{ fontWeight: 700, color: !known ? 'text.secondary' : c.pendingAmount > 0 ? RED : GREEN }}
       >
-        {`Pendiente: $${known ? two(c.pendingAmount) : '—'}`}
+        {`Pendiente: ${known ? usd(c.pendingAmount) : '—'}`}
       </Typography>
     </Card>
   );

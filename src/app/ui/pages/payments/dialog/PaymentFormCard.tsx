@@ -14,7 +14,8 @@ import {
   BLUE,
   FIRST_DAY,
   LAST_DAY,
-  two,
+  usd,
+  bs as bsText,
   dmy,
   inputError,
   blocked,
@@ -50,7 +51,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
     // A payment that does not fit stays in the form, to be corrected.
     if (c.addPendingPayment(built.payment)) form.reset();
   };
-  const pendingText = c.loadError === null ? two(c.pendingAmount) : '—';
+  const pendingText = c.loadError === null ? usd(c.pendingAmount) : '—';
   const method = (
     <TextField
       select
@@ -100,7 +101,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
   const amount = (
     <TextField
       label="Monto ($ USD)"
-      placeholder={`${oneColumn ? 'Pend' : 'Pendiente'}: $${pendingText}`}
+      placeholder={`${oneColumn ? 'Pend' : 'Pendiente'}: ${pendingText}`}
       value={form.amountText}
       onChange={(e) => form.setAmountText(e.target.value)}
       onFocus={(e) => {
@@ -189,7 +190,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
             {rate}
           </FormRow>
           <Typography noWrap sx={{ mt: 1, fontWeight: 700, fontSize: 14 }}>
-            {`${rateLine}Bs. ${two(form.rate)} / $`}
+            {`${rateLine}${bsText(form.rate)} / $`}
           </Typography>
           <FormRow sx={FIELD_ROW} columns="1fr 1fr">
             {amount}
@@ -223,7 +224,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
             <InfoOutlinedIcon fontSize="small" sx={{ color: BLUE }} />
             <Typography sx={{ fontSize: 14 }}>
               {rateLine}
-              <b>{`Bs. ${two(form.rate)} / $`}</b>
+              <b>{`${bsText(form.rate)} / $`}</b>
             </Typography>
           </Box>
           {form.selectedMethod === PREPAID_METHOD && <PrepaidNotice a={a} abonos={abonos} />}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Alert, Box, CircularProgress, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { two } from './paymentLook';
+import { usd } from './paymentLook';
 import type { Parts } from './paymentLook';
 
 /** What a payment from the prepaid balance can draw: the patient's balance, or why it cannot. */
@@ -40,8 +40,8 @@ export const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick
       {available ? <AccountBalanceWalletIcon /> : <WarningAmberIcon />}
       <Typography sx={{ color: 'inherit', fontWeight: 600 }}>
         {available
-          ? `Saldo disponible de beca/abono: $${two(balance)} USD`
-          : 'El paciente no posee saldo disponible de abono o beca ($0.00 USD). No puede pagarse con este método.'}
+          ? `Saldo disponible de beca/abono: ${usd(balance)} USD`
+          : `El paciente no posee saldo disponible de abono o beca (${usd(0)} USD). No puede pagarse con este método.`}
       </Typography>
     </Box>
   );

@@ -4,8 +4,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PaymentIcon from '@mui/icons-material/Payment';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Currency, formatNum } from '../../../../utils/money';
-import { GREEN, ORANGE, RED, BLUE, two, blocked } from './paymentLook';
+import { sumMoney } from '../../../../utils/money';
+import { GREEN, ORANGE, RED, BLUE, usd, blocked } from './paymentLook';
 import type { Parts } from './paymentLook';
 
 /** The payments entered but not yet sent, their total and what will still be pending. */
@@ -27,8 +27,7 @@ export const QueuePanel = observer(function QueuePanel({
     );
   }
   const total = c.getTotalPendingAmount();
-  const remaining = Math.round((c.pendingAmount - total) * 100) / 100;
-  const money = (n: number) => (oneColumn ? formatNum(n, Currency.dollars) : `$${two(n)}`);
+  const remaining = sumMoney([c.pendingAmount, -total]);
   return (
     <Card variant="outlined" sx={{ p: 1.5, borderRadius: '12px' }} aria-label="Pagos pendientes de procesar">
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -46,7 +45,7 @@ export const QueuePanel = observer(function QueuePanel({
         {queue.map((p, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', py: 0.5 }} aria-label="Pago en la lista">
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography>{`${p.paymentMethod} - $${two(p.amount)}`}</Typography>
+              <Typography>{`${p.paymentMethod} - ${usd(p.amount)}`}</Typography>
               {p.reference !== '' && (
                 <Typography
                   sx={{ fontSize: 12, color: 'text.secondary' }}
@@ -66,7 +65,7 @@ export const QueuePanel = observer(function QueuePanel({
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 160 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`Total a procesar: ${money(total)}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`Total a procesar: ${usd(total)}`}</Typography>
           <Typography
             sx={{
               fontSize: 13,
@@ -74,14 +73,14 @@ export const QueuePanel = observer(function QueuePanel({
               color: remaining > 0 ? ORANGE : remaining < 0 ? RED : GREEN,
             }}
           >
-            {`Quedará pendiente: ${money(remaining)}`}
+            {`Quedará pendiente: ${usd(remaining)}`}
           </Typography>
         </Box>
         <Button
           variant="contained"
           startIcon={<CheckIcon />}
           disabled={blocked(c)}
-          onClick={() => void c.processPendingPayments(a.id, a.montoref)}
+          onClick={() => void c.processPendingPayments(a.id, a.entry.owed)}
           sx={{ bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#1B5E20' } }}
         >
           Procesar Pagos

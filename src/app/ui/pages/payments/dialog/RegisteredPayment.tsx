@@ -1,17 +1,21 @@
 import { Box, Card, Chip, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { paysInBolivares, type PaymentModel } from '../../../../data/models/PaymentModel';
-import { Currency, formatNum } from '../../../../utils/money';
-import { GREEN, ORANGE, RED, dmy } from './paymentLook';
+import { GREEN, ORANGE, RED, bs, dmy, usd } from './paymentLook';
 
 /**
  * One stored payment of the appointment, with its delete button; one taken in bolívares shows
- * the bolívares received (at the dialog's rate) beside its dollars.
+ * the bolívares received beside its dollars (those stored with it, else at its rate), or that
+ * they are not known.
  */
-export function RegisteredPayment(props: { p: PaymentModel; rate: number; onDelete: () => void }) {
-  const { p, rate, onDelete } = props;
-  const done = p.status === 'Completado';
-  const bolivares = paysInBolivares(p.paymentMethod) && rate > 0 ? p.amount * rate : null;
+export function RegisteredPayment(props: {
+  p: PaymentModel;
+  bolivares: number | null;
+  onDelete: () => void;
+}) {
+  const { p, bolivares, onDelete } = props;
+  const done = p.isCompleted;
+  const inBs = paysInBolivares(p.paymentMethod);
   return (
     <Card
       variant="outlined"
@@ -21,14 +25,14 @@ export function RegisteredPayment(props: { p: PaymentModel; rate: number; onDele
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{p.paymentMethod}</Typography>
         <Typography sx={{ fontWeight: 700 }}>
-          {formatNum(p.amount, Currency.dollars)}
-          {bolivares !== null && (
+          {usd(p.amount)}
+          {inBs && (
             <Box
               component="span"
               data-testid="payment-bolivares"
               sx={{ fontWeight: 600, color: 'text.secondary' }}
             >
-              {` · ${formatNum(bolivares, Currency.bolivares).trim()}`}
+              {` · ${bolivares === null ? 'Bs. —' : bs(bolivares)}`}
             </Box>
           )}
         </Typography>

@@ -13,8 +13,7 @@ export const RegisteredPayments = observer(function RegisteredPayments({
   a,
   c,
   oneColumn,
-  form,
-}: Pick<Parts, 'a' | 'c' | 'form' | 'oneColumn'>) {
+}: Pick<Parts, 'a' | 'c' | 'oneColumn'>) {
   let body: ReactNode;
   if (c.isLoading) {
     body = (
@@ -30,7 +29,7 @@ export const RegisteredPayments = observer(function RegisteredPayments({
           <Button
             color="inherit"
             size="small"
-            onClick={() => void c.fetchPaymentsByAppointment(a.id, a.montoref)}
+            onClick={() => void c.fetchPaymentsByAppointment(a.id, a.entry.owed)}
           >
             Reintentar
           </Button>
@@ -54,12 +53,12 @@ export const RegisteredPayments = observer(function RegisteredPayments({
         'Eliminar',
         RED,
       );
-      if (yes) await c.deletePayment(p.id, a.id, a.montoref);
+      if (yes) await c.deletePayment(p.id, a.id, a.entry.owed);
     };
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {c.payments.map((p) => (
-          <RegisteredPayment key={p.id} p={p} rate={form.openingRate} onDelete={() => void remove(p)} />
+          <RegisteredPayment key={p.id} p={p} bolivares={c.bolivaresOf(p)} onDelete={() => void remove(p)} />
         ))}
       </Box>
     );

@@ -16,8 +16,11 @@ export const BLUE = '#1565C0';
 export const FIRST_DAY = new Date(2020, 0, 1);
 export const LAST_DAY = new Date(2100, 0, 1);
 
-/** An amount with two decimals and a point. */
-export const two = (n: number) => n.toFixed(2);
+/**
+ * Every amount the dialog shows is in the one dollar form ("$ 1.234,50"), bolívares in theirs
+ * ("Bs. 1.234,50"); what the cashier edits is plain ("1234.50", the form's own).
+ */
+export { formatUsd as usd, formatBs as bs } from '../../../../utils/money';
 /** "dd/MM/yyyy". */
 export const dmy = (d: Date) => format(d, 'dd/MM/yyyy');
 

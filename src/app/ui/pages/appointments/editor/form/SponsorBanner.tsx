@@ -5,6 +5,7 @@ import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { findOrPutAbonos, type AbonosController } from '../../../../../controllers/AbonosController';
 import { sponsorBannerOf } from '../../../../../controllers/appointmentEditorRules';
 import type { PatientModel } from '../../../../../data/models/PatientModel';
+import { formatUsdPlain } from '../../../../../utils/money';
 import { PatientNote } from './PatientNote';
 
 /** The application-wide prepaid balances, registered (and so loaded) on first use. */
@@ -33,7 +34,7 @@ export const SponsorBanner = observer(function SponsorBanner({ patient }: { pati
       />
       <Typography sx={{ fontSize: 13 }}>{`Patrocinante: ${banner.sponsor}`}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#00695C' }}>
-        {`Saldo disponible a favor: $${banner.balance.toFixed(2)} USD`}
+        {`Saldo disponible a favor: ${formatUsdPlain(banner.balance)} USD`}
       </Typography>
     </PatientNote>
   );
