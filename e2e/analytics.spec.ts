@@ -5,6 +5,7 @@ import { seedBiAppointments } from '../server/testing/biFixture';
 import { readPdf } from '../src/test/pdfText';
 import { formatUsd } from '../src/app/utils/money';
 import { pickDay } from './support/assistants';
+import { quietPrint } from './support/pdfPreview';
 import { test, expect } from './support/fixtures';
 import { pullDown } from './support/touch';
 
@@ -170,6 +171,7 @@ test.describe('analytics page', () => {
     await expect(page.getByRole('heading', { name: 'Resumen del Período' })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Página 1 de / })).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/analytics-pdf.png' });
+    await quietPrint(page, 'Resumen');
     await page.getByRole('button', { name: 'Imprimir' }).first().click();
     const frame = page.locator('iframe[title^="Resumen"]');
     await expect(frame).toHaveCount(1);
