@@ -59,6 +59,7 @@ import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { showDatePickerDialog } from '../../global_widgets/pickers';
 import { DoctorTable, HeatmapWidget, PaymentPieChart, SpecialtyChart, TrendChart } from './AnalyticsCharts';
 import { money, percentText, rateColor } from './analyticsFormats';
+import { readableOn } from '../../../utils/contrast';
 import { CopilotTab } from './CopilotTab';
 
 const COLORS = {
@@ -536,7 +537,7 @@ const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
               <Typography
                 data-testid={`kpi-${k.label}`}
                 noWrap
-                sx={{ fontSize: 15, fontWeight: 700, color: k.color }}
+                sx={{ fontSize: 15, fontWeight: 700, color: readableOn(k.color, '#FFFFFF') }}
               >
                 {k.value}
               </Typography>
@@ -603,7 +604,7 @@ function SegmentTab(props: { selected: boolean; icon: ReactNode; label: string; 
         borderRadius: '10px',
         bgcolor: props.selected ? '#FFFFFF' : 'transparent',
         boxShadow: props.selected ? '0 1px 4px rgba(0,0,0,0.1)' : 'none',
-        color: props.selected ? '#212121' : 'grey.600',
+        color: props.selected ? '#212121' : 'grey.700',
         fontWeight: props.selected ? 700 : 400,
         fontSize: 13,
         '& svg': { color: props.selected ? '#3F51B5' : 'grey.500', fontSize: 18 },

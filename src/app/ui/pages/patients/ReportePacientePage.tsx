@@ -32,6 +32,7 @@ import { EmpresasController } from '../../../controllers/EmpresasController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import type { PatientModel } from '../../../data/models/PatientModel';
+import { readableOn, readableOnTint } from '../../../utils/contrast';
 import { failureText } from '../../../utils/errors';
 import {
   formatMonthYear,
@@ -174,6 +175,8 @@ function SummaryTile(props: {
   highlight?: boolean;
 }) {
   const { label, count, amount, color, highlight } = props;
+  // The figures in the tile's colour, darkened to read on its tint (the pill over the highlighted ground).
+  const ink = readableOnTint(color, 0.15);
   return (
     <Box
       role="group"
@@ -191,11 +194,12 @@ function SummaryTile(props: {
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>{label}</Typography>
         <Box
+          role="img"
           aria-label={`${count} citas`}
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            color,
+            color: ink,
             bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`,
             borderRadius: '8px',
             px: 1,
@@ -205,7 +209,7 @@ function SummaryTile(props: {
           {count}
         </Box>
       </Box>
-      <Typography sx={{ ...OrviStyles.h2, color, mt: 1 }}>{dollars(amount)}</Typography>
+      <Typography sx={{ ...OrviStyles.h2, color: ink, mt: 1 }}>{dollars(amount)}</Typography>
     </Box>
   );
 }
@@ -260,7 +264,9 @@ const DetailTable = observer(function DetailTable({ state }: { state: ReportStat
   } else if (!state.selectedPatient) {
     content = (
       <Centered>
-        <Typography sx={{ color: '#94A3B8' }}>Selecciona un paciente para generar el reporte.</Typography>
+        <Typography sx={{ color: readableOn('#94A3B8', '#FFFFFF') }}>
+          Selecciona un paciente para generar el reporte.
+        </Typography>
       </Centered>
     );
   } else if (state.loadFailed) {
