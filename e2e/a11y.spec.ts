@@ -18,10 +18,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}${process.env.A11Y_HTML ? ` HTML ${n.html}` : ''}`,
-      ),
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`),
     );
 }
 
