@@ -108,8 +108,55 @@ const MENU_PAGES: MenuVisit[] = [
       shows: testId('card-grid'),
     },
   },
+  {
+    role: 'ADMIN',
+    entry: 'Dashboard',
+    shows: testId('dashboard-notebook'),
+    then: {
+      name: 'la bandeja del chat',
+      act: (p) => p.getByRole('button', { name: /^IA: \d+ consultas pendientes/ }).click(),
+      shows: testId('smart-chat'),
+    },
+  },
   { role: 'ADMIN', entry: 'Centro de Control de Agenda', shows: calendar },
+  {
+    role: 'ADMIN',
+    entry: 'Centro de Control de Agenda',
+    shows: calendar,
+    then: {
+      name: 'Contigua',
+      act: async (p) => {
+        // On a phone the bar's further actions are in its overflow menu.
+        const bar = p.getByRole('toolbar', { name: 'Acciones de la agenda' });
+        const direct = bar.getByRole('button', { name: 'Contigua' });
+        if (await direct.isVisible()) return direct.click();
+        await bar.getByRole('button', { name: 'Más acciones' }).click();
+        await p
+          .getByRole('menu', { name: 'Más acciones' })
+          .getByRole('menuitem', { name: 'Contigua' })
+          .click();
+      },
+      shows: heading('Buscar Disponibilidad Contigua'),
+    },
+  },
   ...reports('ADMIN'),
+  {
+    role: 'ADMIN',
+    entry: 'Reportes › Cobranza',
+    shows: heading('Reportes de Cobranza'),
+    then: {
+      name: 'Resumen General de la semana',
+      act: async (p) => {
+        // The demo week has payments; today alone may have none.
+        await p
+          .getByRole('group', { name: 'Atajos de período' })
+          .getByRole('button', { name: 'Esta Semana' })
+          .click();
+        await p.getByRole('button', { name: /Resumen General/ }).click();
+      },
+      shows: (p) => p.getByRole('region', { name: 'Total Divisa ($)' }),
+    },
+  },
   ...registers('ADMIN'),
   { role: 'ADMIN', entry: 'Acerca de ...', shows: heading('Acerca de', 2) },
 
