@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blend, contrastRatio, readableOn } from './contrast';
+import { blend, contrastRatio, readableOn, readableOnTint } from './contrast';
 
 describe('readable colours', () => {
   it.each([
@@ -42,5 +42,16 @@ describe('readable colours', () => {
   it('keeps a colour that reads, and lays a tint over white', () => {
     expect(readableOn('#0D47A1', '#FFFFFF')).toBe('#0d47a1');
     expect(blend('#000000', 0.5)).toBe('#808080');
+  });
+
+  it.each([
+    // A status colour on a pale tint of itself, as chips and pills draw it.
+    ['#FFAB00', 0.1, '#FFFFFF'],
+    ['#2E7D32', 0.1, '#FFFFFF'],
+    ['#F57C00', 0.12, '#F8FAFC'],
+  ])('%s on its own %d tint over %s reads', (fg, tint, over) => {
+    const c = readableOnTint(fg, tint, over);
+    expect(contrastRatio(c, blend(fg, tint, over))).toBeGreaterThanOrEqual(4.6);
+    expect(contrastRatio(c, blend(fg, tint, over))).toBeLessThan(5.2);
   });
 });

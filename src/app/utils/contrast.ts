@@ -46,3 +46,12 @@ export function readableOn(hex: string, against: string, ratio = 4.5, opacity = 
   }
   return toward === 0 ? '#000000' : '#ffffff';
 }
+
+/**
+ * A status colour written on a tint of itself (the colour at `tint` opacity over `over`, the
+ * chip or pill behind it), darkened as `readableOn` does. It aims a little above 4.5, so the
+ * browser's rounding of the tint cannot pull it back under.
+ */
+export function readableOnTint(hex: string, tint: number, over = '#FFFFFF', ratio = 4.6): string {
+  return readableOn(hex, blend(hex, tint, over), ratio);
+}

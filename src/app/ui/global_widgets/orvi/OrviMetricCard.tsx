@@ -1,9 +1,13 @@
 import type { ComponentType } from 'react';
 import { alpha, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { readableOn, readableOnTint } from '../../../utils/contrast';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { FitText } from '../FitText';
 
 const GREEN = '#2E7D32';
+// The shared caption grey and the badge's green, darkened to read on the white card and the pale pill.
+const CAPTION = readableOn(String(OrviStyles.caption.color), '#FFFFFF');
+const BADGE = readableOnTint(GREEN, 0.1);
 // The size is FitText's: it shrinks a long figure to the card's width.
 const { fontSize: _size, ...VALUE_STYLE } = OrviStyles.h1;
 
@@ -60,7 +64,7 @@ export function OrviMetricCard({ title, value, icon: Icon, color, badge, insets 
               py: '3px',
               borderRadius: '10px',
               bgcolor: alpha(GREEN, 0.1),
-              color: GREEN,
+              color: BADGE,
               fontSize: 10,
               fontWeight: 700,
               whiteSpace: 'nowrap',
@@ -75,7 +79,7 @@ export function OrviMetricCard({ title, value, icon: Icon, color, badge, insets 
         {value}
       </FitText>
       <Box sx={{ height: 2, flexShrink: 0 }} />
-      <Typography noWrap sx={{ ...OrviStyles.caption, fontSize: 11 }}>
+      <Typography noWrap sx={{ ...OrviStyles.caption, fontSize: 11, color: CAPTION }}>
         {title}
       </Typography>
     </ButtonBase>

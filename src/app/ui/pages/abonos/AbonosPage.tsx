@@ -32,7 +32,7 @@ import type { PatientModel } from '../../../data/models/PatientModel';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { SearchField } from '../../global_widgets/SearchField';
 import { showDepositDialog } from './deposit/showDepositDialog';
-import { DARK_NAVY, dollars, NAVY, ORANGE, TEAL } from './parts/abonosLook';
+import { DARK_NAVY, dollars, NAVY, ORANGE, ORANGE_INK, ORANGE_INK_HOVER, TEAL } from './parts/abonosLook';
 import { printFiltersReport, printPatientReportOf } from './parts/accountability';
 import { leadingIcon } from './parts/dialogParts';
 import { AbonosTable, ConsumosTable } from './parts/RecordTables';
@@ -206,7 +206,7 @@ const Filters = observer(function Filters({
         variant="contained"
         startIcon={<RemoveCircleOutlineIcon />}
         onClick={() => void showConsumoDialog(c)}
-        sx={{ bgcolor: ORANGE, fontWeight: 700, '&:hover': { bgcolor: '#E65100' } }}
+        sx={{ bgcolor: ORANGE_INK, fontWeight: 700, '&:hover': { bgcolor: ORANGE_INK_HOVER } }}
       >
         - Registrar Consumo
       </Button>

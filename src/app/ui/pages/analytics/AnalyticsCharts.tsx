@@ -31,13 +31,17 @@ import {
   trendLabelAt,
 } from './analyticsFormats';
 import { toCents } from '../../../utils/money';
+import { readableOn } from '../../../utils/contrast';
 
+/** The ranking's and the payments' teal, darkened to read on white and on the leader's pale row. */
+const TEAL_INK = readableOn('#00897B', '#FFF8E1');
 const PALETTE = ['#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#E91E63', '#3F51B5', '#FFC107'];
 
 export function ChartCard({ children, label }: { children: ReactNode; label?: string }) {
   return (
     <Paper
       elevation={0}
+      role={label ? 'group' : undefined}
       aria-label={label}
       sx={{ borderRadius: '16px', p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)', bgcolor: '#FFFFFF' }}
     >
@@ -238,7 +242,7 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
                   </TableCell>
                   <TableCell align="center">{d.totalCitas}</TableCell>
                   <TableCell align="center">{d.completadas}</TableCell>
-                  <TableCell align="center" sx={{ color: '#00897B', fontWeight: 600 }}>
+                  <TableCell align="center" sx={{ color: TEAL_INK, fontWeight: 600 }}>
                     {money(d.ingresos)}
                   </TableCell>
                   <TableCell align="center">
@@ -299,7 +303,7 @@ export const PaymentPieChart = observer(function PaymentPieChart({ c }: { c: BiC
           />
         </Box>
         <Box sx={{ flex: 2, minWidth: 0 }}>
-          <Typography sx={{ color: '#00897B', fontSize: 18, fontWeight: 700 }}>{money(total)}</Typography>
+          <Typography sx={{ color: TEAL_INK, fontSize: 18, fontWeight: 700 }}>{money(total)}</Typography>
           <Typography sx={{ color: 'grey.600', fontSize: 11, mb: 1 }}>Total USD</Typography>
           {rows.map((p, i) => (
             <Box key={`${p.metodo}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
@@ -327,7 +331,8 @@ export const HeatmapWidget = observer(function HeatmapWidget({ c }: { c: BiContr
   const cell = { width: 30, height: 28, m: '2px', borderRadius: '5px' };
   return (
     <ChartCard label="Mapa de Calor">
-      <Box sx={{ overflowX: 'auto' }}>
+      {/* On a phone the grid scrolls sideways: the keys scroll it once it has the focus. */}
+      <Box tabIndex={0} sx={{ overflowX: 'auto' }}>
         <Box sx={{ display: 'inline-block' }}>
           <Box sx={{ display: 'flex' }}>
             <Box sx={{ width: 38 }} />
@@ -346,6 +351,7 @@ export const HeatmapWidget = observer(function HeatmapWidget({ c }: { c: BiContr
                 return (
                   <Tooltip key={h} title={`${value} citas`}>
                     <Box
+                      role="img"
                       data-testid={`heat-${d}-${h}`}
                       sx={{
                         ...cell,

@@ -31,6 +31,7 @@ import type { BiController } from '../../../controllers/BiController';
 import type { AppointmentModel } from '../../../data/models/AppointmentModel';
 import { formatTime12 } from '../../../utils/dateFormats';
 import { money, percentText, rateColor } from './analyticsFormats';
+import { readableOn } from '../../../utils/contrast';
 
 export const COLORS = {
   blue: '#1976D2',
@@ -373,7 +374,7 @@ export const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
               <Typography
                 data-testid={`kpi-${k.label}`}
                 noWrap
-                sx={{ fontSize: 15, fontWeight: 700, color: k.color }}
+                sx={{ fontSize: 15, fontWeight: 700, color: readableOn(k.color, '#FFFFFF') }}
               >
                 {k.value}
               </Typography>

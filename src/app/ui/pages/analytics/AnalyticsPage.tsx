@@ -97,7 +97,7 @@ function SegmentTab(props: { selected: boolean; icon: ReactNode; label: string; 
         borderRadius: '10px',
         bgcolor: props.selected ? '#FFFFFF' : 'transparent',
         boxShadow: props.selected ? '0 1px 4px rgba(0,0,0,0.1)' : 'none',
-        color: props.selected ? '#212121' : 'grey.600',
+        color: props.selected ? '#212121' : 'grey.700',
         fontWeight: props.selected ? 700 : 400,
         fontSize: 13,
         '& svg': { color: props.selected ? '#3F51B5' : 'grey.500', fontSize: 18 },

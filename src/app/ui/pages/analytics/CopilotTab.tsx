@@ -4,6 +4,7 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { formatUsdWhole } from '../../../utils/money';
+import { readableOn } from '../../../utils/contrast';
 
 const float = {
   '@keyframes velmoraFloat': {
@@ -99,7 +100,9 @@ function OrviWorkloadDistribution() {
         <Bar label="IA (Auto)" share={75} color="#8B5CF6" />
         <Bar label="Manual" share={25} color="#0052CC" />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: '#607D8B' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: readableOn('#607D8B', '#FFFFFF') }}
+      >
         <InfoOutlinedIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 12 }}>
           La IA resolvió el 75% de las solicitudes de hoy sin intervención humana.
@@ -158,6 +161,8 @@ function OrviAiLiveLog() {
 export function CopilotTab() {
   return (
     <Box
+      // Nothing inside takes the focus: the scroller does, so the keys scroll it.
+      tabIndex={0}
       sx={{
         px: '20px',
         py: 3,
@@ -183,7 +188,13 @@ export function CopilotTab() {
         <Box sx={{ flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography sx={{ fontSize: 16, fontWeight: 700 }}>El Asistente Incansable</Typography>
-            <Chip label="Datos de ejemplo" size="small" color="warning" variant="outlined" />
+            <Chip
+              label="Datos de ejemplo"
+              size="small"
+              color="warning"
+              variant="outlined"
+              sx={{ color: (t) => readableOn(t.palette.warning.main, '#FFFFFF') }}
+            />
           </Box>
           <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
             ORVI trabaja de forma autónoma gestionando la Tescora mientras tú descansas o te enfocas en otras

@@ -1,4 +1,5 @@
 /** Pure helpers of the analytics page's blocks. */
+import { readableOn } from '../../../utils/contrast';
 import { formatUsdEn } from '../../../utils/money';
 
 /** "$1,234.50": the page's money form. */
@@ -17,11 +18,10 @@ export function rateColor(rate: number): 'green' | 'orange' | 'red' {
 /** Pill colours of the ranking's efficiency: [text, background]. */
 export function efficiencyPill(value: number): [string, string] {
   const c = rateColor(value);
-  return c === 'green'
-    ? ['#388E3C', '#E8F5E9']
-    : c === 'orange'
-      ? ['#F57C00', '#FFF3E0']
-      : ['#D32F2F', '#FFEBEE'];
+  const [fg, bg] =
+    c === 'green' ? ['#388E3C', '#E8F5E9'] : c === 'orange' ? ['#F57C00', '#FFF3E0'] : ['#D32F2F', '#FFEBEE'];
+  // The text darkened, in its hue, until it reads on the pale pill.
+  return [readableOn(fg, bg), bg];
 }
 
 /** Whether the trend's bottom axis labels position i of a series of n points. */

@@ -37,8 +37,11 @@ import { PageAppBar } from '../../global_widgets/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { PatientSearchField, patientOptionText } from '../../global_widgets/orvi/PatientSearchField';
+import { readableOn } from '../../../utils/contrast';
 
 const DAY_MS = 86_400_000;
+/** The hints' pale slate, darkened to read on the white card. */
+const HINT_GREY = readableOn('#94A3B8', '#FFFFFF');
 const DURATIONS = [30, 45, 60] as const;
 
 function Field(props: {
@@ -244,7 +247,7 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
     });
   };
   const grey = (children: ReactNode) => (
-    <Typography sx={{ color: '#94A3B8', textAlign: 'center', py: 6, px: 2 }}>{children}</Typography>
+    <Typography sx={{ color: HINT_GREY, textAlign: 'center', py: 6, px: 2 }}>{children}</Typography>
   );
   let body: ReactNode;
   if (c.isSearching) {
@@ -288,7 +291,7 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
               />
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#64748B' }}>
                 <ArrowForwardIcon />
-                <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>Agendar</Typography>
+                <Typography sx={{ fontSize: 11, color: HINT_GREY }}>Agendar</Typography>
               </Box>
               <TimeCard
                 start={middle}

@@ -1,6 +1,6 @@
 // The calendar library's settings that never change with the page, apart from the drawing code,
 // so a page with the library alone (the benchmark's) lays views out exactly as the calendar does.
-import type { CalendarOptions, EventInput } from '@fullcalendar/core';
+import type { CalendarOptions, DayCellMountArg, EventInput } from '@fullcalendar/core';
 import esLocale from '@fullcalendar/core/locales/es';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import timeGridPlugin from '@fullcalendar/timegrid';
@@ -69,6 +69,13 @@ export const FIXED_OPTIONS = {
   eventDisplay: 'block',
   // Side by side, never one over the other, so no entry hides the next one's name.
   slotEventOverlap: false,
+  // The "+2" marks open the day's list: they are buttons, as their expanded state says.
+  moreLinkDidMount: ({ el }: { el: HTMLElement }) => el.setAttribute('role', 'button'),
+  // A day without entries leaves nothing to focus among the hours: the first day's column takes
+  // the focus (a grid's cell may), and the keys scroll the hours from there.
+  dayCellDidMount: ({ el, date, view }: DayCellMountArg) => {
+    if (view.type.startsWith('timeGrid') && date.getTime() === view.activeStart.getTime()) el.tabIndex = 0;
+  },
 } satisfies CalendarOptions;
 
 /**

@@ -11,6 +11,7 @@ import {
   type OrviMessage,
   type OrviSmartChatController,
 } from '../../../controllers/OrviSmartChatController';
+import { readableOn } from '../../../utils/contrast';
 import { formatTime12 } from '../../../utils/dateFormats';
 import { BLUE, NAVY, PURPLE } from './ChatInbox';
 
@@ -146,7 +147,7 @@ export const ChatConversation = observer(function ChatConversation(props: {
             fontSize: 10,
             fontWeight: 700,
             bgcolor: '#FFF3E0',
-            color: '#E65100',
+            color: readableOn('#E65100', '#FFF3E0'),
           }}
         />
       </Box>

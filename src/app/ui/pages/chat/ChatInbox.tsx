@@ -31,12 +31,16 @@ import {
   type OrviChatSession,
 } from '../../../controllers/OrviSmartChatController';
 import { SearchField } from '../../global_widgets/SearchField';
+import { blend, readableOn, readableOnTint } from '../../../utils/contrast';
 
 export const NAVY = '#1E3A8A';
 export const PURPLE = '#7B1FA2';
 export const ROSE = '#F43F5E';
 export const BLUE = '#1976D2';
 const GREEN = '#2E7D32';
+/** The rows' slate grey, darkened to read on the chosen row's tint too; the example mark's orange on its ground. */
+const MUTED = readableOn('#64748B', blend(NAVY, 0x0a / 255));
+const EXAMPLE_ORANGE = readableOn('#E65100', '#FFF3E0');
 
 const CHIPS: Array<[ChatFilter, string]> = [
   ['All', 'Todos'],
@@ -69,7 +73,7 @@ export function StatusBadge({ status }: { status: ChatStatus }) {
         height: 22,
         fontSize: 11,
         fontWeight: 700,
-        color: b.color,
+        color: readableOnTint(b.color, 0x14 / 255),
         bgcolor: `${b.color}14`,
         '& .MuiChip-icon': { color: b.color, fontSize: 14 },
       }}
@@ -151,11 +155,11 @@ const SessionRow = observer(function SessionRow(props: {
           <Typography noWrap sx={{ fontWeight: 800, flex: 1 }}>
             {s.patientName}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: '#64748B' }}>{s.timeLabel}</Typography>
+          <Typography sx={{ fontSize: 11, color: MUTED }}>{s.timeLabel}</Typography>
         </Box>
         <Typography
           noWrap
-          sx={{ fontSize: 13, color: unread ? '#0F172A' : '#64748B', fontWeight: unread ? 700 : 400 }}
+          sx={{ fontSize: 13, color: unread ? '#0F172A' : MUTED, fontWeight: unread ? 700 : 400 }}
         >
           {s.lastMessage}
         </Typography>
@@ -163,6 +167,7 @@ const SessionRow = observer(function SessionRow(props: {
           <StatusBadge status={s.status} />
           {unread && (
             <Box
+              role="img"
               aria-label={`${s.unreadCount} sin leer`}
               sx={{
                 px: 0.9,
@@ -226,7 +231,7 @@ export const ChatInbox = observer(function ChatInbox(props: {
         <Chip
           size="small"
           label="Datos de ejemplo"
-          sx={{ alignSelf: 'flex-start', bgcolor: '#FFF3E0', color: '#E65100', fontWeight: 700 }}
+          sx={{ alignSelf: 'flex-start', bgcolor: '#FFF3E0', color: EXAMPLE_ORANGE, fontWeight: 700 }}
         />
         <SearchField value={props.search} onChange={props.onSearch} placeholder="Buscar paciente..." />
         <Box

@@ -147,7 +147,14 @@ const PeriodSelector = observer(function PeriodSelector({ c, narrow }: Props & {
           <ToggleButton
             key={s.period}
             value={s.period}
-            sx={{ gap: 0.5, fontSize: narrow ? 11 : 13, textTransform: 'none', py: narrow ? 0.25 : 0.75 }}
+            sx={{
+              gap: 0.5,
+              fontSize: narrow ? 11 : 13,
+              textTransform: 'none',
+              py: narrow ? 0.25 : 0.75,
+              // The unselected grey, a shade darker so it reads on the page's pale ground.
+              color: 'rgba(0, 0, 0, 0.6)',
+            }}
           >
             {s.icon}
             {s.label}

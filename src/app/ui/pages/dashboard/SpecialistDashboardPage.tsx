@@ -35,6 +35,7 @@ import { AuthController } from '../../../controllers/AuthController';
 import { SpecialistDashboardController } from '../../../controllers/SpecialistDashboardController';
 import { STATS_RANGE_PRESETS, StatsRangePreset } from '../../../controllers/specialistDashboardFigures';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { readableOn } from '../../../utils/contrast';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { photoDataUrl } from '../../../utils/photos';
 import { OrviMetricCard, type OrviMetricCardProps } from '../../global_widgets/orvi/OrviMetricCard';
@@ -52,6 +53,8 @@ import { cardSx, showAgendaPage, SpecialistDayAgenda } from './widgets/Specialis
 
 const NAVY = '#1E3A8A';
 const TEAL = '#00897B';
+/** The teal darkened just enough for white text on it. */
+const TEAL_BUTTON = readableOn(TEAL, '#FFFFFF', 4.6);
 const AMBER = '#FFAB00';
 const PICKER_FIRST = new Date(2020, 0, 1);
 const PICKER_LAST = new Date(2030, 0, 1);
@@ -93,6 +96,7 @@ function MetricGrid({ metrics, compact, label }: { metrics: Metric[]; compact: b
 function LoadingState({ compact }: { compact: boolean }) {
   return (
     <Box
+      role="status"
       aria-busy
       aria-label="Cargando dashboard"
       sx={{ p: compact ? '14px' : '24px', display: 'flex', flexDirection: 'column', gap: compact ? 2 : 3 }}
@@ -167,7 +171,7 @@ const AttendedStats = observer(function AttendedStats({ controller: c, compact }
       startIcon={<VisibilityIcon />}
       fullWidth={compact}
       onClick={() => showAttendedPatientsDialog(c, compact)}
-      sx={{ bgcolor: TEAL, fontWeight: 700, flexShrink: 0 }}
+      sx={{ bgcolor: TEAL_BUTTON, fontWeight: 700, flexShrink: 0 }}
     >
       Ver Atendidos ({c.attendedCount})
     </Button>

@@ -40,6 +40,7 @@ import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { useResponsive } from '../../global_widgets/Responsive';
 import { StatCard } from '../../global_widgets/StatCard';
 import { useElementSize } from '../../global_widgets/useElementSize';
+import { readableOn } from '../../../utils/contrast';
 import { builtAtText } from './dashboardTexts';
 import { ActionTile } from './widgets/ActionTile';
 
@@ -64,7 +65,7 @@ function ExampleChip({ dark = false }: { dark?: boolean }) {
         fontSize: 11,
         fontWeight: 700,
         bgcolor: dark ? 'rgba(255,255,255,0.12)' : '#FFF3E0',
-        color: dark ? '#FDE68A' : '#E65100',
+        color: dark ? '#FDE68A' : readableOn('#E65100', '#FFF3E0'),
       }}
     />
   );
@@ -308,6 +309,7 @@ const BottomBar = observer(function BottomBar({ controller: c, builtAt }: Props 
       <Box
         data-testid="status-dot"
         data-status={c.apiStatus}
+        role="img"
         aria-label={`Estado: ${c.apiStatus}`}
         sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }}
       />
@@ -322,6 +324,7 @@ const BottomBar = observer(function BottomBar({ controller: c, builtAt }: Props 
 function LoadingState() {
   return (
     <Box
+      role="status"
       aria-busy
       aria-label="Cargando datos técnicos"
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}

@@ -4,6 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { EgresoModel } from '../../../data/models/EgresoModel';
+import { readableOnTint } from '../../../utils/contrast';
 import { formatDdMmYyyy } from '../../../utils/dateFormats';
 import { formatRef } from '../../../utils/money';
 
@@ -69,7 +70,11 @@ export function ExpenseCard(props: { expense: EgresoModel; onEdit: () => void; o
           {e.descripcion}
         </Typography>
         <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', my: 0.5 }}>
-          <Chip size="small" label={e.categoria} sx={{ bgcolor: `${color}1F`, color }} />
+          <Chip
+            size="small"
+            label={e.categoria}
+            sx={{ bgcolor: `${color}1F`, color: readableOnTint(color, 0x1f / 255) }}
+          />
           <Chip size="small" label={e.metodo_pago} variant="outlined" />
           {e.proveedor !== '' && <Chip size="small" label={`Prov: ${e.proveedor}`} variant="outlined" />}
         </Box>

@@ -12,6 +12,7 @@ import {
   type SheetIncomeSource,
 } from '../../../controllers/ManagerExpensesSheetController';
 import { ManagerExpensesReportPdf } from '../../../data/services/ManagerExpensesReportPdf';
+import { readableOn } from '../../../utils/contrast';
 import { formatUsdEn } from '../../../utils/pdf/formats';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { showProveedoresManagementDialog } from '../expenses/ProveedoresManagementDialog';
@@ -124,7 +125,10 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
         <Line label="Diezmos">
           <NumberField label="Diezmos" value={c.diezmosText} onChange={(v) => c.setField('diezmosText', v)} />
         </Line>
-        <Line label="Quedan (Neto Disponible)" band={{ bg: '#FFF8E1', color: '#E65100' }}>
+        <Line
+          label="Quedan (Neto Disponible)"
+          band={{ bg: '#FFF8E1', color: readableOn('#E65100', '#FFF8E1') }}
+        >
           <Typography sx={{ fontWeight: 700 }} data-testid="subtotal2">
             {formatUsdEn(r.subtotal2)}
           </Typography>

@@ -284,7 +284,10 @@ export function PatientCard({
             {debt > 0 && (
               <Box sx={{ mt: 1 }}>
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-                  <Typography sx={{ fontSize: 12, color: ink(grey[600]) }}>Saldo pendiente:</Typography>
+                  {/* Read against the grey the card turns under the pointer too. */}
+                  <Typography sx={{ fontSize: 12, color: ink(grey[600], dark ? undefined : grey[100]) }}>
+                    Saldo pendiente:
+                  </Typography>
                   <Typography
                     data-testid="card-debt"
                     sx={{ fontSize: 14, fontWeight: 600, color: ink(red[700]) }}

@@ -21,6 +21,7 @@ import { CenteredState } from '../../global_widgets/CenteredState';
 import { SectionCard } from '../../global_widgets/SectionCard';
 import { OrviStyles } from '../../theme/OrviStyles';
 import { previousMonthLabel } from './statementFigures';
+import { readableOn, readableOnTint } from '../../../utils/contrast';
 
 export const PRIMARY = '#1E3A8A';
 export const GREY = '#64748B';
@@ -49,6 +50,8 @@ function SummaryTile(props: {
   highlight?: boolean;
 }) {
   const { label, count, amount, color, highlight } = props;
+  // The figures in the tile's colour, darkened to read on its tint (the pill over the highlighted ground).
+  const ink = readableOnTint(color, 0.15);
   return (
     <Box
       role="group"
@@ -66,11 +69,12 @@ function SummaryTile(props: {
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>{label}</Typography>
         <Box
+          role="img"
           aria-label={`${count} citas`}
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            color,
+            color: ink,
             bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`,
             borderRadius: '8px',
             px: 1,
@@ -80,7 +84,7 @@ function SummaryTile(props: {
           {count}
         </Box>
       </Box>
-      <Typography sx={{ ...OrviStyles.h2, color, mt: 1 }}>{formatUsd(amount)}</Typography>
+      <Typography sx={{ ...OrviStyles.h2, color: ink, mt: 1 }}>{formatUsd(amount)}</Typography>
     </Box>
   );
 }
@@ -146,7 +150,9 @@ export const StatementTable = observer(function StatementTable({
   } else if (!c.selectedPatient) {
     content = (
       <Centered>
-        <Typography sx={{ color: '#94A3B8' }}>Selecciona un paciente para generar el reporte.</Typography>
+        <Typography sx={{ color: readableOn('#94A3B8', '#FFFFFF') }}>
+          Selecciona un paciente para generar el reporte.
+        </Typography>
       </Centered>
     );
   } else if (c.loadFailed) {

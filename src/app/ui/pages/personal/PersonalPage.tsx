@@ -26,6 +26,7 @@ import { CenteredState } from '../../global_widgets/CenteredState';
 import { SearchField } from '../../global_widgets/SearchField';
 import { openPersonalForm } from './openPersonalForm';
 import { StaffCard } from './StaffCard';
+import { HOLIDAY_AMBER } from './staffStatusLook';
 
 function Counter(props: {
   label: string;
@@ -89,7 +90,7 @@ const Counters = observer(function Counters({ c }: { c: PersonalController }) {
       <Counter
         label="Vacaciones / Permiso"
         value={n.vacacionesPermisos}
-        color="#FF6F00"
+        color={HOLIDAY_AMBER}
         background="#FFF8E1"
         icon={<BeachAccessIcon />}
       />

@@ -6,6 +6,10 @@ import AssignmentLateIcon from '@mui/icons-material/AssignmentLate';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import InfoIcon from '@mui/icons-material/Info';
+import { readableOn } from '../../../utils/contrast';
+
+/** The holidays' amber, darkened to read on its pale ground. */
+export const HOLIDAY_AMBER = readableOn('#FF6F00', '#FFF8E1');
 
 export interface StatusLook {
   color: string;
@@ -15,7 +19,7 @@ export interface StatusLook {
 
 const LOOKS: Record<string, Omit<StatusLook, 'icon'> & { Icon: typeof InfoIcon }> = {
   Activo: { color: '#00695C', background: '#E0F2F1', Icon: CheckCircleIcon },
-  Vacaciones: { color: '#FF6F00', background: '#FFF8E1', Icon: BeachAccessIcon },
+  Vacaciones: { color: HOLIDAY_AMBER, background: '#FFF8E1', Icon: BeachAccessIcon },
   'Permiso Remunerado': { color: '#6A1B9A', background: '#F3E5F5', Icon: AssignmentTurnedInIcon },
   'Permiso No Remunerado': { color: '#37474F', background: '#ECEFF1', Icon: AssignmentLateIcon },
   Inactivo: { color: '#424242', background: '#F5F5F5', Icon: PauseCircleIcon },

@@ -28,6 +28,7 @@ import {
   SignerNotVerified,
   type OrviReportsController,
 } from '../../../controllers/OrviReportsController';
+import { readableOn } from '../../../utils/contrast';
 import { failureText } from '../../../utils/errors';
 import { REPORT_FILE_NAME } from '../../../data/services/OrviPdfService';
 import { showOrviSignatureDialog } from '../../global_widgets/orvi/OrviSignatureDialog';
@@ -251,7 +252,12 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
           label="Datos de ejemplo: estas cifras son ilustrativas, no provienen de los registros del centro."
           color="warning"
           variant="outlined"
-          sx={{ alignSelf: 'flex-start', height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 } }}
+          sx={{
+            alignSelf: 'flex-start',
+            height: 'auto',
+            color: (t) => readableOn(t.palette.warning.main, '#F8FAFC'),
+            '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
+          }}
         />
         <Box ref={evolution} data-testid="evolution-card" sx={card}>
           <EvolutionReport c={c} />
@@ -296,13 +302,14 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
                     <Typography>{area}</Typography>
                     <Typography
                       data-testid={`adherence-${area}`}
-                      sx={{ fontWeight: 700, color: adherenceColor(fraction) }}
+                      sx={{ fontWeight: 700, color: readableOn(adherenceColor(fraction), '#FFFFFF') }}
                     >
                       {`${Math.trunc(fraction * 100)}%`}
                     </Typography>
                   </Box>
                   <LinearProgress
                     variant="determinate"
+                    aria-label={area}
                     value={fraction * 100}
                     sx={{
                       height: 8,

@@ -42,6 +42,7 @@ import {
 import { AuthController } from '../../../controllers/AuthController';
 import { BiometricService } from '../../../data/services/BiometricService';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { readableOn } from '../../../utils/contrast';
 import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
 import { argbToHex } from './colors';
 import {
@@ -321,6 +322,8 @@ export const SettingsPage = observer(function SettingsPage() {
             color="warning"
             disabled={c.isResetting}
             onClick={() => void reset()}
+            // The warning orange, darkened to read on the page's grey.
+            sx={{ color: (t) => readableOn(t.palette.warning.main, '#F1F3F6') }}
           >
             Restablecer Valores por Defecto
           </Button>

@@ -38,11 +38,15 @@ import type { LogEntry } from '../../../data/models/LogEntry';
 import { CenteredState } from '../../global_widgets/CenteredState';
 import { PullToRefresh } from '../../global_widgets/PullToRefresh';
 import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { readableOn } from '../../../utils/contrast';
 
 const RED = '#D32F2F';
 const ORANGE = '#F57C00';
 const BLUE = '#1976D2';
 const GREEN = '#388E3C';
+// The warning and debug lines' texts, darkened in their hue to read on the white cards.
+const ORANGE_TEXT = readableOn(ORANGE, '#FFFFFF');
+const GREEN_TEXT = readableOn(GREEN, '#FFFFFF');
 
 /** The colour and icon of a level, whatever its case. */
 export function levelStyle(level: string): {
@@ -57,11 +61,11 @@ export function levelStyle(level: string): {
       return { color: RED, icon: ErrorOutlineIcon, iconColor: RED };
     case 'WARNING':
     case 'WARN':
-      return { color: ORANGE, icon: WarningIcon, iconColor: ORANGE };
+      return { color: ORANGE_TEXT, icon: WarningIcon, iconColor: ORANGE };
     case 'INFO':
       return { color: BLUE, icon: InfoOutlinedIcon, iconColor: BLUE };
     case 'DEBUG':
-      return { color: GREEN, icon: BugReportIcon, iconColor: GREEN };
+      return { color: GREEN_TEXT, icon: BugReportIcon, iconColor: GREEN };
     case 'ALL':
       return { color: undefined, icon: AllInclusiveIcon, iconColor: '#7B1FA2' };
     default:
@@ -259,16 +263,17 @@ const LogList = observer(function LogList({ controller: c }: { controller: LogsC
     <PullToRefresh
       onRefresh={() => c.fetchLogs({ refresh: true })}
       label="Actualizando logs"
+      // The entries hold nothing to focus: the scroller takes the focus, so the keys scroll it.
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <Box
-        role="list"
-        aria-label="Registros"
-        sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {shown.map((e, i) => (
-          <EntryCard key={i} entry={e} />
-        ))}
+      <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {/* The spinner of the next page follows the list: a list holds only its entries. */}
+        <Box role="list" aria-label="Registros" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {shown.map((e, i) => (
+            <EntryCard key={i} entry={e} />
+          ))}
+        </Box>
         {hasMore && (
           <Box
             ref={sentinel}

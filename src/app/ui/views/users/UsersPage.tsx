@@ -44,6 +44,7 @@ import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
 import { findOrPutUsers } from '../../../controllers/UsersController';
 import { DetailRow as SharedDetailRow } from '../../global_widgets/DetailRow';
 import { PullToRefresh } from '../../global_widgets/PullToRefresh';
+import { readableOnTint } from '../../../utils/contrast';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
@@ -131,7 +132,8 @@ function SmallChip({ color, icon, label }: { color: string; icon: ReactNode; lab
         py: 0.25,
         borderRadius: 999,
         bgcolor: `${color}1F`,
-        color,
+        // The label in the chip's hue, darkened to read on its tint.
+        color: readableOnTint(color, 0x1f / 255),
         minWidth: 0,
       }}
     >

@@ -21,7 +21,7 @@ import type { AbonosController } from '../../../../controllers/AbonosController'
 import type { PacienteAbonoModel } from '../../../../data/models/PacienteAbonoModel';
 import type { PacienteConsumoModel } from '../../../../data/models/PacienteConsumoModel';
 import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { bolivares, dollars, NAVY, ORANGE, PURPLE, rateText, RED, TEAL } from './abonosLook';
+import { bolivares, dollars, NAVY, ORANGE_INK, PURPLE, rateText, RED, TEAL } from './abonosLook';
 
 /** Whether a record passes the page's search: cédula, patient's name and two texts of its own. */
 export function matchesSearch(query: string, texts: string[]): boolean {
@@ -258,7 +258,9 @@ export const ConsumosTable = observer(function ConsumosTable({ c }: { c: AbonosC
           header: 'Monto ($)',
           align: 'right',
           cell: (x) => (
-            <Typography sx={{ fontWeight: 700, color: ORANGE, fontSize: 14 }}>{dollars(x.monto)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: ORANGE_INK, fontSize: 14 }}>
+              {dollars(x.monto)}
+            </Typography>
           ),
         },
         { header: 'Observaciones', wrap: true, cell: (x) => note(x.observaciones) },

@@ -1,4 +1,5 @@
 import { showSnackbar } from '../../../../../platform/snackbars';
+import { readableOn } from '../../../../utils/contrast';
 import { formatAmountPlain, formatNum, formatUsdEn } from '../../../../utils/money';
 
 /** Colours of the prepaid balances' screens. */
@@ -6,6 +7,9 @@ export const NAVY = '#0D47A1';
 export const DARK_NAVY = '#1A237E';
 export const TEAL = '#00796B';
 export const ORANGE = '#EF6C00';
+/** The orange darkened for white text on it, or as text on white; and a shade darker for a pressed button. */
+export const ORANGE_INK = readableOn(ORANGE, '#FFFFFF', 4.6);
+export const ORANGE_INK_HOVER = readableOn(ORANGE, '#FFFFFF', 5.6);
 export const PURPLE = '#6A1B9A';
 export const RED = '#D32F2F';
 

@@ -4,6 +4,7 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { timelineBar, type SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
+import { readableOnTint } from '../../../../utils/contrast';
 import { formatUsd } from '../../../../utils/money';
 import { dayPeriod } from '../../../../utils/dateFormats';
 import { useResponsive } from '../../../global_widgets/Responsive';
@@ -53,7 +54,7 @@ export function OrviRevenueImpactCard({ collected, impact }: { collected: number
             px: 1.25,
             py: 0.5,
             borderRadius: 999,
-            color: GREEN,
+            color: readableOnTint(GREEN, 0.12),
             bgcolor: alpha(GREEN, 0.12),
             fontSize: 13,
             fontWeight: 700,

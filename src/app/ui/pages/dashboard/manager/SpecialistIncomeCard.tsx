@@ -33,6 +33,7 @@ import {
   SpecialistIncomeReportPdf,
 } from '../../../../data/services/SpecialistIncomeReportPdf';
 import { openManagerExpensesReport } from '../../../../routes/managerExpenses';
+import { readableOnTint } from '../../../../utils/contrast';
 import { formatUsd } from '../../../../utils/money';
 import { SearchField } from '../../../global_widgets/SearchField';
 import { useResponsive } from '../../../global_widgets/Responsive';
@@ -90,7 +91,9 @@ export function KpiTile({
     >
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color, fontSize: 13 }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, color: readableOnTint(color, 0.08), fontSize: 13 }}>
+          {label}
+        </Typography>
         <Typography data-testid="tile-value" sx={{ fontWeight: 800, fontSize: 22 }}>
           {formatUsd(value)}
         </Typography>

@@ -10,6 +10,7 @@ import type { DashboardController } from '../../../../controllers/DashboardContr
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { getAppointmentColorByStatus } from '../../../../utils/appointmentStatus';
 import { formatTime12 } from '../../../../utils/dateFormats';
+import { readableOn } from '../../../../utils/contrast';
 import { ActivityItem } from '../../../global_widgets/ActivityItem';
 import { DashboardCard } from '../../../global_widgets/DashboardCard';
 
@@ -105,7 +106,7 @@ export const TodayAppointmentsCard = observer(function TodayAppointmentsCard(pro
           icon={<CalendarTodayIcon sx={{ color: '#1E3A8A' }} />}
         />
         {list.length === 0 ? (
-          <Box sx={{ textAlign: 'center', color: '#94A3B8', py: 4 }}>
+          <Box sx={{ textAlign: 'center', color: readableOn('#94A3B8', '#FFFFFF'), py: 4 }}>
             <EventBusyIcon sx={{ fontSize: 48 }} />
             <Typography>No hay citas registradas para hoy</Typography>
           </Box>

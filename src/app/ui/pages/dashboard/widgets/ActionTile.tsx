@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { alpha, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { readableOnTint } from '../../../../utils/contrast';
 
 /** A tinted, outlined tile with an icon over a bold label, in one colour. */
 export function ActionTile({
@@ -34,7 +35,8 @@ export function ActionTile({
       }}
     >
       <Icon />
-      <Typography sx={{ fontWeight: 700, color: 'inherit' }}>{label}</Typography>
+      {/* The label darkened to read on the tint, over the palest page grey the tiles stand on. */}
+      <Typography sx={{ fontWeight: 700, color: readableOnTint(color, tint, '#F1F3F6') }}>{label}</Typography>
     </ButtonBase>
   );
 }

@@ -6,10 +6,14 @@ import { navigation } from '../../../../../platform/navigation';
 import { findOrPutPatients } from '../../../../controllers/PatientsController';
 import { receivableAmountText, receivableEntries } from '../../../../controllers/receivables';
 import { AppRoutes } from '../../../../routes/AppRoutes';
+import { readableOn } from '../../../../utils/contrast';
 import { showBatchReconciliationDialog, showReconciliationDialog } from './billing/reconciliationDialogs';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
+// The orange under white text, and the green over its pale ground, darkened until they read.
+const ORANGE_FILL = readableOn(ORANGE, '#FFFFFF', 4.6);
+const GREEN_TEXT = readableOn(GREEN, '#E8F5E9', 4.6);
 const SHOWN = 4;
 
 /**
@@ -38,7 +42,7 @@ export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor
         <Chip
           size="small"
           label={entries.length === 0 ? 'Al día' : `${entries.length} pendientes`}
-          sx={{ bgcolor: entries.length === 0 ? GREEN : ORANGE, color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ bgcolor: entries.length === 0 ? GREEN : ORANGE_FILL, color: '#FFFFFF', fontWeight: 700 }}
         />
       </Box>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
@@ -58,7 +62,7 @@ export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor
           }}
         >
           <CheckCircleIcon sx={{ color: GREEN }} />
-          <Typography sx={{ fontWeight: 700, color: GREEN }}>Todas las cuentas están al día</Typography>
+          <Typography sx={{ fontWeight: 700, color: GREEN_TEXT }}>Todas las cuentas están al día</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
             No se detectan saldos pendientes por cobrar en los pacientes activos.
           </Typography>
@@ -98,7 +102,7 @@ export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor
           <Button
             fullWidth
             variant="contained"
-            sx={{ mt: 1.5, bgcolor: ORANGE }}
+            sx={{ mt: 1.5, bgcolor: ORANGE_FILL }}
             onClick={() => void showBatchReconciliationDialog(patients, entries, openIncome)}
           >
             {`Conciliar Cuentas (${entries.length})`}

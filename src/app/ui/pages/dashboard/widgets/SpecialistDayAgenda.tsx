@@ -25,6 +25,7 @@ import type { SpecialistDashboardController } from '../../../../controllers/Spec
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { showConfirmationDialog } from '../../../global_widgets/dialogs';
 import { showDatePickerDialog } from '../../../global_widgets/pickers';
+import { readableOnTint } from '../../../../utils/contrast';
 import { OrviStyles } from '../../../theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dayOfMonthText, longDayTitle, statusLook, timeRangeText, weekdayChipText } from '../dashboardTexts';
@@ -208,7 +209,7 @@ function CountChip({ label, value, color }: { label: string; value: number; colo
         border: `1px solid ${alpha(color, 0.3)}`,
       }}
     >
-      <Typography sx={{ fontSize: 13, color }}>
+      <Typography sx={{ fontSize: 13, color: readableOnTint(color, 0.1) }}>
         {label}: <b>{value}</b>
       </Typography>
     </Box>
@@ -258,7 +259,8 @@ const AppointmentCard = observer(function AppointmentCard({
           label={label}
           sx={{
             fontWeight: 800,
-            color,
+            // Read on the chip's tint over the attended card's own green tint.
+            color: readableOnTint(color, 0.16),
             bgcolor: alpha(color, 0.12),
             border: `1px solid ${alpha(color, 0.4)}`,
           }}

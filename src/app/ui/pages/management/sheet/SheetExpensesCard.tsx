@@ -63,7 +63,7 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
                     {row.proveedor}
                   </Box>
                 ) : (
-                  <Box component="span" sx={{ color: 'text.disabled', fontStyle: 'italic' }}>
+                  <Box component="span" sx={{ color: 'text.secondary', fontStyle: 'italic' }}>
                     Sin proveedor
                   </Box>
                 )}
@@ -81,7 +81,7 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
                     {row.observaciones}
                   </Typography>
                 ) : (
-                  <Box component="span" sx={{ color: 'text.disabled' }}>
+                  <Box component="span" sx={{ color: 'text.secondary' }}>
                     -
                   </Box>
                 )}

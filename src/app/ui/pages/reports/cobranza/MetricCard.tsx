@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Box, Paper, Typography, type SvgIconProps } from '@mui/material';
+import { readableOnTint } from '../../../../utils/contrast';
 
 /** A figure of the summary row: icon and label, the value below in the card's colour, notes under it. */
 export function MetricCard(props: {
@@ -30,7 +31,11 @@ export function MetricCard(props: {
           {props.label}
         </Typography>
       </Box>
-      <Typography noWrap sx={{ mt: 1, fontSize: 24, fontWeight: 800, color: props.color }}>
+      {/* Large text: 3:1 on the card's tint over the page's grey is enough. */}
+      <Typography
+        noWrap
+        sx={{ mt: 1, fontSize: 24, fontWeight: 800, color: readableOnTint(props.color, 0x0d / 255, '#F1F3F6', 3.2) }}
+      >
         {props.value}
       </Typography>
       {props.caption && (
