@@ -165,6 +165,8 @@ test.describe('calendar as an administrator', () => {
     await chooseView(page, 'Día');
     await goToDay(page, days().seeded);
     const rows = page.getByRole('table', { name: 'Citas del día' }).getByRole('row');
+    // Counted once every appointment the calendar asks for is in (the history follows the shown weeks).
+    await page.waitForLoadState('networkidle');
     const all = (await rows.count()) - 1;
 
     await page.getByRole('button', { name: 'Filtrar por Especialista' }).click();

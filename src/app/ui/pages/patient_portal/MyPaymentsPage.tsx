@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   List,
   ListItem,
   ListItemText,
@@ -61,8 +60,7 @@ const Owing = observer(function Owing({ c }: { c: MyPaymentsController }) {
       <List disablePadding aria-label="Deudas pendientes">
         {c.owing.map((a, i) => (
           <Fragment key={a.id}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem data-testid="owing-row">
+            <ListItem data-testid="owing-row" divider={i < c.owing.length - 1}>
               <ListItemText
                 primary={`${formatDdMmYyyy(a.inicio)} · ${a.especialidad}`}
                 secondary={[a.especialista, c.branchName(a.idSucursal)].filter((t) => t !== '').join(' · ')}
@@ -95,15 +93,18 @@ const History = observer(function History({ c }: { c: MyPaymentsController }) {
           ];
           return (
             <Fragment key={`${p.id}-${i}`}>
-              {i > 0 && <Divider component="li" />}
-              <ListItem data-testid="payment-row" sx={{ alignItems: 'flex-start' }}>
+              <ListItem
+                data-testid="payment-row"
+                divider={i < rows.length - 1}
+                sx={{ alignItems: 'flex-start' }}
+              >
                 <ListItemText
                   primary={details[0]}
                   secondary={details.slice(1).join(' · ')}
                   slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                 />
                 <Box sx={{ textAlign: 'right', ml: 1, whiteSpace: 'nowrap' }}>
-                  <Typography sx={{ fontWeight: 700, color: received ? green[700] : orange[800] }}>
+                  <Typography sx={{ fontWeight: 700, color: received ? green[800] : orange[800] }}>
                     {formatUsd(p.amount)}
                   </Typography>
                   {bolivares !== null && (
@@ -158,7 +159,7 @@ export const MyPaymentsPage = observer(function MyPaymentsPage() {
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
           <Figure label="Saldo pendiente" amount={c.debt} color={red[700]} testId="my-debt" />
-          <Figure label="Total pagado" amount={c.paidTotal} color={green[700]} testId="my-paid" />
+          <Figure label="Total pagado" amount={c.paidTotal} color={green[800]} testId="my-paid" />
         </Box>
         <Section title="Deudas pendientes">
           <Owing c={c} />
