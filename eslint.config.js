@@ -15,7 +15,13 @@ const DRAWING = {
   message: 'Controllers, data and helpers draw nothing: name what is shown and let the screen draw it.',
 };
 const DATA_ACCESS = {
-  group: ['**/data/repositories/**', '**/data/providers/**'],
+  group: [
+    '**/data/repositories/**',
+    '**/data/providers/**',
+    '**/*Repository',
+    '**/shared/server/ApiProvider',
+    '**/shared/server/BranchClient',
+  ],
   message:
     'Screens reach the server through controllers and stores; a controller is found with the findOrPut… helper beside its class.',
 };
@@ -41,8 +47,14 @@ export default tseslint.config(
     rules: { 'layers/no-import-cycle': ['error', { root: 'src/app' }] },
   },
   {
-    files: ['src/app/controllers/**', 'src/app/data/**', 'src/app/utils/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    files: [
+      'src/app/controllers/**',
+      'src/app/data/**',
+      'src/app/utils/**',
+      'src/app/shared/**',
+      'src/app/features/**',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**/ui/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, DRAWING] }] },
   },
   {
@@ -51,7 +63,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS] }] },
   },
   {
-    files: ['src/app/ui/**'],
+    files: ['src/app/ui/**', 'src/app/**/ui/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }],

@@ -2,13 +2,13 @@
 // each, four instruments, the payments taken in the month a tenth of them for other months'
 // appointments) out of a calendar of 6 000, and its workbook, written in-process.
 import { performance } from 'node:perf_hooks';
-import { AppointmentModel } from '../src/app/data/models/AppointmentModel';
-import { RelPagos } from '../src/app/data/models/RelPagos';
-import { TakenPayment } from '../src/app/data/models/TakenPayment';
+import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
+import { RelPagos } from '../src/app/shared/models/RelPagos';
+import { TakenPayment } from '../src/app/shared/models/TakenPayment';
 import { computeCashClosing } from '../src/app/controllers/cashClosing';
 import { CierreCajaExcelGenerator } from '../src/app/data/services/CierreCajaExcelGenerator';
-import { generateXlsx } from '../src/app/utils/pdf/generate';
-import { presetRange } from '../src/app/utils/periods';
+import { generateXlsx } from '../src/app/shared/pdf/generate';
+import { presetRange } from '../src/app/shared/periods';
 import { figures, finish, info, report } from './support';
 
 const MONTH_COUNT = 3000;

@@ -9,10 +9,10 @@ import { CalendarioController } from '../src/app/controllers/CalendarioControlle
 import { DoctorsController } from '../src/app/controllers/DoctorsController';
 import { ManagerDashboardController, TimePeriod } from '../src/app/controllers/ManagerDashboardController';
 import { PatientsController } from '../src/app/controllers/PatientsController';
-import { AppointmentModel } from '../src/app/data/models/AppointmentModel';
-import { DoctorModel, DoctorServiceModel } from '../src/app/data/models/DoctorModel';
-import { PatientModel } from '../src/app/data/models/PatientModel';
-import { UserModel } from '../src/app/data/models/UserModel';
+import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
+import { DoctorModel, DoctorServiceModel } from '../src/app/shared/models/DoctorModel';
+import { PatientModel } from '../src/app/shared/models/PatientModel';
+import { UserModel } from '../src/app/shared/models/UserModel';
 import { figures, finish, info, report } from './support';
 
 const COUNT = 20_000;

@@ -9,12 +9,12 @@ import { specialistNameSource } from '../server/routes/patients';
 import { AuthController } from '../src/app/controllers/AuthController';
 import { PatientsController } from '../src/app/controllers/PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../src/app/controllers/patientFilters';
-import { BranchClient } from '../src/app/data/providers/BranchClient';
-import { UserModel } from '../src/app/data/models/UserModel';
+import { BranchClient } from '../src/app/shared/server/BranchClient';
+import { UserModel } from '../src/app/shared/models/UserModel';
 import { PatientRepository } from '../src/app/data/repositories/PatientRepository';
 import { UserRepository } from '../src/app/data/repositories/UserRepository';
-import { globals } from '../src/app/utils/globals';
-import { Prefer } from '../src/app/utils/Prefer';
+import { globals } from '../src/app/shared/globals';
+import { Prefer } from '../src/app/shared/Prefer';
 import { MemoryStore } from '../src/platform/preferencesStore';
 import { figures, finish, info, report } from './support';
 

@@ -1,7 +1,7 @@
 // The treatment planner placing a 12-month plan of five sessions a week (capped at 100 by one
 // request) for one specialist in a calendar of 20 000 appointments, index built included.
 import { performance } from 'node:perf_hooks';
-import { AppointmentModel } from '../src/app/data/models/AppointmentModel';
+import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { BusyIndex } from '../src/app/controllers/scheduling/bookingRules';
 import { planSlots, totalAppointments } from '../src/app/controllers/scheduling/treatmentPlan';
 import { figures, finish, info, report } from './support';

@@ -3,7 +3,7 @@ import type { DevServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { seedBiAppointments } from '../server/testing/biFixture';
 import { readPdf } from '../src/test/pdfText';
-import { formatUsd } from '../src/app/utils/money';
+import { formatUsd } from '../src/app/shared/money';
 import { pickDay } from './support/assistants';
 import { quietPrint } from './support/pdfPreview';
 import { test, expect } from './support/fixtures';

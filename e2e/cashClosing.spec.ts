@@ -4,7 +4,7 @@ import type { DevServer } from '../server/app';
 import { OWED_SQL, RECEIVED_SQL } from '../server/ledger';
 import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
-import { formatUsd as usd } from '../src/app/utils/money';
+import { formatUsd as usd } from '../src/app/shared/money';
 import { readXlsx } from '../src/test/xlsxCells';
 import { pickDay } from './support/assistants';
 import { bookToday, openCalendar, settled, todayAt } from './support/calendarPage';

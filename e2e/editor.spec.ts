@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { wallClockZ } from '../server/seed/patients';
-import { formatLongDate } from '../src/app/utils/dateFormats';
+import { formatLongDate } from '../src/app/shared/dateFormats';
 import {
   at,
   chooseView,

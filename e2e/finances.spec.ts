@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openedLinks } from './support/fixtures';
 import { wallClockZ } from '../server/seed/patients';
-import { formatUsd } from '../src/app/utils/money';
+import { formatUsd } from '../src/app/shared/money';
 import { readPdf } from '../src/test/pdfText';
 import { CEDULA, NAME, openStatement, patientWith, pickMonth } from './support/statement';
 import { printedPdf, stillFrame } from './support/pdfPreview';

@@ -11,7 +11,7 @@ import {
   openCalendar,
   settled,
 } from './support/calendarPage';
-import { formatDdMmYyyy } from '../src/app/utils/dateFormats';
+import { formatDdMmYyyy } from '../src/app/shared/dateFormats';
 import { bookingBody } from './support/assistants';
 import { test, expect } from './support/fixtures';
 import { AGENDA_EXAMPLE as WORKED } from '../src/test/agendaExample';

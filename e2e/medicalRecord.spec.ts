@@ -7,7 +7,7 @@ import { storeAppointment } from '../src/test/appointmentRows';
 import { at, chooseView, freeWednesday, goToDay, midnight, openCalendar } from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 import { stillFrame } from './support/pdfPreview';
-import { ageInYears } from '../src/app/utils/age';
+import { ageInYears } from '../src/app/shared/age';
 
 const LUZ = { cedula: 'E2E-LUZ', nombres: 'LUZ MARINA TORRES', born: new Date(1990, 4, 10) };
 

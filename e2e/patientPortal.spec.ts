@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { outsideRequests, stillFrame } from './support/pdfPreview';
 import { sideMenu } from './support/session';
-import { formatUsd } from '../src/app/utils/money';
+import { formatUsd } from '../src/app/shared/money';
 
 /** Every picture on the page has been drawn. */
 async function picturesLoaded(page: Page) {

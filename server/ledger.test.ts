@@ -9,7 +9,7 @@ import {
   paymentBolivares,
   ledgerAppointment,
 } from './ledger';
-import { isDebt } from '../src/app/utils/ledger';
+import { isDebt } from '../src/app/shared/ledger';
 
 let server: DevServer;
 beforeAll(async () => {

@@ -10,9 +10,9 @@ import {
   isExonerated,
   paysInBolivares,
   type LedgerPayment,
-} from '../src/app/utils/ledger';
+} from '../src/app/shared/ledger';
 
-export { owedCents } from '../src/app/utils/ledger';
+export { owedCents } from '../src/app/shared/ledger';
 
 /** A payment row `p` that counts as received. */
 export const RECEIVED_SQL = (p = 'p') => `lower(trim(${p}.status)) = 'completado'`;

@@ -4,7 +4,7 @@ import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import { App } from './app/ui/App';
-import { AppTheme } from './app/ui/theme/AppTheme';
+import { AppTheme } from './app/shared/ui/theme/AppTheme';
 import { startNavigation, startup } from './app/startup';
 import { appStartupServices } from './app/services/registerStartupServices';
 import { preloadFontFaces } from './platform/fonts';

@@ -9,7 +9,7 @@ import {
   timelineRowHeight,
   userOptions,
 } from '../../src/app/ui/pages/appointments/calendarSetup';
-import { getAppointmentColorByStatus } from '../../src/app/utils/appointmentStatus';
+import { getAppointmentColorByStatus } from '../../src/app/shared/appointmentStatus';
 import type { CalendarView } from '../../src/app/controllers/CalendarWidgetController';
 
 /** Both orders the library can be given its data in: with the layout, or once it is painted. */

@@ -4,10 +4,10 @@ import {
   DailySummaryPdfGenerator,
   type DailyAgenda,
 } from '../../src/app/data/services/DailySummaryPdfGenerator';
-import { RelPagos } from '../../src/app/data/models/RelPagos';
+import { RelPagos } from '../../src/app/shared/models/RelPagos';
 import { GeneralCobranzaExcelGenerator } from '../../src/app/data/services/GeneralCobranzaExcelGenerator';
 import { GeneralCobranzaPdfGenerator } from '../../src/app/data/services/GeneralCobranzaPdfGenerator';
-import { generatePdf, generateXlsx, letterhead } from '../../src/app/utils/pdf';
+import { generatePdf, generateXlsx, letterhead } from '../../src/app/shared/pdf';
 
 const DAY = new Date(2026, 2, 2);
 

@@ -15,8 +15,8 @@ import {
   type Body,
 } from '../http';
 import { appointmentMoney, cents, usd } from './appointments';
-import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/utils/cedula';
-import { readCommaDecimal } from '../../src/app/utils/numberText';
+import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/shared/cedula';
+import { readCommaDecimal } from '../../src/app/shared/numberText';
 
 /**
  * Prepaid balances: deposits ("abonos") and consumptions ("consumos") per patient, in US

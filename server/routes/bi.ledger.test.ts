@@ -10,14 +10,14 @@ import {
   isReceived,
   receivedCents,
   type LedgerPayment,
-} from '../../src/app/utils/ledger';
+} from '../../src/app/shared/ledger';
 import {
   isCancelledStatus,
   isCompletedStatus,
   isConfirmedStatus,
   isPendingStatus,
-} from '../../src/app/utils/appointmentStatus';
-import { groupInOrder } from '../../src/app/utils/grouping';
+} from '../../src/app/shared/appointmentStatus';
+import { groupInOrder } from '../../src/app/shared/grouping';
 
 /**
  * The analytics aggregates against the ledger: a month of appointments in two branches, with

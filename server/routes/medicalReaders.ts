@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deny, type SessionUser } from '../auth';
 import { MAX, tooLong } from '../http';
 import { wallClockZ } from '../seed/patients';
-import { parseRecordDateTime } from '../../src/app/utils/wireDates';
+import { parseRecordDateTime } from '../../src/app/shared/wireDates';
 
 /**
  * The readers of the medical history's bodies: each checks its field and refuses with a Spanish

@@ -18,7 +18,7 @@ import {
 } from '../http';
 import { ownCedula } from './appointments';
 import { DEBT_SQL, OWED_SQL, PAID_SQL } from '../ledger';
-import { cedulaKey } from '../../src/app/utils/cedula';
+import { cedulaKey } from '../../src/app/shared/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 

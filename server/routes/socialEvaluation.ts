@@ -12,7 +12,7 @@ import {
   Refusal,
 } from '../clinicalStaff';
 import { SOCIAL_TEXT_KEYS } from '../../src/app/data/models/SocialEvaluationModel';
-import { tryParseIsoDateTime } from '../../src/app/utils/wireDates';
+import { tryParseIsoDateTime } from '../../src/app/shared/wireDates';
 
 /**
  * Social evaluations ("Informe Social"): at most one per patient's cédula. Dates are true UTC

@@ -9,8 +9,8 @@ import { AuthController } from './controllers/AuthController';
 import { AppPages } from './routes/AppPages';
 import { AppRoutes } from './routes/AppRoutes';
 import { startNavigation, startup } from './startup';
-import { globals } from './utils/globals';
-import { Prefer } from './utils/Prefer';
+import { globals } from './shared/globals';
+import { Prefer } from './shared/Prefer';
 
 const admin = {
   id: 1,
@@ -170,7 +170,7 @@ describe('start-up', () => {
     expect(navigation.currentRoute).toBe('/login');
     locator
       .find(AuthController)
-      .setCurrentUser((await import('./data/models/UserModel')).UserModel.fromJson(specialist));
+      .setCurrentUser((await import('./shared/models/UserModel')).UserModel.fromJson(specialist));
     void navigation.toNamed(AppRoutes.users);
     expect(navigation.currentRoute).toBe(AppRoutes.restricted);
     expect(navigation.currentAddress).toBe(AppRoutes.users);

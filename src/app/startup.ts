@@ -4,18 +4,18 @@ import { closeCurrentSnackbar } from '../platform/snackbars';
 import { loadEnvFile } from '../platform/envFile';
 import { AuthController } from './controllers/AuthController';
 import { SettingsController } from './controllers/SettingsController';
-import { ApiProvider, LocalStorageProvider } from './data/providers/ApiProvider';
-import { BranchClient } from './data/providers/BranchClient';
+import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
+import { BranchClient } from './shared/server/BranchClient';
 import { UserRepository } from './data/repositories/UserRepository';
 import { AppPages } from './routes/AppPages';
 import { AppRoutes } from './routes/AppRoutes';
 import { canOpenRoute } from './routes/permissions';
 import { InitialBinding } from './bindings/InitialBinding';
-import { globals } from './utils/globals';
-import { Prefer } from './utils/Prefer';
+import { globals } from './shared/globals';
+import { Prefer } from './shared/Prefer';
 import { noStartupServices, type StartupServices } from './startupServices';
-import { clearConnectionNoticesWhenServerAnswers } from './services/connectionNotices';
-import { prepareSeed, setStartupSeed } from './ui/theme/AppTheme';
+import { clearConnectionNoticesWhenServerAnswers } from './shared/server/connectionNotices';
+import { prepareSeed, setStartupSeed } from './shared/ui/theme/AppTheme';
 
 export interface StartupResult {
   prefsOpened: boolean;

@@ -5,7 +5,7 @@ import { AuthController } from '../app/controllers/AuthController';
 import { CalendarioController } from '../app/controllers/CalendarioController';
 import { DoctorsController } from '../app/controllers/DoctorsController';
 import { PatientsController } from '../app/controllers/PatientsController';
-import { BranchClient, fetchClient, type HttpRequest } from '../app/data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
 import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../app/data/repositories/DoctorRepository';
 import { PatientRepository } from '../app/data/repositories/PatientRepository';

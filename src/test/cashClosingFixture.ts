@@ -1,7 +1,7 @@
-import { AppointmentModel } from '../app/data/models/AppointmentModel';
-import { RelPagos } from '../app/data/models/RelPagos';
-import { EmpresaModel } from '../app/data/models/EmpresaModel';
-import { TakenPayment } from '../app/data/models/TakenPayment';
+import { AppointmentModel } from '../app/shared/models/AppointmentModel';
+import { RelPagos } from '../app/shared/models/RelPagos';
+import { EmpresaModel } from '../app/shared/models/EmpresaModel';
+import { TakenPayment } from '../app/shared/models/TakenPayment';
 
 /** One appointment on 3 March 2025 (a Monday) or another day of that month. */
 export function closingAppointment(

@@ -1,10 +1,10 @@
 import WsClient from 'ws';
 import type { DevServer } from '../../server/app';
-import { globals } from '../app/utils/globals';
+import { globals } from '../app/shared/globals';
 import { signInAs } from './devServer';
 import { locator } from '../platform/locator';
 import { SettingsController } from '../app/controllers/SettingsController';
-import { WebSocketService, type ChannelSocket, type JsonObject } from '../app/data/services/WebSocketService';
+import { WebSocketService, type ChannelSocket, type JsonObject } from '../app/shared/server/WebSocketService';
 
 /** Node has no WebSocket of its own before version 22: the `ws` package's. */
 export const nodeSocket = (url: string) => new WsClient(url) as unknown as ChannelSocket;

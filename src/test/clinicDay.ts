@@ -4,7 +4,7 @@ import { locator } from '../platform/locator';
 import { AuthController } from '../app/controllers/AuthController';
 import { CalendarioController } from '../app/controllers/CalendarioController';
 import { DoctorsController } from '../app/controllers/DoctorsController';
-import { BranchClient } from '../app/data/providers/BranchClient';
+import { BranchClient } from '../app/shared/server/BranchClient';
 import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../app/data/repositories/DoctorRepository';
 import { UserRepository } from '../app/data/repositories/UserRepository';

@@ -1,5 +1,5 @@
-import { AppointmentModel, type AppointmentFields } from '../app/data/models/AppointmentModel';
-import { DoctorModel } from '../app/data/models/DoctorModel';
+import { AppointmentModel, type AppointmentFields } from '../app/shared/models/AppointmentModel';
+import { DoctorModel } from '../app/shared/models/DoctorModel';
 
 /** A specialist "DR <id>" with the blank record's defaults (active, Monday to Friday, 08:00 to 18:00, 45 minutes). */
 export function doctor(id: number, fields: Partial<DoctorModel> = {}): DoctorModel {

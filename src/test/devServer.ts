@@ -6,10 +6,10 @@ import { navigation } from '../platform/navigation';
 import { overlays } from '../platform/overlays';
 import { snackbars } from '../platform/snackbars';
 import { MemoryStore } from '../platform/preferencesStore';
-import { UserModel } from '../app/data/models/UserModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../app/data/providers/BranchClient';
-import { globals, resetGlobals } from '../app/utils/globals';
-import { Prefer } from '../app/utils/Prefer';
+import { UserModel } from '../app/shared/models/UserModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
+import { globals, resetGlobals } from '../app/shared/globals';
+import { Prefer } from '../app/shared/Prefer';
 
 /** A branch-aware client over the real one that keeps every request it passes on. */
 export function recordingClient(): { client: BranchClient; requests: HttpRequest[] } {

@@ -1,5 +1,5 @@
 import { locator } from '../../platform/locator';
-import { ApiProvider } from '../data/providers/ApiProvider';
+import { ApiProvider } from '../shared/server/ApiProvider';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { PatientsController } from '../controllers/PatientsController';

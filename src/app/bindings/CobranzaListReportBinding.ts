@@ -2,7 +2,7 @@ import { locator } from '../../platform/locator';
 import type { StackEntry } from '../../platform/navigation';
 import { reportRangeOf } from '../controllers/cobranzaRange';
 import { CobranzaListReportController } from '../controllers/CobranzaListReportController';
-import { findOrPutPaymentRelation } from '../controllers/PaymentRelationStore';
+import { findOrPutPaymentRelation } from '../shared/stores/PaymentRelationStore';
 
 /** Route "/cobranza-report-list": the list's controller for the period it was opened with. */
 export function CobranzaListReportBinding(entry: StackEntry): void {

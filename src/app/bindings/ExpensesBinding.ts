@@ -1,6 +1,6 @@
 import { locator } from '../../platform/locator';
 import { ExpensesController } from '../controllers/ExpensesController';
-import { ApiProvider } from '../data/providers/ApiProvider';
+import { ApiProvider } from '../shared/server/ApiProvider';
 import { EgresoRepository } from '../data/repositories/EgresoRepository';
 import { makeApiProvider } from './factories';
 

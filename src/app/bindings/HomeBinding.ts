@@ -1,5 +1,5 @@
 import { locator } from '../../platform/locator';
-import { ApiProvider } from '../data/providers/ApiProvider';
+import { ApiProvider } from '../shared/server/ApiProvider';
 import { makeApiProvider, makePaymentController } from './factories';
 import { PaymentController } from '../controllers/PaymentController';
 

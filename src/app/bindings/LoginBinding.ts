@@ -1,5 +1,5 @@
 import { locator } from '../../platform/locator';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { UsersController } from '../controllers/UsersController';
 

@@ -1,7 +1,7 @@
 import { locator } from '../../platform/locator';
 import { NominaController } from '../controllers/NominaController';
 import { makePersonalRepository } from '../controllers/PersonalController';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { NominaRepository } from '../data/repositories/NominaRepository';
 import { PersonalRepository } from '../data/repositories/PersonalRepository';
 

@@ -10,7 +10,7 @@ import { CalendarioController } from '../controllers/CalendarioController';
 import { putAppointmentsController } from '../controllers/AppointmentsController';
 import { homeMenuHooks } from '../controllers/homeMenuHooks';
 import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { AiService } from '../data/services/AiService';
 import { AIChatController } from '../controllers/AIChatController';

@@ -1,6 +1,6 @@
 import { locator } from '../../platform/locator';
-import { ApiProvider, LocalStorageProvider } from '../data/providers/ApiProvider';
-import { BranchClient } from '../data/providers/BranchClient';
+import { ApiProvider, LocalStorageProvider } from '../shared/server/ApiProvider';
+import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';

@@ -7,19 +7,19 @@ import { EstadoCuentaAbonosModel } from '../data/models/EstadoCuentaAbonosModel'
 import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
 import { builtInPatrocinantes, PatrocinanteModel } from '../data/models/PatrocinanteModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import {
   AbonosRepository,
   storedPatrocinante,
   type WriteOutcome,
 } from '../data/repositories/AbonosRepository';
-import { onReconnected } from '../data/services/WebSocketService';
-import { sponsorKey } from '../utils/builtInSponsors';
-import { patientOfReference, recordBelongs } from '../utils/cedula';
-import { failureText } from '../utils/errors';
-import { fromCents, sumMoney, toCents } from '../utils/money';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { sponsorKey } from '../shared/builtInSponsors';
+import { patientOfReference, recordBelongs } from '../shared/cedula';
+import { failureText } from '../shared/errors';
+import { fromCents, sumMoney, toCents } from '../shared/money';
 import { AuthController } from './AuthController';
-import { loadedPatients } from './loadedPatients';
+import { loadedPatients } from '../shared/loadedPatients';
 
 /** The sponsor filter that lets every sponsor through. */
 export const ALL_SPONSORS = 'Todos';

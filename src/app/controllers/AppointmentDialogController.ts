@@ -4,15 +4,15 @@ import { screenWidth } from '../../platform/device';
 import { locator } from '../../platform/locator';
 import { launchUrl } from '../../platform/launcher';
 import { SnackColors, showSnackbar } from '../../platform/snackbars';
-import { formatClockTime, formatLongDate } from '../utils/dateFormats';
+import { formatClockTime, formatLongDate } from '../shared/dateFormats';
 import { TextEditingController } from '../../platform/TextEditingController';
-import { appConfig } from '../config';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../utils/errors';
+import { appConfig } from '../shared/config';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { failureText } from '../shared/errors';
 import { BusinessHoursStatus, checkBusinessHours } from '../utils/businessHours';
-import { formatPhoneNumberForWhatsApp } from '../utils/whatsapp';
+import { formatPhoneNumberForWhatsApp } from '../shared/whatsapp';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
@@ -33,8 +33,8 @@ import {
   type ConsecutiveSlot,
   newAppointmentStart,
 } from './appointmentEditorRules';
-import { readDecimal, readWhole } from '../utils/numberText';
-import { AppointmentStatus, STATUS_OPTIONS } from '../utils/appointmentStatus';
+import { readDecimal, readWhole } from '../shared/numberText';
+import { AppointmentStatus, STATUS_OPTIONS } from '../shared/appointmentStatus';
 
 /** What the editor is opened with; everything is optional. */
 export interface AppointmentDialogArgs {

@@ -1,7 +1,7 @@
 import { Controller } from '../../platform/Controller';
 import { snackError } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import { failureText } from '../utils/errors';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import { failureText } from '../shared/errors';
 import { findOrPutCalendario, type CalendarioController } from './CalendarioController';
 import type { HomeRegistration } from './homeMenuHooks';
 

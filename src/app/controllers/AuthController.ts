@@ -4,17 +4,17 @@ import { navigation } from '../../platform/navigation';
 import { locator } from '../../platform/locator';
 import { closeTopOverlay, overlays } from '../../platform/overlays';
 import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../platform/snackbars';
-import { BranchModel, branchModelFromJson } from '../data/models/BranchModel';
-import { UserModel } from '../data/models/UserModel';
-import { UserRole } from '../data/models/UserRole';
+import { BranchModel, branchModelFromJson } from '../shared/models/BranchModel';
+import { UserModel } from '../shared/models/UserModel';
+import { UserRole } from '../shared/models/UserRole';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { BiometricService } from '../data/services/BiometricService';
 import { AppRoutes } from '../routes/AppRoutes';
-import { globals } from '../utils/globals';
-import { Prefer } from '../utils/Prefer';
-import { urlDir } from '../utils/urlDir';
-import { onSessionRefused } from '../data/providers/BranchClient';
-import { branchReloaders } from './branchReloaders';
+import { globals } from '../shared/globals';
+import { Prefer } from '../shared/Prefer';
+import { urlDir } from '../shared/server/urlDir';
+import { onSessionRefused } from '../shared/server/BranchClient';
+import { branchReloaders } from '../shared/branchReloaders';
 
 const SESSION_KEYS = ['token', 'user_email', 'user_data', 'active_branch_id'] as const;
 

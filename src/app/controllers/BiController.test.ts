@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { seedBiAppointments, type FixtureAppointment } from '../../../server/testing/biFixture';
 import { signInAs, withDevServer } from '../../test/devServer';
-import { AppointmentModel } from '../data/models/AppointmentModel';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
 import { BIDoctor } from '../data/models/biRecords';
-import { PatientModel } from '../data/models/PatientModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { BiRepository } from '../data/repositories/BiRepository';
-import { globals } from '../utils/globals';
-import { formatYmd } from '../utils/wireDates';
+import { globals } from '../shared/globals';
+import { formatYmd } from '../shared/wireDates';
 import { BiController, quickRange, sortDoctors, uniquePatients } from './BiController';
 
 let fixture: FixtureAppointment[] = [];

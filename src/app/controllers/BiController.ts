@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { ensureProviders, makeAppointmentRepository } from '../bindings/factories';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import {
   BIDoctor,
   BIEspecialidad,
@@ -11,13 +11,13 @@ import {
   BIResumen,
   BITimeSeries,
 } from '../data/models/biRecords';
-import type { PatientModel } from '../data/models/PatientModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import type { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { BiRepository } from '../data/repositories/BiRepository';
-import { ageInYears } from '../utils/age';
-import { statusKey } from '../utils/appointmentStatus';
-import { formatYmd } from '../utils/wireDates';
+import { ageInYears } from '../shared/age';
+import { statusKey } from '../shared/appointmentStatus';
+import { formatYmd } from '../shared/wireDates';
 import {
   daysRange,
   daysUpTo,
@@ -25,9 +25,9 @@ import {
   presetRange,
   startOfNextDay,
   type DateRange,
-} from '../utils/periods';
+} from '../shared/periods';
 import { BiResumenPdfGenerator } from '../data/services/BiResumenPdfGenerator';
-import type { PdfDocument } from '../utils/pdf';
+import type { PdfDocument } from '../shared/pdf';
 import { reportCompany } from './EmpresasController';
 import { PatientsController } from './PatientsController';
 

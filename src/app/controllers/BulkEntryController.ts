@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import { PaymentModel } from '../data/models/PaymentModel';
-import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../utils/appointmentStatus';
-import { formatAmountPlain } from '../utils/money';
-import { fieldNumber } from '../utils/numberText';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import { PaymentModel } from '../shared/models/PaymentModel';
+import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../shared/appointmentStatus';
+import { formatAmountPlain } from '../shared/money';
+import { fieldNumber } from '../shared/numberText';
 import { CalendarioController } from './CalendarioController';
 import { findOrPutPaymentController, type PaymentController } from './PaymentController';
 

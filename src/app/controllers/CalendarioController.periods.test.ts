@@ -4,7 +4,7 @@ import { usePrefsFor, withDevServer } from '../../test/devServer';
 import type { DevServer } from '../../../server/app';
 import type { ServerContext } from '../../../server/context';
 import { snackbars } from '../../platform/snackbars';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 
 afterEach(() => vi.restoreAllMocks());
 

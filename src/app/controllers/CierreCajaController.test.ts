@@ -9,7 +9,7 @@ import { snackbars } from '../../platform/snackbars';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
 import { findOrPutDayClose } from './DayCloseStore';
-import { findOrPutPaymentRelation } from './PaymentRelationStore';
+import { findOrPutPaymentRelation } from '../shared/stores/PaymentRelationStore';
 
 /**
  * Two specialists on Monday 10 March 2031: one paid in two instruments, one unpaid, one cancelled;

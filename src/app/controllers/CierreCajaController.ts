@@ -2,11 +2,11 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { snackError, snackWarning } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { TakenPayment } from '../data/models/TakenPayment';
-import { BranchClient } from '../data/providers/BranchClient';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { TakenPayment } from '../shared/models/TakenPayment';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
-import { failureText } from '../utils/errors';
+import { failureText } from '../shared/errors';
 import {
   daysRange,
   lastDayOf,
@@ -15,11 +15,11 @@ import {
   startOfDay,
   type DateRange,
   type PeriodPreset,
-} from '../utils/periods';
+} from '../shared/periods';
 import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
 import { findOrPutCalendario } from './CalendarioController';
 import { findOrPutDayClose, type DayCloseStore } from './DayCloseStore';
-import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
+import { findOrPutPaymentRelation, type PaymentRelationQuery } from '../shared/stores/PaymentRelationStore';
 
 /** Where the closing reads the payments taken in its range. */
 export interface TakenPaymentsSource {

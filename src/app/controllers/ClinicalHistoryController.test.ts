@@ -5,7 +5,7 @@ import { MemoryLauncher, setUrlLauncher } from '../../platform/launcher';
 import { overlays, showDialog } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { ClinicalAttachmentModel } from '../data/models/ClinicalAttachmentModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { ClinicalHistoryRepository } from '../data/repositories/ClinicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { ClinicalHistoryController } from './ClinicalHistoryController';

@@ -20,14 +20,14 @@ import {
   type HistoryTextKey,
 } from '../data/models/ClinicalHistoryModel';
 import { ClinicalRecordModel, NOTE_TEXT_KEYS, type NoteTextKey } from '../data/models/ClinicalRecordModel';
-import type { PatientModel } from '../data/models/PatientModel';
+import type { PatientModel } from '../shared/models/PatientModel';
 import {
   SOCIAL_TEXT_KEYS,
   SocialEvaluationModel,
   type SocialTextKey,
 } from '../data/models/SocialEvaluationModel';
-import { AppException, failureText } from '../utils/errors';
-import { BranchClient } from '../data/providers/BranchClient';
+import { AppException, failureText } from '../shared/errors';
+import { BranchClient } from '../shared/server/BranchClient';
 import { ClinicalHistoryRepository, type PendingFile } from '../data/repositories/ClinicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { AuthController } from './AuthController';

@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { snackError } from '../../platform/snackbars';
 import type { BillingReport } from '../data/models/BillingReport';
 import type { CobranzaRecord } from '../data/models/CobranzaRecord';
-import type { DateRange } from '../utils/periods';
+import type { DateRange } from '../shared/periods';
 import { billingReportOf, listSpecialists, recordsOf, sumAmounts } from './cobranzaFigures';
 import { CobranzaReportController, type ReportRead } from './CobranzaReportController';
-import type { PaymentRelationQuery } from './PaymentRelationStore';
+import type { PaymentRelationQuery } from '../shared/stores/PaymentRelationStore';
 
 /**
  * The collections list of a period: what was collected (the payments received) and what is

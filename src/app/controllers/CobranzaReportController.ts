@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { snackWarning } from '../../platform/snackbars';
-import { onReconnected } from '../data/services/WebSocketService';
-import { failureText } from '../utils/errors';
-import { lastDayOf, type DateRange } from '../utils/periods';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { failureText } from '../shared/errors';
+import { lastDayOf, type DateRange } from '../shared/periods';
 import { DISORDERED_RANGE, isOrderedRange } from './cobranzaRange';
-import { ExportRunner } from './reportExport';
+import { ExportRunner } from '../shared/reportExport';
 
 /** What a load read: applied in one action when it is still the latest load. */
 export interface ReportRead {

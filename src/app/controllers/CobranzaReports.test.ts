@@ -4,14 +4,14 @@ import { DAY_SPECIALISTS, seedCollectionsDay } from '../../test/collectionsDay';
 import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
 import { MemoryFiles, setFileService } from '../../platform/files';
 import { snackbars } from '../../platform/snackbars';
-import { ApiProvider } from '../data/providers/ApiProvider';
+import { ApiProvider } from '../shared/server/ApiProvider';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
-import { formatDdMmYyyy } from '../utils/dateFormats';
-import { daysRange, type DateRange } from '../utils/periods';
+import { formatDdMmYyyy } from '../shared/dateFormats';
+import { daysRange, type DateRange } from '../shared/periods';
 import { CobranzaListReportController } from './CobranzaListReportController';
 import { GeneralCobranzaReportController } from './GeneralCobranzaReportController';
-import { PaymentRelationStore } from './PaymentRelationStore';
+import { PaymentRelationStore } from '../shared/stores/PaymentRelationStore';
 
 const { a: A, b: B, c: C } = DAY_SPECIALISTS;
 /** A Tuesday with the collections day booked; nothing else on it. */

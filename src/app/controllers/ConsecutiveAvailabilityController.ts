@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SnackColors, showSnackbar, snackWarning } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../utils/errors';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { failureText } from '../shared/errors';
 import { AssistantController, type AssistantOptions } from './scheduling/AssistantController';
 import {
   BusyIndex,

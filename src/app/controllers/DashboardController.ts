@@ -3,12 +3,12 @@ import { Controller } from '../../platform/Controller';
 import { launchUrl } from '../../platform/launcher';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { SnackColors, showSnackbar, snackError } from '../../platform/snackbars';
-import { ActivityData } from '../data/models/ActivityData';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import { NotificationService } from '../data/services/NotificationService';
-import { failureText } from '../utils/errors';
-import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../utils/whatsapp';
-import { startOfDay, startOfNextDay } from '../utils/wireDates';
+import { ActivityData } from '../shared/models/ActivityData';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import { NotificationService } from '../shared/NotificationService';
+import { failureText } from '../shared/errors';
+import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../shared/whatsapp';
+import { startOfDay, startOfNextDay } from '../shared/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
@@ -32,7 +32,7 @@ import {
   findOrPutPaymentRelation,
   type PaymentRelationQuery,
   type PaymentRelationStore,
-} from './PaymentRelationStore';
+} from '../shared/stores/PaymentRelationStore';
 
 /** The most entries the activity feed keeps. */
 export const MAX_ACTIVITIES = 15;

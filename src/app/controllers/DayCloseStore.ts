@@ -1,9 +1,9 @@
 import { BusyCounter } from '../../platform/BusyCounter';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { snackError, snackSuccess } from '../../platform/snackbars';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { failureText } from '../utils/errors';
+import { failureText } from '../shared/errors';
 
 export type DayCloseSource = Pick<AppointmentRepository, 'closeWorkday'>;
 

@@ -3,7 +3,7 @@ import { signInAs, withDevServer } from '../../test/devServer';
 import type { DevServer } from '../../../server/app';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { AuthController } from './AuthController';

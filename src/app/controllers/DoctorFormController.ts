@@ -3,8 +3,8 @@ import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { showSnackbar } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import { DoctorModel, DoctorServiceModel } from '../data/models/DoctorModel';
-import { formatAmountPlain, parseAmount } from '../utils/money';
+import { DoctorModel, DoctorServiceModel } from '../shared/models/DoctorModel';
+import { formatAmountPlain, parseAmount } from '../shared/money';
 import { DoctorsController } from './DoctorsController';
 
 export interface TimeOfDay {

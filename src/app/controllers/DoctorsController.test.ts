@@ -3,11 +3,11 @@ import { signInAs, withDevServer } from '../../test/devServer';
 import type { DevServer } from '../../../server/app';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { DoctorModel } from '../data/models/DoctorModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { DoctorModel } from '../shared/models/DoctorModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
 import { DoctorsController } from './DoctorsController';
 

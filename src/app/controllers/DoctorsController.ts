@@ -2,17 +2,17 @@ import { action, computed, makeObservable, observable, observableShallow, reacti
 import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
-import { registerBranchReloader } from './branchReloaders';
+import { registerBranchReloader } from '../shared/branchReloaders';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
-import { DoctorModel } from '../data/models/DoctorModel';
-import type { UserModel } from '../data/models/UserModel';
-import { UserRole } from '../data/models/UserRole';
-import { failureText, serverMessage } from '../utils/errors';
-import { BranchClient } from '../data/providers/BranchClient';
+import { DoctorModel } from '../shared/models/DoctorModel';
+import type { UserModel } from '../shared/models/UserModel';
+import { UserRole } from '../shared/models/UserRole';
+import { failureText, serverMessage } from '../shared/errors';
+import { BranchClient } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { onReconnected } from '../data/services/WebSocketService';
-import { globals } from '../utils/globals';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
 
 /** Material palette shades of the specialist messages. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withDevServer, signInAs } from '../../test/devServer';
-import { EmpresaModel } from '../data/models/EmpresaModel';
-import { globals } from '../utils/globals';
+import { EmpresaModel } from '../shared/models/EmpresaModel';
+import { globals } from '../shared/globals';
 import { EmpresasController } from './EmpresasController';
 
 describe('EmpresasController against the dev server', () => {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { snackError } from '../../platform/snackbars';
-import { EmpresaModel } from '../data/models/EmpresaModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { EmpresaModel } from '../shared/models/EmpresaModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { EmpresaRepository } from '../data/repositories/EmpresaRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 
 /** Loads and saves the company profile that reports print; the first company becomes `empresa`. */

@@ -6,14 +6,14 @@ import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { EgresoConfigModel, EgresoModel } from '../data/models/EgresoModel';
-import { ApiProvider } from '../data/providers/ApiProvider';
-import { BranchClient } from '../data/providers/BranchClient';
+import { ApiProvider } from '../shared/server/ApiProvider';
+import { BranchClient } from '../shared/server/BranchClient';
 import { EgresoRepository } from '../data/repositories/EgresoRepository';
-import { WebSocketService } from '../data/services/WebSocketService';
-import { globals } from '../utils/globals';
-import { formatYmd } from '../utils/wireDates';
-import { daysRange } from '../utils/periods';
-import { branchReloaders } from './branchReloaders';
+import { WebSocketService } from '../shared/server/WebSocketService';
+import { globals } from '../shared/globals';
+import { formatYmd } from '../shared/wireDates';
+import { daysRange } from '../shared/periods';
+import { branchReloaders } from '../shared/branchReloaders';
 import {
   BUILT_IN_CONCEPTS,
   BUILT_IN_METHODS,

@@ -4,13 +4,13 @@ import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, SnackColors, snackWarning } from '../../platform/snackbars';
 import { EgresoConfigModel, type EgresoConfigTipo, type EgresoModel } from '../data/models/EgresoModel';
-import { ApiProvider } from '../data/providers/ApiProvider';
-import { BranchClient } from '../data/providers/BranchClient';
+import { ApiProvider } from '../shared/server/ApiProvider';
+import { BranchClient } from '../shared/server/BranchClient';
 import { EgresoRepository } from '../data/repositories/EgresoRepository';
-import { providerFailureText, type WriteReply } from '../data/repositories/writeReply';
-import { onReconnected, WebSocketService } from '../data/services/WebSocketService';
+import { providerFailureText, type WriteReply } from '../shared/server/writeReply';
+import { onReconnected, WebSocketService } from '../shared/server/WebSocketService';
 import type { ExpenseReportType } from '../data/services/ExpenseReportPdf';
-import { sumMoney } from '../utils/money';
+import { sumMoney } from '../shared/money';
 import {
   lastDayOf,
   presetRange,
@@ -18,9 +18,9 @@ import {
   stepPeriod,
   type DateRange,
   type PeriodPreset,
-} from '../utils/periods';
+} from '../shared/periods';
 import { AuthController } from './AuthController';
-import { registerBranchReloader } from './branchReloaders';
+import { registerBranchReloader } from '../shared/branchReloaders';
 
 /** The period shortcuts of the expense screens, in the order their chips show. */
 export const EXPENSE_PERIODS = [

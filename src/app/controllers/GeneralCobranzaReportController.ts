@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSnackbar } from '../../platform/snackbars';
-import type { RelPagos } from '../data/models/RelPagos';
+import type { RelPagos } from '../shared/models/RelPagos';
 import type { CobranzaRepository } from '../data/repositories/CobranzaRepository';
-import type { DateRange } from '../utils/periods';
+import type { DateRange } from '../shared/periods';
 import {
   collectedTotals,
   generalSpecialists,

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { RelPagos } from '../data/models/RelPagos';
-import { presetRange, presetUnit, stepPeriod, type DateRange } from '../utils/periods';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { RelPagos } from '../shared/models/RelPagos';
+import { presetRange, presetUnit, stepPeriod, type DateRange } from '../shared/periods';
 import { findOrPutCalendario } from './CalendarioController';
 import { findOrPutDoctors } from './DoctorsController';
 import {
@@ -15,7 +15,11 @@ import {
   type IncomeFilters,
   type IncomeStatusFilter,
 } from './incomeAudit';
-import { findOrPutPaymentRelation, warnSkippedRows, type PaymentRelationQuery } from './PaymentRelationStore';
+import {
+  findOrPutPaymentRelation,
+  warnSkippedRows,
+  type PaymentRelationQuery,
+} from '../shared/stores/PaymentRelationStore';
 
 /** What the audit reads of the calendar: its loaded appointments and whether they could be loaded. */
 export interface IncomeCalendar {

@@ -4,7 +4,7 @@ import { MemoryFiles, setFileService } from '../../platform/files';
 import { snackbars } from '../../platform/snackbars';
 import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
 import { LogEntry } from '../data/models/LogEntry';
-import { BranchClient, fetchClient } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient } from '../shared/server/BranchClient';
 import { LogRepository, logPage } from '../data/repositories/LogRepository';
 import { filterLogs, LogsController } from './LogsController';
 

@@ -5,9 +5,9 @@ import { files } from '../../platform/files';
 import { locator, type Scope } from '../../platform/locator';
 import { showSnackbar, snackError, snackSuccess } from '../../platform/snackbars';
 import type { LogEntry } from '../data/models/LogEntry';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { LogRepository, logPage, type ServerLog } from '../data/repositories/LogRepository';
-import { safeFileName } from '../utils/fileNames';
+import { safeFileName } from '../shared/fileNames';
 
 const PAGE_SIZE = 50;
 

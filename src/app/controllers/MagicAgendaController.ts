@@ -3,12 +3,12 @@ import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../utils/errors';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import { PatientModel } from '../shared/models/PatientModel';
+import { failureText } from '../shared/errors';
 import { AgendaParser, type ParsedAppointment } from '../utils/agendaParser';
-import { formatHm } from '../utils/wireDates';
+import { formatHm } from '../shared/wireDates';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';
 import { PatientsController } from './PatientsController';
@@ -25,7 +25,7 @@ import {
   workingHoursOf,
 } from './scheduling/bookingRules';
 import { foldName, matchPatientName, readRowTime, shortestDecimal } from './scheduling/magicAgenda';
-import { formatDdMmYyyy } from '../utils/dateFormats';
+import { formatDdMmYyyy } from '../shared/dateFormats';
 
 const REASON = 'Cita agendada vía Magic Agenda';
 const EXONERATED_COLOR = '0xFF8E24AA';

@@ -10,10 +10,10 @@ import {
 import { Controller } from '../../platform/Controller';
 import { locator, type Scope } from '../../platform/locator';
 import { showSnackbar } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/SpecialistIncomeItem';
-import { failureText } from '../utils/errors';
-import { addDays, startOfDay } from '../utils/periods';
+import { failureText } from '../shared/errors';
+import { addDays, startOfDay } from '../shared/periods';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';

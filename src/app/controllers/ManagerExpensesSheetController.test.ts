@@ -9,7 +9,7 @@ import {
   itemFromExpense,
   type ManagerExpenseItem,
 } from '../data/models/ManagerExpensesModel';
-import { formatUsdEn } from '../utils/pdf/formats';
+import { formatUsdEn } from '../shared/pdf/formats';
 import { findOrPutExpenses, type ExpensesController } from './ExpensesController';
 import {
   defaultPeriodTitle,

@@ -9,9 +9,9 @@ import {
   ManagerExpensesReportData,
   type ManagerExpenseItem,
 } from '../data/models/ManagerExpensesModel';
-import { formatAmountPlain, roundDouble } from '../utils/money';
-import { readCommaDecimal, readWireDecimal } from '../utils/numberText';
-import { sameRange, type DateRange } from '../utils/periods';
+import { formatAmountPlain, roundDouble } from '../shared/money';
+import { readCommaDecimal, readWireDecimal } from '../shared/numberText';
+import { sameRange, type DateRange } from '../shared/periods';
 import { ExpensesController, type ExpensePeriod } from './ExpensesController';
 
 /** What the management dashboard hands the sheet: the retained fund of its period and that period's name. */

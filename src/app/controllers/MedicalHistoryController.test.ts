@@ -4,9 +4,9 @@ import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { snackbars } from '../../platform/snackbars';
 import { Antecedentes } from '../data/models/Antecedentes';
 import { InformeMedico, NO_DOCTOR } from '../data/models/InformeMedico';
-import { PatientModel } from '../data/models/PatientModel';
+import { PatientModel } from '../shared/models/PatientModel';
 import { SignosVitales } from '../data/models/SignosVitales';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { MedicalHistoryRepository } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
@@ -14,7 +14,7 @@ import { AuthController } from './AuthController';
 import { MedicalHistoryController } from './MedicalHistoryController';
 import { buildInforme } from './medicalReportDraft';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { writeRecordDate } from '../data/models/recordFields';
+import { writeRecordDate } from '../shared/models/recordFields';
 
 type Inner = (r: HttpRequest) => Promise<Response>;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, withDevServer } from '../../test/devServer';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PatientAccountRepository } from '../data/repositories/PatientAccountRepository';
 import { MyPaymentsController, type MyAccountSource } from './MyPaymentsController';
 

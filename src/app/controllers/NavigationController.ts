@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions, type Scope } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
-import { UserRole } from '../data/models/UserRole';
+import { UserRole } from '../shared/models/UserRole';
 import { AppRoutes } from '../routes/AppRoutes';
 import { canOpenRoute } from '../routes/permissions';
 import { AuthController } from './AuthController';

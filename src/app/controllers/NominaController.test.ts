@@ -5,10 +5,10 @@ import { overlays } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
 import type { NominaModel } from '../data/models/NominaModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { NominaRepository } from '../data/repositories/NominaRepository';
 import { PersonalRepository } from '../data/repositories/PersonalRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { NominaController } from './NominaController';
 import { pickedPayrollPeriod } from './payroll';
 

@@ -6,16 +6,16 @@ import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackWarning } from '../../platform/snackbars';
 import type { NominaModel } from '../data/models/NominaModel';
 import type { PersonalModel } from '../data/models/PersonalModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { NominaRepository } from '../data/repositories/NominaRepository';
 import { PersonalRepository } from '../data/repositories/PersonalRepository';
-import { onReconnected } from '../data/services/WebSocketService';
-import { failureText } from '../utils/errors';
-import { globals } from '../utils/globals';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { failureText } from '../shared/errors';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
-import { registerBranchReloader } from './branchReloaders';
+import { registerBranchReloader } from '../shared/branchReloaders';
 import { byFrequency, generatedRecord, sameSlot, shortcutPeriod, thisWeekPeriod } from './payroll';
-import { lastDayOf, type DateRange } from '../utils/periods';
+import { lastDayOf, type DateRange } from '../shared/periods';
 import { makePersonalRepository } from './PersonalController';
 
 /** The frequency chips of the payroll page. */

@@ -7,13 +7,13 @@ import {
   WebAuthnRefused,
   type CredentialCeremonies,
 } from '../../platform/webauthn';
-import { appConfig } from '../config';
-import type { UserModel } from '../data/models/UserModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { appConfig } from '../shared/config';
+import type { UserModel } from '../shared/models/UserModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { SignedReportRepository, type StoredSignature } from '../data/repositories/SignedReportRepository';
 import { OrviPdfService } from '../data/services/OrviPdfService';
 import { OrviSecurityService } from '../utils/OrviSecurityService';
-import { generatePdf } from '../utils/pdf';
+import { generatePdf } from '../shared/pdf';
 import { AuthController } from './AuthController';
 
 /** One share of the workload by diagnosis. */

@@ -3,7 +3,7 @@ import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
 import { AuthController } from './AuthController';
-import { formatDdMmYyyy, formatTime12 } from '../utils/dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../shared/dateFormats';
 
 /** Who answers a conversation. */
 export enum ChatStatus {

@@ -4,7 +4,7 @@ import { assistantWorld, at, freeMonday, snacks, type AssistantWorld } from '../
 import { appointmentRows, storeAppointment } from '../../test/appointmentRows';
 import { wallClockZ } from '../../../server/seed/patients';
 import { overlays, showDialog } from '../../platform/overlays';
-import { PatientModel } from '../data/models/PatientModel';
+import { PatientModel } from '../shared/models/PatientModel';
 import { OrviTreatmentPlannerController } from './OrviTreatmentPlannerController';
 
 const dev = withDevServer();

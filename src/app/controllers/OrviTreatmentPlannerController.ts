@@ -2,11 +2,11 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 import { locator } from '../../platform/locator';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../utils/errors';
-import { calculateAge } from '../utils/age';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { failureText } from '../shared/errors';
+import { calculateAge } from '../shared/age';
 import type { PatientsController } from './PatientsController';
 import { AssistantController, type AssistantOptions } from './scheduling/AssistantController';
 import { fixed2 } from './appointmentEditorRules';

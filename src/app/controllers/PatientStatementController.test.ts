@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { BroadcastStream } from '../../platform/BroadcastStream';
-import { PatientModel } from '../data/models/PatientModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PatientAccountRepository } from '../data/repositories/PatientAccountRepository';
-import type { JsonObject } from '../data/services/WebSocketService';
+import type { JsonObject } from '../shared/server/WebSocketService';
 import { PatientStatementController, type StatementSource } from './PatientStatementController';
 
 const dev = withDevServer();

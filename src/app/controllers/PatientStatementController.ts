@@ -1,17 +1,17 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { BranchModel } from '../data/models/BranchModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { BranchModel } from '../shared/models/BranchModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PatientAccountRepository } from '../data/repositories/PatientAccountRepository';
 import { formatMonthName } from '../data/services/PatientReportPdfGenerator';
-import { WebSocketService, onReconnected, type JsonObject } from '../data/services/WebSocketService';
-import { failureText } from '../utils/errors';
-import { cents, dollars } from '../utils/ledger';
+import { WebSocketService, onReconnected, type JsonObject } from '../shared/server/WebSocketService';
+import { failureText } from '../shared/errors';
+import { cents, dollars } from '../shared/ledger';
 import { snackWarning } from '../../platform/snackbars';
-import { periodOf, type DateRange } from '../utils/periods';
+import { periodOf, type DateRange } from '../shared/periods';
 import { AuthController } from './AuthController';
 import {
   linesTotal,

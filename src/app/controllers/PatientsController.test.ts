@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackbars } from '../../platform/snackbars';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { PatientModel } from '../data/models/PatientModel';
+import { PatientModel } from '../shared/models/PatientModel';
 import { UserRepository } from '../data/repositories/UserRepository';
-import type { ActivityData } from '../data/models/ActivityData';
-import { Prefer } from '../utils/Prefer';
-import { globals } from '../utils/globals';
+import type { ActivityData } from '../shared/models/ActivityData';
+import { Prefer } from '../shared/Prefer';
+import { globals } from '../shared/globals';
 import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../test/devServer';
 import { startSignedInChannel } from '../../test/channel';
 import { AuthController } from './AuthController';

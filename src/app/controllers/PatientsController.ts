@@ -12,18 +12,18 @@ import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../platform/snackbars';
-import { ActivityData } from '../data/models/ActivityData';
-import type { PatientModel } from '../data/models/PatientModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { ActivityData } from '../shared/models/ActivityData';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { onReconnected, WebSocketService, type JsonObject } from '../data/services/WebSocketService';
-import { globals } from '../utils/globals';
-import { toCents } from '../utils/money';
-import { Prefer } from '../utils/Prefer';
+import { onReconnected, WebSocketService, type JsonObject } from '../shared/server/WebSocketService';
+import { globals } from '../shared/globals';
+import { toCents } from '../shared/money';
+import { Prefer } from '../shared/Prefer';
 import { AuthController } from './AuthController';
-import { sameCedula } from '../utils/cedula';
+import { sameCedula } from '../shared/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
-import { offerLoadedPatients } from './loadedPatients';
+import { offerLoadedPatients } from '../shared/loadedPatients';
 import { findOrPutPaymentController } from './PaymentController';
 import {
   DEFAULT_DOCTOR,

@@ -3,14 +3,14 @@ import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { PaymentModel } from '../data/models/PaymentModel';
-import { failureText } from '../utils/errors';
-import { BranchClient } from '../data/providers/BranchClient';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { PaymentModel } from '../shared/models/PaymentModel';
+import { failureText } from '../shared/errors';
+import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
 import { PaymentRepository, type PrepaidConsumption } from '../data/repositories/PaymentRepository';
-import { onReconnected } from '../data/services/WebSocketService';
-import { globals } from '../utils/globals';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { globals } from '../shared/globals';
 import {
   bolivaresOf,
   cents,
@@ -20,9 +20,9 @@ import {
   paysInBolivares,
   receivedCents,
   type LedgerAppointment,
-} from '../utils/ledger';
-import { formatUsd, sumMoney } from '../utils/money';
-import { formatYmd } from '../utils/wireDates';
+} from '../shared/ledger';
+import { formatUsd, sumMoney } from '../shared/money';
+import { formatYmd } from '../shared/wireDates';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import {

@@ -5,11 +5,11 @@ import { showConfirmationDialog } from '../../platform/dialogs';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackWarning } from '../../platform/snackbars';
 import type { PersonalModel } from '../data/models/PersonalModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { PersonalRepository } from '../data/repositories/PersonalRepository';
-import { onReconnected } from '../data/services/WebSocketService';
-import { failureText } from '../utils/errors';
-import { registerBranchReloader } from './branchReloaders';
+import { onReconnected } from '../shared/server/WebSocketService';
+import { failureText } from '../shared/errors';
+import { registerBranchReloader } from '../shared/branchReloaders';
 import { filterStaff, staffCounts } from './staffRegister';
 
 /**

@@ -3,7 +3,7 @@ import type { DevServer } from '../../../server/app';
 import { snackbars } from '../../platform/snackbars';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { defaultProveedores, ProveedorModel } from '../data/models/ProveedorModel';
-import { ApiProvider } from '../data/providers/ApiProvider';
+import { ApiProvider } from '../shared/server/ApiProvider';
 import { ProveedorRepository } from '../data/repositories/ProveedorRepository';
 import { filterProveedores, findOrPutProveedores, ProveedoresController } from './ProveedoresController';
 

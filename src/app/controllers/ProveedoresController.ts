@@ -4,11 +4,11 @@ import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, snackError, SnackColors, snackWarning } from '../../platform/snackbars';
 import { defaultProveedores, ProveedorModel } from '../data/models/ProveedorModel';
-import { ApiProvider } from '../data/providers/ApiProvider';
-import { BranchClient } from '../data/providers/BranchClient';
+import { ApiProvider } from '../shared/server/ApiProvider';
+import { BranchClient } from '../shared/server/BranchClient';
 import { ProveedorRepository } from '../data/repositories/ProveedorRepository';
-import { providerFailureText, type WriteReply } from '../data/repositories/writeReply';
-import { onReconnected } from '../data/services/WebSocketService';
+import { providerFailureText, type WriteReply } from '../shared/server/writeReply';
+import { onReconnected } from '../shared/server/WebSocketService';
 
 const TEAL = '#00695C';
 const BLUE_GREY = '#607D8B';

@@ -5,7 +5,7 @@ import { withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
 import { findOrPutDoctors } from './DoctorsController';
 import { IncomeController } from './IncomeController';
-import { findOrPutPaymentRelation } from './PaymentRelationStore';
+import { findOrPutPaymentRelation } from '../shared/stores/PaymentRelationStore';
 import { RelPagosController } from './RelPagosController';
 
 /** Monday 10 March 2031: a paid appointment of each specialist, and one of Ana's a week later. */

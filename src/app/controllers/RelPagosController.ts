@@ -2,8 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
-import type { RelPagos, ResumenPagos } from '../data/models/RelPagos';
-import { fromCents, toCents } from '../utils/money';
+import type { RelPagos, ResumenPagos } from '../shared/models/RelPagos';
+import { fromCents, toCents } from '../shared/money';
 import {
   daysRange,
   lastDayOf,
@@ -11,9 +11,9 @@ import {
   startOfDay,
   type DateRange,
   type PeriodPreset,
-} from '../utils/periods';
-import { findOrPutExchangeRates } from './ExchangeRateStore';
-import { findOrPutPaymentRelation, type PaymentRelationQuery } from './PaymentRelationStore';
+} from '../shared/periods';
+import { findOrPutExchangeRates } from '../shared/stores/ExchangeRateStore';
+import { findOrPutPaymentRelation, type PaymentRelationQuery } from '../shared/stores/PaymentRelationStore';
 
 /** "Todo": every payment the server holds, from 2000 to the end of 2100. */
 const EVERYTHING: DateRange = { start: new Date(2000, 0, 1), end: new Date(2101, 0, 1) };

@@ -5,10 +5,10 @@ import { snackbars } from '../../platform/snackbars';
 import { readMail, startSmtpSink, type SmtpSink } from '../../../server/testing/smtpSink';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
 import { EmailConfigModel } from '../data/models/EmailConfigModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 import { SettingsRepository } from '../data/repositories/SettingsRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { Prefer } from '../utils/Prefer';
+import { Prefer } from '../shared/Prefer';
 import { AuthController } from './AuthController';
 import { connectionText, SAVE_BEFORE_TEST, SettingsController } from './SettingsController';
 

@@ -3,7 +3,7 @@ import { addSocialWorker, SOCIAL_WORKER } from '../../../server/testing/socialWo
 import { signInAs, withDevServer } from '../../test/devServer';
 import { readPdf } from '../../test/pdfText';
 import { snackbars } from '../../platform/snackbars';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { UserRepository } from '../data/repositories/UserRepository';

@@ -3,14 +3,14 @@ import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError, snackSuccess } from '../../platform/snackbars';
 import { TextEditingController } from '../../platform/TextEditingController';
-import { PatientModel } from '../data/models/PatientModel';
+import { PatientModel } from '../shared/models/PatientModel';
 import {
   SOCIAL_TEXT_KEYS,
   SocialEvaluationModel,
   type SocialTextKey,
 } from '../data/models/SocialEvaluationModel';
-import { failureText } from '../utils/errors';
-import { BranchClient } from '../data/providers/BranchClient';
+import { failureText } from '../shared/errors';
+import { BranchClient } from '../shared/server/BranchClient';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { SocialEvaluationPdf } from '../data/services/SocialEvaluationPdf';
 import { AuthController } from './AuthController';

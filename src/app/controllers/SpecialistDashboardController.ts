@@ -2,12 +2,12 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller } from '../../platform/Controller';
 import { locator } from '../../platform/locator';
 import { snackError, snackSuccess } from '../../platform/snackbars';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import { PatientModel } from '../data/models/PatientModel';
-import { failureText } from '../utils/errors';
-import { startOfDay } from '../utils/wireDates';
-import type { DateRange } from '../utils/periods';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import { PatientModel } from '../shared/models/PatientModel';
+import { failureText } from '../shared/errors';
+import { startOfDay } from '../shared/wireDates';
+import type { DateRange } from '../shared/periods';
 import { AuthController } from './AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from './DoctorsController';

@@ -3,10 +3,10 @@ import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { collect, startChannel } from '../../test/channel';
-import { BranchClient, fetchClient, type InnerClient } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type InnerClient } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
 import { connectedDevicesFrom, SystemsDashboardController } from './SystemsDashboardController';
 

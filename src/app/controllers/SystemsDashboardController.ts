@@ -2,13 +2,13 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller } from '../../platform/Controller';
 import { locator, type Scope } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
-import { isObject } from '../data/models/json';
-import { failureText } from '../utils/errors';
-import { BranchClient } from '../data/providers/BranchClient';
+import { isObject } from '../shared/models/json';
+import { failureText } from '../shared/errors';
+import { BranchClient } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../data/repositories/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { WebSocketService, type JsonObject } from '../data/services/WebSocketService';
+import { WebSocketService, type JsonObject } from '../shared/server/WebSocketService';
 import { DataScienceEngine } from '../utils/DataScienceEngine';
 
 /** One row of the system events card. */

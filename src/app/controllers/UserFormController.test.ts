@@ -6,7 +6,7 @@ import { navigation } from '../../platform/navigation';
 import { overlays } from '../../platform/overlays';
 import { snackbars } from '../../platform/snackbars';
 import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { AuthController } from './AuthController';
 import { UserFormController } from './UserFormController';

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../server/app';
 import { locator } from '../../platform/locator';
 import { signInAs, usePrefsFor, withDevServer } from '../../test/devServer';
-import { UserModel } from '../data/models/UserModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../data/providers/BranchClient';
+import { UserModel } from '../shared/models/UserModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
 import { SistemasRules, UsersController } from './UsersController';
 

@@ -2,13 +2,13 @@ import { action, computed, makeObservable, observable, observableShallow, reacti
 import { BusyCounter } from '../../platform/BusyCounter';
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
-import type { UserModel } from '../data/models/UserModel';
-import { UserRole } from '../data/models/UserRole';
-import { AppException, failureText } from '../utils/errors';
+import type { UserModel } from '../shared/models/UserModel';
+import { UserRole } from '../shared/models/UserRole';
+import { AppException, failureText } from '../shared/errors';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { globals } from '../utils/globals';
+import { globals } from '../shared/globals';
 import { AuthController } from './AuthController';
-import { BranchClient } from '../data/providers/BranchClient';
+import { BranchClient } from '../shared/server/BranchClient';
 
 export const SistemasRules = {
   edit: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import { DoctorModel } from '../data/models/DoctorModel';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import { DoctorModel } from '../shared/models/DoctorModel';
 import { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../data/models/PacienteConsumoModel';
-import { PatientModel } from '../data/models/PatientModel';
-import { BranchClient } from '../data/providers/BranchClient';
+import { PatientModel } from '../shared/models/PatientModel';
+import { BranchClient } from '../shared/server/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { AbonosController } from './AbonosController';
 import {
@@ -20,7 +20,7 @@ import {
   sponsorBannerOf,
   weeksFieldError,
 } from './appointmentEditorRules';
-import { calculateAge, ageInYears } from '../utils/age';
+import { calculateAge, ageInYears } from '../shared/age';
 
 // A Wednesday.
 const DAY = new Date(2025, 2, 12);

@@ -1,14 +1,14 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
 import type { PacienteAbonoModel } from '../data/models/PacienteAbonoModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { formatTime12 } from '../utils/dateFormats';
-import { isCancelledStatus } from '../utils/appointmentStatus';
-import { formatAmountPlain, formatUsdPlain } from '../utils/money';
-import { readCommaDecimal, readDecimal, readWhole } from '../utils/numberText';
-import { parseHm } from '../utils/wireDates';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { formatTime12 } from '../shared/dateFormats';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { formatAmountPlain, formatUsdPlain } from '../shared/money';
+import { readCommaDecimal, readDecimal, readWhole } from '../shared/numberText';
+import { parseHm } from '../shared/wireDates';
 
 const MINUTE = 60_000;
 /** Length of a new appointment, and of each half of a back-to-back pair. */

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { RelPagos } from '../data/models/RelPagos';
-import type { TakenPayment } from '../data/models/TakenPayment';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { RelPagos } from '../shared/models/RelPagos';
+import type { TakenPayment } from '../shared/models/TakenPayment';
 import {
   closingAppointment as appt,
   closingInputs,
   relationRow as pay,
   takenPayment as took,
 } from '../../test/cashClosingFixture';
-import { presetRange } from '../utils/periods';
+import { presetRange } from '../shared/periods';
 import {
   computeCashClosing,
   instrumentBolivaresText,

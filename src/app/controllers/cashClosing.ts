@@ -1,7 +1,7 @@
-import type { RelPagos } from '../data/models/RelPagos';
-import type { TakenPayment } from '../data/models/TakenPayment';
-import { isCancelledStatus } from '../utils/appointmentStatus';
-import { groupInOrder } from '../utils/grouping';
+import type { RelPagos } from '../shared/models/RelPagos';
+import type { TakenPayment } from '../shared/models/TakenPayment';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { groupInOrder } from '../shared/grouping';
 import {
   byInstrument,
   cents,
@@ -13,9 +13,9 @@ import {
   paysInBolivares,
   type Entry,
   type LedgerAppointment,
-} from '../utils/ledger';
-import { formatBs } from '../utils/money';
-import { inRange, type DateRange } from '../utils/periods';
+} from '../shared/ledger';
+import { formatBs } from '../shared/money';
+import { inRange, type DateRange } from '../shared/periods';
 
 /** What the closing reads of an appointment. */
 export interface ClosingAppointment extends LedgerAppointment {

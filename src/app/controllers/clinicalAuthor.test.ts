@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorModel } from '../data/models/DoctorModel';
-import { UserModel } from '../data/models/UserModel';
+import { DoctorModel } from '../shared/models/DoctorModel';
+import { UserModel } from '../shared/models/UserModel';
 import { UserRepository } from '../data/repositories/UserRepository';
 import { AuthController } from './AuthController';
 import { clinicalAuthorOf } from './clinicalAuthor';

@@ -1,7 +1,7 @@
 import { locator } from '../../platform/locator';
-import { failureText } from '../utils/errors';
-import { UserRole } from '../data/models/UserRole';
-import type { DoctorModel } from '../data/models/DoctorModel';
+import { failureText } from '../shared/errors';
+import { UserRole } from '../shared/models/UserRole';
+import type { DoctorModel } from '../shared/models/DoctorModel';
 import type { AuthController } from './AuthController';
 import { DoctorsController } from './DoctorsController';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethods } from '../data/models/PaymentModel';
-import { RelPagos, type RelPagosFields } from '../data/models/RelPagos';
-import { isBolivarMethod, METHOD_IS_BOLIVARES, methodKey } from '../utils/paymentCurrency';
+import { PaymentMethods } from '../shared/models/PaymentModel';
+import { RelPagos, type RelPagosFields } from '../shared/models/RelPagos';
+import { isBolivarMethod, METHOD_IS_BOLIVARES, methodKey } from '../shared/paymentCurrency';
 import {
   billingReportOf,
   bolivaresOfRow,

@@ -7,7 +7,7 @@
  */
 import { BillingReport } from '../data/models/BillingReport';
 import { CobranzaRecord } from '../data/models/CobranzaRecord';
-import type { RelPagos } from '../data/models/RelPagos';
+import type { RelPagos } from '../shared/models/RelPagos';
 import {
   bolivaresOf,
   byInstrument,
@@ -16,7 +16,7 @@ import {
   dollars,
   paysInBolivares,
   type LedgerPayment,
-} from '../utils/ledger';
+} from '../shared/ledger';
 
 /** Sum of amounts, in cents. */
 export function sumAmounts(amounts: Iterable<number>): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PeriodPreset } from '../utils/periods';
+import type { PeriodPreset } from '../shared/periods';
 import { COLLECTION_SHORTCUTS, pickDay, rangeOfDays, reportRangeOf, shortcutDays } from './cobranzaRange';
 
 const pad = (n: number) => String(n).padStart(2, '0');

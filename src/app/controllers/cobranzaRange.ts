@@ -10,7 +10,7 @@ import {
   startOfDay,
   type DateRange,
   type PeriodPreset,
-} from '../utils/periods';
+} from '../shared/periods';
 
 /** The text of a period whose start comes after its end. */
 export const DISORDERED_RANGE = 'La fecha inicial del período es posterior a la fecha final.';

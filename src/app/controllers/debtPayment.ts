@@ -1,8 +1,8 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { PaymentModel } from '../data/models/PaymentModel';
-import { cents, dollars, isDebt, paysInBolivares } from '../utils/ledger';
-import { formatUsd } from '../utils/money';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { PaymentModel } from '../shared/models/PaymentModel';
+import { cents, dollars, isDebt, paysInBolivares } from '../shared/ledger';
+import { formatUsd } from '../shared/money';
 
 /**
  * An attended appointment that still owes something: what a debt payment can be applied to, by

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmpresaModel } from '../data/models/EmpresaModel';
+import { EmpresaModel } from '../shared/models/EmpresaModel';
 import {
   EMPTY_EMPRESA_FORM,
   empresaFormOf,

@@ -1,5 +1,5 @@
-import { EmpresaModel } from '../data/models/EmpresaModel';
-import { bytesToBase64 } from '../utils/base64';
+import { EmpresaModel } from '../shared/models/EmpresaModel';
+import { bytesToBase64 } from '../shared/base64';
 
 /** The texts of the company form, as typed. */
 export interface EmpresaFormFields {

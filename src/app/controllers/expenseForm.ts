@@ -1,6 +1,6 @@
 import { EgresoModel, ExpenseCategory } from '../data/models/EgresoModel';
-import { readCommaDecimal } from '../utils/numberText';
-import { formatAmountPlain, roundDouble } from '../utils/money';
+import { readCommaDecimal } from '../shared/numberText';
+import { formatAmountPlain, roundDouble } from '../shared/money';
 
 /** The concept that opens the free-text field. */
 export const CUSTOM_CONCEPT = 'Otros gastos';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import { lastDayOf, presetRange } from '../utils/periods';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import { lastDayOf, presetRange } from '../shared/periods';
 import { incomeBySpecialist, incomeFigures, selectIncome, type IncomeFilters } from './incomeAudit';
 import { IncomeController } from './IncomeController';
 import { snackbars } from '../../platform/snackbars';
-import { RelPagos } from '../data/models/RelPagos';
-import { findOrPutPaymentRelation, PaymentRelationStore } from './PaymentRelationStore';
+import { RelPagos } from '../shared/models/RelPagos';
+import { findOrPutPaymentRelation, PaymentRelationStore } from '../shared/stores/PaymentRelationStore';
 
 const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
 

@@ -1,7 +1,7 @@
-import { isCancelledStatus } from '../utils/appointmentStatus';
-import { groupInOrder } from '../utils/grouping';
-import { cents, dollars, feeCents, type Entry } from '../utils/ledger';
-import { inRange, type DateRange, type PeriodPreset } from '../utils/periods';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { groupInOrder } from '../shared/grouping';
+import { cents, dollars, feeCents, type Entry } from '../shared/ledger';
+import { inRange, type DateRange, type PeriodPreset } from '../shared/periods';
 
 /** What the income audit reads of an appointment. */
 export interface AuditedAppointment {

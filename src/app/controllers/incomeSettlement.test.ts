@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorServiceModel } from '../data/models/DoctorModel';
+import { DoctorServiceModel } from '../shared/models/DoctorModel';
 import { AdminStaffIncomeItem } from '../data/models/SpecialistIncomeItem';
 import {
   matchingRows,
@@ -10,7 +10,7 @@ import {
   settlementTotals,
 } from './incomeSettlement';
 import { appt, doctor } from '../../test/dashboardRecords';
-import { feeCents, owedCents } from '../utils/ledger';
+import { feeCents, owedCents } from '../shared/ledger';
 
 const at = (day: number) => new Date(2025, 2, day, 9);
 const none = new Map<number, never>();

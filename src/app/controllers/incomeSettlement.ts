@@ -1,11 +1,11 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/SpecialistIncomeItem';
-import { isCancelledStatus } from '../utils/appointmentStatus';
-import { formatDdMmYyyy } from '../utils/dateFormats';
-import { cents, dollars, feeCents } from '../utils/ledger';
-import { fromCents, roundDouble, sumMoney, toCents } from '../utils/money';
-import { readCommaDecimal } from '../utils/numberText';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { formatDdMmYyyy } from '../shared/dateFormats';
+import { cents, dollars, feeCents } from '../shared/ledger';
+import { fromCents, roundDouble, sumMoney, toCents } from '../shared/money';
+import { readCommaDecimal } from '../shared/numberText';
 
 /**
  * The income settlement by specialist: what was billed and collected in the period, the

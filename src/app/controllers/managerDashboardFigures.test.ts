@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import { DoctorServiceModel } from '../data/models/DoctorModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import { DoctorServiceModel } from '../shared/models/DoctorModel';
 import { appt, doctor } from '../../test/dashboardRecords';
-import { PatientModel } from '../data/models/PatientModel';
-import { debtOf } from '../utils/ledger';
+import { PatientModel } from '../shared/models/PatientModel';
+import { debtOf } from '../shared/ledger';
 import {
   bucketLabel,
   capacityOf,

@@ -1,10 +1,10 @@
 import { format, getISOWeek } from 'date-fns';
 import { es } from 'date-fns/locale';
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { formatDdMmYyyy, formatHour12 } from '../utils/dateFormats';
-import { cents, dollars } from '../utils/ledger';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { formatDdMmYyyy, formatHour12 } from '../shared/dateFormats';
+import { cents, dollars } from '../shared/ledger';
 import {
   addDays,
   addMonthsClamped,
@@ -15,7 +15,7 @@ import {
   startOfDay,
   startOfNextDay,
   type DateRange,
-} from '../utils/periods';
+} from '../shared/periods';
 import { calendarDaysBetween, receivablesOf, type SpecialistDebtors } from './managerReceivables';
 
 export {

@@ -1,9 +1,9 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { cents, dollars, isDebt } from '../utils/ledger';
-import { formatNum } from '../utils/money';
-import { withTitle } from '../utils/personTitle';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { cents, dollars, isDebt } from '../shared/ledger';
+import { formatNum } from '../shared/money';
+import { withTitle } from '../shared/personTitle';
 
 /**
  * The manager dashboard's receivables: who owes what to which specialist. A debt is what the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorModel, DoctorServiceModel } from '../data/models/DoctorModel';
+import { DoctorModel, DoctorServiceModel } from '../shared/models/DoctorModel';
 import { InformeMedico, NO_DOCTOR, type InformeMedicoFields } from '../data/models/InformeMedico';
-import { UserModel } from '../data/models/UserModel';
+import { UserModel } from '../shared/models/UserModel';
 import {
   buildInforme,
   draftError,

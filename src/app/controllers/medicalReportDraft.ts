@@ -1,7 +1,7 @@
-import type { DoctorModel } from '../data/models/DoctorModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
 import { InformeMedico } from '../data/models/InformeMedico';
-import type { UserModel } from '../data/models/UserModel';
-import { UserRole } from '../data/models/UserRole';
+import type { UserModel } from '../shared/models/UserModel';
+import { UserRole } from '../shared/models/UserRole';
 
 /** The body a new report starts with. */
 export const PRESET_REPORT =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import { DoctorModel } from '../data/models/DoctorModel';
-import { PatientModel } from '../data/models/PatientModel';
-import { RelPagos, type RelPagosFields } from '../data/models/RelPagos';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import { DoctorModel } from '../shared/models/DoctorModel';
+import { PatientModel } from '../shared/models/PatientModel';
+import { RelPagos, type RelPagosFields } from '../shared/models/RelPagos';
 import {
   appointmentsOfDay,
   attendanceSplit,

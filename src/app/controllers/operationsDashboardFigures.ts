@@ -1,11 +1,11 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import { statusKey } from '../utils/appointmentStatus';
-import { sameCedula } from '../utils/cedula';
-import { formatTime12 } from '../utils/dateFormats';
-import type { RelPagos } from '../data/models/RelPagos';
-import { cents, dollars, paysInBolivares } from '../utils/ledger';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { statusKey } from '../shared/appointmentStatus';
+import { sameCedula } from '../shared/cedula';
+import { formatTime12 } from '../shared/dateFormats';
+import type { RelPagos } from '../shared/models/RelPagos';
+import { cents, dollars, paysInBolivares } from '../shared/ledger';
 import { sameDay } from './appointmentEditorRules';
 
 /** One slice of the day's attendance split. */

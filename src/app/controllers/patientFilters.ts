@@ -1,6 +1,6 @@
-import type { PatientModel } from '../data/models/PatientModel';
-import { startOfDay, startOfNextDay } from '../utils/wireDates';
-import { isCancelledStatus, isCompletedStatus } from '../utils/appointmentStatus';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { startOfDay, startOfNextDay } from '../shared/wireDates';
+import { isCancelledStatus, isCompletedStatus } from '../shared/appointmentStatus';
 
 /** The quick filters, in the order every list shows them. */
 export const QUICK_FILTERS = [

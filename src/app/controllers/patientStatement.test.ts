@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import { periodOf } from '../utils/periods';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import { periodOf } from '../shared/periods';
 import {
   lineAmount,
   linesTotal,

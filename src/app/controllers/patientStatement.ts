@@ -6,9 +6,9 @@
  * same figure as the register's debt. The balance view and the previous month's balance read the
  * same debts, so the statement, the register and the history tab agree for one patient.
  */
-import { isCancelledStatus } from '../utils/appointmentStatus';
-import { cents, dollars, entryOf, isDebt, type LedgerAppointment } from '../utils/ledger';
-import { inRange, stepPeriod, type DateRange } from '../utils/periods';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { cents, dollars, entryOf, isDebt, type LedgerAppointment } from '../shared/ledger';
+import { inRange, stepPeriod, type DateRange } from '../shared/periods';
 
 /** What the statement reads of an appointment. */
 export interface StatementAppointment extends LedgerAppointment {

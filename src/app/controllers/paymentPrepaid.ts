@@ -1,12 +1,12 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { PaymentModel } from '../data/models/PaymentModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { PaymentModel } from '../shared/models/PaymentModel';
 import type { PrepaidConsumption } from '../data/repositories/PaymentRepository';
-import { sameCedula } from '../utils/cedula';
-import { failureText } from '../utils/errors';
-import { globals } from '../utils/globals';
-import { dollars, cents } from '../utils/ledger';
-import { formatUsd } from '../utils/money';
-import { loadedPatients } from './loadedPatients';
+import { sameCedula } from '../shared/cedula';
+import { failureText } from '../shared/errors';
+import { globals } from '../shared/globals';
+import { dollars, cents } from '../shared/ledger';
+import { formatUsd } from '../shared/money';
+import { loadedPatients } from '../shared/loadedPatients';
 
 /** The method that draws on the patient's prepaid balance. */
 export const PREPAID_METHOD = 'Consumo de Beca / Abono';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDdMmYyyyHhMm } from '../utils/pdf/formats';
+import { formatDdMmYyyyHhMm } from '../shared/pdf/formats';
 import {
   payShare,
   readAmounts,

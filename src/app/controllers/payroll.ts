@@ -1,7 +1,7 @@
 import { NominaModel, NominaStatus } from '../data/models/NominaModel';
 import type { PersonalModel } from '../data/models/PersonalModel';
-import { fromCents, toCents } from '../utils/money';
-import { readCommaDecimal } from '../utils/numberText';
+import { fromCents, toCents } from '../shared/money';
+import { readCommaDecimal } from '../shared/numberText';
 import {
   daysRange,
   lastDayOf,
@@ -9,7 +9,7 @@ import {
   startOfDay,
   type DateRange,
   type PeriodPreset,
-} from '../utils/periods';
+} from '../shared/periods';
 
 /**
  * The payroll's own rules, free of any screen or server: shares of a salary, period shortcuts,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../data/models/AppointmentModel';
-import { PatientModel } from '../data/models/PatientModel';
+import { AppointmentModel } from '../shared/models/AppointmentModel';
+import { PatientModel } from '../shared/models/PatientModel';
 import { ageText, receivableAmountText, receivableEntries } from './receivables';
 
 const NOW = new Date(2025, 2, 10, 12, 0);

@@ -1,6 +1,6 @@
-import type { PatientModel } from '../data/models/PatientModel';
-import { cents, debtOf, dollars, isDebt } from '../utils/ledger';
-import { formatUsd } from '../utils/money';
+import type { PatientModel } from '../shared/models/PatientModel';
+import { cents, debtOf, dollars, isDebt } from '../shared/ledger';
+import { formatUsd } from '../shared/money';
 
 /** A patient who owes money, as the receivables card lists him. */
 export interface ReceivableEntry {

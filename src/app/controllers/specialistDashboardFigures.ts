@@ -1,9 +1,9 @@
-import { normalizedStatus, type AppointmentModel } from '../data/models/AppointmentModel';
-import type { DoctorModel } from '../data/models/DoctorModel';
-import type { PatientModel } from '../data/models/PatientModel';
-import type { UserModel } from '../data/models/UserModel';
-import { sameCedula } from '../utils/cedula';
-import { formatDdMmYyyy } from '../utils/dateFormats';
+import { normalizedStatus, type AppointmentModel } from '../shared/models/AppointmentModel';
+import type { DoctorModel } from '../shared/models/DoctorModel';
+import type { PatientModel } from '../shared/models/PatientModel';
+import type { UserModel } from '../shared/models/UserModel';
+import { sameCedula } from '../shared/cedula';
+import { formatDdMmYyyy } from '../shared/dateFormats';
 import {
   addDays,
   daysRange,
@@ -15,7 +15,7 @@ import {
   presetRange,
   startOfNextDay,
   type DateRange,
-} from '../utils/periods';
+} from '../shared/periods';
 import { sameDay as isSameDay } from './appointmentEditorRules';
 
 export { addDays, isSameDay, mondayOf };

@@ -1,5 +1,5 @@
-import type { AppointmentModel } from '../data/models/AppointmentModel';
-import type { PatientModel } from '../data/models/PatientModel';
+import type { AppointmentModel } from '../shared/models/AppointmentModel';
+import type { PatientModel } from '../shared/models/PatientModel';
 
 /** What the workspace's quick actions add to the note. */
 export const QUICK_TEXTS = {

@@ -1,6 +1,6 @@
 import { navigation } from '../../platform/navigation';
-import type { PdfDocument, PdfDocumentFactory } from '../utils/pdf/document';
-import type { PageFormat } from '../utils/pdf/pages';
+import type { PdfDocument, PdfDocumentFactory } from '../shared/pdf/document';
+import type { PageFormat } from '../shared/pdf/pages';
 import { lazyPage } from './lazyPage';
 
 /** A report the preview can lay out again on another paper size (and orientation, when offered). */
@@ -21,7 +21,7 @@ export interface PdfViewerArguments {
 }
 
 /** Loaded at the first preview, like the route table's pages. */
-const PdfViewerPage = lazyPage(() => import('../ui/global_widgets/PdfViewerPage'), 'PdfViewerPage');
+const PdfViewerPage = lazyPage(() => import('../shared/ui/PdfViewerPage'), 'PdfViewerPage');
 
 /**
  * Opens the preview of a document on top of the current screen; resolves when it is closed.

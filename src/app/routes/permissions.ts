@@ -1,7 +1,7 @@
 import { locator } from '../../platform/locator';
 import type { RouteMiddleware } from '../../platform/navigation';
 import { AuthController } from '../controllers/AuthController';
-import { UserRole } from '../data/models/UserRole';
+import { UserRole } from '../shared/models/UserRole';
 import { AppRoutes } from './AppRoutes';
 
 export enum AppPermission {

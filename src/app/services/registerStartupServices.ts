@@ -1,8 +1,8 @@
 /** The long-lived services the application starts with; `main.tsx` hands them to start-up. */
 import { locator } from '../../platform/locator';
 import { BiometricService } from '../data/services/BiometricService';
-import { NotificationService } from '../data/services/NotificationService';
-import { WebSocketService } from '../data/services/WebSocketService';
+import { NotificationService } from '../shared/NotificationService';
+import { WebSocketService } from '../shared/server/WebSocketService';
 import type { StartupServices } from '../startupServices';
 
 export const appStartupServices: StartupServices = {

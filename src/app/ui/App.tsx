@@ -5,7 +5,7 @@ import { locator } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { NavigatorHost, OverlayHost, SnackbarHost } from '../../platform/hosts';
 import { SettingsController } from '../controllers/SettingsController';
-import { AppTheme, getStartupSeed } from './theme/AppTheme';
+import { AppTheme, getStartupSeed } from '../shared/ui/theme/AppTheme';
 
 /** The normal application: both themes built once, from the seed colour stored at start. */
 export const App = observer(function App() {

@@ -1,4 +1,4 @@
-import { formatDdMmYyyy, formatTime12 } from './dateFormats';
+import { formatDdMmYyyy, formatTime12 } from '../shared/dateFormats';
 
 /**
  * When a specialist may mark an appointment attended: once it has begun, not before. The app and

@@ -1,8 +1,8 @@
-import type { DoctorServiceModel } from '../data/models/DoctorModel';
-import { isCancelledStatus } from './appointmentStatus';
-import { cents, dollars, entryOf, feeCents } from './ledger';
-import { formatUsdPlain } from './money';
-import { inRange, monthRange } from './wireDates';
+import type { DoctorServiceModel } from '../shared/models/DoctorModel';
+import { isCancelledStatus } from '../shared/appointmentStatus';
+import { cents, dollars, entryOf, feeCents } from '../shared/ledger';
+import { formatUsdPlain } from '../shared/money';
+import { inRange, monthRange } from '../shared/wireDates';
 
 /** What the fees read of an appointment. */
 export interface FeeAppointment {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../../data/models/AppointmentModel';
-import { DoctorModel, DoctorServiceModel } from '../../data/models/DoctorModel';
-import { PatientModel } from '../../data/models/PatientModel';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
+import { DoctorModel, DoctorServiceModel } from '../../shared/models/DoctorModel';
+import { PatientModel } from '../../shared/models/PatientModel';
 import {
   BusyIndex,
   bookingTermsOf,

@@ -1,8 +1,8 @@
-import { AppointmentModel } from '../../data/models/AppointmentModel';
-import type { DoctorModel } from '../../data/models/DoctorModel';
-import type { PatientModel } from '../../data/models/PatientModel';
-import { parseAmount, roundDouble } from '../../utils/money';
-import { parseHm } from '../../utils/wireDates';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
+import type { DoctorModel } from '../../shared/models/DoctorModel';
+import type { PatientModel } from '../../shared/models/PatientModel';
+import { parseAmount, roundDouble } from '../../shared/money';
+import { parseHm } from '../../shared/wireDates';
 import { isoWeekday, matchPatients } from '../appointmentEditorRules';
 
 export { addMinutes, isoWeekday, sameDay } from '../appointmentEditorRules';

@@ -1,4 +1,4 @@
-import type { PatientModel } from '../../data/models/PatientModel';
+import type { PatientModel } from '../../shared/models/PatientModel';
 
 /** How many similar patients a row offers. */
 export const MAX_SUGGESTIONS = 3;

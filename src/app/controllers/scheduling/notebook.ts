@@ -1,8 +1,8 @@
-import type { AppointmentModel } from '../../data/models/AppointmentModel';
-import type { DoctorModel } from '../../data/models/DoctorModel';
-import { isExonerated, owedCents } from '../../utils/ledger';
-import { formatUsdWhole, toCents } from '../../utils/money';
-import { formatYmd, parseHm } from '../../utils/wireDates';
+import type { AppointmentModel } from '../../shared/models/AppointmentModel';
+import type { DoctorModel } from '../../shared/models/DoctorModel';
+import { isExonerated, owedCents } from '../../shared/ledger';
+import { formatUsdWhole, toCents } from '../../shared/money';
+import { formatYmd, parseHm } from '../../shared/wireDates';
 import { isoWeekday, minutesOfDay } from './bookingRules';
 
 /** Colours of the specialist tabs, by position. */

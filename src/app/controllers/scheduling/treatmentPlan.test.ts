@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../../data/models/AppointmentModel';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BusyIndex, type WorkingHours } from './bookingRules';
 import {
   MAX_IDLE_DAYS,

@@ -10,7 +10,7 @@ import {
   type WorkingHours,
 } from './bookingRules';
 
-import { formatClockTime, formatDdMmYyyy } from '../../utils/dateFormats';
+import { formatClockTime, formatDdMmYyyy } from '../../shared/dateFormats';
 /** Days in a row without a booking after which a plan stops looking. */
 export const MAX_IDLE_DAYS = 366;
 

@@ -1,5 +1,5 @@
-import { asObject, readInt, readString } from './json';
-import { readNullableRecordDate } from './recordFields';
+import { asObject, readInt, readString } from '../../shared/models/json';
+import { readNullableRecordDate } from '../../shared/models/recordFields';
 
 export interface AntecedentesFields {
   id_paciente: number;

@@ -1,5 +1,5 @@
-import { asObject, readNullableInt, readString } from './json';
-import { readHeldDate, writeHeldDate, type HeldDate } from './heldDates';
+import { asObject, readNullableInt, readString } from '../../shared/models/json';
+import { readHeldDate, writeHeldDate, type HeldDate } from '../../shared/models/heldDates';
 
 export interface ClinicalAttachmentFields {
   id?: number | null;

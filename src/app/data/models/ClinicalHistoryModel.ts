@@ -1,5 +1,5 @@
-import { asObject, readNullableInt, readNullableString, readString } from './json';
-import { readHeldDate, writeHeldDate, type HeldDate } from './heldDates';
+import { asObject, readNullableInt, readNullableString, readString } from '../../shared/models/json';
+import { readHeldDate, writeHeldDate, type HeldDate } from '../../shared/models/heldDates';
 
 /** The four texts of a patient's base background, in their order. */
 export const HISTORY_TEXT_KEYS = [

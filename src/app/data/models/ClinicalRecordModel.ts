@@ -1,6 +1,13 @@
 import { ClinicalAttachmentModel } from './ClinicalAttachmentModel';
-import { asObject, decodeList, readInt, readNullableInt, readNullableString, readString } from './json';
-import { readHeldDate, writeHeldDate, type HeldDate } from './heldDates';
+import {
+  asObject,
+  decodeList,
+  readInt,
+  readNullableInt,
+  readNullableString,
+  readString,
+} from '../../shared/models/json';
+import { readHeldDate, writeHeldDate, type HeldDate } from '../../shared/models/heldDates';
 
 /** The five texts of a clinical note, in their order. */
 export const NOTE_TEXT_KEYS = [

@@ -1,4 +1,4 @@
-import { formatUtc } from '../../utils/wireDates';
+import { formatUtc } from '../../shared/wireDates';
 import {
   asObject,
   readInt,
@@ -6,7 +6,7 @@ import {
   readNullableIsoDateTime,
   readStrictNumber,
   readString,
-} from './json';
+} from '../../shared/models/json';
 
 export interface EgresoFields {
   id: number;

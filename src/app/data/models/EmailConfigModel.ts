@@ -1,4 +1,4 @@
-import { asObject, readBool, readInt, readString } from './json';
+import { asObject, readBool, readInt, readString } from '../../shared/models/json';
 
 /** The SMTP account the server mails with. The password travels only towards the server. */
 export class EmailConfigModel {

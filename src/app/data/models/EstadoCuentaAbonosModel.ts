@@ -1,4 +1,4 @@
-import { asObject, decodeList, readStrictNumber, readString } from './json';
+import { asObject, decodeList, readStrictNumber, readString } from '../../shared/models/json';
 import { PacienteAbonoModel } from './PacienteAbonoModel';
 import { PacienteConsumoModel } from './PacienteConsumoModel';
 

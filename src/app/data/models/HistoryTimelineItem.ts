@@ -1,5 +1,5 @@
-import { asObject, decodeList, readInt, readString } from './json';
-import { readRecordDate } from './recordFields';
+import { asObject, decodeList, readInt, readString } from '../../shared/models/json';
+import { readRecordDate } from '../../shared/models/recordFields';
 
 /** One entry of the clinical timeline that the server assembles; read only. */
 export class HistoryTimelineItem {

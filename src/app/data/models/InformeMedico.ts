@@ -1,5 +1,12 @@
-import { asObject, decodeList, readBool, readInt, readNullableInt, readString } from './json';
-import { readNullableRecordDate, readRecordDate, writeRecordDate } from './recordFields';
+import {
+  asObject,
+  decodeList,
+  readBool,
+  readInt,
+  readNullableInt,
+  readString,
+} from '../../shared/models/json';
+import { readNullableRecordDate, readRecordDate, writeRecordDate } from '../../shared/models/recordFields';
 
 export interface InformeMedicoFields {
   /** Null for a report not yet stored (written without the key); 0 is written as 0. */

@@ -1,4 +1,4 @@
-import { formatPlainLocal, formatUtc, tryParseIsoDateTime } from '../../utils/wireDates';
+import { formatPlainLocal, formatUtc, tryParseIsoDateTime } from '../../shared/wireDates';
 
 const LINE_RE = /\[([^\]]+)\] \[([^\]]+)\] (.*)/;
 const ZONED_RE = /(Z|[+-]\d{2}:?\d{2})$/i;

@@ -1,5 +1,5 @@
-import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { fromCents, sumMoney, toCents } from '../../utils/money';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
+import { fromCents, sumMoney, toCents } from '../../shared/money';
 import { ExpenseCategory, type EgresoModel } from './EgresoModel';
 
 /** One row of the management expense control sheet. */

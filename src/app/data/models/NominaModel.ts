@@ -1,5 +1,11 @@
-import { formatLocal, parseLocalZ, WireDateError } from '../../utils/wireDates';
-import { asObject, readNullableInt, readNullableString, valueAt, type JsonObject } from './json';
+import { formatLocal, parseLocalZ, WireDateError } from '../../shared/wireDates';
+import {
+  asObject,
+  readNullableInt,
+  readNullableString,
+  valueAt,
+  type JsonObject,
+} from '../../shared/models/json';
 
 /** Record statuses: every record this client makes is pending; the server marks it paid. */
 export const NominaStatus = { pendiente: 'Pendiente', pagado: 'Pagado' } as const;

@@ -1,5 +1,12 @@
-import { formatUtc } from '../../utils/wireDates';
-import { asObject, decodeList, readInt, readNullableUtcDate, readStrictNumber, readString } from './json';
+import { formatUtc } from '../../shared/wireDates';
+import {
+  asObject,
+  decodeList,
+  readInt,
+  readNullableUtcDate,
+  readStrictNumber,
+  readString,
+} from '../../shared/models/json';
 
 export interface PacienteAbonoFields {
   id: number;

@@ -1,4 +1,4 @@
-import { formatUtc } from '../../utils/wireDates';
+import { formatUtc } from '../../shared/wireDates';
 import {
   asObject,
   decodeList,
@@ -7,7 +7,7 @@ import {
   readNullableUtcDate,
   readStrictNumber,
   readString,
-} from './json';
+} from '../../shared/models/json';
 
 export interface PacienteConsumoFields {
   id: number;

@@ -1,4 +1,4 @@
-import { asObject, isObject } from './json';
+import { asObject, isObject } from '../../shared/models/json';
 
 /** The textual form of a value, "" when absent. */
 function textOf(o: Record<string, unknown>, key: string): string {

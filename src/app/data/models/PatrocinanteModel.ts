@@ -1,5 +1,5 @@
-import { formatLocal } from '../../utils/wireDates';
-import { BUILT_IN_SPONSORS, type SponsorFields } from '../../utils/builtInSponsors';
+import { formatLocal } from '../../shared/wireDates';
+import { BUILT_IN_SPONSORS, type SponsorFields } from '../../shared/builtInSponsors';
 import {
   asObject,
   decodeList,
@@ -8,7 +8,7 @@ import {
   readNullableUtcDate,
   readStrictNumber,
   readString,
-} from './json';
+} from '../../shared/models/json';
 
 export interface PatrocinanteFields extends SponsorFields {
   saldo_total_abonado: number;

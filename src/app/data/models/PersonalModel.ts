@@ -1,4 +1,4 @@
-import { formatUtc } from '../../utils/wireDates';
+import { formatUtc } from '../../shared/wireDates';
 import {
   asObject,
   readNullableIsoDateTime,
@@ -7,7 +7,7 @@ import {
   readStrictNumber,
   readString,
   valueAt,
-} from './json';
+} from '../../shared/models/json';
 
 /** Pay frequencies the screens offer; payroll takes a share of the monthly salary by them. */
 export const PAY_FREQUENCIES = ['Semanal', 'Quincenal', 'Mensual'] as const;

@@ -1,5 +1,5 @@
-import { formatUtc, tryParseIsoDateTime } from '../../utils/wireDates';
-import { asObject, lenientText, readBool, readInt, readString, valueAt } from './json';
+import { formatUtc, tryParseIsoDateTime } from '../../shared/wireDates';
+import { asObject, lenientText, readBool, readInt, readString, valueAt } from '../../shared/models/json';
 
 export interface ProveedorFields {
   id: number;

@@ -7,8 +7,8 @@ import {
   readNullableReal,
   readReal,
   readString,
-} from './json';
-import { readRecordDate, writeRecordDate } from './recordFields';
+} from '../../shared/models/json';
+import { readRecordDate, writeRecordDate } from '../../shared/models/recordFields';
 
 export interface SignosVitalesFields {
   id: number | null;

@@ -1,5 +1,5 @@
-import { formatUtc, tryParseIsoDateTime } from '../../utils/wireDates';
-import { asObject, readNullableInt, readNullableString, type JsonObject } from './json';
+import { formatUtc, tryParseIsoDateTime } from '../../shared/wireDates';
+import { asObject, readNullableInt, readNullableString, type JsonObject } from '../../shared/models/json';
 
 /** The text fields of a social evaluation, in their declared order (ages are texts too). */
 export const SOCIAL_TEXT_KEYS = [

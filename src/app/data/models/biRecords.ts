@@ -1,4 +1,11 @@
-import { asObject, parseJsonText, readInt, readReal, readString, type JsonObject } from './json';
+import {
+  asObject,
+  parseJsonText,
+  readInt,
+  readReal,
+  readString,
+  type JsonObject,
+} from '../../shared/models/json';
 
 /**
  * The analytics aggregates as the server sends them. Every field has a fixed JSON type: a text,

@@ -1,8 +1,8 @@
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
-import { isObject, parseJsonText } from '../models/json';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
+import { isObject, parseJsonText } from '../../shared/models/json';
 import { abonosFromJson, type PacienteAbonoModel } from '../models/PacienteAbonoModel';
 import { consumosFromJson, type PacienteConsumoModel } from '../models/PacienteConsumoModel';
 import { EstadoCuentaAbonosModel } from '../models/EstadoCuentaAbonosModel';

@@ -2,9 +2,9 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import type { DevServer } from '../../../../server/app';
-import { AppointmentModel } from '../models/AppointmentModel';
-import { BranchClient } from '../providers/BranchClient';
-import { globals } from '../../utils/globals';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
+import { BranchClient } from '../../shared/server/BranchClient';
+import { globals } from '../../shared/globals';
 import { AppointmentRepository } from './AppointmentRepository';
 
 /** A small server that answers every request with the reply set for the test (status, type, body). */

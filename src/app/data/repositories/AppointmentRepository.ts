@@ -2,16 +2,16 @@ import {
   AppointmentModel,
   appointmentFromJson,
   appointmentsFromJsonInSlices,
-} from '../models/AppointmentModel';
-import { isObject } from '../models/json';
-import { relPagosFromJson, type RelPagos } from '../models/RelPagos';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
-import { appConfig } from '../../config';
-import { globals, urlTasa } from '../../utils/globals';
-import { roundDouble } from '../../utils/money';
-import { urlDir } from '../../utils/urlDir';
-import { formatPlainLocal, formatYmd } from '../../utils/wireDates';
+} from '../../shared/models/AppointmentModel';
+import { isObject } from '../../shared/models/json';
+import { relPagosFromJson, type RelPagos } from '../../shared/models/RelPagos';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../../shared/server/BranchClient';
+import { appConfig } from '../../shared/config';
+import { globals, urlTasa } from '../../shared/globals';
+import { roundDouble } from '../../shared/money';
+import { urlDir } from '../../shared/server/urlDir';
+import { formatPlainLocal, formatYmd } from '../../shared/wireDates';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 

@@ -8,10 +8,10 @@ import {
   biListFromJson,
   parseBiJson,
 } from '../models/biRecords';
-import { failureText } from '../../utils/errors';
-import { BranchClient } from '../providers/BranchClient';
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
+import { failureText } from '../../shared/errors';
+import { BranchClient } from '../../shared/server/BranchClient';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
 
 /** One aggregate: the decoded value, or the empty one with `failed` set. */
 export interface BiResult<T> {

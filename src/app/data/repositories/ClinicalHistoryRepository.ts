@@ -1,11 +1,11 @@
-import { bytesToBase64 } from '../../utils/base64';
-import { urlDir } from '../../utils/urlDir';
-import { AppException } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { bytesToBase64 } from '../../shared/base64';
+import { urlDir } from '../../shared/server/urlDir';
+import { AppException } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 import { ClinicalAttachmentModel } from '../models/ClinicalAttachmentModel';
 import { ClinicalHistoryModel } from '../models/ClinicalHistoryModel';
 import { ClinicalRecordModel, clinicalRecordsFromJson } from '../models/ClinicalRecordModel';
-import { isObject, parseJsonText } from '../models/json';
+import { isObject, parseJsonText } from '../../shared/models/json';
 import type { Decoded } from './MedicalHistoryRepository';
 import { refusal } from './SocialEvaluationRepository';
 

@@ -1,10 +1,10 @@
-import { AppException, failureText } from '../../utils/errors';
-import { lastDayOf, startOfDay, type DateRange } from '../../utils/periods';
-import { urlDir } from '../../utils/urlDir';
-import { formatPlainLocal, formatYmd } from '../../utils/wireDates';
-import { decodeList } from '../models/json';
-import { RelPagos } from '../models/RelPagos';
-import type { ApiProvider } from '../providers/ApiProvider';
+import { AppException, failureText } from '../../shared/errors';
+import { lastDayOf, startOfDay, type DateRange } from '../../shared/periods';
+import { urlDir } from '../../shared/server/urlDir';
+import { formatPlainLocal, formatYmd } from '../../shared/wireDates';
+import { decodeList } from '../../shared/models/json';
+import { RelPagos } from '../../shared/models/RelPagos';
+import type { ApiProvider } from '../../shared/server/ApiProvider';
 
 const atMidnight = (d: Date) => d.getTime() === startOfDay(d).getTime();
 

@@ -1,10 +1,10 @@
 import { createServer as createNetServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { DoctorModel, DoctorServiceModel } from '../models/DoctorModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../providers/BranchClient';
-import { globals } from '../../utils/globals';
-import { Prefer } from '../../utils/Prefer';
+import { DoctorModel, DoctorServiceModel } from '../../shared/models/DoctorModel';
+import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { globals } from '../../shared/globals';
+import { Prefer } from '../../shared/Prefer';
 import { MemoryStore } from '../../../platform/preferencesStore';
 import { DoctorRepository } from './DoctorRepository';
 import { UserRepository } from './UserRepository';

@@ -1,8 +1,8 @@
-import { DoctorModel, decodeDoctors } from '../models/DoctorModel';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
+import { DoctorModel, decodeDoctors } from '../../shared/models/DoctorModel';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
 
 const TIMEOUT_TEXT = 'Tiempo de espera agotado al conectar con el servidor';
 

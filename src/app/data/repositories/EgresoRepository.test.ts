@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recordingClient, signInAs, withDevServer } from '../../../test/devServer';
 import { EgresoConfigModel, EgresoModel } from '../models/EgresoModel';
-import { ApiProvider } from '../providers/ApiProvider';
-import { BranchClient } from '../providers/BranchClient';
+import { ApiProvider } from '../../shared/server/ApiProvider';
+import { BranchClient } from '../../shared/server/BranchClient';
 import { EgresoRepository } from './EgresoRepository';
-import { providerFailureText } from './writeReply';
+import { providerFailureText } from '../../shared/server/writeReply';
 
 /** A repository whose every call is answered with the given status and body. */
 function answering(status: number, body: string): EgresoRepository {

@@ -1,9 +1,9 @@
-import { urlDir } from '../../utils/urlDir';
-import { formatUtc } from '../../utils/wireDates';
+import { urlDir } from '../../shared/server/urlDir';
+import { formatUtc } from '../../shared/wireDates';
 import { EgresoConfigModel, EgresoModel } from '../models/EgresoModel';
-import { decodeNullableList } from '../models/json';
-import type { ApiProvider } from '../providers/ApiProvider';
-import { readWriteReply, type WriteReply } from './writeReply';
+import { decodeNullableList } from '../../shared/models/json';
+import type { ApiProvider } from '../../shared/server/ApiProvider';
+import { readWriteReply, type WriteReply } from '../../shared/server/writeReply';
 
 export interface DecodedList<T> {
   items: T[];

@@ -1,7 +1,7 @@
-import { BranchClient } from '../providers/BranchClient';
-import { EmpresaModel, empresaModelFromJson } from '../models/EmpresaModel';
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
+import { BranchClient } from '../../shared/server/BranchClient';
+import { EmpresaModel, empresaModelFromJson } from '../../shared/models/EmpresaModel';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,6 +1,6 @@
-import { urlDir } from '../../utils/urlDir';
+import { urlDir } from '../../shared/server/urlDir';
 import { logEntriesFrom, type LogEntry } from '../models/LogEntry';
-import { BranchClient } from '../providers/BranchClient';
+import { BranchClient } from '../../shared/server/BranchClient';
 
 /** The server's log as read once: its text and its entries. */
 export interface ServerLog {

@@ -1,10 +1,10 @@
-import { urlDir } from '../../utils/urlDir';
-import { AppException } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { urlDir } from '../../shared/server/urlDir';
+import { AppException } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 import { Antecedentes } from '../models/Antecedentes';
 import { timelineFromJson, type HistoryTimelineItem } from '../models/HistoryTimelineItem';
 import { informesFromJson, type InformeMedico } from '../models/InformeMedico';
-import { asObject, parseJsonText } from '../models/json';
+import { asObject, parseJsonText } from '../../shared/models/json';
 import { signosVitalesFromJson, type SignosVitales } from '../models/SignosVitales';
 
 export interface Decoded<T> {

@@ -1,10 +1,10 @@
-import { lastDayOf, type DateRange } from '../../utils/periods';
-import { formatYmd } from '../../utils/wireDates';
+import { lastDayOf, type DateRange } from '../../shared/periods';
+import { formatYmd } from '../../shared/wireDates';
 import { formatPaymentMoment, NominaModel } from '../models/NominaModel';
-import type { BranchClient } from '../providers/BranchClient';
-import { readBranchList, sendBranchWrite } from './branchJson';
+import type { BranchClient } from '../../shared/server/BranchClient';
+import { readBranchList, sendBranchWrite } from '../../shared/server/branchJson';
 import type { DecodedList } from './EgresoRepository';
-import type { WriteReply } from './writeReply';
+import type { WriteReply } from '../../shared/server/writeReply';
 
 /** Payroll records on the server, over the repository's own branch-aware client. */
 export class NominaRepository {

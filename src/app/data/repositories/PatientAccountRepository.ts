@@ -1,8 +1,8 @@
-import { urlDir } from '../../utils/urlDir';
-import { AppointmentModel } from '../models/AppointmentModel';
-import { asObject, decodeList, readString } from '../models/json';
-import { PaymentModel } from '../models/PaymentModel';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { urlDir } from '../../shared/server/urlDir';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
+import { asObject, decodeList, readString } from '../../shared/models/json';
+import { PaymentModel } from '../../shared/models/PaymentModel';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 import { statusError } from './PatientRepository';
 
 /** One patient's appointments across the branches the user may see. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BranchClient, fetchClient, type HttpRequest } from '../providers/BranchClient';
-import { PatientModel } from '../models/PatientModel';
-import { globals } from '../../utils/globals';
+import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { PatientModel } from '../../shared/models/PatientModel';
+import { globals } from '../../shared/globals';
 import { signInAs, withDevServer } from '../../../test/devServer';
 import { PatientRepository, statusError, storedIdOf } from './PatientRepository';
 

@@ -1,7 +1,7 @@
-import { urlDir } from '../../utils/urlDir';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
-import { isObject } from '../models/json';
-import { PatientModel, pacientesFromJsonInSlices } from '../models/PatientModel';
+import { urlDir } from '../../shared/server/urlDir';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
+import { isObject } from '../../shared/models/json';
+import { PatientModel, pacientesFromJsonInSlices } from '../../shared/models/PatientModel';
 
 /** One page of the patient list. */
 export interface PaginatedPatientsResponse {

@@ -2,9 +2,9 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { globals } from '../../utils/globals';
-import { PaymentModel } from '../models/PaymentModel';
-import { daysRange } from '../../utils/periods';
+import { globals } from '../../shared/globals';
+import { PaymentModel } from '../../shared/models/PaymentModel';
+import { daysRange } from '../../shared/periods';
 import { PaymentRepository } from './PaymentRepository';
 
 /** A small server that answers every request with the status and body set for the test. */

@@ -1,11 +1,11 @@
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
-import { PaymentModel, paymentFromJson } from '../models/PaymentModel';
-import { takenPaymentsFromJson, type TakenPayment } from '../models/TakenPayment';
-import { startOfDay, startOfNextDay, type DateRange } from '../../utils/periods';
-import { formatYmd } from '../../utils/wireDates';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
+import { PaymentModel, paymentFromJson } from '../../shared/models/PaymentModel';
+import { takenPaymentsFromJson, type TakenPayment } from '../../shared/models/TakenPayment';
+import { startOfDay, startOfNextDay, type DateRange } from '../../shared/periods';
+import { formatYmd } from '../../shared/wireDates';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 
 /** What a payment drawn on the prepaid balance books on it. */
 export interface PrepaidConsumption {

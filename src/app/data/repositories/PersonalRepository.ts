@@ -1,8 +1,8 @@
 import { PersonalModel } from '../models/PersonalModel';
-import type { BranchClient } from '../providers/BranchClient';
-import { readBranchList, sendBranchWrite } from './branchJson';
+import type { BranchClient } from '../../shared/server/BranchClient';
+import { readBranchList, sendBranchWrite } from '../../shared/server/branchJson';
 import type { DecodedList } from './EgresoRepository';
-import type { WriteReply } from './writeReply';
+import type { WriteReply } from '../../shared/server/writeReply';
 
 /** The staff register on the server, over the repository's own branch-aware client. */
 export class PersonalRepository {

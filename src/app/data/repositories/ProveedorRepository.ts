@@ -1,9 +1,9 @@
-import { urlDir } from '../../utils/urlDir';
-import { decodeNullableList } from '../models/json';
+import { urlDir } from '../../shared/server/urlDir';
+import { decodeNullableList } from '../../shared/models/json';
 import { ProveedorModel } from '../models/ProveedorModel';
-import type { ApiProvider } from '../providers/ApiProvider';
+import type { ApiProvider } from '../../shared/server/ApiProvider';
 import type { DecodedList } from './EgresoRepository';
-import { providerFailureText, readWriteReply, type WriteReply } from './writeReply';
+import { providerFailureText, readWriteReply, type WriteReply } from '../../shared/server/writeReply';
 
 /**
  * The supplier directory on the server, through the JSON provider. A failed call is logged and

@@ -1,8 +1,8 @@
-import { urlDir } from '../../utils/urlDir';
+import { urlDir } from '../../shared/server/urlDir';
 import { EmailConfigModel } from '../models/EmailConfigModel';
-import { isObject } from '../models/json';
+import { isObject } from '../../shared/models/json';
 import { parametrosFromJson, type ParametrosModel } from '../models/ParametrosModel';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 
 /** How long the reads wait for the server. */
 export const SETTINGS_READ_TIMEOUT_MS = 40_000;

@@ -1,8 +1,8 @@
-import { asObject, parseJsonText, readString } from '../models/json';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
-import { urlDir } from '../../utils/urlDir';
-import { bytesToBase64 } from '../../utils/base64';
+import { asObject, parseJsonText, readString } from '../../shared/models/json';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
+import { urlDir } from '../../shared/server/urlDir';
+import { bytesToBase64 } from '../../shared/base64';
 
 export interface SigningChallenge {
   challenge: string;

@@ -1,7 +1,7 @@
-import { urlDir } from '../../utils/urlDir';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, jsonHeaders } from '../providers/BranchClient';
-import { isObject, parseJsonText } from '../models/json';
+import { urlDir } from '../../shared/server/urlDir';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
+import { isObject, parseJsonText } from '../../shared/models/json';
 import { SocialEvaluationModel } from '../models/SocialEvaluationModel';
 
 /** A refusal of the server as an exception carrying its message (never the request's data). */

@@ -2,10 +2,10 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../platform/preferencesStore';
 import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { globals } from '../../utils/globals';
-import { Prefer } from '../../utils/Prefer';
-import { UserModel } from '../models/UserModel';
-import { BranchClient, onSessionRefused, type HttpRequest } from '../providers/BranchClient';
+import { globals } from '../../shared/globals';
+import { Prefer } from '../../shared/Prefer';
+import { UserModel } from '../../shared/models/UserModel';
+import { BranchClient, onSessionRefused, type HttpRequest } from '../../shared/server/BranchClient';
 import { UserRepository } from './UserRepository';
 
 describe('UserRepository against the dev server', () => {

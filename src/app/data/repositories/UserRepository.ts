@@ -1,10 +1,10 @@
-import { globals } from '../../utils/globals';
-import { urlDir } from '../../utils/urlDir';
-import { BranchModel, branchModelFromJson } from '../models/BranchModel';
-import { decodeList, isObject } from '../models/json';
-import { UserModel } from '../models/UserModel';
-import { AppException, failureText, serverMessage } from '../../utils/errors';
-import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../providers/BranchClient';
+import { globals } from '../../shared/globals';
+import { urlDir } from '../../shared/server/urlDir';
+import { BranchModel, branchModelFromJson } from '../../shared/models/BranchModel';
+import { decodeList, isObject } from '../../shared/models/json';
+import { UserModel } from '../../shared/models/UserModel';
+import { AppException, failureText, serverMessage } from '../../shared/errors';
+import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from '../../shared/server/BranchClient';
 
 /** How long the health check waits for the server. */
 export const HEALTH_TIMEOUT_MS = 40_000;

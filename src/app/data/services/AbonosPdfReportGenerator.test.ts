@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { EmpresaModel } from '../models/EmpresaModel';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { EstadoCuentaAbonosModel } from '../models/EstadoCuentaAbonosModel';
 import {
   AbonosPdfReportGenerator,

@@ -18,9 +18,9 @@ import {
   type ReportDefinition,
   type ReportTable,
   type TableLayoutSpec,
-} from '../../utils/pdf';
-import { formatAmountPlain, formatBs } from '../../utils/money';
-import type { EmpresaModel } from '../models/EmpresaModel';
+} from '../../shared/pdf';
+import { formatAmountPlain, formatBs } from '../../shared/money';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import type { EstadoCuentaAbonosModel } from '../models/EstadoCuentaAbonosModel';
 
 /** What the report's header prints of the company. */

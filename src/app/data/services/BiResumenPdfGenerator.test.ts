@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { generatePdf, letterhead } from '../../utils/pdf';
+import { generatePdf, letterhead } from '../../shared/pdf';
 import { BIDoctor, BIEspecialidad, BIMetodoPago, BIResumen } from '../models/biRecords';
-import { EmpresaModel } from '../models/EmpresaModel';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { BiResumenPdfGenerator, performanceColor, type BiResumenInput } from './BiResumenPdfGenerator';
 
 const COMPANY = EmpresaModel.fromJson({

@@ -17,10 +17,10 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { BIDoctor, BIEspecialidad, BIMetodoPago, BIResumen } from '../models/biRecords';
-import type { EmpresaModel } from '../models/EmpresaModel';
-import { sumMoney } from '../../utils/money';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
+import { sumMoney } from '../../shared/money';
 
 const MARGIN = 32;
 /** Room the company header takes at the top of every page. */

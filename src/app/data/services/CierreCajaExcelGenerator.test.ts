@@ -8,8 +8,8 @@ import {
 } from '../../../test/cashClosingFixture';
 import { readXlsx } from '../../../test/xlsxCells';
 import { computeCashClosing } from '../../controllers/cashClosing';
-import { generateXlsx } from '../../utils/pdf';
-import { presetRange } from '../../utils/periods';
+import { generateXlsx } from '../../shared/pdf';
+import { presetRange } from '../../shared/periods';
 import { CierreCajaExcelGenerator } from './CierreCajaExcelGenerator';
 
 const DAY = presetRange('hoy', new Date(2025, 2, 3, 12));

@@ -4,12 +4,12 @@ import {
   paymentBolivaresText,
   type CashClosing,
 } from '../../controllers/cashClosing';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { xlsxFileName } from '../../utils/fileNames';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
+import { xlsxFileName } from '../../shared/fileNames';
 // The kit's modules themselves rather than its index, so the workbook can be written outside a bundle too.
-import { generateXlsx } from '../../utils/pdf/generate';
-import type { XlsxCell, XlsxStyle, XlsxValue, XlsxWorkbook } from '../../utils/pdf/xlsx';
-import { lastDayOf } from '../../utils/periods';
+import { generateXlsx } from '../../shared/pdf/generate';
+import type { XlsxCell, XlsxStyle, XlsxValue, XlsxWorkbook } from '../../shared/pdf/xlsx';
+import { lastDayOf } from '../../shared/periods';
 
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const HEADS = ['Paciente', 'Status', 'Instrumento(s)', 'Pagado', 'Pendiente'];

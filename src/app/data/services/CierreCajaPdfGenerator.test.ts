@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { closingAppointment, closingInputs, companyOf } from '../../../test/cashClosingFixture';
 import { readPdf } from '../../../test/pdfText';
 import { computeCashClosing } from '../../controllers/cashClosing';
-import { generatePdf } from '../../utils/pdf';
-import { daysRange, presetRange } from '../../utils/periods';
-import { EmpresaModel } from '../models/EmpresaModel';
+import { generatePdf } from '../../shared/pdf';
+import { daysRange, presetRange } from '../../shared/periods';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { CierreCajaPdfGenerator } from './CierreCajaPdfGenerator';
-import { printedCompany } from './printedCompany';
+import { printedCompany } from '../../shared/pdf/printedCompany';
 
 const DAY = presetRange('hoy', new Date(2025, 2, 3, 12));
 const company = printedCompany(

@@ -7,8 +7,8 @@ import {
 } from '../../controllers/cashClosing';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { formatDdMmYyyy, formatLongDate } from '../../utils/dateFormats';
-import { formatUsd as usd } from '../../utils/money';
+import { formatDdMmYyyy, formatLongDate } from '../../shared/dateFormats';
+import { formatUsd as usd } from '../../shared/money';
 import {
   createPdfDocument,
   horizontalRule,
@@ -23,9 +23,9 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
-import { isOneDay, lastDayOf } from '../../utils/periods';
-import { printedCompany } from './printedCompany';
+} from '../../shared/pdf';
+import { isOneDay, lastDayOf } from '../../shared/periods';
+import { printedCompany } from '../../shared/pdf/printedCompany';
 
 const MARGIN = 72;
 const LINE = 1.17;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readXlsx } from '../../../test/xlsxCells';
-import { daysRange } from '../../utils/periods';
+import { daysRange } from '../../shared/periods';
 import { CobranzaRecord } from '../models/CobranzaRecord';
 import { CobranzaExcelGenerator } from './CobranzaExcelGenerator';
 

@@ -1,13 +1,13 @@
 import { files } from '../../../platform/files';
-import { sumMoney } from '../../utils/money';
-import { lastDayOf, type DateRange } from '../../utils/periods';
+import { sumMoney } from '../../shared/money';
+import { lastDayOf, type DateRange } from '../../shared/periods';
 import {
   formatDdMmYyyy,
   type XlsxCell,
   type XlsxGrid,
   type XlsxStyle,
   type XlsxValue,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { CobranzaRecord } from '../models/CobranzaRecord';
 import { workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
 

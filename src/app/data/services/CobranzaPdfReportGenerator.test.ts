@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { letterhead } from '../../utils/pdf';
-import { daysRange } from '../../utils/periods';
+import { letterhead } from '../../shared/pdf';
+import { daysRange } from '../../shared/periods';
 import { CobranzaRecord } from '../models/CobranzaRecord';
-import { EmpresaModel } from '../models/EmpresaModel';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { CobranzaPdfReportGenerator, type CobranzaListPrint } from './CobranzaPdfReportGenerator';
 
 const LOGO = readFileSync(new URL('../../../../public/assets/images/logo.png', import.meta.url)).toString(

@@ -1,7 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { formatAmountPlain, sumMoney } from '../../utils/money';
-import { isOneDay, lastDayOf, type DateRange } from '../../utils/periods';
+import { formatAmountPlain, sumMoney } from '../../shared/money';
+import { isOneDay, lastDayOf, type DateRange } from '../../shared/periods';
 import {
   createPdfDocument,
   formatDayMonthYear,
@@ -18,7 +18,7 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { CobranzaRecord } from '../models/CobranzaRecord';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 

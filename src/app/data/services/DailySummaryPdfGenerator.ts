@@ -11,8 +11,8 @@ import {
   type PdfDocument,
   type ReportContent,
   type ReportDefinition,
-} from '../../utils/pdf';
-import type { SummaryAppointment } from './NotificationService';
+} from '../../shared/pdf';
+import type { SummaryAppointment } from '../../shared/NotificationService';
 
 /** What the printed agenda reads of an appointment. */
 export interface AgendaAppointment extends SummaryAppointment {

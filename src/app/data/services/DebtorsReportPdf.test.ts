@@ -6,7 +6,7 @@ import {
   TimePeriod,
   type SpecialistDebtors,
 } from '../../controllers/managerDashboardFigures';
-import { debtOf } from '../../utils/ledger';
+import { debtOf } from '../../shared/ledger';
 import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
 import { DebtorsReportPdf, patientDebtSummaries } from './DebtorsReportPdf';
 

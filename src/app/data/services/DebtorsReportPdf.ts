@@ -2,7 +2,7 @@ import type { Content, TableCell } from 'pdfmake/interfaces';
 import { debtorDoctorName, type SpecialistDebtors } from '../../controllers/managerDashboardFigures';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { fromCents, sumMoney, toCents } from '../../utils/money';
+import { fromCents, sumMoney, toCents } from '../../shared/money';
 import {
   createPdfDocument,
   formatDdMmYyyy,
@@ -15,7 +15,7 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import { ruledFooter } from './ExpenseReportPdf';
 import { controlSheetLetterhead, type ControlSheetCompany } from './ManagerExpensesReportPdf';
 

@@ -1,9 +1,9 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { globals } from '../../utils/globals';
-import { Currency, formatNum, fromCents, toCents } from '../../utils/money';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
+import { globals } from '../../shared/globals';
+import { Currency, formatNum, fromCents, toCents } from '../../shared/money';
 import {
   createPdfDocument,
   horizontalRule,
@@ -16,7 +16,7 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { EgresoModel } from '../models/EgresoModel';
 
 /** The two kinds of expense report. */

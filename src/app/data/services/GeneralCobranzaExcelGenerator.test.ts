@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readXlsx } from '../../../test/xlsxCells';
-import { daysRange } from '../../utils/periods';
-import { RelPagos, type RelPagosFields } from '../models/RelPagos';
+import { daysRange } from '../../shared/periods';
+import { RelPagos, type RelPagosFields } from '../../shared/models/RelPagos';
 import { GeneralCobranzaExcelGenerator } from './GeneralCobranzaExcelGenerator';
 
 const paidOn = { date: new Date(2026, 11, 15, 9), utc: false };

@@ -1,15 +1,15 @@
 import { files } from '../../../platform/files';
 import { showSnackbar } from '../../../platform/snackbars';
 import { bolivaresOfRow, collectedTotals, inBolivares, paymentRows } from '../../controllers/cobranzaFigures';
-import type { DateRange } from '../../utils/periods';
+import type { DateRange } from '../../shared/periods';
 import {
   formatDdMmYyyy,
   type XlsxCell,
   type XlsxGrid,
   type XlsxStyle,
   type XlsxValue,
-} from '../../utils/pdf';
-import type { RelPagos } from '../models/RelPagos';
+} from '../../shared/pdf';
+import type { RelPagos } from '../../shared/models/RelPagos';
 import { periodFileLabel, workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
 
 const HEADER: XlsxStyle = { bold: true, fill: 'FF81C784', horizontal: 'center', vertical: 'middle' };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { letterhead } from '../../utils/pdf';
-import { daysRange } from '../../utils/periods';
-import { EmpresaModel } from '../models/EmpresaModel';
-import { RelPagos, type RelPagosFields } from '../models/RelPagos';
+import { letterhead } from '../../shared/pdf';
+import { daysRange } from '../../shared/periods';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
+import { RelPagos, type RelPagosFields } from '../../shared/models/RelPagos';
 import { GeneralCobranzaPdfGenerator, type GeneralCobranzaPrint } from './GeneralCobranzaPdfGenerator';
 
 const COMPANY = EmpresaModel.fromJson({

@@ -8,7 +8,7 @@ import {
   type CollectedTotals,
 } from '../../controllers/cobranzaFigures';
 import { reportCompany } from '../../controllers/EmpresasController';
-import { lastDayOf, type DateRange } from '../../utils/periods';
+import { lastDayOf, type DateRange } from '../../shared/periods';
 import {
   createPdfDocument,
   formatDdMmYyyy,
@@ -25,8 +25,8 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
-import type { RelPagos } from '../models/RelPagos';
+} from '../../shared/pdf';
+import type { RelPagos } from '../../shared/models/RelPagos';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 
 /** What the general collections report prints. */

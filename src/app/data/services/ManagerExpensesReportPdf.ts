@@ -13,7 +13,7 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { ManagerExpensesReportData } from '../models/ManagerExpensesModel';
 import { relativeWidths, ruledFooter } from './ExpenseReportPdf';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readPdf, type PdfReadBack } from '../../../test/pdfText';
 import { Antecedentes } from '../models/Antecedentes';
 import { InformeMedico, NO_DOCTOR, type InformeMedicoFields } from '../models/InformeMedico';
-import { PatientModel } from '../models/PatientModel';
+import { PatientModel } from '../../shared/models/PatientModel';
 import { SignosVitales } from '../models/SignosVitales';
 import { FOOTER_TEXT, MedicalReportPdf, type MedicalReportInput } from './MedicalReportPdf';
 

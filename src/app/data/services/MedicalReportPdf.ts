@@ -1,7 +1,7 @@
 import type { Column, Content } from 'pdfmake/interfaces';
-import { ageInYears } from '../../utils/age';
+import { ageInYears } from '../../shared/age';
 import { oneDecimal, realText } from '../../utils/clinicalNumbers';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
 import {
   createPdfDocument,
   estimateLines,
@@ -15,11 +15,11 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { Antecedentes } from '../models/Antecedentes';
-import type { EmpresaModel } from '../models/EmpresaModel';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import type { InformeMedico } from '../models/InformeMedico';
-import type { PatientModel } from '../models/PatientModel';
+import type { PatientModel } from '../../shared/models/PatientModel';
 import type { SignosVitales } from '../models/SignosVitales';
 
 /** What the report prints. */

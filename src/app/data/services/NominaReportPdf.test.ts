@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import type { Letterhead } from '../../utils/pdf';
+import type { Letterhead } from '../../shared/pdf';
 import { NominaModel } from '../models/NominaModel';
 import { NominaReportPdf, PENDING_NOTICE, RECEIPT_LEGAL } from './NominaReportPdf';
 

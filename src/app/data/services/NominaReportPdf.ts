@@ -1,8 +1,8 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
-import { formatRef, fromCents, toCents } from '../../utils/money';
+import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
+import { formatRef, fromCents, toCents } from '../../shared/money';
 import {
   createPdfDocument,
   Currency,
@@ -18,10 +18,10 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import { NominaStatus, type NominaModel } from '../models/NominaModel';
 import { relativeWidths } from './ExpenseReportPdf';
-import { printedCompany } from './printedCompany';
+import { printedCompany } from '../../shared/pdf/printedCompany';
 
 const BLUE = '#1565C0';
 const DARK_BLUE = '#0D47A1';

@@ -7,7 +7,7 @@ import {
   pageTemplate,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 
 const CM = 72 / 2.54;
 const MARGIN = 2 * CM;

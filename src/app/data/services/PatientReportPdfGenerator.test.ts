@@ -5,8 +5,8 @@ import { MemoryFiles, setFileService } from '../../../platform/files';
 import { navigation } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbars';
 import type { PdfViewerArguments } from '../../routes/pdfViewer';
-import { EmpresaModel } from '../models/EmpresaModel';
-import type { PageFormat } from '../../utils/pdf';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
+import type { PageFormat } from '../../shared/pdf';
 import {
   PatientReportPdfGenerator,
   LETTER,

@@ -3,8 +3,8 @@ import { files } from '../../../platform/files';
 import { snackError } from '../../../platform/snackbars';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { lineAmount, linesTotal, serviceText } from '../../controllers/patientStatement';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { Currency, formatNum } from '../../utils/money';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
+import { Currency, formatNum } from '../../shared/money';
 import {
   createPdfDocument,
   estimateLines,
@@ -18,8 +18,8 @@ import {
   type PdfDocument,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
-import type { EmpresaModel } from '../models/EmpresaModel';
+} from '../../shared/pdf';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 
 /** What the statement reads of a line (the ledger's figures of one appointment). */
 export interface StatementRow {

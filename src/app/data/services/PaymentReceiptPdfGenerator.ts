@@ -1,6 +1,6 @@
 import type { Column, Content } from 'pdfmake/interfaces';
-import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
-import { Currency, formatNum } from '../../utils/money';
+import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
+import { Currency, formatNum } from '../../shared/money';
 import {
   createPdfDocument,
   horizontalRule,
@@ -10,7 +10,7 @@ import {
   ReportFonts,
   type PdfDocument,
   type ReportDefinition,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 
 /** The picture printed beside the receipt's title, one of the app's own assets. */
 export const RECEIPT_LOGO_ASSET = '/assets/images/logo.png';

@@ -1,9 +1,9 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { incomeBySpecialist, incomeFigures, type AuditedAppointment } from '../../controllers/incomeAudit';
-import { formatDdMmYyyy, formatTime12 } from '../../utils/dateFormats';
-import { groupInOrder } from '../../utils/grouping';
-import { formatUsd as usd, fromCents, toCents } from '../../utils/money';
-import { aggregateRelPagos } from '../../utils/relPagosSummary';
+import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
+import { groupInOrder } from '../../shared/grouping';
+import { formatUsd as usd, fromCents, toCents } from '../../shared/money';
+import { aggregateRelPagos } from '../../shared/relPagosSummary';
 import { reportCompany } from '../../controllers/EmpresasController';
 import {
   createPdfDocument,
@@ -18,10 +18,10 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
-import { lastDayOf, type DateRange } from '../../utils/periods';
-import type { RelPagos } from '../models/RelPagos';
-import { printedCompany } from './printedCompany';
+} from '../../shared/pdf';
+import { lastDayOf, type DateRange } from '../../shared/periods';
+import type { RelPagos } from '../../shared/models/RelPagos';
+import { printedCompany } from '../../shared/pdf/printedCompany';
 
 /** Label and value of a KPI box with their spacing. */
 const KPI_HEIGHT = 6 + 8 * 1.17 + 3 + 13 * 1.17 + 6;

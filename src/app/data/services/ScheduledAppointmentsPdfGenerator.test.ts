@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { resetGlobals } from '../../utils/globals';
-import { daysRange } from '../../utils/periods';
-import { AppointmentModel } from '../models/AppointmentModel';
+import { resetGlobals } from '../../shared/globals';
+import { daysRange } from '../../shared/periods';
+import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import {
   formatAmountEn,
   groupBySpecialist,

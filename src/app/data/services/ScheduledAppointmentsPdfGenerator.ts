@@ -2,11 +2,11 @@ import { runInAction } from 'mobx';
 import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
 import { findOrPutEmpresas } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { scaleLightness } from '../../utils/colorUtils';
-import { formatDdMmYyyy } from '../../utils/dateFormats';
-import { globals } from '../../utils/globals';
-import { cents, totalsOf, type Entry } from '../../utils/ledger';
-import { lastDayOf, type DateRange } from '../../utils/periods';
+import { scaleLightness } from '../../shared/colorUtils';
+import { formatDdMmYyyy } from '../../shared/dateFormats';
+import { globals } from '../../shared/globals';
+import { cents, totalsOf, type Entry } from '../../shared/ledger';
+import { lastDayOf, type DateRange } from '../../shared/periods';
 import {
   createPdfDocument,
   formatAmountEn,
@@ -19,8 +19,8 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
-import { EmpresaModel } from '../models/EmpresaModel';
+} from '../../shared/pdf';
+import { EmpresaModel } from '../../shared/models/EmpresaModel';
 
 /** What the report reads of an appointment: who, when, and its account in the ledger. */
 export interface ReportAppointment {

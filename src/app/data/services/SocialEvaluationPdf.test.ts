@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../test/pdfText';
-import { PatientModel } from '../models/PatientModel';
+import { PatientModel } from '../../shared/models/PatientModel';
 import { SocialEvaluationModel, type SocialEvaluationFields } from '../models/SocialEvaluationModel';
-import { createPdfDocument } from '../../utils/pdf';
+import { createPdfDocument } from '../../shared/pdf';
 import { ageText, SocialEvaluationPdf, type SocialReportClinic } from './SocialEvaluationPdf';
 
 const LOGO = new Uint8Array(

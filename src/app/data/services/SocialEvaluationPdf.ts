@@ -1,5 +1,5 @@
 import type { Column, Content } from 'pdfmake/interfaces';
-import { appConfig } from '../../config';
+import { appConfig } from '../../shared/config';
 import {
   createPdfDocument,
   horizontalRule,
@@ -10,8 +10,8 @@ import {
   ReportFonts,
   type PdfDocument,
   type ReportDefinition,
-} from '../../utils/pdf';
-import type { PatientModel } from '../models/PatientModel';
+} from '../../shared/pdf';
+import type { PatientModel } from '../../shared/models/PatientModel';
 import type { SocialEvaluationModel, SocialTextKey } from '../models/SocialEvaluationModel';
 
 /** The company data a social report may print in its header; each part may be absent. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appt, doctor } from '../../../test/dashboardRecords';
 import { readPdf } from '../../../test/pdfText';
 import { settlementRows } from '../../controllers/incomeSettlement';
-import { DoctorServiceModel } from '../models/DoctorModel';
+import { DoctorServiceModel } from '../../shared/models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
 import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
 import { SpecialistIncomeReportData, SpecialistIncomeReportPdf } from './SpecialistIncomeReportPdf';

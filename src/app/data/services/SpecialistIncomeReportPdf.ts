@@ -1,7 +1,7 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { reportCompany } from '../../controllers/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { sumMoney } from '../../utils/money';
+import { sumMoney } from '../../shared/money';
 import {
   createPdfDocument,
   formatCompactDate,
@@ -14,7 +14,7 @@ import {
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
 import { relativeWidths, ruledFooter } from './ExpenseReportPdf';
 import { controlSheetHeader, type ControlSheetCompany } from './ManagerExpensesReportPdf';

@@ -1,12 +1,12 @@
 import { openPdfViewer } from '../../routes/pdfViewer';
-import { lastDayOf, type DateRange } from '../../utils/periods';
+import { lastDayOf, type DateRange } from '../../shared/periods';
 import {
   formatCompactDate,
   generateXlsx,
   type PageFormat,
   type PdfDocument,
   type XlsxGrid,
-} from '../../utils/pdf';
+} from '../../shared/pdf';
 
 /** A collections report's period in its file names: "yyyyMMdd", "_yyyyMMdd" of the last day when it differs. */
 export function periodFileLabel(range: DateRange): string {

@@ -7,9 +7,9 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { PickerField, showDatePickerDialog } from '../pickers';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 
 /** What the form refuses, field by field; empty when it may be saved. */
 export function quickPatientErrors(name: string, cedula: string): { name?: string; cedula?: string } {

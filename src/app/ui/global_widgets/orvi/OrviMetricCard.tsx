@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { alpha, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
-import { readableOn, readableOnTint } from '../../../utils/contrast';
-import { OrviStyles } from '../../theme/OrviStyles';
-import { FitText } from '../FitText';
+import { readableOn, readableOnTint } from '../../../shared/contrast';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
+import { FitText } from '../../../shared/ui/FitText';
 
 const GREEN = '#2E7D32';
 // The shared caption grey and the badge's green, darkened to read on the white card and the pale pill.

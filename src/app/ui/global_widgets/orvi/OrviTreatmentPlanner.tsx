@@ -49,10 +49,10 @@ import {
   type OrviTreatmentPlannerController,
 } from '../../../controllers/OrviTreatmentPlannerController';
 import { QUICK_PATTERNS, type TimeOfDay } from '../../../controllers/scheduling/treatmentPlan';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
-import { formatAmountPlain, formatUsdPlain } from '../../../utils/money';
-import { PickerField, showDatePickerDialog, showTimePickerDialog } from '../pickers';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
+import { formatAmountPlain, formatUsdPlain } from '../../../shared/money';
+import { PickerField, showDatePickerDialog, showTimePickerDialog } from '../../../shared/ui/pickers';
 import { showQuickPatientDialog } from './AddPatientDialogProxy';
 import { PatientSearchField } from './PatientSearchField';
 

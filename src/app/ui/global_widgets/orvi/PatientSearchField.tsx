@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Autocomplete, Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 
 /** "<name> - <cédula>", "S/C" without one. */
 export function patientOptionText(p: PatientModel): string {

@@ -15,9 +15,9 @@ import { launchUrl } from '../../../../platform/launcher';
 import { navigation } from '../../../../platform/navigation';
 import { snackError } from '../../../../platform/snackbars';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { DetailRow } from '../../global_widgets/DetailRow';
-import { SectionCard } from '../../global_widgets/SectionCard';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { DetailRow } from '../../../shared/ui/DetailRow';
+import { SectionCard } from '../../../shared/ui/SectionCard';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 
 /** Who builds and supports the application (fixed in the build). */
 export const DEVELOPER = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadTextAsset } from '../../../../platform/device';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
 
 export const PRIVACY_POLICY_ASSET = 'assets/privacy_policy.txt';
 

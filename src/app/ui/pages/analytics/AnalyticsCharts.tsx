@@ -19,7 +19,7 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { BiController } from '../../../controllers/BiController';
-import { sumMoney } from '../../../utils/money';
+import { sumMoney } from '../../../shared/money';
 import {
   dayMonth,
   efficiencyPill,
@@ -30,8 +30,8 @@ import {
   specialtyLabel,
   trendLabelAt,
 } from './analyticsFormats';
-import { toCents } from '../../../utils/money';
-import { readableOn } from '../../../utils/contrast';
+import { toCents } from '../../../shared/money';
+import { readableOn } from '../../../shared/contrast';
 
 /** The ranking's and the payments' teal, darkened to read on white and on the leader's pale row. */
 const TEAL_INK = readableOn('#00897B', '#FFF8E1');

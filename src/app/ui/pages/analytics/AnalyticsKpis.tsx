@@ -28,10 +28,10 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { showDialog } from '../../../../platform/overlays';
 import type { BiController } from '../../../controllers/BiController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { formatTime12 } from '../../../utils/dateFormats';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { formatTime12 } from '../../../shared/dateFormats';
 import { money, percentText, rateColor } from './analyticsFormats';
-import { readableOn } from '../../../utils/contrast';
+import { readableOn } from '../../../shared/contrast';
 
 export const COLORS = {
   blue: '#1976D2',

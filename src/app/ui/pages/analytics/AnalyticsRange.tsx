@@ -18,7 +18,7 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import HistoryIcon from '@mui/icons-material/History';
 import { showDialog } from '../../../../platform/overlays';
 import type { BiController } from '../../../controllers/BiController';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ddMm = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}`;

@@ -3,8 +3,8 @@ import { Box, Chip, Divider, Paper, Typography } from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { formatUsdWhole } from '../../../utils/money';
-import { readableOn } from '../../../utils/contrast';
+import { formatUsdWhole } from '../../../shared/money';
+import { readableOn } from '../../../shared/contrast';
 
 const float = {
   '@keyframes velmoraFloat': {

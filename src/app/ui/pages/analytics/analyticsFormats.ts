@@ -1,6 +1,6 @@
 /** Pure helpers of the analytics page's blocks. */
-import { readableOn } from '../../../utils/contrast';
-import { formatUsdEn } from '../../../utils/money';
+import { readableOn } from '../../../shared/contrast';
+import { formatUsdEn } from '../../../shared/money';
 
 /** "$1,234.50": the page's money form. */
 export const money = formatUsdEn;

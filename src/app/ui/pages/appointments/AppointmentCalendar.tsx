@@ -12,16 +12,16 @@ import type {
 } from '@fullcalendar/core';
 import type { DateClickArg } from '@fullcalendar/interaction';
 import type { ResourceInput } from '@fullcalendar/resource';
-import { appConfig } from '../../../config';
+import { appConfig } from '../../../shared/config';
 import type { CalendarView, CalendarWidgetController } from '../../../controllers/CalendarWidgetController';
 import type {
   AppointmentDataSource,
   CalendarEntry,
   CalendarResource,
 } from '../../../controllers/AppointmentDataSource';
-import { useElementSize } from '../../global_widgets/useElementSize';
+import { useElementSize } from '../../../shared/ui/useElementSize';
 import { formatHour12 } from './calendarTexts';
-import { readableOn } from '../../../utils/contrast';
+import { readableOn } from '../../../shared/contrast';
 import {
   FC_VIEW,
   LAID_OUT_EMPTY,

@@ -37,15 +37,15 @@ import { AuthController } from '../../../controllers/AuthController';
 import { CalendarioController } from '../../../controllers/CalendarioController';
 import type { CalendarView } from '../../../controllers/CalendarWidgetController';
 import { DoctorsController } from '../../../controllers/DoctorsController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { UserRole } from '../../../data/models/UserRole';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { UserRole } from '../../../shared/models/UserRole';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
-import { DateLocalization } from '../../global_widgets/DateLocalization';
-import { useResponsive } from '../../global_widgets/Responsive';
-import { usePaintedOnce } from '../../global_widgets/usePaintedOnce';
-import { useElementSize } from '../../global_widgets/useElementSize';
-import { OrviStyles } from '../../theme/OrviStyles';
+import { showConfirmationDialog } from '../../../shared/ui/dialogs';
+import { DateLocalization } from '../../../shared/ui/DateLocalization';
+import { useResponsive } from '../../../shared/ui/Responsive';
+import { usePaintedOnce } from '../../../shared/ui/usePaintedOnce';
+import { useElementSize } from '../../../shared/ui/useElementSize';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { AppointmentCalendar, type CalendarDrop } from './AppointmentCalendar';
 import {
   ActiveFilters,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { formatTime12 } from '../../../utils/dateFormats';
+import { formatTime12 } from '../../../shared/dateFormats';
 import {
   Autocomplete,
   Box,
@@ -18,8 +18,8 @@ import {
 import SaveIcon from '@mui/icons-material/Save';
 import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { OrviStyles } from '../../theme/OrviStyles';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import {
   BULK_METHODS,
   BulkEntryController,

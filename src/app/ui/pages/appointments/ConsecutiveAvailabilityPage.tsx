@@ -30,14 +30,14 @@ import { showSnackbar } from '../../../../platform/snackbars';
 import { useRouteEntry } from '../../../../platform/hosts';
 import { ConsecutiveAvailabilityController } from '../../../controllers/ConsecutiveAvailabilityController';
 import { addMinutes } from '../../../controllers/scheduling/bookingRules';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
-import { useResponsive } from '../../global_widgets/Responsive';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { formatClockTime, formatLongDate, formatTime12 } from '../../../shared/dateFormats';
+import { showConfirmationDialog } from '../../../shared/ui/dialogs';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
+import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
+import { useResponsive } from '../../../shared/ui/Responsive';
 import { PatientSearchField, patientOptionText } from '../../global_widgets/orvi/PatientSearchField';
-import { readableOn } from '../../../utils/contrast';
+import { readableOn } from '../../../shared/contrast';
 
 const DAY_MS = 86_400_000;
 /** The hints' pale slate, darkened to read on the white card. */

@@ -8,7 +8,7 @@ import { MemoryLauncher, setUrlLauncher } from '../../../../platform/launcher';
 import { overlays } from '../../../../platform/overlays';
 import { snackbars } from '../../../../platform/snackbars';
 import type { DailyAgenda } from '../../../data/services/DailySummaryPdfGenerator';
-import { AppTheme } from '../../theme/AppTheme';
+import { AppTheme } from '../../../shared/ui/theme/AppTheme';
 import { _showDailySummaryDialog, agendaColumns } from './DailySummaryDialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -23,11 +23,11 @@ import {
   type AgendaAppointment,
   type DailyAgenda,
 } from '../../../data/services/DailySummaryPdfGenerator';
-import { NotificationService } from '../../../data/services/NotificationService';
-import { formatLongDate, formatTime12 } from '../../../utils/dateFormats';
-import { showProgressDialog } from '../../global_widgets/dialogs';
-import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
-import { useElementSize } from '../../global_widgets/useElementSize';
+import { NotificationService } from '../../../shared/NotificationService';
+import { formatLongDate, formatTime12 } from '../../../shared/dateFormats';
+import { showProgressDialog } from '../../../shared/ui/dialogs';
+import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
+import { useElementSize } from '../../../shared/ui/useElementSize';
 
 /** Light card colours, one per specialist in turn. */
 export const AGENDA_CARD_COLORS = [

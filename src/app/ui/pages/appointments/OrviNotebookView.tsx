@@ -33,11 +33,11 @@ import {
   type PaymentKind,
   type StatusKind,
 } from '../../../controllers/scheduling/notebook';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { UserRole } from '../../../data/models/UserRole';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
-import { useElementSize } from '../../global_widgets/useElementSize';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
+import { UserRole } from '../../../shared/models/UserRole';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
+import { useElementSize } from '../../../shared/ui/useElementSize';
 import { showAppointmentDialog } from './showAppointmentDialog';
 
 const PAPER = '#FFFDF0';

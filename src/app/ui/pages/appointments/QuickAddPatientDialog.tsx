@@ -15,8 +15,8 @@ import { format } from 'date-fns';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
 
 const DAY_MS = 24 * 3_600_000;
 

@@ -23,15 +23,15 @@ import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { formatLongDate } from '../../../utils/dateFormats';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { formatLongDate } from '../../../shared/dateFormats';
 import {
   getAppointmentColorByStatus,
   isConfirmedStatus,
   isPendingStatus,
-} from '../../../utils/appointmentStatus';
-import { blend, readableOn } from '../../../utils/contrast';
-import { OrviStyles } from '../../theme/OrviStyles';
+} from '../../../shared/appointmentStatus';
+import { blend, readableOn } from '../../../shared/contrast';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 
 const ROW_HEIGHT = 46;

@@ -3,10 +3,10 @@ import { snackError, snackWarning } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
 import type { MagicAgendaOptions } from '../../../controllers/MagicAgendaController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { UserRole } from '../../../data/models/UserRole';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { UserRole } from '../../../shared/models/UserRole';
 import type { ReportAppointment } from '../../../data/services/ScheduledAppointmentsPdfGenerator';
-import type { DateRange } from '../../../utils/periods';
+import type { DateRange } from '../../../shared/periods';
 
 /**
  * Entries of the calendar page into features loaded on demand.

@@ -30,13 +30,13 @@ import { showDialog } from '../../../../platform/overlays';
 import type { CalendarioController, PaymentFilter } from '../../../controllers/CalendarioController';
 import type { DoctorsController } from '../../../controllers/DoctorsController';
 import type { PatientsController } from '../../../controllers/PatientsController';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
-import { OrviStyles } from '../../theme/OrviStyles';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { dateSelectorLabel, shiftByView } from './calendarTexts';
 import { showQuickAddPatientDialog } from './QuickAddPatientDialog';
-import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
-import { withDoctorTitle } from '../../../utils/personTitle';
+import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
+import { withDoctorTitle } from '../../../shared/personTitle';
 
 export const BRAND = '#1E3A8A';
 export const ACTIVE = '#FFAB00';

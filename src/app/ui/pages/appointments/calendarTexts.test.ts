@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { DoctorModel } from '../../../data/models/DoctorModel';
+import { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { DoctorModel } from '../../../shared/models/DoctorModel';
 import { dateSelectorLabel, paymentBadge, planReschedule, shiftByView } from './calendarTexts';
 
 const appointment = (f: Partial<ConstructorParameters<typeof AppointmentModel>[0]> = {}) =>

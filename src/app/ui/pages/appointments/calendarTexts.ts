@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { CalendarView } from '../../../controllers/CalendarWidgetController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { DoctorModel, DoctorServiceModel } from '../../../shared/models/DoctorModel';
 import { BusinessHoursStatus, checkBusinessHours } from '../../../utils/businessHours';
-import { formatClockTime, formatLongDate, formatTime12 } from '../../../utils/dateFormats';
-import { isExonerated } from '../../../utils/ledger';
-import { formatUsdEn } from '../../../utils/money';
+import { formatClockTime, formatLongDate, formatTime12 } from '../../../shared/dateFormats';
+import { isExonerated } from '../../../shared/ledger';
+import { formatUsdEn } from '../../../shared/money';
 
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);

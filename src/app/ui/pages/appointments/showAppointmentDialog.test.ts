@@ -4,7 +4,7 @@ import { locator } from '../../../../platform/locator';
 import { overlays } from '../../../../platform/overlays';
 import { snackbars } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
-import { AppointmentModel } from '../../../data/models/AppointmentModel';
+import { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { UserRepository } from '../../../data/repositories/UserRepository';
 import { showAppointmentDialog } from './showAppointmentDialog';
 

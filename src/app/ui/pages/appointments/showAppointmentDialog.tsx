@@ -1,9 +1,9 @@
 import { locator } from '../../../../platform/locator';
 import { snackWarning } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { UserRole } from '../../../data/models/UserRole';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { UserRole } from '../../../shared/models/UserRole';
 
 export interface AppointmentDialogOptions {
   appointment?: AppointmentModel | null;

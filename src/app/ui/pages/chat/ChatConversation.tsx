@@ -11,8 +11,8 @@ import {
   type OrviMessage,
   type OrviSmartChatController,
 } from '../../../controllers/OrviSmartChatController';
-import { readableOn } from '../../../utils/contrast';
-import { formatTime12 } from '../../../utils/dateFormats';
+import { readableOn } from '../../../shared/contrast';
+import { formatTime12 } from '../../../shared/dateFormats';
 import { BLUE, NAVY, PURPLE } from './ChatInbox';
 
 function Bubble({ m, staff }: { m: OrviMessage; staff: string }) {

@@ -30,8 +30,8 @@ import {
   type ChatFilter,
   type OrviChatSession,
 } from '../../../controllers/OrviSmartChatController';
-import { SearchField } from '../../global_widgets/SearchField';
-import { blend, readableOn, readableOnTint } from '../../../utils/contrast';
+import { SearchField } from '../../../shared/ui/SearchField';
+import { blend, readableOn, readableOnTint } from '../../../shared/contrast';
 
 export const NAVY = '#1E3A8A';
 export const PURPLE = '#7B1FA2';

@@ -10,7 +10,7 @@ import {
   type ChatFilter,
   type OrviChatSession,
 } from '../../../controllers/OrviSmartChatController';
-import { useResponsive } from '../../global_widgets/Responsive';
+import { useResponsive } from '../../../shared/ui/Responsive';
 import { ChatConversation } from './ChatConversation';
 import { ChatInbox } from './ChatInbox';
 

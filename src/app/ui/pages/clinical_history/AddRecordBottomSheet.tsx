@@ -7,7 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { showBottomSheet } from '../../../../platform/overlays';
 import type { ClinicalHistoryController } from '../../../controllers/ClinicalHistoryController';
 import type { NoteTextKey } from '../../../data/models/ClinicalRecordModel';
-import { BoundTextField } from '../../global_widgets/BoundTextField';
+import { BoundTextField } from '../../../shared/ui/BoundTextField';
 import { pendingChipLabel } from './clinicalTexts';
 import { TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';

@@ -27,16 +27,16 @@ import {
   type ClinicalHistoryController,
 } from '../../../controllers/ClinicalHistoryController';
 import type { ClinicalRecordModel } from '../../../data/models/ClinicalRecordModel';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { BoundTextField } from '../../global_widgets/BoundTextField';
-import { CenteredState } from '../../global_widgets/CenteredState';
-import { PatientNotSelected } from '../../global_widgets/PatientNotSelected';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { BoundTextField } from '../../../shared/ui/BoundTextField';
+import { CenteredState } from '../../../shared/ui/CenteredState';
+import { PatientNotSelected } from '../../../shared/ui/PatientNotSelected';
 import { showAddRecordBottomSheet } from './AddRecordBottomSheet';
 import { noteTitle } from './clinicalTexts';
 import { LoadNotices, TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';
 import { SocialEvaluationTab } from './SocialEvaluationTab';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 
 const Section = ({ title, text }: { title: string; text: string }) =>
   text === '' ? null : (

@@ -1,6 +1,6 @@
 import type { ClinicalRecordModel } from '../../../data/models/ClinicalRecordModel';
 import type { SocialEvaluationModel, SocialTextKey } from '../../../data/models/SocialEvaluationModel';
-import { withDoctorTitle } from '../../../utils/personTitle';
+import { withDoctorTitle } from '../../../shared/personTitle';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

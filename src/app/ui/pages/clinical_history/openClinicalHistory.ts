@@ -1,5 +1,5 @@
 import { navigation } from '../../../../platform/navigation';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
 
 /**

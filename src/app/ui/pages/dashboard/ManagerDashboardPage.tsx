@@ -42,12 +42,12 @@ import {
 import { chipLabel, TimePeriod } from '../../../controllers/managerDashboardFigures';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { openManagerExpensesReport } from '../../../routes/managerExpenses';
-import { formatNum } from '../../../utils/money';
-import { DashboardCard } from '../../global_widgets/DashboardCard';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
-import { PullToRefresh } from '../../global_widgets/PullToRefresh';
-import { useResponsive } from '../../global_widgets/Responsive';
-import { useElementSize } from '../../global_widgets/useElementSize';
+import { formatNum } from '../../../shared/money';
+import { DashboardCard } from '../../../shared/ui/DashboardCard';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
+import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
+import { useResponsive } from '../../../shared/ui/Responsive';
+import { useElementSize } from '../../../shared/ui/useElementSize';
 import { OrviEfficiencyGauge, OrviRevenueImpactCard, whiteCardSx } from './manager/IndicatorViews';
 import {
   reopening,

@@ -34,13 +34,13 @@ import {
   type SystemsDashboardController,
 } from '../../../controllers/SystemsDashboardController';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { ActivityItem } from '../../global_widgets/ActivityItem';
-import { DashboardCard } from '../../global_widgets/DashboardCard';
-import { PullToRefresh } from '../../global_widgets/PullToRefresh';
-import { useResponsive } from '../../global_widgets/Responsive';
-import { StatCard } from '../../global_widgets/StatCard';
-import { useElementSize } from '../../global_widgets/useElementSize';
-import { readableOn } from '../../../utils/contrast';
+import { ActivityItem } from '../../../shared/ui/ActivityItem';
+import { DashboardCard } from '../../../shared/ui/DashboardCard';
+import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
+import { useResponsive } from '../../../shared/ui/Responsive';
+import { StatCard } from '../../../shared/ui/StatCard';
+import { useElementSize } from '../../../shared/ui/useElementSize';
+import { readableOn } from '../../../shared/contrast';
 import { builtAtText } from './dashboardTexts';
 import { ActionTile } from './widgets/ActionTile';
 

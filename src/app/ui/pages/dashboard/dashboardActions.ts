@@ -1,8 +1,8 @@
 import { navigation } from '../../../../platform/navigation';
 import { snackWarning } from '../../../../platform/snackbars';
 import type { SpecialistDashboardController } from '../../../controllers/SpecialistDashboardController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { openSocialInterviewWizard } from '../social_work/SocialWorkerWizardDialog';
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { normalizedStatus } from '../../../data/models/AppointmentModel';
-import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { normalizedStatus } from '../../../shared/models/AppointmentModel';
+import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
 
 /** The first character in upper case. */
 export function capitalized(text: string): string {

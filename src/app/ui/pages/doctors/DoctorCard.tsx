@@ -6,7 +6,7 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { DoctorAvatar, ORANGE, RED } from './doctorWidgets';
 import { doctorDisplayName } from './doctorTexts';
 

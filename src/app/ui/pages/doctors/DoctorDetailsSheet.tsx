@@ -22,7 +22,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import WorkIcon from '@mui/icons-material/Work';
 import { showBottomSheet } from '../../../../platform/overlays';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';

@@ -8,7 +8,7 @@ import PaidIcon from '@mui/icons-material/Paid';
 import PeopleIcon from '@mui/icons-material/People';
 import SavingsIcon from '@mui/icons-material/Savings';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import {
   computeDoctorFees,
   formatFeeAmount,

@@ -35,14 +35,14 @@ import {
   formatTimeOfDay,
   type TimeOfDay,
 } from '../../../controllers/DoctorFormController';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { formatYmd, tryParseLocalZ } from '../../../utils/wireDates';
-import { showDatePickerDialog, showTimePickerDialog } from '../../global_widgets/pickers';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
+import { formatYmd, tryParseLocalZ } from '../../../shared/wireDates';
+import { showDatePickerDialog, showTimePickerDialog } from '../../../shared/ui/pickers';
 import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';
 import { renewDoctorForm } from '../../../controllers/DoctorFormController';
-import { Section as SharedSection } from '../../global_widgets/Section';
-import { FormRow } from '../../global_widgets/FormRow';
+import { Section as SharedSection } from '../../../shared/ui/Section';
+import { FormRow } from '../../../shared/ui/FormRow';
 
 const DAYS: Array<[number, string, string]> = [
   [1, 'L', 'Lunes'],

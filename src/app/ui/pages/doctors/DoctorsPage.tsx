@@ -20,8 +20,8 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { DoctorsController } from '../../../controllers/DoctorsController';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { useResponsive } from '../../global_widgets/Responsive';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
+import { useResponsive } from '../../../shared/ui/Responsive';
 import { DoctorCard } from './DoctorCard';
 import { DoctorFormBottomSheet } from './DoctorFormBottomSheet';
 import { _showDoctorDetailsBottomSheet } from './DoctorDetailsSheet';
@@ -34,7 +34,7 @@ import {
 } from './doctorActions';
 import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
-import { SearchField } from '../../global_widgets/SearchField';
+import { SearchField } from '../../../shared/ui/SearchField';
 import { findOrPutDoctors } from '../../../controllers/DoctorsController';
 
 const ALL = 'Todos';

@@ -18,10 +18,10 @@ import { launchUrl } from '../../../../platform/launcher';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import type { DoctorsController } from '../../../controllers/DoctorsController';
-import type { DoctorModel } from '../../../data/models/DoctorModel';
-import { whatsAppChatLink, whatsAppLink } from '../../../utils/whatsapp';
-import { formatYmd } from '../../../utils/wireDates';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
+import type { DoctorModel } from '../../../shared/models/DoctorModel';
+import { whatsAppChatLink, whatsAppLink } from '../../../shared/whatsapp';
+import { formatYmd } from '../../../shared/wireDates';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { formatDmy, specialistShareText } from './doctorTexts';
 import { DateBox, ORANGE, RED } from './doctorWidgets';
 

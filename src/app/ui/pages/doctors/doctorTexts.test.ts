@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorModel, DoctorServiceModel } from '../../../data/models/DoctorModel';
+import { DoctorModel, DoctorServiceModel } from '../../../shared/models/DoctorModel';
 import { avatarLetter, formatDmy, gridColumnCount, specialistShareText, specialtyChips } from './doctorTexts';
 
 function doctor(fields: Partial<DoctorModel>): DoctorModel {

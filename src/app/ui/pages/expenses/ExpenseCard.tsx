@@ -4,9 +4,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { EgresoModel } from '../../../data/models/EgresoModel';
-import { readableOnTint } from '../../../utils/contrast';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatRef } from '../../../utils/money';
+import { readableOnTint } from '../../../shared/contrast';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatRef } from '../../../shared/money';
 
 /** The badge of a category: free-text concepts orange, frequent ones blue, any other indigo. */
 function badgeOf(categoria: string): { color: string; Icon: typeof ReceiptLongIcon } {

@@ -6,9 +6,9 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import { CUSTOM_PERIOD, type ExpensesController } from '../../../controllers/ExpensesController';
-import { formatRef, fromCents, toCents } from '../../../utils/money';
-import { addDays, lastDayOf } from '../../../utils/periods';
-import { showDateRangePickerDialog } from '../../global_widgets/DateRangeDialog';
+import { formatRef, fromCents, toCents } from '../../../shared/money';
+import { addDays, lastDayOf } from '../../../shared/periods';
+import { showDateRangePickerDialog } from '../../../shared/ui/DateRangeDialog';
 import { PeriodChips } from './PeriodChips';
 
 const ref = formatRef;

@@ -30,8 +30,8 @@ import { showDialog } from '../../../../platform/overlays';
 import { snackError } from '../../../../platform/snackbars';
 import { findOrPutProveedores, type ProveedoresController } from '../../../controllers/ProveedoresController';
 import { ProveedorModel } from '../../../data/models/ProveedorModel';
-import { SearchField } from '../../global_widgets/SearchField';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
+import { SearchField } from '../../../shared/ui/SearchField';
+import { showConfirmationDialog } from '../../../shared/ui/dialogs';
 
 /** "RIF: … • Contacto: … • phone", leaving out what is empty. */
 export function proveedorDetail(p: ProveedorModel): string {

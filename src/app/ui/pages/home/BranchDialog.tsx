@@ -7,9 +7,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { showDialog } from '../../../../platform/overlays';
 import type { AuthController } from '../../../controllers/AuthController';
-import type { BranchModel } from '../../../data/models/BranchModel';
-import { globals } from '../../../utils/globals';
-import { withAlpha } from '../../../utils/colorUtils';
+import type { BranchModel } from '../../../shared/models/BranchModel';
+import { globals } from '../../../shared/globals';
+import { withAlpha } from '../../../shared/colorUtils';
 
 const BranchList = observer(function BranchList({
   auth,

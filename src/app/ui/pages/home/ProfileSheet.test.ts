@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../../../data/models/UserModel';
+import { UserModel } from '../../../shared/models/UserModel';
 import { profileRows } from './ProfileSheet';
 
 const user = (fields: Record<string, unknown>) => UserModel.fromJson({ id: 1, ...fields });

@@ -11,10 +11,10 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { snackError, snackSuccess } from '../../../../platform/snackbars';
 import type { AuthController } from '../../../controllers/AuthController';
-import type { UserModel } from '../../../data/models/UserModel';
-import { bytesToBase64 } from '../../../utils/base64';
-import { showProgressDialog } from '../../global_widgets/dialogs';
-import { withAlpha } from '../../../utils/colorUtils';
+import type { UserModel } from '../../../shared/models/UserModel';
+import { bytesToBase64 } from '../../../shared/base64';
+import { showProgressDialog } from '../../../shared/ui/dialogs';
+import { withAlpha } from '../../../shared/colorUtils';
 import { roleBadge } from './roleBadges';
 import { UserAvatar } from './UserAvatar';
 

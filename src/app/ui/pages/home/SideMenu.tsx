@@ -12,11 +12,11 @@ import { navigation } from '../../../../platform/navigation';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { AuthController } from '../../../controllers/AuthController';
 import { NavigationController, type MenuItem } from '../../../controllers/NavigationController';
-import { lightenColor, withAlpha } from '../../../utils/colorUtils';
-import { blend, readableOn } from '../../../utils/contrast';
+import { lightenColor, withAlpha } from '../../../shared/colorUtils';
+import { blend, readableOn } from '../../../shared/contrast';
 import { menuIcons } from './menuIcons';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { useResponsive } from '../../global_widgets/Responsive';
+import { useResponsive } from '../../../shared/ui/Responsive';
 
 /** Delay before a sub-entry opens its page, so the drawer starts closing first. */
 const SUB_ENTRY_DELAY_MS = 50;

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Avatar } from '@mui/material';
-import { DEFAULT_PROFILE_PICTURE, photoDataUrl } from '../../../utils/photos';
+import { DEFAULT_PROFILE_PICTURE, photoDataUrl } from '../../../shared/photos';
 
 /** A user's round photo; the default picture when there is none or it cannot be shown. */
 export function UserAvatar({

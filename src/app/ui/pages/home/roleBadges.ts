@@ -5,7 +5,7 @@ import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
-import { UserRole } from '../../../data/models/UserRole';
+import { UserRole } from '../../../shared/models/UserRole';
 
 export interface RoleBadge {
   label: string;

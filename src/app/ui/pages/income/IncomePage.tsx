@@ -33,18 +33,18 @@ import { overlays, showDialog } from '../../../../platform/overlays';
 import { showSnackbar, snackError } from '../../../../platform/snackbars';
 import { findOrPutIncome, type IncomeController } from '../../../controllers/IncomeController';
 import { INCOME_PERIODS, INCOME_STATUS_FILTERS } from '../../../controllers/incomeAudit';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { openPdfViewer } from '../../../routes/pdfViewer';
-import { failureText } from '../../../utils/errors';
-import { formatUsd as usd } from '../../../utils/money';
-import { CenteredState } from '../../global_widgets/CenteredState';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { StatCard } from '../../global_widgets/StatCard';
-import { useElementSize } from '../../global_widgets/useElementSize';
+import { failureText } from '../../../shared/errors';
+import { formatUsd as usd } from '../../../shared/money';
+import { CenteredState } from '../../../shared/ui/CenteredState';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
+import { StatCard } from '../../../shared/ui/StatCard';
+import { useElementSize } from '../../../shared/ui/useElementSize';
 import { showAppointmentsReport } from '../appointments/calendarEntryPoints';
 import { OrviAdminBillingMonitor } from '../dashboard/widgets/OrviAdminBillingMonitor';
 import { auditCardDate, periodBarText } from './incomeTexts';
-import { withDoctorTitle } from '../../../utils/personTitle';
+import { withDoctorTitle } from '../../../shared/personTitle';
 
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysRange } from '../../../utils/periods';
+import { daysRange } from '../../../shared/periods';
 import { auditCardDate, periodBarText } from './incomeTexts';
 
 describe('income texts', () => {

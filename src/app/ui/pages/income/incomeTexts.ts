@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import { formatTime12 } from '../../../utils/dateFormats';
-import { lastDayOf, type DateRange } from '../../../utils/periods';
+import { formatTime12 } from '../../../shared/dateFormats';
+import { lastDayOf, type DateRange } from '../../../shared/periods';
 
 /** "08 ene 2025 - 14 ene 2025", or "Seleccione un periodo" without a period. */
 export function periodBarText(range: DateRange | null): string {

@@ -12,9 +12,9 @@ import {
   type SheetIncomeSource,
 } from '../../../controllers/ManagerExpensesSheetController';
 import { ManagerExpensesReportPdf } from '../../../data/services/ManagerExpensesReportPdf';
-import { readableOn } from '../../../utils/contrast';
-import { formatUsdEn } from '../../../utils/pdf/formats';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { readableOn } from '../../../shared/contrast';
+import { formatUsdEn } from '../../../shared/pdf/formats';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { showProveedoresManagementDialog } from '../expenses/ProveedoresManagementDialog';
 import { SheetExpensesCard } from './sheet/SheetExpensesCard';
 

@@ -1,7 +1,7 @@
 import { alpha, Avatar, Box, Chip, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { MedicalHistoryController } from '../../../controllers/MedicalHistoryController';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { headerImc, identityLine } from './historyTexts';
 
 /** The band over the tabs: who the patient is, his age and diagnosis, and the small health box. */

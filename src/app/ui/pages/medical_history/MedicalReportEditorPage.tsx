@@ -37,10 +37,10 @@ import {
   specialistLabel,
 } from '../../../controllers/medicalReportDraft';
 import { InformeMedico } from '../../../data/models/InformeMedico';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { UserRole } from '../../../data/models/UserRole';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { UserRole } from '../../../shared/models/UserRole';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { printMedicalReport } from './medicalReportPrint';
 import { NoPatientPage } from './NoPatientPage';
 

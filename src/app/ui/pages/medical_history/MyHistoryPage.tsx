@@ -6,7 +6,7 @@ import { navigation } from '../../../../platform/navigation';
 import { AuthController } from '../../../controllers/AuthController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { sameCedula } from '../../../utils/cedula';
+import { sameCedula } from '../../../shared/cedula';
 
 /** "Mi Historial" of the patient's menu: his own record, which opens his medical history. */
 export const MyHistoryPage = observer(function MyHistoryPage() {

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
-import { CenteredState } from '../../global_widgets/CenteredState';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { CenteredState } from '../../../shared/ui/CenteredState';
 
 /** What a patient's screen shows when it was opened without a patient (reopened at start-up, say). */
 export function NoPatientPage() {

@@ -28,8 +28,8 @@ import {
 } from '../../../controllers/MedicalHistoryController';
 import type { SocialEvaluationModel } from '../../../data/models/SocialEvaluationModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
-import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
+import { showConfirmationDialog } from '../../../shared/ui/dialogs';
+import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
 
 const RED = '#D32F2F';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryTimelineItem } from '../../../data/models/HistoryTimelineItem';
 import { InformeMedico } from '../../../data/models/InformeMedico';
-import { PatientModel } from '../../../data/models/PatientModel';
+import { PatientModel } from '../../../shared/models/PatientModel';
 import { SignosVitales } from '../../../data/models/SignosVitales';
 import {
   completedVisits,

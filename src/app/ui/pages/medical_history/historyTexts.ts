@@ -2,10 +2,10 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { HistoryTimelineItem } from '../../../data/models/HistoryTimelineItem';
 import type { InformeMedico } from '../../../data/models/InformeMedico';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import type { SignosVitales } from '../../../data/models/SignosVitales';
 import type { HistoryPart } from '../../../controllers/MedicalHistoryController';
-import { ageInYears } from '../../../utils/age';
+import { ageInYears } from '../../../shared/age';
 import { oneDecimal, realText } from '../../../utils/clinicalNumbers';
 
 export { oneDecimal, realText };

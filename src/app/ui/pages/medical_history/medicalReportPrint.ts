@@ -2,10 +2,10 @@ import { snackError } from '../../../../platform/snackbars';
 import { reportCompany } from '../../../controllers/EmpresasController';
 import type { MedicalHistoryController } from '../../../controllers/MedicalHistoryController';
 import type { InformeMedico } from '../../../data/models/InformeMedico';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { MedicalReportPdf } from '../../../data/services/MedicalReportPdf';
-import { showProgressDialog } from '../../global_widgets/dialogs';
-import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
+import { showProgressDialog } from '../../../shared/ui/dialogs';
+import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
 
 /** The parts a report prints; one that failed to load would print as "none". */
 const PRINTED_PARTS = ['antecedentes', 'signosVitales', 'informes'] as const;

@@ -4,7 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import type { NominaController } from '../../../controllers/NominaController';
 import type { NominaModel } from '../../../data/models/NominaModel';
-import { formatDdMmYyyyHhMm } from '../../../utils/pdf/formats';
+import { formatDdMmYyyyHhMm } from '../../../shared/pdf/formats';
 import { refAmount, showEditDialog, showPaymentDialog } from './NominaDialogs';
 
 const dm = (d: Date) =>

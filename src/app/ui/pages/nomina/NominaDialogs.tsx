@@ -29,10 +29,10 @@ import {
 } from '../../../controllers/payroll';
 import type { NominaModel } from '../../../data/models/NominaModel';
 import { PAY_FREQUENCIES } from '../../../data/models/PersonalModel';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { addDays, lastDayOf, type DateRange } from '../../../utils/periods';
-import { formatAmountPlain, formatRef } from '../../../utils/money';
-import { showDateRangePickerDialog } from '../../global_widgets/DateRangeDialog';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { addDays, lastDayOf, type DateRange } from '../../../shared/periods';
+import { formatAmountPlain, formatRef } from '../../../shared/money';
+import { showDateRangePickerDialog } from '../../../shared/ui/DateRangeDialog';
 
 /** Every amount of the payroll screens: "Ref. $ 1.234,50". */
 export const refAmount = formatRef;

@@ -27,8 +27,8 @@ import {
   type NominaController,
 } from '../../../controllers/NominaController';
 import { PAYROLL_SHORTCUTS } from '../../../controllers/payroll';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
-import { CenteredState } from '../../global_widgets/CenteredState';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { CenteredState } from '../../../shared/ui/CenteredState';
 import { NominaCard } from './NominaCard';
 import { pickPayrollPeriod, rangeText, showGenerateDialog, showManualEntryDialog } from './NominaDialogs';
 

@@ -14,9 +14,9 @@ import {
 import { green, grey, orange, red } from '@mui/material/colors';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { findOrPutMyPayments, type MyPaymentsController } from '../../../controllers/MyPaymentsController';
-import { isReceived } from '../../../utils/ledger';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatBs, formatUsd } from '../../../utils/money';
+import { isReceived } from '../../../shared/ledger';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatBs, formatUsd } from '../../../shared/money';
 
 function Figure(props: { label: string; amount: number; color: string; testId: string }) {
   return (

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { SampleBadge } from './SampleBadge';
 
 /** The white bar of the portal's demonstration screens, pinned while the page scrolls. */

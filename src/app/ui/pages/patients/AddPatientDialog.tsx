@@ -21,11 +21,11 @@ import PersonOffIcon from '@mui/icons-material/PersonOff';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { sameCedula } from '../../../utils/cedula';
-import { showConfirmationDialog } from '../../global_widgets/dialogs';
-import { DateLocalization } from '../../global_widgets/DateLocalization';
-import { Section as SharedSection } from '../../global_widgets/Section';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { sameCedula } from '../../../shared/cedula';
+import { showConfirmationDialog } from '../../../shared/ui/dialogs';
+import { DateLocalization } from '../../../shared/ui/DateLocalization';
+import { Section as SharedSection } from '../../../shared/ui/Section';
 
 const EMAIL_RE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 const SEXES = ['Masculino', 'Femenino'];

@@ -10,11 +10,11 @@ import MedicalInformationIcon from '@mui/icons-material/MedicalInformation';
 import NotesIcon from '@mui/icons-material/Notes';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { showDialog } from '../../../../platform/overlays';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { formatDdMmYyyy, formatTime12 } from '../../../utils/dateFormats';
-import { formatUsd } from '../../../utils/money';
-import { isCancelledStatus } from '../../../utils/appointmentStatus';
-import { DetailRow } from '../../global_widgets/DetailRow';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
+import { formatUsd } from '../../../shared/money';
+import { isCancelledStatus } from '../../../shared/appointmentStatus';
+import { DetailRow } from '../../../shared/ui/DetailRow';
 
 export { isCancelledStatus };
 

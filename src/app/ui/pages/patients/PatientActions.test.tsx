@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthController } from '../../../controllers/AuthController';
 import type { PatientsController } from '../../../controllers/PatientsController';
-import { PatientModel } from '../../../data/models/PatientModel';
-import { UserModel } from '../../../data/models/UserModel';
+import { PatientModel } from '../../../shared/models/PatientModel';
+import { UserModel } from '../../../shared/models/UserModel';
 import { UserRepository } from '../../../data/repositories/UserRepository';
 import { patientActionEntries } from './PatientActions';
 

@@ -11,9 +11,9 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import EventIcon from '@mui/icons-material/Event';
 import NotificationImportantIcon from '@mui/icons-material/NotificationImportant';
 import { format } from 'date-fns';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { readableOn } from '../../../utils/contrast';
-import { Currency, formatNum } from '../../../utils/money';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { readableOn } from '../../../shared/contrast';
+import { Currency, formatNum } from '../../../shared/money';
 import { highlightSegments } from './patientMessages';
 
 function InfoChip(props: {

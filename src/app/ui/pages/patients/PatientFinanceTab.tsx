@@ -27,11 +27,11 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import PrintIcon from '@mui/icons-material/Print';
 import { showDialog } from '../../../../platform/overlays';
 import { payableAppointments } from '../../../controllers/debtPayment';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import type { PaymentModel } from '../../../data/models/PaymentModel';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatUsd } from '../../../utils/money';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import type { PaymentModel } from '../../../shared/models/PaymentModel';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatUsd } from '../../../shared/money';
 import { formatDateTime12 } from './AppointmentCard';
 
 const dollars = formatUsd;

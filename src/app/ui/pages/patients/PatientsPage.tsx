@@ -50,9 +50,9 @@ import { useRouteEntry } from '../../../../platform/hosts';
 import { AuthController } from '../../../controllers/AuthController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../../../controllers/patientFilters';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { CenteredState } from '../../global_widgets/CenteredState';
+import { CenteredState } from '../../../shared/ui/CenteredState';
 import { showAddPatientDialog } from './AddPatientDialog';
 import { PatientCard } from './PatientCard';
 import { showPatientActionsMenu } from './PatientActions';
@@ -60,9 +60,9 @@ import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { patientsPageSnackbar } from './pageSnackbar';
 import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
-import { SearchField } from '../../global_widgets/SearchField';
-import { blend, readableOn } from '../../../utils/contrast';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { SearchField } from '../../../shared/ui/SearchField';
+import { blend, readableOn } from '../../../shared/contrast';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;

@@ -18,12 +18,12 @@ import {
   findOrPutPatientStatement,
   type PatientStatementController,
 } from '../../../controllers/PatientStatementController';
-import { failureText } from '../../../utils/errors';
+import { failureText } from '../../../shared/errors';
 import { formatMonthYear, PatientReportPdfGenerator } from '../../../data/services/PatientReportPdfGenerator';
-import { PickerField, showMonthPickerDialog } from '../../global_widgets/pickers';
-import { useResponsive } from '../../global_widgets/Responsive';
-import { OrviStyles } from '../../theme/OrviStyles';
-import { PatientAutocomplete } from '../../global_widgets/PatientAutocomplete';
+import { PickerField, showMonthPickerDialog } from '../../../shared/ui/pickers';
+import { useResponsive } from '../../../shared/ui/Responsive';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
+import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
 import { branchList, patientSuggestions, suggestionLabel } from './statementFigures';
 import { GREY, PRIMARY, StatementCard, StatementSummary, StatementTable } from './StatementParts';
 

@@ -15,13 +15,13 @@ import {
 import type { PatientStatementController } from '../../../controllers/PatientStatementController';
 import { lineAmount } from '../../../controllers/patientStatement';
 import { serviceText, weekdayName } from '../../../data/services/PatientReportPdfGenerator';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatUsd } from '../../../utils/money';
-import { CenteredState } from '../../global_widgets/CenteredState';
-import { SectionCard } from '../../global_widgets/SectionCard';
-import { OrviStyles } from '../../theme/OrviStyles';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatUsd } from '../../../shared/money';
+import { CenteredState } from '../../../shared/ui/CenteredState';
+import { SectionCard } from '../../../shared/ui/SectionCard';
+import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { previousMonthLabel } from './statementFigures';
-import { readableOn, readableOnTint } from '../../../utils/contrast';
+import { readableOn, readableOnTint } from '../../../shared/contrast';
 
 export const PRIMARY = '#1E3A8A';
 export const GREY = '#64748B';

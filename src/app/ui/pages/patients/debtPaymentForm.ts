@@ -1,5 +1,5 @@
-import { formatAmountPlain, fromCents, toCents } from '../../../utils/money';
-import { fieldNumber, readCommaDecimal, readDecimal } from '../../../utils/numberText';
+import { formatAmountPlain, fromCents, toCents } from '../../../shared/money';
+import { fieldNumber, readCommaDecimal, readDecimal } from '../../../shared/numberText';
 
 /** The method a debt payment starts with. */
 export const DEFAULT_DEBT_METHOD = 'Efectivo';

@@ -1,4 +1,4 @@
-import { launchWhatsApp } from '../../../utils/whatsapp';
+import { launchWhatsApp } from '../../../shared/whatsapp';
 import { patientsPageSnackbar } from './pageSnackbar';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EmpresaModel } from '../../../data/models/EmpresaModel';
-import { PatientModel } from '../../../data/models/PatientModel';
+import { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import { PatientModel } from '../../../shared/models/PatientModel';
 import { ageInYears, debtReminderMessage, highlightSegments, reminderSender } from './patientMessages';
 
 const today = new Date(2026, 2, 10);

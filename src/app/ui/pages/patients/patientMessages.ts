@@ -1,6 +1,6 @@
-import type { EmpresaModel } from '../../../data/models/EmpresaModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { Currency, formatNum } from '../../../utils/money';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { Currency, formatNum } from '../../../shared/money';
 
 /** Whole years from the birth date to `today`. */
 export function ageInYears(birth: Date, today: Date): number {

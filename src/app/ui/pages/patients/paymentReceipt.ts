@@ -2,9 +2,9 @@ import { files } from '../../../../platform/files';
 import { locator } from '../../../../platform/locator';
 import { EmpresasController } from '../../../controllers/EmpresasController';
 import { errorText, PatientsController } from '../../../controllers/PatientsController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import type { PaymentModel } from '../../../data/models/PaymentModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import type { PaymentModel } from '../../../shared/models/PaymentModel';
 import { PaymentReceiptPdfGenerator } from '../../../data/services/PaymentReceiptPdfGenerator';
 import { patientsPageSnackbar } from './pageSnackbar';
 

@@ -21,16 +21,16 @@ import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { PatientsController } from '../../../controllers/PatientsController';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { AppointmentCard, isCancelledStatus, showAppointmentDetail } from './AppointmentCard';
 import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { PatientFinanceTab } from './PatientFinanceTab';
 import { generateAndSharePaymentReceipt } from './paymentReceipt';
 import { showPaymentDialog } from './showPaymentDialog';
-import { DetailRow } from '../../global_widgets/DetailRow';
+import { DetailRow } from '../../../shared/ui/DetailRow';
 
 function DetailItem(props: {
   icon: ReactNode;

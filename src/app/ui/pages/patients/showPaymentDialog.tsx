@@ -14,14 +14,14 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
-import { findOrPutExchangeRates } from '../../../controllers/ExchangeRateStore';
+import { findOrPutExchangeRates } from '../../../shared/stores/ExchangeRateStore';
 import { PatientsController } from '../../../controllers/PatientsController';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { PaymentMethods, paysInBolivares } from '../../../data/models/PaymentModel';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatUsd, toCents } from '../../../utils/money';
-import { formatYmd } from '../../../utils/wireDates';
-import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { PaymentMethods, paysInBolivares } from '../../../shared/models/PaymentModel';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatUsd, toCents } from '../../../shared/money';
+import { formatYmd } from '../../../shared/wireDates';
+import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 import {
   DEFAULT_DEBT_METHOD,
   NO_BOLIVARES,

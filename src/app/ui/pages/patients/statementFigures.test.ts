@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PatientModel } from '../../../data/models/PatientModel';
+import { PatientModel } from '../../../shared/models/PatientModel';
 import { branchList, patientSuggestions, previousMonthLabel, suggestionLabel } from './statementFigures';
 
 const patient = (nombres: string, cedula: string | null) =>

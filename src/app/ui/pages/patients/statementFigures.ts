@@ -1,4 +1,4 @@
-import type { PatientModel } from '../../../data/models/PatientModel';
+import type { PatientModel } from '../../../shared/models/PatientModel';
 import { capitalized } from '../../../data/services/PatientReportPdfGenerator';
 
 /** "Mes Anterior (Febrero)". */

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
-import { PaymentModel } from '../../../data/models/PaymentModel';
-import { fieldNumber, readWireDecimal } from '../../../utils/numberText';
-import { paysInBolivares } from '../../../utils/ledger';
-import { formatAmountPlain, roundDouble } from '../../../utils/money';
-import { formatYmd } from '../../../utils/wireDates';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { PaymentModel } from '../../../shared/models/PaymentModel';
+import { fieldNumber, readWireDecimal } from '../../../shared/numberText';
+import { paysInBolivares } from '../../../shared/ledger';
+import { formatAmountPlain, roundDouble } from '../../../shared/money';
+import { formatYmd } from '../../../shared/wireDates';
 import { PREPAID_METHOD } from '../../../controllers/PaymentController';
 
 export { fieldNumber };

@@ -1,4 +1,4 @@
-import type { AppointmentModel } from '../../../data/models/AppointmentModel';
+import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 
 /** "Gestionar Pagos" of an appointment: the payments of one appointment in dollars and bolívares. */
 export async function showAppointmentPaymentDialog(appointment: AppointmentModel): Promise<void> {

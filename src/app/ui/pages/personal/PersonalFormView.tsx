@@ -29,10 +29,10 @@ import { navigation } from '../../../../platform/navigation';
 import { findOrPutPersonal } from '../../../controllers/PersonalController';
 import { typedSalary } from '../../../controllers/staffRegister';
 import { PAY_FREQUENCIES, PersonalModel, STAFF_STATUSES } from '../../../data/models/PersonalModel';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { formatAmountPlain } from '../../../utils/money';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
-import { showDatePickerDialog } from '../../global_widgets/pickers';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { formatAmountPlain } from '../../../shared/money';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { showDatePickerDialog } from '../../../shared/ui/pickers';
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);

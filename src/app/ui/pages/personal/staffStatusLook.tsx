@@ -6,7 +6,7 @@ import AssignmentLateIcon from '@mui/icons-material/AssignmentLate';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import InfoIcon from '@mui/icons-material/Info';
-import { readableOn } from '../../../utils/contrast';
+import { readableOn } from '../../../shared/contrast';
 
 /** The holidays' amber, darkened to read on its pale ground. */
 export const HOLIDAY_AMBER = readableOn('#FF6F00', '#FFF8E1');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
 
 /** The icon and texts that say a feature is not part of this version yet. */
 export function FeatureUnavailableNotice({ title }: { title: string }) {

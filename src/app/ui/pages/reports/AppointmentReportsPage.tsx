@@ -28,11 +28,11 @@ import {
   SignerNotVerified,
   type OrviReportsController,
 } from '../../../controllers/OrviReportsController';
-import { readableOn } from '../../../utils/contrast';
-import { failureText } from '../../../utils/errors';
+import { readableOn } from '../../../shared/contrast';
+import { failureText } from '../../../shared/errors';
 import { REPORT_FILE_NAME } from '../../../data/services/OrviPdfService';
 import { showOrviSignatureDialog } from '../../global_widgets/orvi/OrviSignatureDialog';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { showNewSignerDeviceDialog } from '../../global_widgets/orvi/NewSignerDeviceDialog';
 
 const ROSE = '#F43F5E';

@@ -6,8 +6,8 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { snackError } from '../../../../platform/snackbars';
 import { findOrPutCierreCaja, type CierreCajaController } from '../../../controllers/CierreCajaController';
-import { failureText } from '../../../utils/errors';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
+import { failureText } from '../../../shared/errors';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { ClosingResults } from './cierre/ClosingResults';
 import { RangeControls } from './cierre/RangeControls';
 

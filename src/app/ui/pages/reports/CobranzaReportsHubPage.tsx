@@ -14,10 +14,10 @@ import {
   type PickedDays,
 } from '../../../controllers/cobranzaRange';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
-import { SectionCard } from '../../global_widgets/SectionCard';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
+import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
+import { SectionCard } from '../../../shared/ui/SectionCard';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2101, 0, 1);

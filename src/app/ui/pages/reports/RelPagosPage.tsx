@@ -26,14 +26,14 @@ import {
   RELPAGOS_PICKER_BOUNDS,
   type RelPagosController,
 } from '../../../controllers/RelPagosController';
-import type { PdfDocumentFactory } from '../../../utils/pdf';
+import type { PdfDocumentFactory } from '../../../shared/pdf';
 import { openPdfViewer } from '../../../routes/pdfViewer';
-import { formatDdMmYyyy } from '../../../utils/dateFormats';
-import { failureText } from '../../../utils/errors';
-import { Currency, formatNum, formatUsd as usd } from '../../../utils/money';
-import { CenteredState } from '../../global_widgets/CenteredState';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { PickerField, showDatePickerDialog } from '../../global_widgets/pickers';
+import { formatDdMmYyyy } from '../../../shared/dateFormats';
+import { failureText } from '../../../shared/errors';
+import { Currency, formatNum, formatUsd as usd } from '../../../shared/money';
+import { CenteredState } from '../../../shared/ui/CenteredState';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
+import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 const TITLE = 'Relación de Pago Especialistas';

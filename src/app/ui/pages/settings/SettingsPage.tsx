@@ -42,8 +42,8 @@ import {
 import { AuthController } from '../../../controllers/AuthController';
 import { BiometricService } from '../../../data/services/BiometricService';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { readableOn } from '../../../utils/contrast';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
+import { readableOn } from '../../../shared/contrast';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { argbToHex } from './colors';
 import {
   showClearCacheDialog,

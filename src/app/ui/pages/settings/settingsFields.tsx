@@ -4,7 +4,7 @@ import { Box, IconButton, InputAdornment, Switch, TextField, Typography } from '
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Section as SharedSection } from '../../global_widgets/Section';
+import { Section as SharedSection } from '../../../shared/ui/Section';
 
 export function Section({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
   return (

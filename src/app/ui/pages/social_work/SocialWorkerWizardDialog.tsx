@@ -28,9 +28,9 @@ import {
   type InterviewKey,
   type SocialInterviewController,
 } from '../../../controllers/SocialInterviewController';
-import type { PatientModel } from '../../../data/models/PatientModel';
-import { BoundTextField } from '../../global_widgets/BoundTextField';
-import { openPdfViewer } from '../../global_widgets/PdfViewerPage';
+import type { PatientModel } from '../../../shared/models/PatientModel';
+import { BoundTextField } from '../../../shared/ui/BoundTextField';
+import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
 
 const DEEP_BLUE = '#1A237E';
 

@@ -40,12 +40,12 @@ import {
   type EmpresaFieldKey,
   type EmpresaFormFields,
 } from '../../../controllers/empresaForm';
-import { UserRole } from '../../../data/models/UserRole';
-import { globals } from '../../../utils/globals';
-import { imageDataUrl } from '../../../utils/pdf/letterhead';
-import { AccessRestricted } from '../../global_widgets/AccessRestricted';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
-import { CenteredState } from '../../global_widgets/CenteredState';
+import { UserRole } from '../../../shared/models/UserRole';
+import { globals } from '../../../shared/globals';
+import { imageDataUrl } from '../../../shared/pdf/letterhead';
+import { AccessRestricted } from '../../../shared/ui/AccessRestricted';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { CenteredState } from '../../../shared/ui/CenteredState';
 
 const ICONS: Record<EmpresaFieldKey, ReactNode> = {
   rif: <BadgeIcon />,

@@ -35,10 +35,10 @@ import { useRouteEntry } from '../../../../platform/hosts';
 import { showDialog } from '../../../../platform/overlays';
 import { findOrPutLogsController, type LogsController } from '../../../controllers/LogsController';
 import type { LogEntry } from '../../../data/models/LogEntry';
-import { CenteredState } from '../../global_widgets/CenteredState';
-import { PullToRefresh } from '../../global_widgets/PullToRefresh';
-import { PageAppBar } from '../../global_widgets/PageAppBar';
-import { readableOn } from '../../../utils/contrast';
+import { CenteredState } from '../../../shared/ui/CenteredState';
+import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
+import { PageAppBar } from '../../../shared/ui/PageAppBar';
+import { readableOn } from '../../../shared/contrast';
 
 const RED = '#D32F2F';
 const ORANGE = '#F57C00';

@@ -29,13 +29,13 @@ import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
-import { USER_PROFILE_FIELDS, UserModel } from '../../../data/models/UserModel';
-import { UserRole } from '../../../data/models/UserRole';
-import { failureText } from '../../../utils/errors';
+import { USER_PROFILE_FIELDS, UserModel } from '../../../shared/models/UserModel';
+import { UserRole } from '../../../shared/models/UserRole';
+import { failureText } from '../../../shared/errors';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { isEmailAddress } from '../../../utils/emailAddress';
-import { globals } from '../../../utils/globals';
-import { Section as SharedSection } from '../../global_widgets/Section';
+import { globals } from '../../../shared/globals';
+import { Section as SharedSection } from '../../../shared/ui/Section';
 
 /** The roles an account may be created with here, in their order. */
 const ROLES = [UserRole.admin, UserRole.specialist, UserRole.manager, UserRole.systems];

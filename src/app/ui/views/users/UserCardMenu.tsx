@@ -32,13 +32,13 @@ import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../../..
 import { AuthController } from '../../../controllers/AuthController';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController, withoutException } from '../../../controllers/UsersController';
-import type { UserModel } from '../../../data/models/UserModel';
-import { UserRole } from '../../../data/models/UserRole';
-import { failureText } from '../../../utils/errors';
-import { globals } from '../../../utils/globals';
+import type { UserModel } from '../../../shared/models/UserModel';
+import { UserRole } from '../../../shared/models/UserRole';
+import { failureText } from '../../../shared/errors';
+import { globals } from '../../../shared/globals';
 import { newPasswordError } from '../../../utils/passwords';
-import { sendUserCredentialsViaWhatsApp } from '../../../utils/whatsapp';
-import { showConfirmationDialog, showProgressDialog } from '../../global_widgets/dialogs';
+import { sendUserCredentialsViaWhatsApp } from '../../../shared/whatsapp';
+import { showConfirmationDialog, showProgressDialog } from '../../../shared/ui/dialogs';
 import { openUserForm } from './openUserForm';
 
 enum UserAction {

@@ -34,17 +34,17 @@ import { showBottomSheet } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
 import { DoctorsController } from '../../../controllers/DoctorsController';
 import { UsersController } from '../../../controllers/UsersController';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { UserModel } from '../../../shared/models/UserModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { BackOrHomeButton } from '../../global_widgets/BackOrHomeButton';
-import { CenteredState } from '../../global_widgets/CenteredState';
+import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { CenteredState } from '../../../shared/ui/CenteredState';
 import { UserCardMenu } from './UserCardMenu';
 import { openUserForm } from './openUserForm';
 import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
 import { findOrPutUsers } from '../../../controllers/UsersController';
-import { DetailRow as SharedDetailRow } from '../../global_widgets/DetailRow';
-import { PullToRefresh } from '../../global_widgets/PullToRefresh';
-import { readableOnTint } from '../../../utils/contrast';
+import { DetailRow as SharedDetailRow } from '../../../shared/ui/DetailRow';
+import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
+import { readableOnTint } from '../../../shared/contrast';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 

@@ -1,5 +1,5 @@
 import { navigation } from '../../../../platform/navigation';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { UserModel } from '../../../shared/models/UserModel';
 import { lazyPage } from '../../../routes/lazyPage';
 import { STATUSES, USER_TYPES, type RoleDisplay, type StatusOption } from './userDisplay';
 

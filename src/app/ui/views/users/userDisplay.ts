@@ -1,5 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { UserRole } from '../../../data/models/UserRole';
+import { UserRole } from '../../../shared/models/UserRole';
 import { roleBadge } from '../../pages/home/roleBadges';
 
 /** Colours of the roles on the users page (Sistemas in blue here). */

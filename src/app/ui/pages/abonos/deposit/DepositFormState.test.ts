@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PatientModel } from '../../../../data/models/PatientModel';
+import { PatientModel } from '../../../../shared/models/PatientModel';
 import {
   DepositFormState,
   patientLabel,

@@ -35,12 +35,12 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { showDialog } from '../../../../../platform/overlays';
 import type { AbonosController } from '../../../../controllers/AbonosController';
-import { findOrPutExchangeRates } from '../../../../controllers/ExchangeRateStore';
-import type { PatientModel } from '../../../../data/models/PatientModel';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { showDatePickerDialog } from '../../../global_widgets/pickers';
+import { findOrPutExchangeRates } from '../../../../shared/stores/ExchangeRateStore';
+import type { PatientModel } from '../../../../shared/models/PatientModel';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { showDatePickerDialog } from '../../../../shared/ui/pickers';
 import { bolivares, DARK_NAVY, dollars, NAVY, pageMessage, rateText, TEAL } from '../parts/abonosLook';
-import { sumMoney } from '../../../../utils/money';
+import { sumMoney } from '../../../../shared/money';
 import {
   BandFooter,
   BandHeader,

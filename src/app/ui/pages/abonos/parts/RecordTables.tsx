@@ -20,7 +20,7 @@ import { showConfirmationDialog } from '../../../../../platform/dialogs';
 import type { AbonosController } from '../../../../controllers/AbonosController';
 import type { PacienteAbonoModel } from '../../../../data/models/PacienteAbonoModel';
 import type { PacienteConsumoModel } from '../../../../data/models/PacienteConsumoModel';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { bolivares, dollars, NAVY, ORANGE_INK, PURPLE, rateText, RED, TEAL } from './abonosLook';
 
 /** Whether a record passes the page's search: cédula, patient's name and two texts of its own. */

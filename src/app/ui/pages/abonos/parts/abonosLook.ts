@@ -1,6 +1,6 @@
 import { showSnackbar } from '../../../../../platform/snackbars';
-import { readableOn } from '../../../../utils/contrast';
-import { formatAmountPlain, formatNum, formatUsdEn } from '../../../../utils/money';
+import { readableOn } from '../../../../shared/contrast';
+import { formatAmountPlain, formatNum, formatUsdEn } from '../../../../shared/money';
 
 /** Colours of the prepaid balances' screens. */
 export const NAVY = '#0D47A1';

@@ -19,7 +19,7 @@ import type { AbonosController } from '../../../../controllers/AbonosController'
 import { reportCompany } from '../../../../controllers/EmpresasController';
 import type { EstadoCuentaAbonosModel } from '../../../../data/models/EstadoCuentaAbonosModel';
 import { AbonosPdfReportGenerator } from '../../../../data/services/AbonosPdfReportGenerator';
-import { failureText } from '../../../../utils/errors';
+import { failureText } from '../../../../shared/errors';
 import { pageMessage } from './abonosLook';
 import { leadingIcon } from './dialogParts';
 

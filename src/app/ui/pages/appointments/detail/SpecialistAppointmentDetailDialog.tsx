@@ -38,22 +38,22 @@ import { overlays } from '../../../../../platform/overlays';
 import { showSnackbar, snackSuccess } from '../../../../../platform/snackbars';
 import { CalendarioController } from '../../../../controllers/CalendarioController';
 import { PatientsController } from '../../../../controllers/PatientsController';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
-import { PatientModel } from '../../../../data/models/PatientModel';
-import { failureText } from '../../../../utils/errors';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
+import { PatientModel } from '../../../../shared/models/PatientModel';
+import { failureText } from '../../../../shared/errors';
 import { AppRoutes } from '../../../../routes/AppRoutes';
-import { ageInYears } from '../../../../utils/age';
-import { formatTime12 } from '../../../../utils/dateFormats';
+import { ageInYears } from '../../../../shared/age';
+import { formatTime12 } from '../../../../shared/dateFormats';
 import {
   isCancelledStatus,
   isCompletedStatus,
   statusBadge,
   type StatusBadge,
-} from '../../../../utils/appointmentStatus';
-import { detailWhatsAppNumber, whatsAppLink } from '../../../../utils/whatsapp';
-import { showConfirmationDialog } from '../../../global_widgets/dialogs';
-import { OrviStyles } from '../../../theme/OrviStyles';
-import { SlideUp } from '../../../global_widgets/SlideUp';
+} from '../../../../shared/appointmentStatus';
+import { detailWhatsAppNumber, whatsAppLink } from '../../../../shared/whatsapp';
+import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
+import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
+import { SlideUp } from '../../../../shared/ui/SlideUp';
 
 const NAVY = '#1E3A8A';
 const GREEN = '#2E7D32';

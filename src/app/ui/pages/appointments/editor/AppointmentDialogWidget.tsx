@@ -23,12 +23,12 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { AppointmentDialogController } from '../../../../controllers/AppointmentDialogController';
-import { useResponsive } from '../../../global_widgets/Responsive';
-import { SlideUp } from '../../../global_widgets/SlideUp';
+import { useResponsive } from '../../../../shared/ui/Responsive';
+import { SlideUp } from '../../../../shared/ui/SlideUp';
 import { showAppointmentPaymentDialog } from '../../payments/showAppointmentPaymentDialog';
 import { AppointmentEditorForm } from './AppointmentEditorForm';
 import { _showDeleteDialog, _showDiagnosisDialog } from './editorActionDialogs';
-import { AppointmentStatus } from '../../../../utils/appointmentStatus';
+import { AppointmentStatus } from '../../../../shared/appointmentStatus';
 
 const BRAND = '#1E3A8A';
 

@@ -15,7 +15,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { showDialog } from '../../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackSuccess } from '../../../../../platform/snackbars';
 import type { AppointmentDialogController } from '../../../../controllers/AppointmentDialogController';
-import { AppointmentStatus } from '../../../../utils/appointmentStatus';
+import { AppointmentStatus } from '../../../../shared/appointmentStatus';
 
 /** "Eliminar": this appointment alone (1) or it and the later ones of its series (2). */
 export async function _showDeleteDialog(c: AppointmentDialogController): Promise<void> {

@@ -34,9 +34,9 @@ import {
   type CancellationChoice,
   type ConsecutiveSlot,
 } from '../../../../controllers/appointmentEditorRules';
-import type { PatientModel } from '../../../../data/models/PatientModel';
-import { formatLongDate, formatTime12 } from '../../../../utils/dateFormats';
-import { showConfirmationDialog } from '../../../global_widgets/dialogs';
+import type { PatientModel } from '../../../../shared/models/PatientModel';
+import { formatLongDate, formatTime12 } from '../../../../shared/dateFormats';
+import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
 import { showAddPatientDialog } from '../../patients/AddPatientDialog';
 
 export const DARK_RED = '#B71C1C';

@@ -4,11 +4,11 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { timelineBar, type SpecialistTodaySchedule } from '../../../../controllers/managerDashboardFigures';
-import { readableOnTint } from '../../../../utils/contrast';
-import { formatUsd } from '../../../../utils/money';
-import { dayPeriod } from '../../../../utils/dateFormats';
-import { useResponsive } from '../../../global_widgets/Responsive';
-import { useElementSize } from '../../../global_widgets/useElementSize';
+import { readableOnTint } from '../../../../shared/contrast';
+import { formatUsd } from '../../../../shared/money';
+import { dayPeriod } from '../../../../shared/dateFormats';
+import { useResponsive } from '../../../../shared/ui/Responsive';
+import { useElementSize } from '../../../../shared/ui/useElementSize';
 
 export const BRAND_NAVY = '#0B2A5B';
 const GREEN = '#2E7D32';

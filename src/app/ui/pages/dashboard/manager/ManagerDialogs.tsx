@@ -37,11 +37,11 @@ import {
   type SpecialistAgendaDetail,
 } from '../../../../controllers/managerDashboardFigures';
 import { DebtorsReportPdf } from '../../../../data/services/DebtorsReportPdf';
-import { formatDdMmYyyy, formatTime12 } from '../../../../utils/dateFormats';
-import { formatNum } from '../../../../utils/money';
-import { launchWhatsApp } from '../../../../utils/whatsapp';
-import { showDatePickerDialog } from '../../../global_widgets/pickers';
-import { Responsive } from '../../../global_widgets/Responsive';
+import { formatDdMmYyyy, formatTime12 } from '../../../../shared/dateFormats';
+import { formatNum } from '../../../../shared/money';
+import { launchWhatsApp } from '../../../../shared/whatsapp';
+import { showDatePickerDialog } from '../../../../shared/ui/pickers';
+import { Responsive } from '../../../../shared/ui/Responsive';
 import { BRAND_NAVY, ExampleMark, SpecialistTimelineChart } from './IndicatorViews';
 
 const ROSE = '#E11D48';

@@ -8,7 +8,7 @@ import {
   type SpecialtyRevenue,
   type TimePeriod,
 } from '../../../../controllers/managerDashboardFigures';
-import { formatNum } from '../../../../utils/money';
+import { formatNum } from '../../../../shared/money';
 import { SPECIALTY_COLORS } from './specialtyColors';
 
 /** The collected money per bucket, earliest first, each bar over a pale one up to 1.1 times the largest. */

@@ -33,11 +33,11 @@ import {
   SpecialistIncomeReportPdf,
 } from '../../../../data/services/SpecialistIncomeReportPdf';
 import { openManagerExpensesReport } from '../../../../routes/managerExpenses';
-import { readableOnTint } from '../../../../utils/contrast';
-import { formatUsd } from '../../../../utils/money';
-import { SearchField } from '../../../global_widgets/SearchField';
-import { useResponsive } from '../../../global_widgets/Responsive';
-import { useElementSize } from '../../../global_widgets/useElementSize';
+import { readableOnTint } from '../../../../shared/contrast';
+import { formatUsd } from '../../../../shared/money';
+import { SearchField } from '../../../../shared/ui/SearchField';
+import { useResponsive } from '../../../../shared/ui/Responsive';
+import { useElementSize } from '../../../../shared/ui/useElementSize';
 import { showAddAdminStaffDialog, showEditItemDialog } from './IncomeDialogs';
 
 /** Columns of the totals tiles for an available width: one below 650, two below 1100, else four. */

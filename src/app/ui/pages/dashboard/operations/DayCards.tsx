@@ -7,12 +7,12 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import HistoryIcon from '@mui/icons-material/History';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import type { DashboardController } from '../../../../controllers/DashboardController';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
-import { getAppointmentColorByStatus } from '../../../../utils/appointmentStatus';
-import { formatTime12 } from '../../../../utils/dateFormats';
-import { readableOn } from '../../../../utils/contrast';
-import { ActivityItem } from '../../../global_widgets/ActivityItem';
-import { DashboardCard } from '../../../global_widgets/DashboardCard';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
+import { getAppointmentColorByStatus } from '../../../../shared/appointmentStatus';
+import { formatTime12 } from '../../../../shared/dateFormats';
+import { readableOn } from '../../../../shared/contrast';
+import { ActivityItem } from '../../../../shared/ui/ActivityItem';
+import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 
 function CardTitle({ title, caption, icon }: { title: string; caption?: string; icon?: React.ReactNode }) {
   return (

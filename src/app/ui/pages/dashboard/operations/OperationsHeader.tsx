@@ -13,7 +13,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import type { ReactNode } from 'react';
 import type { DashboardController } from '../../../../controllers/DashboardController';
-import { formatNum } from '../../../../utils/money';
+import { formatNum } from '../../../../shared/money';
 
 /** "BCV:  Bs. 36,50". */
 export const rateText = (rate: number) => `BCV: ${formatNum(rate, 1)}`;

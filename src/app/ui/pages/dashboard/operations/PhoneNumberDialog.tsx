@@ -3,7 +3,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typo
 import PhoneIcon from '@mui/icons-material/Phone';
 import SendIcon from '@mui/icons-material/Send';
 import { showDialog } from '../../../../../platform/overlays';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 
 function PhoneNumberBody({ patient, close }: { patient: string; close: (value?: string) => void }) {
   const [text, setText] = useState('');

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { alpha, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
-import { readableOnTint } from '../../../../utils/contrast';
+import { readableOnTint } from '../../../../shared/contrast';
 
 /** A tinted, outlined tile with an icon over a bold label, in one colour. */
 export function ActionTile({

@@ -4,7 +4,7 @@ import { Box, Skeleton, Typography } from '@mui/material';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { findOrPutDashboard } from '../../../../controllers/DashboardController';
-import { DashboardCard } from '../../../global_widgets/DashboardCard';
+import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const AttendanceRingChart = lazy(() => import('./AttendanceRingChart'));

@@ -4,7 +4,7 @@ import { Box, CircularProgress, MenuItem, TextField, Typography } from '@mui/mat
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import type { SpecialistDashboardController } from '../../../../controllers/SpecialistDashboardController';
 import { SpecialistTimePeriod } from '../../../../controllers/specialistDashboardFigures';
-import { OrviStyles } from '../../../theme/OrviStyles';
+import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { trendCaption, trendCountText } from '../dashboardTexts';
 import { cardSx } from './SpecialistDayAgenda';
 

@@ -16,7 +16,7 @@ import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../../../platform/overlays';
 import type { SpecialistDashboardController } from '../../../../controllers/SpecialistDashboardController';
-import { OrviStyles } from '../../../theme/OrviStyles';
+import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dateTimeText } from '../dashboardTexts';
 

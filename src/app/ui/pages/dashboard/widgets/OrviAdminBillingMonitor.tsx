@@ -6,7 +6,7 @@ import { navigation } from '../../../../../platform/navigation';
 import { findOrPutPatients } from '../../../../controllers/PatientsController';
 import { receivableAmountText, receivableEntries } from '../../../../controllers/receivables';
 import { AppRoutes } from '../../../../routes/AppRoutes';
-import { readableOn } from '../../../../utils/contrast';
+import { readableOn } from '../../../../shared/contrast';
 import { showBatchReconciliationDialog, showReconciliationDialog } from './billing/reconciliationDialogs';
 
 const ORANGE = '#EF6C00';

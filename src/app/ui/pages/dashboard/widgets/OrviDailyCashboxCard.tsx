@@ -6,9 +6,9 @@ import { useFindOrPut } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
 import { findOrPutDashboard } from '../../../../controllers/DashboardController';
 import { AppRoutes } from '../../../../routes/AppRoutes';
-import { formatBs, formatNum } from '../../../../utils/money';
-import { DashboardCard } from '../../../global_widgets/DashboardCard';
-import { FitText } from '../../../global_widgets/FitText';
+import { formatBs, formatNum } from '../../../../shared/money';
+import { DashboardCard } from '../../../../shared/ui/DashboardCard';
+import { FitText } from '../../../../shared/ui/FitText';
 
 /** "1.000,50": a point between thousands, a comma before the two decimals. */
 export const amountText = (value: number) => formatNum(value, 0);

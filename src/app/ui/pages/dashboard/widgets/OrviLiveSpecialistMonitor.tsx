@@ -4,8 +4,8 @@ import SensorsIcon from '@mui/icons-material/Sensors';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { findOrPutDashboard } from '../../../../controllers/DashboardController';
 import type { Availability } from '../../../../controllers/operationsDashboardFigures';
-import { formatTime12 } from '../../../../utils/dateFormats';
-import { DashboardCard } from '../../../global_widgets/DashboardCard';
+import { formatTime12 } from '../../../../shared/dateFormats';
+import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 
 const LOOKS = {
   Ocupado: { color: '#2E7D32', subtitle: 'En Consulta' },

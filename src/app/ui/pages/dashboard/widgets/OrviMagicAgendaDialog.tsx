@@ -27,8 +27,8 @@ import {
   type MagicAgendaOptions,
 } from '../../../../controllers/MagicAgendaController';
 import { ROW_BADGES, rowState } from '../../../../controllers/scheduling/magicAgenda';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { showDatePickerDialog } from '../../../global_widgets/pickers';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { showDatePickerDialog } from '../../../../shared/ui/pickers';
 
 const NAVY = '#1E3A8A';
 const DAY_MS = 86_400_000;

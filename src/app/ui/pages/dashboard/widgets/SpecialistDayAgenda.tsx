@@ -22,11 +22,11 @@ import TodayIcon from '@mui/icons-material/Today';
 import { locator } from '../../../../../platform/locator';
 import { NavigationController } from '../../../../controllers/NavigationController';
 import type { SpecialistDashboardController } from '../../../../controllers/SpecialistDashboardController';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
-import { showConfirmationDialog } from '../../../global_widgets/dialogs';
-import { showDatePickerDialog } from '../../../global_widgets/pickers';
-import { readableOnTint } from '../../../../utils/contrast';
-import { OrviStyles } from '../../../theme/OrviStyles';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
+import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
+import { showDatePickerDialog } from '../../../../shared/ui/pickers';
+import { readableOnTint } from '../../../../shared/contrast';
+import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dayOfMonthText, longDayTitle, statusLook, timeRangeText, weekdayChipText } from '../dashboardTexts';
 

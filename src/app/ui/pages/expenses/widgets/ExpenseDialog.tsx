@@ -31,8 +31,8 @@ import {
   type ExpenseFormState,
 } from '../../../../controllers/expenseForm';
 import type { EgresoModel } from '../../../../data/models/EgresoModel';
-import { addDays } from '../../../../utils/periods';
-import { PickerField, showDatePickerDialog } from '../../../global_widgets/pickers';
+import { addDays } from '../../../../shared/periods';
+import { PickerField, showDatePickerDialog } from '../../../../shared/ui/pickers';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const listOf = (key: string) => (key === '' ? [] : key.split('\n'));

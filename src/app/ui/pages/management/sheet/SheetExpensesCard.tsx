@@ -23,9 +23,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ManagerExpensesSheetController } from '../../../../controllers/ManagerExpensesSheetController';
-import { formatUsdEn } from '../../../../utils/pdf/formats';
-import { addDays } from '../../../../utils/periods';
-import { showDateRangePickerDialog } from '../../../global_widgets/DateRangeDialog';
+import { formatUsdEn } from '../../../../shared/pdf/formats';
+import { addDays } from '../../../../shared/periods';
+import { showDateRangePickerDialog } from '../../../../shared/ui/DateRangeDialog';
 import { PeriodChips } from '../../expenses/PeriodChips';
 import { showAddRowDialog, showEditRowDialog } from './SheetRowDialogs';
 

@@ -16,8 +16,8 @@ import {
   type ManagerExpensesSheetController,
 } from '../../../../controllers/ManagerExpensesSheetController';
 import type { ManagerExpenseItem } from '../../../../data/models/ManagerExpensesModel';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { formatAmountPlain } from '../../../../utils/money';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { formatAmountPlain } from '../../../../shared/money';
 
 /** A free-text supplier field that suggests the directory's names containing what is typed. */
 const SupplierField = observer(function SupplierField(props: {

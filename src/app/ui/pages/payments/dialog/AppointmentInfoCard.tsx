@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Box, Card, Divider, Typography } from '@mui/material';
-import { formatTime12 } from '../../../../utils/dateFormats';
-import { AppointmentStatus } from '../../../../utils/appointmentStatus';
+import { formatTime12 } from '../../../../shared/dateFormats';
+import { AppointmentStatus } from '../../../../shared/appointmentStatus';
 import { GREEN, RED, BLUE, usd, dmy } from './paymentLook';
 import type { Parts } from './paymentLook';
 

@@ -5,10 +5,10 @@ import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import { PREPAID_METHOD } from '../../../../controllers/PaymentController';
-import { PaymentMethods } from '../../../../data/models/PaymentModel';
-import { showDatePickerDialog } from '../../../global_widgets/pickers';
-import { FormRow } from '../../../global_widgets/FormRow';
-import { findOrPutExchangeRates } from '../../../../controllers/ExchangeRateStore';
+import { PaymentMethods } from '../../../../shared/models/PaymentModel';
+import { showDatePickerDialog } from '../../../../shared/ui/pickers';
+import { FormRow } from '../../../../shared/ui/FormRow';
+import { findOrPutExchangeRates } from '../../../../shared/stores/ExchangeRateStore';
 import {
   GREEN,
   BLUE,

@@ -4,7 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PaymentIcon from '@mui/icons-material/Payment';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { sumMoney } from '../../../../utils/money';
+import { sumMoney } from '../../../../shared/money';
 import { GREEN, ORANGE, RED, BLUE, usd, blocked } from './paymentLook';
 import type { Parts } from './paymentLook';
 

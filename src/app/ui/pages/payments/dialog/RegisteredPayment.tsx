@@ -1,6 +1,6 @@
 import { Box, Card, Chip, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { paysInBolivares, type PaymentModel } from '../../../../data/models/PaymentModel';
+import { paysInBolivares, type PaymentModel } from '../../../../shared/models/PaymentModel';
 import { GREEN, ORANGE, RED, bs, dmy, usd } from './paymentLook';
 
 /**

@@ -4,7 +4,7 @@ import { Typography } from '@mui/material';
 import { SnackColors, showSnackbar } from '../../../../../platform/snackbars';
 import type { AbonosController } from '../../../../controllers/AbonosController';
 import type { PaymentController } from '../../../../controllers/PaymentController';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import type { PaymentFormState } from '../PaymentFormState';
 
 export const GREEN = '#2E7D32';
@@ -20,7 +20,7 @@ export const LAST_DAY = new Date(2100, 0, 1);
  * Every amount the dialog shows is in the one dollar form ("$ 1.234,50"), bolívares in theirs
  * ("Bs. 1.234,50"); what the cashier edits is plain ("1234.50", the form's own).
  */
-export { formatUsd as usd, formatBs as bs } from '../../../../utils/money';
+export { formatUsd as usd, formatBs as bs } from '../../../../shared/money';
 /** "dd/MM/yyyy". */
 export const dmy = (d: Date) => format(d, 'dd/MM/yyyy');
 

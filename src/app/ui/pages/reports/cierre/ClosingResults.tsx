@@ -24,9 +24,9 @@ import {
   type ClosingGroup,
 } from '../../../../controllers/cashClosing';
 import type { CierreCajaController } from '../../../../controllers/CierreCajaController';
-import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
-import { formatUsd as usd } from '../../../../utils/money';
-import { CenteredState } from '../../../global_widgets/CenteredState';
+import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
+import { formatUsd as usd } from '../../../../shared/money';
+import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { OtherDatesSection } from './OtherDatesSection';
 
 function SummaryRow(props: { label: string; value: string; highlight?: boolean }) {

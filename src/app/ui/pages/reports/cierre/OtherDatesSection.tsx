@@ -1,7 +1,7 @@
 import { Box, List, ListItem, ListItemText, Paper, Typography } from '@mui/material';
 import { paymentBolivaresText, type CashClosing } from '../../../../controllers/cashClosing';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { formatUsd as usd } from '../../../../utils/money';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { formatUsd as usd } from '../../../../shared/money';
 
 /**
  * "Cobros de otras fechas": the money taken in the range for appointments of other days, so the

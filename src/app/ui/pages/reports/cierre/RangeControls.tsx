@@ -6,9 +6,9 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { showConfirmationDialog } from '../../../../../platform/dialogs';
 import { CLOSING_SHORTCUTS, type CierreCajaController } from '../../../../controllers/CierreCajaController';
-import { formatLongDate } from '../../../../utils/dateFormats';
-import { PickerField, showDatePickerDialog } from '../../../global_widgets/pickers';
-import { useElementSize } from '../../../global_widgets/useElementSize';
+import { formatLongDate } from '../../../../shared/dateFormats';
+import { PickerField, showDatePickerDialog } from '../../../../shared/ui/pickers';
+import { useElementSize } from '../../../../shared/ui/useElementSize';
 
 /** The pickers offer the five years around the current one. */
 function pickerBounds(): { min: Date; max: Date } {

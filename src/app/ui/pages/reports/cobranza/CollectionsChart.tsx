@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { formatUsdEn } from '../../../../utils/pdf/formats';
+import { formatUsdEn } from '../../../../shared/pdf/formats';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const BarChart = lazy(async () => ({ default: (await import('@mui/x-charts/BarChart')).BarChart }));

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Box, Paper, Typography, type SvgIconProps } from '@mui/material';
-import { readableOnTint } from '../../../../utils/contrast';
+import { readableOnTint } from '../../../../shared/contrast';
 
 /** A figure of the summary row: icon and label, the value below in the card's colour, notes under it. */
 export function MetricCard(props: {

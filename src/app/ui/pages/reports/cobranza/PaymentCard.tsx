@@ -3,9 +3,9 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { bolivaresOfRow, inBolivares } from '../../../../controllers/cobranzaFigures';
-import type { RelPagos } from '../../../../data/models/RelPagos';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { formatNum } from '../../../../utils/money';
+import type { RelPagos } from '../../../../shared/models/RelPagos';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { formatNum } from '../../../../shared/money';
 
 export const BOLIVAR_BLUE = '#1565C0';
 export const DOLLAR_GREEN = '#2E7D32';

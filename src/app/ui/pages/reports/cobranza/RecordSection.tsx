@@ -4,8 +4,8 @@ import PersonIcon from '@mui/icons-material/PersonOutlined';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import type { CobranzaRecord } from '../../../../data/models/CobranzaRecord';
-import { formatDdMmYyyy } from '../../../../utils/dateFormats';
-import { formatUsdEn } from '../../../../utils/pdf/formats';
+import { formatDdMmYyyy } from '../../../../shared/dateFormats';
+import { formatUsdEn } from '../../../../shared/pdf/formats';
 
 export type SectionKind = 'collected' | 'pending';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { CenteredState } from '../../../global_widgets/CenteredState';
+import { CenteredState } from '../../../../shared/ui/CenteredState';
 
 /** The report is loading: only the progress indicator. */
 export function ReportLoading() {

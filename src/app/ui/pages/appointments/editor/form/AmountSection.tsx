@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Chip, Divider, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import type { AppointmentDialogController } from '../../../../../controllers/AppointmentDialogController';
-import { useElementSize } from '../../../../global_widgets/useElementSize';
+import { useElementSize } from '../../../../../shared/ui/useElementSize';
 import { BRAND } from './editorLook';
 import { SectionLabel } from './SectionLabel';
 import { AmountField } from './AmountField';

@@ -10,7 +10,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import SendIcon from '@mui/icons-material/Send';
 import HomeIcon from '@mui/icons-material/Home';
 import type { AppointmentDialogController } from '../../../../../controllers/AppointmentDialogController';
-import { calculateAge } from '../../../../../utils/age';
+import { calculateAge } from '../../../../../shared/age';
 import { PatientDetail } from './PatientDetail';
 import { PatientNote } from './PatientNote';
 import { SponsorBanner } from './SponsorBanner';

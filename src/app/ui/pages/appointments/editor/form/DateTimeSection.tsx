@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import type { AppointmentDialogController } from '../../../../../controllers/AppointmentDialogController';
-import { showDatePickerDialog, showTimePickerDialog } from '../../../../global_widgets/pickers';
+import { showDatePickerDialog, showTimePickerDialog } from '../../../../../shared/ui/pickers';
 import { DAY_MS, blurFocus } from './editorLook';
 import { SectionLabel } from './SectionLabel';
 import { DateTimeField } from './DateTimeField';

@@ -5,7 +5,7 @@ import {
   STATUS_OPTIONS,
   type AppointmentDialogController,
 } from '../../../../../controllers/AppointmentDialogController';
-import { getAppointmentColorByStatus } from '../../../../../utils/appointmentStatus';
+import { getAppointmentColorByStatus } from '../../../../../shared/appointmentStatus';
 import { EditorCard } from './EditorCard';
 import { DateTimeSection } from './DateTimeSection';
 import { AmountSection } from './AmountSection';

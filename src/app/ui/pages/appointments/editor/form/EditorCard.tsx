@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SectionCard } from '../../../../global_widgets/SectionCard';
+import { SectionCard } from '../../../../../shared/ui/SectionCard';
 
 /** The editor's two cards: white, bordered, rounded, under a heading that names them. */
 export function EditorCard({ title, children }: { title: string; children: ReactNode }) {

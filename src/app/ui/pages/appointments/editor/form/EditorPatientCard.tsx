@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { AppointmentDialogController } from '../../../../../controllers/AppointmentDialogController';
-import { useElementSize } from '../../../../global_widgets/useElementSize';
+import { useElementSize } from '../../../../../shared/ui/useElementSize';
 import { BRAND } from './editorLook';
 import { EditorCard } from './EditorCard';
 import { PatientSearchBox } from './PatientSearchBox';

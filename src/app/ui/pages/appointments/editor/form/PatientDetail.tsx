@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DetailRow } from '../../../../global_widgets/DetailRow';
+import { DetailRow } from '../../../../../shared/ui/DetailRow';
 
 /** One fact of the chosen patient, cut after two lines unless told otherwise. */
 export function PatientDetail(props: {

@@ -4,9 +4,9 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { AppointmentDialogController } from '../../../../../controllers/AppointmentDialogController';
 import { formatPatientForDisplay } from '../../../../../controllers/appointmentEditorRules';
-import type { PatientModel } from '../../../../../data/models/PatientModel';
-import { useResponsive } from '../../../../global_widgets/Responsive';
-import { PatientAutocomplete } from '../../../../global_widgets/PatientAutocomplete';
+import type { PatientModel } from '../../../../../shared/models/PatientModel';
+import { useResponsive } from '../../../../../shared/ui/Responsive';
+import { PatientAutocomplete } from '../../../../../shared/ui/PatientAutocomplete';
 
 /** The patient look-up of the editor: the register is searched as the user types, the latest answer kept. */
 export const PatientSearchBox = observer(function PatientSearchBox({

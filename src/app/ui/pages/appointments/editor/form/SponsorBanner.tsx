@@ -4,8 +4,8 @@ import { Chip, Typography } from '@mui/material';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { findOrPutAbonos, type AbonosController } from '../../../../../controllers/AbonosController';
 import { sponsorBannerOf } from '../../../../../controllers/appointmentEditorRules';
-import type { PatientModel } from '../../../../../data/models/PatientModel';
-import { formatUsdPlain } from '../../../../../utils/money';
+import type { PatientModel } from '../../../../../shared/models/PatientModel';
+import { formatUsdPlain } from '../../../../../shared/money';
 import { PatientNote } from './PatientNote';
 
 /** The application-wide prepaid balances, registered (and so loaded) on first use. */

@@ -25,8 +25,8 @@ import {
   receivableAmountText,
   type ReceivableEntry,
 } from '../../../../../controllers/receivables';
-import { formatAmountPlain } from '../../../../../utils/money';
-import { readDecimal } from '../../../../../utils/numberText';
+import { formatAmountPlain } from '../../../../../shared/money';
+import { readDecimal } from '../../../../../shared/numberText';
 
 const ORANGE = '#EF6C00';
 

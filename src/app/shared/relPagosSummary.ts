@@ -1,0 +1,30 @@
+import { ResumenPagos, type RelPagos } from './models/RelPagos';
+import { fromCents, toCents } from './money';
+
+/** The status of a row that is counted but adds nothing to the totals. */
+export const EXONERATED_STATUS = 'Exonerado';
+
+/**
+ * Totals per specialist of a payment relation, in the order of each specialist's first row.
+ * Every row counts as one appointment; an exonerated row adds nothing to the amounts.
+ * Amounts are summed in cents.
+ */
+export function aggregateRelPagos(rows: readonly RelPagos[]): ResumenPagos[] {
+  const groups = new Map<string, { count: number; collected: number; fees: number; billed: number }>();
+  for (const row of rows) {
+    let g = groups.get(row.doctorName);
+    if (!g) {
+      g = { count: 0, collected: 0, fees: 0, billed: 0 };
+      groups.set(row.doctorName, g);
+    }
+    g.count++;
+    if (row.statusCita === EXONERATED_STATUS) continue;
+    g.billed += toCents(row.montoFacturadoCita);
+    g.fees += toCents(row.montoDoctor);
+    g.collected += toCents(row.montoCita);
+  }
+  return [...groups].map(
+    ([name, g]) =>
+      new ResumenPagos(name, fromCents(g.collected), fromCents(g.fees), g.count, fromCents(g.billed)),
+  );
+}
