@@ -85,8 +85,8 @@ export default tseslint.config(
   },
   {
     // What a controller needs of the browser comes through the platform layer, so it runs in tests.
-    files: ['src/app/controllers/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    files: ['src/app/controllers/**', 'src/app/features/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**/ui/**'],
     rules: {
       'no-restricted-globals': [
         'error',

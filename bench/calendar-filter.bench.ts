@@ -3,14 +3,14 @@
 // name, the payment state) and the restricted administrator, timed in Node.
 import { performance } from 'node:perf_hooks';
 import { locator } from '../src/platform/locator';
-import { AuthController } from '../src/app/controllers/AuthController';
+import { AuthController } from '../src/app/features/auth/AuthController';
 import { CalendarioController } from '../src/app/controllers/CalendarioController';
-import { DoctorsController } from '../src/app/controllers/DoctorsController';
+import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { UserModel } from '../src/app/shared/models/UserModel';
 import { BranchClient } from '../src/app/shared/server/BranchClient';
-import { DoctorRepository } from '../src/app/data/repositories/DoctorRepository';
-import { UserRepository } from '../src/app/data/repositories/UserRepository';
+import { DoctorRepository } from '../src/app/features/specialists/DoctorRepository';
+import { UserRepository } from '../src/app/features/auth/UserRepository';
 import { Prefer } from '../src/app/shared/Prefer';
 import { MemoryStore } from '../src/platform/preferencesStore';
 import { DoctorModel } from '../src/app/shared/models/DoctorModel';

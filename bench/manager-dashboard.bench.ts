@@ -4,9 +4,9 @@
 import { performance } from 'node:perf_hooks';
 import { autorun, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { locator } from '../src/platform/locator';
-import { AuthController } from '../src/app/controllers/AuthController';
+import { AuthController } from '../src/app/features/auth/AuthController';
 import { CalendarioController } from '../src/app/controllers/CalendarioController';
-import { DoctorsController } from '../src/app/controllers/DoctorsController';
+import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
 import { ManagerDashboardController, TimePeriod } from '../src/app/controllers/ManagerDashboardController';
 import { PatientsController } from '../src/app/controllers/PatientsController';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';

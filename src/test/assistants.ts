@@ -1,15 +1,15 @@
 import type { DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
 import { snackbars } from '../platform/snackbars';
-import { AuthController } from '../app/controllers/AuthController';
+import { AuthController } from '../app/features/auth/AuthController';
 import { CalendarioController } from '../app/controllers/CalendarioController';
-import { DoctorsController } from '../app/controllers/DoctorsController';
+import { DoctorsController } from '../app/features/specialists/DoctorsController';
 import { PatientsController } from '../app/controllers/PatientsController';
 import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
 import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../app/data/repositories/DoctorRepository';
+import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
 import { PatientRepository } from '../app/data/repositories/PatientRepository';
-import { UserRepository } from '../app/data/repositories/UserRepository';
+import { UserRepository } from '../app/features/auth/UserRepository';
 import { signInAs } from './devServer';
 
 /** The application-wide controllers a booking assistant works with, loaded from a dev server. */

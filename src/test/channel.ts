@@ -3,7 +3,7 @@ import type { DevServer } from '../../server/app';
 import { globals } from '../app/shared/globals';
 import { signInAs } from './devServer';
 import { locator } from '../platform/locator';
-import { SettingsController } from '../app/controllers/SettingsController';
+import { SettingsController } from '../app/features/settings/SettingsController';
 import { WebSocketService, type ChannelSocket, type JsonObject } from '../app/shared/server/WebSocketService';
 
 /** Node has no WebSocket of its own before version 22: the `ws` package's. */

@@ -1,13 +1,13 @@
 import type { DevServer } from '../../server/app';
 import type { Db } from '../../server/db';
 import { locator } from '../platform/locator';
-import { AuthController } from '../app/controllers/AuthController';
+import { AuthController } from '../app/features/auth/AuthController';
 import { CalendarioController } from '../app/controllers/CalendarioController';
-import { DoctorsController } from '../app/controllers/DoctorsController';
+import { DoctorsController } from '../app/features/specialists/DoctorsController';
 import { BranchClient } from '../app/shared/server/BranchClient';
 import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../app/data/repositories/DoctorRepository';
-import { UserRepository } from '../app/data/repositories/UserRepository';
+import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
+import { UserRepository } from '../app/features/auth/UserRepository';
 import { recordingClient, signInAs } from './devServer';
 
 /** id, specialist, patient's cédula, start and end (wall clock with "Z"), status, price, commission. */

@@ -1,9 +1,9 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider } from '../shared/server/ApiProvider';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { PatientsController } from '../controllers/PatientsController';
-import { DoctorsController } from '../controllers/DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { makeApiProvider, makeDoctorRepository, makePaymentController } from './factories';
 import { PaymentController } from '../controllers/PaymentController';
 

@@ -1,6 +1,6 @@
 import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../shared/server/ApiProvider';
-import { BiometricService } from '../data/services/BiometricService';
+import { BiometricService } from '../features/auth/BiometricService';
 import { PermissionService } from '../routes/permissions';
 import { BranchClient } from '../shared/server/BranchClient';
 

@@ -1,19 +1,19 @@
 import { locator } from '../../platform/locator';
-import { DoctorsController } from '../controllers/DoctorsController';
-import { EmpresasController } from '../controllers/EmpresasController';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorsController } from '../features/specialists/DoctorsController';
+import { EmpresasController } from '../features/settings/company/EmpresasController';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { makeAppointmentRepository, makeDoctorRepository } from './factories';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { AuthController } from '../controllers/AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { PatientsController } from '../controllers/PatientsController';
 import { CalendarioController } from '../controllers/CalendarioController';
 import { putAppointmentsController } from '../controllers/AppointmentsController';
-import { homeMenuHooks } from '../controllers/homeMenuHooks';
+import { homeMenuHooks } from '../features/home/homeMenuHooks';
 import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
 import { BranchClient } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { AiService } from '../data/services/AiService';
-import { AIChatController } from '../controllers/AIChatController';
+import { AiService } from '../features/home/AiService';
+import { AIChatController } from '../features/home/AIChatController';
 
 /**
  * What every signed-in screen shares (specialists, calendar, patient register, assistant),

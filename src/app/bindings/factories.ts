@@ -2,7 +2,7 @@ import { locator } from '../../platform/locator';
 import { ApiProvider, LocalStorageProvider } from '../shared/server/ApiProvider';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
 import { PaymentController, officialRateOfDay } from '../controllers/PaymentController';
 

@@ -9,10 +9,10 @@ import { PatientModel } from '../shared/models/PatientModel';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AbonosRepository, refusalOf } from '../data/repositories/AbonosRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { globals } from '../shared/globals';
 import { AbonosController, statementNames } from './AbonosController';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { PatientsController } from './PatientsController';
 
 const abono = (cedula: string, monto: number, patrocinante = 'Savira') =>

@@ -18,7 +18,7 @@ import { sponsorKey } from '../shared/builtInSponsors';
 import { patientOfReference, recordBelongs } from '../shared/cedula';
 import { failureText } from '../shared/errors';
 import { fromCents, sumMoney, toCents } from '../shared/money';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { loadedPatients } from '../shared/loadedPatients';
 
 /** The sponsor filter that lets every sponsor through. */

@@ -12,10 +12,10 @@ import { PatientModel } from '../shared/models/PatientModel';
 import { PaymentModel } from '../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import {
   appointmentRow,
   appointmentRows,
@@ -24,9 +24,9 @@ import {
 } from '../../test/appointmentRows';
 import { AppointmentDialogController, type AppointmentDialogArgs } from './AppointmentDialogController';
 import type { CancellationChoice, ConsecutiveSlot } from './appointmentEditorRules';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController, formatVenezuelanPhoneNumber } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PatientsController } from './PatientsController';
 import { PaymentController } from './PaymentController';
 

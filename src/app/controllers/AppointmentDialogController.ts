@@ -13,9 +13,9 @@ import type { PatientModel } from '../shared/models/PatientModel';
 import { failureText } from '../shared/errors';
 import { BusinessHoursStatus, checkBusinessHours } from '../utils/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../shared/whatsapp';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PatientsController } from './PatientsController';
 import {
   SLOT_MINUTES,

@@ -3,7 +3,7 @@ import { snackError } from '../../platform/snackbars';
 import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import { failureText } from '../shared/errors';
 import { findOrPutCalendario, type CalendarioController } from './CalendarioController';
-import type { HomeRegistration } from './homeMenuHooks';
+import type { HomeRegistration } from '../features/home/homeMenuHooks';
 
 /**
  * The branch's appointments for a visit to an agenda entry of the home menu: the calendar's own

@@ -28,7 +28,7 @@ import {
 } from '../shared/periods';
 import { BiResumenPdfGenerator } from '../data/services/BiResumenPdfGenerator';
 import type { PdfDocument } from '../shared/pdf';
-import { reportCompany } from './EmpresasController';
+import { reportCompany } from '../features/settings/company/EmpresasController';
 import { PatientsController } from './PatientsController';
 
 /** The quick ranges of the analytics page. */

@@ -3,13 +3,13 @@ import type { DevServer } from '../../../server/app';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import {
   BULK_PAYMENT_NOTE,
   BulkEntryController as BulkDiagnosisState,

@@ -9,15 +9,15 @@ import { ActivityData } from '../shared/models/ActivityData';
 import { AppointmentModel } from '../shared/models/AppointmentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { globals } from '../shared/globals';
 import { Prefer } from '../shared/Prefer';
 import { parseLocalZ } from '../shared/wireDates';
 import { wallClockZ } from '../../../server/seed/patients';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -16,7 +16,7 @@ import { failureText } from '../shared/errors';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentDataSource, type CalendarEntry, type CalendarResource } from './AppointmentDataSource';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { onReconnected, WebSocketService, type JsonObject } from '../shared/server/WebSocketService';
 import { getAppointmentColorByStatus } from '../shared/appointmentStatus';
 import { hasBegun, notBegunReason } from '../utils/attendance';
@@ -29,9 +29,9 @@ import { findOrPutPaymentRelation, type PaymentRelationQuery } from '../shared/s
 import { timeAgo } from '../utils/relativeTime';
 import { aggregateRelPagos } from '../shared/relPagosSummary';
 import { inRange, startOfDay, startOfNextDay } from '../shared/wireDates';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 
 export type PaymentFilter = 'Pagado' | 'Pendiente';
 

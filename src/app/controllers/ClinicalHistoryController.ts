@@ -30,7 +30,7 @@ import { AppException, failureText } from '../shared/errors';
 import { BranchClient } from '../shared/server/BranchClient';
 import { ClinicalHistoryRepository, type PendingFile } from '../data/repositories/ClinicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { clinicalAuthorOf, type ClinicalAuthor } from './clinicalAuthor';
 
 /** The largest file a note takes, as the server accepts it. */

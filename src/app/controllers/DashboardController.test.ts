@@ -11,15 +11,15 @@ import { ActivityData } from '../shared/models/ActivityData';
 import { AppointmentModel } from '../shared/models/AppointmentModel';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { Prefer } from '../shared/Prefer';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DashboardController, MAX_ACTIVITIES, type DashboardOptions } from './DashboardController';
 import { PaymentRelationStore } from '../shared/stores/PaymentRelationStore';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PatientsController } from './PatientsController';
 
 afterEach(() => {

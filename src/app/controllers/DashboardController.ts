@@ -9,9 +9,9 @@ import { NotificationService } from '../shared/NotificationService';
 import { failureText } from '../shared/errors';
 import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../shared/whatsapp';
 import { startOfDay, startOfNextDay } from '../shared/wireDates';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import {
   appointmentsOfDay,
   attendanceSplit,

@@ -19,7 +19,7 @@ import {
   type DateRange,
   type PeriodPreset,
 } from '../shared/periods';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { registerBranchReloader } from '../shared/branchReloaders';
 
 /** The period shortcuts of the expense screens, in the order their chips show. */

@@ -6,7 +6,7 @@ import type { DoctorModel } from '../shared/models/DoctorModel';
 import type { RelPagos } from '../shared/models/RelPagos';
 import { presetRange, presetUnit, stepPeriod, type DateRange } from '../shared/periods';
 import { findOrPutCalendario } from './CalendarioController';
-import { findOrPutDoctors } from './DoctorsController';
+import { findOrPutDoctors } from '../features/specialists/DoctorsController';
 import {
   incomeFigures,
   INCOME_PERIODS,

@@ -10,7 +10,7 @@ import { failureText } from '../shared/errors';
 import { AgendaParser, type ParsedAppointment } from '../utils/agendaParser';
 import { formatHm } from '../shared/wireDates';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PatientsController } from './PatientsController';
 import {
   BusyIndex,

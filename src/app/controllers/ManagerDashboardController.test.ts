@@ -6,13 +6,13 @@ import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { Prefer } from '../shared/Prefer';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { ManagerDashboardController, TimePeriod } from './ManagerDashboardController';
 import { PatientsController } from './PatientsController';
 

@@ -14,9 +14,9 @@ import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/SpecialistIncomeItem';
 import { failureText } from '../shared/errors';
 import { addDays, startOfDay } from '../shared/periods';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { newStaffItem, settlementRows, settlementTotals, type SettlementTotals } from './incomeSettlement';
 import {
   dashboardFigures,

@@ -6,8 +6,8 @@ import { PatientModel } from '../shared/models/PatientModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { MedicalHistoryRepository } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
-import { AuthController } from './AuthController';
+import { UserRepository } from '../features/auth/UserRepository';
+import { AuthController } from '../features/auth/AuthController';
 import { MedicalHistoryController, unlockReasonProblem } from './MedicalHistoryController';
 
 const dev = withDevServer();

@@ -9,11 +9,11 @@ import { SignosVitales } from '../data/models/SignosVitales';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { MedicalHistoryRepository } from '../data/repositories/MedicalHistoryRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
-import { AuthController } from './AuthController';
+import { UserRepository } from '../features/auth/UserRepository';
+import { AuthController } from '../features/auth/AuthController';
 import { MedicalHistoryController } from './MedicalHistoryController';
 import { buildInforme } from './medicalReportDraft';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { writeRecordDate } from '../shared/models/recordFields';
 
 type Inner = (r: HttpRequest) => Promise<Response>;

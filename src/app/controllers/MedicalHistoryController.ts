@@ -16,8 +16,8 @@ import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluatio
 import { SocialEvaluationPdf, type SocialReportClinic } from '../data/services/SocialEvaluationPdf';
 import type { PdfDocument } from '../shared/pdf';
 import { UserRole } from '../shared/models/UserRole';
-import { AuthController } from './AuthController';
-import { reportCompany } from './EmpresasController';
+import { AuthController } from '../features/auth/AuthController';
+import { reportCompany } from '../features/settings/company/EmpresasController';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
 import { appendQuickText } from './workspaceNote';
 

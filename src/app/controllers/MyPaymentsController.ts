@@ -8,7 +8,7 @@ import { PatientAccountRepository } from '../data/repositories/PatientAccountRep
 import { WebSocketService, onReconnected, type JsonObject } from '../shared/server/WebSocketService';
 import { failureText } from '../shared/errors';
 import { bolivaresOf, debtOf, dollars, receivedCents } from '../shared/ledger';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { payableAppointments } from './debtPayment';
 import type { ChangeFeed } from './PatientStatementController';
 

@@ -12,7 +12,7 @@ import { PersonalRepository } from '../data/repositories/PersonalRepository';
 import { onReconnected } from '../shared/server/WebSocketService';
 import { failureText } from '../shared/errors';
 import { globals } from '../shared/globals';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { registerBranchReloader } from '../shared/branchReloaders';
 import { byFrequency, generatedRecord, sameSlot, shortcutPeriod, thisWeekPeriod } from './payroll';
 import { lastDayOf, type DateRange } from '../shared/periods';

@@ -14,7 +14,7 @@ import { SignedReportRepository, type StoredSignature } from '../data/repositori
 import { OrviPdfService } from '../data/services/OrviPdfService';
 import { OrviSecurityService } from '../utils/OrviSecurityService';
 import { generatePdf } from '../shared/pdf';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 
 /** One share of the workload by diagnosis. */
 export interface DiagnosisData {

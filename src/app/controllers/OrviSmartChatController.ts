@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { Controller } from '../../platform/Controller';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { showSnackbar, SnackColors } from '../../platform/snackbars';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { formatDdMmYyyy, formatTime12 } from '../shared/dateFormats';
 
 /** Who answers a conversation. */

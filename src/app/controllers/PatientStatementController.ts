@@ -12,7 +12,7 @@ import { failureText } from '../shared/errors';
 import { cents, dollars } from '../shared/ledger';
 import { snackWarning } from '../../platform/snackbars';
 import { periodOf, type DateRange } from '../shared/periods';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import {
   linesTotal,
   periodLines,

@@ -5,14 +5,14 @@ import { snackbars } from '../../platform/snackbars';
 import type { PatientModel } from '../shared/models/PatientModel';
 import { BranchClient } from '../shared/server/BranchClient';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { formatLocalZ } from '../shared/wireDates';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PatientsController } from './PatientsController';
 import { PaymentController } from './PaymentController';
 

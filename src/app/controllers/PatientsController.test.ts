@@ -3,13 +3,13 @@ import { snackbars } from '../../platform/snackbars';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { PatientModel } from '../shared/models/PatientModel';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import type { ActivityData } from '../shared/models/ActivityData';
 import { Prefer } from '../shared/Prefer';
 import { globals } from '../shared/globals';
 import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../test/devServer';
 import { startSignedInChannel } from '../../test/channel';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { PatientsController } from './PatientsController';
 
 const dev = withDevServer();

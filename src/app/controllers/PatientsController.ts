@@ -20,7 +20,7 @@ import { onReconnected, WebSocketService, type JsonObject } from '../shared/serv
 import { globals } from '../shared/globals';
 import { toCents } from '../shared/money';
 import { Prefer } from '../shared/Prefer';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { sameCedula } from '../shared/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
 import { offerLoadedPatients } from '../shared/loadedPatients';

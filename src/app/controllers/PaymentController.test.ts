@@ -7,13 +7,13 @@ import { PaymentModel } from '../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { AbonosRepository } from '../data/repositories/AbonosRepository';
 import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PaymentRepository } from '../data/repositories/PaymentRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { AbonosController } from './AbonosController';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 import { PREPAID_METHOD, PaymentController } from './PaymentController';
 
 interface Setup {

@@ -23,7 +23,7 @@ import {
 } from '../shared/ledger';
 import { formatUsd, sumMoney } from '../shared/money';
 import { formatYmd } from '../shared/wireDates';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
 import {
   PREPAID_METHOD,

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../../server/context';
 import { loadedCalendar, seedClinic } from '../../test/clinicDay';
 import { withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
-import { findOrPutDoctors } from './DoctorsController';
+import { findOrPutDoctors } from '../features/specialists/DoctorsController';
 import { IncomeController } from './IncomeController';
 import { findOrPutPaymentRelation } from '../shared/stores/PaymentRelationStore';
 import { RelPagosController } from './RelPagosController';

@@ -6,8 +6,8 @@ import { snackbars } from '../../platform/snackbars';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
 import { PatientRepository } from '../data/repositories/PatientRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
-import { AuthController } from './AuthController';
+import { UserRepository } from '../features/auth/UserRepository';
+import { AuthController } from '../features/auth/AuthController';
 import { PatientsController } from './PatientsController';
 import { parseBirthDate, SocialInterviewController } from './SocialInterviewController';
 

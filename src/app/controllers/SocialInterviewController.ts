@@ -13,7 +13,7 @@ import { failureText } from '../shared/errors';
 import { BranchClient } from '../shared/server/BranchClient';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { SocialEvaluationPdf } from '../data/services/SocialEvaluationPdf';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { clinicalAuthorOf } from './clinicalAuthor';
 import type { ReportToShow } from './MedicalHistoryController';
 import { PatientsController } from './PatientsController';

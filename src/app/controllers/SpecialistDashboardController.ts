@@ -8,10 +8,10 @@ import { PatientModel } from '../shared/models/PatientModel';
 import { failureText } from '../shared/errors';
 import { startOfDay } from '../shared/wireDates';
 import type { DateRange } from '../shared/periods';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from './DoctorsController';
-import type { HomeRegistration } from './homeMenuHooks';
+import { DoctorsController } from '../features/specialists/DoctorsController';
+import type { HomeRegistration } from '../features/home/homeMenuHooks';
 import { PatientsController } from './PatientsController';
 import {
   addDays,

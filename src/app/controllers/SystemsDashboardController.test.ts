@@ -4,10 +4,10 @@ import { snackbars } from '../../platform/snackbars';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { collect, startChannel } from '../../test/channel';
 import { BranchClient, fetchClient, type InnerClient } from '../shared/server/BranchClient';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { globals } from '../shared/globals';
-import { AuthController } from './AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { connectedDevicesFrom, SystemsDashboardController } from './SystemsDashboardController';
 
 afterEach(() => vi.restoreAllMocks());

@@ -5,9 +5,9 @@ import { snackError } from '../../platform/snackbars';
 import { isObject } from '../shared/models/json';
 import { failureText } from '../shared/errors';
 import { BranchClient } from '../shared/server/BranchClient';
-import { DoctorRepository } from '../data/repositories/DoctorRepository';
+import { DoctorRepository } from '../features/specialists/DoctorRepository';
 import { PatientRepository } from '../data/repositories/PatientRepository';
-import { UserRepository } from '../data/repositories/UserRepository';
+import { UserRepository } from '../features/auth/UserRepository';
 import { WebSocketService, type JsonObject } from '../shared/server/WebSocketService';
 import { DataScienceEngine } from '../utils/DataScienceEngine';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DoctorModel } from '../shared/models/DoctorModel';
 import { UserModel } from '../shared/models/UserModel';
-import { UserRepository } from '../data/repositories/UserRepository';
-import { AuthController } from './AuthController';
+import { UserRepository } from '../features/auth/UserRepository';
+import { AuthController } from '../features/auth/AuthController';
 import { clinicalAuthorOf } from './clinicalAuthor';
 
 const doctor = (id: number, espec: string, esTrabajadorSocial = false) =>

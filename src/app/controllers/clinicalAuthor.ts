@@ -2,8 +2,8 @@ import { locator } from '../../platform/locator';
 import { failureText } from '../shared/errors';
 import { UserRole } from '../shared/models/UserRole';
 import type { DoctorModel } from '../shared/models/DoctorModel';
-import type { AuthController } from './AuthController';
-import { DoctorsController } from './DoctorsController';
+import type { AuthController } from '../features/auth/AuthController';
+import { DoctorsController } from '../features/specialists/DoctorsController';
 
 /** Who writes in a patient's clinical history and social evaluation, as the records name him. */
 export interface ClinicalAuthor {

@@ -1,6 +1,6 @@
 import type { RouteDef } from '../../platform/navigation';
 import { RestrictedBinding } from '../bindings/RestrictedBinding';
-import { SplashBinding } from '../bindings/SplashBinding';
+import { SplashBinding } from '../features/home/SplashBinding';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preparedPage } from './lazyPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
@@ -37,19 +37,19 @@ export const AppPages = {
     built ??= [
       route(
         AppRoutes.logs,
-        lazyPage(() => import('../ui/views/logs/LogsView'), 'LogsView'),
+        lazyPage(() => import('../features/settings/logs/ui/LogsView'), 'LogsView'),
       ),
       route(
         AppRoutes.splash,
-        lazyPage(() => import('../ui/pages/splash/SplashPage'), 'SplashPage'),
+        lazyPage(() => import('../features/home/ui/splash/SplashPage'), 'SplashPage'),
         { binding: SplashBinding },
       ),
       route(
         AppRoutes.home,
         lazyPage(
-          () => import('../ui/pages/home/HomePage'),
+          () => import('../features/home/ui/HomePage'),
           'HomePage',
-          async () => (await import('../bindings/HomeBinding')).HomeBinding,
+          async () => (await import('../features/home/HomeBinding')).HomeBinding,
         ),
       ),
       route(
@@ -63,26 +63,26 @@ export const AppPages = {
       route(
         AppRoutes.login,
         lazyPage(
-          () => import('../ui/views/login/LoginView'),
+          () => import('../features/auth/ui/LoginView'),
           'LoginView',
-          async () => (await import('../bindings/LoginBinding')).LoginBinding,
+          async () => (await import('../features/auth/LoginBinding')).LoginBinding,
         ),
       ),
       route(
         AppRoutes.about,
-        lazyPage(() => import('../ui/pages/about/AboutPage'), 'AboutPage'),
+        lazyPage(() => import('../features/home/ui/about/AboutPage'), 'AboutPage'),
       ),
       route(
         AppRoutes.privacyPolicy,
-        lazyPage(() => import('../ui/pages/about/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
+        lazyPage(() => import('../features/home/ui/about/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
       ),
       route(
         AppRoutes.settings,
-        lazyPage(() => import('../ui/pages/settings/SettingsPage'), 'SettingsPage'),
+        lazyPage(() => import('../features/settings/ui/SettingsPage'), 'SettingsPage'),
       ),
       route(
         AppRoutes.users,
-        lazyPage(() => import('../ui/views/users/UsersPage'), 'UsersPage'),
+        lazyPage(() => import('../features/users/ui/UsersPage'), 'UsersPage'),
       ),
       route(
         AppRoutes.income,
@@ -95,9 +95,9 @@ export const AppPages = {
       route(
         AppRoutes.adduser,
         lazyPage(
-          () => import('../ui/views/users/AddUserView'),
+          () => import('../features/users/ui/AddUserView'),
           'AddUserView',
-          async () => (await import('../bindings/AddUserBinding')).AddUserBinding,
+          async () => (await import('../features/users/AddUserBinding')).AddUserBinding,
         ),
       ),
       route(
@@ -197,7 +197,7 @@ export const AppPages = {
       ),
       route(
         AppRoutes.empresa,
-        lazyPage(() => import('../ui/views/empresa/EmpresaView'), 'EmpresaView'),
+        lazyPage(() => import('../features/settings/company/ui/EmpresaView'), 'EmpresaView'),
       ),
       route(
         AppRoutes.medicalReportEditor,
@@ -233,7 +233,7 @@ export const AppPages = {
       ),
       route(
         AppRoutes.restricted,
-        lazyPage(() => import('../ui/pages/restricted/RestrictedPage'), 'RestrictedPage'),
+        lazyPage(() => import('../features/home/ui/restricted/RestrictedPage'), 'RestrictedPage'),
         { binding: RestrictedBinding },
       ),
       route(

@@ -1,6 +1,6 @@
 import { locator } from '../../platform/locator';
 import type { RouteMiddleware } from '../../platform/navigation';
-import { AuthController } from '../controllers/AuthController';
+import { AuthController } from '../features/auth/AuthController';
 import { UserRole } from '../shared/models/UserRole';
 import { AppRoutes } from './AppRoutes';
 

@@ -1,6 +1,6 @@
 /** The long-lived services the application starts with; `main.tsx` hands them to start-up. */
 import { locator } from '../../platform/locator';
-import { BiometricService } from '../data/services/BiometricService';
+import { BiometricService } from '../features/auth/BiometricService';
 import { NotificationService } from '../shared/NotificationService';
 import { WebSocketService } from '../shared/server/WebSocketService';
 import type { StartupServices } from '../startupServices';

@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { locator } from '../../platform/locator';
 import { navigation } from '../../platform/navigation';
 import { NavigatorHost, OverlayHost, SnackbarHost } from '../../platform/hosts';
-import { SettingsController } from '../controllers/SettingsController';
+import { SettingsController } from '../features/settings/SettingsController';
 import { AppTheme, getStartupSeed } from '../shared/ui/theme/AppTheme';
 
 /** The normal application: both themes built once, from the seed colour stored at start. */

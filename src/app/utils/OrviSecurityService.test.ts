@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAuthenticator, type BiometricAuthenticator } from '../../platform/biometrics';
 import { MemorySecureStorage } from '../../platform/secureStorage';
-import { BiometricService } from '../data/services/BiometricService';
-import { OrviAuthService } from './OrviAuthService';
+import { BiometricService } from '../features/auth/BiometricService';
+import { OrviAuthService } from '../features/auth/OrviAuthService';
 import { OrviSecurityService } from './OrviSecurityService';
 
 describe('OrviSecurityService', () => {

@@ -1,7 +1,7 @@
 import { Controller } from '../../../platform/Controller';
 import { locator } from '../../../platform/locator';
 import { CalendarioController } from '../CalendarioController';
-import { DoctorsController } from '../DoctorsController';
+import { DoctorsController } from '../../features/specialists/DoctorsController';
 import { PatientsController } from '../PatientsController';
 
 /** What a booking assistant works with; the application-wide controllers by default. */

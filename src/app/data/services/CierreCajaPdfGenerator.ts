@@ -5,7 +5,7 @@ import {
   type CashClosing,
   type ClosingGroup,
 } from '../../controllers/cashClosing';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy, formatLongDate } from '../../shared/dateFormats';
 import { formatUsd as usd } from '../../shared/money';

@@ -1,5 +1,5 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { formatAmountPlain, sumMoney } from '../../shared/money';
 import { isOneDay, lastDayOf, type DateRange } from '../../shared/periods';
 import {

@@ -1,6 +1,6 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import { debtorDoctorName, type SpecialistDebtors } from '../../controllers/managerDashboardFigures';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { fromCents, sumMoney, toCents } from '../../shared/money';
 import {

@@ -1,5 +1,5 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy } from '../../shared/dateFormats';
 import { globals } from '../../shared/globals';

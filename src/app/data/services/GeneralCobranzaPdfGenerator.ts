@@ -7,7 +7,7 @@ import {
   type CollectedGroup,
   type CollectedTotals,
 } from '../../controllers/cobranzaFigures';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { lastDayOf, type DateRange } from '../../shared/periods';
 import {
   createPdfDocument,

@@ -1,5 +1,5 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
 import { formatRef, fromCents, toCents } from '../../shared/money';

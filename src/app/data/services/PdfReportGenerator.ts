@@ -4,7 +4,7 @@ import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
 import { groupInOrder } from '../../shared/grouping';
 import { formatUsd as usd, fromCents, toCents } from '../../shared/money';
 import { aggregateRelPagos } from '../../shared/relPagosSummary';
-import { reportCompany } from '../../controllers/EmpresasController';
+import { reportCompany } from '../../features/settings/company/EmpresasController';
 import {
   createPdfDocument,
   horizontalRule,

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
-import { findOrPutEmpresas } from '../../controllers/EmpresasController';
+import { findOrPutEmpresas } from '../../features/settings/company/EmpresasController';
 import { openPdfViewer } from '../../routes/pdfViewer';
 import { scaleLightness } from '../../shared/colorUtils';
 import { formatDdMmYyyy } from '../../shared/dateFormats';

@@ -13,9 +13,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import { locator } from '../../../../platform/locator';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { CalendarioController } from '../../../controllers/CalendarioController';
-import { DoctorsController } from '../../../controllers/DoctorsController';
+import { DoctorsController } from '../../../features/specialists/DoctorsController';
 import { atMinutes } from '../../../controllers/scheduling/bookingRules';
 import {
   WEEKDAY_BOXES,

@@ -1,6 +1,6 @@
 import { locator } from '../../../../platform/locator';
 import { snackError, snackWarning } from '../../../../platform/snackbars';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import type { CalendarioController } from '../../../controllers/CalendarioController';
 import type { MagicAgendaOptions } from '../../../controllers/MagicAgendaController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';

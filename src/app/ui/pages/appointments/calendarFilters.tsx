@@ -28,7 +28,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { showDialog } from '../../../../platform/overlays';
 import type { CalendarioController, PaymentFilter } from '../../../controllers/CalendarioController';
-import type { DoctorsController } from '../../../controllers/DoctorsController';
+import type { DoctorsController } from '../../../features/specialists/DoctorsController';
 import type { PatientsController } from '../../../controllers/PatientsController';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';

@@ -3,9 +3,9 @@ import { signInAs, withDevServer } from '../../../../test/devServer';
 import { locator } from '../../../../platform/locator';
 import { overlays } from '../../../../platform/overlays';
 import { snackbars } from '../../../../platform/snackbars';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { AppointmentModel } from '../../../shared/models/AppointmentModel';
-import { UserRepository } from '../../../data/repositories/UserRepository';
+import { UserRepository } from '../../../features/auth/UserRepository';
 import { showAppointmentDialog } from './showAppointmentDialog';
 
 describe('showAppointmentDialog for users who may not edit', () => {

@@ -1,6 +1,6 @@
 import { locator } from '../../../../platform/locator';
 import { snackWarning } from '../../../../platform/snackbars';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { UserRole } from '../../../shared/models/UserRole';

@@ -17,7 +17,7 @@ import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import { findOrPutDashboard, type DashboardController } from '../../../controllers/DashboardController';
-import { findOrPutNavigation } from '../../../controllers/NavigationController';
+import { findOrPutNavigation } from '../../../features/home/NavigationController';
 import { findOrPutSmartChat } from '../../../controllers/OrviSmartChatController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { AppRoutes } from '../../../routes/AppRoutes';

@@ -31,7 +31,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { SpecialistDashboardController } from '../../../controllers/SpecialistDashboardController';
 import { STATS_RANGE_PRESETS, StatsRangePreset } from '../../../controllers/specialistDashboardFigures';
 import { AppRoutes } from '../../../routes/AppRoutes';

@@ -20,7 +20,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import { locator } from '../../../../platform/locator';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { findOrPutExpenses, type ExpensesController } from '../../../controllers/ExpensesController';
 import type { EgresoModel } from '../../../data/models/EgresoModel';
 import type { ExpenseReportType } from '../../../data/services/ExpenseReportPdf';

@@ -25,7 +25,7 @@ import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
-import { DoctorsController } from '../../../controllers/DoctorsController';
+import { DoctorsController } from '../../../features/specialists/DoctorsController';
 import { MedicalHistoryController } from '../../../controllers/MedicalHistoryController';
 import {
   buildInforme,

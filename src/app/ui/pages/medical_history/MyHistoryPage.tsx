@@ -3,7 +3,7 @@ import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/ma
 import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { sameCedula } from '../../../shared/cedula';

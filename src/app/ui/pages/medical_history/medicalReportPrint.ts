@@ -1,5 +1,5 @@
 import { snackError } from '../../../../platform/snackbars';
-import { reportCompany } from '../../../controllers/EmpresasController';
+import { reportCompany } from '../../../features/settings/company/EmpresasController';
 import type { MedicalHistoryController } from '../../../controllers/MedicalHistoryController';
 import type { InformeMedico } from '../../../data/models/InformeMedico';
 import type { PatientModel } from '../../../shared/models/PatientModel';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import type { PatientsController } from '../../../controllers/PatientsController';
 import { PatientModel } from '../../../shared/models/PatientModel';
 import { UserModel } from '../../../shared/models/UserModel';
-import { UserRepository } from '../../../data/repositories/UserRepository';
+import { UserRepository } from '../../../features/auth/UserRepository';
 import { patientActionEntries } from './PatientActions';
 
 function authAs(idtipouser: number): AuthController {

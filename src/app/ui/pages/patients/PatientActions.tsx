@@ -26,7 +26,7 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import { showBottomSheet, showDialog } from '../../../../platform/overlays';
 import { navigation } from '../../../../platform/navigation';
-import type { AuthController } from '../../../controllers/AuthController';
+import type { AuthController } from '../../../features/auth/AuthController';
 import { errorText, type PatientsController } from '../../../controllers/PatientsController';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { UserRole } from '../../../shared/models/UserRole';

@@ -47,7 +47,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { useRouteEntry } from '../../../../platform/hosts';
-import { AuthController } from '../../../controllers/AuthController';
+import { AuthController } from '../../../features/auth/AuthController';
 import { PatientsController } from '../../../controllers/PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../../../controllers/patientFilters';
 import type { PatientModel } from '../../../shared/models/PatientModel';

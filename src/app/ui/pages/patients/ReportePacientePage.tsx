@@ -12,7 +12,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { snackError } from '../../../../platform/snackbars';
-import { EmpresasController, findOrPutEmpresas } from '../../../controllers/EmpresasController';
+import { EmpresasController, findOrPutEmpresas } from '../../../features/settings/company/EmpresasController';
 import { findOrPutPatients, type PatientsController } from '../../../controllers/PatientsController';
 import {
   findOrPutPatientStatement,

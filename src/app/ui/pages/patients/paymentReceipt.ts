@@ -1,6 +1,6 @@
 import { files } from '../../../../platform/files';
 import { locator } from '../../../../platform/locator';
-import { EmpresasController } from '../../../controllers/EmpresasController';
+import { EmpresasController } from '../../../features/settings/company/EmpresasController';
 import { errorText, PatientsController } from '../../../controllers/PatientsController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../../shared/models/PatientModel';

@@ -16,7 +16,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { showDialog } from '../../../../../platform/overlays';
 import { snackError } from '../../../../../platform/snackbars';
 import type { AbonosController } from '../../../../controllers/AbonosController';
-import { reportCompany } from '../../../../controllers/EmpresasController';
+import { reportCompany } from '../../../../features/settings/company/EmpresasController';
 import type { EstadoCuentaAbonosModel } from '../../../../data/models/EstadoCuentaAbonosModel';
 import { AbonosPdfReportGenerator } from '../../../../data/services/AbonosPdfReportGenerator';
 import { failureText } from '../../../../shared/errors';

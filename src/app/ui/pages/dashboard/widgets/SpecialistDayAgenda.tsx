@@ -20,7 +20,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import MedicalInformationIcon from '@mui/icons-material/MedicalInformation';
 import TodayIcon from '@mui/icons-material/Today';
 import { locator } from '../../../../../platform/locator';
-import { NavigationController } from '../../../../controllers/NavigationController';
+import { NavigationController } from '../../../../features/home/NavigationController';
 import type { SpecialistDashboardController } from '../../../../controllers/SpecialistDashboardController';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
