@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { locator } from '../src/platform/locator';
 import { AuthController } from '../src/app/features/auth/AuthController';
-import { CalendarioController } from '../src/app/controllers/CalendarioController';
+import { CalendarioController } from '../src/app/features/calendar/CalendarioController';
 import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { UserModel } from '../src/app/shared/models/UserModel';

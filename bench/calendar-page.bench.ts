@@ -20,7 +20,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { createServer } from '../server/app';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import type { CalendarView } from '../src/app/controllers/CalendarWidgetController';
+import type { CalendarView } from '../src/app/features/calendar/CalendarWidgetController';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
 import type { FeedOrder } from './calendarPeer/main';
 import {

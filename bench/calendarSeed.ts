@@ -6,7 +6,7 @@
 import type { Db } from '../server/db';
 import { mondayOf } from '../server/seed/appointments';
 import { seedDemoPatients, wallClockZ } from '../server/seed/patients';
-import { WEEK_MAX_STACK } from '../src/app/ui/pages/appointments/calendarSetup';
+import { WEEK_MAX_STACK } from '../src/app/features/calendar/ui/calendarSetup';
 
 export const SPECIALISTS = 12;
 export const DAY_COUNT = 240;

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
-import { PATIENT_PAGE_SIZE } from '../src/app/controllers/PatientsController';
+import { PATIENT_PAGE_SIZE } from '../src/app/features/patients/PatientsController';
 import { figures, finish, info, report } from './support';
 
 const CLIENTS = 50;

@@ -15,7 +15,7 @@ import { test, expect } from './support/fixtures';
 import { stillFrame } from './support/pdfPreview';
 import { pickDay } from './support/assistants';
 import { sideMenu } from './support/session';
-import { dateSelectorLabel } from '../src/app/ui/pages/appointments/calendarTexts';
+import { dateSelectorLabel } from '../src/app/features/calendar/ui/calendarTexts';
 
 const notebook = (page: Page) => page.getByTestId('notebook-view');
 const lines = (page: Page) =>

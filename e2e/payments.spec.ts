@@ -160,9 +160,9 @@ async function openPayments(page: Page, appointmentId: number) {
   await page.evaluate(async (id) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const { locator } = await load('/src/platform/locator.ts');
-    const { CalendarioController } = await load('/src/app/controllers/CalendarioController.ts');
+    const { CalendarioController } = await load('/src/app/features/calendar/CalendarioController.ts');
     const { showAppointmentPaymentDialog } = await load(
-      '/src/app/ui/pages/payments/showAppointmentPaymentDialog.tsx',
+      '/src/app/features/payments/ui/showAppointmentPaymentDialog.tsx',
     );
     const appointment = locator.find(CalendarioController).appointmentsById.get(id);
     if (!appointment) throw new Error(`la cita ${id} no está en el calendario`);

@@ -8,9 +8,9 @@ import {
   REGIONS,
   timelineRowHeight,
   userOptions,
-} from '../../src/app/ui/pages/appointments/calendarSetup';
+} from '../../src/app/features/calendar/ui/calendarSetup';
 import { getAppointmentColorByStatus } from '../../src/app/shared/appointmentStatus';
-import type { CalendarView } from '../../src/app/controllers/CalendarWidgetController';
+import type { CalendarView } from '../../src/app/features/calendar/CalendarWidgetController';
 
 /** Both orders the library can be given its data in: with the layout, or once it is painted. */
 export type FeedOrder = 'together' | 'emptyFirst';

@@ -3,7 +3,7 @@
 import {
   DailySummaryPdfGenerator,
   type DailyAgenda,
-} from '../../src/app/data/services/DailySummaryPdfGenerator';
+} from '../../src/app/features/calendar/reports/DailySummaryPdfGenerator';
 import { RelPagos } from '../../src/app/shared/models/RelPagos';
 import { GeneralCobranzaExcelGenerator } from '../../src/app/data/services/GeneralCobranzaExcelGenerator';
 import { GeneralCobranzaPdfGenerator } from '../../src/app/data/services/GeneralCobranzaPdfGenerator';

@@ -24,7 +24,7 @@ import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 import { PAID_SQL, balanceOfRow } from '../ledger';
-import { notBegunReason } from '../../src/app/utils/attendance';
+import { notBegunReason } from '../../src/app/features/calendar/attendance';
 import { cents, isCancelled, refuseOverlap, usd } from './appointmentRules';
 
 export { appointmentMoney, cents, PAID_SQL, usd } from './appointmentRules';

@@ -2,13 +2,13 @@ import type { DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
 import { snackbars } from '../platform/snackbars';
 import { AuthController } from '../app/features/auth/AuthController';
-import { CalendarioController } from '../app/controllers/CalendarioController';
+import { CalendarioController } from '../app/features/calendar/CalendarioController';
 import { DoctorsController } from '../app/features/specialists/DoctorsController';
-import { PatientsController } from '../app/controllers/PatientsController';
+import { PatientsController } from '../app/features/patients/PatientsController';
 import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
-import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../app/features/calendar/AppointmentRepository';
 import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
-import { PatientRepository } from '../app/data/repositories/PatientRepository';
+import { PatientRepository } from '../app/features/patients/PatientRepository';
 import { UserRepository } from '../app/features/auth/UserRepository';
 import { signInAs } from './devServer';
 

@@ -5,7 +5,7 @@ import { AppointmentModel } from '../shared/models/AppointmentModel';
 import { BIDoctor } from '../data/models/biRecords';
 import { PatientModel } from '../shared/models/PatientModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { BiRepository } from '../data/repositories/BiRepository';
 import { globals } from '../shared/globals';
 import { formatYmd } from '../shared/wireDates';

@@ -13,7 +13,7 @@ import {
 } from '../data/models/biRecords';
 import type { PatientModel } from '../shared/models/PatientModel';
 import { BranchClient } from '../shared/server/BranchClient';
-import type { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import type { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { BiRepository } from '../data/repositories/BiRepository';
 import { ageInYears } from '../shared/age';
 import { statusKey } from '../shared/appointmentStatus';
@@ -29,7 +29,7 @@ import {
 import { BiResumenPdfGenerator } from '../data/services/BiResumenPdfGenerator';
 import type { PdfDocument } from '../shared/pdf';
 import { reportCompany } from '../features/settings/company/EmpresasController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 
 /** The quick ranges of the analytics page. */
 export type PresetCode = 'hoy' | 'ayer' | '7d' | '30d' | 'mes' | 'mes_pasado' | 'anio';

@@ -6,7 +6,7 @@ import { loadedCalendar, seedClinic } from '../../test/clinicDay';
 import { usePrefsFor, withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
-import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { PaymentRepository } from '../features/payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
 import { findOrPutDayClose } from './DayCloseStore';
 import { findOrPutPaymentRelation } from '../shared/stores/PaymentRelationStore';

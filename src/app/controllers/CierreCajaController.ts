@@ -5,7 +5,7 @@ import { snackError, snackWarning } from '../../platform/snackbars';
 import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import type { TakenPayment } from '../shared/models/TakenPayment';
 import { BranchClient } from '../shared/server/BranchClient';
-import { PaymentRepository } from '../data/repositories/PaymentRepository';
+import { PaymentRepository } from '../features/payments/PaymentRepository';
 import { failureText } from '../shared/errors';
 import {
   daysRange,
@@ -17,7 +17,7 @@ import {
   type PeriodPreset,
 } from '../shared/periods';
 import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
-import { findOrPutCalendario } from './CalendarioController';
+import { findOrPutCalendario } from '../features/calendar/CalendarioController';
 import { findOrPutDayClose, type DayCloseStore } from './DayCloseStore';
 import { findOrPutPaymentRelation, type PaymentRelationQuery } from '../shared/stores/PaymentRelationStore';
 

@@ -5,7 +5,7 @@ import { recordingClient, signInAs, withDevServer } from '../../test/devServer';
 import { MemoryFiles, setFileService } from '../../platform/files';
 import { snackbars } from '../../platform/snackbars';
 import { ApiProvider } from '../shared/server/ApiProvider';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { CobranzaRepository } from '../data/repositories/CobranzaRepository';
 import { formatDdMmYyyy } from '../shared/dateFormats';
 import { daysRange, type DateRange } from '../shared/periods';

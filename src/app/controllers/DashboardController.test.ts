@@ -10,17 +10,17 @@ import { snackbars } from '../../platform/snackbars';
 import { ActivityData } from '../shared/models/ActivityData';
 import { AppointmentModel } from '../shared/models/AppointmentModel';
 import { BranchClient } from '../shared/server/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { DoctorRepository } from '../features/specialists/DoctorRepository';
-import { PatientRepository } from '../data/repositories/PatientRepository';
+import { PatientRepository } from '../features/patients/PatientRepository';
 import { UserRepository } from '../features/auth/UserRepository';
 import { Prefer } from '../shared/Prefer';
 import { AuthController } from '../features/auth/AuthController';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DashboardController, MAX_ACTIVITIES, type DashboardOptions } from './DashboardController';
 import { PaymentRelationStore } from '../shared/stores/PaymentRelationStore';
 import { DoctorsController } from '../features/specialists/DoctorsController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 
 afterEach(() => {
   vi.useRealTimers();

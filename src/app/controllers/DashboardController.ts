@@ -10,7 +10,7 @@ import { failureText } from '../shared/errors';
 import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../shared/whatsapp';
 import { startOfDay, startOfNextDay } from '../shared/wireDates';
 import { AuthController } from '../features/auth/AuthController';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DoctorsController } from '../features/specialists/DoctorsController';
 import {
   appointmentsOfDay,
@@ -27,7 +27,7 @@ import {
   type DayBolivares,
   type SplitEntry,
 } from './operationsDashboardFigures';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 import {
   findOrPutPaymentRelation,
   type PaymentRelationQuery,

@@ -2,7 +2,7 @@ import { BusyCounter } from '../../platform/BusyCounter';
 import { locator, type FindOrPutOptions } from '../../platform/locator';
 import { snackError, snackSuccess } from '../../platform/snackbars';
 import { BranchClient } from '../shared/server/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { failureText } from '../shared/errors';
 
 export type DayCloseSource = Pick<AppointmentRepository, 'closeWorkday'>;

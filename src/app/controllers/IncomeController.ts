@@ -5,7 +5,7 @@ import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import type { DoctorModel } from '../shared/models/DoctorModel';
 import type { RelPagos } from '../shared/models/RelPagos';
 import { presetRange, presetUnit, stepPeriod, type DateRange } from '../shared/periods';
-import { findOrPutCalendario } from './CalendarioController';
+import { findOrPutCalendario } from '../features/calendar/CalendarioController';
 import { findOrPutDoctors } from '../features/specialists/DoctorsController';
 import {
   incomeFigures,

@@ -9,9 +9,9 @@ import { PatientModel } from '../shared/models/PatientModel';
 import { failureText } from '../shared/errors';
 import { AgendaParser, type ParsedAppointment } from '../utils/agendaParser';
 import { formatHm } from '../shared/wireDates';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DoctorsController } from '../features/specialists/DoctorsController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 import {
   BusyIndex,
   MAX_BATCH,

@@ -5,16 +5,16 @@ import { signInAs, withDevServer } from '../../test/devServer';
 import { locator } from '../../platform/locator';
 import { snackbars } from '../../platform/snackbars';
 import { BranchClient } from '../shared/server/BranchClient';
-import { AppointmentRepository } from '../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
 import { DoctorRepository } from '../features/specialists/DoctorRepository';
-import { PatientRepository } from '../data/repositories/PatientRepository';
+import { PatientRepository } from '../features/patients/PatientRepository';
 import { UserRepository } from '../features/auth/UserRepository';
 import { Prefer } from '../shared/Prefer';
 import { AuthController } from '../features/auth/AuthController';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DoctorsController } from '../features/specialists/DoctorsController';
 import { ManagerDashboardController, TimePeriod } from './ManagerDashboardController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 
 const NOW = new Date(2025, 3, 20, 12);
 

@@ -15,7 +15,7 @@ import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../data/models/
 import { failureText } from '../shared/errors';
 import { addDays, startOfDay } from '../shared/periods';
 import { AuthController } from '../features/auth/AuthController';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DoctorsController } from '../features/specialists/DoctorsController';
 import { newStaffItem, settlementRows, settlementTotals, type SettlementTotals } from './incomeSettlement';
 import {
@@ -32,7 +32,7 @@ import {
   type SpecialistAgendaDetail,
   type VisibilityContext,
 } from './managerDashboardFigures';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 
 export { TimePeriod };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, withDevServer } from '../../test/devServer';
 import { BranchClient } from '../shared/server/BranchClient';
-import { PatientAccountRepository } from '../data/repositories/PatientAccountRepository';
+import { PatientAccountRepository } from '../features/patients/PatientAccountRepository';
 import { MyPaymentsController, type MyAccountSource } from './MyPaymentsController';
 
 const dev = withDevServer();

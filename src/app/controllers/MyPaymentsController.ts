@@ -4,13 +4,13 @@ import { locator, type FindOrPutOptions } from '../../platform/locator';
 import type { AppointmentModel } from '../shared/models/AppointmentModel';
 import type { PaymentModel } from '../shared/models/PaymentModel';
 import { BranchClient } from '../shared/server/BranchClient';
-import { PatientAccountRepository } from '../data/repositories/PatientAccountRepository';
+import { PatientAccountRepository } from '../features/patients/PatientAccountRepository';
 import { WebSocketService, onReconnected, type JsonObject } from '../shared/server/WebSocketService';
 import { failureText } from '../shared/errors';
 import { bolivaresOf, debtOf, dollars, receivedCents } from '../shared/ledger';
 import { AuthController } from '../features/auth/AuthController';
-import { payableAppointments } from './debtPayment';
-import type { ChangeFeed } from './PatientStatementController';
+import { payableAppointments } from '../features/patients/debtPayment';
+import type { ChangeFeed } from '../features/patients/PatientStatementController';
 
 /** What "Mis Pagos" reads of the server: the patient's own account. */
 export type MyAccountSource = Pick<PatientAccountRepository, 'getAppointments' | 'getPayments'>;

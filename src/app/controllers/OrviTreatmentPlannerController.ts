@@ -7,9 +7,9 @@ import type { DoctorModel } from '../shared/models/DoctorModel';
 import type { PatientModel } from '../shared/models/PatientModel';
 import { failureText } from '../shared/errors';
 import { calculateAge } from '../shared/age';
-import type { PatientsController } from './PatientsController';
+import type { PatientsController } from '../features/patients/PatientsController';
 import { AssistantController, type AssistantOptions } from './scheduling/AssistantController';
-import { fixed2 } from './appointmentEditorRules';
+import { fixed2 } from '../features/appointment-editor/appointmentEditorRules';
 import {
   BusyIndex,
   MAX_BATCH,

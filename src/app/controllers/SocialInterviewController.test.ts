@@ -4,11 +4,11 @@ import { signInAs, withDevServer } from '../../test/devServer';
 import { readPdf } from '../../test/pdfText';
 import { snackbars } from '../../platform/snackbars';
 import { BranchClient, fetchClient, type HttpRequest } from '../shared/server/BranchClient';
-import { PatientRepository } from '../data/repositories/PatientRepository';
+import { PatientRepository } from '../features/patients/PatientRepository';
 import { SocialEvaluationRepository } from '../data/repositories/SocialEvaluationRepository';
 import { UserRepository } from '../features/auth/UserRepository';
 import { AuthController } from '../features/auth/AuthController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 import { parseBirthDate, SocialInterviewController } from './SocialInterviewController';
 
 const dev = withDevServer();

@@ -16,7 +16,7 @@ import { SocialEvaluationPdf } from '../data/services/SocialEvaluationPdf';
 import { AuthController } from '../features/auth/AuthController';
 import { clinicalAuthorOf } from './clinicalAuthor';
 import type { ReportToShow } from './MedicalHistoryController';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 
 /** What the interview keeps of an evaluation but does not show (entered in the clinical history). */
 const CARRIED = [

@@ -9,10 +9,10 @@ import { failureText } from '../shared/errors';
 import { startOfDay } from '../shared/wireDates';
 import type { DateRange } from '../shared/periods';
 import { AuthController } from '../features/auth/AuthController';
-import { CalendarioController } from './CalendarioController';
+import { CalendarioController } from '../features/calendar/CalendarioController';
 import { DoctorsController } from '../features/specialists/DoctorsController';
 import type { HomeRegistration } from '../features/home/homeMenuHooks';
-import { PatientsController } from './PatientsController';
+import { PatientsController } from '../features/patients/PatientsController';
 import {
   addDays,
   agendaSentence,

@@ -6,7 +6,7 @@ import { isObject } from '../shared/models/json';
 import { failureText } from '../shared/errors';
 import { BranchClient } from '../shared/server/BranchClient';
 import { DoctorRepository } from '../features/specialists/DoctorRepository';
-import { PatientRepository } from '../data/repositories/PatientRepository';
+import { PatientRepository } from '../features/patients/PatientRepository';
 import { UserRepository } from '../features/auth/UserRepository';
 import { WebSocketService, type JsonObject } from '../shared/server/WebSocketService';
 import { DataScienceEngine } from '../utils/DataScienceEngine';

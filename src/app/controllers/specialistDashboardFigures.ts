@@ -16,7 +16,7 @@ import {
   startOfNextDay,
   type DateRange,
 } from '../shared/periods';
-import { sameDay as isSameDay } from './appointmentEditorRules';
+import { sameDay as isSameDay } from '../features/appointment-editor/appointmentEditorRules';
 
 export { addDays, isSameDay, mondayOf };
 

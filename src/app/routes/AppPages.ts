@@ -55,9 +55,9 @@ export const AppPages = {
       route(
         AppRoutes.appointments,
         lazyPage(
-          () => import('../ui/pages/appointments/AppointmentsPage'),
+          () => import('../features/calendar/ui/AppointmentsPage'),
           'AppointmentsPage',
-          async () => (await import('../bindings/AppointmentBinding')).AppointmentBinding,
+          async () => (await import('../features/calendar/AppointmentBinding')).AppointmentBinding,
         ),
       ),
       route(
@@ -141,11 +141,11 @@ export const AppPages = {
       ),
       route(
         AppRoutes.abonos,
-        lazyPage(() => import('../ui/pages/abonos/AbonosPage'), 'AbonosPage'),
+        lazyPage(() => import('../features/prepaid/ui/AbonosPage'), 'AbonosPage'),
       ),
       route(
         AppRoutes.patients,
-        lazyPage(() => import('../ui/pages/patients/PatientsPage'), 'PatientsPage'),
+        lazyPage(() => import('../features/patients/ui/PatientsPage'), 'PatientsPage'),
       ),
       route(
         AppRoutes.analytics,
@@ -229,7 +229,7 @@ export const AppPages = {
       ),
       route(
         AppRoutes.reportePaciente,
-        lazyPage(() => import('../ui/pages/patients/ReportePacientePage'), 'ReportePacientePage'),
+        lazyPage(() => import('../features/patients/ui/ReportePacientePage'), 'ReportePacientePage'),
       ),
       route(
         AppRoutes.restricted,

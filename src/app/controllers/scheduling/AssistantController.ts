@@ -1,8 +1,8 @@
 import { Controller } from '../../../platform/Controller';
 import { locator } from '../../../platform/locator';
-import { CalendarioController } from '../CalendarioController';
+import { CalendarioController } from '../../features/calendar/CalendarioController';
 import { DoctorsController } from '../../features/specialists/DoctorsController';
-import { PatientsController } from '../PatientsController';
+import { PatientsController } from '../../features/patients/PatientsController';
 
 /** What a booking assistant works with; the application-wide controllers by default. */
 export interface AssistantOptions {

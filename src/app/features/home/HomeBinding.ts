@@ -1,7 +1,7 @@
 import { locator } from '../../../platform/locator';
 import { ApiProvider } from '../../shared/server/ApiProvider';
 import { makeApiProvider, makePaymentController } from '../../bindings/factories';
-import { PaymentController } from '../../controllers/PaymentController';
+import { PaymentController } from '../payments/PaymentController';
 
 /** Route "/home". */
 export function HomeBinding(): void {

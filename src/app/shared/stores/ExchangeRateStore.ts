@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError, snackWarning } from '../../../platform/snackbars';
 import { BranchClient } from '../server/BranchClient';
-import { AppointmentRepository } from '../../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
 import { failureText } from '../errors';
 import { formatAmountPlain } from '../money';
 import { Prefer } from '../Prefer';

@@ -4,7 +4,7 @@ import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError, snackWarning } from '../../../platform/snackbars';
 import type { RelPagos, ResumenPagos } from '../models/RelPagos';
 import { BranchClient } from '../server/BranchClient';
-import { AppointmentRepository } from '../../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
 import { failureText } from '../errors';
 import { aggregateRelPagos } from '../relPagosSummary';
 

@@ -3,7 +3,7 @@ import type { DevServer } from '../../../../server/app';
 import type { ServerContext } from '../../../../server/context';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { snackbars } from '../../../platform/snackbars';
-import { AppointmentRepository } from '../../data/repositories/AppointmentRepository';
+import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
 import { Prefer } from '../Prefer';
 import { formatYmd } from '../wireDates';
 import { DayCloseStore } from '../../controllers/DayCloseStore';

@@ -26,7 +26,7 @@ import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';
-import { findOrPutCalendario } from '../../../controllers/CalendarioController';
+import { findOrPutCalendario } from '../../calendar/CalendarioController';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
   return (

@@ -14,7 +14,7 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import { locator } from '../../../../platform/locator';
 import { AuthController } from '../../../features/auth/AuthController';
-import { CalendarioController } from '../../../controllers/CalendarioController';
+import { CalendarioController } from '../../../features/calendar/CalendarioController';
 import { DoctorsController } from '../../../features/specialists/DoctorsController';
 import { atMinutes } from '../../../controllers/scheduling/bookingRules';
 import {
@@ -38,7 +38,7 @@ import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { useElementSize } from '../../../shared/ui/useElementSize';
-import { showAppointmentDialog } from './showAppointmentDialog';
+import { showAppointmentDialog } from '../../../features/appointment-editor/ui/showAppointmentDialog';
 
 const PAPER = '#FFFDF0';
 const MARGIN = '#FFA3A3';

@@ -24,8 +24,8 @@ import { AppRoutes } from '../../../routes/AppRoutes';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { useElementSize } from '../../../shared/ui/useElementSize';
 import { OrviNotebookView } from '../appointments/OrviNotebookView';
-import { showMagicAgenda } from '../appointments/calendarEntryPoints';
-import { showAppointmentDialog } from '../appointments/showAppointmentDialog';
+import { showMagicAgenda } from '../../../features/calendar/ui/calendarEntryPoints';
+import { showAppointmentDialog } from '../../../features/appointment-editor/ui/showAppointmentDialog';
 import { ActivityCard, InsightCard, TodayAppointmentsCard } from './operations/DayCards';
 import {
   OperationsHeader,

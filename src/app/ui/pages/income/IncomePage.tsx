@@ -41,7 +41,7 @@ import { CenteredState } from '../../../shared/ui/CenteredState';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { StatCard } from '../../../shared/ui/StatCard';
 import { useElementSize } from '../../../shared/ui/useElementSize';
-import { showAppointmentsReport } from '../appointments/calendarEntryPoints';
+import { showAppointmentsReport } from '../../../features/calendar/ui/calendarEntryPoints';
 import { OrviAdminBillingMonitor } from '../dashboard/widgets/OrviAdminBillingMonitor';
 import { auditCardDate, periodBarText } from './incomeTexts';
 import { withDoctorTitle } from '../../../shared/personTitle';

@@ -4,7 +4,7 @@ import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
 import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { AuthController } from '../../../features/auth/AuthController';
-import { PatientsController } from '../../../controllers/PatientsController';
+import { PatientsController } from '../../../features/patients/PatientsController';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { sameCedula } from '../../../shared/cedula';
 

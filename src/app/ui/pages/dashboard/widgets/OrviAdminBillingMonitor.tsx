@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, Chip, Divider, Paper, Typography } from '@mui/
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { findOrPutPatients } from '../../../../controllers/PatientsController';
+import { findOrPutPatients } from '../../../../features/patients/PatientsController';
 import { receivableAmountText, receivableEntries } from '../../../../controllers/receivables';
 import { AppRoutes } from '../../../../routes/AppRoutes';
 import { readableOn } from '../../../../shared/contrast';

@@ -1,0 +1,393 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { snackbars } from '../../../platform/snackbars';
+import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { PatientRepository } from './PatientRepository';
+import { PatientModel } from '../../shared/models/PatientModel';
+import { UserRepository } from '../auth/UserRepository';
+import type { ActivityData } from '../../shared/models/ActivityData';
+import { Prefer } from '../../shared/Prefer';
+import { globals } from '../../shared/globals';
+import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../../test/devServer';
+import { startSignedInChannel } from '../../../test/channel';
+import { AuthController } from '../auth/AuthController';
+import { PatientsController } from './PatientsController';
+
+const dev = withDevServer();
+const open: PatientsController[] = [];
+
+afterEach(() => {
+  for (const c of open.splice(0)) c._close();
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  as?: string | null;
+  prefs?: Record<string, unknown>;
+  /** Runs before each request reaches the server (a delay, say). */
+  before?: (r: HttpRequest) => Promise<void>;
+  pageSize?: number;
+}
+
+/** A controller started as the locator would, over the real client, recording the requests. */
+async function setup(options: Setup = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  if (options.prefs) await pointPrefsAt(dev.server, options.prefs);
+  const sent: HttpRequest[] = [];
+  const client = new BranchClient(async (r) => {
+    sent.push(r);
+    await options.before?.(r);
+    return fetchClient(r);
+  });
+  const auth = new AuthController(new UserRepository(client));
+  const as = options.as === undefined ? 'ADMIN' : options.as;
+  if (as) auth.setCurrentUser(signInAs(dev.server, as));
+  const c = new PatientsController(new PatientRepository(client), auth, {
+    pageSize: options.pageSize ?? 100,
+  });
+  c.onInit();
+  open.push(c);
+  return { c, auth, sent };
+}
+
+const names = (list: PatientModel[]) => list.map((p) => p.nombres);
+const lookups = (sent: HttpRequest[]) => sent.filter((r) => String(r.url).includes('getpacientes'));
+/** Loads started: the requests for a first page. */
+const loads = (sent: HttpRequest[]) => lookups(sent).filter((r) => String(r.url).includes('page=1&'));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function ensureSpecialistNames() {
+  const db = dev.server.db;
+  db.exec('CREATE TABLE IF NOT EXISTS doctors (id INTEGER PRIMARY KEY, nombres TEXT NOT NULL)');
+  const ins = db.prepare('INSERT OR IGNORE INTO doctors (id, nombres) VALUES (?, ?)');
+  for (const [id, n] of [
+    [1, 'DR. LUIS RAMÍREZ'],
+    [2, 'LCDA. CARLA SOTO'],
+    [3, 'LCDO. PABLO RÍOS'],
+    [4, 'DRA. ELENA VIVAS'],
+  ] as const)
+    ins.run(id, n);
+}
+
+describe('loading', () => {
+  it('loads the whole register page by page until the total count', async () => {
+    const { c, sent } = await setup({ pageSize: 50 });
+    expect(c.isLoading).toBe(true);
+    await c.fetchPatients();
+    expect(c.patients).toHaveLength(320);
+    expect(new Set(c.patients.map((p) => p.id)).size).toBe(320);
+    expect(lookups(sent).map((r) => new URL(String(r.url)).searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+    ]);
+    expect(c.isLoading).toBe(false);
+    expect(c.filteredPatients).toHaveLength(320);
+  });
+
+  it('without a user it asks nothing and stays loading; a sign-in with an empty list loads', async () => {
+    const { c, auth, sent } = await setup({ as: null });
+    await c.fetchPatients();
+    expect([sent.length, c.isLoading]).toEqual([0, true]);
+    auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
+    await vi.waitFor(() => expect(c.patients).toHaveLength(320));
+  });
+
+  it('a failed load keeps the list and says so in red', async () => {
+    const { c } = await setup();
+    await c.fetchPatients();
+    dev.server.db.prepare('DELETE FROM sessions').run();
+    await c.fetchPatients();
+    expect(c.patients).toHaveLength(320);
+    expect(c.loadError).toBe('Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.');
+    expect(snackbars.current).toMatchObject({
+      title: 'Error',
+      message:
+        'No se pudieron cargar los pacientes: Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.',
+      position: 'bottom',
+    });
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('a malformed patient is skipped and counted, not the whole list', async () => {
+    dev.server.db.prepare("UPDATE patients SET fenac = 'ayer' WHERE cedula = '20111222'").run();
+    try {
+      const { c } = await setup();
+      await c.fetchPatients();
+      expect(c.patients).toHaveLength(319);
+      expect(snackbars.current).toMatchObject({
+        title: 'Aviso',
+        message: 'Se omitieron 1 paciente con datos inválidos.',
+      });
+    } finally {
+      dev.server.db
+        .prepare("UPDATE patients SET fenac = '1975-01-01T00:00:00.000Z' WHERE cedula = '20111222'")
+        .run();
+    }
+  });
+
+  it('an older, slower reply never overwrites the newer filter', async () => {
+    let first = true;
+    const { c } = await setup({
+      before: async (r) => {
+        if (String(r.url).includes('Con+deuda') && first) {
+          first = false;
+          await new Promise((res) => setTimeout(res, 150));
+        }
+      },
+    });
+    const older = c.updateFilter('Con deuda');
+    await flush();
+    const newer = c.updateFilter('Lista Negra');
+    await newer;
+    expect(c.isLoading).toBe(false);
+    await older;
+    expect(c.activeFilter).toBe('Lista Negra');
+    expect(c.patients.every((p) => p.isBlacklisted)).toBe(true);
+    expect(c.patients.length).toBe(5);
+  });
+
+  it('hears the change channel: a patient stored by another client reaches the list', async () => {
+    // The channel registers with the session the controller then works in.
+    await startSignedInChannel(dev.server);
+    const { c, auth } = await setup({ as: null });
+    auth.setCurrentUser(globals.usuario);
+    await c.fetchPatients();
+    const before = c.patients.length;
+    const other = new PatientRepository(new BranchClient());
+    await other.postPatient(
+      new PatientModel({
+        id: 0,
+        cedula: '55000111',
+        nombres: 'DESDE OTRO EQUIPO',
+        fenac: new Date(2000, 0, 1),
+      }),
+    );
+    await vi.waitFor(() => expect(c.patients.some((p) => p.cedula === '55000111')).toBe(true));
+    expect(c.patients).toHaveLength(before + 1);
+  });
+
+  it('reloads on PACIENTES_UPDATED with the current filter, not on other events', async () => {
+    const { c, sent } = await setup();
+    await c.updateFilter('Matricula');
+    const before = lookups(sent).length;
+    c.onServerMessage({ event: 'CITAS_UPDATED' });
+    await flush();
+    expect(lookups(sent)).toHaveLength(before);
+    c.onServerMessage({ event: 'PACIENTES_UPDATED' });
+    await vi.waitFor(() => expect(lookups(sent).length).toBeGreaterThan(before));
+    expect(String(lookups(sent).at(-1)!.url)).toContain('filter=Matricula');
+  });
+});
+
+describe('criteria', () => {
+  it('a fresh start takes the defaults; stored criteria come back; a blank specialist is "Todos"', async () => {
+    const fresh = (await setup({ prefs: {} })).c;
+    expect([fresh.searchQuery, fresh.activeFilter, fresh.sortOption, fresh.doctorFilter]).toEqual([
+      '',
+      'Todos',
+      'Nombre A-Z',
+      'Todos',
+    ]);
+    const stored = (
+      await setup({
+        prefs: {
+          patients_searchQuery: 'ana',
+          patients_activeFilter: 'Con deuda',
+          patients_sortOption: 'Nombre Z-A',
+          patients_doctorFilter: '   ',
+        },
+      })
+    ).c;
+    expect([stored.searchQuery, stored.activeFilter, stored.sortOption, stored.doctorFilter]).toEqual([
+      'ana',
+      'Con deuda',
+      'Nombre Z-A',
+      'Todos',
+    ]);
+  });
+
+  it('each change is stored; clearing stores the four defaults and reloads', async () => {
+    const { c, sent } = await setup();
+    c.setSearchQuery('pé');
+    c.setSortOption('Mayor deuda primero');
+    c.setDoctorFilter('DR. X');
+    await c.updateFilter('Inactivos');
+    expect(Prefer.getString('patients_searchQuery')).toBe('pé');
+    expect(Prefer.getString('patients_sortOption')).toBe('Mayor deuda primero');
+    expect(Prefer.getString('patients_doctorFilter')).toBe('DR. X');
+    expect(Prefer.getString('patients_activeFilter')).toBe('Inactivos');
+    const before = loads(sent).length;
+    c.setSortOption('Nombre A-Z');
+    expect(loads(sent)).toHaveLength(before);
+    await c.clearSearchAndFilters();
+    expect(loads(sent)).toHaveLength(before + 1);
+    expect(
+      ['searchQuery', 'activeFilter', 'sortOption', 'doctorFilter'].map((k) =>
+        Prefer.getString(`patients_${k}`),
+      ),
+    ).toEqual(['', 'Todos', 'Nombre A-Z', 'Todos']);
+  });
+
+  it('search by name or cédula, in any case, over the whole register', async () => {
+    const { c } = await setup({ pageSize: 40 });
+    await c.fetchPatients();
+    c.setSearchQuery('ANA p');
+    expect(names(c.filteredPatients)).toContain('ANA PÉREZ');
+    c.setSearchQuery('12345');
+    expect(c.filteredPatients.map((p) => p.cedula)).toContain('V-12345678');
+    c.setSearchQuery('zzz');
+    expect(c.filteredPatients).toEqual([]);
+  });
+
+  it.each([
+    ['Con deuda', (p: PatientModel) => p.debt > 0],
+    ['Lista Negra', (p: PatientModel) => p.isBlacklisted],
+    ['Inactivos', (p: PatientModel) => p.isInactive],
+    ['Matricula', (p: PatientModel) => p.matricula],
+  ])('the quick filter %s keeps only what it names', async (filter, rule) => {
+    const { c } = await setup();
+    await c.updateFilter(filter);
+    expect(c.filteredPatients.length).toBeGreaterThan(0);
+    expect(c.filteredPatients.every(rule)).toBe(true);
+  });
+
+  it('specialists: listed once each after "Todos", matched trimmed and in any case', async () => {
+    ensureSpecialistNames();
+    const { c } = await setup();
+    await c.fetchPatients();
+    expect(c.availableDoctors).toEqual([
+      'Todos',
+      'DR. LUIS RAMÍREZ',
+      'DRA. ELENA VIVAS',
+      'LCDA. CARLA SOTO',
+      'LCDO. PABLO RÍOS',
+    ]);
+    c.setDoctorFilter('  dr. luis ramírez ');
+    expect(c.filteredPatients.length).toBeGreaterThan(0);
+    expect(c.filteredPatients.every((p) => p.citas.some((a) => a.especialista === 'DR. LUIS RAMÍREZ'))).toBe(
+      true,
+    );
+    expect(names(c.filteredPatients)).toContain('ANA PÉREZ');
+  });
+
+  it.each([
+    ['Nombre A-Z', (a: PatientModel, b: PatientModel) => a.nombres <= b.nombres],
+    ['Nombre Z-A', (a: PatientModel, b: PatientModel) => a.nombres >= b.nombres],
+    ['Mayor deuda primero', (a: PatientModel, b: PatientModel) => a.debt >= b.debt],
+    [
+      'Última cita reciente',
+      (a: PatientModel, b: PatientModel) =>
+        (a.lastAppointment?.inicio.getTime() ?? -Infinity) >=
+        (b.lastAppointment?.inicio.getTime() ?? -Infinity),
+    ],
+  ])('sort %s', async (option, inOrder) => {
+    const { c } = await setup();
+    await c.fetchPatients();
+    c.setSortOption(option);
+    const list = c.filteredPatients;
+    expect(list.slice(1).every((p, i) => inOrder(list[i], p))).toBe(true);
+  });
+
+  it('the next free cédula is one above the largest integer one', async () => {
+    const { c } = await setup();
+    expect(c.getNextAvailableCedula()).toBe('1');
+    const p = (cedula: string | null) => new PatientModel({ id: 1, cedula, nombres: 'X', fenac: new Date() });
+    c.patients = [p('15'), p('V-900'), p(''), p(null), p('7')];
+    expect(c.getNextAvailableCedula()).toBe('16');
+  });
+});
+
+describe('changes', () => {
+  const draft = (cedula: string, nombres = 'PACIENTE DE PRUEBA') =>
+    new PatientModel({ id: 0, cedula, nombres, fenac: new Date(2001, 0, 2) });
+
+  it('adding: a loaded cédula is refused before any request; a new one is stored, announced and reloaded', async () => {
+    const { c, sent } = await setup();
+    await c.fetchPatients();
+    const count = sent.length;
+    await expect(c.addPatient(draft('V-12345678'))).rejects.toThrow('Cédula duplicada');
+    expect(sent).toHaveLength(count);
+    expect(snackbars.current).toMatchObject({
+      title: 'Error',
+      message: 'Ya existe un paciente con la cédula V-12345678',
+    });
+    const activity: ActivityData[] = [];
+    c.activityStream.listen((a) => activity.push(a));
+    const stored = await c.addPatient(draft('77000111'));
+    expect(stored.id).toBeGreaterThan(0);
+    expect(c.patients.some((p) => p.id === stored.id)).toBe(true);
+    await flush();
+    expect(activity.map((a) => [a.title, a.message, a.timeText])).toEqual([
+      ['ANDREA MÉNDEZ', 'registró al nuevo paciente PACIENTE DE PRUEBA', 'ahora'],
+    ]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('adding a cédula the server holds outside the loaded filter fails with the server message', async () => {
+    const { c } = await setup();
+    await c.updateFilter('Lista Negra');
+    await expect(c.addPatient(draft('V-12345678'))).rejects.toThrow(
+      'Error 409: Ya existe un paciente con la cédula V-12345678',
+    );
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('editing replaces the entry and keeps its appointments; another patient cédula is refused', async () => {
+    const { c } = await setup();
+    await c.fetchPatients();
+    const count = c.patients.length;
+    const ana = c.patients.find((p) => p.cedula === 'V-12345678')!;
+    const other = c.patients.find((p) => p.cedula === '20111222')!;
+    const taken = new PatientModel({ ...ana, cedula: other.cedula, citas: [] });
+    await expect(c.editPatient(taken)).rejects.toThrow('Cédula duplicada');
+    const edited = new PatientModel({ ...ana, direccion: 'Calle Nueva', citas: [] });
+    await c.editPatient(edited);
+    const entry = c.patients.find((p) => p.id === ana.id)!;
+    expect(entry.direccion).toBe('Calle Nueva');
+    expect(entry.citas).toBe(ana.citas);
+    expect(c.patients).toHaveLength(count);
+  });
+
+  it('blacklisting sends the reason and today; restoring sends both fields as null', async () => {
+    const { c } = await setup();
+    await c.fetchPatients();
+    const juana = c.patients.find((p) => p.cedula === '20111222')!;
+    await c.toggleBlacklist(juana, true, { reason: 'Deudas persistentes' });
+    const row = () =>
+      dev.server.db.prepare('SELECT * FROM patients WHERE id = ?').get(juana.id) as Record<string, unknown>;
+    expect(row()).toMatchObject({ is_blacklisted: 1, blacklist_reason: 'Deudas persistentes' });
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(String(row().blacklist_date)).toMatch(new RegExp(`^${today}T`));
+    await c.toggleBlacklist(
+      c.patients.find((p) => p.id === juana.id)!,
+      false,
+    );
+    expect(row()).toMatchObject({ is_blacklisted: 0, blacklist_reason: null, blacklist_date: null });
+  });
+
+  it('a specialist cannot delete; an administrator deletes without a reload; a refusal is wrapped', async () => {
+    const spec = await setup({ as: 'ESPECIALISTA' });
+    await spec.c.fetchPatients();
+    const victim = spec.c.patients.find((p) => p.cedula === '18444555')!;
+    await expect(spec.c.deletePatient(victim)).rejects.toThrow('Permisos insuficientes');
+    expect(snackbars.current).toMatchObject({
+      title: 'Acceso Denegado',
+      message: 'Los especialistas no pueden eliminar pacientes.',
+    });
+
+    const { c, sent } = await setup();
+    await c.fetchPatients();
+    const count = lookups(sent).length;
+    await c.deletePatient(victim);
+    expect(c.patients.some((p) => p.id === victim.id)).toBe(false);
+    expect(lookups(sent)).toHaveLength(count);
+    await expect(c.deletePatient(victim)).rejects.toThrow(
+      'Error eliminando paciente: Error 404: El paciente no existe',
+    );
+  });
+});
