@@ -5,8 +5,8 @@ import {
   type DailyAgenda,
 } from '../../src/app/features/calendar/reports/DailySummaryPdfGenerator';
 import { RelPagos } from '../../src/app/shared/models/RelPagos';
-import { GeneralCobranzaExcelGenerator } from '../../src/app/data/services/GeneralCobranzaExcelGenerator';
-import { GeneralCobranzaPdfGenerator } from '../../src/app/data/services/GeneralCobranzaPdfGenerator';
+import { GeneralCobranzaExcelGenerator } from '../../src/app/features/collections/reports/GeneralCobranzaExcelGenerator';
+import { GeneralCobranzaPdfGenerator } from '../../src/app/features/collections/reports/GeneralCobranzaPdfGenerator';
 import { generatePdf, generateXlsx, letterhead } from '../../src/app/shared/pdf';
 
 const DAY = new Date(2026, 2, 2);

@@ -86,11 +86,11 @@ export const AppPages = {
       ),
       route(
         AppRoutes.income,
-        lazyPage(() => import('../ui/pages/income/IncomePage'), 'IncomePage'),
+        lazyPage(() => import('../features/income/ui/IncomePage'), 'IncomePage'),
       ),
       route(
         AppRoutes.relpagos,
-        lazyPage(() => import('../ui/pages/reports/RelPagosPage'), 'RelPagosPage'),
+        lazyPage(() => import('../features/income/ui/RelPagosPage'), 'RelPagosPage'),
       ),
       route(
         AppRoutes.adduser,
@@ -103,15 +103,16 @@ export const AppPages = {
       route(
         AppRoutes.cobranzaReportList,
         lazyPage(
-          () => import('../ui/pages/reports/CobranzaListReportPage'),
+          () => import('../features/collections/ui/CobranzaListReportPage'),
           'CobranzaListReportPage',
-          async () => (await import('../bindings/CobranzaListReportBinding')).CobranzaListReportBinding,
+          async () =>
+            (await import('../features/collections/CobranzaListReportBinding')).CobranzaListReportBinding,
         ),
         { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
       ),
       route(
         AppRoutes.cobranzaReportsHub,
-        lazyPage(() => import('../ui/pages/reports/CobranzaReportsHubPage'), 'CobranzaReportsHubPage'),
+        lazyPage(() => import('../features/collections/ui/CobranzaReportsHubPage'), 'CobranzaReportsHubPage'),
       ),
       route(
         AppRoutes.appointmentReports,
@@ -129,15 +130,17 @@ export const AppPages = {
       route(
         AppRoutes.cobranzaGeneralReport,
         lazyPage(
-          () => import('../ui/pages/reports/GeneralCobranzaReportPage'),
+          () => import('../features/collections/ui/GeneralCobranzaReportPage'),
           'GeneralCobranzaReportPage',
-          async () => (await import('../bindings/GeneralCobranzaReportBinding')).GeneralCobranzaReportBinding,
+          async () =>
+            (await import('../features/collections/GeneralCobranzaReportBinding'))
+              .GeneralCobranzaReportBinding,
         ),
         { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
       ),
       route(
         AppRoutes.cierreCaja,
-        lazyPage(() => import('../ui/pages/reports/CierreCajaPage'), 'CierreCajaPage'),
+        lazyPage(() => import('../features/cash-closing/ui/CierreCajaPage'), 'CierreCajaPage'),
       ),
       route(
         AppRoutes.abonos,
@@ -166,33 +169,33 @@ export const AppPages = {
       route(
         AppRoutes.expenses,
         lazyPage(
-          () => import('../ui/pages/expenses/ExpensesPage'),
+          () => import('../features/expenses/ui/ExpensesPage'),
           'ExpensesPage',
-          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+          async () => (await import('../features/expenses/ExpensesBinding')).ExpensesBinding,
         ),
       ),
       route(
         AppRoutes.managerExpensesReport,
         lazyPage(
-          () => import('../ui/pages/management/ManagerExpensesReportPage'),
+          () => import('../features/expenses/ui/management/ManagerExpensesReportPage'),
           'ManagerExpensesReportPage',
-          async () => (await import('../bindings/ExpensesBinding')).ExpensesBinding,
+          async () => (await import('../features/expenses/ExpensesBinding')).ExpensesBinding,
         ),
       ),
       route(
         AppRoutes.personal,
         lazyPage(
-          () => import('../ui/pages/personal/PersonalPage'),
+          () => import('../features/payroll/ui/personal/PersonalPage'),
           'PersonalPage',
-          async () => (await import('../bindings/PersonalBinding')).PersonalBinding,
+          async () => (await import('../features/payroll/PersonalBinding')).PersonalBinding,
         ),
       ),
       route(
         AppRoutes.nomina,
         lazyPage(
-          () => import('../ui/pages/nomina/NominaPage'),
+          () => import('../features/payroll/ui/nomina/NominaPage'),
           'NominaPage',
-          async () => (await import('../bindings/NominaBinding')).NominaBinding,
+          async () => (await import('../features/payroll/NominaBinding')).NominaBinding,
         ),
       ),
       route(

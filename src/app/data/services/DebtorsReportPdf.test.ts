@@ -7,7 +7,7 @@ import {
   type SpecialistDebtors,
 } from '../../controllers/managerDashboardFigures';
 import { debtOf } from '../../shared/ledger';
-import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
+import type { ControlSheetCompany } from '../../features/expenses/reports/ManagerExpensesReportPdf';
 import { DebtorsReportPdf, patientDebtSummaries } from './DebtorsReportPdf';
 
 const COMPANY: ControlSheetCompany = {

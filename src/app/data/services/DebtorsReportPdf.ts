@@ -16,8 +16,11 @@ import {
   type ReportDefinition,
   type ReportTable,
 } from '../../shared/pdf';
-import { ruledFooter } from './ExpenseReportPdf';
-import { controlSheetLetterhead, type ControlSheetCompany } from './ManagerExpensesReportPdf';
+import { ruledFooter } from '../../features/expenses/reports/ExpenseReportPdf';
+import {
+  controlSheetLetterhead,
+  type ControlSheetCompany,
+} from '../../features/expenses/reports/ManagerExpensesReportPdf';
 
 /** One patient's debt across specialists. */
 export interface PatientDebtSummary {

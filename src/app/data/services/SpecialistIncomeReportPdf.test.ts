@@ -4,7 +4,7 @@ import { readPdf } from '../../../test/pdfText';
 import { settlementRows } from '../../controllers/incomeSettlement';
 import { DoctorServiceModel } from '../../shared/models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
-import type { ControlSheetCompany } from './ManagerExpensesReportPdf';
+import type { ControlSheetCompany } from '../../features/expenses/reports/ManagerExpensesReportPdf';
 import { SpecialistIncomeReportData, SpecialistIncomeReportPdf } from './SpecialistIncomeReportPdf';
 
 const COMPANY: ControlSheetCompany = {

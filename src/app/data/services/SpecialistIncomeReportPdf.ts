@@ -16,8 +16,11 @@ import {
   type ReportTable,
 } from '../../shared/pdf';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../models/SpecialistIncomeItem';
-import { relativeWidths, ruledFooter } from './ExpenseReportPdf';
-import { controlSheetHeader, type ControlSheetCompany } from './ManagerExpensesReportPdf';
+import { relativeWidths, ruledFooter } from '../../features/expenses/reports/ExpenseReportPdf';
+import {
+  controlSheetHeader,
+  type ControlSheetCompany,
+} from '../../features/expenses/reports/ManagerExpensesReportPdf';
 
 /** What the settlement report prints: the period and its rows, the staff rows and the general notes. */
 export class SpecialistIncomeReportData {

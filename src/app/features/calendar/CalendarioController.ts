@@ -23,7 +23,7 @@ import { hasBegun, notBegunReason } from './attendance';
 import { globals } from '../../shared/globals';
 import { showErrorDialog } from '../../../platform/dialogs';
 import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../../shared/whatsapp';
-import { findOrPutDayClose, type DayCloseStore } from '../../controllers/DayCloseStore';
+import { findOrPutDayClose, type DayCloseStore } from '../cash-closing/DayCloseStore';
 import { findOrPutExchangeRates, type ExchangeRateStore } from '../../shared/stores/ExchangeRateStore';
 import {
   findOrPutPaymentRelation,

@@ -3,7 +3,7 @@ import { globals } from '../globals';
 import { urlDir } from './urlDir';
 import { decodeList, parseJsonText } from '../models/json';
 import { jsonHeaders, type BranchClient } from './BranchClient';
-import type { DecodedList } from '../../data/repositories/EgresoRepository';
+import type { DecodedList } from '../../features/expenses/EgresoRepository';
 import { readWriteReply, type WriteReply } from './writeReply';
 
 /**

@@ -6,7 +6,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
 import { Prefer } from '../Prefer';
 import { formatYmd } from '../wireDates';
-import { DayCloseStore } from '../../controllers/DayCloseStore';
+import { DayCloseStore } from '../../features/cash-closing/DayCloseStore';
 import { ExchangeRateStore, LAST_RATE_KEY } from './ExchangeRateStore';
 import { PaymentRelationStore } from './PaymentRelationStore';
 

@@ -41,7 +41,7 @@ import {
 } from '../../../controllers/ManagerDashboardController';
 import { chipLabel, TimePeriod } from '../../../controllers/managerDashboardFigures';
 import { AppRoutes } from '../../../routes/AppRoutes';
-import { openManagerExpensesReport } from '../../../routes/managerExpenses';
+import { openManagerExpensesReport } from '../../../features/expenses/managerExpenses';
 import { formatNum } from '../../../shared/money';
 import { DashboardCard } from '../../../shared/ui/DashboardCard';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';

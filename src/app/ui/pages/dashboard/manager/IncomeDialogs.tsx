@@ -12,7 +12,7 @@ import {
 import { showDialog } from '../../../../../platform/overlays';
 import type { ManagerDashboardController } from '../../../../controllers/ManagerDashboardController';
 import { percentEdit, percentFieldText } from '../../../../controllers/incomeSettlement';
-import { rowAmount } from '../../../../controllers/ManagerExpensesSheetController';
+import { rowAmount } from '../../../../features/expenses/ManagerExpensesSheetController';
 import type { SpecialistIncomeItem } from '../../../../data/models/SpecialistIncomeItem';
 
 function EditItem({

@@ -32,7 +32,7 @@ import {
   SpecialistIncomeReportData,
   SpecialistIncomeReportPdf,
 } from '../../../../data/services/SpecialistIncomeReportPdf';
-import { openManagerExpensesReport } from '../../../../routes/managerExpenses';
+import { openManagerExpensesReport } from '../../../../features/expenses/managerExpenses';
 import { readableOnTint } from '../../../../shared/contrast';
 import { formatUsd } from '../../../../shared/money';
 import { SearchField } from '../../../../shared/ui/SearchField';
