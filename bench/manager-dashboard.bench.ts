@@ -7,7 +7,10 @@ import { locator } from '../src/platform/locator';
 import { AuthController } from '../src/app/features/auth/AuthController';
 import { CalendarioController } from '../src/app/features/calendar/CalendarioController';
 import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
-import { ManagerDashboardController, TimePeriod } from '../src/app/controllers/ManagerDashboardController';
+import {
+  ManagerDashboardController,
+  TimePeriod,
+} from '../src/app/features/dashboards/ManagerDashboardController';
 import { PatientsController } from '../src/app/features/patients/PatientsController';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { DoctorModel, DoctorServiceModel } from '../src/app/shared/models/DoctorModel';

@@ -2,8 +2,8 @@
 // request) for one specialist in a calendar of 20 000 appointments, index built included.
 import { performance } from 'node:perf_hooks';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
-import { BusyIndex } from '../src/app/controllers/scheduling/bookingRules';
-import { planSlots, totalAppointments } from '../src/app/controllers/scheduling/treatmentPlan';
+import { BusyIndex } from '../src/app/features/scheduling/bookingRules';
+import { planSlots, totalAppointments } from '../src/app/features/scheduling/treatmentPlan';
 import { figures, finish, info, report } from './support';
 
 const COUNT = 20_000;

@@ -7,8 +7,8 @@ import { MAX } from '../http';
 import { deny, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
-import { HISTORY_TEXT_KEYS } from '../../src/app/data/models/ClinicalHistoryModel';
-import { NOTE_TEXT_KEYS } from '../../src/app/data/models/ClinicalRecordModel';
+import { HISTORY_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalHistoryModel';
+import { NOTE_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalRecordModel';
 
 /**
  * The clinical history kept by the patient's cédula: one background per patient, the clinical

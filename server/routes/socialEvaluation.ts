@@ -11,7 +11,7 @@ import {
   patientExists,
   Refusal,
 } from '../clinicalStaff';
-import { SOCIAL_TEXT_KEYS } from '../../src/app/data/models/SocialEvaluationModel';
+import { SOCIAL_TEXT_KEYS } from '../../src/app/features/clinical/SocialEvaluationModel';
 import { tryParseIsoDateTime } from '../../src/app/shared/wireDates';
 
 /**

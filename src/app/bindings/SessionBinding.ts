@@ -9,7 +9,7 @@ import { PatientsController } from '../features/patients/PatientsController';
 import { CalendarioController } from '../features/calendar/CalendarioController';
 import { putAppointmentsController } from '../features/calendar/AppointmentsController';
 import { homeMenuHooks } from '../features/home/homeMenuHooks';
-import { putSpecialistDashboardController } from '../controllers/SpecialistDashboardController';
+import { putSpecialistDashboardController } from '../features/dashboards/SpecialistDashboardController';
 import { BranchClient } from '../shared/server/BranchClient';
 import { PatientRepository } from '../features/patients/PatientRepository';
 import { AiService } from '../features/home/AiService';

@@ -9,7 +9,7 @@ const roles = new RoleMiddleware();
 
 /** The history's controller, shared by the history, the report editor and the workspace. */
 const medicalHistoryBinding = async () =>
-  (await import('../bindings/MedicalHistoryBinding')).MedicalHistoryBinding;
+  (await import('../features/clinical/MedicalHistoryBinding')).MedicalHistoryBinding;
 
 /** What the signed-in screens share, loaded with the first of them. */
 const sessionBinding = async () => (await import('../bindings/SessionBinding')).SessionBinding;
@@ -116,15 +116,19 @@ export const AppPages = {
       ),
       route(
         AppRoutes.appointmentReports,
-        lazyPage(() => import('../ui/pages/reports/AppointmentReportsPage'), 'AppointmentReportsPage'),
+        lazyPage(
+          () => import('../features/signed-reports/ui/AppointmentReportsPage'),
+          'AppointmentReportsPage',
+        ),
       ),
       route(
         AppRoutes.consecutiveAvailability,
         lazyPage(
-          () => import('../ui/pages/appointments/ConsecutiveAvailabilityPage'),
+          () => import('../features/scheduling/ui/ConsecutiveAvailabilityPage'),
           'ConsecutiveAvailabilityPage',
           async () =>
-            (await import('../bindings/ConsecutiveAvailabilityBinding')).ConsecutiveAvailabilityBinding,
+            (await import('../features/scheduling/ConsecutiveAvailabilityBinding'))
+              .ConsecutiveAvailabilityBinding,
         ),
       ),
       route(
@@ -153,15 +157,15 @@ export const AppPages = {
       route(
         AppRoutes.analytics,
         lazyPage(
-          () => import('../ui/pages/analytics/AnalyticsPage'),
+          () => import('../features/analytics/ui/AnalyticsPage'),
           'AnalyticsPage',
-          async () => (await import('../bindings/AnalyticsBinding')).AnalyticsBinding,
+          async () => (await import('../features/analytics/AnalyticsBinding')).AnalyticsBinding,
         ),
       ),
       route(
         AppRoutes.medicalHistory,
         lazyPage(
-          () => import('../ui/pages/medical_history/MedicalHistoryPage'),
+          () => import('../features/clinical/ui/medical-history/MedicalHistoryPage'),
           'MedicalHistoryPage',
           medicalHistoryBinding,
         ),
@@ -205,7 +209,7 @@ export const AppPages = {
       route(
         AppRoutes.medicalReportEditor,
         lazyPage(
-          () => import('../ui/pages/medical_history/MedicalReportEditorPage'),
+          () => import('../features/clinical/ui/medical-history/MedicalReportEditorPage'),
           'MedicalReportEditorPage',
           medicalHistoryBinding,
         ),
@@ -213,22 +217,22 @@ export const AppPages = {
       route(
         AppRoutes.orviMedicalRecord,
         lazyPage(
-          () => import('../ui/pages/medical_record/OrviMedicalRecordPage'),
+          () => import('../features/clinical/ui/medical-record/OrviMedicalRecordPage'),
           'OrviMedicalRecordPage',
           medicalHistoryBinding,
         ),
       ),
       route(
         AppRoutes.orviSmartChat,
-        lazyPage(() => import('../ui/pages/chat/OrviSmartChatPage'), 'OrviSmartChatPage'),
+        lazyPage(() => import('../features/chat/ui/OrviSmartChatPage'), 'OrviSmartChatPage'),
       ),
       route(
         AppRoutes.orviPatientDashboard,
-        lazyPage(() => import('../ui/pages/patient_portal/OrviPatientDashboard'), 'OrviPatientDashboard'),
+        lazyPage(() => import('../features/portal/ui/OrviPatientDashboard'), 'OrviPatientDashboard'),
       ),
       route(
         AppRoutes.orviVisualHistory,
-        lazyPage(() => import('../ui/pages/patient_portal/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
+        lazyPage(() => import('../features/portal/ui/OrviVisualHistoryPage'), 'OrviVisualHistoryPage'),
       ),
       route(
         AppRoutes.reportePaciente,
@@ -241,7 +245,10 @@ export const AppPages = {
       ),
       route(
         AppRoutes.clinicalHistory,
-        lazyPage(() => import('../ui/pages/clinical_history/ClinicalHistoryPage'), 'ClinicalHistoryPage'),
+        lazyPage(
+          () => import('../features/clinical/ui/clinical-history/ClinicalHistoryPage'),
+          'ClinicalHistoryPage',
+        ),
       ),
     ];
     return built;

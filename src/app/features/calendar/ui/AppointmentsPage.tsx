@@ -63,7 +63,7 @@ import {
   showMagicAgenda,
   showTreatmentPlanner,
 } from './calendarEntryPoints';
-import { OrviNotebookView } from '../../../ui/pages/appointments/OrviNotebookView';
+import { OrviNotebookView } from '../../scheduling/ui/OrviNotebookView';
 import { planReschedule, shiftByView } from './calendarTexts';
 import { DESK_TIMELINE_ROWS } from './calendarSetup';
 import { showAppointmentDialog } from '../../appointment-editor/ui/showAppointmentDialog';

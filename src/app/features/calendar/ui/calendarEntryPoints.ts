@@ -2,7 +2,7 @@ import { locator } from '../../../../platform/locator';
 import { snackError, snackWarning } from '../../../../platform/snackbars';
 import { AuthController } from '../../auth/AuthController';
 import type { CalendarioController } from '../CalendarioController';
-import type { MagicAgendaOptions } from '../../../controllers/MagicAgendaController';
+import type { MagicAgendaOptions } from '../../scheduling/MagicAgendaController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import type { ReportAppointment } from '../reports/ScheduledAppointmentsPdfGenerator';
@@ -64,7 +64,7 @@ export async function showAppointmentsReport(
 export async function showTreatmentPlanner(): Promise<void> {
   if (!staffSignedIn()) return;
   try {
-    const { openTreatmentPlanner } = await import('../../../ui/global_widgets/orvi/OrviTreatmentPlanner');
+    const { openTreatmentPlanner } = await import('../../scheduling/ui/OrviTreatmentPlanner');
     await openTreatmentPlanner();
   } catch (e) {
     snackError('Error', `No se pudo abrir el planificador: ${errorText(e)}`);
@@ -75,7 +75,7 @@ export async function showTreatmentPlanner(): Promise<void> {
 export async function showMagicAgenda(options: MagicAgendaOptions = {}): Promise<void> {
   if (!staffSignedIn()) return;
   try {
-    const { openMagicAgenda } = await import('../../../ui/pages/dashboard/widgets/OrviMagicAgendaDialog');
+    const { openMagicAgenda } = await import('../../scheduling/ui/OrviMagicAgendaDialog');
     await openMagicAgenda(options);
   } catch (e) {
     snackError('Error', `No se pudo abrir Magic Agenda: ${errorText(e)}`);

@@ -7,28 +7,22 @@ import { lazyPage } from '../../../routes/lazyPage';
  * built yet shows `unavailable(title, { embedded: true })` from the placeholder page.
  */
 export const menuPages: Record<MenuPageSlot, ComponentType> = {
-  dashboard: lazyPage(() => import('../../../ui/pages/dashboard/DashboardPage'), 'DashboardPage'),
+  dashboard: lazyPage(() => import('../../dashboards/ui/DashboardPage'), 'DashboardPage'),
   managerDashboard: lazyPage(
-    () => import('../../../ui/pages/dashboard/ManagerDashboardPage'),
+    () => import('../../dashboards/ui/ManagerDashboardPage'),
     'ManagerDashboardPage',
   ),
   systemsDashboard: lazyPage(
-    () => import('../../../ui/pages/dashboard/SystemsDashboardPage'),
+    () => import('../../dashboards/ui/SystemsDashboardPage'),
     'SystemsDashboardPage',
   ),
   specialistDashboard: lazyPage(
-    () => import('../../../ui/pages/dashboard/SpecialistDashboardPage'),
+    () => import('../../dashboards/ui/SpecialistDashboardPage'),
     'SpecialistDashboardPage',
   ),
-  patientDashboard: lazyPage(
-    () => import('../../../ui/pages/patient_portal/PatientDashboardPage'),
-    'PatientDashboardPage',
-  ),
-  patientHistory: lazyPage(() => import('../../../ui/pages/medical_history/MyHistoryPage'), 'MyHistoryPage'),
-  patientPayments: lazyPage(
-    () => import('../../../ui/pages/patient_portal/MyPaymentsPage'),
-    'MyPaymentsPage',
-  ),
+  patientDashboard: lazyPage(() => import('../../portal/ui/PatientDashboardPage'), 'PatientDashboardPage'),
+  patientHistory: lazyPage(() => import('../../clinical/ui/medical-history/MyHistoryPage'), 'MyHistoryPage'),
+  patientPayments: lazyPage(() => import('../../portal/ui/MyPaymentsPage'), 'MyPaymentsPage'),
   appointments: lazyPage(() => import('../../calendar/ui/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../../specialists/ui/DoctorsPage'), 'DoctorsPage'),
   patients: lazyPage(() => import('../../patients/ui/PatientsPage'), 'PatientsPage'),

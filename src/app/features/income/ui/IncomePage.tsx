@@ -42,7 +42,7 @@ import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { StatCard } from '../../../shared/ui/StatCard';
 import { useElementSize } from '../../../shared/ui/useElementSize';
 import { showAppointmentsReport } from '../../calendar/ui/calendarEntryPoints';
-import { OrviAdminBillingMonitor } from '../../../ui/pages/dashboard/widgets/OrviAdminBillingMonitor';
+import { OrviAdminBillingMonitor } from '../../dashboards/ui/widgets/OrviAdminBillingMonitor';
 import { auditCardDate, periodBarText } from './incomeTexts';
 import { withDoctorTitle } from '../../../shared/personTitle';
 

@@ -1,0 +1,388 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../platform/Controller';
+import { locator } from '../../../platform/locator';
+import { snackError, snackSuccess } from '../../../platform/snackbars';
+import type { AppointmentModel } from '../../shared/models/AppointmentModel';
+import type { DoctorModel } from '../../shared/models/DoctorModel';
+import { PatientModel } from '../../shared/models/PatientModel';
+import { failureText } from '../../shared/errors';
+import { startOfDay } from '../../shared/wireDates';
+import type { DateRange } from '../../shared/periods';
+import { AuthController } from '../auth/AuthController';
+import { CalendarioController } from '../calendar/CalendarioController';
+import { DoctorsController } from '../specialists/DoctorsController';
+import type { HomeRegistration } from '../home/homeMenuHooks';
+import { PatientsController } from '../patients/PatientsController';
+import {
+  addDays,
+  agendaSentence,
+  chartWindow,
+  countForDay,
+  customRange,
+  dayAgenda,
+  EMPTY_INTAKE,
+  greetingTitle,
+  intakeFigures,
+  isSameDay,
+  isSocialWorkerDoctor,
+  mondayOf,
+  ownAppointments,
+  patientOfAppointment,
+  periodWindow,
+  rangeStats,
+  rangeText,
+  SpecialistTimePeriod,
+  statsRangeFor,
+  StatsRangePreset,
+  trendOf,
+  type DayAgenda,
+  type IntakeFigures,
+  type RangeStats,
+  type TrendPoint,
+} from './specialistDashboardFigures';
+
+export interface SpecialistDashboardOptions {
+  /** The current time; the device's clock by default. */
+  clock?: () => Date;
+}
+
+/** Milliseconds from a moment to the next local midnight. */
+function untilMidnight(now: Date): number {
+  return addDays(startOfDay(now), 1).getTime() - now.getTime();
+}
+
+/**
+ * The specialist's home: the agenda of a chosen day, the attended-patients statistics of a
+ * range, the trend of the week or the month and, for a social worker, the register's intake.
+ * Everything is figured from the appointments, patients and specialists the application-wide
+ * controllers hold, and follows them as they change, and the date at midnight.
+ */
+export class SpecialistDashboardController extends Controller {
+  agendaDate: Date;
+  statsPreset: StatsRangePreset = StatsRangePreset.esteMes;
+  statsDateRange: DateRange;
+  selectedPeriod: SpecialistTimePeriod = SpecialistTimePeriod.hoy;
+
+  private readonly auth: AuthController;
+  private readonly clock: () => Date;
+  private calendar: CalendarioController | null = null;
+  private patientsController: PatientsController | null = null;
+  private doctorsController: DoctorsController | null = null;
+  /** The day the figures of "today" are about; it moves at midnight. */
+  private day: Date;
+  private initialPending = true;
+  private running = 0;
+  private midnightTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: SpecialistDashboardOptions = {}) {
+    super();
+    this.clock = options.clock ?? (() => new Date());
+    this.auth = locator.find(AuthController);
+    const now = this.clock();
+    this.agendaDate = now;
+    this.day = startOfDay(now);
+    this.statsDateRange = statsRangeFor(StatsRangePreset.esteMes, now, { start: now, end: now });
+    makeObservable<SpecialistDashboardController, 'day' | 'initialPending' | 'running' | 'onMidnight'>(this, {
+      agendaDate: observableRef,
+      statsPreset: observable,
+      statsDateRange: observableRef,
+      selectedPeriod: observable,
+      day: observableRef,
+      initialPending: observable,
+      running: observable,
+      isLoading: computed,
+      ownAppointments: computed,
+      currentDoctor: computed,
+      isSocialWorker: computed,
+      agenda: computed,
+      stats: computed,
+      trendData: computed,
+      intake: computed,
+      todayCount: computed,
+      setAgendaDate: action,
+      goToToday: action,
+      goToNextDay: action,
+      goToPreviousDay: action,
+      setStatsPreset: action,
+      setCustomStatsRange: action,
+      changePeriod: action,
+      onMidnight: action,
+    });
+  }
+
+  override onInit(): void {
+    this.calendar = locator.find(CalendarioController);
+    this.patientsController = locator.find(PatientsController);
+    this.doctorsController = locator.find(DoctorsController);
+    this.scheduleMidnight();
+    if (this.calendar.appointments.length > 0 || this.doctorsController.doctors.length > 0) {
+      runInAction(() => (this.initialPending = false));
+    } else {
+      void this.refreshData();
+    }
+  }
+
+  override onClose(): void {
+    if (this.midnightTimer) clearTimeout(this.midnightTimer);
+    this.midnightTimer = null;
+  }
+
+  get isLoading(): boolean {
+    return this.initialPending || this.running > 0;
+  }
+
+  /** Why the last load of the appointments failed; null when it worked. */
+  get loadError(): string | null {
+    return this.calendar?.loadError ?? null;
+  }
+
+  get specialistId(): number | null {
+    return this.auth.specialistIdFilter;
+  }
+
+  get ownAppointments(): AppointmentModel[] {
+    return ownAppointments(this.calendar?.appointments ?? [], this.specialistId);
+  }
+
+  /** The signed-in specialist's record among the loaded ones. */
+  get currentDoctor(): DoctorModel | null {
+    const id = this.specialistId;
+    if (id === null) return null;
+    return this.doctorsController?.doctors.find((d) => d.id === id) ?? null;
+  }
+
+  get isSocialWorker(): boolean {
+    return isSocialWorkerDoctor(this.currentDoctor);
+  }
+
+  /** 00:00 of the current day; it moves at midnight. */
+  get today(): Date {
+    return this.day;
+  }
+
+  // ---- Day agenda ----
+
+  get agenda(): DayAgenda {
+    return dayAgenda(this.ownAppointments, this.agendaDate);
+  }
+
+  get dayAppointments(): AppointmentModel[] {
+    return this.agenda.appointments;
+  }
+
+  get dayTotal(): number {
+    return this.agenda.total;
+  }
+
+  get dayCompleted(): number {
+    return this.agenda.completed;
+  }
+
+  get dayPending(): number {
+    return this.agenda.pending;
+  }
+
+  get dayCancelled(): number {
+    return this.agenda.cancelled;
+  }
+
+  /** The specialist's appointments today, whatever day the agenda shows. */
+  get todayCount(): number {
+    return dayAgenda(this.ownAppointments, this.today).total;
+  }
+
+  get headerSentence(): string {
+    if (this.isSocialWorker) return `Hoy se han registrado ${this.intake.newPatients} pacientes nuevos.`;
+    return agendaSentence(this.todayCount);
+  }
+
+  setAgendaDate(date: Date): void {
+    this.agendaDate = date;
+  }
+
+  goToToday(): void {
+    this.agendaDate = this.clock();
+  }
+
+  goToNextDay(): void {
+    this.agendaDate = addDays(this.agendaDate, 1);
+  }
+
+  goToPreviousDay(): void {
+    this.agendaDate = addDays(this.agendaDate, -1);
+  }
+
+  isSelectedDayToday(): boolean {
+    return isSameDay(this.agendaDate, this.today);
+  }
+
+  isSameDay(a: Date, b: Date): boolean {
+    return isSameDay(a, b);
+  }
+
+  /** Monday to Sunday of the agenda's week. */
+  getWeekDatesAroundSelected(): Date[] {
+    const monday = mondayOf(this.agendaDate);
+    return Array.from({ length: 7 }, (_v, i) => addDays(monday, i));
+  }
+
+  getAppointmentCountForDate(date: Date): number {
+    return countForDay(this.ownAppointments, date);
+  }
+
+  // ---- Attended-patients statistics ----
+
+  get stats(): RangeStats {
+    return rangeStats(this.ownAppointments, this.statsDateRange);
+  }
+
+  get attendedAppointments(): AppointmentModel[] {
+    return this.stats.attended;
+  }
+
+  get attendedCount(): number {
+    return this.stats.attended.length;
+  }
+
+  get uniquePatients(): number {
+    return this.stats.uniquePatients;
+  }
+
+  get scheduledCount(): number {
+    return this.stats.scheduledCount;
+  }
+
+  get effectiveness(): number {
+    return this.stats.effectiveness;
+  }
+
+  get formattedStatsRangeText(): string {
+    return rangeText(this.statsDateRange);
+  }
+
+  setStatsPreset(preset: StatsRangePreset): void {
+    this.statsPreset = preset;
+    this.statsDateRange = statsRangeFor(preset, this.clock(), this.statsDateRange);
+  }
+
+  /** The picked days; false, changing nothing, when the last comes before the first. */
+  setCustomStatsRange(first: Date, last: Date): boolean {
+    const range = customRange(first, last);
+    if (!range) {
+      snackError('Rango no válido', 'La fecha final no puede ser anterior a la inicial.');
+      return false;
+    }
+    this.statsPreset = StatsRangePreset.personalizado;
+    this.statsDateRange = range;
+    return true;
+  }
+
+  // ---- Trend and intake ----
+
+  /** One point per day of this week or this month; empty without a linked specialist. */
+  get trendData(): TrendPoint[] {
+    if (this.specialistId === null) return [];
+    void this.day;
+    return trendOf(this.ownAppointments, chartWindow(this.selectedPeriod, this.clock()));
+  }
+
+  changePeriod(period: SpecialistTimePeriod): void {
+    this.selectedPeriod = period;
+  }
+
+  /** The register's figures of the period; only a social worker's dashboard shows them. */
+  get intake(): IntakeFigures {
+    if (this.specialistId === null || !this.isSocialWorker) return EMPTY_INTAKE;
+    void this.day;
+    return intakeFigures(
+      this.patientsController?.patients ?? [],
+      periodWindow(this.selectedPeriod, this.clock()),
+    );
+  }
+
+  get greetingTitle(): string {
+    return greetingTitle(this.auth.currentUser, this.currentDoctor);
+  }
+
+  /**
+   * The patient whose record an appointment opens: the register's, else a stand-in with the
+   * appointment's cédula and name (id 0). Null when the appointment has no cédula to go by.
+   */
+  recordPatientFor(appointment: AppointmentModel): PatientModel | null {
+    if (appointment.cedula.trim() === '') return null;
+    return (
+      patientOfAppointment(this.patientsController?.patients ?? [], appointment) ??
+      new PatientModel({
+        id: 0,
+        cedula: appointment.cedula,
+        nombres: appointment.paciente,
+        fenac: new Date(2000, 0, 1),
+      })
+    );
+  }
+
+  // ---- Loads and writes ----
+
+  /** Reloads the appointments, patients and specialists together. */
+  async refreshData(): Promise<void> {
+    if (this.specialistId === null || !this.calendar) {
+      runInAction(() => (this.initialPending = false));
+      return;
+    }
+    runInAction(() => this.running++);
+    try {
+      await Promise.all([
+        this.calendar.fetchAppointments(),
+        this.patientsController?.fetchPatients(),
+        this.doctorsController?.loadDoctors(),
+      ]);
+    } catch (e) {
+      console.log(`SpecialistDashboardController: refresh failed: ${failureText(e)}`);
+      if (!this.isClosed) snackError('Error', 'No se pudieron cargar los datos del dashboard');
+    } finally {
+      runInAction(() => {
+        this.running--;
+        this.initialPending = false;
+      });
+    }
+  }
+
+  /** Says why when the appointment has not begun and so cannot be marked attended yet; true then. */
+  refusesAttendance(appointment: AppointmentModel): boolean {
+    return this.calendar?.refusesAttendance(appointment, this.clock()) ?? false;
+  }
+
+  /** Marks an appointment attended; true when the server stored it (the figures follow the calendar). */
+  async completeAppointment(appointment: AppointmentModel): Promise<boolean> {
+    try {
+      const ok = (await this.calendar?.completeAppointment(appointment)) ?? false;
+      if (ok) {
+        snackSuccess('Cita Atendida', `La cita con ${appointment.paciente} ha sido marcada como completada.`);
+      }
+      return ok;
+    } catch (e) {
+      snackError('Error', `No se pudo actualizar el estado de la cita: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  private scheduleMidnight(): void {
+    if (this.isClosed) return;
+    // A little past midnight, so the clock reads the new day.
+    this.midnightTimer = setTimeout(() => this.onMidnight(), untilMidnight(this.clock()) + 1000);
+  }
+
+  private onMidnight(): void {
+    const previous = this.day;
+    this.day = startOfDay(this.clock());
+    // An agenda left on the day that ended moves on with it; another chosen day stays.
+    if (isSameDay(this.agendaDate, previous)) this.agendaDate = this.clock();
+    if (this.statsPreset !== StatsRangePreset.personalizado) this.setStatsPreset(this.statsPreset);
+    this.scheduleMidnight();
+  }
+}
+
+/** The specialist's home registers its dashboard before the menu is built; it goes with the home route. */
+export const putSpecialistDashboardController: HomeRegistration = (loc, scope) => {
+  loc.put(new SpecialistDashboardController(), { scope });
+};
