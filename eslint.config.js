@@ -58,12 +58,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, DRAWING] }] },
   },
   {
-    files: ['src/app/bindings/**', 'src/app/services/**', 'src/app/*.ts', 'src/platform/**'],
+    files: ['src/app/routes/**', 'src/app/*.ts', 'src/platform/**'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/app/startup.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS] }] },
   },
   {
-    files: ['src/app/ui/**', 'src/app/**/ui/**'],
+    files: ['src/app/**/ui/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }],
@@ -85,7 +85,7 @@ export default tseslint.config(
   },
   {
     // What a controller needs of the browser comes through the platform layer, so it runs in tests.
-    files: ['src/app/controllers/**', 'src/app/features/**'],
+    files: ['src/app/features/**'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**/ui/**'],
     rules: {
       'no-restricted-globals': [

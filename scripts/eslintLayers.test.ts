@@ -15,40 +15,40 @@ async function problems(filePath: string, code: string): Promise<string[]> {
 
 describe('layer rules of the lint', () => {
   it.each([
-    ['src/app/controllers/X.ts', "import { A } from '../ui/pages/a/A';", 'no-restricted-imports'],
-    ['src/app/data/services/X.ts', "import { A } from '../../ui/global_widgets/A';", 'no-restricted-imports'],
-    ['src/app/utils/x.ts', "import { Box } from '@mui/material';", 'no-restricted-imports'],
-    ['src/app/controllers/X.ts', "import { useState } from 'react';", 'no-restricted-imports'],
+    ['src/app/features/a/X.ts', "import { A } from './ui/A';", 'no-restricted-imports'],
+    ['src/app/features/a/reports/X.ts', "import { A } from '../../../shared/ui/A';", 'no-restricted-imports'],
+    ['src/app/shared/x.ts', "import { Box } from '@mui/material';", 'no-restricted-imports'],
+    ['src/app/features/a/AController.ts', "import { useState } from 'react';", 'no-restricted-imports'],
+    ['src/app/features/a/ui/A.tsx', "import { R } from '../ARepository';", 'no-restricted-imports'],
     [
-      'src/app/ui/pages/a/A.tsx',
-      "import { R } from '../../../data/repositories/R';",
+      'src/app/features/a/ui/A.tsx',
+      "import { B } from '../../../shared/server/BranchClient';",
       'no-restricted-imports',
     ],
+    ['src/app/features/a/AController.ts', 'export const w = window.innerWidth;', 'no-restricted-globals'],
     [
-      'src/app/ui/pages/a/A.tsx',
-      "import { B } from '../../../data/providers/BranchClient';",
-      'no-restricted-imports',
-    ],
-    ['src/app/controllers/X.ts', 'export const w = window.innerWidth;', 'no-restricted-globals'],
-    [
-      'src/app/controllers/X.ts',
+      'src/app/features/a/AController.ts',
       "export const d = typeof document === 'undefined';",
       'no-restricted-globals',
     ],
-    ['src/app/ui/pages/a/A.tsx', 'export const c = new UsersController(repository);', 'no-restricted-syntax'],
-    ['src/app/ui/pages/a/A.tsx', 'export const c = new BranchClient();', 'no-restricted-syntax'],
-    ['src/app/ui/pages/a/A.tsx', 'export const c = locator.put(controller);', 'no-restricted-syntax'],
+    [
+      'src/app/features/a/ui/A.tsx',
+      'export const c = new UsersController(repository);',
+      'no-restricted-syntax',
+    ],
+    ['src/app/features/a/ui/A.tsx', 'export const c = new BranchClient();', 'no-restricted-syntax'],
+    ['src/app/features/a/ui/A.tsx', 'export const c = locator.put(controller);', 'no-restricted-syntax'],
   ])('%s: %s is refused', async (file, code, rule) => {
     expect(await problems(file, `${code}\nexport const used = 1;\n`)).toContain(rule);
   });
 
   it.each([
-    ['src/app/ui/pages/a/A.tsx', "import { C } from '../../../controllers/C';"],
-    ['src/app/controllers/X.ts', "import { R } from '../data/repositories/R';"],
-    ['src/app/data/services/X.ts', "import { openPdfViewer } from '../../routes/pdfViewer';"],
-    ['src/app/ui/pages/a/A.tsx', 'export const c = findOrPutUsers();'],
-    ['src/app/ui/pages/a/A.tsx', 'export const w = window.innerWidth;'],
-    ['src/app/ui/pages/a/A.tsx', 'export const c = findOrPutUsers();'],
+    ['src/app/features/a/ui/A.tsx', "import { C } from '../AController';"],
+    ['src/app/features/a/AController.ts', "import { R } from './ARepository';"],
+    ['src/app/features/a/reports/X.ts', "import { letterhead } from '../../../shared/pdf';"],
+    ['src/app/features/a/ui/A.tsx', 'export const c = findOrPutUsers();'],
+    ['src/app/features/a/ui/A.tsx', 'export const w = window.innerWidth;'],
+    ['src/app/features/a/ui/A.tsx', 'export const c = findOrPutUsers();'],
   ])('%s: %s is allowed', async (file, code) => {
     const found = await problems(file, `${code}\nexport const used = 1;\n`);
     expect(found.filter((r) => r.startsWith('no-restricted'))).toEqual([]);

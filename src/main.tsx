@@ -3,10 +3,10 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
-import { App } from './app/ui/App';
+import { App } from './app/App';
 import { AppTheme } from './app/shared/ui/theme/AppTheme';
 import { startNavigation, startup } from './app/startup';
-import { appStartupServices } from './app/services/registerStartupServices';
+import { appStartupServices } from './app/registerStartupServices';
 import { preloadFontFaces } from './platform/fonts';
 
 preloadFontFaces('Plus Jakarta Sans', [400, 600, 700]);
@@ -19,7 +19,7 @@ if (result.prefsOpened) {
   root.render(<App />);
 } else {
   // Only damaged preferences need the repair screen.
-  const { RepairApp } = await import('./app/ui/RepairApp');
+  const { RepairApp } = await import('./app/RepairApp');
   root.render(
     <ThemeProvider theme={AppTheme.lightTheme()}>
       <CssBaseline />

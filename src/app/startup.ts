@@ -10,7 +10,7 @@ import { UserRepository } from './features/auth/UserRepository';
 import { AppPages } from './routes/AppPages';
 import { AppRoutes } from './routes/AppRoutes';
 import { canOpenRoute } from './routes/permissions';
-import { InitialBinding } from './bindings/InitialBinding';
+import { InitialBinding } from './InitialBinding';
 import { globals } from './shared/globals';
 import { Prefer } from './shared/Prefer';
 import { noStartupServices, type StartupServices } from './startupServices';

@@ -1,5 +1,5 @@
 import type { RouteDef } from '../../platform/navigation';
-import { RestrictedBinding } from '../bindings/RestrictedBinding';
+import { RestrictedBinding } from './RestrictedBinding';
 import { SplashBinding } from '../features/home/SplashBinding';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preparedPage } from './lazyPage';
@@ -12,7 +12,7 @@ const medicalHistoryBinding = async () =>
   (await import('../features/clinical/MedicalHistoryBinding')).MedicalHistoryBinding;
 
 /** What the signed-in screens share, loaded with the first of them. */
-const sessionBinding = async () => (await import('../bindings/SessionBinding')).SessionBinding;
+const sessionBinding = async () => (await import('../SessionBinding')).SessionBinding;
 
 /** Routes opened before signing in: they do without the signed-in screens' registrations. */
 const BEFORE_SIGN_IN = new Set<string>([

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { locator } from '../../../platform/locator';
-import { ensureProviders, makeAppointmentRepository } from '../../bindings/factories';
+import { ensureProviders, makeAppointmentRepository } from '../../factories';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BIDoctor, BIEspecialidad, BIHeatmapCell, BIMetodoPago, BIResumen, BITimeSeries } from './biRecords';
 import type { PatientModel } from '../../shared/models/PatientModel';

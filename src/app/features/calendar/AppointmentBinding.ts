@@ -4,7 +4,7 @@ import { DoctorRepository } from '../specialists/DoctorRepository';
 import { CalendarioController } from './CalendarioController';
 import { PatientsController } from '../patients/PatientsController';
 import { DoctorsController } from '../specialists/DoctorsController';
-import { makeApiProvider, makeDoctorRepository, makePaymentController } from '../../bindings/factories';
+import { makeApiProvider, makeDoctorRepository, makePaymentController } from '../../factories';
 import { PaymentController } from '../payments/PaymentController';
 
 /**

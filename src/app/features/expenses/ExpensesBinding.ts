@@ -2,7 +2,7 @@ import { locator } from '../../../platform/locator';
 import { ExpensesController } from './ExpensesController';
 import { ApiProvider } from '../../shared/server/ApiProvider';
 import { EgresoRepository } from './EgresoRepository';
-import { makeApiProvider } from '../../bindings/factories';
+import { makeApiProvider } from '../../factories';
 
 /**
  * Routes "/expenses" and "/manager-expenses-report": the expense repository and controller, made

@@ -1,6 +1,6 @@
 import { locator } from '../../../platform/locator';
 import { ApiProvider } from '../../shared/server/ApiProvider';
-import { makeApiProvider, makePaymentController } from '../../bindings/factories';
+import { makeApiProvider, makePaymentController } from '../../factories';
 import { PaymentController } from '../payments/PaymentController';
 
 /** Route "/home". */

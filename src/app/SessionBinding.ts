@@ -1,19 +1,19 @@
-import { locator } from '../../platform/locator';
-import { DoctorsController } from '../features/specialists/DoctorsController';
-import { EmpresasController } from '../features/settings/company/EmpresasController';
-import { DoctorRepository } from '../features/specialists/DoctorRepository';
+import { locator } from '../platform/locator';
+import { DoctorsController } from './features/specialists/DoctorsController';
+import { EmpresasController } from './features/settings/company/EmpresasController';
+import { DoctorRepository } from './features/specialists/DoctorRepository';
 import { makeAppointmentRepository, makeDoctorRepository } from './factories';
-import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
-import { AuthController } from '../features/auth/AuthController';
-import { PatientsController } from '../features/patients/PatientsController';
-import { CalendarioController } from '../features/calendar/CalendarioController';
-import { putAppointmentsController } from '../features/calendar/AppointmentsController';
-import { homeMenuHooks } from '../features/home/homeMenuHooks';
-import { putSpecialistDashboardController } from '../features/dashboards/SpecialistDashboardController';
-import { BranchClient } from '../shared/server/BranchClient';
-import { PatientRepository } from '../features/patients/PatientRepository';
-import { AiService } from '../features/home/AiService';
-import { AIChatController } from '../features/home/AIChatController';
+import { AppointmentRepository } from './features/calendar/AppointmentRepository';
+import { AuthController } from './features/auth/AuthController';
+import { PatientsController } from './features/patients/PatientsController';
+import { CalendarioController } from './features/calendar/CalendarioController';
+import { putAppointmentsController } from './features/calendar/AppointmentsController';
+import { homeMenuHooks } from './features/home/homeMenuHooks';
+import { putSpecialistDashboardController } from './features/dashboards/SpecialistDashboardController';
+import { BranchClient } from './shared/server/BranchClient';
+import { PatientRepository } from './features/patients/PatientRepository';
+import { AiService } from './features/home/AiService';
+import { AIChatController } from './features/home/AIChatController';
 
 /**
  * What every signed-in screen shares (specialists, calendar, patient register, assistant),

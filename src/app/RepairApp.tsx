@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import StorageIcon from '@mui/icons-material/Storage';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
-import { Prefer } from '../shared/Prefer';
+import { Prefer } from './shared/Prefer';
 
 /** Shown instead of the application when the preferences cannot be opened. */
 export function RepairApp({ onRepaired }: { onRepaired: () => void }) {

@@ -1,8 +1,8 @@
-import { locator } from '../../platform/locator';
-import { ApiProvider, LocalStorageProvider } from '../shared/server/ApiProvider';
-import { BiometricService } from '../features/auth/BiometricService';
-import { PermissionService } from '../routes/permissions';
-import { BranchClient } from '../shared/server/BranchClient';
+import { locator } from '../platform/locator';
+import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
+import { BiometricService } from './features/auth/BiometricService';
+import { PermissionService } from './routes/permissions';
+import { BranchClient } from './shared/server/BranchClient';
 
 /**
  * Runs once, when the application is first built, before the first route's binding. What the

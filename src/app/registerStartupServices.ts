@@ -1,9 +1,9 @@
 /** The long-lived services the application starts with; `main.tsx` hands them to start-up. */
-import { locator } from '../../platform/locator';
-import { BiometricService } from '../features/auth/BiometricService';
-import { NotificationService } from '../shared/NotificationService';
-import { WebSocketService } from '../shared/server/WebSocketService';
-import type { StartupServices } from '../startupServices';
+import { locator } from '../platform/locator';
+import { BiometricService } from './features/auth/BiometricService';
+import { NotificationService } from './shared/NotificationService';
+import { WebSocketService } from './shared/server/WebSocketService';
+import type { StartupServices } from './startupServices';
 
 export const appStartupServices: StartupServices = {
   // Fingerprint sign-in: the device prompt and the credentials in secure storage.

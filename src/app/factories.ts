@@ -1,10 +1,10 @@
-import { locator } from '../../platform/locator';
-import { ApiProvider, LocalStorageProvider } from '../shared/server/ApiProvider';
-import { BranchClient } from '../shared/server/BranchClient';
-import { AppointmentRepository } from '../features/calendar/AppointmentRepository';
-import { DoctorRepository } from '../features/specialists/DoctorRepository';
-import { PaymentRepository } from '../features/payments/PaymentRepository';
-import { PaymentController, officialRateOfDay } from '../features/payments/PaymentController';
+import { locator } from '../platform/locator';
+import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
+import { BranchClient } from './shared/server/BranchClient';
+import { AppointmentRepository } from './features/calendar/AppointmentRepository';
+import { DoctorRepository } from './features/specialists/DoctorRepository';
+import { PaymentRepository } from './features/payments/PaymentRepository';
+import { PaymentController, officialRateOfDay } from './features/payments/PaymentController';
 
 /** A new API provider over its own branch-aware client. */
 export function makeApiProvider(): ApiProvider {

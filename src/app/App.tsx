@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { locator } from '../../platform/locator';
-import { navigation } from '../../platform/navigation';
-import { NavigatorHost, OverlayHost, SnackbarHost } from '../../platform/hosts';
-import { SettingsController } from '../features/settings/SettingsController';
-import { AppTheme, getStartupSeed } from '../shared/ui/theme/AppTheme';
+import { locator } from '../platform/locator';
+import { navigation } from '../platform/navigation';
+import { NavigatorHost, OverlayHost, SnackbarHost } from '../platform/hosts';
+import { SettingsController } from './features/settings/SettingsController';
+import { AppTheme, getStartupSeed } from './shared/ui/theme/AppTheme';
 
 /** The normal application: both themes built once, from the seed colour stored at start. */
 export const App = observer(function App() {
