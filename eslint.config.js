@@ -47,6 +47,11 @@ export default tseslint.config(
     rules: { 'layers/no-import-cycle': ['error', { root: 'src/app' }] },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'layers/folder-direction': [process.env.FOLDERS_LINT ? 'error' : 'off', { root: 'src' }] },
+  },
+  {
     files: [
       'src/app/controllers/**',
       'src/app/data/**',
