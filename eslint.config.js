@@ -49,7 +49,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'layers/folder-direction': [process.env.FOLDERS_LINT ? 'error' : 'off', { root: 'src' }] },
+    rules: { 'layers/folder-direction': ['error', { root: 'src' }] },
   },
   {
     files: [
@@ -59,13 +59,20 @@ export default tseslint.config(
       'src/app/shared/**',
       'src/app/features/**',
     ],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**/ui/**'],
+    // A feature's index is its public face, its screens' entries included.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/**/ui/**', 'src/app/features/*/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, DRAWING] }] },
   },
   {
     files: ['src/app/routes/**', 'src/app/*.ts', 'src/platform/**'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/app/startup.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS] }] },
+    // The route table names its pages through lazyPage, so each loads on first use.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)ui(/(?!lazyPage$).*)?$', message: SCREENS.message }] },
+      ],
+    },
   },
   {
     files: ['src/app/**/ui/**'],

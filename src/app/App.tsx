@@ -1,15 +1,14 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { locator } from '../platform/locator';
 import { navigation } from '../platform/navigation';
-import { NavigatorHost, OverlayHost, SnackbarHost } from '../platform/hosts';
-import { SettingsController } from './features/settings/SettingsController';
+import { NavigatorHost, OverlayHost, SnackbarHost, useFindOrPut } from '../platform/hosts';
+import { findOrPutSettings } from './features/settings';
 import { AppTheme, getStartupSeed } from './shared/ui/theme/AppTheme';
 
 /** The normal application: both themes built once, from the seed colour stored at start. */
 export const App = observer(function App() {
-  const settings = locator.maybeFind(SettingsController);
+  const settings = useFindOrPut(findOrPutSettings);
   // The colour saved in the settings rebuilds both themes at once.
   const seed = settings?.appliedColor ?? getStartupSeed();
   const light = useMemo(() => AppTheme.lightTheme(seed), [seed]);

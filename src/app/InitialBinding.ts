@@ -1,8 +1,8 @@
 import { locator } from '../platform/locator';
 import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
-import { BiometricService } from './features/auth/BiometricService';
-import { PermissionService } from './routes/permissions';
 import { BranchClient } from './shared/server/BranchClient';
+import { findOrPutBiometrics } from './features/auth';
+import { PermissionService } from './routes/permissions';
 
 /**
  * Runs once, when the application is first built, before the first route's binding. What the
@@ -11,7 +11,7 @@ import { BranchClient } from './shared/server/BranchClient';
 export function InitialBinding(): void {
   console.log('Inicializando bindings');
   // The one registered at start-up stays.
-  locator.put(new BiometricService(), { permanent: true });
+  findOrPutBiometrics();
   console.log('Inicializando providers');
   locator.lazyPut(ApiProvider, () => new ApiProvider(new BranchClient()), { fenix: true });
   locator.lazyPut(LocalStorageProvider, () => new LocalStorageProvider(), { fenix: true });

@@ -7,7 +7,7 @@ import { resetApp } from '../test/devServer';
 import { SettingsController } from './features/settings/SettingsController';
 import { AuthController } from './features/auth/AuthController';
 import { AppPages } from './routes/AppPages';
-import { AppRoutes } from './routes/AppRoutes';
+import { AppRoutes } from './shared/AppRoutes';
 import { startNavigation, startup } from './startup';
 import { globals } from './shared/globals';
 import { Prefer } from './shared/Prefer';

@@ -2,13 +2,13 @@ import { locator } from '../platform/locator';
 import { navigation, type RestoredRoute } from '../platform/navigation';
 import { closeCurrentSnackbar } from '../platform/snackbars';
 import { loadEnvFile } from '../platform/envFile';
-import { AuthController } from './features/auth/AuthController';
-import { SettingsController } from './features/settings/SettingsController';
+import { findOrPutAuth, findOrPutUserRepository } from './features/auth';
+import { findOrPutSettings } from './features/settings';
 import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
 import { BranchClient } from './shared/server/BranchClient';
-import { UserRepository } from './features/auth/UserRepository';
+import { registeredChannel } from './shared/binding';
 import { AppPages } from './routes/AppPages';
-import { AppRoutes } from './routes/AppRoutes';
+import { AppRoutes } from './shared/AppRoutes';
 import { canOpenRoute } from './routes/permissions';
 import { InitialBinding } from './InitialBinding';
 import { globals } from './shared/globals';
@@ -62,16 +62,16 @@ export async function startup(
 
   if (prefsOpened) {
     try {
-      locator.put(new SettingsController(), { permanent: true });
-      locator.put(new UserRepository(new BranchClient()), { permanent: true });
-      locator.put(new AuthController(locator.find(UserRepository)), { permanent: true });
+      findOrPutSettings({ permanent: true });
+      findOrPutUserRepository();
+      findOrPutAuth();
       for (const register of startupServices.afterAuth) register();
     } catch (e) {
       console.log(`main: registro de servicios incompleto: ${String(e)}`);
     }
   }
-  if (!locator.isRegistered(SettingsController)) locator.put(new SettingsController(), { permanent: true });
-  if (prefsOpened) clearConnectionNoticesWhenServerAnswers();
+  findOrPutSettings({ permanent: true });
+  if (prefsOpened) clearConnectionNoticesWhenServerAnswers(registeredChannel());
 
   if (prefsOpened) await prepareStoredSeed();
   if (!prefsOpened) return { prefsOpened, initialRoute: AppRoutes.splash };

@@ -6,7 +6,7 @@ import { CalendarioController } from '../app/features/calendar/CalendarioControl
 import { DoctorsController } from '../app/features/specialists/DoctorsController';
 import { PatientsController } from '../app/features/patients/PatientsController';
 import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
-import { AppointmentRepository } from '../app/features/calendar/AppointmentRepository';
+import { AppointmentRepository } from '../app/shared/server/AppointmentRepository';
 import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
 import { PatientRepository } from '../app/features/patients/PatientRepository';
 import { UserRepository } from '../app/features/auth/UserRepository';

@@ -5,7 +5,7 @@ import { AuthController } from '../app/features/auth/AuthController';
 import { CalendarioController } from '../app/features/calendar/CalendarioController';
 import { DoctorsController } from '../app/features/specialists/DoctorsController';
 import { BranchClient } from '../app/shared/server/BranchClient';
-import { AppointmentRepository } from '../app/features/calendar/AppointmentRepository';
+import { AppointmentRepository } from '../app/shared/server/AppointmentRepository';
 import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
 import { UserRepository } from '../app/features/auth/UserRepository';
 import { recordingClient, signInAs } from './devServer';

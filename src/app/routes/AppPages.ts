@@ -1,15 +1,11 @@
 import type { RouteDef } from '../../platform/navigation';
 import { RestrictedBinding } from './RestrictedBinding';
-import { SplashBinding } from '../features/home/SplashBinding';
-import { AppRoutes } from './AppRoutes';
-import { lazyPage, preparedPage } from './lazyPage';
+import { AppRoutes } from '../shared/AppRoutes';
+import { lazyPage } from '../shared/ui/lazyPage';
+import { preparedPage } from './preparedPage';
 import { AppPermission, PermissionMiddleware, RoleMiddleware } from './permissions';
 
 const roles = new RoleMiddleware();
-
-/** The history's controller, shared by the history, the report editor and the workspace. */
-const medicalHistoryBinding = async () =>
-  (await import('../features/clinical/MedicalHistoryBinding')).MedicalHistoryBinding;
 
 /** What the signed-in screens share, loaded with the first of them. */
 const sessionBinding = async () => (await import('../SessionBinding')).SessionBinding;
@@ -42,31 +38,18 @@ export const AppPages = {
       route(
         AppRoutes.splash,
         lazyPage(() => import('../features/home/ui/splash/SplashPage'), 'SplashPage'),
-        { binding: SplashBinding },
       ),
       route(
         AppRoutes.home,
-        lazyPage(
-          () => import('../features/home/ui/HomePage'),
-          'HomePage',
-          async () => (await import('../features/home/HomeBinding')).HomeBinding,
-        ),
+        lazyPage(() => import('../features/home/ui/HomePage'), 'HomePage'),
       ),
       route(
         AppRoutes.appointments,
-        lazyPage(
-          () => import('../features/calendar/ui/AppointmentsPage'),
-          'AppointmentsPage',
-          async () => (await import('../features/calendar/AppointmentBinding')).AppointmentBinding,
-        ),
+        lazyPage(() => import('../features/calendar/ui/AppointmentsPage'), 'AppointmentsPage'),
       ),
       route(
         AppRoutes.login,
-        lazyPage(
-          () => import('../features/auth/ui/LoginView'),
-          'LoginView',
-          async () => (await import('../features/auth/LoginBinding')).LoginBinding,
-        ),
+        lazyPage(() => import('../features/auth/ui/LoginView'), 'LoginView'),
       ),
       route(
         AppRoutes.about,
@@ -94,20 +77,11 @@ export const AppPages = {
       ),
       route(
         AppRoutes.adduser,
-        lazyPage(
-          () => import('../features/users/ui/AddUserView'),
-          'AddUserView',
-          async () => (await import('../features/users/AddUserBinding')).AddUserBinding,
-        ),
+        lazyPage(() => import('../features/users/ui/AddUserView'), 'AddUserView'),
       ),
       route(
         AppRoutes.cobranzaReportList,
-        lazyPage(
-          () => import('../features/collections/ui/CobranzaListReportPage'),
-          'CobranzaListReportPage',
-          async () =>
-            (await import('../features/collections/CobranzaListReportBinding')).CobranzaListReportBinding,
-        ),
+        lazyPage(() => import('../features/collections/ui/CobranzaListReportPage'), 'CobranzaListReportPage'),
         { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
       ),
       route(
@@ -126,9 +100,6 @@ export const AppPages = {
         lazyPage(
           () => import('../features/scheduling/ui/ConsecutiveAvailabilityPage'),
           'ConsecutiveAvailabilityPage',
-          async () =>
-            (await import('../features/scheduling/ConsecutiveAvailabilityBinding'))
-              .ConsecutiveAvailabilityBinding,
         ),
       ),
       route(
@@ -136,9 +107,6 @@ export const AppPages = {
         lazyPage(
           () => import('../features/collections/ui/GeneralCobranzaReportPage'),
           'GeneralCobranzaReportPage',
-          async () =>
-            (await import('../features/collections/GeneralCobranzaReportBinding'))
-              .GeneralCobranzaReportBinding,
         ),
         { middlewares: [new PermissionMiddleware(AppPermission.viewFinancialReports)] },
       ),
@@ -156,51 +124,33 @@ export const AppPages = {
       ),
       route(
         AppRoutes.analytics,
-        lazyPage(
-          () => import('../features/analytics/ui/AnalyticsPage'),
-          'AnalyticsPage',
-          async () => (await import('../features/analytics/AnalyticsBinding')).AnalyticsBinding,
-        ),
+        lazyPage(() => import('../features/analytics/ui/AnalyticsPage'), 'AnalyticsPage'),
       ),
       route(
         AppRoutes.medicalHistory,
         lazyPage(
           () => import('../features/clinical/ui/medical-history/MedicalHistoryPage'),
           'MedicalHistoryPage',
-          medicalHistoryBinding,
         ),
       ),
       route(
         AppRoutes.expenses,
-        lazyPage(
-          () => import('../features/expenses/ui/ExpensesPage'),
-          'ExpensesPage',
-          async () => (await import('../features/expenses/ExpensesBinding')).ExpensesBinding,
-        ),
+        lazyPage(() => import('../features/expenses/ui/ExpensesPage'), 'ExpensesPage'),
       ),
       route(
         AppRoutes.managerExpensesReport,
         lazyPage(
           () => import('../features/expenses/ui/management/ManagerExpensesReportPage'),
           'ManagerExpensesReportPage',
-          async () => (await import('../features/expenses/ExpensesBinding')).ExpensesBinding,
         ),
       ),
       route(
         AppRoutes.personal,
-        lazyPage(
-          () => import('../features/payroll/ui/personal/PersonalPage'),
-          'PersonalPage',
-          async () => (await import('../features/payroll/PersonalBinding')).PersonalBinding,
-        ),
+        lazyPage(() => import('../features/payroll/ui/personal/PersonalPage'), 'PersonalPage'),
       ),
       route(
         AppRoutes.nomina,
-        lazyPage(
-          () => import('../features/payroll/ui/nomina/NominaPage'),
-          'NominaPage',
-          async () => (await import('../features/payroll/NominaBinding')).NominaBinding,
-        ),
+        lazyPage(() => import('../features/payroll/ui/nomina/NominaPage'), 'NominaPage'),
       ),
       route(
         AppRoutes.empresa,
@@ -211,7 +161,6 @@ export const AppPages = {
         lazyPage(
           () => import('../features/clinical/ui/medical-history/MedicalReportEditorPage'),
           'MedicalReportEditorPage',
-          medicalHistoryBinding,
         ),
       ),
       route(
@@ -219,7 +168,6 @@ export const AppPages = {
         lazyPage(
           () => import('../features/clinical/ui/medical-record/OrviMedicalRecordPage'),
           'OrviMedicalRecordPage',
-          medicalHistoryBinding,
         ),
       ),
       route(

@@ -1,8 +1,8 @@
 import { locator } from '../../platform/locator';
 import type { RouteMiddleware } from '../../platform/navigation';
-import { AuthController } from '../features/auth/AuthController';
+import { session } from '../shared/session';
 import { UserRole } from '../shared/models/UserRole';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes } from '../shared/AppRoutes';
 
 export enum AppPermission {
   viewFinancialReports = 'viewFinancialReports',
@@ -80,10 +80,9 @@ export const routeRoles: Record<string, UserRole[]> = {
   [AppRoutes.orviVisualHistory]: [...STAFF, specialist, patient],
 };
 
+/** The signed-in user's role, or null without a session. */
 function currentRole(): UserRole | null {
-  if (!locator.isRegistered(AuthController)) return null;
-  const auth = locator.find(AuthController);
-  return auth.currentUser ? auth.userRole : null;
+  return session.currentUser ? session.userRole : null;
 }
 
 /** Whether the signed-in user (or, for null, nobody) may open a route. */

@@ -2,14 +2,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
 import { launchUrl } from '../../platform/launcher';
-import { locator } from '../../platform/locator';
 import { snackError } from '../../platform/snackbars';
 import { formatLongDate, formatTime12 } from './dateFormats';
 import { whatsAppLink } from './whatsapp';
 import { formatYmd } from './wireDates';
 import { ActivityData } from './models/ActivityData';
 import { NotificationData } from './models/NotificationData';
-import { WebSocketService, type JsonObject } from './server/WebSocketService';
+import type { ChangeChannel, JsonObject } from './server/WebSocketService';
 
 /** What the day's summary reads of an appointment. */
 export interface SummaryAppointment {
@@ -51,7 +50,7 @@ export class NotificationService extends Controller {
   readonly activityStream = new BroadcastStream<ActivityData>();
   private subscription: (() => void) | null = null;
 
-  constructor() {
+  constructor(private readonly channel: ChangeChannel | null) {
     super();
     makeObservable<NotificationService, 'processMessage'>(this, {
       activeNotification: observableRef,
@@ -77,12 +76,11 @@ export class NotificationService extends Controller {
   }
 
   private listenToWebSocket(): void {
-    try {
-      const channel = locator.find(WebSocketService);
-      this.subscription = channel.messages.listen((m) => this.processMessage(m));
-    } catch (e) {
-      console.log(`NotificationService: Error al suscribirse a WebSocket: ${String(e)}`);
+    if (!this.channel) {
+      console.log('NotificationService: Error al suscribirse a WebSocket: no hay canal de cambios');
+      return;
     }
+    this.subscription = this.channel.messages.listen((m) => this.processMessage(m));
   }
 
   private processMessage(data: JsonObject): void {

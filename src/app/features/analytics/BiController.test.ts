@@ -5,7 +5,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BIDoctor } from './biRecords';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { BiRepository } from './BiRepository';
 import { globals } from '../../shared/globals';
 import { formatYmd } from '../../shared/wireDates';

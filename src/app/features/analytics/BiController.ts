@@ -1,13 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
-import { ensureProviders, makeAppointmentRepository } from '../../factories';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BIDoctor, BIEspecialidad, BIHeatmapCell, BIMetodoPago, BIResumen, BITimeSeries } from './biRecords';
 import type { PatientModel } from '../../shared/models/PatientModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import type { AppointmentRepository } from '../calendar/AppointmentRepository';
-import { BiRepository } from './BiRepository';
+import type { AppointmentRepository } from '../../shared/server/AppointmentRepository';
+import type { BiRepository } from './BiRepository';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { ageInYears } from '../../shared/age';
 import { statusKey } from '../../shared/appointmentStatus';
 import { formatYmd } from '../../shared/wireDates';
@@ -21,8 +19,6 @@ import {
 } from '../../shared/periods';
 import { BiResumenPdfGenerator } from './reports/BiResumenPdfGenerator';
 import type { PdfDocument } from '../../shared/pdf';
-import { reportCompany } from '../settings/company/EmpresasController';
-import { PatientsController } from '../patients/PatientsController';
 
 /** The quick ranges of the analytics page. */
 export type PresetCode = 'hoy' | 'ayer' | '7d' | '30d' | 'mes' | 'mes_pasado' | 'anio';
@@ -150,13 +146,12 @@ export class BiController extends Controller {
   private loadSeq = 0;
 
   constructor(
-    private readonly bi: BiRepository = new BiRepository(new BranchClient()),
-    private readonly citas: Pick<
-      AppointmentRepository,
-      'getAppointmentsByRange'
-    > = makeAppointmentRepository(),
-    private readonly patients: () => readonly PatientModel[] = () =>
-      locator.maybeFind(PatientsController)?.patients ?? [],
+    private readonly bi: BiRepository,
+    private readonly citas: Pick<AppointmentRepository, 'getAppointmentsByRange'>,
+    /** The patients the register has loaded. */
+    private readonly patients: () => readonly PatientModel[],
+    /** The company profile the summary PDF prints. */
+    private readonly company: () => Promise<EmpresaModel>,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -304,7 +299,7 @@ export class BiController extends Controller {
       start: this.startDate,
       end: this.endDate,
     };
-    return BiResumenPdfGenerator.generate(input, await reportCompany());
+    return BiResumenPdfGenerator.generate(input, await this.company());
   }
 
   heatmapValue(weekday: number, hour: number): number {
@@ -335,17 +330,4 @@ export class BiController extends Controller {
   get uniquePatientsDetail(): UniquePatient[] {
     return uniquePatients(this.appointments, this.patients(), this.now());
   }
-}
-
-/** The analytics controller: the registered one, or a new one registered now (it starts its load). */
-export function findOrPutBiController(): BiController {
-  if (locator.isRegistered(BiController)) return locator.find(BiController);
-  ensureProviders();
-  return locator.put(new BiController());
-}
-
-/** What the route's binding registers lazily. */
-export function makeBiController(): BiController {
-  ensureProviders();
-  return new BiController();
 }

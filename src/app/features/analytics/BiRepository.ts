@@ -21,7 +21,7 @@ export interface BiResult<T> {
 
 /** The server's analytics aggregates of a range of days ("yyyy-MM-dd", both included). No call throws. */
 export class BiRepository {
-  constructor(private readonly client: BranchClient = new BranchClient()) {}
+  constructor(private readonly client: BranchClient) {}
 
   private async read<T>(
     name: string,

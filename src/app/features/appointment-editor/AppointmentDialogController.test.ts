@@ -11,7 +11,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PatientRepository } from '../patients/PatientRepository';
 import { PaymentRepository } from '../payments/PaymentRepository';

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { screenWidth } from '../../../platform/device';
-import { locator } from '../../../platform/locator';
 import { launchUrl } from '../../../platform/launcher';
 import { SnackColors, showSnackbar } from '../../../platform/snackbars';
 import { formatClockTime, formatLongDate } from '../../shared/dateFormats';
@@ -11,12 +10,12 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
-import { BusinessHoursStatus, checkBusinessHours } from './businessHours';
+import { BusinessHoursStatus, checkBusinessHours } from '../../shared/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../../shared/whatsapp';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { PatientsController } from '../patients/PatientsController';
+import type { AuthController } from '../auth';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
+import type { PatientsController } from '../patients';
 import {
   SLOT_MINUTES,
   addMinutes,
@@ -68,11 +67,11 @@ export interface AppointmentDialogOptions {
   dialogs: EditorDialogs;
   /** Width of the screen when the editor opens. */
   screenWidth?: number;
-  /** The application-wide controllers it works with; the registered ones by default. */
-  calendar?: CalendarioController;
-  patients?: PatientsController;
-  doctors?: DoctorsController;
-  auth?: AuthController;
+  /** The application-wide controllers it works with. */
+  calendar: CalendarioController;
+  patients: PatientsController;
+  doctors: DoctorsController;
+  auth: AuthController;
 }
 
 /** The form fields that can show a validation message. */
@@ -190,10 +189,10 @@ export class AppointmentDialogController extends Controller {
     this.cita = args.cita ?? null;
     this.dialogs = options.dialogs;
     this.screenWidth = options.screenWidth ?? screenWidth() ?? Number.POSITIVE_INFINITY;
-    this.calendar = options.calendar ?? locator.find(CalendarioController);
-    this.patients = options.patients ?? locator.find(PatientsController);
-    this.doctors = options.doctors ?? locator.find(DoctorsController);
-    this.auth = options.auth ?? locator.find(AuthController);
+    this.calendar = options.calendar;
+    this.patients = options.patients;
+    this.doctors = options.doctors;
+    this.auth = options.auth;
     const cita = this.cita;
     const rate = this.calendar.exchangeRate;
     this.motivoController = new TextEditingController(cita ? cita.motivo : DEFAULT_REASON);
@@ -983,17 +982,4 @@ export class AppointmentDialogController extends Controller {
       );
     }
   }
-}
-
-/**
- * A fresh editor for one opening of its window, in place of any earlier one; it lives until the
- * window closes (see `openAppointmentEditor`).
- */
-export function renewAppointmentDialog(
-  args: AppointmentDialogArgs,
-  options: AppointmentDialogOptions,
-): AppointmentDialogController {
-  return locator.renew(AppointmentDialogController, () => new AppointmentDialogController(args, options), {
-    scope: null,
-  });
 }

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
-import type { PacienteAbonoModel } from '../prepaid/PacienteAbonoModel';
+import type { PacienteAbonoModel } from '../prepaid';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { formatTime12 } from '../../shared/dateFormats';
 import { isCancelledStatus } from '../../shared/appointmentStatus';

@@ -1,20 +1,19 @@
-import { action, makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { navigation } from '../../../platform/navigation';
-import { locator } from '../../../platform/locator';
 import { closeTopOverlay, overlays } from '../../../platform/overlays';
 import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../../platform/snackbars';
 import { BranchModel, branchModelFromJson } from '../../shared/models/BranchModel';
 import { UserModel } from '../../shared/models/UserModel';
-import { UserRole } from '../../shared/models/UserRole';
+import type { UserRole } from '../../shared/models/UserRole';
 import { UserRepository } from './UserRepository';
-import { BiometricService } from './BiometricService';
-import { AppRoutes } from '../../routes/AppRoutes';
+import type { BiometricService } from './BiometricService';
+import { AppRoutes } from '../../shared/AppRoutes';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
 import { urlDir } from '../../shared/server/urlDir';
 import { onSessionRefused } from '../../shared/server/BranchClient';
-import { branchReloaders } from '../../shared/branchReloaders';
+import type { Session, SessionView } from '../../shared/session';
 
 const SESSION_KEYS = ['token', 'user_email', 'user_data', 'active_branch_id'] as const;
 
@@ -34,23 +33,25 @@ interface SessionSnapshot {
   stored: Record<(typeof SESSION_KEYS)[number], string>;
 }
 
-/** Owns the session: the signed-in user, its restore at start, the branches and the role getters. */
-export class AuthController extends Controller {
-  currentUser: UserModel | null = null;
+/**
+ * Owns the session: the sign-in, its restore at start, the branches and the role getters. What
+ * it keeps of the signed-in user is the session every feature reads (`session`).
+ */
+export class AuthController extends Controller implements SessionView {
   isLoading = false;
   isResetting = false;
-  currentBranchName = 'Sucursal Principal';
-  branches: BranchModel[] = [];
   isLocal = false;
 
-  constructor(readonly repository: UserRepository) {
+  constructor(
+    readonly repository: UserRepository,
+    readonly session: Session,
+    /** Fingerprint sign-in; null where the device has none (and in tests). */
+    private readonly biometricService: BiometricService | null,
+  ) {
     super();
     makeObservable(this, {
-      currentUser: observableRef,
       isLoading: observable,
       isResetting: observable,
-      currentBranchName: observable,
-      branches: observableShallow,
       isLocal: observable,
       updateBranchName: action,
       setCurrentUser: action,
@@ -58,6 +59,18 @@ export class AuthController extends Controller {
       loginAndSaveBiometrics: action,
       requestPasswordReset: action,
     });
+  }
+
+  get currentUser(): UserModel | null {
+    return this.session.currentUser;
+  }
+
+  get branches(): BranchModel[] {
+    return this.session.branches;
+  }
+
+  get currentBranchName(): string {
+    return this.session.currentBranchName;
   }
 
   override onInit(): void {
@@ -111,40 +124,44 @@ export class AuthController extends Controller {
   }
 
   setCurrentUser(user: UserModel | null): void {
-    this.currentUser = user;
+    this.session.setCurrentUser(user);
   }
 
   get userRole(): UserRole {
-    return this.currentUser ? UserRole.fromInt(this.currentUser.idtipouser) : UserRole.unknown;
+    return this.session.userRole;
   }
 
   get isAdmin(): boolean {
-    return this.userRole === UserRole.admin;
+    return this.session.isAdmin;
   }
 
   get isSpecialist(): boolean {
-    return this.userRole === UserRole.specialist;
+    return this.session.isSpecialist;
   }
 
   get isPatient(): boolean {
-    return this.userRole === UserRole.patient;
+    return this.session.isPatient;
   }
 
   get isManager(): boolean {
-    return this.userRole === UserRole.manager;
+    return this.session.isManager;
   }
 
   get isSystems(): boolean {
-    return this.userRole === UserRole.systems;
+    return this.session.isSystems;
   }
 
   /** The linked specialist of a specialist user, else null. */
   get specialistIdFilter(): number | null {
-    return this.currentUser && this.isSpecialist ? this.currentUser.iddoctor : null;
+    return this.session.specialistIdFilter;
+  }
+
+  onBranchChange(order: number, reload: () => void): () => void {
+    return this.session.onBranchChange(order, reload);
   }
 
   private biometrics(): BiometricService | undefined {
-    return locator.maybeFind(BiometricService);
+    return this.biometricService ?? undefined;
   }
 
   /** Password sign-in; on success opens the home route. Never fails to its caller. */
@@ -234,7 +251,7 @@ export class AuthController extends Controller {
       await this.fetchBranches();
       await beforeOpening();
       runInAction(() => {
-        this.currentUser = user;
+        this.session.currentUser = user;
         this.isLocal = this.localMode();
       });
     } catch (e) {
@@ -262,8 +279,8 @@ export class AuthController extends Controller {
     globals.usuario = s.usuario;
     globals.activeBranchId = s.branchId;
     runInAction(() => {
-      this.branches = s.branches;
-      this.currentBranchName = s.branchName;
+      this.session.branches = s.branches;
+      this.session.currentBranchName = s.branchName;
     });
     for (const key of SESSION_KEYS) {
       try {
@@ -304,7 +321,7 @@ export class AuthController extends Controller {
 
   async logout(): Promise<void> {
     runInAction(() => {
-      this.currentUser = null;
+      this.session.currentUser = null;
     });
     // The session ends on the server too; the screen does not wait for it.
     void this.repository.logout(globals.sessionToken);
@@ -328,7 +345,7 @@ export class AuthController extends Controller {
         `AuthController: ${list.length} sucursales cargadas: ${list.map((b) => b.nombre).join(', ')}`,
       );
       runInAction(() => {
-        this.branches = list;
+        this.session.branches = list;
       });
       this.updateBranchName();
     } catch (e) {
@@ -340,10 +357,10 @@ export class AuthController extends Controller {
     if (this.branches.length === 0) return;
     const found = this.branches.find((b) => String(b.id) === globals.activeBranchId);
     if (found) {
-      this.currentBranchName = found.nombre;
+      this.session.currentBranchName = found.nombre;
       return;
     }
-    this.currentBranchName = this.branches[0].nombre;
+    this.session.currentBranchName = this.branches[0].nombre;
     globals.activeBranchId = String(this.branches[0].id);
   }
 
@@ -351,18 +368,7 @@ export class AuthController extends Controller {
     globals.activeBranchId = branchId;
     await Prefer.setString('active_branch_id', branchId);
     this.updateBranchName();
-    for (const reload of branchReloaders()) {
-      try {
-        reload(locator);
-      } catch (e) {
-        console.log(`AuthController: recarga tras cambio de sucursal falló: ${String(e)}`);
-      }
-    }
+    this.session.branchChanged();
     navigation.rebuildApp();
   }
-}
-
-/** The session's controller: the registered one, else a new one over the given repository, for the process. */
-export function findOrPutAuth(repository: UserRepository): AuthController {
-  return locator.findOrPut(AuthController, () => new AuthController(repository), { permanent: true });
 }

@@ -1,5 +1,4 @@
-import { locator } from '../../../platform/locator';
-import { BiometricService } from './BiometricService';
+import type { BiometricService } from './BiometricService';
 
 const REASON = 'Por favor, use su huella para autorizar la firma del informe cl√≠nico';
 
@@ -7,7 +6,7 @@ const REASON = 'Por favor, use su huella para autorizar la firma del informe cl√
 export class OrviAuthService {
   /** True only when the device can verify the user and the specialist passed the prompt. */
   static async authenticateSpecialist(
-    biometrics: BiometricService | undefined = locator.maybeFind(BiometricService),
+    biometrics: BiometricService | undefined,
   ): Promise<boolean> {
     if (!biometrics) return false;
     try {

@@ -50,7 +50,7 @@ async function send(request: () => Promise<Response>): Promise<Response> {
  */
 export class UserRepository {
   constructor(
-    readonly client: BranchClient = new BranchClient(),
+    readonly client: BranchClient,
     /** The bare client of the health check, outside the session and branch headers. */
     private readonly bare: InnerClient = fetchClient,
   ) {}

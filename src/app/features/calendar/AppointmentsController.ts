@@ -2,15 +2,14 @@ import { Controller } from '../../../platform/Controller';
 import { snackError } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { failureText } from '../../shared/errors';
-import { findOrPutCalendario, type CalendarioController } from './CalendarioController';
-import type { HomeRegistration } from '../home/homeMenuHooks';
+import type { CalendarioController } from './CalendarioController';
 
 /**
  * The branch's appointments for a visit to an agenda entry of the home menu: the calendar's own
  * list, so years of history are loaded once for both, and reloaded with it.
  */
 export class AppointmentsController extends Controller {
-  constructor(readonly calendar: CalendarioController = findOrPutCalendario()) {
+  constructor(readonly calendar: CalendarioController) {
     super();
   }
 
@@ -30,9 +29,3 @@ export class AppointmentsController extends Controller {
     }
   }
 }
-
-/** A fresh controller each time an agenda entry of the home menu is chosen. */
-export const putAppointmentsController: HomeRegistration = (loc, scope) => {
-  loc.delete(AppointmentsController, { force: true });
-  loc.put(new AppointmentsController(), { scope });
-};

@@ -7,7 +7,7 @@ import { AuthController } from '../auth/AuthController';
 import { CalendarioController } from './CalendarioController';
 import { DoctorsController } from '../specialists/DoctorsController';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from './AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { UserRepository } from '../auth/UserRepository';
 import {

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { snackError } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../../shared/appointmentStatus';
 import { formatAmountPlain } from '../../shared/money';
 import { fieldNumber } from '../../shared/numberText';
-import { CalendarioController } from './CalendarioController';
-import { findOrPutPaymentController, type PaymentController } from '../payments/PaymentController';
+import type { CalendarioController } from './CalendarioController';
 
 /** The note of every payment the quick entry stores. */
 export const BULK_PAYMENT_NOTE = 'Pago desde carga rápida';
@@ -173,7 +171,9 @@ export class BulkEntryController extends Controller {
 
   constructor(
     appointments: AppointmentModel[],
-    private readonly cc: CalendarioController = locator.find(CalendarioController),
+    private readonly cc: CalendarioController,
+    /** Stores a batch of payments; true when the server took it. */
+    private readonly addPayments: (list: PaymentModel[]) => Promise<boolean>,
   ) {
     super();
     const lookup = (id: number) => this.cc.appointmentsById.get(id);
@@ -188,11 +188,6 @@ export class BulkEntryController extends Controller {
     return [...new Set([...FIXED_DIAGNOSES, ...used])]
       .filter((d) => d.toLowerCase().includes(needle))
       .sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
-  }
-
-  /** The registered payment controller, or one made and registered now. */
-  private paymentController(): PaymentController {
-    return findOrPutPaymentController();
   }
 
   /** Changes a row only while the dialog is open. */
@@ -237,7 +232,7 @@ export class BulkEntryController extends Controller {
         notes: BULK_PAYMENT_NOTE,
         patientName: '',
       });
-      if (!(await this.paymentController().addPayment([payment]))) {
+      if (!(await this.addPayments([payment]))) {
         this.settle(row, null);
         return;
       }
@@ -280,9 +275,4 @@ export class BulkEntryController extends Controller {
       for (const row of this.rows) row.tint = null;
     })();
   }
-}
-
-/** A fresh quick entry of the given appointments, in place of any earlier one. */
-export function renewBulkEntry(appointments: AppointmentModel[]): BulkEntryController {
-  return locator.renew(BulkEntryController, () => new BulkEntryController(appointments));
 }

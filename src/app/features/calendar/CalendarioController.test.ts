@@ -8,7 +8,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from './AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { UserRepository } from '../auth/UserRepository';
 import { globals } from '../../shared/globals';

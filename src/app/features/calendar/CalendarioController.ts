@@ -3,8 +3,6 @@ import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
 import { screenWidth } from '../../../platform/device';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { registerBranchReloader } from '../../shared/branchReloaders';
 import { closeTopOverlay } from '../../../platform/overlays';
 import { showSnackbar, snackError, snackWarning } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
@@ -13,28 +11,37 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { RelPagos, ResumenPagos } from '../../shared/models/RelPagos';
 import { UserRole } from '../../shared/models/UserRole';
 import { failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
 import { AppointmentDataSource, type CalendarEntry, type CalendarResource } from './AppointmentDataSource';
-import { AppointmentRepository } from './AppointmentRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { onReconnected, WebSocketService, type JsonObject } from '../../shared/server/WebSocketService';
+import type { AppointmentRepository } from '../../shared/server/AppointmentRepository';
+import type { UserRepository } from '../auth';
+import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
 import { getAppointmentColorByStatus } from '../../shared/appointmentStatus';
 import { hasBegun, notBegunReason } from './attendance';
 import { globals } from '../../shared/globals';
 import { showErrorDialog } from '../../../platform/dialogs';
 import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../../shared/whatsapp';
-import { findOrPutDayClose, type DayCloseStore } from '../cash-closing/DayCloseStore';
-import { findOrPutExchangeRates, type ExchangeRateStore } from '../../shared/stores/ExchangeRateStore';
-import {
-  findOrPutPaymentRelation,
-  type PaymentRelationQuery,
-} from '../../shared/stores/PaymentRelationStore';
+import type { DayCloseStore } from '../../shared/stores/DayCloseStore';
+import type { ExchangeRateStore } from '../../shared/stores/ExchangeRateStore';
+import type { PaymentRelationQuery, PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
 import { timeAgo } from './relativeTime';
 import { aggregateRelPagos } from '../../shared/relPagosSummary';
 import { inRange, startOfDay, startOfNextDay } from '../../shared/wireDates';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import type { DoctorsController } from '../specialists';
+
+/** What the calendar works with; its binding builds it. */
+export interface CalendarDeps {
+  repository: AppointmentRepository;
+  doctors: DoctorsController;
+  session: SessionView;
+  /** The specialists assigned to an administrator or manager. */
+  assignments: Pick<UserRepository, 'getAssignedDoctorIds'>;
+  rates: ExchangeRateStore;
+  relations: PaymentRelationStore;
+  dayClose: DayCloseStore;
+  channel: ChangeChannel | null;
+}
 
 export type PaymentFilter = 'Pagado' | 'Pendiente';
 
@@ -111,7 +118,7 @@ export class CalendarioController extends Controller {
   readonly calendarController = new CalendarWidgetController();
   readonly calendarDataSource = new AppointmentDataSource();
   readonly doctorsController: DoctorsController;
-  readonly authController: AuthController;
+  readonly authController: SessionView;
   /** The application's exchange rate, behind `exchangeRate` and `tasaOnline`. */
   readonly rates: ExchangeRateStore;
   /** The calendar's own period of the payment relation, behind `relPagos` and `getRelacionPagos`. */
@@ -133,17 +140,21 @@ export class CalendarioController extends Controller {
   /** Settles once the running load has put the shown weeks in place, or could not. */
   private windowSettled: Promise<void> = Promise.resolve();
   private wsSubscription: (() => void) | null = null;
+  private readonly assignments: CalendarDeps['assignments'];
+  private readonly channel: ChangeChannel | null;
   private resetPending = false;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(repository: AppointmentRepository = new AppointmentRepository(new BranchClient())) {
+  constructor(deps: CalendarDeps) {
     super();
-    this.repository = repository;
-    this.doctorsController = locator.find(DoctorsController);
-    this.authController = locator.find(AuthController);
-    this.rates = findOrPutExchangeRates(repository);
-    this.relation = findOrPutPaymentRelation(repository).createQuery();
-    this.dayClose = findOrPutDayClose(repository);
+    this.repository = deps.repository;
+    this.doctorsController = deps.doctors;
+    this.authController = deps.session;
+    this.assignments = deps.assignments;
+    this.rates = deps.rates;
+    this.relation = deps.relations.createQuery();
+    this.dayClose = deps.dayClose;
+    this.channel = deps.channel;
     makeObservable<CalendarioController, 'initialPending' | 'historyPending'>(this, {
       appointments: observableRef,
       filteredAppointments: observableRef,
@@ -241,30 +252,25 @@ export class CalendarioController extends Controller {
   // ---- Life cycle ----
 
   override onInit(): void {
-    // A branch switch reloads the appointments of the registered calendar.
+    // A branch switch reloads the appointments.
     this.disposeOnClose(
-      registerBranchReloader(1, (loc) => {
-        if (!loc.isCreated(CalendarioController) || loc.find(CalendarioController) !== this) return;
+      this.authController.onBranchChange(1, () => {
         this.fetchAppointments().catch((e) =>
           console.log(`CalendarioController: reload after a branch switch failed: ${failureText(e)}`),
         );
       }),
     );
     this.setSpecialistDefaults();
-    try {
-      this.disposeOnClose(
-        reaction(
-          () => this.authController.currentUser,
-          () => {
-            console.log('CalendarioController: User changed, reloading assigned doctors and appointments');
-            this.setSpecialistDefaults();
-            void this._loadInitialData();
-          },
-        ),
-      );
-    } catch (e) {
-      console.log(`CalendarioController: Error linking AuthController in onInit: ${String(e)}`);
-    }
+    this.disposeOnClose(
+      reaction(
+        () => this.authController.currentUser,
+        () => {
+          console.log('CalendarioController: User changed, reloading assigned doctors and appointments');
+          this.setSpecialistDefaults();
+          void this._loadInitialData();
+        },
+      ),
+    );
   }
 
   override onReady(): void {
@@ -281,11 +287,11 @@ export class CalendarioController extends Controller {
       if (this.isClosed) return;
       console.log('CalendarioController: calling _loadInitialData()');
       void this._loadInitialData();
-      if (locator.isRegistered(WebSocketService)) {
-        this.wsSubscription = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
+      if (this.channel) {
+        this.wsSubscription = this.channel.messages.listen((m) => this.onServerMessage(m));
       }
       // Changes made while the channel was down never arrive: the appointments are loaded anew.
-      this.disposeOnClose(onReconnected(() => this.onServerMessage({ event: 'CITAS_UPDATED' })));
+      this.disposeOnClose(onReconnected(this.channel, () => this.onServerMessage({ event: 'CITAS_UPDATED' })));
       this.disposeOnClose(
         reaction(
           () => this.filteredAppointments,
@@ -413,7 +419,7 @@ export class CalendarioController extends Controller {
       return;
     }
     try {
-      const ids = await new UserRepository(new BranchClient()).getAssignedDoctorIds(user.id);
+      const ids = await this.assignments.getAssignedDoctorIds(user.id);
       runInAction(() => {
         this.assignedDoctorIds = ids;
         this.assignmentFailed = false;
@@ -943,8 +949,3 @@ export class CalendarioController extends Controller {
 }
 
 export { formatVenezuelanPhoneNumber };
-
-/** The application's calendar: the registered one, else a new one that lives for the process. */
-export function findOrPutCalendario(options: FindOrPutOptions = { permanent: true }): CalendarioController {
-  return locator.findOrPut(CalendarioController, () => new CalendarioController(), options);
-}

@@ -8,7 +8,7 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { PaymentRepository } from '../payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
-import { findOrPutDayClose } from './DayCloseStore';
+import { findOrPutDayClose } from '../../shared/stores/DayCloseStore';
 import { findOrPutPaymentRelation } from '../../shared/stores/PaymentRelationStore';
 
 /**

@@ -1,11 +1,8 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError, snackWarning } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { TakenPayment } from '../../shared/models/TakenPayment';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { PaymentRepository } from '../payments/PaymentRepository';
 import { failureText } from '../../shared/errors';
 import {
   daysRange,
@@ -17,10 +14,8 @@ import {
   type PeriodPreset,
 } from '../../shared/periods';
 import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
-import { findOrPutCalendario } from '../calendar/CalendarioController';
-import { findOrPutDayClose, type DayCloseStore } from './DayCloseStore';
+import type { DayCloseStore } from '../../shared/stores/DayCloseStore';
 import {
-  findOrPutPaymentRelation,
   type PaymentRelationQuery,
 } from '../../shared/stores/PaymentRelationStore';
 
@@ -243,19 +238,4 @@ export class CierreCajaController extends Controller {
     const open = !this.areAllExpanded;
     this.expandedGroups = new Map([...this.expandedGroups.keys()].map((k) => [k, open]));
   }
-}
-
-/** The cash closing of the page that shows it: the registered one, else a new one. */
-export function findOrPutCierreCaja(options: FindOrPutOptions = {}): CierreCajaController {
-  return locator.findOrPut(
-    CierreCajaController,
-    () =>
-      new CierreCajaController(
-        findOrPutCalendario(),
-        findOrPutPaymentRelation().createQuery(),
-        findOrPutDayClose(),
-        new PaymentRepository(new BranchClient()),
-      ),
-    options,
-  );
 }

@@ -1,8 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, SnackColors } from '../../../platform/snackbars';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
 
 /** Who answers a conversation. */
@@ -180,6 +179,8 @@ export function suggestionsFor(session: OrviChatSession): string[] {
 }
 
 export interface SmartChatOptions {
+  /** Who writes the staff's answers. */
+  session?: SessionView | null;
   clock?: () => Date;
 }
 
@@ -191,10 +192,12 @@ export class OrviSmartChatController extends Controller {
   conversations: OrviChatSession[] = [];
   selectedSession: OrviChatSession | null = null;
   private readonly clock: () => Date;
+  private readonly session: SessionView | null;
 
   constructor(options: SmartChatOptions = {}) {
     super();
     this.clock = options.clock ?? (() => new Date());
+    this.session = options.session ?? null;
     makeObservable(this, {
       conversations: observableRef,
       selectedSession: observableRef,
@@ -218,7 +221,7 @@ export class OrviSmartChatController extends Controller {
 
   /** The staff member's name on bubbles and the manual-mode banner. */
   get staffName(): string {
-    return locator.maybeFind(AuthController)?.currentUser?.nombre || 'Staff';
+    return this.session?.currentUser?.nombre || 'Staff';
   }
 
   /** Selects a conversation (its unread count goes), or none. */
@@ -254,9 +257,4 @@ export class OrviSmartChatController extends Controller {
     session.messages.push(new OrviMessage(trimmed, true, asAi, this.clock()));
     return true;
   }
-}
-
-/** The inbox lives as long as the application, so its conversations survive leaving the page. */
-export function findOrPutSmartChat(_options: FindOrPutOptions = {}): OrviSmartChatController {
-  return locator.findOrPut(OrviSmartChatController, () => new OrviSmartChatController(), { permanent: true });
 }

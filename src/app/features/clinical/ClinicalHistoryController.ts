@@ -10,20 +10,16 @@ import {
 import { Controller } from '../../../platform/Controller';
 import { files } from '../../../platform/files';
 import { launchUrl } from '../../../platform/launcher';
-import { locator } from '../../../platform/locator';
 import { showSnackbar, snackSuccess } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import type { ClinicalAttachmentModel } from './ClinicalAttachmentModel';
 import { ClinicalHistoryModel, HISTORY_TEXT_KEYS, type HistoryTextKey } from './ClinicalHistoryModel';
 import { ClinicalRecordModel, NOTE_TEXT_KEYS, type NoteTextKey } from './ClinicalRecordModel';
-import type { PatientModel } from '../../shared/models/PatientModel';
 import { SOCIAL_TEXT_KEYS, SocialEvaluationModel, type SocialTextKey } from './SocialEvaluationModel';
 import { AppException, failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { ClinicalHistoryRepository, type PendingFile } from './ClinicalHistoryRepository';
-import { SocialEvaluationRepository } from './SocialEvaluationRepository';
-import { AuthController } from '../auth/AuthController';
-import { clinicalAuthorOf, type ClinicalAuthor } from './clinicalAuthor';
+import type { ClinicalHistoryRepository, PendingFile } from './ClinicalHistoryRepository';
+import type { SocialEvaluationRepository } from './SocialEvaluationRepository';
+import type { ClinicalAuthor } from './clinicalAuthor';
 
 /** The largest file a note takes, as the server accepts it. */
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -95,10 +91,8 @@ export class ClinicalHistoryController extends Controller {
   constructor(
     readonly patientCedula: string,
     author: ClinicalAuthor,
-    readonly repository: ClinicalHistoryRepository = new ClinicalHistoryRepository(new BranchClient()),
-    readonly socialRepository: SocialEvaluationRepository = new SocialEvaluationRepository(
-      new BranchClient(),
-    ),
+    readonly repository: ClinicalHistoryRepository,
+    readonly socialRepository: SocialEvaluationRepository,
   ) {
     super();
     this.authorId = author.id;
@@ -370,23 +364,4 @@ export class ClinicalHistoryController extends Controller {
       runInAction(() => (this.isSavingSocial = false));
     }
   }
-}
-
-/** A clinical history controller for a patient and the signed-in user, over its own clients. */
-export function makeClinicalHistoryController(patient: PatientModel): ClinicalHistoryController {
-  return new ClinicalHistoryController(patient.cedula ?? '', clinicalAuthorOf(locator.find(AuthController)));
-}
-
-/**
- * The clinical history of the page's patient: the registered one when it is his, else a new
- * one registered for the page's route entry (removed with it).
- */
-export function findOrPutClinicalHistoryController(
-  patient: PatientModel,
-  scope: string | null,
-): ClinicalHistoryController {
-  const held = locator.maybeFind(ClinicalHistoryController);
-  if (held && !held.isClosed && held.patientCedula === (patient.cedula ?? '')) return held;
-  if (held) locator.delete(ClinicalHistoryController);
-  return locator.put(makeClinicalHistoryController(patient), { scope });
 }

@@ -28,7 +28,7 @@ export interface AttachmentFile {
  * failed read is never taken for "nothing stored".
  */
 export class ClinicalHistoryRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   private async read(path: string, cedula: string, what: string): Promise<unknown> {
     const url = await urlDir(path);

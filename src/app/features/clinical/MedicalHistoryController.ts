@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { showSnackbar } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import { Antecedentes } from './Antecedentes';
@@ -10,14 +9,13 @@ import type { PatientModel } from '../../shared/models/PatientModel';
 import type { SignosVitales } from './SignosVitales';
 import type { SocialEvaluationModel } from './SocialEvaluationModel';
 import { AppException, failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { MedicalHistoryRepository, type Insights } from './MedicalHistoryRepository';
-import { SocialEvaluationRepository } from './SocialEvaluationRepository';
+import type { Insights, MedicalHistoryRepository } from './MedicalHistoryRepository';
+import type { SocialEvaluationRepository } from './SocialEvaluationRepository';
 import { SocialEvaluationPdf, type SocialReportClinic } from './reports/SocialEvaluationPdf';
 import type { PdfDocument } from '../../shared/pdf';
 import { UserRole } from '../../shared/models/UserRole';
-import { AuthController } from '../auth/AuthController';
-import { reportCompany } from '../settings/company/EmpresasController';
+import type { SessionView } from '../../shared/session';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
 import { appendQuickText } from './workspaceNote';
 
@@ -90,11 +88,11 @@ export class MedicalHistoryController extends Controller {
   private storedAntecedentes: Antecedentes | null = null;
 
   constructor(
-    readonly repository: MedicalHistoryRepository = new MedicalHistoryRepository(new BranchClient()),
-    readonly socialRepository: SocialEvaluationRepository = new SocialEvaluationRepository(
-      new BranchClient(),
-    ),
-    readonly authController: AuthController = locator.find(AuthController),
+    readonly repository: MedicalHistoryRepository,
+    readonly socialRepository: SocialEvaluationRepository,
+    readonly authController: SessionView,
+    /** The company profile the social report is headed with. */
+    private readonly company: () => Promise<EmpresaModel>,
   ) {
     super();
     makeObservable<MedicalHistoryController, 'running'>(this, {
@@ -484,7 +482,7 @@ export class MedicalHistoryController extends Controller {
     const evaluation = this.socialEvaluation;
     const patient = this.patient;
     if (!evaluation || !patient) return null;
-    const e = await reportCompany();
+    const e = await this.company();
     const address = `${e.dirfisc}, ${e.ciudad} - ${e.telf}`;
     const clinic: SocialReportClinic = {
       clinicName: e.rasocial !== '' ? e.rasocial : undefined,
@@ -497,13 +495,4 @@ export class MedicalHistoryController extends Controller {
       title: SocialEvaluationPdf.title(patient),
     };
   }
-}
-
-/** A new history controller over its own repositories and branch-aware clients. */
-export function makeMedicalHistoryController(): MedicalHistoryController {
-  return new MedicalHistoryController(
-    new MedicalHistoryRepository(new BranchClient()),
-    new SocialEvaluationRepository(new BranchClient()),
-    locator.find(AuthController),
-  );
 }

@@ -22,7 +22,7 @@ export type Insights = Record<string, unknown>;
  * 200 reply counts as done; any other status fails with "Exception: <what>: <status>".
  */
 export class MedicalHistoryRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   private async read<T>(path: string, patientId: number, failure: string, decode: (v: unknown) => T) {
     const url = await urlDir(path);

@@ -13,7 +13,7 @@ export async function refusal(res: Response, what: string): Promise<AppException
 
 /** The server's social evaluations, one (or none) per cédula. Every call carries the session. */
 export class SocialEvaluationRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   /**
    * The evaluation of a cédula, null when the patient has none; fails when it could not be read

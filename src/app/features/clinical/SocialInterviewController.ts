@@ -1,18 +1,17 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { snackError, snackSuccess } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { SOCIAL_TEXT_KEYS, SocialEvaluationModel, type SocialTextKey } from './SocialEvaluationModel';
 import { failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { SocialEvaluationRepository } from './SocialEvaluationRepository';
+import type { SocialEvaluationRepository } from './SocialEvaluationRepository';
+import type { DoctorModel } from '../../shared/models/DoctorModel';
 import { SocialEvaluationPdf } from './reports/SocialEvaluationPdf';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 import { clinicalAuthorOf } from './clinicalAuthor';
 import type { ReportToShow } from './MedicalHistoryController';
-import { PatientsController } from '../patients/PatientsController';
+import type { PatientsController } from '../patients';
 
 /** What the interview keeps of an evaluation but does not show (entered in the clinical history). */
 const CARRIED = [
@@ -82,9 +81,11 @@ export class SocialInterviewController extends Controller {
 
   constructor(
     readonly openedWith: PatientModel | null,
-    readonly patients: PatientsController = locator.find(PatientsController),
-    readonly auth: AuthController = locator.find(AuthController),
-    readonly repository: SocialEvaluationRepository = new SocialEvaluationRepository(new BranchClient()),
+    readonly patients: PatientsController,
+    readonly auth: SessionView,
+    readonly repository: SocialEvaluationRepository,
+    /** The specialists loaded for the whole app, to name the author. */
+    private readonly doctors: () => readonly DoctorModel[],
   ) {
     super();
     makeObservable<SocialInterviewController, 'choose'>(this, {
@@ -243,7 +244,7 @@ export class SocialInterviewController extends Controller {
       const user = this.auth.currentUser;
       const record = new SocialEvaluationModel({
         cedula_paciente: cedula,
-        id_especialista: user ? clinicalAuthorOf(this.auth).id : null,
+        id_especialista: user ? clinicalAuthorOf(this.auth, this.doctors).id : null,
         nombre_especialista: user?.nombre ?? null,
         ...Object.fromEntries(INTERVIEW_KEYS.map((k) => [k, this.texts[k].text])),
         ...Object.fromEntries(CARRIED.map((k) => [k, loaded?.text(k) ?? null])),
@@ -265,20 +266,4 @@ export class SocialInterviewController extends Controller {
       runInAction(() => (this.isSaving = false));
     }
   }
-}
-
-/**
- * The interview of one opening of the wizard: the open one when it was opened with the same
- * patient, else a new one (the previous one is closed first). The wizard removes it on closing.
- */
-export function findOrPutSocialInterviewController(patient: PatientModel | null): SocialInterviewController {
-  const open = locator.maybeFind(SocialInterviewController);
-  if (open && !open.isClosed && open.openedWith === patient) return open;
-  if (open) locator.delete(SocialInterviewController);
-  return locator.put(new SocialInterviewController(patient), { scope: null });
-}
-
-/** Ends an interview: its registration goes. */
-export function removeSocialInterviewController(controller: SocialInterviewController): void {
-  if (locator.maybeFind(SocialInterviewController) === controller) locator.delete(SocialInterviewController);
 }

@@ -1,9 +1,6 @@
-import { locator } from '../../../platform/locator';
-import { failureText } from '../../shared/errors';
 import { UserRole } from '../../shared/models/UserRole';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
-import type { AuthController } from '../auth/AuthController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import type { SessionView } from '../../shared/session';
 
 /** Who writes in a patient's clinical history and social evaluation, as the records name him. */
 export interface ClinicalAuthor {
@@ -19,16 +16,6 @@ export interface ClinicalAuthor {
   canEditSocial: boolean;
 }
 
-/** The specialists loaded for the whole app; none when that list is not registered. */
-export function loadedDoctors(): DoctorModel[] {
-  try {
-    return locator.find(DoctorsController).doctors;
-  } catch (e) {
-    console.debug(`clinicalAuthor: Error obteniendo especialidad del doctor: ${failureText(e)}`);
-    return [];
-  }
-}
-
 /**
  * The signed-in user as an author. The same id goes into a note and into a social evaluation,
  * and the server stamps it the same way. The social right comes from the role
@@ -36,8 +23,9 @@ export function loadedDoctors(): DoctorModel[] {
  * never from the words of a specialty.
  */
 export function clinicalAuthorOf(
-  auth: AuthController,
-  doctors: () => DoctorModel[] = loadedDoctors,
+  auth: SessionView,
+  /** The specialists loaded for the whole app. */
+  doctors: () => readonly DoctorModel[],
 ): ClinicalAuthor {
   const user = auth.currentUser;
   if (!user) return { id: null, name: 'Dr.', specialty: 'Especialista', canEditSocial: false };

@@ -4,7 +4,8 @@ import type { BillingReport } from './BillingReport';
 import type { CobranzaRecord } from './CobranzaRecord';
 import type { DateRange } from '../../shared/periods';
 import { billingReportOf, listSpecialists, recordsOf, sumAmounts } from './cobranzaFigures';
-import { CobranzaReportController, type ReportRead } from './CobranzaReportController';
+import { CobranzaReportController, type ReportRead, type ReportServices } from './CobranzaReportController';
+import type { ShowPdf } from '../../shared/pdf';
 import type { PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
 
 /**
@@ -25,8 +26,9 @@ export class CobranzaListReportController extends CobranzaReportController {
   constructor(
     range: DateRange,
     private readonly query: PaymentRelationQuery,
+    services: ReportServices,
   ) {
-    super(range, 'CobranzaListReportController');
+    super(range, 'CobranzaListReportController', services);
     makeObservable<CobranzaListReportController, '_applyFilters'>(this, {
       billingReport: observableRef,
       specialists: observableRef,
@@ -87,15 +89,19 @@ export class CobranzaListReportController extends CobranzaReportController {
     );
   }
 
-  /** The PDF of what the page shows, in the preview; resolves when the preview closes. */
-  async exportToPdf(): Promise<void> {
+  /** The PDF of what the page shows, in the preview `show` opens; resolves when the preview closes. */
+  async exportToPdf(show: ShowPdf): Promise<void> {
     await this.exports.run({
       empty: this.nothingShown,
       position: 'bottom',
       failure: 'No se pudo generar el PDF: ',
       work: async () => {
         const { CobranzaPdfReportGenerator } = await import('./reports/CobranzaPdfReportGenerator');
-        await CobranzaPdfReportGenerator.generateAndSharePdf(...this.exportArguments());
+        await CobranzaPdfReportGenerator.generateAndSharePdf(
+          ...this.exportArguments(),
+          await this.services.company(),
+          show,
+        );
       },
     });
   }

@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { snackWarning } from '../../../platform/snackbars';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { failureText } from '../../shared/errors';
 import { lastDayOf, type DateRange } from '../../shared/periods';
 import { DISORDERED_RANGE, isOrderedRange } from './cobranzaRange';
@@ -19,6 +20,13 @@ export interface ReportRead {
  * the server comes back; of overlapping loads the latest wins), the load's failure kept apart
  * from an empty period, and its exports, one at a time.
  */
+/** What a collections report works with besides its rows; its binding builds it. */
+export interface ReportServices {
+  channel: ChangeChannel | null;
+  /** The company profile the PDF prints. */
+  company: () => Promise<EmpresaModel>;
+}
+
 export abstract class CobranzaReportController extends Controller {
   isLoading = true;
   /** Why the latest load failed; null after one that worked. A failed load shows no totals. */
@@ -31,6 +39,7 @@ export abstract class CobranzaReportController extends Controller {
     /** The whole days of the report. */
     readonly range: DateRange,
     private readonly owner: string,
+    protected readonly services: ReportServices,
   ) {
     super();
     this.exports = new ExportRunner(owner);
@@ -49,7 +58,7 @@ export abstract class CobranzaReportController extends Controller {
 
   override onInit(): void {
     void this.reload();
-    this.disposeOnClose(onReconnected(() => void this.reload()));
+    this.disposeOnClose(onReconnected(this.services.channel, () => void this.reload()));
   }
 
   /** Reads the period's rows; throws when they cannot be read. */

@@ -5,7 +5,7 @@ import { recordingClient, signInAs, withDevServer } from '../../../test/devServe
 import { MemoryFiles, setFileService } from '../../../platform/files';
 import { snackbars } from '../../../platform/snackbars';
 import { ApiProvider } from '../../shared/server/ApiProvider';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { CobranzaRepository } from './CobranzaRepository';
 import { formatDdMmYyyy } from '../../shared/dateFormats';
 import { daysRange, type DateRange } from '../../shared/periods';

@@ -11,7 +11,8 @@ import {
   paymentRows,
   type CollectedTotals,
 } from './cobranzaFigures';
-import { CobranzaReportController, type ReportRead } from './CobranzaReportController';
+import { CobranzaReportController, type ReportRead, type ReportServices } from './CobranzaReportController';
+import type { ShowPdf } from '../../shared/pdf';
 
 /**
  * The general collections report of a period: the payments received for its appointments, what
@@ -32,8 +33,9 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
   constructor(
     range: DateRange,
     readonly repository: CobranzaRepository,
+    services: ReportServices,
   ) {
-    super(range, 'GeneralCobranzaReportController');
+    super(range, 'GeneralCobranzaReportController', services);
     makeObservable(this, {
       pagos: observableRef,
       filteredPagos: observableRef,
@@ -88,8 +90,8 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
     this.totals = collectedTotals(this.filteredPagos);
   }
 
-  /** The PDF of the rows shown, in the preview; resolves when the preview closes. */
-  async exportToPdf(): Promise<void> {
+  /** The PDF of the rows shown, in the preview `show` opens; resolves when the preview closes. */
+  async exportToPdf(show: ShowPdf): Promise<void> {
     await this.exports.run({
       empty: this.filteredPagos.length === 0,
       failure: 'No se pudo generar el PDF: ',
@@ -99,6 +101,8 @@ export class GeneralCobranzaReportController extends CobranzaReportController {
           this.range,
           this.filteredPagos,
           this.selectedSpecialist,
+          await this.services.company(),
+          show,
         );
       },
     });

@@ -10,7 +10,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PatientRepository } from '../patients/PatientRepository';
 import { UserRepository } from '../auth/UserRepository';

@@ -1,17 +1,16 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { launchUrl } from '../../../platform/launcher';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { SnackColors, showSnackbar, snackError } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
-import { NotificationService } from '../../shared/NotificationService';
+import type { NotificationService } from '../../shared/NotificationService';
+import type { SessionView } from '../../shared/session';
 import { failureText } from '../../shared/errors';
 import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../../shared/whatsapp';
 import { startOfDay, startOfNextDay } from '../../shared/wireDates';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
 import {
   appointmentsOfDay,
   attendanceSplit,
@@ -27,9 +26,8 @@ import {
   type DayBolivares,
   type SplitEntry,
 } from './operationsDashboardFigures';
-import { PatientsController } from '../patients/PatientsController';
+import type { PatientsController } from '../patients';
 import {
-  findOrPutPaymentRelation,
   type PaymentRelationQuery,
   type PaymentRelationStore,
 } from '../../shared/stores/PaymentRelationStore';
@@ -39,6 +37,14 @@ export const MAX_ACTIVITIES = 15;
 const MINUTE = 60_000;
 
 export interface DashboardOptions {
+  /** The application-wide controllers the figures are worked out from. */
+  calendar: CalendarioController;
+  doctors: DoctorsController | null;
+  patients: PatientsController | null;
+  /** The notifications whose activity the feed shows; none without the channel. */
+  notifications: Pick<NotificationService, 'activityStream'> | null;
+  /** Who sends the reminders. */
+  session: SessionView | null;
   /** The current time; the device's clock by default. */
   clock?: () => Date;
   /** How long the content stays hidden after the dashboard starts. */
@@ -72,17 +78,24 @@ export class DashboardController extends Controller {
   private dayStart: number;
   private initialPending = true;
   private running = 0;
-  private calendar: CalendarioController | null = null;
-  private doctors: DoctorsController | null = null;
-  private patients: PatientsController | null = null;
+  private readonly calendar: CalendarioController;
+  private readonly doctors: DoctorsController | null;
+  private readonly patients: PatientsController | null;
+  private readonly notifications: Pick<NotificationService, 'activityStream'> | null;
+  private readonly session: SessionView | null;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
   /** Today's payment relation, for the bolívares; none without a source. */
   private readonly relation: PaymentRelationQuery | null;
   /** The day (00:00, in milliseconds) whose relation is held, once read. */
   private bolivaresDay: number | null = null;
 
-  constructor(options: DashboardOptions = {}) {
+  constructor(options: DashboardOptions) {
     super();
+    this.calendar = options.calendar;
+    this.doctors = options.doctors;
+    this.patients = options.patients;
+    this.notifications = options.notifications;
+    this.session = options.session;
     this.clock = options.clock ?? (() => new Date());
     this.initialDelayMs = options.initialDelayMs ?? 500;
     this.relation = options.relation?.createQuery() ?? null;
@@ -114,14 +127,7 @@ export class DashboardController extends Controller {
   }
 
   override onInit(): void {
-    this.calendar = locator.find(CalendarioController);
-    this.doctors = locator.maybeFind(DoctorsController) ?? null;
-    this.patients = locator.maybeFind(PatientsController) ?? null;
-    const streams = [
-      this.calendar.activityStream,
-      this.patients?.activityStream,
-      locator.maybeFind(NotificationService)?.activityStream,
-    ];
+    const streams = [this.calendar.activityStream, this.patients?.activityStream, this.notifications?.activityStream];
     for (const stream of streams) {
       if (stream) this.disposeOnClose(stream.listen((entry) => this.addActivity(entry.title, entry.message)));
     }
@@ -354,7 +360,7 @@ export class DashboardController extends Controller {
 
   /** The signed-in user's name as the feed would show it. */
   get userName(): string {
-    return locator.maybeFind(AuthController)?.currentUser?.nombre || 'Staff';
+    return this.session?.currentUser?.nombre || 'Staff';
   }
 
   // ---- Time ----
@@ -376,13 +382,4 @@ export class DashboardController extends Controller {
       this.scheduleMidnight();
     }, wait);
   }
-}
-
-/** The operations dashboard's controller: the registered one, else a new one. */
-export function findOrPutDashboard(options: FindOrPutOptions = {}): DashboardController {
-  return locator.findOrPut(
-    DashboardController,
-    () => new DashboardController({ relation: findOrPutPaymentRelation() }),
-    options,
-  );
 }

@@ -5,7 +5,7 @@ import { signInAs, withDevServer } from '../../../test/devServer';
 import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PatientRepository } from '../patients/PatientRepository';
 import { UserRepository } from '../auth/UserRepository';

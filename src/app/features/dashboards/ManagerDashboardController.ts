@@ -8,15 +8,14 @@ import {
   type ObservableMap,
 } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type Scope } from '../../../platform/locator';
 import { showSnackbar } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from './SpecialistIncomeItem';
 import { failureText } from '../../shared/errors';
 import { addDays, startOfDay } from '../../shared/periods';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import type { SessionView } from '../../shared/session';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
 import { newStaffItem, settlementRows, settlementTotals, type SettlementTotals } from './incomeSettlement';
 import {
   dashboardFigures,
@@ -32,11 +31,19 @@ import {
   type SpecialistAgendaDetail,
   type VisibilityContext,
 } from './managerDashboardFigures';
-import { PatientsController } from '../patients/PatientsController';
+import type { PatientsController } from '../patients';
 
 export { TimePeriod };
 
-export interface ManagerDashboardOptions {
+/** The application-wide controllers the dashboard works its figures out from. */
+export interface ManagerDashboardSources {
+  calendar: CalendarioController;
+  doctors: DoctorsController;
+  patients: PatientsController;
+  auth: SessionView;
+}
+
+export interface ManagerDashboardOptions extends ManagerDashboardSources {
   /** The current time; the device's clock by default. */
   clock?: () => Date;
 }
@@ -65,21 +72,19 @@ export class ManagerDashboardController extends Controller {
   readonly specialistObservations: ObservableMap<number, string> = observable.map();
 
   private readonly clock: () => Date;
-  private collaborators: {
-    calendar: CalendarioController;
-    doctors: DoctorsController;
-    patients: PatientsController;
-    auth: AuthController;
-  } | null = null;
+  private collaborators: ManagerDashboardSources | null = null;
+  private readonly sources: ManagerDashboardSources;
   /** 00:00 of today; it moves at midnight. */
   private day: Date;
   private initialPending = true;
   private running = 0;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: ManagerDashboardOptions = {}) {
+  constructor(options: ManagerDashboardOptions) {
     super();
     this.clock = options.clock ?? (() => new Date());
+    const { calendar, doctors, patients, auth } = options;
+    this.sources = { calendar, doctors, patients, auth };
     const now = this.clock();
     this.referenceDate = now;
     this.agendaDate = now;
@@ -119,12 +124,7 @@ export class ManagerDashboardController extends Controller {
   }
 
   override onInit(): void {
-    this.collaborators = {
-      calendar: locator.find(CalendarioController),
-      doctors: locator.find(DoctorsController),
-      patients: locator.find(PatientsController),
-      auth: locator.find(AuthController),
-    };
+    this.collaborators = this.sources;
     this.scheduleMidnight();
     const { calendar, doctors } = this.collaborators;
     if (calendar.filteredAppointments.length > 0 || doctors.doctors.length > 0) {
@@ -156,7 +156,7 @@ export class ManagerDashboardController extends Controller {
     return this.c.patients;
   }
 
-  get authController(): AuthController {
+  get authController(): SessionView {
     return this.c.auth;
   }
 
@@ -390,9 +390,4 @@ export class ManagerDashboardController extends Controller {
     this.day = startOfDay(this.clock());
     this.scheduleMidnight();
   }
-}
-
-/** The manager dashboard's controller: the registered one, else a new one owned by `scope`. */
-export function findOrPutManagerDashboard(scope: Scope = null): ManagerDashboardController {
-  return locator.findOrPut(ManagerDashboardController, () => new ManagerDashboardController(), { scope });
 }

@@ -9,7 +9,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { DoctorModel } from '../../shared/models/DoctorModel';
 import { UserModel } from '../../shared/models/UserModel';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PatientRepository } from '../patients/PatientRepository';
 import { UserRepository } from '../auth/UserRepository';

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { snackError, snackSuccess } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
@@ -8,11 +7,10 @@ import { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { startOfDay } from '../../shared/wireDates';
 import type { DateRange } from '../../shared/periods';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import type { HomeRegistration } from '../home/homeMenuHooks';
-import { PatientsController } from '../patients/PatientsController';
+import type { SessionView } from '../../shared/session';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
+import type { PatientsController } from '../patients';
 import {
   addDays,
   agendaSentence,
@@ -42,6 +40,11 @@ import {
 } from './specialistDashboardFigures';
 
 export interface SpecialistDashboardOptions {
+  /** The application-wide controllers the figures are worked out from. */
+  calendar: CalendarioController;
+  patients: PatientsController;
+  doctors: DoctorsController;
+  auth: SessionView;
   /** The current time; the device's clock by default. */
   clock?: () => Date;
 }
@@ -63,7 +66,8 @@ export class SpecialistDashboardController extends Controller {
   statsDateRange: DateRange;
   selectedPeriod: SpecialistTimePeriod = SpecialistTimePeriod.hoy;
 
-  private readonly auth: AuthController;
+  private readonly auth: SessionView;
+  private readonly sources: SpecialistDashboardOptions;
   private readonly clock: () => Date;
   private calendar: CalendarioController | null = null;
   private patientsController: PatientsController | null = null;
@@ -74,10 +78,11 @@ export class SpecialistDashboardController extends Controller {
   private running = 0;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: SpecialistDashboardOptions = {}) {
+  constructor(options: SpecialistDashboardOptions) {
     super();
     this.clock = options.clock ?? (() => new Date());
-    this.auth = locator.find(AuthController);
+    this.auth = options.auth;
+    this.sources = options;
     const now = this.clock();
     this.agendaDate = now;
     this.day = startOfDay(now);
@@ -111,9 +116,9 @@ export class SpecialistDashboardController extends Controller {
   }
 
   override onInit(): void {
-    this.calendar = locator.find(CalendarioController);
-    this.patientsController = locator.find(PatientsController);
-    this.doctorsController = locator.find(DoctorsController);
+    this.calendar = this.sources.calendar;
+    this.patientsController = this.sources.patients;
+    this.doctorsController = this.sources.doctors;
     this.scheduleMidnight();
     if (this.calendar.appointments.length > 0 || this.doctorsController.doctors.length > 0) {
       runInAction(() => (this.initialPending = false));
@@ -381,8 +386,3 @@ export class SpecialistDashboardController extends Controller {
     this.scheduleMidnight();
   }
 }
-
-/** The specialist's home registers its dashboard before the menu is built; it goes with the home route. */
-export const putSpecialistDashboardController: HomeRegistration = (loc, scope) => {
-  loc.put(new SpecialistDashboardController(), { scope });
-};

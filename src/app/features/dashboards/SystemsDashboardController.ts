@@ -1,14 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type Scope } from '../../../platform/locator';
 import { snackError } from '../../../platform/snackbars';
 import { isObject } from '../../shared/models/json';
 import { failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { PatientRepository } from '../patients/PatientRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { WebSocketService, type JsonObject } from '../../shared/server/WebSocketService';
+import type { DoctorRepository } from '../specialists';
+import type { PatientRepository } from '../patients';
+import type { UserRepository } from '../auth';
+import type { JsonObject, WebSocketService } from '../../shared/server/WebSocketService';
 import { DataScienceEngine } from './DataScienceEngine';
 
 /** One row of the system events card. */
@@ -82,11 +80,11 @@ export function exampleTraffic(random: () => number = Math.random): number[] {
 
 export interface SystemsDashboardOptions {
   /** A new repository per load, each over its own client. */
-  users?: () => UserRepository;
-  doctors?: () => DoctorRepository;
-  patients?: () => PatientRepository;
+  users: () => Pick<UserRepository, 'isApiOnline'>;
+  doctors: () => Pick<DoctorRepository, 'getDoctors'>;
+  patients: () => Pick<PatientRepository, 'getPatients'>;
   /** The channel whose `devices_update` messages list the sessions. */
-  channel?: () => WebSocketService | undefined;
+  channel: () => Pick<WebSocketService, 'messages' | 'registerDevice'> | null;
   random?: () => number;
 }
 
@@ -109,18 +107,11 @@ export class SystemsDashboardController extends Controller {
   private running = 0;
   private loadSeq = 0;
   private unsubscribe: (() => void) | null = null;
-  private readonly options: Required<Omit<SystemsDashboardOptions, 'channel'>> &
-    Pick<SystemsDashboardOptions, 'channel'>;
+  private readonly options: Required<SystemsDashboardOptions>;
 
-  constructor(options: SystemsDashboardOptions = {}) {
+  constructor(options: SystemsDashboardOptions) {
     super();
-    this.options = {
-      users: options.users ?? (() => new UserRepository(new BranchClient())),
-      doctors: options.doctors ?? (() => new DoctorRepository(new BranchClient())),
-      patients: options.patients ?? (() => new PatientRepository(new BranchClient())),
-      random: options.random ?? Math.random,
-      channel: options.channel ?? (() => locator.maybeFind(WebSocketService)),
-    };
+    this.options = { ...options, random: options.random ?? Math.random };
     makeObservable<SystemsDashboardController, 'running' | 'setDevices'>(this, {
       apiStatus: observable,
       systemActivities: observableRef,
@@ -197,7 +188,7 @@ export class SystemsDashboardController extends Controller {
 
   /** Listens to the channel once, then registers this device again so the server sends the list now. */
   private subscribeOnce(): void {
-    const channel = this.options.channel?.();
+    const channel = this.options.channel();
     if (!channel) return;
     this.unsubscribe ??= channel.messages.listen((message: JsonObject) => {
       if (message.type !== 'devices_update') return;
@@ -207,11 +198,4 @@ export class SystemsDashboardController extends Controller {
     });
     channel.registerDevice({ again: true });
   }
-}
-
-/** The systems dashboard's controller: the registered one, else a new one (it loads at once) owned by `scope`. */
-export function findOrPutSystemsDashboardController(scope: Scope = null): SystemsDashboardController {
-  return (
-    locator.maybeFind(SystemsDashboardController) ?? locator.put(new SystemsDashboardController(), { scope })
-  );
 }

@@ -6,7 +6,7 @@ import { sameCedula } from '../../shared/cedula';
 import { formatTime12 } from '../../shared/dateFormats';
 import type { RelPagos } from '../../shared/models/RelPagos';
 import { cents, dollars, paysInBolivares } from '../../shared/ledger';
-import { sameDay } from '../appointment-editor/appointmentEditorRules';
+import { sameDay } from '../appointment-editor';
 
 /** One slice of the day's attendance split. */
 export interface SplitEntry {

@@ -16,7 +16,7 @@ import {
   startOfNextDay,
   type DateRange,
 } from '../../shared/periods';
-import { sameDay as isSameDay } from '../appointment-editor/appointmentEditorRules';
+import { sameDay as isSameDay } from '../appointment-editor';
 
 export { addDays, isSameDay, mondayOf };
 

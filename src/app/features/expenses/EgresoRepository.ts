@@ -1,15 +1,9 @@
 import { urlDir } from '../../shared/server/urlDir';
 import { formatUtc } from '../../shared/wireDates';
 import { EgresoConfigModel, EgresoModel } from './EgresoModel';
-import { decodeNullableList } from '../../shared/models/json';
+import { decodeNullableList, type DecodedList } from '../../shared/models/json';
 import type { ApiProvider } from '../../shared/server/ApiProvider';
 import { readWriteReply, type WriteReply } from '../../shared/server/writeReply';
-
-export interface DecodedList<T> {
-  items: T[];
-  /** Rows of the reply that could not be read. */
-  skipped: number;
-}
 
 /**
  * The expenses and the options of the expense form on the server, through the JSON provider

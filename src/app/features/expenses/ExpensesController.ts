@@ -1,14 +1,13 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackError, SnackColors, snackWarning } from '../../../platform/snackbars';
 import { EgresoConfigModel, type EgresoConfigTipo, type EgresoModel } from './EgresoModel';
-import { ApiProvider } from '../../shared/server/ApiProvider';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { EgresoRepository } from './EgresoRepository';
+import type { EgresoRepository } from './EgresoRepository';
 import { providerFailureText, type WriteReply } from '../../shared/server/writeReply';
-import { onReconnected, WebSocketService } from '../../shared/server/WebSocketService';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../shared/pdf';
 import type { ExpenseReportType } from './reports/ExpenseReportPdf';
 import { sumMoney } from '../../shared/money';
 import {
@@ -19,8 +18,7 @@ import {
   type DateRange,
   type PeriodPreset,
 } from '../../shared/periods';
-import { AuthController } from '../auth/AuthController';
-import { registerBranchReloader } from '../../shared/branchReloaders';
+import type { SessionView } from '../../shared/session';
 
 /** The period shortcuts of the expense screens, in the order their chips show. */
 export const EXPENSE_PERIODS = [
@@ -136,6 +134,10 @@ export class ExpensesController extends Controller {
 
   constructor(
     readonly repository: EgresoRepository,
+    private readonly session: SessionView,
+    private readonly channel: ChangeChannel | null,
+    /** The company profile the reports print. */
+    private readonly company: () => Promise<EmpresaModel>,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -166,14 +168,11 @@ export class ExpensesController extends Controller {
     this._listenToUpdates();
     this._listenToConfigUpdates();
     this.disposeOnClose(
-      registerBranchReloader(3, (loc) => {
-        if (loc.isCreated(ExpensesController) && loc.find(ExpensesController) === this)
-          void this.loadExpenses();
-      }),
+      this.session.onBranchChange(3, () => void this.loadExpenses()),
     );
     // Changes announced while the channel was down never arrive.
     this.disposeOnClose(
-      onReconnected(() => {
+      onReconnected(this.channel, () => {
         void this.loadConfigs();
         void this.loadExpenses();
       }),
@@ -181,29 +180,27 @@ export class ExpensesController extends Controller {
   }
 
   private _listenToUpdates(): void {
-    try {
-      const channel = locator.find(WebSocketService);
-      this.disposeOnClose(
-        channel.messages.listen((m) => {
-          if (m.event === 'EGRESOS_UPDATED') void this.loadExpenses();
-        }),
-      );
-    } catch (e) {
-      console.log(`ExpensesController: Error suscripcion WS: ${String(e)}`);
+    if (!this.channel) {
+      console.log('ExpensesController: Error suscripcion WS: no hay canal de cambios');
+      return;
     }
+    this.disposeOnClose(
+      this.channel.messages.listen((m) => {
+        if (m.event === 'EGRESOS_UPDATED') void this.loadExpenses();
+      }),
+    );
   }
 
   private _listenToConfigUpdates(): void {
-    try {
-      const channel = locator.find(WebSocketService);
-      this.disposeOnClose(
-        channel.messages.listen((m) => {
-          if (m.event === 'EGRESOS_CONFIG_UPDATED') void this.loadConfigs();
-        }),
-      );
-    } catch (e) {
-      console.log(`ExpensesController: Error suscripcion WS Config: ${String(e)}`);
+    if (!this.channel) {
+      console.log('ExpensesController: Error suscripcion WS Config: no hay canal de cambios');
+      return;
     }
+    this.disposeOnClose(
+      this.channel.messages.listen((m) => {
+        if (m.event === 'EGRESOS_CONFIG_UPDATED') void this.loadConfigs();
+      }),
+    );
   }
 
   get isLoading(): boolean {
@@ -237,7 +234,7 @@ export class ExpensesController extends Controller {
   }
 
   get currentUserName(): string {
-    return locator.maybeFind(AuthController)?.currentUser?.nombre || 'Usuario';
+    return this.session.currentUser?.nombre || 'Usuario';
   }
 
   setSearchQuery(text: string): void {
@@ -358,9 +355,10 @@ export class ExpensesController extends Controller {
 
   /**
    * Opens the report of every expense of the loaded range (the search does not narrow it), with
-   * their total. A range without expenses, or one whose load failed, gets a message instead.
+   * their total, in the preview `show` opens. A range without expenses, or one whose load failed,
+   * gets a message instead.
    */
-  async showReport(kind: ExpenseReportType): Promise<void> {
+  async showReport(kind: ExpenseReportType, show: ShowPdf): Promise<void> {
     if (this.loadError !== null) {
       snackError('Error', 'No se pudieron cargar los egresos del periodo; no se puede generar el reporte.');
       return;
@@ -378,7 +376,15 @@ export class ExpensesController extends Controller {
     try {
       // The report kit loads with the first report, not with the page.
       const { ExpenseReportPdf } = await import('./reports/ExpenseReportPdf');
-      await ExpenseReportPdf.generateAndShow(this.expenses, range.start, lastDayOf(range), kind, total);
+      await ExpenseReportPdf.generateAndShow(
+        this.expenses,
+        range.start,
+        lastDayOf(range),
+        kind,
+        total,
+        await this.company(),
+        show,
+      );
     } catch (e) {
       console.log(`ExpensesController: no se pudo generar el reporte: ${String(e)}`);
       snackError('Error', `No se pudo generar el reporte: ${providerFailureText(e)}`);
@@ -450,14 +456,4 @@ export class ExpensesController extends Controller {
       () => void this.loadConfigs(),
     );
   }
-}
-
-/** An expense repository over the registered JSON provider, else a new one. */
-export function makeEgresoRepository(): EgresoRepository {
-  return new EgresoRepository(locator.maybeFind(ApiProvider) ?? new ApiProvider(new BranchClient()));
-}
-
-/** The expenses controller: the registered one (the expense routes' binding registers it), else a new one. */
-export function findOrPutExpenses(options: FindOrPutOptions = {}): ExpensesController {
-  return locator.findOrPut(ExpensesController, () => new ExpensesController(makeEgresoRepository()), options);
 }

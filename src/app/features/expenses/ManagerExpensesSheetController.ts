@@ -1,7 +1,6 @@
 import { getISOWeek } from 'date-fns';
 import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import type { EgresoModel } from './EgresoModel';
 import {
   generateDefaultItems,
@@ -12,7 +11,7 @@ import {
 import { formatAmountPlain, roundDouble } from '../../shared/money';
 import { readCommaDecimal, readWireDecimal } from '../../shared/numberText';
 import { sameRange, type DateRange } from '../../shared/periods';
-import { ExpensesController, type ExpensePeriod } from './ExpensesController';
+import type { ExpensesController, ExpensePeriod } from './ExpensesController';
 
 /** What the management dashboard hands the sheet: the retained fund of its period and that period's name. */
 export interface SheetIncomeSource {
@@ -200,19 +199,4 @@ export class ManagerExpensesSheetController extends Controller {
       ? `Filtro: ${this.expenses.selectedPeriod} (${n} gastos)`
       : `${n} rubros registrados`;
   }
-}
-
-/**
- * The sheet of one opening: a new one owned by the screen's route entry, over the registered
- * expenses controller when there is one.
- */
-export function findOrPutManagerExpensesSheet(
-  income: SheetIncomeSource | null,
-  options: FindOrPutOptions = {},
-): ManagerExpensesSheetController {
-  return locator.findOrPut(
-    ManagerExpensesSheetController,
-    () => new ManagerExpensesSheetController(locator.maybeFind(ExpensesController) ?? null, income),
-    options,
-  );
 }

@@ -2,7 +2,7 @@ import { urlDir } from '../../shared/server/urlDir';
 import { decodeNullableList } from '../../shared/models/json';
 import { ProveedorModel } from './ProveedorModel';
 import type { ApiProvider } from '../../shared/server/ApiProvider';
-import type { DecodedList } from './EgresoRepository';
+import type { DecodedList } from '../../shared/models/json';
 import { providerFailureText, readWriteReply, type WriteReply } from '../../shared/server/writeReply';
 
 /**

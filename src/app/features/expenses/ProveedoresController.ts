@@ -1,14 +1,11 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackError, SnackColors, snackWarning } from '../../../platform/snackbars';
 import { defaultProveedores, ProveedorModel } from './ProveedorModel';
-import { ApiProvider } from '../../shared/server/ApiProvider';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { ProveedorRepository } from './ProveedorRepository';
+import type { ProveedorRepository } from './ProveedorRepository';
 import { providerFailureText, type WriteReply } from '../../shared/server/writeReply';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 
 const TEAL = '#00695C';
 const BLUE_GREY = '#607D8B';
@@ -34,7 +31,10 @@ export class ProveedoresController extends Controller {
   private readonly writes = new BusyCounter();
   private loadSeq = 0;
 
-  constructor(readonly repository: ProveedorRepository) {
+  constructor(
+    readonly repository: ProveedorRepository,
+    private readonly channel: ChangeChannel | null,
+  ) {
     super();
     makeObservable(this, {
       proveedores: observableRef,
@@ -48,7 +48,7 @@ export class ProveedoresController extends Controller {
 
   override onInit(): void {
     void this.loadProveedores();
-    this.disposeOnClose(onReconnected(() => void this.loadProveedores()));
+    this.disposeOnClose(onReconnected(this.channel, () => void this.loadProveedores()));
   }
 
   get isLoading(): boolean {
@@ -148,20 +148,4 @@ export class ProveedoresController extends Controller {
     }
     return ok;
   }
-}
-
-/**
- * The supplier directory's controller, for the whole application: the registered one, else a new
- * one (which starts loading) over the registered repository or JSON provider.
- */
-export function findOrPutProveedores(options: FindOrPutOptions = {}): ProveedoresController {
-  return locator.findOrPut(
-    ProveedoresController,
-    () =>
-      new ProveedoresController(
-        locator.maybeFind(ProveedorRepository) ??
-          new ProveedorRepository(locator.maybeFind(ApiProvider) ?? new ApiProvider(new BranchClient())),
-      ),
-    options,
-  );
 }

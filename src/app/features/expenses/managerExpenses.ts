@@ -1,6 +1,6 @@
 import { navigation } from '../../../platform/navigation';
 import type { SheetIncomeSource } from './ManagerExpensesSheetController';
-import { AppRoutes } from '../../routes/AppRoutes';
+import { AppRoutes } from '../../shared/AppRoutes';
 
 export type { SheetIncomeSource };
 

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions, type Scope } from '../../../platform/locator';
+import type { Scope } from '../../../platform/locator';
 import { navigation } from '../../../platform/navigation';
 import { UserRole } from '../../shared/models/UserRole';
-import { AppRoutes } from '../../routes/AppRoutes';
+import { AppRoutes } from '../../shared/AppRoutes';
 import { canOpenRoute } from '../../routes/permissions';
-import { AuthController } from '../auth/AuthController';
-import { homeMenuHooks } from './homeMenuHooks';
+import type { SessionView } from '../../shared/session';
 
 /** Icons of the menu, by name; the side menu draws them. */
 export type MenuIconName =
@@ -45,6 +44,19 @@ export type MenuPageSlot =
   | 'users'
   | 'settings'
   | 'about';
+
+/**
+ * What the shell registers for the features it shows, in the scope of the home route entry, so
+ * it goes with that route:
+ * - `specialistHome`: when a specialist's home starts, before the menu is built (the specialist
+ *   dashboard's controller);
+ * - `agendaChosen`: each time a menu entry whose title contains "Citas" or "Agenda" is chosen
+ *   (a fresh appointments list controller).
+ */
+export interface HomeMenuRegistrations {
+  specialistHome?: (scope: Scope) => void;
+  agendaChosen?: (scope: Scope) => void;
+}
 
 export interface MenuSubItem {
   title: string;
@@ -176,12 +188,16 @@ export class NavigationController extends Controller {
   sidebarVisible = true;
   private _menuItems: MenuItem[] | null = null;
   private _pages: Array<MenuPageSlot | null> | null = null;
-  private readonly auth: AuthController;
-
-  /** `routeScope`: the home route entry, owner of what the menu registers. */
-  constructor(private readonly routeScope: Scope = null) {
+  /**
+   * `routeScope`: the home route entry, owner of what the menu registers; `menu`: what the shell
+   * registers for the pages it shows, which its binding supplies.
+   */
+  constructor(
+    private readonly auth: SessionView,
+    private readonly menu: HomeMenuRegistrations,
+    private readonly routeScope: Scope = null,
+  ) {
     super();
-    this.auth = locator.find(AuthController);
     makeObservable(this, {
       currentIndex: observable,
       expandedIndex: observable,
@@ -194,7 +210,7 @@ export class NavigationController extends Controller {
 
   override onInit(): void {
     if (this.auth.userRole === UserRole.specialist) {
-      for (const register of homeMenuHooks.specialistHome) register(locator, this.routeScope);
+      this.menu.specialistHome?.(this.routeScope);
     }
     this.initRoleBasedMenus();
     // The shell opened at a page's address (a reload, a bookmark) shows that page if it may.
@@ -246,7 +262,7 @@ export class NavigationController extends Controller {
       const title = items[index].title;
       console.log(`NavigationController: Selected menu item: ${title}`);
       if (title.includes('Citas') || title.includes('Agenda')) {
-        for (const register of homeMenuHooks.agendaChosen) register(locator, this.routeScope);
+        this.menu.agendaChosen?.(this.routeScope);
       }
     }
     this.currentIndex = index;
@@ -317,13 +333,4 @@ function isMenuPageAddress(address: string): boolean {
 /** A slot's name in an address: "managerDashboard" is "manager-dashboard". */
 function slotPath(slot: MenuPageSlot): string {
   return slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-/** The home shell's controller: the registered one, else a new one whose menu pages belong to the route entry. */
-export function findOrPutNavigation(options: FindOrPutOptions = {}): NavigationController {
-  return locator.findOrPut(
-    NavigationController,
-    () => new NavigationController(options.scope ?? null),
-    options,
-  );
 }

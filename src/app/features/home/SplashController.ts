@@ -1,10 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { navigation } from '../../../platform/navigation';
-import { UserRepository } from '../auth/UserRepository';
-import { AppRoutes } from '../../routes/AppRoutes';
-import { AuthController, findOrPutAuth } from '../auth/AuthController';
+import { AppRoutes } from '../../shared/AppRoutes';
+import type { AuthController } from '../auth';
 
 class SequenceCancelled extends Error {}
 
@@ -16,7 +14,8 @@ export class SplashController extends Controller {
   /** Called when the sequence cannot even open the login route. */
   onEmergency: () => void = () => undefined;
 
-  constructor() {
+  /** `auth`: the session's controller, made when start-up could not make it. */
+  constructor(private readonly auth: () => Pick<AuthController, 'currentUser'>) {
     super();
     makeObservable(this, { progress: observable, status: observable, updateProgress: action });
   }
@@ -59,7 +58,7 @@ export class SplashController extends Controller {
       await this.step('Cargando configuración inicial...', 0.1);
       await this.wait(200);
       await this.step('Inicializando controladores de sesion...', 0.3);
-      const auth = await this.ensureAuthController();
+      const auth = this.auth();
       await this.step('Preparando interfaz...', 0.6);
       await this.wait(400);
       await this.step('Verificando sesión...', 0.8);
@@ -80,14 +79,6 @@ export class SplashController extends Controller {
     }
   }
 
-  private async ensureAuthController(): Promise<AuthController> {
-    if (!locator.isRegistered(AuthController)) {
-      findOrPutAuth(locator.find(UserRepository));
-      await this.wait(100);
-    }
-    return locator.find(AuthController);
-  }
-
   private async redirectToHome(): Promise<void> {
     await this.wait(300);
     if (!navigation.hasRoute(AppRoutes.home)) return this.redirectToLogin();
@@ -102,9 +93,4 @@ export class SplashController extends Controller {
     }
     void navigation.offAllNamed(AppRoutes.login);
   }
-}
-
-/** The splash screen's controller: the registered one, else a new one. */
-export function findOrPutSplash(options: FindOrPutOptions = {}): SplashController {
-  return locator.findOrPut(SplashController, () => new SplashController(), options);
 }

@@ -1,12 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { RelPagos } from '../../shared/models/RelPagos';
 import { presetRange, presetUnit, stepPeriod, type DateRange } from '../../shared/periods';
-import { findOrPutCalendario } from '../calendar/CalendarioController';
-import { findOrPutDoctors } from '../specialists/DoctorsController';
 import {
   incomeFigures,
   INCOME_PERIODS,
@@ -16,7 +13,6 @@ import {
   type IncomeStatusFilter,
 } from './incomeAudit';
 import {
-  findOrPutPaymentRelation,
   warnSkippedRows,
   type PaymentRelationQuery,
 } from '../../shared/stores/PaymentRelationStore';
@@ -45,9 +41,9 @@ export class IncomeController extends Controller {
   doctorFilter: number | null = null;
 
   constructor(
-    readonly calendar: IncomeCalendar = findOrPutCalendario(),
-    readonly doctors: { readonly doctors: DoctorModel[] } = findOrPutDoctors(),
-    readonly relation: PaymentRelationQuery = findOrPutPaymentRelation().createQuery(),
+    readonly calendar: IncomeCalendar,
+    readonly doctors: { readonly doctors: DoctorModel[] },
+    readonly relation: PaymentRelationQuery,
     now: Date = new Date(),
   ) {
     super();
@@ -158,9 +154,4 @@ export class IncomeController extends Controller {
     warnSkippedRows(this.relation.skipped);
     return { rows: this.relation.rows, range };
   }
-}
-
-/** The income audit of the page that shows it: the registered one, else a new one. */
-export function findOrPutIncome(options: FindOrPutOptions = {}): IncomeController {
-  return locator.findOrPut(IncomeController, () => new IncomeController(), options);
 }

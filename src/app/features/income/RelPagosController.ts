@@ -1,6 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError } from '../../../platform/snackbars';
 import type { RelPagos, ResumenPagos } from '../../shared/models/RelPagos';
 import { fromCents, toCents } from '../../shared/money';
@@ -12,9 +11,7 @@ import {
   type DateRange,
   type PeriodPreset,
 } from '../../shared/periods';
-import { findOrPutExchangeRates } from '../../shared/stores/ExchangeRateStore';
 import {
-  findOrPutPaymentRelation,
   type PaymentRelationQuery,
 } from '../../shared/stores/PaymentRelationStore';
 
@@ -44,8 +41,8 @@ export class RelPagosController extends Controller {
   range: DateRange;
 
   constructor(
-    readonly relation: PaymentRelationQuery = findOrPutPaymentRelation().createQuery(),
-    readonly rates: { readonly rate: number } = findOrPutExchangeRates(),
+    readonly relation: PaymentRelationQuery,
+    readonly rates: { readonly rate: number },
     now: Date = new Date(),
   ) {
     super();
@@ -126,9 +123,4 @@ export class RelPagosController extends Controller {
     this.range = range;
     return this.getPagos();
   }
-}
-
-/** The payment relation page's controller: the registered one, else a new one that reads today. */
-export function findOrPutRelPagos(options: FindOrPutOptions = {}): RelPagosController {
-  return locator.findOrPut(RelPagosController, () => new RelPagosController(), options);
 }

@@ -62,7 +62,7 @@ export function storedIdOf(body: unknown): number | null {
 
 /** The server's patient resource. Every call carries the session and the branch. */
 export class PatientRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   async getPatients(
     options: { filter?: string; page?: number; pageSize?: number } = {},

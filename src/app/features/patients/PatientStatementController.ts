@@ -1,18 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { BranchModel } from '../../shared/models/BranchModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { PatientAccountRepository } from './PatientAccountRepository';
+import type { PatientAccountRepository } from './PatientAccountRepository';
 import { formatMonthName } from './reports/PatientReportPdfGenerator';
-import { WebSocketService, onReconnected, type JsonObject } from '../../shared/server/WebSocketService';
+import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
 import { failureText } from '../../shared/errors';
 import { cents, dollars } from '../../shared/ledger';
 import { snackWarning } from '../../../platform/snackbars';
 import { periodOf, type DateRange } from '../../shared/periods';
-import { AuthController } from '../auth/AuthController';
 import {
   linesTotal,
   periodLines,
@@ -23,11 +20,6 @@ import {
 
 /** What the statement reads of the server: one patient's appointments across the branches. */
 export type StatementSource = Pick<PatientAccountRepository, 'getAppointments'>;
-
-/** Where the statement hears that appointments or payments changed. */
-export interface ChangeFeed {
-  listen(listener: (message: JsonObject) => void): () => void;
-}
 
 /**
  * The monthly account statement of one patient: the patient and month picked, his appointments
@@ -48,8 +40,9 @@ export class PatientStatementController extends Controller {
   constructor(
     private readonly source: StatementSource,
     /** The branches the user works in: the statement covers them. */
-    private readonly branches: () => readonly Pick<BranchModel, 'id' | 'nombre'>[] = () => [],
-    private readonly changes: ChangeFeed | null = null,
+    private readonly branches: () => readonly Pick<BranchModel, 'id' | 'nombre'>[],
+    /** Where the statement hears that appointments or payments changed. */
+    private readonly channel: ChangeChannel | null,
   ) {
     super();
     makeObservable<PatientStatementController, 'branchNames'>(this, {
@@ -73,11 +66,11 @@ export class PatientStatementController extends Controller {
   }
 
   override onInit(): void {
-    if (this.changes) {
-      this.disposeOnClose(this.changes.listen((m) => this.onServerMessage(m)));
+    if (this.channel) {
+      this.disposeOnClose(this.channel.messages.listen((m) => this.onServerMessage(m)));
     }
     // Changes made while the channel was down never arrive: the patient is read anew.
-    this.disposeOnClose(onReconnected(() => void this.reload()));
+    this.disposeOnClose(onReconnected(this.channel, () => void this.reload()));
   }
 
   /** Appointments or payments changed somewhere: the open statement is read anew. */
@@ -188,18 +181,4 @@ export class PatientStatementController extends Controller {
       if (seq === this.loadSeq) runInAction(() => (this.isLoading = false));
     }
   }
-}
-
-/** The statement of one opening of its page: owned by the page's route entry. */
-export function findOrPutPatientStatement(options: FindOrPutOptions = {}): PatientStatementController {
-  return locator.findOrPut(
-    PatientStatementController,
-    () =>
-      new PatientStatementController(
-        new PatientAccountRepository(new BranchClient()),
-        () => locator.maybeFind(AuthController)?.branches ?? [],
-        locator.maybeFind(WebSocketService)?.messages ?? null,
-      ),
-    options,
-  );
 }

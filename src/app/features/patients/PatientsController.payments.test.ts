@@ -4,7 +4,7 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PatientRepository } from './PatientRepository';
 import { PaymentRepository } from '../payments/PaymentRepository';

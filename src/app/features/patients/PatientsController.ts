@@ -10,21 +10,18 @@ import {
 } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackError, snackWarning } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import type { PatientModel } from '../../shared/models/PatientModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { PatientRepository } from './PatientRepository';
-import { onReconnected, WebSocketService, type JsonObject } from '../../shared/server/WebSocketService';
+import type { PatientRepository } from './PatientRepository';
+import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
+import type { PaymentModel } from '../../shared/models/PaymentModel';
 import { globals } from '../../shared/globals';
 import { toCents } from '../../shared/money';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 import { sameCedula } from '../../shared/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
-import { offerLoadedPatients } from '../../shared/loadedPatients';
-import { findOrPutPaymentController } from '../payments/PaymentController';
 import {
   DEFAULT_DOCTOR,
   DEFAULT_FILTER,
@@ -57,6 +54,10 @@ export function errorText(e: unknown): string {
 export interface PatientsControllerOptions {
   /** Rows asked for per request. */
   pageSize?: number;
+  /** The change channel; without one the list is only loaded when asked. */
+  channel?: ChangeChannel | null;
+  /** Books a batch of payments (a debt payment spread over appointments); true when stored. */
+  addPayments?: (list: PaymentModel[]) => Promise<boolean>;
 }
 
 /**
@@ -89,8 +90,8 @@ export class PatientsController extends Controller {
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly repository: PatientRepository = new PatientRepository(new BranchClient()),
-    private readonly auth: AuthController = locator.find(AuthController),
+    readonly repository: PatientRepository,
+    private readonly auth: SessionView,
     private readonly options: PatientsControllerOptions = {},
   ) {
     super();
@@ -118,7 +119,6 @@ export class PatientsController extends Controller {
 
   override onInit(): void {
     this.restoreCriteria();
-    this.disposeOnClose(offerLoadedPatients(() => this.patients));
     this.disposeOnClose(
       reaction(
         () => [this.patients, this.activeFilter, this.doctorFilter, this.searchQuery, this.sortOption],
@@ -144,11 +144,10 @@ export class PatientsController extends Controller {
         },
       ),
     );
-    if (locator.isRegistered(WebSocketService)) {
-      this.stopMessages = locator.find(WebSocketService).messages.listen((m) => this.onServerMessage(m));
-    }
+    const channel = this.options.channel ?? null;
+    if (channel) this.stopMessages = channel.messages.listen((m) => this.onServerMessage(m));
     // Changes made while the channel was down never arrive: the list is loaded anew.
-    this.disposeOnClose(onReconnected(() => void this.fetchPatients()));
+    this.disposeOnClose(onReconnected(channel, () => void this.fetchPatients()));
     this.recompute();
   }
 
@@ -454,8 +453,8 @@ export class PatientsController extends Controller {
   ): Promise<void> {
     if (!(toCents(amount) > 0)) return;
     try {
-      // The patients page opened on its own route has no binding that registers one.
-      const payments = findOrPutPaymentController({ scope: null });
+      const addPayments = this.options.addPayments;
+      if (!addPayments) throw new Error('los pagos no están disponibles');
       // The loaded record, when the list was reloaded since the patient was picked.
       const target = this.patients.find((p) => p.id === patient.id) ?? patient;
       const plan = spreadDebtPayment(target.citas, amount);
@@ -471,7 +470,7 @@ export class PatientsController extends Controller {
         bolivares: options.bolivares ?? null,
       });
       console.log(`PatientsController: pago del paciente ${target.id} repartido en ${list.length} citas`);
-      if (!(await payments.addPayment(list))) return;
+      if (!(await addPayments(list))) return;
       runInAction(() => applyDebtPayment(target, plan, list));
       this.refreshPatients();
     } catch (e) {
@@ -479,9 +478,4 @@ export class PatientsController extends Controller {
       showSnackbar({ title: 'Error', message: `No se pudo registrar el pago: ${errorText(e)}` });
     }
   }
-}
-
-/** The patient register: the registered one, else a new one over its own client. */
-export function findOrPutPatients(options: FindOrPutOptions = {}): PatientsController {
-  return locator.findOrPut(PatientsController, () => new PatientsController(), options);
 }

@@ -6,7 +6,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { AbonosRepository } from '../prepaid/AbonosRepository';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PaymentRepository } from './PaymentRepository';
 import { UserRepository } from '../auth/UserRepository';

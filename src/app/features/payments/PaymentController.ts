@@ -1,15 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackError, snackSuccess, snackWarning } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PaymentModel } from '../../shared/models/PaymentModel';
 import { failureText } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../calendar/AppointmentRepository';
-import { PaymentRepository, type PrepaidConsumption } from './PaymentRepository';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import type { PaymentRepository, PrepaidConsumption } from './PaymentRepository';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
+import type { PatientModel } from '../../shared/models/PatientModel';
+import type { SessionView } from '../../shared/session';
 import { globals } from '../../shared/globals';
 import {
   bolivaresOf,
@@ -23,8 +22,7 @@ import {
 } from '../../shared/ledger';
 import { formatUsd, sumMoney } from '../../shared/money';
 import { formatYmd } from '../../shared/wireDates';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
+import type { CalendarioController } from '../calendar';
 import {
   PREPAID_METHOD,
   prepaidConsumptions,
@@ -32,6 +30,7 @@ import {
   prepaidRefusal,
   reason,
   reloadPrepaidBalances,
+  type PrepaidBalances,
 } from './paymentPrepaid';
 
 export { PREPAID_METHOD };
@@ -40,6 +39,26 @@ const PREPAID_DONE = 'Pago registrado y descontado del saldo de beca/abono';
 
 /** What is left of an appointment that owes `owed` dollars, as the ledger reads it. */
 const owing = (owed: number): LedgerAppointment => ({ status: '', montoref: owed });
+
+/** The calendar whose appointments the payments are taken on: what a payment reads and changes of it. */
+export type PaymentCalendar = Pick<CalendarioController, 'appointmentsById' | 'appointments' | 'notifyAppointmentsChanged'>;
+
+/** What the payment controller works with besides its repository; its binding builds it. */
+export interface PaymentServices {
+  /** Who takes the payments (the operator they are stamped with). */
+  session?: SessionView | null;
+  /** The calendar on show; null where none runs. */
+  calendar?: PaymentCalendar | null;
+  channel?: ChangeChannel | null;
+  /** The prepaid balances a payment drawn on them reads and reloads. */
+  prepaidBalances?: () => Promise<PrepaidBalances>;
+  /** The patients the register has loaded. */
+  patients?: () => readonly PatientModel[];
+}
+
+async function noPrepaidBalances(): Promise<PrepaidBalances> {
+  throw new Error('los saldos de beca/abono no están disponibles');
+}
 
 /**
  * The payments of one appointment (the one loaded last) with what was paid and what is still
@@ -59,7 +78,7 @@ export class PaymentController extends Controller {
   /** Why the last load of payments failed; null after one that worked. Never shown as "no payments". */
   loadError: string | null = null;
   /** The calendar whose loaded appointments are patched; set by onInit. */
-  cc: CalendarioController | null = null;
+  cc: PaymentCalendar | null = null;
   /**
    * The official rate of each day ("yyyy-MM-dd") on which a loaded payment was taken in
    * bolívares without their amount or rate on record.
@@ -75,14 +94,15 @@ export class PaymentController extends Controller {
   private loadedTotal = 0;
   /** Appointments with a store or delete on its way: a second one for them waits its turn by being refused. */
   private readonly busy = new Set<number>();
-  private readonly auth: AuthController | undefined;
+  private readonly auth: SessionView | null;
 
   constructor(
-    readonly repository: PaymentRepository = new PaymentRepository(new BranchClient()),
+    readonly repository: PaymentRepository,
     private readonly rateOn: ((ymd: string) => Promise<number>) | null = null,
+    private readonly services: PaymentServices = {},
   ) {
     super();
-    this.auth = locator.maybeFind(AuthController);
+    this.auth = services.session ?? null;
     makeObservable(this, {
       payments: observableRef,
       totalPaid: observable,
@@ -100,10 +120,10 @@ export class PaymentController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.cc = locator.maybeFind(CalendarioController) ?? null;
+    this.cc = this.services.calendar ?? null;
     // The payments on show may have changed while the channel was down.
     this.disposeOnClose(
-      onReconnected(() => {
+      onReconnected(this.services.channel ?? null, () => {
         if (this.loadedAppointmentId !== null) {
           void this.fetchPaymentsByAppointment(this.loadedAppointmentId, this.loadedTotal);
         }
@@ -439,7 +459,7 @@ export class PaymentController extends Controller {
   // ---- Prepaid balance ----
 
   private prepaidRefusal(list: PaymentModel[]): Promise<string | null> {
-    return prepaidRefusal(prepaidOf(list, (id) => this.loadedAppointment(id)));
+    return prepaidRefusal(this.prepaidOf(list), this.prepaidBalances);
   }
 
   /**
@@ -447,28 +467,18 @@ export class PaymentController extends Controller {
    * drawn on it, in the payment's own transaction.
    */
   _registrarConsumoBecaSiAplica(list: PaymentModel[]): Map<PaymentModel, PrepaidConsumption> {
-    return prepaidConsumptions(prepaidOf(list, (id) => this.loadedAppointment(id)));
+    return prepaidConsumptions(this.prepaidOf(list));
   }
 
   private reloadBalances(): Promise<void> {
-    return reloadPrepaidBalances();
+    return reloadPrepaidBalances(this.prepaidBalances);
   }
-}
 
-/** The official rate of a day as the server keeps it; a day without one fails (no other day's rate). */
-export function officialRateOfDay(ymd: string): Promise<number> {
-  return new AppointmentRepository(new BranchClient()).getTasa(ymd, true);
-}
+  private prepaidOf(list: PaymentModel[]) {
+    return prepaidOf(list, (id) => this.loadedAppointment(id), this.services.patients?.() ?? []);
+  }
 
-/** The payment controller: the registered one, else a new one over the registered repository or its own. */
-export function findOrPutPaymentController(options: FindOrPutOptions = {}): PaymentController {
-  return locator.findOrPut(
-    PaymentController,
-    () =>
-      new PaymentController(
-        locator.maybeFind(PaymentRepository) ?? new PaymentRepository(new BranchClient()),
-        officialRateOfDay,
-      ),
-    options,
-  );
+  private get prepaidBalances(): () => Promise<PrepaidBalances> {
+    return this.services.prepaidBalances ?? noPrepaidBalances;
+  }
 }

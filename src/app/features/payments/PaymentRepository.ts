@@ -24,7 +24,7 @@ function isSuccess(status: number): boolean {
  * leaves its outcome in `lastApiMessage` / `lastApiOk`.
  */
 export class PaymentRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   /**
    * The payments of an appointment, with the number of rows that could not be read. A failed

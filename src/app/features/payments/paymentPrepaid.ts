@@ -6,7 +6,7 @@ import { failureText } from '../../shared/errors';
 import { globals } from '../../shared/globals';
 import { dollars, cents } from '../../shared/ledger';
 import { formatUsd } from '../../shared/money';
-import { loadedPatients } from '../../shared/loadedPatients';
+import type { PatientModel } from '../../shared/models/PatientModel';
 
 /** The method that draws on the patient's prepaid balance. */
 export const PREPAID_METHOD = 'Consumo de Beca / Abono';
@@ -17,6 +17,12 @@ export function reason(): string {
   return text === '' || text.startsWith('<') ? '' : `: ${text}`;
 }
 
+/** What a payment drawn on a prepaid balance needs of the prepaid balances. */
+export interface PrepaidBalances {
+  consultarSaldo(cedula: string): Promise<number>;
+  fetchData(): Promise<void>;
+}
+
 /** A payment drawn on the prepaid balance, with its appointment and the cédula it is booked against. */
 interface PrepaidPayment {
   p: PaymentModel;
@@ -25,12 +31,16 @@ interface PrepaidPayment {
 }
 
 /** The cédula a payment is booked against: its appointment's, else the register's patient it names. */
-function cedulaFor(p: PaymentModel, a: AppointmentModel | undefined): string {
+function cedulaFor(
+  p: PaymentModel,
+  a: AppointmentModel | undefined,
+  patients: readonly PatientModel[],
+): string {
   const own = a?.cedula.trim() ?? '';
   if (own !== '') return own;
   const named = p.patientName.trim();
   if (named === '') return '';
-  const patient = loadedPatients().find((x) => x.cedula === named);
+  const patient = patients.find((x) => x.cedula === named);
   return patient?.cedula ?? '';
 }
 
@@ -38,12 +48,14 @@ function cedulaFor(p: PaymentModel, a: AppointmentModel | undefined): string {
 export function prepaidOf(
   list: PaymentModel[],
   appointment: (id: number) => AppointmentModel | undefined,
+  /** The patients the register has loaded, to find the cédula a payment names. */
+  patients: readonly PatientModel[],
 ): PrepaidPayment[] {
   return list
     .filter((p) => p.paymentMethod === PREPAID_METHOD)
     .map((p) => {
       const a = appointment(p.appointmentId);
-      return { p, a, cedula: cedulaFor(p, a) };
+      return { p, a, cedula: cedulaFor(p, a, patients) };
     });
 }
 
@@ -51,7 +63,10 @@ export function prepaidOf(
  * Why the prepaid payments of a batch cannot be taken: a patient without a known cédula, a
  * balance that cannot be read, or one that does not cover what the batch draws on it.
  */
-export async function prepaidRefusal(prepaid: PrepaidPayment[]): Promise<string | null> {
+export async function prepaidRefusal(
+  prepaid: PrepaidPayment[],
+  prepaidBalances: () => Promise<PrepaidBalances>,
+): Promise<string | null> {
   if (prepaid.length === 0) return null;
   const unknown = prepaid.find((x) => x.cedula === '');
   if (unknown) {
@@ -100,16 +115,10 @@ export function prepaidConsumptions(prepaid: PrepaidPayment[]): Map<PaymentModel
 }
 
 /** The prepaid balances on show follow what a batch consumed. */
-export async function reloadPrepaidBalances(): Promise<void> {
+export async function reloadPrepaidBalances(prepaidBalances: () => Promise<PrepaidBalances>): Promise<void> {
   try {
     await (await prepaidBalances()).fetchData();
   } catch (e) {
     console.log(`PaymentController: the prepaid balances could not be reloaded: ${failureText(e)}`);
   }
-}
-
-/** The prepaid-balance controller, loaded only when a payment draws on a balance. */
-async function prepaidBalances() {
-  const { findOrPutAbonos } = await import('../prepaid/AbonosController');
-  return findOrPutAbonos();
 }

@@ -2,21 +2,19 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
 import { showConfirmationDialog, showErrorDialog } from '../../../platform/dialogs';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackWarning } from '../../../platform/snackbars';
 import type { NominaModel } from './NominaModel';
 import type { PersonalModel } from './PersonalModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { NominaRepository } from './NominaRepository';
-import { PersonalRepository } from './PersonalRepository';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import type { NominaRepository } from './NominaRepository';
+import type { PersonalRepository } from './PersonalRepository';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
+import type { EmpresaModel } from '../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../shared/pdf';
 import { failureText } from '../../shared/errors';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
-import { registerBranchReloader } from '../../shared/branchReloaders';
+import type { SessionView } from '../../shared/session';
 import { byFrequency, generatedRecord, sameSlot, shortcutPeriod, thisWeekPeriod } from './payroll';
 import { lastDayOf, type DateRange } from '../../shared/periods';
-import { makePersonalRepository } from './PersonalController';
 
 /** The frequency chips of the payroll page. */
 export const FREQUENCY_FILTERS = ['Todos', 'Semanal', 'Quincenal', 'Mensual'] as const;
@@ -46,6 +44,10 @@ export class NominaController extends Controller {
   constructor(
     readonly personalRepository: PersonalRepository,
     readonly repository: NominaRepository,
+    private readonly session: SessionView,
+    private readonly channel: ChangeChannel | null,
+    /** The company profile the reports print. */
+    private readonly company: () => Promise<EmpresaModel>,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -64,12 +66,8 @@ export class NominaController extends Controller {
   override onInit(): void {
     void this.loadPersonal();
     void this.loadNominas();
-    this.disposeOnClose(
-      registerBranchReloader(5, (loc) => {
-        if (loc.isCreated(NominaController) && loc.find(NominaController) === this) this.reloadAll();
-      }),
-    );
-    this.disposeOnClose(onReconnected(() => this.reloadAll()));
+    this.disposeOnClose(this.session.onBranchChange(5, () => this.reloadAll()));
+    this.disposeOnClose(onReconnected(this.channel, () => this.reloadAll()));
   }
 
   private reloadAll(): void {
@@ -91,7 +89,7 @@ export class NominaController extends Controller {
 
   /** Who pays: the signed-in user (the server stamps its own from the session). */
   get operatorName(): string {
-    return locator.maybeFind(AuthController)?.currentUser?.nombre || globals.usuario.nombre;
+    return this.session.currentUser?.nombre || globals.usuario.nombre;
   }
 
   async loadPersonal(): Promise<void> {
@@ -262,23 +260,23 @@ export class NominaController extends Controller {
     );
   }
 
-  /** Opens the receipt of one paid record. */
-  showReceipt(n: NominaModel): Promise<void> {
-    return this.report(async (pdf) => pdf.showReceipt(n));
+  /** Opens the receipt of one paid record in the preview `show` opens. */
+  showReceipt(n: NominaModel, show: ShowPdf): Promise<void> {
+    return this.report(async (pdf) => pdf.showReceipt(n, await this.company(), show));
   }
 
   /** Opens the receipts of the listed records that are paid; a pending record gets none. */
-  showReceiptBatch(): Promise<void> {
+  showReceiptBatch(show: ShowPdf): Promise<void> {
     const paid = this.filteredNominas.filter((n) => n.isPaid);
     if (paid.length === 0) {
       showSnackbar({ title: 'Aviso', message: 'No hay pagos procesados en la lista para emitir recibos' });
       return Promise.resolve();
     }
-    return this.report(async (pdf) => pdf.showBatch(paid));
+    return this.report(async (pdf) => pdf.showBatch(paid, await this.company(), show));
   }
 
   /** Opens the summary of the listed records over the period; refused while the period could not be loaded. */
-  showSummary(): Promise<void> {
+  showSummary(show: ShowPdf): Promise<void> {
     if (this.loadError !== null) {
       showSnackbar({
         title: 'Error',
@@ -288,7 +286,9 @@ export class NominaController extends Controller {
     }
     const list = this.filteredNominas;
     const range = this.dateRange;
-    return this.report(async (pdf) => pdf.showSummary(list, range.start, lastDayOf(range)));
+    return this.report(async (pdf) =>
+      pdf.showSummary(list, range.start, lastDayOf(range), await this.company(), show),
+    );
   }
 
   private async report(
@@ -303,17 +303,4 @@ export class NominaController extends Controller {
       showSnackbar({ title: 'Error', message: `No se pudo generar el reporte: ${failureText(e)}` });
     }
   }
-}
-
-/** The payroll controller: the registered one (the route's binding registers it), else a new one. */
-export function findOrPutNomina(options: FindOrPutOptions = {}): NominaController {
-  return locator.findOrPut(
-    NominaController,
-    () =>
-      new NominaController(
-        locator.maybeFind(PersonalRepository) ?? makePersonalRepository(),
-        locator.maybeFind(NominaRepository) ?? new NominaRepository(new BranchClient()),
-      ),
-    options,
-  );
 }

@@ -3,7 +3,7 @@ import { formatYmd } from '../../shared/wireDates';
 import { formatPaymentMoment, NominaModel } from './NominaModel';
 import type { BranchClient } from '../../shared/server/BranchClient';
 import { readBranchList, sendBranchWrite } from '../../shared/server/branchJson';
-import type { DecodedList } from '../expenses/EgresoRepository';
+import type { DecodedList } from '../../shared/models/json';
 import type { WriteReply } from '../../shared/server/writeReply';
 
 /** Payroll records on the server, over the repository's own branch-aware client. */

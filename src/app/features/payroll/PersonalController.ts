@@ -2,14 +2,12 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
 import { showConfirmationDialog } from '../../../platform/dialogs';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { showSnackbar, snackWarning } from '../../../platform/snackbars';
 import type { PersonalModel } from './PersonalModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { PersonalRepository } from './PersonalRepository';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import type { PersonalRepository } from './PersonalRepository';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import { failureText } from '../../shared/errors';
-import { registerBranchReloader } from '../../shared/branchReloaders';
+import type { SessionView } from '../../shared/session';
 import { filterStaff, staffCounts } from './staffRegister';
 
 /**
@@ -30,7 +28,11 @@ export class PersonalController extends Controller {
   private readonly saving = new BusyCounter();
   private loadSeq = 0;
 
-  constructor(readonly repository: PersonalRepository) {
+  constructor(
+    readonly repository: PersonalRepository,
+    private readonly session: SessionView,
+    private readonly channel: ChangeChannel | null,
+  ) {
     super();
     makeObservable(this, {
       personalList: observableRef,
@@ -48,12 +50,9 @@ export class PersonalController extends Controller {
   override onInit(): void {
     void this.getPersonal();
     this.disposeOnClose(
-      registerBranchReloader(4, (loc) => {
-        if (loc.isCreated(PersonalController) && loc.find(PersonalController) === this)
-          void this.getPersonal();
-      }),
+      this.session.onBranchChange(4, () => void this.getPersonal()),
     );
-    this.disposeOnClose(onReconnected(() => void this.getPersonal()));
+    this.disposeOnClose(onReconnected(this.channel, () => void this.getPersonal()));
   }
 
   /** A load, save, deletion or status change is running. */
@@ -184,18 +183,4 @@ export class PersonalController extends Controller {
       this.busy.end();
     }
   }
-}
-
-/** The staff repository over its own branch-aware client. */
-export function makePersonalRepository(): PersonalRepository {
-  return new PersonalRepository(new BranchClient());
-}
-
-/** The staff register's controller: the registered one (the route's binding registers it), else a new one. */
-export function findOrPutPersonal(options: FindOrPutOptions = {}): PersonalController {
-  return locator.findOrPut(
-    PersonalController,
-    () => new PersonalController(locator.maybeFind(PersonalRepository) ?? makePersonalRepository()),
-    options,
-  );
 }

@@ -1,7 +1,7 @@
 import { PersonalModel } from './PersonalModel';
 import type { BranchClient } from '../../shared/server/BranchClient';
 import { readBranchList, sendBranchWrite } from '../../shared/server/branchJson';
-import type { DecodedList } from '../expenses/EgresoRepository';
+import type { DecodedList } from '../../shared/models/json';
 import type { WriteReply } from '../../shared/server/writeReply';
 
 /** The staff register on the server, over the repository's own branch-aware client. */

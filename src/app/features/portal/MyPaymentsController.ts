@@ -1,16 +1,11 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PaymentModel } from '../../shared/models/PaymentModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { PatientAccountRepository } from '../patients/PatientAccountRepository';
-import { WebSocketService, onReconnected, type JsonObject } from '../../shared/server/WebSocketService';
+import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
 import { failureText } from '../../shared/errors';
 import { bolivaresOf, debtOf, dollars, receivedCents } from '../../shared/ledger';
-import { AuthController } from '../auth/AuthController';
-import { payableAppointments } from '../patients/debtPayment';
-import type { ChangeFeed } from '../patients/PatientStatementController';
+import { payableAppointments, type PatientAccountRepository } from '../patients';
 
 /** What "Mis Pagos" reads of the server: the patient's own account. */
 export type MyAccountSource = Pick<PatientAccountRepository, 'getAppointments' | 'getPayments'>;
@@ -42,7 +37,8 @@ export class MyPaymentsController extends Controller {
     private readonly source: MyAccountSource,
     /** The signed-in patient's cédula; none for an account without one. */
     private readonly cedula: () => string | null,
-    private readonly changes: ChangeFeed | null = null,
+    /** Where it hears that appointments or payments changed. */
+    private readonly channel: ChangeChannel | null,
   ) {
     super();
     makeObservable<MyPaymentsController, 'branchNames'>(this, {
@@ -60,8 +56,8 @@ export class MyPaymentsController extends Controller {
   }
 
   override onInit(): void {
-    if (this.changes) this.disposeOnClose(this.changes.listen((m) => this.onServerMessage(m)));
-    this.disposeOnClose(onReconnected(() => void this.load()));
+    if (this.channel) this.disposeOnClose(this.channel.messages.listen((m) => this.onServerMessage(m)));
+    this.disposeOnClose(onReconnected(this.channel, () => void this.load()));
     void this.load();
   }
 
@@ -133,18 +129,4 @@ export class MyPaymentsController extends Controller {
       if (seq === this.loadSeq) runInAction(() => (this.isLoading = false));
     }
   }
-}
-
-/** The signed-in patient's "Mis Pagos": the registered one, else a new one over its own client. */
-export function findOrPutMyPayments(options: FindOrPutOptions = {}): MyPaymentsController {
-  return locator.findOrPut(
-    MyPaymentsController,
-    () =>
-      new MyPaymentsController(
-        new PatientAccountRepository(new BranchClient()),
-        () => locator.maybeFind(AuthController)?.currentUser?.cedula ?? null,
-        locator.maybeFind(WebSocketService)?.messages ?? null,
-      ),
-    options,
-  );
 }

@@ -1,28 +1,26 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../../platform/snackbars';
 import { EstadoCuentaAbonosModel } from './EstadoCuentaAbonosModel';
 import { PacienteAbonoModel } from './PacienteAbonoModel';
 import { PacienteConsumoModel } from './PacienteConsumoModel';
 import { builtInPatrocinantes, PatrocinanteModel } from './PatrocinanteModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AbonosRepository, storedPatrocinante, type WriteOutcome } from './AbonosRepository';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import { storedPatrocinante, type AbonosRepository, type WriteOutcome } from './AbonosRepository';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import { sponsorKey } from '../../shared/builtInSponsors';
 import { patientOfReference, recordBelongs } from '../../shared/cedula';
 import { failureText } from '../../shared/errors';
 import { fromCents, sumMoney, toCents } from '../../shared/money';
-import { AuthController } from '../auth/AuthController';
-import { loadedPatients } from '../../shared/loadedPatients';
+import type { PatientModel } from '../../shared/models/PatientModel';
+import type { SessionView } from '../../shared/session';
 
 /** The sponsor filter that lets every sponsor through. */
 export const ALL_SPONSORS = 'Todos';
 
 /** Whether a record names the patient of a reference, the loaded register consulted when there is one. */
-function belongsTo(reference: string): (recorded: string) => boolean {
-  return recordBelongs(reference, patientOfReference(loadedPatients(), reference));
+function belongsTo(reference: string, patients: readonly PatientModel[]): (recorded: string) => boolean {
+  return recordBelongs(reference, patientOfReference(patients, reference));
 }
 
 /** Deposits less consumptions of the patient of a reference, in dollars; 0 for an empty reference. */
@@ -30,9 +28,10 @@ function saldoDe(
   reference: string,
   abonos: readonly PacienteAbonoModel[],
   consumos: readonly PacienteConsumoModel[],
+  patients: readonly PatientModel[],
 ): number {
   if (reference === '') return 0;
-  const belongs = belongsTo(reference);
+  const belongs = belongsTo(reference, patients);
   const deposited = sumMoney(abonos.filter((a) => belongs(a.cedula_paciente)).map((a) => a.monto));
   const consumed = sumMoney(consumos.filter((c) => belongs(c.cedula_paciente)).map((c) => c.monto));
   return fromCents(toCents(deposited) - toCents(consumed));
@@ -116,7 +115,14 @@ export class AbonosController extends Controller {
   private readonly busy = new BusyCounter();
   private loadSeq = 0;
 
-  constructor(repository: AbonosRepository = new AbonosRepository(new BranchClient())) {
+  constructor(
+    repository: AbonosRepository,
+    /** Who books the deposits and consumptions. */
+    private readonly session: SessionView | null,
+    /** The patients the register has loaded, consulted to tell whose a record is. */
+    private readonly patients: () => readonly PatientModel[],
+    private readonly channel: ChangeChannel | null,
+  ) {
     super();
     this.repository = repository;
     makeObservable<AbonosController, 'ledger'>(this, {
@@ -153,7 +159,7 @@ export class AbonosController extends Controller {
       ),
     );
     this.disposeOnClose(
-      onReconnected(() => {
+      onReconnected(this.channel, () => {
         void this.fetchData();
         void this.fetchPatrocinantes();
       }),
@@ -229,7 +235,7 @@ export class AbonosController extends Controller {
    */
   getSaldoActualPaciente(reference: string): number {
     const all = this.ledger ?? this;
-    return saldoDe(reference, all.abonos, all.consumos);
+    return saldoDe(reference, all.abonos, all.consumos, this.patients());
   }
 
   /**
@@ -239,13 +245,13 @@ export class AbonosController extends Controller {
   async consultarSaldo(reference: string): Promise<number> {
     const abonos = await this.repository.getAbonos();
     const consumos = await this.repository.getConsumos();
-    return saldoDe(reference, abonos.items, consumos.items);
+    return saldoDe(reference, abonos.items, consumos.items, this.patients());
   }
 
   /** The name of the registered patient behind a cédula or id; the text itself when none is known. */
   getNombrePaciente(reference: string): string {
     if (reference === '') return reference;
-    return patientOfReference(loadedPatients(), reference)?.nombres ?? reference;
+    return patientOfReference(this.patients(), reference)?.nombres ?? reference;
   }
 
   /** The patients of the loaded deposits and consumptions, by name: each cédula as recorded, once. */
@@ -268,7 +274,7 @@ export class AbonosController extends Controller {
 
   /** The author of a new record, as the server will stamp it from the session in any case. */
   private author(): string {
-    const user = locator.isRegistered(AuthController) ? locator.find(AuthController).currentUser : null;
+    const user = this.session?.currentUser ?? null;
     return user?.nombre || 'Gerencia';
   }
 
@@ -475,15 +481,4 @@ export class AbonosController extends Controller {
       statement.skipped,
     );
   }
-}
-
-/**
- * The application-wide prepaid-balance controller; a new one, which loads everything, when none
- * is registered. `refresh` reloads one that was.
- */
-export function findOrPutAbonos(options: { refresh?: boolean } = {}): AbonosController {
-  const found = locator.maybeFind(AbonosController);
-  if (!found) return locator.put(new AbonosController(), { scope: null });
-  if (options.refresh) void found.fetchData();
-  return found;
 }

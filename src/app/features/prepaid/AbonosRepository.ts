@@ -51,7 +51,7 @@ export function refusalOf(status: number, body: string): { title: string; messag
  * branch. A read that fails fails (it is never an empty list); a write answers how it ended.
  */
 export class AbonosRepository {
-  constructor(readonly client: BranchClient = new BranchClient()) {}
+  constructor(readonly client: BranchClient) {}
 
   private async readText(what: string, url: URL): Promise<string> {
     try {

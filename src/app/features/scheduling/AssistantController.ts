@@ -1,14 +1,13 @@
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { PatientsController } from '../patients/PatientsController';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
+import type { PatientsController } from '../patients';
 
-/** What a booking assistant works with; the application-wide controllers by default. */
+/** What a booking assistant works with: the application-wide controllers; its binding passes them. */
 export interface AssistantOptions {
-  doctors?: DoctorsController;
-  calendar?: CalendarioController;
-  patients?: PatientsController;
+  doctors: DoctorsController;
+  calendar: CalendarioController;
+  patients: PatientsController;
   /** The clock; tests fix it. */
   now?: () => Date;
 }
@@ -22,9 +21,9 @@ export abstract class AssistantController extends Controller {
 
   constructor(options: AssistantOptions) {
     super();
-    this.doctors = options.doctors ?? locator.find(DoctorsController);
-    this.calendar = options.calendar ?? locator.find(CalendarioController);
-    this.patients = options.patients ?? locator.find(PatientsController);
+    this.doctors = options.doctors;
+    this.calendar = options.calendar;
+    this.patients = options.patients;
     this.now = options.now ?? (() => new Date());
   }
 }

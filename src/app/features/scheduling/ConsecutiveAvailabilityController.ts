@@ -36,7 +36,7 @@ export class ConsecutiveAvailabilityController extends AssistantController {
   /** Closes the screen after a booking; set by the screen. */
   closeScreen: (() => void) | null = null;
 
-  constructor(options: AssistantOptions = {}) {
+  constructor(options: AssistantOptions) {
     super(options);
     this.searchDate = this.now();
     makeObservable(this, {

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { snackError, snackSuccess, snackWarning } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -9,9 +8,9 @@ import { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { AgendaParser, type ParsedAppointment } from './agendaParser';
 import { formatHm } from '../../shared/wireDates';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { PatientsController } from '../patients/PatientsController';
+import type { CalendarioController } from '../calendar';
+import type { DoctorsController } from '../specialists';
+import type { PatientsController } from '../patients';
 import {
   BusyIndex,
   MAX_BATCH,
@@ -111,13 +110,16 @@ export class MagicAgendaItem {
 }
 
 export interface MagicAgendaOptions {
-  doctors?: DoctorsController;
-  patients?: PatientsController;
-  calendar?: CalendarioController;
+  doctors: DoctorsController;
+  patients: PatientsController;
+  calendar: CalendarioController;
   now?: () => Date;
   /** Runs after a booking (the dashboard recomputes its figures), not awaited. */
   onBooked?: () => void;
 }
+
+/** What an opening of the Magic Agenda chooses: the rest comes from its binding. */
+export type MagicAgendaOpening = Pick<MagicAgendaOptions, 'now' | 'onBooked'>;
 
 /** A row that is to be booked, with what the checks worked out. */
 interface Planned {
@@ -154,11 +156,11 @@ export class MagicAgendaController extends Controller {
   private readonly now: () => Date;
   private readonly onBooked: (() => void) | undefined;
 
-  constructor(options: MagicAgendaOptions = {}) {
+  constructor(options: MagicAgendaOptions) {
     super();
-    this.doctors = options.doctors ?? locator.find(DoctorsController);
-    this.patients = options.patients ?? locator.find(PatientsController);
-    this.calendar = options.calendar ?? locator.find(CalendarioController);
+    this.doctors = options.doctors;
+    this.patients = options.patients;
+    this.calendar = options.calendar;
     this.now = options.now ?? (() => new Date());
     this.onBooked = options.onBooked;
     this.agendaDate = this.now();
@@ -424,14 +426,4 @@ export class MagicAgendaController extends Controller {
       runInAction(() => (this.isBooking = false));
     }
   }
-}
-
-/** A fresh Magic Agenda for a new opening of its dialog. */
-export function putMagicAgenda(options: MagicAgendaOptions = {}): MagicAgendaController {
-  locator.delete(MagicAgendaController, { force: true });
-  return locator.put(new MagicAgendaController(options));
-}
-
-export function removeMagicAgenda(): void {
-  locator.delete(MagicAgendaController, { force: true });
 }

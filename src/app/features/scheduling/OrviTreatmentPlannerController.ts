@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { locator } from '../../../platform/locator';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -7,9 +6,9 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { calculateAge } from '../../shared/age';
-import type { PatientsController } from '../patients/PatientsController';
+import type { PatientsController } from '../patients';
 import { AssistantController, type AssistantOptions } from './AssistantController';
-import { fixed2 } from '../appointment-editor/appointmentEditorRules';
+import { fixed2 } from '../appointment-editor';
 import {
   BusyIndex,
   MAX_BATCH,
@@ -160,7 +159,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
   /** The text of the last patient search, as typed. */
   lastSearchText = '';
 
-  constructor(options: AssistantOptions = {}) {
+  constructor(options: AssistantOptions) {
     super(options);
     makeObservable<OrviTreatmentPlannerController, '_syncDoctorDefaults' | '_updateAiInsight'>(this, {
       selectedDoctorId: observable,
@@ -609,16 +608,4 @@ export class OrviTreatmentPlannerController extends AssistantController {
       });
     });
   }
-}
-
-/** The planner of the dialog that is open; a fresh one when none is. */
-export function findOrPutTreatmentPlanner(): OrviTreatmentPlannerController {
-  return (
-    locator.maybeFind(OrviTreatmentPlannerController) ?? locator.put(new OrviTreatmentPlannerController())
-  );
-}
-
-/** Forgets the planner, so the next opening starts from its defaults. */
-export function removeTreatmentPlanner(): void {
-  locator.delete(OrviTreatmentPlannerController, { force: true });
 }

@@ -3,9 +3,9 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { parseAmount, roundDouble } from '../../shared/money';
 import { parseHm } from '../../shared/wireDates';
-import { isoWeekday, matchPatients } from '../appointment-editor/appointmentEditorRules';
+import { isoWeekday, matchPatients } from '../appointment-editor';
 
-export { addMinutes, isoWeekday, sameDay } from '../appointment-editor/appointmentEditorRules';
+export { addMinutes, isoWeekday, sameDay } from '../appointment-editor';
 
 /** The most appointments one booking request may carry. */
 export const MAX_BATCH = 100;

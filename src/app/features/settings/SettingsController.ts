@@ -7,22 +7,19 @@ import {
   type ConnectionKind,
 } from '../../../platform/connectivity';
 import { packageInfo } from '../../../platform/device';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { navigation } from '../../../platform/navigation';
 import { snackError, snackSuccess } from '../../../platform/snackbars';
 import { appConfig } from '../../shared/config';
 import { EmailConfigModel } from './EmailConfigModel';
 import { geminiKeyParameter } from './ParametrosModel';
 import { UserRole } from '../../shared/models/UserRole';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { SettingsRepository } from './SettingsRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { BiometricService } from '../auth/BiometricService';
+import type { SettingsRepository } from './SettingsRepository';
+import type { BiometricService, UserRepository } from '../auth';
 import { prepareSeed, setStartupSeed } from '../../shared/themeSeed';
 import { DEFAULT_SEED } from '../../shared/colorUtils';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
@@ -110,8 +107,13 @@ export class SettingsController extends Controller {
   private firstLaunchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly makeRepository: () => SettingsRepository = () =>
-      new SettingsRepository(new BranchClient()),
+    /** A repository over a client of the settings in force. */
+    private readonly makeRepository: () => SettingsRepository,
+    private readonly session: SessionView,
+    /** Checks a password typed for the fingerprint sign-in. */
+    private readonly users: Pick<UserRepository, 'verifyPassword'>,
+    /** Fingerprint sign-in; null where the device has none. */
+    private readonly biometrics: BiometricService | null,
   ) {
     super();
     makeObservable<SettingsController, 'loadedAccount'>(this, {
@@ -182,8 +184,7 @@ export class SettingsController extends Controller {
 
   /** What the signed-in user may do with the server settings; nothing before sign-in. */
   get access(): ServerSettingsAccess {
-    const auth = locator.maybeFind(AuthController);
-    const role = auth?.currentUser && globals.hasSession ? auth.userRole : null;
+    const role = this.session.currentUser && globals.hasSession ? this.session.userRole : null;
     return { mail: role === UserRole.systems || role === UserRole.admin, system: role === UserRole.systems };
   }
 
@@ -220,7 +221,7 @@ export class SettingsController extends Controller {
         storedAddress.trim() !== '' ? storedAddress : local ? LOCAL_ADDRESS : appConfig.cloudApiAddress;
       const color = await Prefer.getSystemColor();
       const mode = Prefer.getString('themeMode');
-      const biometric = locator.maybeFind(BiometricService);
+      const biometric = this.biometrics;
       const fingerprint = biometric ? await biometric.isBiometricLoginEnabled() : false;
       this.set(() => {
         this.isFirstLaunch = first;
@@ -547,14 +548,13 @@ export class SettingsController extends Controller {
   async updateBiometricCredentials(password: string): Promise<boolean> {
     this.set(() => (this.isSyncingBiometric = true));
     try {
-      const code = locator.maybeFind(AuthController)?.currentUser?.codigo ?? '';
+      const code = this.session.currentUser?.codigo ?? '';
       const user = code !== '' ? code : Prefer.getString('user_email');
       if (user === '') {
         throw new Error('No se encontró el correo del usuario actual. Por favor inicia sesión nuevamente.');
       }
-      const users = locator.maybeFind(UserRepository) ?? new UserRepository(new BranchClient());
-      if (!(await users.verifyPassword(user, password))) throw new Error('Usuario o contraseña incorrectos');
-      const biometric = locator.maybeFind(BiometricService);
+      if (!(await this.users.verifyPassword(user, password))) throw new Error('Usuario o contraseña incorrectos');
+      const biometric = this.biometrics;
       if (!biometric) throw new Error('La huella no está disponible en este dispositivo.');
       await biometric.saveCredentials(user, password);
       this.set(() => (this.biometricEnabled = true));
@@ -595,9 +595,4 @@ export class SettingsController extends Controller {
   _updateConnectionStatus(kinds: readonly ConnectionKind[]): void {
     this.set(() => (this.connectionStatus = connectionText(kinds)));
   }
-}
-
-/** The settings' controller: the registered one, else a new one. */
-export function findOrPutSettings(options: FindOrPutOptions = {}): SettingsController {
-  return locator.findOrPut(SettingsController, () => new SettingsController(), options);
 }

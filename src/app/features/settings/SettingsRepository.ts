@@ -53,7 +53,7 @@ const PARAMETER: CreateIfAbsent = {
  * name secrets).
  */
 export class SettingsRepository {
-  constructor(private readonly client: BranchClient = new BranchClient()) {}
+  constructor(private readonly client: BranchClient) {}
 
   async getEmailConfig(): Promise<EmailConfigModel> {
     const url = await urlDir('getemailconfig');

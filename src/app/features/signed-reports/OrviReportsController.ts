@@ -1,20 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
-import {
-  browserCeremonies,
-  CANCELLED_TEXT,
-  WebAuthnRefused,
-  type CredentialCeremonies,
-} from '../../../platform/webauthn';
+import { CANCELLED_TEXT, WebAuthnRefused, type CredentialCeremonies } from '../../../platform/webauthn';
 import { appConfig } from '../../shared/config';
 import type { UserModel } from '../../shared/models/UserModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { SignedReportRepository, type StoredSignature } from './SignedReportRepository';
+import type { SignedReportRepository, StoredSignature } from './SignedReportRepository';
 import { OrviPdfService } from './reports/OrviPdfService';
 import { OrviSecurityService } from './OrviSecurityService';
 import { generatePdf } from '../../shared/pdf';
-import { AuthController } from '../auth/AuthController';
 
 /** One share of the workload by diagnosis. */
 export interface DiagnosisData {
@@ -93,10 +85,10 @@ export class OrviReportsController extends Controller {
   private verification: AbortController | null = null;
 
   constructor(
-    private readonly repository: SignedReportRepository = new SignedReportRepository(new BranchClient()),
-    private readonly ceremonies: CredentialCeremonies = browserCeremonies,
-    private readonly currentUser: () => UserModel | null = () =>
-      locator.maybeFind(AuthController)?.currentUser ?? null,
+    private readonly repository: SignedReportRepository,
+    private readonly ceremonies: CredentialCeremonies,
+    /** The signed-in user, who signs. */
+    private readonly currentUser: () => UserModel | null,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -244,11 +236,4 @@ export class OrviReportsController extends Controller {
       runInAction(() => (this.isSigning = false));
     }
   }
-}
-
-/** The screen's controller: the registered one, or a new one registered now. */
-export function findOrPutOrviReportsController(): OrviReportsController {
-  return locator.isRegistered(OrviReportsController)
-    ? locator.find(OrviReportsController)
-    : locator.put(new OrviReportsController());
 }

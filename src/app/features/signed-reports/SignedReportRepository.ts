@@ -28,7 +28,7 @@ export interface StoredSignature {
  * with the server's reason.
  */
 export class SignedReportRepository {
-  constructor(private readonly client: BranchClient = new BranchClient()) {}
+  constructor(private readonly client: BranchClient) {}
 
   private async post(path: string, body: object | undefined, what: string): Promise<Record<string, unknown>> {
     let res: Response;

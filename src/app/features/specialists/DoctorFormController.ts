@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { Controller } from '../../../platform/Controller';
-import { locator } from '../../../platform/locator';
 import { showSnackbar } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
 import { DoctorModel, DoctorServiceModel } from '../../shared/models/DoctorModel';
 import { formatAmountPlain, parseAmount } from '../../shared/money';
-import { DoctorsController } from './DoctorsController';
+import type { DoctorsController } from './DoctorsController';
 
 export interface TimeOfDay {
   hour: number;
@@ -54,8 +53,6 @@ export type FormField =
 
 /** Working state of the create and edit form of one specialist. */
 export class DoctorFormController extends Controller {
-  readonly doctorsController: DoctorsController;
-
   readonly nombresController = new TextEditingController();
   readonly especController = new TextEditingController();
   readonly tlfController = new TextEditingController();
@@ -88,9 +85,11 @@ export class DoctorFormController extends Controller {
   /** Messages of the validators, by field; filled only when saving. */
   errors = new Map<string, string>();
 
-  constructor(readonly doctor?: DoctorModel) {
+  constructor(
+    readonly doctorsController: DoctorsController,
+    readonly doctor?: DoctorModel,
+  ) {
     super();
-    this.doctorsController = locator.find(DoctorsController);
     makeObservable(this, {
       esMedico: observable,
       esTrabajadorSocial: observable,
@@ -336,9 +335,4 @@ export class DoctorFormController extends Controller {
       ? this.doctorsController.updateDoctor(record)
       : this.doctorsController.addDoctor(record);
   }
-}
-
-/** A fresh form for one opening of the specialist sheet, in place of any earlier one. */
-export function renewDoctorForm(doctor?: DoctorModel): DoctorFormController {
-  return locator.renew(DoctorFormController, () => new DoctorFormController(doctor));
 }

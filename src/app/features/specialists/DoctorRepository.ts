@@ -13,7 +13,7 @@ function isSuccess(status: number): boolean {
 /** The road to the server's specialist resource. Leaves each outcome in lastApiMessage/lastApiOk. */
 export class DoctorRepository {
   constructor(
-    readonly client: BranchClient = new BranchClient(),
+    readonly client: BranchClient,
     /** How long the list waits for the whole reply. */
     private readonly listTimeoutMs = 40_000,
   ) {}

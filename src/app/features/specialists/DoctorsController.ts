@@ -1,19 +1,16 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { registerBranchReloader } from '../../shared/branchReloaders';
 import { showSnackbar, SnackColors } from '../../../platform/snackbars';
 import { DoctorModel } from '../../shared/models/DoctorModel';
 import type { UserModel } from '../../shared/models/UserModel';
 import { UserRole } from '../../shared/models/UserRole';
 import { failureText, serverMessage } from '../../shared/errors';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { DoctorRepository } from './DoctorRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { onReconnected } from '../../shared/server/WebSocketService';
+import type { DoctorRepository } from './DoctorRepository';
+import type { UserRepository } from '../auth';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
+import type { SessionView } from '../../shared/session';
 
 /** Material palette shades of the specialist messages. */
 const Shades = {
@@ -61,7 +58,13 @@ export class DoctorsController extends Controller {
   /** The user whose assignments `assignedDoctorIds` holds. */
   private assignmentsUserId: number | null = null;
 
-  constructor(readonly repository: DoctorRepository) {
+  constructor(
+    readonly repository: DoctorRepository,
+    private readonly session: SessionView,
+    /** The specialists assigned to an administrator. */
+    private readonly assignments: Pick<UserRepository, 'getAssignedDoctorIds'>,
+    private readonly channel: ChangeChannel | null,
+  ) {
     super();
     makeObservable(this, {
       hasError: observable,
@@ -84,34 +87,25 @@ export class DoctorsController extends Controller {
   }
 
   override onInit(): void {
-    // A branch switch reloads the list of the registered controller.
-    this.disposeOnClose(
-      registerBranchReloader(2, (loc) => {
-        if (loc.isCreated(DoctorsController) && loc.find(DoctorsController) === this) void this.loadDoctors();
-      }),
-    );
+    // A branch switch reloads the list.
+    this.disposeOnClose(this.session.onBranchChange(2, () => void this.loadDoctors()));
     this.disposeOnClose(
       reaction(
         () => [this.searchQuery, this.showInactive, this.assignedDoctorIds, this.assignmentFailed],
         () => this._filterDoctors(),
       ),
     );
-    try {
-      const auth = locator.find(AuthController);
-      this.disposeOnClose(
-        reaction(
-          () => auth.currentUser,
-          () => {
-            console.log('DoctorsController: User changed, reloading doctors and assignments');
-            this._filterDoctors();
-            void this.loadDoctors();
-          },
-        ),
-      );
-    } catch (e) {
-      console.log(`DoctorsController: Error linking AuthController in onInit: ${String(e)}`);
-    }
-    this.disposeOnClose(onReconnected(() => void this.loadDoctors()));
+    this.disposeOnClose(
+      reaction(
+        () => this.session.currentUser,
+        () => {
+          console.log('DoctorsController: User changed, reloading doctors and assignments');
+          this._filterDoctors();
+          void this.loadDoctors();
+        },
+      ),
+    );
+    this.disposeOnClose(onReconnected(this.channel, () => void this.loadDoctors()));
   }
 
   override onReady(): void {
@@ -138,15 +132,10 @@ export class DoctorsController extends Controller {
 
   private async _doLoadDoctors(): Promise<void> {
     console.log('DoctorsController: _doLoadDoctors() started');
-    let user: UserModel | null = null;
-    try {
-      user = locator.find(AuthController).currentUser;
-      if (!user) {
-        console.log('DoctorsController: User not logged in, skipping loadDoctors');
-        return;
-      }
-    } catch (e) {
-      console.log(`DoctorsController: Error fetching logged in user: ${String(e)}`);
+    const user: UserModel | null = this.session.currentUser;
+    if (!user) {
+      console.log('DoctorsController: User not logged in, skipping loadDoctors');
+      return;
     }
     runInAction(() => {
       this.operations.begin();
@@ -214,7 +203,7 @@ export class DoctorsController extends Controller {
       return false;
     }
     try {
-      const ids = await new UserRepository(new BranchClient()).getAssignedDoctorIds(user.id);
+      const ids = await this.assignments.getAssignedDoctorIds(user.id);
       console.log(`DoctorsController: Loaded ${ids.length} assigned doctor IDs`);
       this.setAssignments(user, ids, false);
       return false;
@@ -238,10 +227,9 @@ export class DoctorsController extends Controller {
   _filterDoctors(): void {
     const base = this.showInactive ? [...this.doctors] : this.doctors.filter((d) => d.activo);
     let visible: DoctorModel[];
-    const auth = locator.isRegistered(AuthController) ? locator.find(AuthController) : null;
-    if (auth && auth.userRole === UserRole.specialist) {
+    if (this.session.userRole === UserRole.specialist) {
       // A specialist sees his own record only; without a linked one, none.
-      const own = auth.specialistIdFilter;
+      const own = this.session.specialistIdFilter;
       visible = own === null ? [] : base.filter((d) => d.id === own);
     } else if (this.assignmentFailed) {
       visible = [];
@@ -382,14 +370,4 @@ export class DoctorsController extends Controller {
       this.operations.end();
     }
   }
-}
-
-/** The application-wide specialist list: the registered one, else a new one over the registered repository. */
-export function findOrPutDoctors(options: FindOrPutOptions = { permanent: true }): DoctorsController {
-  return locator.findOrPut(
-    DoctorsController,
-    () =>
-      new DoctorsController(locator.maybeFind(DoctorRepository) ?? new DoctorRepository(new BranchClient())),
-    options,
-  );
 }

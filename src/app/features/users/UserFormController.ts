@@ -9,7 +9,6 @@ import {
 } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { files } from '../../../platform/files';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { navigation } from '../../../platform/navigation';
 import { SnackColors, showSnackbar, snackError, snackWarning } from '../../../platform/snackbars';
 import { TextEditingController } from '../../../platform/TextEditingController';
@@ -17,15 +16,14 @@ import type { BranchModel } from '../../shared/models/BranchModel';
 import { USER_PROFILE_FIELDS, UserModel, type UserProfileField } from '../../shared/models/UserModel';
 import { UserRole } from '../../shared/models/UserRole';
 import { failureText } from '../../shared/errors';
-import { UserRepository } from '../auth/UserRepository';
+import type { AuthController, UserRepository } from '../auth';
 import { showConfirmationDialog } from '../../../platform/dialogs';
 import { base64ToBytes, bytesToBase64 } from '../../shared/base64';
 import { isEmailAddress } from './emailAddress';
 import { globals } from '../../shared/globals';
 import { newPasswordError } from './passwords';
 import { sendUserCredentialsViaWhatsApp } from '../../shared/whatsapp';
-import { AuthController } from '../auth/AuthController';
-import { UsersController, withoutException } from './UsersController';
+import { withoutException, type UsersController } from './UsersController';
 
 /** The text fields of the form, by the user field each one edits. */
 export const USER_TEXT_FIELDS = USER_PROFILE_FIELDS;
@@ -42,8 +40,6 @@ export interface LinkableDoctor {
 
 /** Working state and actions of the user form: one controller for one opening of the form. */
 export class UserFormController extends Controller {
-  readonly usersController: UsersController;
-  readonly userRepository: UserRepository;
   readonly originalValues = new Map<string, unknown>();
 
   readonly nombreController: TextEditingController;
@@ -81,12 +77,16 @@ export class UserFormController extends Controller {
   /** The signed-in user edits his own account: his role is someone else's to change. */
   readonly ownAccount: boolean;
 
-  constructor(readonly user?: UserModel) {
+  constructor(
+    readonly usersController: UsersController,
+    readonly userRepository: UserRepository,
+    /** The signed-in user's session, whose branches the form falls back on; null before a sign-in. */
+    private readonly auth: Pick<AuthController, 'currentUser' | 'branches' | 'fetchBranches'> | null,
+    readonly user?: UserModel,
+  ) {
     super();
-    this.usersController = locator.find(UsersController);
-    const me = locator.maybeFind(AuthController)?.currentUser;
+    const me = auth?.currentUser;
     this.ownAccount = user !== undefined && me !== null && me !== undefined && me.id === user.id;
-    this.userRepository = locator.maybeFind(UserRepository) ?? this.usersController.repository;
     const value = (field: UserTextField) => user?.[field] ?? '';
     this.nombreController = new TextEditingController(value('nombre'));
     this.codigoController = new TextEditingController(value('codigo'));
@@ -171,7 +171,7 @@ export class UserFormController extends Controller {
     try {
       let branches = await this.userRepository.getAllBranches();
       if (branches.length === 0) {
-        const auth = locator.maybeFind(AuthController);
+        const auth = this.auth;
         if (auth && auth.branches.length === 0) await auth.fetchBranches();
         branches = auth ? [...auth.branches] : [];
       }
@@ -445,12 +445,4 @@ export class UserFormController extends Controller {
     }
     this.errors = new Map();
   }
-}
-
-/** The user form's controller for the user shown (none for a new one): the registered one, else a new one. */
-export function findOrPutUserForm(
-  user: UserModel | undefined,
-  options: FindOrPutOptions = {},
-): UserFormController {
-  return locator.findOrPut(UserFormController, () => new UserFormController(user), options);
 }

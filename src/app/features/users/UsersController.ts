@@ -1,14 +1,12 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import type { UserModel } from '../../shared/models/UserModel';
 import { UserRole } from '../../shared/models/UserRole';
 import { AppException, failureText } from '../../shared/errors';
-import { UserRepository } from '../auth/UserRepository';
+import type { UserRepository } from '../auth';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
-import { BranchClient } from '../../shared/server/BranchClient';
+import type { SessionView } from '../../shared/session';
 
 export const SistemasRules = {
   edit: 'Solo un usuario Sistemas puede modificar a otro usuario Sistemas.',
@@ -44,7 +42,11 @@ export class UsersController extends Controller {
   private readonly operations = new BusyCounter();
   private loadSequence = 0;
 
-  constructor(readonly repository: UserRepository) {
+  constructor(
+    readonly repository: UserRepository,
+    /** Who administers the users (his role limits what he may change). */
+    private readonly session: SessionView | null,
+  ) {
     super();
     makeObservable(this, {
       users: observableShallow,
@@ -75,11 +77,11 @@ export class UsersController extends Controller {
   }
 
   private get actorRole(): UserRole {
-    return locator.maybeFind(AuthController)?.userRole ?? UserRole.unknown;
+    return this.session?.userRole ?? UserRole.unknown;
   }
 
   private get actorId(): number | null {
-    return locator.maybeFind(AuthController)?.currentUser?.id ?? null;
+    return this.session?.currentUser?.id ?? null;
   }
 
   private systemsCount(): number {
@@ -244,13 +246,4 @@ export class UsersController extends Controller {
       globals.setApiResult(false, `${prefix}${failureText(e)}`);
     }
   }
-}
-
-/** The users page's controller: the registered one, else a new one over its own client. */
-export function findOrPutUsers(options: FindOrPutOptions = {}): UsersController {
-  return locator.findOrPut(
-    UsersController,
-    () => new UsersController(new UserRepository(new BranchClient())),
-    options,
-  );
 }

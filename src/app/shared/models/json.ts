@@ -261,6 +261,12 @@ export async function decodeListInSlices<T>(
   return { items, skipped };
 }
 
+export interface DecodedList<T> {
+  items: T[];
+  /** Rows of the reply that could not be read. */
+  skipped: number;
+}
+
 /** As `decodeList`, a JSON null being an empty list (a server with nothing to say). */
 export function decodeNullableList<T>(
   value: unknown,

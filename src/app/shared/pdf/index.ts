@@ -11,7 +11,13 @@ export type {
   TableLayoutSpec,
 } from './definition';
 export { generatePdf, generateXlsx, type PdfProgress } from './generate';
-export { createPdfDocument, type PdfDocument, type PdfDocumentFactory } from './document';
+export {
+  createPdfDocument,
+  type PdfDocument,
+  type PdfDocumentFactory,
+  type PdfFormatChoice,
+  type ShowPdf,
+} from './document';
 export { ReportFonts } from './fontNames';
 export {
   PAGE_NUMBER,
@@ -33,7 +39,7 @@ export {
   type CompanyHeaderOptions,
   type Letterhead,
 } from './letterhead';
-export { keepTogether, tableOf, type TableOfOptions } from './tables';
+export { keepTogether, relativeWidths, ruledFooter, tableOf, type TableOfOptions } from './tables';
 export * from './formats';
 export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';
@@ -49,3 +55,4 @@ export {
   type XlsxValue,
   type XlsxWorkbook,
 } from './xlsx';
+export { controlSheetHeader, controlSheetLetterhead, type ControlSheetCompany } from './controlSheet';

@@ -1,5 +1,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import type { KeepTogether, ReportTable, TableLayoutSpec } from './definition';
+import type { KeepTogether, PageTemplate, ReportTable, TableLayoutSpec } from './definition';
+import { horizontalRule } from './rules';
+import { PAGE_NUMBER, pageTemplate } from './pages';
 
 /**
  * Keeps a heading (a specialist's name, a section title) on the page of the table's header
@@ -60,4 +62,49 @@ export function tableOf(options: TableOfOptions): ReportTable {
     layout,
     fontSize,
   };
+}
+
+/**
+ * Column widths in the given ratios, filling `width` points once every cell's padding and the
+ * table's vertical lines are taken off.
+ */
+export function relativeWidths(
+  width: number,
+  ratios: readonly number[],
+  padding: number,
+  line = 0,
+): number[] {
+  const room = width - ratios.length * 2 * padding - (ratios.length + 1) * line;
+  const sum = ratios.reduce((a, b) => a + b, 0);
+  return ratios.map((r) => (room * r) / sum);
+}
+
+/**
+ * The footer of every page: a thin rule across the content, then a text at the left and
+ * "Página n de m" at the right (8 points).
+ */
+export function ruledFooter(o: {
+  left: string;
+  width: number;
+  /** The page's side margins. */
+  margin: number;
+  /** Space above the rule. */
+  top: number;
+  ruleColor: string;
+  color: string;
+}): PageTemplate {
+  return pageTemplate({
+    margin: [o.margin, o.top, o.margin, 0],
+    stack: [
+      horizontalRule(o.width, 0.5, o.ruleColor, [0, 0, 0, 4]),
+      {
+        columns: [
+          { text: o.left, width: '*' },
+          { text: PAGE_NUMBER, width: 'auto', alignment: 'right' },
+        ],
+        fontSize: 8,
+        color: o.color,
+      },
+    ],
+  });
 }

@@ -2,9 +2,6 @@ import { reaction } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { Controller } from '../../../platform/Controller';
 import { operatingSystem } from '../../../platform/device';
-import { locator } from '../../../platform/locator';
-import { AuthController } from '../../features/auth/AuthController';
-import { SettingsController } from '../../features/settings/SettingsController';
 import { appConfig } from '../config';
 import { globals } from '../globals';
 import { serverHost } from './urlDir';
@@ -23,6 +20,21 @@ export interface ChannelSocket {
 }
 
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * What a store needs of the change channel: every message, and the moments it is open again
+ * after a drop (the changes made meanwhile are never sent: the store loads anew).
+ */
+export interface ChangeChannel {
+  readonly messages: BroadcastStream<JsonObject>;
+  readonly reconnected: BroadcastStream<void>;
+}
+
+/** Where the channel connects: the server address and port of the settings. */
+export interface ChannelServer {
+  readonly apiAddress: string;
+  readonly apiPort: number;
+}
 
 export interface WebSocketServiceOptions {
   /** Reconnections counted from the start. */
@@ -70,7 +82,7 @@ function deviceName(): string {
  * channel was down are never sent again: `reconnected` tells the screens' stores to load
  * what they show anew.
  */
-export class WebSocketService extends Controller {
+export class WebSocketService extends Controller implements ChangeChannel {
   /** Every JSON object received, to whoever listens. */
   readonly messages = new BroadcastStream<JsonObject>();
   /** The channel is open again after it was down. */
@@ -89,7 +101,13 @@ export class WebSocketService extends Controller {
   private readonly maxDelayMs: number;
   private readonly connect: (url: string) => ChannelSocket;
 
-  constructor(options: WebSocketServiceOptions = {}) {
+  constructor(
+    /** The settings in force when it connects. */
+    private readonly server: () => ChannelServer,
+    /** Who is signed in, for a session restored at start. */
+    private readonly session: { readonly currentUser: UserModel | null },
+    options: WebSocketServiceOptions = {},
+  ) {
     super();
     this.reconnectAttempts = options.reconnectAttempts ?? 0;
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
@@ -138,7 +156,7 @@ export class WebSocketService extends Controller {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     try {
-      const settings = locator.find(SettingsController);
+      const settings = this.server();
       const address = settings.apiAddress;
       const port = settings.apiPort;
       if (address === '' || (address === 'http://localhost' && port === 0)) {
@@ -202,7 +220,7 @@ export class WebSocketService extends Controller {
   /** The user of a sign-in in this run, else the one of the restored session. */
   private registeredUser(): UserModel | null {
     if (globals.usuario.codigo !== '') return globals.usuario;
-    const current = locator.isRegistered(AuthController) ? locator.find(AuthController).currentUser : null;
+    const current = this.session.currentUser;
     return current && current.codigo !== '' ? current : null;
   }
 
@@ -311,11 +329,9 @@ export class WebSocketService extends Controller {
 }
 
 /**
- * Runs `listener` each time the registered change channel is open again after a drop; the
- * returned function stops it. Nothing happens where no channel is registered (tests, say).
+ * Runs `listener` each time the change channel is open again after a drop; the returned
+ * function stops it. Nothing happens without a channel (tests, say).
  */
-export function onReconnected(listener: () => void): () => void {
-  return locator.isRegistered(WebSocketService)
-    ? locator.find(WebSocketService).reconnected.listen(listener)
-    : () => {};
+export function onReconnected(channel: ChangeChannel | null, listener: () => void): () => void {
+  return channel ? channel.reconnected.listen(listener) : () => {};
 }

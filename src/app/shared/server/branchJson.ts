@@ -3,7 +3,7 @@ import { globals } from '../globals';
 import { urlDir } from './urlDir';
 import { decodeList, parseJsonText } from '../models/json';
 import { jsonHeaders, type BranchClient } from './BranchClient';
-import type { DecodedList } from '../../features/expenses/EgresoRepository';
+import type { DecodedList } from '../models/json';
 import { readWriteReply, type WriteReply } from './writeReply';
 
 /**

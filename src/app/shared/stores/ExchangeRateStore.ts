@@ -1,8 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError, snackWarning } from '../../../platform/snackbars';
-import { BranchClient } from '../server/BranchClient';
-import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
+import type { AppointmentRepository } from '../server/AppointmentRepository';
 import { failureText } from '../errors';
 import { formatAmountPlain } from '../money';
 import { Prefer } from '../Prefer';
@@ -33,7 +31,7 @@ export class ExchangeRateStore {
   /** Set and cleared by a screen around its own refresh button. */
   isRefreshing = false;
 
-  constructor(readonly source: RateSource = new AppointmentRepository(new BranchClient())) {
+  constructor(readonly source: RateSource) {
     makeObservable(this, {
       rate: observable,
       online: observable,
@@ -110,15 +108,4 @@ export class ExchangeRateStore {
   rateOn(ymd: string): Promise<number> {
     return this.source.getTasa(ymd);
   }
-}
-
-/**
- * The application's exchange rate: the registered store, else a new one over the given source
- * (its own client when none), for the process.
- */
-export function findOrPutExchangeRates(
-  source?: RateSource,
-  options: FindOrPutOptions = { permanent: true },
-): ExchangeRateStore {
-  return locator.findOrPut(ExchangeRateStore, () => new ExchangeRateStore(source), options);
 }

@@ -1,10 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
-import { locator, type FindOrPutOptions } from '../../../platform/locator';
 import { snackError, snackWarning } from '../../../platform/snackbars';
 import type { RelPagos, ResumenPagos } from '../models/RelPagos';
-import { BranchClient } from '../server/BranchClient';
-import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
+import type { AppointmentRepository } from '../server/AppointmentRepository';
 import { failureText } from '../errors';
 import { aggregateRelPagos } from '../relPagosSummary';
 
@@ -31,7 +29,7 @@ export type RelationSource = Pick<AppointmentRepository, 'getRelPagos'>;
 export class PaymentRelationStore {
   private readonly running = new Map<string, Promise<PaymentRelation>>();
 
-  constructor(readonly source: RelationSource = new AppointmentRepository(new BranchClient())) {}
+  constructor(readonly source: RelationSource) {}
 
   /**
    * The relation of the appointments that start in [desde, hasta), with its totals. Fails when
@@ -134,12 +132,4 @@ export class PaymentRelationQuery {
 export function warnSkippedRows(skipped: number): void {
   if (skipped > 0)
     snackWarning('Aviso', `Se omitieron ${skipped} fila(s) de la relación de pagos con datos no válidos.`);
-}
-
-/** The application's payment relation: the registered store, else a new one over the given source. */
-export function findOrPutPaymentRelation(
-  source?: RelationSource,
-  options: FindOrPutOptions = { permanent: true },
-): PaymentRelationStore {
-  return locator.findOrPut(PaymentRelationStore, () => new PaymentRelationStore(source), options);
 }

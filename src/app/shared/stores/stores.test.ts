@@ -3,10 +3,10 @@ import type { DevServer } from '../../../../server/app';
 import type { ServerContext } from '../../../../server/context';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { snackbars } from '../../../platform/snackbars';
-import { AppointmentRepository } from '../../features/calendar/AppointmentRepository';
+import { AppointmentRepository } from '../server/AppointmentRepository';
 import { Prefer } from '../Prefer';
 import { formatYmd } from '../wireDates';
-import { DayCloseStore } from '../../features/cash-closing/DayCloseStore';
+import { DayCloseStore } from './DayCloseStore';
 import { ExchangeRateStore, LAST_RATE_KEY } from './ExchangeRateStore';
 import { PaymentRelationStore } from './PaymentRelationStore';
 

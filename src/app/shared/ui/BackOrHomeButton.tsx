@@ -3,7 +3,7 @@ import { IconButton } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeIcon from '@mui/icons-material/Home';
 import { navigation } from '../../../platform/navigation';
-import { AppRoutes } from '../../routes/AppRoutes';
+import { AppRoutes } from '../AppRoutes';
 
 /**
  * A back arrow when there is a page before this one (opened over it, or left before a reload),

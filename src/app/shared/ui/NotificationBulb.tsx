@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { green } from '@mui/material/colors';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { locator } from '../../../platform/locator';
+import { useFindOrPut } from '../../../platform/hosts';
+import { registeredNotifications } from '../binding';
 import { closeCurrentSnackbar, showSnackbar, SnackColors } from '../../../platform/snackbars';
-import { NotificationService } from '../NotificationService';
 
 const lit = green.A400;
 
 /** The notification dot of the app bar: green while a notification is new. */
 export const NotificationBulb = observer(function NotificationBulb() {
-  const service = locator.maybeFind(NotificationService);
+  const service = useFindOrPut(registeredNotifications);
   const hasNew = service?.hasNew ?? false;
   const active = service?.activeNotification ?? null;
   const tooltip = hasNew ? (active?.message ?? 'Nueva notificación') : 'Sin notificaciones';

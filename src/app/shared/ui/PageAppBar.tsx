@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { useRouteEntry } from '../../../platform/hosts';
-import { AppRoutes } from '../../routes/AppRoutes';
+import { AppRoutes } from '../AppRoutes';
 import { BackOrHomeButton } from './BackOrHomeButton';
 
 /** Read by screen readers, not shown. */

@@ -27,7 +27,7 @@ import type { PdfDocument } from '../pdf/document';
 import type { PdfProgress } from '../pdf/generate';
 import type { PageFormat, PaperOrientation, PaperSize } from '../pdf/pages';
 import { CenteredState } from './CenteredState';
-import { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments } from '../../routes/pdfViewer';
+import { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments } from './pdfViewer';
 
 export { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments };
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -20,7 +20,8 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { snackError } from '../../../../platform/snackbars';
-import { findOrPutBiController, type BiController } from '../BiController';
+import type { BiController } from '../BiController';
+import { findOrPutBiController } from '../binding';
 import { showProgressDialog } from '../../../shared/ui/dialogs';
 import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
 import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
@@ -29,6 +30,7 @@ import { DoctorTable, HeatmapWidget, PaymentPieChart, SpecialtyChart, TrendChart
 import { CopilotTab } from './CopilotTab';
 import { DateRangeChip, QuickRanges } from './AnalyticsRange';
 import { KpiGrid } from './AnalyticsKpis';
+import { useFindOrPut } from '../../../../platform/hosts';
 
 function SectionTitle({ icon, title, action }: { icon: ReactNode; title: string; action?: ReactNode }) {
   return (
@@ -144,7 +146,7 @@ const BiTab = observer(function BiTab({ c }: { c: BiController }) {
 
 /** "Inteligencia de Negocio": the period's figures, charts and ranking, and the copilot showcase. */
 export const AnalyticsPage = observer(function AnalyticsPage() {
-  const [c] = useState(findOrPutBiController);
+  const c = useFindOrPut(findOrPutBiController);
   const copilot = c.showCopilot;
   const fullSpinner = c.isLoading && c.resumen.totalCitas === 0;
   return (

@@ -25,7 +25,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import type { AppointmentDialogController } from '../AppointmentDialogController';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { SlideUp } from '../../../shared/ui/SlideUp';
-import { showAppointmentPaymentDialog } from '../../payments/ui/showAppointmentPaymentDialog';
+import { showAppointmentPaymentDialog } from '../../payments';
 import { AppointmentEditorForm } from './AppointmentEditorForm';
 import { _showDeleteDialog, _showDiagnosisDialog } from './editorActionDialogs';
 import { AppointmentStatus } from '../../../shared/appointmentStatus';

@@ -37,7 +37,7 @@ import {
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { formatLongDate, formatTime12 } from '../../../shared/dateFormats';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
-import { showAddPatientDialog } from '../../patients/ui/AddPatientDialog';
+import { openAddPatientDialog } from '../../patients';
 
 export const DARK_RED = '#B71C1C';
 
@@ -262,6 +262,6 @@ export const editorDialogs: EditorDialogs = {
     );
   },
   addPatient(patients) {
-    return showAddPatientDialog(patients);
+    return openAddPatientDialog(patients);
   },
 };

@@ -1,10 +1,6 @@
-import { locator } from '../../../../platform/locator';
 import { overlays } from '../../../../platform/overlays';
-import {
-  AppointmentDialogController,
-  renewAppointmentDialog,
-  type AppointmentDialogArgs,
-} from '../AppointmentDialogController';
+import type { AppointmentDialogArgs, AppointmentDialogController } from '../AppointmentDialogController';
+import { releaseAppointmentDialog, renewAppointmentDialog } from '../binding';
 import { AppointmentDialogWidget } from './AppointmentDialogWidget';
 import { editorDialogs } from './editorDialogs';
 
@@ -21,10 +17,6 @@ export function openAppointmentEditor(args: AppointmentDialogArgs): AppointmentD
   );
   const id = overlays.top!.id;
   c.closeWindow = () => overlays.close(id);
-  void closed.then(() => {
-    if (locator.isCreated(AppointmentDialogController) && locator.find(AppointmentDialogController) === c) {
-      locator.delete(AppointmentDialogController, { force: true });
-    }
-  });
+  void closed.then(() => releaseAppointmentDialog(c));
   return c;
 }

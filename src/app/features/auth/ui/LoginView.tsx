@@ -4,12 +4,10 @@ import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, T
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
-import { useRouteEntry } from '../../../../platform/hosts';
-import { locator } from '../../../../platform/locator';
+import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
-import { AuthController } from '../AuthController';
-import { BiometricService } from '../BiometricService';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { findOrPutAuth, registeredBiometrics } from '../binding';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { canOpenRoute } from '../../../routes/permissions';
 import { showForgotPasswordDialog } from './ForgotPasswordDialog';
 
@@ -37,9 +35,9 @@ interface BiometricState {
 /** Asks, each time the screen is shown, whether fingerprint sign-in can be offered. */
 function useBiometricState(shown: boolean): BiometricState | null {
   const [state, setState] = useState<BiometricState | null>(null);
+  const bio = useFindOrPut(registeredBiometrics);
   useEffect(() => {
     if (!shown) return;
-    const bio = locator.maybeFind(BiometricService);
     let alive = true;
     if (!bio) return;
     void Promise.all([bio.canCheckBiometrics(), bio.isBiometricLoginEnabled()]).then(
@@ -50,13 +48,13 @@ function useBiometricState(shown: boolean): BiometricState | null {
     return () => {
       alive = false;
     };
-  }, [shown]);
+  }, [shown, bio]);
   return state;
 }
 
 /** Sign-in by code and password or by fingerprint, and the password-reset request. */
 export const LoginView = observer(function LoginView() {
-  const auth = locator.find(AuthController);
+  const auth = useFindOrPut(findOrPutAuth);
   const entry = useRouteEntry();
   const shown = navigation.top === entry;
   const [codigo, setCodigo] = useState('');

@@ -1,7 +1,4 @@
-import { runInAction } from 'mobx';
 import type { Content, ContentColumns, TableCell } from 'pdfmake/interfaces';
-import { findOrPutEmpresas } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { scaleLightness } from '../../../shared/colorUtils';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { globals } from '../../../shared/globals';
@@ -21,6 +18,7 @@ import {
   type ReportTable,
 } from '../../../shared/pdf';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the report reads of an appointment: who, when, and its account in the ledger. */
 export interface ReportAppointment {
@@ -373,17 +371,15 @@ export class ScheduledAppointmentsPdfGenerator {
 
   /**
    * Builds the report of a period (its last day printed, not the midnight after it) with the
-   * loaded company profile and opens its preview; resolves when the preview is closed. The
-   * profile starts loading if nobody loaded it yet, without being awaited.
+   * given company and opens its preview with `show`; resolves when the preview is closed.
    */
   static async generateAndShowPdf(
     appointments: readonly ReportAppointment[],
     range: DateRange,
+    company: { rasocial: string; rif: string },
+    show: ShowPdf,
   ): Promise<void> {
-    const empresas = findOrPutEmpresas();
-    if (empresas.empresas.length > 0) runInAction(() => (globals.empresa = empresas.empresas[0]));
-    const company = { rasocial: globals.empresa.rasocial, rif: globals.empresa.rif };
     const document = ScheduledAppointmentsPdfGenerator.document([...appointments], range, company);
-    await openPdfViewer(document, ScheduledAppointmentsPdfGenerator.previewTitle);
+    await show(document, ScheduledAppointmentsPdfGenerator.previewTitle);
   }
 }

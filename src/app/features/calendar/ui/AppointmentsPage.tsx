@@ -1,4 +1,4 @@
-import { startTransition, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -29,17 +29,16 @@ import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
 import { snackError } from '../../../../platform/snackbars';
-import { AuthController } from '../../auth/AuthController';
+import { findOrPutAuth } from '../../auth';
 import { CalendarioController } from '../CalendarioController';
 import type { CalendarView } from '../CalendarWidgetController';
-import { DoctorsController } from '../../specialists/DoctorsController';
+import { findOrPutDoctors } from '../../specialists';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { UserRole } from '../../../shared/models/UserRole';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
 import { DateLocalization } from '../../../shared/ui/DateLocalization';
 import { useResponsive } from '../../../shared/ui/Responsive';
@@ -58,18 +57,18 @@ import {
   ToolbarOverflow,
 } from './calendarFilters';
 import {
+  showAppointmentEditor,
   showBulkDiagnosisDialog,
   showDailySummaryDialog,
   showMagicAgenda,
   showTreatmentPlanner,
-} from './calendarEntryPoints';
-import { OrviNotebookView } from '../../scheduling/ui/OrviNotebookView';
+} from './entries';
+import { lazyPage } from '../../../shared/ui/lazyPage';
 import { planReschedule, shiftByView } from './calendarTexts';
 import { DESK_TIMELINE_ROWS } from './calendarSetup';
-import { showAppointmentDialog } from '../../appointment-editor/ui/showAppointmentDialog';
 import { SideAppointmentList } from './SideAppointmentList';
-import { findOrPutCalendario } from '../CalendarioController';
-import { findOrPutPatients } from '../../patients/PatientsController';
+import { findOrPutCalendario } from '../binding';
+import { findOrPutPatients } from '../../patients';
 
 const VIEW_ITEMS: { label: string; view: CalendarView; icon: ReactNode }[] = [
   { label: 'Día', view: 'day', icon: <ViewDayIcon /> },
@@ -123,12 +122,16 @@ const Separator = () => (
   <Box aria-hidden sx={{ width: '1px', height: 24, bgcolor: '#E2E8F0', mx: 0.5, flexShrink: 0 }} />
 );
 
+
+/** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
+const NotebookView = lazyPage(() => import('../../scheduling'), 'NotebookView');
+
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const c = useFindOrPut(findOrPutCalendario);
   const patients = useFindOrPut(findOrPutPatients);
-  const doctors = locator.find(DoctorsController);
-  const auth = locator.find(AuthController);
+  const doctors = useFindOrPut(findOrPutDoctors);
+  const auth = useFindOrPut(findOrPutAuth);
   const theme = useTheme();
   const entry = useRouteEntry();
   const standalone = entry?.name === AppRoutes.appointments;
@@ -155,7 +158,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
 
   const openAppointment = (a: AppointmentModel) => {
     if (isPatient) return;
-    void showAppointmentDialog({ appointment: a });
+    void showAppointmentEditor({ appointment: a });
   };
   const onEntryTap = (id: number) => {
     const a = c.appointmentsById.get(id);
@@ -291,7 +294,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             ? (slot) =>
                 setTimeout(
                   () =>
-                    void showAppointmentDialog({
+                    void showAppointmentEditor({
                       selectedDate: slot.start,
                       preselectedDoctorId: slot.doctorId,
                     }),
@@ -380,7 +383,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
               {!measured ? null : notebook ? (
                 <Box sx={{ ...card, bgcolor: 'transparent', boxShadow: 'none' }}>
-                  <OrviNotebookView calendar={c} />
+                  <Suspense fallback={<CircularProgress aria-label="Cargando" />}>
+                    <NotebookView calendar={c} />
+                  </Suspense>
                 </Box>
               ) : (
                 calendar
@@ -429,7 +434,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           >
             <Fab
               variant="extended"
-              onClick={() => void showAppointmentDialog({ selectedDate: c.selectedDate })}
+              onClick={() => void showAppointmentEditor({ selectedDate: c.selectedDate })}
               size={wide ? 'large' : 'medium'}
               sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#172F70' } }}
             >

@@ -16,17 +16,11 @@ import {
   Typography,
 } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
-import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
-import {
-  BULK_METHODS,
-  BulkEntryController,
-  renewBulkEntry,
-  type BulkRow,
-  type RowTint,
-} from '../BulkEntryController';
+import { BULK_METHODS, type BulkEntryController, type BulkRow, type RowTint } from '../BulkEntryController';
+import { releaseBulkEntry, renewBulkEntry } from '../binding';
 
 const ROW_TINTS: Record<Exclude<RowTint, null>, string> = {
   edited: '#FFF8E1',
@@ -256,5 +250,5 @@ export async function openBulkDiagnosisDialog(appointments: AppointmentModel[]):
     },
   });
   state.close();
-  if (locator.maybeFind(BulkEntryController) === state) locator.delete(BulkEntryController, { force: true });
+  releaseBulkEntry(state);
 }

@@ -14,7 +14,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { format } from 'date-fns';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
-import { errorText, type PatientsController } from '../../patients/PatientsController';
+import { errorText, type PatientsController } from '../../patients';
 import { PatientModel } from '../../../shared/models/PatientModel';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 

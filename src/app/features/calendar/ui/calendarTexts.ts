@@ -3,7 +3,7 @@ import { es } from 'date-fns/locale/es';
 import type { CalendarView } from '../CalendarWidgetController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { DoctorModel, DoctorServiceModel } from '../../../shared/models/DoctorModel';
-import { BusinessHoursStatus, checkBusinessHours } from '../../appointment-editor/businessHours';
+import { BusinessHoursStatus, checkBusinessHours } from '../../../shared/businessHours';
 import { formatClockTime, formatLongDate, formatTime12 } from '../../../shared/dateFormats';
 import { isExonerated } from '../../../shared/ledger';
 import { formatUsdEn } from '../../../shared/money';

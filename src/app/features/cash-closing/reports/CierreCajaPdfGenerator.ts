@@ -5,8 +5,6 @@ import {
   type CashClosing,
   type ClosingGroup,
 } from '../cashClosing';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { formatDdMmYyyy, formatLongDate } from '../../../shared/dateFormats';
 import { formatUsd as usd } from '../../../shared/money';
 import {
@@ -26,6 +24,8 @@ import {
 } from '../../../shared/pdf';
 import { isOneDay, lastDayOf } from '../../../shared/periods';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 const MARGIN = 72;
 const LINE = 1.17;
@@ -278,9 +278,9 @@ export class CierreCajaPdfGenerator {
   }
 
   /** Builds the document with the company profile and opens its preview; resolves when it is closed. */
-  static async generateAndShowPdf(closing: CashClosing): Promise<void> {
-    const company = printedCompany(await reportCompany());
-    await openPdfViewer(
+  static async generateAndShowPdf(closing: CashClosing, profile: EmpresaModel, show: ShowPdf): Promise<void> {
+    const company = printedCompany(profile);
+    await show(
       CierreCajaPdfGenerator.document(closing, company),
       CierreCajaPdfGenerator.previewTitle,
       {

@@ -5,18 +5,21 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { snackError } from '../../../../platform/snackbars';
-import { findOrPutCierreCaja, type CierreCajaController } from '../CierreCajaController';
+import type { CierreCajaController } from '../CierreCajaController';
+import { findOrPutCierreCaja } from '../binding';
 import { failureText } from '../../../shared/errors';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { ClosingResults } from './cierre/ClosingResults';
 import { RangeControls } from './cierre/RangeControls';
+import { reportCompany } from '../../settings';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 
 async function exportPdf(c: CierreCajaController): Promise<void> {
   const closing = c.closing;
   if (!closing) return;
   try {
     const { CierreCajaPdfGenerator } = await import('../reports/CierreCajaPdfGenerator');
-    await CierreCajaPdfGenerator.generateAndShowPdf(closing);
+    await CierreCajaPdfGenerator.generateAndShowPdf(closing, await reportCompany(), openPdfViewer);
   } catch (e) {
     snackError('Error', `No se pudo generar el PDF del cierre: ${failureText(e)}`);
   }

@@ -4,12 +4,8 @@ import { Box, Typography } from '@mui/material';
 import ForumIcon from '@mui/icons-material/Forum';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
-import {
-  filterSessions,
-  findOrPutSmartChat,
-  type ChatFilter,
-  type OrviChatSession,
-} from '../OrviSmartChatController';
+import { filterSessions, type ChatFilter, type OrviChatSession } from '../OrviSmartChatController';
+import { findOrPutSmartChat } from '../binding';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { ChatConversation } from './ChatConversation';
 import { ChatInbox } from './ChatInbox';

@@ -1,5 +1,4 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../settings/company/EmpresasController';
 import { formatAmountPlain, sumMoney } from '../../../shared/money';
 import { isOneDay, lastDayOf, type DateRange } from '../../../shared/periods';
 import {
@@ -21,6 +20,8 @@ import {
 } from '../../../shared/pdf';
 import type { CobranzaRecord } from '../CobranzaRecord';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the collections list prints: the page's period, lists and specialist. */
 export interface CobranzaListPrint {
@@ -180,18 +181,21 @@ export class CobranzaPdfReportGenerator {
     collected: readonly CobranzaRecord[],
     pending: readonly CobranzaRecord[],
     specialist: string | null,
+    company: EmpresaModel,
+    show: ShowPdf,
   ): Promise<void> {
     const print: CobranzaListPrint = {
       range,
       collected: [...collected],
       pending: [...pending],
       specialist,
-      company: letterhead(await reportCompany()),
+      company: letterhead(company),
       issued: new Date(),
     };
     await openCollectionsPreview(
       (format) => CobranzaPdfReportGenerator.document(print, format),
       CobranzaPdfReportGenerator.fileName(range),
+      show,
     );
   }
 }

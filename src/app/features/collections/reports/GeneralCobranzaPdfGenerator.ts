@@ -7,7 +7,6 @@ import {
   type CollectedGroup,
   type CollectedTotals,
 } from '../cobranzaFigures';
-import { reportCompany } from '../../settings/company/EmpresasController';
 import { lastDayOf, type DateRange } from '../../../shared/periods';
 import {
   createPdfDocument,
@@ -28,6 +27,8 @@ import {
 } from '../../../shared/pdf';
 import type { RelPagos } from '../../../shared/models/RelPagos';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the general collections report prints. */
 export interface GeneralCobranzaPrint {
@@ -416,17 +417,20 @@ export class GeneralCobranzaPdfGenerator {
     range: DateRange,
     rows: readonly RelPagos[],
     specialist: string | null,
+    company: EmpresaModel,
+    show: ShowPdf,
   ): Promise<void> {
     const print: GeneralCobranzaPrint = {
       range,
       rows: [...rows],
       specialist,
-      company: letterhead(await reportCompany()),
+      company: letterhead(company),
       issued: new Date(),
     };
     await openCollectionsPreview(
       (format) => GeneralCobranzaPdfGenerator.document(print, format),
       GeneralCobranzaPdfGenerator.fileName(range),
+      show,
     );
   }
 }

@@ -1,4 +1,3 @@
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { lastDayOf, type DateRange } from '../../../shared/periods';
 import {
   formatCompactDate,
@@ -7,6 +6,7 @@ import {
   type PdfDocument,
   type XlsxGrid,
 } from '../../../shared/pdf';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** A collections report's period in its file names: "yyyyMMdd", "_yyyyMMdd" of the last day when it differs. */
 export function periodFileLabel(range: DateRange): string {
@@ -31,14 +31,15 @@ export const LETTER_PORTRAIT: PageFormat = { size: 'Letter', orientation: 'portr
 export const PREVIEW_TITLE = 'Vista Previa del Reporte';
 
 /**
- * Opens a collections report's preview on Letter, offering A4 and the other orientation (laid
- * out again); resolves when it is closed.
+ * Opens a collections report's preview on Letter with `show`, offering A4 and the other
+ * orientation (laid out again); resolves when it is closed.
  */
 export async function openCollectionsPreview(
   document: (format: PageFormat) => PdfDocument,
   fileName: string,
+  show: ShowPdf,
 ): Promise<void> {
-  await openPdfViewer(document(LETTER_PORTRAIT), PREVIEW_TITLE, {
+  await show(document(LETTER_PORTRAIT), PREVIEW_TITLE, {
     fileName,
     formats: { build: document, initial: LETTER_PORTRAIT, orientation: true },
   });

@@ -1,10 +1,11 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import TableChartIcon from '@mui/icons-material/TableChart';
-import { locator } from '../../../../platform/locator';
-import { CobranzaListReportController } from '../CobranzaListReportController';
+import { useFindOrPut, useRouteArguments } from '../../../../platform/hosts';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
+import { findOrPutCobranzaList } from '../binding';
+import type { CobranzaListReportController } from '../CobranzaListReportController';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { CollectionsChart } from './cobranza/CollectionsChart';
@@ -54,7 +55,8 @@ const Body = observer(function Body({ c }: { c: CobranzaListReportController }) 
 
 /** "Listado de Cobranza": what was collected and what is pending in a period, by specialist on demand. */
 export const CobranzaListReportPage = observer(function CobranzaListReportPage() {
-  const [c] = useState(() => locator.find(CobranzaListReportController));
+  const args = useRouteArguments();
+  const c = useFindOrPut((options) => findOrPutCobranzaList(args, options));
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
@@ -62,7 +64,7 @@ export const CobranzaListReportPage = observer(function CobranzaListReportPage()
         actions={
           <>
             <Tooltip title="Exportar a PDF">
-              <IconButton color="inherit" aria-label="Exportar a PDF" onClick={() => void c.exportToPdf()}>
+              <IconButton color="inherit" aria-label="Exportar a PDF" onClick={() => void c.exportToPdf(openPdfViewer)}>
                 <PictureAsPdfIcon />
               </IconButton>
             </Tooltip>

@@ -13,7 +13,7 @@ import {
   shortcutDays,
   type PickedDays,
 } from '../cobranzaRange';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';

@@ -10,10 +10,12 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import QueryStatsIcon from '@mui/icons-material/QueryStats';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TableChartIcon from '@mui/icons-material/TableChart';
-import { locator } from '../../../../platform/locator';
+import { useFindOrPut, useRouteArguments } from '../../../../platform/hosts';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
+import { findOrPutGeneralCobranza } from '../binding';
 import { navigation } from '../../../../platform/navigation';
 import type { CollectedTotals } from '../cobranzaFigures';
-import { GeneralCobranzaReportController } from '../GeneralCobranzaReportController';
+import type { GeneralCobranzaReportController } from '../GeneralCobranzaReportController';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatNum } from '../../../shared/money';
 import { MetricCard } from './cobranza/MetricCard';
@@ -61,7 +63,7 @@ const Header = observer(function Header({ c }: { c: GeneralCobranzaReportControl
         </Typography>
       </Box>
       <Tooltip title="PDF">
-        <IconButton aria-label="PDF" onClick={() => void c.exportToPdf()} sx={{ color: '#D32F2F' }}>
+        <IconButton aria-label="PDF" onClick={() => void c.exportToPdf(openPdfViewer)} sx={{ color: '#D32F2F' }}>
           <PictureAsPdfIcon />
         </IconButton>
       </Tooltip>
@@ -206,7 +208,8 @@ const Body = observer(function Body({
 
 /** "Cobranza General": the payments of a period, in bolívares and dollars, one by one. */
 export const GeneralCobranzaReportPage = observer(function GeneralCobranzaReportPage() {
-  const [c] = useState(() => locator.find(GeneralCobranzaReportController));
+  const args = useRouteArguments();
+  const c = useFindOrPut((options) => findOrPutGeneralCobranza(args, options));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <Box

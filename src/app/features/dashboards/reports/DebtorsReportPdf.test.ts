@@ -7,7 +7,7 @@ import {
   type SpecialistDebtors,
 } from '../managerDashboardFigures';
 import { debtOf } from '../../../shared/ledger';
-import type { ControlSheetCompany } from '../../expenses/reports/ManagerExpensesReportPdf';
+import type { ControlSheetCompany } from '../../../shared/pdf';
 import { DebtorsReportPdf, patientDebtSummaries } from './DebtorsReportPdf';
 
 const COMPANY: ControlSheetCompany = {

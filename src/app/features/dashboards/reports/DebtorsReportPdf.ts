@@ -1,7 +1,5 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import { debtorDoctorName, type SpecialistDebtors } from '../managerDashboardFigures';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { fromCents, sumMoney, toCents } from '../../../shared/money';
 import {
   createPdfDocument,
@@ -11,16 +9,18 @@ import {
   horizontalRule,
   PageSizes,
   ReportFonts,
+  ruledFooter,
   type PdfDocument,
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
 } from '../../../shared/pdf';
-import { ruledFooter } from '../../expenses/reports/ExpenseReportPdf';
 import {
   controlSheetLetterhead,
   type ControlSheetCompany,
-} from '../../expenses/reports/ManagerExpensesReportPdf';
+} from '../../../shared/pdf';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** One patient's debt across specialists. */
 export interface PatientDebtSummary {
@@ -299,14 +299,15 @@ export class DebtorsReportPdf {
     return createPdfDocument(() => DebtorsReportPdf.definition(list, periodLabel, company, printed, given));
   }
 
-  /** Builds the report with the company profile (loaded first when none is) and opens its preview. */
+  /** Builds the report with the company profile and opens its preview with `show`. */
   static async generateAndShow(
     list: readonly SpecialistDebtors[],
     periodLabel: string,
+    company: EmpresaModel,
+    show: ShowPdf,
     given: DebtorsCompanyOverride = {},
   ): Promise<void> {
-    const company = await reportCompany();
-    await openPdfViewer(
+    await show(
       DebtorsReportPdf.document(list, periodLabel, company, new Date(), given),
       DebtorsReportPdf.title,
     );

@@ -4,7 +4,7 @@ import { readPdf } from '../../../../test/pdfText';
 import { settlementRows } from '../incomeSettlement';
 import { DoctorServiceModel } from '../../../shared/models/DoctorModel';
 import { AdminStaffIncomeItem, SpecialistIncomeItem } from '../SpecialistIncomeItem';
-import type { ControlSheetCompany } from '../../expenses/reports/ManagerExpensesReportPdf';
+import type { ControlSheetCompany } from '../../../shared/pdf';
 import { SpecialistIncomeReportData, SpecialistIncomeReportPdf } from './SpecialistIncomeReportPdf';
 
 const COMPANY: ControlSheetCompany = {

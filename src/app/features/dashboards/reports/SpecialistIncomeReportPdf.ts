@@ -1,6 +1,4 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { sumMoney } from '../../../shared/money';
 import {
   createPdfDocument,
@@ -16,11 +14,13 @@ import {
   type ReportTable,
 } from '../../../shared/pdf';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from '../SpecialistIncomeItem';
-import { relativeWidths, ruledFooter } from '../../expenses/reports/ExpenseReportPdf';
+import { relativeWidths, ruledFooter } from '../../../shared/pdf';
 import {
   controlSheetHeader,
   type ControlSheetCompany,
-} from '../../expenses/reports/ManagerExpensesReportPdf';
+} from '../../../shared/pdf';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the settlement report prints: the period and its rows, the staff rows and the general notes. */
 export class SpecialistIncomeReportData {
@@ -391,9 +391,8 @@ export class SpecialistIncomeReportPdf {
   }
 
   /** Builds the report with the company profile (loaded first when none is) and opens its preview. */
-  static async generateAndShow(d: SpecialistIncomeReportData): Promise<void> {
-    const company = await reportCompany();
-    await openPdfViewer(
+  static async generateAndShow(d: SpecialistIncomeReportData, company: EmpresaModel, show: ShowPdf): Promise<void> {
+    await show(
       SpecialistIncomeReportPdf.document(d, company),
       SpecialistIncomeReportPdf.previewTitle(d),
     );

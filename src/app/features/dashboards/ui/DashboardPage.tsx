@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
   Box,
+  CircularProgress,
   Fab,
   IconButton,
   LinearProgress,
@@ -16,16 +17,17 @@ import SmartToyIcon from '@mui/icons-material/SmartToy';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
-import { findOrPutDashboard, type DashboardController } from '../DashboardController';
-import { findOrPutNavigation } from '../../home/NavigationController';
-import { findOrPutSmartChat } from '../../chat/OrviSmartChatController';
+import type { DashboardController } from '../DashboardController';
+import { findOrPutDashboard } from '../binding';
+import { findOrPutSmartChat } from '../../chat';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { useElementSize } from '../../../shared/ui/useElementSize';
-import { OrviNotebookView } from '../../scheduling/ui/OrviNotebookView';
-import { showMagicAgenda } from '../../calendar/ui/calendarEntryPoints';
-import { showAppointmentDialog } from '../../appointment-editor/ui/showAppointmentDialog';
+import { NotebookView } from '../../scheduling';
+import { showMagicAgenda } from '../../calendar';
+import { showAppointmentDialog } from '../../appointment-editor';
+import { showMenuPage } from './dashboardActions';
 import { ActivityCard, InsightCard, TodayAppointmentsCard } from './operations/DayCards';
 import {
   OperationsHeader,
@@ -147,7 +149,6 @@ const ChatButton = observer(function ChatButton() {
 /** The administrator's home "Centro de Control": the day at a glance, over the notebook or the cards. */
 export const DashboardPage = observer(function DashboardPage() {
   const c = useFindOrPut(findOrPutDashboard);
-  const nav = useFindOrPut(findOrPutNavigation);
   const { screenWidth, screenHeight, isMobile } = useResponsive();
   useEffect(() => {
     c.askPhoneNumber = askPhoneNumber;
@@ -155,8 +156,8 @@ export const DashboardPage = observer(function DashboardPage() {
   const magic = () => void showMagicAgenda({ onBooked: () => void c.refreshDashboard() });
   const shortcuts: Shortcut[] = [
     { title: 'Magic Agenda', icon: SHORTCUT_ICONS.magic, onClick: magic },
-    { title: 'Ver Citas', icon: SHORTCUT_ICONS.appointments, onClick: () => nav.changePage(1) },
-    { title: 'Pacientes', icon: SHORTCUT_ICONS.patients, onClick: () => nav.changePage(3) },
+    { title: 'Ver Citas', icon: SHORTCUT_ICONS.appointments, onClick: () => showMenuPage(1) },
+    { title: 'Pacientes', icon: SHORTCUT_ICONS.patients, onClick: () => showMenuPage(3) },
     {
       title: 'Nueva Cita',
       icon: SHORTCUT_ICONS.newAppointment,
@@ -183,7 +184,9 @@ export const DashboardPage = observer(function DashboardPage() {
             <LinearProgress aria-label="Cargando tablero" />
           ) : c.isNotebookView ? (
             <Box data-testid="dashboard-notebook" sx={{ height: 500 }}>
-              <OrviNotebookView />
+              <Suspense fallback={<CircularProgress aria-label="Cargando" />}>
+                <NotebookView />
+              </Suspense>
             </Box>
           ) : (
             <Grid c={c} listHeight={todayListHeight(screenWidth, screenHeight)} onMagic={magic} />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -32,13 +32,14 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TodayIcon from '@mui/icons-material/Today';
 import ViewWeekIcon from '@mui/icons-material/ViewWeek';
-import { useRouteEntry } from '../../../../platform/hosts';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
-import { findOrPutManagerDashboard, type ManagerDashboardController } from '../ManagerDashboardController';
+import type { ManagerDashboardController } from '../ManagerDashboardController';
+import { findOrPutManagerDashboard } from '../binding';
 import { chipLabel, TimePeriod } from '../managerDashboardFigures';
-import { AppRoutes } from '../../../routes/AppRoutes';
-import { openManagerExpensesReport } from '../../expenses/managerExpenses';
+import { AppRoutes } from '../../../shared/AppRoutes';
+import { openManagerExpensesReport } from '../../expenses';
 import { formatNum } from '../../../shared/money';
 import { DashboardCard } from '../../../shared/ui/DashboardCard';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
@@ -528,8 +529,7 @@ function LoadingState() {
 
 /** The manager's home, "Dashboard Estratégico": the period's money, receivables, agenda and settlement. */
 export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
-  const entry = useRouteEntry();
-  const [c] = useState(() => findOrPutManagerDashboard(entry?.id ?? null));
+  const c = useFindOrPut(findOrPutManagerDashboard);
   return (
     <PullToRefresh
       data-testid="manager-dashboard"

@@ -29,12 +29,13 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { locator } from '../../../../platform/locator';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
-import { AuthController } from '../../auth/AuthController';
-import { SpecialistDashboardController } from '../SpecialistDashboardController';
+import { session } from '../../../shared/session';
+import type { SpecialistDashboardController } from '../SpecialistDashboardController';
+import { findOrPutSpecialistDashboard } from '../binding';
 import { STATS_RANGE_PRESETS, StatsRangePreset } from '../specialistDashboardFigures';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { readableOn } from '../../../shared/contrast';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { photoDataUrl } from '../../../shared/photos';
@@ -115,7 +116,7 @@ function LoadingState({ compact }: { compact: boolean }) {
 }
 
 const Header = observer(function Header({ controller: c, compact }: Props) {
-  const user = locator.find(AuthController).currentUser;
+  const user = session.currentUser;
   const photo = photoDataUrl(user?.foto);
   const size = compact ? 48 : 56;
   return (
@@ -413,7 +414,7 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
 
 /** The specialist's home page: the day's agenda, the attended patients, the trend, or the social worker's intake. */
 export const SpecialistDashboardPage = observer(function SpecialistDashboardPage() {
-  const c = locator.find(SpecialistDashboardController);
+  const c = useFindOrPut(findOrPutSpecialistDashboard);
   const { isMobile: compact } = useResponsive();
   if (c.isLoading) return <LoadingState compact={compact} />;
   const gap = compact ? '20px' : '32px';

@@ -27,13 +27,11 @@ import TimerIcon from '@mui/icons-material/Timer';
 import UpdateIcon from '@mui/icons-material/Update';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { versionText } from '../../../../platform/device';
-import { useRouteEntry } from '../../../../platform/hosts';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
-import {
-  findOrPutSystemsDashboardController,
-  type SystemsDashboardController,
-} from '../SystemsDashboardController';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import type { SystemsDashboardController } from '../SystemsDashboardController';
+import { findOrPutSystemsDashboardController } from '../binding';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { ActivityItem } from '../../../shared/ui/ActivityItem';
 import { DashboardCard } from '../../../shared/ui/DashboardCard';
 import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
@@ -338,8 +336,7 @@ function LoadingState() {
 
 /** The systems staff's home: server state, example telemetry, technical shortcuts and live sessions. */
 export const SystemsDashboardPage = observer(function SystemsDashboardPage() {
-  const entry = useRouteEntry();
-  const [c] = useState(() => findOrPutSystemsDashboardController(entry?.id ?? null));
+  const c = useFindOrPut(findOrPutSystemsDashboardController);
   const [builtAt] = useState(() => new Date());
   const { screenWidth } = useResponsive();
   const wide = screenWidth > 800;

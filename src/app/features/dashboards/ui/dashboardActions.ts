@@ -3,15 +3,15 @@ import { snackWarning } from '../../../../platform/snackbars';
 import type { SpecialistDashboardController } from '../SpecialistDashboardController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../../shared/models/PatientModel';
-import { AppRoutes } from '../../../routes/AppRoutes';
-import { openSocialInterviewWizard } from '../../clinical/ui/social-work/SocialWorkerWizardDialog';
+import { AppRoutes } from '../../../shared/AppRoutes';
+import { openSocialWorkerWizard } from '../../clinical';
 
 /**
  * Opens the social interview "Entrevista Inicial / Informe Social", for a patient or to find
  * one, as a dialog that a tap outside does not close.
  */
 export function openSocialWizard(patient?: PatientModel): void {
-  void openSocialInterviewWizard(patient ?? null);
+  void openSocialWorkerWizard(patient ?? null);
 }
 
 /** Opens the medical-record workspace of an appointment's patient; an appointment without a cédula opens none. */
@@ -25,4 +25,9 @@ export function openAppointmentRecord(
     return;
   }
   void navigation.toNamed(AppRoutes.orviMedicalRecord, { arguments: patient }).catch(() => undefined);
+}
+
+/** Shows a page of the home shell's menu (the shell this dashboard is shown in), by its index. */
+export function showMenuPage(index: number): void {
+  void import('../../home').then((home) => home.showMenuPage(index));
 }

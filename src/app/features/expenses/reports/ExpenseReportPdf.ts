@@ -1,6 +1,4 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { globals } from '../../../shared/globals';
 import { Currency, formatNum, fromCents, toCents } from '../../../shared/money';
@@ -8,16 +6,17 @@ import {
   createPdfDocument,
   horizontalRule,
   pageDimensions,
-  PAGE_NUMBER,
-  pageTemplate,
+  relativeWidths,
+  ruledFooter,
   type PageFormat,
-  type PageTemplate,
   type PdfDocument,
   type ReportContent,
   type ReportDefinition,
   type ReportTable,
 } from '../../../shared/pdf';
 import type { EgresoModel } from '../EgresoModel';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** The two kinds of expense report. */
 export const ExpenseReportType = { resumen: 'resumen', detallado: 'detallado' } as const;
@@ -55,50 +54,6 @@ const TEXTS = {
 
 const dollars = (amount: number) => formatNum(amount, Currency.dollars);
 
-/**
- * Column widths in the given ratios, filling `width` points once every cell's padding and the
- * table's vertical lines are taken off.
- */
-export function relativeWidths(
-  width: number,
-  ratios: readonly number[],
-  padding: number,
-  line = 0,
-): number[] {
-  const room = width - ratios.length * 2 * padding - (ratios.length + 1) * line;
-  const sum = ratios.reduce((a, b) => a + b, 0);
-  return ratios.map((r) => (room * r) / sum);
-}
-
-/**
- * The footer of every page: a thin rule across the content, then a text at the left and
- * "Página n de m" at the right (8 points).
- */
-export function ruledFooter(o: {
-  left: string;
-  width: number;
-  /** The page's side margins. */
-  margin: number;
-  /** Space above the rule. */
-  top: number;
-  ruleColor: string;
-  color: string;
-}): PageTemplate {
-  return pageTemplate({
-    margin: [o.margin, o.top, o.margin, 0],
-    stack: [
-      horizontalRule(o.width, 0.5, o.ruleColor, [0, 0, 0, 4]),
-      {
-        columns: [
-          { text: o.left, width: '*' },
-          { text: PAGE_NUMBER, width: 'auto', alignment: 'right' },
-        ],
-        fontSize: 8,
-        color: o.color,
-      },
-    ],
-  });
-}
 
 /** One row per concept (told apart by its exact text), in the order each first appears, summed to the cent. */
 export function totalsByConcept(expenses: readonly EgresoModel[]): { concepto: string; total: number }[] {
@@ -242,8 +197,8 @@ export class ExpenseReportPdf {
   }
 
   /**
-   * Builds the report with the company profile (loaded first when none is) and opens its preview,
-   * on Letter with the choice of A4 and of the orientation; resolves when the preview is closed.
+   * Builds the report with the company profile and opens its preview with `show`, on Letter with
+   * the choice of A4 and of the orientation; resolves when the preview is closed.
    */
   static async generateAndShow(
     expenses: readonly EgresoModel[],
@@ -251,12 +206,13 @@ export class ExpenseReportPdf {
     end: Date,
     kind: ExpenseReportType,
     total: number,
+    profile: EmpresaModel,
+    show: ShowPdf,
   ): Promise<void> {
-    const profile = await reportCompany();
     const company = { rasocial: profile.rasocial, dirfisc: profile.dirfisc, rif: profile.rif };
     const build = (format: PageFormat) =>
       ExpenseReportPdf.generateDocument(expenses, start, end, kind, total, company, format);
-    await openPdfViewer(build(LETTER), ExpenseReportPdf.previewTitle(kind), {
+    await show(build(LETTER), ExpenseReportPdf.previewTitle(kind), {
       formats: { build, initial: LETTER, orientation: true },
     });
   }

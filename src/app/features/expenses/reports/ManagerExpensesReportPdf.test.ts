@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../../../../test/pdfText';
 import { ManagerExpensesReportData, type ManagerExpenseItem } from '../ManagerExpensesModel';
-import { ManagerExpensesReportPdf, type ControlSheetCompany } from './ManagerExpensesReportPdf';
+import { ManagerExpensesReportPdf } from './ManagerExpensesReportPdf';
+import type { ControlSheetCompany } from '../../../shared/pdf';
 
 const COMPANY: ControlSheetCompany = {
   rasocial: 'Fundación Tescora',

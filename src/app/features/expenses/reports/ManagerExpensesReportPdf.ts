@@ -1,31 +1,14 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
-import {
-  createPdfDocument,
-  formatCompactDate,
-  formatDdMmYyyyHhMm,
-  formatUsdEn,
-  horizontalRule,
-  PageSizes,
-  ReportFonts,
-  type PdfDocument,
-  type ReportContent,
-  type ReportDefinition,
-  type ReportTable,
-} from '../../../shared/pdf';
+import { createPdfDocument, formatCompactDate, formatDdMmYyyyHhMm, formatUsdEn, PageSizes, ReportFonts, type PdfDocument, type ReportContent, type ReportDefinition, type ReportTable } from '../../../shared/pdf';
 import type { ManagerExpensesReportData } from '../ManagerExpensesModel';
-import { relativeWidths, ruledFooter } from './ExpenseReportPdf';
-
-/** What the letterhead prints of the company profile. */
-export interface ControlSheetCompany {
-  rasocial: string;
-  comercial: string;
-  rif: string;
-  dirfisc: string;
-  ciudad: string;
-  telf: string;
-}
+import {
+  controlSheetHeader,
+  relativeWidths,
+  ruledFooter,
+  type ControlSheetCompany,
+} from '../../../shared/pdf';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 const C = {
   blue: '#0D47A1',
@@ -48,48 +31,6 @@ const WIDTH = PageSizes.Letter.width - 2 * MARGIN;
 /** The letterhead's texts, the space, the rule and the space below it. */
 const HEADER_HEIGHT = 14 * 1.17 + 2 + 10 * 1.17 + 8 * 1.17 + 8 + 1.5 + 10;
 const FOOTER_HEIGHT = 0.5 + 4 + 8 * 1.17 + 8;
-
-/** The company name, RIF and address line of the letterhead. */
-export function controlSheetLetterhead(c: ControlSheetCompany): {
-  name: string;
-  rif: string;
-  address: string;
-} {
-  const name = c.rasocial !== '' ? c.rasocial : c.comercial !== '' ? c.comercial : NAME_FALLBACK;
-  return { name, rif: c.rif, address: `${c.dirfisc}, ${c.ciudad} - ${c.telf}` };
-}
-
-/**
- * The control sheets' page header: the company on the left, the report's own lines on the
- * right, a rule under both, across a page of the given margin and width.
- */
-export function controlSheetHeader(
-  company: ControlSheetCompany,
-  right: Content[],
-  page: { margin: number; width: number; ruleGap: number },
-): Content {
-  const head = controlSheetLetterhead(company);
-  return {
-    margin: [page.margin, page.margin, page.margin, 0],
-    stack: [
-      {
-        columns: [
-          {
-            width: '*',
-            stack: [
-              { text: head.name, bold: true, fontSize: 16, color: C.blue },
-              { text: `RIF: ${head.rif}`, fontSize: 9, color: C.grey },
-              { text: head.address, fontSize: 8, color: C.muted },
-            ],
-          },
-          { width: 'auto', alignment: 'right', stack: right },
-        ],
-        columnGap: 12,
-      },
-      horizontalRule(page.width, 1.5, C.blue, [0, page.ruleGap, 0, 0]),
-    ],
-  };
-}
 
 /** A one-cell table: a framed, filled box around its content. */
 function box(
@@ -360,10 +301,13 @@ export class ManagerExpensesReportPdf {
    * Builds the sheet's document with the company profile (loaded first when none is) and opens its
    * preview; resolves when the preview is closed.
    */
-  static async generateAndShow(data: ManagerExpensesReportData): Promise<void> {
-    const company = await reportCompany();
+  static async generateAndShow(
+    data: ManagerExpensesReportData,
+    company: EmpresaModel,
+    show: ShowPdf,
+  ): Promise<void> {
     const now = new Date();
-    await openPdfViewer(
+    await show(
       ManagerExpensesReportPdf.document(data, company, now),
       ManagerExpensesReportPdf.previewTitle(now),
     );

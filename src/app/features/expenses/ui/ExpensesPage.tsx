@@ -18,10 +18,10 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
-import { locator } from '../../../../platform/locator';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { AuthController } from '../../auth/AuthController';
-import { findOrPutExpenses, type ExpensesController } from '../ExpensesController';
+import { session } from '../../../shared/session';
+import type { ExpensesController } from '../ExpensesController';
+import { findOrPutExpenses } from '../binding';
 import type { EgresoModel } from '../EgresoModel';
 import type { ExpenseReportType } from '../reports/ExpenseReportPdf';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
@@ -33,11 +33,11 @@ import { ExpenseCard } from './ExpenseCard';
 import { ExpenseSummaryCard } from './ExpenseSummaryCard';
 import { showExpenseOptionsDialog } from './ExpenseOptionsDialog';
 import { showExpenseDialog } from './widgets/ExpenseDialog';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 
 /** The operating expenses of a period, for managers and systems staff; other roles are refused. */
 export const ExpensesPage = observer(function ExpensesPage() {
-  const auth = locator.maybeFind(AuthController);
-  if (!auth || (!auth.isManager && !auth.isSystems)) return <AccessRestricted />;
+  if (!session.isManager && !session.isSystems) return <AccessRestricted />;
   return <ExpensesScreen />;
 });
 
@@ -45,7 +45,7 @@ function ReportMenu({ c }: { c: ExpensesController }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (kind: ExpenseReportType) => {
     setAnchor(null);
-    void c.showReport(kind);
+    void c.showReport(kind, openPdfViewer);
   };
   return (
     <>

@@ -28,7 +28,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { showDialog } from '../../../../platform/overlays';
 import { snackError } from '../../../../platform/snackbars';
-import { findOrPutProveedores, type ProveedoresController } from '../ProveedoresController';
+import type { ProveedoresController } from '../ProveedoresController';
 import { ProveedorModel } from '../ProveedorModel';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
@@ -248,8 +248,7 @@ const Directory = observer(function Directory({ c, close }: { c: ProveedoresCont
 });
 
 /** The supplier directory: search, create, edit and delete. It opens with an empty search. */
-export function showProveedoresManagementDialog(): void {
-  const c = findOrPutProveedores();
+export function showProveedoresManagementDialog(c: ProveedoresController): void {
   c.setSearchQuery('');
   void showDialog<void>((close) => <Directory c={c} close={() => close()} />, {
     label: 'Directorio de Proveedores',

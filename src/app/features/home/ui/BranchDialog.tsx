@@ -6,7 +6,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { showDialog } from '../../../../platform/overlays';
-import type { AuthController } from '../../auth/AuthController';
+import type { AuthController } from '../../auth';
 import type { BranchModel } from '../../../shared/models/BranchModel';
 import { globals } from '../../../shared/globals';
 import { withAlpha } from '../../../shared/colorUtils';

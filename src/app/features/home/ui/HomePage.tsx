@@ -17,22 +17,21 @@ import DnsIcon from '@mui/icons-material/Dns';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { locator } from '../../../../platform/locator';
-import { AuthController } from '../../auth/AuthController';
-import { NavigationController } from '../NavigationController';
+import { findOrPutAuth } from '../../auth';
+import type { NavigationController } from '../NavigationController';
 import { globals } from '../../../shared/globals';
 import { NotificationBulb } from '../../../shared/ui/NotificationBulb';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { showBranchSelectionModal } from './BranchDialog';
-import { menuPages } from './menuPages';
+import { menuPages } from '../../../routes/menuPages';
 import { showUserProfileModal } from './ProfileSheet';
 import { SideMenu } from './SideMenu';
 import { UserAvatar } from './UserAvatar';
-import { findOrPutNavigation } from '../NavigationController';
+import { findOrPutNavigation } from '../binding';
 
 /** The pill that says whether requests go to the local server or the cloud one. */
 export const DataSourceBadge = observer(function DataSourceBadge() {
-  const local = locator.find(AuthController).isLocal;
+  const local = useFindOrPut(findOrPutAuth).isLocal;
   const Icon = local ? DnsIcon : CloudIcon;
   return (
     <Box
@@ -82,7 +81,7 @@ const PageArea = observer(function PageArea({ nav }: { nav: NavigationController
 /** The frame of a signed-in user: app bar, side menu and the page of the current menu entry. */
 export const HomePage = observer(function HomePage() {
   const nav = useFindOrPut(findOrPutNavigation);
-  const auth = locator.find(AuthController);
+  const auth = useFindOrPut(findOrPutAuth);
   const { isDesktop, isMobile } = useResponsive();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const user = auth.currentUser;

@@ -10,12 +10,12 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { snackError, snackSuccess } from '../../../../platform/snackbars';
-import type { AuthController } from '../../auth/AuthController';
+import type { AuthController } from '../../auth';
 import type { UserModel } from '../../../shared/models/UserModel';
 import { bytesToBase64 } from '../../../shared/base64';
 import { showProgressDialog } from '../../../shared/ui/dialogs';
 import { withAlpha } from '../../../shared/colorUtils';
-import { roleBadge } from './roleBadges';
+import { roleBadge } from '../../../shared/ui/roleBadges';
 import { UserAvatar } from './UserAvatar';
 
 /** The information rows of the sheet, only those with something to show. */

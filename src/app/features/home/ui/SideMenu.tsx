@@ -7,15 +7,16 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { locator } from '../../../../platform/locator';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { showSnackbar } from '../../../../platform/snackbars';
-import { AuthController } from '../../auth/AuthController';
-import { NavigationController, type MenuItem } from '../NavigationController';
+import { findOrPutAuth } from '../../auth';
+import { findOrPutNavigation } from '../binding';
+import { type MenuItem } from '../NavigationController';
 import { lightenColor, withAlpha } from '../../../shared/colorUtils';
 import { blend, readableOn } from '../../../shared/contrast';
 import { menuIcons } from './menuIcons';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { useResponsive } from '../../../shared/ui/Responsive';
 
 /** Delay before a sub-entry opens its page, so the drawer starts closing first. */
@@ -70,7 +71,8 @@ function MenuEntry({ title, icon: Icon, selected, sub = false, expanded, onClick
  * `closeDrawer` is called below desktop width before a choice is carried out.
  */
 export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
-  const nav = locator.find(NavigationController);
+  const nav = useFindOrPut(findOrPutNavigation);
+  const auth = useFindOrPut(findOrPutAuth);
   const theme = useTheme();
   const { isDesktop } = useResponsive();
   const route = navigation.currentRoute;
@@ -161,7 +163,7 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
   });
 
   const signOut = () => {
-    void locator.find(AuthController).logout();
+    void auth.logout();
     showSnackbar({ title: 'Cerrar Sesión', message: 'Has cerrado sesión correctamente', position: 'bottom' });
   };
 
@@ -193,7 +195,7 @@ export const SideMenu = observer(function SideMenu({ closeDrawer }: { closeDrawe
           </Typography>
           {/* The signed-in role, so a shared desk sees at once whose menu this is. */}
           <Typography data-testid="menu-role" sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
-            {locator.find(AuthController).userRole.label}
+            {auth.userRole.label}
           </Typography>
         </Box>
       </Box>

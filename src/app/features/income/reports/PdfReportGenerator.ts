@@ -4,7 +4,6 @@ import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
 import { groupInOrder } from '../../../shared/grouping';
 import { formatUsd as usd, fromCents, toCents } from '../../../shared/money';
 import { aggregateRelPagos } from '../../../shared/relPagosSummary';
-import { reportCompany } from '../../settings/company/EmpresasController';
 import {
   createPdfDocument,
   horizontalRule,
@@ -22,6 +21,7 @@ import {
 import { lastDayOf, type DateRange } from '../../../shared/periods';
 import type { RelPagos } from '../../../shared/models/RelPagos';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 
 /** Label and value of a KPI box with their spacing. */
 const KPI_HEIGHT = 6 + 8 * 1.17 + 3 + 13 * 1.17 + 6;
@@ -364,8 +364,9 @@ export class PdfReportGenerator {
   static async generateSpecialistPaymentsPdf(
     rows: readonly RelPagos[],
     range: DateRange,
+    profile: EmpresaModel,
   ): Promise<PdfDocumentFactory> {
-    const company = printedCompany(await reportCompany());
+    const company = printedCompany(profile);
     const issued = new Date();
     return (format) =>
       createPdfDocument(() =>
@@ -378,8 +379,9 @@ export class PdfReportGenerator {
     appointments: readonly AuditedAppointment[],
     specialistLabel: string | null,
     range: DateRange,
+    profile: EmpresaModel,
   ): Promise<PdfDocumentFactory> {
-    const company = printedCompany(await reportCompany());
+    const company = printedCompany(profile);
     const issued = new Date();
     return (format) =>
       createPdfDocument(() =>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -31,20 +31,22 @@ import SummarizeIcon from '@mui/icons-material/Summarize';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { overlays, showDialog } from '../../../../platform/overlays';
 import { showSnackbar, snackError } from '../../../../platform/snackbars';
-import { findOrPutIncome, type IncomeController } from '../IncomeController';
+import type { IncomeController } from '../IncomeController';
+import { findOrPutIncome } from '../binding';
 import { INCOME_PERIODS, INCOME_STATUS_FILTERS } from '../incomeAudit';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
-import { openPdfViewer } from '../../../routes/pdfViewer';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 import { failureText } from '../../../shared/errors';
 import { formatUsd as usd } from '../../../shared/money';
 import { CenteredState } from '../../../shared/ui/CenteredState';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { StatCard } from '../../../shared/ui/StatCard';
 import { useElementSize } from '../../../shared/ui/useElementSize';
-import { showAppointmentsReport } from '../../calendar/ui/calendarEntryPoints';
-import { OrviAdminBillingMonitor } from '../../dashboards/ui/widgets/OrviAdminBillingMonitor';
+import { showAppointmentsReport } from '../../calendar';
+import { AdminBillingMonitor } from '../../dashboards';
 import { auditCardDate, periodBarText } from './incomeTexts';
 import { withDoctorTitle } from '../../../shared/personTitle';
+import { reportCompany } from '../../settings';
 
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 
@@ -76,6 +78,7 @@ async function summaryReport(c: IncomeController): Promise<void> {
       list,
       c.specialistLabel,
       c.reportBounds(now),
+      await reportCompany(),
     );
     await openPdfViewer(build(LETTER), 'Resumen de Auditoría', { formats: { build, initial: LETTER } });
   } catch (e) {
@@ -101,7 +104,11 @@ async function feeReport(c: IncomeController): Promise<void> {
     overlays.close(busy);
     if (!relation) return;
     const { PdfReportGenerator } = await import('../reports/PdfReportGenerator');
-    const build = await PdfReportGenerator.generateSpecialistPaymentsPdf(relation.rows, relation.range);
+    const build = await PdfReportGenerator.generateSpecialistPaymentsPdf(
+      relation.rows,
+      relation.range,
+      await reportCompany(),
+    );
     await openPdfViewer(build(LETTER), 'Vista Previa de Honorarios', { formats: { build, initial: LETTER } });
   } catch (e) {
     overlays.close(busy);
@@ -114,7 +121,9 @@ function showReceivables(): void {
   void showDialog(
     () => (
       <DialogContent sx={{ p: 1 }}>
-        <OrviAdminBillingMonitor onOpenIncome={backToPage} />
+        <Suspense fallback={<CircularProgress aria-label="Cargando" />}>
+          <AdminBillingMonitor onOpenIncome={backToPage} />
+        </Suspense>
       </DialogContent>
     ),
     { label: 'Gestión de Cobros (CxC)', maxWidth: 'sm', fullWidth: true },

@@ -20,20 +20,17 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { files } from '../../../../platform/files';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { snackError } from '../../../../platform/snackbars';
-import {
-  findOrPutRelPagos,
-  RELPAGOS_FILTERS,
-  RELPAGOS_PICKER_BOUNDS,
-  type RelPagosController,
-} from '../RelPagosController';
+import { RELPAGOS_FILTERS, RELPAGOS_PICKER_BOUNDS, type RelPagosController } from '../RelPagosController';
+import { findOrPutRelPagos } from '../binding';
 import type { PdfDocumentFactory } from '../../../shared/pdf';
-import { openPdfViewer } from '../../../routes/pdfViewer';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { failureText } from '../../../shared/errors';
 import { Currency, formatNum, formatUsd as usd } from '../../../shared/money';
 import { CenteredState } from '../../../shared/ui/CenteredState';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
+import { reportCompany } from '../../settings';
 
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 const TITLE = 'Relación de Pago Especialistas';
@@ -41,7 +38,7 @@ const TITLE = 'Relación de Pago Especialistas';
 /** The specialist payments PDF of the rows on show, built for any paper. */
 async function paymentsDocument(c: RelPagosController): Promise<PdfDocumentFactory> {
   const { PdfReportGenerator } = await import('../reports/PdfReportGenerator');
-  return PdfReportGenerator.generateSpecialistPaymentsPdf(c.rows, c.range);
+  return PdfReportGenerator.generateSpecialistPaymentsPdf(c.rows, c.range, await reportCompany());
 }
 
 async function printPayments(c: RelPagosController): Promise<void> {

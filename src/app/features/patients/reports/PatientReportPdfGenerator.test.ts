@@ -4,7 +4,7 @@ import { readPdf } from '../../../../test/pdfText';
 import { MemoryFiles, setFileService } from '../../../../platform/files';
 import { navigation } from '../../../../platform/navigation';
 import { snackbars } from '../../../../platform/snackbars';
-import type { PdfViewerArguments } from '../../../routes/pdfViewer';
+import type { PdfViewerArguments } from '../../../shared/ui/pdfViewer';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { PageFormat } from '../../../shared/pdf';
 import {

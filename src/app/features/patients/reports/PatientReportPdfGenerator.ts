@@ -1,7 +1,6 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { files } from '../../../../platform/files';
 import { snackError } from '../../../../platform/snackbars';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { lineAmount, linesTotal, serviceText } from '../patientStatement';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { Currency, formatNum } from '../../../shared/money';
@@ -20,6 +19,7 @@ import {
   type ReportTable,
 } from '../../../shared/pdf';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the statement reads of a line (the ledger's figures of one appointment). */
 export interface StatementRow {
@@ -396,7 +396,7 @@ export class PatientReportPdfGenerator {
    * Prints the statement on Letter (print true) or opens its preview, which offers A4 and the
    * other orientation, laid out again; without a patient it says so and does nothing else.
    */
-  static async generateAndShowPdf(s: PatientStatement, print: boolean): Promise<void> {
+  static async generateAndShowPdf(s: PatientStatement, print: boolean, show: ShowPdf): Promise<void> {
     const patient = s.patient;
     if (!patient) {
       snackError('Error', 'No se ha seleccionado un paciente.');
@@ -408,7 +408,7 @@ export class PatientReportPdfGenerator {
       await files().printPdf(await build(LETTER).save(), fileName);
       return;
     }
-    await openPdfViewer(build(LETTER), PREVIEW_TITLE, {
+    await show(build(LETTER), PREVIEW_TITLE, {
       fileName,
       formats: { build, initial: LETTER, orientation: true },
     });

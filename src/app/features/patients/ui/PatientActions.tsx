@@ -26,13 +26,12 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import { showBottomSheet, showDialog } from '../../../../platform/overlays';
 import { navigation } from '../../../../platform/navigation';
-import type { AuthController } from '../../auth/AuthController';
+import type { AuthController } from '../../auth';
 import { errorText, type PatientsController } from '../PatientsController';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { UserRole } from '../../../shared/models/UserRole';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { globals } from '../../../shared/globals';
-import { showAppointmentDialog } from '../../appointment-editor/ui/showAppointmentDialog';
 import { showAddPatientDialog } from './AddPatientDialog';
 import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { patientsPageSnackbar } from './pageSnackbar';
@@ -67,8 +66,8 @@ export function patientActionEntries(
       key: 'schedule',
       title: 'Agendar cita',
       icon: <EventIcon />,
-      run: () =>
-        showAppointmentDialog({
+      run: async () =>
+        (await import('../../appointment-editor')).showAppointmentDialog({
           appointment: null,
           selectedDate: null,
           patient,

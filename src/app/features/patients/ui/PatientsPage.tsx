@@ -44,14 +44,12 @@ import PeopleIcon from '@mui/icons-material/People';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
-import { useRouteEntry } from '../../../../platform/hosts';
-import { AuthController } from '../../auth/AuthController';
-import { PatientsController } from '../PatientsController';
+import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
+import type { PatientsController } from '../PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../patientFilters';
 import type { PatientModel } from '../../../shared/models/PatientModel';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { CenteredState } from '../../../shared/ui/CenteredState';
 import { showAddPatientDialog } from './AddPatientDialog';
 import { PatientCard } from './PatientCard';
@@ -63,6 +61,8 @@ import { showPaymentDialog } from './showPaymentDialog';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { blend, readableOn } from '../../../shared/contrast';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
+import { findOrPutPatients } from '../binding';
+import { findOrPutAuth } from '../../auth';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
@@ -264,8 +264,8 @@ function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void
 
 /** The patient register: search, quick filters, specialist filter, sort, and one card per patient. */
 export const PatientsPage = observer(function PatientsPage() {
-  const controller = useMemo(() => locator.find(PatientsController), []);
-  const auth = useMemo(() => locator.find(AuthController), []);
+  const controller = useFindOrPut(findOrPutPatients);
+  const auth = useFindOrPut(findOrPutAuth);
   const theme = useTheme();
   const entry = useRouteEntry();
   const [search, setSearch] = useState(() => controller.searchQuery);
@@ -326,12 +326,12 @@ export const PatientsPage = observer(function PatientsPage() {
   );
 
   const openAdd = useCallback(() => void showAddPatientDialog(controller), [controller]);
-  const onOpen = useCallback((p: PatientModel) => void showPatientDetailsSheet(p), []);
+  const onOpen = useCallback((p: PatientModel) => void showPatientDetailsSheet(controller, p), [controller]);
   const onActions = useCallback(
     (p: PatientModel) => void showPatientActionsMenu(p, controller, auth),
     [controller, auth],
   );
-  const onPay = useCallback((p: PatientModel) => void showPaymentDialog(p), []);
+  const onPay = useCallback((p: PatientModel) => void showPaymentDialog(controller, p), [controller]);
   const onWhatsApp = useCallback((p: PatientModel) => void launchPatientWhatsApp(p.whatsapp), []);
 
   const filtered = activeFilter !== 'Todos' || searchQuery !== '' || doctorFilter !== 'Todos';

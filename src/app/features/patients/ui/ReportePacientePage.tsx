@@ -12,9 +12,10 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { snackError } from '../../../../platform/snackbars';
-import { EmpresasController, findOrPutEmpresas } from '../../settings/company/EmpresasController';
-import { findOrPutPatients, type PatientsController } from '../PatientsController';
-import { findOrPutPatientStatement, type PatientStatementController } from '../PatientStatementController';
+import { EmpresasController, findOrPutEmpresas } from '../../settings';
+import type { PatientsController } from '../PatientsController';
+import type { PatientStatementController } from '../PatientStatementController';
+import { findOrPutPatients, findOrPutPatientStatement } from '../binding';
 import { failureText } from '../../../shared/errors';
 import { formatMonthYear, PatientReportPdfGenerator } from '../reports/PatientReportPdfGenerator';
 import { PickerField, showMonthPickerDialog } from '../../../shared/ui/pickers';
@@ -23,6 +24,7 @@ import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
 import { branchList, patientSuggestions, suggestionLabel } from './statementFigures';
 import { GREY, PRIMARY, StatementCard, StatementSummary, StatementTable } from './StatementParts';
+import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 
 const PAGE_BG = '#F8FAFC';
 
@@ -158,7 +160,7 @@ export const ReportePacientePage = observer(function ReportePacientePage() {
   const state = useFindOrPut(findOrPutPatientStatement);
   const patients = useFindOrPut(findOrPutPatients);
   // The company profile starts loading at its first look-up.
-  const [empresas] = useState(() => findOrPutEmpresas());
+  const empresas = useFindOrPut(findOrPutEmpresas);
   const [busy, setBusy] = useState(false);
   const { isMobile } = useResponsive();
 
@@ -179,6 +181,7 @@ export const ReportePacientePage = observer(function ReportePacientePage() {
           branches: state.coveredBranches,
         },
         print,
+        openPdfViewer,
       );
     } catch (e) {
       console.log(`ReportePacientePage: el reporte no se pudo generar: ${failureText(e)}`);

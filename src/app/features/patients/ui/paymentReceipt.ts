@@ -1,7 +1,6 @@
 import { files } from '../../../../platform/files';
-import { locator } from '../../../../platform/locator';
-import { EmpresasController } from '../../settings/company/EmpresasController';
-import { errorText, PatientsController } from '../PatientsController';
+import { reportCompany } from '../../settings';
+import { errorText, type PatientsController } from '../PatientsController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import type { PaymentModel } from '../../../shared/models/PaymentModel';
@@ -13,13 +12,13 @@ import { patientsPageSnackbar } from './pageSnackbar';
  * one loaded now (loaded first when nobody has yet), never the sample a slow load would leave.
  */
 export async function generateAndSharePaymentReceipt(
+  texts: PatientsController,
   patient: PatientModel,
   payment: PaymentModel,
   appointment: AppointmentModel | null,
 ): Promise<void> {
   try {
-    await EmpresasController.current(locator.find(EmpresasController));
-    const texts = locator.find(PatientsController);
+    await reportCompany();
     const logo = await PaymentReceiptPdfGenerator.loadLogo();
     const receipt = {
       patient,

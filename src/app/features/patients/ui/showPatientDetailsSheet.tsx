@@ -17,13 +17,12 @@ import PersonOffIcon from '@mui/icons-material/PersonOff';
 import SendIcon from '@mui/icons-material/Send';
 import StarIcon from '@mui/icons-material/Star';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { PatientsController } from '../PatientsController';
+import type { PatientsController } from '../PatientsController';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../../shared/models/PatientModel';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { AppointmentCard, isCancelledStatus, showAppointmentDetail } from './AppointmentCard';
 import { launchPatientWhatsApp } from './launchPatientWhatsApp';
@@ -175,9 +174,9 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
           <PatientFinanceTab
             patient={patient}
             onOpenAppointment={(a) => void showAppointmentDetail(a, controller.riskWords)}
-            onReceipt={(pay, a) => void generateAndSharePaymentReceipt(patient, pay, a)}
+            onReceipt={(pay, a) => void generateAndSharePaymentReceipt(controller, patient, pay, a)}
             onPrepaid={openPrepaid}
-            onPay={() => void showPaymentDialog(patient)}
+            onPay={() => void showPaymentDialog(controller, patient)}
           />
         )}
       </Box>
@@ -186,8 +185,7 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
 });
 
 /** Opens a patient's details sheet: personal data, attended appointments and money matters. */
-export async function showPatientDetailsSheet(patient: PatientModel): Promise<void> {
-  const controller = locator.find(PatientsController);
+export async function showPatientDetailsSheet(controller: PatientsController, patient: PatientModel): Promise<void> {
   await showBottomSheet(
     (close) => <PatientDetailsSheet opened={patient} controller={controller} close={() => close()} />,
     // Opens at 90 % of the screen; dragged between half of it and 95 %.

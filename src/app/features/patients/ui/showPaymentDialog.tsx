@@ -12,10 +12,9 @@ import {
 } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
-import { findOrPutExchangeRates } from '../../../shared/stores/ExchangeRateStore';
-import { PatientsController } from '../PatientsController';
+import { findOrPutExchangeRates } from '../../../shared/binding';
+import type { PatientsController } from '../PatientsController';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { PaymentMethods, paysInBolivares } from '../../../shared/models/PaymentModel';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
@@ -246,7 +245,7 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
  * Asks for a debt payment and registers it; the dialog closes at once and the registration
  * reports its own outcome.
  */
-export async function showPaymentDialog(patient: PatientModel): Promise<void> {
+export async function showPaymentDialog(controller: PatientsController, patient: PatientModel): Promise<void> {
   const input = await showDialog<DebtPaymentInput>(
     (close) => <PaymentDialog patient={patient} close={close} />,
     {
@@ -256,9 +255,7 @@ export async function showPaymentDialog(patient: PatientModel): Promise<void> {
     },
   );
   if (!input) return;
-  await locator
-    .find(PatientsController)
-    .registerPayment(patient, input.method, input.reference, input.amount, {
+  await controller.registerPayment(patient, input.method, input.reference, input.amount, {
       paymentDate: input.paymentDate,
       bolivares: input.bolivares,
     });

@@ -2,14 +2,13 @@ import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { locator } from '../../../../platform/locator';
 import { showDialog } from '../../../../platform/overlays';
-import { findOrPutAbonos } from '../../prepaid/AbonosController';
-import { findOrPutPaymentController } from '../PaymentController';
+import { findOrPutAbonos } from '../../prepaid';
+import { findOrPutPaymentController } from '../binding';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { useElementSize } from '../../../shared/ui/useElementSize';
 import { PaymentFormState } from './PaymentFormState';
-import { CalendarioController } from '../../calendar/CalendarioController';
+import { findOrPutExchangeRates } from '../../../shared/binding';
 import type { Parts } from './dialog/paymentLook';
 import { heading } from './dialog/paymentLook';
 import { AppointmentInfoCard } from './dialog/AppointmentInfoCard';
@@ -80,7 +79,7 @@ export async function openPaymentDialog(appointment: AppointmentModel): Promise<
   const c = findOrPutPaymentController();
   void c.fetchPaymentsByAppointment(appointment.id, appointment.entry.owed);
   c.clearPendingPayments();
-  const calendarRate = locator.maybeFind(CalendarioController)?.exchangeRate ?? null;
+  const calendarRate = findOrPutExchangeRates().rate;
   const form = new PaymentFormState(appointment, calendarRate);
   const abonos = findOrPutAbonos({ refresh: true });
   await showDialog<void>(

@@ -1,6 +1,4 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { reportCompany } from '../../settings/company/EmpresasController';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
 import { formatRef, fromCents, toCents } from '../../../shared/money';
 import {
@@ -20,8 +18,10 @@ import {
   type ReportTable,
 } from '../../../shared/pdf';
 import { NominaStatus, type NominaModel } from '../NominaModel';
-import { relativeWidths } from '../../expenses/reports/ExpenseReportPdf';
+import { relativeWidths } from '../../../shared/pdf';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
+import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 const BLUE = '#1565C0';
 const DARK_BLUE = '#0D47A1';
@@ -448,22 +448,24 @@ export class NominaReportPdf {
     return createPdfDocument(() => NominaReportPdf.summaryDefinition(records, start, end, head, at));
   }
 
-  private static async head(): Promise<Letterhead> {
-    return printedCompany(await reportCompany());
+  static async showReceipt(n: NominaModel, company: EmpresaModel, show: ShowPdf): Promise<void> {
+    const doc = NominaReportPdf.getReceiptDocument(n, printedCompany(company));
+    await show(doc, `Recibo: ${n.nombre_personal}`, { fileName: `Recibo_${n.nombre_personal}.pdf` });
   }
 
-  static async showReceipt(n: NominaModel): Promise<void> {
-    const doc = NominaReportPdf.getReceiptDocument(n, await NominaReportPdf.head());
-    await openPdfViewer(doc, `Recibo: ${n.nombre_personal}`, { fileName: `Recibo_${n.nombre_personal}.pdf` });
+  static async showBatch(list: readonly NominaModel[], company: EmpresaModel, show: ShowPdf): Promise<void> {
+    const doc = NominaReportPdf.getAllReceiptsDocument(list, printedCompany(company));
+    await show(doc, 'Lote de Recibos de Pago', { fileName: 'Recibos_Nomina.pdf' });
   }
 
-  static async showBatch(list: readonly NominaModel[]): Promise<void> {
-    const doc = NominaReportPdf.getAllReceiptsDocument(list, await NominaReportPdf.head());
-    await openPdfViewer(doc, 'Lote de Recibos de Pago', { fileName: 'Recibos_Nomina.pdf' });
-  }
-
-  static async showSummary(list: readonly NominaModel[], start: Date, end: Date): Promise<void> {
-    const doc = NominaReportPdf.getSummaryDocument(list, start, end, await NominaReportPdf.head());
-    await openPdfViewer(doc, 'Resumen de Nómina', { fileName: 'Resumen_Nomina.pdf' });
+  static async showSummary(
+    list: readonly NominaModel[],
+    start: Date,
+    end: Date,
+    company: EmpresaModel,
+    show: ShowPdf,
+  ): Promise<void> {
+    const doc = NominaReportPdf.getSummaryDocument(list, start, end, printedCompany(company));
+    await show(doc, 'Resumen de Nómina', { fileName: 'Resumen_Nomina.pdf' });
   }
 }

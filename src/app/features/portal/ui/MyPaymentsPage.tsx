@@ -13,7 +13,8 @@ import {
 } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { findOrPutMyPayments, type MyPaymentsController } from '../MyPaymentsController';
+import type { MyPaymentsController } from '../MyPaymentsController';
+import { findOrPutMyPayments } from '../binding';
 import { isReceived } from '../../../shared/ledger';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatBs, formatUsd } from '../../../shared/money';

@@ -8,7 +8,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { navigation } from '../../../../platform/navigation';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { PORTAL_SAMPLE } from './portalSamples';
 import { PortalAppBar } from './PortalAppBar';
 

@@ -1,5 +1,4 @@
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { openPdfViewer } from '../../../routes/pdfViewer';
 import {
   createPdfDocument,
   formatCompactDate,
@@ -22,6 +21,7 @@ import {
 import { formatAmountPlain, formatBs } from '../../../shared/money';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { EstadoCuentaAbonosModel } from '../EstadoCuentaAbonosModel';
+import type { ShowPdf } from '../../../shared/pdf';
 
 /** What the report's header prints of the company. */
 export interface AccountabilityCompany {
@@ -410,12 +410,16 @@ export class AbonosPdfReportGenerator {
     return createPdfDocument(() => AbonosPdfReportGenerator.definition(s, company, issuedAt));
   }
 
-  /** Builds the report with the company's profile (none: the centre's name) and opens its preview. */
-  static async generateAndShow(s: EstadoCuentaAbonosModel, empresa: EmpresaModel | null): Promise<void> {
+  /** Builds the report with the company's profile (none: the centre's name) and opens its preview with `show`. */
+  static async generateAndShow(
+    s: EstadoCuentaAbonosModel,
+    empresa: EmpresaModel | null,
+    show: ShowPdf,
+  ): Promise<void> {
     const company = accountabilityCompany(empresa);
     const issuedAt = new Date();
     const title = AbonosPdfReportGenerator.previewTitle(s.patrocinante, issuedAt);
     const document = AbonosPdfReportGenerator.document(s, company, issuedAt);
-    await openPdfViewer(document, title, { fileName: pdfFileName(title) });
+    await show(document, title, { fileName: pdfFileName(title) });
   }
 }

@@ -6,7 +6,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
-import { errorText, type PatientsController } from '../../patients/PatientsController';
+import { errorText, type PatientsController } from '../../patients';
 import { PatientModel } from '../../../shared/models/PatientModel';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';

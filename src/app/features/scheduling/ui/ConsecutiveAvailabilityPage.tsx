@@ -23,12 +23,12 @@ import SearchIcon from '@mui/icons-material/Search';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
-import { useRouteEntry } from '../../../../platform/hosts';
-import { ConsecutiveAvailabilityController } from '../ConsecutiveAvailabilityController';
+import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
+import type { ConsecutiveAvailabilityController } from '../ConsecutiveAvailabilityController';
+import { findOrPutConsecutiveAvailability } from '../binding';
 import { addMinutes } from '../bookingRules';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { formatClockTime, formatLongDate, formatTime12 } from '../../../shared/dateFormats';
@@ -330,7 +330,7 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
 
 /** "Buscar Disponibilidad Contigua": back-to-back free times of two specialists on one day, booked as a pair. */
 export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabilityPage() {
-  const [c] = useState(() => locator.find(ConsecutiveAvailabilityController));
+  const c = useFindOrPut(findOrPutConsecutiveAvailability);
   const entry = useRouteEntry();
   const { screenWidth } = useResponsive();
   useEffect(() => {

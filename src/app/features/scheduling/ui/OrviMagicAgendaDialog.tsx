@@ -19,13 +19,8 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DeleteIcon from '@mui/icons-material/Delete';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { overlays, showDialog } from '../../../../platform/overlays';
-import {
-  putMagicAgenda,
-  removeMagicAgenda,
-  type MagicAgendaController,
-  type MagicAgendaItem,
-  type MagicAgendaOptions,
-} from '../MagicAgendaController';
+import type { MagicAgendaController, MagicAgendaItem, MagicAgendaOpening } from '../MagicAgendaController';
+import { putMagicAgenda, removeMagicAgenda } from '../binding';
 import { ROW_BADGES, rowState } from '../magicAgenda';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
@@ -336,7 +331,7 @@ function showBookingProgress(): () => void {
  * Opens Magic Agenda as a dialog that a tap outside closes, with a fresh state; the dashboard
  * passes what to do after a booking.
  */
-export async function openMagicAgenda(options: MagicAgendaOptions = {}): Promise<void> {
+export async function openMagicAgenda(options: MagicAgendaOpening = {}): Promise<void> {
   const c = putMagicAgenda(options);
   c.showProgress = showBookingProgress;
   try {

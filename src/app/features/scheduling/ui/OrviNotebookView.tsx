@@ -12,10 +12,10 @@ import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import CheckIcon from '@mui/icons-material/Check';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import PieChartIcon from '@mui/icons-material/PieChart';
-import { locator } from '../../../../platform/locator';
-import { AuthController } from '../../auth/AuthController';
-import { CalendarioController } from '../../calendar/CalendarioController';
-import { DoctorsController } from '../../specialists/DoctorsController';
+import { useFindOrPut } from '../../../../platform/hosts';
+import { findOrPutCalendario, type CalendarioController } from '../../calendar';
+import { findOrPutDoctors } from '../../specialists';
+import { session } from '../../../shared/session';
 import { atMinutes } from '../bookingRules';
 import {
   WEEKDAY_BOXES,
@@ -38,7 +38,7 @@ import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { useElementSize } from '../../../shared/ui/useElementSize';
-import { showAppointmentDialog } from '../../appointment-editor/ui/showAppointmentDialog';
+import { showAppointmentDialog } from '../../appointment-editor';
 
 const PAPER = '#FFFDF0';
 const MARGIN = '#FFA3A3';
@@ -497,10 +497,10 @@ function Tabs(props: { doctors: DoctorModel[]; shownId: number; onPick: (id: num
 export const OrviNotebookView = observer(function OrviNotebookView(props: {
   calendar?: CalendarioController;
 }) {
-  const c = props.calendar ?? locator.find(CalendarioController);
-  const doctors = locator.find(DoctorsController).filteredDoctors;
-  const auth = locator.maybeFind(AuthController);
-  const specialist = !!auth && auth.userRole === UserRole.specialist;
+  const registered = useFindOrPut(findOrPutCalendario);
+  const c = props.calendar ?? registered;
+  const doctors = useFindOrPut(findOrPutDoctors).filteredDoctors;
+  const specialist = session.userRole === UserRole.specialist;
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
   const narrow = width > 0 && width < 520;

@@ -42,12 +42,8 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { showDialog } from '../../../../platform/overlays';
-import {
-  findOrPutTreatmentPlanner,
-  removeTreatmentPlanner,
-  type ManualAppointmentEntry,
-  type OrviTreatmentPlannerController,
-} from '../OrviTreatmentPlannerController';
+import type { ManualAppointmentEntry, OrviTreatmentPlannerController } from '../OrviTreatmentPlannerController';
+import { findOrPutTreatmentPlanner, removeTreatmentPlanner } from '../binding';
 import { QUICK_PATTERNS, type TimeOfDay } from '../treatmentPlan';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
@@ -55,6 +51,7 @@ import { formatAmountPlain, formatUsdPlain } from '../../../shared/money';
 import { PickerField, showDatePickerDialog, showTimePickerDialog } from '../../../shared/ui/pickers';
 import { showQuickPatientDialog } from './AddPatientDialogProxy';
 import { PatientSearchField } from './PatientSearchField';
+import { useFindOrPut } from '../../../../platform/hosts';
 
 const NAVY = '#1E3A8A';
 const STATUSES = ['Pendiente', 'Confirmada'] as const;
@@ -599,7 +596,7 @@ const ManualSection = observer(function ManualSection({ c }: { c: OrviTreatmentP
 
 /** The body of the "Orquestar Plan IA" dialog. */
 export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props: { onClose: () => void }) {
-  const [c] = useState(findOrPutTreatmentPlanner);
+  const c = useFindOrPut(findOrPutTreatmentPlanner);
   return (
     <Box sx={{ p: 3, bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -9,7 +9,7 @@ function errorText(e: unknown): string {
 
 /** Client of the company profile. */
 export class EmpresaRepository {
-  constructor(private readonly client: BranchClient = new BranchClient()) {}
+  constructor(private readonly client: BranchClient) {}
 
   private headers(): Record<string, string> {
     return { 'Content-type': 'application/json', 'auth-token': globals.sessionToken };

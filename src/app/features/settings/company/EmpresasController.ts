@@ -2,10 +2,8 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../../../../platform/Controller';
 import { snackError } from '../../../../platform/snackbars';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
-import { BranchClient } from '../../../shared/server/BranchClient';
-import { EmpresaRepository } from './EmpresaRepository';
+import type { EmpresaRepository } from './EmpresaRepository';
 import { globals } from '../../../shared/globals';
-import { locator, type FindOrPutOptions } from '../../../../platform/locator';
 
 /** Loads and saves the company profile that reports print; the first company becomes `empresa`. */
 export class EmpresasController extends Controller {
@@ -13,10 +11,8 @@ export class EmpresasController extends Controller {
   empresas: EmpresaModel[] = [];
   razonSocial = '';
 
-  constructor(
-    private readonly makeRepository: () => EmpresaRepository = () =>
-      new EmpresaRepository(new BranchClient()),
-  ) {
+  /** `makeRepository`: a repository over a client of the settings in force. */
+  constructor(private readonly makeRepository: () => EmpresaRepository) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -69,14 +65,4 @@ export class EmpresasController extends Controller {
     if (controller.empresas.length === 0) await controller.fetchEmpresa();
     return controller.empresas[0] ?? globals.empresa;
   }
-}
-
-/** The company profile's controller: the registered one, else a new one that starts loading. */
-export function findOrPutEmpresas(options: FindOrPutOptions = {}): EmpresasController {
-  return locator.findOrPut(EmpresasController, () => new EmpresasController(), options);
-}
-
-/** The company profile a report prints, by the contract of `empresa`. */
-export async function reportCompany(): Promise<EmpresaModel> {
-  return EmpresasController.current(findOrPutEmpresas());
 }

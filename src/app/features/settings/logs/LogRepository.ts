@@ -27,7 +27,7 @@ export function logPage<T>(entries: readonly T[], size: number, page: number): T
 
 /** Client of the server's log: reading it whole, and emptying it. */
 export class LogRepository {
-  constructor(private readonly client: BranchClient = new BranchClient()) {}
+  constructor(private readonly client: BranchClient) {}
 
   /** The whole log. Fails with "Error de conexión: " and the cause. */
   async getLog(): Promise<ServerLog> {

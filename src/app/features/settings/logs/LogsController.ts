@@ -2,11 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { format } from 'date-fns';
 import { Controller } from '../../../../platform/Controller';
 import { files } from '../../../../platform/files';
-import { locator, type Scope } from '../../../../platform/locator';
 import { showSnackbar, snackError, snackSuccess } from '../../../../platform/snackbars';
 import type { LogEntry } from './LogEntry';
-import { BranchClient } from '../../../shared/server/BranchClient';
-import { LogRepository, logPage, type ServerLog } from './LogRepository';
+import { logPage, type LogRepository, type ServerLog } from './LogRepository';
 import { safeFileName } from '../../../shared/fileNames';
 
 const PAGE_SIZE = 50;
@@ -46,7 +44,7 @@ export class LogsController extends Controller {
   private snapshot: ServerLog | null = null;
   private readSeq = 0;
 
-  constructor(readonly repository: LogRepository = new LogRepository(new BranchClient())) {
+  constructor(readonly repository: LogRepository) {
     super();
     makeObservable<LogsController, 'running'>(this, {
       logs: observableRef,
@@ -175,9 +173,4 @@ export class LogsController extends Controller {
       snackError('Error', `No se pudieron descargar los logs: ${errorText(e)}`);
     }
   }
-}
-
-/** The log viewer's controller: the registered one, else a new one (it loads the first page) owned by `scope`. */
-export function findOrPutLogsController(scope: Scope = null): LogsController {
-  return locator.maybeFind(LogsController) ?? locator.put(new LogsController(), { scope });
 }

@@ -25,7 +25,6 @@ import SecurityIcon from '@mui/icons-material/Security';
 import SettingsBrightnessIcon from '@mui/icons-material/SettingsBrightness';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useFindOrPut } from '../../../../platform/hosts';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import {
   showSnackbar,
@@ -34,10 +33,11 @@ import {
   snackSuccess,
   snackWarning,
 } from '../../../../platform/snackbars';
-import { findOrPutSettings, type SettingsController, type ThemeModeName } from '../SettingsController';
-import { AuthController } from '../../auth/AuthController';
-import { BiometricService } from '../../auth/BiometricService';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import type { SettingsController, ThemeModeName } from '../SettingsController';
+import { findOrPutSettings } from '../binding';
+import { registeredBiometrics } from '../../auth';
+import { session } from '../../../shared/session';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { readableOn } from '../../../shared/contrast';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { argbToHex } from './colors';
@@ -63,7 +63,7 @@ const themeIcon: Record<ThemeModeName, ReactNode> = {
 };
 
 const FingerprintRow = observer(function FingerprintRow({ c }: { c: SettingsController }) {
-  const biometric = locator.maybeFind(BiometricService);
+  const biometric = useFindOrPut(registeredBiometrics);
   const [available, setAvailable] = useState(false);
   useEffect(() => {
     let live = true;
@@ -129,7 +129,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const access = c.access;
   // Before sign-in only the connection and the appearance can be changed.
   const signedIn =
-    access.mail || access.system || (locator.maybeFind(AuthController)?.currentUser ?? null) !== null;
+    access.mail || access.system || session.currentUser !== null;
   const [apiPortText, setApiPortText] = useState('');
   // The port field shows what is typed; the controller keeps the last valid port.
   useEffect(() => setApiPortText(c.apiPort === 0 ? '' : String(c.apiPort)), [c.apiPort]);

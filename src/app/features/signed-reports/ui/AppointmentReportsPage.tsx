@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -23,17 +23,15 @@ import { Gauge } from '@mui/x-charts/Gauge';
 import { captureElement } from '../../../../platform/capture';
 import { files } from '../../../../platform/files';
 import { showSnackbar } from '../../../../platform/snackbars';
-import {
-  findOrPutOrviReportsController,
-  SignerNotVerified,
-  type OrviReportsController,
-} from '../OrviReportsController';
+import { SignerNotVerified, type OrviReportsController } from '../OrviReportsController';
+import { findOrPutOrviReportsController } from '../binding';
 import { readableOn } from '../../../shared/contrast';
 import { failureText } from '../../../shared/errors';
 import { REPORT_FILE_NAME } from '../reports/OrviPdfService';
 import { showOrviSignatureDialog } from './OrviSignatureDialog';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { showNewSignerDeviceDialog } from './NewSignerDeviceDialog';
+import { useFindOrPut } from '../../../../platform/hosts';
 
 const ROSE = '#F43F5E';
 const GREEN = '#10B981';
@@ -247,7 +245,7 @@ const DiagnosisDistribution = observer(function DiagnosisDistribution({ c }: { c
 
 /** "Análisis de Desempeño ORVI": example figures of a specialist's work and the signed report's export. */
 export const AppointmentReportsPage = observer(function AppointmentReportsPage() {
-  const [c] = useState(findOrPutOrviReportsController);
+  const c = useFindOrPut(findOrPutOrviReportsController);
   const evolution = useRef<HTMLDivElement | null>(null);
   const distribution = useRef<HTMLDivElement | null>(null);
   const card = {

@@ -26,7 +26,6 @@ import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';
-import { findOrPutCalendario } from '../../calendar/CalendarioController';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
   return (
@@ -168,16 +167,15 @@ function DoctorDetailsContent(props: {
   );
 }
 
-/** The application-wide appointments the fees are worked out from; one that loads itself when none is registered. */
-function feeAppointmentsSource(): FeeAppointmentsSource {
-  return findOrPutCalendario();
-}
-
-/** The profile of one specialist in a bottom sheet. */
-export function _showDoctorDetailsBottomSheet(
+/**
+ * The profile of one specialist in a bottom sheet. The fees are worked out from `source`, the
+ * application's appointments (the calendar's, loaded with the first sheet opened).
+ */
+export async function _showDoctorDetailsBottomSheet(
   doctor: DoctorModel,
-  source: FeeAppointmentsSource = feeAppointmentsSource(),
-): void {
+  source?: FeeAppointmentsSource,
+): Promise<void> {
+  source ??= (await import('../../calendar')).findOrPutCalendario();
   void showBottomSheet(
     (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
     // Opens at its largest, 95 % of the screen; dragged down to half of it. Its lists scroll on their own.

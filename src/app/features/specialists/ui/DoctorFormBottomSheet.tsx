@@ -28,7 +28,6 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
-import { locator } from '../../../../platform/locator';
 import type { TextEditingController } from '../../../../platform/TextEditingController';
 import { DoctorFormController, formatTimeOfDay, type TimeOfDay } from '../DoctorFormController';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
@@ -36,7 +35,7 @@ import { formatYmd, tryParseLocalZ } from '../../../shared/wireDates';
 import { showDatePickerDialog, showTimePickerDialog } from '../../../shared/ui/pickers';
 import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';
-import { renewDoctorForm } from '../DoctorFormController';
+import { releaseDoctorForm, renewDoctorForm } from '../binding';
 import { Section as SharedSection } from '../../../shared/ui/Section';
 import { FormRow } from '../../../shared/ui/FormRow';
 
@@ -415,14 +414,7 @@ export const DoctorFormBottomSheet = observer(function DoctorFormBottomSheet(
   const { doctor, close } = props;
   // One form per sheet, registered while it is shown.
   const [form] = useState(() => renewDoctorForm(doctor));
-  useEffect(
-    () => () => {
-      if (locator.isRegistered(DoctorFormController) && locator.find(DoctorFormController) === form) {
-        locator.delete(DoctorFormController);
-      }
-    },
-    [form],
-  );
+  useEffect(() => () => releaseDoctorForm(form), [form]);
   const editing = doctor !== undefined;
 
   return (

@@ -35,7 +35,8 @@ import {
 import { RED } from './doctorWidgets';
 import { gridColumnCount, specialtyChips } from './doctorTexts';
 import { SearchField } from '../../../shared/ui/SearchField';
-import { findOrPutDoctors } from '../DoctorsController';
+import { findOrPutDoctors } from '../binding';
+import { useFindOrPut } from '../../../../platform/hosts';
 
 const ALL = 'Todos';
 
@@ -198,7 +199,7 @@ const ListArea = observer(function ListArea(props: {
           <DoctorCard
             doctor={d}
             actions={{
-              onOpen: () => _showDoctorDetailsBottomSheet(d),
+              onOpen: () => void _showDoctorDetailsBottomSheet(d),
               onWhatsApp: () => void _launchWhatsApp(d.whatsapp),
               onEmail: () => void _launchEmail(d.correo),
               onShare: () => void _shareSpecialistViaWhatsApp(d),
@@ -215,10 +216,7 @@ const ListArea = observer(function ListArea(props: {
 
 /** The specialist directory: search, specialty chips and a grid of cards. */
 export const DoctorsPage = observer(function DoctorsPage() {
-  const [controller] = useState(() => {
-    console.log('DoctorsPage: initState() called');
-    return findOrPutDoctors();
-  });
+  const controller = useFindOrPut(findOrPutDoctors);
   const [search, setSearch] = useState(() => controller.searchQuery);
   const [selectedSpecialty, setSelectedSpecialty] = useState(ALL);
   const [isFavorite, setIsFavorite] = useState(false);

@@ -23,19 +23,19 @@ import ErrorIcon from '@mui/icons-material/Error';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
-import { DoctorsController } from '../../specialists/DoctorsController';
-import { UsersController } from '../UsersController';
+import { findOrPutDoctors } from '../../specialists';
+import { findOrPutUsers } from '../binding';
 import { USER_PROFILE_FIELDS, UserModel } from '../../../shared/models/UserModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import { failureText } from '../../../shared/errors';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { isEmailAddress } from '../emailAddress';
 import { globals } from '../../../shared/globals';
 import { Section as SharedSection } from '../../../shared/ui/Section';
+import { useFindOrPut } from '../../../../platform/hosts';
 
 /** The roles an account may be created with here, in their order. */
 const ROLES = [UserRole.admin, UserRole.specialist, UserRole.manager, UserRole.systems];
@@ -159,7 +159,8 @@ export const AddUserView = observer(function AddUserView() {
   const [submitting, setSubmitting] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const doctors = locator.maybeFind(DoctorsController)?.doctors ?? [];
+  const doctors = useFindOrPut(findOrPutDoctors).doctors;
+  const users = useFindOrPut(findOrPutUsers);
 
   useEffect(
     () => () => {
@@ -199,7 +200,7 @@ export const AddUserView = observer(function AddUserView() {
     }
     setSubmitting(true);
     try {
-      await locator.find(UsersController).addUser(newUserRecord(texts, role, doctorId));
+      await users.addUser(newUserRecord(texts, role, doctorId));
       if (globals.lastApiOk) {
         snack('¡Éxito!', 'Usuario agregado correctamente', true);
         clearForm();

@@ -26,11 +26,11 @@ import ErrorIcon from '@mui/icons-material/Error';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { locator } from '../../../../platform/locator';
+import { useFindOrPut } from '../../../../platform/hosts';
 import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackError, snackSuccess } from '../../../../platform/snackbars';
-import { AuthController } from '../../auth/AuthController';
-import { DoctorsController } from '../../specialists/DoctorsController';
+import { session } from '../../../shared/session';
+import { findOrPutDoctors } from '../../specialists';
 import { UsersController, withoutException } from '../UsersController';
 import type { UserModel } from '../../../shared/models/UserModel';
 import { UserRole } from '../../../shared/models/UserRole';
@@ -40,6 +40,7 @@ import { newPasswordError } from '../passwords';
 import { sendUserCredentialsViaWhatsApp } from '../../../shared/whatsapp';
 import { showConfirmationDialog, showProgressDialog } from '../../../shared/ui/dialogs';
 import { openUserForm } from './openUserForm';
+import { findOrPutAuth } from '../../auth';
 
 enum UserAction {
   edit = 'edit',
@@ -131,8 +132,8 @@ const passwordInput = { autoComplete: 'new-password', autoCorrect: 'off', spellC
 
 /** The new password, once the checks passed; undefined when cancelled. */
 function PasswordDialog({ user, close }: { user: UserModel; close: (password?: string) => void }) {
-  const auth = locator.maybeFind(AuthController);
-  const isSystems = auth?.userRole === UserRole.systems;
+  const auth = useFindOrPut(findOrPutAuth);
+  const isSystems = session.userRole === UserRole.systems;
   const [authorization, setAuthorization] = useState('');
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
@@ -145,7 +146,7 @@ function PasswordDialog({ user, close }: { user: UserModel; close: (password?: s
     if (problem) return snackError('Error', problem);
     if (!isSystems && own === '') return snackError('Error', 'Su contraseña de autorización es requerida');
     if (!isSystems) {
-      const actor = auth?.currentUser;
+      const actor = auth.currentUser;
       setChecking(true);
       try {
         const right = actor ? await auth.repository.verifyPassword(actor.codigo, own) : false;
@@ -237,7 +238,7 @@ const AssignDoctorsDialog = observer(function AssignDoctorsDialog({
   selection: Set<number>;
   close: (saved?: boolean) => void;
 }) {
-  const doctors = (locator.maybeFind(DoctorsController)?.doctors ?? []).filter((d) => d.activo);
+  const doctors = useFindOrPut(findOrPutDoctors).doctors.filter((d) => d.activo);
   const [saving, setSaving] = useState(false);
   const save = async () => {
     setSaving(true);

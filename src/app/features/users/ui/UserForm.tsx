@@ -49,17 +49,16 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import BadgeIcon from '@mui/icons-material/Badge';
 import { useFindOrPut, useRouteArguments } from '../../../../platform/hosts';
-import { locator } from '../../../../platform/locator';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
 import type { TextEditingController } from '../../../../platform/TextEditingController';
-import { DoctorsController } from '../../specialists/DoctorsController';
+import { findOrPutDoctors } from '../../specialists';
 import { UserFormController, type UserFormField } from '../UserFormController';
 import { bytesToBase64 } from '../../../shared/base64';
 import { photoDataUrl } from '../../../shared/photos';
 import { roleDisplay, STATUSES, USER_TYPES } from './userDisplay';
 import type { UserFormArguments } from './openUserForm';
-import { findOrPutUserForm } from '../UserFormController';
+import { findOrPutUserForm } from '../binding';
 
 const fieldSx = {
   '& .MuiFilledInput-root': {
@@ -174,7 +173,7 @@ const PhotoArea = observer(function PhotoArea({ c }: { c: UserFormController }) 
 });
 
 const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserFormController }) {
-  const doctors = locator.maybeFind(DoctorsController)?.doctors ?? [];
+  const doctors = useFindOrPut(findOrPutDoctors).doctors;
   const selected = c.selectedDoctorId;
   const missing = selected !== null && !doctors.some((d) => d.id === selected);
   return (

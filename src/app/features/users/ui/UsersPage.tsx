@@ -29,19 +29,18 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
-import { locator } from '../../../../platform/locator';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar } from '../../../../platform/snackbars';
-import { DoctorsController } from '../../specialists/DoctorsController';
-import { UsersController } from '../UsersController';
+import { findOrPutDoctors } from '../../specialists';
+import type { UsersController } from '../UsersController';
 import type { UserModel } from '../../../shared/models/UserModel';
-import { AppRoutes } from '../../../routes/AppRoutes';
+import { AppRoutes } from '../../../shared/AppRoutes';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { CenteredState } from '../../../shared/ui/CenteredState';
 import { UserCardMenu } from './UserCardMenu';
 import { openUserForm } from './openUserForm';
 import { roleDisplay, statusColor, USER_TYPES } from './userDisplay';
-import { findOrPutUsers } from '../UsersController';
+import { findOrPutUsers } from '../binding';
 import { DetailRow as SharedDetailRow } from '../../../shared/ui/DetailRow';
 import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
 import { readableOnTint } from '../../../shared/contrast';
@@ -49,9 +48,9 @@ import { readableOnTint } from '../../../shared/contrast';
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
 /** The name of the loaded specialist with that id, or null. */
-function linkedDoctorName(iddoctor: number | null): string | null {
+function useLinkedDoctorName(iddoctor: number | null): string | null {
+  const doctors = useFindOrPut(findOrPutDoctors).doctors;
   if (iddoctor === null) return null;
-  const doctors = locator.maybeFind(DoctorsController)?.doctors ?? [];
   return doctors.find((d) => d.id === iddoctor)?.nombres ?? null;
 }
 
@@ -154,7 +153,7 @@ const UserCard = observer(function UserCard({
 }) {
   const role = roleDisplay(user.idtipouser);
   const RoleIcon = role.icon;
-  const doctorName = linkedDoctorName(user.iddoctor);
+  const doctorName = useLinkedDoctorName(user.iddoctor);
   return (
     <Paper
       variant="outlined"
@@ -248,7 +247,7 @@ const UserDetailsSheet = observer(function UserDetailsSheet({ user }: { user: Us
   const RoleIcon = role.icon;
   const grey = '#757575';
   const showDoctor = user.idtipouser === 2 && user.iddoctor !== null;
-  const doctorName = linkedDoctorName(user.iddoctor);
+  const doctorName = useLinkedDoctorName(user.iddoctor);
   return (
     <Box
       role="region"

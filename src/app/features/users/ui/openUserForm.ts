@@ -1,6 +1,6 @@
 import { navigation } from '../../../../platform/navigation';
 import type { UserModel } from '../../../shared/models/UserModel';
-import { lazyPage } from '../../../routes/lazyPage';
+import { lazyPage } from '../../../shared/ui/lazyPage';
 import { STATUSES, USER_TYPES, type RoleDisplay, type StatusOption } from './userDisplay';
 
 /** What the user form is opened with. */

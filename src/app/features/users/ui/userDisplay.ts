@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { UserRole } from '../../../shared/models/UserRole';
-import { roleBadge } from '../../home/ui/roleBadges';
+import { roleBadge } from '../../../shared/ui/roleBadges';
 
 /** Colours of the roles on the users page (Sistemas in blue here). */
 const ROLE_COLORS: Record<number, string> = {

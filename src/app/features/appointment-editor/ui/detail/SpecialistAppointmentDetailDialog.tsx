@@ -31,17 +31,17 @@ import HomeIcon from '@mui/icons-material/Home';
 import CheckIcon from '@mui/icons-material/Check';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
-import { locator } from '../../../../../platform/locator';
+import { useFindOrPut } from '../../../../../platform/hosts';
 import { launchUrl } from '../../../../../platform/launcher';
 import { navigation } from '../../../../../platform/navigation';
 import { overlays } from '../../../../../platform/overlays';
 import { showSnackbar, snackSuccess } from '../../../../../platform/snackbars';
-import { CalendarioController } from '../../../calendar/CalendarioController';
-import { PatientsController } from '../../../patients/PatientsController';
+import { findOrPutCalendario } from '../../../calendar';
+import { findOrPutPatients } from '../../../patients';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import { PatientModel } from '../../../../shared/models/PatientModel';
 import { failureText } from '../../../../shared/errors';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { ageInYears } from '../../../../shared/age';
 import { formatTime12 } from '../../../../shared/dateFormats';
 import {
@@ -73,11 +73,6 @@ const STATUS_ICONS: Record<StatusBadge['label'], ReactNode> = {
 export function statusLook(status: string): StatusLook {
   const badge = statusBadge(status);
   return { ...badge, icon: STATUS_ICONS[badge.label] };
-}
-
-function findPatient(a: AppointmentModel): PatientModel | undefined {
-  if (!locator.isRegistered(PatientsController)) return undefined;
-  return locator.find(PatientsController).patients.find((p) => p.cedula === a.cedula);
 }
 
 async function launchChat(a: AppointmentModel, phone: string): Promise<void> {
@@ -150,7 +145,9 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   close: () => void;
 }) {
   const { appointment: a, close } = props;
-  const patient = findPatient(a);
+  const patients = useFindOrPut(findOrPutPatients);
+  const calendar = useFindOrPut(findOrPutCalendario);
+  const patient: PatientModel | undefined = patients.patients.find((p) => p.cedula === a.cedula);
   const look = statusLook(a.status);
   const completed = isCompletedStatus(a.status);
   const cancelled = isCancelledStatus(a.status);
@@ -188,8 +185,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   if (a.usuarioOperacion) audit.push(`Modificado por: ${a.usuarioOperacion}`);
 
   const markAttended = async () => {
-    const calendar = locator.maybeFind(CalendarioController);
-    if (calendar?.refusesAttendance(a)) return;
+    if (calendar.refusesAttendance(a)) return;
     const yes = await showConfirmationDialog(
       'Confirmar Atención',
       `¿Desea marcar la cita de "${a.paciente}" como Atendida / Completada?`,
@@ -197,7 +193,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
       GREEN,
     );
     if (!yes) return;
-    const ok = calendar ? await calendar.completeAppointment(a) : false;
+    const ok = await calendar.completeAppointment(a);
     close();
     if (ok) snackSuccess('Cita Atendida', 'La cita se marcó como completada.');
   };

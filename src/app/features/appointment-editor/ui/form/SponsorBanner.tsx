@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Chip, Typography } from '@mui/material';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
-import { findOrPutAbonos, type AbonosController } from '../../../prepaid/AbonosController';
+import { findOrPutAbonos, type AbonosController } from '../../../prepaid';
 import { sponsorBannerOf } from '../../appointmentEditorRules';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { formatUsdPlain } from '../../../../shared/money';

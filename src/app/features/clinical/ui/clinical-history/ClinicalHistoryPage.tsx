@@ -21,11 +21,8 @@ import ImageIcon from '@mui/icons-material/Image';
 import PeopleIcon from '@mui/icons-material/People';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { useRouteArguments, useRouteEntry } from '../../../../../platform/hosts';
-import {
-  findOrPutClinicalHistoryController,
-  webAddress,
-  type ClinicalHistoryController,
-} from '../../ClinicalHistoryController';
+import { webAddress, type ClinicalHistoryController } from '../../ClinicalHistoryController';
+import { findOrPutClinicalHistoryController } from '../../binding';
 import type { ClinicalRecordModel } from '../../ClinicalRecordModel';
 import { PatientModel } from '../../../../shared/models/PatientModel';
 import { BoundTextField } from '../../../../shared/ui/BoundTextField';

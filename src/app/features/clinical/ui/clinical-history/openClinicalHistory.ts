@@ -1,6 +1,6 @@
 import { navigation } from '../../../../../platform/navigation';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 
 /**
  * The patient's clinical history (notes with their attachments, background, social report),

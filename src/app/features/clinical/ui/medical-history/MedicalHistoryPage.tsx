@@ -9,12 +9,11 @@ import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import InsightsIcon from '@mui/icons-material/Insights';
-import { useRouteArguments } from '../../../../../platform/hosts';
-import { locator } from '../../../../../platform/locator';
+import { useFindOrPut, useRouteArguments } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { MedicalHistoryController } from '../../MedicalHistoryController';
+import { findOrPutMedicalHistory } from '../../binding';
 import { PatientModel } from '../../../../shared/models/PatientModel';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { PageAppBar } from '../../../../shared/ui/PageAppBar';
 import { PatientNotSelected } from '../../../../shared/ui/PatientNotSelected';
@@ -25,6 +24,7 @@ import { HistoryHeader } from './HistoryHeader';
 import { printMedicalReport } from './medicalReportPrint';
 import { TimelineTab } from './TimelineTab';
 import { showAddVitalsDialog, VitalsTab } from './VitalsTab';
+import type { MedicalHistoryController } from '../../MedicalHistoryController';
 
 interface TabItem {
   label: string;
@@ -99,7 +99,7 @@ export const MedicalHistoryView = observer(function MedicalHistoryView({
 }: {
   patient: PatientModel;
 }) {
-  const controller = locator.find(MedicalHistoryController);
+  const controller = useFindOrPut(findOrPutMedicalHistory);
   const auth = controller.authController;
   const isPatient = auth.isPatient;
   // The patient role reads his history and changes nothing in it.

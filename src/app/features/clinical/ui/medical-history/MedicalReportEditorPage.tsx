@@ -20,13 +20,12 @@ import {
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
-import { useRouteArguments, useRouteEntry } from '../../../../../platform/hosts';
-import { locator } from '../../../../../platform/locator';
+import { useFindOrPut, useRouteArguments, useRouteEntry } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
 import { showBottomSheet } from '../../../../../platform/overlays';
 import { showSnackbar } from '../../../../../platform/snackbars';
-import { DoctorsController } from '../../../specialists/DoctorsController';
-import { MedicalHistoryController } from '../../MedicalHistoryController';
+import { findOrPutDoctors } from '../../../specialists';
+import { findOrPutMedicalHistory } from '../../binding';
 import {
   buildInforme,
   draftError,
@@ -83,8 +82,8 @@ function chooseTemplate(): Promise<string | undefined> {
 
 const Editor = observer(function Editor({ patient, report }: EditorArguments) {
   const entry = useRouteEntry();
-  const controller = locator.find(MedicalHistoryController);
-  const doctors = locator.find(DoctorsController);
+  const controller = useFindOrPut(findOrPutMedicalHistory);
+  const doctors = useFindOrPut(findOrPutDoctors);
   const user = controller.authController.currentUser;
   const isSpecialist = user?.role === UserRole.specialist;
   const [content, setContent] = useState(report ? report.contenido : PRESET_REPORT);

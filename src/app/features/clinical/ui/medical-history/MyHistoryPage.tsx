@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
-import { locator } from '../../../../../platform/locator';
+import { useFindOrPut } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { AuthController } from '../../../auth/AuthController';
-import { PatientsController } from '../../../patients/PatientsController';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { findOrPutPatients } from '../../../patients';
+import { session } from '../../../../shared/session';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { sameCedula } from '../../../../shared/cedula';
 
 /** "Mi Historial" of the patient's menu: his own record, which opens his medical history. */
 export const MyHistoryPage = observer(function MyHistoryPage() {
-  const patients = locator.maybeFind(PatientsController);
-  const user = locator.maybeFind(AuthController)?.currentUser ?? null;
+  const patients = useFindOrPut(findOrPutPatients);
+  const user = session.currentUser;
   const own = (patients?.patients ?? []).filter((p) => sameCedula(p.cedula ?? '', user?.cedula ?? ''));
   let body;
   if (patients?.isLoading && own.length === 0) {

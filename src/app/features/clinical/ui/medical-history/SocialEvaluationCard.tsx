@@ -24,7 +24,7 @@ import { showDialog } from '../../../../../platform/overlays';
 import { showSnackbar } from '../../../../../platform/snackbars';
 import { unlockReasonProblem, type MedicalHistoryController } from '../../MedicalHistoryController';
 import type { SocialEvaluationModel } from '../../SocialEvaluationModel';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
 import { openPdfViewer } from '../../../../shared/ui/PdfViewerPage';
 

@@ -20,7 +20,7 @@ import { navigation } from '../../../../../platform/navigation';
 import type { MedicalHistoryController } from '../../MedicalHistoryController';
 import type { HistoryTimelineItem } from '../../HistoryTimelineItem';
 import type { InformeMedico } from '../../InformeMedico';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { linkedReport, timelineDate } from './historyTexts';
 import { PartNotices } from './PartNotices';
 import { SocialEvaluationCard } from './SocialEvaluationCard';

@@ -1,5 +1,5 @@
 import { snackError } from '../../../../../platform/snackbars';
-import { reportCompany } from '../../../settings/company/EmpresasController';
+import { reportCompany } from '../../../settings';
 import type { MedicalHistoryController } from '../../MedicalHistoryController';
 import type { InformeMedico } from '../../InformeMedico';
 import type { PatientModel } from '../../../../shared/models/PatientModel';

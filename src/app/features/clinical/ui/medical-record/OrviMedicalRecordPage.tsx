@@ -12,10 +12,9 @@ import SaveIcon from '@mui/icons-material/Save';
 import ScienceIcon from '@mui/icons-material/Science';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import { useRouteArguments } from '../../../../../platform/hosts';
-import { locator } from '../../../../../platform/locator';
+import { useFindOrPut, useRouteArguments } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { MedicalHistoryController } from '../../MedicalHistoryController';
+import { findOrPutMedicalHistory } from '../../binding';
 import { assistantView } from '../../workspaceAssistant';
 import { lastVisit, QUICK_TEXTS } from '../../workspaceNote';
 import { PatientModel } from '../../../../shared/models/PatientModel';
@@ -24,6 +23,7 @@ import { hasClinicalHistory, openClinicalHistory } from '../clinical-history/ope
 import { NoPatientPage } from '../medical-history/NoPatientPage';
 import { OrviPatientHeader } from './OrviPatientHeader';
 import { OrviTimelineNode } from './OrviTimelineNode';
+import { MedicalHistoryController } from '../../MedicalHistoryController';
 
 const NAVY = '#1E3A8A';
 const BORDER = '1px solid #E2E8F0';
@@ -238,7 +238,7 @@ const AssistantPanel = observer(function AssistantPanel({
 });
 
 const Workspace = observer(function Workspace({ argument }: { argument: PatientModel }) {
-  const controller = locator.find(MedicalHistoryController);
+  const controller = useFindOrPut(findOrPutMedicalHistory);
   const heldId = controller.patient?.id;
   useEffect(() => {
     if (heldId !== argument.id) void controller.loadPatientHistory(argument);

@@ -21,13 +21,8 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../../../platform/overlays';
 import type { ReportToShow } from '../../MedicalHistoryController';
-import {
-  findOrPutSocialInterviewController,
-  removeSocialInterviewController,
-  STEP_TITLES,
-  type InterviewKey,
-  type SocialInterviewController,
-} from '../../SocialInterviewController';
+import { STEP_TITLES, type InterviewKey, type SocialInterviewController } from '../../SocialInterviewController';
+import { findOrPutSocialInterviewController, removeSocialInterviewController } from '../../binding';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { BoundTextField } from '../../../../shared/ui/BoundTextField';
 import { openPdfViewer } from '../../../../shared/ui/PdfViewerPage';

@@ -12,7 +12,7 @@ import {
 import { showDialog } from '../../../../../platform/overlays';
 import type { ManagerDashboardController } from '../../ManagerDashboardController';
 import { percentEdit, percentFieldText } from '../../incomeSettlement';
-import { rowAmount } from '../../../expenses/ManagerExpensesSheetController';
+import { rowAmount } from '../../../expenses';
 import type { SpecialistIncomeItem } from '../../SpecialistIncomeItem';
 
 function EditItem({

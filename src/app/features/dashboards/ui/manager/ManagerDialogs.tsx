@@ -43,6 +43,8 @@ import { launchWhatsApp } from '../../../../shared/whatsapp';
 import { showDatePickerDialog } from '../../../../shared/ui/pickers';
 import { Responsive } from '../../../../shared/ui/Responsive';
 import { BRAND_NAVY, ExampleMark, SpecialistTimelineChart } from './IndicatorViews';
+import { reportCompany } from '../../../settings';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 const ROSE = '#E11D48';
 const TONES = { red: '#D32F2F', deepOrange: '#F4511E', orange: '#FFA726' } as const;
@@ -231,7 +233,7 @@ export function showDebtorsDialog(c: ManagerDashboardController): void {
           printPdf={() => {
             const label = debtorsPeriodLabel(c.selectedPeriod, c.referenceDate);
             const list = c.debtorsBySpecialist;
-            leave(() => DebtorsReportPdf.generateAndShow(list, label));
+            leave(async () => DebtorsReportPdf.generateAndShow(list, label, await reportCompany(), openPdfViewer));
             close();
           }}
         />

@@ -32,13 +32,15 @@ import {
   SpecialistIncomeReportData,
   SpecialistIncomeReportPdf,
 } from '../../reports/SpecialistIncomeReportPdf';
-import { openManagerExpensesReport } from '../../../expenses/managerExpenses';
+import { openManagerExpensesReport } from '../../../expenses';
 import { readableOnTint } from '../../../../shared/contrast';
 import { formatUsd } from '../../../../shared/money';
 import { SearchField } from '../../../../shared/ui/SearchField';
 import { useResponsive } from '../../../../shared/ui/Responsive';
 import { useElementSize } from '../../../../shared/ui/useElementSize';
 import { showAddAdminStaffDialog, showEditItemDialog } from './IncomeDialogs';
+import { reportCompany } from '../../../settings';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 /** Columns of the totals tiles for an available width: one below 650, two below 1100, else four. */
 export function tileColumns(width: number): number {
@@ -200,7 +202,7 @@ export const SpecialistIncomeCard = observer(function SpecialistIncomeCard({
       c.adminStaffItems,
       c.generalObservations,
     );
-    run(() => SpecialistIncomeReportPdf.generateAndShow(data));
+    run(async () => SpecialistIncomeReportPdf.generateAndShow(data, await reportCompany(), openPdfViewer));
   };
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="income-card">

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Skeleton, Typography } from '@mui/material';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import { useFindOrPut } from '../../../../../platform/hosts';
-import { findOrPutDashboard } from '../../DashboardController';
+import { findOrPutDashboard } from '../../binding';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 
 // The charts library is heavy: it loads with the first chart drawn.

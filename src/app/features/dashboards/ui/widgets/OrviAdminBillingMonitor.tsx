@@ -3,9 +3,9 @@ import { Box, Button, ButtonBase, Chip, Divider, Paper, Typography } from '@mui/
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { findOrPutPatients } from '../../../patients/PatientsController';
+import { findOrPutPatients } from '../../../patients';
 import { receivableAmountText, receivableEntries } from '../../receivables';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { readableOn } from '../../../../shared/contrast';
 import { showBatchReconciliationDialog, showReconciliationDialog } from './billing/reconciliationDialogs';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Avatar, Badge, Box, CircularProgress, Typography } from '@mui/material';
 import SensorsIcon from '@mui/icons-material/Sensors';
 import { useFindOrPut } from '../../../../../platform/hosts';
-import { findOrPutDashboard } from '../../DashboardController';
+import { findOrPutDashboard } from '../../binding';
 import type { Availability } from '../../operationsDashboardFigures';
 import { formatTime12 } from '../../../../shared/dateFormats';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';

@@ -19,8 +19,6 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import MedicalInformationIcon from '@mui/icons-material/MedicalInformation';
 import TodayIcon from '@mui/icons-material/Today';
-import { locator } from '../../../../../platform/locator';
-import { NavigationController } from '../../../home/NavigationController';
 import type { SpecialistDashboardController } from '../../SpecialistDashboardController';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
@@ -29,6 +27,7 @@ import { readableOnTint } from '../../../../shared/contrast';
 import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dayOfMonthText, longDayTitle, statusLook, timeRangeText, weekdayChipText } from '../dashboardTexts';
+import { showMenuPage } from '../dashboardActions';
 
 const NAVY = '#1E3A8A';
 const GREEN = '#2E7D32';
@@ -47,7 +46,7 @@ export const cardSx = {
 
 /** Shows the specialist's calendar page, page 1 of the home menu. */
 export function showAgendaPage(): void {
-  locator.maybeFind(NavigationController)?.changePage(1);
+  showMenuPage(1);
 }
 
 type Props = { controller: SpecialistDashboardController; compact: boolean };

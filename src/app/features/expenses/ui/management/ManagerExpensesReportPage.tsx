@@ -5,8 +5,8 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useFindOrPut, useRouteArguments } from '../../../../../platform/hosts';
 import { snackError } from '../../../../../platform/snackbars';
+import { findOrPutManagerExpensesSheet, findOrPutProveedores } from '../../binding';
 import {
-  findOrPutManagerExpensesSheet,
   sheetNumberError,
   type ManagerExpensesSheetController,
   type SheetIncomeSource,
@@ -17,6 +17,8 @@ import { formatUsdEn } from '../../../../shared/pdf/formats';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
 import { showProveedoresManagementDialog } from '../ProveedoresManagementDialog';
 import { SheetExpensesCard } from './sheet/SheetExpensesCard';
+import { reportCompany } from '../../../settings';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 /** On a phone the bar's buttons keep their icons only. */
 const WIDE_ONLY = { display: { xs: 'none', sm: 'inline' } } as const;
@@ -147,7 +149,7 @@ export const ManagerExpensesReportPage = observer(function ManagerExpensesReport
   const exportPdf = async () => {
     setExporting(true);
     try {
-      await ManagerExpensesReportPdf.generateAndShow(c.report);
+      await ManagerExpensesReportPdf.generateAndShow(c.report, await reportCompany(), openPdfViewer);
     } catch (e) {
       console.log(`ManagerExpensesReportPage: no se pudo generar el PDF: ${String(e)}`);
       snackError('Error', `No se pudo generar el PDF: ${e instanceof Error ? e.message : String(e)}`);
@@ -168,7 +170,7 @@ export const ManagerExpensesReportPage = observer(function ManagerExpensesReport
             color="inherit"
             aria-label="Proveedores"
             startIcon={<StorefrontIcon />}
-            onClick={() => showProveedoresManagementDialog()}
+            onClick={() => showProveedoresManagementDialog(findOrPutProveedores())}
             sx={NARROW}
           >
             <Box component="span" sx={WIDE_ONLY}>

@@ -14,7 +14,7 @@ import { useRouteEntry } from '../../../../../platform/hosts';
 import { launchUrl } from '../../../../../platform/launcher';
 import { navigation } from '../../../../../platform/navigation';
 import { snackError } from '../../../../../platform/snackbars';
-import { AppRoutes } from '../../../../routes/AppRoutes';
+import { AppRoutes } from '../../../../shared/AppRoutes';
 import { DetailRow } from '../../../../shared/ui/DetailRow';
 import { SectionCard } from '../../../../shared/ui/SectionCard';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';

@@ -8,7 +8,7 @@ import { PREPAID_METHOD } from '../../PaymentController';
 import { PaymentMethods } from '../../../../shared/models/PaymentModel';
 import { showDatePickerDialog } from '../../../../shared/ui/pickers';
 import { FormRow } from '../../../../shared/ui/FormRow';
-import { findOrPutExchangeRates } from '../../../../shared/stores/ExchangeRateStore';
+import { findOrPutExchangeRates } from '../../../../shared/binding';
 import {
   GREEN,
   BLUE,

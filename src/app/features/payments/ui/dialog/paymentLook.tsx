@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { Typography } from '@mui/material';
 import { SnackColors, showSnackbar } from '../../../../../platform/snackbars';
-import type { AbonosController } from '../../../prepaid/AbonosController';
+import type { AbonosController } from '../../../prepaid';
 import type { PaymentController } from '../../PaymentController';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import type { PaymentFormState } from '../PaymentFormState';

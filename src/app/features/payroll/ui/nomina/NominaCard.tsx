@@ -6,6 +6,7 @@ import type { NominaController } from '../../NominaController';
 import type { NominaModel } from '../../NominaModel';
 import { formatDdMmYyyyHhMm } from '../../../../shared/pdf/formats';
 import { refAmount, showEditDialog, showPaymentDialog } from './NominaDialogs';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 const dm = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -95,7 +96,7 @@ export function NominaCard({ c, n }: { c: NominaController; n: NominaModel }) {
           )}
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1, flexWrap: 'wrap' }}>
             {paid ? (
-              <Button variant="outlined" onClick={() => void c.showReceipt(n)}>
+              <Button variant="outlined" onClick={() => void c.showReceipt(n, openPdfViewer)}>
                 Ver Recibo
               </Button>
             ) : (

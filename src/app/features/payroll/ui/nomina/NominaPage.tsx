@@ -21,12 +21,14 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useFindOrPut } from '../../../../../platform/hosts';
-import { FREQUENCY_FILTERS, findOrPutNomina, type NominaController } from '../../NominaController';
+import { FREQUENCY_FILTERS, type NominaController } from '../../NominaController';
+import { findOrPutNomina } from '../../binding';
 import { PAYROLL_SHORTCUTS } from '../../payroll';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
 import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { NominaCard } from './NominaCard';
 import { pickPayrollPeriod, rangeText, showGenerateDialog, showManualEntryDialog } from './NominaDialogs';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 async function changeDates(c: NominaController, heading: string) {
   const range = await pickPayrollPeriod(c.dateRange, heading);
@@ -59,14 +61,14 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: NominaController }
         </Button>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Button startIcon={<PictureAsPdfIcon />} variant="contained" onClick={() => void c.showSummary()}>
+        <Button startIcon={<PictureAsPdfIcon />} variant="contained" onClick={() => void c.showSummary(openPdfViewer)}>
           Resumen PDF
         </Button>
         <Button
           startIcon={<ReceiptIcon />}
           variant="contained"
           color="secondary"
-          onClick={() => void c.showReceiptBatch()}
+          onClick={() => void c.showReceiptBatch(openPdfViewer)}
         >
           Lote de Recibos
         </Button>

@@ -26,7 +26,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import WorkIcon from '@mui/icons-material/Work';
 import { useFindOrPut, useRouteArguments } from '../../../../../platform/hosts';
 import { navigation } from '../../../../../platform/navigation';
-import { findOrPutPersonal } from '../../PersonalController';
+import { findOrPutPersonal } from '../../binding';
 import { typedSalary } from '../../staffRegister';
 import { PAY_FREQUENCIES, PersonalModel, STAFF_STATUSES } from '../../PersonalModel';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';

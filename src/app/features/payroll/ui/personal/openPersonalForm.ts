@@ -1,6 +1,6 @@
 import { navigation } from '../../../../../platform/navigation';
 import type { PersonalModel } from '../../PersonalModel';
-import { lazyPage } from '../../../../routes/lazyPage';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 
 const PersonalFormPage = lazyPage(() => import('./PersonalFormView'), 'PersonalFormView');
 

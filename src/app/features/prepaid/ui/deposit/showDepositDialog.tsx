@@ -35,7 +35,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import { showDialog } from '../../../../../platform/overlays';
 import type { AbonosController } from '../../AbonosController';
-import { findOrPutExchangeRates } from '../../../../shared/stores/ExchangeRateStore';
+import { findOrPutExchangeRates } from '../../../../shared/binding';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { showDatePickerDialog } from '../../../../shared/ui/pickers';

@@ -16,18 +16,19 @@ import PrintIcon from '@mui/icons-material/Print';
 import { showDialog } from '../../../../../platform/overlays';
 import { snackError } from '../../../../../platform/snackbars';
 import type { AbonosController } from '../../AbonosController';
-import { reportCompany } from '../../../settings/company/EmpresasController';
+import { reportCompany } from '../../../settings';
 import type { EstadoCuentaAbonosModel } from '../../EstadoCuentaAbonosModel';
 import { AbonosPdfReportGenerator } from '../../reports/AbonosPdfReportGenerator';
 import { failureText } from '../../../../shared/errors';
 import { pageMessage } from './abonosLook';
 import { leadingIcon } from './dialogParts';
+import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
 
 const CHOICE_TITLE = 'Rendición por Paciente';
 
 async function show(statement: EstadoCuentaAbonosModel): Promise<void> {
   try {
-    await AbonosPdfReportGenerator.generateAndShow(statement, await reportCompany());
+    await AbonosPdfReportGenerator.generateAndShow(statement, await reportCompany(), openPdfViewer);
   } catch (e) {
     console.log(`AbonosPage: the accountability report failed: ${failureText(e)}`);
     snackError('Error', `No se pudo generar el PDF: ${failureText(e)}`);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -26,10 +26,9 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import StoreIcon from '@mui/icons-material/Store';
 import UploadIcon from '@mui/icons-material/Upload';
 import { files } from '../../../../../platform/files';
-import { locator } from '../../../../../platform/locator';
 import { snackError, snackSuccess } from '../../../../../platform/snackbars';
-import { AuthController } from '../../../auth/AuthController';
-import { findOrPutEmpresas } from '../EmpresasController';
+import { session } from '../../../../shared/session';
+import { findOrPutEmpresas } from '../../binding';
 import {
   EMPRESA_FIELDS,
   EMPTY_EMPRESA_FORM,
@@ -46,6 +45,7 @@ import { imageDataUrl } from '../../../../shared/pdf/letterhead';
 import { AccessRestricted } from '../../../../shared/ui/AccessRestricted';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
 import { CenteredState } from '../../../../shared/ui/CenteredState';
+import { useFindOrPut } from '../../../../../platform/hosts';
 
 const ICONS: Record<EmpresaFieldKey, ReactNode> = {
   rif: <BadgeIcon />,
@@ -77,7 +77,7 @@ function Bar({ title }: { title: string }) {
 
 /** The company profile that report headers print; managers and systems staff edit it. */
 export const EmpresaView = observer(function EmpresaView() {
-  const role = locator.maybeFind(AuthController)?.userRole ?? UserRole.unknown;
+  const role = session.userRole;
   if (role !== UserRole.manager && role !== UserRole.systems)
     return (
       <AccessRestricted
@@ -89,7 +89,7 @@ export const EmpresaView = observer(function EmpresaView() {
 });
 
 const EmpresaForm = observer(function EmpresaForm() {
-  const controller = useMemo(() => findOrPutEmpresas(), []);
+  const controller = useFindOrPut(findOrPutEmpresas);
   const [fields, setFields] = useState<EmpresaFormFields>(EMPTY_EMPRESA_FORM);
   const [errors, setErrors] = useState<Partial<Record<EmpresaFieldKey, string>>>({});
   const [logo, setLogo] = useState<Uint8Array | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Box,
@@ -31,9 +31,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import WarningIcon from '@mui/icons-material/Warning';
-import { useRouteEntry } from '../../../../../platform/hosts';
+import { useFindOrPut } from '../../../../../platform/hosts';
 import { showDialog } from '../../../../../platform/overlays';
-import { findOrPutLogsController, type LogsController } from '../LogsController';
+import type { LogsController } from '../LogsController';
+import { findOrPutLogsController } from '../binding';
 import type { LogEntry } from '../LogEntry';
 import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { PullToRefresh } from '../../../../shared/ui/PullToRefresh';
@@ -290,8 +291,7 @@ const LogList = observer(function LogList({ controller: c }: { controller: LogsC
 
 /** The server's log, for systems staff: filters, totals, the entries page by page, download and clearing. */
 export const LogsView = observer(function LogsView() {
-  const entry = useRouteEntry();
-  const [c] = useState(() => findOrPutLogsController(entry?.id ?? null));
+  const c = useFindOrPut(findOrPutLogsController);
   return (
     <Box
       data-testid="logs-view"

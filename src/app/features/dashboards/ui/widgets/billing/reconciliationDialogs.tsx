@@ -17,7 +17,7 @@ import {
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { showDialog } from '../../../../../../platform/overlays';
 import { snackError } from '../../../../../../platform/snackbars';
-import type { PatientsController } from '../../../../patients/PatientsController';
+import type { PatientsController } from '../../../../patients';
 import {
   DEFAULT_RECONCILIATION_METHOD,
   DEFAULT_RECONCILIATION_REFERENCE,

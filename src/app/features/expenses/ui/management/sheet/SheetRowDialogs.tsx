@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Autocomplete,
@@ -10,18 +10,19 @@ import {
   TextField,
 } from '@mui/material';
 import { showDialog } from '../../../../../../platform/overlays';
-import { findOrPutProveedores } from '../../../ProveedoresController';
+import { findOrPutProveedores } from '../../../binding';
 import { rowAmount, type ManagerExpensesSheetController } from '../../../ManagerExpensesSheetController';
 import type { ManagerExpenseItem } from '../../../ManagerExpensesModel';
 import { formatDdMmYyyy } from '../../../../../shared/dateFormats';
 import { formatAmountPlain } from '../../../../../shared/money';
+import { useFindOrPut } from '../../../../../../platform/hosts';
 
 /** A free-text supplier field that suggests the directory's names containing what is typed. */
 const SupplierField = observer(function SupplierField(props: {
   value: string;
   onChange: (v: string) => void;
 }) {
-  const suppliers = useMemo(() => findOrPutProveedores(), []);
+  const suppliers = useFindOrPut(findOrPutProveedores);
   const names = [...new Set(suppliers.proveedores.map((p) => p.nombre))];
   return (
     <Autocomplete

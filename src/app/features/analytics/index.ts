@@ -1,0 +1,2 @@
+// The analytics are reached through their route; nothing else is offered.
+export {};

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { signInAs, withDevServer } from '../../../../test/devServer';
+import { locator } from '../../../../platform/locator';
+import { overlays } from '../../../../platform/overlays';
+import { snackbars } from '../../../../platform/snackbars';
+import { AuthController } from '../../auth/AuthController';
+import { AppointmentModel } from '../../../shared/models/AppointmentModel';
+import { UserRepository } from '../../auth/UserRepository';
+import { showAppointmentDialog } from './entries';
+
+describe('showAppointmentDialog for users who may not edit', () => {
+  const dev = withDevServer();
+  const cita = new AppointmentModel({ id: 3, iddoctor: 1, inicio: new Date(), fin: new Date() });
+
+  it.each([
+    ['a specialist without an appointment', 'ESPECIALISTA', null],
+    ['a patient without an appointment', 'PACIENTE', null],
+    ['a patient with an appointment', 'PACIENTE', cita],
+  ])('%s is told the editor is for the staff, and nothing opens', async (_n, codigo, appointment) => {
+    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+    auth.setCurrentUser(signInAs(dev.server, codigo));
+    await showAppointmentDialog({ appointment, selectedDate: new Date() });
+    expect(snackbars.current).toMatchObject({
+      title: 'Acceso Restringido',
+      message: 'La creación y asignación de citas está reservada al personal administrativo.',
+      position: 'bottom',
+      backgroundColor: '#FF9800',
+    });
+    expect(overlays.entries).toHaveLength(0);
+  });
+});

@@ -1,0 +1,21 @@
+import { locator, type FindOrPutOptions } from '../../../platform/locator';
+import { findOrPutDayClose, findOrPutPaymentRelation } from '../../shared/binding';
+import { BranchClient } from '../../shared/server/BranchClient';
+import { findOrPutCalendario } from '../calendar';
+import { PaymentRepository } from '../payments';
+import { CierreCajaController } from './CierreCajaController';
+
+/** The cash closing of the page that shows it: the registered one, else a new one. */
+export function findOrPutCierreCaja(options: FindOrPutOptions = {}): CierreCajaController {
+  return locator.findOrPut(
+    CierreCajaController,
+    () =>
+      new CierreCajaController(
+        findOrPutCalendario(),
+        findOrPutPaymentRelation().createQuery(),
+        findOrPutDayClose(),
+        new PaymentRepository(new BranchClient()),
+      ),
+    options,
+  );
+}

@@ -1,0 +1,2 @@
+// What the chat inbox offers the other features.
+export { findOrPutSmartChat } from './binding';

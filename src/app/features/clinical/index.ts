@@ -1,0 +1,2 @@
+// What the clinical record offers the other features.
+export { openSocialWorkerWizard } from './ui/entries';

@@ -1,0 +1,3 @@
+// What the expenses offer the other features.
+export { rowAmount, type SheetIncomeSource } from './ManagerExpensesSheetController';
+export { openManagerExpensesReport } from './managerExpenses';

@@ -1,0 +1,3 @@
+// What the home shell offers the other features.
+export type { MenuPageSlot } from './NavigationController';
+export { findOrPutAssistant, findOrPutNavigation, findOrPutSplash, showMenuPage } from './binding';

@@ -1,0 +1,2 @@
+// Staff and payroll are reached through their routes; nothing else is offered.
+export {};

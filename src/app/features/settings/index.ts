@@ -1,0 +1,4 @@
+// What the settings, the company profile and the server log offer the other features.
+export type { SettingsController, ThemeModeName } from './SettingsController';
+export { EmpresasController } from './company/EmpresasController';
+export { findOrPutEmpresas, findOrPutSettings, reportCompany } from './binding';
