@@ -2,15 +2,19 @@
 // specialists and patients: each filter the page sets (a specialist and a patient picked by
 // name, the payment state) and the restricted administrator, timed in Node.
 import { performance } from 'node:perf_hooks';
-import { locator } from '../src/platform/locator';
-import { AuthController } from '../src/app/features/auth/AuthController';
+import { findOrPutAuth, UserRepository } from '../src/app/features/auth';
 import { CalendarioController } from '../src/app/features/calendar/CalendarioController';
-import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
+import { findOrPutDoctors } from '../src/app/features/specialists';
+import {
+  findOrPutDayClose,
+  findOrPutExchangeRates,
+  findOrPutPaymentRelation,
+} from '../src/app/shared/binding';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { UserModel } from '../src/app/shared/models/UserModel';
+import { AppointmentRepository } from '../src/app/shared/server/AppointmentRepository';
 import { BranchClient } from '../src/app/shared/server/BranchClient';
-import { DoctorRepository } from '../src/app/features/specialists/DoctorRepository';
-import { UserRepository } from '../src/app/features/auth/UserRepository';
+import { session } from '../src/app/shared/session';
 import { Prefer } from '../src/app/shared/Prefer';
 import { MemoryStore } from '../src/platform/preferencesStore';
 import { DoctorModel } from '../src/app/shared/models/DoctorModel';
@@ -22,13 +26,10 @@ const TARGET = 10;
 
 Prefer.setStore(new MemoryStore('{}'));
 await Prefer.init();
-const auth = locator.put(new AuthController(new UserRepository(new BranchClient())), { permanent: true });
-auth.setCurrentUser(
+findOrPutAuth().setCurrentUser(
   UserModel.fromJson({ id: 1, codigo: 'ADMIN', nombre: 'ADMIN', idtipouser: 1, clave: '' }),
 );
-const doctorsController = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
-  permanent: true,
-});
+const doctorsController = findOrPutDoctors();
 // The demo server's specialists and patients, so every filter meets the names a user picks.
 const demo = await createServer({ db: ':memory:', seed: 'demo' });
 const doctors = (demo.db.prepare('SELECT * FROM doctors ORDER BY id').all() as Record<string, unknown>[]).map(
@@ -39,7 +40,18 @@ const patients = demo.db
   .all() as { cedula: string; nombres: string }[];
 await demo.close();
 doctorsController.doctors = doctors;
-const c = new CalendarioController();
+// Built as its binding builds it, but never registered: it starts no load of its own, so only
+// the list set below is filtered.
+const c = new CalendarioController({
+  repository: new AppointmentRepository(new BranchClient()),
+  doctors: doctorsController,
+  session,
+  assignments: new UserRepository(new BranchClient()),
+  rates: findOrPutExchangeRates(),
+  relations: findOrPutPaymentRelation(),
+  dayClose: findOrPutDayClose(),
+  channel: null,
+});
 const start = new Date(2026, 0, 5, 8).getTime();
 const list: AppointmentModel[] = [];
 for (let i = 0; i < COUNT; i++) {

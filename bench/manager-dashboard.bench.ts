@@ -4,18 +4,18 @@
 import { performance } from 'node:perf_hooks';
 import { autorun, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { locator } from '../src/platform/locator';
-import { AuthController } from '../src/app/features/auth/AuthController';
-import { CalendarioController } from '../src/app/features/calendar/CalendarioController';
-import { DoctorsController } from '../src/app/features/specialists/DoctorsController';
+import type { CalendarioController } from '../src/app/features/calendar/CalendarioController';
+import type { DoctorsController } from '../src/app/features/specialists/DoctorsController';
 import {
   ManagerDashboardController,
   TimePeriod,
 } from '../src/app/features/dashboards/ManagerDashboardController';
-import { PatientsController } from '../src/app/features/patients/PatientsController';
+import type { PatientsController } from '../src/app/features/patients/PatientsController';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { DoctorModel, DoctorServiceModel } from '../src/app/shared/models/DoctorModel';
 import { PatientModel } from '../src/app/shared/models/PatientModel';
 import { UserModel } from '../src/app/shared/models/UserModel';
+import type { SessionView } from '../src/app/shared/session';
 import { figures, finish, info, report } from './support';
 
 const COUNT = 20_000;
@@ -72,19 +72,8 @@ const calendar = observable(
   },
   { filteredAppointments: observableRef, assignedDoctorIds: observableRef },
 );
-locator.put(calendar as unknown as CalendarioController, { as: CalendarioController, permanent: true });
-locator.put(
-  observable(
-    { doctors: [] as DoctorModel[] },
-    { doctors: observableShallow },
-  ) as unknown as DoctorsController,
-  {
-    as: DoctorsController,
-    permanent: true,
-  },
-);
+const doctorsHolder = observable({ doctors: [] as DoctorModel[] }, { doctors: observableShallow });
 const patientsHolder = observable({ patients: [] as PatientModel[] }, { patients: observableRef });
-locator.put(patientsHolder as unknown as PatientsController, { as: PatientsController, permanent: true });
 const manager = UserModel.fromJson({
   id: 4,
   codigo: 'GERENCIA',
@@ -92,20 +81,25 @@ const manager = UserModel.fromJson({
   idtipouser: 4,
   clave: '',
 });
-locator.put(
-  observable(
-    { currentUser: manager, isSpecialist: false, specialistIdFilter: null },
-    { currentUser: observableRef },
-  ) as unknown as AuthController,
-  { as: AuthController, permanent: true },
+const sessionHolder = observable(
+  { currentUser: manager, isSpecialist: false, specialistIdFilter: null },
+  { currentUser: observableRef },
 );
 runInAction(() => {
   calendar.filteredAppointments = appointments;
-  locator.find(DoctorsController).doctors = doctors;
+  doctorsHolder.doctors = doctors;
   patientsHolder.patients = patients;
 });
 const now = new Date(2025, 11, 31, 18);
-const c = locator.put(new ManagerDashboardController({ clock: () => new Date(now) }));
+const c = locator.put(
+  new ManagerDashboardController({
+    calendar: calendar as unknown as CalendarioController,
+    doctors: doctorsHolder as unknown as DoctorsController,
+    patients: patientsHolder as unknown as PatientsController,
+    auth: sessionHolder as unknown as SessionView,
+    clock: () => new Date(now),
+  }),
+);
 c.changeReferenceDate(new Date(2025, 5, 18, 10));
 c.changeAgendaDate(new Date(2025, 5, 18, 10));
 

@@ -14,6 +14,7 @@ import { UserModel } from '../src/app/shared/models/UserModel';
 import { PatientRepository } from '../src/app/features/patients/PatientRepository';
 import { UserRepository } from '../src/app/features/auth/UserRepository';
 import { globals } from '../src/app/shared/globals';
+import { session } from '../src/app/shared/session';
 import { Prefer } from '../src/app/shared/Prefer';
 import { MemoryStore } from '../src/platform/preferencesStore';
 import { figures, finish, info, report } from './support';
@@ -22,9 +23,12 @@ const COUNT = 20_000;
 const KEYSTROKE_TARGET = 30;
 
 const server = await createServer({ db: ':memory:', seed: (ctx) => seedDemoPatients(ctx.db, COUNT) });
-// Specialists' names, so the specialist filter has names to work on.
+// Specialists' names, so the specialist filter has names to work on. The server makes the table
+// itself, empty under this seed: it is filled here, and made only where a server has none.
 if (!specialistNameSource(server.db)) {
   server.db.exec('CREATE TABLE doctors (id INTEGER PRIMARY KEY, nombres TEXT NOT NULL)');
+}
+if ((server.db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0) {
   ['DR. LUIS RAMÍREZ', 'LCDA. CARLA SOTO', 'LCDO. PABLO RÍOS', 'DRA. ELENA VIVAS'].forEach((n, i) =>
     server.db.prepare('INSERT INTO doctors (id, nombres) VALUES (?, ?)').run(i + 1, n),
   );
@@ -42,9 +46,10 @@ try {
     unknown
   >;
   globals.sessionToken = issueToken(server.db, row.id as number);
-  const auth = new AuthController(new UserRepository(new BranchClient()));
+  const auth = new AuthController(new UserRepository(new BranchClient()), session, null);
   auth.setCurrentUser(UserModel.fromJson({ ...row, clave: '' }));
-  const c = new PatientsController(new PatientRepository(new BranchClient()), auth);
+  // As its binding builds it, without a change channel: only the loads below run.
+  const c = new PatientsController(new PatientRepository(new BranchClient()), session, { channel: null });
   console.log = () => undefined;
   c.onInit();
 

@@ -6,7 +6,7 @@ import { test, expect, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
 import { stillFrame } from './support/pdfPreview';
 import { bookDay, todayAt } from './support/calendarPage';
-import { formatLongDate } from '../src/app/utils/dateFormats';
+import { formatLongDate } from '../src/app/shared/dateFormats';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 

@@ -161,9 +161,7 @@ async function openPayments(page: Page, appointmentId: number) {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const { locator } = await load('/src/platform/locator.ts');
     const { CalendarioController } = await load('/src/app/features/calendar/CalendarioController.ts');
-    const { showAppointmentPaymentDialog } = await load(
-      '/src/app/features/payments/ui/entries.ts',
-    );
+    const { showAppointmentPaymentDialog } = await load('/src/app/features/payments/ui/entries.ts');
     const appointment = locator.find(CalendarioController).appointmentsById.get(id);
     if (!appointment) throw new Error(`la cita ${id} no está en el calendario`);
     void showAppointmentPaymentDialog(appointment);

@@ -15,7 +15,10 @@ export const appStartupServices: StartupServices = {
   afterAuth: [
     () =>
       locator.put(
-        new WebSocketService(() => findOrPutSettings(), session, { reconnectAttempts: 0, maxDelayMs: 60_000 }),
+        new WebSocketService(() => findOrPutSettings(), session, {
+          reconnectAttempts: 0,
+          maxDelayMs: 60_000,
+        }),
         { permanent: true },
       ),
     () => locator.put(new NotificationService(registeredChannel()), { permanent: true }),

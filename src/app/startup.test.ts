@@ -4,6 +4,7 @@ import { navigation } from '../platform/navigation';
 import { MemoryStore } from '../platform/preferencesStore';
 import { snackbars } from '../platform/snackbars';
 import { resetApp } from '../test/devServer';
+import { findOrPutSettings } from './features/settings';
 import { SettingsController } from './features/settings/SettingsController';
 import { AuthController } from './features/auth/AuthController';
 import { AppPages } from './routes/AppPages';
@@ -193,7 +194,7 @@ describe('settings at start-up', () => {
       { name: '/settings', page: () => null },
     ]);
     void navigation.offAllNamed('/splash');
-    const c = locator.put(new SettingsController());
+    const c = findOrPutSettings();
     await vi.advanceTimersByTimeAsync(10);
     expect(c.isFirstLaunch).toBe(true);
     expect(c.isLocalApi).toBe(true);

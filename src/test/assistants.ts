@@ -1,16 +1,14 @@
 import type { DevServer } from '../../server/app';
-import { locator } from '../platform/locator';
 import { snackbars } from '../platform/snackbars';
 import { AuthController } from '../app/features/auth/AuthController';
 import { CalendarioController } from '../app/features/calendar/CalendarioController';
 import { DoctorsController } from '../app/features/specialists/DoctorsController';
 import { PatientsController } from '../app/features/patients/PatientsController';
 import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
-import { AppointmentRepository } from '../app/shared/server/AppointmentRepository';
-import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
 import { PatientRepository } from '../app/features/patients/PatientRepository';
-import { UserRepository } from '../app/features/auth/UserRepository';
 import { signInAs } from './devServer';
+import { makeCalendar, putAuth, putDoctors } from './wiring';
+import { session } from '../app/shared/session';
 
 /** The application-wide controllers a booking assistant works with, loaded from a dev server. */
 export interface AssistantWorld {
@@ -44,14 +42,14 @@ export async function assistantWorld(server: DevServer, codigo = 'ADMIN'): Promi
     }
     return fetchClient(r);
   });
-  const auth = locator.put(new AuthController(new UserRepository(client)), { permanent: true });
+  const auth = putAuth(client);
   auth.setCurrentUser(signInAs(server, codigo));
-  const doctors = locator.put(new DoctorsController(new DoctorRepository(client)), { permanent: true });
+  const doctors = putDoctors(client);
   await doctors.loadDoctors();
-  const calendar = new CalendarioController(new AppointmentRepository(client));
+  const calendar = makeCalendar(client, doctors);
   await calendar.tasaOnline({ reloadAppointments: false });
   await calendar.fetchAppointments();
-  const patients = new PatientsController(new PatientRepository(client), auth, { pageSize: 500 });
+  const patients = new PatientsController(new PatientRepository(client), session, { pageSize: 500 });
   await patients.fetchPatients();
   const pathOf = (r: HttpRequest) => new URL(String(r.url)).pathname;
   return {

@@ -3,7 +3,8 @@ import type { DevServer } from '../../server/app';
 import { globals } from '../app/shared/globals';
 import { signInAs } from './devServer';
 import { locator } from '../platform/locator';
-import { SettingsController } from '../app/features/settings/SettingsController';
+import { findOrPutSettings } from '../app/features/settings';
+import { session } from '../app/shared/session';
 import { WebSocketService, type ChannelSocket, type JsonObject } from '../app/shared/server/WebSocketService';
 
 /** Node has no WebSocket of its own before version 22: the `ws` package's. */
@@ -11,9 +12,11 @@ export const nodeSocket = (url: string) => new WsClient(url) as unknown as Chann
 
 /** Registers the settings (loaded from the preferences) and the change channel, as start-up does. */
 export async function startChannel(): Promise<WebSocketService> {
-  const settings = locator.put(new SettingsController(), { permanent: true });
+  const settings = findOrPutSettings({ permanent: true });
   await settings.loadSettings();
-  return locator.put(new WebSocketService({ connect: nodeSocket }), { permanent: true });
+  return locator.put(new WebSocketService(() => settings, session, { connect: nodeSocket }), {
+    permanent: true,
+  });
 }
 
 /** Every object the channel hands on from now. */

@@ -1,14 +1,7 @@
 import type { DevServer } from '../../server/app';
 import type { Db } from '../../server/db';
-import { locator } from '../platform/locator';
-import { AuthController } from '../app/features/auth/AuthController';
-import { CalendarioController } from '../app/features/calendar/CalendarioController';
-import { DoctorsController } from '../app/features/specialists/DoctorsController';
-import { BranchClient } from '../app/shared/server/BranchClient';
-import { AppointmentRepository } from '../app/shared/server/AppointmentRepository';
-import { DoctorRepository } from '../app/features/specialists/DoctorRepository';
-import { UserRepository } from '../app/features/auth/UserRepository';
 import { recordingClient, signInAs } from './devServer';
+import { makeCalendar, putAuth, putDoctors } from './wiring';
 
 /** id, specialist, patient's cédula, start and end (wall clock with "Z"), status, price, commission. */
 export type SeededAppointment = [number, number, string, string, string, string, number, number];
@@ -47,10 +40,8 @@ export function seedClinic(db: Db, appointments: SeededAppointment[], payments: 
  */
 export async function loadedCalendar(server: DevServer, codigo = 'ADMIN') {
   const { client, requests } = recordingClient();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const c = new CalendarioController(new AppointmentRepository(client));
+  putAuth().setCurrentUser(signInAs(server, codigo));
+  const c = makeCalendar(client, putDoctors());
   await c._loadInitialData();
   const sent = (path: string, method?: string) =>
     requests.filter(

@@ -10,6 +10,7 @@ import { UserModel } from '../app/shared/models/UserModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../app/shared/server/BranchClient';
 import { globals, resetGlobals } from '../app/shared/globals';
 import { Prefer } from '../app/shared/Prefer';
+import { session } from '../app/shared/session';
 
 /** A branch-aware client over the real one that keeps every request it passes on. */
 export function recordingClient(): { client: BranchClient; requests: HttpRequest[] } {
@@ -58,6 +59,7 @@ export function resetApp(): void {
   overlays.closeAll();
   snackbars.closeAll();
   locator.reset();
+  session.reset();
   resetGlobals();
 }
 

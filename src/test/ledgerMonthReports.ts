@@ -2,43 +2,47 @@ import { vi } from 'vitest';
 import { createServer, type DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
 import { MemoryFiles, setFileService } from '../platform/files';
-import { AuthController } from '../app/controllers/AuthController';
-import { CalendarioController } from '../app/controllers/CalendarioController';
-import { CierreCajaController } from '../app/controllers/CierreCajaController';
-import { CobranzaListReportController } from '../app/controllers/CobranzaListReportController';
-import { findOrPutDayClose } from '../app/controllers/DayCloseStore';
-import { DoctorsController } from '../app/controllers/DoctorsController';
-import { GeneralCobranzaReportController } from '../app/controllers/GeneralCobranzaReportController';
-import { IncomeController } from '../app/controllers/IncomeController';
-import { incomeBySpecialist } from '../app/controllers/incomeAudit';
-import { ManagerDashboardController, TimePeriod } from '../app/controllers/ManagerDashboardController';
-import { PatientsController } from '../app/controllers/PatientsController';
-import { PatientStatementController } from '../app/controllers/PatientStatementController';
-import { PaymentRelationStore } from '../app/controllers/PaymentRelationStore';
-import { RelPagosController } from '../app/controllers/RelPagosController';
-import { EmpresaModel } from '../app/data/models/EmpresaModel';
-import { ApiProvider } from '../app/data/providers/ApiProvider';
-import { BranchClient } from '../app/data/providers/BranchClient';
-import { AppointmentRepository } from '../app/data/repositories/AppointmentRepository';
-import { BiRepository } from '../app/data/repositories/BiRepository';
-import { CobranzaRepository } from '../app/data/repositories/CobranzaRepository';
-import { DoctorRepository } from '../app/data/repositories/DoctorRepository';
-import { PatientAccountRepository } from '../app/data/repositories/PatientAccountRepository';
-import { PatientRepository } from '../app/data/repositories/PatientRepository';
-import { PaymentRepository } from '../app/data/repositories/PaymentRepository';
-import { UserRepository } from '../app/data/repositories/UserRepository';
-import { BiResumenPdfGenerator } from '../app/data/services/BiResumenPdfGenerator';
-import { CierreCajaExcelGenerator } from '../app/data/services/CierreCajaExcelGenerator';
-import { CierreCajaPdfGenerator } from '../app/data/services/CierreCajaPdfGenerator';
-import { CobranzaPdfReportGenerator } from '../app/data/services/CobranzaPdfReportGenerator';
-import { GeneralCobranzaPdfGenerator } from '../app/data/services/GeneralCobranzaPdfGenerator';
-import { LETTER, PdfReportGenerator } from '../app/data/services/PdfReportGenerator';
+import { CierreCajaController } from '../app/features/cash-closing/CierreCajaController';
+import { CobranzaListReportController } from '../app/features/collections/CobranzaListReportController';
+import { findOrPutDayClose } from '../app/shared/binding';
+import { session } from '../app/shared/session';
+import { findOrPutAuth } from '../app/features/auth';
+import { findOrPutDoctors } from '../app/features/specialists';
+import { findOrPutCalendario } from '../app/features/calendar';
+import { findOrPutPatients } from '../app/features/patients';
+import { reportCompany } from '../app/features/settings';
+import type { ReportServices } from '../app/features/collections/CobranzaReportController';
+import { GeneralCobranzaReportController } from '../app/features/collections/GeneralCobranzaReportController';
+import { IncomeController } from '../app/features/income/IncomeController';
+import { incomeBySpecialist } from '../app/features/income/incomeAudit';
+import {
+  ManagerDashboardController,
+  TimePeriod,
+} from '../app/features/dashboards/ManagerDashboardController';
+import { PatientsController } from '../app/features/patients/PatientsController';
+import { PatientStatementController } from '../app/features/patients/PatientStatementController';
+import { PaymentRelationStore } from '../app/shared/stores/PaymentRelationStore';
+import { RelPagosController } from '../app/features/income/RelPagosController';
+import { EmpresaModel } from '../app/shared/models/EmpresaModel';
+import { ApiProvider } from '../app/shared/server/ApiProvider';
+import { BranchClient } from '../app/shared/server/BranchClient';
+import { AppointmentRepository } from '../app/shared/server/AppointmentRepository';
+import { BiRepository } from '../app/features/analytics/BiRepository';
+import { CobranzaRepository } from '../app/features/collections/CobranzaRepository';
+import { PatientAccountRepository } from '../app/features/patients/PatientAccountRepository';
+import { PaymentRepository } from '../app/features/payments/PaymentRepository';
+import { BiResumenPdfGenerator } from '../app/features/analytics/reports/BiResumenPdfGenerator';
+import { CierreCajaExcelGenerator } from '../app/features/cash-closing/reports/CierreCajaExcelGenerator';
+import { CierreCajaPdfGenerator } from '../app/features/cash-closing/reports/CierreCajaPdfGenerator';
+import { CobranzaPdfReportGenerator } from '../app/features/collections/reports/CobranzaPdfReportGenerator';
+import { GeneralCobranzaPdfGenerator } from '../app/features/collections/reports/GeneralCobranzaPdfGenerator';
+import { LETTER, PdfReportGenerator } from '../app/features/income/reports/PdfReportGenerator';
 import {
   SpecialistIncomeReportData,
   SpecialistIncomeReportPdf,
-} from '../app/data/services/SpecialistIncomeReportPdf';
-import { createPdfDocument, letterhead } from '../app/utils/pdf';
-import { lastDayOf } from '../app/utils/periods';
+} from '../app/features/dashboards/reports/SpecialistIncomeReportPdf';
+import { createPdfDocument, letterhead } from '../app/shared/pdf';
+import { lastDayOf } from '../app/shared/periods';
 import { resetApp, signInAs, usePrefsFor as pointPrefsAt } from './devServer';
 import { MONTH, NOW, PATIENTS, seedLedgerMonth } from './ledgerMonth';
 import { readPdf, type PdfReadBack } from './pdfText';
@@ -68,7 +72,11 @@ const pdf = async (doc: { save(): Promise<Uint8Array> }): Promise<PdfReadBack> =
 
 /** The statement of one patient for the month: what it bills, its balances, the month before's. */
 async function statementOf(cedula: string) {
-  const c = new PatientStatementController(new PatientAccountRepository(new BranchClient()), () => BRANCHES);
+  const c = new PatientStatementController(
+    new PatientAccountRepository(new BranchClient()),
+    () => BRANCHES,
+    null,
+  );
   const patient = locator.find(PatientsController).patients.find((p) => p.cedula === cedula);
   if (!patient) throw new Error(`el registro no trae al paciente ${cedula}`);
   c.setMonth(MONTH.start);
@@ -102,18 +110,19 @@ export async function openMonth() {
   const company = EmpresaModel.builtIn();
 
   // The application-wide controllers as start-up makes them.
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, 'GERENCIA'));
-  const doctors = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
-    permanent: true,
-  });
-  const calendar = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())), {
-    permanent: true,
-  });
-  const patients = locator.put(new PatientsController(new PatientRepository(new BranchClient()), auth), {
-    permanent: true,
-  });
-  const dashboard = locator.put(new ManagerDashboardController({ clock: () => new Date(NOW) }));
+  findOrPutAuth().setCurrentUser(signInAs(server, 'GERENCIA'));
+  const doctors = findOrPutDoctors();
+  const calendar = findOrPutCalendario();
+  const patients = findOrPutPatients();
+  const dashboard = locator.put(
+    new ManagerDashboardController({
+      calendar,
+      doctors,
+      patients,
+      auth: session,
+      clock: () => new Date(NOW),
+    }),
+  );
   await vi.waitFor(
     () => {
       if (dashboard.isLoading || !calendar.historyComplete || patients.patients.length === 0)
@@ -140,6 +149,9 @@ export async function openMonth() {
   };
 }
 
+/** What the collections reports use, as their binding gives it. */
+const REPORT_SERVICES: ReportServices = { channel: null, company: reportCompany };
+
 type Month = Awaited<ReturnType<typeof openMonth>>;
 export type CollectionReports = Awaited<ReturnType<typeof readCollections>>;
 export type ScreenReports = Awaited<ReturnType<typeof readScreens>>;
@@ -151,7 +163,7 @@ export type ScreenReports = Awaited<ReturnType<typeof readScreens>>;
 export async function readCollections(m: Month) {
   const { files, head, store } = m;
 
-  const list = new CobranzaListReportController(MONTH, store.createQuery());
+  const list = new CobranzaListReportController(MONTH, store.createQuery(), REPORT_SERVICES);
   await list.fetchBillingRecords();
   const listPdf = await pdf(
     CobranzaPdfReportGenerator.document({
@@ -168,6 +180,7 @@ export async function readCollections(m: Month) {
   const general = new GeneralCobranzaReportController(
     MONTH,
     new CobranzaRepository(new ApiProvider(new BranchClient())),
+    REPORT_SERVICES,
   );
   await general.fetchGeneralCobranzaReport();
   const generalPdf = await pdf(

@@ -24,7 +24,10 @@ export const menuPages: Record<MenuPageSlot, ComponentType> = {
     () => import('../features/portal/ui/PatientDashboardPage'),
     'PatientDashboardPage',
   ),
-  patientHistory: lazyPage(() => import('../features/clinical/ui/medical-history/MyHistoryPage'), 'MyHistoryPage'),
+  patientHistory: lazyPage(
+    () => import('../features/clinical/ui/medical-history/MyHistoryPage'),
+    'MyHistoryPage',
+  ),
   patientPayments: lazyPage(() => import('../features/portal/ui/MyPaymentsPage'), 'MyPaymentsPage'),
   appointments: lazyPage(() => import('../features/calendar/ui/AppointmentsPage'), 'AppointmentsPage'),
   doctors: lazyPage(() => import('../features/specialists/ui/DoctorsPage'), 'DoctorsPage'),

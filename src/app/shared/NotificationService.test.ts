@@ -5,6 +5,7 @@ import { snackbars } from '../../platform/snackbars';
 import { collect, startSignedInChannel } from '../../test/channel';
 import { resetApp, withDevServer } from '../../test/devServer';
 import type { ActivityData } from './models/ActivityData';
+import { registeredChannel } from './binding';
 import { NotificationService, type SummaryAppointment } from './NotificationService';
 
 const letters = (n: number) => 'abcdefghijklmnopqrstuvwxyz'.slice(0, n);
@@ -14,7 +15,8 @@ describe('NotificationService with the change channel', () => {
 
   async function start() {
     const channel = await startSignedInChannel(dev.server);
-    const service = locator.put(new NotificationService(), { permanent: true });
+    // As start-up makes it: over the channel registered before it.
+    const service = locator.put(new NotificationService(registeredChannel()), { permanent: true });
     const activity: ActivityData[] = [];
     service.activityStream.listen((a) => activity.push(a));
     const seen = collect(channel);
@@ -65,10 +67,10 @@ describe('NotificationService with the change channel', () => {
 
   it('without the channel it stays silent and says why', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const service = locator.put(new NotificationService(), { permanent: true });
+    const service = locator.put(new NotificationService(registeredChannel()), { permanent: true });
     expect(service.activeNotification).toBeNull();
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      expect.stringMatching(/^NotificationService: Error al suscribirse a WebSocket: .*WebSocketService/),
+      'NotificationService: Error al suscribirse a WebSocket: no hay canal de cambios',
     ]);
     log.mockRestore();
   });

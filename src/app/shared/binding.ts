@@ -30,9 +30,13 @@ export function findOrPutPaymentRelation(): PaymentRelationStore {
 
 /** The close of the working day. */
 export function findOrPutDayClose(): DayCloseStore {
-  return locator.findOrPut(DayCloseStore, () => new DayCloseStore(new AppointmentRepository(new BranchClient())), {
-    permanent: true,
-  });
+  return locator.findOrPut(
+    DayCloseStore,
+    () => new DayCloseStore(new AppointmentRepository(new BranchClient())),
+    {
+      permanent: true,
+    },
+  );
 }
 
 /** The change channel start-up registered, else null (before the sign-in, and in tests). */

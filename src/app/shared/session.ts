@@ -40,6 +40,7 @@ export class Session implements SessionView {
       branches: observableShallow,
       currentBranchName: observable,
       setCurrentUser: action,
+      reset: action,
     });
   }
 
@@ -88,6 +89,14 @@ export class Session implements SessionView {
       const index = this.reloads.indexOf(entry);
       if (index >= 0) this.reloads.splice(index, 1);
     };
+  }
+
+  /** Back to a fresh start: nobody signed in, the principal branch, no reloads. */
+  reset(): void {
+    this.currentUser = null;
+    this.branches = [];
+    this.currentBranchName = 'Sucursal Principal';
+    this.reloads = [];
   }
 
   /** Runs the reloads of a branch switch; one that fails does not stop the others. */

@@ -9,6 +9,7 @@ import { AppointmentRepository } from '../../shared/server/AppointmentRepository
 import { BiRepository } from './BiRepository';
 import { globals } from '../../shared/globals';
 import { formatYmd } from '../../shared/wireDates';
+import { reportCompany } from '../settings';
 import { BiController, quickRange, sortDoctors, uniquePatients } from './BiController';
 
 let fixture: FixtureAppointment[] = [];
@@ -25,6 +26,7 @@ function controller(hook?: (r: HttpRequest) => Promise<Response> | undefined) {
     new BiRepository(client),
     new AppointmentRepository(client),
     () => [],
+    reportCompany,
     () => NOW,
   );
   return { c, requests };
@@ -160,9 +162,10 @@ describe('ranges, ranking and drill-downs', () => {
 
   it('a picked end day runs to its last moment; the days are what the aggregates are asked for', async () => {
     const c = new BiController(
-      new BiRepository(),
-      new AppointmentRepository(),
+      new BiRepository(new BranchClient()),
+      new AppointmentRepository(new BranchClient()),
       () => [],
+      reportCompany,
       () => now,
     );
     // Only the range is looked at here, not what a load brings.
@@ -176,9 +179,10 @@ describe('ranges, ranking and drill-downs', () => {
   it('an unknown quick range changes and loads nothing', () => {
     expect(quickRange('semana', now)).toBeNull();
     const c = new BiController(
-      new BiRepository(),
-      new AppointmentRepository(),
+      new BiRepository(new BranchClient()),
+      new AppointmentRepository(new BranchClient()),
       () => [],
+      reportCompany,
       () => now,
     );
     const before = c.startDate;

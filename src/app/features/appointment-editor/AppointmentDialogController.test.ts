@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { recordingClient, signInAs, withDevServer } from '../../../test/devServer';
+import { makeCalendar } from '../../../test/wiring';
 import { mondayOf } from '../../../../server/seed/appointments';
 import { wallClockZ } from '../../../../server/seed/patients';
-import { locator } from '../../../platform/locator';
+import type { Controller } from '../../../platform/Controller';
 import { MemoryLauncher, setUrlLauncher } from '../../../platform/launcher';
 import { overlays } from '../../../platform/overlays';
 import { snackbars } from '../../../platform/snackbars';
@@ -11,11 +12,9 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
+import { session } from '../../shared/session';
 import { PatientRepository } from '../patients/PatientRepository';
 import { PaymentRepository } from '../payments/PaymentRepository';
-import { UserRepository } from '../auth/UserRepository';
 import {
   appointmentRow,
   appointmentRows,
@@ -24,14 +23,16 @@ import {
 } from '../../../test/appointmentRows';
 import { AppointmentDialogController, type AppointmentDialogArgs } from './AppointmentDialogController';
 import type { CancellationChoice, ConsecutiveSlot } from './appointmentEditorRules';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController, formatVenezuelanPhoneNumber } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import { formatVenezuelanPhoneNumber } from '../calendar/CalendarioController';
+import { findOrPutAuth } from '../auth';
+import { findOrPutDoctors } from '../specialists';
 import { PatientsController } from '../patients/PatientsController';
 import { PaymentController } from '../payments/PaymentController';
 
 const dev = withDevServer();
 const opened: AppointmentDialogController[] = [];
+/** The calendars and registers a test started: closed after it, so none follows the next test's sign-in. */
+const started: Controller[] = [];
 
 // Every test books on the week after the seeded one, which starts empty.
 beforeEach(() => {
@@ -43,6 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const c of opened.splice(0)) c._close();
+  for (const c of started.splice(0)) c._close();
   vi.restoreAllMocks();
 });
 
@@ -113,17 +115,17 @@ async function setup(codigo = 'ADMIN') {
   const launcher = new MemoryLauncher();
   setUrlLauncher(launcher);
   const { client, requests } = recordingClient();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   auth.setCurrentUser(signInAs(dev.server, codigo));
-  const doctors = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
-    permanent: true,
-  });
+  const doctors = findOrPutDoctors();
   await doctors.loadDoctors();
-  const calendar = new CalendarioController(new AppointmentRepository(client));
+  const calendar = makeCalendar(client, doctors);
+  started.push(calendar);
   calendar.onInit();
   await calendar.tasaOnline({ reloadAppointments: false });
   await calendar.fetchAppointments();
   const patients = new PatientsController(new PatientRepository(new BranchClient()), auth);
+  started.push(patients);
   patients.onInit();
   await patients.fetchPatients();
   const dialogs = new ScriptedDialogs();
@@ -365,7 +367,7 @@ describe('AppointmentDialogController: the payment state of the appointment', ()
     const { id, c } = await s.openStored(at(freeDay(), 9), { montoref: 25 });
     const seen: (number | null)[] = [];
     const stop = autorun(() => seen.push(c.citaSaldo));
-    const pc = new PaymentController(new PaymentRepository(new BranchClient()));
+    const pc = new PaymentController(new PaymentRepository(new BranchClient()), null, { session });
     pc.cc = s.calendar;
     const payment = (amount: number) =>
       new PaymentModel({
@@ -790,7 +792,8 @@ describe('AppointmentDialogController: saving', () => {
         ? new Response('caído', { status: 503, statusText: 'Service Unavailable' })
         : fetchClient(r),
     );
-    const calendar = new CalendarioController(new AppointmentRepository(client));
+    const calendar = makeCalendar(client, s.doctors);
+    started.push(calendar);
     calendar.onInit();
     const c = new AppointmentDialogController(
       { selectedDate: at(freeDay(), 16), preselectedDoctorId: 3 },

@@ -5,6 +5,7 @@ import { PacienteAbonoModel } from '../prepaid/PacienteAbonoModel';
 import { PacienteConsumoModel } from '../prepaid/PacienteConsumoModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient } from '../../shared/server/BranchClient';
+import { session } from '../../shared/session';
 import { AbonosRepository } from '../prepaid/AbonosRepository';
 import { AbonosController } from '../prepaid/AbonosController';
 import {
@@ -273,7 +274,7 @@ describe('sponsor banner', () => {
     ],
     ['another person deposits nothing for him', ana, [['E-12345678', 40, 'Savira']], [], null],
   ])('%s', (_n, patient, deposits, consumptions, expected) => {
-    const c = new AbonosController(new AbonosRepository(new BranchClient()));
+    const c = new AbonosController(new AbonosRepository(new BranchClient()), session, () => [], null);
     c.abonos = deposits.map(([cedula_paciente, monto, patrocinante], id) =>
       PacienteAbonoModel.fromJson({
         id,

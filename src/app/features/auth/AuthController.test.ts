@@ -7,17 +7,15 @@ import { snackbars } from '../../../platform/snackbars';
 import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { UserRole } from '../../shared/models/UserRole';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { UserRepository } from './UserRepository';
 import { BIOMETRIC_KEYS, BiometricService } from './BiometricService';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
 import { urlDir } from '../../shared/server/urlDir';
 import { AuthController } from './AuthController';
-import { registerBranchReloader } from '../../shared/branchReloaders';
+import { findOrPutAuth } from './binding';
+import { session } from '../../shared/session';
 
 const Page = () => null;
-const reloads: string[] = [];
-registerBranchReloader(1, () => reloads.push('citas'));
 
 /** Every snackbar shown so far: the one showing and those queued. */
 function shown() {
@@ -33,7 +31,7 @@ function setUp(options: { available?: boolean; verifies?: boolean } = {}) {
     { name: '/home', page: Page },
   ]);
   void navigation.offAllNamed('/login');
-  const auth = locator.put(new AuthController(new UserRepository(new BranchClient())), { permanent: true });
+  const auth = findOrPutAuth();
   return { auth, storage, authenticator };
 }
 
@@ -246,7 +244,6 @@ describe('AuthController session restore and branches', () => {
   const dev = withDevServer();
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    reloads.length = 0;
   });
 
   /** The stored session of a demo user, as a sign-in leaves it. */
@@ -297,6 +294,8 @@ describe('AuthController session restore and branches', () => {
   });
 
   it('changeBranch stores the branch, renames the chip and starts the reloads, also for the active branch', async () => {
+    const reloads: string[] = [];
+    session.onBranchChange(1, () => reloads.push('citas'));
     await usePrefsFor(dev.server, storedSession('ADMIN'));
     const { auth } = setUp();
     await vi.waitFor(() => expect(auth.branches).toHaveLength(2));
@@ -340,7 +339,7 @@ describe('a session the server no longer knows', () => {
     const user = signInAs(dev.server, 'ADMIN');
     await Prefer.setString('token', globals.sessionToken);
     await Prefer.setString('user_data', JSON.stringify(user.toSessionJson()));
-    const auth = locator.put(new AuthController(new UserRepository(new BranchClient())));
+    const auth = findOrPutAuth();
     void navigation.offAllNamed('/home');
     expect(auth.currentUser?.codigo).toBe('ADMIN');
     dev.server.db.prepare('DELETE FROM sessions').run();

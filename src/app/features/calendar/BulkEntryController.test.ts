@@ -1,28 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { signInAs, withDevServer } from '../../../test/devServer';
-import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { UserRepository } from '../auth/UserRepository';
-import {
-  BULK_PAYMENT_NOTE,
-  BulkEntryController as BulkDiagnosisState,
-  FIXED_DIAGNOSES,
-} from './BulkEntryController';
+import { findOrPutAuth } from '../auth';
+import type { CalendarioController } from './CalendarioController';
+import { findOrPutDoctors } from '../specialists';
+import { BULK_PAYMENT_NOTE, FIXED_DIAGNOSES } from './BulkEntryController';
+import { findOrPutCalendario, renewBulkEntry } from './binding';
 
 const DAY = '2031-09-';
 
 async function calendar(server: DevServer): Promise<CalendarioController> {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   auth.setCurrentUser(signInAs(server, 'ADMIN'));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const cc = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())));
+  findOrPutDoctors();
+  const cc = findOrPutCalendario();
   await new Promise((r) => setTimeout(r, 40));
   await cc._loadInitialData();
   return cc;
@@ -89,7 +81,7 @@ describe('bulk quick entry', () => {
       { status: 'Pendiente', paid: 20 },
       { montoref: 0 },
     ]);
-    const state = new BulkDiagnosisState(list);
+    const state = renewBulkEntry(list);
     expect(state.rows.map((r) => r.appointment.id)).toEqual([list[0].id, list[3].id, list[4].id]);
     const [paid, partial, exonerated] = state.rows;
     expect([paid.completed, paid.paid, paid.canTogglePaid, paid.showsPayment]).toEqual([
@@ -111,7 +103,7 @@ describe('bulk quick entry', () => {
   it('suggests the fixed diagnoses and the notes in use that contain the text, in character-code order', async () => {
     const cc = await calendar(dev.server);
     await day(dev.server, cc, '02', [{ diagnostico: 'dislalia leve' }, { diagnostico: 'Control' }]);
-    const state = new BulkDiagnosisState([]);
+    const state = renewBulkEntry([]);
     expect(state.getSuggestions('')).toEqual([]);
     const got = state.getSuggestions('dis');
     const expected = [...FIXED_DIAGNOSES.filter((d) => d.toLowerCase().includes('dis')), 'dislalia leve'];
@@ -124,7 +116,7 @@ describe('bulk quick entry', () => {
   it('saves a payment and then the note and the completed tick; the row turns teal', async () => {
     const cc = await calendar(dev.server);
     const [a] = await day(dev.server, cc, '03', [{ paid: 20 }]);
-    const state = new BulkDiagnosisState([a]);
+    const state = renewBulkEntry([a]);
     const row = state.rows[0];
     row.setPaid(true);
     row.setCompleted(true);
@@ -149,7 +141,7 @@ describe('bulk quick entry', () => {
   it.each([['abc'], ['1.234,50'], ['0']])('an amount %j stores nothing and says why', async (text) => {
     const cc = await calendar(dev.server);
     const [a] = await day(dev.server, cc, '04', [{}]);
-    const state = new BulkDiagnosisState([a]);
+    const state = renewBulkEntry([a]);
     const row = state.rows[0];
     row.setPaid(true);
     row.setCompleted(true);
@@ -172,7 +164,7 @@ describe('bulk quick entry', () => {
     const [a] = await day(dev.server, cc, '05', [{ iddoctor: doctor }]);
     // The specialist goes away: the appointment can no longer be saved, its payment still can.
     dev.server.db.prepare('DELETE FROM doctors WHERE id = ?').run(doctor);
-    const state = new BulkDiagnosisState([a]);
+    const state = renewBulkEntry([a]);
     const row = state.rows[0];
     row.setPaid(true);
     row.setAmountText('20');
@@ -189,7 +181,7 @@ describe('bulk quick entry', () => {
   it('a row with nothing changed is saved without asking the server', async () => {
     const cc = await calendar(dev.server);
     const [a] = await day(dev.server, cc, '06', [{ status: 'Completada', diagnostico: 'Igual' }]);
-    const state = new BulkDiagnosisState([a]);
+    const state = renewBulkEntry([a]);
     const row = state.rows[0];
     row.setCompleted(false);
     await state.saveChanges(row);

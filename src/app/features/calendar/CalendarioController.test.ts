@@ -3,23 +3,28 @@ import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../
 import { startChannel } from '../../../test/channel';
 import type { DevServer } from '../../../../server/app';
 import { locator } from '../../../platform/locator';
+import type { Controller } from '../../../platform/Controller';
+import { makeCalendar } from '../../../test/wiring';
 import { overlays, showDialog } from '../../../platform/overlays';
 import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
 import { parseLocalZ } from '../../shared/wireDates';
 import { wallClockZ } from '../../../../server/seed/patients';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from './CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import { findOrPutAuth, type AuthController } from '../auth';
+import type { CalendarDeps, CalendarioController } from './CalendarioController';
+import { findOrPutDoctors } from '../specialists';
 
-afterEach(() => vi.restoreAllMocks());
+/** The calendars a test started: closed after it, so none follows the next test's sign-in. */
+const started: Controller[] = [];
+
+afterEach(() => {
+  for (const c of started.splice(0)) c._close();
+  vi.restoreAllMocks();
+});
 
 interface Setup {
   c: CalendarioController;
@@ -28,13 +33,16 @@ interface Setup {
   paths: () => string[];
 }
 
-/** The controller as start-up makes it, over a client that records what it passes to the real server. */
-function setup(server: DevServer, codigo?: string): Setup {
+/**
+ * The controller as start-up makes it, over a client that records what it passes to the real
+ * server; `deps` replaces what it is given (the change channel, say).
+ */
+function setup(server: DevServer, codigo?: string, deps: Partial<CalendarDeps> = {}): Setup {
   const { client, requests } = recordingClient();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   if (codigo) auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const c = new CalendarioController(new AppointmentRepository(client));
+  const c = makeCalendar(client, findOrPutDoctors(), deps);
+  started.push(c);
   c.onInit();
   return { c, auth, requests, paths: () => requests.map((r) => new URL(String(r.url)).pathname) };
 }
@@ -112,8 +120,8 @@ describe('CalendarioController loading', () => {
   });
 
   it('a change announced on the channel reloads the list', async () => {
-    const { c } = setup(dev.server, 'ADMIN');
     const channel = await startChannel();
+    const { c } = setup(dev.server, 'ADMIN', { channel });
     await c.fetchAppointments();
     c.onReady();
     await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBeGreaterThan(0));
@@ -161,10 +169,10 @@ describe('CalendarioController history', () => {
   it('the shown weeks open the calendar first; the years behind them follow', async () => {
     const { old, recent } = oldAndNew(dev.server);
     const held = heldHistory();
-    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+    const auth = findOrPutAuth();
     auth.setCurrentUser(signInAs(dev.server, 'ADMIN'));
-    locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-    const c = new CalendarioController(new AppointmentRepository(held.client));
+    const c = makeCalendar(held.client, findOrPutDoctors());
+    started.push(c);
     c.onInit();
     const loading = c._loadInitialData();
 

@@ -291,7 +291,9 @@ export class CalendarioController extends Controller {
         this.wsSubscription = this.channel.messages.listen((m) => this.onServerMessage(m));
       }
       // Changes made while the channel was down never arrive: the appointments are loaded anew.
-      this.disposeOnClose(onReconnected(this.channel, () => this.onServerMessage({ event: 'CITAS_UPDATED' })));
+      this.disposeOnClose(
+        onReconnected(this.channel, () => this.onServerMessage({ event: 'CITAS_UPDATED' })),
+      );
       this.disposeOnClose(
         reaction(
           () => this.filteredAppointments,

@@ -8,8 +8,7 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { PaymentRepository } from '../payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
-import { findOrPutDayClose } from '../../shared/stores/DayCloseStore';
-import { findOrPutPaymentRelation } from '../../shared/stores/PaymentRelationStore';
+import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
 
 /**
  * Two specialists on Monday 10 March 2031: one paid in two instruments, one unpaid, one cancelled;
@@ -48,11 +47,12 @@ const MONDAY = new Date(2031, 2, 10, 12);
 
 async function setup(server: DevServer, payments?: TakenPaymentsSource) {
   const { c: calendar, bodies, client } = await loadedCalendar(server, 'ADMIN');
+  // The closing reads over the calendar's recording client and shares its day close, as in the app.
   const closing = locator.put(
     new CierreCajaController(
       calendar,
-      findOrPutPaymentRelation().createQuery(),
-      findOrPutDayClose(),
+      new PaymentRelationStore(calendar.repository).createQuery(),
+      calendar.dayClose,
       payments ?? new PaymentRepository(client),
       MONDAY,
     ),

@@ -15,9 +15,7 @@ import {
 } from '../../shared/periods';
 import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
 import type { DayCloseStore } from '../../shared/stores/DayCloseStore';
-import {
-  type PaymentRelationQuery,
-} from '../../shared/stores/PaymentRelationStore';
+import { type PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
 
 /** Where the closing reads the payments taken in its range. */
 export interface TakenPaymentsSource {

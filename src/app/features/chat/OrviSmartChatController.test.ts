@@ -4,11 +4,11 @@ import { snackbars } from '../../../platform/snackbars';
 import {
   ChatStatus,
   filterSessions,
-  findOrPutSmartChat,
   OrviSmartChatController,
   suggestionsFor,
   type ChatFilter,
 } from './OrviSmartChatController';
+import { findOrPutSmartChat } from './binding';
 
 afterEach(() => {
   locator.reset();

@@ -6,8 +6,8 @@ import { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { MedicalHistoryRepository } from './MedicalHistoryRepository';
 import { SocialEvaluationRepository } from './SocialEvaluationRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
+import { reportCompany } from '../settings';
 import { MedicalHistoryController, unlockReasonProblem } from './MedicalHistoryController';
 
 const dev = withDevServer();
@@ -22,8 +22,7 @@ const stored = () =>
   >;
 
 async function historyAs(codigo: string) {
-  const auth = new AuthController(new UserRepository());
-  auth.setCurrentUser(signInAs(dev.server, codigo));
+  session.setCurrentUser(signInAs(dev.server, codigo));
   const requests: HttpRequest[] = [];
   const client = new BranchClient((r) => {
     requests.push(r);
@@ -32,7 +31,8 @@ async function historyAs(codigo: string) {
   const c = new MedicalHistoryController(
     new MedicalHistoryRepository(client),
     new SocialEvaluationRepository(client),
-    auth,
+    session,
+    reportCompany,
   );
   const row = dev.server.db
     .prepare('SELECT id, cedula, nombres, fenac, genero FROM patients WHERE cedula = ?')

@@ -9,8 +9,8 @@ import { SignosVitales } from './SignosVitales';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { MedicalHistoryRepository } from './MedicalHistoryRepository';
 import { SocialEvaluationRepository } from './SocialEvaluationRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
+import { reportCompany } from '../settings';
 import { MedicalHistoryController } from './MedicalHistoryController';
 import { buildInforme } from './medicalReportDraft';
 import { DoctorRepository } from '../specialists/DoctorRepository';
@@ -23,8 +23,7 @@ const patientOf = (r: HttpRequest) => new URL(String(r.url)).searchParams.get('i
 
 /** A controller for the signed-in demo user, over clients that pass every request through `inner`. */
 function controllerFor(server: DevServer, codigo: string, inner: Inner = fetchClient) {
-  const auth = new AuthController(new UserRepository());
-  auth.setCurrentUser(signInAs(server, codigo));
+  session.setCurrentUser(signInAs(server, codigo));
   const requests: HttpRequest[] = [];
   const client = new BranchClient((r) => {
     requests.push(r);
@@ -33,7 +32,8 @@ function controllerFor(server: DevServer, codigo: string, inner: Inner = fetchCl
   const controller = new MedicalHistoryController(
     new MedicalHistoryRepository(client),
     new SocialEvaluationRepository(client),
-    auth,
+    session,
+    reportCompany,
   );
   return { controller, requests };
 }

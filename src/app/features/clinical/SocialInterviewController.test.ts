@@ -6,8 +6,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { PatientRepository } from '../patients/PatientRepository';
 import { SocialEvaluationRepository } from './SocialEvaluationRepository';
-import { UserRepository } from '../auth/UserRepository';
-import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
 import { PatientsController } from '../patients/PatientsController';
 import { parseBirthDate, SocialInterviewController } from './SocialInterviewController';
 
@@ -22,6 +21,8 @@ const pathOf = (r: HttpRequest) => new URL(String(r.url)).pathname.slice(1);
 const writes = (requests: HttpRequest[]) => requests.filter((r) => r.method !== 'GET').map(pathOf);
 const shown = () => [snackbars.current, ...snackbars.queue].filter((s) => s !== null).map((s) => s.message);
 const open: PatientsController[] = [];
+/** No specialist list is loaded here: the author's id comes from the user alone. */
+const noDoctors = () => [];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,12 +39,17 @@ async function interviewAs(codigo: string, inner: Inner = fetchClient) {
     requests.push(r);
     return inner(r);
   });
-  const auth = new AuthController(new UserRepository(client));
-  auth.setCurrentUser(signInAs(dev.server, codigo));
-  const patients = new PatientsController(new PatientRepository(client), auth);
+  session.setCurrentUser(signInAs(dev.server, codigo));
+  const patients = new PatientsController(new PatientRepository(client), session);
   open.push(patients);
   await patients.fetchPatients();
-  const c = new SocialInterviewController(null, patients, auth, new SocialEvaluationRepository(client));
+  const c = new SocialInterviewController(
+    null,
+    patients,
+    session,
+    new SocialEvaluationRepository(client),
+    noDoctors,
+  );
   c.onInit();
   requests.length = 0;
   return { c, patients, requests };
@@ -88,7 +94,7 @@ describe('SocialInterviewController against the development server', () => {
   it('opened with a patient: he is chosen, his fields and stored evaluation are filled', async () => {
     const { c, patients } = await interviewAs(SOCIAL_WORKER.codigo);
     const luis = patients.patients.find((p) => p.cedula === '31222333')!;
-    const opened = new SocialInterviewController(luis, patients, c.auth, c.repository);
+    const opened = new SocialInterviewController(luis, patients, c.auth, c.repository, noDoctors);
     opened.onInit();
     await vi.waitFor(() => expect(opened.evaluationState.kind).toBe('loaded'));
     expect([opened.search.text, opened.cedula.text, opened.nombres.text]).toEqual([

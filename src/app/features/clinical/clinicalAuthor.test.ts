@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoctorModel } from '../../shared/models/DoctorModel';
 import { UserModel } from '../../shared/models/UserModel';
-import { UserRepository } from '../auth/UserRepository';
-import { AuthController } from '../auth/AuthController';
+import { Session } from '../../shared/session';
 import { clinicalAuthorOf } from './clinicalAuthor';
 
 const doctor = (id: number, espec: string, esTrabajadorSocial = false) =>
@@ -17,9 +16,9 @@ const DOCTORS = [
 ];
 
 function authAs(idtipouser: number, iddoctor: number | null, tipo = 'Especialista') {
-  const auth = new AuthController(new UserRepository());
-  auth.setCurrentUser(UserModel.fromJson({ id: 40, nombre: 'ANA', tipo, idtipouser, iddoctor }));
-  return auth;
+  const signedIn = new Session();
+  signedIn.setCurrentUser(UserModel.fromJson({ id: 40, nombre: 'ANA', tipo, idtipouser, iddoctor }));
+  return signedIn;
 }
 
 describe('clinicalAuthorOf', () => {
@@ -48,7 +47,7 @@ describe('clinicalAuthorOf', () => {
   });
 
   it('nobody signed in: no specialist, "Dr.", no social right', () => {
-    expect(clinicalAuthorOf(new AuthController(new UserRepository()), () => DOCTORS)).toEqual({
+    expect(clinicalAuthorOf(new Session(), () => DOCTORS)).toEqual({
       id: null,
       name: 'Dr.',
       specialty: 'Especialista',

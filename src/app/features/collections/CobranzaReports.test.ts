@@ -12,6 +12,8 @@ import { daysRange, type DateRange } from '../../shared/periods';
 import { CobranzaListReportController } from './CobranzaListReportController';
 import { GeneralCobranzaReportController } from './GeneralCobranzaReportController';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import type { ReportServices } from './CobranzaReportController';
+import { reportCompany } from '../settings';
 
 const { a: A, b: B, c: C } = DAY_SPECIALISTS;
 /** A Tuesday with the collections day booked; nothing else on it. */
@@ -27,6 +29,9 @@ const lines = (
   list: ReadonlyArray<{ patientName: string; specialist: string; service: string; amount: number }>,
 ) => list.map((r) => [r.patientName, r.specialist, r.service, r.amount]);
 
+/** No change channel here; the PDFs print the stored company profile. */
+const services: ReportServices = { channel: null, company: reportCompany };
+
 function relation() {
   return new PaymentRelationStore(new AppointmentRepository(recordingClient().client));
 }
@@ -36,7 +41,7 @@ describe('collections list report', () => {
 
   async function opened(range = DAY_RANGE, as = 'ADMIN') {
     signInAs(dev.server, as);
-    const c = new CobranzaListReportController(range, relation().createQuery());
+    const c = new CobranzaListReportController(range, relation().createQuery(), services);
     await c.fetchBillingRecords();
     return c;
   }
@@ -94,7 +99,7 @@ describe('collections list report', () => {
     const store = relation();
     const other = store.createQuery();
     await other.load(new Date(2024, 2, 13), new Date(2024, 2, 14));
-    const c = new CobranzaListReportController(DAY_RANGE, store.createQuery());
+    const c = new CobranzaListReportController(DAY_RANGE, store.createQuery(), services);
     await c.fetchBillingRecords();
     expect(c.filteredCollected).toHaveLength(6);
     expect(other.rows).toEqual([]);
@@ -130,6 +135,7 @@ describe('collections list report', () => {
     const c = new CobranzaListReportController(
       { start: new Date(2024, 2, 14), end: new Date(2024, 2, 12) },
       new PaymentRelationStore(new AppointmentRepository(client)).createQuery(),
+      services,
     );
     await c.fetchBillingRecords();
     expect(c.loadError).toBe('La fecha inicial del período es posterior a la fecha final.');
@@ -160,7 +166,7 @@ describe('general collections report', () => {
 
   async function opened(range = DAY_RANGE, as = 'ADMIN') {
     signInAs(dev.server, as);
-    const c = new GeneralCobranzaReportController(range, repository());
+    const c = new GeneralCobranzaReportController(range, repository(), services);
     await c.fetchGeneralCobranzaReport();
     return c;
   }
@@ -207,7 +213,11 @@ describe('general collections report', () => {
   ])('asks the relation for its range: %s', async (_case, range, bounds, patients) => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();
-    const c = new GeneralCobranzaReportController(range, new CobranzaRepository(new ApiProvider(client)));
+    const c = new GeneralCobranzaReportController(
+      range,
+      new CobranzaRepository(new ApiProvider(client)),
+      services,
+    );
     await c.fetchGeneralCobranzaReport();
     expect(requests.map((r) => [String(r.url).replace(/^.*\//, ''), r.body])).toEqual([
       ['getrelpagos', `{"desde":${bounds}}`],
@@ -265,6 +275,7 @@ describe('general collections report', () => {
     const c = new GeneralCobranzaReportController(
       DAY_RANGE,
       new HeldFirst(new ApiProvider(recordingClient().client)),
+      services,
     );
     const older = c.fetchGeneralCobranzaReport();
     await readFirst;

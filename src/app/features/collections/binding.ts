@@ -14,7 +14,10 @@ function services(): ReportServices {
 }
 
 /** The collections list of its page, for the period the page was opened with (`args`: the route's arguments). */
-export function findOrPutCobranzaList(args: unknown, options: FindOrPutOptions = {}): CobranzaListReportController {
+export function findOrPutCobranzaList(
+  args: unknown,
+  options: FindOrPutOptions = {},
+): CobranzaListReportController {
   return locator.findOrPut(
     CobranzaListReportController,
     () =>

@@ -9,18 +9,16 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { PatientRepository } from '../patients/PatientRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
+import { findOrPutPaymentRelation, registeredNotifications } from '../../shared/binding';
+import { session } from '../../shared/session';
+import { findOrPutAuth } from '../auth';
+import { findOrPutCalendario } from '../calendar';
+import { findOrPutPatients } from '../patients';
+import { findOrPutDoctors } from '../specialists';
 import { DashboardController, MAX_ACTIVITIES, type DashboardOptions } from './DashboardController';
+import { findOrPutDashboard } from './binding';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { PatientsController } from '../patients/PatientsController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,30 +29,35 @@ function snacks(): Array<{ title?: string; message: string; duration?: number }>
   return [snackbars.current, ...snackbars.queue].filter((s) => s !== null);
 }
 
+/** What the dashboard reads of the application-wide controllers, as its binding hands them over. */
+function appWide(): Omit<DashboardOptions, 'clock' | 'initialDelayMs' | 'relation'> {
+  return {
+    calendar: findOrPutCalendario(),
+    doctors: findOrPutDoctors(),
+    patients: findOrPutPatients(),
+    notifications: registeredNotifications(),
+    session,
+  };
+}
+
 /** The application-wide controllers as start-up makes them (signed in when a code is given), and the dashboard. */
 async function setup(
   server: DevServer | null,
   codigo?: string,
-  options: DashboardOptions = { initialDelayMs: 500 },
+  options: Pick<DashboardOptions, 'clock' | 'initialDelayMs'> = { initialDelayMs: 500 },
 ) {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   if (server && codigo) auth.setCurrentUser(signInAs(server, codigo));
-  const doctors = locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), {
-    permanent: true,
-  });
-  const calendar = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())), {
-    permanent: true,
-  });
-  const patients = locator.put(new PatientsController(new PatientRepository(new BranchClient()), auth), {
-    permanent: true,
-  });
+  const doctors = findOrPutDoctors();
+  const calendar = findOrPutCalendario();
+  const patients = findOrPutPatients();
   if (codigo) {
     await Promise.all([calendar.fetchAppointments(), doctors.loadDoctors(), patients.fetchPatients()]);
     // The register's own start-up load may overtake the one asked here; the latest is the list.
     await vi.waitFor(() => expect(patients.isLoading).toBe(false));
   }
-  const relation = new PaymentRelationStore(new AppointmentRepository(new BranchClient()));
-  const dashboard = locator.put(new DashboardController({ relation, ...options }));
+  const relation = findOrPutPaymentRelation();
+  const dashboard = locator.put(new DashboardController({ ...appWide(), relation, ...options }));
   return { calendar, doctors, patients, dashboard };
 }
 
@@ -202,6 +205,7 @@ describe('DashboardController', () => {
       expect([dashboard.collectedUsd, dashboard.paidCount]).toEqual([31, 2]);
 
       const failing = new DashboardController({
+        ...appWide(),
         initialDelayMs: 0,
         relation: new PaymentRelationStore({ getRelPagos: () => Promise.reject(new Error('sin conexión')) }),
       });
@@ -318,7 +322,7 @@ describe('DashboardController', () => {
       // Past the locator's frame before the controller's ready step.
       await vi.advanceTimersByTimeAsync(20);
       const others = vi.getTimerCount();
-      const dashboard = locator.put(new DashboardController());
+      const dashboard = findOrPutDashboard();
       await vi.advanceTimersByTimeAsync(20);
       expect(vi.getTimerCount()).toBeGreaterThan(others);
       locator.delete(DashboardController);

@@ -127,7 +127,11 @@ export class DashboardController extends Controller {
   }
 
   override onInit(): void {
-    const streams = [this.calendar.activityStream, this.patients?.activityStream, this.notifications?.activityStream];
+    const streams = [
+      this.calendar.activityStream,
+      this.patients?.activityStream,
+      this.notifications?.activityStream,
+    ];
     for (const stream of streams) {
       if (stream) this.disposeOnClose(stream.listen((entry) => this.addActivity(entry.title, entry.message)));
     }

@@ -4,30 +4,31 @@ import { seedManagerWeek, DEBTOR, WEEK_DOCTOR } from '../../../test/managerWeek'
 import { signInAs, withDevServer } from '../../../test/devServer';
 import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { PatientRepository } from '../patients/PatientRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import { session } from '../../shared/session';
+import { findOrPutAuth } from '../auth';
+import { findOrPutCalendario } from '../calendar';
+import { findOrPutPatients } from '../patients';
+import { findOrPutDoctors } from '../specialists';
 import { ManagerDashboardController, TimePeriod } from './ManagerDashboardController';
-import { PatientsController } from '../patients/PatientsController';
 
 const NOW = new Date(2025, 3, 20, 12);
 
 /** The application-wide controllers as start-up makes them, signed in, and the dashboard on a fixed clock. */
 function setup(server: DevServer, codigo = 'GERENCIA') {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const calendar = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())), {
-    permanent: true,
-  });
-  locator.put(new PatientsController(new PatientRepository(new BranchClient()), auth), { permanent: true });
-  const dashboard = locator.put(new ManagerDashboardController({ clock: () => new Date(NOW) }));
+  findOrPutAuth().setCurrentUser(signInAs(server, codigo));
+  const doctors = findOrPutDoctors();
+  const calendar = findOrPutCalendario();
+  const patients = findOrPutPatients();
+  const dashboard = locator.put(
+    new ManagerDashboardController({
+      calendar,
+      doctors,
+      patients,
+      auth: session,
+      clock: () => new Date(NOW),
+    }),
+  );
   return { calendar, dashboard };
 }
 

@@ -8,16 +8,13 @@ import { snackbars } from '../../../platform/snackbars';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { DoctorModel } from '../../shared/models/DoctorModel';
 import { UserModel } from '../../shared/models/UserModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { PatientRepository } from '../patients/PatientRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
-import { PatientsController } from '../patients/PatientsController';
+import { session } from '../../shared/session';
+import { findOrPutAuth } from '../auth';
+import { findOrPutCalendario, type CalendarioController } from '../calendar';
+import { findOrPutPatients, type PatientsController } from '../patients';
+import { findOrPutDoctors, type DoctorsController } from '../specialists';
+import { findOrPutSpecialistDashboard } from './binding';
 import { SpecialistDashboardController } from './SpecialistDashboardController';
 import { StatsRangePreset } from './specialistDashboardFigures';
 
@@ -32,14 +29,11 @@ function snackTitles(): string[] {
 
 /** The application-wide controllers as start-up makes them, signed in as a demo user, and the dashboard. */
 function setup(server: DevServer, codigo: string) {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const calendar = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())), {
-    permanent: true,
-  });
-  locator.put(new PatientsController(new PatientRepository(new BranchClient()), auth), { permanent: true });
-  return { calendar, dashboard: locator.put(new SpecialistDashboardController()) };
+  findOrPutAuth().setCurrentUser(signInAs(server, codigo));
+  findOrPutDoctors();
+  const calendar = findOrPutCalendario();
+  findOrPutPatients();
+  return { calendar, dashboard: findOrPutSpecialistDashboard() };
 }
 
 const today = (h: number, m = 0) => {
@@ -161,8 +155,7 @@ describe('SpecialistDashboardController at midnight', () => {
   it('moves today figures, an agenda left on today and a preset range to the new day', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 2, 19, 23, 30));
-    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-    auth.setCurrentUser(
+    session.setCurrentUser(
       UserModel.fromJson({
         id: 5,
         codigo: 'ESP',
@@ -189,25 +182,19 @@ describe('SpecialistDashboardController at midnight', () => {
           }),
       ),
     ]);
-    locator.put(
-      {
-        get appointments() {
-          return appointments.get();
-        },
-        loadError: null,
-      } as unknown as CalendarioController,
-      {
-        as: CalendarioController,
+    const calendar = {
+      get appointments() {
+        return appointments.get();
       },
+      loadError: null,
+    } as unknown as CalendarioController;
+    const patients = { patients: [] } as unknown as PatientsController;
+    const doctors = {
+      doctors: [DoctorModel.fromJson({ id: 7, nombres: 'Ana Pérez' })],
+    } as unknown as DoctorsController;
+    const dashboard = locator.put(
+      new SpecialistDashboardController({ calendar, patients, doctors, auth: session }),
     );
-    locator.put({ patients: [] } as unknown as PatientsController, { as: PatientsController });
-    locator.put(
-      { doctors: [DoctorModel.fromJson({ id: 7, nombres: 'Ana Pérez' })] } as unknown as DoctorsController,
-      {
-        as: DoctorsController,
-      },
-    );
-    const dashboard = locator.put(new SpecialistDashboardController());
     dashboard.setStatsPreset(StatsRangePreset.hoy);
     expect([dashboard.todayCount, dashboard.dayTotal, dashboard.formattedStatsRangeText]).toEqual([
       1,
@@ -229,5 +216,6 @@ describe('SpecialistDashboardController at midnight', () => {
     expect(dashboard.agendaDate.getDate()).toBe(19);
     expect(dashboard.todayCount).toBe(0);
     locator.reset();
+    session.reset();
   });
 });

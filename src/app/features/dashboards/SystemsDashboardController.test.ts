@@ -4,11 +4,16 @@ import { snackbars } from '../../../platform/snackbars';
 import { signInAs, withDevServer } from '../../../test/devServer';
 import { collect, startChannel } from '../../../test/channel';
 import { BranchClient, fetchClient, type InnerClient } from '../../shared/server/BranchClient';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { UserRepository } from '../auth/UserRepository';
+import { WebSocketService } from '../../shared/server/WebSocketService';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
-import { connectedDevicesFrom, SystemsDashboardController } from './SystemsDashboardController';
+import { findOrPutAuth, UserRepository } from '../auth';
+import { PatientRepository } from '../patients';
+import { DoctorRepository } from '../specialists';
+import {
+  connectedDevicesFrom,
+  SystemsDashboardController,
+  type SystemsDashboardOptions,
+} from './SystemsDashboardController';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,6 +23,17 @@ function failing(path: string, status: number): InnerClient {
     new URL(String(r.url)).pathname === `/${path}`
       ? Promise.resolve(new Response('', { status }))
       : fetchClient(r);
+}
+
+/** The dashboard as its binding builds it, with the parts a test changes. */
+function dashboard(changed: Partial<SystemsDashboardOptions> = {}): SystemsDashboardController {
+  return new SystemsDashboardController({
+    users: () => new UserRepository(new BranchClient()),
+    doctors: () => new DoctorRepository(new BranchClient()),
+    patients: () => new PatientRepository(new BranchClient()),
+    channel: () => locator.maybeFind(WebSocketService) ?? null,
+    ...changed,
+  });
 }
 
 describe('connectedDevicesFrom', () => {
@@ -47,7 +63,7 @@ describe('SystemsDashboardController with the server', () => {
   const dev = withDevServer();
 
   function signIn(codigo = 'SISTEMAS') {
-    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+    const auth = findOrPutAuth();
     auth.setCurrentUser(signInAs(dev.server, codigo));
     globals.usuario = auth.currentUser!;
   }
@@ -58,7 +74,7 @@ describe('SystemsDashboardController with the server', () => {
     // The channel has registered this device before the dashboard starts.
     const heard = collect(channel);
     await vi.waitFor(() => expect(heard.some((m) => m.type === 'devices_update')).toBe(true));
-    const c = new SystemsDashboardController({ random: () => 0.5 });
+    const c = dashboard({ random: () => 0.5 });
     locator.put(c);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     expect(c.apiStatus).toBe('Online');
@@ -90,7 +106,7 @@ describe('SystemsDashboardController with the server', () => {
 
   it('a health check answering 503 reads Offline and the load goes on', async () => {
     signIn();
-    const c = new SystemsDashboardController({
+    const c = dashboard({
       users: () => new UserRepository(new BranchClient(), failing('health', 503)),
     });
     locator.put(c);
@@ -102,7 +118,7 @@ describe('SystemsDashboardController with the server', () => {
 
   it('a specialist read answering 500 reads Desconectado, says why at the top and fills nothing', async () => {
     signIn();
-    const c = new SystemsDashboardController({
+    const c = dashboard({
       doctors: () => new DoctorRepository(new BranchClient(failing('getdoctores', 500))),
     });
     locator.put(c);

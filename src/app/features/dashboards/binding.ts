@@ -64,7 +64,9 @@ export function findOrPutSpecialistDashboard(options: FindOrPutOptions = {}): Sp
 }
 
 /** The systems dashboard's controller: the registered one, else a new one (it loads at once) owned by `scope`. */
-export function findOrPutSystemsDashboardController(options: { scope?: Scope } = {}): SystemsDashboardController {
+export function findOrPutSystemsDashboardController(
+  options: { scope?: Scope } = {},
+): SystemsDashboardController {
   return locator.findOrPut(
     SystemsDashboardController,
     () =>

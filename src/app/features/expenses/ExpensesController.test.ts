@@ -9,11 +9,12 @@ import { EgresoConfigModel, EgresoModel } from './EgresoModel';
 import { ApiProvider } from '../../shared/server/ApiProvider';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { EgresoRepository } from './EgresoRepository';
-import { WebSocketService } from '../../shared/server/WebSocketService';
+import type { ChangeChannel, JsonObject } from '../../shared/server/WebSocketService';
 import { globals } from '../../shared/globals';
 import { formatYmd } from '../../shared/wireDates';
 import { daysRange } from '../../shared/periods';
-import { branchReloaders } from '../../shared/branchReloaders';
+import { session } from '../../shared/session';
+import { reportCompany } from '../settings';
 import {
   BUILT_IN_CONCEPTS,
   BUILT_IN_METHODS,
@@ -98,8 +99,17 @@ describe('the expense search', () => {
 });
 
 /** A controller over the development server as of `now`, its first loads done. */
-async function opened(now = () => new Date()): Promise<ExpensesController> {
-  const c = new ExpensesController(new EgresoRepository(new ApiProvider(new BranchClient())), now);
+async function opened(
+  now = () => new Date(),
+  channel: ChangeChannel | null = null,
+): Promise<ExpensesController> {
+  const c = new ExpensesController(
+    new EgresoRepository(new ApiProvider(new BranchClient())),
+    session,
+    channel,
+    reportCompany,
+    now,
+  );
   locator.put(c);
   await vi.waitFor(() => expect(c.isLoading || c.isLoadingConfigs).toBe(false));
   return c;
@@ -203,7 +213,12 @@ describe('ExpensesController against the development server', () => {
     reset();
     signInAs(dev.server, 'SISTEMAS');
     const { client, requests } = recordingClient();
-    const c = new ExpensesController(new EgresoRepository(new ApiProvider(client)));
+    const c = new ExpensesController(
+      new EgresoRepository(new ApiProvider(client)),
+      session,
+      null,
+      reportCompany,
+    );
     locator.put(c);
     await vi.waitFor(() => expect(c.isLoadingConfigs || c.isLoading).toBe(false));
     const before = requests.length;
@@ -234,7 +249,12 @@ describe('ExpensesController against the development server', () => {
         return answer;
       }
     }
-    const c = new ExpensesController(new SlowRepository(new ApiProvider(new BranchClient())));
+    const c = new ExpensesController(
+      new SlowRepository(new ApiProvider(new BranchClient())),
+      session,
+      null,
+      reportCompany,
+    );
     locator.put(c);
     await vi.waitFor(() => expect(gates).toHaveLength(1));
     c.setPeriod('Todo');
@@ -255,11 +275,10 @@ describe('ExpensesController against the development server', () => {
     reset();
     signInAs(dev.server, 'GERENCIA');
     const channel = {
-      messages: new BroadcastStream<Record<string, unknown>>(),
+      messages: new BroadcastStream<JsonObject>(),
       reconnected: new BroadcastStream<void>(),
     };
-    locator.put(channel as unknown as WebSocketService, { as: WebSocketService });
-    const c = await opened();
+    const c = await opened(undefined, channel);
     expect(c.expenses).toEqual([]);
     book(dev.server, new Date(), 'Llegó por el canal', 5);
     channel.messages.add({ event: 'CITAS_UPDATED' });
@@ -270,10 +289,15 @@ describe('ExpensesController against the development server', () => {
     await vi.waitFor(() => expect(c.expenses.map((e) => e.descripcion)).toEqual(['Llegó por el canal']));
 
     book(dev.server, new Date(), 'Sede Este', 7, 2);
+    const loads = vi.spyOn(c.repository, 'getEgresos');
     globals.activeBranchId = '2';
-    for (const reload of branchReloaders()) reload(locator);
+    session.branchChanged();
+    expect(loads).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(c.expenses.map((e) => e.descripcion)).toEqual(['Sede Este']));
+    // Closed, it no longer follows the branch switch.
     locator.delete(ExpensesController);
-    expect(branchReloaders()).toHaveLength(0);
+    globals.activeBranchId = '1';
+    session.branchChanged();
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 });

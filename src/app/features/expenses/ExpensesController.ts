@@ -167,9 +167,7 @@ export class ExpensesController extends Controller {
     void this.loadExpenses();
     this._listenToUpdates();
     this._listenToConfigUpdates();
-    this.disposeOnClose(
-      this.session.onBranchChange(3, () => void this.loadExpenses()),
-    );
+    this.disposeOnClose(this.session.onBranchChange(3, () => void this.loadExpenses()));
     // Changes announced while the channel was down never arrive.
     this.disposeOnClose(
       onReconnected(this.channel, () => {

@@ -10,10 +10,10 @@ import {
   type ManagerExpenseItem,
 } from './ManagerExpensesModel';
 import { formatUsdEn } from '../../shared/pdf/formats';
-import { findOrPutExpenses, type ExpensesController } from './ExpensesController';
+import type { ExpensesController } from './ExpensesController';
+import { findOrPutExpenses, findOrPutManagerExpensesSheet } from './binding';
 import {
   defaultPeriodTitle,
-  findOrPutManagerExpensesSheet,
   ManagerExpensesSheetController,
   rowAmount,
   sheetNumberError,

@@ -5,7 +5,8 @@ import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../
 import { defaultProveedores, ProveedorModel } from './ProveedorModel';
 import { ApiProvider } from '../../shared/server/ApiProvider';
 import { ProveedorRepository } from './ProveedorRepository';
-import { filterProveedores, findOrPutProveedores, ProveedoresController } from './ProveedoresController';
+import { filterProveedores, ProveedoresController } from './ProveedoresController';
+import { findOrPutProveedores } from './binding';
 
 const supplier = (id: number, nombre: string, extra: Partial<ProveedorModel> = {}) =>
   new ProveedorModel({
@@ -67,7 +68,7 @@ describe('ProveedorModel', () => {
 
 async function opened(): Promise<{ c: ProveedoresController; requests: { url: string; body: unknown }[] }> {
   const { client, requests } = recordingClient();
-  const c = new ProveedoresController(new ProveedorRepository(new ApiProvider(client)));
+  const c = new ProveedoresController(new ProveedorRepository(new ApiProvider(client)), null);
   c.onInit();
   await vi.waitFor(() => expect(c.isLoading).toBe(false));
   const sent = requests as unknown as { url: URL; body: string }[];

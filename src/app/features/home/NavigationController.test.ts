@@ -5,12 +5,11 @@ import { MemoryStore } from '../../../platform/preferencesStore';
 import { resetApp } from '../../../test/devServer';
 import { UserModel } from '../../shared/models/UserModel';
 import { UserRole } from '../../shared/models/UserRole';
-import { UserRepository } from '../auth/UserRepository';
 import { canOpenRoute } from '../../routes/permissions';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
-import { homeMenuHooks } from './homeMenuHooks';
-import { menuRoutes, NavigationController } from './NavigationController';
+import { session } from '../../shared/session';
+import { findOrPutAuth } from '../auth';
+import { menuRoutes, NavigationController, type HomeMenuRegistrations } from './NavigationController';
 
 class AgendaStandIn extends Controller {
   static loads = 0;
@@ -21,21 +20,23 @@ class AgendaStandIn extends Controller {
 class SpecialistDashboardStandIn extends Controller {}
 
 const events: string[] = [];
-homeMenuHooks.agendaChosen.push((loc, scope) => {
-  events.push('agenda');
-  loc.put(new AgendaStandIn(), { scope });
-});
-homeMenuHooks.specialistHome.push((loc, scope) => {
-  events.push('specialist');
-  loc.put(new SpecialistDashboardStandIn(), { scope });
-});
+const standIns: HomeMenuRegistrations = {
+  agendaChosen: (scope) => {
+    events.push('agenda');
+    locator.put(new AgendaStandIn(), { scope });
+  },
+  specialistHome: (scope) => {
+    events.push('specialist');
+    locator.put(new SpecialistDashboardStandIn(), { scope });
+  },
+};
 
 async function homeFor(idtipouser: number | null): Promise<NavigationController> {
   Prefer.setStore(new MemoryStore());
   await Prefer.init();
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   if (idtipouser !== null) auth.setCurrentUser(UserModel.fromJson({ id: 1, idtipouser }));
-  return locator.put(new NavigationController('r-home'), { scope: 'r-home' });
+  return locator.put(new NavigationController(session, standIns, 'r-home'), { scope: 'r-home' });
 }
 
 const titles = (nav: NavigationController) => nav.menuItems.map((m) => m.title);

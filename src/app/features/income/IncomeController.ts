@@ -12,10 +12,7 @@ import {
   type IncomeFilters,
   type IncomeStatusFilter,
 } from './incomeAudit';
-import {
-  warnSkippedRows,
-  type PaymentRelationQuery,
-} from '../../shared/stores/PaymentRelationStore';
+import { warnSkippedRows, type PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
 
 /** What the audit reads of the calendar: its loaded appointments and whether they could be loaded. */
 export interface IncomeCalendar {

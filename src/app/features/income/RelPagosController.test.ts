@@ -3,9 +3,9 @@ import type { ServerContext } from '../../../../server/context';
 import { loadedCalendar, seedClinic } from '../../../test/clinicDay';
 import { withDevServer } from '../../../test/devServer';
 import { locator } from '../../../platform/locator';
-import { findOrPutDoctors } from '../specialists/DoctorsController';
+import { findOrPutDoctors } from '../specialists';
 import { IncomeController } from './IncomeController';
-import { findOrPutPaymentRelation } from '../../shared/stores/PaymentRelationStore';
+import { findOrPutPaymentRelation } from '../../shared/binding';
 import { RelPagosController } from './RelPagosController';
 
 /** Monday 10 March 2031: a paid appointment of each specialist, and one of Ana's a week later. */

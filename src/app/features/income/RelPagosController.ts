@@ -11,9 +11,7 @@ import {
   type DateRange,
   type PeriodPreset,
 } from '../../shared/periods';
-import {
-  type PaymentRelationQuery,
-} from '../../shared/stores/PaymentRelationStore';
+import { type PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
 
 /** "Todo": every payment the server holds, from 2000 to the end of 2100. */
 const EVERYTHING: DateRange = { start: new Date(2000, 0, 1), end: new Date(2101, 0, 1) };

@@ -10,7 +10,11 @@ export function findOrPutIncome(options: FindOrPutOptions = {}): IncomeControlle
   return locator.findOrPut(
     IncomeController,
     () =>
-      new IncomeController(findOrPutCalendario(), findOrPutDoctors(), findOrPutPaymentRelation().createQuery()),
+      new IncomeController(
+        findOrPutCalendario(),
+        findOrPutDoctors(),
+        findOrPutPaymentRelation().createQuery(),
+      ),
     options,
   );
 }

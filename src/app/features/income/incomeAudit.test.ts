@@ -5,7 +5,7 @@ import { incomeBySpecialist, incomeFigures, selectIncome, type IncomeFilters } f
 import { IncomeController } from './IncomeController';
 import { snackbars } from '../../../platform/snackbars';
 import { RelPagos } from '../../shared/models/RelPagos';
-import { findOrPutPaymentRelation, PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
 
 const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
 
@@ -148,7 +148,7 @@ describe('income audit', () => {
     new IncomeController(
       { appointments: list, loadError: null, isLoadingHistory: false, historyComplete: true },
       { doctors: [] },
-      findOrPutPaymentRelation({ getRelPagos: async () => ({ items: [], skipped: 0 }) }).createQuery(),
+      new PaymentRelationStore({ getRelPagos: async () => ({ items: [], skipped: 0 }) }).createQuery(),
       now,
     );
   const shown = (c: IncomeController) =>

@@ -4,7 +4,7 @@ import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { PatientAccountRepository } from './PatientAccountRepository';
-import type { JsonObject } from '../../shared/server/WebSocketService';
+import type { ChangeChannel, JsonObject } from '../../shared/server/WebSocketService';
 import { PatientStatementController, type StatementSource } from './PatientStatementController';
 
 const dev = withDevServer();
@@ -54,13 +54,13 @@ function seed(
 const patientOf = (cedula: string | null) =>
   new PatientModel({ id: 900 + serial, cedula, nombres: 'PACIENTE DEL ESTADO', fenac: new Date(1990, 0, 1) });
 
-function statement(source?: StatementSource, changes: BroadcastStream<JsonObject> | null = null) {
+function statement(source?: StatementSource, channel: ChangeChannel | null = null) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   signInAs(dev.server, 'ADMIN');
   const c = new PatientStatementController(
     source ?? new PatientAccountRepository(new BranchClient()),
     () => BRANCHES,
-    changes,
+    channel,
   );
   c.onInit();
   open.push(c);
@@ -141,7 +141,7 @@ describe('the monthly statement over the server', () => {
   it('a payment announced by the server is read anew', async () => {
     const cedula = seed([{ day: 2, price: 30 }]);
     const changes = new BroadcastStream<JsonObject>();
-    const c = statement(undefined, changes);
+    const c = statement(undefined, { messages: changes, reconnected: new BroadcastStream<void>() });
     c.setShowOnlyPending(true);
     c.selectPatient(patientOf(cedula));
     await settle(c);

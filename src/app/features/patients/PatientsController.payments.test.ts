@@ -3,18 +3,13 @@ import { recordingClient, signInAs, withDevServer } from '../../../test/devServe
 import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import type { PatientModel } from '../../shared/models/PatientModel';
-import { BranchClient } from '../../shared/server/BranchClient';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
-import { PatientRepository } from './PatientRepository';
-import { PaymentRepository } from '../payments/PaymentRepository';
-import { UserRepository } from '../auth/UserRepository';
+import { session } from '../../shared/session';
 import { formatLocalZ } from '../../shared/wireDates';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import { findOrPutAuth } from '../auth';
+import { findOrPutCalendario } from '../calendar';
+import { findOrPutPaymentController, PaymentController, PaymentRepository } from '../payments';
+import { PatientRepository } from './PatientRepository';
 import { PatientsController } from './PatientsController';
-import { PaymentController } from '../payments/PaymentController';
 
 const dev = withDevServer();
 const open: PatientsController[] = [];
@@ -73,15 +68,21 @@ const paidOnServer = (ids: number[]) =>
 /** The register and the calendar loaded as the user sees them, and the payments over a recording client. */
 async function setup(options: { payments?: boolean } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(dev.server, 'ADMIN'));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const cc = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())));
+  findOrPutAuth().setCurrentUser(signInAs(dev.server, 'ADMIN'));
+  const cc = findOrPutCalendario();
   await new Promise((r) => setTimeout(r, 40));
   await cc._loadInitialData();
   const { client, requests } = recordingClient();
-  if (options.payments !== false) locator.put(new PaymentController(new PaymentRepository(client)));
-  const c = new PatientsController(new PatientRepository(client), auth, { pageSize: 1000 });
+  if (options.payments !== false) {
+    locator.put(
+      new PaymentController(new PaymentRepository(client), null, { session, calendar: cc, channel: null }),
+    );
+  }
+  // Debt payments are booked as the register's binding books them: by the payment controller.
+  const c = new PatientsController(new PatientRepository(client), session, {
+    pageSize: 1000,
+    addPayments: (list) => findOrPutPaymentController({ scope: null }).addPayment(list),
+  });
   open.push(c);
   await c.fetchPatients();
   const posts = () =>

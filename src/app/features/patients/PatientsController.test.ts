@@ -10,6 +10,8 @@ import { globals } from '../../shared/globals';
 import { signInAs, usePrefsFor as pointPrefsAt, withDevServer } from '../../../test/devServer';
 import { startSignedInChannel } from '../../../test/channel';
 import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
+import type { ChangeChannel } from '../../shared/server/WebSocketService';
 import { PatientsController } from './PatientsController';
 
 const dev = withDevServer();
@@ -26,9 +28,11 @@ interface Setup {
   /** Runs before each request reaches the server (a delay, say). */
   before?: (r: HttpRequest) => Promise<void>;
   pageSize?: number;
+  /** The change channel the controller hears; none unless given. */
+  channel?: ChangeChannel | null;
 }
 
-/** A controller started as the locator would, over the real client, recording the requests. */
+/** A controller started as its binding would, over the real client, recording the requests. */
 async function setup(options: Setup = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   if (options.prefs) await pointPrefsAt(dev.server, options.prefs);
@@ -38,11 +42,12 @@ async function setup(options: Setup = {}) {
     await options.before?.(r);
     return fetchClient(r);
   });
-  const auth = new AuthController(new UserRepository(client));
+  const auth = new AuthController(new UserRepository(client), session, null);
   const as = options.as === undefined ? 'ADMIN' : options.as;
   if (as) auth.setCurrentUser(signInAs(dev.server, as));
-  const c = new PatientsController(new PatientRepository(client), auth, {
+  const c = new PatientsController(new PatientRepository(client), session, {
     pageSize: options.pageSize ?? 100,
+    channel: options.channel ?? null,
   });
   c.onInit();
   open.push(c);
@@ -152,8 +157,8 @@ describe('loading', () => {
 
   it('hears the change channel: a patient stored by another client reaches the list', async () => {
     // The channel registers with the session the controller then works in.
-    await startSignedInChannel(dev.server);
-    const { c, auth } = await setup({ as: null });
+    const channel = await startSignedInChannel(dev.server);
+    const { c, auth } = await setup({ as: null, channel });
     auth.setCurrentUser(globals.usuario);
     await c.fetchPatients();
     const before = c.patients.length;

@@ -5,15 +5,13 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { session } from '../../shared/session';
 import { AbonosRepository } from '../prepaid/AbonosRepository';
-import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { DoctorRepository } from '../specialists/DoctorRepository';
 import { PaymentRepository } from './PaymentRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { AbonosController } from '../prepaid/AbonosController';
-import { AuthController } from '../auth/AuthController';
-import { CalendarioController } from '../calendar/CalendarioController';
-import { DoctorsController } from '../specialists/DoctorsController';
+import { findOrPutAuth } from '../auth';
+import { findOrPutCalendario, type CalendarioController } from '../calendar';
+import { findOrPutAbonos } from '../prepaid';
 import { PREPAID_METHOD, PaymentController } from './PaymentController';
 
 interface Setup {
@@ -23,17 +21,32 @@ interface Setup {
   posts: () => unknown[][];
 }
 
+/**
+ * A payment controller over `client` with what its binding gives it: the session, the calendar
+ * it patches and the prepaid balances.
+ */
+function paymentsOver(
+  client: BranchClient,
+  cc: CalendarioController,
+  rateOn: ((ymd: string) => Promise<number>) | null = null,
+): PaymentController {
+  return new PaymentController(new PaymentRepository(client), rateOn, {
+    session,
+    calendar: cc,
+    channel: null,
+    prepaidBalances: async () => findOrPutAbonos(),
+  });
+}
+
 /** The calendar loaded as the user sees it, and a payment controller over a recording client. */
 async function setup(server: DevServer, codigo = 'ADMIN'): Promise<Setup> {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  locator.put(new DoctorsController(new DoctorRepository(new BranchClient())), { permanent: true });
-  const cc = locator.put(new CalendarioController(new AppointmentRepository(new BranchClient())));
+  findOrPutAuth().setCurrentUser(signInAs(server, codigo));
+  const cc = findOrPutCalendario();
   // Its first load starts a frame after it is registered; the tests begin after that load.
   await new Promise((r) => setTimeout(r, 40));
   await cc._loadInitialData();
   const { client, requests } = recordingClient();
-  const pc = locator.put(new PaymentController(new PaymentRepository(client)));
+  const pc = locator.put(paymentsOver(client, cc));
   const posts = () =>
     requests
       .filter((r) => String(r.url).endsWith('/postpayments'))
@@ -160,7 +173,7 @@ describe('PaymentController', () => {
       )
       .run(a.id);
     const asked: string[] = [];
-    const rated = new PaymentController(new PaymentRepository(new BranchClient()), async (ymd) => {
+    const rated = paymentsOver(new BranchClient(), cc, async (ymd) => {
       asked.push(ymd);
       return ymd === '2031-06-30' ? 40 : 0;
     });
@@ -305,7 +318,9 @@ describe('PaymentController', () => {
 
   it('a payment from the prepaid balance is stored with its consumption, under the cédula, never a name', async () => {
     const { pc, cc } = await setup(dev.server);
-    const abonos = locator.put(new AbonosController(new AbonosRepository(new BranchClient())));
+    const abonos = locator.put(
+      new AbonosController(new AbonosRepository(new BranchClient()), session, () => [], null),
+    );
     await abonos.fetchData();
     const a = await booked(dev.server, cc, 50, 'V-12345678');
     expect(abonos.getSaldoActualPaciente(a.cedula)).toBe(120);
@@ -432,7 +447,7 @@ describe('PaymentController: the prepaid balance is checked before a payment is 
       return fetchClient(r);
     });
     locator.delete(PaymentController);
-    const pc = locator.put(new PaymentController(new PaymentRepository(client)));
+    const pc = locator.put(paymentsOver(client, cc));
     expect(await pc.addPayment([pay(a.id, 25, PREPAID_METHOD)])).toBe(false);
     expect([paymentsOf(a.id), consumosOf(a.id), a.pagado]).toEqual([[], [], 0]);
     expect(shown()).toEqual([

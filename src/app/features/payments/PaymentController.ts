@@ -41,7 +41,10 @@ const PREPAID_DONE = 'Pago registrado y descontado del saldo de beca/abono';
 const owing = (owed: number): LedgerAppointment => ({ status: '', montoref: owed });
 
 /** The calendar whose appointments the payments are taken on: what a payment reads and changes of it. */
-export type PaymentCalendar = Pick<CalendarioController, 'appointmentsById' | 'appointments' | 'notifyAppointmentsChanged'>;
+export type PaymentCalendar = Pick<
+  CalendarioController,
+  'appointmentsById' | 'appointments' | 'notifyAppointmentsChanged'
+>;
 
 /** What the payment controller works with besides its repository; its binding builds it. */
 export interface PaymentServices {

@@ -4,6 +4,7 @@ import type { DevServer } from '../../../../server/app';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { globals } from '../../shared/globals';
 import { PaymentModel } from '../../shared/models/PaymentModel';
+import { BranchClient } from '../../shared/server/BranchClient';
 import { daysRange } from '../../shared/periods';
 import { PaymentRepository } from './PaymentRepository';
 
@@ -70,7 +71,7 @@ describe('PaymentRepository against the development server', () => {
 
   it('a refused batch is false with the server reason; a refused deletion is false, never success', async () => {
     signInAs(dev.server, 'ADMIN');
-    const repo = new PaymentRepository();
+    const repo = new PaymentRepository(new BranchClient());
     const id = appointment(dev.server, 20);
     expect(await repo.createPayment([cash(id, 25)])).toBe(false);
     expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([
@@ -113,14 +114,16 @@ describe('PaymentRepository against the development server', () => {
 
   it('a failed read fails instead of answering no payments', async () => {
     signInAs(dev.server, 'PACIENTE');
-    await expect(new PaymentRepository().getPayments('1')).rejects.toThrow(/403/);
+    await expect(new PaymentRepository(new BranchClient()).getPayments('1')).rejects.toThrow(/403/);
     expect(globals.lastApiOk).toBe(false);
-    await expect(new PaymentRepository().getPaymentsTaken(daysRange(new Date(2031, 5, 3))!)).rejects.toThrow(
-      /403/,
-    );
+    await expect(
+      new PaymentRepository(new BranchClient()).getPaymentsTaken(daysRange(new Date(2031, 5, 3))!),
+    ).rejects.toThrow(/403/);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
-    await expect(new PaymentRepository().getPayments('1')).rejects.toThrow('No hay conexión con el servidor');
-    expect(await new PaymentRepository().createPayment([cash(1, 5)])).toBe(false);
+    await expect(new PaymentRepository(new BranchClient()).getPayments('1')).rejects.toThrow(
+      'No hay conexión con el servidor',
+    );
+    expect(await new PaymentRepository(new BranchClient()).createPayment([cash(1, 5)])).toBe(false);
   });
 });
 
@@ -135,8 +138,8 @@ describe('PaymentRepository and other servers', () => {
   ])('a reply %i to a batch is %s', async (status, stored) => {
     await usePrefsFor({ port: reply.port } as DevServer);
     Object.assign(reply, { status, body: '' });
-    expect(await new PaymentRepository().createPayment([cash(1, 5)])).toBe(stored);
-    expect(await new PaymentRepository().deletePayment(1)).toBe(stored);
+    expect(await new PaymentRepository(new BranchClient()).createPayment([cash(1, 5)])).toBe(stored);
+    expect(await new PaymentRepository(new BranchClient()).deletePayment(1)).toBe(stored);
   });
 
   it('a list with a malformed row keeps the others and counts it; an object is a failed read', async () => {
@@ -148,10 +151,10 @@ describe('PaymentRepository and other servers', () => {
         { id: 2, amount: 'cinco' },
       ]),
     });
-    const { items, skipped } = await new PaymentRepository().getPayments('1');
+    const { items, skipped } = await new PaymentRepository(new BranchClient()).getPayments('1');
     expect([items.length, skipped]).toEqual([1, 1]);
     Object.assign(reply, { body: JSON.stringify({ mensaje: 'Error interno' }) });
-    await expect(new PaymentRepository().getPayments('1')).rejects.toThrow();
+    await expect(new PaymentRepository(new BranchClient()).getPayments('1')).rejects.toThrow();
   });
 
   it('a payment taken without its amount is left out and counted, never read as nothing received', async () => {
@@ -165,7 +168,7 @@ describe('PaymentRepository and other servers', () => {
         { ...row, id: 3, amount: 'doce' },
       ]),
     });
-    const { items, skipped } = await new PaymentRepository().getPaymentsTaken(
+    const { items, skipped } = await new PaymentRepository(new BranchClient()).getPaymentsTaken(
       daysRange(new Date(2031, 5, 3))!,
     );
     expect([items.map((p) => [p.id, p.amount, p.citaInicio]), skipped]).toEqual([[[1, 12.5, null]], 2]);

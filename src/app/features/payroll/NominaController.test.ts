@@ -9,6 +9,8 @@ import { BranchClient } from '../../shared/server/BranchClient';
 import { NominaRepository } from './NominaRepository';
 import { PersonalRepository } from './PersonalRepository';
 import { globals } from '../../shared/globals';
+import { session } from '../../shared/session';
+import { reportCompany } from '../settings';
 import { NominaController } from './NominaController';
 import { pickedPayrollPeriod } from './payroll';
 
@@ -28,6 +30,9 @@ async function opened(client = new BranchClient(), repository?: NominaRepository
   const c = new NominaController(
     new PersonalRepository(client),
     repository ?? new NominaRepository(client),
+    session,
+    null,
+    reportCompany,
     () => new Date(2024, 4, 15, 10),
   );
   locator.put(c);
@@ -194,9 +199,11 @@ describe('NominaController against the development server', () => {
     const c = await opened(new BranchClient(() => Promise.reject(new TypeError('Failed to fetch'))));
     expect(c.loadError).toBe('Exception: No hay conexión con el servidor');
     snackbars.closeAll();
-    await c.showSummary();
+    const show = vi.fn(() => Promise.resolve());
+    await c.showSummary(show);
     expect(snackbars.current?.message).toBe(
       'No se pudo cargar la nómina del periodo; no se puede generar el resumen.',
     );
+    expect(show).not.toHaveBeenCalled();
   });
 });

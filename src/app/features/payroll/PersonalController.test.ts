@@ -6,6 +6,7 @@ import { recordingClient, signInAs, withDevServer } from '../../../test/devServe
 import { PersonalModel } from './PersonalModel';
 import { PersonalRepository } from './PersonalRepository';
 import { PersonalController } from './PersonalController';
+import { session } from '../../shared/session';
 
 describe('PersonalController against the development server', () => {
   const dev = withDevServer({ seed: 'core' });
@@ -16,7 +17,7 @@ describe('PersonalController against the development server', () => {
       VALUES (1, 'A', '1000', 1000, 'Semanal', 'Activo', '2024-01-01T00:00:00.000Z');`);
     signInAs(dev.server, 'SISTEMAS');
     const { client, requests } = recordingClient();
-    const c = new PersonalController(new PersonalRepository(client));
+    const c = new PersonalController(new PersonalRepository(client), session, null);
     locator.put(c);
     await vi.waitFor(() => expect(c.personalList).toHaveLength(1));
     const a = c.personalList[0];

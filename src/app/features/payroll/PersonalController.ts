@@ -49,9 +49,7 @@ export class PersonalController extends Controller {
 
   override onInit(): void {
     void this.getPersonal();
-    this.disposeOnClose(
-      this.session.onBranchChange(4, () => void this.getPersonal()),
-    );
+    this.disposeOnClose(this.session.onBranchChange(4, () => void this.getPersonal()));
     this.disposeOnClose(onReconnected(this.channel, () => void this.getPersonal()));
   }
 

@@ -19,6 +19,7 @@ function mine(source?: MyAccountSource, cedula: string | null = ANA) {
   const c = new MyPaymentsController(
     source ?? new PatientAccountRepository(new BranchClient()),
     () => cedula,
+    null,
   );
   open.push(c);
   return c;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { locator } from '../../../platform/locator';
@@ -9,10 +9,10 @@ import { PatientModel } from '../../shared/models/PatientModel';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { AbonosRepository, refusalOf } from './AbonosRepository';
 import { PatientRepository } from '../patients/PatientRepository';
-import { UserRepository } from '../auth/UserRepository';
 import { globals } from '../../shared/globals';
+import { session } from '../../shared/session';
 import { AbonosController, statementNames } from './AbonosController';
-import { AuthController } from '../auth/AuthController';
+import { findOrPutAbonos } from './binding';
 import { PatientsController } from '../patients/PatientsController';
 
 const abono = (cedula: string, monto: number, patrocinante = 'Savira') =>
@@ -26,9 +26,16 @@ const abono = (cedula: string, monto: number, patrocinante = 'Savira') =>
 const consumo = (cedula: string, monto: number) =>
   PacienteConsumoModel.fromJson({ id: 1, cedula_paciente: cedula, monto });
 
+/** The patients the register has loaded, as the page's controller holds them. */
+const loadedPatients = () => locator.maybeFind(PatientsController)?.patients ?? [];
+
+/** A controller over `client` that is not opened: it loads only when told to. */
+const unopened = (client = new BranchClient()) =>
+  new AbonosController(new AbonosRepository(client), session, loadedPatients, null);
+
 /** A controller holding the given lists, as an unfiltered load would leave them. */
 function holding(abonos: PacienteAbonoModel[], consumos: PacienteConsumoModel[]): AbonosController {
-  const c = new AbonosController(new AbonosRepository(new BranchClient()));
+  const c = unopened();
   c.abonos = abonos;
   c.consumos = consumos;
   return c;
@@ -36,10 +43,16 @@ function holding(abonos: PacienteAbonoModel[], consumos: PacienteConsumoModel[])
 
 /** The register's loaded patients, as the patients page leaves them. */
 function register(patients: Record<string, unknown>[]): void {
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  const controller = new PatientsController(new PatientRepository(new BranchClient()), auth);
+  const controller = new PatientsController(new PatientRepository(new BranchClient()), session);
   controller.patients = patients.map((p) => PatientModel.fromJson(p));
   locator.put(controller);
+}
+
+/** The application's controller as the page gets it, once its opening loads have landed. */
+async function opened(): Promise<AbonosController> {
+  const c = findOrPutAbonos();
+  await vi.waitFor(() => expect(c.loaded).toBe(true));
+  return c;
 }
 
 const snack = () => snackbars.current;
@@ -160,7 +173,7 @@ describe('AbonosController against the development server', () => {
 
   it('loads the lists with their totals; a failed load is an error, not a zero balance', async () => {
     signInAs(dev.server, 'ADMIN');
-    const c = new AbonosController();
+    const c = await opened();
     await c.fetchData();
     expect([c.totalDeposited, c.totalConsumed, c.availableBalance, c.loaded]).toEqual([150, 30, 120, true]);
     await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
@@ -184,7 +197,7 @@ describe('AbonosController against the development server', () => {
     "with %s the totals are the lists', and ANA PÉREZ's balance is all of hers",
     async (_n, cedula, sponsor, totals) => {
       signInAs(dev.server, 'ADMIN');
-      const c = new AbonosController();
+      const c = await opened();
       c.setCedula(cedula);
       c.setPatrocinante(sponsor);
       await c.fetchData();
@@ -197,7 +210,7 @@ describe('AbonosController against the development server', () => {
   it('sends the filters as they are and the latest of overlapping loads wins', async () => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();
-    const c = new AbonosController(new AbonosRepository(client));
+    const c = unopened(client);
     c.setPatrocinante('Particular');
     const older = c.fetchData();
     c.setPatrocinante('Savira');
@@ -213,14 +226,13 @@ describe('AbonosController against the development server', () => {
   });
 
   it('books a consumption dated now by the signed-in user, and tells when the server refuses it', async () => {
-    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-    auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
+    session.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
     dev.server.db
       .prepare(
         "INSERT INTO abonos (cedula_paciente, fecha_abono, monto) VALUES ('31222333', '2031-01-01T12:00:00.000Z', 10)",
       )
       .run();
-    const c = new AbonosController();
+    const c = await opened();
     expect(await c.crearConsumo('31222333', 'Terapia de Lenguaje', 'Cita #4', 'Terapia', 7.5)).toBe(true);
     expect(snack()).toMatchObject({
       title: 'Éxito',
@@ -249,7 +261,7 @@ describe('AbonosController against the development server', () => {
 
   it('books a deposit and reloads; a refused one shows the server’s reason and then the failure', async () => {
     signInAs(dev.server, 'ADMIN');
-    const c = new AbonosController();
+    const c = await opened();
     await c.fetchData();
     const day = new Date(2031, 2, 15, 21, 30);
     expect(await c.crearAbono('32111444', 'Tescora', day, 80, 36.5, 'Zelle', 'Z-1', 'Primer abono')).toBe(
@@ -293,7 +305,7 @@ describe('AbonosController against the development server', () => {
       );
     const deposit = put('abonos', 40);
     const used = put('consumos', 25);
-    const c = new AbonosController();
+    const c = await opened();
     c.setCedula('33444555');
     await c.fetchData();
     expect(await c.eliminarAbono(deposit)).toBe(false);
@@ -334,7 +346,7 @@ describe('AbonosController against the development server', () => {
     ],
   ])('a sponsor with %s', async (_n, nombre, ok, told) => {
     signInAs(dev.server, 'ADMIN');
-    const c = new AbonosController();
+    const c = await opened();
     await c.fetchPatrocinantes();
     const before = c.patrocinantes.length;
     expect(await c.crearPatrocinante(nombre, ' J-1 ', 'Lic. Ruiz', '', '', 'ONG / Donante', 'Notas')).toBe(
@@ -350,7 +362,7 @@ describe('AbonosController against the development server', () => {
       tipo: 'ONG / Donante',
     });
     // Another controller (another session, a reload) reads it from the server.
-    const later = new AbonosController();
+    const later = unopened();
     await later.fetchPatrocinantes();
     expect(later.patrocinantesDisponibles.at(-1)).toBe('Fundación Alas');
     expect(await later.crearPatrocinante('FUNDACIÓN ALAS', '', '', '', '', 'Fundación', '')).toBe(false);
@@ -358,7 +370,7 @@ describe('AbonosController against the development server', () => {
 
   it('a sponsor another desk registered meanwhile is refused by the server, and the list is read again', async () => {
     signInAs(dev.server, 'ADMIN');
-    const c = new AbonosController();
+    const c = await opened();
     await c.fetchPatrocinantes();
     dev.server.db
       .prepare(
@@ -376,7 +388,7 @@ describe('AbonosController against the development server', () => {
   it("asks for the filters' statement as they are, and for a patient's whatever the sponsor filter", async () => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();
-    const c = new AbonosController(new AbonosRepository(client));
+    const c = unopened(client);
     register([{ id: 7, cedula: 'V-12345678', nombres: 'ANA PÉREZ' }]);
     const asked = () => {
       const url = new URL(requests.at(-1)!.url);

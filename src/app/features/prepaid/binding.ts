@@ -14,7 +14,12 @@ export function findOrPutAbonos(options: { refresh?: boolean } = {}): AbonosCont
   const found = locator.maybeFind(AbonosController);
   if (!found) {
     const patients = () => locator.maybeFind(PatientsController)?.patients ?? [];
-    const made = new AbonosController(new AbonosRepository(new BranchClient()), session, patients, registeredChannel());
+    const made = new AbonosController(
+      new AbonosRepository(new BranchClient()),
+      session,
+      patients,
+      registeredChannel(),
+    );
     return locator.put(made, { scope: null });
   }
   if (options.refresh) void found.fetchData();

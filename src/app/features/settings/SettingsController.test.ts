@@ -1,6 +1,5 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import { readMail, startSmtpSink, type SmtpSink } from '../../../../server/testing/smtpSink';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
@@ -9,7 +8,7 @@ import { BranchClient } from '../../shared/server/BranchClient';
 import { SettingsRepository } from './SettingsRepository';
 import { UserRepository } from '../auth/UserRepository';
 import { Prefer } from '../../shared/Prefer';
-import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
 import { connectionText, SAVE_BEFORE_TEST, SettingsController } from './SettingsController';
 
 const ACCOUNT = { email: 'centro@example.org', password: 'app-secreta', host: 'localhost', port: '587' };
@@ -35,10 +34,14 @@ describe('SettingsController against the dev server', () => {
 
   /** A controller over a recording client, signed in as `codigo` (or nobody), its settings loaded. */
   async function settingsAs(codigo: string | null) {
-    const auth = locator.put(new AuthController(new UserRepository(new BranchClient())), { permanent: true });
-    if (codigo) auth.setCurrentUser(signInAs(dev.server, codigo));
+    if (codigo) session.setCurrentUser(signInAs(dev.server, codigo));
     const { client, requests } = recordingClient();
-    const c = new SettingsController(() => new SettingsRepository(client));
+    const c = new SettingsController(
+      () => new SettingsRepository(client),
+      session,
+      new UserRepository(new BranchClient()),
+      null,
+    );
     await c.loadSettings();
     await vi.waitFor(() => expect(c.isLoadingRemote).toBe(false));
     const sent = () =>

@@ -553,7 +553,8 @@ export class SettingsController extends Controller {
       if (user === '') {
         throw new Error('No se encontró el correo del usuario actual. Por favor inicia sesión nuevamente.');
       }
-      if (!(await this.users.verifyPassword(user, password))) throw new Error('Usuario o contraseña incorrectos');
+      if (!(await this.users.verifyPassword(user, password)))
+        throw new Error('Usuario o contraseña incorrectos');
       const biometric = this.biometrics;
       if (!biometric) throw new Error('La huella no está disponible en este dispositivo.');
       await biometric.saveCredentials(user, password);

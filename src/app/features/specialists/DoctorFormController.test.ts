@@ -6,7 +6,9 @@ import { snackbars } from '../../../platform/snackbars';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { DoctorRepository } from './DoctorRepository';
 import { UserRepository } from '../auth/UserRepository';
-import { AuthController } from '../auth/AuthController';
+import { findOrPutAuth } from '../auth';
+import { session } from '../../shared/session';
+import { renewDoctorForm } from './binding';
 import { DoctorFormController, numberText, parseTimeOfDay } from './DoctorFormController';
 import { DoctorsController } from './DoctorsController';
 
@@ -17,12 +19,14 @@ async function openForm(server: DevServer, doctorId?: number, codigo = 'ADMIN') 
     if (r.method === 'POST' || r.method === 'PUT') sent.push(JSON.parse(String(r.body)));
     return fetchClient(r);
   });
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  const list = locator.put(new DoctorsController(new DoctorRepository(client)), { permanent: true });
+  findOrPutAuth().setCurrentUser(signInAs(server, codigo));
+  const list = locator.put(
+    new DoctorsController(new DoctorRepository(client), session, new UserRepository(client), null),
+    { permanent: true },
+  );
   await list.loadDoctors();
   const doctor = doctorId === undefined ? undefined : list.doctors.find((d) => d.id === doctorId);
-  const form = locator.put(new DoctorFormController(doctor));
+  const form = renewDoctorForm(doctor);
   return { form, list, sent };
 }
 

@@ -33,7 +33,7 @@ describe('DoctorRepository.getDoctors', () => {
 
   it('lists the specialists with exact types', async () => {
     signInAs(dev.server, 'ADMIN');
-    const list = await new DoctorRepository().getDoctors();
+    const list = await new DoctorRepository(new BranchClient()).getDoctors();
     expect(list.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6]);
     const luis = list[0];
     expect(luis.nombres).toBe('DR. LUIS RAMÍREZ');
@@ -45,13 +45,15 @@ describe('DoctorRepository.getDoctors', () => {
   it('a successful list leaves lastApiMessage and lastApiOk as they were', async () => {
     signInAs(dev.server, 'ADMIN');
     globals.setApiResult(false, 'anterior');
-    await new DoctorRepository().getDoctors();
+    await new DoctorRepository(new BranchClient()).getDoctors();
     expect([globals.lastApiOk, globals.lastApiMessage]).toEqual([false, 'anterior']);
   });
 
   it('a refusal fails with the status code and leaves it in lastApiMessage', async () => {
     globals.sessionToken = 'caducado';
-    await expect(new DoctorRepository().getDoctors()).rejects.toThrow('El servidor devolvió el código 401');
+    await expect(new DoctorRepository(new BranchClient()).getDoctors()).rejects.toThrow(
+      'El servidor devolvió el código 401',
+    );
     expect(globals.lastApiOk).toBe(false);
     expect(globals.lastApiMessage).toBe('Exception: El servidor devolvió el código 401');
   });
@@ -64,7 +66,9 @@ describe('DoctorRepository.getDoctors', () => {
       new MemoryStore(JSON.stringify({ isLocalApi: true, apiAddress: 'http://127.0.0.1', apiPort: port })),
     );
     await Prefer.init();
-    await expect(new DoctorRepository().getDoctors()).rejects.toThrow('No hay conexión con el servidor');
+    await expect(new DoctorRepository(new BranchClient()).getDoctors()).rejects.toThrow(
+      'No hay conexión con el servidor',
+    );
     expect(globals.lastApiOk).toBe(false);
     await usePrefsFor(dev.server);
   });
@@ -128,7 +132,7 @@ describe('DoctorRepository changes', () => {
 
   it('a create refused by the role returns the decoded body without failing', async () => {
     signInAs(dev.server, 'ESPECIALISTA');
-    const reply = await new DoctorRepository().createDoctor(newDoctor('X'));
+    const reply = await new DoctorRepository(new BranchClient()).createDoctor(newDoctor('X'));
     expect(reply).toMatchObject({ mensaje: 'No tienes permiso para crear especialistas' });
     expect(globals.lastApiOk).toBe(false);
     expect(JSON.parse(globals.lastApiMessage)).toMatchObject({
@@ -142,18 +146,20 @@ describe('DoctorRepository changes', () => {
     d.id = 2;
     d.startTime = '14:00';
     d.endTime = '09:00';
-    await expect(new DoctorRepository().updateDoctor(d)).rejects.toThrow(
+    await expect(new DoctorRepository(new BranchClient()).updateDoctor(d)).rejects.toThrow(
       'Error al actualizar el doctor: Exception: Error del servidor: 400 (La hora de fin debe ser posterior a la hora de inicio)',
     );
     expect(globals.lastApiOk).toBe(false);
     d.id = 999;
     d.endTime = '18:00';
-    await expect(new DoctorRepository().updateDoctor(d)).rejects.toThrow('Error del servidor: 404');
+    await expect(new DoctorRepository(new BranchClient()).updateDoctor(d)).rejects.toThrow(
+      'Error del servidor: 404',
+    );
   });
 
   it('an update stores every field', async () => {
     signInAs(dev.server, 'GERENCIA');
-    const repo = new DoctorRepository();
+    const repo = new DoctorRepository(new BranchClient());
     const d = (await repo.getDoctors()).find((x) => x.id === 3)!;
     d.whatsapp = '0412-000-1111';
     d.daysOfWeek = [6, 1];
@@ -177,7 +183,7 @@ describe('DoctorRepository changes', () => {
     dev.server.db
       .prepare("INSERT INTO appointments (iddoctor, cedula, inicio, fin) VALUES (6, 'V-1', ?, ?)")
       .run('2025-03-10T09:00:00.000Z', '2025-03-10T09:45:00.000Z');
-    const repo = new DoctorRepository();
+    const repo = new DoctorRepository(new BranchClient());
     await repo.deleteDoctor('6');
     expect(globals.lastApiOk).toBe(false);
     expect(globals.lastApiMessage).toContain(
@@ -190,7 +196,7 @@ describe('DoctorRepository changes', () => {
 
   it('a specialist may not delete', async () => {
     signInAs(dev.server, 'ESPECIALISTA');
-    await new DoctorRepository().deleteDoctor('3');
+    await new DoctorRepository(new BranchClient()).deleteDoctor('3');
     expect(globals.lastApiOk).toBe(false);
   });
 });
@@ -203,13 +209,13 @@ describe('UserRepository.getAssignedDoctorIds', () => {
     const link = dev.server.db.prepare('INSERT INTO user_doctors (user_id, doctor_id) VALUES (?, ?)');
     link.run(admin.id, 3);
     link.run(admin.id, 1);
-    expect(await new UserRepository().getAssignedDoctorIds(admin.id)).toEqual([1, 3]);
+    expect(await new UserRepository(new BranchClient()).getAssignedDoctorIds(admin.id)).toEqual([1, 3]);
   });
 
   it('a refusal fails with the fixed text and the reply, and sets lastApiOk false', async () => {
     const admin = signInAs(dev.server, 'ADMIN');
     signInAs(dev.server, 'PACIENTE');
-    await expect(new UserRepository().getAssignedDoctorIds(admin.id)).rejects.toThrow(
+    await expect(new UserRepository(new BranchClient()).getAssignedDoctorIds(admin.id)).rejects.toThrow(
       /^Error al obtener especialistas asignados: .*No tienes permiso/,
     );
     expect(globals.lastApiOk).toBe(false);

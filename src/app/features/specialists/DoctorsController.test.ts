@@ -8,7 +8,8 @@ import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server
 import { DoctorRepository } from './DoctorRepository';
 import { UserRepository } from '../auth/UserRepository';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
+import { findOrPutAuth } from '../auth';
+import { session } from '../../shared/session';
 import { DoctorsController } from './DoctorsController';
 
 const open: DoctorsController[] = [];
@@ -24,9 +25,9 @@ function setup(server: DevServer, codigo?: string) {
     requests.push(r);
     return fetchClient(r);
   });
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+  const auth = findOrPutAuth();
   if (codigo) auth.setCurrentUser(signInAs(server, codigo));
-  const c = new DoctorsController(new DoctorRepository(client));
+  const c = new DoctorsController(new DoctorRepository(client), session, new UserRepository(client), null);
   c.onInit();
   open.push(c);
   const listRequests = () => requests.filter((r) => String(r.url).endsWith('/getdoctores')).length;

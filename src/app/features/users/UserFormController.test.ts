@@ -9,6 +9,8 @@ import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { UserRepository } from '../auth/UserRepository';
 import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
+import { findOrPutUserForm } from './binding';
 import { UserFormController } from './UserFormController';
 import { UsersController } from './UsersController';
 
@@ -57,10 +59,12 @@ describe('UserFormController', () => {
       requests.push(r);
       return fetchClient(r);
     });
-    const auth = locator.put(new AuthController(new UserRepository(client)), { permanent: true });
+    const auth = locator.put(new AuthController(new UserRepository(client), session, null), {
+      permanent: true,
+    });
     auth.setCurrentUser(signInAs(dev.server, codigo));
     locator.put(new UserRepository(client), { permanent: true });
-    const users = locator.put(new UsersController(new UserRepository(client)));
+    const users = locator.put(new UsersController(new UserRepository(client), session));
     await vi.waitFor(() => expect(users.isLoading).toBe(false));
     navigation.configure([{ name: '/users', page: Page }]);
     void navigation.offAllNamed('/users');
@@ -68,7 +72,7 @@ describe('UserFormController', () => {
     const user = editing ? users.users.find((u) => u.codigo === editing)!.copy() : undefined;
     await beforeForm?.();
     // Owned by the form's page, as the screen registers it: it goes when the page closes.
-    const form = locator.put(new UserFormController(user), { scope: navigation.top!.id });
+    const form = findOrPutUserForm(user, { scope: navigation.top!.id });
     expect(locator.find(UserFormController)).toBe(form);
     await vi.waitFor(() => expect(form.isLoadingBranches).toBe(false));
     let closedWith: boolean | undefined | 'open' = 'open';

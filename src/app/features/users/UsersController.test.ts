@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../server/app';
-import { locator } from '../../../platform/locator';
 import { signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { UserModel } from '../../shared/models/UserModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { UserRepository } from '../auth/UserRepository';
 import { globals } from '../../shared/globals';
-import { AuthController } from '../auth/AuthController';
+import { session } from '../../shared/session';
 import { SistemasRules, UsersController } from './UsersController';
 
 const open: UsersController[] = [];
@@ -24,9 +23,8 @@ async function setup(server: DevServer, codigo: string, hold?: (r: HttpRequest) 
     if (hold) await hold(r);
     return res;
   });
-  const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
-  auth.setCurrentUser(signInAs(server, codigo));
-  const c = new UsersController(new UserRepository(client));
+  session.setCurrentUser(signInAs(server, codigo));
+  const c = new UsersController(new UserRepository(client), session);
   c.onInit();
   open.push(c);
   await vi.waitFor(() => expect(c.isLoading).toBe(false));

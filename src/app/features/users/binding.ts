@@ -19,7 +19,10 @@ export function findOrPutUsers(options: FindOrPutOptions = {}): UsersController 
  * The user form's controller for the user shown (none for a new one): the registered one, else a
  * new one over the users page's controller (one of its own when the form is opened elsewhere).
  */
-export function findOrPutUserForm(user: UserModel | undefined, options: FindOrPutOptions = {}): UserFormController {
+export function findOrPutUserForm(
+  user: UserModel | undefined,
+  options: FindOrPutOptions = {},
+): UserFormController {
   return locator.findOrPut(
     UserFormController,
     () => {

@@ -95,11 +95,11 @@ describe('AppointmentRepository against the development server', () => {
     ).id;
 
   it.each([
-    ['a patient books', 'PACIENTE', () => new AppointmentRepository().createAppointments([AppointmentModel.fromJson({ ...base, iddoctor: 1 })]), /^Error al crear las citas: Exception: Error del servidor \(403\)/],
-    ['a patient moves one', 'PACIENTE', () => new AppointmentRepository().updateAppointment(AppointmentModel.fromJson({ ...base, id: branchOneId(), iddoctor: 1 })), /^Error al actualizar la cita: .*\(403\)/],
-    ['a missing one is deleted', 'ADMIN', () => new AppointmentRepository().deleteAppointment(987_654, 1), /^Error al eliminar la cita: .*\(404\): Cita no encontrada/],
-    ['a specialist deletes', 'ESPECIALISTA', () => new AppointmentRepository().deleteAppointment(1, 1), /^Error al eliminar la cita: .*\(403\)/],
-    ['a diagnosis of a missing one', 'ADMIN', () => new AppointmentRepository().addDiagnostico(987_654, 'x'), /^Error al actualizar el diagnóstico: /],
+    ['a patient books', 'PACIENTE', () => new AppointmentRepository(new BranchClient()).createAppointments([AppointmentModel.fromJson({ ...base, iddoctor: 1 })]), /^Error al crear las citas: Exception: Error del servidor \(403\)/],
+    ['a patient moves one', 'PACIENTE', () => new AppointmentRepository(new BranchClient()).updateAppointment(AppointmentModel.fromJson({ ...base, id: branchOneId(), iddoctor: 1 })), /^Error al actualizar la cita: .*\(403\)/],
+    ['a missing one is deleted', 'ADMIN', () => new AppointmentRepository(new BranchClient()).deleteAppointment(987_654, 1), /^Error al eliminar la cita: .*\(404\): Cita no encontrada/],
+    ['a specialist deletes', 'ESPECIALISTA', () => new AppointmentRepository(new BranchClient()).deleteAppointment(1, 1), /^Error al eliminar la cita: .*\(403\)/],
+    ['a diagnosis of a missing one', 'ADMIN', () => new AppointmentRepository(new BranchClient()).addDiagnostico(987_654, 'x'), /^Error al actualizar el diagnóstico: /],
   ] as const)('a refusal is a failure: %s', async (_n, codigo, call, message) => {
     signInAs(dev.server, codigo);
     await expect(call()).rejects.toThrow(message);
@@ -119,7 +119,7 @@ describe('AppointmentRepository against the development server', () => {
 
   it('the rate refresh answers the status and body; a dead server is status 500, never a failure', async () => {
     signInAs(dev.server, 'ADMIN');
-    const repo = new AppointmentRepository();
+    const repo = new AppointmentRepository(new BranchClient());
     expect(await repo.updateExchangeRateAndAppointments()).toEqual({
       statusCode: 200,
       body: { mensaje: 'Tasa actualizada: 36.50', rate: 36.5 },
@@ -146,7 +146,7 @@ describe('AppointmentRepository reply checks', () => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = reply;
-    await expect(new AppointmentRepository().getAppointments()).rejects.toThrow(message);
+    await expect(new AppointmentRepository(new BranchClient()).getAppointments()).rejects.toThrow(message);
     expect(globals.lastApiMessage).toMatch(/^Error en getAppointments: Exception: Server returned status/);
   }); // prettier-ignore
 
@@ -160,7 +160,7 @@ describe('AppointmentRepository reply checks', () => {
         { id: 'x', ...base },
       ]),
     };
-    const { items, skipped } = await new AppointmentRepository().fetchAppointments();
+    const { items, skipped } = await new AppointmentRepository(new BranchClient()).fetchAppointments();
     expect(items.map((a) => a.id)).toEqual([1]);
     expect(skipped).toBe(1);
   });
@@ -169,9 +169,9 @@ describe('AppointmentRepository reply checks', () => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = { status: 500, type: 'text/html', body: '<html>error</html>' };
-    await expect(new AppointmentRepository().getAppointmentsByRange(new Date(), new Date())).rejects.toThrow(
-      /HTML detectado/,
-    );
+    await expect(
+      new AppointmentRepository(new BranchClient()).getAppointmentsByRange(new Date(), new Date()),
+    ).rejects.toThrow(/HTML detectado/);
   });
 
   it.each([
@@ -228,7 +228,7 @@ describe('AppointmentRepository payment relation and day close', () => {
 
   it('closes the day for an administrator, and answers the refusal of a second close', async () => {
     signInAs(dev.server, 'ADMIN');
-    const repo = new AppointmentRepository();
+    const repo = new AppointmentRepository(new BranchClient());
     expect(await repo.closeWorkday()).toEqual({
       statusCode: 200,
       body: { message: 'Día de trabajo cerrado exitosamente.' },
@@ -249,7 +249,7 @@ describe('AppointmentRepository payment relation and day close', () => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = reply;
-    await expect(new AppointmentRepository().getRelPagos(new Date(), new Date())).rejects.toThrow();
+    await expect(new AppointmentRepository(new BranchClient()).getRelPagos(new Date(), new Date())).rejects.toThrow();
     expect(globals.lastApiOk).toBe(false);
     expect(globals.lastApiMessage).toMatch(left);
   }); // prettier-ignore
@@ -258,7 +258,10 @@ describe('AppointmentRepository payment relation and day close', () => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = { status: 200, body: '[{"cita_id": 1}, {"cita_id": "dos"}]' };
-    const { items, skipped } = await new AppointmentRepository().getRelPagos(new Date(), new Date());
+    const { items, skipped } = await new AppointmentRepository(new BranchClient()).getRelPagos(
+      new Date(),
+      new Date(),
+    );
     expect(items.map((r) => r.citaId)).toEqual([1]);
     expect(skipped).toBe(1);
   });
@@ -270,7 +273,7 @@ describe('AppointmentRepository payment relation and day close', () => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = reply;
-    const answer = await new AppointmentRepository().closeWorkday();
+    const answer = await new AppointmentRepository(new BranchClient()).closeWorkday();
     expect(answer.statusCode).toBe(status);
     expect(typeof answer.body.error).toBe('string');
   });

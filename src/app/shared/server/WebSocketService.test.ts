@@ -8,13 +8,12 @@ import { createServer, type DevServer } from '../../../../server/app';
 import { issueToken } from '../../../../server/auth';
 import { locator } from '../../../platform/locator';
 import { resetApp, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { AuthController } from '../../features/auth/AuthController';
-import { SettingsController } from '../../features/settings/SettingsController';
+import { findOrPutAuth } from '../../features/auth';
+import { findOrPutSettings } from '../../features/settings';
 import { appConfig } from '../config';
 import { globals } from '../globals';
-import { BranchClient } from './BranchClient';
-import { UserRepository } from '../../features/auth/UserRepository';
 import { UserModel } from '../models/UserModel';
+import { session } from '../session';
 import { collect, nodeSocket, startChannel, startSignedInChannel } from '../../../test/channel';
 import { channelAddress, WebSocketService, type JsonObject } from './WebSocketService';
 
@@ -137,7 +136,7 @@ describe('WebSocketService with the development server', () => {
       token: globals.sessionToken,
       user_data: JSON.stringify(admin.toSessionJson()),
     });
-    locator.put(new AuthController(new UserRepository(new BranchClient())), { permanent: true });
+    findOrPutAuth();
     expect(globals.usuario.codigo).toBe('');
 
     const watcher = await registeredSocket(dev.server, 'SISTEMAS');
@@ -211,10 +210,10 @@ describe('WebSocketService reconnection', () => {
     server = await createServer({ db: ':memory:', seed: 'core' });
     resetApp();
     await usePrefsFor(server, { apiPort: await closedPort() });
-    const settings = locator.put(new SettingsController(), { permanent: true });
+    const settings = findOrPutSettings({ permanent: true });
     await settings.loadSettings();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    locator.put(new WebSocketService({ connect: nodeSocket }), { permanent: true });
+    locator.put(new WebSocketService(() => settings, session, { connect: nodeSocket }), { permanent: true });
 
     const retries = () => logged('WebSocketService: Reintentando en ');
     const connects = () => logged('WebSocketService: Conectando a ').length;

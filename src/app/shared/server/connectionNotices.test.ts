@@ -13,8 +13,9 @@ describe('a "no connection" notice', () => {
     snackbars.closeAll();
   });
 
+  // No change channel here: the answered request alone clears the notices.
   it('stays while the server is away and goes once it answers again; other notices stay', async () => {
-    stop = clearConnectionNoticesWhenServerAnswers();
+    stop = clearConnectionNoticesWhenServerAnswers(null);
     // A port nothing listens on: the request never reaches a server.
     const away = await fetchClient({ method: 'GET', url: 'http://127.0.0.1:9/salud' }).catch(
       (e: unknown) => e,
@@ -34,7 +35,7 @@ describe('a "no connection" notice', () => {
   });
 
   it('an answer when nothing was lost leaves the notices alone', async () => {
-    stop = clearConnectionNoticesWhenServerAnswers();
+    stop = clearConnectionNoticesWhenServerAnswers(null);
     snackError('Error', `Antes: ${NO_CONNECTION_TEXT}`);
     await fetchClient({ method: 'GET', url: `${dev.server.url}/v1/dolares/oficial` });
     expect(snackbars.current?.message).toContain(NO_CONNECTION_TEXT);

@@ -4,6 +4,7 @@ import type { ServerContext } from '../../../../server/context';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { snackbars } from '../../../platform/snackbars';
 import { AppointmentRepository } from '../server/AppointmentRepository';
+import { BranchClient } from '../server/BranchClient';
 import { Prefer } from '../Prefer';
 import { formatYmd } from '../wireDates';
 import { DayCloseStore } from './DayCloseStore';
@@ -73,7 +74,7 @@ describe('PaymentRelationStore', () => {
 
   it('of two loads of one holder the latest wins, even when the earlier answers last', async () => {
     signInAs(dev.server, 'ADMIN');
-    const repository = new AppointmentRepository();
+    const repository = new AppointmentRepository(new BranchClient());
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((r) => (releaseFirst = r));
     let calls = 0;
@@ -111,7 +112,9 @@ describe('ExchangeRateStore', () => {
   const store = () => {
     signInAs(dev.server, 'ADMIN');
     return new ExchangeRateStore(
-      new AppointmentRepository(undefined, { rateUrl: new URL(`${dev.server.url}/v1/dolares/oficial`) }),
+      new AppointmentRepository(new BranchClient(), {
+        rateUrl: new URL(`${dev.server.url}/v1/dolares/oficial`),
+      }),
     );
   };
 
@@ -153,7 +156,7 @@ describe('DayCloseStore', () => {
 
   it('is busy while the day closes, and a second close is the server’s refusal', async () => {
     signInAs(dev.server, 'ADMIN');
-    const close = new DayCloseStore(new AppointmentRepository());
+    const close = new DayCloseStore(new AppointmentRepository(new BranchClient()));
     const pending = close.closeWorkday();
     expect(close.isClosing).toBe(true);
     expect(await pending).toBe(true);

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { signInAs, withDevServer } from '../../../../test/devServer';
-import { locator } from '../../../../platform/locator';
 import { overlays } from '../../../../platform/overlays';
 import { snackbars } from '../../../../platform/snackbars';
-import { AuthController } from '../../auth/AuthController';
+import { findOrPutAuth } from '../../auth';
 import { AppointmentModel } from '../../../shared/models/AppointmentModel';
-import { UserRepository } from '../../auth/UserRepository';
 import { showAppointmentDialog } from './entries';
 
 describe('showAppointmentDialog for users who may not edit', () => {
@@ -17,7 +15,7 @@ describe('showAppointmentDialog for users who may not edit', () => {
     ['a patient without an appointment', 'PACIENTE', null],
     ['a patient with an appointment', 'PACIENTE', cita],
   ])('%s is told the editor is for the staff, and nothing opens', async (_n, codigo, appointment) => {
-    const auth = locator.put(new AuthController(new UserRepository()), { permanent: true });
+    const auth = findOrPutAuth();
     auth.setCurrentUser(signInAs(dev.server, codigo));
     await showAppointmentDialog({ appointment, selectedDate: new Date() });
     expect(snackbars.current).toMatchObject({

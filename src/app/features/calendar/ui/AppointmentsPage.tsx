@@ -122,7 +122,6 @@ const Separator = () => (
   <Box aria-hidden sx={{ width: '1px', height: 24, bgcolor: '#E2E8F0', mx: 0.5, flexShrink: 0 }} />
 );
 
-
 /** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
 const NotebookView = lazyPage(() => import('../../scheduling'), 'NotebookView');
 

@@ -64,7 +64,11 @@ export const CobranzaListReportPage = observer(function CobranzaListReportPage()
         actions={
           <>
             <Tooltip title="Exportar a PDF">
-              <IconButton color="inherit" aria-label="Exportar a PDF" onClick={() => void c.exportToPdf(openPdfViewer)}>
+              <IconButton
+                color="inherit"
+                aria-label="Exportar a PDF"
+                onClick={() => void c.exportToPdf(openPdfViewer)}
+              >
                 <PictureAsPdfIcon />
               </IconButton>
             </Tooltip>

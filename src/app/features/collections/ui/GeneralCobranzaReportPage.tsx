@@ -63,7 +63,11 @@ const Header = observer(function Header({ c }: { c: GeneralCobranzaReportControl
         </Typography>
       </Box>
       <Tooltip title="PDF">
-        <IconButton aria-label="PDF" onClick={() => void c.exportToPdf(openPdfViewer)} sx={{ color: '#D32F2F' }}>
+        <IconButton
+          aria-label="PDF"
+          onClick={() => void c.exportToPdf(openPdfViewer)}
+          sx={{ color: '#D32F2F' }}
+        >
           <PictureAsPdfIcon />
         </IconButton>
       </Tooltip>

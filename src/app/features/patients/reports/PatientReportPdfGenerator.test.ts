@@ -4,7 +4,7 @@ import { readPdf } from '../../../../test/pdfText';
 import { MemoryFiles, setFileService } from '../../../../platform/files';
 import { navigation } from '../../../../platform/navigation';
 import { snackbars } from '../../../../platform/snackbars';
-import type { PdfViewerArguments } from '../../../shared/ui/pdfViewer';
+import { openPdfViewer, type PdfViewerArguments } from '../../../shared/ui/pdfViewer';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { PageFormat } from '../../../shared/pdf';
 import {
@@ -207,7 +207,7 @@ describe('showing the statement', () => {
   it('without a patient only says so', async () => {
     const memory = new MemoryFiles();
     setFileService(memory);
-    await PatientReportPdfGenerator.generateAndShowPdf(statement({ patient: null }), true);
+    await PatientReportPdfGenerator.generateAndShowPdf(statement({ patient: null }), true, openPdfViewer);
     expect(snackbars.current).toMatchObject({
       title: 'Error',
       message: 'No se ha seleccionado un paciente.',
@@ -219,7 +219,7 @@ describe('showing the statement', () => {
   it('prints the Letter document under its file name', async () => {
     const memory = new MemoryFiles();
     setFileService(memory);
-    await PatientReportPdfGenerator.generateAndShowPdf(statement(), true);
+    await PatientReportPdfGenerator.generateAndShowPdf(statement(), true, openPdfViewer);
     expect(memory.saved.map((s) => [s.how, s.fileName])).toEqual([
       ['print', 'Reporte_ANA_PÉREZ_marzo_2026.pdf'],
     ]);
@@ -230,7 +230,7 @@ describe('showing the statement', () => {
   it('opens the preview with its title, the file name to print and share under, and the paper choice', async () => {
     navigation.configure([{ name: '/home', page: () => null }]);
     void navigation.offAllNamed('/home');
-    const closed = PatientReportPdfGenerator.generateAndShowPdf(statement(), false);
+    const closed = PatientReportPdfGenerator.generateAndShowPdf(statement(), false, openPdfViewer);
     await new Promise((r) => setTimeout(r, 0));
     const args = navigation.top?.arguments as PdfViewerArguments;
     expect(args).toMatchObject({ title: PREVIEW_TITLE, fileName: 'Reporte_ANA_PÉREZ_marzo_2026.pdf' });

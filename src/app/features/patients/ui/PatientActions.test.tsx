@@ -4,10 +4,12 @@ import type { PatientsController } from '../PatientsController';
 import { PatientModel } from '../../../shared/models/PatientModel';
 import { UserModel } from '../../../shared/models/UserModel';
 import { UserRepository } from '../../auth/UserRepository';
+import { BranchClient } from '../../../shared/server/BranchClient';
+import { session } from '../../../shared/session';
 import { patientActionEntries } from './PatientActions';
 
 function authAs(idtipouser: number): AuthController {
-  const auth = new AuthController(new UserRepository());
+  const auth = new AuthController(new UserRepository(new BranchClient()), session, null);
   auth.setCurrentUser(new UserModel({ ...UserModel.placeholder(), id: 9, idtipouser }));
   return auth;
 }

@@ -185,7 +185,10 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
 });
 
 /** Opens a patient's details sheet: personal data, attended appointments and money matters. */
-export async function showPatientDetailsSheet(controller: PatientsController, patient: PatientModel): Promise<void> {
+export async function showPatientDetailsSheet(
+  controller: PatientsController,
+  patient: PatientModel,
+): Promise<void> {
   await showBottomSheet(
     (close) => <PatientDetailsSheet opened={patient} controller={controller} close={() => close()} />,
     // Opens at 90 % of the screen; dragged between half of it and 95 %.

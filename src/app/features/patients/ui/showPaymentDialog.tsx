@@ -245,7 +245,10 @@ function PaymentDialog(props: { patient: PatientModel; close: (v?: DebtPaymentIn
  * Asks for a debt payment and registers it; the dialog closes at once and the registration
  * reports its own outcome.
  */
-export async function showPaymentDialog(controller: PatientsController, patient: PatientModel): Promise<void> {
+export async function showPaymentDialog(
+  controller: PatientsController,
+  patient: PatientModel,
+): Promise<void> {
   const input = await showDialog<DebtPaymentInput>(
     (close) => <PaymentDialog patient={patient} close={close} />,
     {
@@ -256,7 +259,7 @@ export async function showPaymentDialog(controller: PatientsController, patient:
   );
   if (!input) return;
   await controller.registerPayment(patient, input.method, input.reference, input.amount, {
-      paymentDate: input.paymentDate,
-      bolivares: input.bolivares,
-    });
+    paymentDate: input.paymentDate,
+    bolivares: input.bolivares,
+  });
 }

@@ -42,7 +42,10 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { showDialog } from '../../../../platform/overlays';
-import type { ManualAppointmentEntry, OrviTreatmentPlannerController } from '../OrviTreatmentPlannerController';
+import type {
+  ManualAppointmentEntry,
+  OrviTreatmentPlannerController,
+} from '../OrviTreatmentPlannerController';
 import { findOrPutTreatmentPlanner, removeTreatmentPlanner } from '../binding';
 import { QUICK_PATTERNS, type TimeOfDay } from '../treatmentPlan';
 import type { PatientModel } from '../../../shared/models/PatientModel';

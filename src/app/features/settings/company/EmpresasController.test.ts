@@ -1,15 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withDevServer, signInAs } from '../../../../test/devServer';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import { globals } from '../../../shared/globals';
-import { EmpresasController } from './EmpresasController';
+import { findOrPutEmpresas } from '../binding';
+import type { EmpresasController } from './EmpresasController';
+
+/** The application's company profile controller, once its opening load has ended. */
+async function opened(): Promise<EmpresasController> {
+  const c = findOrPutEmpresas();
+  await vi.waitFor(() => expect(c.isLoading).toBe(false));
+  return c;
+}
 
 describe('EmpresasController against the dev server', () => {
   const dev = withDevServer();
 
   it('makes the first company the profile that reports print, logo included', async () => {
     signInAs(dev.server, 'ADMIN');
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     expect(c.empresas).toHaveLength(1);
     expect(globals.empresa.id).toBeGreaterThan(0);
@@ -20,7 +28,7 @@ describe('EmpresasController against the dev server', () => {
   });
 
   it('without a session the load fails quietly and the built-in profile stays', async () => {
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     expect(c.empresas).toEqual([]);
     expect(globals.empresa.id).toBe(-1);
@@ -30,7 +38,7 @@ describe('EmpresasController against the dev server', () => {
   it('a reply of the wrong shape leaves the profile as it was', async () => {
     signInAs(dev.server, 'ADMIN');
     dev.server.db.prepare("UPDATE companies SET logo = 'no es base64!'").run();
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     expect(c.empresas).toEqual([]);
     expect(globals.empresa.id).toBe(-1);
@@ -61,7 +69,7 @@ describe('EmpresasController saving and the profile reports rely on', () => {
         "INSERT INTO companies (rasocial, comercial, rif) VALUES ('Segunda Sede C.A.', 'Segunda', 'J-2')",
       )
       .run();
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     expect(c.empresas.map((e) => e.rasocial)).toEqual([
       'Fundación Tescora Salud Integral',
@@ -78,7 +86,7 @@ describe('EmpresasController saving and the profile reports rely on', () => {
 
   it('a manager saves the profile; it reaches empresa only at the next fetch', async () => {
     signInAs(dev.server, 'GERENCIA');
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     const before = globals.empresa;
     const changed = EmpresaModel.fromJson({ ...before.toJson(), slogan: 'Salud para todos', logo: null });
@@ -93,7 +101,7 @@ describe('EmpresasController saving and the profile reports rely on', () => {
 
   it('a refused save answers false and keeps the reason', async () => {
     signInAs(dev.server, 'ESPECIALISTA');
-    const c = new EmpresasController();
+    const c = await opened();
     await c.fetchEmpresa();
     expect(await c.updEmpresa(globals.empresa)).toBe(false);
     expect(globals.lastApiOk).toBe(false);

@@ -81,7 +81,7 @@ describe('LogsController with the server', () => {
   it('a log of exactly 50 entries needs one more, empty, page to end', async () => {
     signInAs(dev.server, 'SISTEMAS');
     fillLog(50);
-    const c = new LogsController(new LogRepository());
+    const c = new LogsController(new LogRepository(new BranchClient()));
     await c.fetchLogs();
     expect(c.hasMore).toBe(true);
     c.loadMoreLogs();
@@ -92,7 +92,7 @@ describe('LogsController with the server', () => {
   it('clearing asks first, then empties the log on the server, which keeps who did it', async () => {
     signInAs(dev.server, 'SISTEMAS');
     fillLog(10);
-    const c = new LogsController(new LogRepository());
+    const c = new LogsController(new LogRepository(new BranchClient()));
     await c.fetchLogs();
     await c.clearLogs(async () => false);
     expect(c.logs).toHaveLength(10);
@@ -141,7 +141,7 @@ describe('LogsController with the server', () => {
   it('refusing the clearing keeps the entries', async () => {
     signInAs(dev.server, 'SISTEMAS');
     fillLog(3);
-    const c = new LogsController(new LogRepository());
+    const c = new LogsController(new LogRepository(new BranchClient()));
     await c.fetchLogs();
     signInAs(dev.server, 'GERENCIA');
     await c.clearLogs(async () => true);
@@ -156,7 +156,7 @@ describe('LogsController with the server', () => {
     fillLog(2);
     const memory = new MemoryFiles();
     setFileService(memory);
-    const c = new LogsController(new LogRepository());
+    const c = new LogsController(new LogRepository(new BranchClient()));
     await c.downloadLogs(new Date(2025, 2, 14, 9, 5));
     expect(memory.saved).toHaveLength(1);
     expect(memory.saved[0].fileName).toBe('logs_servidor_20250314_0905.txt');

@@ -128,8 +128,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const c = useFindOrPut(findOrPutSettings);
   const access = c.access;
   // Before sign-in only the connection and the appearance can be changed.
-  const signedIn =
-    access.mail || access.system || session.currentUser !== null;
+  const signedIn = access.mail || access.system || session.currentUser !== null;
   const [apiPortText, setApiPortText] = useState('');
   // The port field shows what is typed; the controller keeps the last valid port.
   useEffect(() => setApiPortText(c.apiPort === 0 ? '' : String(c.apiPort)), [c.apiPort]);

@@ -85,7 +85,12 @@ async function offerThisDevice(c: OrviReportsController): Promise<boolean> {
   }
   // The refusals that led here no longer hold: they give way at once to the news that mends them.
   snackbars.dismissWhere((m) => m.title === 'Seguridad ORVI' || m.title === 'Error de Exportación');
-  snack('Seguridad ORVI', 'Este dispositivo quedó registrado para firmar.', GREEN, <VerifiedUserIcon sx={{ color: GREEN }} />);
+  snack(
+    'Seguridad ORVI',
+    'Este dispositivo quedó registrado para firmar.',
+    GREEN,
+    <VerifiedUserIcon sx={{ color: GREEN }} />,
+  );
   return true;
 }
 

@@ -21,7 +21,11 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../../../platform/overlays';
 import type { ReportToShow } from '../../MedicalHistoryController';
-import { STEP_TITLES, type InterviewKey, type SocialInterviewController } from '../../SocialInterviewController';
+import {
+  STEP_TITLES,
+  type InterviewKey,
+  type SocialInterviewController,
+} from '../../SocialInterviewController';
 import { findOrPutSocialInterviewController, removeSocialInterviewController } from '../../binding';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { BoundTextField } from '../../../../shared/ui/BoundTextField';

@@ -233,7 +233,9 @@ export function showDebtorsDialog(c: ManagerDashboardController): void {
           printPdf={() => {
             const label = debtorsPeriodLabel(c.selectedPeriod, c.referenceDate);
             const list = c.debtorsBySpecialist;
-            leave(async () => DebtorsReportPdf.generateAndShow(list, label, await reportCompany(), openPdfViewer));
+            leave(async () =>
+              DebtorsReportPdf.generateAndShow(list, label, await reportCompany(), openPdfViewer),
+            );
             close();
           }}
         />

@@ -61,7 +61,11 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: NominaController }
         </Button>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Button startIcon={<PictureAsPdfIcon />} variant="contained" onClick={() => void c.showSummary(openPdfViewer)}>
+        <Button
+          startIcon={<PictureAsPdfIcon />}
+          variant="contained"
+          onClick={() => void c.showSummary(openPdfViewer)}
+        >
           Resumen PDF
         </Button>
         <Button
