@@ -5,11 +5,12 @@ import {
   OWED_SQL,
   PAID_SQL,
   balanceOfRow,
+  debtCentsOfRow,
   owedCents,
   paymentBolivares,
   ledgerAppointment,
 } from './ledger';
-import { isDebt } from '../src/app/utils/ledger';
+import { debtOf, isDebt } from '../src/app/utils/ledger';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -75,6 +76,9 @@ describe('the database sums by the rules the app reads', () => {
     expect(row.paid).toBeCloseTo(paidInCode, 9);
     expect(balanceOfRow(row, row.paid)).toBe(
       Math.max(owedCents(ledgerAppointment(row)) - Math.round(paidInCode * 100), 0) / 100,
+    );
+    expect(debtCentsOfRow(row, row.paid)).toBe(
+      Math.round(debtOf([ledgerAppointment(row)], () => paidInCode) * 100),
     );
   });
 

@@ -6,7 +6,9 @@
 import type { Db } from './db';
 import {
   bolivaresOf,
+  cents,
   entryOf,
+  isDebt,
   isExonerated,
   paysInBolivares,
   type LedgerPayment,
@@ -41,6 +43,15 @@ export interface OwedColumns {
 /** The balance of a stored appointment that received `pagado`, never below 0. */
 export function balanceOfRow(row: OwedColumns, pagado: number): number {
   return entryOf(ledgerAppointment(row), pagado).balance;
+}
+
+/**
+ * What a stored appointment that received `pagado` adds to its patient's debt, in cents: its
+ * balance when attended or a charged cancellation, else nothing (the terms `debtOf` sums).
+ */
+export function debtCentsOfRow(row: OwedColumns, pagado: number): number {
+  const a = ledgerAppointment(row);
+  return isDebt(a) ? cents(entryOf(a, pagado).balance) : 0;
 }
 
 export function ledgerAppointment(row: OwedColumns) {

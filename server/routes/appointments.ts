@@ -26,12 +26,18 @@ import { clinicWallClockZ } from '../clinicClock';
 import { PAID_SQL, balanceOfRow } from '../ledger';
 import { notBegunReason } from '../../src/app/utils/attendance';
 import { cents, isCancelled, refuseOverlap, usd } from './appointmentRules';
+import { PATIENT_OF } from './patientOf';
 
 export { appointmentMoney, cents, PAID_SQL, usd } from './appointmentRules';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
- * (the clinic's wall-clock time with a "Z"), never converted.
+ * (the clinic's wall-clock time with a "Z"), never converted, so they sort as text: a range read
+ * compares `inicio` itself with bounds of the same form and goes by an index on the start of the
+ * branch, the specialist or the patient (`server/queryPlans.test.ts` holds every read to it); the
+ * debts of the register start from the status as every rule reads it (trimmed, lower case).
+ * A payment is found by its appointment (status and amount in the index, so what an appointment
+ * received is summed from the index alone) or by its day.
  */
 export const appointmentsSchema = `
 CREATE TABLE IF NOT EXISTS appointments (
@@ -58,10 +64,14 @@ CREATE TABLE IF NOT EXISTS appointments (
   id_sucursal INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS appointments_inicio ON appointments (inicio);
-CREATE INDEX IF NOT EXISTS appointments_cedula ON appointments (cedula);
-CREATE INDEX IF NOT EXISTS appointments_doctor ON appointments (iddoctor);
+CREATE INDEX IF NOT EXISTS appointments_branch_inicio ON appointments (id_sucursal, inicio);
+CREATE INDEX IF NOT EXISTS appointments_doctor_inicio ON appointments (iddoctor, inicio);
+CREATE INDEX IF NOT EXISTS appointments_cedula_inicio ON appointments (cedula, inicio);
 CREATE INDEX IF NOT EXISTS appointments_doctor_end ON appointments (iddoctor, fin);
 CREATE INDEX IF NOT EXISTS appointments_group ON appointments (group_id);
+CREATE INDEX IF NOT EXISTS appointments_status ON appointments (lower(trim(status)), cedula);
+DROP INDEX IF EXISTS appointments_cedula;
+DROP INDEX IF EXISTS appointments_doctor;
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   appointmentid INTEGER NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
@@ -79,7 +89,9 @@ CREATE TABLE IF NOT EXISTS payments (
   monto_bs REAL,
   tasa REAL
 );
-CREATE INDEX IF NOT EXISTS payments_appointment ON payments (appointmentid);
+CREATE INDEX IF NOT EXISTS payments_appointment_status ON payments (appointmentid, status, amount);
+CREATE INDEX IF NOT EXISTS payments_date ON payments (date);
+DROP INDEX IF EXISTS payments_appointment;
 `;
 
 /** Weeks a recurring booking may span. */
@@ -180,7 +192,7 @@ export function visibility(db: Db, req: FastifyRequest, doctorId: number | null)
 }
 
 export const SELECT = `SELECT a.id, a.iddoctor, COALESCE(d.nombres, '') AS especialista, a.especialidad, a.cedula,
-    COALESCE((SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula AND p.cedula <> '' LIMIT 1), '') AS paciente,
+    COALESCE((SELECT p.nombres FROM patients p WHERE ${PATIENT_OF('a', 'p')}), '') AS paciente,
     a.motivo, a.inicio, a.fin, a.diagnostico, a.status, a.color, a.montoref, a.group_id, a.tasa, a.montobs,
     ${PAID_SQL} AS pagado, a.porcentaje_comision, a.motivo_cancelacion, a.usuario_operacion, a.fecha_operacion,
     a.usuario_creacion, a.fecha_creacion, a.id_sucursal

@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { isDay } from '../http';
 import { RECEIVED_SQL, ledgerAppointment, owedCents, paymentBolivares, relationStatus } from '../ledger';
+import { PATIENT_OF } from './patientOf';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS closed_workdays (
@@ -105,11 +106,10 @@ function relationRows(
     .prepare(
       `SELECT a.id, a.iddoctor, a.inicio, a.status, a.montoref, a.motivo_cancelacion, a.porcentaje_comision,
               a.motivo, a.especialidad,
-              d.nombres AS doctor_name, d.servicios,
-              (SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula ORDER BY p.id LIMIT 1) AS paciente_nombre
+              d.nombres AS doctor_name, d.servicios, pa.nombres AS paciente_nombre
          FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor
-        WHERE a.id_sucursal = @branch
-          AND substr(a.inicio, 1, 23) >= @desde AND substr(a.inicio, 1, 23) < @hasta
+         LEFT JOIN patients pa ON ${PATIENT_OF('a', 'pa')}
+        WHERE a.id_sucursal = @branch AND a.inicio >= @desde AND a.inicio < @hasta
           AND (@doctor IS NULL OR a.iddoctor = @doctor)
         ORDER BY a.inicio, a.id`,
     )
@@ -181,20 +181,20 @@ interface TakenRow {
  * The completed payments TAKEN in [desde, hasta) (days, by the payment's own date), whatever the
  * day of their appointment, for the appointments of the branch: the money that came in, as a cash
  * closing counts it. Each names its appointment (id, start, patient, specialist) and its bolívares
- * when it was taken in bolívares.
+ * when it was taken in bolívares. The payments' days lead (CROSS JOIN keeps that order): a branch
+ * holds years of appointments, a period a few days of payments.
  */
 function paymentsTaken(db: Db, branch: number, desde: string, hasta: string): Record<string, unknown>[] {
   const rows = db
     .prepare(
       `SELECT p.id, p.appointmentid, p.paymentmethod, p.amount, p.status, p.date, p.monto_bs, p.tasa,
               a.inicio AS cita_inicio, a.iddoctor AS doctor_id, d.nombres AS doctor_name,
-              COALESCE((SELECT pa.nombres FROM patients pa WHERE pa.cedula = a.cedula ORDER BY pa.id LIMIT 1),
-                       NULLIF(p.patientName, '')) AS paciente_nombre
+              COALESCE(pa.nombres, NULLIF(p.patientName, '')) AS paciente_nombre
          FROM payments p
-         JOIN appointments a ON a.id = p.appointmentid
+         CROSS JOIN appointments a ON a.id = p.appointmentid
          LEFT JOIN doctors d ON d.id = a.iddoctor
-        WHERE ${RECEIVED_SQL('p')} AND a.id_sucursal = @branch
-          AND substr(p.date, 1, 10) >= @desde AND substr(p.date, 1, 10) < @hasta
+         LEFT JOIN patients pa ON ${PATIENT_OF('a', 'pa')}
+        WHERE ${RECEIVED_SQL('p')} AND a.id_sucursal = @branch AND p.date >= @desde AND p.date < @hasta
         ORDER BY p.date, p.id`,
     )
     .all({ branch, desde, hasta }) as TakenRow[];
