@@ -3,6 +3,7 @@ import { createServer, type DevServer } from './app';
 import {
   DEBT_SQL,
   OWED_SQL,
+  OWES_DEBT_SQL,
   PAID_SQL,
   balanceOfRow,
   debtCentsOfRow,
@@ -57,7 +58,8 @@ describe('the database sums by the rules the app reads', () => {
     }
     const row = db
       .prepare(
-        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt
+        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt,
+                ${OWES_DEBT_SQL} AS owes
                   FROM appointments a WHERE a.id = ?`,
       )
       .get(id) as {
@@ -67,6 +69,7 @@ describe('the database sums by the rules the app reads', () => {
       owed: number;
       paid: number;
       debt: number;
+      owes: number;
     };
     const paidInCode = payments
       .filter(([, st]) => st.trim().toLowerCase() === 'completado')
@@ -80,6 +83,7 @@ describe('the database sums by the rules the app reads', () => {
     expect(debtCentsOfRow(row, row.paid)).toBe(
       Math.round(debtOf([ledgerAppointment(row)], () => paidInCode) * 100),
     );
+    expect(row.owes === 1).toBe(debtCentsOfRow(row, row.paid) > 0);
   });
 
   it('a payment’s bolívares: stored, at its own rate, at its day’s (or the last before), never its dollars', () => {

@@ -33,6 +33,9 @@ export const DEBT_SQL = (a = 'a') =>
   `(lower(trim(${a}.status)) = 'completada' OR (lower(trim(${a}.status)) = 'cancelada'
      AND trim(COALESCE(${a}.motivo_cancelacion, '')) <> ''))`;
 
+/** An appointment `a` whose balance is a debt and that still owes some of it. */
+export const OWES_DEBT_SQL = `(${DEBT_SQL('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004)`;
+
 /** What the ledger reads of a stored appointment row. */
 export interface OwedColumns {
   status: string;

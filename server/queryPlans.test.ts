@@ -109,6 +109,21 @@ const READS: Read[] = [
     ],
   })),
   {
+    read: 'bi/gerencia over all the years',
+    as: 'GERENCIA',
+    method: 'GET',
+    path: `bi/gerencia?start=2000-01-01&end=${TO}`,
+    uses: [BRANCH_RANGE, PAID_BY_APPOINTMENT],
+  },
+  {
+    read: 'getcitasfecha of the debts alone, over all the years',
+    as: 'GERENCIA',
+    method: 'POST',
+    path: 'getcitasfecha',
+    body: { Desde: '2000-01-01', Hasta: TO, soloDeuda: true },
+    uses: [BRANCH_RANGE, PAID_BY_APPOINTMENT],
+  },
+  {
     read: 'getcitaspaciente',
     as: 'ADMIN',
     method: 'POST',

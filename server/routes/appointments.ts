@@ -23,7 +23,7 @@ import {
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
-import { PAID_SQL, balanceOfRow } from '../ledger';
+import { OWES_DEBT_SQL, PAID_SQL, balanceOfRow } from '../ledger';
 import { notBegunReason } from '../../src/app/utils/attendance';
 import { cents, isCancelled, refuseOverlap, usd } from './appointmentRules';
 import { PATIENT_OF } from './patientOf';
@@ -354,8 +354,13 @@ export const appointmentRoutes: RouteModule = {
       const o = bodyObject(req.body ?? {}, 'un rango de fechas');
       const desde = day(o, 'Desde');
       const hasta = day(o, 'Hasta');
+      // Only the debts (what the manager's receivables list, over any period): the appointments
+      // attended or charged a penalty that still owe.
+      const onlyDebts = o.soloDeuda ?? false;
+      if (typeof onlyDebts !== 'boolean') throw badRequest('soloDeuda: se esperaba verdadero o falso');
       const { where, params } = visibility(db, req, null);
       where.push('a.inicio >= @desde AND a.inicio < @hasta');
+      if (onlyDebts) where.push(OWES_DEBT_SQL);
       return reply.type('application/json').send(readRows(db, where, { ...params, desde, hasta }));
     });
 

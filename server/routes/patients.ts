@@ -19,7 +19,7 @@ import {
 import { ownCedula } from './appointments';
 import { accountScope } from './patientAccount';
 import { NO_FIGURES, cardFigures } from './patientSummary';
-import { DEBT_SQL, OWED_SQL, PAID_SQL } from '../ledger';
+import { OWES_DEBT_SQL, PAID_SQL } from '../ledger';
 import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
@@ -70,15 +70,16 @@ const DAY_MS = 86_400_000;
 
 /**
  * SQL condition of each server filter, over the appointments `scope` admits (conditions on `a`);
- * the cut-off times are bound as parameters. The filters that pick patients by their appointments
- * start from those appointments (today's through the start index, the owing ones through the
- * status index) and reach each patient through the cédula index; an empty cédula names nobody.
+ * the cut-off times and the owing cédulas are bound as parameters. The filters that pick patients
+ * by their appointments start from those appointments (today's through the start index, the owing
+ * ones through the status index) and reach each patient through the cédula index; an empty cédula
+ * names nobody.
  */
 const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => string> = {
   Matricula: () => 'p.matricula = 1',
   'Lista Negra': () => 'p.is_blacklisted = 1',
-  'Con deuda': (scope) => `(p.cxc > 0 OR (p.cedula <> '' AND p.cedula IN (SELECT a.cedula FROM appointments a
-      WHERE ${scope} AND ${DEBT_SQL('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004)))`,
+  // The owing cédulas are worked out once per request (`owingCedulas`): the count and the page share them.
+  'Con deuda': () => `(p.cxc > 0 OR (p.cedula <> '' AND p.cedula IN (SELECT value FROM json_each(@owing))))`,
   'Cita para hoy': (scope) => `(p.cedula <> '' AND p.cedula IN (SELECT a.cedula FROM appointments a
       WHERE a.inicio >= @today AND a.inicio < @tomorrow AND ${scope}
         AND lower(trim(a.status)) NOT IN ('completada', 'cancelada')))`,
@@ -88,6 +89,17 @@ const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => str
   Duplicados: () => `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
       GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
 };
+
+/** The cédulas whose appointments in `scope` owe a debt, found through the status index. */
+function owingCedulas(db: Db, scope: string, params: Record<string, unknown>): string {
+  const cedulas = db
+    .prepare(
+      `SELECT DISTINCT a.cedula FROM appointments a WHERE ${scope} AND ${OWES_DEBT_SQL} AND a.cedula <> ''`,
+    )
+    .pluck()
+    .all(params) as string[];
+  return JSON.stringify(cedulas);
+}
 
 /**
  * Where the specialists' names live, when the specialists' table exists: its name and
@@ -323,6 +335,7 @@ export const patientRoutes: RouteModule = {
           return deny(reply, 400, 'Filtro no válido');
         where.push(FILTER_SQL[filter as (typeof SERVER_FILTERS)[number]](scopeSql));
         Object.assign(params, scope.params);
+        if (filter === 'Con deuda') params.owing = owingCedulas(db, scopeSql, scope.params);
         if (filter === 'Cita para hoy') {
           params.today = wallClockZ(midnight(now));
           params.tomorrow = wallClockZ(midnight(now, 1));
