@@ -3,7 +3,7 @@ import { createServer, type DevServer } from './app';
 import {
   DEBT_SQL,
   OWED_SQL,
-  OWES_DEBT_SQL,
+  DEBT_CENTS_SQL,
   PAID_SQL,
   balanceOfRow,
   debtCentsOfRow,
@@ -59,7 +59,7 @@ describe('the database sums by the rules the app reads', () => {
     const row = db
       .prepare(
         `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt,
-                ${OWES_DEBT_SQL} AS owes
+                ${DEBT_CENTS_SQL} AS debt_cents, a.deuda_centavos AS kept
                   FROM appointments a WHERE a.id = ?`,
       )
       .get(id) as {
@@ -69,7 +69,8 @@ describe('the database sums by the rules the app reads', () => {
       owed: number;
       paid: number;
       debt: number;
-      owes: number;
+      debt_cents: number;
+      kept: number;
     };
     const paidInCode = payments
       .filter(([, st]) => st.trim().toLowerCase() === 'completado')
@@ -83,7 +84,9 @@ describe('the database sums by the rules the app reads', () => {
     expect(debtCentsOfRow(row, row.paid)).toBe(
       Math.round(debtOf([ledgerAppointment(row)], () => paidInCode) * 100),
     );
-    expect(row.owes === 1).toBe(debtCentsOfRow(row, row.paid) > 0);
+    // The SQL says the same, and so does the figure the database keeps on each appointment.
+    expect(row.debt_cents).toBe(debtCentsOfRow(row, row.paid));
+    expect(row.kept).toBe(row.debt_cents);
   });
 
   it('a payment’s bolívares: stored, at its own rate, at its day’s (or the last before), never its dollars', () => {

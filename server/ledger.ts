@@ -33,8 +33,13 @@ export const DEBT_SQL = (a = 'a') =>
   `(lower(trim(${a}.status)) = 'completada' OR (lower(trim(${a}.status)) = 'cancelada'
      AND trim(COALESCE(${a}.motivo_cancelacion, '')) <> ''))`;
 
-/** An appointment `a` whose balance is a debt and that still owes some of it. */
-export const OWES_DEBT_SQL = `(${DEBT_SQL('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004)`;
+/**
+ * What an appointment `a` adds to its patient's debt, in whole cents: the balance of an attended
+ * appointment or a charged cancellation, else nothing (what `debtCentsOfRow` says of a row).
+ */
+export const DEBT_CENTS_SQL = `(CASE WHEN ${DEBT_SQL('a')}
+  THEN MAX(CAST(ROUND(${OWED_SQL('a')} * 100) AS INTEGER) - CAST(ROUND(${PAID_SQL} * 100) AS INTEGER), 0)
+  ELSE 0 END)`;
 
 /** What the ledger reads of a stored appointment row. */
 export interface OwedColumns {

@@ -28,6 +28,8 @@ const FROM = dayOffset(-60);
 const TO = dayOffset(7);
 
 const BIG_TABLES = ['appointments', 'patients', 'payments'] as const;
+/** Partial indexes of the few rows that owe: walking one reads only what was asked for. */
+const FEW_ROWS = new Set(['appointments_owing_branch', 'appointments_owing_cedula', 'patients_cxc']);
 
 const BRANCH_RANGE = 'appointments_branch_inicio (id_sucursal=? AND inicio>? AND inicio<?)';
 const PATIENT_BY_CEDULA = 'USING INDEX patients_cedula (cedula=?)';
@@ -121,7 +123,7 @@ const READS: Read[] = [
     method: 'POST',
     path: 'getcitasfecha',
     body: { Desde: '2000-01-01', Hasta: TO, soloDeuda: true },
-    uses: [BRANCH_RANGE, PAID_BY_APPOINTMENT],
+    uses: ['appointments_owing_branch (id_sucursal=? AND inicio>? AND inicio<?)', PAID_BY_APPOINTMENT],
   },
   {
     read: 'getcitaspaciente',
@@ -147,7 +149,11 @@ const READS: Read[] = [
         as: 'ADMIN',
         method: 'GET',
         path: qs('Con deuda', summary),
-        uses: ['patients_cxc (cxc>?)', 'appointments_status (<expr>=?)', PATIENT_BY_CEDULA],
+        uses: [
+          summary ? 'appointments_owing_branch (id_sucursal=?)' : 'appointments_owing_cedula',
+          'patients_cxc (cxc>?)',
+          PATIENT_BY_CEDULA,
+        ],
       },
       {
         read: `register "Cita para hoy"${form}`,
@@ -216,7 +222,9 @@ describe('range reads go by their indexes', () => {
         wanted,
       ).toBe(true);
     const forbidden = BIG_TABLES.filter((t) => !(r.walks ?? []).includes(t));
-    const walked = statements.flatMap((s) => scannedTables(s, forbidden).map((w) => `${w}\n  in ${s.sql}`));
+    const walked = statements.flatMap((s) =>
+      scannedTables(s, forbidden, FEW_ROWS).map((w) => `${w}\n  in ${s.sql}`),
+    );
     expect(walked).toEqual([]);
   });
 });
@@ -250,5 +258,13 @@ describe('the plan reader', () => {
     expect(scannedTables({ sql, plan: plan('SCAN json_each VIRTUAL TABLE INDEX 1:') }, BIG_TABLES)).toEqual(
       [],
     );
+    const owing = {
+      sql: 'SELECT a.cedula FROM appointments a WHERE a.deuda_centavos > 0',
+      plan: plan('SCAN a USING INDEX appointments_owing_cedula'),
+    };
+    expect(scannedTables(owing, BIG_TABLES, FEW_ROWS)).toEqual([]);
+    expect(scannedTables(owing, BIG_TABLES)).toEqual([
+      'appointments: SCAN a USING INDEX appointments_owing_cedula',
+    ]);
   });
 });

@@ -22,7 +22,8 @@ import {
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
-import { OWES_DEBT_SQL, PAID_SQL } from '../ledger';
+import { PAID_SQL } from '../ledger';
+import { OWES_SQL, keepDebts } from './appointmentDebts';
 import { notBegunReason } from '../../src/app/utils/attendance';
 import {
   appointmentsChanged,
@@ -44,7 +45,7 @@ export { SELECT, assignedDoctors, ownCedula, toWire, visibility, type WireRow } 
  * (the clinic's wall-clock time with a "Z"), never converted, so they sort as text: a range read
  * compares `inicio` itself with bounds of the same form and goes by an index on the start of the
  * branch, the specialist or the patient (`server/queryPlans.test.ts` holds every read to it); the
- * debts of the register start from the status as every rule reads it (trimmed, lower case).
+ * debts through the few appointments that owe (`deuda_centavos`, see `appointmentDebts.ts`).
  * A payment is found by its appointment (status and amount in the index, so what an appointment
  * received is summed from the index alone) or by its day.
  */
@@ -70,7 +71,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   fecha_operacion TEXT,
   usuario_creacion TEXT,
   fecha_creacion TEXT,
-  id_sucursal INTEGER NOT NULL DEFAULT 1
+  id_sucursal INTEGER NOT NULL DEFAULT 1,
+  deuda_centavos INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS appointments_inicio ON appointments (inicio);
 CREATE INDEX IF NOT EXISTS appointments_branch_inicio ON appointments (id_sucursal, inicio);
@@ -78,7 +80,6 @@ CREATE INDEX IF NOT EXISTS appointments_doctor_inicio ON appointments (iddoctor,
 CREATE INDEX IF NOT EXISTS appointments_cedula_inicio ON appointments (cedula, inicio);
 CREATE INDEX IF NOT EXISTS appointments_doctor_end ON appointments (iddoctor, fin);
 CREATE INDEX IF NOT EXISTS appointments_group ON appointments (group_id);
-CREATE INDEX IF NOT EXISTS appointments_status ON appointments (lower(trim(status)), cedula);
 DROP INDEX IF EXISTS appointments_cedula;
 DROP INDEX IF EXISTS appointments_doctor;
 CREATE TABLE IF NOT EXISTS payments (
@@ -261,6 +262,7 @@ export const appointmentRoutes: RouteModule = {
   },
   register(app, ctx) {
     const { db } = ctx;
+    keepDebts(db);
     const changed = (accion: AppointmentChange, citas: TouchedAppointment[]) =>
       ctx.broadcast(appointmentsChanged(accion, citas));
 
@@ -280,7 +282,7 @@ export const appointmentRoutes: RouteModule = {
       if (typeof onlyDebts !== 'boolean') throw badRequest('soloDeuda: se esperaba verdadero o falso');
       const { where, params } = visibility(db, req, null);
       where.push('a.inicio >= @desde AND a.inicio < @hasta');
-      if (onlyDebts) where.push(OWES_DEBT_SQL);
+      if (onlyDebts) where.push(OWES_SQL);
       return reply.type('application/json').send(readRows(db, where, { ...params, desde, hasta }));
     });
 

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { queryInt } from '../http';
-import { DEBT_SQL, OWED_SQL, PAID_SQL } from '../ledger';
+import { OWED_SQL, PAID_SQL } from '../ledger';
 import { rangeOf } from './bi';
 
 /**
@@ -22,6 +22,7 @@ interface Group {
   paid: number;
   comision: number;
   cancelada: number;
+  /** What each of them adds to the debts, in cents. */
   debt: number;
   n: number;
   /** The group's first start and the id of that appointment ("start#id"), for the order specialties appear in. */
@@ -42,6 +43,13 @@ export interface SettlementLine {
 
 const dollars = (cents: number) => cents / 100 + 0;
 
+/** The first day of the month after a "yyyy-MM-dd" day. */
+function firstOfNextMonth(day: string): string {
+  const y = Number(day.slice(0, 4));
+  const m = Number(day.slice(5, 7));
+  return m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
+}
+
 export function managerFigures(groups: readonly Group[]) {
   let booked = 0;
   let collected = 0;
@@ -54,7 +62,7 @@ export function managerFigures(groups: readonly Group[]) {
   const lines = new Map<string, SettlementLine & { cents: [number, number] }>();
   for (const g of groups) {
     booked += g.n;
-    if (g.debt === 1) pending += g.n * Math.max(g.owed - g.paid, 0);
+    pending += g.n * g.debt;
     if (g.paid > 0) {
       collected += g.n * g.paid;
       months.set(g.mes, (months.get(g.mes) ?? 0) + g.n * g.paid);
@@ -112,20 +120,31 @@ export const biManagerRoutes: RouteModule = {
       const doctorId = queryInt(req.query, 'doctorId', 0, 0, Number.MAX_SAFE_INTEGER);
       const range = rangeOf(db, req, reply, undefined, doctorId === 0 ? null : doctorId);
       if (!range) return reply;
-      // One walk of the period's appointments, grouped by everything a figure tells apart.
-      const groups = db
-        .prepare(
-          `WITH r AS (
-             SELECT a.id, a.iddoctor, a.especialidad, a.inicio, a.porcentaje_comision AS comision,
-                    lower(trim(a.status)) = 'cancelada' AS cancelada, ${DEBT_SQL('a')} AS debt,
-                    CAST(ROUND(${OWED_SQL('a')} * 100) AS INTEGER) AS owed,
-                    MAX(CAST(ROUND(${PAID_SQL} * 100) AS INTEGER), 0) AS paid
-               FROM appointments a WHERE ${range.where})
-           SELECT iddoctor, especialidad, substr(inicio, 1, 7) AS mes, owed, paid, comision, cancelada, debt,
-                  COUNT(*) AS n, MIN(inicio || '#' || printf('%012d', id)) AS primera
-             FROM r GROUP BY iddoctor, especialidad, mes, owed, paid, comision, cancelada, debt`,
-        )
-        .all(range.params) as Group[];
+      // The period's appointments a month at a time, grouped by everything a figure tells apart:
+      // years of history sort faster in months, and the server answers others in between.
+      const month = db.prepare(
+        `WITH r AS (
+           SELECT a.id, a.iddoctor, a.especialidad, a.inicio, a.porcentaje_comision AS comision,
+                  lower(trim(a.status)) = 'cancelada' AS cancelada, a.deuda_centavos AS debt,
+                  CAST(ROUND(${OWED_SQL('a')} * 100) AS INTEGER) AS owed,
+                  MAX(CAST(ROUND(${PAID_SQL} * 100) AS INTEGER), 0) AS paid
+             FROM appointments a WHERE ${range.where})
+         SELECT iddoctor, especialidad, substr(inicio, 1, 7) AS mes, owed, paid, comision, cancelada, debt,
+                COUNT(*) AS n, MIN(inicio || '#' || printf('%012d', id)) AS primera
+           FROM r GROUP BY iddoctor, especialidad, owed, paid, comision, cancelada, debt`,
+      );
+      const { biStart: from, biEndExclusive: to } = range.params as {
+        biStart: string;
+        biEndExclusive: string;
+      };
+      const groups: Group[] = [];
+      for (let start = from; start < to; start = firstOfNextMonth(start)) {
+        const end = firstOfNextMonth(start) < to ? firstOfNextMonth(start) : to;
+        const found = month.all({ ...range.params, biStart: start, biEndExclusive: end }) as Group[];
+        if (found.length === 0) continue;
+        groups.push(...found);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       return managerFigures(groups);
     });
   },

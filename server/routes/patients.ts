@@ -19,7 +19,8 @@ import {
 import { ownCedula } from './appointments';
 import { accountScope } from './patientAccount';
 import { NO_FIGURES, cardFigures } from './patientSummary';
-import { OWES_DEBT_SQL, PAID_SQL } from '../ledger';
+import { PAID_SQL } from '../ledger';
+import { OWES_SQL } from './appointmentDebts';
 import { cedulaKey } from '../../src/app/utils/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
@@ -72,8 +73,8 @@ const DAY_MS = 86_400_000;
  * SQL condition of each server filter, over the appointments `scope` admits (conditions on `a`);
  * the cut-off times and the owing cédulas are bound as parameters. The filters that pick patients
  * by their appointments start from those appointments (today's through the start index, the owing
- * ones through the status index) and reach each patient through the cédula index; an empty cédula
- * names nobody.
+ * ones through the index of those that owe) and reach each patient through the cédula index; an
+ * empty cédula names nobody.
  */
 const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => string> = {
   Matricula: () => 'p.matricula = 1',
@@ -90,12 +91,10 @@ const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => str
       GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
 };
 
-/** The cédulas whose appointments in `scope` owe a debt, found through the status index. */
+/** The cédulas whose appointments in `scope` owe a debt, found through the index of those that owe. */
 function owingCedulas(db: Db, scope: string, params: Record<string, unknown>): string {
   const cedulas = db
-    .prepare(
-      `SELECT DISTINCT a.cedula FROM appointments a WHERE ${scope} AND ${OWES_DEBT_SQL} AND a.cedula <> ''`,
-    )
+    .prepare(`SELECT DISTINCT a.cedula FROM appointments a WHERE ${scope} AND ${OWES_SQL} AND a.cedula <> ''`)
     .pluck()
     .all(params) as string[];
   return JSON.stringify(cedulas);

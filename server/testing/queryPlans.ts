@@ -75,11 +75,16 @@ export function aliasesOf(sql: string): Alias[] {
 
 /**
  * The tables of `tables` that the statement walks whole: a plan line "SCAN x" (of the table or
- * of one of its indexes) where x stands for one of them. A SEARCH through an index is no walk.
- * An alias that two tables share (`p` for patients outside, for payments in a subquery) is read
- * as the statement's own table on its own lines and as a subquery's inside one.
+ * of one of its indexes) where x stands for one of them. A SEARCH through an index is no walk,
+ * nor the walk of an index of `few` (partial ones that hold only the rows asked for). An alias
+ * that two tables share (`p` for patients outside, for payments in a subquery) is read as the
+ * statement's own table on its own lines and as a subquery's inside one.
  */
-export function scannedTables(s: RanStatement, tables: readonly string[]): string[] {
+export function scannedTables(
+  s: RanStatement,
+  tables: readonly string[],
+  few: ReadonlySet<string> = new Set(),
+): string[] {
   const aliases = aliasesOf(s.sql);
   const byId = new Map(s.plan.map((l) => [l.id, l]));
   const inSubquery = (line: PlanLine): boolean => {
@@ -90,8 +95,8 @@ export function scannedTables(s: RanStatement, tables: readonly string[]): strin
   };
   const out: string[] = [];
   for (const line of s.plan) {
-    const m = /^SCAN (\w+)/.exec(line.detail);
-    if (!m) continue;
+    const m = /^SCAN (\w+)(?: USING (?:COVERING )?INDEX (\w+))?/.exec(line.detail);
+    if (!m || (m[2] && few.has(m[2]))) continue;
     const named = aliases.filter((a) => a.name === m[1]);
     const inner = inSubquery(line);
     const preferred = named.filter((a) => a.depth > 0 === inner);
