@@ -6,6 +6,7 @@ import { test, expect, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
 import { stillFrame } from './support/pdfPreview';
 import { bookDay, todayAt } from './support/calendarPage';
+import { formatLongDate } from '../src/app/utils/dateFormats';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
 
@@ -165,7 +166,14 @@ test.describe('calendar as an administrator', () => {
     await chooseView(page, 'Día');
     await goToDay(page, days().seeded);
     const rows = page.getByRole('table', { name: 'Citas del día' }).getByRole('row');
-    // Counted once every appointment the calendar asks for is in (the history follows the shown weeks).
+    // The list follows the calendar a moment later: counted once its title names the day chosen (on a
+    // Sunday the list runs a day ahead of the day view).
+    const listDays = [days().seeded, midnight(days().seeded, 1)].map(
+      (d) => `Citas para ${formatLongDate(d)}`,
+    );
+    await expect(page.getByRole('complementary', { name: 'Lista de citas' })).toContainText(
+      new RegExp(listDays.join('|')),
+    );
     await page.waitForLoadState('networkidle');
     const all = (await rows.count()) - 1;
 

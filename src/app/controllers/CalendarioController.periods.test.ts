@@ -59,7 +59,8 @@ describe('CalendarioController payment relation', () => {
     expect(
       c.resumenPagos.map((r) => [r.name, r.cantidadCitas, r.pagoDoctor, r.montoDoctor, r.montoGeneral]),
     ).toEqual([
-      ['Ana Ruiz', 3, 40, 20, 40],
+      // Two appointments: one paid in two payments, and the exonerated one.
+      ['Ana Ruiz', 2, 40, 20, 40],
       ['Luis Mora', 1, 10, 4, 30],
     ]);
   });

@@ -10,6 +10,7 @@ import {
   settlementTotals,
 } from './incomeSettlement';
 import { appt, doctor } from '../../test/dashboardRecords';
+import { isCancelledStatus } from '../utils/appointmentStatus';
 import { feeCents, owedCents } from '../utils/ledger';
 
 const at = (day: number) => new Date(2025, 2, day, 9);
@@ -158,7 +159,7 @@ describe('settlement rows', () => {
       { billed: 0, collected: 20, count: 0 },
     ],
     [
-      'cancelled in the editor with a penalty: the penalty is billed',
+      'cancelled in the editor with a penalty: the penalty is billed and earns no fee',
       { montoref: 12.5, pagado: 5, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' },
       { billed: 12.5, collected: 5, count: 0 },
     ],
@@ -171,7 +172,8 @@ describe('settlement rows', () => {
     // The ledger's own figures of the same appointments.
     const billed = list.reduce((s, a) => s + owedCents(a), 0);
     const collected = list.reduce((s, a) => s + Math.round(a.entry.received * 100), 0);
-    const fees = list.reduce((s, a) => s + feeCents(a.entry.owed, 60), 0);
+    // No cancellation earns a fee on what it owes, as in the cash closing and the income audit.
+    const fees = list.reduce((s, a) => s + (isCancelledStatus(a.status) ? 0 : feeCents(a.entry.owed, 60)), 0);
     expect(Math.round(row.totalFacturado * 100)).toBe(billed);
     expect(Math.round(row.totalCobrado * 100)).toBe(collected);
     expect([row.totalFacturado - 100, row.totalCobrado - 100, row.totalCitas - 1]).toEqual([

@@ -24,6 +24,8 @@ interface Line {
   received: number;
   /** Its own rate: the override, else its commission, else 70. */
   rate: number;
+  /** A cancelled one earns no fee on what it owes (a penalty is the centre's), as in the cash closing. */
+  earnsFee: boolean;
 }
 
 interface Tally {
@@ -67,9 +69,10 @@ export function rowSpecialty(doctor: DoctorModel): string {
 /**
  * One row per active, visible specialist with money in the window (in the specialists' order,
  * then by billed amount, highest first, and name). Billed is what the appointments owe by the
- * ledger, so a cancellation that charged nothing bills nothing and earns no fee; collected is
- * what they received. Each appointment's fee is rounded once, as the income audit rounds it, so
- * both agree on a specialist's fees for the same appointments and rate.
+ * ledger, so a cancellation that charged nothing bills nothing, and one that charged a penalty
+ * bills the penalty; no cancellation earns a fee on what it bills. Collected is what they
+ * received. Each appointment's fee is rounded once, as the income audit and the cash closing
+ * round it, so all three agree on a specialist's fees for the same appointments and rate.
  */
 export function settlementRows(
   window: readonly AppointmentModel[],
@@ -85,11 +88,12 @@ export function settlementRows(
     const e = a.entry;
     const rate =
       overrides.get(a.iddoctor) ?? (a.porcentajeComision > 0 ? a.porcentajeComision : DEFAULT_FEE_PERCENT);
-    const line = { owed: cents(e.owed), received: cents(e.received), rate };
+    const cancelled = isCancelledStatus(a.status);
+    const line = { owed: cents(e.owed), received: cents(e.received), rate, earnsFee: !cancelled };
     t.billed += line.owed;
     t.collected += line.received;
     t.weightedFee += (e.owed * rate) / 100;
-    if (!isCancelledStatus(a.status)) t.count += 1;
+    if (!cancelled) t.count += 1;
     t.lines.push(line);
   }
   const rows: SpecialistIncomeItem[] = [];
@@ -108,7 +112,7 @@ export function settlementRows(
     let feeReal = 0;
     for (const line of t.lines) {
       // The weighted rate is the appointments' own rates summed: each at its own.
-      fee += feeCents(dollars(line.owed), weighted ? line.rate : p);
+      if (line.earnsFee) fee += feeCents(dollars(line.owed), weighted ? line.rate : p);
       feeReal += feeCents(dollars(line.received), p);
     }
     rows.push(

@@ -13,6 +13,7 @@ describe('aggregateRelPagos', () => {
       [
         {
           doctorName: 'Ana',
+          citaId: 1,
           statusCita: 'Exonerado',
           montoCita: 30,
           montoDoctor: 12,
@@ -20,6 +21,7 @@ describe('aggregateRelPagos', () => {
         },
         {
           doctorName: 'Ana',
+          citaId: 2,
           statusCita: 'Completada',
           montoCita: 20,
           montoDoctor: 8,
@@ -34,20 +36,24 @@ describe('aggregateRelPagos', () => {
       [['Ana', 10, 4, 1, 10]],
     ],
     [
-      'specialists keep the order of their first row; two payment lines are two rows',
+      'specialists keep the order of their first row; an appointment paid twice counts once',
       [
         { doctorName: 'Luis', citaId: 1, montoCita: 5, montoFacturadoCita: 40 },
         { doctorName: 'Ana', citaId: 2, montoCita: 15, montoFacturadoCita: 15 },
         { doctorName: 'Luis', citaId: 1, montoCita: 35, montoFacturadoCita: 0 },
       ],
       [
-        ['Luis', 40, 0, 2, 40],
+        ['Luis', 40, 0, 1, 40],
         ['Ana', 15, 0, 1, 15],
       ],
     ],
     [
       'a row without a specialist name is its own group',
-      [{ montoCita: 7 }, { doctorName: 'Ana', montoCita: 3 }, { montoCita: 1 }],
+      [
+        { citaId: 1, montoCita: 7 },
+        { citaId: 2, doctorName: 'Ana', montoCita: 3 },
+        { citaId: 3, montoCita: 1 },
+      ],
       [
         ['', 8, 0, 2, 0],
         ['Ana', 3, 0, 1, 0],
@@ -56,9 +62,15 @@ describe('aggregateRelPagos', () => {
     [
       'amounts add up to the cent',
       [
-        { doctorName: 'Ana', montoCita: 0.1, montoDoctor: 0.1, montoFacturadoCita: 0.1 },
-        { doctorName: 'Ana', montoCita: 0.2, montoDoctor: 0.2, montoFacturadoCita: 0.2 },
-        { doctorName: 'Ana', montoCita: 1.005, montoDoctor: 33.335, montoFacturadoCita: 1000000.07 },
+        { doctorName: 'Ana', citaId: 1, montoCita: 0.1, montoDoctor: 0.1, montoFacturadoCita: 0.1 },
+        { doctorName: 'Ana', citaId: 2, montoCita: 0.2, montoDoctor: 0.2, montoFacturadoCita: 0.2 },
+        {
+          doctorName: 'Ana',
+          citaId: 3,
+          montoCita: 1.005,
+          montoDoctor: 33.335,
+          montoFacturadoCita: 1000000.07,
+        },
       ],
       [['Ana', 1.3, 33.64, 3, 1000000.37]],
     ],

@@ -136,7 +136,7 @@ export class ResumenPagos {
     readonly pagoDoctor: number,
     /** Sum of the rows' `monto_doctor`: the specialist's fees. */
     readonly montoDoctor: number,
-    /** Number of rows. */
+    /** Number of appointments (an appointment paid in several payments has a row for each). */
     readonly cantidadCitas: number,
     /** Sum of the rows' `monto_facturado_cita`: what was billed. */
     readonly montoGeneral: number,

@@ -63,7 +63,8 @@ describe('income reports', () => {
     expect(
       groups.map((g) => [g.doctorName, g.count, g.facturado, g.fundacion, g.ganado, g.recaudado]),
     ).toEqual([
-      ['Ana Ruiz', 3, 40, 20, 20, 40],
+      // Two appointments, one of them paid in two payments.
+      ['Ana Ruiz', 2, 40, 20, 20, 40],
       ['Luis Mora', 2, 40.1, 5.05, 5.05, 10.1],
     ]);
     // The page's cards read the same summary of the same rows.
@@ -87,13 +88,13 @@ describe('income reports', () => {
       'Eva Díaz $ 40,00 Efectivo $ 7,50 $ 7,50 $ 15,00',
       'Eva Díaz Zelle $ 12,50 $ 12,50 $ 25,00',
       'Rosa Paz $ 0,00 N/A $ 0,00 $ 0,00 $ 0,00',
-      'Total Citas: 3 | Total Ganado: $ 20,00 | Total Recaudado: $ 40,00',
+      'Total Citas: 2 | Total Ganado: $ 20,00 | Total Recaudado: $ 40,00',
       'Especialista: Luis Mora',
       'Juan Gil $ 30,00 N/A $ 0,00 $ 0,00 $ 0,00',
       'Juan Gil $ 10,10 Efectivo $ 5,05 $ 5,05 $ 10,10',
       'Total Citas: 2 | Total Ganado: $ 5,05 | Total Recaudado: $ 10,10',
       'TOTAL GENERAL:',
-      'Citas: 5 | Fundación: $ 25,05',
+      'Citas: 4 | Fundación: $ 25,05',
       'Especialistas (Ganado): $ 25,05 | Especialistas (Recaudado): $ 50,10',
       'Página 1 de 1',
     ]);

@@ -100,7 +100,7 @@ function businessHeaderHeight(company: Letterhead): number {
 export interface SpecialistPayments {
   doctorName: string;
   rows: RelPagos[];
-  /** Rows: payment lines, not distinct appointments. */
+  /** Appointments, each once however many payment lines it has. */
   count: number;
   /** What the appointments owe. */
   facturado: number;

@@ -117,6 +117,7 @@ describe('SpecialistIncomeReportPdf', () => {
         appt(at(11), { montoref: 50, pagado: 15 }),
         // Owes nothing and earns no fee; the 20 it brought is money in hand.
         appt(at(12), { montoref: 50, pagado: 20, status: 'Cancelada' }),
+        // A penalty charged on cancelling is billed and was paid, and earns no fee.
         appt(at(13), { montoref: 10, pagado: 10, status: 'Cancelada', motivoCancelacion: 'Avisó tarde' }),
       ],
       [doctor(1, { nombres: 'SOFÍA ARANGUREN', espec: 'Pediatría', servicios: [service60] })],
@@ -129,9 +130,9 @@ describe('SpecialistIncomeReportPdf', () => {
     );
     expect(pdf.pages[0].lines).toEqual(
       expect.arrayContaining([
-        '$160.00 $96.00 $64.00 $58.00',
-        '1 SOFÍA ARANGUREN $160.00 60% $96.00 40% $64.00 $145.00 $58.00 -',
-        'TOTALES $160.00 $96.00 $64.00 $145.00 $58.00',
+        '$160.00 $90.00 $70.00 $58.00',
+        '1 SOFÍA ARANGUREN $160.00 60% $90.00 40% $70.00 $145.00 $58.00 -',
+        'TOTALES $160.00 $90.00 $70.00 $145.00 $58.00',
       ]),
     );
   });

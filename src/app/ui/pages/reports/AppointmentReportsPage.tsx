@@ -22,7 +22,7 @@ import { PieChart } from '@mui/x-charts/PieChart';
 import { Gauge } from '@mui/x-charts/Gauge';
 import { captureElement } from '../../../../platform/capture';
 import { files } from '../../../../platform/files';
-import { showSnackbar } from '../../../../platform/snackbars';
+import { showSnackbar, snackbars } from '../../../../platform/snackbars';
 import {
   findOrPutOrviReportsController,
   SignerNotVerified,
@@ -83,6 +83,8 @@ async function offerThisDevice(c: OrviReportsController): Promise<boolean> {
     else failure(failureText(e));
     return false;
   }
+  // The refusals that led here no longer hold: they give way at once to the news that mends them.
+  snackbars.dismissWhere((m) => m.title === 'Seguridad ORVI' || m.title === 'Error de Exportación');
   snack('Seguridad ORVI', 'Este dispositivo quedó registrado para firmar.', GREEN, <VerifiedUserIcon sx={{ color: GREEN }} />);
   return true;
 }
