@@ -79,12 +79,39 @@ export function reportRatio(label: string, ratio: number, most: number): void {
   console.log(`${label.padEnd(58)} ${ratio.toFixed(2).padStart(8)}${mark}`);
 }
 
+/** The width of a label and of a column in the figures printed side by side. */
+const SIDE_LABEL = 44;
+const SIDE_COLUMN = 10;
+
+/** The head of figures printed side by side: one column per size. */
+export function sizesHeader(label: string, sizes: readonly string[], last = 'objetivo'): void {
+  console.log(`${label.padEnd(SIDE_LABEL)}${sizes.map((s) => s.padStart(SIDE_COLUMN)).join('')}  ${last}`);
+}
+
+/**
+ * One figure at each size side by side (milliseconds, or any unit named in `unit`), marked
+ * against its target; missing it at any size counts as a miss. A size without the figure is "—".
+ */
+export function reportSizes(
+  label: string,
+  values: readonly (number | null)[],
+  target?: number,
+  unit = 'ms',
+): void {
+  const over = target !== undefined && values.some((v) => v !== null && v > target);
+  if (over) failures.push(label);
+  const cells = values.map((v) => (v === null ? '—' : v.toFixed(unit === '' ? 0 : 1)).padStart(SIDE_COLUMN));
+  const mark = target === undefined ? unit : `< ${target} ${unit}${over ? '  FUERA DE OBJETIVO' : '  ok'}`;
+  console.log(`${label.padEnd(SIDE_LABEL)}${cells.join('')}  ${mark}`);
+}
+
 export function info(label: string, value: string | number): void {
   console.log(`${label.padEnd(58)} ${String(value).padStart(8)}`);
 }
 
-/** Ends the benchmark: exit code 1 when a figure missed its target. */
-export function finish(): never {
+/** Ends the benchmark: exit code 1 when a figure missed its target (or `also` names a failure). */
+export function finish(also: readonly string[] = []): never {
+  failures.push(...also);
   if (failures.length) console.log(`\nFuera de objetivo: ${failures.join('; ')}`);
   process.exit(failures.length ? 1 : 0);
 }

@@ -3,13 +3,15 @@ import { createServer, type DevServer } from './app';
 import {
   DEBT_SQL,
   OWED_SQL,
+  DEBT_CENTS_SQL,
   PAID_SQL,
   balanceOfRow,
+  debtCentsOfRow,
   owedCents,
   paymentBolivares,
   ledgerAppointment,
 } from './ledger';
-import { isDebt } from '../src/app/shared/ledger';
+import { debtOf, isDebt } from '../src/app/shared/ledger';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -56,7 +58,8 @@ describe('the database sums by the rules the app reads', () => {
     }
     const row = db
       .prepare(
-        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt
+        `SELECT a.status, a.montoref, a.motivo_cancelacion, ${OWED_SQL('a')} AS owed, ${PAID_SQL} AS paid, ${DEBT_SQL('a')} AS debt,
+                ${DEBT_CENTS_SQL} AS debt_cents, a.deuda_centavos AS kept
                   FROM appointments a WHERE a.id = ?`,
       )
       .get(id) as {
@@ -66,6 +69,8 @@ describe('the database sums by the rules the app reads', () => {
       owed: number;
       paid: number;
       debt: number;
+      debt_cents: number;
+      kept: number;
     };
     const paidInCode = payments
       .filter(([, st]) => st.trim().toLowerCase() === 'completado')
@@ -76,6 +81,12 @@ describe('the database sums by the rules the app reads', () => {
     expect(balanceOfRow(row, row.paid)).toBe(
       Math.max(owedCents(ledgerAppointment(row)) - Math.round(paidInCode * 100), 0) / 100,
     );
+    expect(debtCentsOfRow(row, row.paid)).toBe(
+      Math.round(debtOf([ledgerAppointment(row)], () => paidInCode) * 100),
+    );
+    // The SQL says the same, and so does the figure the database keeps on each appointment.
+    expect(row.debt_cents).toBe(debtCentsOfRow(row, row.paid));
+    expect(row.kept).toBe(row.debt_cents);
   });
 
   it('a payment’s bolívares: stored, at its own rate, at its day’s (or the last before), never its dollars', () => {

@@ -1,12 +1,14 @@
 /**
- * The money rules of the app's ledger (`src/app/utils/ledger.ts`), as the server's reads and
+ * The money rules of the app's ledger (`src/app/shared/ledger.ts`), as the server's reads and
  * aggregates need them: the same functions for rows read into code, and SQL fragments that say
  * the same for sums the database does itself (a test holds both to the same cases).
  */
 import type { Db } from './db';
 import {
   bolivaresOf,
+  cents,
   entryOf,
+  isDebt,
   isExonerated,
   paysInBolivares,
   type LedgerPayment,
@@ -31,6 +33,14 @@ export const DEBT_SQL = (a = 'a') =>
   `(lower(trim(${a}.status)) = 'completada' OR (lower(trim(${a}.status)) = 'cancelada'
      AND trim(COALESCE(${a}.motivo_cancelacion, '')) <> ''))`;
 
+/**
+ * What an appointment `a` adds to its patient's debt, in whole cents: the balance of an attended
+ * appointment or a charged cancellation, else nothing (what `debtCentsOfRow` says of a row).
+ */
+export const DEBT_CENTS_SQL = `(CASE WHEN ${DEBT_SQL('a')}
+  THEN MAX(CAST(ROUND(${OWED_SQL('a')} * 100) AS INTEGER) - CAST(ROUND(${PAID_SQL} * 100) AS INTEGER), 0)
+  ELSE 0 END)`;
+
 /** What the ledger reads of a stored appointment row. */
 export interface OwedColumns {
   status: string;
@@ -41,6 +51,15 @@ export interface OwedColumns {
 /** The balance of a stored appointment that received `pagado`, never below 0. */
 export function balanceOfRow(row: OwedColumns, pagado: number): number {
   return entryOf(ledgerAppointment(row), pagado).balance;
+}
+
+/**
+ * What a stored appointment that received `pagado` adds to its patient's debt, in cents: its
+ * balance when attended or a charged cancellation, else nothing (the terms `debtOf` sums).
+ */
+export function debtCentsOfRow(row: OwedColumns, pagado: number): number {
+  const a = ledgerAppointment(row);
+  return isDebt(a) ? cents(entryOf(a, pagado).balance) : 0;
 }
 
 export function ledgerAppointment(row: OwedColumns) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WsClient from 'ws';
 import { createServer, type DevServer } from './app';
-import { testClient } from './testClient';
+import { paymentBody, testClient } from './testClient';
 
 interface Peer {
   socket: WsClient;
@@ -188,5 +188,115 @@ describe('the change channel', () => {
     expect(await peer.closed).toBe(1008);
     await settled(bystander);
     expect(isOpen(bystander)).toBe(true);
+  });
+});
+
+describe('what the channel says of a change of appointments', () => {
+  const at = (day: number, hour: number, minutes = 0) =>
+    `2031-05-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:${String(minutes).padStart(2, '0')}:00.000Z`;
+  const booking = (day: number, hour: number, extra: Record<string, unknown> = {}) => ({
+    iddoctor: 1,
+    cedula: 'V-1',
+    motivo: 'Terapia',
+    inicio: at(day, hour),
+    fin: at(day, hour, 45),
+    status: 'Confirmada',
+    montoref: 40,
+    ...extra,
+  });
+  const stored = (id: number) =>
+    server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+  const edited = (id: number, changes: Record<string, unknown>) => {
+    const { id_sucursal: _b, group_id: _g, ...row } = stored(id);
+    return { ...row, ...changes };
+  };
+
+  /** A desk's socket, and the appointment changes it hears after `write`. */
+  async function heard(write: () => Promise<unknown>): Promise<Record<string, unknown>[]> {
+    const desk = await connect();
+    register(desk, api.tokenOf('ADMIN'));
+    await settled(desk);
+    const before = desk.received.length;
+    await write();
+    await vi.waitFor(() => expect(desk.received.length).toBeGreaterThan(before));
+    return desk.received.slice(before).filter((m) => m.event === 'CITAS_UPDATED');
+  }
+
+  beforeEach(() => {
+    server.db
+      .prepare("INSERT INTO doctors (id, nombres, servicios) VALUES (1, 'DR. LUIS RAMÍREZ', '[]')")
+      .run();
+  });
+
+  it('names what was booked, moved, changed in place, paid and deleted, by id, branch and start', async () => {
+    const call = (method: string, path: string, body: unknown) =>
+      api.call(method, path, { as: 'ADMIN', branch: '1', body });
+    let ids: number[] = [];
+    const [booked] = await heard(async () => {
+      const r = await call('POST', 'postcita', [booking(5, 9, { weeks: 2 }), booking(6, 10)]);
+      ids = (r.body as { ids: number[] }).ids;
+    });
+    expect(booked).toEqual({
+      event: 'CITAS_UPDATED',
+      accion: 'creadas',
+      citas: [
+        { id: ids[0], id_sucursal: 1, inicio: at(5, 9) },
+        { id: ids[1], id_sucursal: 1, inicio: at(12, 9) },
+        { id: ids[2], id_sucursal: 1, inicio: at(6, 10) },
+      ],
+    });
+
+    const [moved] = await heard(() =>
+      call('PUT', 'putcitas', edited(ids[2], { inicio: at(20, 15), fin: at(20, 15, 45) })),
+    );
+    expect(moved).toEqual({
+      event: 'CITAS_UPDATED',
+      accion: 'actualizadas',
+      citas: [{ id: ids[2], id_sucursal: 1, inicio: at(20, 15), inicio_anterior: at(6, 10) }],
+    });
+    const [inPlace] = await heard(() => call('PUT', 'putcitas', edited(ids[2], { status: 'Completada' })));
+    expect(inPlace.citas).toEqual([{ id: ids[2], id_sucursal: 1, inicio: at(20, 15) }]);
+    const [noted] = await heard(() => call('PUT', 'putdiagnostico', { id: ids[2], diagnostico: 'Estable' }));
+    expect(noted).toMatchObject({ accion: 'actualizadas', citas: [{ id: ids[2], inicio: at(20, 15) }] });
+
+    const [paid] = await heard(() => call('POST', 'postpayments', [paymentBody(ids[2], 15)]));
+    expect(paid).toEqual({
+      event: 'CITAS_UPDATED',
+      accion: 'pagos',
+      citas: [{ id: ids[2], id_sucursal: 1, inicio: at(20, 15) }],
+    });
+    const payment = server.db.prepare('SELECT id FROM payments WHERE appointmentid = ?').pluck().get(ids[2]);
+    const [unpaid] = await heard(() => call('DELETE', 'delpayment', { id: payment }));
+    expect(unpaid).toMatchObject({ accion: 'pagos', citas: [{ id: ids[2], inicio: at(20, 15) }] });
+
+    // The whole series goes, and each of its appointments is named with the start it had.
+    const [deleted] = await heard(() => call('DELETE', 'delcita', { id: ids[1], tipo: 3 }));
+    expect(deleted).toEqual({
+      event: 'CITAS_UPDATED',
+      accion: 'eliminadas',
+      citas: [
+        { id: ids[0], id_sucursal: 1, inicio: at(5, 9) },
+        { id: ids[1], id_sucursal: 1, inicio: at(12, 9) },
+      ],
+    });
+  });
+
+  it('a refused write announces nothing, and no change names a patient', async () => {
+    const patient = await connect();
+    register(patient, api.tokenOf('PACIENTE'));
+    await settled(patient);
+    const refused = await api.call('POST', 'postcita', {
+      as: 'ADMIN',
+      branch: '1',
+      body: [booking(7, 9), booking(7, 9)],
+    });
+    expect(refused.status).toBe(409);
+    await api.call('POST', 'postcita', { as: 'ADMIN', branch: '1', body: [booking(8, 9)] });
+    await vi.waitFor(() => expect(patient.received.some((m) => m.event === 'CITAS_UPDATED')).toBe(true));
+    const changes = patient.received.filter((m) => m.event === 'CITAS_UPDATED');
+    expect(changes).toHaveLength(1);
+    for (const c of changes.flatMap((m) => m.citas as Record<string, unknown>[])) {
+      expect(Object.keys(c).sort()).toEqual(['id', 'id_sucursal', 'inicio']);
+    }
   });
 });

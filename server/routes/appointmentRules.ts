@@ -39,6 +39,39 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
 
 export const isCancelled = (status: string) => status.trim().toLowerCase() === 'cancelada';
 
+/** An appointment a write touched, as the channel names it: enough to tell which held ranges hold it. */
+export interface TouchedAppointment {
+  id: number;
+  id_sucursal: number;
+  /** Its start, as stored (after the write; before it, for one deleted). */
+  inicio: string;
+  /** Its start before the write, for one moved. */
+  inicio_anterior?: string;
+}
+
+/** What a write did: booked, changed, deleted them, or took or deleted payments on them. */
+export type AppointmentChange = 'creadas' | 'actualizadas' | 'eliminadas' | 'pagos';
+
+/**
+ * The channel's event after a write of appointments or their payments. `event` is what every
+ * listener waits for; `accion` and `citas` let a client that holds ranges update only the ranges
+ * that hold those appointments instead of reloading all it holds. No patient is named.
+ */
+export function appointmentsChanged(accion: AppointmentChange, citas: TouchedAppointment[]) {
+  return { event: 'CITAS_UPDATED', accion, citas };
+}
+
+/** The appointments of `ids` as the channel names them, in the order of the ids. */
+export function touchedAppointments(db: Db, ids: readonly number[]): TouchedAppointment[] {
+  const rows = db
+    .prepare(
+      'SELECT a.id, a.id_sucursal, a.inicio FROM appointments a WHERE a.id IN (SELECT value FROM json_each(?))',
+    )
+    .all(JSON.stringify(ids)) as TouchedAppointment[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is TouchedAppointment => r !== undefined);
+}
+
 /** "06/05/2031" and "09:00" of a stored wall-clock text. */
 function dayAndTime(wall: string): { day: string; time: string } {
   return { day: `${wall.slice(8, 10)}/${wall.slice(5, 7)}/${wall.slice(0, 4)}`, time: wall.slice(11, 16) };

@@ -1,9 +1,8 @@
-import { jsonListInSlices } from '../slices';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db';
-import { Roles, branchOf, inGroup, type SessionUser } from '../auth';
+import { Roles, branchOf, inGroup } from '../auth';
 import {
   HttpError,
   MAX,
@@ -23,15 +22,32 @@ import {
 import { seedDemoWeek } from '../seed/appointments';
 import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
-import { PAID_SQL, balanceOfRow } from '../ledger';
+import { PAID_SQL } from '../ledger';
+import { OWES_SQL, keepDebts } from './appointmentDebts';
 import { notBegunReason } from '../../src/app/features/calendar/attendance';
-import { cents, isCancelled, refuseOverlap, usd } from './appointmentRules';
+import {
+  appointmentsChanged,
+  cents,
+  isCancelled,
+  refuseOverlap,
+  touchedAppointments,
+  usd,
+  type AppointmentChange,
+  type TouchedAppointment,
+} from './appointmentRules';
+import { readRows, readRowsJson, visibility } from './appointmentReads';
 
 export { appointmentMoney, cents, PAID_SQL, usd } from './appointmentRules';
+export { SELECT, assignedDoctors, ownCedula, toWire, visibility, type WireRow } from './appointmentReads';
 
 /**
  * Appointments and their payments. Date-times are stored exactly as the client writes them
- * (the clinic's wall-clock time with a "Z"), never converted.
+ * (the clinic's wall-clock time with a "Z"), never converted, so they sort as text: a range read
+ * compares `inicio` itself with bounds of the same form and goes by an index on the start of the
+ * branch, the specialist or the patient (`server/queryPlans.test.ts` holds every read to it); the
+ * debts through the few appointments that owe (`deuda_centavos`, see `appointmentDebts.ts`).
+ * A payment is found by its appointment (status and amount in the index, so what an appointment
+ * received is summed from the index alone) or by its day.
  */
 export const appointmentsSchema = `
 CREATE TABLE IF NOT EXISTS appointments (
@@ -55,13 +71,17 @@ CREATE TABLE IF NOT EXISTS appointments (
   fecha_operacion TEXT,
   usuario_creacion TEXT,
   fecha_creacion TEXT,
-  id_sucursal INTEGER NOT NULL DEFAULT 1
+  id_sucursal INTEGER NOT NULL DEFAULT 1,
+  deuda_centavos INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS appointments_inicio ON appointments (inicio);
-CREATE INDEX IF NOT EXISTS appointments_cedula ON appointments (cedula);
-CREATE INDEX IF NOT EXISTS appointments_doctor ON appointments (iddoctor);
+CREATE INDEX IF NOT EXISTS appointments_branch_inicio ON appointments (id_sucursal, inicio);
+CREATE INDEX IF NOT EXISTS appointments_doctor_inicio ON appointments (iddoctor, inicio);
+CREATE INDEX IF NOT EXISTS appointments_cedula_inicio ON appointments (cedula, inicio);
 CREATE INDEX IF NOT EXISTS appointments_doctor_end ON appointments (iddoctor, fin);
 CREATE INDEX IF NOT EXISTS appointments_group ON appointments (group_id);
+DROP INDEX IF EXISTS appointments_cedula;
+DROP INDEX IF EXISTS appointments_doctor;
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   appointmentid INTEGER NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
@@ -79,7 +99,9 @@ CREATE TABLE IF NOT EXISTS payments (
   monto_bs REAL,
   tasa REAL
 );
-CREATE INDEX IF NOT EXISTS payments_appointment ON payments (appointmentid);
+CREATE INDEX IF NOT EXISTS payments_appointment_status ON payments (appointmentid, status, amount);
+CREATE INDEX IF NOT EXISTS payments_date ON payments (date);
+DROP INDEX IF EXISTS payments_appointment;
 `;
 
 /** Weeks a recurring booking may span. */
@@ -134,96 +156,6 @@ function addDays(wall: string, days: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/.exec(wall)!;
   const d = new Date(+m[1], +m[2] - 1, +m[3] + days, +m[4], +m[5], +m[6], +m[7]);
   return wallClockZ(d);
-}
-
-/** The specialists an administrator or manager is limited to while in his default branch; null when none. */
-export function assignedDoctors(db: Db, user: SessionUser, branch: number): number[] | null {
-  if (user.idtipouser !== Roles.admin && user.idtipouser !== Roles.manager) return null;
-  if (branch !== (user.id_sucursal_por_defecto ?? 1)) return null;
-  const rows = db.prepare('SELECT doctor_id FROM user_doctors WHERE user_id = ?').all(user.id) as {
-    doctor_id: number;
-  }[];
-  return rows.length > 0 ? rows.map((r) => r.doctor_id) : null;
-}
-
-/** A patient user's own cédula; a value no appointment or patient holds when he has none. */
-export function ownCedula(user: SessionUser): string {
-  return user.cedula && user.cedula.trim() !== '' ? user.cedula.trim() : '\u0000';
-}
-
-/**
- * The rows a user may read, as SQL conditions with their parameters: a patient his own, a
- * specialist his linked specialist's (none without one), staff the branch's.
- */
-export function visibility(db: Db, req: FastifyRequest, doctorId: number | null) {
-  const user = req.user!;
-  const where = ['a.id_sucursal = @branch'];
-  const params: Record<string, unknown> = { branch: branchOf(req) };
-  if (user.idtipouser === Roles.patient) {
-    where.push('a.cedula = @ownCedula');
-    params.ownCedula = ownCedula(user);
-  } else if (user.idtipouser === Roles.specialist) {
-    where.push('a.iddoctor = @ownDoctor');
-    params.ownDoctor = user.iddoctor ?? -1;
-  } else {
-    const assigned = assignedDoctors(db, user, params.branch as number);
-    if (assigned) {
-      where.push('a.iddoctor IN (SELECT value FROM json_each(@assigned))');
-      params.assigned = JSON.stringify(assigned);
-    }
-    if (doctorId !== null) {
-      where.push('a.iddoctor = @doctorId');
-      params.doctorId = doctorId;
-    }
-  }
-  return { where, params };
-}
-
-export const SELECT = `SELECT a.id, a.iddoctor, COALESCE(d.nombres, '') AS especialista, a.especialidad, a.cedula,
-    COALESCE((SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula AND p.cedula <> '' LIMIT 1), '') AS paciente,
-    a.motivo, a.inicio, a.fin, a.diagnostico, a.status, a.color, a.montoref, a.group_id, a.tasa, a.montobs,
-    ${PAID_SQL} AS pagado, a.porcentaje_comision, a.motivo_cancelacion, a.usuario_operacion, a.fecha_operacion,
-    a.usuario_creacion, a.fecha_creacion, a.id_sucursal
-  FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor`;
-
-export interface WireRow {
-  status: string;
-  montoref: number;
-  motivo_cancelacion: string | null;
-  pagado: number;
-  [key: string]: unknown;
-}
-
-/** The rows with their balance as the ledger reads it (a cancelled appointment owes nothing). */
-export function toWire(rows: WireRow[]): Record<string, unknown>[] {
-  return rows.map((r) => ({ ...r, saldo: balanceOfRow(r, r.pagado) }));
-}
-
-function readRows(db: Db, where: string[], params: Record<string, unknown>): Record<string, unknown>[] {
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY a.inicio, a.id`)
-    .all(params) as WireRow[];
-  return toWire(rows);
-}
-
-/** Rows read at a time by `readRowsJson`, between which the server answers other requests. */
-const SLICE_ROWS = 2000;
-
-/**
- * As `readRows`, as JSON text, read in slices: years of appointments take seconds to read, and
- * meanwhile the server keeps answering. The ids are taken at once, so a row that exists all along
- * comes exactly once, with its latest values; one deleted meanwhile is left out.
- */
-function readRowsJson(db: Db, where: string[], params: Record<string, unknown>): Promise<string> {
-  const ids = db
-    .prepare(`SELECT a.id FROM appointments a WHERE ${where.join(' AND ')} ORDER BY a.inicio, a.id`)
-    .pluck()
-    .all(params) as number[];
-  const slice = db.prepare(`${SELECT} WHERE a.id IN (SELECT value FROM json_each(?))`);
-  return jsonListInSlices(ids, SLICE_ROWS, (chunk) => {
-    const byId = new Map((slice.all(JSON.stringify(chunk)) as WireRow[]).map((r) => [r.id as number, r]));
-    return toWire(chunk.map((id) => byId.get(id)).filter((r): r is WireRow => r !== undefined));
-  });
 }
 
 interface StoredRow {
@@ -330,7 +262,9 @@ export const appointmentRoutes: RouteModule = {
   },
   register(app, ctx) {
     const { db } = ctx;
-    const changed = () => ctx.broadcast({ event: 'CITAS_UPDATED' });
+    keepDebts(db);
+    const changed = (accion: AppointmentChange, citas: TouchedAppointment[]) =>
+      ctx.broadcast(appointmentsChanged(accion, citas));
 
     app.get('/getcitas', async (req, reply) => {
       const doctorId = queryInt(req.query, 'doctorId', 0, 1, Number.MAX_SAFE_INTEGER);
@@ -342,8 +276,13 @@ export const appointmentRoutes: RouteModule = {
       const o = bodyObject(req.body ?? {}, 'un rango de fechas');
       const desde = day(o, 'Desde');
       const hasta = day(o, 'Hasta');
+      // Only the debts (what the manager's receivables list, over any period): the appointments
+      // attended or charged a penalty that still owe.
+      const onlyDebts = o.soloDeuda ?? false;
+      if (typeof onlyDebts !== 'boolean') throw badRequest('soloDeuda: se esperaba verdadero o falso');
       const { where, params } = visibility(db, req, null);
       where.push('a.inicio >= @desde AND a.inicio < @hasta');
+      if (onlyDebts) where.push(OWES_SQL);
       return reply.type('application/json').send(readRows(db, where, { ...params, desde, hasta }));
     });
 
@@ -387,7 +326,7 @@ export const appointmentRoutes: RouteModule = {
           }
         }
       })();
-      changed();
+      changed('creadas', touchedAppointments(db, ids));
       return { mensaje: `${ids.length} cita(s) agendada(s)`, ids };
     });
 
@@ -416,7 +355,14 @@ export const appointmentRoutes: RouteModule = {
            WHERE id = @id`,
         ).run({ ...cols, id: row.id, usuario: req.user!.nombre || req.user!.codigo, now: nowWall() });
       })();
-      changed();
+      changed('actualizadas', [
+        {
+          id: row.id,
+          id_sucursal: row.id_sucursal,
+          inicio: cols.inicio,
+          ...(cols.inicio !== row.inicio ? { inicio_anterior: row.inicio } : {}),
+        },
+      ]);
       return { mensaje: 'Cita actualizada correctamente' };
     });
 
@@ -452,13 +398,19 @@ export const appointmentRoutes: RouteModule = {
               : `${withPayments} citas de la serie tienen pagos registrados: no pueden eliminarse, pero pueden cancelarse.`,
         );
       }
-      const info = db
-        .prepare(
+      const gone = db.transaction(() => {
+        const list = db
+          .prepare(
+            `SELECT a.id, a.id_sucursal, a.inicio FROM appointments a WHERE ${target.where} ORDER BY a.inicio, a.id`,
+          )
+          .all(target.params) as TouchedAppointment[];
+        db.prepare(
           `DELETE FROM appointments WHERE id IN (SELECT a.id FROM appointments a WHERE ${target.where})`,
-        )
-        .run(target.params);
-      changed();
-      return { mensaje: `${info.changes} cita(s) eliminada(s)` };
+        ).run(target.params);
+        return list;
+      })();
+      changed('eliminadas', gone);
+      return { mensaje: `${gone.length} cita(s) eliminada(s)` };
     });
 
     app.put('/putdiagnostico', async (req) => {
@@ -470,7 +422,7 @@ export const appointmentRoutes: RouteModule = {
       db.prepare(
         'UPDATE appointments SET diagnostico = ?, usuario_operacion = ?, fecha_operacion = ? WHERE id = ?',
       ).run(diagnostico, req.user!.nombre || req.user!.codigo, nowWall(), row.id);
-      changed();
+      changed('actualizadas', [{ id: row.id, id_sucursal: row.id_sucursal, inicio: row.inicio }]);
       return { mensaje: 'Diagnóstico actualizado correctamente.' };
     });
   },

@@ -41,9 +41,16 @@ interface Range {
 
 /**
  * The appointments of the range (both days included, by the wall-clock day of `inicio`) that
- * the user may read, as SQL conditions with their parameters; null after a refusal was sent.
+ * the user may read (of one specialist when `doctorId` is given), as SQL conditions with their
+ * parameters; null after a refusal was sent.
  */
-function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply, maxDays?: number): Range | null {
+export function rangeOf(
+  db: Db,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  maxDays?: number,
+  doctorId: number | null = null,
+): Range | null {
   if (!requireRole(req, reply, 'management', 'consultar la analítica')) return null;
   const q = (req.query ?? {}) as Record<string, unknown>;
   const start = calendarDay(q.start);
@@ -65,7 +72,7 @@ function rangeOf(db: Db, req: FastifyRequest, reply: FastifyReply, maxDays?: num
     void deny(reply, 400, 'El rango de la serie diaria admite como máximo diez años');
     return null;
   }
-  const { where, params } = visibility(db, req, null);
+  const { where, params } = visibility(db, req, doctorId);
   where.push('a.inicio >= @biStart AND a.inicio < @biEndExclusive');
   return {
     where: where.join(' AND '),

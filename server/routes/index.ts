@@ -16,6 +16,7 @@ import { socialEvaluationRoutes } from './socialEvaluation';
 import { clinicalHistoryRoutes } from './clinicalHistory';
 import { settingsRoutes } from './settings';
 import { biRoutes } from './bi';
+import { biManagerRoutes } from './biManager';
 import { signedReportRoutes } from './signedReports';
 import { logRoutes } from './logs';
 import { expenseRoutes } from './expenses';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   clinicalHistoryRoutes,
   settingsRoutes,
   biRoutes,
+  biManagerRoutes,
   signedReportRoutes,
   logRoutes,
   expenseRoutes,

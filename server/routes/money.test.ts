@@ -41,7 +41,9 @@ function paid(id: number, amount: number, status = 'Completado'): void {
 const stored = (id: number) =>
   server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown> | undefined;
 const paymentsOf = (id: number) =>
-  server.db.prepare('SELECT amount, status, currency FROM payments WHERE appointmentid = ?').all(id);
+  server.db
+    .prepare('SELECT amount, status, currency FROM payments WHERE appointmentid = ? ORDER BY id')
+    .all(id);
 
 /** The record the editor sends for a stored appointment, with changes. */
 function record(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,34 +1,27 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { Roles, userBranchIds } from '../auth';
+import { Roles, userBranchIds, type SessionUser } from '../auth';
 import { HttpError, MAX, bodyObject, requiredText } from '../http';
 import { SELECT, assignedDoctors, ownCedula, toWire, type WireRow } from './appointments';
 import { PAYMENT_COLUMNS } from './payments';
 
 /**
- * One patient's account across the branches: his appointments and their payments, wherever they
- * were booked, as far as the user may see them. A patient user sees his own, in every branch;
- * staff see the branches they work in (an administrator or manager limited to some specialists in
- * his default branch sees only theirs there, as in the calendar); a specialist sees his own
- * appointments in his branches, and none without a linked specialist.
+ * The appointments of patients' accounts a user may read, whoever the patient, as SQL conditions
+ * on `a` with their parameters: a patient user his own, in every branch; staff the branches they
+ * work in (an administrator or manager limited to some specialists in his default branch sees
+ * only theirs there, as in the calendar); a specialist his own appointments in his branches, and
+ * none without a linked specialist. The register's figures and a patient's account read the same.
  */
-export function patientScope(
+export function accountScope(
   db: Db,
-  req: FastifyRequest,
-  cedula: string,
+  user: SessionUser,
 ): { where: string[]; params: Record<string, unknown> } {
-  const user = req.user!;
-  const where = ['a.cedula = @cedula'];
-  const params: Record<string, unknown> = { cedula };
   if (user.idtipouser === Roles.patient) {
-    if (cedula !== ownCedula(user)) {
-      throw new HttpError(403, 'No tienes permiso para ver las citas de otro paciente');
-    }
-    return { where, params };
+    return { where: ['a.cedula = @ownCedula'], params: { ownCedula: ownCedula(user) } };
   }
-  where.push('a.id_sucursal IN (SELECT value FROM json_each(@branches))');
-  params.branches = JSON.stringify(userBranchIds(db, user.id));
+  const where = ['a.id_sucursal IN (SELECT value FROM json_each(@branches))'];
+  const params: Record<string, unknown> = { branches: JSON.stringify(userBranchIds(db, user.id)) };
   if (user.idtipouser === Roles.specialist) {
     where.push('a.iddoctor = @ownDoctor');
     params.ownDoctor = user.iddoctor ?? -1;
@@ -42,6 +35,20 @@ export function patientScope(
     params.assigned = JSON.stringify(assigned);
   }
   return { where, params };
+}
+
+/** One patient's account across the branches: his appointments and their payments, as far as the user may see them. */
+export function patientScope(
+  db: Db,
+  req: FastifyRequest,
+  cedula: string,
+): { where: string[]; params: Record<string, unknown> } {
+  const user = req.user!;
+  if (user.idtipouser === Roles.patient && cedula !== ownCedula(user)) {
+    throw new HttpError(403, 'No tienes permiso para ver las citas de otro paciente');
+  }
+  const scope = accountScope(db, user);
+  return { where: ['a.cedula = @cedula', ...scope.where], params: { cedula, ...scope.params } };
 }
 
 /** The cédula a read names: trimmed, never empty (an empty one is nobody's). */

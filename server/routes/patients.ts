@@ -17,7 +17,10 @@ import {
   type Body,
 } from '../http';
 import { ownCedula } from './appointments';
-import { DEBT_SQL, OWED_SQL, PAID_SQL } from '../ledger';
+import { accountScope } from './patientAccount';
+import { NO_FIGURES, cardFigures } from './patientSummary';
+import { PAID_SQL } from '../ledger';
+import { OWES_SQL } from './appointmentDebts';
 import { cedulaKey } from '../../src/app/shared/cedula';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
@@ -49,6 +52,7 @@ CREATE TABLE IF NOT EXISTS patients (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS patients_cedula ON patients (cedula) WHERE cedula IS NOT NULL AND cedula <> '';
 CREATE INDEX IF NOT EXISTS patients_nombres ON patients (nombres);
+CREATE INDEX IF NOT EXISTS patients_cxc ON patients (cxc) WHERE cxc > 0;
 `;
 
 /** The quick filters the server applies by name; anything else is refused. */
@@ -65,19 +69,36 @@ const STATUSES = ['ACTIVO', 'INACTIVO'];
 const MAX_PAGE_SIZE = 1000;
 const DAY_MS = 86_400_000;
 
-/** SQL condition of each server filter; the cut-off times are bound as parameters. */
-const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], string> = {
-  Matricula: 'p.matricula = 1',
-  'Lista Negra': 'p.is_blacklisted = 1',
-  'Con deuda': `(p.cxc > 0 OR EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
-      AND ${DEBT_SQL('a')} AND ${OWED_SQL('a')} - ${PAID_SQL} > 0.004))`,
-  'Cita para hoy': `EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula
-      AND a.inicio >= @today AND a.inicio < @tomorrow
-      AND lower(trim(a.status)) NOT IN ('completada', 'cancelada'))`,
-  'Sin cita reciente': `NOT EXISTS (SELECT 1 FROM appointments a WHERE a.cedula = p.cedula AND a.inicio > @cutoff)`,
-  Duplicados: `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
+/**
+ * SQL condition of each server filter, over the appointments `scope` admits (conditions on `a`);
+ * the cut-off times and the owing cédulas are bound as parameters. The filters that pick patients
+ * by their appointments start from those appointments (today's through the start index, the owing
+ * ones through the index of those that owe) and reach each patient through the cédula index; an
+ * empty cédula names nobody.
+ */
+const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => string> = {
+  Matricula: () => 'p.matricula = 1',
+  'Lista Negra': () => 'p.is_blacklisted = 1',
+  // The owing cédulas are worked out once per request (`owingCedulas`): the count and the page share them.
+  'Con deuda': () => `(p.cxc > 0 OR (p.cedula <> '' AND p.cedula IN (SELECT value FROM json_each(@owing))))`,
+  'Cita para hoy': (scope) => `(p.cedula <> '' AND p.cedula IN (SELECT a.cedula FROM appointments a
+      WHERE a.inicio >= @today AND a.inicio < @tomorrow AND ${scope}
+        AND lower(trim(a.status)) NOT IN ('completada', 'cancelada')))`,
+  // Picks by absence: the register's own walk, a look-up of each patient's latest start.
+  'Sin cita reciente': (scope) => `NOT EXISTS (SELECT 1 FROM appointments a
+      WHERE a.cedula = p.cedula AND p.cedula <> '' AND a.inicio > @cutoff AND ${scope})`,
+  Duplicados: () => `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
       GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
 };
+
+/** The cédulas whose appointments in `scope` owe a debt, found through the index of those that owe. */
+function owingCedulas(db: Db, scope: string, params: Record<string, unknown>): string {
+  const cedulas = db
+    .prepare(`SELECT DISTINCT a.cedula FROM appointments a WHERE ${scope} AND ${OWES_SQL} AND a.cedula <> ''`)
+    .pluck()
+    .all(params) as string[];
+  return JSON.stringify(cedulas);
+}
 
 /**
  * Where the specialists' names live, when the specialists' table exists: its name and
@@ -100,7 +121,8 @@ function midnight(d: Date, addDays = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays);
 }
 
-function patientJson(row: PatientRow, citas: unknown[], pagos: unknown[]): Record<string, unknown> {
+/** A patient as the register sends him, without his appointments and payments. */
+function patientFields(row: PatientRow): Record<string, unknown> {
   return {
     id: row.id,
     cedula: row.cedula ?? '',
@@ -120,9 +142,19 @@ function patientJson(row: PatientRow, citas: unknown[], pagos: unknown[]): Recor
     is_blacklisted: row.is_blacklisted === 1,
     blacklist_reason: row.blacklist_reason,
     blacklist_date: row.blacklist_date,
-    citas,
-    pagos,
   };
+}
+
+function patientJson(row: PatientRow, citas: unknown[], pagos: unknown[]): Record<string, unknown> {
+  return { ...patientFields(row), citas, pagos };
+}
+
+/** The SQL of an appointment `a`'s specialist name, wherever the specialists' names live. */
+function specialistSql(db: Db): string {
+  const source = specialistNameSource(db);
+  return source
+    ? `COALESCE((SELECT d."${source.column}" FROM "${source.table}" d WHERE d.id = a.iddoctor), '')`
+    : "''";
 }
 
 /** Appointments and payments of the page's patients, keyed by cédula. */
@@ -132,10 +164,7 @@ function nestedRecords(db: Db, rows: PatientRow[]) {
   const citas = new Map<string, Record<string, unknown>[]>();
   const pagos = new Map<string, Record<string, unknown>[]>();
   if (cedulas.length === 0) return { citas, pagos };
-  const source = specialistNameSource(db);
-  const specialist = source
-    ? `COALESCE((SELECT d."${source.column}" FROM "${source.table}" d WHERE d.id = a.iddoctor), '')`
-    : "''";
+  const specialist = specialistSql(db);
   const list = JSON.stringify(cedulas);
   const appointments = db
     .prepare(
@@ -152,7 +181,7 @@ function nestedRecords(db: Db, rows: PatientRow[]) {
   const payments = db
     .prepare(
       `SELECT p.*, a.cedula AS cedula FROM payments p JOIN appointments a ON a.id = p.appointmentid
-        WHERE a.cedula IN (SELECT value FROM json_each(?)) ORDER BY p.date`,
+        WHERE a.cedula IN (SELECT value FROM json_each(?)) ORDER BY p.date, p.id`,
     )
     .all(list) as Record<string, unknown>[];
   for (const p of payments) {
@@ -182,6 +211,31 @@ function pageJson(db: Db, rows: PatientRow[]): Promise<string> {
       ),
     );
   });
+}
+
+/**
+ * A page of patients without their records, each with what his card shows (`cardFigures`): the
+ * register of a centre with years of history in a few hundred bytes a patient.
+ */
+function summaryJson(
+  db: Db,
+  rows: PatientRow[],
+  scope: { where: string[]; params: Record<string, unknown> },
+  now: Date,
+): string {
+  const today = { from: wallClockZ(midnight(now)), to: wallClockZ(midnight(now, 1)) };
+  const figures = cardFigures(db, rows, scope, today, specialistSql(db));
+  return JSON.stringify(
+    rows.map((r) => ({ ...patientFields(r), ...((r.cedula && figures.get(r.cedula)) || NO_FIGURES) })),
+  );
+}
+
+/** Whether a query asks for the register without records (`resumen=1`). */
+function summaryAsked(query: unknown): boolean {
+  const v = queryText(query, 'resumen')?.trim().toLowerCase();
+  if (v === undefined || v === '' || v === '0' || v === 'false') return false;
+  if (v === '1' || v === 'true') return true;
+  throw badRequest('resumen: se esperaba 1 o 0');
 }
 
 /** Pages of the register: at most this many patients each, and this many pages. */
@@ -258,10 +312,16 @@ export const patientRoutes: RouteModule = {
 
     app.get('/getpacientes', async (req, reply) => {
       const q = req.query;
+      const summary = summaryAsked(q);
+      // The summary's figures and filters count what the user's account reads show; the full
+      // form's filters, like its nested records, every branch.
+      const scope = summary ? accountScope(db, req.user!) : { where: [], params: {} };
+      const scopeSql = scope.where.length ? scope.where.join(' AND ') : '1 = 1';
       const page = queryInt(q, 'page', 1, 1, MAX_PAGE);
       const pageSize = queryInt(q, 'pageSize', 20, 1, MAX_PAGE_SIZE);
       const where: string[] = [];
       const params: Record<string, unknown> = {};
+      const now = new Date(ctx.clock());
       const status = queryText(q, 'status');
       if (status !== undefined && status !== '') {
         if (!STATUSES.includes(status)) return deny(reply, 400, 'Estado no válido');
@@ -272,8 +332,9 @@ export const patientRoutes: RouteModule = {
       if (filter !== undefined && filter !== '' && filter !== 'Todos') {
         if (!(SERVER_FILTERS as readonly string[]).includes(filter))
           return deny(reply, 400, 'Filtro no válido');
-        where.push(FILTER_SQL[filter as (typeof SERVER_FILTERS)[number]]);
-        const now = new Date();
+        where.push(FILTER_SQL[filter as (typeof SERVER_FILTERS)[number]](scopeSql));
+        Object.assign(params, scope.params);
+        if (filter === 'Con deuda') params.owing = owingCedulas(db, scopeSql, scope.params);
         if (filter === 'Cita para hoy') {
           params.today = wallClockZ(midnight(now));
           params.tomorrow = wallClockZ(midnight(now, 1));
@@ -282,17 +343,21 @@ export const patientRoutes: RouteModule = {
       }
       // A patient user sees only their own record.
       if (req.user?.idtipouser === Roles.patient) {
-        where.push('p.cedula = @own');
+        where.push("p.cedula = @own AND p.cedula <> ''");
         params.own = ownCedula(req.user);
       }
       const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM patients p ${clause}`).get(params) as { n: number }
       ).n;
+      // A filter that picks patients by their appointments starts from them ("+" keeps SQLite from
+      // walking the whole register in id order instead, to spare sorting the few it picks).
+      const order = filter === 'Con deuda' || filter === 'Cita para hoy' ? '+p.id' : 'p.id';
       const rows = db
-        .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY p.id LIMIT @limit OFFSET @offset`)
+        .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as PatientRow[];
       void reply.header('x-total-count', String(total));
+      if (summary) return reply.type('application/json').send(summaryJson(db, rows, scope, now));
       return reply.type('application/json').send(await pageJson(db, rows));
     });
 

@@ -73,7 +73,13 @@ describe('payments of the development server', () => {
       usuario_operacion: string;
     }[];
     expect(rows.map((r) => r.usuario_operacion)).not.toContain('Alguien');
-    expect(changes).toHaveBeenCalledWith({ event: 'CITAS_UPDATED' });
+    expect(changes).toHaveBeenCalledWith(
+      expect.objectContaining({
+        event: 'CITAS_UPDATED',
+        accion: 'pagos',
+        citas: [expect.objectContaining({ id })],
+      }),
+    );
     const listed = await (await call('GET', 'getcitas', undefined)).json();
     expect(listed.find((a: { id: number }) => a.id === id)).toMatchObject({ pagado: 50, saldo: 0 });
   });

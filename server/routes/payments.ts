@@ -17,6 +17,7 @@ import {
   type Body,
 } from '../http';
 import { appointmentMoney, cents, nowWall, usd } from './appointments';
+import { appointmentsChanged, touchedAppointments } from './appointmentRules';
 import { bookConsumption } from './abonos';
 import { balanceOfRow } from '../ledger';
 
@@ -181,7 +182,8 @@ export const paymentRoutes: RouteModule = {
   name: 'payments',
   register(app, ctx) {
     const { db } = ctx;
-    const changed = () => ctx.broadcast({ event: 'CITAS_UPDATED' });
+    const changed = (appointmentIds: number[]) =>
+      ctx.broadcast(appointmentsChanged('pagos', touchedAppointments(db, appointmentIds)));
     // A database made before payments kept the bolívares they were taken in gets the columns.
     const columns = (db.prepare('PRAGMA table_info(payments)').all() as { name: string }[]).map(
       (c) => c.name,
@@ -219,8 +221,8 @@ export const paymentRoutes: RouteModule = {
       const audit = { usuario: req.user!.nombre || req.user!.codigo, now: nowWall() };
       const ids: number[] = [];
       let consumed = 0;
+      const asked = new Map<number, number>();
       db.transaction(() => {
-        const asked = new Map<number, number>();
         for (const p of batch)
           asked.set(p.appointmentid, (asked.get(p.appointmentid) ?? 0) + cents(p.amount));
         for (const [id, sum] of asked) {
@@ -238,7 +240,7 @@ export const paymentRoutes: RouteModule = {
           bookPrepaid(db, req, p);
         }
       })();
-      changed();
+      changed([...asked.keys()]);
       return { mensaje: `${ids.length} pago(s) registrado(s)`, ids, consumos: consumed };
     });
 
@@ -250,7 +252,7 @@ export const paymentRoutes: RouteModule = {
       if (!row) throw new HttpError(404, 'Pago no encontrado');
       appointmentMoney(req, db, row.appointmentid);
       db.prepare('DELETE FROM payments WHERE id = ?').run(id);
-      changed();
+      changed([row.appointmentid]);
       return { mensaje: 'Pago eliminado correctamente' };
     });
   },

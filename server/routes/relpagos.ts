@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { isDay } from '../http';
 import { RECEIVED_SQL, ledgerAppointment, owedCents, paymentBolivares, relationStatus } from '../ledger';
+import { PATIENT_OF } from './patientOf';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS closed_workdays (
@@ -56,9 +57,13 @@ interface AppointmentRow {
   porcentaje_comision: number;
   motivo: string;
   especialidad: string;
-  doctor_name: string | null;
-  servicios: string | null;
   paciente_nombre: string | null;
+}
+
+/** A specialist as the relation names him, and the commission of his first service. */
+interface Specialist {
+  name: string;
+  commission: number;
 }
 
 interface PaymentRow {
@@ -74,16 +79,32 @@ interface PaymentRow {
 const cents = (x: number) => Math.round(x * 100);
 const money = (c: number) => c / 100;
 
-/** The specialist's commission on an appointment: its own, else his first service's. */
-function commissionOf(a: AppointmentRow): number {
-  if (a.porcentaje_comision > 0) return a.porcentaje_comision;
+/** The commission of a specialist's first service; 0 without one. */
+function firstServiceCommission(servicios: string | null): number {
   try {
-    const services = JSON.parse(a.servicios ?? '[]') as { comision?: unknown }[];
+    const services = JSON.parse(servicios ?? '[]') as { comision?: unknown }[];
     const c = Number(services[0]?.comision);
     return Number.isFinite(c) && c > 0 ? c : 0;
   } catch {
     return 0;
   }
+}
+
+/** The specialists, read once for a relation rather than with each of its appointments. */
+function specialists(db: Db): Map<number, Specialist> {
+  const rows = db.prepare('SELECT id, nombres, servicios FROM doctors').all() as {
+    id: number;
+    nombres: string | null;
+    servicios: string | null;
+  }[];
+  return new Map(
+    rows.map((d) => [d.id, { name: d.nombres ?? '', commission: firstServiceCommission(d.servicios) }]),
+  );
+}
+
+/** The specialist's commission on an appointment: its own, else his first service's. */
+function commissionOf(a: AppointmentRow, doctor: Specialist | undefined): number {
+  return a.porcentaje_comision > 0 ? a.porcentaje_comision : (doctor?.commission ?? 0);
 }
 
 /**
@@ -104,12 +125,9 @@ function relationRows(
   const appointments = db
     .prepare(
       `SELECT a.id, a.iddoctor, a.inicio, a.status, a.montoref, a.motivo_cancelacion, a.porcentaje_comision,
-              a.motivo, a.especialidad,
-              d.nombres AS doctor_name, d.servicios,
-              (SELECT p.nombres FROM patients p WHERE p.cedula = a.cedula ORDER BY p.id LIMIT 1) AS paciente_nombre
-         FROM appointments a LEFT JOIN doctors d ON d.id = a.iddoctor
-        WHERE a.id_sucursal = @branch
-          AND substr(a.inicio, 1, 23) >= @desde AND substr(a.inicio, 1, 23) < @hasta
+              a.motivo, a.especialidad, pa.nombres AS paciente_nombre
+         FROM appointments a LEFT JOIN patients pa ON ${PATIENT_OF('a', 'pa')}
+        WHERE a.id_sucursal = @branch AND a.inicio >= @desde AND a.inicio < @hasta
           AND (@doctor IS NULL OR a.iddoctor = @doctor)
         ORDER BY a.inicio, a.id`,
     )
@@ -122,6 +140,7 @@ function relationRows(
         ORDER BY p.date, p.id`,
     )
     .all(JSON.stringify(appointments.map((a) => a.id))) as PaymentRow[];
+  const doctors = specialists(db);
   const byAppointment = new Map<number, PaymentRow[]>();
   for (const p of payments) {
     const list = byAppointment.get(p.appointmentid) ?? [];
@@ -135,14 +154,15 @@ function relationRows(
     const paidCents = paid.reduce((s, p) => s + cents(p.amount), 0);
     const owed = owedCents(ledgerAppointment(a));
     const balance = money(Math.max(owed - paidCents, 0));
-    const rate = commissionOf(a);
+    const doctor = doctors.get(a.iddoctor);
+    const rate = commissionOf(a, doctor);
     const status = relationStatus(a);
     const lines: (PaymentRow | null)[] = paid.length > 0 ? paid : [null];
     lines.forEach((p, i) => {
       const fee = p ? money(Math.round((cents(p.amount) * rate) / 100)) : 0;
       rows.push({
         doctor_id: a.iddoctor,
-        doctor_name: a.doctor_name ?? '',
+        doctor_name: doctor?.name ?? '',
         cita_id: a.id,
         paciente_nombre: a.paciente_nombre ?? '',
         monto_cita: p ? p.amount : 0,
@@ -181,20 +201,20 @@ interface TakenRow {
  * The completed payments TAKEN in [desde, hasta) (days, by the payment's own date), whatever the
  * day of their appointment, for the appointments of the branch: the money that came in, as a cash
  * closing counts it. Each names its appointment (id, start, patient, specialist) and its bolívares
- * when it was taken in bolívares.
+ * when it was taken in bolívares. The payments' days lead (CROSS JOIN keeps that order): a branch
+ * holds years of appointments, a period a few days of payments.
  */
 function paymentsTaken(db: Db, branch: number, desde: string, hasta: string): Record<string, unknown>[] {
   const rows = db
     .prepare(
       `SELECT p.id, p.appointmentid, p.paymentmethod, p.amount, p.status, p.date, p.monto_bs, p.tasa,
               a.inicio AS cita_inicio, a.iddoctor AS doctor_id, d.nombres AS doctor_name,
-              COALESCE((SELECT pa.nombres FROM patients pa WHERE pa.cedula = a.cedula ORDER BY pa.id LIMIT 1),
-                       NULLIF(p.patientName, '')) AS paciente_nombre
+              COALESCE(pa.nombres, NULLIF(p.patientName, '')) AS paciente_nombre
          FROM payments p
-         JOIN appointments a ON a.id = p.appointmentid
+         CROSS JOIN appointments a ON a.id = p.appointmentid
          LEFT JOIN doctors d ON d.id = a.iddoctor
-        WHERE ${RECEIVED_SQL('p')} AND a.id_sucursal = @branch
-          AND substr(p.date, 1, 10) >= @desde AND substr(p.date, 1, 10) < @hasta
+         LEFT JOIN patients pa ON ${PATIENT_OF('a', 'pa')}
+        WHERE ${RECEIVED_SQL('p')} AND a.id_sucursal = @branch AND p.date >= @desde AND p.date < @hasta
         ORDER BY p.date, p.id`,
     )
     .all({ branch, desde, hasta }) as TakenRow[];
