@@ -2,7 +2,7 @@
 import { locator } from '../platform/locator';
 import { findOrPutBiometrics } from './features/auth';
 import { findOrPutSettings } from './features/settings';
-import { registeredChannel } from './shared/binding';
+import { registeredChannel } from './shared/registered';
 import { NotificationService } from './shared/NotificationService';
 import { WebSocketService } from './shared/server/WebSocketService';
 import { session } from './shared/session';

@@ -6,7 +6,7 @@ import { findOrPutAuth, findOrPutUserRepository } from './features/auth';
 import { findOrPutSettings } from './features/settings';
 import { ApiProvider, LocalStorageProvider } from './shared/server/ApiProvider';
 import { BranchClient } from './shared/server/BranchClient';
-import { registeredChannel } from './shared/binding';
+import { registeredChannel } from './shared/registered';
 import { AppPages } from './routes/AppPages';
 import { AppRoutes } from './shared/AppRoutes';
 import { canOpenRoute } from './routes/permissions';

@@ -1,12 +1,12 @@
 import { locator } from '../../platform/locator';
 import { AppointmentRepository } from './server/AppointmentRepository';
 import { BranchClient } from './server/BranchClient';
-import { WebSocketService, type ChangeChannel } from './server/WebSocketService';
 import { DayCloseStore } from './stores/DayCloseStore';
 import { ExchangeRateStore } from './stores/ExchangeRateStore';
 import { PaymentRelationStore } from './stores/PaymentRelationStore';
 import { ApiProvider } from './server/ApiProvider';
-import { NotificationService } from './NotificationService';
+
+export { registeredChannel, registeredNotifications } from './registered';
 
 // The stores that several features read, each one for the process, over its own client.
 
@@ -39,17 +39,7 @@ export function findOrPutDayClose(): DayCloseStore {
   );
 }
 
-/** The change channel start-up registered, else null (before the sign-in, and in tests). */
-export function registeredChannel(): ChangeChannel | null {
-  return locator.maybeFind(WebSocketService) ?? null;
-}
-
 /** The JSON provider over the branch-aware client, for the process (start-up makes it). */
 export function findOrPutApiProvider(): ApiProvider {
   return locator.findOrPut(ApiProvider, () => new ApiProvider(new BranchClient()), { permanent: true });
-}
-
-/** The notifications start-up registered, else null (before the sign-in, and in tests). */
-export function registeredNotifications(): NotificationService | null {
-  return locator.maybeFind(NotificationService) ?? null;
 }

@@ -1,10 +1,7 @@
 import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { session } from '../../shared/session';
 import { findOrPutUserRepository, registeredBiometrics } from '../auth';
-import { EmpresaRepository } from './company/EmpresaRepository';
-import { EmpresasController } from './company/EmpresasController';
 import { SettingsController } from './SettingsController';
 import { SettingsRepository } from './SettingsRepository';
 
@@ -21,18 +18,4 @@ export function findOrPutSettings(options: FindOrPutOptions = {}): SettingsContr
       ),
     options,
   );
-}
-
-/** The company profile's controller, for the process: the registered one, else a new one that starts loading. */
-export function findOrPutEmpresas(): EmpresasController {
-  return locator.findOrPut(
-    EmpresasController,
-    () => new EmpresasController(() => new EmpresaRepository(new BranchClient())),
-    { scope: null },
-  );
-}
-
-/** The company profile a report prints: the loaded one, after a load when none is loaded yet. */
-export function reportCompany(): Promise<EmpresaModel> {
-  return EmpresasController.current(findOrPutEmpresas());
 }

@@ -1,4 +1,5 @@
 // What the settings, the company profile and the server log offer the other features.
 export type { SettingsController, ThemeModeName } from './SettingsController';
 export { EmpresasController } from './company/EmpresasController';
-export { findOrPutEmpresas, findOrPutSettings, reportCompany } from './binding';
+export { findOrPutSettings } from './binding';
+export { findOrPutEmpresas, reportCompany } from './company/binding';

@@ -122,10 +122,13 @@ const Separator = () => (
   <Box aria-hidden sx={{ width: '1px', height: 24, bgcolor: '#E2E8F0', mx: 0.5, flexShrink: 0 }} />
 );
 
-/** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
-const NotebookView = lazyPage(() => import('../../scheduling'), 'NotebookView');
-
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
+/** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
+const NotebookView = lazyPage(
+  async () => (await import('../../scheduling')).loadNotebookView(),
+  'OrviNotebookView',
+);
+
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const c = useFindOrPut(findOrPutCalendario);
   const patients = useFindOrPut(findOrPutPatients);

@@ -16,3 +16,6 @@ export async function openMagicAgenda(options: MagicAgendaOpening = {}): Promise
 
 /** The notebook page of the day, which the calendar page and the operations dashboard show. */
 export const NotebookView = lazyPage(() => import('./OrviNotebookView'), 'OrviNotebookView');
+
+/** The notebook's module, for a feature that reaches the scheduling assistants only on demand. */
+export const loadNotebookView = () => import('./OrviNotebookView');

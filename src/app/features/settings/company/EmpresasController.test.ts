@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { withDevServer, signInAs } from '../../../../test/devServer';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import { globals } from '../../../shared/globals';
-import { findOrPutEmpresas } from '../binding';
+import { findOrPutEmpresas } from './binding';
 import type { EmpresasController } from './EmpresasController';
 
 /** The application's company profile controller, once its opening load has ended. */

@@ -28,7 +28,7 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { files } from '../../../../../platform/files';
 import { snackError, snackSuccess } from '../../../../../platform/snackbars';
 import { session } from '../../../../shared/session';
-import { findOrPutEmpresas } from '../../binding';
+import { findOrPutEmpresas } from '../binding';
 import {
   EMPRESA_FIELDS,
   EMPTY_EMPRESA_FORM,
