@@ -4,14 +4,14 @@ import { issueToken } from '../server/auth';
 import { seedBiAppointments } from '../server/testing/biFixture';
 import { readPdf } from '../src/test/pdfText';
 import { formatUsd } from '../src/app/shared/money';
-import { pickDay } from './support/assistants';
-import { quietPrint } from './support/pdfPreview';
+import { quietPrint, stillFrame } from './support/pdfPreview';
 import { test, expect } from './support/fixtures';
 import { pullDown } from './support/touch';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const ddMm = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+const ddMmYyyy = (d: Date) => `${ddMm(d)}/${d.getFullYear()}`;
 const usd = (v: number) =>
   `$${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -32,6 +32,9 @@ function seed(server: DevServer) {
     days: 40,
   });
 }
+
+/** An indicator's card, found by what it opens, not by its text. */
+const kpi = (page: Page, key: string) => page.locator(`[data-kpi="${key}"]`);
 
 async function openAnalytics(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
   await openApp(page, { as: 'GERENCIA', prefs: { last_route: '/analytics' } });
@@ -73,13 +76,13 @@ test.describe('analytics page', () => {
       .prepare("UPDATE appointments SET motivo_cancelacion = NULL WHERE lower(trim(status)) = 'cancelada'")
       .run();
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await page.getByRole('button', { name: 'Canceladas' }).click();
+    await kpi(page, 'canceladas').click();
     const dialog = page.getByRole('dialog', { name: 'Citas Canceladas' });
     await expect(dialog.getByText('Motivo: No especificado').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/analytics-cancelled.png' });
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
 
-    await page.getByRole('button', { name: 'Ingreso/Cita' }).click();
+    await kpi(page, 'ingresoPorCita').click();
     const calc = page.getByRole('dialog', { name: 'Cálculo de Ingreso Promedio' });
     await expect(calc.getByText('Ingresos Totales / Citas Completadas')).toBeVisible();
     await expect(calc.getByText(usd(resumen.ingresoPorCita))).toBeVisible();
@@ -120,25 +123,38 @@ test.describe('analytics page', () => {
     await asked;
     await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(`${ddMm(y)} – ${ddMm(y)}`);
 
-    // Picked days: the last one counts whole, so the aggregates are asked for both days.
-    const first = new Date(y.getFullYear(), y.getMonth(), y.getDate() - 11);
-    const last = new Date(y.getFullYear(), y.getMonth(), y.getDate() - 4);
+    // Picked days in the shared range dialog: the last one counts whole, so the aggregates are
+    // asked for both days. From the 1st of yesterday's month to yesterday, on any day of the year.
+    const first = new Date(y.getFullYear(), y.getMonth(), 1);
+    const last = y;
     await page.getByRole('button', { name: 'Rango de fechas' }).click();
     const range = page.getByRole('dialog', { name: 'Rango de fechas' });
-    await range.getByRole('button', { name: 'Desde' }).click();
-    await pickDay(page, 'Desde', first, y);
-    await range.getByRole('button', { name: 'Hasta' }).click();
-    await pickDay(page, 'Hasta', last, y);
+    await expect(range).toContainText(`Desde ${ddMmYyyy(y)} — Hasta ${ddMmYyyy(y)}`);
+    await range.getByRole('gridcell', { name: String(first.getDate()), exact: true }).click();
+    await range.getByRole('gridcell', { name: String(last.getDate()), exact: true }).click();
+    await expect(range).toContainText(`Desde ${ddMmYyyy(first)} — Hasta ${ddMmYyyy(last)}`);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/analytics-range.png' });
     const picked = page.waitForRequest((r) =>
       r.url().includes(`/bi/resumen?start=${ymd(first)}&end=${ymd(last)}`),
     );
     await range.getByRole('button', { name: 'Aplicar' }).click();
     await picked;
+    await expect(range).toBeHidden();
     await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(
       `${ddMm(first)} – ${ddMm(last)}`,
     );
     const pickedResumen = await aggregate(server, 'resumen', ymd(first), ymd(last));
     await expect(page.getByTestId('kpi-Total Citas')).toHaveText(String(pickedResumen.totalCitas));
+
+    // Cancelled, the range stays.
+    await page.getByRole('button', { name: 'Rango de fechas' }).click();
+    await range.getByRole('gridcell', { name: String(last.getDate()), exact: true }).click();
+    await range.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(range).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Rango de fechas' })).toHaveText(
+      `${ddMm(first)} – ${ddMm(last)}`,
+    );
 
     // The copilot tab: no range, no refresh, labelled as example content.
     await page.getByRole('tab', { name: 'Mi Copiloto ORVI' }).click();
@@ -147,6 +163,38 @@ test.describe('analytics page', () => {
     await expect(page.getByText('Datos de ejemplo')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Actualizar' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/analytics-copilot.png' });
+  });
+
+  test('each indicator opens its own drill-down', async ({ page, openApp, server }) => {
+    seed(server);
+    await openAnalytics(page, openApp);
+    const drillDowns: [key: string, card: string, dialog: string, shows: string | RegExp][] = [
+      ['citas', 'Total Citas', 'Detalle de Citas', /•/],
+      ['completadas', 'Completadas', 'Citas Completadas', /•/],
+      ['canceladas', 'Canceladas', 'Citas Canceladas', 'Motivo:'],
+      ['pendientes', 'Pendientes', 'Citas Pendientes', /•/],
+      ['ingresos', 'Ingresos USD', 'Desglose de Ingresos', /\$/],
+      ['pacientes', 'Pacientes Únicos', 'Listado de Pacientes', 'Edad:'],
+      [
+        'ingresoPorCita',
+        'Ingreso/Cita',
+        'Cálculo de Ingreso Promedio',
+        'Ingresos Totales / Citas Completadas',
+      ],
+      ['tasaExito', 'Tasa Éxito', 'Cálculo de Tasa de Éxito', '(Citas Completadas / Total Citas) * 100'],
+    ];
+    await expect(page.locator('[data-kpi]')).toHaveCount(drillDowns.length);
+    for (const [key, card, title, shows] of drillDowns) {
+      await expect(kpi(page, key), key).toHaveAccessibleName(card);
+      await kpi(page, key).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect(dialog.getByRole('heading', { name: title }), key).toBeVisible();
+      await expect(dialog.getByText(shows).first(), key).toBeVisible();
+      if (key === 'pacientes')
+        await page.screenshot({ path: 'test-results/analytics-drilldown-patients.png' });
+      await dialog.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(dialog).toBeHidden();
+    }
   });
 
   test('a failed heatmap leaves the other blocks shown', async ({ page, openApp, server }) => {

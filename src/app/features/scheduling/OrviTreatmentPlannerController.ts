@@ -11,15 +11,10 @@ import { AssistantController, type AssistantOptions } from './AssistantControlle
 import { fixed2 } from '../appointment-editor';
 import {
   BusyIndex,
-  MAX_BATCH,
-  SLOT_PROBLEM_TEXT,
-  addMinutes,
   assistantAppointment,
   bookingTermsOf,
-  overlaps,
   readAmountText,
   searchLoadedPatients,
-  slotProblem,
   workingHoursOf,
 } from './bookingRules';
 import {
@@ -31,102 +26,11 @@ import {
   totalAppointments,
   type TimeOfDay,
 } from './treatmentPlan';
+import { ManualAppointmentEntry, Refusal, ZERO, checkedRows } from './ManualAppointmentEntry';
+
+export { ManualAppointmentEntry } from './ManualAppointmentEntry';
 
 const REASON = 'Consulta General';
-const ZERO = '0.00';
-
-let nextEntryKey = 1;
-
-/** One hand-entered appointment of the planner's second mode. */
-export class ManualAppointmentEntry {
-  /** Identifies the row's card while rows come and go. */
-  readonly key = nextEntryKey++;
-  patient: PatientModel | null = null;
-  /** Only its year, month and day count. */
-  date: Date;
-  time: TimeOfDay;
-  status: string;
-  isExonerated: boolean;
-  readonly montorefController: TextEditingController;
-  readonly searchController = new TextEditingController('');
-  /** Just added: its patient field takes the focus once drawn. */
-  wantsFocus = false;
-
-  constructor(amountText: string, date: Date, exonerated: boolean, status: string, time: TimeOfDay) {
-    this.montorefController = new TextEditingController(amountText);
-    this.date = date;
-    this.isExonerated = exonerated;
-    this.status = status;
-    this.time = time;
-    makeObservable(this, {
-      patient: observableRef,
-      date: observableRef,
-      time: observableRef,
-      status: observable,
-      isExonerated: observable,
-      wantsFocus: observable,
-      setPatient: action,
-      setDate: action,
-      setTime: action,
-      setStatus: action,
-      setExonerated: action,
-      focusTaken: action,
-    });
-  }
-
-  setPatient(patient: PatientModel | null): void {
-    this.patient = patient;
-    this.searchController.setText(patient?.nombres ?? '');
-  }
-
-  setDate(date: Date): void {
-    this.date = date;
-  }
-
-  setTime(time: TimeOfDay): void {
-    this.time = time;
-  }
-
-  setStatus(status: string): void {
-    this.status = status;
-  }
-
-  /** On empties the amount; off leaves it to be typed again. */
-  setExonerated(on: boolean): void {
-    this.isExonerated = on;
-    if (on) this.montorefController.setText(ZERO);
-  }
-
-  focusTaken(): void {
-    this.wantsFocus = false;
-  }
-
-  /** The row's start: its day at its time. */
-  get start(): Date {
-    return new Date(
-      this.date.getFullYear(),
-      this.date.getMonth(),
-      this.date.getDate(),
-      this.time.hour,
-      this.time.minute,
-    );
-  }
-
-  dispose(): void {
-    this.montorefController.dispose();
-    this.searchController.dispose();
-  }
-}
-
-/** A message the generation ends with instead of booking. */
-class Refusal extends Error {
-  constructor(
-    readonly title: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /**
  * The treatment planner of one opening of its dialog: a series of sessions of one patient placed
@@ -572,40 +476,23 @@ export class OrviTreatmentPlannerController extends AssistantController {
     );
   }
 
-  /**
-   * The rows as records, in list order; each must have an amount (or be exonerated) and fall in
-   * the specialist's hours, not in the past, clear of his appointments and of the other rows.
-   */
+  /** The rows as records, in list order; see `checkedRows`. */
   private manualRecords(doctor: DoctorModel, runId: string, length: number): AppointmentModel[] {
     this.lastMoved = [];
-    const rows = this.manualEntries;
-    if (rows.length > MAX_BATCH)
-      throw new Refusal('Atención', `Se pueden agendar hasta ${MAX_BATCH} citas a la vez.`);
-    const hours = workingHoursOf(doctor);
-    const busy = new BusyIndex(this.calendar.appointments, doctor.id);
-    const now = this.now();
-    const number = (i: number) => rows.length - i;
-    const spans = rows.map((r) => ({ start: r.start, end: addMinutes(r.start, length) }));
-    return rows.map((row, i) => {
-      const amount = row.isExonerated ? 0 : readAmountText(row.montorefController.text);
-      if (amount === null || (!row.isExonerated && amount <= 0)) {
-        throw new Refusal(
-          'Atención',
-          `Cita #${number(i)}: debe establecer un monto válido o exonerar el pago.`,
-        );
-      }
-      const problem = slotProblem(hours, busy, spans[i].start, spans[i].end, now);
-      if (problem) throw new Refusal('Atención', `Cita #${number(i)}: ${SLOT_PROBLEM_TEXT[problem]}.`);
-      const other = spans.findIndex((s, j) => j !== i && overlaps(s, spans[i]));
-      if (other >= 0)
-        throw new Refusal('Atención', `Las citas #${number(i)} y #${number(other)} se solapan.`);
-      return this.record(doctor, row.patient!, {
-        ...spans[i],
+    const rows = checkedRows(this.manualEntries, {
+      hours: workingHoursOf(doctor),
+      busy: new BusyIndex(this.calendar.appointments, doctor.id),
+      now: this.now(),
+      length,
+    });
+    return rows.map(({ row, span, amount }) =>
+      this.record(doctor, row.patient!, {
+        ...span,
         status: row.status,
         amount,
         exonerated: row.isExonerated,
         runId,
-      });
-    });
+      }),
+    );
   }
 }

@@ -1,5 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../../../platform/Controller';
+import { computed, makeObservable } from 'mobx';
 import {
   clearCacheStorage,
   currentConnections,
@@ -20,41 +19,24 @@ import { DEFAULT_SEED } from '../../shared/colorUtils';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
 import type { SessionView } from '../../shared/session';
+import { SettingsFields } from './SettingsFields';
+import {
+  DEFAULT_API_PORT,
+  LOCAL_ADDRESS,
+  SAVE_BEFORE_TEST,
+  connectionText,
+  portOf,
+  type ServerSettingsAccess,
+} from './settingsRules';
 
-export type ThemeModeName = 'light' | 'dark' | 'system';
-
-/** The local address used when local mode is switched on. */
-export const LOCAL_ADDRESS = 'http://localhost';
-export const DEFAULT_API_PORT = 9000;
-
-/** The kind of connection as the diagnostics show it. */
-export function connectionText(kinds: readonly ConnectionKind[]): string {
-  if (kinds.length === 0 || kinds.includes('none')) return 'Sin conexión';
-  if (kinds.includes('wifi')) return 'WiFi';
-  if (kinds.includes('mobile')) return 'Datos Móviles';
-  if (kinds.includes('ethernet')) return 'Ethernet';
-  if (kinds.includes('vpn')) return 'VPN';
-  return 'Conectado';
-}
-
-/** A port typed in a field: its integer, or null when it is not one (digits beyond the range too). */
-function portOf(text: string): number | null {
-  if (!/^\d+$/.test(text.trim())) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) && n <= 2_147_483_647 ? n : null;
-}
-
-/** What the signed-in user may do with the server settings. */
-export interface ServerSettingsAccess {
-  /** Sees and tests the mail account: systems staff and administrators. */
-  mail: boolean;
-  /** Changes the mail account, the assistant's key and reads the server log: systems staff. */
-  system: boolean;
-}
-
-/** The server tests the account it keeps: what is typed and not saved is not what it would try. */
-export const SAVE_BEFORE_TEST =
-  'Guarde la configuración de correo antes de probarla: la prueba usa la cuenta guardada en el servidor.';
+export {
+  DEFAULT_API_PORT,
+  LOCAL_ADDRESS,
+  SAVE_BEFORE_TEST,
+  connectionText,
+  type ServerSettingsAccess,
+  type ThemeModeName,
+} from './settingsRules';
 
 /**
  * The client's own settings (server, appearance, first launch, fingerprint switch) and the two
@@ -63,47 +45,7 @@ export const SAVE_BEFORE_TEST =
  * outcome. Secrets are write-only: the server never sends them back, and they are sent only
  * when typed anew.
  */
-export class SettingsController extends Controller {
-  isLocalApi = false;
-  apiAddress = '';
-  apiPort = 0;
-  /** Seed colour as 32-bit ARGB, as chosen (applied to the themes when saved). */
-  systemColor = DEFAULT_SEED;
-  /** The seed the themes are built from now. */
-  appliedColor = DEFAULT_SEED;
-  themeMode: ThemeModeName = 'system';
-  isFirstLaunch = true;
-  biometricEnabled = false;
-
-  email = '';
-  /** Typed anew in this session; "" keeps the one the server holds. */
-  emailPassword = '';
-  smtpHost = '';
-  smtpPort = '';
-  useTls = true;
-  emailStatus: string | null = null;
-  /** Typed anew in this session; "" keeps the one the server holds. */
-  geminiApiKey = '';
-  /** The server holds a password for the loaded account. */
-  hasStoredPassword = false;
-  /** The server holds an assistant key. */
-  hasStoredGeminiKey = false;
-
-  /** One flag per operation: a finished load never re-enables a running save. */
-  isLoadingLocal = false;
-  isLoadingRemote = false;
-  isSaving = false;
-  isResetting = false;
-  isSyncingBiometric = false;
-  isTestingEmail = false;
-  /** True once the stored settings have been read. */
-  loaded = false;
-
-  appVersion = '...';
-  connectionStatus = 'Desconocido';
-
-  /** The account as loaded, to tell whether it was changed. */
-  private loadedAccount = { email: '', smtpHost: '', smtpPort: '', useTls: true };
+export class SettingsController extends SettingsFields {
   private firstLaunchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -116,49 +58,8 @@ export class SettingsController extends Controller {
     private readonly biometrics: BiometricService | null,
   ) {
     super();
-    makeObservable<SettingsController, 'loadedAccount'>(this, {
-      isLocalApi: observable,
-      apiAddress: observable,
-      apiPort: observable,
-      systemColor: observable,
-      appliedColor: observable,
-      themeMode: observable,
-      isFirstLaunch: observable,
-      biometricEnabled: observable,
-      email: observable,
-      emailPassword: observable,
-      smtpHost: observable,
-      smtpPort: observable,
-      useTls: observable,
-      emailStatus: observable,
-      geminiApiKey: observable,
-      hasStoredPassword: observable,
-      hasStoredGeminiKey: observable,
-      isLoadingLocal: observable,
-      isLoadingRemote: observable,
-      isSaving: observable,
-      isResetting: observable,
-      isSyncingBiometric: observable,
-      isTestingEmail: observable,
-      loaded: observable,
-      appVersion: observable,
-      connectionStatus: observable,
-      loadedAccount: observableRef,
-      isLoading: computed,
+    makeObservable(this, {
       access: computed,
-      accountChanged: computed,
-      updateThemeMode: action,
-      updateIsLocalApi: action,
-      updateApiAddress: action,
-      updateApiPort: action,
-      updateEmail: action,
-      updateEmailPassword: action,
-      updateSmtpHost: action,
-      updateSmtpPort: action,
-      updateUseTls: action,
-      updateSystemColor: action,
-      updateGeminiApiKey: action,
-      updateBiometricEnabled: action,
     });
   }
 
@@ -171,37 +72,10 @@ export class SettingsController extends Controller {
     if (this.firstLaunchTimer) clearTimeout(this.firstLaunchTimer);
   }
 
-  /** Some operation is running. */
-  get isLoading(): boolean {
-    return (
-      this.isLoadingLocal ||
-      this.isLoadingRemote ||
-      this.isSaving ||
-      this.isResetting ||
-      this.isSyncingBiometric
-    );
-  }
-
   /** What the signed-in user may do with the server settings; nothing before sign-in. */
   get access(): ServerSettingsAccess {
     const role = this.session.currentUser && globals.hasSession ? this.session.userRole : null;
     return { mail: role === UserRole.systems || role === UserRole.admin, system: role === UserRole.systems };
-  }
-
-  /** The account fields differ from those loaded (or reset). */
-  get accountChanged(): boolean {
-    const a = this.loadedAccount;
-    return (
-      this.email !== a.email ||
-      this.smtpHost !== a.smtpHost ||
-      this.smtpPort !== a.smtpPort ||
-      this.useTls !== a.useTls ||
-      this.emailPassword !== ''
-    );
-  }
-
-  private set(fn: () => void): void {
-    action(fn)();
   }
 
   /** Loads the local settings, then starts the server ones; never fails. */
@@ -252,22 +126,6 @@ export class SettingsController extends Controller {
     }
   }
 
-  private applyAccount(a: { email: string; smtpHost: string; smtpPort: string; useTls: boolean }): void {
-    this.set(() => {
-      this.email = a.email;
-      this.emailPassword = '';
-      this.smtpHost = a.smtpHost;
-      this.smtpPort = a.smtpPort;
-      this.useTls = a.useTls;
-      this.loadedAccount = { ...a };
-    });
-  }
-
-  private defaultAccount() {
-    const d = appConfig.defaultSmtpAccount;
-    return { email: d.email, smtpHost: d.host, smtpPort: d.port, useTls: d.useTls };
-  }
-
   /** Loads the SMTP account and whether a key is stored, for a user allowed to see them; never fails. */
   async _loadRemoteSettings(): Promise<void> {
     const access = this.access;
@@ -312,32 +170,6 @@ export class SettingsController extends Controller {
     } finally {
       this.set(() => (this.isLoadingRemote = false));
     }
-  }
-
-  /** The reason the account cannot be saved or tested, or null; sets `emailStatus`. */
-  _validateEmailSettings(): boolean {
-    const sameAccount =
-      this.hasStoredPassword &&
-      this.email === this.loadedAccount.email &&
-      this.smtpHost === this.loadedAccount.smtpHost;
-    let message: string | null = null;
-    if (this.email === '' || !this.email.includes('@')) message = 'Correo electrónico inválido';
-    else if (this.emailPassword === '' && !sameAccount) message = 'La contraseña de aplicación es requerida';
-    else if (this.smtpHost === '') message = 'Servidor SMTP requerido';
-    else if (portOf(this.smtpPort) === null) message = 'Puerto SMTP inválido';
-    if (message !== null) this.set(() => (this.emailStatus = message));
-    return message === null;
-  }
-
-  private accountModel(): EmailConfigModel {
-    return new EmailConfigModel(
-      1,
-      this.smtpHost,
-      portOf(this.smtpPort) ?? 587,
-      this.email,
-      this.emailPassword,
-      this.useTls,
-    );
   }
 
   private async saveLocal(): Promise<void> {
@@ -480,65 +312,6 @@ export class SettingsController extends Controller {
     } finally {
       this.set(() => (this.isTestingEmail = false));
     }
-  }
-
-  updateThemeMode(mode: ThemeModeName): void {
-    this.themeMode = mode;
-  }
-
-  /** On: the local server at its default port; off: the cloud server, port kept. Stored when saved. */
-  updateIsLocalApi(value: boolean): void {
-    this.isLocalApi = value;
-    if (value) {
-      this.apiAddress = LOCAL_ADDRESS;
-      this.apiPort = DEFAULT_API_PORT;
-    } else {
-      this.apiAddress = appConfig.cloudApiAddress;
-    }
-  }
-
-  updateApiAddress(value: string): void {
-    this.apiAddress = value.trim();
-  }
-
-  /** An empty text keeps the last port; a text that is no integer gives 9000. */
-  updateApiPort(value: string): void {
-    if (value === '') return;
-    const n = portOf(value);
-    this.apiPort = n === null ? DEFAULT_API_PORT : n;
-  }
-
-  updateEmail(value: string): void {
-    this.email = value.trim();
-  }
-
-  /** As typed: a password may begin or end with blanks. */
-  updateEmailPassword(value: string): void {
-    this.emailPassword = value;
-  }
-
-  updateSmtpHost(value: string): void {
-    this.smtpHost = value.trim();
-  }
-
-  updateSmtpPort(value: string): void {
-    this.smtpPort = value.trim();
-  }
-
-  updateUseTls(value: boolean): void {
-    this.useTls = value;
-  }
-
-  updateGeminiApiKey(value: string): void {
-    this.geminiApiKey = value.trim();
-  }
-
-  updateSystemColor(argb: number): void {
-    this.systemColor = argb >>> 0;
-  }
-
-  updateBiometricEnabled(value: boolean): void {
-    this.biometricEnabled = value;
   }
 
   /**

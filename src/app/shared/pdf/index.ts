@@ -39,7 +39,19 @@ export {
   type CompanyHeaderOptions,
   type Letterhead,
 } from './letterhead';
-export { keepTogether, relativeWidths, ruledFooter, tableOf, type TableOfOptions } from './tables';
+export {
+  boxOf,
+  gridOf,
+  keepTogether,
+  labelOf,
+  relativeWidths,
+  ruledFooter,
+  tableOf,
+  type BoxOptions,
+  type GridLines,
+  type GridOptions,
+  type TableOfOptions,
+} from './tables';
 export * from './formats';
 export { pdfFileName, xlsxFileName } from '../fileNames';
 export { loadPdfJs } from './preview';

@@ -1,4 +1,4 @@
-import type { Content, TableCell } from 'pdfmake/interfaces';
+import type { Content, Margins, TableCell } from 'pdfmake/interfaces';
 import type { KeepTogether, PageTemplate, ReportTable, TableLayoutSpec } from './definition';
 import { horizontalRule } from './rules';
 import { PAGE_NUMBER, pageTemplate } from './pages';
@@ -107,4 +107,74 @@ export function ruledFooter(o: {
       },
     ],
   });
+}
+
+/** The rules of a grid: the width and colour of every line, across and down. */
+export interface GridLines {
+  width: number;
+  color: string;
+}
+
+export interface GridOptions {
+  widths: ReportTable['table']['widths'];
+  /** The header row, repeated on every page. */
+  header: TableCell[];
+  rows: TableCell[][];
+  lines: GridLines;
+  /** Space at each side of a cell's text. */
+  padding: number;
+  fontSize?: number;
+}
+
+/** A table ruled on every side of every cell, its header row repeated on each page. */
+export function gridOf(o: GridOptions): ReportTable {
+  return {
+    table: { headerRows: 1, widths: o.widths, body: [o.header, ...o.rows] },
+    layout: {
+      hLineWidth: o.lines.width,
+      vLineWidth: o.lines.width,
+      hLineColor: o.lines.color,
+      vLineColor: o.lines.color,
+      paddingLeft: o.padding,
+      paddingRight: o.padding,
+    },
+    ...(o.fontSize !== undefined ? { fontSize: o.fontSize } : {}),
+  };
+}
+
+export interface BoxOptions {
+  /** The box's outer width: its frame, padding and content. */
+  width: number;
+  lines: GridLines;
+  /** Space inside the frame: at the sides, then above and below. */
+  padding: [number, number];
+  fill: string;
+  margin?: Margins;
+}
+
+/** A framed box holding a stack of content, as wide as `width` once frame and padding are counted. */
+export function boxOf(stack: Content[], o: BoxOptions): ReportTable {
+  const [across, down] = o.padding;
+  return {
+    table: {
+      widths: [o.width - 2 * across - 2 * o.lines.width],
+      body: [[{ fillColor: o.fill, stack }]],
+    },
+    layout: {
+      hLineWidth: o.lines.width,
+      vLineWidth: o.lines.width,
+      hLineColor: o.lines.color,
+      vLineColor: o.lines.color,
+      paddingLeft: across,
+      paddingRight: across,
+      paddingTop: down,
+      paddingBottom: down,
+    },
+    ...(o.margin ? { margin: o.margin } : {}),
+  };
+}
+
+/** A label on a tint, as wide as its text, without lines. */
+export function labelOf(cell: TableCell): ReportTable {
+  return { table: { body: [[cell]] }, layout: 'noBorders' };
 }

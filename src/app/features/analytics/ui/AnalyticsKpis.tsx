@@ -220,7 +220,19 @@ function showModernDetailDialog(body: () => ReactNode, color: string, icon: Reac
   );
 }
 
+/** What each indicator opens; the card carries it, so its text can change freely. */
+export type KpiKey =
+  | 'citas'
+  | 'completadas'
+  | 'canceladas'
+  | 'pendientes'
+  | 'ingresos'
+  | 'pacientes'
+  | 'ingresoPorCita'
+  | 'tasaExito';
+
 interface KpiData {
+  key: KpiKey;
   label: string;
   value: string;
   icon: ReactNode;
@@ -229,50 +241,50 @@ interface KpiData {
 
 function openKpi(c: BiController, kpi: KpiData): void {
   const r = () => c.resumen;
-  switch (kpi.label) {
-    case 'Total Citas':
+  switch (kpi.key) {
+    case 'citas':
       return showModernDetailDialog(
         () => <AppointmentList list={c.appointmentsDetail} />,
         kpi.color,
         <EventNoteIcon />,
         'Detalle de Citas',
       );
-    case 'Completadas':
+    case 'completadas':
       return showModernDetailDialog(
         () => <AppointmentList list={c.completedDetail} />,
         kpi.color,
         <CheckCircleIcon />,
         'Citas Completadas',
       );
-    case 'Canceladas':
+    case 'canceladas':
       return showModernDetailDialog(
         () => <AppointmentList list={c.canceledDetail} cancelled />,
         kpi.color,
         <CancelIcon />,
         'Citas Canceladas',
       );
-    case 'Pendientes':
+    case 'pendientes':
       return showModernDetailDialog(
         () => <AppointmentList list={c.pendingDetail} />,
         kpi.color,
         <PendingIcon />,
         'Citas Pendientes',
       );
-    case 'Ingresos USD':
+    case 'ingresos':
       return showModernDetailDialog(
         () => <IncomeBreakdown c={c} />,
         kpi.color,
         <AttachMoneyIcon />,
         'Desglose de Ingresos',
       );
-    case 'Pacientes Únicos':
+    case 'pacientes':
       return showModernDetailDialog(
         () => <PatientList c={c} />,
         kpi.color,
         <PeopleIcon />,
         'Listado de Pacientes',
       );
-    case 'Ingreso/Cita':
+    case 'ingresoPorCita':
       return showModernDetailDialog(
         () => (
           <Calculation
@@ -288,7 +300,7 @@ function openKpi(c: BiController, kpi: KpiData): void {
         <PriceCheckIcon />,
         'Cálculo de Ingreso Promedio',
       );
-    default:
+    case 'tasaExito':
       return showModernDetailDialog(
         () => (
           <Calculation
@@ -310,24 +322,57 @@ function openKpi(c: BiController, kpi: KpiData): void {
 export const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
   const r = c.resumen;
   const kpis: KpiData[] = [
-    { label: 'Total Citas', value: String(r.totalCitas), icon: <EventNoteIcon />, color: COLORS.blue },
-    { label: 'Completadas', value: String(r.completadas), icon: <CheckCircleIcon />, color: COLORS.green },
-    { label: 'Canceladas', value: String(r.canceladas), icon: <CancelIcon />, color: COLORS.red },
-    { label: 'Pendientes', value: String(r.pendientes), icon: <PendingIcon />, color: COLORS.orange },
     {
+      key: 'citas',
+      label: 'Total Citas',
+      value: String(r.totalCitas),
+      icon: <EventNoteIcon />,
+      color: COLORS.blue,
+    },
+    {
+      key: 'completadas',
+      label: 'Completadas',
+      value: String(r.completadas),
+      icon: <CheckCircleIcon />,
+      color: COLORS.green,
+    },
+    {
+      key: 'canceladas',
+      label: 'Canceladas',
+      value: String(r.canceladas),
+      icon: <CancelIcon />,
+      color: COLORS.red,
+    },
+    {
+      key: 'pendientes',
+      label: 'Pendientes',
+      value: String(r.pendientes),
+      icon: <PendingIcon />,
+      color: COLORS.orange,
+    },
+    {
+      key: 'ingresos',
       label: 'Ingresos USD',
       value: money(r.totalIngresosUSD),
       icon: <AttachMoneyIcon />,
       color: COLORS.teal,
     },
     {
+      key: 'pacientes',
       label: 'Pacientes Únicos',
       value: String(r.pacientesUnicos),
       icon: <PeopleIcon />,
       color: COLORS.purple,
     },
-    { label: 'Ingreso/Cita', value: money(r.ingresoPorCita), icon: <PriceCheckIcon />, color: COLORS.indigo },
     {
+      key: 'ingresoPorCita',
+      label: 'Ingreso/Cita',
+      value: money(r.ingresoPorCita),
+      icon: <PriceCheckIcon />,
+      color: COLORS.indigo,
+    },
+    {
+      key: 'tasaExito',
       label: 'Tasa Éxito',
       value: percentText(r.tasaCompletadas),
       icon: <TrendingUpIcon />,
@@ -347,6 +392,7 @@ export const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
             key={k.label}
             component="button"
             aria-label={k.label}
+            data-kpi={k.key}
             onClick={() => openKpi(c, k)}
             elevation={0}
             sx={{

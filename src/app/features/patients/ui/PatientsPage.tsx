@@ -5,30 +5,12 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
-  type MouseEvent,
   type ReactNode,
   type TouchEvent,
   type WheelEvent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  AppBar,
-  Box,
-  Button,
-  Chip,
-  Divider,
-  Fab,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Skeleton,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Chip, Fab, IconButton, Snackbar, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { green, grey } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -37,20 +19,15 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import SortIcon from '@mui/icons-material/Sort';
-import CheckIcon from '@mui/icons-material/Check';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PeopleIcon from '@mui/icons-material/People';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { navigation } from '../../../../platform/navigation';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
-import type { PatientsController } from '../PatientsController';
 import { QUICK_FILTERS, SORT_OPTIONS } from '../patientFilters';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { AppRoutes } from '../../../shared/AppRoutes';
-import { CenteredState } from '../../../shared/ui/CenteredState';
 import { showAddPatientDialog } from './AddPatientDialog';
 import { PatientCard } from './PatientCard';
 import { showPatientActionsMenu } from './PatientActions';
@@ -59,208 +36,17 @@ import { patientsPageSnackbar } from './pageSnackbar';
 import { showPatientDetailsSheet } from './showPatientDetailsSheet';
 import { showPaymentDialog } from './showPaymentDialog';
 import { SearchField } from '../../../shared/ui/SearchField';
-import { blend, readableOn } from '../../../shared/contrast';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { findOrPutPatients } from '../binding';
 import { findOrPutAuth } from '../../auth';
+import { EmptyState, LoadFailed, LoadingGrid } from './patientsPage/registerStates';
+import { ChoiceMenu, StatusTile } from './patientsPage/registerWidgets';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
+
 /** The same column for a block with its own side padding. */
 const PADDED_COLUMN = { ...COLUMN, maxWidth: 992 } as const;
-
-const EMPTY_TITLES: Record<string, string> = {
-  Todos: 'No hay pacientes registrados',
-  Activos: 'No hay pacientes activos.',
-  Matricula: 'No hay pacientes de matrícula.',
-  Inactivos: 'No hay pacientes inactivos.',
-  'Cita para hoy': 'Ningún paciente tiene cita para hoy.',
-};
-
-/** A menu of choices, the chosen one bold in the primary colour with a tick at the right end. */
-function ChoiceMenu(props: {
-  label: string;
-  icon: ReactNode;
-  active: boolean;
-  options: readonly string[];
-  selected: string;
-  display?: (value: string) => string;
-  extra?: ReactNode;
-  onChoose: (value: string) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (value: string) => {
-    setAnchor(null);
-    props.onChoose(value);
-  };
-  return (
-    <>
-      <Tooltip title={props.label}>
-        <IconButton
-          aria-label={props.label}
-          onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}
-          sx={{ color: props.active ? 'primary.main' : 'text.secondary' }}
-        >
-          {props.icon}
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {props.options.map((o) => {
-          const on = o === props.selected;
-          return (
-            <MenuItem key={o} selected={on} onClick={() => choose(o)} sx={{ minWidth: 220 }}>
-              <ListItemText
-                primary={props.display ? props.display(o) : o}
-                slotProps={{
-                  primary: { sx: { fontWeight: on ? 700 : 400, color: on ? 'primary.main' : undefined } },
-                }}
-              />
-              {on && <CheckIcon fontSize="small" color="primary" sx={{ ml: 2 }} />}
-            </MenuItem>
-          );
-        })}
-        {props.extra && <Divider />}
-        {props.extra && (
-          <MenuItem onClick={() => choose('Todos')} sx={{ color: 'error.main' }}>
-            <ListItemIcon sx={{ color: 'error.main' }}>
-              <CloseIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText primary={props.extra} />
-          </MenuItem>
-        )}
-      </Menu>
-    </>
-  );
-}
-
-function StatusTile(props: { label: string; count: number; color: string; icon: ReactNode }) {
-  const theme = useTheme();
-  const tint = theme.palette.mode === 'dark' ? '40' : '1A';
-  return (
-    <Box
-      data-testid={`tile-${props.label}`}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 3,
-        // The label and count in the tile's colour, darkened as far as its tint needs to read.
-        color: readableOn(
-          props.color,
-          blend(props.color, parseInt(tint, 16) / 255, theme.palette.background.default),
-        ),
-        bgcolor: `${props.color}${tint}`,
-      }}
-    >
-      {props.icon}
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: 'inherit' }}>{props.label}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>{props.count}</Typography>
-    </Box>
-  );
-}
-
-function LoadingGrid() {
-  return (
-    <Box
-      aria-label="Cargando pacientes"
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, p: 2, overflow: 'hidden' }}
-    >
-      {Array.from({ length: 6 }, (_, i) => (
-        <Box
-          key={i}
-          sx={{
-            aspectRatio: '0.8',
-            borderRadius: 4,
-            bgcolor: grey[300],
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            p: 2,
-          }}
-        >
-          <Skeleton animation="wave" variant="circular" width={64} height={64} sx={{ bgcolor: grey[100] }} />
-          <Skeleton animation="wave" variant="rounded" width="100%" height={16} sx={{ bgcolor: grey[100] }} />
-          <Skeleton
-            animation="wave"
-            variant="rounded"
-            width={120}
-            height={12}
-            sx={{ bgcolor: grey[100], maxWidth: '100%' }}
-          />
-          <Skeleton
-            animation="wave"
-            variant="rounded"
-            width={100}
-            height={12}
-            sx={{ bgcolor: grey[100], maxWidth: '100%' }}
-          />
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-const EmptyState = observer(function EmptyState({
-  controller,
-  onAdd,
-}: {
-  controller: PatientsController;
-  onAdd: () => void;
-}) {
-  const query = controller.searchQuery;
-  const title =
-    query !== ''
-      ? `Sin resultados para "${query}"`
-      : (EMPTY_TITLES[controller.activeFilter] ??
-        `No hay pacientes en el filtro "${controller.activeFilter}"`);
-  return (
-    <CenteredState sx={{ p: 4, gap: 2 }}>
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: 'primary.main',
-          bgcolor: (t) => `color-mix(in srgb, ${t.palette.primary.main} 10%, transparent)`,
-        }}
-      >
-        <PeopleIcon sx={{ fontSize: 52 }} />
-      </Box>
-      <Typography sx={{ color: grey[600], fontSize: 18, fontWeight: 600 }}>{title}</Typography>
-      {query !== '' ? (
-        <Typography sx={{ color: grey[500], fontSize: 14 }}>
-          Intenta con otro término o limpia la búsqueda.
-        </Typography>
-      ) : (
-        <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onAdd}>
-          Agregar primer paciente
-        </Button>
-      )}
-    </CenteredState>
-  );
-});
-
-/** A load that failed with nothing loaded before: said plainly, never shown as an empty register. */
-function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <CenteredState role="alert" sx={{ p: 4, gap: 2 }}>
-      <CloudOffIcon sx={{ fontSize: 64, color: 'error.main' }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 600 }}>No se pudieron cargar los pacientes</Typography>
-      <Typography sx={{ color: grey[600], fontSize: 14 }}>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        Reintentar
-      </Button>
-    </CenteredState>
-  );
-}
 
 /** The patient register: search, quick filters, specialist filter, sort, and one card per patient. */
 export const PatientsPage = observer(function PatientsPage() {

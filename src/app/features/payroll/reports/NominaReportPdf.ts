@@ -18,7 +18,7 @@ import {
   type ReportTable,
 } from '../../../shared/pdf';
 import { NominaStatus, type NominaModel } from '../NominaModel';
-import { relativeWidths } from '../../../shared/pdf';
+import { boxOf, gridOf, labelOf, relativeWidths } from '../../../shared/pdf';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
@@ -99,21 +99,14 @@ function header(
         { width: '*', text: '' },
         {
           width: 'auto',
-          table: {
-            body: [
-              [
-                {
-                  text: `Del ${formatDdMmYyyy(period[0])} al ${formatDdMmYyyy(period[1])}`,
-                  bold: true,
-                  fontSize: 10,
-                  color: BLUE,
-                  fillColor: '#E3F2FD',
-                  margin: [10, 3, 10, 3],
-                },
-              ],
-            ],
-          },
-          layout: 'noBorders',
+          ...labelOf({
+            text: `Del ${formatDdMmYyyy(period[0])} al ${formatDdMmYyyy(period[1])}`,
+            bold: true,
+            fontSize: 10,
+            color: BLUE,
+            fillColor: '#E3F2FD',
+            margin: [10, 3, 10, 3],
+          }),
         } as ReportTable as Column,
         { width: '*', text: '' },
       ],
@@ -173,39 +166,20 @@ function workerBox(n: NominaModel, width: number): ReportTable {
         ] as Column[],
       }
     : status;
-  return {
-    table: {
-      widths: [width - 2 * 12 - 1],
-      body: [
-        [
-          {
-            fillColor: '#FFFFFF',
-            stack: [
-              infoRow('TRABAJADOR:', n.nombre_personal.toUpperCase(), { title: true }),
-              {
-                margin: [0, 8, 0, 0],
-                columns: [
-                  infoRow('PERIODO:', `${formatDdMmYyyy(n.fecha_inicio)} al ${formatDdMmYyyy(n.fecha_fin)}`),
-                  infoRow('FRECUENCIA:', n.tipo_periodo),
-                ] as Column[],
-              },
-              statusRow,
-            ],
-          },
-        ],
-      ],
-    },
-    layout: {
-      hLineWidth: 0.5,
-      vLineWidth: 0.5,
-      hLineColor: DARK_BLUE,
-      vLineColor: DARK_BLUE,
-      paddingLeft: 12,
-      paddingRight: 12,
-      paddingTop: 10,
-      paddingBottom: 10,
-    },
-  };
+  return boxOf(
+    [
+      infoRow('TRABAJADOR:', n.nombre_personal.toUpperCase(), { title: true }),
+      {
+        margin: [0, 8, 0, 0],
+        columns: [
+          infoRow('PERIODO:', `${formatDdMmYyyy(n.fecha_inicio)} al ${formatDdMmYyyy(n.fecha_fin)}`),
+          infoRow('FRECUENCIA:', n.tipo_periodo),
+        ] as Column[],
+      },
+      statusRow,
+    ],
+    { width, lines: { width: 0.5, color: DARK_BLUE }, padding: [12, 10], fill: '#FFFFFF' },
+  );
 }
 
 function amountTable(n: NominaModel, width: number): ReportTable {
@@ -222,28 +196,19 @@ function amountTable(n: NominaModel, width: number): ReportTable {
     { text: a, alignment: 'right', bold },
     { text: b, alignment: 'right', bold },
   ];
-  return {
-    table: {
-      headerRows: 1,
-      widths: relativeWidths(width, [3, 1, 1], 4, 0.5),
-      body: [
-        [head('DESCRIPCIÓN', 'left'), head('ASIGNACIONES', 'right'), head('DEDUCCIONES', 'right')],
-        row(`Sueldo Base (${n.tipo_periodo})`, money(n.monto_base), ''),
-        row('Bonificaciones / Incentivos', money(n.bonificaciones), ''),
-        row('Retenciones / Deducciones', '', money(n.deducciones)),
-        row('TOTAL NETO A RECIBIR', ref(n.monto_total), '', true),
-      ],
-    },
-    layout: {
-      hLineWidth: 0.5,
-      vLineWidth: 0.5,
-      hLineColor: LIGHT_GREY,
-      vLineColor: LIGHT_GREY,
-      paddingLeft: 4,
-      paddingRight: 4,
-    },
+  return gridOf({
+    widths: relativeWidths(width, [3, 1, 1], 4, 0.5),
+    header: [head('DESCRIPCIÓN', 'left'), head('ASIGNACIONES', 'right'), head('DEDUCCIONES', 'right')],
+    rows: [
+      row(`Sueldo Base (${n.tipo_periodo})`, money(n.monto_base), ''),
+      row('Bonificaciones / Incentivos', money(n.bonificaciones), ''),
+      row('Retenciones / Deducciones', '', money(n.deducciones)),
+      row('TOTAL NETO A RECIBIR', ref(n.monto_total), '', true),
+    ],
+    lines: { width: 0.5, color: LIGHT_GREY },
+    padding: 4,
     fontSize: 10,
-  };
+  });
 }
 
 function signatures(width: number): Content {
@@ -333,39 +298,28 @@ export class NominaReportPdf {
       alignment,
       margin: [0, 5, 0, 5],
     });
-    const table: ReportTable = {
-      table: {
-        headerRows: 1,
-        widths: relativeWidths(width, [3.5, 1.2, 1.2, 1.2, 1.2, 1.5], 4, 0.5),
-        body: [
-          [
-            th('Empleado', 'left'),
-            th('Frecuencia', 'center'),
-            th('Base', 'right'),
-            th('Bonos', 'right'),
-            th('Deduc.', 'right'),
-            th('Neto', 'right'),
-          ],
-          ...list.map((n): TableCell[] => [
-            { text: n.nombre_personal },
-            { text: n.tipo_periodo, alignment: 'center' },
-            { text: money(n.monto_base), alignment: 'right' },
-            { text: money(n.bonificaciones), alignment: 'right' },
-            { text: money(n.deducciones), alignment: 'right' },
-            { text: money(n.monto_total), alignment: 'right' },
-          ]),
-        ],
-      },
-      layout: {
-        hLineWidth: 0.5,
-        vLineWidth: 0.5,
-        hLineColor: LIGHT_GREY,
-        vLineColor: LIGHT_GREY,
-        paddingLeft: 4,
-        paddingRight: 4,
-      },
+    const table = gridOf({
+      widths: relativeWidths(width, [3.5, 1.2, 1.2, 1.2, 1.2, 1.5], 4, 0.5),
+      header: [
+        th('Empleado', 'left'),
+        th('Frecuencia', 'center'),
+        th('Base', 'right'),
+        th('Bonos', 'right'),
+        th('Deduc.', 'right'),
+        th('Neto', 'right'),
+      ],
+      rows: list.map((n): TableCell[] => [
+        { text: n.nombre_personal },
+        { text: n.tipo_periodo, alignment: 'center' },
+        { text: money(n.monto_base), alignment: 'right' },
+        { text: money(n.bonificaciones), alignment: 'right' },
+        { text: money(n.deducciones), alignment: 'right' },
+        { text: money(n.monto_total), alignment: 'right' },
+      ]),
+      lines: { width: 0.5, color: LIGHT_GREY },
+      padding: 4,
       fontSize: 8.5,
-    };
+    });
     const t = payrollTotals(list);
     const line = (label: string, amount: string, color = '#000000'): Content => ({
       columns: [
@@ -374,41 +328,21 @@ export class NominaReportPdf {
       ],
       margin: [0, 2, 0, 2],
     });
-    const totals: ReportTable = {
-      table: {
-        widths: [250 - 2 * 12 - 2],
-        body: [
-          [
-            {
-              fillColor: '#FAFAFA',
-              stack: [
-                line('Sueldo Base:', ref(t.base)),
-                line('Bonificaciones:', ref(t.bonificaciones)),
-                line('Deducciones:', ref(t.deducciones), DARK_RED),
-                horizontalRule(250 - 2 * 12 - 2, 1, DARK_BLUE, [0, 4, 0, 4]),
-                {
-                  columns: [
-                    { text: 'TOTAL NETO A PAGAR:', width: '*', bold: true, fontSize: 12, color: DARK_BLUE },
-                    { text: ref(t.neto), width: 'auto', bold: true, fontSize: 13, color: DARK_BLUE },
-                  ],
-                },
-              ],
-            },
+    const totals = boxOf(
+      [
+        line('Sueldo Base:', ref(t.base)),
+        line('Bonificaciones:', ref(t.bonificaciones)),
+        line('Deducciones:', ref(t.deducciones), DARK_RED),
+        horizontalRule(250 - 2 * 12 - 2, 1, DARK_BLUE, [0, 4, 0, 4]),
+        {
+          columns: [
+            { text: 'TOTAL NETO A PAGAR:', width: '*', bold: true, fontSize: 12, color: DARK_BLUE },
+            { text: ref(t.neto), width: 'auto', bold: true, fontSize: 13, color: DARK_BLUE },
           ],
-        ],
-      },
-      layout: {
-        hLineWidth: 1,
-        vLineWidth: 1,
-        hLineColor: DARK_BLUE,
-        vLineColor: DARK_BLUE,
-        paddingLeft: 12,
-        paddingRight: 12,
-        paddingTop: 10,
-        paddingBottom: 10,
-      },
-      margin: [0, 25, 0, 0],
-    };
+        },
+      ],
+      { width: 250, lines: { width: 1, color: DARK_BLUE }, padding: [12, 10], fill: '#FAFAFA', margin: [0, 25, 0, 0] },
+    );
     return {
       pageSize: { width: PAGE.width, height: PAGE.height },
       pageMargins: [

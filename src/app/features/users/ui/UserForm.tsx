@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -11,29 +11,21 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
-  MenuItem,
   Paper,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import BusinessIcon from '@mui/icons-material/Business';
-import CheckBoxIcon from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import EmailIcon from '@mui/icons-material/Email';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import HomeIcon from '@mui/icons-material/Home';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InstagramIcon from '@mui/icons-material/Instagram';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LockIcon from '@mui/icons-material/Lock';
 import MapIcon from '@mui/icons-material/Map';
-import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -42,8 +34,6 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
-import StoreIcon from '@mui/icons-material/Store';
-import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
@@ -51,82 +41,15 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import { useFindOrPut, useRouteArguments } from '../../../../platform/hosts';
 import { navigation } from '../../../../platform/navigation';
 import { showDialog } from '../../../../platform/overlays';
-import type { TextEditingController } from '../../../../platform/TextEditingController';
-import { findOrPutDoctors } from '../../specialists';
 import { UserFormController, type UserFormField } from '../UserFormController';
 import { bytesToBase64 } from '../../../shared/base64';
 import { photoDataUrl } from '../../../shared/photos';
-import { roleDisplay, STATUSES, USER_TYPES } from './userDisplay';
+import { STATUSES, USER_TYPES } from './userDisplay';
 import type { UserFormArguments } from './openUserForm';
 import { findOrPutUserForm } from '../binding';
-
-const fieldSx = {
-  '& .MuiFilledInput-root': {
-    borderRadius: '12px',
-    bgcolor: 'action.hover',
-    '&:hover, &.Mui-focused': { bgcolor: 'action.selected' },
-  },
-} as const;
-
-function SectionHeader({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
-      <Avatar sx={{ width: 34, height: 34, bgcolor: `${color}22`, color }}>{icon}</Avatar>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
-
-/** One text field bound to its text controller; its message comes from the form's check. */
-const FormField = observer(function FormField(props: {
-  controller: TextEditingController;
-  icon: ReactNode;
-  label: string;
-  error?: string;
-  /** Called as the user types: a message goes once its field is edited. */
-  onEdit?: () => void;
-  type?: 'text' | 'email' | 'tel' | 'password';
-  lines?: number;
-}) {
-  const { controller, type = 'text' } = props;
-  const obscured = type === 'password';
-  return (
-    <TextField
-      variant="filled"
-      fullWidth
-      label={props.label}
-      type={type}
-      value={controller.text}
-      onChange={(e) => {
-        controller.setText(e.target.value);
-        props.onEdit?.();
-      }}
-      error={props.error !== undefined}
-      helperText={props.error}
-      multiline={(props.lines ?? 1) > 1}
-      minRows={props.lines}
-      sx={fieldSx}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
-        },
-        htmlInput: {
-          inputMode: type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined,
-          autoComplete: obscured ? 'new-password' : 'off',
-          autoCorrect: obscured ? 'off' : 'on',
-          spellCheck: !obscured,
-        },
-      }}
-    />
-  );
-});
-
-const Pair = ({ children }: { children: ReactNode }) => (
-  <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>{children}</Box>
-);
+import { FormField, Pair, SectionHeader } from './userForm/fields';
+import { BranchSelector, RoleAndStatus } from './userForm/selectors';
+import { showHelpDialog } from './userForm/UserFormHelp';
 
 const UserHeader = observer(function UserHeader({ c }: { c: UserFormController }) {
   const name = c.nombreController.text;
@@ -172,221 +95,6 @@ const PhotoArea = observer(function PhotoArea({ c }: { c: UserFormController }) 
   );
 });
 
-const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserFormController }) {
-  const doctors = useFindOrPut(findOrPutDoctors).doctors;
-  const selected = c.selectedDoctorId;
-  const missing = selected !== null && !doctors.some((d) => d.id === selected);
-  return (
-    <Paper elevation={0} sx={{ p: 1.5, borderRadius: 3, bgcolor: '#E3F2FD' }}>
-      <TextField
-        select
-        variant="filled"
-        fullWidth
-        label="Vincular Especialista*"
-        value={selected ?? ''}
-        error={c.errors.has('doctor')}
-        helperText={c.errors.get('doctor')}
-        onChange={(e) => {
-          const doctor = doctors.find((d) => d.id === Number(e.target.value));
-          if (doctor) c.chooseDoctor(doctor);
-        }}
-        sx={{
-          ...fieldSx,
-          '& .MuiFilledInput-root': { ...fieldSx['& .MuiFilledInput-root'], bgcolor: '#FFFFFF' },
-        }}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <MedicalServicesIcon color="primary" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      >
-        {missing && (
-          <MenuItem value={selected} disabled>
-            ID: {selected} (No encontrado)
-          </MenuItem>
-        )}
-        {doctors.map((d) => (
-          <MenuItem key={d.id} value={d.id}>
-            {d.nombres}
-          </MenuItem>
-        ))}
-      </TextField>
-    </Paper>
-  );
-});
-
-const BranchSelector = observer(function BranchSelector({ c }: { c: UserFormController }) {
-  let body: ReactNode;
-  if (c.isLoadingBranches) {
-    body = <CircularProgress size={24} aria-label="Cargando sucursales" sx={{ alignSelf: 'center' }} />;
-  } else if (c.availableBranches.length === 0) {
-    body = (
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          alignItems: 'center',
-          p: 1.5,
-          borderRadius: 2,
-          bgcolor: '#FFF3E0',
-          color: '#E65100',
-        }}
-      >
-        <InfoOutlinedIcon />
-        <Typography sx={{ color: 'inherit' }}>No se encontraron sucursales activas</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box
-        role="group"
-        aria-label="Sucursales con Acceso"
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {c.availableBranches.map((b) => {
-          const on = c.selectedBranchIds.includes(b.id);
-          const Check = on ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
-          return (
-            <ButtonBase
-              key={b.id}
-              role="checkbox"
-              aria-checked={on}
-              aria-label={b.nombre}
-              onClick={() => c.toggleBranch(b.id)}
-              sx={{
-                justifyContent: 'flex-start',
-                textAlign: 'left',
-                gap: 1.5,
-                p: 1.25,
-                borderRadius: 2,
-                border: on ? 2 : 1,
-                borderColor: on ? 'primary.main' : 'divider',
-                bgcolor: on ? 'rgba(25, 118, 210, 0.08)' : 'transparent',
-              }}
-            >
-              <Check sx={{ color: on ? 'primary.main' : 'text.secondary' }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: on ? 700 : 400, color: on ? 'primary.main' : 'text.primary' }}>
-                  {b.nombre}
-                </Typography>
-                {b.direccion && (
-                  <Typography variant="body2" color="text.secondary" noWrap>
-                    {b.direccion}
-                  </Typography>
-                )}
-              </Box>
-              <Avatar
-                sx={{
-                  width: 34,
-                  height: 34,
-                  bgcolor: on ? 'primary.main' : 'action.hover',
-                  color: on ? '#FFFFFF' : 'text.secondary',
-                }}
-              >
-                <BusinessIcon fontSize="small" />
-              </Avatar>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    );
-  }
-  return (
-    <>
-      <SectionHeader icon={<StoreIcon />} title="Sucursales con Acceso" color="#5E35B1" />
-      <Typography variant="body2" color="text.secondary">
-        Selecciona las sucursales donde este usuario podrá operar:
-      </Typography>
-      {c.branchesUnknown && !c.isLoadingBranches && (
-        <Typography variant="body2" sx={{ color: '#E65100' }}>
-          No se pudieron leer las sucursales asignadas: se conservarán las actuales si no las cambias.
-        </Typography>
-      )}
-      {body}
-    </>
-  );
-});
-
-const RoleAndStatus = observer(function RoleAndStatus({
-  c,
-  args,
-}: {
-  c: UserFormController;
-  args: UserFormArguments;
-}) {
-  const known = args.userTypes.some((t) => t.code === c.selectedUserType);
-  const current = roleDisplay(c.selectedUserType);
-  return (
-    <>
-      <TextField
-        select
-        variant="filled"
-        fullWidth
-        label="Tipo de Usuario*"
-        value={c.selectedUserType}
-        onChange={(e) => c.setUserType(Number(e.target.value))}
-        disabled={c.ownAccount}
-        helperText={c.ownAccount ? 'No puedes cambiar tu propio tipo de usuario.' : undefined}
-        sx={fieldSx}
-        slotProps={{ input: { disableUnderline: true } }}
-      >
-        {!known && (
-          <MenuItem value={c.selectedUserType} disabled>
-            {current.label}
-          </MenuItem>
-        )}
-        {args.userTypes.map((t) => {
-          const Icon = t.icon;
-          return (
-            <MenuItem key={t.code} value={t.code}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Icon sx={{ color: t.color }} fontSize="small" />
-                {t.label}
-              </Box>
-            </MenuItem>
-          );
-        })}
-      </TextField>
-      <TextField
-        select
-        variant="filled"
-        fullWidth
-        label="Estado"
-        value={c.selectedStatus}
-        onChange={(e) => c.setStatus(e.target.value)}
-        sx={fieldSx}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <ToggleOnIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      >
-        {!args.statuses.some((s) => s.value === c.selectedStatus) && (
-          <MenuItem value={c.selectedStatus} disabled>
-            {c.selectedStatus || '—'}
-          </MenuItem>
-        )}
-        {args.statuses.map((s) => (
-          <MenuItem key={s.value} value={s.value} sx={{ color: s.color, fontWeight: 600 }}>
-            {s.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      {c.selectedUserType === 2 && <DoctorSelector c={c} />}
-    </>
-  );
-});
-
 const SubmitBar = observer(function SubmitBar({ c }: { c: UserFormController }) {
   return (
     <Paper square elevation={6} sx={{ p: 1.5, flexShrink: 0 }}>
@@ -414,92 +122,6 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: UserFormController }) 
     </Paper>
   );
 });
-
-function HelpItem({
-  color,
-  icon,
-  title,
-  lines,
-}: {
-  color: string;
-  icon: ReactNode;
-  title: string;
-  lines: string[];
-}) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1.5, py: 1 }}>
-      <Box sx={{ color, display: 'flex', pt: 0.25 }}>{icon}</Box>
-      <Box>
-        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        {lines.map((l) => (
-          <Typography key={l} variant="body2" color="text.secondary">
-            {l}
-          </Typography>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-function showHelpDialog(isEditing: boolean): void {
-  void showDialog(
-    (close) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <HelpOutlineIcon sx={{ color: '#1E88E5' }} />
-          Ayuda del Formulario
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>
-            {isEditing ? 'Editando Usuario' : 'Creando Nuevo Usuario'}
-          </Typography>
-          <HelpItem
-            color="#FFB300"
-            icon={<InfoOutlinedIcon />}
-            title="Campos Requeridos"
-            lines={['Los campos marcados con * son obligatorios']}
-          />
-          <HelpItem
-            color="#1E88E5"
-            icon={<BadgeIcon />}
-            title="Tipos de Usuario"
-            lines={[
-              'Administrador: Acceso completo',
-              'Especialista: Médicos y especialistas',
-              'Paciente: Usuarios del sistema',
-            ]}
-          />
-          <HelpItem
-            color="#43A047"
-            icon={<ToggleOnIcon />}
-            title="Estado del Usuario"
-            lines={['Activo: Usuario puede acceder al sistema', 'Inactivo: Usuario no puede acceder']}
-          />
-          <HelpItem
-            color="#FB8C00"
-            icon={<RestoreIcon />}
-            title={isEditing ? 'Restaurar Valores' : 'Limpiar Formulario'}
-            lines={[
-              isEditing
-                ? 'Restaura todos los campos a los valores originales del usuario'
-                : 'Limpia todos los campos del formulario',
-            ]}
-          />
-          <HelpItem
-            color="#8E24AA"
-            icon={<SaveIcon />}
-            title="Guardar Cambios"
-            lines={['Todos los cambios se guardan automáticamente al enviar el formulario']}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Entendido</Button>
-        </DialogActions>
-      </>
-    ),
-    { label: 'Ayuda del Formulario' },
-  );
-}
 
 async function showResetConfirmation(c: UserFormController): Promise<void> {
   if (!c.hasChanges) {
