@@ -7,7 +7,8 @@ import { layersPlugin } from './scripts/eslintLayers.mjs';
 // The layers point one way: screens → controllers → repositories → providers, with models and
 // helpers below them all. These rules fail the lint on an import against that direction.
 const SCREENS = {
-  group: ['**/ui', '**/ui/**'],
+  // The theme's colours draw nothing: report generators and rules name them too.
+  regex: '(^|/)ui(/(?!theme/colors$).*)?$',
   message: 'Only screens import screens: move what is shared below them, or let the screen pass it in.',
 };
 const DRAWING = {
@@ -70,7 +71,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)ui(/(?!lazyPage$).*)?$', message: SCREENS.message }] },
+        { patterns: [{ regex: '(^|/)ui(/(?!lazyPage$|theme/colors$).*)?$', message: SCREENS.message }] },
       ],
     },
   },
