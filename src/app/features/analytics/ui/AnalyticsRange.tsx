@@ -19,6 +19,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { showDialog } from '../../../../platform/overlays';
 import type { BiController } from '../BiController';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const ddMm = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}`;
@@ -116,7 +117,7 @@ export function QuickRanges({ c }: { c: BiController }) {
       <Tooltip title="Rangos Rápidos">
         <IconButton
           aria-label="Rangos Rápidos"
-          sx={{ color: '#1976D2' }}
+          sx={{ color: colors.info.dark }}
           onClick={(e) => setAnchor(e.currentTarget)}
         >
           <HistoryIcon />
