@@ -56,13 +56,14 @@ import {
 import { SpecialistIncomeCard, TilesGrid, totalsTiles } from './manager/SpecialistIncomeCard';
 import { SPECIALTY_COLORS } from './manager/specialtyColors';
 import { ActionTile } from './widgets/ActionTile';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const IncomeBars = lazy(async () => ({ default: (await import('./manager/RevenueCharts')).IncomeBars }));
 const SpecialtyRing = lazy(async () => ({
   default: (await import('./manager/RevenueCharts')).SpecialtyRing,
 }));
 
-const ROSE = '#E11D48';
+const ROSE = colors.danger.rose;
 const PICKER_FIRST = new Date(2020, 0, 1);
 const PICKER_LAST = new Date(2100, 0, 1);
 
@@ -168,7 +169,7 @@ const Header = observer(function Header({ c }: Props) {
   const narrow = screenWidth < 650;
   const title = (
     <Box sx={{ flex: narrow ? 1 : '0 1 auto', minWidth: 0, mr: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 26, color: '#0F172A' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 26, color: colors.text.ink }}>
         Dashboard Estratégico
       </Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Tescora Gerencia • ORVI 2026</Typography>
@@ -208,7 +209,7 @@ const Header = observer(function Header({ c }: Props) {
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px' }}>
-        <AutoAwesomeIcon sx={{ color: '#7C3AED' }} fontSize="small" />
+        <AutoAwesomeIcon sx={{ color: colors.purple.violet600 }} fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Vista Predictiva</Typography>
         <Switch
           checked={c.isPredictiveView}
@@ -497,17 +498,22 @@ function QuickActions() {
       <Box sx={{ display: 'flex', gap: 2 }}>
         <ActionTile
           label="Agenda"
-          color="#3949AB"
+          color={colors.purple.indigo}
           icon={CalendarMonthIcon}
           onClick={() => open(AppRoutes.appointmentReports)}
         />
         <ActionTile
           label="Cobranza"
-          color="#EF6C00"
+          color={colors.warning.dark}
           icon={AccountBalanceIcon}
           onClick={() => open(AppRoutes.cobranzaReportsHub)}
         />
-        <ActionTile label="Usuarios" color="#00897B" icon={GroupIcon} onClick={() => open(AppRoutes.users)} />
+        <ActionTile
+          label="Usuarios"
+          color={colors.teal.main}
+          icon={GroupIcon}
+          onClick={() => open(AppRoutes.users)}
+        />
       </Box>
     </Box>
   );
@@ -538,7 +544,7 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
       label="Actualizando datos gerenciales"
       sx={(t) => ({
         minHeight: '100%',
-        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : '#F4F7FB',
+        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : colors.surface.pageCool,
       })}
     >
       <Box sx={{ maxWidth: 1440, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 4, pb: 6 }}>
