@@ -63,6 +63,7 @@ import { blend, readableOn } from '../../../shared/contrast';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { findOrPutPatients } from '../binding';
 import { findOrPutAuth } from '../../auth';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The width of the list column on wide screens. */
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
@@ -504,13 +505,13 @@ export const PatientsPage = observer(function PatientsPage() {
               size="small"
               onClick={() => void navigation.toNamed(AppRoutes.abonos)}
               sx={{
-                bgcolor: '#1E3A8A',
+                bgcolor: colors.brand.navy,
                 color: 'white',
                 fontWeight: 700,
                 fontSize: 12,
                 ml: 0.5,
                 '& .MuiChip-icon': { color: 'white' },
-                '&:hover': { bgcolor: '#1E40AF' },
+                '&:hover': { bgcolor: colors.info.blue800 },
               }}
             />
           </Box>
