@@ -39,11 +39,12 @@ import { UserRole } from '../../../shared/models/UserRole';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { useElementSize } from '../../../shared/ui/useElementSize';
 import { showAppointmentDialog } from '../../appointment-editor';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const PAPER = '#FFFDF0';
-const MARGIN = '#FFA3A3';
-const RULE = '#D1E4F9';
-const INK = '#1E3A8A';
+const PAPER = colors.report.notebookPaper;
+const MARGIN = colors.danger.notebookMargin;
+const RULE = colors.info.notebookRule;
+const INK = colors.brand.navy;
 const LINE = 38;
 const SERIF = 'Georgia, "Times New Roman", serif';
 const TURN_MS = 500;
@@ -137,7 +138,7 @@ function PenCircle({ w, h }: { w: number; h: number }) {
       height={h}
       style={{ position: 'absolute', left: -4, top: -2, overflow: 'visible', pointerEvents: 'none' }}
     >
-      <path d={d} fill="none" stroke="#2563EB" strokeWidth={1.8} strokeLinecap="round" />
+      <path d={d} fill="none" stroke={colors.info.blue600} strokeWidth={1.8} strokeLinecap="round" />
     </svg>
   );
 }
@@ -164,8 +165,8 @@ function SpiralRings() {
             width: 34,
             height: 10,
             borderRadius: '6px',
-            border: '2.5px solid #9CA3AF',
-            background: 'linear-gradient(180deg, #F3F4F6, #9CA3AF)',
+            border: `2.5px solid ${colors.border.gray400}`,
+            background: `linear-gradient(180deg, ${colors.surface.gray100}, ${colors.surface.gray400})`,
             boxShadow: '1px 1px 2px rgba(0,0,0,0.25)',
             mr: -3,
           }}
@@ -191,7 +192,7 @@ function NotebookPage(p: PageProps) {
   const lines = notebookLines(p.doctor, p.appointments);
   const selectedBox = weekdayBoxOf(p.day);
   const small = p.narrow;
-  const grey = <span style={{ color: '#6B7280' }}>{'\u00a0/\u00a0'}</span>;
+  const grey = <span style={{ color: colors.text.gray500 }}>{'\u00a0/\u00a0'}</span>;
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAPER, position: 'relative' }}
@@ -222,7 +223,7 @@ function NotebookPage(p: PageProps) {
                     fontFamily: SERIF,
                     fontSize: small ? 12 : 14,
                     fontWeight: 700,
-                    color: selected ? '#000000' : '#6B7280',
+                    color: selected ? colors.text.black : colors.text.gray500,
                   }}
                 >
                   {label}
@@ -231,7 +232,7 @@ function NotebookPage(p: PageProps) {
               );
             })}
           </Box>
-          <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: '#374151' }}>
+          <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: colors.text.gray700 }}>
             <Typography
               sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13 }}
             >{`Nota N.º ${p.doctor.id}`}</Typography>
@@ -239,7 +240,7 @@ function NotebookPage(p: PageProps) {
               <ButtonBase
                 aria-label="Seleccionar fecha"
                 onClick={p.onPickDate}
-                sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: '#374151' }}
+                sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: colors.text.gray700 }}
               >
                 <span>
                   {'Fecha '}
@@ -305,7 +306,7 @@ function NotebookPage(p: PageProps) {
                   fontFamily: a ? SERIF : 'monospace',
                   fontStyle: a ? 'italic' : 'normal',
                   fontWeight: a ? 700 : 400,
-                  color: a ? INK : '#6B7280',
+                  color: a ? INK : colors.text.gray500,
                   fontSize: small ? 11 : 13,
                 }}
               >
@@ -323,7 +324,7 @@ function NotebookPage(p: PageProps) {
                       fontFamily: SERIF,
                       fontStyle: 'italic',
                       fontSize: small ? 14 : 17,
-                      color: cancelled ? '#DC2626' : INK,
+                      color: cancelled ? colors.danger.red600 : INK,
                       textDecoration: cancelled ? 'line-through' : 'none',
                     }}
                   >
@@ -346,7 +347,7 @@ function NotebookPage(p: PageProps) {
                       sx={{
                         fontFamily: SERIF,
                         fontSize: small ? 12 : 14,
-                        color: cancelled ? '#6B7280' : '#374151',
+                        color: cancelled ? colors.text.gray500 : colors.text.gray700,
                         textDecoration: cancelled ? 'line-through' : 'none',
                       }}
                     >
@@ -355,7 +356,9 @@ function NotebookPage(p: PageProps) {
                   )}
                 </>
               ) : (
-                <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: '#CBD5E1' }}>
+                <Box
+                  sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: colors.text.slate300 }}
+                >
                   <AddIcon fontSize="small" />
                 </Box>
               )}
@@ -470,7 +473,7 @@ function Tabs(props: { doctors: DoctorModel[]; shownId: number; onPick: (id: num
                 sx={{
                   writingMode: 'vertical-rl',
                   // Dark on the light tab colours, readable on each of them.
-                  color: '#1F2937',
+                  color: colors.text.charcoal,
                   fontWeight: 700,
                   fontSize: selected ? 10 : 9,
                   whiteSpace: 'nowrap',
@@ -524,13 +527,15 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: '#94A3B8',
+          color: colors.text.hint,
           textAlign: 'center',
           p: 3,
         }}
       >
         <EventBusyIcon sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 700, color: '#64748B' }}>No tienes especialistas asignados.</Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.text.muted }}>
+          No tienes especialistas asignados.
+        </Typography>
         <Typography sx={{ fontSize: 14 }}>
           Solicita al administrador que te asigne especialistas para ver sus agendas.
         </Typography>
@@ -560,7 +565,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '10px 2px 0 14px',
-            bgcolor: '#F5F1DC',
+            bgcolor: colors.report.notebookShade,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
           }}
@@ -570,7 +575,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '5px 5px 4px 10px',
-            bgcolor: '#FAF6E4',
+            bgcolor: colors.report.notebookWash,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
           }}

@@ -55,8 +55,9 @@ import { PickerField, showDatePickerDialog, showTimePickerDialog } from '../../.
 import { showQuickPatientDialog } from './AddPatientDialogProxy';
 import { PatientSearchField } from './PatientSearchField';
 import { useFindOrPut } from '../../../../platform/hosts';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
+const NAVY = colors.brand.navy;
 const STATUSES = ['Pendiente', 'Confirmada'] as const;
 const LENGTHS: [number, string][] = [
   [30, '30 minutos'],
@@ -92,7 +93,10 @@ function pickerRange(): { min: Date; max: Date } {
 
 function Caption({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mt: 2, mb: 1 }}>
+    <Typography
+      component="h3"
+      sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, mt: 2, mb: 1 }}
+    >
       {children}
     </Typography>
   );
@@ -159,7 +163,7 @@ const ModeTabs = observer(function ModeTabs({ c }: { c: OrviTreatmentPlannerCont
           fontSize: 14,
           transition: 'background-color 200ms, color 200ms',
           bgcolor: selected ? NAVY : 'transparent',
-          color: selected ? '#FFFFFF' : '#64748B',
+          color: selected ? colors.text.onColor : colors.text.muted,
         }}
       >
         {icon}
@@ -170,7 +174,7 @@ const ModeTabs = observer(function ModeTabs({ c }: { c: OrviTreatmentPlannerCont
   return (
     <Box
       role="tablist"
-      sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F1F5F9', borderRadius: '14px', mt: 2 }}
+      sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: colors.surface.subtle, borderRadius: '14px', mt: 2 }}
     >
       {tab(false, 'Plan IA', <AutoAwesomeIcon fontSize="small" />)}
       {tab(true, 'Múltiples Citas', <PlaylistAddIcon fontSize="small" />)}
@@ -183,7 +187,16 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
   const p = c.selectedPatient;
   const detail = (icon: ReactNode, label: string, value: string | null | undefined) =>
     value === null || value === undefined || value === '' ? null : (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, color: '#334155', fontSize: 13 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          py: 0.25,
+          color: colors.text.slate700,
+          fontSize: 13,
+        }}
+      >
         {icon}
         <span>{`${label}: ${value}`}</span>
       </Box>
@@ -203,7 +216,7 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
         <Tooltip title="Nuevo Paciente">
           <IconButton
             aria-label="Nuevo Paciente"
-            sx={{ bgcolor: '#EEF2FF', color: NAVY }}
+            sx={{ bgcolor: colors.purple.indigo50, color: NAVY }}
             onClick={() => void c.addNewPatient(showQuickPatientDialog)}
           >
             <PersonAddIcon />
@@ -213,15 +226,23 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
       {p && (
         <Box
           aria-label="Paciente del plan"
-          sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#EEF2FF', border: '1px solid #C7D2FE' }}
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: colors.purple.indigo50,
+            border: `1px solid ${colors.purple.indigo200}`,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PersonIcon sx={{ color: NAVY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, color: '#1E293B' }}>
+              <Typography noWrap sx={{ fontWeight: 700, color: colors.text.primary }}>
                 {p.nombres}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`C.I: ${p.cedula || 'N/A'}`}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: colors.text.muted }}
+              >{`C.I: ${p.cedula || 'N/A'}`}</Typography>
             </Box>
             <Tooltip title="Ver detalles">
               <IconButton aria-label="Ver detalles" onClick={() => c.togglePatientDetails()}>
@@ -231,7 +252,7 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
             <Tooltip title="Quitar paciente">
               <IconButton
                 aria-label="Quitar paciente"
-                sx={{ color: '#DC2626' }}
+                sx={{ color: colors.danger.red600 }}
                 onClick={() => c.clearSelectedPatient()}
               >
                 <CloseIcon />
@@ -344,14 +365,14 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Typography
-          sx={{ fontSize: 12, color: '#64748B' }}
+          sx={{ fontSize: 12, color: colors.text.muted }}
         >{`Tasa BCV: ${formatAmountPlain(c.tasaBcv)} Bs/$`}</Typography>
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           <Typography
             sx={{
               fontSize: 14,
               fontWeight: c.isExonerated ? 700 : 400,
-              color: c.isExonerated ? NAVY : '#64748B',
+              color: c.isExonerated ? NAVY : colors.text.muted,
             }}
           >
             Exonerar Pago
@@ -386,10 +407,10 @@ const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatmentPlann
               }}
               sx={{
                 fontWeight: selected ? 700 : 500,
-                bgcolor: selected ? NAVY : '#F1F5F9',
-                color: selected ? '#FFFFFF' : '#334155',
-                '& .MuiChip-icon': { color: selected ? '#FFFFFF' : '#64748B' },
-                '&:hover': { bgcolor: selected ? NAVY : '#E2E8F0' },
+                bgcolor: selected ? NAVY : colors.surface.subtle,
+                color: selected ? colors.text.onColor : colors.text.slate700,
+                '& .MuiChip-icon': { color: selected ? colors.text.onColor : colors.text.muted },
+                '&:hover': { bgcolor: selected ? NAVY : colors.surface.slate200 },
               }}
             />
           );
@@ -465,7 +486,13 @@ const ManualCard = observer(function ManualCard(props: {
     <Box
       role="group"
       aria-label={`Cita #${n}`}
-      sx={{ p: 2, mb: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+      sx={{
+        p: 2,
+        mb: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${colors.border.default}`,
+        bgcolor: colors.surface.card,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
@@ -474,7 +501,7 @@ const ManualCard = observer(function ManualCard(props: {
             height: 28,
             borderRadius: '50%',
             bgcolor: NAVY,
-            color: '#FFFFFF',
+            color: colors.text.onColor,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -487,7 +514,7 @@ const ManualCard = observer(function ManualCard(props: {
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{`Cita #${n}`}</Typography>
         <IconButton
           aria-label={`Eliminar cita #${n}`}
-          sx={{ color: '#DC2626' }}
+          sx={{ color: colors.danger.red600 }}
           onClick={() => c.removeManualEntry(position)}
         >
           <DeleteIcon />
@@ -513,9 +540,9 @@ const ManualCard = observer(function ManualCard(props: {
           sx={{
             mt: 1,
             fontWeight: 700,
-            bgcolor: '#DCFCE7',
-            color: '#166534',
-            '& .MuiChip-icon': { color: '#16A34A' },
+            bgcolor: colors.success.green100,
+            color: colors.success.green800,
+            '& .MuiChip-icon': { color: colors.success.green600 },
           }}
         />
       )}
@@ -581,7 +608,10 @@ const ManualSection = observer(function ManualSection({ c }: { c: OrviTreatmentP
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', flex: 1 }}>
+        <Typography
+          component="h3"
+          sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, flex: 1 }}
+        >
           Citas Manuales
         </Typography>
         <Button startIcon={<AddIcon />} onClick={() => c.addManualEntry()} sx={{ fontWeight: 700 }}>
@@ -589,7 +619,9 @@ const ManualSection = observer(function ManualSection({ c }: { c: OrviTreatmentP
         </Button>
       </Box>
       {c.manualEntries.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: '#94A3B8', py: 3 }}>No hay citas agregadas.</Typography>
+        <Typography sx={{ textAlign: 'center', color: colors.text.hint, py: 3 }}>
+          No hay citas agregadas.
+        </Typography>
       ) : (
         c.manualEntries.map((entry, i) => <ManualCard key={entry.key} c={c} entry={entry} position={i} />)
       )}
@@ -601,17 +633,20 @@ const ManualSection = observer(function ManualSection({ c }: { c: OrviTreatmentP
 export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props: { onClose: () => void }) {
   const c = useFindOrPut(findOrPutTreatmentPlanner);
   return (
-    <Box sx={{ p: 3, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ p: 3, bgcolor: colors.surface.card }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AutoAwesomeIcon sx={{ color: '#6C63FF' }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: '#1E293B', flex: 1 }}>
+        <AutoAwesomeIcon sx={{ color: colors.purple.assistant }} />
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 800, fontSize: 20, color: colors.text.primary, flex: 1 }}
+        >
           Orquestar Plan IA
         </Typography>
         <IconButton aria-label="Cerrar" disabled={c.isGenerating} onClick={props.onClose}>
           <CloseIcon />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 13, color: '#64748B', mt: 0.5 }}>
+      <Typography sx={{ fontSize: 13, color: colors.text.muted, mt: 0.5 }}>
         Defina la estrategia clínica. La IA agendará automáticamente el plan.
       </Typography>
       <Divider sx={{ mt: 2 }} />
@@ -637,7 +672,7 @@ export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props
           bgcolor: 'rgba(108, 99, 255, 0.08)',
         }}
       >
-        <AutoAwesomeIcon fontSize="small" sx={{ color: '#6C63FF', mt: 0.25 }} />
+        <AutoAwesomeIcon fontSize="small" sx={{ color: colors.purple.assistant, mt: 0.25 }} />
         <Typography sx={{ fontSize: 14, color: NAVY, fontWeight: 600 }}>{c.aiInsight}</Typography>
       </Box>
       <Button
@@ -652,7 +687,7 @@ export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props
           borderRadius: '12px',
           bgcolor: NAVY,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#172F70' },
+          '&:hover': { bgcolor: colors.brand.navyDeep },
         }}
       >
         {c.isGenerating ? 'Generando...' : 'Generar y Agendar Plan'}
