@@ -59,6 +59,7 @@ import { photoDataUrl } from '../../../shared/photos';
 import { roleDisplay, STATUSES, USER_TYPES } from './userDisplay';
 import type { UserFormArguments } from './openUserForm';
 import { findOrPutUserForm } from '../binding';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const fieldSx = {
   '& .MuiFilledInput-root': {
@@ -177,7 +178,7 @@ const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserFormCont
   const selected = c.selectedDoctorId;
   const missing = selected !== null && !doctors.some((d) => d.id === selected);
   return (
-    <Paper elevation={0} sx={{ p: 1.5, borderRadius: 3, bgcolor: '#E3F2FD' }}>
+    <Paper elevation={0} sx={{ p: 1.5, borderRadius: 3, bgcolor: colors.info.tint }}>
       <TextField
         select
         variant="filled"
@@ -192,7 +193,7 @@ const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserFormCont
         }}
         sx={{
           ...fieldSx,
-          '& .MuiFilledInput-root': { ...fieldSx['& .MuiFilledInput-root'], bgcolor: '#FFFFFF' },
+          '& .MuiFilledInput-root': { ...fieldSx['& .MuiFilledInput-root'], bgcolor: colors.surface.card },
         }}
         slotProps={{
           input: {
@@ -233,8 +234,8 @@ const BranchSelector = observer(function BranchSelector({ c }: { c: UserFormCont
           alignItems: 'center',
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF3E0',
-          color: '#E65100',
+          bgcolor: colors.warning.tint,
+          color: colors.warning.deep,
         }}
       >
         <InfoOutlinedIcon />
@@ -285,7 +286,7 @@ const BranchSelector = observer(function BranchSelector({ c }: { c: UserFormCont
                   width: 34,
                   height: 34,
                   bgcolor: on ? 'primary.main' : 'action.hover',
-                  color: on ? '#FFFFFF' : 'text.secondary',
+                  color: on ? colors.text.onColor : 'text.secondary',
                 }}
               >
                 <BusinessIcon fontSize="small" />
@@ -298,12 +299,12 @@ const BranchSelector = observer(function BranchSelector({ c }: { c: UserFormCont
   }
   return (
     <>
-      <SectionHeader icon={<StoreIcon />} title="Sucursales con Acceso" color="#5E35B1" />
+      <SectionHeader icon={<StoreIcon />} title="Sucursales con Acceso" color={colors.purple.deepViolet} />
       <Typography variant="body2" color="text.secondary">
         Selecciona las sucursales donde este usuario podrá operar:
       </Typography>
       {c.branchesUnknown && !c.isLoadingBranches && (
-        <Typography variant="body2" sx={{ color: '#E65100' }}>
+        <Typography variant="body2" sx={{ color: colors.warning.deep }}>
           No se pudieron leer las sucursales asignadas: se conservarán las actuales si no las cambias.
         </Typography>
       )}
@@ -446,7 +447,7 @@ function showHelpDialog(isEditing: boolean): void {
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <HelpOutlineIcon sx={{ color: '#1E88E5' }} />
+          <HelpOutlineIcon sx={{ color: colors.info.main }} />
           Ayuda del Formulario
         </DialogTitle>
         <DialogContent>
@@ -454,13 +455,13 @@ function showHelpDialog(isEditing: boolean): void {
             {isEditing ? 'Editando Usuario' : 'Creando Nuevo Usuario'}
           </Typography>
           <HelpItem
-            color="#FFB300"
+            color={colors.warning.amberBright}
             icon={<InfoOutlinedIcon />}
             title="Campos Requeridos"
             lines={['Los campos marcados con * son obligatorios']}
           />
           <HelpItem
-            color="#1E88E5"
+            color={colors.info.main}
             icon={<BadgeIcon />}
             title="Tipos de Usuario"
             lines={[
@@ -470,13 +471,13 @@ function showHelpDialog(isEditing: boolean): void {
             ]}
           />
           <HelpItem
-            color="#43A047"
+            color={colors.success.bright}
             icon={<ToggleOnIcon />}
             title="Estado del Usuario"
             lines={['Activo: Usuario puede acceder al sistema', 'Inactivo: Usuario no puede acceder']}
           />
           <HelpItem
-            color="#FB8C00"
+            color={colors.warning.bright}
             icon={<RestoreIcon />}
             title={isEditing ? 'Restaurar Valores' : 'Limpiar Formulario'}
             lines={[
@@ -486,7 +487,7 @@ function showHelpDialog(isEditing: boolean): void {
             ]}
           />
           <HelpItem
-            color="#8E24AA"
+            color={colors.purple.main}
             icon={<SaveIcon />}
             title="Guardar Cambios"
             lines={['Todos los cambios se guardan automáticamente al enviar el formulario']}
@@ -512,7 +513,7 @@ async function showResetConfirmation(c: UserFormController): Promise<void> {
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <RestoreIcon sx={{ color: '#1E88E5' }} />
+          <RestoreIcon sx={{ color: colors.info.main }} />
           {title}
         </DialogTitle>
         <DialogContent>
@@ -524,7 +525,7 @@ async function showResetConfirmation(c: UserFormController): Promise<void> {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Cancelar</Button>
-          <Button onClick={() => close(true)} sx={{ color: '#1E88E5', fontWeight: 700 }}>
+          <Button onClick={() => close(true)} sx={{ color: colors.info.main, fontWeight: 700 }}>
             {editing ? 'Restaurar' : 'Limpiar'}
           </Button>
         </DialogActions>
@@ -541,7 +542,7 @@ async function confirmExit(c: UserFormController): Promise<void> {
       (close) => (
         <>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-            <WarningAmberIcon sx={{ color: '#FB8C00' }} />
+            <WarningAmberIcon sx={{ color: colors.warning.bright }} />
             ¿Descartar cambios?
           </DialogTitle>
           <DialogContent>
@@ -549,7 +550,7 @@ async function confirmExit(c: UserFormController): Promise<void> {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancelar</Button>
-            <Button onClick={() => close(true)} sx={{ color: '#E53935', fontWeight: 700 }}>
+            <Button onClick={() => close(true)} sx={{ color: colors.danger.bright, fontWeight: 700 }}>
               Salir
             </Button>
           </DialogActions>
@@ -612,9 +613,17 @@ export const UserForm = observer(function UserForm() {
       >
         <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {editing && <UserHeader c={c} />}
-          <SectionHeader icon={<PhotoCameraIcon fontSize="small" />} title="Foto de Perfil" color="#1E88E5" />
+          <SectionHeader
+            icon={<PhotoCameraIcon fontSize="small" />}
+            title="Foto de Perfil"
+            color={colors.info.main}
+          />
           <PhotoArea c={c} />
-          <SectionHeader icon={<PersonIcon fontSize="small" />} title="Información Básica" color="#1E88E5" />
+          <SectionHeader
+            icon={<PersonIcon fontSize="small" />}
+            title="Información Básica"
+            color={colors.info.main}
+          />
           <FormField
             controller={c.nombreController}
             icon={<PersonIcon />}
@@ -645,13 +654,17 @@ export const UserForm = observer(function UserForm() {
             error={error('clave')}
             onEdit={() => c.clearError('clave')}
           />
-          <SectionHeader icon={<BadgeIcon fontSize="small" />} title="Tipo y Estado" color="#00897B" />
+          <SectionHeader
+            icon={<BadgeIcon fontSize="small" />}
+            title="Tipo y Estado"
+            color={colors.teal.main}
+          />
           <RoleAndStatus c={c} args={args} />
           <BranchSelector c={c} />
           <SectionHeader
             icon={<ContactPhoneIcon fontSize="small" />}
             title="Información de Contacto"
-            color="#43A047"
+            color={colors.success.bright}
           />
           <FormField controller={c.dirfiscalController} icon={<HomeIcon />} label="Dirección" lines={2} />
           <Pair>
@@ -662,7 +675,11 @@ export const UserForm = observer(function UserForm() {
             <FormField controller={c.telfController} icon={<PhoneIcon />} label="Teléfono" type="tel" />
             <FormField controller={c.celController} icon={<PhoneAndroidIcon />} label="Celular" type="tel" />
           </Pair>
-          <SectionHeader icon={<ShareIcon fontSize="small" />} title="Redes Sociales" color="#8E24AA" />
+          <SectionHeader
+            icon={<ShareIcon fontSize="small" />}
+            title="Redes Sociales"
+            color={colors.purple.main}
+          />
           <FormField controller={c.facebookController} icon={<FacebookIcon />} label="Facebook" />
           <Pair>
             <FormField
