@@ -15,9 +15,9 @@ export interface ControlSheetCompany {
 }
 
 const NAME_FALLBACK = 'Karvon';
-const BLUE = colors.brand.blue;
-const GREY = colors.text.grey700;
-const MUTED = colors.text.grey600;
+const BLUE = colors.report.sheetTitle;
+const GREY = colors.report.sheetText;
+const MUTED = colors.report.sheetMuted;
 
 /** The company name, RIF and address line of the letterhead. */
 export function controlSheetLetterhead(c: ControlSheetCompany): {

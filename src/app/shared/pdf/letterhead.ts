@@ -84,7 +84,7 @@ export function contactLine(head: Pick<Letterhead, 'telf' | 'correo'>): string {
  * contact at the left, the report's title and lines at the right, a rule below.
  */
 export function companyHeader(head: Letterhead, options: CompanyHeaderOptions): Content {
-  const { title, lines = [], width, accent = colors.brand.navy, muted = colors.text.muted } = options;
+  const { title, lines = [], width, accent = colors.report.accent, muted = colors.report.muted } = options;
   const small = (text: string, extra: Record<string, unknown> = {}): Content => ({
     text,
     fontSize: 8,

@@ -51,7 +51,7 @@ export interface PageFooterOptions {
 
 /** A `footer` with an optional text at the left and "Página X de Y" at the right, on every page. */
 export function pageFooter(options: PageFooterOptions = {}): PageTemplate {
-  const { left = '', fontSize = 8, color = colors.text.grey500, font, margin = [32, 10, 32, 0] } = options;
+  const { left = '', fontSize = 8, color = colors.report.footer, font, margin = [32, 10, 32, 0] } = options;
   return pageTemplate({
     columns: [
       { text: left, width: '*' },

@@ -35,10 +35,10 @@ export function tableOf(options: TableOfOptions): ReportTable {
     rows,
     totals,
     fontSize = 8,
-    headerFill = colors.brand.navy,
-    headerColor = colors.text.onColor,
-    zebra = colors.surface.slate50,
-    lineColor = colors.border.default,
+    headerFill = colors.report.tableHeader,
+    headerColor = colors.report.tableHeaderText,
+    zebra = colors.report.zebra,
+    lineColor = colors.report.rule,
   } = options;
   const cell = (value: string | TableCell, i: number, extra: Record<string, unknown> = {}): TableCell =>
     typeof value === 'string'
@@ -48,7 +48,7 @@ export function tableOf(options: TableOfOptions): ReportTable {
     columns.map((c, i) => cell(c.header, i, { bold: true, color: headerColor, fillColor: headerFill })),
     ...rows.map((r, n) => r.map((v, i) => cell(v, i, n % 2 === 1 ? { fillColor: zebra } : {}))),
   ];
-  if (totals) body.push(totals.map((v, i) => cell(v, i, { bold: true, fillColor: colors.surface.slate200 })));
+  if (totals) body.push(totals.map((v, i) => cell(v, i, { bold: true, fillColor: colors.report.totals })));
   const layout: TableLayoutSpec = {
     hLineWidth: 0.5,
     vLineWidth: 0,

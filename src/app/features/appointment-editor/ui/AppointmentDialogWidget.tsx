@@ -131,7 +131,7 @@ const ActionIcons = observer(function ActionIcons(props: { c: AppointmentDialogC
           <IconAction
             title="Enviar recordatorio por WhatsApp"
             onClick={() => void c.sendWhatsAppReminder()}
-            color={props.light ? colors.text.onColor : colors.brand.whatsapp}
+            color={props.light ? colors.text.onColor : colors.whatsapp.main}
           >
             <WhatsAppIcon />
           </IconAction>

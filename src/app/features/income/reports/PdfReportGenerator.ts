@@ -32,7 +32,7 @@ export const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
 const C = {
   slate: colors.report.slate,
   green: colors.success.deep,
-  orange: colors.warning.carrot,
+  orange: colors.report.orange,
   grey: colors.report.slateGrey,
   muted: colors.text.grey600,
   red: colors.danger.light,

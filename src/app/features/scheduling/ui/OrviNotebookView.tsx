@@ -41,9 +41,9 @@ import { useElementSize } from '../../../shared/ui/useElementSize';
 import { showAppointmentDialog } from '../../appointment-editor';
 import { colors } from '../../../shared/ui/theme/colors';
 
-const PAPER = colors.report.notebookPaper;
-const MARGIN = colors.danger.notebookMargin;
-const RULE = colors.info.notebookRule;
+const PAPER = colors.notebook.paper;
+const MARGIN = colors.notebook.margin;
+const RULE = colors.notebook.rule;
 const INK = colors.brand.navy;
 const LINE = 38;
 const SERIF = 'Georgia, "Times New Roman", serif';
@@ -565,7 +565,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '10px 2px 0 14px',
-            bgcolor: colors.report.notebookShade,
+            bgcolor: colors.notebook.shade,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
           }}
@@ -575,7 +575,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '5px 5px 4px 10px',
-            bgcolor: colors.report.notebookWash,
+            bgcolor: colors.notebook.wash,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
           }}

@@ -143,7 +143,7 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
             _buildContactInfo(
               <WhatsAppIcon fontSize="small" />,
               d.whatsapp,
-              colors.brand.whatsapp,
+              colors.whatsapp.main,
               actions.onWhatsApp,
             )}
           {d.correo !== '' &&

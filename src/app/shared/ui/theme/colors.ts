@@ -17,8 +17,6 @@ export const colors = {
     splashFrom: '#0A2463',
     splashMid: '#3E92CC',
     splashTo: '#87CEEB',
-    whatsapp: '#25D366',
-    whatsappHover: '#1EBE5A',
   },
   /** Neutral inks for text and icons, darkest first. */
   text: {
@@ -106,14 +104,12 @@ export const colors = {
     red600: '#DC2626',
     red700: '#B91C1C',
     red500: '#EF4444',
-    pdf: '#C0392B',
     soft: '#EF9A9A',
     pale: '#FFCDD2',
     tint: '#FFEBEE',
     tintWarm: '#FDE8E8',
     rose: '#E11D48',
     roseBright: '#F43F5E',
-    notebookMargin: '#FFA3A3',
   },
   /** Greens: paid, confirmed, income and positive figures. */
   success: {
@@ -151,7 +147,6 @@ export const colors = {
     deepOrange: '#F4511E',
     orange700: '#EA580C',
     orange400: '#FB923C',
-    carrot: '#E67E22',
     amberDeep: '#FF6F00',
     amberDark: '#FF8F00',
     amberMain: '#FFA000',
@@ -182,7 +177,6 @@ export const colors = {
     blue100: '#DBEAFE',
     strong: '#0052CC',
     wash: '#F0F4FF',
-    notebookRule: '#D1E4F9',
   },
   /** Teals: clinical notes, prepaid balances and the specialists' accents. */
   teal: {
@@ -232,19 +226,49 @@ export const colors = {
     fab: '#5A52E8',
     fabHover: '#4A42D0',
   },
-  /** Pinks. */
-  pink: {},
-  /** The report kit's greys for PDFs: slate headings, body text and bands. */
+  /** The report kit's palette: the shared tables, letterheads and footers, the PDFs' slate greys, and the workbooks' fills. */
   report: {
+    tableHeader: '#1E3A8A',
+    tableHeaderText: '#FFFFFF',
+    zebra: '#F8FAFC',
+    rule: '#E2E8F0',
+    totals: '#E2E8F0',
+    accent: '#1E3A8A',
+    muted: '#64748B',
+    footer: '#9E9E9E',
+    sheetTitle: '#0D47A1',
+    sheetText: '#616161',
+    sheetMuted: '#757575',
     slate: '#2C3E50',
     body: '#2E4053',
     slateGrey: '#5D6D7E',
     grey: '#808B96',
     lightSlate: '#AEB6BF',
     band: '#F2F4F4',
-    notebookPaper: '#FFFDF0',
-    notebookShade: '#F5F1DC',
-    notebookWash: '#FAF6E4',
+    red: '#C0392B',
+    orange: '#E67E22',
+    /** The workbooks' colours, in the spreadsheet library's ARGB form. */
+    xlsx: {
+      heading: 'FFE0E0E0',
+      headText: 'FFFFFFFF',
+      headFill: 'FF37474F',
+      highlight: 'FFFFF59D',
+      collectionsHead: 'FF81C784',
+      listHead: 'FFD3D3D3',
+    },
+  },
+  /** The notebook page of the day: its paper, shaded bands, red margin and blue rules. */
+  notebook: {
+    paper: '#FFFDF0',
+    shade: '#F5F1DC',
+    wash: '#FAF6E4',
+    margin: '#FFA3A3',
+    rule: '#D1E4F9',
+  },
+  /** The messaging service's green, on its buttons and chips. */
+  whatsapp: {
+    main: '#25D366',
+    hover: '#1EBE5A',
   },
   /** The appointment statuses: the calendar's colour of each and the badges of an appointment's detail. */
   status: {

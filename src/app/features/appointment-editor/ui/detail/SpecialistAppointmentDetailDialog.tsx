@@ -298,9 +298,9 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
                   aria-label="Contactar por WhatsApp"
                   onClick={() => void launchChat(a, patient.whatsapp ?? '')}
                   sx={{
-                    bgcolor: colors.brand.whatsapp,
+                    bgcolor: colors.whatsapp.main,
                     color: colors.text.onColor,
-                    '&:hover': { bgcolor: colors.brand.whatsappHover },
+                    '&:hover': { bgcolor: colors.whatsapp.hover },
                   }}
                 >
                   <WhatsAppIcon />

@@ -64,7 +64,7 @@ export const ChosenPatient = observer(function ChosenPatient({ c }: { c: Appoint
                   <IconButton
                     aria-label="Abrir WhatsApp"
                     onClick={() => void c.launchWhatsAppDirectly()}
-                    sx={{ color: colors.brand.whatsapp }}
+                    sx={{ color: colors.whatsapp.main }}
                   >
                     <WhatsAppIcon />
                   </IconButton>

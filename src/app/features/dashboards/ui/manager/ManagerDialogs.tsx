@@ -115,7 +115,7 @@ function DebtorItem({ debtor, today }: { debtor: DebtorInfo; today: Date }) {
               <IconButton
                 component="span"
                 aria-label={`WhatsApp a ${debtor.patientName}`}
-                sx={{ color: colors.brand.whatsapp }}
+                sx={{ color: colors.whatsapp.main }}
                 onClick={(e) => {
                   e.stopPropagation();
                   void launchWhatsApp(phone, debtReminderMessage(debtor.patientName, debtor.totalPending));

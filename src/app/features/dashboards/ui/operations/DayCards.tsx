@@ -76,7 +76,7 @@ function AppointmentRow(props: {
         <Box sx={{ display: 'flex' }}>
           <Tooltip title="Contactar por WhatsApp">
             <IconButton size="small" aria-label="Contactar por WhatsApp" onClick={() => onWhatsApp(a)}>
-              <WhatsAppIcon fontSize="small" sx={{ color: colors.brand.whatsapp }} />
+              <WhatsAppIcon fontSize="small" sx={{ color: colors.whatsapp.main }} />
             </IconButton>
           </Tooltip>
           <Tooltip title="Detalles / Editar">

@@ -15,7 +15,7 @@ function PhoneNumberBody({ patient, close }: { patient: string; close: (value?: 
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PhoneIcon sx={{ color: colors.brand.whatsapp }} />
+        <PhoneIcon sx={{ color: colors.whatsapp.main }} />
         Número de WhatsApp
       </DialogTitle>
       <DialogContent>

@@ -145,7 +145,7 @@ export function AboutPage() {
             <Divider />
             <Row
               icon={
-                <Avatar sx={{ width: 28, height: 28, bgcolor: colors.brand.whatsapp }}>
+                <Avatar sx={{ width: 28, height: 28, bgcolor: colors.whatsapp.main }}>
                   <WhatsAppIcon sx={{ fontSize: 18, color: colors.text.onColor }} />
                 </Avatar>
               }
