@@ -56,17 +56,17 @@ export interface Badge<K extends string> {
 export function statusBadge(status: string): Badge<StatusKind> {
   switch (status.trim().toLowerCase()) {
     case 'confirmada':
-      return { kind: 'confirmed', label: 'CONFIRMADA', color: colors.info.blue700 };
+      return { kind: 'confirmed', label: 'CONFIRMADA', color: colors.status.notebook.confirmed };
     case 'completada':
     case 'atendida':
-      return { kind: 'completed', label: 'COMPLETADA', color: colors.success.green700 };
+      return { kind: 'completed', label: 'COMPLETADA', color: colors.status.notebook.completed };
     case 'cancelada':
-      return { kind: 'cancelled', label: 'CANCELADA', color: colors.danger.red700 };
+      return { kind: 'cancelled', label: 'CANCELADA', color: colors.status.notebook.cancelled };
     case 'no asistió':
     case 'no asistio':
-      return { kind: 'absent', label: 'NO ASISTIÓ', color: colors.purple.purple800 };
+      return { kind: 'absent', label: 'NO ASISTIÓ', color: colors.status.notebook.absent };
     default:
-      return { kind: 'pending', label: 'PENDIENTE', color: colors.warning.amber700 };
+      return { kind: 'pending', label: 'PENDIENTE', color: colors.status.notebook.pending };
   }
 }
 
@@ -85,24 +85,24 @@ export function paymentBadge(
   const paid = toCents(a.pagado);
   const owed = toCents(a.saldo);
   if (isExonerated(a) && owed === 0)
-    return { kind: 'exonerated', label: 'EXONERADO', color: colors.info.deep };
+    return { kind: 'exonerated', label: 'EXONERADO', color: colors.notebook.exonerated };
   if (owed <= 0 && (paid > 0 || charged > 0))
-    return { kind: 'paid', label: 'PAGADO', color: colors.success.dark };
+    return { kind: 'paid', label: 'PAGADO', color: colors.notebook.paid };
   if (paid > 0 && owed > 0) {
     return {
       kind: 'partial',
       label: isSpecialist ? 'ABONADO' : `ABONADO (${notebookAmount(a.pagado)})`,
-      color: colors.warning.deep,
+      color: colors.notebook.partial,
     };
   }
   if (paid === 0 && owed > 0) {
     return {
       kind: 'unpaid',
       label: isSpecialist ? 'PENDIENTE' : `PENDIENTE (${notebookAmount(a.saldo)})`,
-      color: colors.danger.dark,
+      color: colors.notebook.unpaid,
     };
   }
-  return { kind: 'none', label: 'SIN PAGO', color: colors.text.grey800 };
+  return { kind: 'none', label: 'SIN PAGO', color: colors.notebook.noPayment };
 }
 
 /** Words of a name that stand for a shorter label on a tab. */

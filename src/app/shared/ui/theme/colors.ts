@@ -124,7 +124,6 @@ export const colors = {
     tint: '#E8F5E9',
     tintLime: '#F1F8E9',
     green800: '#166534',
-    green700: '#15803D',
     green600: '#16A34A',
     green500: '#22C55E',
     emerald: '#10B981',
@@ -154,7 +153,6 @@ export const colors = {
     amberBright: '#FFB300',
     amberTint: '#FFF8E1',
     amber500: '#F59E0B',
-    amber700: '#B45309',
     amber800: '#92400E',
     amber200: '#FDE68A',
     amber100: '#FEF3C7',
@@ -201,7 +199,6 @@ export const colors = {
     lavender: '#F5EEFA',
     deepViolet: '#5E35B1',
     violetDark: '#673AB7',
-    purple800: '#6B21A8',
     purple600: '#9333EA',
     purple500: '#A855F7',
     purple100: '#F3E8FF',
@@ -257,13 +254,18 @@ export const colors = {
       listHead: 'FFD3D3D3',
     },
   },
-  /** The notebook page of the day: its paper, shaded bands, red margin and blue rules. */
+  /** The notebook page of the day: its paper, shaded bands, red margin and blue rules, and its payment badges. */
   notebook: {
     paper: '#FFFDF0',
     shade: '#F5F1DC',
     wash: '#FAF6E4',
     margin: '#FFA3A3',
     rule: '#D1E4F9',
+    exonerated: '#1565C0',
+    paid: '#2E7D32',
+    partial: '#E65100',
+    unpaid: '#C62828',
+    noPayment: '#424242',
   },
   /** The messaging service's green, on its buttons and chips. */
   whatsapp: {
@@ -282,6 +284,14 @@ export const colors = {
     badgeCancelled: '#C62828',
     badgeConfirmed: '#1E3A8A',
     badgePending: '#FFAB00',
+    /** The notebook page's badges of the same statuses. */
+    notebook: {
+      confirmed: '#1D4ED8',
+      completed: '#15803D',
+      cancelled: '#B91C1C',
+      absent: '#6B21A8',
+      pending: '#B45309',
+    },
   },
   /** The payment instruments: bolívares and dollars. */
   instrument: {
