@@ -223,7 +223,10 @@ export const colors = {
     fab: '#5A52E8',
     fabHover: '#4A42D0',
   },
-  /** The report kit's palette: the shared tables, letterheads and footers, the PDFs' slate greys, and the workbooks' fills. */
+  /**
+   * The report kit's palette: the shared tables, letterheads and footers, the PDFs' slate greys,
+   * and the workbooks' fills.
+   */
   report: {
     tableHeader: '#1E3A8A',
     tableHeaderText: '#FFFFFF',
@@ -254,7 +257,7 @@ export const colors = {
       listHead: 'FFD3D3D3',
     },
   },
-  /** The notebook page of the day: its paper, shaded bands, red margin and blue rules, and its payment badges. */
+  /** The notebook page of the day: its paper, bands, red margin and blue rules; its payment badges. */
   notebook: {
     paper: '#FFFDF0',
     shade: '#F5F1DC',
