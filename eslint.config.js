@@ -7,7 +7,8 @@ import { layersPlugin } from './scripts/eslintLayers.mjs';
 // The layers point one way: screens → controllers → repositories → providers, with models and
 // helpers below them all. These rules fail the lint on an import against that direction.
 const SCREENS = {
-  group: ['**/ui', '**/ui/**'],
+  // The theme's colours draw nothing: report generators and rules name them too.
+  regex: '(^|/)ui(/(?!theme/colors$).*)?$',
   message: 'Only screens import screens: move what is shared below them, or let the screen pass it in.',
 };
 const DRAWING = {
@@ -25,6 +26,24 @@ const DATA_ACCESS = {
   message:
     'Screens reach the server through controllers and stores; a controller is found with the findOrPut… helper beside its class.',
 };
+
+// Colours are named in the theme's module (the platform layer, which imports nothing of the
+// application, names its few beside its snackbars): a colour written elsewhere fails the lint.
+const THEME_COLOURS = 'src/app/shared/ui/theme/colors.ts';
+const HEX_COLOUR = {
+  selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  message:
+    'Name the colour from shared/ui/theme/colors.ts (add it there by its meaning) instead of writing it.',
+};
+const HEX_IN_TEXT = {
+  selector: 'Literal[value=/.#[0-9a-fA-F]{6}/]',
+  message: HEX_COLOUR.message,
+};
+const HEX_IN_TEMPLATE = {
+  selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?\\b/]',
+  message: HEX_COLOUR.message,
+};
+const NO_COLOUR_LITERALS = [HEX_COLOUR, HEX_IN_TEXT, HEX_IN_TEMPLATE];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'reports', 'public'] },
@@ -70,18 +89,25 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)ui(/(?!lazyPage$).*)?$', message: SCREENS.message }] },
+        { patterns: [{ regex: '(^|/)ui(/(?!lazyPage$|theme/colors$).*)?$', message: SCREENS.message }] },
       ],
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', THEME_COLOURS, 'src/platform/snackbars.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS] },
+  },
+  {
     files: ['src/app/**/ui/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', THEME_COLOURS],
     rules: {
       'no-restricted-imports': ['error', { patterns: [DATA_ACCESS] }],
       // Wiring: a screen asks the findOrPut… (or renew…) helper beside a class, never builds one.
+      // (The rule's list replaces the one above, so the colours' entries come along.)
       'no-restricted-syntax': [
         'error',
+        ...NO_COLOUR_LITERALS,
         {
           selector: 'NewExpression[callee.name=/(Controller|Repository|Client|Provider|Store)$/]',
           message:

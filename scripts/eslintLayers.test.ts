@@ -38,6 +38,13 @@ describe('layer rules of the lint', () => {
     ],
     ['src/app/features/a/ui/A.tsx', 'export const c = new BranchClient();', 'no-restricted-syntax'],
     ['src/app/features/a/ui/A.tsx', 'export const c = locator.put(controller);', 'no-restricted-syntax'],
+    // A colour is named by the theme, wherever it is written and in whatever form.
+    ['src/app/features/a/ui/A.tsx', "export const c = { color: '#1E3A8A' };", 'no-restricted-syntax'],
+    ['src/app/features/a/ui/A.tsx', 'export const c = <b color="#fff" />;', 'no-restricted-syntax'],
+    ['src/app/features/a/ui/A.tsx', "export const c = '1px solid #E2E8F0';", 'no-restricted-syntax'],
+    ['src/app/features/a/reports/X.ts', 'export const c = `0 0 0 2px #1E3A8A`;', 'no-restricted-syntax'],
+    ['src/app/shared/x.ts', "export const c = ['#FFFFFF', '#000000AA'];", 'no-restricted-syntax'],
+    ['src/platform/x.ts', "export const c = '#D32F2F';", 'no-restricted-syntax'],
   ])('%s: %s is refused', async (file, code, rule) => {
     expect(await problems(file, `${code}\nexport const used = 1;\n`)).toContain(rule);
   });
@@ -49,6 +56,11 @@ describe('layer rules of the lint', () => {
     ['src/app/features/a/ui/A.tsx', 'export const c = findOrPutUsers();'],
     ['src/app/features/a/ui/A.tsx', 'export const w = window.innerWidth;'],
     ['src/app/features/a/ui/A.tsx', 'export const c = findOrPutUsers();'],
+    ['src/app/features/a/reports/X.ts', "import { colors } from '../../../shared/ui/theme/colors';"],
+    ['src/app/features/a/AController.ts', "import { colors } from '../../shared/ui/theme/colors';"],
+    ['src/app/shared/ui/theme/colors.ts', "export const c = { navy: '#1E3A8A' };"],
+    ['src/app/features/a/ui/A.tsx', "export const c = 'Factura #123 de la cita #45';"],
+    ['src/app/features/a/ui/A.tsx', "export const c = '#' + 'ABC';"],
   ])('%s: %s is allowed', async (file, code) => {
     const found = await problems(file, `${code}\nexport const used = 1;\n`);
     expect(found.filter((r) => r.startsWith('no-restricted'))).toEqual([]);

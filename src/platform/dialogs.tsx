@@ -1,6 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { showDialog } from './overlays';
+import { SnackColors } from './snackbars';
 
 /**
  * The standard modal dialogs over `showDialog`, callable from controllers as the snackbars are:
@@ -13,7 +14,7 @@ export function showErrorDialog(title: string, message: string): Promise<void> {
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-          <ErrorOutlineIcon sx={{ color: '#D32F2F' }} />
+          <ErrorOutlineIcon sx={{ color: SnackColors.errorIcon }} />
           <Box component="span" sx={{ width: 10 }} />
           <Box component="span" sx={{ fontWeight: 700 }}>
             {title}

@@ -25,7 +25,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { navigation, type StackEntry } from './navigation';
 import { overlays, type OverlayEntry, type SheetSizes } from './overlays';
-import { snackbars, type SnackIconName } from './snackbars';
+import { SnackColors, snackbars, type SnackIconName } from './snackbars';
 import type { Scope } from './locator';
 
 const RouteEntryContext = createContext<StackEntry | null>(null);
@@ -376,7 +376,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
           variant="filled"
           sx={{
             bgcolor: item.backgroundColor ?? 'rgba(48, 48, 48, 0.92)',
-            color: color ?? '#FFFFFF',
+            color: color ?? SnackColors.white,
             minWidth: 280,
             maxWidth: 640,
             alignItems: 'center',
@@ -385,13 +385,13 @@ export const SnackbarHost = observer(function SnackbarHost() {
           // A notice that stays is closed by the alert's own button ("Cerrar aviso").
           onClose={item.persistent ? () => snackbars.closeCurrent() : undefined}
           closeText="Cerrar aviso"
-          slotProps={{ closeButton: { sx: { color: color ?? '#FFFFFF' } } }}
+          slotProps={{ closeButton: { sx: { color: color ?? SnackColors.white } } }}
           action={
             item.action ? (
               <>
                 <Button
                   size="small"
-                  sx={{ color: item.action.color ?? color ?? '#FFFFFF', fontWeight: 700 }}
+                  sx={{ color: item.action.color ?? color ?? SnackColors.white, fontWeight: 700 }}
                   onClick={item.action.onPress}
                 >
                   {item.action.label}
@@ -399,7 +399,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
                 {item.persistent && (
                   <Button
                     size="small"
-                    sx={{ color: color ?? '#FFFFFF' }}
+                    sx={{ color: color ?? SnackColors.white }}
                     onClick={() => snackbars.closeCurrent()}
                   >
                     Cerrar aviso

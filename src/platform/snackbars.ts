@@ -30,13 +30,18 @@ export interface SnackbarItem extends SnackbarOptions {
   id: number;
 }
 
-/** Colours of the usual snackbars (Material palette). */
+/**
+ * Colours of the usual snackbars (Material palette) and of the platform's own dialogs: the
+ * platform layer imports nothing of the application, so its few colours are named here.
+ */
 export const SnackColors = {
   red: '#F44336',
   green: '#4CAF50',
   orange: '#FF9800',
   blue: '#2196F3',
   white: '#FFFFFF',
+  /** The error dialog's icon. */
+  errorIcon: '#D32F2F',
 } as const;
 
 function isPersistent(o: SnackbarOptions): boolean {

@@ -1,3 +1,4 @@
+import { colors } from './ui/theme/colors';
 /**
  * The appointment statuses: their names as stored, how they are compared (trimmed, in any letter
  * case), and the colours they are shown in. Screens and controllers use these instead of
@@ -52,17 +53,17 @@ export function isCompletedStatus(status: string | null | undefined): boolean {
 export function getAppointmentColorByStatus(status: string): string {
   switch (statusKey(status)) {
     case 'pendiente':
-      return '#A99002';
+      return colors.status.pending;
     case 'confirmada':
-      return '#28A745';
+      return colors.status.confirmed;
     case 'cancelada':
-      return '#A21523';
+      return colors.status.cancelled;
     case 'completada':
-      return '#002247';
+      return colors.status.completed;
     case 'no asistió':
-      return '#607D8B';
+      return colors.status.noShow;
     default:
-      return '#9E9E9E';
+      return colors.status.unknown;
   }
 }
 
@@ -75,12 +76,12 @@ export interface StatusBadge {
 export function statusBadge(status: string): StatusBadge {
   switch (statusKey(status)) {
     case 'completada':
-      return { label: 'ATENDIDA', color: '#2E7D32' };
+      return { label: 'ATENDIDA', color: colors.status.badgeCompleted };
     case 'cancelada':
-      return { label: 'CANCELADA', color: '#C62828' };
+      return { label: 'CANCELADA', color: colors.status.badgeCancelled };
     case 'confirmada':
-      return { label: 'CONFIRMADA', color: '#1E3A8A' };
+      return { label: 'CONFIRMADA', color: colors.status.badgeConfirmed };
     default:
-      return { label: 'PENDIENTE', color: '#FFAB00' };
+      return { label: 'PENDIENTE', color: colors.status.badgePending };
   }
 }

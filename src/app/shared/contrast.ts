@@ -1,3 +1,4 @@
+import { colors } from './ui/theme/colors';
 /** Text colours that read on their ground, by the contrast ratio of the accessibility guidelines. */
 
 function rgbOf(hex: string): [number, number, number] {
@@ -24,7 +25,7 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /** A colour laid at an opacity of 0..1 over another (white unless told). */
-export function blend(hex: string, opacity: number, over = '#FFFFFF'): string {
+export function blend(hex: string, opacity: number, over = colors.surface.card): string {
   const top = rgbOf(hex);
   const base = rgbOf(over);
   return hexOf([0, 1, 2].map((i) => top[i] * opacity + base[i] * (1 - opacity)) as [number, number, number]);
@@ -44,7 +45,7 @@ export function readableOn(hex: string, against: string, ratio = 4.5, opacity = 
     const c = hexOf(rgb.map((v) => v + (toward - v) * k) as [number, number, number]);
     if (contrastRatio(blend(c, opacity), ground) >= ratio) return c;
   }
-  return toward === 0 ? '#000000' : '#ffffff';
+  return toward === 0 ? colors.text.black : colors.text.onColor;
 }
 
 /**
@@ -52,6 +53,6 @@ export function readableOn(hex: string, against: string, ratio = 4.5, opacity = 
  * chip or pill behind it), darkened as `readableOn` does. It aims a little above 4.5, so the
  * browser's rounding of the tint cannot pull it back under.
  */
-export function readableOnTint(hex: string, tint: number, over = '#FFFFFF', ratio = 4.6): string {
+export function readableOnTint(hex: string, tint: number, over = colors.surface.card, ratio = 4.6): string {
   return readableOn(hex, blend(hex, tint, over), ratio);
 }

@@ -29,6 +29,7 @@ import { inRange, startOfDay, startOfNextDay } from '../../shared/wireDates';
 import type { SessionView } from '../../shared/session';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
 import type { DoctorsController } from '../specialists';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** What the calendar works with; its binding builds it. */
 export interface CalendarDeps {
@@ -46,7 +47,7 @@ export interface CalendarDeps {
 export type PaymentFilter = 'Pagado' | 'Pendiente';
 
 /** Colour of every specialist column. */
-export const RESOURCE_COLOR = '#1E3A8A';
+export const RESOURCE_COLOR = colors.brand.navy;
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

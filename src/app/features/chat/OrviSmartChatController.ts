@@ -3,6 +3,7 @@ import { Controller } from '../../../platform/Controller';
 import { showSnackbar, SnackColors } from '../../../platform/snackbars';
 import type { SessionView } from '../../shared/session';
 import { formatDdMmYyyy, formatTime12 } from '../../shared/dateFormats';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** Who answers a conversation. */
 export enum ChatStatus {
@@ -245,7 +246,7 @@ export class OrviSmartChatController extends Controller {
         : 'Control devuelto a la IA de forma exitosa.',
       position: 'top',
       duration: 2000,
-      backgroundColor: on ? SnackColors.blue : '#7B1FA2',
+      backgroundColor: on ? SnackColors.blue : colors.purple.dark,
       colorText: SnackColors.white,
     });
   }

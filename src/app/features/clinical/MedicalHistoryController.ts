@@ -18,13 +18,14 @@ import type { SessionView } from '../../shared/session';
 import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { activeAlerts, imcCategory, vitalsTrend } from './medicalHistoryFigures';
 import { appendQuickText } from './workspaceNote';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** The parts of a history that load on their own. */
 export type HistoryPart =
   'antecedentes' | 'timeline' | 'signosVitales' | 'informes' | 'socialEvaluation' | 'insights';
 
 /** Green at 10 %, with dark text so it reads. */
-const PALE_GREEN = { backgroundColor: '#E8F5E9', colorText: '#1B5E20' } as const;
+const PALE_GREEN = { backgroundColor: colors.success.tint, colorText: colors.success.deep } as const;
 
 function notify(title: string, message: string, look: Partial<typeof PALE_GREEN> = {}): void {
   showSnackbar({ title, message, position: 'top', ...look });

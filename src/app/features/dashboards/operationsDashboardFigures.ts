@@ -7,6 +7,7 @@ import { formatTime12 } from '../../shared/dateFormats';
 import type { RelPagos } from '../../shared/models/RelPagos';
 import { cents, dollars, paysInBolivares } from '../../shared/ledger';
 import { sameDay } from '../appointment-editor';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** One slice of the day's attendance split. */
 export interface SplitEntry {
@@ -48,7 +49,11 @@ export interface DayBolivares {
   unknown: number;
 }
 
-export const SPLIT_COLORS = { attended: '#2196F3', cancelled: '#F44336', others: '#FF9800' } as const;
+export const SPLIT_COLORS = {
+  attended: colors.info.bright,
+  cancelled: colors.danger.light,
+  others: colors.warning.light,
+} as const;
 
 const isCompleted = (a: AppointmentModel) => statusKey(a.status) === 'completada';
 const isCancelledLike = (status: string) => status.includes('cancel') || status.includes('no asist');

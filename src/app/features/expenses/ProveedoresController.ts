@@ -6,9 +6,10 @@ import { defaultProveedores, ProveedorModel } from './ProveedorModel';
 import type { ProveedorRepository } from './ProveedorRepository';
 import { providerFailureText, type WriteReply } from '../../shared/server/writeReply';
 import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
+import { colors } from '../../shared/ui/theme/colors';
 
-const TEAL = '#00695C';
-const BLUE_GREY = '#607D8B';
+const TEAL = colors.teal.deep;
+const BLUE_GREY = colors.text.blueGrey;
 
 /** The suppliers whose name, RIF or contact holds the search (trimmed, in lower case), in list order. */
 export function filterProveedores(list: readonly ProveedorModel[], query: string): ProveedorModel[] {

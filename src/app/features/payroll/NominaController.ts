@@ -15,6 +15,7 @@ import { globals } from '../../shared/globals';
 import type { SessionView } from '../../shared/session';
 import { byFrequency, generatedRecord, sameSlot, shortcutPeriod, thisWeekPeriod } from './payroll';
 import { lastDayOf, type DateRange } from '../../shared/periods';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** The frequency chips of the payroll page. */
 export const FREQUENCY_FILTERS = ['Todos', 'Semanal', 'Quincenal', 'Mensual'] as const;
@@ -249,7 +250,7 @@ export class NominaController extends Controller {
       'Eliminar Registro',
       `¿Desea eliminar el registro de nómina de ${n.nombre_personal}? Esta acción no se puede deshacer.`,
       'Eliminar',
-      '#D32F2F',
+      colors.danger.main,
     );
     if (!yes) return false;
     return this.write(

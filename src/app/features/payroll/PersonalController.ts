@@ -9,6 +9,7 @@ import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocket
 import { failureText } from '../../shared/errors';
 import type { SessionView } from '../../shared/session';
 import { filterStaff, staffCounts } from './staffRegister';
+import { colors } from '../../shared/ui/theme/colors';
 
 /**
  * The staff register: the whole register as last loaded, its search and status chip, and the
@@ -138,7 +139,7 @@ export class PersonalController extends Controller {
       'Eliminar Personal',
       '¿Estás seguro de que deseas eliminar este registro permanentemente?',
       'Eliminar',
-      '#D32F2F',
+      colors.danger.main,
     );
     if (!yes) return false;
     this.busy.begin();

@@ -1,4 +1,5 @@
 import type { PersonalModel } from './PersonalModel';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** The status chips of the staff register, in their order. */
 export const STATUS_CHIPS = [
@@ -49,11 +50,11 @@ export function filterStaff(list: readonly PersonalModel[], query: string, chip:
 
 /** The entries of a card's status menu, in order; the record's own status is left out. */
 export const STATUS_ACTIONS = [
-  { label: 'Habilitar / Reintegrar (Activo)', status: 'Activo', color: '#2E7D32' },
-  { label: 'Otorgar Vacaciones', status: 'Vacaciones', color: '#EF6C00' },
-  { label: 'Permiso Remunerado', status: 'Permiso Remunerado', color: '#6A1B9A' },
-  { label: 'Permiso No Remunerado', status: 'Permiso No Remunerado', color: '#37474F' },
-  { label: 'Inhabilitar (Inactivo)', status: 'Inactivo', color: '#616161' },
+  { label: 'Habilitar / Reintegrar (Activo)', status: 'Activo', color: colors.success.dark },
+  { label: 'Otorgar Vacaciones', status: 'Vacaciones', color: colors.warning.dark },
+  { label: 'Permiso Remunerado', status: 'Permiso Remunerado', color: colors.purple.deep },
+  { label: 'Permiso No Remunerado', status: 'Permiso No Remunerado', color: colors.text.blueGrey800 },
+  { label: 'Inhabilitar (Inactivo)', status: 'Inactivo', color: colors.text.grey700 },
 ] as const;
 export const SEPARATION_STATUS = 'Desincorporado';
 

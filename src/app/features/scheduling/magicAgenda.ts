@@ -1,4 +1,5 @@
 import type { PatientModel } from '../../shared/models/PatientModel';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** How many similar patients a row offers. */
 export const MAX_SUGGESTIONS = 3;
@@ -45,10 +46,10 @@ export function matchPatientName(patients: readonly PatientModel[], search: stri
 export type RowState = 'exonerated' | 'linked' | 'similar' | 'new';
 
 export const ROW_BADGES: Record<RowState, { label: string; color: string }> = {
-  exonerated: { label: 'EXONERADO', color: '#8E24AA' },
-  linked: { label: 'Encontrado', color: '#2E7D32' },
-  similar: { label: 'Similar?', color: '#EF6C00' },
-  new: { label: 'Nuevo', color: '#757575' },
+  exonerated: { label: 'EXONERADO', color: colors.purple.main },
+  linked: { label: 'Encontrado', color: colors.success.dark },
+  similar: { label: 'Similar?', color: colors.warning.dark },
+  new: { label: 'Nuevo', color: colors.text.grey600 },
 };
 
 export function rowState(row: {

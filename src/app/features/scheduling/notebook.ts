@@ -4,9 +4,10 @@ import { isExonerated, owedCents } from '../../shared/ledger';
 import { formatUsdWhole, toCents } from '../../shared/money';
 import { formatYmd, parseHm } from '../../shared/wireDates';
 import { isoWeekday, minutesOfDay } from './bookingRules';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** Colours of the specialist tabs, by position. */
-export const TAB_COLORS = ['#F87171', '#FB923C', '#4ADE80', '#60A5FA', '#C084FC', '#F472B6'] as const;
+export const TAB_COLORS = colors.chart.notebookTabs;
 
 export function tabColor(index: number): string {
   return TAB_COLORS[index % TAB_COLORS.length];
@@ -55,17 +56,17 @@ export interface Badge<K extends string> {
 export function statusBadge(status: string): Badge<StatusKind> {
   switch (status.trim().toLowerCase()) {
     case 'confirmada':
-      return { kind: 'confirmed', label: 'CONFIRMADA', color: '#1D4ED8' };
+      return { kind: 'confirmed', label: 'CONFIRMADA', color: colors.status.notebook.confirmed };
     case 'completada':
     case 'atendida':
-      return { kind: 'completed', label: 'COMPLETADA', color: '#15803D' };
+      return { kind: 'completed', label: 'COMPLETADA', color: colors.status.notebook.completed };
     case 'cancelada':
-      return { kind: 'cancelled', label: 'CANCELADA', color: '#B91C1C' };
+      return { kind: 'cancelled', label: 'CANCELADA', color: colors.status.notebook.cancelled };
     case 'no asistió':
     case 'no asistio':
-      return { kind: 'absent', label: 'NO ASISTIÓ', color: '#6B21A8' };
+      return { kind: 'absent', label: 'NO ASISTIÓ', color: colors.status.notebook.absent };
     default:
-      return { kind: 'pending', label: 'PENDIENTE', color: '#B45309' };
+      return { kind: 'pending', label: 'PENDIENTE', color: colors.status.notebook.pending };
   }
 }
 
@@ -83,23 +84,25 @@ export function paymentBadge(
   const charged = owedCents(a);
   const paid = toCents(a.pagado);
   const owed = toCents(a.saldo);
-  if (isExonerated(a) && owed === 0) return { kind: 'exonerated', label: 'EXONERADO', color: '#1565C0' };
-  if (owed <= 0 && (paid > 0 || charged > 0)) return { kind: 'paid', label: 'PAGADO', color: '#2E7D32' };
+  if (isExonerated(a) && owed === 0)
+    return { kind: 'exonerated', label: 'EXONERADO', color: colors.notebook.exonerated };
+  if (owed <= 0 && (paid > 0 || charged > 0))
+    return { kind: 'paid', label: 'PAGADO', color: colors.notebook.paid };
   if (paid > 0 && owed > 0) {
     return {
       kind: 'partial',
       label: isSpecialist ? 'ABONADO' : `ABONADO (${notebookAmount(a.pagado)})`,
-      color: '#E65100',
+      color: colors.notebook.partial,
     };
   }
   if (paid === 0 && owed > 0) {
     return {
       kind: 'unpaid',
       label: isSpecialist ? 'PENDIENTE' : `PENDIENTE (${notebookAmount(a.saldo)})`,
-      color: '#C62828',
+      color: colors.notebook.unpaid,
     };
   }
-  return { kind: 'none', label: 'SIN PAGO', color: '#424242' };
+  return { kind: 'none', label: 'SIN PAGO', color: colors.notebook.noPayment };
 }
 
 /** Words of a name that stand for a shorter label on a tab. */

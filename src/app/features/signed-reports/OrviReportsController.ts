@@ -7,6 +7,7 @@ import type { SignedReportRepository, StoredSignature } from './SignedReportRepo
 import { OrviPdfService } from './reports/OrviPdfService';
 import { OrviSecurityService } from './OrviSecurityService';
 import { generatePdf } from '../../shared/pdf';
+import { colors } from '../../shared/ui/theme/colors';
 
 /** One share of the workload by diagnosis. */
 export interface DiagnosisData {
@@ -68,10 +69,10 @@ export class OrviReportsController extends Controller {
     ['Administración', 0.5],
   ]);
   readonly diagnoses: readonly DiagnosisData[] = [
-    { label: 'Autismo', value: 40, color: '#8B5CF6' },
-    { label: 'TDAH', value: 30, color: '#10B981' },
-    { label: 'Lenguaje', value: 20, color: '#3B82F6' },
-    { label: 'Otros', value: 10, color: '#F59E0B' },
+    { label: 'Autismo', value: 40, color: colors.purple.violet500 },
+    { label: 'TDAH', value: 30, color: colors.success.emerald },
+    { label: 'Lenguaje', value: 20, color: colors.info.blue500 },
+    { label: 'Otros', value: 10, color: colors.warning.amber500 },
   ];
   readonly npsScore = 8.5;
   readonly insightText =

@@ -5,6 +5,7 @@ import { TextEditingController } from '../../../platform/TextEditingController';
 import { DoctorModel, DoctorServiceModel } from '../../shared/models/DoctorModel';
 import { formatAmountPlain, parseAmount } from '../../shared/money';
 import type { DoctorsController } from './DoctorsController';
+import { colors } from '../../shared/ui/theme/colors';
 
 export interface TimeOfDay {
   hour: number;
@@ -325,8 +326,8 @@ export class DoctorFormController extends Controller {
         title: '⚠️ Aviso',
         message: 'Debe agregar al menos un servicio con nombre',
         position: 'top',
-        backgroundColor: '#FFF3E0',
-        colorText: '#EF6C00',
+        backgroundColor: colors.warning.tint,
+        colorText: colors.warning.dark,
       });
       return false;
     }

@@ -11,15 +11,16 @@ import type { UserRepository } from '../auth';
 import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import { globals } from '../../shared/globals';
 import type { SessionView } from '../../shared/session';
+import { colors as themeColors } from '../../shared/ui/theme/colors';
 
 /** Material palette shades of the specialist messages. */
 const Shades = {
-  red50: '#FFEBEE',
-  red900: '#B71C1C',
-  green50: '#E8F5E9',
-  green800: '#2E7D32',
-  orange50: '#FFF3E0',
-  orange900: '#E65100',
+  red50: themeColors.danger.tint,
+  red900: themeColors.danger.deep,
+  green50: themeColors.success.tint,
+  green800: themeColors.success.dark,
+  orange50: themeColors.warning.tint,
+  orange900: themeColors.warning.deep,
 } as const;
 
 function snack(

@@ -1,5 +1,6 @@
 import type { Content } from 'pdfmake/interfaces';
 import { horizontalRule } from './rules';
+import { colors } from '../ui/theme/colors';
 
 // The letterhead of the management's control sheets (expenses, debtors, income settlement).
 
@@ -14,9 +15,9 @@ export interface ControlSheetCompany {
 }
 
 const NAME_FALLBACK = 'Karvon';
-const BLUE = '#0D47A1';
-const GREY = '#616161';
-const MUTED = '#757575';
+const BLUE = colors.report.sheetTitle;
+const GREY = colors.report.sheetText;
+const MUTED = colors.report.sheetMuted;
 
 /** The company name, RIF and address line of the letterhead. */
 export function controlSheetLetterhead(c: ControlSheetCompany): {

@@ -3,6 +3,7 @@ import type { EmpresaModel } from '../models/EmpresaModel';
 import { bytesToBase64 } from '../base64';
 import { globals } from '../globals';
 import { horizontalRule } from './rules';
+import { colors } from '../ui/theme/colors';
 
 /** What a report header prints of the company profile. */
 export interface Letterhead {
@@ -83,7 +84,7 @@ export function contactLine(head: Pick<Letterhead, 'telf' | 'correo'>): string {
  * contact at the left, the report's title and lines at the right, a rule below.
  */
 export function companyHeader(head: Letterhead, options: CompanyHeaderOptions): Content {
-  const { title, lines = [], width, accent = '#1E3A8A', muted = '#64748B' } = options;
+  const { title, lines = [], width, accent = colors.report.accent, muted = colors.report.muted } = options;
   const small = (text: string, extra: Record<string, unknown> = {}): Content => ({
     text,
     fontSize: 8,

@@ -1,5 +1,6 @@
 import type { Content, CustomPageSize, Margins } from 'pdfmake/interfaces';
 import type { PageTemplate } from './definition';
+import { colors } from '../ui/theme/colors';
 
 /** Page sizes in points (1/72 inch), portrait; pass one as `pageSize`. */
 export const PageSizes = {
@@ -50,7 +51,7 @@ export interface PageFooterOptions {
 
 /** A `footer` with an optional text at the left and "Página X de Y" at the right, on every page. */
 export function pageFooter(options: PageFooterOptions = {}): PageTemplate {
-  const { left = '', fontSize = 8, color = '#9E9E9E', font, margin = [32, 10, 32, 0] } = options;
+  const { left = '', fontSize = 8, color = colors.report.footer, font, margin = [32, 10, 32, 0] } = options;
   return pageTemplate({
     columns: [
       { text: left, width: '*' },

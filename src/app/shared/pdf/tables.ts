@@ -2,6 +2,7 @@ import type { Content, Margins, TableCell } from 'pdfmake/interfaces';
 import type { KeepTogether, PageTemplate, ReportTable, TableLayoutSpec } from './definition';
 import { horizontalRule } from './rules';
 import { PAGE_NUMBER, pageTemplate } from './pages';
+import { colors } from '../ui/theme/colors';
 
 /**
  * Keeps a heading (a specialist's name, a section title) on the page of the table's header
@@ -34,10 +35,10 @@ export function tableOf(options: TableOfOptions): ReportTable {
     rows,
     totals,
     fontSize = 8,
-    headerFill = '#1E3A8A',
-    headerColor = '#FFFFFF',
-    zebra = '#F8FAFC',
-    lineColor = '#E2E8F0',
+    headerFill = colors.report.tableHeader,
+    headerColor = colors.report.tableHeaderText,
+    zebra = colors.report.zebra,
+    lineColor = colors.report.rule,
   } = options;
   const cell = (value: string | TableCell, i: number, extra: Record<string, unknown> = {}): TableCell =>
     typeof value === 'string'
@@ -47,7 +48,7 @@ export function tableOf(options: TableOfOptions): ReportTable {
     columns.map((c, i) => cell(c.header, i, { bold: true, color: headerColor, fillColor: headerFill })),
     ...rows.map((r, n) => r.map((v, i) => cell(v, i, n % 2 === 1 ? { fillColor: zebra } : {}))),
   ];
-  if (totals) body.push(totals.map((v, i) => cell(v, i, { bold: true, fillColor: '#E2E8F0' })));
+  if (totals) body.push(totals.map((v, i) => cell(v, i, { bold: true, fillColor: colors.report.totals })));
   const layout: TableLayoutSpec = {
     hLineWidth: 0.5,
     vLineWidth: 0,

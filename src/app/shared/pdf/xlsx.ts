@@ -1,4 +1,5 @@
 import type { Workbook, Worksheet } from 'exceljs';
+import { colors } from '../ui/theme/colors';
 
 /** A cell's value. Texts are always written as texts: a leading "=" never makes a formula. */
 export type XlsxValue = string | number | boolean | Date | null | undefined;
@@ -206,7 +207,7 @@ export async function writeXlsx(book: XlsxWorkbook): Promise<Uint8Array> {
     );
     heading.eachCell((cell) => {
       cell.numFmt = '@';
-      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE0E0E0' } };
+      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: colors.report.xlsx.heading } };
     });
     for (const r of sheet.rows) put(r);
     if (sheet.totals) put(sheet.totals, true);

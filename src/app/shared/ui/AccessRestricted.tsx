@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import { CenteredState } from './CenteredState';
 import { PageAppBar } from './PageAppBar';
+import { colors } from './theme/colors';
 
 /**
  * What a refused page shows, the same wherever a role is kept out: a bar titled
@@ -26,13 +27,13 @@ export function AccessRestricted({
             width: 96,
             height: 96,
             borderRadius: '50%',
-            bgcolor: '#FFEBEE',
+            bgcolor: colors.danger.tint,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <LockIcon sx={{ fontSize: 48, color: '#C62828' }} />
+          <LockIcon sx={{ fontSize: 48, color: colors.danger.dark }} />
         </Box>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {heading}

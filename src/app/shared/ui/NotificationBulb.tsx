@@ -5,6 +5,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useFindOrPut } from '../../../platform/hosts';
 import { registeredNotifications } from '../binding';
 import { closeCurrentSnackbar, showSnackbar, SnackColors } from '../../../platform/snackbars';
+import { colors } from './theme/colors';
 
 const lit = green.A400;
 
@@ -51,7 +52,7 @@ export const NotificationBulb = observer(function NotificationBulb() {
             borderRadius: '50%',
             bgcolor: hasNew ? lit : 'rgba(189, 189, 189, 0.5)',
             border: '1px solid',
-            borderColor: hasNew ? '#FFFFFF' : 'transparent',
+            borderColor: hasNew ? colors.border.onColor : 'transparent',
             boxShadow: hasNew ? '0 0 8px 2px rgba(0, 230, 118, 0.6)' : 'none',
             transition: 'background-color 500ms, border-color 500ms, box-shadow 500ms',
           }}

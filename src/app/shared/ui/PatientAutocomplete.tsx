@@ -18,8 +18,9 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { PatientModel } from '../models/PatientModel';
+import { colors } from './theme/colors';
 
-const BLACKLIST_RED = '#D32F2F';
+const BLACKLIST_RED = colors.danger.main;
 
 /** What the list shows when nothing matches: a text and a button that registers a new patient. */
 export interface PatientNoMatch {
@@ -74,7 +75,7 @@ function OptionDetail({ p, avatar }: { p: PatientModel; avatar: boolean }) {
   return (
     <>
       {avatar && (
-        <Avatar sx={{ width: 32, height: 32, mr: 1.5, bgcolor: '#1E3A8A', fontSize: 14 }}>
+        <Avatar sx={{ width: 32, height: 32, mr: 1.5, bgcolor: colors.brand.navy, fontSize: 14 }}>
           {p.nombres.charAt(0) || '?'}
         </Avatar>
       )}

@@ -28,6 +28,7 @@ import type { PdfProgress } from '../pdf/generate';
 import type { PageFormat, PaperOrientation, PaperSize } from '../pdf/pages';
 import { CenteredState } from './CenteredState';
 import { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments } from './pdfViewer';
+import { colors } from './theme/colors';
 
 export { openPdfViewer, type PdfFormatChoice, type PdfViewerArguments };
 
@@ -160,7 +161,7 @@ function PdfPageCanvas(props: {
       sx={{
         width: cssWidth,
         height: (cssWidth * size.height) / size.width,
-        bgcolor: '#FFFFFF',
+        bgcolor: colors.surface.card,
         overflow: 'hidden',
         flexShrink: 0,
       }}

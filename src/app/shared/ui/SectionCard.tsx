@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Paper, Typography, type SxProps, type Theme } from '@mui/material';
+import { colors } from './theme/colors';
 
 export interface SectionCardProps {
   /** The card's heading and its accessible name; a card without one is a plain frame. */
@@ -32,7 +33,10 @@ export function SectionCard(props: SectionCardProps) {
       component={title === undefined ? 'div' : 'section'}
       aria-label={title}
       {...(props.outlined ? { variant: 'outlined' as const } : { elevation: 0 })}
-      sx={[!props.outlined && { bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }, ...list(props.sx)]}
+      sx={[
+        !props.outlined && { bgcolor: colors.surface.card, border: `1px solid ${colors.border.default}` },
+        ...list(props.sx),
+      ]}
     >
       {icon || props.headerSx ? (
         <Box sx={[{ display: 'flex', alignItems: 'center', gap: 1 }, ...list(props.headerSx)]}>

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { alpha, Box, ButtonBase, useTheme, type SvgIconProps } from '@mui/material';
 import { FitText } from './FitText';
+import { colors } from './theme/colors';
 
 export interface StatCardProps {
   title: string;
@@ -82,7 +83,7 @@ export function StatCard({
         borderRadius: '20px',
         overflow: 'hidden',
         bgcolor: backgroundColor ?? theme.scheme?.surface ?? theme.palette.background.paper,
-        border: `1px solid ${dark ? '#424242' : '#F5F5F5'}`,
+        border: `1px solid ${dark ? colors.border.grey800 : colors.border.grey100}`,
         boxShadow: dark ? 'none' : '0 8px 15px rgba(0, 0, 0, 0.04), 0 0.5px 1px rgba(0, 0, 0, 0.1)',
       }}
     >

@@ -6,6 +6,7 @@ import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { UserRole } from '../models/UserRole';
+import { colors } from './theme/colors';
 
 export interface RoleBadge {
   label: string;
@@ -17,16 +18,16 @@ export interface RoleBadge {
 export function roleBadge(role: UserRole): RoleBadge {
   switch (role) {
     case UserRole.admin:
-      return { label: role.label, color: '#9C27B0', icon: AdminPanelSettingsIcon };
+      return { label: role.label, color: colors.purple.bright, icon: AdminPanelSettingsIcon };
     case UserRole.specialist:
-      return { label: role.label, color: '#009688', icon: MedicalServicesIcon };
+      return { label: role.label, color: colors.teal.bright, icon: MedicalServicesIcon };
     case UserRole.patient:
-      return { label: role.label, color: '#FF9800', icon: PersonOutlineOutlinedIcon };
+      return { label: role.label, color: colors.warning.light, icon: PersonOutlineOutlinedIcon };
     case UserRole.manager:
-      return { label: role.label, color: '#3F51B5', icon: LeaderboardIcon };
+      return { label: role.label, color: colors.purple.indigoMain, icon: LeaderboardIcon };
     case UserRole.systems:
-      return { label: role.label, color: '#607D8B', icon: ComputerIcon };
+      return { label: role.label, color: colors.text.blueGrey, icon: ComputerIcon };
     default:
-      return { label: UserRole.unknown.label, color: '#9E9E9E', icon: HelpOutlineOutlinedIcon };
+      return { label: UserRole.unknown.label, color: colors.text.grey500, icon: HelpOutlineOutlinedIcon };
   }
 }

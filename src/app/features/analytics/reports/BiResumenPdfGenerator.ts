@@ -21,20 +21,21 @@ import {
 import type { BIDoctor, BIEspecialidad, BIMetodoPago, BIResumen } from '../biRecords';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import { sumMoney } from '../../../shared/money';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const MARGIN = 32;
 /** Room the company header takes at the top of every page. */
 const HEADER_HEIGHT = 178;
 const FOOTER_HEIGHT = 26;
-const GREEN = '#388E3C';
-const ORANGE = '#F57C00';
-const RED = '#D32F2F';
-const HEADER_FILL = '#ECEFF1';
-const FIRST_PLACE = '#FFF8E1';
-const TOTAL_FILL = '#EEEEEE';
-const GRID = '#E0E0E0';
-const DARK = '#263238';
-const SLATE = '#37474F';
+const GREEN = colors.success.main;
+const ORANGE = colors.warning.main;
+const RED = colors.danger.main;
+const HEADER_FILL = colors.surface.blueGrey50;
+const FIRST_PLACE = colors.warning.amberTint;
+const TOTAL_FILL = colors.surface.grey200;
+const GRID = colors.border.grey300;
+const DARK = colors.text.blueGrey900;
+const SLATE = colors.text.blueGrey800;
 
 /** What the summary prints: the figures the analytics page shows. */
 export interface BiResumenInput {
@@ -62,12 +63,12 @@ export function periodText(start: Date, end: Date): string {
 function header(head: Letterhead, issued: Date, width: number): Content {
   const lines: Content[] = [{ text: head.rasocial, bold: true, fontSize: 16, color: DARK }];
   if (head.slogan.trim())
-    lines.push({ text: head.slogan, italics: true, fontSize: 9, color: '#546E7A', margin: [0, 2, 0, 0] });
+    lines.push({ text: head.slogan, italics: true, fontSize: 9, color: colors.text.blueGrey600, margin: [0, 2, 0, 0] });
   lines.push({ text: `RIF: ${head.rif}`, bold: true, fontSize: 9, color: SLATE, margin: [0, 6, 0, 0] });
   if (head.dirfisc.trim())
-    lines.push({ text: `${head.dirfisc}, ${head.ciudad}, ${head.estado}`, fontSize: 8, color: '#424242' });
+    lines.push({ text: `${head.dirfisc}, ${head.ciudad}, ${head.estado}`, fontSize: 8, color: colors.text.grey800 });
   const contact = contactLine(head);
-  if (contact) lines.push({ text: contact, fontSize: 8, color: '#424242' });
+  if (contact) lines.push({ text: contact, fontSize: 8, color: colors.text.grey800 });
   const left: Column[] = [];
   if (head.logo) left.push({ image: head.logo, fit: [65, 65], width: 65, margin: [0, 0, 16, 0] });
   left.push({ stack: lines, width: '*' });
@@ -101,21 +102,21 @@ function header(head: Letterhead, issued: Date, width: number): Content {
                 text: 'Fecha de Emisión:',
                 bold: true,
                 fontSize: 8,
-                color: '#757575',
+                color: colors.text.grey600,
                 alignment: 'right',
                 margin: [0, 6, 0, 0],
               },
               {
                 text: `${formatDdMmYyyy(issued)} ${formatTime12(issued)}`,
                 fontSize: 8,
-                color: '#424242',
+                color: colors.text.grey800,
                 alignment: 'right',
               },
             ],
           },
         ],
       },
-      horizontalRule(width, 1, '#B0BEC5', [0, 16, 0, 16]),
+      horizontalRule(width, 1, colors.border.blueGrey200, [0, 16, 0, 16]),
       {
         text: 'RESUMEN DEL PERÍODO',
         bold: true,
@@ -134,7 +135,7 @@ function periodPill(text: string): ReportContent {
       { text: '', width: '*' },
       {
         width: 'auto',
-        table: { body: [[{ text, bold: true, fontSize: 10, color: '#FFFFFF', margin: [8, 2, 8, 2] }]] },
+        table: { body: [[{ text, bold: true, fontSize: 10, color: colors.text.onColor, margin: [8, 2, 8, 2] }]] },
         layout: 'noBorders',
         fillColor: SLATE,
       } as ReportTable as Column,
@@ -153,7 +154,7 @@ function sectionTitle(text: string): Content {
     layout: {
       hLineWidth: { default: 0, last: 1 },
       vLineWidth: 0,
-      hLineColor: '#B0BEC5',
+      hLineColor: colors.border.blueGrey200,
       paddingLeft: 0,
       paddingRight: 0,
     },
@@ -170,7 +171,7 @@ function kpiBox(label: string, value: string, color: string): Column {
         [
           {
             stack: [
-              { text: label, fontSize: 7, color: '#546E7A' },
+              { text: label, fontSize: 7, color: colors.text.blueGrey600 },
               { text: value, bold: true, fontSize: 12, color, margin: [0, 4, 0, 0] },
             ],
             borderColor: [color, color, color, color],
@@ -194,13 +195,13 @@ const money = (v: number) => formatNum(v, Currency.dollars);
 
 function kpiSection(r: BIResumen): Content {
   const boxes: [string, string, string][] = [
-    ['Total Citas', String(r.totalCitas), '#1976D2'],
+    ['Total Citas', String(r.totalCitas), colors.info.dark],
     ['Completadas', String(r.completadas), GREEN],
     ['Canceladas', String(r.canceladas), RED],
     ['Pendientes', String(r.pendientes), ORANGE],
-    ['Ingresos USD', money(r.totalIngresosUSD), '#00796B'],
-    ['Pacientes Únicos', String(r.pacientesUnicos), '#7B1FA2'],
-    ['Ingreso / Cita', money(r.ingresoPorCita), '#303F9F'],
+    ['Ingresos USD', money(r.totalIngresosUSD), colors.teal.dark],
+    ['Pacientes Únicos', String(r.pacientesUnicos), colors.purple.dark],
+    ['Ingreso / Cita', money(r.ingresoPorCita), colors.purple.indigoDark],
     ['Tasa de Éxito', pct(r.tasaCompletadas), performanceColor(r.tasaCompletadas)],
   ];
   // Four boxes of 125 points fit a row of the Letter page's content width.
@@ -216,7 +217,7 @@ function kpiSection(r: BIResumen): Content {
 }
 
 const th = (text: string): TableCell => ({ text, bold: true, fontSize: 8, color: DARK, alignment: 'center' });
-const td = (text: string, alignment: 'left' | 'center' | 'right' = 'left', color = '#000000'): TableCell => ({
+const td = (text: string, alignment: 'left' | 'center' | 'right' = 'left', color = colors.text.black): TableCell => ({
   text,
   fontSize: 8,
   alignment,
@@ -256,7 +257,7 @@ function shares(parts: number[]): string[] {
 // The report fonts have no star glyph: the first place's star is drawn.
 const STAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" viewBox="0 0 24 24">' +
-  '<path fill="#FFB300" d="M12 2l2.9 6.9 7.1.6-5.4 4.7 1.6 7L12 17.3 5.8 21.2l1.6-7L2 9.5l7.1-.6z"/></svg>';
+  `<path fill="${colors.warning.amberBright}" d="M12 2l2.9 6.9 7.1.6-5.4 4.7 1.6 7L12 17.3 5.8 21.2l1.6-7L2 9.5l7.1-.6z"/></svg>`;
 
 function starred(name: string): TableCell {
   return {
@@ -350,7 +351,7 @@ export class BiResumenPdfGenerator {
               { text: PAGE_NUMBER, width: 'auto', alignment: 'right' },
             ],
             fontSize: 7,
-            color: '#9E9E9E',
+            color: colors.text.grey500,
           },
         ],
         margin: [MARGIN, 8, MARGIN, 0],

@@ -32,10 +32,11 @@ import {
 } from './analyticsFormats';
 import { toCents } from '../../../shared/money';
 import { readableOn } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The ranking's and the payments' teal, darkened to read on white and on the leader's pale row. */
-const TEAL_INK = readableOn('#00897B', '#FFF8E1');
-const PALETTE = ['#2196F3', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#E91E63', '#3F51B5', '#FFC107'];
+const TEAL_INK = readableOn(colors.teal.main, colors.warning.amberTint);
+const PALETTE = colors.chart.analytics;
 
 export function ChartCard({ children, label }: { children: ReactNode; label?: string }) {
   return (
@@ -43,7 +44,12 @@ export function ChartCard({ children, label }: { children: ReactNode; label?: st
       elevation={0}
       role={label ? 'group' : undefined}
       aria-label={label}
-      sx={{ borderRadius: '16px', p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)', bgcolor: '#FFFFFF' }}
+      sx={{
+        borderRadius: '16px',
+        p: 2,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+        bgcolor: colors.surface.card,
+      }}
     >
       {children}
     </Paper>
@@ -115,7 +121,7 @@ export const TrendChart = observer(function TrendChart({ c }: { c: BiController 
           {
             data: series.map((s) => s.citas),
             curve: 'catmullRom',
-            color: '#2196F3',
+            color: colors.info.bright,
             area: true,
             showMark: n < 16,
             // The day's income in the page's one money form, cents and all.
@@ -162,13 +168,13 @@ export const SpecialtyChart = observer(function SpecialtyChart({ c }: { c: BiCon
         series={[
           {
             data: rows.map((r) => r.totalCitas),
-            color: '#64B5F6',
+            color: colors.info.light,
             label: 'total',
             valueFormatter: (v) => `${v ?? 0} total`,
           },
           {
             data: rows.map((r) => r.completadas),
-            color: '#66BB6A',
+            color: colors.success.soft,
             label: 'completadas',
             valueFormatter: (v) => `${v ?? 0} completadas`,
           },
@@ -194,7 +200,7 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
     <ChartCard label="Ranking de Especialistas">
       <TableContainer sx={{ overflowX: 'auto' }}>
         <Table size="small" aria-label="Ranking de Especialistas">
-          <TableHead sx={{ bgcolor: '#FAFAFA' }}>
+          <TableHead sx={{ bgcolor: colors.surface.grey50 }}>
             <TableRow>
               {COLUMNS.map((title, i) => (
                 <TableCell
@@ -220,7 +226,7 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
               return (
                 <TableRow
                   key={`${d.nombre}-${i}`}
-                  sx={{ height: 48, bgcolor: isTop(d) ? '#FFF8E1' : undefined }}
+                  sx={{ height: 48, bgcolor: isTop(d) ? colors.warning.amberTint : undefined }}
                 >
                   <TableCell
                     sx={{
@@ -235,7 +241,12 @@ export const DoctorTable = observer(function DoctorTable({ c }: { c: BiControlle
                     {isTop(d) && (
                       <StarIcon
                         aria-label="Mayores ingresos"
-                        sx={{ color: '#FFB300', fontSize: 16, mr: 0.5, verticalAlign: 'text-bottom' }}
+                        sx={{
+                          color: colors.warning.amberBright,
+                          fontSize: 16,
+                          mr: 0.5,
+                          verticalAlign: 'text-bottom',
+                        }}
                       />
                     )}
                     {d.nombre}
@@ -299,7 +310,7 @@ export const PaymentPieChart = observer(function PaymentPieChart({ c }: { c: BiC
                 arcLabelRadius: 64,
               },
             ]}
-            sx={{ '& .MuiPieArcLabel-root': { fill: '#FFFFFF', fontSize: 12, fontWeight: 700 } }}
+            sx={{ '& .MuiPieArcLabel-root': { fill: colors.surface.card, fontSize: 12, fontWeight: 700 } }}
           />
         </Box>
         <Box sx={{ flex: 2, minWidth: 0 }}>
@@ -361,7 +372,7 @@ export const HeatmapWidget = observer(function HeatmapWidget({ c }: { c: BiContr
                         justifyContent: 'center',
                         fontSize: 9,
                         fontWeight: 700,
-                        color: intensity > 0.5 ? '#FFFFFF' : '#212121',
+                        color: intensity > 0.5 ? colors.text.onColor : colors.text.grey900,
                       }}
                     >
                       {value >= 1 ? value : ''}

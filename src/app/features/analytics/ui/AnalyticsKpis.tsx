@@ -32,15 +32,16 @@ import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { formatTime12 } from '../../../shared/dateFormats';
 import { money, percentText, rateColor } from './analyticsFormats';
 import { readableOn } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
 export const COLORS = {
-  blue: '#1976D2',
-  green: '#388E3C',
-  red: '#D32F2F',
-  orange: '#F57C00',
-  teal: '#00897B',
-  purple: '#7B1FA2',
-  indigo: '#3949AB',
+  blue: colors.info.dark,
+  green: colors.success.main,
+  red: colors.danger.main,
+  orange: colors.warning.main,
+  teal: colors.teal.main,
+  purple: colors.purple.dark,
+  indigo: colors.purple.indigo,
 };
 
 function NoDataDetail() {
@@ -63,7 +64,7 @@ function AppointmentList({ list, cancelled }: { list: AppointmentModel[]; cancel
             <ListItemAvatar>
               <Avatar
                 sx={{
-                  bgcolor: cancelled ? '#FFEBEE' : '#E3F2FD',
+                  bgcolor: cancelled ? colors.danger.tint : colors.info.tint,
                   color: cancelled ? COLORS.red : COLORS.blue,
                 }}
               >
@@ -97,7 +98,7 @@ const PatientList = observer(function PatientList({ c }: { c: BiController }) {
       {list.map((p, i) => (
         <ListItem key={`${p.cedula}-${i}`} disableGutters>
           <ListItemAvatar>
-            <Avatar sx={{ bgcolor: '#F3E5F5', color: COLORS.purple }}>
+            <Avatar sx={{ bgcolor: colors.purple.tint, color: COLORS.purple }}>
               <PeopleIcon />
             </Avatar>
           </ListItemAvatar>
@@ -135,7 +136,7 @@ const IncomeBreakdown = observer(function IncomeBreakdown({ c }: { c: BiControll
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            bgcolor: '#F5F5F5',
+            bgcolor: colors.surface.grey100,
             borderRadius: '10px',
             p: 1.5,
           }}
@@ -152,7 +153,7 @@ const IncomeBreakdown = observer(function IncomeBreakdown({ c }: { c: BiControll
 function Calculation(props: { formula: string; rows: [string, string][]; result: string }) {
   return (
     <Box>
-      <Box sx={{ bgcolor: '#E8EAF6', borderRadius: '12px', p: 2, textAlign: 'center', mb: 2 }}>
+      <Box sx={{ bgcolor: colors.purple.indigoTint, borderRadius: '12px', p: 2, textAlign: 'center', mb: 2 }}>
         <Typography sx={{ color: COLORS.indigo, fontSize: 12, fontWeight: 700 }}>Fórmula</Typography>
         <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{props.formula}</Typography>
       </Box>
@@ -183,7 +184,7 @@ function showModernDetailDialog(body: () => ReactNode, color: string, icon: Reac
         <Box
           sx={{
             background: `linear-gradient(135deg, ${color}, ${color}CC)`,
-            color: '#FFFFFF',
+            color: colors.text.onColor,
             display: 'flex',
             alignItems: 'center',
             gap: 1.5,
@@ -196,7 +197,7 @@ function showModernDetailDialog(body: () => ReactNode, color: string, icon: Reac
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
             {title}
           </Typography>
-          <IconButton aria-label="Cerrar" sx={{ color: '#FFFFFF' }} onClick={() => close()}>
+          <IconButton aria-label="Cerrar" sx={{ color: colors.text.onColor }} onClick={() => close()}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -406,7 +407,7 @@ export const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
               cursor: 'pointer',
               borderRadius: '14px',
               boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
-              bgcolor: '#FFFFFF',
+              bgcolor: colors.surface.card,
               font: 'inherit',
             }}
           >
@@ -420,7 +421,7 @@ export const KpiGrid = observer(function KpiGrid({ c }: { c: BiController }) {
               <Typography
                 data-testid={`kpi-${k.label}`}
                 noWrap
-                sx={{ fontSize: 15, fontWeight: 700, color: readableOn(k.color, '#FFFFFF') }}
+                sx={{ fontSize: 15, fontWeight: 700, color: readableOn(k.color, colors.surface.card) }}
               >
                 {k.value}
               </Typography>

@@ -31,6 +31,7 @@ import { CopilotTab } from './CopilotTab';
 import { DateRangeChip, QuickRanges } from './AnalyticsRange';
 import { KpiGrid } from './AnalyticsKpis';
 import { useFindOrPut } from '../../../../platform/hosts';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function SectionTitle({ icon, title, action }: { icon: ReactNode; title: string; action?: ReactNode }) {
   return (
@@ -64,12 +65,12 @@ const PdfExportButton = observer(function PdfExportButton({ c }: { c: BiControll
       onClick={() => void generate()}
       aria-disabled={c.isLoading}
       sx={{
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         fontSize: 12,
         fontWeight: 600,
         borderRadius: '16px',
         px: 1.5,
-        background: 'linear-gradient(135deg, #E53935, #C62828)',
+        background: `linear-gradient(135deg, ${colors.danger.bright}, ${colors.danger.dark})`,
         boxShadow: '0 2px 6px rgba(229,57,53,0.35)',
         textTransform: 'none',
       }}
@@ -97,12 +98,12 @@ function SegmentTab(props: { selected: boolean; icon: ReactNode; label: string; 
         gap: 1,
         py: 1,
         borderRadius: '10px',
-        bgcolor: props.selected ? '#FFFFFF' : 'transparent',
+        bgcolor: props.selected ? colors.surface.card : 'transparent',
         boxShadow: props.selected ? '0 1px 4px rgba(0,0,0,0.1)' : 'none',
-        color: props.selected ? '#212121' : 'grey.700',
+        color: props.selected ? colors.text.grey900 : 'grey.700',
         fontWeight: props.selected ? 700 : 400,
         fontSize: 13,
-        '& svg': { color: props.selected ? '#3F51B5' : 'grey.500', fontSize: 18 },
+        '& svg': { color: props.selected ? colors.purple.indigoMain : 'grey.500', fontSize: 18 },
       }}
     >
       {props.icon}
@@ -150,8 +151,19 @@ export const AnalyticsPage = observer(function AnalyticsPage() {
   const copilot = c.showCopilot;
   const fullSpinner = c.isLoading && c.resumen.totalCitas === 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#F5F6FA' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        bgcolor: colors.surface.pageAnalytics,
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: colors.surface.card, color: colors.text.grey900 }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           <BackOrHomeButton />
           <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0 }}>
@@ -182,7 +194,15 @@ export const AnalyticsPage = observer(function AnalyticsPage() {
         <>
           <Box
             role="tablist"
-            sx={{ display: 'flex', gap: 0.5, m: 2, mb: 0, p: 0.5, bgcolor: '#ECEFF1', borderRadius: '12px' }}
+            sx={{
+              display: 'flex',
+              gap: 0.5,
+              m: 2,
+              mb: 0,
+              p: 0.5,
+              bgcolor: colors.surface.blueGrey50,
+              borderRadius: '12px',
+            }}
           >
             <SegmentTab
               selected={!copilot}

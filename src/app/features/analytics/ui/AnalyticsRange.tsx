@@ -1,4 +1,5 @@
 /** The analytics page's range: the chip with the picked days, and the quick ranges. */
+import { colors } from '../../../shared/ui/theme/colors';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Chip, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
@@ -49,7 +50,7 @@ export function QuickRanges({ c }: { c: BiController }) {
       <Tooltip title="Rangos Rápidos">
         <IconButton
           aria-label="Rangos Rápidos"
-          sx={{ color: '#1976D2' }}
+          sx={{ color: colors.info.dark }}
           onClick={(e) => setAnchor(e.currentTarget)}
         >
           <HistoryIcon />

@@ -5,6 +5,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { formatUsdWhole } from '../../../shared/money';
 import { readableOn } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const float = {
   '@keyframes velmoraFloat': {
@@ -50,8 +51,8 @@ function OrviAiBreakImpact({ citas = 12, valor = 480, horas = 3 }) {
       sx={{
         borderRadius: '30px',
         p: 3,
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #6366F1, #4F46E5)',
+        color: colors.text.onColor,
+        background: `linear-gradient(135deg, ${colors.purple.indigo500}, ${colors.purple.indigo600})`,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 2 }}>
@@ -61,7 +62,7 @@ function OrviAiBreakImpact({ citas = 12, valor = 480, horas = 3 }) {
           size="small"
           sx={{
             bgcolor: 'rgba(255,255,255,0.2)',
-            color: '#FFFFFF',
+            color: colors.text.onColor,
             fontSize: 10,
             fontWeight: 700,
             letterSpacing: 0.5,
@@ -97,11 +98,17 @@ function OrviWorkloadDistribution() {
     <Paper elevation={0} sx={{ borderRadius: '24px', p: 2.5 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 2 }}>Origen de Agendamientos</Typography>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Bar label="IA (Auto)" share={75} color="#8B5CF6" />
-        <Bar label="Manual" share={25} color="#0052CC" />
+        <Bar label="IA (Auto)" share={75} color={colors.purple.violet500} />
+        <Bar label="Manual" share={25} color={colors.info.strong} />
       </Box>
       <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: readableOn('#607D8B', '#FFFFFF') }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mt: 2,
+          color: readableOn(colors.surface.blueGrey, colors.surface.card),
+        }}
       >
         <InfoOutlinedIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 12 }}>
@@ -129,14 +136,16 @@ function OrviAiLiveLog() {
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
-            bgcolor: '#F3E8FF',
+            bgcolor: colors.purple.purple100,
             px: 1,
             py: 0.25,
             borderRadius: '10px',
           }}
         >
-          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#9333EA' }} />
-          <Typography sx={{ fontSize: 9, fontWeight: 700, color: '#9333EA' }}>EN VIVO</Typography>
+          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colors.purple.purple600 }} />
+          <Typography sx={{ fontSize: 9, fontWeight: 700, color: colors.purple.purple600 }}>
+            EN VIVO
+          </Typography>
         </Box>
       </Box>
       {LOG.map(([time, text], i) => (
@@ -144,9 +153,9 @@ function OrviAiLiveLog() {
           {i > 0 && <Divider />}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
             <Typography sx={{ fontSize: 11, fontWeight: 700, color: 'grey.600' }}>{time}</Typography>
-            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#9333EA' }} />
+            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colors.purple.purple600 }} />
             <Typography sx={{ fontSize: 13, flex: 1 }}>{text}</Typography>
-            <AutoAwesomeIcon sx={{ fontSize: 14, color: '#C4B5FD' }} />
+            <AutoAwesomeIcon sx={{ fontSize: 14, color: colors.purple.violet300 }} />
           </Box>
         </Box>
       ))}
@@ -178,12 +187,12 @@ export function CopilotTab() {
             width: 44,
             height: 44,
             borderRadius: '12px',
-            bgcolor: '#FFEEFC',
+            bgcolor: colors.purple.blush,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <AutoAwesomeIcon sx={{ color: '#9C27B0' }} />
+          <AutoAwesomeIcon sx={{ color: colors.purple.bright }} />
         </Box>
         <Box sx={{ flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -193,7 +202,7 @@ export function CopilotTab() {
               size="small"
               color="warning"
               variant="outlined"
-              sx={{ color: (t) => readableOn(t.palette.warning.main, '#FFFFFF') }}
+              sx={{ color: (t) => readableOn(t.palette.warning.main, colors.surface.card) }}
             />
           </Box>
           <Typography sx={{ fontSize: 12, color: 'grey.600' }}>

@@ -1,6 +1,7 @@
 /** Pure helpers of the analytics page's blocks. */
 import { readableOn } from '../../../shared/contrast';
 import { formatUsdEn } from '../../../shared/money';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** "$1,234.50": the page's money form. */
 export const money = formatUsdEn;
@@ -19,7 +20,11 @@ export function rateColor(rate: number): 'green' | 'orange' | 'red' {
 export function efficiencyPill(value: number): [string, string] {
   const c = rateColor(value);
   const [fg, bg] =
-    c === 'green' ? ['#388E3C', '#E8F5E9'] : c === 'orange' ? ['#F57C00', '#FFF3E0'] : ['#D32F2F', '#FFEBEE'];
+    c === 'green'
+      ? [colors.success.main, colors.success.tint]
+      : c === 'orange'
+        ? [colors.warning.main, colors.warning.tint]
+        : [colors.danger.main, colors.danger.tint];
   // The text darkened, in its hue, until it reads on the pale pill.
   return [readableOn(fg, bg), bg];
 }
@@ -54,7 +59,7 @@ const HIGH = [0xff, 0xb2, 0x22, 0x22];
 
 /** The heatmap's colour of an intensity 0..1, as #AARRGGBB-derived #RRGGBB: pale when exactly 0. */
 export function heatColor(intensity: number): string {
-  if (intensity === 0) return '#F0F4FF';
+  if (intensity === 0) return colors.info.wash;
   const t = Math.min(1, Math.max(0, intensity));
   const [, r, g, b] = LOW.map((lo, i) => Math.round(lo + (HIGH[i] - lo) * t));
   return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;

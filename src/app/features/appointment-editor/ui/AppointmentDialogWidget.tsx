@@ -29,8 +29,9 @@ import { showAppointmentPaymentDialog } from '../../payments';
 import { AppointmentEditorForm } from './AppointmentEditorForm';
 import { _showDeleteDialog, _showDiagnosisDialog } from './editorActionDialogs';
 import { AppointmentStatus } from '../../../shared/appointmentStatus';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const BRAND = '#1E3A8A';
+const BRAND = colors.brand.navy;
 
 /** The window's title for its mode. */
 export function editorTitle(c: AppointmentDialogController): string {
@@ -50,16 +51,16 @@ const PaymentStateChip = observer(function PaymentStateChip({ c }: { c: Appointm
   const saldo = c.citaSaldo;
   if (saldo === null) return null;
   const [label, color] = c.isExonerated
-    ? ['Exonerada', '#1976D2']
+    ? ['Exonerada', colors.info.dark]
     : saldo > 0
-      ? ['Pendiente', '#EF6C00']
-      : ['Pagada', '#2E7D32'];
+      ? ['Pendiente', colors.warning.dark]
+      : ['Pagada', colors.success.dark];
   return (
     <Chip
       size="small"
       label={label}
       aria-label={`Estado de pago: ${label}`}
-      sx={{ bgcolor: color, color: '#FFFFFF', fontWeight: 700 }}
+      sx={{ bgcolor: color, color: colors.text.onColor, fontWeight: 700 }}
     />
   );
 });
@@ -76,7 +77,7 @@ function IconAction(props: { title: string; onClick: () => void; children: React
 
 const ActionIcons = observer(function ActionIcons(props: { c: AppointmentDialogController; light: boolean }) {
   const { c } = props;
-  const color = props.light ? '#FFFFFF' : BRAND;
+  const color = props.light ? colors.text.onColor : BRAND;
   const cita = c.cita;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -130,7 +131,7 @@ const ActionIcons = observer(function ActionIcons(props: { c: AppointmentDialogC
           <IconAction
             title="Enviar recordatorio por WhatsApp"
             onClick={() => void c.sendWhatsAppReminder()}
-            color={props.light ? '#FFFFFF' : '#25D366'}
+            color={props.light ? colors.text.onColor : colors.whatsapp.main}
           >
             <WhatsAppIcon />
           </IconAction>
@@ -155,8 +156,8 @@ const ActionBar = observer(function ActionBar({
         gap: 1,
         px: 2,
         py: 1.5,
-        borderTop: '1px solid #E2E8F0',
-        bgcolor: '#FFFFFF',
+        borderTop: `1px solid ${colors.border.default}`,
+        bgcolor: colors.surface.card,
         flexShrink: 0,
       }}
     >
@@ -171,10 +172,10 @@ const ActionBar = observer(function ActionBar({
         variant="contained"
         disabled={c.isSaving}
         onClick={() => void c.saveAppointment()}
-        sx={{ bgcolor: BRAND, minWidth: 120, '&:hover': { bgcolor: '#172F70' } }}
+        sx={{ bgcolor: BRAND, minWidth: 120, '&:hover': { bgcolor: colors.brand.navyDeep } }}
       >
         {c.isSaving ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
+          <CircularProgress size={20} sx={{ color: colors.text.onColor }} aria-label="Guardando" />
         ) : (
           saveLabel(c)
         )}
@@ -208,7 +209,7 @@ export const AppointmentDialogWidget = observer(function AppointmentDialogWidget
           'aria-label': title,
           elevation: 0,
           sx: pageForm
-            ? { bgcolor: '#F8FAFC' }
+            ? { bgcolor: colors.surface.slate50 }
             : {
                 width: '100%',
                 maxWidth: 850,
@@ -216,7 +217,7 @@ export const AppointmentDialogWidget = observer(function AppointmentDialogWidget
                 my: '24px',
                 maxHeight: 'calc(100% - 48px)',
                 borderRadius: '20px',
-                bgcolor: '#F8FAFC',
+                bgcolor: colors.surface.slate50,
                 overflow: 'hidden',
               },
         },
@@ -227,7 +228,11 @@ export const AppointmentDialogWidget = observer(function AppointmentDialogWidget
           <AppBar
             position="static"
             elevation={0}
-            sx={{ bgcolor: '#FFFFFF', color: '#1E293B', borderBottom: '1px solid #E2E8F0' }}
+            sx={{
+              bgcolor: colors.surface.card,
+              color: colors.text.primary,
+              borderBottom: `1px solid ${colors.border.default}`,
+            }}
           >
             <Toolbar sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
               <IconButton edge="start" aria-label="Volver" onClick={close}>
@@ -248,7 +253,7 @@ export const AppointmentDialogWidget = observer(function AppointmentDialogWidget
           <Box
             sx={{
               bgcolor: BRAND,
-              color: '#FFFFFF',
+              color: colors.text.onColor,
               px: 3,
               py: 2,
               display: 'flex',
@@ -257,12 +262,12 @@ export const AppointmentDialogWidget = observer(function AppointmentDialogWidget
               flexShrink: 0,
             }}
           >
-            <Box sx={{ width: 6, height: 28, borderRadius: 3, bgcolor: '#FFAB00' }} />
+            <Box sx={{ width: 6, height: 28, borderRadius: 3, bgcolor: colors.warning.amber }} />
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, flex: 1 }}>
               {title}
             </Typography>
             <ActionIcons c={c} light />
-            <IconButton aria-label="Cerrar" onClick={close} sx={{ color: '#FFFFFF' }}>
+            <IconButton aria-label="Cerrar" onClick={close} sx={{ color: colors.text.onColor }}>
               <CloseIcon />
             </IconButton>
           </Box>

@@ -16,6 +16,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { SnackColors, showSnackbar, snackSuccess } from '../../../../platform/snackbars';
 import type { AppointmentDialogController } from '../AppointmentDialogController';
 import { AppointmentStatus } from '../../../shared/appointmentStatus';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** "Eliminar": this appointment alone (1) or it and the later ones of its series (2). */
 export async function _showDeleteDialog(c: AppointmentDialogController): Promise<void> {
@@ -24,7 +25,7 @@ export async function _showDeleteDialog(c: AppointmentDialogController): Promise
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <DeleteIcon sx={{ color: '#D32F2F' }} />
+          <DeleteIcon sx={{ color: colors.danger.main }} />
           Eliminar cita
         </DialogTitle>
         <DialogContent>
@@ -36,7 +37,11 @@ export async function _showDeleteDialog(c: AppointmentDialogController): Promise
             variant="contained"
             disableElevation
             onClick={() => close(1)}
-            sx={{ bgcolor: '#E8EAF6', color: '#1E3A8A', '&:hover': { bgcolor: '#D5D9F0' } }}
+            sx={{
+              bgcolor: colors.purple.indigoTint,
+              color: colors.brand.navy,
+              '&:hover': { bgcolor: colors.purple.indigoHover },
+            }}
           >
             Solo esta
           </Button>
@@ -69,7 +74,7 @@ const DiagnosisDialog = observer(function DiagnosisDialog(props: {
       title: 'Diagnóstico',
       message,
       position: 'bottom',
-      backgroundColor: ok ? '#1B5E20' : '#B71C1C',
+      backgroundColor: ok ? colors.success.deep : colors.danger.deep,
       colorText: SnackColors.white,
     });
     close(ok);
@@ -89,7 +94,7 @@ const DiagnosisDialog = observer(function DiagnosisDialog(props: {
             fullWidth
             slotProps={{
               htmlInput: { 'aria-label': 'Diagnóstico', readOnly },
-              input: { sx: readOnly ? { bgcolor: '#EEEEEE' } : undefined },
+              input: { sx: readOnly ? { bgcolor: colors.surface.grey200 } : undefined },
             }}
           />
         </Box>

@@ -38,8 +38,9 @@ import type { PatientModel } from '../../../shared/models/PatientModel';
 import { formatLongDate, formatTime12 } from '../../../shared/dateFormats';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
 import { openAddPatientDialog } from '../../patients';
+import { colors } from '../../../shared/ui/theme/colors';
 
-export const DARK_RED = '#B71C1C';
+export const DARK_RED = colors.danger.deep;
 
 function BlacklistDialog({ patient, close }: { patient: PatientModel; close: (v?: boolean) => void }) {
   return (
@@ -47,7 +48,7 @@ function BlacklistDialog({ patient, close }: { patient: PatientModel; close: (v?
       <Box
         sx={{
           bgcolor: DARK_RED,
-          color: '#FFFFFF',
+          color: colors.text.onColor,
           borderTopLeftRadius: 4,
           borderTopRightRadius: 4,
           px: 3,
@@ -67,8 +68,8 @@ function BlacklistDialog({ patient, close }: { patient: PatientModel; close: (v?
         <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center', mb: 2 }}>
           {patient.nombres}
         </Typography>
-        <Box sx={{ bgcolor: '#FFEBEE', borderRadius: 2, p: 2, mb: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#C62828', mb: 1 }}>
+        <Box sx={{ bgcolor: colors.danger.tint, borderRadius: 2, p: 2, mb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.danger.dark, mb: 1 }}>
             <WarningAmberIcon fontSize="small" />
             <Typography sx={{ fontWeight: 700, color: 'inherit' }}>Motivo del Bloqueo:</Typography>
           </Box>
@@ -90,7 +91,11 @@ function BlacklistDialog({ patient, close }: { patient: PatientModel; close: (v?
             fullWidth
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: DARK_RED, color: '#FFFFFF', '&:hover': { bgcolor: '#8E1515' } }}
+            sx={{
+              bgcolor: DARK_RED,
+              color: colors.text.onColor,
+              '&:hover': { bgcolor: colors.danger.deepest },
+            }}
           >
             APROBAR LA CITA
           </Button>
@@ -193,7 +198,7 @@ function AvailabilityDialog({ slots, close }: { slots: ConsecutiveSlot[]; close:
             key={slot.start.getTime()}
             disableGutters
             elevation={0}
-            sx={{ border: '1px solid #E2E8F0' }}
+            sx={{ border: `1px solid ${colors.border.default}` }}
           >
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
               <Box>
@@ -257,7 +262,7 @@ export const editorDialogs: EditorDialogs = {
       'Horario Especial',
       'La cita está fuera del horario regular de la empresa (8:00 a. m. - 6:00 p. m.). ¿Desea continuar de todas formas?',
       'Continuar',
-      '#FF9800',
+      colors.warning.light,
       { cancelText: 'Regresar' },
     );
   },

@@ -10,6 +10,7 @@ import { findOrPutAuth, registeredBiometrics } from '../binding';
 import { AppRoutes } from '../../../shared/AppRoutes';
 import { canOpenRoute } from '../../../routes/permissions';
 import { showForgotPasswordDialog } from './ForgotPasswordDialog';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const FIELD_WIDTH = 300;
 
@@ -22,10 +23,13 @@ const fieldSx = {
     '&:hover, &.Mui-focused': { bgcolor: 'rgba(255,255,255,0.95)' },
   },
   // Readable on the dark picture, error or not.
-  '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { color: '#FFCDD2', fontWeight: 600 },
+  '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': {
+    color: colors.danger.pale,
+    fontWeight: 600,
+  },
 } as const;
 
-const linkSx = { color: '#FFFFFF', textTransform: 'none', fontWeight: 600 } as const;
+const linkSx = { color: colors.text.onColor, textTransform: 'none', fontWeight: 600 } as const;
 
 interface BiometricState {
   available: boolean;
@@ -82,7 +86,7 @@ export const LoginView = observer(function LoginView() {
           aria-label="Acceder con huella"
           disabled={auth.isLoading}
           onClick={() => void auth.loginWithBiometrics()}
-          sx={{ bgcolor: 'rgba(255,255,255,0.9)', '&:hover': { bgcolor: '#FFFFFF' } }}
+          sx={{ bgcolor: 'rgba(255,255,255,0.9)', '&:hover': { bgcolor: colors.surface.card } }}
         >
           <FingerprintIcon color="primary" sx={{ fontSize: 30 }} />
         </IconButton>
@@ -93,7 +97,7 @@ export const LoginView = observer(function LoginView() {
           aria-label="Activar acceso con huella"
           disabled={auth.isLoading}
           onClick={() => void auth.loginAndSaveBiometrics(codigo, clave)}
-          sx={{ border: '1px solid rgba(255,255,255,0.8)', color: '#E0E0E0' }}
+          sx={{ border: '1px solid rgba(255,255,255,0.8)', color: colors.text.grey300 }}
         >
           <FingerprintIcon sx={{ fontSize: 30 }} />
         </IconButton>
@@ -109,7 +113,7 @@ export const LoginView = observer(function LoginView() {
         alignItems: 'center',
         justifyContent: 'center',
         p: 2,
-        backgroundColor: '#1B3A5C',
+        backgroundColor: colors.brand.login,
         backgroundImage:
           'linear-gradient(rgba(0,0,0,0.4), rgba(0,0,0,0.4)), url("/assets/images/citasmedicas.jpg")',
         backgroundSize: 'cover',

@@ -13,6 +13,7 @@ import {
   type ReportDefinition,
 } from '../../../shared/pdf';
 import type { SummaryAppointment } from '../../../shared/NotificationService';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the printed agenda reads of an appointment. */
 export interface AgendaAppointment extends SummaryAppointment {
@@ -26,8 +27,8 @@ export type DailyAgenda = ReadonlyMap<string, readonly AgendaAppointment[]>;
 const MM = 72 / 25.4;
 const MARGIN = 72;
 const BASE_SIZE = 12;
-const GREY = '#9E9E9E';
-const LOGO_RED = '#F44336';
+const GREY = colors.text.grey500;
+const LOGO_RED = colors.danger.light;
 /** Heights of what sits in the top and bottom margins on every page. */
 const HEADER_HEIGHT = BASE_SIZE * 1.2 + 3 * MM + 0.5 + 3 * MM;
 const FOOTER_GAP = 10 * MM;
@@ -39,7 +40,7 @@ const COLUMN_PARTS = [1.5, 3, 2, 4];
 const LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="27" viewBox="0 0 24 27">' +
   `<path d="M12 0L24 4.5V12.5C24 19.5 18.9 24.8 12 27C5.1 24.8 0 19.5 0 12.5V4.5Z" fill="${LOGO_RED}"/>` +
-  '<path d="M10 7h4v4h4v4h-4v4h-4v-4H6v-4h4z" fill="#FFFFFF"/></svg>';
+  `<path d="M10 7h4v4h4v4h-4v4h-4v-4H6v-4h4z" fill="${colors.text.onColor}"/></svg>`;
 
 /** Fixed widths in the given proportions, filling the content width with the table's padding and rules. */
 function columnWidths(contentWidth: number): number[] {
@@ -59,7 +60,7 @@ function specialistSection(
   const cell = (text: string, header = false): TableCell => ({
     text,
     bold: header,
-    fillColor: header ? '#E0E0E0' : undefined,
+    fillColor: header ? colors.surface.grey300 : undefined,
     alignment: 'left',
   });
   const body: TableCell[][] = [
@@ -69,7 +70,7 @@ function specialistSection(
   return keepTogether(
     [
       { text: `Dr(a). ${name} (${rows.length})`, bold: true, margin: [0, 20, 0, 0] },
-      horizontalRule(contentWidth, 0.2, '#000000', [0, 3 * MM, 0, 5 * MM]),
+      horizontalRule(contentWidth, 0.2, colors.border.black, [0, 3 * MM, 0, 5 * MM]),
     ],
     {
       table: { headerRows: 1, widths: columnWidths(contentWidth), body },
@@ -102,7 +103,7 @@ export class DailySummaryPdfGenerator {
         ],
         columnGap: 8,
       },
-      horizontalRule(contentWidth, 1, '#000000', [0, 1 * MM, 0, 5 * MM]),
+      horizontalRule(contentWidth, 1, colors.border.black, [0, 1 * MM, 0, 5 * MM]),
     ];
     if (agenda.size === 0) {
       content.push({ text: 'No hay pacientes para este día.', alignment: 'center' });

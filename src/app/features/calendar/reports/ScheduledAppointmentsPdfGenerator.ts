@@ -19,6 +19,7 @@ import {
 } from '../../../shared/pdf';
 import { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the report reads of an appointment: who, when, and its account in the ledger. */
 export interface ReportAppointment {
@@ -53,17 +54,17 @@ const NO_SPECIALIST = 'Sin Especialista';
 const DEFAULT_NAME = 'Karvon Integral ORVI';
 
 const C = {
-  slate: '#2C3E50',
-  slateGrey: '#5D6D7E',
-  body: '#2E4053',
-  green: '#1B5E20',
-  orange: '#E67E22',
-  red: '#C0392B',
-  paleFill: '#F2F4F4',
-  grid: '#E0E0E0',
-  rowLine: '#EEEEEE',
-  zebra: '#FAFAFA',
-  footer: '#9E9E9E',
+  slate: colors.report.slate,
+  slateGrey: colors.report.slateGrey,
+  body: colors.report.body,
+  green: colors.success.deep,
+  orange: colors.report.orange,
+  red: colors.report.red,
+  paleFill: colors.report.band,
+  grid: colors.border.grey300,
+  rowLine: colors.border.grey200,
+  zebra: colors.surface.grey50,
+  footer: colors.text.grey500,
 } as const;
 
 const MARGIN = 32;
@@ -217,7 +218,7 @@ function _buildTableCell(
 
 function _buildAppointmentsTable(group: SpecialistGroup): ReportTable {
   const heading = ['FECHA', 'PACIENTE', 'STATUS', 'RECIBIDO', 'SALDO'].map((t) =>
-    _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
+    _buildTableCell(t, { alignment: 'center', bold: true, color: colors.text.onColor, fill: C.slateGrey }),
   );
   const rows = group.appointments.map((a, i) => {
     const fill = i % 2 === 1 ? C.zebra : undefined;

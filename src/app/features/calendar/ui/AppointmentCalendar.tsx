@@ -29,6 +29,7 @@ import {
   userOptions,
 } from './calendarSetup';
 import { monthCells } from './monthCells';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Where an appointment was dropped: its id, the new start and, in the resource view, the row. */
 export interface CalendarDrop {
@@ -251,7 +252,7 @@ function ScheduleList(props: {
         <Box
           key={day.getTime()}
           role="listitem"
-          sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: '1px solid #E2E8F0' }}
+          sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: `1px solid ${colors.border.default}` }}
         >
           <ButtonBase
             onClick={() => props.onDateTap(day)}
@@ -267,10 +268,12 @@ function ScheduleList(props: {
                 props.selected && sameDay(props.selected, day) ? 'rgba(30, 58, 138, 0.1)' : 'transparent',
             }}
           >
-            <Typography sx={{ fontSize: 12, color: '#64748B', textTransform: 'capitalize' }}>
+            <Typography sx={{ fontSize: 12, color: colors.text.muted, textTransform: 'capitalize' }}>
               {new Intl.DateTimeFormat('es', { weekday: 'short' }).format(day)}
             </Typography>
-            <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#1E3A8A' }}>{day.getDate()}</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 700, color: colors.brand.navy }}>
+              {day.getDate()}
+            </Typography>
           </ButtonBase>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             {list.map((e) => (
@@ -642,7 +645,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         // The weekend's label stands at the top right of its region (the end of the day in the
         // timeline), the lunch hour's in the middle of that hour: on a Saturday they never meet.
         '& .orvi-region-label.weekend': {
-          color: '#1565C0',
+          color: colors.info.deep,
           alignItems: 'flex-start',
           justifyContent: 'flex-end',
           px: 1,
@@ -671,7 +674,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           fontSize: 12,
         },
         '& .orvi-selected-day': {
-          boxShadow: 'inset 0 0 0 2px #1E3A8A',
+          boxShadow: `inset 0 0 0 2px ${colors.brand.navy}`,
           backgroundColor: 'rgba(30, 58, 138, 0.1)',
         },
         '& .fc-resource-timeline .fc-resource .fc-datagrid-cell-cushion': {

@@ -69,6 +69,7 @@ import { DESK_TIMELINE_ROWS } from './calendarSetup';
 import { SideAppointmentList } from './SideAppointmentList';
 import { findOrPutCalendario } from '../binding';
 import { findOrPutPatients } from '../../patients';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const VIEW_ITEMS: { label: string; view: CalendarView; icon: ReactNode }[] = [
   { label: 'Día', view: 'day', icon: <ViewDayIcon /> },
@@ -79,7 +80,7 @@ const VIEW_ITEMS: { label: string; view: CalendarView; icon: ReactNode }[] = [
 ];
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: colors.surface.card,
   borderRadius: `${OrviStyles.borderRadiusLarge}px`,
   boxShadow: OrviStyles.softShadow,
   overflow: 'hidden',
@@ -119,7 +120,10 @@ function ViewSwitcher({ c }: { c: CalendarioController }) {
 }
 
 const Separator = () => (
-  <Box aria-hidden sx={{ width: '1px', height: 24, bgcolor: '#E2E8F0', mx: 0.5, flexShrink: 0 }} />
+  <Box
+    aria-hidden
+    sx={{ width: '1px', height: 24, bgcolor: colors.surface.slate200, mx: 0.5, flexShrink: 0 }}
+  />
 );
 
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
@@ -317,7 +321,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         data-testid="appointments-page"
         sx={{
           position: 'relative',
-          bgcolor: '#F8FAFC',
+          bgcolor: colors.surface.slate50,
           height: standalone ? '100vh' : '100%',
           minHeight: 480,
           display: 'flex',
@@ -411,7 +415,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                bgcolor: '#F8FAFC',
+                bgcolor: colors.surface.slate50,
                 zIndex: 4,
               }}
             >
@@ -438,7 +442,12 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               variant="extended"
               onClick={() => void showAppointmentEditor({ selectedDate: c.selectedDate })}
               size={wide ? 'large' : 'medium'}
-              sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#172F70' } }}
+              sx={{
+                bgcolor: colors.brand.navy,
+                color: colors.text.onColor,
+                boxShadow: 4,
+                '&:hover': { bgcolor: colors.brand.navyDeep },
+              }}
             >
               <AddIcon sx={{ mr: 1 }} />
               <span style={OrviStyles.buttonText}>Nueva Cita</span>
@@ -447,7 +456,12 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               variant="extended"
               onClick={() => void showTreatmentPlanner()}
               size={wide ? 'large' : 'medium'}
-              sx={{ bgcolor: '#5A52E8', color: '#FFFFFF', boxShadow: 4, '&:hover': { bgcolor: '#4A42D0' } }}
+              sx={{
+                bgcolor: colors.purple.fab,
+                color: colors.text.onColor,
+                boxShadow: 4,
+                '&:hover': { bgcolor: colors.purple.fabHover },
+              }}
             >
               <AutoAwesomeIcon sx={{ mr: 1 }} />
               <span style={OrviStyles.buttonText}>Orquestar Plan (IA)</span>

@@ -21,11 +21,12 @@ import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { BULK_METHODS, type BulkEntryController, type BulkRow, type RowTint } from '../BulkEntryController';
 import { releaseBulkEntry, renewBulkEntry } from '../binding';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const ROW_TINTS: Record<Exclude<RowTint, null>, string> = {
-  edited: '#FFF8E1',
-  saved: '#E0F2F1',
-  failed: '#FFEBEE',
+  edited: colors.warning.amberTint,
+  saved: colors.teal.tint,
+  failed: colors.danger.tint,
 };
 
 const PaymentFields = observer(function PaymentFields({ row }: { row: BulkRow }) {
@@ -112,10 +113,10 @@ const BulkRowView = observer(function BulkRowView({
   const a = row.current;
   const tint = row.saving ? ROW_TINTS.edited : row.tint ? ROW_TINTS[row.tint] : 'background.paper';
   const border = row.saving
-    ? '1.5px solid #FFA000'
+    ? `1.5px solid ${colors.warning.amberMain}`
     : row.tint
-      ? '1.5px solid #00897B'
-      : '0.8px solid #E0E0E0';
+      ? `1.5px solid ${colors.teal.main}`
+      : `0.8px solid ${colors.border.grey300}`;
   return (
     <Box
       role="group"
@@ -171,13 +172,18 @@ const BulkRowView = observer(function BulkRowView({
               onClick={() => void state.saveChanges(row)}
               sx={{
                 bgcolor: 'primary.main',
-                color: '#FFFFFF',
+                color: colors.text.onColor,
                 '&:hover': { bgcolor: 'primary.dark' },
-                '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.8 },
+                '&.Mui-disabled': { bgcolor: 'primary.main', color: colors.text.onColor, opacity: 0.8 },
               }}
             >
               {row.saving ? (
-                <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
+                <CircularProgress
+                  size={20}
+                  thickness={4}
+                  sx={{ color: colors.text.onColor }}
+                  aria-label="Guardando"
+                />
               ) : (
                 <SaveIcon />
               )}

@@ -28,20 +28,10 @@ import { formatLongDate, formatTime12 } from '../../../shared/dateFormats';
 import { showProgressDialog } from '../../../shared/ui/dialogs';
 import { openPdfViewer } from '../../../shared/ui/PdfViewerPage';
 import { useElementSize } from '../../../shared/ui/useElementSize';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Light card colours, one per specialist in turn. */
-export const AGENDA_CARD_COLORS = [
-  '#E3F2FD',
-  '#E8F5E9',
-  '#FFF3E0',
-  '#F3E5F5',
-  '#FFEBEE',
-  '#E0F2F1',
-  '#FCE4EC',
-  '#FFF8E1',
-  '#E0F7FA',
-  '#E8EAF6',
-] as const;
+export const AGENDA_CARD_COLORS = colors.chart.agendaCards;
 
 /** Columns of cards for the width of the dialog's body. */
 export function agendaColumns(width: number): number {
@@ -103,7 +93,7 @@ function SpecialistCard(props: {
         width,
         boxSizing: 'border-box',
         bgcolor: AGENDA_CARD_COLORS[index % AGENDA_CARD_COLORS.length],
-        color: '#212121',
+        color: colors.text.grey900,
         borderRadius: '8px',
         p: 1,
       }}

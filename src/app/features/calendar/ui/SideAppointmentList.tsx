@@ -33,6 +33,7 @@ import {
 import { blend, readableOn } from '../../../shared/contrast';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const ROW_HEIGHT = 46;
 
@@ -156,7 +157,7 @@ function AppointmentsTable(props: {
                         size="small"
                         onClick={() => void c.confirmAppointment(a)}
                       >
-                        <CheckCircleOutlineIcon sx={{ color: '#10B981' }} />
+                        <CheckCircleOutlineIcon sx={{ color: colors.success.emerald }} />
                       </IconButton>
                     </Tooltip>
                   )}
@@ -167,7 +168,7 @@ function AppointmentsTable(props: {
                         size="small"
                         onClick={() => void c.completeAppointment(a)}
                       >
-                        <TaskAltIcon sx={{ color: '#1E3A8A' }} />
+                        <TaskAltIcon sx={{ color: colors.brand.navy }} />
                       </IconButton>
                     </Tooltip>
                   )}

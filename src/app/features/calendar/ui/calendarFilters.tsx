@@ -37,9 +37,10 @@ import { dateSelectorLabel, shiftByView } from './calendarTexts';
 import { showQuickAddPatientDialog } from './QuickAddPatientDialog';
 import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
 import { withDoctorTitle } from '../../../shared/personTitle';
+import { colors } from '../../../shared/ui/theme/colors';
 
-export const BRAND = '#1E3A8A';
-export const ACTIVE = '#FFAB00';
+export const BRAND = colors.brand.navy;
+export const ACTIVE = colors.warning.amber;
 
 /** Set inside the action bar's overflow menu: its entries are drawn as menu lines. */
 const OverflowContext = createContext<{ anchor: () => HTMLElement | null; close: () => void } | null>(null);
@@ -300,8 +301,8 @@ export function PatientSearchButton(props: { c: CalendarioController; patients: 
 
 const PAYMENT_ITEMS: { label: string; value: PaymentFilter | null; color?: string }[] = [
   { label: 'Todos', value: null },
-  { label: 'Pagados', value: 'Pagado', color: '#2E7D32' },
-  { label: 'Pendientes', value: 'Pendiente', color: '#D32F2F' },
+  { label: 'Pagados', value: 'Pagado', color: colors.success.dark },
+  { label: 'Pendientes', value: 'Pendiente', color: colors.danger.main },
 ];
 
 export function PaymentFilterButton({ c }: { c: CalendarioController }) {

@@ -7,6 +7,7 @@ import { BusinessHoursStatus, checkBusinessHours } from '../../../shared/busines
 import { formatClockTime, formatLongDate, formatTime12 } from '../../../shared/dateFormats';
 import { isExonerated } from '../../../shared/ledger';
 import { formatUsdEn } from '../../../shared/money';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function capitalize(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -55,24 +56,25 @@ export interface PaymentBadge {
  * is neither paid nor exonerated.
  */
 export function paymentBadge(a: AppointmentModel, forSpecialist: boolean): PaymentBadge {
-  if (isExonerated(a) && a.saldo === 0) return { state: 'exonerated', label: 'Exonerado', color: '#1976D2' };
+  if (isExonerated(a) && a.saldo === 0)
+    return { state: 'exonerated', label: 'Exonerado', color: colors.info.dark };
   if (a.saldo <= 0 && (a.pagado > 0 || a.entry.owed > 0))
-    return { state: 'paid', label: 'Pagado', color: '#388E3C' };
+    return { state: 'paid', label: 'Pagado', color: colors.success.main };
   if (a.pagado > 0 && a.saldo > 0) {
     return {
       state: 'partial',
       label: forSpecialist ? 'Abonado' : `Abonado (${formatUsdEn(a.pagado)})`,
-      color: '#EF6C00',
+      color: colors.warning.dark,
     };
   }
   if (a.pagado === 0 && a.saldo > 0) {
     return {
       state: 'owed',
       label: forSpecialist ? 'Pendiente' : `Pendiente (${formatUsdEn(a.saldo)})`,
-      color: '#D32F2F',
+      color: colors.danger.main,
     };
   }
-  return { state: 'none', label: 'Sin Pago', color: '#616161' };
+  return { state: 'none', label: 'Sin Pago', color: colors.text.grey700 };
 }
 
 /** "09:05 a. m." */

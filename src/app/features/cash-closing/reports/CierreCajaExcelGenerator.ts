@@ -10,6 +10,7 @@ import { xlsxFileName } from '../../../shared/fileNames';
 import { generateXlsx } from '../../../shared/pdf/generate';
 import type { XlsxCell, XlsxStyle, XlsxValue, XlsxWorkbook } from '../../../shared/pdf/xlsx';
 import { lastDayOf } from '../../../shared/periods';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const HEADS = ['Paciente', 'Status', 'Instrumento(s)', 'Pagado', 'Pendiente'];
@@ -17,12 +18,12 @@ const OTHER_HEADS = ['Paciente', 'Especialista', 'Instrumento', 'Fecha de la Cit
 
 const LABEL: XlsxStyle = { horizontal: 'right' };
 const VALUE: XlsxStyle = { bold: true, numFmt: 'General' };
-const HIGHLIGHT: XlsxStyle = { bold: true, horizontal: 'right', fill: 'FFFFF59D' };
+const HIGHLIGHT: XlsxStyle = { bold: true, horizontal: 'right', fill: colors.report.xlsx.highlight };
 const HEAD: XlsxStyle = {
   bold: true,
   size: 11,
-  color: 'FFFFFFFF',
-  fill: 'FF37474F',
+  color: colors.report.xlsx.headText,
+  fill: colors.report.xlsx.headFill,
   horizontal: 'center',
   vertical: 'middle',
 };

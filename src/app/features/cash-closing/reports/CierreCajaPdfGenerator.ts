@@ -26,6 +26,7 @@ import { isOneDay, lastDayOf } from '../../../shared/periods';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const MARGIN = 72;
 const LINE = 1.17;
@@ -34,13 +35,13 @@ const HEADER_HEIGHT = (14 + 9 + 12 + 9) * LINE + 6 + 4 + 1 + 14;
 const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
 
 const C = {
-  text: '#212121',
-  muted: '#616161',
-  accent: '#1565C0',
-  band: '#37474F',
-  grid: '#BDBDBD',
-  frame: '#90A4AE',
-  footer: '#9E9E9E',
+  text: colors.text.grey900,
+  muted: colors.text.grey700,
+  accent: colors.info.deep,
+  band: colors.surface.blueGrey800,
+  grid: colors.border.grey400,
+  frame: colors.border.blueGrey300,
+  footer: colors.text.grey500,
 } as const;
 
 /** The long date of the day, or of both days joined by " - ". */
@@ -146,7 +147,7 @@ function groupTable(group: ClosingGroup): ReportTable {
     text: t,
     bold: true,
     fontSize: 9,
-    color: '#FFFFFF',
+    color: colors.text.onColor,
     fillColor: C.band,
     alignment: 'center',
   }));
@@ -201,7 +202,7 @@ function otherDatesBlock(closing: CashClosing): ReportContent[] {
       text: t,
       bold: true,
       fontSize: 9,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: C.band,
       alignment: 'center',
     }),

@@ -14,15 +14,16 @@ import {
 import { readableOn } from '../../../shared/contrast';
 import { formatTime12 } from '../../../shared/dateFormats';
 import { BLUE, NAVY, PURPLE } from './ChatInbox';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function Bubble({ m, staff }: { m: OrviMessage; staff: string }) {
   const patient = !m.fromClinic;
   const ai = m.fromClinic && m.byAi;
   const look = patient
-    ? { bg: '#E2E8F0', fg: '#0F172A' }
+    ? { bg: colors.surface.slate200, fg: colors.text.ink }
     : ai
-      ? { bg: '#F3E5F5', fg: '#4A148C' }
-      : { bg: NAVY, fg: '#FFFFFF' };
+      ? { bg: colors.purple.tint, fg: colors.purple.deepest }
+      : { bg: NAVY, fg: colors.text.onColor };
   const author = patient ? 'Paciente' : ai ? 'Asistente IA' : `${staff} (Admin)`;
   return (
     <Box sx={{ display: 'flex', justifyContent: patient ? 'flex-start' : 'flex-end' }}>
@@ -92,7 +93,11 @@ export const ChatConversation = observer(function ChatConversation(props: {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: '#FFFFFF', color: '#0F172A', borderBottom: '1px solid #E2E8F0' }}
+        sx={{
+          bgcolor: colors.surface.card,
+          color: colors.text.ink,
+          borderBottom: `1px solid ${colors.border.default}`,
+        }}
       >
         <Toolbar sx={{ gap: 1 }}>
           {onBack && (
@@ -146,8 +151,8 @@ export const ChatConversation = observer(function ChatConversation(props: {
             height: 20,
             fontSize: 10,
             fontWeight: 700,
-            bgcolor: '#FFF3E0',
-            color: readableOn('#E65100', '#FFF3E0'),
+            bgcolor: colors.warning.tint,
+            color: readableOn(colors.warning.deep, colors.warning.tint),
           }}
         />
       </Box>
@@ -158,7 +163,7 @@ export const ChatConversation = observer(function ChatConversation(props: {
         sx={{
           flex: 1,
           overflowY: 'auto',
-          bgcolor: '#FAFAFA',
+          bgcolor: colors.surface.grey50,
           p: 2,
           display: 'flex',
           flexDirection: 'column',
@@ -179,7 +184,7 @@ export const ChatConversation = observer(function ChatConversation(props: {
             gap: 1,
             px: 1.5,
             overflowX: 'auto',
-            bgcolor: '#F5EEFA',
+            bgcolor: colors.purple.lavender,
           }}
         >
           {suggestionsFor(session).map((s) => (
@@ -190,7 +195,7 @@ export const ChatConversation = observer(function ChatConversation(props: {
               onClick={() => send(s, true)}
               sx={{
                 flexShrink: 0,
-                bgcolor: '#FFFFFF',
+                bgcolor: colors.surface.card,
                 color: PURPLE,
                 fontWeight: 600,
                 '& .MuiChip-icon': { color: PURPLE },
@@ -210,8 +215,8 @@ export const ChatConversation = observer(function ChatConversation(props: {
           alignItems: 'center',
           gap: 1,
           p: 1.5,
-          bgcolor: '#FFFFFF',
-          borderTop: '1px solid #E2E8F0',
+          bgcolor: colors.surface.card,
+          borderTop: `1px solid ${colors.border.default}`,
         }}
       >
         <TextField
@@ -228,10 +233,10 @@ export const ChatConversation = observer(function ChatConversation(props: {
           aria-label="Enviar"
           disabled={!human}
           sx={{
-            bgcolor: human ? NAVY : '#CBD5E1',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: human ? NAVY : '#CBD5E1' },
-            '&.Mui-disabled': { bgcolor: '#CBD5E1', color: '#FFFFFF' },
+            bgcolor: human ? NAVY : colors.surface.slate300,
+            color: colors.text.onColor,
+            '&:hover': { bgcolor: human ? NAVY : colors.surface.slate300 },
+            '&.Mui-disabled': { bgcolor: colors.surface.slate300, color: colors.text.onColor },
           }}
         >
           <SendIcon />

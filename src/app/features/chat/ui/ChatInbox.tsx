@@ -28,15 +28,16 @@ import { showDialog } from '../../../../platform/overlays';
 import { ChatStatus, type ChatFilter, type OrviChatSession } from '../OrviSmartChatController';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { blend, readableOn, readableOnTint } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
-export const NAVY = '#1E3A8A';
-export const PURPLE = '#7B1FA2';
-export const ROSE = '#F43F5E';
-export const BLUE = '#1976D2';
-const GREEN = '#2E7D32';
+export const NAVY = colors.brand.navy;
+export const PURPLE = colors.purple.dark;
+export const ROSE = colors.danger.roseBright;
+export const BLUE = colors.info.dark;
+const GREEN = colors.success.dark;
 /** The rows' slate grey, darkened to read on the chosen row's tint too; the example mark's orange on its ground. */
-const MUTED = readableOn('#64748B', blend(NAVY, 0x0a / 255));
-const EXAMPLE_ORANGE = readableOn('#E65100', '#FFF3E0');
+const MUTED = readableOn(colors.surface.muted, blend(NAVY, 0x0a / 255));
+const EXAMPLE_ORANGE = readableOn(colors.warning.deep, colors.warning.tint);
 
 const CHIPS: Array<[ChatFilter, string]> = [
   ['All', 'Todos'],
@@ -135,7 +136,7 @@ const SessionRow = observer(function SessionRow(props: {
         sx={{
           '& .MuiBadge-badge': {
             bgcolor: ROSE,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${colors.border.onColor}`,
             width: 12,
             height: 12,
             borderRadius: '50%',
@@ -155,7 +156,7 @@ const SessionRow = observer(function SessionRow(props: {
         </Box>
         <Typography
           noWrap
-          sx={{ fontSize: 13, color: unread ? '#0F172A' : MUTED, fontWeight: unread ? 700 : 400 }}
+          sx={{ fontSize: 13, color: unread ? colors.text.ink : MUTED, fontWeight: unread ? 700 : 400 }}
         >
           {s.lastMessage}
         </Typography>
@@ -169,7 +170,7 @@ const SessionRow = observer(function SessionRow(props: {
                 px: 0.9,
                 borderRadius: 10,
                 bgcolor: ROSE,
-                color: '#FFFFFF',
+                color: colors.text.onColor,
                 fontSize: 11,
                 fontWeight: 800,
               }}
@@ -204,7 +205,11 @@ export const ChatInbox = observer(function ChatInbox(props: {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: '#FFFFFF', color: '#0F172A', borderBottom: '1px solid #E2E8F0' }}
+        sx={{
+          bgcolor: colors.surface.card,
+          color: colors.text.ink,
+          borderBottom: `1px solid ${colors.border.default}`,
+        }}
       >
         <Toolbar sx={{ gap: 1 }}>
           {props.onBack && (
@@ -227,7 +232,12 @@ export const ChatInbox = observer(function ChatInbox(props: {
         <Chip
           size="small"
           label="Datos de ejemplo"
-          sx={{ alignSelf: 'flex-start', bgcolor: '#FFF3E0', color: EXAMPLE_ORANGE, fontWeight: 700 }}
+          sx={{
+            alignSelf: 'flex-start',
+            bgcolor: colors.warning.tint,
+            color: EXAMPLE_ORANGE,
+            fontWeight: 700,
+          }}
         />
         <SearchField value={props.search} onChange={props.onSearch} placeholder="Buscar paciente..." />
         <Box
@@ -249,9 +259,9 @@ export const ChatInbox = observer(function ChatInbox(props: {
                 sx={{
                   flexShrink: 0,
                   fontWeight: active ? 800 : 500,
-                  bgcolor: active ? NAVY : '#F1F5F9',
-                  color: active ? '#FFFFFF' : '#334155',
-                  '&:hover': { bgcolor: active ? NAVY : '#E2E8F0' },
+                  bgcolor: active ? NAVY : colors.surface.subtle,
+                  color: active ? colors.text.onColor : colors.text.slate700,
+                  '&:hover': { bgcolor: active ? NAVY : colors.surface.slate200 },
                 }}
               />
             );
@@ -259,7 +269,7 @@ export const ChatInbox = observer(function ChatInbox(props: {
         </Box>
       </Box>
       {sessions.length === 0 ? (
-        <Box sx={{ textAlign: 'center', color: '#94A3B8', p: 4 }}>
+        <Box sx={{ textAlign: 'center', color: colors.text.hint, p: 4 }}>
           <ForumIcon sx={{ fontSize: 48 }} />
           <Typography>No hay conversaciones en esta bandeja</Typography>
         </Box>

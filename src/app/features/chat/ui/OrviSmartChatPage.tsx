@@ -9,6 +9,7 @@ import { findOrPutSmartChat } from '../binding';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { ChatConversation } from './ChatConversation';
 import { ChatInbox } from './ChatInbox';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function EmptyState() {
   return (
@@ -21,11 +22,11 @@ function EmptyState() {
         justifyContent: 'center',
         p: 4,
         textAlign: 'center',
-        color: '#64748B',
+        color: colors.text.muted,
       }}
     >
-      <ForumIcon sx={{ fontSize: 96, color: '#CBD5E1' }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#0F172A' }}>
+      <ForumIcon sx={{ fontSize: 96, color: colors.text.slate300 }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: colors.text.ink }}>
         Bandeja de Entrada Híbrida 2026
       </Typography>
       <Typography sx={{ maxWidth: 420 }}>
@@ -75,11 +76,18 @@ export const OrviSmartChatPage = observer(function OrviSmartChatPage() {
     <Box
       data-testid="smart-chat"
       data-layout={split ? 'split' : 'single'}
-      sx={{ height: '100vh', display: 'flex', bgcolor: '#F8FAFC' }}
+      sx={{ height: '100vh', display: 'flex', bgcolor: colors.surface.slate50 }}
     >
       {split ? (
         <>
-          <Box sx={{ width: 380, flexShrink: 0, bgcolor: '#FFFFFF', borderRight: '1px solid #E2E8F0' }}>
+          <Box
+            sx={{
+              width: 380,
+              flexShrink: 0,
+              bgcolor: colors.surface.card,
+              borderRight: `1px solid ${colors.border.default}`,
+            }}
+          >
             {inbox(leave)}
           </Box>
           <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }}>

@@ -21,6 +21,7 @@ import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { InformeMedico } from '../InformeMedico';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import type { SignosVitales } from '../SignosVitales';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the report prints. */
 export interface MedicalReportInput {
@@ -44,14 +45,14 @@ export interface MedicalReportInput {
 }
 
 const C = {
-  blue: '#0D47A1',
-  dateBlue: '#1565C0',
-  title: '#9E9E9E',
-  darkGrey: '#424242',
-  grey: '#616161',
-  box: '#F5F5F5',
-  line: '#BDBDBD',
-  blockLine: '#E0E0E0',
+  blue: colors.brand.blue,
+  dateBlue: colors.info.deep,
+  title: colors.text.grey500,
+  darkGrey: colors.text.grey800,
+  grey: colors.text.grey700,
+  box: colors.surface.grey100,
+  line: colors.border.grey400,
+  blockLine: colors.border.grey300,
 } as const;
 
 const MARGIN = 40;

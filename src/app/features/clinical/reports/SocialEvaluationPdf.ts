@@ -13,6 +13,7 @@ import {
 } from '../../../shared/pdf';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import type { SocialEvaluationModel, SocialTextKey } from '../SocialEvaluationModel';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The company data a social report may print in its header; each part may be absent. */
 export interface SocialReportClinic {
@@ -25,9 +26,9 @@ export interface SocialReportClinic {
 const SIDE = 30;
 const EDGE = 20;
 const WIDTH = PageSizes.Letter.width - 2 * SIDE;
-const BLUE = '#0D47A1';
-const GREY = '#616161';
-const RULE = '#BDBDBD';
+const BLUE = colors.brand.blue;
+const GREY = colors.text.grey700;
+const RULE = colors.border.grey400;
 const LINE = 1.17;
 const LOGO = 60;
 const FOOTER_HEIGHT = 5 + 8 * LINE + 6;

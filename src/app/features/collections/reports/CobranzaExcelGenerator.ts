@@ -10,11 +10,12 @@ import {
 } from '../../../shared/pdf';
 import type { CobranzaRecord } from '../CobranzaRecord';
 import { workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const STYLE = {
   title: { bold: true, size: 16 },
   sectionTitle: { bold: true, size: 14 },
-  header: { bold: true, size: 12, fill: 'FFD3D3D3', horizontal: 'center', vertical: 'middle' },
+  header: { bold: true, size: 12, fill: colors.report.xlsx.listHead, horizontal: 'center', vertical: 'middle' },
   amount: { numFmt: 'General' },
   totalLabel: { bold: true, horizontal: 'right' },
   totalValue: { bold: true, numFmt: 'General' },

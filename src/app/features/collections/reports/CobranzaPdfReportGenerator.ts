@@ -22,6 +22,7 @@ import type { CobranzaRecord } from '../CobranzaRecord';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the collections list prints: the page's period, lists and specialist. */
 export interface CobranzaListPrint {
@@ -39,9 +40,9 @@ const MARGIN = 72;
 /** pdfmake's line height for Roboto, per point of font size. */
 const LINE = 1.17;
 const LOGO = 50;
-const BAND = '#607D8B';
-const TOTAL_FILL = '#EEEEEE';
-const MUTED = '#757575';
+const BAND = colors.surface.blueGrey;
+const TOTAL_FILL = colors.surface.grey200;
+const MUTED = colors.text.grey600;
 
 /** Amounts as the list prints them: two decimals after a point, no grouping. */
 const amountText = formatAmountPlain;
@@ -89,7 +90,7 @@ function _buildHeader(p: CobranzaListPrint, width: number): Content {
   ];
   if (namedSpecialist(p.specialist))
     lines.push({ text: `Especialista: ${p.specialist}`, fontSize: 10, alignment: 'center' });
-  lines.push(horizontalRule(width, 1, '#000000', [0, 10, 0, 0]));
+  lines.push(horizontalRule(width, 1, colors.border.black, [0, 10, 0, 0]));
   return { stack: lines, margin: [MARGIN, MARGIN, MARGIN, 0] };
 }
 
@@ -99,7 +100,7 @@ function cell(text: string, extra: Partial<Record<string, unknown>> = {}): Table
 
 function _buildRecordsTable(records: readonly CobranzaRecord[]): ReportTable {
   const head = ['Fecha', 'Paciente', 'Especialista', 'Servicio', 'Monto'].map((t, i) =>
-    cell(t, { color: '#FFFFFF', fillColor: BAND, fontSize: 12, alignment: i === 4 ? 'right' : 'left' }),
+    cell(t, { color: colors.text.onColor, fillColor: BAND, fontSize: 12, alignment: i === 4 ? 'right' : 'left' }),
   );
   const rows = records.map((r) => [
     cell(formatDdMmYyyy(r.date)),
@@ -139,7 +140,7 @@ function _buildSection(title: string, records: readonly CobranzaRecord[], width:
   return keepTogether(
     [
       { text: title, fontSize: 12, margin: [0, first ? 4 : 20, 0, 2] },
-      horizontalRule(width, 0.5, '#BDBDBD', [0, 0, 0, 6]),
+      horizontalRule(width, 0.5, colors.border.grey400, [0, 0, 0, 6]),
     ],
     _buildRecordsTable(records),
   );

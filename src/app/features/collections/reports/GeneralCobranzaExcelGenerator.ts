@@ -11,8 +11,9 @@ import {
 } from '../../../shared/pdf';
 import type { RelPagos } from '../../../shared/models/RelPagos';
 import { periodFileLabel, workbookBytes, XLSX_MIME } from './cobranzaReportFiles';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const HEADER: XlsxStyle = { bold: true, fill: 'FF81C784', horizontal: 'center', vertical: 'middle' };
+const HEADER: XlsxStyle = { bold: true, fill: colors.report.xlsx.collectionsHead, horizontal: 'center', vertical: 'middle' };
 const TOTAL_LABEL: XlsxStyle = { bold: true, horizontal: 'right' };
 const TOTAL_VALUE: XlsxStyle = { bold: true, numFmt: 'General' };
 

@@ -29,6 +29,7 @@ import type { RelPagos } from '../../../shared/models/RelPagos';
 import { LETTER_PORTRAIT, openCollectionsPreview, periodFileLabel } from './cobranzaReportFiles';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the general collections report prints. */
 export interface GeneralCobranzaPrint {
@@ -46,15 +47,15 @@ const LINE = 1.17;
 const LOGO = 60;
 const FOOTER_ROOM = 24;
 const C = {
-  slate: '#2C3E50',
-  slateGrey: '#5D6D7E',
-  grey: '#808B96',
-  body: '#2E4053',
-  band: '#F2F4F4',
-  grid: '#E0E0E0',
-  zebra: '#FAFAFA',
-  green: '#1B5E20',
-  lightSlate: '#AEB6BF',
+  slate: colors.report.slate,
+  slateGrey: colors.report.slateGrey,
+  grey: colors.report.grey,
+  body: colors.report.body,
+  band: colors.report.band,
+  grid: colors.border.grey300,
+  zebra: colors.surface.grey50,
+  green: colors.success.deep,
+  lightSlate: colors.report.lightSlate,
 } as const;
 
 /** Amounts in the Venezuelan form, without a symbol: "1.234,50". */
@@ -215,7 +216,7 @@ function _buildManagementSummary(totals: CollectedTotals, groups: readonly Colle
       ['TOTAL USD', 'right'],
       ['TOTAL REF. ($)', 'right'],
     ] as const
-  ).map(([t, alignment]) => _buildTableCell(t, { alignment, bold: true, color: '#FFFFFF', fill: C.slate }));
+  ).map(([t, alignment]) => _buildTableCell(t, { alignment, bold: true, color: colors.text.onColor, fill: C.slate }));
   const rows = groups.map((g, i) => {
     const fill = i % 2 === 1 ? C.band : undefined;
     return [
@@ -323,7 +324,7 @@ function _buildManagementSummary(totals: CollectedTotals, groups: readonly Colle
 
 function _buildSpecialistTable(group: CollectedGroup): ReportTable {
   const head = ['FECHA', 'PACIENTE', 'MÉTODO', 'MONTO (BS)', 'MONTO (USD)', 'REF. ($)'].map((t) =>
-    _buildTableCell(t, { alignment: 'center', bold: true, color: '#FFFFFF', fill: C.slateGrey }),
+    _buildTableCell(t, { alignment: 'center', bold: true, color: colors.text.onColor, fill: C.slateGrey }),
   );
   const rows = group.rows.map((row, i) => {
     const fill = i % 2 === 1 ? C.zebra : undefined;

@@ -12,6 +12,7 @@ import { CollectionsChart } from './cobranza/CollectionsChart';
 import { RecordSection } from './cobranza/RecordSection';
 import { ReportFailed, ReportLoading, ReportNotice } from './cobranza/ReportStates';
 import { SpecialistFilter } from './cobranza/SpecialistFilter';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const Body = observer(function Body({ c }: { c: CobranzaListReportController }) {
   if (c.isLoading) return <ReportLoading />;
@@ -33,7 +34,7 @@ const Body = observer(function Body({ c }: { c: CobranzaListReportController }) 
           {formatDdMmYyyy(c.fromDate)} al {formatDdMmYyyy(c.toDate)}
         </Typography>
       </Box>
-      <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0' }}>
+      <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: `1px solid ${colors.border.default}` }}>
         <SpecialistFilter
           specialists={c.specialists}
           selected={c.selectedSpecialist}
@@ -58,7 +59,9 @@ export const CobranzaListReportPage = observer(function CobranzaListReportPage()
   const args = useRouteArguments();
   const c = useFindOrPut((options) => findOrPutCobranzaList(args, options));
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50, display: 'flex', flexDirection: 'column' }}
+    >
       <PageAppBar
         title="Listado de Cobranza"
         actions={

@@ -18,6 +18,7 @@ import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { PageAppBar } from '../../../shared/ui/PageAppBar';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 import { SectionCard } from '../../../shared/ui/SectionCard';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2101, 0, 1);
@@ -38,7 +39,7 @@ function ReportCard(props: {
         flex: '1 1 260px',
         maxWidth: { sm: 420 },
         borderRadius: '16px',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${colors.border.default}`,
         overflow: 'hidden',
         opacity: props.disabled ? 0.5 : 1,
       }}
@@ -102,7 +103,9 @@ export function CobranzaReportsHubPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50, display: 'flex', flexDirection: 'column' }}
+    >
       <PageAppBar title="Reportes de Cobranza" />
       <Box sx={{ flex: 1, overflow: 'auto', p: { xs: 2, sm: 3 } }}>
         <Box sx={{ maxWidth: 900, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
@@ -158,7 +161,7 @@ export function CobranzaReportsHubPage() {
               title="Listado de Cobranza"
               description="Detalle de pagos recibidos por fecha."
               icon={ListAltIcon}
-              color="#1565C0"
+              color={colors.info.deep}
               disabled={!ordered}
               onOpen={() => open(AppRoutes.cobranzaReportList)}
             />
@@ -166,7 +169,7 @@ export function CobranzaReportsHubPage() {
               title="Resumen General"
               description="Consolidado de ingresos totales."
               icon={SummarizeIcon}
-              color="#2E7D32"
+              color={colors.success.dark}
               disabled={!ordered}
               onOpen={() => open(AppRoutes.cobranzaGeneralReport)}
             />

@@ -22,8 +22,9 @@ import { MetricCard } from './cobranza/MetricCard';
 import { BOLIVAR_BLUE, DOLLAR_GREEN, PAYMENT_CARD_HEIGHT, PaymentCard } from './cobranza/PaymentCard';
 import { ReportFailed, ReportLoading, ReportNotice } from './cobranza/ReportStates';
 import { SpecialistFilter } from './cobranza/SpecialistFilter';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const ORANGE = '#EF6C00';
+const ORANGE = colors.warning.dark;
 
 /** The dollars the bolívar payments stand for, and how many of them have no bolívares on record. */
 function bolivarCaption(t: CollectedTotals): string[] {
@@ -49,7 +50,7 @@ const Header = observer(function Header({ c }: { c: GeneralCobranzaReportControl
         alignItems: 'center',
         gap: 1,
         borderRadius: '16px',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${colors.border.default}`,
         bgcolor: 'rgba(255, 255, 255, 0.8)',
         backdropFilter: 'blur(12px)',
       }}
@@ -66,7 +67,7 @@ const Header = observer(function Header({ c }: { c: GeneralCobranzaReportControl
         <IconButton
           aria-label="PDF"
           onClick={() => void c.exportToPdf(openPdfViewer)}
-          sx={{ color: '#D32F2F' }}
+          sx={{ color: colors.danger.main }}
         >
           <PictureAsPdfIcon />
         </IconButton>
@@ -174,7 +175,10 @@ const Report = observer(function Report({
             {formatNum(t.received, 0)}
           </Box>
         </Typography>
-        <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0' }}>
+        <Paper
+          elevation={0}
+          sx={{ p: 2, borderRadius: '16px', border: `1px solid ${colors.border.default}` }}
+        >
           <SpecialistFilter
             specialists={c.specialists}
             selected={c.selectedSpecialist}
@@ -224,7 +228,7 @@ export const GeneralCobranzaReportPage = observer(function GeneralCobranzaReport
         overflow: 'auto',
         // The list measures its place from here.
         position: 'relative',
-        bgcolor: '#F8FAFC',
+        bgcolor: colors.surface.slate50,
         display: 'flex',
         flexDirection: 'column',
       }}

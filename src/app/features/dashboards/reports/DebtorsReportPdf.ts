@@ -21,6 +21,7 @@ import {
 } from '../../../shared/pdf';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** One patient's debt across specialists. */
 export interface PatientDebtSummary {
@@ -38,15 +39,15 @@ export interface DebtorsCompanyOverride {
 }
 
 const C = {
-  blue: '#0D47A1',
-  grey: '#616161',
-  darkGrey: '#424242',
-  muted: '#757575',
-  red: '#C62828',
-  line: '#E0E0E0',
-  head: '#EEEEEE',
-  band: '#E3F2FD',
-  bandFrame: '#90CAF9',
+  blue: colors.brand.blue,
+  grey: colors.text.grey700,
+  darkGrey: colors.text.grey800,
+  muted: colors.text.grey600,
+  red: colors.danger.dark,
+  line: colors.border.grey300,
+  head: colors.surface.grey200,
+  band: colors.info.tint,
+  bandFrame: colors.info.soft,
 } as const;
 
 const MARGIN = 40;
@@ -175,7 +176,7 @@ function detailTable(s: SpecialistDebtors): ReportTable {
               fontSize: 9,
             })),
           },
-          { text: String(d.daysOverdue), fontSize: 10, color: d.daysOverdue >= 31 ? C.red : '#000000' },
+          { text: String(d.daysOverdue), fontSize: 10, color: d.daysOverdue >= 31 ? C.red : colors.text.black },
           redAmount(d.totalPending),
         ]),
       ],

@@ -21,6 +21,7 @@ import {
 } from '../../../shared/pdf';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the settlement report prints: the period and its rows, the staff rows and the general notes. */
 export class SpecialistIncomeReportData {
@@ -56,14 +57,14 @@ export class SpecialistIncomeReportData {
 }
 
 const C = {
-  blue: '#0D47A1',
-  teal: '#00796B',
-  grey: '#616161',
-  muted: '#757575',
-  rule: '#BDBDBD',
-  bar: '#EEEEEE',
-  staffHead: '#424242',
-  paper: '#F5F5F5',
+  blue: colors.brand.blue,
+  teal: colors.teal.dark,
+  grey: colors.text.grey700,
+  muted: colors.text.grey600,
+  rule: colors.border.grey400,
+  bar: colors.surface.grey200,
+  staffHead: colors.text.grey800,
+  paper: colors.surface.grey100,
 } as const;
 
 const NAME_FALLBACK = 'Karvon';
@@ -95,10 +96,10 @@ function header(company: ControlSheetCompany, d: SpecialistIncomeReportData, iss
 }
 
 const TINTS = {
-  blue: { fill: '#E3F2FD', frame: '#90CAF9', text: '#0D47A1' },
-  orange: { fill: '#FFF3E0', frame: '#FFCC80', text: '#E65100' },
-  teal: { fill: '#E0F2F1', frame: '#80CBC4', text: '#00695C' },
-  green: { fill: '#E8F5E9', frame: '#A5D6A7', text: '#1B5E20' },
+  blue: { fill: colors.info.tint, frame: colors.info.soft, text: colors.brand.blue },
+  orange: { fill: colors.warning.tint, frame: colors.warning.pale, text: colors.warning.deep },
+  teal: { fill: colors.teal.tint, frame: colors.teal.soft, text: colors.teal.deep },
+  green: { fill: colors.success.tint, frame: colors.success.pale, text: colors.success.deep },
 } as const;
 
 /** One summary box: label, amount and caption on a tinted, framed background. */
@@ -167,7 +168,7 @@ function specialistsTable(d: SpecialistIncomeReportData): ReportTable {
       text,
       bold: true,
       fontSize: 8,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: C.blue,
       alignment: align[i],
     })),
@@ -246,7 +247,7 @@ function staffTable(items: readonly AdminStaffIncomeItem[]): ReportTable {
       text,
       bold: true,
       fontSize: 8.5,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: C.staffHead,
       alignment: align[i],
     })),

@@ -41,6 +41,7 @@ import { AdminAnalyticsWidget } from './widgets/AdminAnalyticsWidget';
 import { OrviAdminBillingMonitor } from './widgets/OrviAdminBillingMonitor';
 import { OrviDailyCashboxCard } from './widgets/OrviDailyCashboxCard';
 import { OrviLiveSpecialistMonitor } from './widgets/OrviLiveSpecialistMonitor';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Height of the list of today's appointments for a window size. */
 export function todayListHeight(width: number, height: number): number {
@@ -130,10 +131,10 @@ const ChatButton = observer(function ChatButton() {
         position: 'fixed',
         right: 24,
         bottom: 56,
-        bgcolor: '#6D28D9',
-        color: '#FFFFFF',
+        bgcolor: colors.purple.violet700,
+        color: colors.text.onColor,
         textTransform: 'none',
-        '&:hover': { bgcolor: '#5B21B6' },
+        '&:hover': { bgcolor: colors.purple.violet800 },
         zIndex: 3,
       }}
     >
@@ -169,7 +170,7 @@ export const DashboardPage = observer(function DashboardPage() {
   return (
     <Box
       data-testid="operations-dashboard"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F1F3F6' }}
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface.page }}
     >
       <Box sx={{ flex: 1, p: isMobile ? 1.5 : 3, pb: 12 }}>
         <OperationsHeader c={c} narrow={isMobile} onAnalysis={showAnalysisDialog} />

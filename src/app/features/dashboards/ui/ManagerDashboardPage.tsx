@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, Skeleton, Typography } from '@mui/material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -24,17 +25,22 @@ function QuickActions() {
       <Box sx={{ display: 'flex', gap: 2 }}>
         <ActionTile
           label="Agenda"
-          color="#3949AB"
+          color={colors.purple.indigo}
           icon={CalendarMonthIcon}
           onClick={() => open(AppRoutes.appointmentReports)}
         />
         <ActionTile
           label="Cobranza"
-          color="#EF6C00"
+          color={colors.warning.dark}
           icon={AccountBalanceIcon}
           onClick={() => open(AppRoutes.cobranzaReportsHub)}
         />
-        <ActionTile label="Usuarios" color="#00897B" icon={GroupIcon} onClick={() => open(AppRoutes.users)} />
+        <ActionTile
+          label="Usuarios"
+          color={colors.teal.main}
+          icon={GroupIcon}
+          onClick={() => open(AppRoutes.users)}
+        />
       </Box>
     </Box>
   );
@@ -65,7 +71,7 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
       label="Actualizando datos gerenciales"
       sx={(t) => ({
         minHeight: '100%',
-        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : '#F4F7FB',
+        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : colors.surface.pageCool,
       })}
     >
       <Box sx={{ maxWidth: 1440, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 4, pb: 6 }}>

@@ -51,12 +51,13 @@ import { ActionTile } from './widgets/ActionTile';
 import { AppointmentTrendChart } from './widgets/AppointmentTrendChart';
 import { showAttendedPatientsDialog } from './widgets/AttendedPatientsDialog';
 import { cardSx, showAgendaPage, SpecialistDayAgenda } from './widgets/SpecialistDayAgenda';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
-const TEAL = '#00897B';
+const NAVY = colors.brand.navy;
+const TEAL = colors.teal.main;
 /** The teal darkened just enough for white text on it. */
-const TEAL_BUTTON = readableOn(TEAL, '#FFFFFF', 4.6);
-const AMBER = '#FFAB00';
+const TEAL_BUTTON = readableOn(TEAL, colors.surface.card, 4.6);
+const AMBER = colors.warning.amber;
 const PICKER_FIRST = new Date(2020, 0, 1);
 const PICKER_LAST = new Date(2030, 0, 1);
 
@@ -108,7 +109,7 @@ function LoadingState({ compact }: { compact: boolean }) {
           variant="rounded"
           animation="wave"
           height={compact ? 110 : 140}
-          sx={{ borderRadius: `${OrviStyles.borderRadiusLarge}px`, bgcolor: '#E2E8F0' }}
+          sx={{ borderRadius: `${OrviStyles.borderRadiusLarge}px`, bgcolor: colors.surface.slate200 }}
         />
       ))}
     </Box>
@@ -127,7 +128,13 @@ const Header = observer(function Header({ controller: c, compact }: Props) {
       <Avatar
         src={photo ?? undefined}
         alt={user?.nombre ?? ''}
-        sx={{ width: size, height: size, bgcolor: '#E3F9F1', color: NAVY, border: `2px solid ${NAVY}` }}
+        sx={{
+          width: size,
+          height: size,
+          bgcolor: colors.success.mintTint,
+          color: NAVY,
+          border: `2px solid ${NAVY}`,
+        }}
       >
         <PersonIcon />
       </Avatar>
@@ -218,9 +225,9 @@ const AttendedStats = observer(function AttendedStats({ controller: c, compact }
               sx={{
                 flexShrink: 0,
                 fontWeight: selected ? 700 : 500,
-                bgcolor: selected ? NAVY : '#F1F5F9',
-                color: selected ? '#FFFFFF' : '#334155',
-                '&:hover': { bgcolor: selected ? NAVY : '#E2E8F0' },
+                bgcolor: selected ? NAVY : colors.surface.subtle,
+                color: selected ? colors.text.onColor : colors.text.slate700,
+                '&:hover': { bgcolor: selected ? NAVY : colors.surface.slate200 },
               }}
             />
           );
@@ -254,7 +261,7 @@ const AttendedStats = observer(function AttendedStats({ controller: c, compact }
             title: 'Efectividad',
             value: percentText(c.effectiveness),
             badge: 'Asistencia',
-            color: '#7B1FA2',
+            color: colors.purple.dark,
             icon: TrendingUpIcon,
           },
           {
@@ -287,7 +294,7 @@ function QuickActions({ compact }: { compact: boolean }) {
         />
         <ActionTile
           label="Reportes de Citas"
-          color="#3949AB"
+          color={colors.purple.indigo}
           icon={AssessmentIcon}
           onClick={() => void navigation.toNamed(AppRoutes.appointmentReports).catch(() => undefined)}
           radius={OrviStyles.borderRadiusMedium}
@@ -312,7 +319,7 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
             title: 'Nuevos Hoy',
             value: String(intake.newPatients),
             badge: '',
-            color: '#1976D2',
+            color: colors.info.dark,
             icon: PersonAddIcon,
           },
           {
@@ -326,7 +333,7 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
             title: 'Lista Negra',
             value: String(intake.blacklisted),
             badge: '',
-            color: '#D32F2F',
+            color: colors.danger.main,
             icon: BlockIcon,
           },
           {
@@ -351,8 +358,8 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: `${OrviStyles.borderRadiusLarge}px`,
-            background: `linear-gradient(135deg, ${NAVY}, #3B5BDB)`,
-            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${NAVY}, ${colors.purple.periwinkle})`,
+            color: colors.text.onColor,
           }}
         >
           <RecordVoiceOverIcon sx={{ fontSize: 40 }} />
@@ -390,7 +397,7 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
                   py: 1.5,
                   justifyContent: 'flex-start',
                   textAlign: 'left',
-                  borderBottom: '1px solid #EEF2F7',
+                  borderBottom: `1px solid ${colors.border.mist}`,
                 }}
               >
                 <Avatar sx={{ bgcolor: alpha(NAVY, 0.1), color: NAVY }}>
@@ -423,10 +430,10 @@ export const SpecialistDashboardPage = observer(function SpecialistDashboardPage
       data-testid="specialist-dashboard"
       onRefresh={() => c.refreshData()}
       label="Actualizando datos"
-      color="#1E3A8A"
+      color={colors.brand.navy}
       sx={{
         minHeight: '100%',
-        bgcolor: '#F8FAFC',
+        bgcolor: colors.surface.slate50,
         boxSizing: 'border-box',
         p: compact ? '14px' : '20px 24px',
         pb: '40px',

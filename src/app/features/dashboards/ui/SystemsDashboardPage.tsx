@@ -41,6 +41,7 @@ import { useElementSize } from '../../../shared/ui/useElementSize';
 import { readableOn } from '../../../shared/contrast';
 import { builtAtText } from './dashboardTexts';
 import { ActionTile } from './widgets/ActionTile';
+import { colors } from '../../../shared/ui/theme/colors';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const TrafficLineChart = lazy(() => import('./widgets/TrafficLineChart'));
@@ -62,8 +63,8 @@ function ExampleChip({ dark = false }: { dark?: boolean }) {
         height: 22,
         fontSize: 11,
         fontWeight: 700,
-        bgcolor: dark ? 'rgba(255,255,255,0.12)' : '#FFF3E0',
-        color: dark ? '#FDE68A' : readableOn('#E65100', '#FFF3E0'),
+        bgcolor: dark ? 'rgba(255,255,255,0.12)' : colors.warning.tint,
+        color: dark ? colors.warning.amber200 : readableOn(colors.warning.deep, colors.warning.tint),
       }}
     />
   );
@@ -84,9 +85,9 @@ const StatusSection = observer(function StatusSection({ controller: c }: Props) 
   const { screenWidth, isMobile } = useResponsive();
   const columns = screenWidth > 900 ? 5 : isMobile ? 2 : 3;
   const cards: Array<{ title: string; value: string; icon: ComponentType<SvgIconProps>; color: string }> = [
-    { title: 'Estado de Red/BD', value: c.apiStatus, icon: StorageIcon, color: '#2E7D32' },
-    { title: 'Último Respaldo', value: c.lastBackup, icon: BackupIcon, color: '#5E35B1' },
-    { title: 'Tiempo Activo (Uptime)', value: c.systemUptime, icon: TimerIcon, color: '#1976D2' },
+    { title: 'Estado de Red/BD', value: c.apiStatus, icon: StorageIcon, color: colors.success.dark },
+    { title: 'Último Respaldo', value: c.lastBackup, icon: BackupIcon, color: colors.purple.deepViolet },
+    { title: 'Tiempo Activo (Uptime)', value: c.systemUptime, icon: TimerIcon, color: colors.info.dark },
   ];
   return (
     <Box component="section" aria-label="Estado del Sistema">
@@ -119,19 +120,31 @@ const ChartSection = observer(function ChartSection({ controller: c }: Props) {
       <SectionTitle extra={<ExampleChip />}>
         Ciencia de Datos: Telemetría y Previsión (Últimos 30 días)
       </SectionTitle>
-      <Box sx={{ bgcolor: '#111827', borderRadius: '20px', p: { xs: 2, sm: 3 }, color: '#FFFFFF' }}>
+      <Box
+        sx={{
+          bgcolor: colors.surface.night,
+          borderRadius: '20px',
+          p: { xs: 2, sm: 3 },
+          color: colors.text.onColor,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', mb: 1 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, color: '#FFFFFF', flex: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, color: colors.text.onColor, flex: 1 }}>
             Carga Transaccional vs Regresión Lineal
           </Typography>
           {anomalies === 0 ? (
-            <Chip icon={<CheckCircleIcon />} label="Carga Estable" size="small" sx={chipSx('#22C55E')} />
+            <Chip
+              icon={<CheckCircleIcon />}
+              label="Carga Estable"
+              size="small"
+              sx={chipSx(colors.success.green500)}
+            />
           ) : (
             <Chip
               icon={<WarningAmberIcon />}
               label={`${anomalies} Anomalía(s)`}
               size="small"
-              sx={chipSx('#FB923C')}
+              sx={chipSx(colors.warning.orange400)}
             />
           )}
         </Box>
@@ -161,13 +174,22 @@ const ChartSection = observer(function ChartSection({ controller: c }: Props) {
             </Suspense>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2.5, flexWrap: 'wrap', mt: 1, fontSize: 13, color: '#D1D5DB' }}>
-          <Legend mark={<Dot color="#22D3EE" />} label="Tráfico Real" />
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 2.5,
+            flexWrap: 'wrap',
+            mt: 1,
+            fontSize: 13,
+            color: colors.text.gray300,
+          }}
+        >
+          <Legend mark={<Dot color={colors.teal.cyan} />} label="Tráfico Real" />
           <Legend
-            mark={<Box sx={{ width: 16, height: 0, borderTop: '2px dashed #FB923C' }} />}
+            mark={<Box sx={{ width: 16, height: 0, borderTop: `2px dashed ${colors.warning.orange400}` }} />}
             label="Proyección Lineal"
           />
-          <Legend mark={<Dot color="#EF4444" />} label="Anomalía Z-Score" />
+          <Legend mark={<Dot color={colors.danger.red500} />} label="Anomalía Z-Score" />
         </Box>
       </Box>
     </Box>
@@ -196,9 +218,14 @@ function Shortcuts() {
   const { width } = useElementSize(ref);
   const narrow = width > 0 && width < 450;
   const tiles: Array<{ label: string; icon: ComponentType<SvgIconProps>; color: string; route: string }> = [
-    { label: 'Configuración', icon: SettingsIcon, color: '#3F51B5', route: AppRoutes.settings },
-    { label: 'Usuarios y Roles', icon: SecurityIcon, color: '#F57C00', route: AppRoutes.users },
-    { label: 'Analítica', icon: InsightsIcon, color: '#00897B', route: AppRoutes.analytics },
+    {
+      label: 'Configuración',
+      icon: SettingsIcon,
+      color: colors.purple.indigoMain,
+      route: AppRoutes.settings,
+    },
+    { label: 'Usuarios y Roles', icon: SecurityIcon, color: colors.warning.main, route: AppRoutes.users },
+    { label: 'Analítica', icon: InsightsIcon, color: colors.teal.main, route: AppRoutes.analytics },
   ];
   return (
     <Box component="section" aria-label="Accesos Técnicos">
@@ -232,7 +259,7 @@ const Devices = observer(function Devices({ controller: c }: Props) {
               <Box key={`${d.user}-${d.ip}-${i}`} role="listitem">
                 {i > 0 && <Divider />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-                  <Avatar sx={{ bgcolor: alpha('#1976D2', 0.12), color: '#1976D2' }}>
+                  <Avatar sx={{ bgcolor: alpha(colors.info.dark, 0.12), color: colors.info.dark }}>
                     <DevicesIcon />
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -242,7 +269,7 @@ const Devices = observer(function Devices({ controller: c }: Props) {
                     </Typography>
                   </Box>
                   <Box sx={{ textAlign: 'center' }}>
-                    <SignalCellularAltIcon sx={{ color: '#2E7D32' }} />
+                    <SignalCellularAltIcon sx={{ color: colors.success.dark }} />
                     <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
                       {d.uptime}
                     </Typography>
@@ -285,7 +312,11 @@ const Events = observer(function Events({ controller: c }: Props) {
 });
 
 const BottomBar = observer(function BottomBar({ controller: c, builtAt }: Props & { builtAt: Date }) {
-  const color = c.isOnline ? '#22C55E' : c.apiStatus === 'Verificando...' ? '#9CA3AF' : '#EF4444';
+  const color = c.isOnline
+    ? colors.success.green500
+    : c.apiStatus === 'Verificando...'
+      ? colors.text.gray400
+      : colors.danger.red500;
   return (
     <Box
       component="footer"
@@ -347,7 +378,7 @@ export const SystemsDashboardPage = observer(function SystemsDashboardPage() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : '#F4F7FB',
+        bgcolor: t.palette.mode === 'dark' ? t.palette.background.default : colors.surface.pageCool,
       })}
     >
       {/* The pull only starts the reload: the placeholder shows while it runs. */}

@@ -3,6 +3,7 @@ import { es } from 'date-fns/locale/es';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { normalizedStatus } from '../../../shared/models/AppointmentModel';
 import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The first character in upper case. */
 export function capitalized(text: string): string {
@@ -47,13 +48,13 @@ export type StatusLook = 'attended' | 'cancelled' | 'confirmed' | 'pending';
 export function statusLook(status: string): { look: StatusLook; label: string; color: string } {
   switch (normalizedStatus(status)) {
     case 'completada':
-      return { look: 'attended', label: 'ATENDIDA', color: '#2E7D32' };
+      return { look: 'attended', label: 'ATENDIDA', color: colors.success.dark };
     case 'cancelada':
-      return { look: 'cancelled', label: 'CANCELADA', color: '#D32F2F' };
+      return { look: 'cancelled', label: 'CANCELADA', color: colors.danger.main };
     case 'confirmada':
-      return { look: 'confirmed', label: 'CONFIRMADA', color: '#1976D2' };
+      return { look: 'confirmed', label: 'CONFIRMADA', color: colors.info.dark };
     default:
-      return { look: 'pending', label: 'PENDIENTE', color: '#FFAB00' };
+      return { look: 'pending', label: 'PENDIENTE', color: colors.warning.amber };
   }
 }
 

@@ -17,6 +17,7 @@ import {
 import type { EgresoModel } from '../EgresoModel';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The two kinds of expense report. */
 export const ExpenseReportType = { resumen: 'resumen', detallado: 'detallado' } as const;
@@ -29,9 +30,9 @@ export interface ExpenseReportCompany {
   rif: string;
 }
 
-const BLUE = '#0D47A1';
-const GREY = '#616161';
-const FOOTER_GREY = '#757575';
+const BLUE = colors.brand.blue;
+const GREY = colors.text.grey700;
+const FOOTER_GREY = colors.text.grey600;
 const MARGIN = 32;
 const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
 /** The company block, its rules, the title and the period, and the space below them. */
@@ -85,7 +86,7 @@ function header(
           { width: 'auto', text: `Rif: ${company.rif}`, fontSize: 10, alignment: 'right' },
         ],
       },
-      horizontalRule(width, 0.5, '#000000', [0, 10, 0, 10]),
+      horizontalRule(width, 0.5, colors.border.black, [0, 10, 0, 10]),
       { text: TEXTS[kind].title, bold: true, fontSize: 16, color: BLUE, alignment: 'center' },
       {
         text: `Período: ${formatDdMmYyyy(start)} - ${formatDdMmYyyy(end)}`,
@@ -102,7 +103,7 @@ function header(
 const PADDING = 4;
 
 function summaryTable(expenses: readonly EgresoModel[], width: number): ReportTable {
-  const head = (text: string): TableCell => ({ text, bold: true, fillColor: '#E3F2FD' });
+  const head = (text: string): TableCell => ({ text, bold: true, fillColor: colors.info.tint });
   return {
     table: {
       headerRows: 1,
@@ -117,7 +118,7 @@ function summaryTable(expenses: readonly EgresoModel[], width: number): ReportTa
 }
 
 function detailedTable(expenses: readonly EgresoModel[], width: number): ReportTable {
-  const head = (text: string): TableCell => ({ text, bold: true, fontSize: 10, fillColor: '#E0E0E0' });
+  const head = (text: string): TableCell => ({ text, bold: true, fontSize: 10, fillColor: colors.surface.grey300 });
   return {
     table: {
       headerRows: 1,
@@ -161,7 +162,7 @@ export class ExpenseReportPdf {
     const content: ReportContent[] = [
       { text: TEXTS[kind].section, bold: true, fontSize: 12, color: BLUE, margin: [0, 0, 0, 8] },
       kind === 'resumen' ? summaryTable(expenses, width) : detailedTable(expenses, width),
-      horizontalRule(width, 0.5, '#000000', [0, 8, 0, 6]),
+      horizontalRule(width, 0.5, colors.border.black, [0, 8, 0, 6]),
       { text: `TOTAL EGRESOS: ${dollars(total)}`, bold: true, fontSize: 12, alignment: 'right' },
     ];
     return {
@@ -174,7 +175,7 @@ export class ExpenseReportPdf {
         width,
         margin: MARGIN,
         top: 10,
-        ruleColor: '#000000',
+        ruleColor: colors.border.black,
         color: FOOTER_GREY,
       }),
       content,

@@ -9,20 +9,21 @@ import {
 } from '../../../shared/pdf';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const C = {
-  blue: '#0D47A1',
-  grey: '#616161',
-  muted: '#757575',
-  teal: '#00695C',
-  rule: '#BDBDBD',
-  paper: '#F5F5F5',
-  band: '#E3F2FD',
-  amber: '#FFF8E1',
-  orange: '#E65100',
-  bar: '#EEEEEE',
-  darkRed: '#B71C1C',
-  remarks: '#424242',
+  blue: colors.brand.blue,
+  grey: colors.text.grey700,
+  muted: colors.text.grey600,
+  teal: colors.teal.deep,
+  rule: colors.border.grey400,
+  paper: colors.surface.grey100,
+  band: colors.info.tint,
+  amber: colors.warning.amberTint,
+  orange: colors.warning.deep,
+  bar: colors.surface.grey200,
+  darkRed: colors.danger.deep,
+  remarks: colors.text.grey800,
 } as const;
 
 const NAME_FALLBACK = 'Karvon';
@@ -82,9 +83,9 @@ function incomeBox(d: ManagerExpensesReportData): ReportTable {
     table: {
       widths: relativeWidths(WIDTH - 2 * 10 - 2, [3, 2], 4, 0.5),
       body: [
-        row('Pago de Personal', d.pagoPersonal, { fontSize: 9 }, '#FFFFFF'),
+        row('Pago de Personal', d.pagoPersonal, { fontSize: 9 }, colors.text.onColor),
         row('Quedan (Subtotal 1)', d.subtotal1, { fontSize: 9, bold: true, color: C.blue }, C.band),
-        row('Diezmos', d.diezmos, { fontSize: 9 }, '#FFFFFF'),
+        row('Diezmos', d.diezmos, { fontSize: 9 }, colors.text.onColor),
         row('Quedan (Neto Disponible)', d.subtotal2, { fontSize: 9.5, bold: true, color: C.orange }, C.amber),
       ],
     },
@@ -135,7 +136,7 @@ function expensesTable(d: ManagerExpensesReportData): ReportTable {
       text,
       bold: true,
       fontSize: 9,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: C.blue,
       alignment: 'center',
     })),
@@ -150,8 +151,8 @@ function expensesTable(d: ManagerExpensesReportData): ReportTable {
     layout: {
       hLineWidth: 1,
       vLineWidth: 1,
-      hLineColor: '#000000',
-      vLineColor: '#000000',
+      hLineColor: colors.border.black,
+      vLineColor: colors.border.black,
       paddingLeft: 5,
       paddingRight: 5,
       paddingTop: 5,
@@ -187,7 +188,7 @@ function totalBar(d: ManagerExpensesReportData): ReportTable {
 
 function balanceBox(d: ManagerExpensesReportData): ReportTable {
   const negative = d.saldoFinal < 0;
-  const text = negative ? C.darkRed : '#004D40';
+  const text = negative ? C.darkRed : colors.teal.deepest;
   return box(
     {
       columns: [
@@ -202,8 +203,8 @@ function balanceBox(d: ManagerExpensesReportData): ReportTable {
         },
       ],
     },
-    negative ? '#FFEBEE' : '#E0F2F1',
-    negative ? '#D32F2F' : '#00796B',
+    negative ? colors.danger.tint : colors.teal.tint,
+    negative ? colors.danger.main : colors.teal.dark,
     1.5,
     10,
   );

@@ -7,13 +7,14 @@ import type { EgresoModel } from '../EgresoModel';
 import { readableOnTint } from '../../../shared/contrast';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatRef } from '../../../shared/money';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The badge of a category: free-text concepts orange, frequent ones blue, any other indigo. */
 function badgeOf(categoria: string): { color: string; Icon: typeof ReceiptLongIcon } {
   const kind = categoria.toLowerCase();
-  if (kind === 'personalizado') return { color: '#EF6C00', Icon: EditNoteIcon };
-  if (kind === 'frecuente') return { color: '#1565C0', Icon: ReceiptLongIcon };
-  return { color: '#3949AB', Icon: ReceiptLongIcon };
+  if (kind === 'personalizado') return { color: colors.warning.dark, Icon: EditNoteIcon };
+  if (kind === 'frecuente') return { color: colors.info.deep, Icon: ReceiptLongIcon };
+  return { color: colors.purple.indigo, Icon: ReceiptLongIcon };
 }
 
 /** One expense: its concept, tags, date and author, the amount, and its edit and delete buttons. */
@@ -83,7 +84,7 @@ export function ExpenseCard(props: { expense: EgresoModel; onEdit: () => void; o
         </Typography>
       </Box>
       <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: '#C62828', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontWeight: 700, color: colors.danger.dark, whiteSpace: 'nowrap' }}>
           {formatRef(e.monto)}
         </Typography>
         {e.referencia !== '' && (
@@ -108,7 +109,7 @@ export function ExpenseCard(props: { expense: EgresoModel; onEdit: () => void; o
             <IconButton
               size="small"
               aria-label="Eliminar gasto"
-              sx={{ color: '#D32F2F' }}
+              sx={{ color: colors.danger.main }}
               onClick={(ev) => {
                 ev.stopPropagation();
                 onDelete();

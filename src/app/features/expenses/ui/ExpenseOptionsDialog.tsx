@@ -22,6 +22,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { showDialog } from '../../../../platform/overlays';
 import type { ExpensesController } from '../ExpensesController';
 import type { EgresoConfigModel, EgresoConfigTipo } from '../EgresoModel';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const TABS: { tipo: EgresoConfigTipo; label: string; hint: string }[] = [
   { tipo: 'frecuente', label: 'Conceptos Frecuentes', hint: 'Nuevo concepto frecuente' },
@@ -82,7 +83,7 @@ const OptionsTab = observer(function OptionsTab(props: {
                       <IconButton
                         edge="end"
                         aria-label={`Eliminar ${o.valor}`}
-                        sx={{ color: '#D32F2F' }}
+                        sx={{ color: colors.danger.main }}
                         onClick={() => void c.deleteConfigOption(o)}
                       >
                         <DeleteOutlineIcon />

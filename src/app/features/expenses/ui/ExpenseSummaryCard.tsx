@@ -10,6 +10,7 @@ import { formatRef, fromCents, toCents } from '../../../shared/money';
 import { addDays, lastDayOf } from '../../../shared/periods';
 import { showDateRangePickerDialog } from '../../../shared/ui/DateRangeDialog';
 import { PeriodChips } from './PeriodChips';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const ref = formatRef;
 const shortDay = (d: Date) => format(d, 'dd MMM yyyy', { locale: es });
@@ -53,9 +54,9 @@ export const ExpenseSummaryCard = observer(function ExpenseSummaryCard({ c }: { 
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-        <Tile title="Total Egresos" value={failed ? '—' : ref(total)} color="#C62828" />
-        <Tile title="Cantidad" value={failed ? '—' : `${n} registros`} color="#1565C0" />
-        <Tile title="Promedio" value={failed ? '—' : ref(average)} color="#6A1B9A" />
+        <Tile title="Total Egresos" value={failed ? '—' : ref(total)} color={colors.danger.dark} />
+        <Tile title="Cantidad" value={failed ? '—' : `${n} registros`} color={colors.info.deep} />
+        <Tile title="Promedio" value={failed ? '—' : ref(average)} color={colors.purple.deep} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <Box

@@ -34,6 +34,7 @@ import { ExpenseSummaryCard } from './ExpenseSummaryCard';
 import { showExpenseOptionsDialog } from './ExpenseOptionsDialog';
 import { showExpenseDialog } from './widgets/ExpenseDialog';
 import { openPdfViewer } from '../../../shared/ui/pdfViewer';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The operating expenses of a period, for managers and systems staff; other roles are refused. */
 export const ExpensesPage = observer(function ExpensesPage() {
@@ -71,7 +72,7 @@ async function confirmDelete(c: ExpensesController, e: EgresoModel): Promise<voi
     'Eliminar Registro',
     '¿Está seguro que desea eliminar este gasto registrado? Esta acción no se puede deshacer.',
     'Sí, Eliminar',
-    '#D32F2F',
+    colors.danger.main,
   );
   if (yes) void c.deleteExpense(e.id);
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Box, Chip } from '@mui/material';
 import { EXPENSE_PERIODS, type ExpensePeriod } from '../ExpensesController';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The period shortcuts in a row that scrolls sideways; the chosen one is filled. */
 export const PeriodChips = observer(function PeriodChips(props: {
@@ -20,7 +21,7 @@ export const PeriodChips = observer(function PeriodChips(props: {
             variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
             onClick={() => props.onChoose(p)}
-            sx={selected ? { fontWeight: 700, color: '#FFFFFF' } : undefined}
+            sx={selected ? { fontWeight: 700, color: colors.text.onColor } : undefined}
           />
         );
       })}

@@ -32,6 +32,7 @@ import type { ProveedoresController } from '../ProveedoresController';
 import { ProveedorModel } from '../ProveedorModel';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** "RIF: … • Contacto: … • phone", leaving out what is empty. */
 export function proveedorDetail(p: ProveedorModel): string {
@@ -133,7 +134,7 @@ async function confirmDelete(c: ProveedoresController, p: ProveedorModel): Promi
     'Eliminar Proveedor',
     `¿Seguro que deseas eliminar a "${p.nombre}"?`,
     'Eliminar',
-    '#D32F2F',
+    colors.danger.main,
   );
   if (yes) void c.deleteProveedor(p);
 }
@@ -208,7 +209,7 @@ const Directory = observer(function Directory({ c, close }: { c: ProveedoresCont
                       <Tooltip title="Eliminar proveedor">
                         <IconButton
                           aria-label="Eliminar proveedor"
-                          sx={{ color: '#D32F2F' }}
+                          sx={{ color: colors.danger.main }}
                           onClick={() => void confirmDelete(c, p)}
                         >
                           <DeleteOutlineIcon />

@@ -10,6 +10,7 @@ import type { AuthController } from '../../auth';
 import type { BranchModel } from '../../../shared/models/BranchModel';
 import { globals } from '../../../shared/globals';
 import { withAlpha } from '../../../shared/colorUtils';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const BranchList = observer(function BranchList({
   auth,
@@ -50,7 +51,7 @@ const BranchList = observer(function BranchList({
               gap: 1.5,
               p: 1.5,
               borderRadius: '12px',
-              border: active ? `2px solid ${primary}` : '1px solid #E0E0E0',
+              border: active ? `2px solid ${primary}` : `1px solid ${colors.border.grey300}`,
               bgcolor: active ? withAlpha(primary, 20) : 'transparent',
               '&:hover': { bgcolor: withAlpha(primary, active ? 30 : 12) },
               '&:focus-visible': { outline: `2px solid ${primary}` },

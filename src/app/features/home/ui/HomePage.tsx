@@ -28,6 +28,7 @@ import { showUserProfileModal } from './ProfileSheet';
 import { SideMenu } from './SideMenu';
 import { UserAvatar } from './UserAvatar';
 import { findOrPutNavigation } from '../binding';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The pill that says whether requests go to the local server or the cloud one. */
 export const DataSourceBadge = observer(function DataSourceBadge() {
@@ -43,9 +44,9 @@ export const DataSourceBadge = observer(function DataSourceBadge() {
         px: 1,
         py: 0.25,
         borderRadius: 999,
-        border: '1px solid #FFFFFF',
-        bgcolor: local ? '#2E7D32' : '#1565C0',
-        color: '#FFFFFF',
+        border: `1px solid ${colors.border.onColor}`,
+        bgcolor: local ? colors.success.dark : colors.info.deep,
+        color: colors.text.onColor,
         flexShrink: 0,
       }}
     >

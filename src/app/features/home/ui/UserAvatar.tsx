@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Avatar } from '@mui/material';
 import { DEFAULT_PROFILE_PICTURE, photoDataUrl } from '../../../shared/photos';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** A user's round photo; the default picture when there is none or it cannot be shown. */
 export function UserAvatar({
@@ -19,7 +20,7 @@ export function UserAvatar({
     <Avatar
       src={src}
       alt={alt}
-      sx={{ width: size, height: size, bgcolor: '#E0E0E0' }}
+      sx={{ width: size, height: size, bgcolor: colors.surface.grey300 }}
       slotProps={{ img: { onError: () => decoded && setFailed(decoded), draggable: false } }}
     />
   );

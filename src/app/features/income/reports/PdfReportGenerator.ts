@@ -22,6 +22,7 @@ import { lastDayOf, type DateRange } from '../../../shared/periods';
 import type { RelPagos } from '../../../shared/models/RelPagos';
 import { printedCompany } from '../../../shared/pdf/printedCompany';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Label and value of a KPI box with their spacing. */
 const KPI_HEIGHT = 6 + 8 * 1.17 + 3 + 13 * 1.17 + 6;
@@ -29,17 +30,17 @@ const KPI_HEIGHT = 6 + 8 * 1.17 + 3 + 13 * 1.17 + 6;
 export const LETTER: PageFormat = { size: 'Letter', orientation: 'portrait' };
 
 const C = {
-  slate: '#2C3E50',
-  green: '#1B5E20',
-  orange: '#E67E22',
-  grey: '#5D6D7E',
-  muted: '#757575',
-  red: '#F44336',
-  band: '#607D8B',
-  bandLight: '#CFD8DC',
-  totals: '#EEEEEE',
-  closing: '#E0E0E0',
-  grid: '#BDBDBD',
+  slate: colors.report.slate,
+  green: colors.success.deep,
+  orange: colors.report.orange,
+  grey: colors.report.slateGrey,
+  muted: colors.text.grey600,
+  red: colors.danger.light,
+  band: colors.surface.blueGrey,
+  bandLight: colors.surface.blueGrey100,
+  totals: colors.surface.grey200,
+  closing: colors.surface.grey300,
+  grid: colors.border.grey400,
 } as const;
 
 /** "dd/MM/yyyy - dd/MM/yyyy" of the period's first and last day. */
@@ -168,7 +169,7 @@ export class PdfReportGenerator {
       'Monto Fundación',
       'Honorarios (Ganado)',
       'Pago Recaudado (Pagado)',
-    ].map((t) => cellOf(t, { bold: true, color: '#FFFFFF', fillColor: C.band, alignment: 'center' }));
+    ].map((t) => cellOf(t, { bold: true, color: colors.text.onColor, fillColor: C.band, alignment: 'center' }));
     const body: TableCell[][] = [heads];
     for (const g of groups) {
       body.push(bandRow(cellOf(`Especialista: ${g.doctorName}`, { bold: true }), C.bandLight));
@@ -266,7 +267,7 @@ export class PdfReportGenerator {
               w: 160,
               h: KPI_HEIGHT,
               r: 6,
-              color: '#FFFFFF',
+              color: colors.text.onColor,
               lineColor: color,
               lineWidth: 1,
             },
@@ -277,7 +278,7 @@ export class PdfReportGenerator {
       ],
     });
     const heads = ['Médico', 'Facturado', 'Recaudado', 'Honorarios', 'Utilidad'].map((t) =>
-      cellOf(t, { bold: true, color: '#FFFFFF', fillColor: C.slate, alignment: 'center' }),
+      cellOf(t, { bold: true, color: colors.text.onColor, fillColor: C.slate, alignment: 'center' }),
     );
     const rows = incomeBySpecialist(appointments).map((s) => [
       cellOf(s.name),

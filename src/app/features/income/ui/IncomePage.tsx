@@ -47,6 +47,7 @@ import { AdminBillingMonitor } from '../../dashboards';
 import { auditCardDate, periodBarText } from './incomeTexts';
 import { withDoctorTitle } from '../../../shared/personTitle';
 import { reportCompany } from '../../settings';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const LETTER = { size: 'Letter', orientation: 'portrait' } as const;
 
@@ -141,10 +142,16 @@ const Kpis = observer(function Kpis({ c }: { c: IncomeController }) {
   const { width } = useElementSize(box);
   const f = c.figures();
   const cards = [
-    { title: 'Facturado', value: f.facturado, icon: ReceiptLongIcon, color: '#1E88E5' },
-    { title: 'Recaudado', value: f.recaudado, icon: AttachMoneyIcon, color: '#43A047' },
-    { title: 'Por Cobrar', value: f.porCobrar, icon: HourglassBottomIcon, color: '#FB8C00' },
-    { title: 'Honorarios', value: f.honorarios, icon: MedicalServicesIcon, color: '#8E24AA', onTap: true },
+    { title: 'Facturado', value: f.facturado, icon: ReceiptLongIcon, color: colors.info.main },
+    { title: 'Recaudado', value: f.recaudado, icon: AttachMoneyIcon, color: colors.success.bright },
+    { title: 'Por Cobrar', value: f.porCobrar, icon: HourglassBottomIcon, color: colors.warning.bright },
+    {
+      title: 'Honorarios',
+      value: f.honorarios,
+      icon: MedicalServicesIcon,
+      color: colors.purple.main,
+      onTap: true,
+    },
     { title: 'Utilidad Neta', value: f.utilidad, icon: SavingsIcon, color: theme.palette.primary.main },
   ];
   return (
@@ -234,7 +241,7 @@ function AuditCard({ a }: { a: AppointmentModel }) {
           height: 14,
           borderRadius: '50%',
           flexShrink: 0,
-          bgcolor: settled ? '#43A047' : '#FB8C00',
+          bgcolor: settled ? colors.success.bright : colors.warning.bright,
         }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -249,9 +256,12 @@ function AuditCard({ a }: { a: AppointmentModel }) {
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>{usd(received)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.success.dark }}>{usd(received)}</Typography>
         {balance > 0 && (
-          <Typography variant="body2" sx={{ color: '#C62828' }}>{`Faltan: ${usd(balance)}`}</Typography>
+          <Typography
+            variant="body2"
+            sx={{ color: colors.danger.dark }}
+          >{`Faltan: ${usd(balance)}`}</Typography>
         )}
       </Box>
     </Paper>

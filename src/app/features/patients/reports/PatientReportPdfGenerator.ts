@@ -20,6 +20,7 @@ import {
 } from '../../../shared/pdf';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the statement reads of a line (the ledger's figures of one appointment). */
 export interface StatementRow {
@@ -60,17 +61,17 @@ export interface PatientStatement {
 }
 
 const C = {
-  primary: '#1E3A8A',
-  light: '#F8FAFC',
-  dark: '#1E293B',
-  grey: '#64748B',
-  patientBox: '#F1F5F9',
-  rowLine: '#EEEEEE',
-  zebra: '#FAFAFA',
-  boxLine: '#E0E0E0',
-  divider: '#BDBDBD',
-  smallLabel: '#616161',
-  footer: '#9E9E9E',
+  primary: colors.brand.navy,
+  light: colors.surface.slate50,
+  dark: colors.text.primary,
+  grey: colors.text.muted,
+  patientBox: colors.surface.subtle,
+  rowLine: colors.border.grey200,
+  zebra: colors.surface.grey50,
+  boxLine: colors.border.grey300,
+  divider: colors.border.grey400,
+  smallLabel: colors.text.grey700,
+  footer: colors.text.grey500,
 } as const;
 
 const MARGIN = 32;
@@ -240,7 +241,7 @@ function table(s: PatientStatement): ReportTable {
     text,
     bold: true,
     fontSize: 10,
-    color: '#FFFFFF',
+    color: colors.text.onColor,
     fillColor: C.primary,
     alignment,
     verticalAlignment: 'middle',
@@ -293,7 +294,7 @@ function totalsBox(s: PatientStatement, monthTotal: number): Content {
   const small = (label: string, amount: number, margin: [number, number, number, number]): Content => ({
     columns: [
       { text: label, fontSize: 8, color: C.smallLabel, width: '*' },
-      { text: dollars(amount), fontSize: 10, color: '#000000', width: 'auto', alignment: 'right' },
+      { text: dollars(amount), fontSize: 10, color: colors.text.black, width: 'auto', alignment: 'right' },
     ],
     margin,
   });

@@ -11,6 +11,7 @@ import {
   type PdfDocument,
   type ReportDefinition,
 } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The picture printed beside the receipt's title, one of the app's own assets. */
 export const RECEIPT_LOGO_ASSET = '/assets/images/logo.png';
@@ -29,8 +30,8 @@ export interface PaymentReceipt {
 
 const MARGIN = 20;
 const WIDTH = PageSizes.A6.width - 2 * MARGIN;
-const GREY = '#616161';
-const RULE = '#BDBDBD';
+const GREY = colors.text.grey700;
+const RULE = colors.border.grey400;
 const THANKS_SIZE = 8;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

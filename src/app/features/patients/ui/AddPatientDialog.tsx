@@ -26,6 +26,7 @@ import { sameCedula } from '../../../shared/cedula';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
 import { DateLocalization } from '../../../shared/ui/DateLocalization';
 import { Section as SharedSection } from '../../../shared/ui/Section';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const EMAIL_RE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 const SEXES = ['Masculino', 'Femenino'];
@@ -145,7 +146,7 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
         '⚠️ Posible Duplicado',
         `Ya existe un paciente llamado "${name}".\n\n¿Está seguro de que desea crear un nuevo registro?`,
         'Sí, Crear Nuevo',
-        '#E65100',
+        colors.warning.deep,
       );
       if (!go) return;
     }
@@ -180,16 +181,16 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
         title: '✅ Éxito',
         message: isEditing ? 'Paciente actualizado correctamente' : 'Paciente añadido correctamente',
         position: 'bottom',
-        backgroundColor: '#E8F5E9',
-        colorText: '#1B5E20',
+        backgroundColor: colors.success.tint,
+        colorText: colors.success.deep,
       });
     } catch (e) {
       showSnackbar({
         title: '❌ Error',
         message: `No se pudo ${isEditing ? 'actualizar' : 'añadir'} el paciente: ${errorText(e)}`,
         position: 'bottom',
-        backgroundColor: '#FFEBEE',
-        colorText: '#B71C1C',
+        backgroundColor: colors.danger.tint,
+        colorText: colors.danger.deep,
       });
     } finally {
       if (open.current) setSaving(false);
@@ -247,7 +248,7 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
               helperText={errors.nombres}
             />
             {duplicateName && (
-              <Typography role="status" sx={{ color: '#E65100', fontSize: 13, mt: 0.5, ml: 1.5 }}>
+              <Typography role="status" sx={{ color: colors.warning.deep, fontSize: 13, mt: 0.5, ml: 1.5 }}>
                 Advertencia: este nombre ya existe.
               </Typography>
             )}

@@ -36,9 +36,10 @@ import { showAddPatientDialog } from './AddPatientDialog';
 import { launchPatientWhatsApp } from './launchPatientWhatsApp';
 import { patientsPageSnackbar } from './pageSnackbar';
 import { debtReminderMessage } from './patientMessages';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const DARK_RED = '#B71C1C';
-const DARK_GREEN = '#1B5E20';
+const DARK_RED = colors.danger.deep;
+const DARK_GREEN = colors.success.deep;
 
 interface Entry {
   key: string;
@@ -212,7 +213,7 @@ function BlacklistDialog({ patient, close }: { patient: PatientModel; close: (re
         <Button
           variant="contained"
           onClick={confirm}
-          sx={{ bgcolor: DARK_RED, color: 'white', '&:hover': { bgcolor: '#8E1414' } }}
+          sx={{ bgcolor: DARK_RED, color: 'white', '&:hover': { bgcolor: colors.danger.deepestHover } }}
         >
           Confirmar Bloqueo
         </Button>
@@ -256,7 +257,7 @@ export async function showUnblacklistDialog(
           <Button
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: DARK_GREEN, color: 'white', '&:hover': { bgcolor: '#144D18' } }}
+            sx={{ bgcolor: DARK_GREEN, color: 'white', '&:hover': { bgcolor: colors.success.deepest } }}
           >
             Confirmar
           </Button>

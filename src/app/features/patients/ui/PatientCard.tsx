@@ -15,6 +15,7 @@ import type { PatientModel } from '../../../shared/models/PatientModel';
 import { readableOn } from '../../../shared/contrast';
 import { Currency, formatNum } from '../../../shared/money';
 import { highlightSegments } from './patientMessages';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function InfoChip(props: {
   icon: ReactNode;
@@ -125,7 +126,7 @@ export function PatientCard({
   // An inactive card is drawn faded; its texts are darkened so they still read once faded.
   const fade = p.isInactive ? 0.65 : 1;
   const ink = (fg: string, bg?: string) =>
-    bg === undefined && dark ? fg : readableOn(fg, bg ?? '#FFFFFF', 4.5, fade);
+    bg === undefined && dark ? fg : readableOn(fg, bg ?? colors.surface.card, 4.5, fade);
   const highlightBg = theme.scheme?.primaryContainer ?? theme.palette.primary.main;
   const highlightFg = theme.scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText;
 

@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import {
   useCallback,
   useEffect,
@@ -290,13 +291,13 @@ export const PatientsPage = observer(function PatientsPage() {
               size="small"
               onClick={() => void navigation.toNamed(AppRoutes.abonos)}
               sx={{
-                bgcolor: '#1E3A8A',
+                bgcolor: colors.brand.navy,
                 color: 'white',
                 fontWeight: 700,
                 fontSize: 12,
                 ml: 0.5,
                 '& .MuiChip-icon': { color: 'white' },
-                '&:hover': { bgcolor: '#1E40AF' },
+                '&:hover': { bgcolor: colors.info.blue800 },
               }}
             />
           </Box>

@@ -25,8 +25,9 @@ import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
 import { branchList, patientSuggestions, suggestionLabel } from './statementFigures';
 import { GREY, PRIMARY, StatementCard, StatementSummary, StatementTable } from './StatementParts';
 import { openPdfViewer } from '../../../shared/ui/pdfViewer';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const PAGE_BG = '#F8FAFC';
+const PAGE_BG = colors.surface.slate50;
 
 const PatientField = observer(function PatientField({
   state,
@@ -79,7 +80,7 @@ const PendingSwitch = observer(function PendingSwitch({ state }: { state: Patien
         p: 1.5,
         borderRadius: '14px',
         cursor: 'pointer',
-        border: `${on ? 2 : 1}px solid ${on ? PRIMARY : '#E2E8F0'}`,
+        border: `${on ? 2 : 1}px solid ${on ? PRIMARY : colors.border.default}`,
         bgcolor: on ? `color-mix(in srgb, ${PRIMARY} 5%, white)` : 'transparent',
       }}
     >
@@ -144,7 +145,7 @@ const HeaderActions = observer(function HeaderActions(props: {
               borderRadius: '12px',
               px: 2,
               bgcolor: `color-mix(in srgb, ${PRIMARY} 8%, transparent)`,
-              '&.Mui-disabled': { bgcolor: '#F1F5F9' },
+              '&.Mui-disabled': { bgcolor: colors.surface.subtle },
             }}
           >
             {a.label}
@@ -197,8 +198,8 @@ export const ReportePacientePage = observer(function ReportePacientePage() {
       <Box
         component="header"
         sx={{
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #E2E8F0',
+          bgcolor: colors.surface.card,
+          borderBottom: `1px solid ${colors.border.default}`,
           boxShadow: OrviStyles.softShadow,
           pt: 'env(safe-area-inset-top)',
           position: 'sticky',

@@ -22,10 +22,11 @@ import { SectionCard } from '../../../shared/ui/SectionCard';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { previousMonthLabel } from './statementFigures';
 import { readableOn, readableOnTint } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
-export const PRIMARY = '#1E3A8A';
-export const GREY = '#64748B';
-const GREEN = '#10B981';
+export const PRIMARY = colors.brand.navy;
+export const GREY = colors.text.muted;
+const GREEN = colors.success.emerald;
 
 export function StatementCard(props: { icon?: ReactNode; title: string; children: ReactNode }) {
   return (
@@ -61,7 +62,7 @@ function SummaryTile(props: {
         boxSizing: 'border-box',
         p: 2,
         borderRadius: '16px',
-        bgcolor: highlight ? `color-mix(in srgb, ${color} 5%, white)` : '#FFFFFF',
+        bgcolor: highlight ? `color-mix(in srgb, ${color} 5%, white)` : colors.surface.card,
         border: `1px solid color-mix(in srgb, ${color} 10%, transparent)`,
         boxShadow: highlight ? 'none' : OrviStyles.softShadow,
       }}
@@ -150,7 +151,7 @@ export const StatementTable = observer(function StatementTable({
   } else if (!c.selectedPatient) {
     content = (
       <Centered>
-        <Typography sx={{ color: readableOn('#94A3B8', '#FFFFFF') }}>
+        <Typography sx={{ color: readableOn(colors.surface.hint, colors.surface.card) }}>
           Selecciona un paciente para generar el reporte.
         </Typography>
       </Centered>
@@ -173,7 +174,7 @@ export const StatementTable = observer(function StatementTable({
   } else {
     const label = c.showOnlyPending ? 'Total Pendiente' : 'Total Reporte';
     const line = `color-mix(in srgb, ${PRIMARY} 5%, transparent)`;
-    const head = { fontWeight: 700, color: PRIMARY, borderColor: line, bgcolor: '#FFFFFF' };
+    const head = { fontWeight: 700, color: PRIMARY, borderColor: line, bgcolor: colors.surface.card };
     const cell = { borderColor: line };
     content = (
       <TableContainer sx={{ height: '100%' }}>

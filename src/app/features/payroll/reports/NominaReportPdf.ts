@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { formatDdMmYyyy, formatTime12 } from '../../../shared/dateFormats';
 import { formatRef, fromCents, toCents } from '../../../shared/money';
@@ -23,13 +24,13 @@ import { printedCompany } from '../../../shared/pdf/printedCompany';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { ShowPdf } from '../../../shared/pdf';
 
-const BLUE = '#1565C0';
-const DARK_BLUE = '#0D47A1';
-const GREY = '#757575';
-const LIGHT_GREY = '#E0E0E0';
-const GREEN = '#1B5E20';
-const ORANGE = '#E65100';
-const DARK_RED = '#B71C1C';
+const BLUE = colors.info.deep;
+const DARK_BLUE = colors.brand.blue;
+const GREY = colors.text.grey600;
+const LIGHT_GREY = colors.text.grey300;
+const GREEN = colors.success.deep;
+const ORANGE = colors.warning.deep;
+const DARK_RED = colors.danger.deep;
 
 const PAGE = PageSizes.Letter;
 
@@ -104,7 +105,7 @@ function header(
             bold: true,
             fontSize: 10,
             color: BLUE,
-            fillColor: '#E3F2FD',
+            fillColor: colors.info.tint,
             margin: [10, 3, 10, 3],
           }),
         } as ReportTable as Column,
@@ -148,7 +149,7 @@ function infoRow(label: string, value: string, o: { title?: boolean; color?: str
         text: value,
         fontSize: o.title ? 11 : 10,
         bold: o.title || o.color !== undefined,
-        color: o.color ?? '#000000',
+        color: o.color ?? colors.text.black,
       },
     ],
     margin: [0, 3, 0, 3],
@@ -178,7 +179,7 @@ function workerBox(n: NominaModel, width: number): ReportTable {
       },
       statusRow,
     ],
-    { width, lines: { width: 0.5, color: DARK_BLUE }, padding: [12, 10], fill: '#FFFFFF' },
+    { width, lines: { width: 0.5, color: DARK_BLUE }, padding: [12, 10], fill: colors.text.onColor },
   );
 }
 
@@ -187,7 +188,7 @@ function amountTable(n: NominaModel, width: number): ReportTable {
     text,
     bold: true,
     fontSize: 9,
-    color: '#FFFFFF',
+    color: colors.text.onColor,
     fillColor: BLUE,
     alignment,
   });
@@ -215,7 +216,7 @@ function signatures(width: number): Content {
   const line = (caption: string): Column => ({
     width: 180,
     stack: [
-      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: 180, y2: 0, lineWidth: 0.5, lineColor: '#000000' }] },
+      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: 180, y2: 0, lineWidth: 0.5, lineColor: colors.border.black }] },
       { text: caption, fontSize: 8, alignment: 'center', margin: [0, 5, 0, 0] },
     ],
   });
@@ -293,7 +294,7 @@ export class NominaReportPdf {
       text,
       bold: true,
       fontSize: 9,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: DARK_BLUE,
       alignment,
       margin: [0, 5, 0, 5],
@@ -321,7 +322,7 @@ export class NominaReportPdf {
       fontSize: 8.5,
     });
     const t = payrollTotals(list);
-    const line = (label: string, amount: string, color = '#000000'): Content => ({
+    const line = (label: string, amount: string, color = colors.text.black): Content => ({
       columns: [
         { text: label, width: '*', fontSize: 10 },
         { text: amount, width: 'auto', fontSize: 10, color, alignment: 'right' },
@@ -341,7 +342,7 @@ export class NominaReportPdf {
           ],
         },
       ],
-      { width: 250, lines: { width: 1, color: DARK_BLUE }, padding: [12, 10], fill: '#FAFAFA', margin: [0, 25, 0, 0] },
+      { width: 250, lines: { width: 1, color: DARK_BLUE }, padding: [12, 10], fill: colors.surface.grey50, margin: [0, 25, 0, 0] },
     );
     return {
       pageSize: { width: PAGE.width, height: PAGE.height },

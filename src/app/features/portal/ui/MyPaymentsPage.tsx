@@ -18,6 +18,7 @@ import { findOrPutMyPayments } from '../binding';
 import { isReceived } from '../../../shared/ledger';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatBs, formatUsd } from '../../../shared/money';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function Figure(props: { label: string; amount: number; color: string; testId: string }) {
   return (
@@ -175,7 +176,7 @@ export const MyPaymentsPage = observer(function MyPaymentsPage() {
     <Box
       sx={{
         minHeight: '100%',
-        bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F8FAFC'),
+        bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : colors.text.slate50),
       }}
     >
       <Box sx={{ p: { xs: 2, sm: 3 }, maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 3 }}>

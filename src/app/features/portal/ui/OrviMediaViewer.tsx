@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { navigation } from '../../../../platform/navigation';
 import { PORTAL_SAMPLE } from './portalSamples';
 import { SampleBadge } from './SampleBadge';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Opens the full-screen viewer of a therapy moment on top of the current screen. */
 export function openMediaViewer(): Promise<unknown> {
@@ -16,7 +17,7 @@ export function OrviMediaViewer() {
     <Box
       role="dialog"
       aria-label="Explicación de ORVI"
-      sx={{ position: 'relative', height: '100vh', bgcolor: '#000000', overflow: 'hidden' }}
+      sx={{ position: 'relative', height: '100vh', bgcolor: colors.surface.black, overflow: 'hidden' }}
     >
       <Box
         component="img"
@@ -46,14 +47,14 @@ export function OrviMediaViewer() {
         <Chip
           label="Terapia de Lenguaje"
           size="small"
-          sx={{ bgcolor: '#2563EB', color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ bgcolor: colors.info.blue600, color: colors.text.onColor, fontWeight: 700 }}
         />
         <SampleBadge dark />
         <Box sx={{ flex: 1 }} />
         <IconButton
           aria-label="Cerrar"
           onClick={() => navigation.back()}
-          sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.35)' }}
+          sx={{ color: colors.text.onColor, bgcolor: 'rgba(0,0,0,0.35)' }}
         >
           <CloseIcon />
         </IconButton>
@@ -68,14 +69,14 @@ export function OrviMediaViewer() {
           mx: 'auto',
           p: 2,
           borderRadius: 4,
-          color: '#FFFFFF',
+          color: colors.text.onColor,
           bgcolor: 'rgba(255, 255, 255, 0.15)',
           backdropFilter: 'blur(8px)',
           border: '1px solid rgba(255, 255, 255, 0.25)',
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <AutoAwesomeIcon sx={{ color: '#FDE68A' }} />
+          <AutoAwesomeIcon sx={{ color: colors.warning.amber200 }} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
             Explicación de ORVI
           </Typography>

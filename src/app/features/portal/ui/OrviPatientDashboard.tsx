@@ -11,9 +11,10 @@ import { navigation } from '../../../../platform/navigation';
 import { AppRoutes } from '../../../shared/AppRoutes';
 import { PORTAL_SAMPLE } from './portalSamples';
 import { PortalAppBar } from './PortalAppBar';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
-const PURPLE = '#7C3AED';
+const NAVY = colors.brand.navy;
+const PURPLE = colors.purple.violet600;
 
 /** The next appointment of the sample child. */
 function OrviNextAppointmentCard() {
@@ -25,7 +26,7 @@ function OrviNextAppointmentCard() {
         p: 2.5,
         borderRadius: 5,
         bgcolor: NAVY,
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         boxShadow: '0 10px 20px rgba(30,58,138,0.25)',
       }}
     >
@@ -58,7 +59,12 @@ function OrviNextAppointmentCard() {
         {/* A sample: there is nothing to confirm. */}
         <Button
           variant="contained"
-          sx={{ bgcolor: '#FFFFFF', color: NAVY, fontWeight: 700, '&:hover': { bgcolor: '#E0E7FF' } }}
+          sx={{
+            bgcolor: colors.surface.card,
+            color: NAVY,
+            fontWeight: 700,
+            '&:hover': { bgcolor: colors.purple.indigo100 },
+          }}
         >
           Confirmar
         </Button>
@@ -81,7 +87,10 @@ function Tile(props: {
       sx={{ display: 'block', textAlign: 'left', borderRadius: 4 }}
       aria-label={props.title}
     >
-      <Paper variant="outlined" sx={{ p: 2, borderRadius: 4, height: '100%', borderColor: '#E2E8F0' }}>
+      <Paper
+        variant="outlined"
+        sx={{ p: 2, borderRadius: 4, height: '100%', borderColor: colors.border.default }}
+      >
         <Box
           sx={{
             width: 44,
@@ -97,9 +106,11 @@ function Tile(props: {
         >
           {props.icon}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#1E293B' }}>{props.title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.text.primary }}>
+          {props.title}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{props.subtitle}</Typography>
+          <Typography sx={{ fontSize: 12, color: colors.text.muted }}>{props.subtitle}</Typography>
           {props.extra}
         </Box>
       </Paper>
@@ -114,10 +125,12 @@ function OrviProgressTracker() {
       component="section"
       aria-label="Objetivo: Autonomía"
       variant="outlined"
-      sx={{ p: 2.5, borderRadius: 4, borderColor: '#E2E8F0' }}
+      sx={{ p: 2.5, borderRadius: 4, borderColor: colors.border.default }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#1E293B' }}>Objetivo: Autonomía</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.text.primary }}>
+          Objetivo: Autonomía
+        </Typography>
         <Box
           sx={{
             px: 1.25,
@@ -144,7 +157,7 @@ function OrviProgressTracker() {
           '& .MuiLinearProgress-bar': { bgcolor: PURPLE },
         }}
       />
-      <Typography sx={{ fontSize: 12, color: '#64748B', fontStyle: 'italic' }}>
+      <Typography sx={{ fontSize: 12, color: colors.text.muted, fontStyle: 'italic' }}>
         {PORTAL_SAMPLE.progressNote}
       </Typography>
     </Paper>
@@ -154,7 +167,7 @@ function OrviProgressTracker() {
 /** The route "/orvi-patient-dashboard": a demonstration of the patient portal's home. */
 export function OrviPatientDashboard() {
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50 }}>
       <PortalAppBar
         tall
         title={`Hola, ${PORTAL_SAMPLE.parentFirstName}`}
@@ -176,18 +189,23 @@ export function OrviPatientDashboard() {
           <Tile
             title="Pagos"
             subtitle="Saldo: $45.00"
-            color="#EA580C"
+            color={colors.warning.orange700}
             icon={<PaymentsIcon />}
-            extra={<WarningAmberIcon aria-label="Saldo pendiente" sx={{ fontSize: 16, color: '#EA580C' }} />}
+            extra={
+              <WarningAmberIcon
+                aria-label="Saldo pendiente"
+                sx={{ fontSize: 16, color: colors.warning.orange700 }}
+              />
+            }
           />
           <Tile
             title="Logros Visuales"
             subtitle="Nuevos videos"
-            color="#2563EB"
+            color={colors.info.blue600}
             icon={<PhotoLibraryIcon />}
             onClick={() => void navigation.toNamed(AppRoutes.orviVisualHistory)}
           />
-          <Tile title="Tareas" subtitle="3 pendientes" color="#0D9488" icon={<ChecklistIcon />} />
+          <Tile title="Tareas" subtitle="3 pendientes" color={colors.teal.teal600} icon={<ChecklistIcon />} />
         </Box>
         <OrviProgressTracker />
         <Box
@@ -196,12 +214,12 @@ export function OrviPatientDashboard() {
           sx={{
             p: 2.5,
             borderRadius: 4,
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #7C3AED 0%, #A855F7 100%)',
+            color: colors.text.onColor,
+            background: `linear-gradient(135deg, ${colors.purple.violet600} 0%, ${colors.purple.purple500} 100%)`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <AutoAwesomeIcon sx={{ color: '#FDE68A' }} />
+            <AutoAwesomeIcon sx={{ color: colors.warning.amber200 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Consejo de ORVI para hoy</Typography>
           </Box>
           <Typography sx={{ fontSize: 14, lineHeight: 1.5 }}>{PORTAL_SAMPLE.advice}</Typography>

@@ -3,12 +3,13 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { openMediaViewer } from './OrviMediaViewer';
 import { PORTAL_SAMPLE } from './portalSamples';
 import { PortalAppBar } from './PortalAppBar';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
+const NAVY = colors.brand.navy;
 
 function Heading({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#1E293B', mb: 1.5 }}>
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: colors.text.primary, mb: 1.5 }}>
       {children}
     </Typography>
   );
@@ -42,7 +43,7 @@ function OrviVisualHighlights() {
             <PlayArrowIcon
               sx={{
                 position: 'absolute',
-                color: '#FFFFFF',
+                color: colors.text.onColor,
                 bgcolor: 'rgba(30, 58, 138, 0.75)',
                 borderRadius: '50%',
                 fontSize: 28,
@@ -81,13 +82,13 @@ function OrviMedicalGalleryGrid() {
               <Chip
                 label="Terapia de Lenguaje"
                 size="small"
-                sx={{ bgcolor: '#DBEAFE', color: '#1D4ED8', fontWeight: 700, mb: 1 }}
+                sx={{ bgcolor: colors.info.blue100, color: colors.info.blue700, fontWeight: 700, mb: 1 }}
               />
               <Typography
                 sx={{
                   fontWeight: 700,
                   fontSize: 15,
-                  color: '#1E293B',
+                  color: colors.text.primary,
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',
@@ -96,7 +97,7 @@ function OrviMedicalGalleryGrid() {
               >
                 Pronunciación de la &apos;R&apos;
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#64748B', mt: 0.5 }}>12 May 2026</Typography>
+              <Typography sx={{ fontSize: 12, color: colors.text.muted, mt: 0.5 }}>12 May 2026</Typography>
             </Box>
           </Paper>
         </ButtonBase>
@@ -108,7 +109,7 @@ function OrviMedicalGalleryGrid() {
 /** The route "/orvi-visual-history": the album of a child's achievements (sample content). */
 export function OrviVisualHistoryPage() {
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50 }}>
       <PortalAppBar title="Álbum de Logros" subtitle={PORTAL_SAMPLE.childName} />
       <Box
         sx={{

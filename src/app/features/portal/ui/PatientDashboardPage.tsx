@@ -4,6 +4,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function PanelCard({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
   return (
@@ -33,7 +34,7 @@ export function PatientDashboardPage() {
       aria-labelledby="patient-panel-title"
       sx={{
         minHeight: '100%',
-        bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F8FAFC'),
+        bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : colors.text.slate50),
       }}
     >
       <Box

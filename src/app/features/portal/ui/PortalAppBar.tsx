@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { SampleBadge } from './SampleBadge';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** The white bar of the portal's demonstration screens, pinned while the page scrolls. */
 export function PortalAppBar(props: { title: string; subtitle: string; tall?: boolean }) {
@@ -17,9 +18,9 @@ export function PortalAppBar(props: { title: string; subtitle: string; tall?: bo
         gap: 1.5,
         px: 2,
         py: 1,
-        bgcolor: '#FFFFFF',
-        color: '#1E293B',
-        borderBottom: '1px solid #E2E8F0',
+        bgcolor: colors.surface.card,
+        color: colors.text.primary,
+        borderBottom: `1px solid ${colors.border.default}`,
       }}
     >
       <BackOrHomeButton />
@@ -30,7 +31,9 @@ export function PortalAppBar(props: { title: string; subtitle: string; tall?: bo
         >
           {props.title}
         </Typography>
-        <Typography sx={{ fontSize: props.tall ? 14 : 13, color: '#64748B' }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: props.tall ? 14 : 13, color: colors.text.muted }}>
+          {props.subtitle}
+        </Typography>
       </Box>
       <SampleBadge />
     </Box>

@@ -1,5 +1,6 @@
 import { Chip } from '@mui/material';
 import { SAMPLE_LABEL } from './portalSamples';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Says that a screen shows example content, not the signed-in patient's data. */
 export function SampleBadge({ dark = false }: { dark?: boolean }) {
@@ -9,8 +10,8 @@ export function SampleBadge({ dark = false }: { dark?: boolean }) {
       size="small"
       sx={{
         fontWeight: 700,
-        bgcolor: dark ? 'rgba(255, 255, 255, 0.2)' : '#FEF3C7',
-        color: dark ? '#FFFFFF' : '#92400E',
+        bgcolor: dark ? 'rgba(255, 255, 255, 0.2)' : colors.warning.amber100,
+        color: dark ? colors.text.onColor : colors.warning.amber800,
       }}
     />
   );

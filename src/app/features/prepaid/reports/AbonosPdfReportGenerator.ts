@@ -22,6 +22,7 @@ import { formatAmountPlain, formatBs } from '../../../shared/money';
 import type { EmpresaModel } from '../../../shared/models/EmpresaModel';
 import type { EstadoCuentaAbonosModel } from '../EstadoCuentaAbonosModel';
 import type { ShowPdf } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the report's header prints of the company. */
 export interface AccountabilityCompany {
@@ -48,20 +49,20 @@ export interface AccountabilityFigures {
 }
 
 const C = {
-  navy: '#0D47A1',
-  darkTeal: '#004D40',
-  teal: '#00695C',
-  grey: '#757575',
-  lightGrey: '#BDBDBD',
-  boxFill: '#F5F5F5',
-  boxLine: '#E0E0E0',
+  navy: colors.brand.blue,
+  darkTeal: colors.teal.deepest,
+  teal: colors.teal.deep,
+  grey: colors.text.grey600,
+  lightGrey: colors.text.grey400,
+  boxFill: colors.surface.grey100,
+  boxLine: colors.border.grey300,
 } as const;
 
 const BOXES = {
-  blue: { tint: '#E3F2FD', line: '#1976D2', text: '#0D47A1' },
-  teal: { tint: '#E0F2F1', line: '#00796B', text: '#004D40' },
-  amber: { tint: '#FFF8E1', line: '#EF6C00', text: '#BF360C' },
-  green: { tint: '#E8F5E9', line: '#388E3C', text: '#1B5E20' },
+  blue: { tint: colors.info.tint, line: colors.info.dark, text: colors.brand.blue },
+  teal: { tint: colors.teal.tint, line: colors.teal.dark, text: colors.teal.deepest },
+  amber: { tint: colors.warning.amberTint, line: colors.warning.dark, text: colors.warning.deepest },
+  green: { tint: colors.success.tint, line: colors.success.main, text: colors.success.deep },
 } as const;
 
 const PAGE = PageSizes.Letter;
@@ -110,8 +111,8 @@ function columnWidths(fixed: number, parts: number[]): number[] {
 const GRID: TableLayoutSpec = {
   hLineWidth: 1,
   vLineWidth: 1,
-  hLineColor: '#000000',
-  vLineColor: '#000000',
+  hLineColor: colors.border.black,
+  vLineColor: colors.border.black,
   paddingLeft: CELL_PADDING,
   paddingRight: CELL_PADDING,
   paddingTop: CELL_PADDING,
@@ -130,7 +131,7 @@ function gridTable(band: string, columns: ColumnSpec[], widths: number[], rows: 
     columns.map((c) => ({
       text: c.header,
       bold: true,
-      color: '#FFFFFF',
+      color: colors.text.onColor,
       fillColor: band,
       alignment: c.headerCentred ? 'center' : c.alignment,
     })),

@@ -39,6 +39,7 @@ import { leadingIcon } from './parts/dialogParts';
 import { AbonosTable, ConsumosTable } from './parts/RecordTables';
 import { showConsumoDialog } from './parts/showConsumoDialog';
 import { showSponsorListDialog } from './parts/sponsorDialogs';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the page may be opened with: a patient's finance tab names the patient. */
 export interface AbonosPageArguments {
@@ -223,7 +224,7 @@ function Header({ c }: { c: AbonosController }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: '1 1 320px', minWidth: 0 }}>
           <Box
             sx={{
-              bgcolor: alpha('#FFFFFF', 0.15),
+              bgcolor: alpha(colors.text.onColor, 0.15),
               borderRadius: 2,
               p: 1,
               display: 'flex',
@@ -240,7 +241,7 @@ function Header({ c }: { c: AbonosController }) {
             >
               Cuadro de Abonos y Consumos
             </Typography>
-            <Typography sx={{ fontSize: 12, color: alpha('#FFFFFF', 0.8) }}>
+            <Typography sx={{ fontSize: 12, color: alpha(colors.text.onColor, 0.8) }}>
               Control de pagos por adelantado, becas Savira y rinde cuentas semestral
             </Typography>
           </Box>
@@ -250,7 +251,7 @@ function Header({ c }: { c: AbonosController }) {
             variant="outlined"
             startIcon={<BadgeIcon />}
             onClick={() => void showSponsorListDialog(c)}
-            sx={{ color: '#FFFFFF', borderColor: alpha('#FFFFFF', 0.6) }}
+            sx={{ color: colors.text.onColor, borderColor: alpha(colors.text.onColor, 0.6) }}
           >
             Base de Patrocinantes
           </Button>
@@ -266,7 +267,7 @@ function Header({ c }: { c: AbonosController }) {
             variant="contained"
             startIcon={<PictureAsPdfIcon />}
             onClick={() => void printPatientReportOf(c)}
-            sx={{ bgcolor: '#1565C0' }}
+            sx={{ bgcolor: colors.info.deep }}
           >
             Rendición por Paciente (PDF)
           </Button>
@@ -309,7 +310,7 @@ export const AbonosPage = observer(function AbonosPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: colors.surface.pagePrepaid }}>
       <Header c={c} />
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 1400, mx: 'auto' }}>
         <Kpis c={c} />

@@ -10,6 +10,7 @@ import { errorText, type PatientsController } from '../../patients';
 import { PatientModel } from '../../../shared/models/PatientModel';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** What the form refuses, field by field; empty when it may be saved. */
 export function quickPatientErrors(name: string, cedula: string): { name?: string; cedula?: string } {
@@ -58,16 +59,16 @@ function QuickAddPatientForm(props: { patients: PatientsController; close: (p?: 
         title: '✅ Éxito',
         message: 'Paciente añadido correctamente',
         position: 'bottom',
-        backgroundColor: '#E8F5E9',
-        colorText: '#1B5E20',
+        backgroundColor: colors.success.tint,
+        colorText: colors.success.deep,
       });
     } catch (e) {
       showSnackbar({
         title: '❌ Error',
         message: `No se pudo añadir el paciente: ${errorText(e)}`,
         position: 'bottom',
-        backgroundColor: '#FFEBEE',
-        colorText: '#B71C1C',
+        backgroundColor: colors.danger.tint,
+        colorText: colors.danger.deep,
       });
       setSaving(false);
     }
@@ -76,7 +77,7 @@ function QuickAddPatientForm(props: { patients: PatientsController; close: (p?: 
   return (
     <Box sx={{ p: 3, maxWidth: 500, maxHeight: 700, overflowY: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <PersonAddIcon sx={{ color: '#1E3A8A' }} />
+        <PersonAddIcon sx={{ color: colors.brand.navy }} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           Nuevo Paciente (Rápido)
         </Typography>
@@ -124,7 +125,7 @@ function QuickAddPatientForm(props: { patients: PatientsController; close: (p?: 
           disabled={saving}
           startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
           onClick={() => void save()}
-          sx={{ py: 1.25, borderRadius: '12px', bgcolor: '#1565C0', fontWeight: 700 }}
+          sx={{ py: 1.25, borderRadius: '12px', bgcolor: colors.info.deep, fontWeight: 700 }}
         >
           {saving ? 'Guardando...' : 'Guardar Paciente'}
         </Button>

@@ -38,10 +38,11 @@ import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { PatientSearchField, patientOptionText } from './PatientSearchField';
 import { readableOn } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const DAY_MS = 86_400_000;
 /** The hints' pale slate, darkened to read on the white card. */
-const HINT_GREY = readableOn('#94A3B8', '#FFFFFF');
+const HINT_GREY = readableOn(colors.surface.hint, colors.surface.card);
 const DURATIONS = [30, 45, 60] as const;
 
 function Field(props: {
@@ -279,7 +280,7 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
                 gap: 1.5,
                 p: 1,
                 borderRadius: '14px',
-                border: '1px solid #E2E8F0',
+                border: `1px solid ${colors.border.default}`,
                 width: '100%',
               }}
             >
@@ -289,7 +290,14 @@ const Results = observer(function Results({ c }: { c: ConsecutiveAvailabilityCon
                 bg={theme.scheme.primaryContainer}
                 fg={theme.scheme.onPrimaryContainer}
               />
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#64748B' }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  color: colors.text.muted,
+                }}
+              >
                 <ArrowForwardIcon />
                 <Typography sx={{ fontSize: 11, color: HINT_GREY }}>Agendar</Typography>
               </Box>
@@ -345,7 +353,7 @@ export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabi
   return (
     <Box
       data-testid="consecutive-page"
-      sx={{ minHeight: '100vh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50, display: 'flex', flexDirection: 'column' }}
     >
       <PageAppBar
         title="Buscar Disponibilidad Contigua"
@@ -361,7 +369,7 @@ export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabi
         <Box
           component="section"
           aria-label="Parámetros de Búsqueda"
-          sx={{ flex: 2, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}
+          sx={{ flex: 2, p: 2, bgcolor: colors.surface.card, borderRadius: '16px' }}
         >
           <Parameters c={c} />
         </Box>
@@ -373,7 +381,7 @@ export const ConsecutiveAvailabilityPage = observer(function ConsecutiveAvailabi
         <Box
           component="section"
           aria-label="Horarios Disponibles"
-          sx={{ flex: 3, p: 2, bgcolor: '#FFFFFF', borderRadius: '16px' }}
+          sx={{ flex: 3, p: 2, bgcolor: colors.surface.card, borderRadius: '16px' }}
         >
           <Results c={c} />
         </Box>

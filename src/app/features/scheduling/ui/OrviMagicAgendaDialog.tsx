@@ -24,8 +24,9 @@ import { putMagicAgenda, removeMagicAgenda } from '../binding';
 import { ROW_BADGES, rowState } from '../magicAgenda';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
+const NAVY = colors.brand.navy;
 const DAY_MS = 86_400_000;
 
 const ItemRow = observer(function ItemRow(props: {
@@ -40,7 +41,7 @@ const ItemRow = observer(function ItemRow(props: {
     <Box
       role="group"
       aria-label={`Cita de ${name.trim() || 'sin nombre'}`}
-      sx={{ py: 1.5, borderBottom: '1px solid #F1F5F9' }}
+      sx={{ py: 1.5, borderBottom: `1px solid ${colors.border.subtle}` }}
     >
       {/* On a phone the fields stack under the badge, each wide enough to read and correct. */}
       <Box
@@ -62,7 +63,7 @@ const ItemRow = observer(function ItemRow(props: {
             gridArea: 'badge',
             justifySelf: 'start',
             bgcolor: badge.color,
-            color: '#FFFFFF',
+            color: colors.text.onColor,
             fontWeight: 700,
             minWidth: 96,
           }}
@@ -94,20 +95,22 @@ const ItemRow = observer(function ItemRow(props: {
         />
         <IconButton
           aria-label={`Quitar ${name.trim() || 'fila'}`}
-          sx={{ gridArea: 'remove', justifySelf: 'end', color: '#DC2626' }}
+          sx={{ gridArea: 'remove', justifySelf: 'end', color: colors.danger.red600 }}
           onClick={() => c.removeItem(index)}
         >
           <DeleteIcon />
         </IconButton>
       </Box>
       {item.remark && (
-        <Typography sx={{ fontSize: 13, color: '#475569', mt: 0.75, pl: 1 }}>
+        <Typography sx={{ fontSize: 13, color: colors.text.secondary, mt: 0.75, pl: 1 }}>
           {`Nota: ${item.remark}`}
         </Typography>
       )}
       {!item.linkedPatient && item.suggestions.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: 1, pl: 1 }}>
-          <Typography sx={{ fontStyle: 'italic', fontSize: 13, color: '#64748B' }}>Sugerencias:</Typography>
+          <Typography sx={{ fontStyle: 'italic', fontSize: 13, color: colors.text.muted }}>
+            Sugerencias:
+          </Typography>
           {item.suggestions.map((p) => (
             <Chip key={p.id} label={p.nombres} size="small" variant="outlined" onClick={() => item.link(p)} />
           ))}
@@ -121,8 +124,8 @@ const ItemRow = observer(function ItemRow(props: {
       )}
       {item.linkedPatient && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, pl: 1 }}>
-          <CheckCircleIcon fontSize="small" sx={{ color: '#2E7D32' }} />
-          <Typography sx={{ fontSize: 13, color: '#2E7D32', flex: 1 }}>
+          <CheckCircleIcon fontSize="small" sx={{ color: colors.success.dark }} />
+          <Typography sx={{ fontSize: 13, color: colors.success.dark, flex: 1 }}>
             {`Vinculado a: ${item.linkedPatient.nombres}`}
           </Typography>
           <Button size="small" onClick={() => item.unlink()}>
@@ -131,7 +134,7 @@ const ItemRow = observer(function ItemRow(props: {
         </Box>
       )}
       {(item.problem ?? c.dayConflict(item)) && (
-        <Typography role="alert" sx={{ fontSize: 13, color: '#B91C1C', mt: 0.75, pl: 1 }}>
+        <Typography role="alert" sx={{ fontSize: 13, color: colors.danger.red700, mt: 0.75, pl: 1 }}>
           {item.problem ?? c.dayConflict(item)}
         </Typography>
       )}
@@ -155,7 +158,10 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
     <>
       <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 2 }}>
         <Box sx={{ flex: 2 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mb: 1 }}>
+          <Typography
+            component="h3"
+            sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, mb: 1 }}
+          >
             Especialista Detectado
           </Typography>
           <TextField
@@ -176,7 +182,10 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
           </TextField>
         </Box>
         <Box sx={{ flex: 1 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mb: 1 }}>
+          <Typography
+            component="h3"
+            sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, mb: 1 }}
+          >
             Fecha
           </Typography>
           <ButtonBase
@@ -188,7 +197,7 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
               gap: 1,
               px: 1.5,
               py: 1,
-              border: '1px solid #CBD5E1',
+              border: `1px solid ${colors.border.strong}`,
               borderRadius: '8px',
             }}
           >
@@ -198,7 +207,7 @@ const AnalysisView = observer(function AnalysisView({ c }: { c: MagicAgendaContr
         </Box>
       </Box>
       <Divider sx={{ my: 2 }} />
-      <Typography component="h3" sx={{ fontWeight: 800, color: '#1E293B', mb: 1 }}>
+      <Typography component="h3" sx={{ fontWeight: 800, color: colors.text.primary, mb: 1 }}>
         {`Citas Detectadas (${c.items.length})`}
       </Typography>
       {c.items.map((item, i) => (
@@ -239,10 +248,15 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
   const busy = c.isAnalyzing || c.isBooking;
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', maxHeight: 'calc(100vh - 64px)' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.surface.card,
+        maxHeight: 'calc(100vh - 64px)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1.5 }}>
-        <AutoAwesomeIcon sx={{ color: '#8E24AA' }} />
+        <AutoAwesomeIcon sx={{ color: colors.purple.main }} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
           Magic Agenda (Bulk Booking)
         </Typography>
@@ -296,11 +310,11 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
             minWidth: { xs: 140, sm: 160 },
             bgcolor: NAVY,
             fontWeight: 700,
-            '&:hover': { bgcolor: '#172F70' },
+            '&:hover': { bgcolor: colors.brand.navyDeep },
           }}
         >
           {busy ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Procesando" />
+            <CircularProgress size={20} sx={{ color: colors.text.onColor }} aria-label="Procesando" />
           ) : reviewing ? (
             'Agendar Todas'
           ) : (

@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
@@ -51,7 +52,7 @@ function Tabs(props: { doctors: DoctorModel[]; shownId: number; onPick: (id: num
                 sx={{
                   writingMode: 'vertical-rl',
                   // Dark on the light tab colours, readable on each of them.
-                  color: '#1F2937',
+                  color: colors.text.charcoal,
                   fontWeight: 700,
                   fontSize: selected ? 10 : 9,
                   whiteSpace: 'nowrap',
@@ -105,13 +106,15 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: '#94A3B8',
+          color: colors.text.hint,
           textAlign: 'center',
           p: 3,
         }}
       >
         <EventBusyIcon sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 700, color: '#64748B' }}>No tienes especialistas asignados.</Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.text.muted }}>
+          No tienes especialistas asignados.
+        </Typography>
         <Typography sx={{ fontSize: 14 }}>
           Solicita al administrador que te asigne especialistas para ver sus agendas.
         </Typography>
@@ -141,7 +144,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '10px 2px 0 14px',
-            bgcolor: '#F5F1DC',
+            bgcolor: colors.notebook.shade,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
           }}
@@ -151,7 +154,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
           sx={{
             position: 'absolute',
             inset: '5px 5px 4px 10px',
-            bgcolor: '#FAF6E4',
+            bgcolor: colors.notebook.wash,
             borderRadius: '6px',
             boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
           }}

@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
@@ -54,7 +55,7 @@ const ModeTabs = observer(function ModeTabs({ c }: { c: OrviTreatmentPlannerCont
           fontSize: 14,
           transition: 'background-color 200ms, color 200ms',
           bgcolor: selected ? NAVY : 'transparent',
-          color: selected ? '#FFFFFF' : '#64748B',
+          color: selected ? colors.text.onColor : colors.text.muted,
         }}
       >
         {icon}
@@ -65,7 +66,7 @@ const ModeTabs = observer(function ModeTabs({ c }: { c: OrviTreatmentPlannerCont
   return (
     <Box
       role="tablist"
-      sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F1F5F9', borderRadius: '14px', mt: 2 }}
+      sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: colors.surface.subtle, borderRadius: '14px', mt: 2 }}
     >
       {tab(false, 'Plan IA', <AutoAwesomeIcon fontSize="small" />)}
       {tab(true, 'Múltiples Citas', <PlaylistAddIcon fontSize="small" />)}
@@ -78,7 +79,16 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
   const p = c.selectedPatient;
   const detail = (icon: ReactNode, label: string, value: string | null | undefined) =>
     value === null || value === undefined || value === '' ? null : (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, color: '#334155', fontSize: 13 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          py: 0.25,
+          color: colors.text.slate700,
+          fontSize: 13,
+        }}
+      >
         {icon}
         <span>{`${label}: ${value}`}</span>
       </Box>
@@ -98,7 +108,7 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
         <Tooltip title="Nuevo Paciente">
           <IconButton
             aria-label="Nuevo Paciente"
-            sx={{ bgcolor: '#EEF2FF', color: NAVY }}
+            sx={{ bgcolor: colors.purple.indigo50, color: NAVY }}
             onClick={() => void c.addNewPatient(showQuickPatientDialog)}
           >
             <PersonAddIcon />
@@ -108,15 +118,23 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
       {p && (
         <Box
           aria-label="Paciente del plan"
-          sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#EEF2FF', border: '1px solid #C7D2FE' }}
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: colors.purple.indigo50,
+            border: `1px solid ${colors.purple.indigo200}`,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PersonIcon sx={{ color: NAVY }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, color: '#1E293B' }}>
+              <Typography noWrap sx={{ fontWeight: 700, color: colors.text.primary }}>
                 {p.nombres}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`C.I: ${p.cedula || 'N/A'}`}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: colors.text.muted }}
+              >{`C.I: ${p.cedula || 'N/A'}`}</Typography>
             </Box>
             <Tooltip title="Ver detalles">
               <IconButton aria-label="Ver detalles" onClick={() => c.togglePatientDetails()}>
@@ -126,7 +144,7 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
             <Tooltip title="Quitar paciente">
               <IconButton
                 aria-label="Quitar paciente"
-                sx={{ color: '#DC2626' }}
+                sx={{ color: colors.danger.red600 }}
                 onClick={() => c.clearSelectedPatient()}
               >
                 <CloseIcon />
@@ -153,17 +171,20 @@ const PatientSection = observer(function PatientSection({ c }: { c: OrviTreatmen
 export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props: { onClose: () => void }) {
   const c = useFindOrPut(findOrPutTreatmentPlanner);
   return (
-    <Box sx={{ p: 3, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ p: 3, bgcolor: colors.surface.card }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AutoAwesomeIcon sx={{ color: '#6C63FF' }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: '#1E293B', flex: 1 }}>
+        <AutoAwesomeIcon sx={{ color: colors.purple.assistant }} />
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 800, fontSize: 20, color: colors.text.primary, flex: 1 }}
+        >
           Orquestar Plan IA
         </Typography>
         <IconButton aria-label="Cerrar" disabled={c.isGenerating} onClick={props.onClose}>
           <CloseIcon />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 13, color: '#64748B', mt: 0.5 }}>
+      <Typography sx={{ fontSize: 13, color: colors.text.muted, mt: 0.5 }}>
         Defina la estrategia clínica. La IA agendará automáticamente el plan.
       </Typography>
       <Divider sx={{ mt: 2 }} />
@@ -189,7 +210,7 @@ export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props
           bgcolor: 'rgba(108, 99, 255, 0.08)',
         }}
       >
-        <AutoAwesomeIcon fontSize="small" sx={{ color: '#6C63FF', mt: 0.25 }} />
+        <AutoAwesomeIcon fontSize="small" sx={{ color: colors.purple.assistant, mt: 0.25 }} />
         <Typography sx={{ fontSize: 14, color: NAVY, fontWeight: 600 }}>{c.aiInsight}</Typography>
       </Box>
       <Button
@@ -204,7 +225,7 @@ export const OrviTreatmentPlanner = observer(function OrviTreatmentPlanner(props
           borderRadius: '12px',
           bgcolor: NAVY,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#172F70' },
+          '&:hover': { bgcolor: colors.brand.navyDeep },
         }}
       >
         {c.isGenerating ? 'Generando...' : 'Generar y Agendar Plan'}

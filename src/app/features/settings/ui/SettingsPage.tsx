@@ -49,6 +49,7 @@ import {
 } from './settingsDialogs';
 import { MailSettings } from './MailSettings';
 import { blurOnEnter, digitsOnly, LinkRow, SecretField, Section, SwitchRow } from './settingsFields';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const themeSubtitle: Record<ThemeModeName, string> = {
   system: 'Usar tema del sistema operativo',
@@ -81,7 +82,7 @@ const FingerprintRow = observer(function FingerprintRow({ c }: { c: SettingsCont
         title: 'Seguridad',
         message: 'Inicio de sesión biométrico desactivado',
         position: 'bottom',
-        backgroundColor: '#9E9E9E',
+        backgroundColor: colors.surface.grey500,
         colorText: SnackColors.white,
       });
       return;
@@ -318,7 +319,7 @@ export const SettingsPage = observer(function SettingsPage() {
             disabled={c.isResetting}
             onClick={() => void reset()}
             // The warning orange, darkened to read on the page's grey.
-            sx={{ color: (t) => readableOn(t.palette.warning.main, '#F1F3F6') }}
+            sx={{ color: (t) => readableOn(t.palette.warning.main, colors.surface.page) }}
           >
             Restablecer Valores por Defecto
           </Button>

@@ -32,6 +32,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar, SnackColors, snackError, snackSuccess } from '../../../../platform/snackbars';
 import type { SettingsController } from '../SettingsController';
 import { argbToHex, hexToArgb } from './colors';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** "Selecciona un color": the seed colour, applied to the themes when the settings are saved. */
 export function showColorPickerDialog(c: SettingsController): Promise<void> {
@@ -220,9 +221,9 @@ const GOOD = new Set(['WiFi', 'Datos Móviles', 'Ethernet', 'VPN', 'Conectado'])
 
 /** Green for a working connection, red for none, orange for what is not known. */
 export function connectionColor(status: string): string {
-  if (GOOD.has(status)) return '#4CAF50';
-  if (status === 'Sin conexión') return '#F44336';
-  return '#FF9800';
+  if (GOOD.has(status)) return colors.success.light;
+  if (status === 'Sin conexión') return colors.danger.light;
+  return colors.warning.light;
 }
 
 function connectionIcon(status: string): ReactNode {
@@ -265,7 +266,7 @@ function DiagnosticItem({
           height: 36,
           borderRadius: '50%',
           bgcolor: color,
-          color: '#FFF',
+          color: colors.text.onColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -299,13 +300,18 @@ const Diagnostics = observer(function Diagnostics({
           Diagnóstico del Sistema
         </Typography>
       </Box>
-      <DiagnosticItem icon={<DevicesIcon />} label="Plataforma" value={platform} color="#2196F3" />
-      <DiagnosticItem icon={<InfoIcon />} label="Versión de la App" value={c.appVersion} color="#673AB7" />
+      <DiagnosticItem icon={<DevicesIcon />} label="Plataforma" value={platform} color={colors.info.bright} />
+      <DiagnosticItem
+        icon={<InfoIcon />}
+        label="Versión de la App"
+        value={c.appVersion}
+        color={colors.purple.violetDark}
+      />
       <DiagnosticItem
         icon={<DevicesIcon />}
         label="Dispositivo"
         value={deviceDescription()}
-        color="#009688"
+        color={colors.teal.bright}
       />
       <DiagnosticItem
         icon={connectionIcon(c.connectionStatus)}

@@ -8,13 +8,14 @@ import {
   type ReportDefinition,
   type ReportTable,
 } from '../../../shared/pdf';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const CM = 72 / 2.54;
 const MARGIN = 2 * CM;
 const HEADER_HEIGHT = 50;
 const FOOTER_HEIGHT = 30;
-const BLUE = '#1565C0';
-const DARK_BLUE = '#0D47A1';
+const BLUE = colors.info.deep;
+const DARK_BLUE = colors.brand.blue;
 
 /** The patient the clinical performance report is about. */
 export const REPORT_PATIENT = 'Paciente General';
@@ -85,7 +86,7 @@ export class OrviPdfService {
       info.push({
         text: 'Datos de ejemplo: las cifras de este reporte son ilustrativas y no corresponden a un paciente real.',
         italics: true,
-        color: '#B71C1C',
+        color: colors.danger.deep,
         fontSize: 9,
       });
     }
@@ -102,7 +103,7 @@ export class OrviPdfService {
                 width: '*',
                 stack: [
                   { text: 'ORVI - Informe Clínico Inteligente', bold: true, fontSize: 12, color: DARK_BLUE },
-                  { text: 'Sistema de Gestión de Salud v2026', fontSize: 8, color: '#757575' },
+                  { text: 'Sistema de Gestión de Salud v2026', fontSize: 8, color: colors.text.grey600 },
                 ],
               },
               { width: 'auto', text: 'Tescora', bold: true, fontSize: 24, color: BLUE },
@@ -116,12 +117,12 @@ export class OrviPdfService {
         text: `${pageNumberText('{{page}}', '{{pages}}')} - Generado por ORVI v2026`,
         alignment: 'right',
         fontSize: 8,
-        color: '#9E9E9E',
+        color: colors.text.grey500,
         margin: [MARGIN, 20, MARGIN, 0],
       }),
       content: [
         { text: 'Reporte de Desempeño Clínico', bold: true, fontSize: 22, margin: [0, 0, 0, 10] },
-        box('#F5F5F5', info),
+        box(colors.text.grey100, info),
         {
           text: '1. Evolución de Objetivos Terapéuticos',
           bold: true,
@@ -137,7 +138,7 @@ export class OrviPdfService {
         {
           stack: [
             box(
-              '#E3F2FD',
+              colors.info.tint,
               [
                 {
                   text: 'Análisis Predictivo ORVI:',
@@ -146,9 +147,9 @@ export class OrviPdfService {
                   color: DARK_BLUE,
                   margin: [0, 0, 0, 4],
                 },
-                { text: input.insightText, italics: true, fontSize: 10, color: '#37474F' },
+                { text: input.insightText, italics: true, fontSize: 10, color: colors.text.blueGrey800 },
               ],
-              '#BBDEFB',
+              colors.info.pale,
             ),
           ],
           margin: [0, 15, 0, 0],
@@ -165,7 +166,7 @@ export class OrviPdfService {
           fit: [width, 300],
           alignment: 'center',
         },
-        horizontalRule(width, 1, '#E0E0E0', [0, 30, 0, 10]),
+        horizontalRule(width, 1, colors.border.grey300, [0, 30, 0, 10]),
         {
           unbreakable: true,
           columns: [
@@ -174,7 +175,7 @@ export class OrviPdfService {
               stack: [
                 { image: picture(input.signaturePng, 'Firma'), fit: [240, 120] },
                 {
-                  canvas: [{ type: 'rect', x: 0, y: 0, w: 150, h: 1, color: '#000000' }],
+                  canvas: [{ type: 'rect', x: 0, y: 0, w: 150, h: 1, color: colors.text.black }],
                   margin: [0, 0, 0, 5],
                 },
                 { text: input.specialistName, bold: true, fontSize: 10 },
@@ -188,13 +189,13 @@ export class OrviPdfService {
                   qr: input.verificationLink,
                   fit: 60,
                   eccLevel: 'L',
-                  foreground: '#000000',
+                  foreground: colors.text.black,
                   alignment: 'right',
                 },
                 {
                   text: 'Sello Digital de Verificación',
                   fontSize: 7,
-                  color: '#616161',
+                  color: colors.text.grey700,
                   margin: [0, 5, 0, 0],
                 },
               ],

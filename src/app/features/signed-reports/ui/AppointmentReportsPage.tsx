@@ -32,10 +32,11 @@ import { showOrviSignatureDialog } from './OrviSignatureDialog';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { showNewSignerDeviceDialog } from './NewSignerDeviceDialog';
 import { useFindOrPut } from '../../../../platform/hosts';
+import { colors } from '../../../shared/ui/theme/colors';
 
-const ROSE = '#F43F5E';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
+const ROSE = colors.danger.roseBright;
+const GREEN = colors.success.emerald;
+const AMBER = colors.warning.amber500;
 
 /** Green above 0.8, amber above 0.7, rose otherwise. */
 export function adherenceColor(fraction: number): string {
@@ -48,7 +49,7 @@ function snack(title: string, message: string, color: string, icon: ReactNode): 
     message,
     position: 'top',
     backgroundColor: `${color}1A`,
-    colorText: '#1E293B',
+    colorText: colors.text.primary,
     icon,
     duration: 5000,
   });
@@ -157,8 +158,8 @@ const VerifyingBar = observer(function VerifyingBar({ c }: { c: OrviReportsContr
         gap: 2,
         px: 2,
         py: 1,
-        bgcolor: '#EEF2FF',
-        color: '#1E293B',
+        bgcolor: colors.purple.indigo50,
+        color: colors.text.primary,
       }}
     >
       <Typography sx={{ flex: 1, fontSize: 14 }}>Esperando la verificación del firmante…</Typography>
@@ -199,7 +200,7 @@ const EvolutionReport = observer(function EvolutionReport({ c }: { c: OrviReport
               data: c.adherenceTrend.map((v) => v / 10),
               curve: 'catmullRom',
               showMark: false,
-              color: '#1E3A8A',
+              color: colors.brand.navy,
               area: true,
             },
           ]}
@@ -254,11 +255,11 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
     borderRadius: '20px',
     p: 3,
     boxShadow: '0 4px 16px rgba(15,23,42,0.06)',
-    bgcolor: '#FFFFFF',
+    bgcolor: colors.surface.card,
   };
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#0F172A' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: colors.surface.slate50 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: colors.text.ink }}>
         <Toolbar>
           <BackOrHomeButton />
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, flex: 1 }}>
@@ -291,7 +292,7 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
           sx={{
             alignSelf: 'flex-start',
             height: 'auto',
-            color: (t) => readableOn(t.palette.warning.main, '#F8FAFC'),
+            color: (t) => readableOn(t.palette.warning.main, colors.surface.slate50),
             '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
           }}
         />
@@ -303,7 +304,13 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
             <DiagnosisDistribution c={c} />
           </Box>
           <Box sx={{ flex: '1 1 300px', display: 'flex', flexDirection: 'column', gap: '25px' }}>
-            <Box sx={{ ...card, background: 'linear-gradient(135deg, #1E3A8A, #6366F1)', color: '#FFFFFF' }}>
+            <Box
+              sx={{
+                ...card,
+                background: `linear-gradient(135deg, ${colors.brand.navy}, ${colors.purple.indigo500})`,
+                color: colors.text.onColor,
+              }}
+            >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                 <AutoAwesomeIcon />
                 <Typography sx={{ fontWeight: 700 }}>IA Insight</Typography>
@@ -336,7 +343,10 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
                     <Typography>{area}</Typography>
                     <Typography
                       data-testid={`adherence-${area}`}
-                      sx={{ fontWeight: 700, color: readableOn(adherenceColor(fraction), '#FFFFFF') }}
+                      sx={{
+                        fontWeight: 700,
+                        color: readableOn(adherenceColor(fraction), colors.surface.card),
+                      }}
                     >
                       {`${Math.trunc(fraction * 100)}%`}
                     </Typography>
@@ -348,7 +358,7 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
                     sx={{
                       height: 8,
                       borderRadius: 4,
-                      bgcolor: '#E2E8F0',
+                      bgcolor: colors.surface.slate200,
                       '& .MuiLinearProgress-bar': { bgcolor: adherenceColor(fraction), borderRadius: 4 },
                     }}
                   />
@@ -364,7 +374,7 @@ export const AppointmentReportsPage = observer(function AppointmentReportsPage()
                   sx={{
                     display: 'flex',
                     justifyContent: 'space-between',
-                    bgcolor: '#F1F5F9',
+                    bgcolor: colors.surface.subtle,
                     borderRadius: '12px',
                     p: 1.5,
                     mb: 1,

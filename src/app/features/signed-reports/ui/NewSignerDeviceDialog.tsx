@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { showDialog } from '../../../../platform/overlays';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function NewDeviceBody({ close }: { close: (password?: string) => void }) {
   const [password, setPassword] = useState('');
@@ -40,7 +41,7 @@ function NewDeviceBody({ close }: { close: (password?: string) => void }) {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close()}>Cancelar</Button>
-        <Button variant="contained" onClick={confirm} sx={{ bgcolor: '#1E3A8A', fontWeight: 700 }}>
+        <Button variant="contained" onClick={confirm} sx={{ bgcolor: colors.brand.navy, fontWeight: 700 }}>
           Registrar este dispositivo
         </Button>
       </DialogActions>

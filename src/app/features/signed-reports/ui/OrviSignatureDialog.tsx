@@ -4,6 +4,7 @@ import SignaturePad from 'signature_pad';
 import { canvasPng } from '../../../../platform/capture';
 import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
+import { colors } from '../../../shared/ui/theme/colors';
 
 function SignatureBody({ close }: { close: (v?: Uint8Array) => void }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -16,7 +17,7 @@ function SignatureBody({ close }: { close: (v?: Uint8Array) => void }) {
     canvas.height = canvas.offsetHeight * ratio;
     canvas.getContext('2d')?.scale(ratio, ratio);
     const pad = new SignaturePad(canvas, {
-      penColor: '#1E3A8A',
+      penColor: colors.brand.navy,
       minWidth: 1.5,
       maxWidth: 1.5,
       backgroundColor: 'rgba(0,0,0,0)',
@@ -50,8 +51,8 @@ function SignatureBody({ close }: { close: (v?: Uint8Array) => void }) {
             width: '100%',
             height: 200,
             display: 'block',
-            bgcolor: '#F8FAFC',
-            border: '1px solid #E2E8F0',
+            bgcolor: colors.surface.slate50,
+            border: `1px solid ${colors.border.default}`,
             borderRadius: '12px',
             touchAction: 'none',
           }}
@@ -62,7 +63,7 @@ function SignatureBody({ close }: { close: (v?: Uint8Array) => void }) {
         <Button
           variant="contained"
           onClick={() => void validate()}
-          sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ bgcolor: colors.brand.navy, color: colors.text.onColor, fontWeight: 700 }}
         >
           Validar y Generar PDF
         </Button>

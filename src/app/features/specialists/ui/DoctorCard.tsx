@@ -9,6 +9,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { DoctorAvatar, ORANGE, RED } from './doctorWidgets';
 import { doctorDisplayName } from './doctorTexts';
+import { colors } from '../../../shared/ui/theme/colors';
 
 export interface DoctorCardActions {
   onOpen: () => void;
@@ -130,16 +131,28 @@ export function DoctorCard({ doctor: d, actions }: { doctor: DoctorModel; action
               ))}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.75 }}>
-              {d.esMedico && <Badge label="MÉDICO" color="#1565C0" bg="#E3F2FD" />}
-              {!d.activo && <Badge label="INACTIVO / RETIRADO" color="#C62828" bg="#FFEBEE" />}
+              {d.esMedico && <Badge label="MÉDICO" color={colors.info.deep} bg={colors.info.tint} />}
+              {!d.activo && (
+                <Badge label="INACTIVO / RETIRADO" color={colors.danger.dark} bg={colors.danger.tint} />
+              )}
             </Box>
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
           {d.whatsapp !== '' &&
-            _buildContactInfo(<WhatsAppIcon fontSize="small" />, d.whatsapp, '#25D366', actions.onWhatsApp)}
+            _buildContactInfo(
+              <WhatsAppIcon fontSize="small" />,
+              d.whatsapp,
+              colors.whatsapp.main,
+              actions.onWhatsApp,
+            )}
           {d.correo !== '' &&
-            _buildContactInfo(<EmailOutlinedIcon fontSize="small" />, d.correo, '#1E88E5', actions.onEmail)}
+            _buildContactInfo(
+              <EmailOutlinedIcon fontSize="small" />,
+              d.correo,
+              colors.info.main,
+              actions.onEmail,
+            )}
         </Box>
       </Box>
       <Box

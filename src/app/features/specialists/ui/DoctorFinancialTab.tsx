@@ -10,6 +10,7 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { computeDoctorFees, formatFeeAmount, formatServicePrice, type FeeAppointment } from '../doctorFees';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Where the tab reads the loaded appointments; it follows `appointments` while it is shown. */
 export interface FeeAppointmentsSource {
@@ -19,11 +20,11 @@ export interface FeeAppointmentsSource {
 }
 
 const COLORS = {
-  teal: '#009688',
-  green: '#4CAF50',
-  blue: '#2196F3',
-  purple: '#9C27B0',
-  orange: '#FF9800',
+  teal: colors.teal.bright,
+  green: colors.success.light,
+  blue: colors.info.bright,
+  purple: colors.purple.bright,
+  orange: colors.warning.light,
 } as const;
 
 function _buildStatCard(

@@ -38,6 +38,7 @@ import { formatDmy } from './doctorTexts';
 import { releaseDoctorForm, renewDoctorForm } from '../binding';
 import { Section as SharedSection } from '../../../shared/ui/Section';
 import { FormRow } from '../../../shared/ui/FormRow';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const DAYS: Array<[number, string, string]> = [
   [1, 'L', 'Lunes'],
@@ -151,7 +152,7 @@ const DayChips = observer(function DayChips({ form }: { form: DoctorFormControll
               borderRadius: 2,
               fontWeight: 700,
               bgcolor: on ? 'primary.main' : 'action.hover',
-              color: on ? '#FFFFFF' : dark ? '#FFFFFF' : '#000000',
+              color: on ? colors.text.onColor : dark ? colors.text.onColor : colors.text.black,
               border: on ? 'none' : '1px solid',
               borderColor: 'grey.400',
             }}
@@ -282,7 +283,7 @@ const SaveButton = observer(function SaveButton(props: { form: DoctorFormControl
       onClick={() => void save()}
       startIcon={
         busy ? (
-          <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={16} sx={{ color: colors.text.onColor }} />
         ) : editing ? (
           <RefreshIcon />
         ) : (
@@ -293,7 +294,7 @@ const SaveButton = observer(function SaveButton(props: { form: DoctorFormControl
         flex: 2,
         py: 1.25,
         fontWeight: 700,
-        '&.Mui-disabled': { color: '#FFFFFF', bgcolor: 'primary.light' },
+        '&.Mui-disabled': { color: colors.text.onColor, bgcolor: 'primary.light' },
       }}
     >
       {busy ? (editing ? 'Actualizando...' : 'Guardando...') : editing ? 'Actualizar' : 'Guardar'}

@@ -37,6 +37,7 @@ import { gridColumnCount, specialtyChips } from './doctorTexts';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { findOrPutDoctors } from '../binding';
 import { useFindOrPut } from '../../../../platform/hosts';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const ALL = 'Todos';
 
@@ -142,7 +143,7 @@ const EmptyState = observer(function EmptyState(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: failed ? '#FFEBEE' : 'action.hover',
+          bgcolor: failed ? colors.danger.tint : 'action.hover',
         }}
       >
         {failed ? (
@@ -166,7 +167,7 @@ const EmptyState = observer(function EmptyState(props: {
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={() => void props.controller.loadDoctors()}
-          sx={{ bgcolor: RED, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+          sx={{ bgcolor: RED, color: colors.text.onColor, '&:hover': { bgcolor: colors.danger.main } }}
         >
           Reintentar
         </Button>
@@ -243,7 +244,7 @@ export const DoctorsPage = observer(function DoctorsPage() {
     <Box
       sx={{
         minHeight: '100%',
-        bgcolor: dark ? 'background.default' : '#F8FAFC',
+        bgcolor: dark ? 'background.default' : colors.surface.slate50,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -272,7 +273,10 @@ export const DoctorsPage = observer(function DoctorsPage() {
           placeholder="Buscar por nombre, especialidad o teléfono..."
           label="Buscar especialistas"
           sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: dark ? 'action.hover' : '#FFFFFF' },
+            '& .MuiOutlinedInput-root': {
+              borderRadius: '12px',
+              bgcolor: dark ? 'action.hover' : colors.surface.card,
+            },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           }}
         />
@@ -302,7 +306,11 @@ export const DoctorsPage = observer(function DoctorsPage() {
                 onClick={() => setSelectedSpecialty(label === ALL || selected ? ALL : label)}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
-                sx={selected ? { color: '#FFFFFF' } : { bgcolor: 'transparent', borderColor: 'grey.300' }}
+                sx={
+                  selected
+                    ? { color: colors.text.onColor }
+                    : { bgcolor: 'transparent', borderColor: 'grey.300' }
+                }
               />
             );
           })}

@@ -24,6 +24,7 @@ import { formatYmd } from '../../../shared/wireDates';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { formatDmy, specialistShareText } from './doctorTexts';
 import { DateBox, ORANGE, RED } from './doctorWidgets';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const EARLIEST = new Date(1900, 0, 1);
 const LATEST = new Date(2100, 0, 1);
@@ -125,8 +126,13 @@ const RetireDialog = observer(function RetireDialog(props: {
           variant="contained"
           onClick={() => void confirm()}
           disabled={busy}
-          sx={{ flex: 1, bgcolor: ORANGE, color: '#FFFFFF', '&:hover': { bgcolor: '#F57C00' } }}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
+          sx={{
+            flex: 1,
+            bgcolor: ORANGE,
+            color: colors.text.onColor,
+            '&:hover': { bgcolor: colors.warning.main },
+          }}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: colors.text.onColor }} /> : undefined}
         >
           Confirmar Retiro
         </Button>
@@ -168,7 +174,12 @@ export function _showDeleteConfirmationDialog(controller: DoctorsController, doc
               void controller.deleteDoctor(String(doctor.id));
               close();
             }}
-            sx={{ flex: 1, bgcolor: RED, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+            sx={{
+              flex: 1,
+              bgcolor: RED,
+              color: colors.text.onColor,
+              '&:hover': { bgcolor: colors.danger.main },
+            }}
           >
             Eliminar
           </Button>

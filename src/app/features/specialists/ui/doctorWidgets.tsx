@@ -3,9 +3,10 @@ import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { avatarLetter } from './doctorTexts';
+import { colors } from '../../../shared/ui/theme/colors';
 
-export const ORANGE = '#FF9800';
-export const RED = '#F44336';
+export const ORANGE = colors.warning.light;
+export const RED = colors.danger.light;
 
 /** The specialist's initial in a pale circle of the primary colour. */
 export function DoctorAvatar({ nombres, size = 64 }: { nombres: string; size?: number }) {

@@ -41,6 +41,7 @@ import { sendUserCredentialsViaWhatsApp } from '../../../shared/whatsapp';
 import { showConfirmationDialog, showProgressDialog } from '../../../shared/ui/dialogs';
 import { openUserForm } from './openUserForm';
 import { findOrPutAuth } from '../../auth';
+import { colors } from '../../../shared/ui/theme/colors';
 
 enum UserAction {
   edit = 'edit',
@@ -50,10 +51,18 @@ enum UserAction {
 }
 
 const ENTRIES: Record<UserAction, { label: string; color: string; icon: ReactNode }> = {
-  [UserAction.edit]: { label: 'Editar', color: '#1E88E5', icon: <EditIcon /> },
-  [UserAction.resetPassword]: { label: 'Restablecer clave', color: '#FB8C00', icon: <LockResetIcon /> },
-  [UserAction.assignDoctors]: { label: 'Especialistas', color: '#00897B', icon: <MedicalServicesIcon /> },
-  [UserAction.delete]: { label: 'Eliminar', color: '#E53935', icon: <DeleteIcon /> },
+  [UserAction.edit]: { label: 'Editar', color: colors.info.main, icon: <EditIcon /> },
+  [UserAction.resetPassword]: {
+    label: 'Restablecer clave',
+    color: colors.warning.bright,
+    icon: <LockResetIcon />,
+  },
+  [UserAction.assignDoctors]: {
+    label: 'Especialistas',
+    color: colors.teal.main,
+    icon: <MedicalServicesIcon />,
+  },
+  [UserAction.delete]: { label: 'Eliminar', color: colors.danger.bright, icon: <DeleteIcon /> },
 };
 
 function notify(title: string, message: string, ok: boolean, backgroundColor?: string) {

@@ -1,3 +1,4 @@
+import { colors } from '../../../shared/ui/theme/colors';
 import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
@@ -134,7 +135,7 @@ async function showResetConfirmation(c: UserFormController): Promise<void> {
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <RestoreIcon sx={{ color: '#1E88E5' }} />
+          <RestoreIcon sx={{ color: colors.info.main }} />
           {title}
         </DialogTitle>
         <DialogContent>
@@ -146,7 +147,7 @@ async function showResetConfirmation(c: UserFormController): Promise<void> {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Cancelar</Button>
-          <Button onClick={() => close(true)} sx={{ color: '#1E88E5', fontWeight: 700 }}>
+          <Button onClick={() => close(true)} sx={{ color: colors.info.main, fontWeight: 700 }}>
             {editing ? 'Restaurar' : 'Limpiar'}
           </Button>
         </DialogActions>
@@ -163,7 +164,7 @@ async function confirmExit(c: UserFormController): Promise<void> {
       (close) => (
         <>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-            <WarningAmberIcon sx={{ color: '#FB8C00' }} />
+            <WarningAmberIcon sx={{ color: colors.warning.bright }} />
             ¿Descartar cambios?
           </DialogTitle>
           <DialogContent>
@@ -171,7 +172,7 @@ async function confirmExit(c: UserFormController): Promise<void> {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancelar</Button>
-            <Button onClick={() => close(true)} sx={{ color: '#E53935', fontWeight: 700 }}>
+            <Button onClick={() => close(true)} sx={{ color: colors.danger.bright, fontWeight: 700 }}>
               Salir
             </Button>
           </DialogActions>
@@ -234,9 +235,17 @@ export const UserForm = observer(function UserForm() {
       >
         <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {editing && <UserHeader c={c} />}
-          <SectionHeader icon={<PhotoCameraIcon fontSize="small" />} title="Foto de Perfil" color="#1E88E5" />
+          <SectionHeader
+            icon={<PhotoCameraIcon fontSize="small" />}
+            title="Foto de Perfil"
+            color={colors.info.main}
+          />
           <PhotoArea c={c} />
-          <SectionHeader icon={<PersonIcon fontSize="small" />} title="Información Básica" color="#1E88E5" />
+          <SectionHeader
+            icon={<PersonIcon fontSize="small" />}
+            title="Información Básica"
+            color={colors.info.main}
+          />
           <FormField
             controller={c.nombreController}
             icon={<PersonIcon />}
@@ -267,13 +276,17 @@ export const UserForm = observer(function UserForm() {
             error={error('clave')}
             onEdit={() => c.clearError('clave')}
           />
-          <SectionHeader icon={<BadgeIcon fontSize="small" />} title="Tipo y Estado" color="#00897B" />
+          <SectionHeader
+            icon={<BadgeIcon fontSize="small" />}
+            title="Tipo y Estado"
+            color={colors.teal.main}
+          />
           <RoleAndStatus c={c} args={args} />
           <BranchSelector c={c} />
           <SectionHeader
             icon={<ContactPhoneIcon fontSize="small" />}
             title="Información de Contacto"
-            color="#43A047"
+            color={colors.success.bright}
           />
           <FormField controller={c.dirfiscalController} icon={<HomeIcon />} label="Dirección" lines={2} />
           <Pair>
@@ -284,7 +297,11 @@ export const UserForm = observer(function UserForm() {
             <FormField controller={c.telfController} icon={<PhoneIcon />} label="Teléfono" type="tel" />
             <FormField controller={c.celController} icon={<PhoneAndroidIcon />} label="Celular" type="tel" />
           </Pair>
-          <SectionHeader icon={<ShareIcon fontSize="small" />} title="Redes Sociales" color="#8E24AA" />
+          <SectionHeader
+            icon={<ShareIcon fontSize="small" />}
+            title="Redes Sociales"
+            color={colors.purple.main}
+          />
           <FormField controller={c.facebookController} icon={<FacebookIcon />} label="Facebook" />
           <Pair>
             <FormField

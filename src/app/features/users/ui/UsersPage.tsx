@@ -44,6 +44,7 @@ import { findOrPutUsers } from '../binding';
 import { DetailRow as SharedDetailRow } from '../../../shared/ui/DetailRow';
 import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
 import { readableOnTint } from '../../../shared/contrast';
+import { colors } from '../../../shared/ui/theme/colors';
 
 const COLUMN = { maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
@@ -108,7 +109,7 @@ const UserFilterChips = observer(function UserFilterChips({ controller }: { cont
               ...(on
                 ? {
                     bgcolor: chip.color ?? 'primary.main',
-                    color: '#FFFFFF',
+                    color: colors.text.onColor,
                     '&:hover': { bgcolor: chip.color ?? 'primary.dark' },
                   }
                 : {}),
@@ -181,8 +182,8 @@ const UserCard = observer(function UserCard({
                   px: 1,
                   py: 0.25,
                   borderRadius: 1,
-                  bgcolor: '#E3F2FD',
-                  color: '#1565C0',
+                  bgcolor: colors.info.tint,
+                  color: colors.info.deep,
                   fontSize: 11,
                   fontWeight: 700,
                   maxWidth: '45%',
@@ -245,7 +246,7 @@ function DetailRow({
 const UserDetailsSheet = observer(function UserDetailsSheet({ user }: { user: UserModel }) {
   const role = roleDisplay(user.idtipouser);
   const RoleIcon = role.icon;
-  const grey = '#757575';
+  const grey = colors.text.grey600;
   const showDoctor = user.idtipouser === 2 && user.iddoctor !== null;
   const doctorName = useLinkedDoctorName(user.iddoctor);
   return (
@@ -288,7 +289,7 @@ const UserDetailsSheet = observer(function UserDetailsSheet({ user }: { user: Us
           icon={<MedicalServicesIcon />}
           label="Especialista Vinculado"
           value={doctorName ?? `ID: ${user.iddoctor} (No encontrado)`}
-          color="#1E88E5"
+          color={colors.info.main}
         />
       )}
     </Box>

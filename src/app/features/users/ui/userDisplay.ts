@@ -1,15 +1,16 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { UserRole } from '../../../shared/models/UserRole';
 import { roleBadge } from '../../../shared/ui/roleBadges';
+import { colors } from '../../../shared/ui/theme/colors';
 
 /** Colours of the roles on the users page (Sistemas in blue here). */
 const ROLE_COLORS: Record<number, string> = {
-  1: '#9C27B0',
-  2: '#009688',
-  3: '#FF9800',
-  4: '#3F51B5',
-  5: '#2196F3',
-  0: '#9E9E9E',
+  1: colors.purple.bright,
+  2: colors.teal.bright,
+  3: colors.warning.light,
+  4: colors.purple.indigoMain,
+  5: colors.info.bright,
+  0: colors.text.grey500,
 };
 
 export interface RoleDisplay {
@@ -29,8 +30,8 @@ export function roleDisplay(code: number): RoleDisplay {
 /** The roles of the filter chips and the role selector, in their order (no "Desconocido"). */
 export const USER_TYPES: readonly RoleDisplay[] = [1, 2, 3, 4, 5].map(roleDisplay);
 
-export const STATUS_GREEN = '#4CAF50';
-export const STATUS_RED = '#F44336';
+export const STATUS_GREEN = colors.success.light;
+export const STATUS_RED = colors.danger.light;
 
 export interface StatusOption {
   value: string;

@@ -13,6 +13,7 @@ const chartsEsES = {
 
 import { DEFAULT_SEED } from '../../colorUtils';
 import { getStartupSeed, prepareSeed, schemeOf, setStartupSeed, type SchemeColors } from '../../themeSeed';
+import { colors } from './colors';
 
 /** The palette's blue, the seed colour until the settings say otherwise. */
 export { DEFAULT_SEED, getStartupSeed, prepareSeed, schemeOf, setStartupSeed, type SchemeColors };
@@ -32,7 +33,7 @@ const fontFamily = '"Plus Jakarta Sans", "Roboto", "Helvetica", "Arial", sans-se
 
 export const AppTheme = {
   lightTheme(seed: number = DEFAULT_SEED): Theme {
-    const scheme = { ...schemeOf(seed, false), surface: '#FFFFFF' };
+    const scheme = { ...schemeOf(seed, false), surface: colors.surface.card };
     return createTheme(
       {
         scheme,
@@ -41,9 +42,9 @@ export const AppTheme = {
           primary: { main: scheme.primary, contrastText: scheme.onPrimary },
           secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
           error: { main: scheme.error },
-          background: { default: '#F1F3F6', paper: '#FFFFFF' },
+          background: { default: colors.surface.page, paper: colors.surface.card },
           text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-          divider: '#F5F5F5',
+          divider: colors.border.grey100,
         },
         typography: { fontFamily },
         shape: { borderRadius: 12 },
@@ -51,14 +52,14 @@ export const AppTheme = {
           MuiCard: {
             styleOverrides: {
               root: {
-                backgroundColor: '#FFFFFF',
+                backgroundColor: colors.surface.card,
                 borderRadius: 20,
-                border: '1.5px solid #EEEEEE',
+                border: `1.5px solid ${colors.border.grey200}`,
                 boxShadow: '0 3px 6px rgba(0,0,0,0.15)',
               },
             },
           },
-          MuiDivider: { styleOverrides: { root: { borderColor: '#F5F5F5' } } },
+          MuiDivider: { styleOverrides: { root: { borderColor: colors.border.grey100 } } },
           MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
         },
       },

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { colors } from './colors';
 
 const family = '"Plus Jakarta Sans", "Roboto", sans-serif';
 
@@ -8,15 +9,15 @@ function text(size: number, weight: number, color: string): CSSProperties {
 
 /** Shared design tokens; their colours stay fixed in the dark theme too. */
 export const OrviStyles = {
-  h1: text(28, 700, '#1E293B'),
-  titleLarge: text(22, 700, '#1E293B'),
-  h2: text(20, 700, '#1E293B'),
-  h3: text(16, 700, '#1E293B'),
-  bodyLarge: text(16, 600, '#1E293B'),
-  bodyMedium: text(14, 400, '#64748B'),
-  bodySmall: text(12, 400, '#64748B'),
-  caption: text(12, 400, '#94A3B8'),
-  buttonText: text(14, 700, '#FFFFFF'),
+  h1: text(28, 700, colors.text.primary),
+  titleLarge: text(22, 700, colors.text.primary),
+  h2: text(20, 700, colors.text.primary),
+  h3: text(16, 700, colors.text.primary),
+  bodyLarge: text(16, 600, colors.text.primary),
+  bodyMedium: text(14, 400, colors.text.muted),
+  bodySmall: text(12, 400, colors.text.muted),
+  caption: text(12, 400, colors.text.hint),
+  buttonText: text(14, 700, colors.text.onColor),
   borderRadiusSmall: 12,
   borderRadiusMedium: 20,
   borderRadiusLarge: 24,

@@ -54,9 +54,10 @@ import { detailWhatsAppNumber, whatsAppLink } from '../../../../shared/whatsapp'
 import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
 import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { SlideUp } from '../../../../shared/ui/SlideUp';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
-const GREEN = '#2E7D32';
+const NAVY = colors.brand.navy;
+const GREEN = colors.success.dark;
 
 export interface StatusLook extends StatusBadge {
   icon: ReactNode;
@@ -92,7 +93,11 @@ function Box16({ title, badge, children }: { title: string; badge?: ReactNode; c
     <Box
       component="section"
       aria-label={title}
-      sx={{ border: '1px solid #E2E8F0', borderRadius: `${OrviStyles.borderRadiusSmall}px`, p: 2 }}
+      sx={{
+        border: `1px solid ${colors.border.default}`,
+        borderRadius: `${OrviStyles.borderRadiusSmall}px`,
+        p: 2,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Typography component="h3" sx={OrviStyles.h3}>
@@ -107,7 +112,7 @@ function Box16({ title, badge, children }: { title: string; badge?: ReactNode; c
 
 function InfoBox({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, bgcolor: '#F8FAFC', borderRadius: 2, p: 1.5 }}>
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: colors.surface.slate50, borderRadius: 2, p: 1.5 }}>
       <Typography sx={OrviStyles.bodySmall}>{label}</Typography>
       <Typography noWrap title={value} sx={{ ...OrviStyles.bodyLarge, fontSize: 14 }}>
         {value}
@@ -127,8 +132,16 @@ function ClinicalBox({ label, color, children }: { label: string; color: string;
 
 function Attribute({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, fontSize: 13, color: '#334155' }}>
-      <Box sx={{ color: '#64748B', display: 'flex' }}>{icon}</Box>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        fontSize: 13,
+        color: colors.text.slate700,
+      }}
+    >
+      <Box sx={{ color: colors.text.muted, display: 'flex' }}>{icon}</Box>
       <Box component="span" sx={{ fontWeight: 700 }}>{`${label}: `}</Box>
       <Box component="span">{value}</Box>
     </Box>
@@ -210,8 +223,24 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#FFFFFF' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderBottom: '1px solid #E2E8F0' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: colors.surface.card,
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          borderBottom: `1px solid ${colors.border.default}`,
+        }}
+      >
         <Box sx={{ bgcolor: 'rgba(30, 58, 138, 0.1)', color: NAVY, borderRadius: 2, p: 1, display: 'flex' }}>
           <CalendarMonthIcon />
         </Box>
@@ -252,7 +281,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
         <Box
           component="section"
           aria-label="Paciente"
-          sx={{ border: '1px solid #E2E8F0', borderRadius: 3, p: 2 }}
+          sx={{ border: `1px solid ${colors.border.default}`, borderRadius: 3, p: 2 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Avatar sx={{ bgcolor: NAVY }}>{(name.charAt(0) || 'P').toUpperCase()}</Avatar>
@@ -268,7 +297,11 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
                 <IconButton
                   aria-label="Contactar por WhatsApp"
                   onClick={() => void launchChat(a, patient.whatsapp ?? '')}
-                  sx={{ bgcolor: '#25D366', color: '#FFFFFF', '&:hover': { bgcolor: '#1EBE5A' } }}
+                  sx={{
+                    bgcolor: colors.whatsapp.main,
+                    color: colors.text.onColor,
+                    '&:hover': { bgcolor: colors.whatsapp.hover },
+                  }}
                 >
                   <WhatsAppIcon />
                 </IconButton>
@@ -291,7 +324,11 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
           title="Agendamiento y Turno"
           badge={
             a.isLinked ? (
-              <Chip size="small" label="Cita en Serie" sx={{ bgcolor: '#7B1FA2', color: '#FFFFFF' }} />
+              <Chip
+                size="small"
+                label="Cita en Serie"
+                sx={{ bgcolor: colors.purple.dark, color: colors.text.onColor }}
+              />
             ) : undefined
           }
         >
@@ -318,28 +355,30 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
             <ClinicalBox label="Motivo de Consulta" color={NAVY}>
               <Typography sx={{ fontSize: 14 }}>{a.motivo || 'Sin motivo especificado'}</Typography>
             </ClinicalBox>
-            <ClinicalBox label="Diagnóstico Clínico Registrado" color="#00796B">
+            <ClinicalBox label="Diagnóstico Clínico Registrado" color={colors.teal.dark}>
               {a.diagnostico.trim() !== '' ? (
-                <Typography sx={{ fontSize: 14, color: '#00796B', whiteSpace: 'pre-line' }}>
+                <Typography sx={{ fontSize: 14, color: colors.teal.dark, whiteSpace: 'pre-line' }}>
                   {a.diagnostico}
                 </Typography>
               ) : (
-                <Typography sx={{ fontSize: 14, color: '#9E9E9E' }}>
+                <Typography sx={{ fontSize: 14, color: colors.text.grey500 }}>
                   No se ha registrado diagnóstico previo para esta cita.
                 </Typography>
               )}
             </ClinicalBox>
             {cancelled && a.motivoCancelacion && (
-              <ClinicalBox label="Motivo de Cancelación" color="#C62828">
-                <Typography sx={{ fontSize: 14, color: '#C62828' }}>{a.motivoCancelacion}</Typography>
+              <ClinicalBox label="Motivo de Cancelación" color={colors.danger.dark}>
+                <Typography sx={{ fontSize: 14, color: colors.danger.dark }}>
+                  {a.motivoCancelacion}
+                </Typography>
               </ClinicalBox>
             )}
           </Box>
         </Box16>
 
         {audit.length > 0 && (
-          <Box sx={{ bgcolor: '#F1F5F9', borderRadius: 2, px: 1.5, py: 1 }}>
-            <Typography sx={{ fontSize: 12, color: '#64748B' }}>{audit.join('  •  ')}</Typography>
+          <Box sx={{ bgcolor: colors.surface.subtle, borderRadius: 2, px: 1.5, py: 1 }}>
+            <Typography sx={{ fontSize: 12, color: colors.text.muted }}>{audit.join('  •  ')}</Typography>
           </Box>
         )}
       </Box>
@@ -350,7 +389,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
           alignItems: 'center',
           gap: 1,
           p: 2,
-          borderTop: '1px solid #E2E8F0',
+          borderTop: `1px solid ${colors.border.default}`,
           flexWrap: 'wrap',
         }}
       >
@@ -378,7 +417,12 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
           variant="contained"
           startIcon={<FolderSharedIcon />}
           onClick={openRecord}
-          sx={{ ml: 'auto', bgcolor: NAVY, color: '#FFFFFF', '&:hover': { bgcolor: '#172F70' } }}
+          sx={{
+            ml: 'auto',
+            bgcolor: NAVY,
+            color: colors.text.onColor,
+            '&:hover': { bgcolor: colors.brand.navyDeep },
+          }}
         >
           {completed ? 'Ver Historia Clínica' : 'Atender / Historia Clínica'}
         </Button>
@@ -401,7 +445,12 @@ function DetailWindow(props: { appointment: AppointmentModel; page: boolean; clo
       >
         <AppBar position="static" elevation={0} sx={{ bgcolor: NAVY }}>
           <Toolbar>
-            <IconButton edge="start" aria-label="Volver" onClick={props.close} sx={{ color: '#FFFFFF' }}>
+            <IconButton
+              edge="start"
+              aria-label="Volver"
+              onClick={props.close}
+              sx={{ color: colors.text.onColor }}
+            >
               <ArrowBackIcon />
             </IconButton>
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Detalle de Cita</Typography>

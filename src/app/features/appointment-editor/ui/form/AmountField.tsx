@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { InputAdornment, TextField } from '@mui/material';
 import { type AppointmentDialogController, type EditorField } from '../../AppointmentDialogController';
 import type { TextEditingController } from '../../../../../platform/TextEditingController';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** One amount of the appointment (price, rate or bolívares) with its validation message. */
 export const AmountField = observer(function AmountField(props: {
@@ -31,7 +32,7 @@ export const AmountField = observer(function AmountField(props: {
         htmlInput: { inputMode: 'decimal', readOnly: props.readOnly, style: { textAlign: 'right' } },
         input: {
           startAdornment: <InputAdornment position="start">{props.prefix}</InputAdornment>,
-          sx: props.readOnly ? { bgcolor: '#F1F5F9' } : undefined,
+          sx: props.readOnly ? { bgcolor: colors.surface.subtle } : undefined,
         },
       }}
     />

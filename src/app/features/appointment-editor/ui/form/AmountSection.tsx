@@ -7,6 +7,7 @@ import { useElementSize } from '../../../../shared/ui/useElementSize';
 import { BRAND } from './editorLook';
 import { SectionLabel } from './SectionLabel';
 import { AmountField } from './AmountField';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Price in dollars, the rate and the amount in bolívares, and the exoneration. */
 export const AmountSection = observer(function AmountSection({ c }: { c: AppointmentDialogController }) {
@@ -16,7 +17,15 @@ export const AmountSection = observer(function AmountSection({ c }: { c: Appoint
   return (
     <>
       <SectionLabel>Monto</SectionLabel>
-      <Box ref={ref} sx={{ border: '1px solid #E2E8F0', borderRadius: '12px', p: 1.5, bgcolor: '#F8FAFC' }}>
+      <Box
+        ref={ref}
+        sx={{
+          border: `1px solid ${colors.border.default}`,
+          borderRadius: '12px',
+          p: 1.5,
+          bgcolor: colors.surface.slate50,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AccountBalanceWalletIcon sx={{ color: BRAND }} />
           <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>

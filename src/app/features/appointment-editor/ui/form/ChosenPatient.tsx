@@ -14,6 +14,7 @@ import { calculateAge } from '../../../../shared/age';
 import { PatientDetail } from './PatientDetail';
 import { PatientNote } from './PatientNote';
 import { SponsorBanner } from './SponsorBanner';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The chosen patient: the sponsor and blacklist notes, and his details behind a toggle. */
 export const ChosenPatient = observer(function ChosenPatient({ c }: { c: AppointmentDialogController }) {
@@ -25,11 +26,11 @@ export const ChosenPatient = observer(function ChosenPatient({ c }: { c: Appoint
       {p.isBlacklisted && (
         <PatientNote
           label="Paciente en lista negra"
-          tint="#FFEBEE"
-          border="#EF9A9A"
-          icon={<GavelIcon sx={{ color: '#C62828' }} />}
+          tint={colors.danger.tint}
+          border={colors.danger.soft}
+          icon={<GavelIcon sx={{ color: colors.danger.dark }} />}
         >
-          <Typography sx={{ fontWeight: 800, fontSize: 13, color: '#C62828' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 13, color: colors.danger.dark }}>
             PACIENTE EN LISTA NEGRA
           </Typography>
           <Typography sx={{ fontSize: 13 }}>{p.blacklistReason || 'Sin motivo especificado'}</Typography>
@@ -44,7 +45,7 @@ export const ChosenPatient = observer(function ChosenPatient({ c }: { c: Appoint
         {c.showPatientDetails ? 'Ocultar detalles' : 'Ver detalles del paciente'}
       </Button>
       <Collapse in={c.showPatientDetails} timeout={300} easing="ease-in-out">
-        <Box sx={{ bgcolor: '#F8FAFC', borderRadius: 2, px: 1.5, py: 0.5 }}>
+        <Box sx={{ bgcolor: colors.surface.slate50, borderRadius: 2, px: 1.5, py: 0.5 }}>
           <PatientDetail icon={<CakeIcon fontSize="small" />} label="Edad" value={calculateAge(p.fenac)} />
           {p.representante && (
             <PatientDetail
@@ -63,7 +64,7 @@ export const ChosenPatient = observer(function ChosenPatient({ c }: { c: Appoint
                   <IconButton
                     aria-label="Abrir WhatsApp"
                     onClick={() => void c.launchWhatsAppDirectly()}
-                    sx={{ color: '#25D366' }}
+                    sx={{ color: colors.whatsapp.main }}
                   >
                     <WhatsAppIcon />
                   </IconButton>
@@ -81,7 +82,7 @@ export const ChosenPatient = observer(function ChosenPatient({ c }: { c: Appoint
                   <IconButton
                     aria-label="Enviar Correo"
                     onClick={() => void c.launchEmailDirectly()}
-                    sx={{ color: '#1976D2' }}
+                    sx={{ color: colors.info.dark }}
                   >
                     <SendIcon />
                   </IconButton>

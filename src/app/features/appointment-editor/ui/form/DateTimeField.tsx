@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { BRAND, formatShortTime } from './editorLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 // Unseen but read, and inline so the name reads "Fecha:" rather than "Fecha :".
 const HIDDEN = { fontSize: 0 } as const;
@@ -31,18 +32,18 @@ export function DateTimeField(props: {
         minWidth: 0,
         justifyContent: 'flex-start',
         gap: props.dense ? 0.5 : 1,
-        border: '1px solid #CBD5E1',
+        border: `1px solid ${colors.border.strong}`,
         borderRadius: '12px',
         px: props.dense ? 1 : 1.5,
         py: 1,
         textAlign: 'left',
-        bgcolor: props.onTap ? '#FFFFFF' : '#F1F5F9',
+        bgcolor: props.onTap ? colors.surface.card : colors.surface.subtle,
       }}
     >
       {!props.dense && <Box sx={{ color: BRAND, display: 'flex' }}>{props.icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* Named by what it shows ("Fecha: sáb, 26 dic 2026"); the colon is for screen readers. */}
-        <Typography sx={{ fontSize: 11, color: '#64748B' }}>
+        <Typography sx={{ fontSize: 11, color: colors.text.muted }}>
           {props.label}
           <Box component="span" sx={HIDDEN}>
             :
@@ -52,7 +53,7 @@ export function DateTimeField(props: {
           {text}
         </Typography>
       </Box>
-      {props.onTap && <ArrowDropDownIcon sx={{ color: '#64748B' }} />}
+      {props.onTap && <ArrowDropDownIcon sx={{ color: colors.text.muted }} />}
     </ButtonBase>
   );
 }

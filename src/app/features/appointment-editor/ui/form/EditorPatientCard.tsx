@@ -8,6 +8,7 @@ import { BRAND } from './editorLook';
 import { EditorCard } from './EditorCard';
 import { PatientSearchBox } from './PatientSearchBox';
 import { ChosenPatient } from './ChosenPatient';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The card of the patient: the search, a new patient, and the one chosen. */
 export const EditorPatientCard = observer(function EditorPatientCard({
@@ -49,11 +50,11 @@ export const EditorPatientCard = observer(function EditorPatientCard({
             onClick={() => void c.addNewPatient()}
             sx={{
               bgcolor: BRAND,
-              color: '#FFFFFF',
+              color: colors.text.onColor,
               borderRadius: '12px',
               width: 52,
               height: 52,
-              '&:hover': { bgcolor: '#172F70' },
+              '&:hover': { bgcolor: colors.brand.navyDeep },
             }}
           >
             <PersonAddIcon />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DetailRow } from '../../../../shared/ui/DetailRow';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** One fact of the chosen patient, cut after two lines unless told otherwise. */
 export function PatientDetail(props: {
@@ -17,8 +18,8 @@ export function PatientDetail(props: {
       lines={props.lines ?? 2}
       trailing={props.action}
       sx={{ gap: 1.5, py: 0.75 }}
-      iconSx={{ color: '#64748B' }}
-      labelSx={{ fontSize: 11, color: '#94A3B8' }}
+      iconSx={{ color: colors.text.muted }}
+      labelSx={{ fontSize: 11, color: colors.text.hint }}
       valueSx={{ fontSize: 14 }}
     />
   );

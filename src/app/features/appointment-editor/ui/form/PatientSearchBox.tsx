@@ -7,6 +7,7 @@ import { formatPatientForDisplay } from '../../appointmentEditorRules';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { useResponsive } from '../../../../shared/ui/Responsive';
 import { PatientAutocomplete } from '../../../../shared/ui/PatientAutocomplete';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The patient look-up of the editor: the register is searched as the user types, the latest answer kept. */
 export const PatientSearchBox = observer(function PatientSearchBox({
@@ -48,7 +49,7 @@ export const PatientSearchBox = observer(function PatientSearchBox({
       noMatch={{
         text: 'No se encontraron pacientes',
         addLabel: 'Agregar nuevo',
-        icon: <SearchOffIcon sx={{ color: '#94A3B8' }} />,
+        icon: <SearchOffIcon sx={{ color: colors.text.hint }} />,
         addIcon: <PersonAddIcon />,
         onAdd: () => void c.addNewPatient(),
       }}

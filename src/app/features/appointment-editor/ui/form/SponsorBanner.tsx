@@ -7,6 +7,7 @@ import { sponsorBannerOf } from '../../appointmentEditorRules';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { formatUsdPlain } from '../../../../shared/money';
 import { PatientNote } from './PatientNote';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The application-wide prepaid balances, registered (and so loaded) on first use. */
 function useAbonos(): AbonosController | null {
@@ -23,17 +24,17 @@ export const SponsorBanner = observer(function SponsorBanner({ patient }: { pati
   return (
     <PatientNote
       label="Paciente patrocinado"
-      tint="#E0F2F1"
-      border="#80CBC4"
-      icon={<VolunteerActivismIcon sx={{ color: '#00695C' }} />}
+      tint={colors.teal.tint}
+      border={colors.teal.soft}
+      icon={<VolunteerActivismIcon sx={{ color: colors.teal.deep }} />}
     >
       <Chip
         size="small"
         label="PACIENTE PATROCINADO / BECA"
-        sx={{ bgcolor: '#00796B', color: '#FFFFFF', fontWeight: 800, fontSize: 11, mb: 0.5 }}
+        sx={{ bgcolor: colors.teal.dark, color: colors.text.onColor, fontWeight: 800, fontSize: 11, mb: 0.5 }}
       />
       <Typography sx={{ fontSize: 13 }}>{`Patrocinante: ${banner.sponsor}`}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#00695C' }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.teal.deep }}>
         {`Saldo disponible a favor: ${formatUsdPlain(banner.balance)} USD`}
       </Typography>
     </PatientNote>

@@ -1,8 +1,9 @@
 /** Colours, spans and formats the editor's form shares. */
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-export const BRAND = '#1E3A8A';
+export const BRAND = colors.brand.navy;
 
 /** A day in milliseconds, for the date picker's bounds. */
 export const DAY_MS = 86_400_000;

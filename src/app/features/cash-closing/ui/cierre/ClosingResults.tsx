@@ -28,6 +28,7 @@ import type { AppointmentModel } from '../../../../shared/models/AppointmentMode
 import { formatUsd as usd } from '../../../../shared/money';
 import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { OtherDatesSection } from './OtherDatesSection';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function SummaryRow(props: { label: string; value: string; highlight?: boolean }) {
   const theme = useTheme();
@@ -126,9 +127,12 @@ const GroupPanel = observer(function GroupPanel(props: {
               <Box sx={{ textAlign: 'right', ml: 2, flexShrink: 0 }}>
                 <Typography
                   variant="body2"
-                  sx={{ color: '#2E7D32' }}
+                  sx={{ color: colors.success.dark }}
                 >{`Pagado: ${usd(r.pagado)}`}</Typography>
-                <Typography variant="body2" sx={{ color: r.saldo > 0 ? '#C62828' : 'text.disabled' }}>
+                <Typography
+                  variant="body2"
+                  sx={{ color: r.saldo > 0 ? colors.danger.dark : 'text.disabled' }}
+                >
                   {`Pendiente: ${usd(r.saldo)}`}
                 </Typography>
               </Box>

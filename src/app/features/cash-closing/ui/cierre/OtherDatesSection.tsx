@@ -2,6 +2,7 @@ import { Box, List, ListItem, ListItemText, Paper, Typography } from '@mui/mater
 import { paymentBolivaresText, type CashClosing } from '../../cashClosing';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { formatUsd as usd } from '../../../../shared/money';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /**
  * "Cobros de otras fechas": the money taken in the range for appointments of other days, so the
@@ -37,7 +38,7 @@ export function OtherDatesSection({ closing }: { closing: CashClosing }) {
                 sx={{ minWidth: 0 }}
               />
               <Box sx={{ textAlign: 'right', ml: 2, flexShrink: 0 }}>
-                <Typography variant="body2" sx={{ color: '#2E7D32' }}>
+                <Typography variant="body2" sx={{ color: colors.success.dark }}>
                   {usd(p.amount)}
                 </Typography>
                 {bs !== '' && (

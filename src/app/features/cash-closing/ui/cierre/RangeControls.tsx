@@ -9,6 +9,7 @@ import { CLOSING_SHORTCUTS, type CierreCajaController } from '../../CierreCajaCo
 import { formatLongDate } from '../../../../shared/dateFormats';
 import { PickerField, showDatePickerDialog } from '../../../../shared/ui/pickers';
 import { useElementSize } from '../../../../shared/ui/useElementSize';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The pickers offer the five years around the current one. */
 function pickerBounds(): { min: Date; max: Date } {
@@ -22,7 +23,7 @@ async function closeWorkday(c: CierreCajaController): Promise<void> {
     'Confirmar Cierre de Día',
     '¿Está seguro de que desea cerrar el día de trabajo? Esta acción marcará la fecha de cierre en todos los turnos activos.',
     'Cerrar Día',
-    '#D32F2F',
+    colors.danger.main,
   );
   if (yes) await c.closeWorkday();
 }

@@ -11,6 +11,7 @@ import { BoundTextField } from '../../../../shared/ui/BoundTextField';
 import { pendingChipLabel } from './clinicalTexts';
 import { TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const FIELDS: [label: string, key: NoteTextKey, rows: number][] = [
   ['Motivo de Consulta (*)', 'motivo_consulta', 2],
@@ -34,7 +35,7 @@ export const AddRecordBottomSheet = observer(function AddRecordBottomSheet({
   // The save closes this sheet through its own handle, and only while it is open.
   useEffect(() => controller.attachNoteSheet(close), [controller, close]);
   return (
-    <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column', bgcolor: colors.surface.card }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 3, pt: 2, pb: 1 }}>
         <Typography component="h2" sx={{ color: TEAL, fontSize: 22, fontWeight: 700, flex: 1 }}>
           Nueva Nota de Evolución
@@ -54,7 +55,7 @@ export const AddRecordBottomSheet = observer(function AddRecordBottomSheet({
               multiline
               minRows={rows}
               fullWidth
-              sx={{ '& .MuiInputBase-root': { bgcolor: '#F5F5F5' } }}
+              sx={{ '& .MuiInputBase-root': { bgcolor: colors.surface.grey100 } }}
             />
           ))}
           <Typography sx={{ fontWeight: 700 }}>Archivos Adjuntos (Fotos, PDFs, Exámenes)</Typography>

@@ -34,6 +34,7 @@ import { LoadNotices, TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';
 import { SocialEvaluationTab } from './SocialEvaluationTab';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const Section = ({ title, text }: { title: string; text: string }) =>
   text === '' ? null : (
@@ -110,14 +111,14 @@ const AntecedentesPanel = observer(function AntecedentesPanel({
       multiline
       minRows={rows}
       fullWidth
-      sx={{ bgcolor: '#FFFFFF' }}
+      sx={{ bgcolor: colors.surface.card }}
     />
   );
   return (
     <Box
       component="section"
       aria-label="Antecedentes Médicos"
-      sx={{ flex: 1, minWidth: 0, bgcolor: '#F5F5F5', p: 2, overflowY: 'auto' }}
+      sx={{ flex: 1, minWidth: 0, bgcolor: colors.surface.grey100, p: 2, overflowY: 'auto' }}
     >
       <Typography component="h2" sx={{ color: TEAL, fontSize: 20, fontWeight: 700, mb: 2 }}>
         Antecedentes Médicos
@@ -214,7 +215,7 @@ const ClinicalHistoryView = observer(function ClinicalHistoryView({ patient }: {
           onChange={(_e, v: number) => setTab(v)}
           textColor="inherit"
           variant="fullWidth"
-          sx={{ '& .MuiTabs-indicator': { bgcolor: '#FFFFFF' } }}
+          sx={{ '& .MuiTabs-indicator': { bgcolor: colors.surface.card } }}
         >
           <Tab icon={<PeopleIcon />} iconPosition="start" label="1. Evaluación Social (Ingreso)" />
           <Tab icon={<HistoryIcon />} iconPosition="start" label="2. Ficha Clínica & Evoluciones" />

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Alert, Stack } from '@mui/material';
 import type { ClinicalHistoryController, ClinicalPart } from '../../ClinicalHistoryController';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-export const TEAL = '#00796B';
+export const TEAL = colors.teal.dark;
 
 const PART_NAMES: Record<ClinicalPart, string> = {
   history: 'los antecedentes',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
 import { TEAL } from './LoadNotices';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** A full-width teal save button whose label gives way to a small white spinner while it saves. */
 export function SavingButton({
@@ -27,7 +28,11 @@ export function SavingButton({
       onClick={onClick}
       sx={[{ height, bgcolor: TEAL }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={busyLabel} /> : children}
+      {busy ? (
+        <CircularProgress size={22} sx={{ color: colors.text.onColor }} aria-label={busyLabel} />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

@@ -33,6 +33,7 @@ import { showDatePickerDialog } from '../../../../shared/ui/pickers';
 import { isSocialPending, readOnlyCards, reportDateText, type CardIcon } from './clinicalTexts';
 import { LoadNotices, TEAL } from './LoadNotices';
 import { SavingButton } from './SavingButton';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 type FormField = [label: string, key: SocialTextKey, icon: ReactNode, rows?: number];
 
@@ -128,13 +129,15 @@ const ReportDateBox = observer(function ReportDateBox({
       sx={{
         width: '100%',
         justifyContent: 'space-between',
-        border: '1px solid #BDBDBD',
+        border: `1px solid ${colors.border.grey400}`,
         borderRadius: 2,
         px: 2,
         py: 1.5,
       }}
     >
-      <Typography sx={{ fontSize: 15, color: automatic ? 'text.secondary' : '#212121' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 15, color: automatic ? 'text.secondary' : colors.text.grey900 }}>
+        {text}
+      </Typography>
       <CalendarMonthIcon sx={{ color: TEAL }} />
     </ButtonBase>
   );
@@ -185,7 +188,7 @@ const SocialForm = observer(function SocialForm({ controller }: { controller: Cl
                   },
                 }}
                 sx={{
-                  '& .MuiInputBase-root': { bgcolor: '#F5F5F5' },
+                  '& .MuiInputBase-root': { bgcolor: colors.surface.grey100 },
                   '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: TEAL, borderWidth: 2 },
                 }}
               />

@@ -9,8 +9,9 @@ import { completedVisits, recurrentDiagnosis } from './historyTexts';
 import { PartNotices } from './PartNotices';
 import { TrendChart } from './TrendChart';
 import { SectionTitle } from './VitalsTab';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const PURPLE = '#7B1FA2';
+const PURPLE = colors.purple.dark;
 
 function InsightCard({
   title,

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { MedicalHistoryController } from '../../MedicalHistoryController';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { headerImc, identityLine } from './historyTexts';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The band over the tabs: who the patient is, his age and diagnosis, and the small health box. */
 export const HistoryHeader = observer(function HistoryHeader({
@@ -31,7 +32,14 @@ export const HistoryHeader = observer(function HistoryHeader({
       }}
     >
       <Avatar
-        sx={{ bgcolor: primary, color: '#FFFFFF', fontWeight: 700, width: 56, height: 56, fontSize: 24 }}
+        sx={{
+          bgcolor: primary,
+          color: colors.text.onColor,
+          fontWeight: 700,
+          width: 56,
+          height: 56,
+          fontSize: 24,
+        }}
       >
         {initial}
       </Avatar>
@@ -44,7 +52,12 @@ export const HistoryHeader = observer(function HistoryHeader({
           <Chip
             size="small"
             label={`Diagnóstico Principal: ${patient.diagnostico}`}
-            sx={{ mt: 0.75, bgcolor: alpha('#FF9800', 0.15), color: '#E65100', fontWeight: 600 }}
+            sx={{
+              mt: 0.75,
+              bgcolor: alpha(colors.warning.light, 0.15),
+              color: colors.warning.deep,
+              fontWeight: 600,
+            }}
           />
         )}
       </Box>

@@ -25,6 +25,7 @@ import { printMedicalReport } from './medicalReportPrint';
 import { TimelineTab } from './TimelineTab';
 import { showAddVitalsDialog, VitalsTab } from './VitalsTab';
 import type { MedicalHistoryController } from '../../MedicalHistoryController';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 interface TabItem {
   label: string;
@@ -78,7 +79,7 @@ const TabPills = observer(function TabPills({
               font: 'inherit',
               fontWeight: 700,
               fontSize: 14,
-              color: selected ? '#FFFFFF' : primary,
+              color: selected ? colors.text.onColor : primary,
               bgcolor: selected ? primary : alpha(primary, 0.08),
               boxShadow: selected ? `0 4px 10px ${alpha(primary, 0.3)}` : 'none',
               '& svg': { fontSize: 20 },

@@ -42,6 +42,7 @@ import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { PageAppBar } from '../../../../shared/ui/PageAppBar';
 import { printMedicalReport } from './medicalReportPrint';
 import { NoPatientPage } from './NoPatientPage';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 interface EditorArguments {
   patient: PatientModel;
@@ -142,7 +143,13 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
               <Chip
                 label="ENTREGADO"
                 size="small"
-                sx={{ bgcolor: '#2E7D32', color: '#FFFFFF', fontWeight: 700, fontSize: 11, mr: 1 }}
+                sx={{
+                  bgcolor: colors.success.dark,
+                  color: colors.text.onColor,
+                  fontWeight: 700,
+                  fontSize: 11,
+                  mr: 1,
+                }}
               />
             )}
             <Tooltip title="Autocompletar Secciones">
@@ -190,7 +197,7 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
           bgcolor: (t) => alpha(t.palette.primary.main, 0.06),
         }}
       >
-        <Avatar sx={{ bgcolor: 'primary.main', color: '#FFFFFF', fontWeight: 700 }}>
+        <Avatar sx={{ bgcolor: 'primary.main', color: colors.text.onColor, fontWeight: 700 }}>
           {patient.nombres.trim().charAt(0).toUpperCase() || '?'}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -240,7 +247,7 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
             display: 'flex',
             borderRadius: 3,
             boxShadow: '0 2px 8px rgba(15, 23, 42, 0.06)',
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.surface.card,
             overflow: 'hidden',
           }}
         >
@@ -260,15 +267,15 @@ const Editor = observer(function Editor({ patient, report }: EditorArguments) {
               fontFamily: 'Georgia, "Times New Roman", serif',
               fontSize: 16,
               lineHeight: 1.5,
-              color: '#1E293B',
+              color: colors.text.primary,
               bgcolor: 'transparent',
             }}
           />
         </Paper>
       </Box>
       {report?.modificado_post_entrega && (
-        <Box sx={{ bgcolor: '#FFF3E0', py: 1.25, px: 2, textAlign: 'center' }}>
-          <Typography sx={{ color: '#E65100', fontWeight: 700, fontSize: 14 }}>
+        <Box sx={{ bgcolor: colors.warning.tint, py: 1.25, px: 2, textAlign: 'center' }}>
+          <Typography sx={{ color: colors.warning.deep, fontWeight: 700, fontSize: 14 }}>
             Nota: Este informe fue modificado después de su entrega original.
           </Typography>
         </Box>

@@ -27,8 +27,9 @@ import type { SocialEvaluationModel } from '../../SocialEvaluationModel';
 import { AppRoutes } from '../../../../shared/AppRoutes';
 import { showConfirmationDialog } from '../../../../shared/ui/dialogs';
 import { openPdfViewer } from '../../../../shared/ui/PdfViewerPage';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const RED = '#D32F2F';
+const RED = colors.danger.main;
 
 function UnlockDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
@@ -57,7 +58,7 @@ function UnlockDialog({ close }: { close: (reason?: string) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={submit} sx={{ bgcolor: RED, color: '#FFFFFF' }}>
+        <Button variant="contained" onClick={submit} sx={{ bgcolor: RED, color: colors.text.onColor }}>
           Desbloquear y Auditar
         </Button>
       </DialogActions>
@@ -70,7 +71,7 @@ async function deliver(controller: MedicalHistoryController): Promise<void> {
     'Confirmar Entrega de Informe',
     '¿Está seguro que desea entregar este Informe Social? Una vez entregado, no podrá ser modificado. Solo Gerencia o Sistemas podrá desbloquearlo y quedará registro de ello.',
     'Sí, Entregar',
-    '#1565C0',
+    colors.info.deep,
   );
   if (yes) void controller.deliverSocialEvaluation();
 }
@@ -142,10 +143,12 @@ export const SocialEvaluationCard = observer(function SocialEvaluationCard({
               px: 1.5,
               py: 0.5,
               borderRadius: 4,
-              bgcolor: alpha('#FF9800', 0.15),
+              bgcolor: alpha(colors.warning.light, 0.15),
             }}
           >
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#E65100' }}>{diagnosis}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: colors.warning.deep }}>
+              {diagnosis}
+            </Typography>
           </Box>
         </Box>
       )}
@@ -170,7 +173,7 @@ export const SocialEvaluationCard = observer(function SocialEvaluationCard({
           <Chip
             size="small"
             label="ENTREGADO"
-            sx={{ bgcolor: '#2E7D32', color: '#FFFFFF', fontWeight: 700, fontSize: 11 }}
+            sx={{ bgcolor: colors.success.dark, color: colors.text.onColor, fontWeight: 700, fontSize: 11 }}
           />
         )}
         <Button size="small" startIcon={<PictureAsPdfIcon />} onClick={() => void showPdf(controller)}>

@@ -24,6 +24,7 @@ import { AppRoutes } from '../../../../shared/AppRoutes';
 import { linkedReport, timelineDate } from './historyTexts';
 import { PartNotices } from './PartNotices';
 import { SocialEvaluationCard } from './SocialEvaluationCard';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const twoLines = {
   display: '-webkit-box',
@@ -74,7 +75,7 @@ function TimelineCard({
             <Tooltip title="Modificado después de la entrega">
               <WarningAmberIcon
                 aria-label="Modificado después de la entrega"
-                sx={{ color: '#FF9800', fontSize: 20 }}
+                sx={{ color: colors.warning.light, fontSize: 20 }}
               />
             </Tooltip>
           )}
@@ -83,13 +84,13 @@ function TimelineCard({
               <Chip
                 size="small"
                 label="ENTREGADO"
-                sx={{ bgcolor: '#E8F5E9', color: '#2E7D32', fontWeight: 700 }}
+                sx={{ bgcolor: colors.success.tint, color: colors.success.dark, fontWeight: 700 }}
               />
             ) : (
               <Chip
                 size="small"
                 label="PENDIENTE"
-                sx={{ bgcolor: '#E3F2FD', color: '#1565C0', fontWeight: 700 }}
+                sx={{ bgcolor: colors.info.tint, color: colors.info.deep, fontWeight: 700 }}
               />
             ))}
         </Box>
@@ -205,7 +206,7 @@ export const TimelineTab = observer(function TimelineTab({
                     height: 14,
                     borderRadius: '50%',
                     bgcolor: consultation ? theme.palette.primary.main : theme.palette.secondary.main,
-                    border: '3px solid #FFFFFF',
+                    border: `3px solid ${colors.border.onColor}`,
                     boxShadow: 1,
                     flexShrink: 0,
                   }}

@@ -24,9 +24,10 @@ import { NoPatientPage } from '../medical-history/NoPatientPage';
 import { OrviPatientHeader } from './OrviPatientHeader';
 import { OrviTimelineNode } from './OrviTimelineNode';
 import { MedicalHistoryController } from '../../MedicalHistoryController';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
-const BORDER = '1px solid #E2E8F0';
+const NAVY = colors.brand.navy;
+const BORDER = `1px solid ${colors.border.default}`;
 
 /** "02 mar 2025". */
 export function shortSpanishDate(d: Date): string {
@@ -52,13 +53,13 @@ const TimelineSidebar = observer(function TimelineSidebar({
     <Box
       component="nav"
       aria-label="Línea de Vida"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface.card }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.5 }}>
         <IconButton aria-label="Volver" onClick={() => navigation.back()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#1E293B' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: colors.text.primary }}>
           Línea de Vida
         </Typography>
       </Box>
@@ -127,12 +128,15 @@ const NoteEditor = observer(function NoteEditor({
         display: 'flex',
         flexDirection: 'column',
         borderRadius: 4,
-        borderColor: '#E2E8F0',
+        borderColor: colors.border.default,
         boxShadow: '0 10px 20px rgba(0, 0, 0, 0.03)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: '#1E293B', flex: 1 }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 17, color: colors.text.primary, flex: 1 }}
+        >
           Evolución Médica
         </Typography>
         {/* The clinical notes with their attached files and exams, by the patient's cédula. */}
@@ -172,7 +176,7 @@ const NoteEditor = observer(function NoteEditor({
           font: 'inherit',
           fontSize: 16,
           lineHeight: 1.6,
-          color: '#1E293B',
+          color: colors.text.primary,
           bgcolor: 'transparent',
         }}
       />
@@ -182,9 +186,15 @@ const NoteEditor = observer(function NoteEditor({
 
 function Hint({ title, text }: { title: string; text: string }) {
   return (
-    <Paper component="li" variant="outlined" sx={{ p: 1.5, borderRadius: 3, borderColor: '#D1FAE5' }}>
+    <Paper
+      component="li"
+      variant="outlined"
+      sx={{ p: 1.5, borderRadius: 3, borderColor: colors.success.emeraldPale }}
+    >
       <Typography sx={{ fontWeight: 700, fontSize: 13, color: NAVY }}>{title}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#334155', mt: 0.5, whiteSpace: 'pre-wrap' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.text.slate700, mt: 0.5, whiteSpace: 'pre-wrap' }}>
+        {text}
+      </Typography>
     </Paper>
   );
 }
@@ -208,15 +218,24 @@ const AssistantPanel = observer(function AssistantPanel({
     <Box
       component="aside"
       aria-label="Asistente IA"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, bgcolor: '#F0FDF9' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        p: 2,
+        bgcolor: colors.success.mintWash,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AutoAwesomeIcon sx={{ color: '#0D9488' }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: '#1E293B' }}>
+        <AutoAwesomeIcon sx={{ color: colors.teal.teal600 }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: colors.text.primary }}>
           Asistente IA
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: '#475569' }}>Según el expediente del paciente</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.text.secondary }}>
+        Según el expediente del paciente
+      </Typography>
       {view.notes.length > 0 && (
         <Box
           component="ul"
@@ -229,7 +248,7 @@ const AssistantPanel = observer(function AssistantPanel({
         </Box>
       )}
       {view.notice !== null && (
-        <Typography role="status" sx={{ fontSize: 13, color: '#475569' }}>
+        <Typography role="status" sx={{ fontSize: 13, color: colors.text.secondary }}>
           {view.notice}
         </Typography>
       )}
@@ -260,7 +279,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
         height: { lg: '100vh' },
         display: 'flex',
         flexDirection: { xs: 'column', lg: 'row' },
-        bgcolor: '#F8FAFC',
+        bgcolor: colors.surface.slate50,
       }}
     >
       <Dimmed
@@ -320,7 +339,7 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
               gap: 1,
               p: 1,
               borderRadius: 4,
-              borderColor: '#E2E8F0',
+              borderColor: colors.border.default,
             }}
           >
             <ActionButton
@@ -331,19 +350,19 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
             />
             <ActionButton
               label="Laboratorio"
-              color="#00897B"
+              color={colors.teal.main}
               icon={<ScienceIcon />}
               onClick={() => append(QUICK_TEXTS.laboratorio)}
             />
             <ActionButton
               label="Citar"
-              color="#3F51B5"
+              color={colors.purple.indigoMain}
               icon={<EventIcon />}
               onClick={() => append(QUICK_TEXTS.citar)}
             />
             <ActionButton
               label="Guardar"
-              color="#2E7D32"
+              color={colors.success.dark}
               icon={<SaveIcon />}
               disabled={placeholder || controller.isLoading}
               onClick={() => void controller.saveNote()}

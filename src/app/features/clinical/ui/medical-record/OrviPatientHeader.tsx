@@ -1,5 +1,6 @@
 import { Avatar, Box, Chip, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The workspace's patient card: name, age, last visit and the clinical alerts. */
 export function OrviPatientHeader(props: { name: string; age: string; alerts: string[]; lastVisit: string }) {
@@ -14,8 +15,8 @@ export function OrviPatientHeader(props: { name: string; age: string; alerts: st
         gap: 2,
         p: { xs: 2, md: 2.5 },
         borderRadius: 4,
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
+        color: colors.text.onColor,
+        background: `linear-gradient(135deg, ${colors.brand.navy} 0%, ${colors.info.blue600} 100%)`,
         boxShadow: '0 10px 20px rgba(30, 58, 138, 0.2)',
       }}
     >
@@ -38,7 +39,12 @@ export function OrviPatientHeader(props: { name: string; age: string; alerts: st
               role="listitem"
               label={a.toUpperCase()}
               size="small"
-              sx={{ bgcolor: '#EF4444', color: '#FFFFFF', fontWeight: 700, fontSize: 11 }}
+              sx={{
+                bgcolor: colors.danger.red500,
+                color: colors.text.onColor,
+                fontWeight: 700,
+                fontSize: 11,
+              }}
             />
           ))}
         </Box>

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
+const NAVY = colors.brand.navy;
 
 /** One entry of the workspace's timeline: its date, type and author; tapping selects it. */
 export function OrviTimelineNode(props: {
@@ -20,12 +21,12 @@ export function OrviTimelineNode(props: {
             width: 12,
             height: 12,
             borderRadius: '50%',
-            bgcolor: selected ? NAVY : '#CBD5E1',
+            bgcolor: selected ? NAVY : colors.surface.slate300,
             boxShadow: selected ? '0 0 0 4px rgba(30, 58, 138, 0.15)' : 'none',
             flexShrink: 0,
           }}
         />
-        {!props.last && <Box sx={{ flex: 1, width: 2, bgcolor: '#E2E8F0', mt: 0.5 }} />}
+        {!props.last && <Box sx={{ flex: 1, width: 2, bgcolor: colors.surface.slate200, mt: 0.5 }} />}
       </Box>
       <ButtonBase
         onClick={props.onTap}
@@ -38,15 +39,17 @@ export function OrviTimelineNode(props: {
           p: 1.5,
           borderRadius: 3,
           border: '1px solid',
-          borderColor: selected ? NAVY : '#E2E8F0',
-          bgcolor: selected ? 'rgba(30, 58, 138, 0.06)' : '#FFFFFF',
+          borderColor: selected ? NAVY : colors.border.default,
+          bgcolor: selected ? 'rgba(30, 58, 138, 0.06)' : colors.surface.card,
         }}
       >
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: selected ? NAVY : '#64748B' }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: selected ? NAVY : colors.text.muted }}>
           {props.date}
         </Typography>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B' }}>{props.type}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{`Por: ${props.author}`}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.text.primary }}>
+          {props.type}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: colors.text.muted }}>{`Por: ${props.author}`}</Typography>
       </ButtonBase>
     </Box>
   );

@@ -30,8 +30,9 @@ import { findOrPutSocialInterviewController, removeSocialInterviewController } f
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { BoundTextField } from '../../../../shared/ui/BoundTextField';
 import { openPdfViewer } from '../../../../shared/ui/PdfViewerPage';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const DEEP_BLUE = '#1A237E';
+const DEEP_BLUE = colors.brand.indigoNight;
 
 type Field = [label: string, key: InterviewKey, weight?: number];
 
@@ -154,11 +155,18 @@ const PatientStep = observer(function PatientStep({ c }: { c: SocialInterviewCon
       {chosen && (
         <Box
           role="status"
-          sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 2, bgcolor: '#E8F5E9' }}
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+            p: 2,
+            borderRadius: 2,
+            bgcolor: colors.success.tint,
+          }}
         >
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+          <CheckCircleIcon sx={{ color: colors.success.dark }} />
           <Box>
-            <Typography sx={{ fontWeight: 700, color: '#1B5E20' }}>Paciente Encontrado</Typography>
+            <Typography sx={{ fontWeight: 700, color: colors.success.deep }}>Paciente Encontrado</Typography>
             <Typography>{chosen.nombres}</Typography>
             <Typography sx={{ fontSize: 13 }} color="text.secondary">
               {`C.I: ${chosen.cedula || 'N/A'}`}
@@ -169,10 +177,17 @@ const PatientStep = observer(function PatientStep({ c }: { c: SocialInterviewCon
       {c.isNewPatient && (
         <Box
           role="status"
-          sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 2, bgcolor: '#FFF8E1' }}
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+            p: 2,
+            borderRadius: 2,
+            bgcolor: colors.warning.amberTint,
+          }}
         >
-          <PersonAddIcon sx={{ color: '#FF8F00' }} />
-          <Typography sx={{ fontWeight: 700, color: '#E65100' }}>
+          <PersonAddIcon sx={{ color: colors.warning.amberDark }} />
+          <Typography sx={{ fontWeight: 700, color: colors.warning.deep }}>
             Paciente Nuevo. Registraremos sus datos básicos.
           </Typography>
         </Box>
@@ -250,7 +265,7 @@ export const SocialWorkerWizardDialog = observer(function SocialWorkerWizardDial
     if (report) close(report);
   };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.surface.card }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, py: 2 }}>
         <BadgeIcon sx={{ color: DEEP_BLUE, fontSize: 32 }} />
         <Box sx={{ flex: 1 }}>
@@ -292,10 +307,10 @@ export const SocialWorkerWizardDialog = observer(function SocialWorkerWizardDial
           variant="contained"
           disabled={c.isSaving}
           onClick={() => (last ? void save() : c.next())}
-          sx={{ bgcolor: DEEP_BLUE, color: '#FFFFFF', minWidth: 180 }}
+          sx={{ bgcolor: DEEP_BLUE, color: colors.text.onColor, minWidth: 180 }}
         >
           {c.isSaving ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
+            <CircularProgress size={22} sx={{ color: colors.text.onColor }} aria-label="Guardando" />
           ) : last ? (
             'Guardar y Finalizar'
           ) : (

@@ -1,12 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { formatUsdEn } from '../../../../shared/pdf/formats';
+import { colors as themeColors } from '../../../../shared/ui/theme/colors';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const BarChart = lazy(async () => ({ default: (await import('@mui/x-charts/BarChart')).BarChart }));
 
-const GREEN = '#43A047';
-const RED = '#E53935';
+const GREEN = themeColors.success.bright;
+const RED = themeColors.danger.bright;
 const HEIGHT = 220;
 
 /** "Resumen Gráfico": the bars of what was collected and what is pending. */
@@ -16,7 +17,12 @@ export function CollectionsChart({ collected, pending }: { collected: number; pe
     <Box
       component="section"
       aria-label="Resumen Gráfico"
-      sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: themeColors.surface.card,
+        border: `1px solid ${themeColors.border.default}`,
+      }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
         Resumen Gráfico

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Box, Paper, Typography, type SvgIconProps } from '@mui/material';
 import { readableOnTint } from '../../../../shared/contrast';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** A figure of the summary row: icon and label, the value below in the card's colour, notes under it. */
 export function MetricCard(props: {
@@ -38,7 +39,7 @@ export function MetricCard(props: {
           mt: 1,
           fontSize: 24,
           fontWeight: 800,
-          color: readableOnTint(props.color, 0x0d / 255, '#F1F3F6', 3.2),
+          color: readableOnTint(props.color, 0x0d / 255, colors.surface.page, 3.2),
         }}
       >
         {props.value}

@@ -6,9 +6,10 @@ import { bolivaresOfRow, inBolivares } from '../../cobranzaFigures';
 import type { RelPagos } from '../../../../shared/models/RelPagos';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { formatNum } from '../../../../shared/money';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-export const BOLIVAR_BLUE = '#1565C0';
-export const DOLLAR_GREEN = '#2E7D32';
+export const BOLIVAR_BLUE = colors.instrument.bolivares;
+export const DOLLAR_GREEN = colors.instrument.dollars;
 /** Every card is this tall, so the list can lay out only the ones in view. */
 export const PAYMENT_CARD_HEIGHT = 124;
 
@@ -34,9 +35,9 @@ export function PaymentCard({ row }: { row: RelPagos }) {
         boxSizing: 'border-box',
         display: 'flex',
         borderRadius: '12px',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${colors.border.default}`,
         overflow: 'hidden',
-        bgcolor: '#FFFFFF',
+        bgcolor: colors.surface.card,
       }}
     >
       <Box sx={{ width: 6, flexShrink: 0, bgcolor: color }} />
@@ -68,7 +69,7 @@ export function PaymentCard({ row }: { row: RelPagos }) {
               icon={<MedicalServicesIcon />}
               label={row.doctorName}
               data-testid="specialist"
-              sx={{ bgcolor: '#F1F5F9', color: '#475569', minWidth: 0 }}
+              sx={{ bgcolor: colors.surface.subtle, color: colors.text.secondary, minWidth: 0 }}
             />
           )}
         </Box>

@@ -6,24 +6,25 @@ import EventIcon from '@mui/icons-material/Event';
 import type { CobranzaRecord } from '../../CobranzaRecord';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { formatUsdEn } from '../../../../shared/pdf/formats';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 export type SectionKind = 'collected' | 'pending';
 
 const LOOK = {
   collected: {
     title: 'Cobranzas Realizadas',
-    border: '#66BB6A',
-    background: '#F1F8E9',
-    titleColor: '#1B5E20',
-    amountColor: '#1B5E20',
+    border: colors.success.soft,
+    background: colors.success.tintLime,
+    titleColor: colors.success.deep,
+    amountColor: colors.success.deep,
     count: 'Pagos',
     total: 'Cobrado',
   },
   pending: {
     title: 'Cobranzas Pendientes',
-    border: '#BDBDBD',
+    border: colors.border.grey400,
     background: 'transparent',
-    titleColor: '#B71C1C',
+    titleColor: colors.danger.deep,
     amountColor: 'error.main',
     count: 'Pendientes',
     total: 'Pendiente',
@@ -51,7 +52,12 @@ function RecordCard({ record, kind }: { record: CobranzaRecord; kind: SectionKin
       component="article"
       elevation={0}
       aria-label={record.patientName}
-      sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+      sx={{
+        p: 1.5,
+        borderRadius: '12px',
+        border: `1px solid ${colors.border.default}`,
+        bgcolor: colors.surface.card,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>

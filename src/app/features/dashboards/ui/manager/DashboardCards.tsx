@@ -1,4 +1,5 @@
 /** The manager dashboard's totals and its indicator cards. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
@@ -24,7 +25,7 @@ import {
 import { SpecialistIncomeCard, TilesGrid, totalsTiles } from './SpecialistIncomeCard';
 import { Props } from './DashboardHeader';
 
-export const ROSE = '#E11D48';
+export const ROSE = colors.danger.rose;
 
 /** The income dialog: the settlement card, 1150 wide; pages opened from it come on top and bring it back. */
 export function showSpecialistIncomeDialog(c: ManagerDashboardController): void {

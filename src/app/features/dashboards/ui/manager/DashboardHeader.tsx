@@ -1,4 +1,5 @@
 /** The manager dashboard's header and its period selector. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
@@ -134,7 +135,7 @@ export const Header = observer(function Header({ c }: Props) {
   const narrow = screenWidth < 650;
   const title = (
     <Box sx={{ flex: narrow ? 1 : '0 1 auto', minWidth: 0, mr: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 26, color: '#0F172A' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 26, color: colors.text.ink }}>
         Dashboard Estratégico
       </Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Tescora Gerencia • ORVI 2026</Typography>
@@ -174,7 +175,7 @@ export const Header = observer(function Header({ c }: Props) {
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px' }}>
-        <AutoAwesomeIcon sx={{ color: '#7C3AED' }} fontSize="small" />
+        <AutoAwesomeIcon sx={{ color: colors.purple.violet600 }} fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Vista Predictiva</Typography>
         <Switch
           checked={c.isPredictiveView}

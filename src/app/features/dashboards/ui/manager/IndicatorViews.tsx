@@ -9,9 +9,10 @@ import { formatUsd } from '../../../../shared/money';
 import { dayPeriod } from '../../../../shared/dateFormats';
 import { useResponsive } from '../../../../shared/ui/Responsive';
 import { useElementSize } from '../../../../shared/ui/useElementSize';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-export const BRAND_NAVY = '#0B2A5B';
-const GREEN = '#2E7D32';
+export const BRAND_NAVY = colors.brand.navyNight;
+const GREEN = colors.success.dark;
 
 export const whiteCardSx = {
   bgcolor: 'background.paper',
@@ -42,7 +43,10 @@ export function OrviRevenueImpactCard({ collected, impact }: { collected: number
         <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>Recaudado</Typography>
         <AnalyticsIcon sx={{ color: BRAND_NAVY }} />
       </Box>
-      <Typography data-testid="collected" sx={{ fontSize: 30, fontWeight: 800, color: '#0F172A', my: 1 }}>
+      <Typography
+        data-testid="collected"
+        sx={{ fontSize: 30, fontWeight: 800, color: colors.text.ink, my: 1 }}
+      >
         {formatUsd(collected)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
@@ -97,7 +101,14 @@ export function OrviEfficiencyGauge({ current, projected }: { current: number; p
       <Typography sx={{ fontWeight: 700 }}>Eficiencia Operativa</Typography>
       <Box sx={{ position: 'relative', width: size, height: size }}>
         <svg width={size} height={size} role="img" aria-label="Ocupación de la agenda">
-          <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEF2F7" strokeWidth={stroke} />
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            fill="none"
+            stroke={colors.border.mist}
+            strokeWidth={stroke}
+          />
           {ring(clamp01(current + projected), alpha(BRAND_NAVY, 0.2), 'projected')}
           {ring(clamp01(current), BRAND_NAVY, 'current')}
         </svg>
@@ -223,7 +234,13 @@ export function SpecialistTimelineChart({
                   >
                     <Typography
                       noWrap
-                      sx={{ color: '#fff', fontWeight: 700, fontSize: 11, px: 1, transformOrigin: 'center' }}
+                      sx={{
+                        color: colors.text.onColor,
+                        fontWeight: 700,
+                        fontSize: 11,
+                        px: 1,
+                        transformOrigin: 'center',
+                      }}
                     >
                       {s.doctorName}
                     </Typography>
@@ -243,7 +260,7 @@ export function SpecialistTimelineChart({
                 top: 30,
                 bottom: 25,
                 width: 2,
-                bgcolor: alpha('#D32F2F', 0.4),
+                bgcolor: alpha(colors.danger.main, 0.4),
               }}
             />
             <Box
@@ -255,11 +272,11 @@ export function SpecialistTimelineChart({
                 alignItems: 'center',
               }}
             >
-              <ArrowDropUpIcon sx={{ color: '#D32F2F' }} />
+              <ArrowDropUpIcon sx={{ color: colors.danger.main }} />
               <Box
                 sx={{
-                  bgcolor: '#D32F2F',
-                  color: '#fff',
+                  bgcolor: colors.danger.main,
+                  color: colors.text.onColor,
                   fontSize: 11,
                   fontWeight: 700,
                   px: 1,

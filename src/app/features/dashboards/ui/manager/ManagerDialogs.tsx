@@ -45,9 +45,14 @@ import { Responsive } from '../../../../shared/ui/Responsive';
 import { BRAND_NAVY, ExampleMark, SpecialistTimelineChart } from './IndicatorViews';
 import { reportCompany } from '../../../settings';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const ROSE = '#E11D48';
-const TONES = { red: '#D32F2F', deepOrange: '#F4511E', orange: '#FFA726' } as const;
+const ROSE = colors.danger.rose;
+const TONES = {
+  red: colors.danger.main,
+  deepOrange: colors.warning.deepOrange,
+  orange: colors.warning.soft,
+} as const;
 const usd = (v: number) => formatNum(v, 2);
 
 function DialogHead({
@@ -110,7 +115,7 @@ function DebtorItem({ debtor, today }: { debtor: DebtorInfo; today: Date }) {
               <IconButton
                 component="span"
                 aria-label={`WhatsApp a ${debtor.patientName}`}
-                sx={{ color: '#25D366' }}
+                sx={{ color: colors.whatsapp.main }}
                 onClick={(e) => {
                   e.stopPropagation();
                   void launchWhatsApp(phone, debtReminderMessage(debtor.patientName, debtor.totalPending));
@@ -124,7 +129,14 @@ function DebtorItem({ debtor, today }: { debtor: DebtorInfo; today: Date }) {
             <Typography sx={{ fontWeight: 800, color }}>{usd(debtor.totalPending)}</Typography>
             <Box
               component="span"
-              sx={{ bgcolor: color, color: '#fff', fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999 }}
+              sx={{
+                bgcolor: color,
+                color: colors.text.onColor,
+                fontSize: 11,
+                fontWeight: 700,
+                px: 1,
+                borderRadius: 999,
+              }}
             >
               {`${debtor.daysOverdue} días mora`}
             </Box>
@@ -266,14 +278,14 @@ function AgendaCard({ detail }: { detail: SpecialistAgendaDetail }) {
               {`${detail.appointments.length} niños citados | Ingresos: `}
               <Box
                 component="span"
-                sx={detail.totalPaid > 0 ? { color: '#2E7D32', fontWeight: 700 } : undefined}
+                sx={detail.totalPaid > 0 ? { color: colors.success.dark, fontWeight: 700 } : undefined}
               >
                 {usd(detail.totalPaid)}
               </Box>
               {detail.totalPending > 0 && (
                 <>
                   {' | Pendiente: '}
-                  <Box component="span" sx={{ color: '#D32F2F', fontWeight: 700 }}>
+                  <Box component="span" sx={{ color: colors.danger.main, fontWeight: 700 }}>
                     {usd(detail.totalPending)}
                   </Box>
                 </>
@@ -303,10 +315,12 @@ function AgendaCard({ detail }: { detail: SpecialistAgendaDetail }) {
             </Box>
             <Box sx={{ textAlign: 'right' }}>
               <Typography
-                sx={{ fontSize: 13, color: '#2E7D32', fontWeight: 700 }}
+                sx={{ fontSize: 13, color: colors.success.dark, fontWeight: 700 }}
               >{`Pagado: ${usd(a.pagado)}`}</Typography>
               {a.saldo > 0 && (
-                <Typography sx={{ fontSize: 11, color: '#D32F2F' }}>{`Saldo: ${usd(a.saldo)}`}</Typography>
+                <Typography
+                  sx={{ fontSize: 11, color: colors.danger.main }}
+                >{`Saldo: ${usd(a.saldo)}`}</Typography>
               )}
             </Box>
           </Box>
@@ -430,19 +444,19 @@ const EfficiencyDialog = observer(function EfficiencyDialog({
           label="Capacidad Máxima"
           value={`${c.maxPossibleAppointments} citas`}
           icon={<EventAvailableIcon />}
-          color="#1976D2"
+          color={colors.info.dark}
         />
         <EfficiencyRow
           label="Citas Agendadas"
           value={`${c.bookedAppointments} citas`}
           icon={<CheckCircleIcon />}
-          color="#2E7D32"
+          color={colors.success.dark}
         />
         <EfficiencyRow
           label="Espacios Libres"
           value={`${freeSlots(c.maxPossibleAppointments, c.bookedAppointments)} citas`}
           icon={<EventBusyIcon />}
-          color="#EF6C00"
+          color={colors.warning.dark}
         />
         <EfficiencyRow
           label="Tasa de Ocupación"

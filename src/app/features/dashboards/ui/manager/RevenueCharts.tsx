@@ -10,6 +10,7 @@ import {
 } from '../../managerDashboardFigures';
 import { formatNum } from '../../../../shared/money';
 import { SPECIALTY_COLORS } from './specialtyColors';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The collected money per bucket, earliest first, each bar over a pale one up to 1.1 times the largest. */
 export function IncomeBars({ buckets, period }: { buckets: readonly RevenueBucket[]; period: TimePeriod }) {
@@ -65,7 +66,7 @@ export function SpecialtyRing({ items, total }: { items: readonly SpecialtyReven
           valueFormatter: (v) => formatNum(v.value, 2),
         },
       ]}
-      sx={{ '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 700 } }}
+      sx={{ '& .MuiPieArcLabel-root': { fill: colors.surface.card, fontWeight: 700 } }}
       hideLegend
     />
   );

@@ -41,6 +41,7 @@ import { useElementSize } from '../../../../shared/ui/useElementSize';
 import { showAddAdminStaffDialog, showEditItemDialog } from './IncomeDialogs';
 import { reportCompany } from '../../../settings';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Columns of the totals tiles for an available width: one below 650, two below 1100, else four. */
 export function tileColumns(width: number): number {
@@ -108,7 +109,12 @@ export function KpiTile({
   );
 }
 
-export const TILE_COLORS = { blue: '#1565C0', orange: '#EF6C00', teal: '#00897B', green: '#2E7D32' } as const;
+export const TILE_COLORS = {
+  blue: colors.info.deep,
+  orange: colors.warning.dark,
+  teal: colors.teal.main,
+  green: colors.success.dark,
+} as const;
 
 /** The four totals of the settlement, in their order. */
 export function totalsTiles(c: ManagerDashboardController, caption2: string): KpiTileProps[] {

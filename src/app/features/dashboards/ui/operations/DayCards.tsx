@@ -13,6 +13,7 @@ import { formatTime12 } from '../../../../shared/dateFormats';
 import { readableOn } from '../../../../shared/contrast';
 import { ActivityItem } from '../../../../shared/ui/ActivityItem';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function CardTitle({ title, caption, icon }: { title: string; caption?: string; icon?: React.ReactNode }) {
   return (
@@ -70,12 +71,12 @@ function AppointmentRow(props: {
         <Chip
           size="small"
           label={a.status.trim().toUpperCase()}
-          sx={{ bgcolor: color, color: '#FFFFFF', fontWeight: 800, fontSize: 10, height: 20 }}
+          sx={{ bgcolor: color, color: colors.text.onColor, fontWeight: 800, fontSize: 10, height: 20 }}
         />
         <Box sx={{ display: 'flex' }}>
           <Tooltip title="Contactar por WhatsApp">
             <IconButton size="small" aria-label="Contactar por WhatsApp" onClick={() => onWhatsApp(a)}>
-              <WhatsAppIcon fontSize="small" sx={{ color: '#25D366' }} />
+              <WhatsAppIcon fontSize="small" sx={{ color: colors.whatsapp.main }} />
             </IconButton>
           </Tooltip>
           <Tooltip title="Detalles / Editar">
@@ -103,10 +104,12 @@ export const TodayAppointmentsCard = observer(function TodayAppointmentsCard(pro
         <CardTitle
           title="Control de Citas"
           caption={`${list.length} pacientes programados para hoy`}
-          icon={<CalendarTodayIcon sx={{ color: '#1E3A8A' }} />}
+          icon={<CalendarTodayIcon sx={{ color: colors.brand.navy }} />}
         />
         {list.length === 0 ? (
-          <Box sx={{ textAlign: 'center', color: readableOn('#94A3B8', '#FFFFFF'), py: 4 }}>
+          <Box
+            sx={{ textAlign: 'center', color: readableOn(colors.surface.hint, colors.surface.card), py: 4 }}
+          >
             <EventBusyIcon sx={{ fontSize: 48 }} />
             <Typography>No hay citas registradas para hoy</Typography>
           </Box>
@@ -152,8 +155,8 @@ export const InsightCard = observer(function InsightCard(props: {
       sx={{
         p: '20px',
         borderRadius: '20px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #1E3A8A 0%, #6D28D9 100%)',
+        color: colors.text.onColor,
+        background: `linear-gradient(135deg, ${colors.brand.navy} 0%, ${colors.purple.violet700} 100%)`,
         boxShadow: '0 10px 20px rgba(30, 58, 138, 0.25)',
       }}
     >
@@ -168,7 +171,12 @@ export const InsightCard = observer(function InsightCard(props: {
         variant="contained"
         onClick={props.onMagic}
         startIcon={<AutoAwesomeIcon />}
-        sx={{ bgcolor: '#FFFFFF', color: '#1E3A8A', fontWeight: 800, '&:hover': { bgcolor: '#E0E7FF' } }}
+        sx={{
+          bgcolor: colors.surface.card,
+          color: colors.brand.navy,
+          fontWeight: 800,
+          '&:hover': { bgcolor: colors.purple.indigo100 },
+        }}
       >
         Optimizar con Magic Agenda
       </Button>
@@ -181,7 +189,7 @@ export const ActivityCard = observer(function ActivityCard({ c }: { c: Dashboard
   return (
     <DashboardCard>
       <Box component="section" aria-label="Actividad Reciente">
-        <CardTitle title="Actividad Reciente" icon={<HistoryIcon sx={{ color: '#64748B' }} />} />
+        <CardTitle title="Actividad Reciente" icon={<HistoryIcon sx={{ color: colors.text.muted }} />} />
         <Box role="list" aria-label="Actividades" sx={{ height: 380, overflowY: 'auto' }}>
           {c.activities.map((a, i) => (
             // Two entries may share their time and text; the feed only ever grows at its head.

@@ -14,6 +14,7 @@ import AssessmentIcon from '@mui/icons-material/Assessment';
 import type { ReactNode } from 'react';
 import type { DashboardController } from '../../DashboardController';
 import { formatNum } from '../../../../shared/money';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** "BCV:  Bs. 36,50". */
 export const rateText = (rate: number) => `BCV: ${formatNum(rate, 1)}`;
@@ -24,7 +25,7 @@ function IconAction(props: { title: string; onClick: () => void; children: React
       <IconButton
         aria-label={props.title}
         onClick={props.onClick}
-        sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}
+        sx={{ bgcolor: colors.surface.card, border: `1px solid ${colors.border.default}` }}
       >
         {props.children}
       </IconButton>
@@ -41,7 +42,7 @@ const RateButton = observer(function RateButton({ c }: { c: DashboardController 
         aria-busy={c.isLoadingRate}
         startIcon={<CurrencyExchangeIcon />}
         onClick={() => void c.updateExchangeRate()}
-        sx={{ borderRadius: '12px', fontWeight: 700, bgcolor: '#FFFFFF', minWidth: 150 }}
+        sx={{ borderRadius: '12px', fontWeight: 700, bgcolor: colors.surface.card, minWidth: 150 }}
       >
         {c.isLoadingRate ? (
           <CircularProgress size={18} aria-label="Actualizando tasa" />
@@ -85,10 +86,10 @@ export const OperationsHeader = observer(function OperationsHeader(props: {
   );
   const title = (
     <Box sx={{ minWidth: 0 }}>
-      <Typography component="h2" sx={{ fontSize: narrow ? 22 : 28, fontWeight: 900, color: '#0F172A' }}>
+      <Typography component="h2" sx={{ fontSize: narrow ? 22 : 28, fontWeight: 900, color: colors.text.ink }}>
         Centro de Control
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#475569', fontWeight: 600 }}>
+      <Typography sx={{ fontSize: 13, color: colors.text.secondary, fontWeight: 600 }}>
         {narrow ? 'ORVI 2026' : 'Operativa Tescora • ORVI 2026'}
       </Typography>
     </Box>
@@ -153,7 +154,7 @@ export const ShortcutStrip = observer(function ShortcutStrip(props: {
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 2 }}
     >
       <Chip
-        sx={{ bgcolor: '#EEF2FF', color: '#1E3A8A', fontWeight: 700, pr: 0.5 }}
+        sx={{ bgcolor: colors.purple.indigo50, color: colors.brand.navy, fontWeight: 700, pr: 0.5 }}
         label={
           <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
             Modo Operativo Predictivo
@@ -172,7 +173,11 @@ export const ShortcutStrip = observer(function ShortcutStrip(props: {
             aria-label={s.title}
             onClick={s.onClick}
             size="small"
-            sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', color: '#1E3A8A' }}
+            sx={{
+              bgcolor: colors.surface.card,
+              border: `1px solid ${colors.border.default}`,
+              color: colors.brand.navy,
+            }}
           >
             {s.icon}
           </IconButton>

@@ -4,6 +4,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SendIcon from '@mui/icons-material/Send';
 import { showDialog } from '../../../../../platform/overlays';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function PhoneNumberBody({ patient, close }: { patient: string; close: (value?: string) => void }) {
   const [text, setText] = useState('');
@@ -14,7 +15,7 @@ function PhoneNumberBody({ patient, close }: { patient: string; close: (value?: 
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PhoneIcon sx={{ color: '#25D366' }} />
+        <PhoneIcon sx={{ color: colors.whatsapp.main }} />
         Número de WhatsApp
       </DialogTitle>
       <DialogContent>

@@ -7,8 +7,9 @@ import { versionText } from '../../../../../platform/device';
 import type { DashboardController } from '../../DashboardController';
 import { builtAtText } from '../dashboardTexts';
 import { rateText } from './OperationsHeader';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const item = { display: 'flex', alignItems: 'center', gap: 0.5, color: '#475569' } as const;
+const item = { display: 'flex', alignItems: 'center', gap: 0.5, color: colors.text.secondary } as const;
 
 /** Along the bottom: the system's state, the version, the rate and when it was drawn. */
 export const StatusBar = observer(function StatusBar({ c }: { c: DashboardController }) {
@@ -27,13 +28,13 @@ export const StatusBar = observer(function StatusBar({ c }: { c: DashboardContro
         rowGap: 0.5,
         px: 2,
         py: 1,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E2E8F0',
+        bgcolor: colors.surface.card,
+        borderTop: `1px solid ${colors.border.default}`,
         zIndex: 2,
       }}
     >
       <Box sx={item}>
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#22C55E' }} />
+        <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colors.success.green500 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Sistemas Operativos</Typography>
       </Box>
       <Box sx={{ flex: 1 }} />

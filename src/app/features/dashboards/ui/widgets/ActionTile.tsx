@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { alpha, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import { readableOnTint } from '../../../../shared/contrast';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** A tinted, outlined tile with an icon over a bold label, in one colour. */
 export function ActionTile({
@@ -36,7 +37,9 @@ export function ActionTile({
     >
       <Icon />
       {/* The label darkened to read on the tint, over the palest page grey the tiles stand on. */}
-      <Typography sx={{ fontWeight: 700, color: readableOnTint(color, tint, '#F1F3F6') }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: readableOnTint(color, tint, colors.surface.page) }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }

@@ -5,6 +5,7 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import { findOrPutDashboard } from '../../binding';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const AttendanceRingChart = lazy(() => import('./AttendanceRingChart'));
@@ -20,7 +21,7 @@ export const AdminAnalyticsWidget = observer(function AdminAnalyticsWidget({
   const body = (
     <Box component="section" aria-label="Tasa de Asistencia">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AnalyticsIcon sx={{ color: '#1E3A8A' }} />
+        <AnalyticsIcon sx={{ color: colors.brand.navy }} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
           Tasa de Asistencia
         </Typography>

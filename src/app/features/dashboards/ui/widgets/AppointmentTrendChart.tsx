@@ -7,6 +7,7 @@ import { SpecialistTimePeriod } from '../../specialistDashboardFigures';
 import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { trendCaption, trendCountText } from '../dashboardTexts';
 import { cardSx } from './SpecialistDayAgenda';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 // The charts library is heavy: it loads with the first chart drawn.
 const TrendLineChart = lazy(() => import('./TrendLineChart'));
@@ -51,7 +52,7 @@ export const AppointmentTrendChart = observer(function AppointmentTrendChart({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'space-between', mb: 1 }}>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ShowChartIcon sx={{ color: '#1E3A8A' }} />
+            <ShowChartIcon sx={{ color: colors.brand.navy }} />
             <Typography component="h2" sx={compact ? OrviStyles.h3 : OrviStyles.h2}>
               Tendencia de Citas
             </Typography>

@@ -1,5 +1,6 @@
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { SplitEntry } from '../../operationsDashboardFigures';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The day's attendance split as a ring, each slice labelled with its whole percentage. */
 export default function AttendanceRingChart({ split }: { split: readonly SplitEntry[] }) {
@@ -18,7 +19,7 @@ export default function AttendanceRingChart({ split }: { split: readonly SplitEn
           arcLabelRadius: 58,
         },
       ]}
-      sx={{ '& .MuiPieArcLabel-root': { fill: '#FFFFFF', fontWeight: 700, fontSize: 12 } }}
+      sx={{ '& .MuiPieArcLabel-root': { fill: colors.surface.card, fontWeight: 700, fontSize: 12 } }}
     />
   );
 }

@@ -19,9 +19,10 @@ import type { SpecialistDashboardController } from '../../SpecialistDashboardCon
 import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dateTimeText } from '../dashboardTexts';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const TEAL = '#00897B';
-const NAVY = '#1E3A8A';
+const TEAL = colors.teal.main;
+const NAVY = colors.brand.navy;
 
 const AttendedPatients = observer(function AttendedPatients({
   controller: c,
@@ -84,7 +85,7 @@ const AttendedPatients = observer(function AttendedPatients({
       >
         {rows.length === 0 ? (
           <Box sx={{ py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <PersonSearchIcon sx={{ fontSize: 44, color: '#CBD5E1' }} />
+            <PersonSearchIcon sx={{ fontSize: 44, color: colors.text.slate300 }} />
             <Typography sx={OrviStyles.bodyMedium}>
               {query !== ''
                 ? `No se encontraron pacientes con '${query}'`

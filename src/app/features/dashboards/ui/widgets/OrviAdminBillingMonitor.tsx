@@ -8,12 +8,13 @@ import { receivableAmountText, receivableEntries } from '../../receivables';
 import { AppRoutes } from '../../../../shared/AppRoutes';
 import { readableOn } from '../../../../shared/contrast';
 import { showBatchReconciliationDialog, showReconciliationDialog } from './billing/reconciliationDialogs';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const ORANGE = '#EF6C00';
-const GREEN = '#2E7D32';
+const ORANGE = colors.warning.dark;
+const GREEN = colors.success.dark;
 // The orange under white text, and the green over its pale ground, darkened until they read.
-const ORANGE_FILL = readableOn(ORANGE, '#FFFFFF', 4.6);
-const GREEN_TEXT = readableOn(GREEN, '#E8F5E9', 4.6);
+const ORANGE_FILL = readableOn(ORANGE, colors.surface.card, 4.6);
+const GREEN_TEXT = readableOn(GREEN, colors.success.tint, 4.6);
 const SHOWN = 4;
 
 /**
@@ -42,7 +43,11 @@ export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor
         <Chip
           size="small"
           label={entries.length === 0 ? 'Al día' : `${entries.length} pendientes`}
-          sx={{ bgcolor: entries.length === 0 ? GREEN : ORANGE_FILL, color: '#FFFFFF', fontWeight: 700 }}
+          sx={{
+            bgcolor: entries.length === 0 ? GREEN : ORANGE_FILL,
+            color: colors.text.onColor,
+            fontWeight: 700,
+          }}
         />
       </Box>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
@@ -58,7 +63,7 @@ export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor
             gap: 1,
             p: 2,
             borderRadius: 2,
-            bgcolor: '#E8F5E9',
+            bgcolor: colors.success.tint,
           }}
         >
           <CheckCircleIcon sx={{ color: GREEN }} />

@@ -9,6 +9,7 @@ import { AppRoutes } from '../../../../shared/AppRoutes';
 import { formatBs, formatNum } from '../../../../shared/money';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 import { FitText } from '../../../../shared/ui/FitText';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** "1.000,50": a point between thousands, a comma before the two decimals. */
 export const amountText = (value: number) => formatNum(value, 0);
@@ -55,7 +56,7 @@ export const OrviDailyCashboxCard = observer(function OrviDailyCashboxCard() {
     <DashboardCard>
       <Box component="section" aria-label="Arqueo y Caja del Día">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PointOfSaleIcon sx={{ color: '#2E7D32' }} />
+          <PointOfSaleIcon sx={{ color: colors.success.dark }} />
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>
             Arqueo y Caja del Día
           </Typography>
@@ -71,11 +72,11 @@ export const OrviDailyCashboxCard = observer(function OrviDailyCashboxCard() {
           Recaudación acumulada de las citas facturadas hoy
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Tile label="TOTAL USD" value={`$${amountText(c.collectedUsd)}`} color="#2E7D32" />
+          <Tile label="TOTAL USD" value={`$${amountText(c.collectedUsd)}`} color={colors.success.dark} />
           <Tile
             label="TOTAL BS."
             value={c.totalBs === null ? 'Bs. —' : formatBs(c.totalBs)}
-            color="#1E3A8A"
+            color={colors.brand.navy}
             note={bolivaresNote(c.bolivaresError, c.bolivares?.unknown ?? 0)}
           />
         </Box>

@@ -6,11 +6,12 @@ import { findOrPutDashboard } from '../../binding';
 import type { Availability } from '../../operationsDashboardFigures';
 import { formatTime12 } from '../../../../shared/dateFormats';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const LOOKS = {
-  Ocupado: { color: '#2E7D32', subtitle: 'En Consulta' },
-  Libre: { color: '#1E3A8A', subtitle: 'Disponible' },
-  Finalizado: { color: '#757575', subtitle: 'Finalizado' },
+  Ocupado: { color: colors.success.dark, subtitle: 'En Consulta' },
+  Libre: { color: colors.brand.navy, subtitle: 'Disponible' },
+  Finalizado: { color: colors.text.grey600, subtitle: 'Finalizado' },
 } as const;
 
 /** Subtitle, detail and colour of a specialist's tile. */
@@ -43,7 +44,7 @@ function SpecialistStatus({ a }: { a: Availability }) {
         sx={{
           '& .MuiBadge-badge': {
             bgcolor: color,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${colors.border.onColor}`,
             width: 12,
             height: 12,
             borderRadius: '50%',
@@ -87,7 +88,7 @@ export const OrviLiveSpecialistMonitor = observer(function OrviLiveSpecialistMon
     <DashboardCard>
       <Box component="section" aria-label="Flujo de Consultorios">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SensorsIcon sx={{ color: '#2E7D32' }} />
+          <SensorsIcon sx={{ color: colors.success.dark }} />
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             Flujo de Consultorios
           </Typography>

@@ -3,10 +3,11 @@ import { alpha, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/mate
 import { readableOn, readableOnTint } from '../../../../shared/contrast';
 import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { FitText } from '../../../../shared/ui/FitText';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const GREEN = '#2E7D32';
+const GREEN = colors.success.dark;
 // The shared caption grey and the badge's green, darkened to read on the white card and the pale pill.
-const CAPTION = readableOn(String(OrviStyles.caption.color), '#FFFFFF');
+const CAPTION = readableOn(String(OrviStyles.caption.color), colors.surface.card);
 const BADGE = readableOnTint(GREEN, 0.1);
 // The size is FitText's: it shrinks a long figure to the card's width.
 const { fontSize: _size, ...VALUE_STYLE } = OrviStyles.h1;
@@ -39,7 +40,7 @@ export function OrviMetricCard({ title, value, icon: Icon, color, badge, insets 
         height: '100%',
         boxSizing: 'border-box',
         p: `${insets}px`,
-        bgcolor: '#FFFFFF',
+        bgcolor: colors.surface.card,
         borderRadius: `${OrviStyles.borderRadiusLarge}px`,
         boxShadow: OrviStyles.softShadow,
         textAlign: 'left',

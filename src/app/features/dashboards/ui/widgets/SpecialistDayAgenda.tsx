@@ -28,20 +28,21 @@ import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { openAppointmentRecord } from '../dashboardActions';
 import { dayOfMonthText, longDayTitle, statusLook, timeRangeText, weekdayChipText } from '../dashboardTexts';
 import { showMenuPage } from '../dashboardActions';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
-const GREEN = '#2E7D32';
-const AMBER = '#FFAB00';
-const RED = '#D32F2F';
+const NAVY = colors.brand.navy;
+const GREEN = colors.success.dark;
+const AMBER = colors.warning.amber;
+const RED = colors.danger.main;
 const PICKER_FIRST = new Date(2020, 0, 1);
 const PICKER_LAST = new Date(2030, 0, 1);
 
 /** A white card with the large radius and the soft shadow. */
 export const cardSx = {
-  bgcolor: '#FFFFFF',
+  bgcolor: colors.surface.card,
   borderRadius: `${OrviStyles.borderRadiusLarge}px`,
   boxShadow: OrviStyles.softShadow,
-  border: '1px solid #EEF2F7',
+  border: `1px solid ${colors.border.mist}`,
 } as const;
 
 /** Shows the specialist's calendar page, page 1 of the home menu. */
@@ -93,7 +94,14 @@ const DayHeader = observer(function DayHeader({ controller: c, compact }: Props)
         {isToday && (
           <Box
             component="span"
-            sx={{ px: 0.75, borderRadius: 1, bgcolor: GREEN, color: '#FFF', fontSize: 11, fontWeight: 700 }}
+            sx={{
+              px: 0.75,
+              borderRadius: 1,
+              bgcolor: GREEN,
+              color: colors.text.onColor,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
           >
             HOY
           </Box>
@@ -151,9 +159,9 @@ const WeekStrip = observer(function WeekStrip({ controller: c, compact }: Props)
               flexDirection: 'column',
               gap: 0.25,
               transition: 'all 200ms',
-              bgcolor: selected ? NAVY : today ? alpha(NAVY, 0.08) : '#F8FAFC',
-              color: selected ? '#FFFFFF' : '#1E293B',
-              border: `1px solid ${selected || today ? NAVY : '#E2E8F0'}`,
+              bgcolor: selected ? NAVY : today ? alpha(NAVY, 0.08) : colors.surface.slate50,
+              color: selected ? colors.text.onColor : colors.text.primary,
+              border: `1px solid ${selected || today ? NAVY : colors.border.default}`,
               boxShadow: selected ? '0 6px 12px rgba(30, 58, 138, 0.3)' : 'none',
             }}
           >
@@ -171,8 +179,8 @@ const WeekStrip = observer(function WeekStrip({ controller: c, compact }: Props)
                   borderRadius: 10,
                   fontSize: 11,
                   fontWeight: 700,
-                  bgcolor: selected ? '#FFFFFF' : NAVY,
-                  color: selected ? NAVY : '#FFFFFF',
+                  bgcolor: selected ? colors.surface.card : NAVY,
+                  color: selected ? NAVY : colors.text.onColor,
                 }}
               >
                 {count}
@@ -186,7 +194,7 @@ const WeekStrip = observer(function WeekStrip({ controller: c, compact }: Props)
                   height: 6,
                   my: '6px',
                   borderRadius: '50%',
-                  bgcolor: selected ? '#FFFFFF' : '#CBD5E1',
+                  bgcolor: selected ? colors.surface.card : colors.surface.slate300,
                 }}
               />
             )}
@@ -247,12 +255,16 @@ const AppointmentCard = observer(function AppointmentCard({
       sx={{
         p: compact ? 1.5 : 2,
         borderRadius: 4,
-        bgcolor: attended ? alpha(GREEN, 0.04) : '#FFFFFF',
-        border: `1px solid ${attended ? GREEN : look === 'cancelled' ? RED : '#E2E8F0'}`,
+        bgcolor: attended ? alpha(GREEN, 0.04) : colors.surface.card,
+        border: `1px solid ${attended ? GREEN : look === 'cancelled' ? RED : colors.border.default}`,
       }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <Chip size="small" label={timeRangeText(a)} sx={{ fontWeight: 700, bgcolor: '#F1F5F9' }} />
+        <Chip
+          size="small"
+          label={timeRangeText(a)}
+          sx={{ fontWeight: 700, bgcolor: colors.surface.subtle }}
+        />
         <Chip
           size="small"
           label={label}
@@ -343,7 +355,7 @@ const EmptyAgenda = observer(function EmptyAgenda({ controller: c }: Props) {
         textAlign: 'center',
       }}
     >
-      <EventBusyIcon sx={{ fontSize: 48, color: '#CBD5E1' }} />
+      <EventBusyIcon sx={{ fontSize: 48, color: colors.text.slate300 }} />
       <Typography sx={OrviStyles.bodyLarge}>No hay citas para el {dayOfMonthText(c.agendaDate)}</Typography>
       <Typography sx={OrviStyles.bodySmall}>
         Puedes navegar entre los días o agendar una nueva cita.

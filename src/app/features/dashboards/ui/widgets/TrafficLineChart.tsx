@@ -1,8 +1,9 @@
 import { LineChart } from '@mui/x-charts/LineChart';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const CYAN = '#22D3EE';
-const ORANGE = '#FB923C';
-const RED = '#EF4444';
+const CYAN = colors.teal.cyan;
+const ORANGE = colors.warning.orange400;
+const RED = colors.danger.red500;
 
 /** The example traffic with its least-squares line and its outliers marked in red. */
 export default function TrafficLineChart({
@@ -61,7 +62,7 @@ export default function TrafficLineChart({
           valueFormatter: (v: number) => `Día ${v}`,
           disableLine: true,
           disableTicks: true,
-          tickLabelStyle: { fill: '#9CA3AF', fontSize: 11 },
+          tickLabelStyle: { fill: colors.surface.gray400, fontSize: 11 },
         },
       ]}
       yAxis={[
@@ -72,7 +73,7 @@ export default function TrafficLineChart({
           disableLine: true,
           disableTicks: true,
           valueFormatter: (v: number) => String(Math.round(v)),
-          tickLabelStyle: { fill: '#9CA3AF', fontSize: 11 },
+          tickLabelStyle: { fill: colors.surface.gray400, fontSize: 11 },
         },
       ]}
       grid={{ horizontal: true }}
@@ -82,8 +83,8 @@ export default function TrafficLineChart({
         '& .MuiLineChart-line': { strokeWidth: 2 },
         '& .MuiLineChart-line[data-series="projection"]': { strokeDasharray: '5 5' },
         '& .MuiLineChart-area': { fillOpacity: 0.1 },
-        '& .MuiLineChart-mark': { fill: RED, stroke: '#FFFFFF', strokeWidth: 1 },
-        '& .MuiChartsGrid-line': { stroke: '#374151', strokeWidth: 1 },
+        '& .MuiLineChart-mark': { fill: RED, stroke: colors.border.onColor, strokeWidth: 1 },
+        '& .MuiChartsGrid-line': { stroke: colors.text.gray700, strokeWidth: 1 },
       }}
     />
   );

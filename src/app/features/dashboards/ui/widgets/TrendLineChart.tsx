@@ -2,8 +2,9 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { ChartsText, type ChartsTextProps } from '@mui/x-charts/ChartsText';
 import type { TrendPoint } from '../../specialistDashboardFigures';
 import { longDayTitle, trendAxis, trendCountText, trendDayLabel } from '../dashboardTexts';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const NAVY = '#1E3A8A';
+const NAVY = colors.brand.navy;
 
 /** The line of the specialist's appointments per day; today's label in bold dark blue. */
 export default function TrendLineChart({
@@ -25,7 +26,7 @@ export default function TrendLineChart({
     return (
       <ChartsText
         {...props}
-        style={{ ...props.style, fontWeight: bold ? 700 : 400, fill: bold ? NAVY : '#94A3B8' }}
+        style={{ ...props.style, fontWeight: bold ? 700 : 400, fill: bold ? NAVY : colors.surface.hint }}
       />
     );
   };
@@ -65,7 +66,7 @@ export default function TrendLineChart({
           disableLine: true,
           disableTicks: true,
           valueFormatter: (v: number) => String(Math.round(v)),
-          tickLabelStyle: { fill: '#94A3B8', fontSize: 11 },
+          tickLabelStyle: { fill: colors.surface.hint, fontSize: 11 },
         },
       ]}
       slots={{ axisTickLabel: TickLabel }}
@@ -75,8 +76,8 @@ export default function TrendLineChart({
       sx={{
         '& .MuiLineChart-line': { strokeWidth: 3.5, strokeLinecap: 'round' },
         '& .MuiLineChart-area': { fillOpacity: 0.12 },
-        '& .MuiLineChart-mark': { fill: '#FFFFFF', stroke: NAVY, strokeWidth: 2.5 },
-        '& .MuiChartsGrid-line': { stroke: '#EEF2F7' },
+        '& .MuiLineChart-mark': { fill: colors.surface.card, stroke: NAVY, strokeWidth: 2.5 },
+        '& .MuiChartsGrid-line': { stroke: colors.border.mist },
       }}
     />
   );

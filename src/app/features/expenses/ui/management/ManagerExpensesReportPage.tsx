@@ -19,6 +19,7 @@ import { showProveedoresManagementDialog } from '../ProveedoresManagementDialog'
 import { SheetExpensesCard } from './sheet/SheetExpensesCard';
 import { reportCompany } from '../../../settings';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** On a phone the bar's buttons keep their icons only. */
 const WIDE_ONLY = { display: { xs: 'none', sm: 'inline' } } as const;
@@ -108,7 +109,9 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
             incomeError ?? 'Calculado a partir de "Quedó" (Fondo Empresa) de ingresos por especialistas'
           }
           sx={{ flex: '3 1 280px' }}
-          slotProps={{ htmlInput: { inputMode: 'decimal', style: { color: '#1565C0', fontWeight: 700 } } }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', style: { color: colors.info.deep, fontWeight: 700 } },
+          }}
         />
       </Box>
       <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, overflow: 'hidden' }}>
@@ -119,7 +122,7 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
             onChange={(v) => c.setField('pagoPersonalText', v)}
           />
         </Line>
-        <Line label="Quedan (Subtotal 1)" band={{ bg: '#E3F2FD', color: '#0D47A1' }}>
+        <Line label="Quedan (Subtotal 1)" band={{ bg: colors.info.tint, color: colors.brand.blue }}>
           <Typography sx={{ fontWeight: 700 }} data-testid="subtotal1">
             {formatUsdEn(r.subtotal1)}
           </Typography>
@@ -129,7 +132,10 @@ const DeductionsCard = observer(function DeductionsCard({ c }: { c: ManagerExpen
         </Line>
         <Line
           label="Quedan (Neto Disponible)"
-          band={{ bg: '#FFF8E1', color: readableOn('#E65100', '#FFF8E1') }}
+          band={{
+            bg: colors.warning.amberTint,
+            color: readableOn(colors.warning.deep, colors.warning.amberTint),
+          }}
         >
           <Typography sx={{ fontWeight: 700 }} data-testid="subtotal2">
             {formatUsdEn(r.subtotal2)}

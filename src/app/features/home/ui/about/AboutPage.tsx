@@ -18,6 +18,7 @@ import { AppRoutes } from '../../../../shared/AppRoutes';
 import { DetailRow } from '../../../../shared/ui/DetailRow';
 import { SectionCard } from '../../../../shared/ui/SectionCard';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Who builds and supports the application (fixed in the build). */
 export const DEVELOPER = {
@@ -98,7 +99,12 @@ export function AboutPage() {
   const light = theme.palette.mode === 'light';
 
   return (
-    <Box sx={{ minHeight: standalone ? '100vh' : '100%', bgcolor: light ? '#F8FAFC' : 'background.default' }}>
+    <Box
+      sx={{
+        minHeight: standalone ? '100vh' : '100%',
+        bgcolor: light ? colors.surface.slate50 : 'background.default',
+      }}
+    >
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'transparent' }}>
         <Toolbar>
           {standalone && <BackOrHomeButton />}
@@ -139,8 +145,8 @@ export function AboutPage() {
             <Divider />
             <Row
               icon={
-                <Avatar sx={{ width: 28, height: 28, bgcolor: '#25D366' }}>
-                  <WhatsAppIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />
+                <Avatar sx={{ width: 28, height: 28, bgcolor: colors.whatsapp.main }}>
+                  <WhatsAppIcon sx={{ fontSize: 18, color: colors.text.onColor }} />
                 </Avatar>
               }
               label="WhatsApp"

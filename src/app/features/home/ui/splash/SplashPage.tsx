@@ -1,3 +1,4 @@
+import { colors } from '../../../../shared/ui/theme/colors';
 import { observer } from 'mobx-react-lite';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useFindOrPut } from '../../../../../platform/hosts';
@@ -11,13 +12,13 @@ export const SplashPage = observer(function SplashPage() {
     <Box
       sx={{
         minHeight: '100vh',
-        background: 'linear-gradient(135deg, #0A2463 0%, #3E92CC 50%, #87CEEB 100%)',
+        background: `linear-gradient(135deg, ${colors.brand.splashFrom} 0%, ${colors.brand.splashMid} 50%, ${colors.brand.splashTo} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         position: 'relative',
-        color: '#FFFFFF',
+        color: colors.text.onColor,
       }}
     >
       <Box sx={{ width: 200, height: 200 }} data-testid="splash-animation">
@@ -37,7 +38,7 @@ export const SplashPage = observer(function SplashPage() {
             height: 8,
             borderRadius: '10px',
             bgcolor: 'rgba(255,255,255,0.2)',
-            '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: '10px' },
+            '& .MuiLinearProgress-bar': { bgcolor: colors.surface.card, borderRadius: '10px' },
           }}
         />
         <Box sx={{ height: 8 }} />

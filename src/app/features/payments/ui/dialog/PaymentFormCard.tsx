@@ -24,6 +24,7 @@ import {
 } from './paymentLook';
 import type { Parts } from './paymentLook';
 import { PrepaidNotice } from './PrepaidNotice';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The form of one payment: method, date and rate, amounts in dollars and bolívares, reference and notes. */
 export const PaymentFormCard = observer(function PaymentFormCard({
@@ -162,7 +163,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
       onClick={() => void saveDirectly()}
       disabled={stop}
       fullWidth
-      sx={{ bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#1B5E20' } }}
+      sx={{ bgcolor: GREEN, color: colors.text.onColor, '&:hover': { bgcolor: colors.success.deep } }}
     >
       Guardar directamente
     </Button>
@@ -215,7 +216,7 @@ export const PaymentFormCard = observer(function PaymentFormCard({
               mt: 1,
               p: 1,
               borderRadius: 2,
-              bgcolor: '#E3F2FD',
+              bgcolor: colors.info.tint,
               display: 'flex',
               gap: 1,
               alignItems: 'center',

@@ -4,6 +4,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { usd } from './paymentLook';
 import type { Parts } from './paymentLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** What a payment from the prepaid balance can draw: the patient's balance, or why it cannot. */
 export const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick<Parts, 'a' | 'abonos'>) {
@@ -33,8 +34,8 @@ export const PrepaidNotice = observer(function PrepaidNotice({ a, abonos }: Pick
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        bgcolor: available ? '#E0F2F1' : '#FFF8E1',
-        color: available ? '#00695C' : '#8D6E00',
+        bgcolor: available ? colors.teal.tint : colors.warning.amberTint,
+        color: available ? colors.teal.deep : colors.warning.olive,
       }}
     >
       {available ? <AccountBalanceWalletIcon /> : <WarningAmberIcon />}

@@ -7,6 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { sumMoney } from '../../../../shared/money';
 import { GREEN, ORANGE, RED, BLUE, usd, blocked } from './paymentLook';
 import type { Parts } from './paymentLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The payments entered but not yet sent, their total and what will still be pending. */
 export const QueuePanel = observer(function QueuePanel({
@@ -81,7 +82,7 @@ export const QueuePanel = observer(function QueuePanel({
           startIcon={<CheckIcon />}
           disabled={blocked(c)}
           onClick={() => void c.processPendingPayments(a.id, a.entry.owed)}
-          sx={{ bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: '#1B5E20' } }}
+          sx={{ bgcolor: GREEN, color: colors.text.onColor, '&:hover': { bgcolor: colors.success.deep } }}
         >
           Procesar Pagos
         </Button>

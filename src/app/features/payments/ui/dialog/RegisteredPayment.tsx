@@ -2,6 +2,7 @@ import { Box, Card, Chip, IconButton, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { paysInBolivares, type PaymentModel } from '../../../../shared/models/PaymentModel';
 import { GREEN, ORANGE, RED, bs, dmy, usd } from './paymentLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /**
  * One stored payment of the appointment, with its delete button; one taken in bolívares shows
@@ -47,7 +48,7 @@ export function RegisteredPayment(props: {
       <Chip
         label={p.status}
         size="small"
-        sx={{ bgcolor: done ? GREEN : ORANGE, color: '#FFFFFF', fontSize: 11 }}
+        sx={{ bgcolor: done ? GREEN : ORANGE, color: colors.text.onColor, fontSize: 11 }}
       />
       <IconButton aria-label="Eliminar pago" onClick={onDelete} sx={{ color: RED }}>
         <DeleteIcon />

@@ -6,11 +6,12 @@ import type { AbonosController } from '../../../prepaid';
 import type { PaymentController } from '../../PaymentController';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import type { PaymentFormState } from '../PaymentFormState';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-export const GREEN = '#2E7D32';
-export const ORANGE = '#EF6C00';
-export const RED = '#D32F2F';
-export const BLUE = '#1565C0';
+export const GREEN = colors.success.dark;
+export const ORANGE = colors.warning.dark;
+export const RED = colors.danger.main;
+export const BLUE = colors.info.deep;
 
 /** The first and last day a payment's date may take. */
 export const FIRST_DAY = new Date(2020, 0, 1);

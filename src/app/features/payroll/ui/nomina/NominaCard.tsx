@@ -7,6 +7,7 @@ import type { NominaModel } from '../../NominaModel';
 import { formatDdMmYyyyHhMm } from '../../../../shared/pdf/formats';
 import { refAmount, showEditDialog, showPaymentDialog } from './NominaDialogs';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const dm = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -62,7 +63,10 @@ export function NominaCard({ c, n }: { c: NominaController; n: NominaModel }) {
           '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
         }}
       >
-        <Avatar sx={{ bgcolor: paid ? '#2E7D32' : '#EF6C00' }} aria-label={paid ? 'Pagado' : 'Pendiente'}>
+        <Avatar
+          sx={{ bgcolor: paid ? colors.success.dark : colors.warning.dark }}
+          aria-label={paid ? 'Pagado' : 'Pendiente'}
+        >
           {paid ? <CheckIcon /> : <HourglassTopIcon />}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -79,7 +83,7 @@ export function NominaCard({ c, n }: { c: NominaController; n: NominaModel }) {
         <Box sx={{ px: 2, pb: 1.5 }}>
           <Row label="Monto Base" value={refAmount(n.monto_base)} />
           <Row label="Bonificaciones" value={refAmount(n.bonificaciones)} />
-          <Row label="Deducciones" value={refAmount(n.deducciones)} color="#C62828" />
+          <Row label="Deducciones" value={refAmount(n.deducciones)} color={colors.danger.dark} />
           <Divider sx={{ my: 0.5 }} />
           <Row label="Total a Pagar" value={refAmount(n.monto_total)} bold />
           {paid && (
@@ -102,7 +106,7 @@ export function NominaCard({ c, n }: { c: NominaController; n: NominaModel }) {
             ) : (
               <>
                 <Button onClick={() => showEditDialog(c, n)}>Editar</Button>
-                <Button sx={{ color: '#D32F2F' }} onClick={() => void c.deleteNomina(n)}>
+                <Button sx={{ color: colors.danger.main }} onClick={() => void c.deleteNomina(n)}>
                   Eliminar
                 </Button>
                 <Button variant="contained" color="success" onClick={() => showPaymentDialog(c, n)}>

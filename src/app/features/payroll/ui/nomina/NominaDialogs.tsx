@@ -33,6 +33,7 @@ import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { addDays, lastDayOf, type DateRange } from '../../../../shared/periods';
 import { formatAmountPlain, formatRef } from '../../../../shared/money';
 import { showDateRangePickerDialog } from '../../../../shared/ui/DateRangeDialog';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Every amount of the payroll screens: "Ref. $ 1.234,50". */
 export const refAmount = formatRef;
@@ -84,7 +85,7 @@ function Generator({ c, initial, close }: { c: NominaController; initial: DateRa
       <Box
         sx={{
           bgcolor: 'primary.main',
-          color: '#FFFFFF',
+          color: colors.text.onColor,
           px: 2,
           py: 1.5,
           display: 'flex',
@@ -94,7 +95,7 @@ function Generator({ c, initial, close }: { c: NominaController; initial: DateRa
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           Selección de Periodo
         </Typography>
-        <IconButton aria-label="Cerrar" sx={{ color: '#FFFFFF' }} onClick={close}>
+        <IconButton aria-label="Cerrar" sx={{ color: colors.text.onColor }} onClick={close}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -29,6 +29,7 @@ import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { NominaCard } from './NominaCard';
 import { pickPayrollPeriod, rangeText, showGenerateDialog, showManualEntryDialog } from './NominaDialogs';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 async function changeDates(c: NominaController, heading: string) {
   const range = await pickPayrollPeriod(c.dateRange, heading);
@@ -103,7 +104,7 @@ const SummaryCard = observer(function SummaryCard({ c }: { c: NominaController }
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => c.setFrecuencia(f)}
-              sx={selected ? { color: '#FFFFFF', fontWeight: 700 } : undefined}
+              sx={selected ? { color: colors.text.onColor, fontWeight: 700 } : undefined}
             />
           );
         })}

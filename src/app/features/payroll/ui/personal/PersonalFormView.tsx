@@ -33,6 +33,7 @@ import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { formatAmountPlain } from '../../../../shared/money';
 import { BackOrHomeButton } from '../../../../shared/ui/BackOrHomeButton';
 import { showDatePickerDialog } from '../../../../shared/ui/pickers';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -226,7 +227,7 @@ export const PersonalFormView = observer(function PersonalFormView() {
             <Tooltip title="Eliminar Registro">
               <IconButton
                 aria-label="Eliminar Registro"
-                sx={{ color: '#FFCDD2' }}
+                sx={{ color: colors.danger.pale }}
                 onClick={() => void remove()}
               >
                 <DeleteIcon />
@@ -238,7 +239,7 @@ export const PersonalFormView = observer(function PersonalFormView() {
       <Box
         sx={{
           background: (t) => `linear-gradient(135deg, ${t.palette.primary.dark}, ${t.palette.primary.light})`,
-          color: '#FFFFFF',
+          color: colors.text.onColor,
           px: 3,
           py: 3,
           display: 'flex',
@@ -259,12 +260,12 @@ export const PersonalFormView = observer(function PersonalFormView() {
             <Chip
               size="small"
               label={shownCargo}
-              sx={{ bgcolor: 'rgba(255,255,255,0.2)', color: '#FFFFFF' }}
+              sx={{ bgcolor: 'rgba(255,255,255,0.2)', color: colors.text.onColor }}
             />
             <Chip
               size="small"
               label={status}
-              sx={{ bgcolor: '#FFFFFF', color: 'primary.main', fontWeight: 700 }}
+              sx={{ bgcolor: colors.surface.card, color: 'primary.main', fontWeight: 700 }}
             />
           </Box>
         </Box>
@@ -296,7 +297,9 @@ export const PersonalFormView = observer(function PersonalFormView() {
         <Button
           variant="contained"
           disabled={c.isSaving}
-          startIcon={c.isSaving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+          startIcon={
+            c.isSaving ? <CircularProgress size={16} sx={{ color: colors.text.onColor }} /> : <SaveIcon />
+          }
           onClick={() => void submit()}
         >
           {editing ? 'Guardar Cambios' : 'Registrar Personal'}

@@ -28,6 +28,7 @@ import { SearchField } from '../../../../shared/ui/SearchField';
 import { openPersonalForm } from './openPersonalForm';
 import { StaffCard } from './StaffCard';
 import { HOLIDAY_AMBER } from './staffStatusLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function Counter(props: {
   label: string;
@@ -77,29 +78,29 @@ const Counters = observer(function Counters({ c }: { c: PersonalController }) {
       <Counter
         label="Total Integrantes"
         value={n.total}
-        color="#1565C0"
-        background="#E3F2FD"
+        color={colors.info.deep}
+        background={colors.info.tint}
         icon={<GroupsIcon />}
       />
       <Counter
         label="Activos"
         value={n.activos}
-        color="#00695C"
-        background="#E0F2F1"
+        color={colors.teal.deep}
+        background={colors.teal.tint}
         icon={<VerifiedUserIcon />}
       />
       <Counter
         label="Vacaciones / Permiso"
         value={n.vacacionesPermisos}
         color={HOLIDAY_AMBER}
-        background="#FFF8E1"
+        background={colors.warning.amberTint}
         icon={<BeachAccessIcon />}
       />
       <Counter
         label="Inactivos / Desinc."
         value={n.inactivosDesincorporados}
-        color="#C62828"
-        background="#FFEBEE"
+        color={colors.danger.dark}
+        background={colors.danger.tint}
         icon={<PersonOffIcon />}
       />
     </Box>
@@ -230,7 +231,9 @@ export const PersonalPage = observer(function PersonalPage() {
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
                 onClick={() => c.setStatusFilter(chip)}
-                sx={selected ? { fontWeight: 700, color: '#FFFFFF' } : { bgcolor: 'background.paper' }}
+                sx={
+                  selected ? { fontWeight: 700, color: colors.text.onColor } : { bgcolor: 'background.paper' }
+                }
               />
             );
           })}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { showDialog } from '../../../../../platform/overlays';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function Separation({ nombre, close }: { nombre: string; close: (motivo?: string) => void }) {
   const [motivo, setMotivo] = useState('');
@@ -25,7 +26,11 @@ function Separation({ nombre, close }: { nombre: string; close: (motivo?: string
         <Button onClick={() => close(undefined)}>Cancelar</Button>
         <Button
           variant="contained"
-          sx={{ bgcolor: '#D32F2F', color: '#FFFFFF', '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{
+            bgcolor: colors.danger.main,
+            color: colors.text.onColor,
+            '&:hover': { bgcolor: colors.danger.deep },
+          }}
           onClick={() => close(motivo)}
         >
           Confirmar Desincorporación

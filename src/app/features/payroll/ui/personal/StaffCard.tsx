@@ -31,6 +31,7 @@ import { formatRef } from '../../../../shared/money';
 import { statusLook } from './staffStatusLook';
 import { showSeparationDialog } from './SeparationDialog';
 import { openPersonalForm } from './openPersonalForm';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 function StatusMenu({ c, p }: { c: PersonalController; p: PersonalModel }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -62,9 +63,9 @@ function StatusMenu({ c, p }: { c: PersonalController; p: PersonalModel }) {
         ))}
         <Divider />
         {separation && (
-          <MenuItem onClick={() => void separate()} sx={{ color: '#C62828', fontWeight: 700 }}>
+          <MenuItem onClick={() => void separate()} sx={{ color: colors.danger.dark, fontWeight: 700 }}>
             <ListItemIcon>
-              <PersonOffIcon fontSize="small" sx={{ color: '#C62828' }} />
+              <PersonOffIcon fontSize="small" sx={{ color: colors.danger.dark }} />
             </ListItemIcon>
             Desincorporar Personal
           </MenuItem>
@@ -143,7 +144,7 @@ export const StaffCard = observer(function StaffCard({ c, p }: { c: PersonalCont
         <Tooltip title="Eliminar registro">
           <IconButton
             aria-label="Eliminar registro"
-            sx={{ color: '#D32F2F' }}
+            sx={{ color: colors.danger.main }}
             onClick={() => void c.deletePersonal(p.id)}
           >
             <DeleteIcon />

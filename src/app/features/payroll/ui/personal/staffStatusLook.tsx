@@ -7,9 +7,10 @@ import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import InfoIcon from '@mui/icons-material/Info';
 import { readableOn } from '../../../../shared/contrast';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** The holidays' amber, darkened to read on its pale ground. */
-export const HOLIDAY_AMBER = readableOn('#FF6F00', '#FFF8E1');
+export const HOLIDAY_AMBER = readableOn(colors.warning.amberDeep, colors.warning.amberTint);
 
 export interface StatusLook {
   color: string;
@@ -18,14 +19,22 @@ export interface StatusLook {
 }
 
 const LOOKS: Record<string, Omit<StatusLook, 'icon'> & { Icon: typeof InfoIcon }> = {
-  Activo: { color: '#00695C', background: '#E0F2F1', Icon: CheckCircleIcon },
-  Vacaciones: { color: HOLIDAY_AMBER, background: '#FFF8E1', Icon: BeachAccessIcon },
-  'Permiso Remunerado': { color: '#6A1B9A', background: '#F3E5F5', Icon: AssignmentTurnedInIcon },
-  'Permiso No Remunerado': { color: '#37474F', background: '#ECEFF1', Icon: AssignmentLateIcon },
-  Inactivo: { color: '#424242', background: '#F5F5F5', Icon: PauseCircleIcon },
-  Desincorporado: { color: '#B71C1C', background: '#FFEBEE', Icon: PersonOffIcon },
+  Activo: { color: colors.teal.deep, background: colors.teal.tint, Icon: CheckCircleIcon },
+  Vacaciones: { color: HOLIDAY_AMBER, background: colors.warning.amberTint, Icon: BeachAccessIcon },
+  'Permiso Remunerado': {
+    color: colors.purple.deep,
+    background: colors.purple.tint,
+    Icon: AssignmentTurnedInIcon,
+  },
+  'Permiso No Remunerado': {
+    color: colors.text.blueGrey800,
+    background: colors.surface.blueGrey50,
+    Icon: AssignmentLateIcon,
+  },
+  Inactivo: { color: colors.text.grey800, background: colors.surface.grey100, Icon: PauseCircleIcon },
+  Desincorporado: { color: colors.danger.deep, background: colors.danger.tint, Icon: PersonOffIcon },
 };
-const OTHER = { color: '#1565C0', background: '#E3F2FD', Icon: InfoIcon };
+const OTHER = { color: colors.info.deep, background: colors.info.tint, Icon: InfoIcon };
 
 /** The colours and icon that tell a labour status at a glance. */
 export function statusLook(status: string, size: 'small' | 'inherit' = 'small'): StatusLook {

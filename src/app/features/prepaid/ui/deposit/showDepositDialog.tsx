@@ -53,6 +53,7 @@ import {
 } from '../parts/dialogParts';
 import { showNewSponsorDialog } from '../parts/sponsorDialogs';
 import { DEPOSIT_METHODS, DepositFormState, patientLabel, patientSuggestions } from './DepositFormState';
+import { colors as themeColors } from '../../../../shared/ui/theme/colors';
 
 const TITLE = 'Registrar Nuevo Abono / Depósito';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -192,7 +193,14 @@ const BalanceBox = observer(function BalanceBox({
     <Box
       role="status"
       aria-label="Saldo del paciente"
-      sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
+      sx={{
+        bgcolor: themeColors.info.tint,
+        borderRadius: 2,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
     >
       <AccountBalanceWalletIcon sx={{ color: NAVY }} />
       {text ?? (
@@ -231,7 +239,7 @@ const SponsorSelect = observer(function SponsorSelect({
           <Chip
             size="small"
             label={s.tipo}
-            sx={{ bgcolor: DARK_NAVY, color: '#FFFFFF', height: 18, fontSize: 10, ml: 1 }}
+            sx={{ bgcolor: DARK_NAVY, color: themeColors.text.onColor, height: 18, fontSize: 10, ml: 1 }}
           />
         </MenuItem>
       ))}
@@ -246,7 +254,7 @@ const Summary = observer(function Summary({ c, form }: { c: AbonosController; fo
     <Box
       role="region"
       aria-label="Resumen del Saldo a Favor"
-      sx={{ bgcolor: '#E0F2F1', borderRadius: 2, p: 2, border: `1px solid ${alpha(TEAL, 0.3)}` }}
+      sx={{ bgcolor: themeColors.teal.tint, borderRadius: 2, p: 2, border: `1px solid ${alpha(TEAL, 0.3)}` }}
     >
       <Box
         sx={{
@@ -331,7 +339,7 @@ const DepositDialog = observer(function DepositDialog(props: {
             value={form.usdText}
             onChange={(v) => form.setUsd(v)}
             icon={AttachMoneyIcon}
-            color="#2E7D32"
+            color={themeColors.success.dark}
           />
           <MoneyField
             label="Tasa (Bs/$)"
@@ -339,7 +347,7 @@ const DepositDialog = observer(function DepositDialog(props: {
             value={form.rateText}
             onChange={(v) => form.setRate(v)}
             icon={CurrencyExchangeIcon}
-            color="#1976D2"
+            color={themeColors.info.dark}
           />
           <MoneyField
             label="Total Bs. Transferido"
@@ -356,7 +364,7 @@ const DepositDialog = observer(function DepositDialog(props: {
           options={METHODS}
           value={form.method}
           onChange={(m) => form.setMethod(m)}
-          idle={() => '#FFFFFF'}
+          idle={() => themeColors.text.onColor}
         />
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
           <ButtonBase
@@ -369,7 +377,7 @@ const DepositDialog = observer(function DepositDialog(props: {
               gap: 1,
               px: 1.5,
               py: 1,
-              border: '1px solid #BDBDBD',
+              border: `1px solid ${themeColors.border.grey400}`,
               borderRadius: 1,
             }}
           >

@@ -22,6 +22,7 @@ import type { PacienteAbonoModel } from '../../PacienteAbonoModel';
 import type { PacienteConsumoModel } from '../../PacienteConsumoModel';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { bolivares, dollars, NAVY, ORANGE_INK, PURPLE, rateText, RED, TEAL } from './abonosLook';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Whether a record passes the page's search: cédula, patient's name and two texts of its own. */
 export function matchesSearch(query: string, texts: string[]): boolean {
@@ -65,7 +66,7 @@ function PatientCell({ c, cedula }: { c: AbonosController; cedula: string }) {
   const selected = cedula === c.selectedCedula;
   return (
     <>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: selected ? NAVY : '#212121' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: selected ? NAVY : colors.text.grey900 }}>
         {c.getNombrePaciente(cedula)}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`C.I. ${cedula}`}</Typography>
@@ -177,7 +178,11 @@ const RecordTable = observer(RecordTableView) as typeof RecordTableView;
 
 const note = (text: string) => (text === '' ? '-' : text);
 const chip = (label: string, color: string) => (
-  <Chip size="small" label={label} sx={{ bgcolor: color, color: '#FFFFFF', fontWeight: 600, height: 22 }} />
+  <Chip
+    size="small"
+    label={label}
+    sx={{ bgcolor: color, color: colors.text.onColor, fontWeight: 600, height: 22 }}
+  />
 );
 
 /** Asks before a record goes: what it is, for whom and when. */

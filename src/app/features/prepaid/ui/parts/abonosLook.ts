@@ -1,17 +1,18 @@
 import { showSnackbar } from '../../../../../platform/snackbars';
 import { readableOn } from '../../../../shared/contrast';
 import { formatAmountPlain, formatNum, formatUsdEn } from '../../../../shared/money';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 /** Colours of the prepaid balances' screens. */
-export const NAVY = '#0D47A1';
-export const DARK_NAVY = '#1A237E';
-export const TEAL = '#00796B';
-export const ORANGE = '#EF6C00';
+export const NAVY = colors.brand.blue;
+export const DARK_NAVY = colors.brand.indigoNight;
+export const TEAL = colors.teal.dark;
+export const ORANGE = colors.warning.dark;
 /** The orange darkened for white text on it, or as text on white; and a shade darker for a pressed button. */
-export const ORANGE_INK = readableOn(ORANGE, '#FFFFFF', 4.6);
-export const ORANGE_INK_HOVER = readableOn(ORANGE, '#FFFFFF', 5.6);
-export const PURPLE = '#6A1B9A';
-export const RED = '#D32F2F';
+export const ORANGE_INK = readableOn(ORANGE, colors.surface.card, 4.6);
+export const ORANGE_INK_HOVER = readableOn(ORANGE, colors.surface.card, 5.6);
+export const PURPLE = colors.purple.deep;
+export const RED = colors.danger.main;
 
 /**
  * Dollars on every screen and dialog of the prepaid balances, "$1,234.50" ("$-30.00" below

@@ -23,6 +23,7 @@ import { failureText } from '../../../../shared/errors';
 import { pageMessage } from './abonosLook';
 import { leadingIcon } from './dialogParts';
 import { openPdfViewer } from '../../../../shared/ui/pdfViewer';
+import { colors } from '../../../../shared/ui/theme/colors';
 
 const CHOICE_TITLE = 'Rendición por Paciente';
 
@@ -63,7 +64,7 @@ const PatientChoice = observer(function PatientChoice(props: {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <PictureAsPdfIcon sx={{ color: '#1565C0' }} />
+        <PictureAsPdfIcon sx={{ color: colors.info.deep }} />
         {CHOICE_TITLE}
       </DialogTitle>
       <DialogContent>
@@ -99,7 +100,7 @@ const PatientChoice = observer(function PatientChoice(props: {
           startIcon={<PrintIcon />}
           disabled={chosen === ''}
           onClick={() => props.close(chosen)}
-          sx={{ bgcolor: '#1565C0' }}
+          sx={{ bgcolor: colors.info.deep }}
         >
           Generar PDF
         </Button>

@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { DARK_NAVY } from './abonosLook';
+import { colors as themeColors } from '../../../../shared/ui/theme/colors';
 
 /** Rounded dialog paper of a given width, kept off the screen's edges, its body scrolling. */
 export function roundedPaper(width: number, radius = 24): Record<string, unknown> {
@@ -54,7 +55,7 @@ export function BandHeader(props: {
     <Box
       sx={{
         background: `linear-gradient(135deg, ${props.colors[0]}, ${props.colors[1]})`,
-        color: '#FFFFFF',
+        color: themeColors.text.onColor,
         p: 2.5,
         display: 'flex',
         alignItems: 'center',
@@ -66,7 +67,9 @@ export function BandHeader(props: {
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19, color: 'inherit' }}>
           {props.title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: alpha('#FFFFFF', 0.85) }}>{props.subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: alpha(themeColors.text.onColor, 0.85) }}>
+          {props.subtitle}
+        </Typography>
       </Box>
       <IconButton aria-label="Cerrar" onClick={props.onClose} sx={{ color: 'inherit' }}>
         <CloseIcon />
@@ -109,7 +112,16 @@ export function FormActions(props: {
 /** The grey band at the bottom of a form dialog, its buttons at the right. */
 export function BandFooter({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#F5F5F5', px: 3, py: 1.5, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+    <Box
+      sx={{
+        bgcolor: themeColors.surface.grey100,
+        px: 3,
+        py: 1.5,
+        display: 'flex',
+        justifyContent: 'flex-end',
+        gap: 1,
+      }}
+    >
       {children}
     </Box>
   );
@@ -139,14 +151,14 @@ export function ChoiceChips(props: {
             role="radio"
             aria-checked={chosen}
             label={name}
-            icon={<Icon sx={{ color: `${chosen ? '#FFFFFF' : color} !important` }} />}
+            icon={<Icon sx={{ color: `${chosen ? themeColors.text.onColor : color} !important` }} />}
             onClick={() => props.onChange(name)}
             sx={{
               fontWeight: 700,
               fontSize: 12,
               border: `1px solid ${alpha(color, 0.3)}`,
               bgcolor: chosen ? color : props.idle(color),
-              color: chosen ? '#FFFFFF' : '#212121',
+              color: chosen ? themeColors.text.onColor : themeColors.text.grey900,
               '&:hover': { bgcolor: chosen ? color : alpha(color, 0.15) },
             }}
           />

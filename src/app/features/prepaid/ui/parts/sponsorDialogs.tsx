@@ -41,13 +41,14 @@ import {
   roundedPaper,
   type ChoiceOption,
 } from './dialogParts';
+import { colors as themeColors } from '../../../../shared/ui/theme/colors';
 
 /** The categories of a sponsor, in the order they are offered, with their look. */
 const CATEGORIES: ChoiceOption[] = [
-  { name: 'Fundación', icon: VolunteerActivismIcon, color: '#7B1FA2' },
-  { name: 'Corporativo', icon: BusinessIcon, color: '#1976D2' },
+  { name: 'Fundación', icon: VolunteerActivismIcon, color: themeColors.purple.dark },
+  { name: 'Corporativo', icon: BusinessIcon, color: themeColors.info.dark },
   { name: 'Particular', icon: PersonIcon, color: TEAL },
-  { name: 'ONG / Donante', icon: FavoriteIcon, color: '#D32F2F' },
+  { name: 'ONG / Donante', icon: FavoriteIcon, color: themeColors.danger.main },
 ];
 
 const NEW_TITLE = 'Nuevo Patrocinante / Fundación';
@@ -216,7 +217,7 @@ const SponsorList = observer(function SponsorList({ c }: { c: AbonosController }
                   <Chip
                     size="small"
                     label={s.tipo}
-                    sx={{ bgcolor: '#E3F2FD', color: NAVY, height: 20, fontSize: 11 }}
+                    sx={{ bgcolor: themeColors.info.tint, color: NAVY, height: 20, fontSize: 11 }}
                   />
                 </Box>
               }

@@ -1,4 +1,5 @@
 /** One page of the notebook: a specialist's day on ruled paper. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { atMinutes } from '../../bookingRules';
@@ -43,7 +44,7 @@ export function NotebookPage(p: PageProps) {
   const lines = notebookLines(p.doctor, p.appointments);
   const selectedBox = weekdayBoxOf(p.day);
   const small = p.narrow;
-  const grey = <span style={{ color: '#6B7280' }}>{'\u00a0/\u00a0'}</span>;
+  const grey = <span style={{ color: colors.text.gray500 }}>{'\u00a0/\u00a0'}</span>;
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAPER, position: 'relative' }}
@@ -74,7 +75,7 @@ export function NotebookPage(p: PageProps) {
                     fontFamily: SERIF,
                     fontSize: small ? 12 : 14,
                     fontWeight: 700,
-                    color: selected ? '#000000' : '#6B7280',
+                    color: selected ? colors.text.black : colors.text.gray500,
                   }}
                 >
                   {label}
@@ -83,7 +84,7 @@ export function NotebookPage(p: PageProps) {
               );
             })}
           </Box>
-          <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: '#374151' }}>
+          <Box sx={{ textAlign: 'right', fontFamily: SERIF, color: colors.text.gray700 }}>
             <Typography
               sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13 }}
             >{`Nota N.º ${p.doctor.id}`}</Typography>
@@ -91,7 +92,7 @@ export function NotebookPage(p: PageProps) {
               <ButtonBase
                 aria-label="Seleccionar fecha"
                 onClick={p.onPickDate}
-                sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: '#374151' }}
+                sx={{ fontFamily: SERIF, fontSize: small ? 11 : 13, color: colors.text.gray700 }}
               >
                 <span>
                   {'Fecha '}
@@ -157,7 +158,7 @@ export function NotebookPage(p: PageProps) {
                   fontFamily: a ? SERIF : 'monospace',
                   fontStyle: a ? 'italic' : 'normal',
                   fontWeight: a ? 700 : 400,
-                  color: a ? INK : '#6B7280',
+                  color: a ? INK : colors.text.gray500,
                   fontSize: small ? 11 : 13,
                 }}
               >
@@ -175,7 +176,7 @@ export function NotebookPage(p: PageProps) {
                       fontFamily: SERIF,
                       fontStyle: 'italic',
                       fontSize: small ? 14 : 17,
-                      color: cancelled ? '#DC2626' : INK,
+                      color: cancelled ? colors.danger.red600 : INK,
                       textDecoration: cancelled ? 'line-through' : 'none',
                     }}
                   >
@@ -198,7 +199,7 @@ export function NotebookPage(p: PageProps) {
                       sx={{
                         fontFamily: SERIF,
                         fontSize: small ? 12 : 14,
-                        color: cancelled ? '#6B7280' : '#374151',
+                        color: cancelled ? colors.text.gray500 : colors.text.gray700,
                         textDecoration: cancelled ? 'line-through' : 'none',
                       }}
                     >
@@ -207,7 +208,9 @@ export function NotebookPage(p: PageProps) {
                   )}
                 </>
               ) : (
-                <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: '#CBD5E1' }}>
+                <Box
+                  sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: colors.text.slate300 }}
+                >
                   <AddIcon fontSize="small" />
                 </Box>
               )}

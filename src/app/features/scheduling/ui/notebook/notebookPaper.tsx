@@ -1,4 +1,5 @@
 /** The notebook's paper: its colours and measures, the badges, the pen circle and the spiral. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { type ReactNode } from 'react';
 import { Box, darken, Tooltip } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -13,13 +14,13 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import { notebookAmount, type Badge, type PaymentKind, type StatusKind } from '../../notebook';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 
-export const PAPER = '#FFFDF0';
+export const PAPER = colors.notebook.paper;
 
-export const MARGIN = '#FFA3A3';
+export const MARGIN = colors.notebook.margin;
 
-export const RULE = '#D1E4F9';
+export const RULE = colors.notebook.rule;
 
-export const INK = '#1E3A8A';
+export const INK = colors.brand.navy;
 
 export const LINE = 38;
 
@@ -116,7 +117,7 @@ export function PenCircle({ w, h }: { w: number; h: number }) {
       height={h}
       style={{ position: 'absolute', left: -4, top: -2, overflow: 'visible', pointerEvents: 'none' }}
     >
-      <path d={d} fill="none" stroke="#2563EB" strokeWidth={1.8} strokeLinecap="round" />
+      <path d={d} fill="none" stroke={colors.info.blue600} strokeWidth={1.8} strokeLinecap="round" />
     </svg>
   );
 }
@@ -143,8 +144,8 @@ export function SpiralRings() {
             width: 34,
             height: 10,
             borderRadius: '6px',
-            border: '2.5px solid #9CA3AF',
-            background: 'linear-gradient(180deg, #F3F4F6, #9CA3AF)',
+            border: `2.5px solid ${colors.border.gray400}`,
+            background: `linear-gradient(180deg, ${colors.surface.gray100}, ${colors.surface.gray400})`,
             boxShadow: '1px 1px 2px rgba(0,0,0,0.25)',
             mr: -3,
           }}

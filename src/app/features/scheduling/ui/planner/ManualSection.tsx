@@ -1,4 +1,5 @@
 /** The planner's sessions set one by one. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
@@ -54,7 +55,13 @@ export const ManualCard = observer(function ManualCard(props: {
     <Box
       role="group"
       aria-label={`Cita #${n}`}
-      sx={{ p: 2, mb: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+      sx={{
+        p: 2,
+        mb: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${colors.surface.slate200}`,
+        bgcolor: colors.text.onColor,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
@@ -63,7 +70,7 @@ export const ManualCard = observer(function ManualCard(props: {
             height: 28,
             borderRadius: '50%',
             bgcolor: NAVY,
-            color: '#FFFFFF',
+            color: colors.text.onColor,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -76,7 +83,7 @@ export const ManualCard = observer(function ManualCard(props: {
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{`Cita #${n}`}</Typography>
         <IconButton
           aria-label={`Eliminar cita #${n}`}
-          sx={{ color: '#DC2626' }}
+          sx={{ color: colors.danger.red600 }}
           onClick={() => c.removeManualEntry(position)}
         >
           <DeleteIcon />
@@ -102,9 +109,9 @@ export const ManualCard = observer(function ManualCard(props: {
           sx={{
             mt: 1,
             fontWeight: 700,
-            bgcolor: '#DCFCE7',
-            color: '#166534',
-            '& .MuiChip-icon': { color: '#16A34A' },
+            bgcolor: colors.success.green100,
+            color: colors.success.green800,
+            '& .MuiChip-icon': { color: colors.success.green600 },
           }}
         />
       )}
@@ -170,7 +177,10 @@ export const ManualSection = observer(function ManualSection({ c }: { c: OrviTre
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', flex: 1 }}>
+        <Typography
+          component="h3"
+          sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, flex: 1 }}
+        >
           Citas Manuales
         </Typography>
         <Button startIcon={<AddIcon />} onClick={() => c.addManualEntry()} sx={{ fontWeight: 700 }}>
@@ -178,7 +188,9 @@ export const ManualSection = observer(function ManualSection({ c }: { c: OrviTre
         </Button>
       </Box>
       {c.manualEntries.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: '#94A3B8', py: 3 }}>No hay citas agregadas.</Typography>
+        <Typography sx={{ textAlign: 'center', color: colors.text.hint, py: 3 }}>
+          No hay citas agregadas.
+        </Typography>
       ) : (
         c.manualEntries.map((entry, i) => <ManualCard key={entry.key} c={c} entry={entry} position={i} />)
       )}

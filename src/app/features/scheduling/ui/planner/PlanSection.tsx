@@ -1,4 +1,5 @@
 /** The planner's plan: service, specialist, frequency, length and the sessions it makes. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { observer } from 'mobx-react-lite';
 import { Box, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
@@ -117,14 +118,14 @@ export const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatme
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Typography
-          sx={{ fontSize: 12, color: '#64748B' }}
+          sx={{ fontSize: 12, color: colors.text.muted }}
         >{`Tasa BCV: ${formatAmountPlain(c.tasaBcv)} Bs/$`}</Typography>
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           <Typography
             sx={{
               fontSize: 14,
               fontWeight: c.isExonerated ? 700 : 400,
-              color: c.isExonerated ? NAVY : '#64748B',
+              color: c.isExonerated ? NAVY : colors.text.muted,
             }}
           >
             Exonerar Pago
@@ -159,10 +160,10 @@ export const PlanSection = observer(function PlanSection({ c }: { c: OrviTreatme
               }}
               sx={{
                 fontWeight: selected ? 700 : 500,
-                bgcolor: selected ? NAVY : '#F1F5F9',
-                color: selected ? '#FFFFFF' : '#334155',
-                '& .MuiChip-icon': { color: selected ? '#FFFFFF' : '#64748B' },
-                '&:hover': { bgcolor: selected ? NAVY : '#E2E8F0' },
+                bgcolor: selected ? NAVY : colors.surface.subtle,
+                color: selected ? colors.text.onColor : colors.text.slate700,
+                '& .MuiChip-icon': { color: selected ? colors.text.onColor : colors.text.muted },
+                '&:hover': { bgcolor: selected ? NAVY : colors.surface.slate200 },
               }}
             />
           );

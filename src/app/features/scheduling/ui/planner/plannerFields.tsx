@@ -1,10 +1,11 @@
 /** The treatment planner's shared pieces: its choices, its captions and its selector. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { type ReactNode } from 'react';
 import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { type TimeOfDay } from '../../treatmentPlan';
 import { formatTime12 } from '../../../../shared/dateFormats';
 
-export const NAVY = '#1E3A8A';
+export const NAVY = colors.brand.navy;
 
 export const STATUSES = ['Pendiente', 'Confirmada'] as const;
 
@@ -45,7 +46,10 @@ export function pickerRange(): { min: Date; max: Date } {
 
 export function Caption({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, color: '#475569', mt: 2, mb: 1 }}>
+    <Typography
+      component="h3"
+      sx={{ fontWeight: 700, fontSize: 13, color: colors.text.secondary, mt: 2, mb: 1 }}
+    >
       {children}
     </Typography>
   );

@@ -40,14 +40,15 @@ import { CenteredState } from '../../../../shared/ui/CenteredState';
 import { PullToRefresh } from '../../../../shared/ui/PullToRefresh';
 import { PageAppBar } from '../../../../shared/ui/PageAppBar';
 import { readableOn } from '../../../../shared/contrast';
+import { colors } from '../../../../shared/ui/theme/colors';
 
-const RED = '#D32F2F';
-const ORANGE = '#F57C00';
-const BLUE = '#1976D2';
-const GREEN = '#388E3C';
+const RED = colors.danger.main;
+const ORANGE = colors.warning.main;
+const BLUE = colors.info.dark;
+const GREEN = colors.success.main;
 // The warning and debug lines' texts, darkened in their hue to read on the white cards.
-const ORANGE_TEXT = readableOn(ORANGE, '#FFFFFF');
-const GREEN_TEXT = readableOn(GREEN, '#FFFFFF');
+const ORANGE_TEXT = readableOn(ORANGE, colors.surface.card);
+const GREEN_TEXT = readableOn(GREEN, colors.surface.card);
 
 /** The colour and icon of a level, whatever its case. */
 export function levelStyle(level: string): {
@@ -68,9 +69,9 @@ export function levelStyle(level: string): {
     case 'DEBUG':
       return { color: GREEN_TEXT, icon: BugReportIcon, iconColor: GREEN };
     case 'ALL':
-      return { color: undefined, icon: AllInclusiveIcon, iconColor: '#7B1FA2' };
+      return { color: undefined, icon: AllInclusiveIcon, iconColor: colors.purple.dark };
     default:
-      return { color: undefined, icon: HelpOutlineIcon, iconColor: '#9E9E9E' };
+      return { color: undefined, icon: HelpOutlineIcon, iconColor: colors.text.grey500 };
   }
 }
 

@@ -1,4 +1,5 @@
 /** The user form's help dialog. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
@@ -40,7 +41,7 @@ export function showHelpDialog(isEditing: boolean): void {
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          <HelpOutlineIcon sx={{ color: '#1E88E5' }} />
+          <HelpOutlineIcon sx={{ color: colors.info.main }} />
           Ayuda del Formulario
         </DialogTitle>
         <DialogContent>
@@ -48,13 +49,13 @@ export function showHelpDialog(isEditing: boolean): void {
             {isEditing ? 'Editando Usuario' : 'Creando Nuevo Usuario'}
           </Typography>
           <HelpItem
-            color="#FFB300"
+            color={colors.warning.amberBright}
             icon={<InfoOutlinedIcon />}
             title="Campos Requeridos"
             lines={['Los campos marcados con * son obligatorios']}
           />
           <HelpItem
-            color="#1E88E5"
+            color={colors.info.main}
             icon={<BadgeIcon />}
             title="Tipos de Usuario"
             lines={[
@@ -64,13 +65,13 @@ export function showHelpDialog(isEditing: boolean): void {
             ]}
           />
           <HelpItem
-            color="#43A047"
+            color={colors.success.bright}
             icon={<ToggleOnIcon />}
             title="Estado del Usuario"
             lines={['Activo: Usuario puede acceder al sistema', 'Inactivo: Usuario no puede acceder']}
           />
           <HelpItem
-            color="#FB8C00"
+            color={colors.warning.bright}
             icon={<RestoreIcon />}
             title={isEditing ? 'Restaurar Valores' : 'Limpiar Formulario'}
             lines={[
@@ -80,7 +81,7 @@ export function showHelpDialog(isEditing: boolean): void {
             ]}
           />
           <HelpItem
-            color="#8E24AA"
+            color={colors.purple.main}
             icon={<SaveIcon />}
             title="Guardar Cambios"
             lines={['Todos los cambios se guardan automáticamente al enviar el formulario']}

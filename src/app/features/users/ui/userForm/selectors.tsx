@@ -1,4 +1,5 @@
 /** The user form's choices: the specialist, the branches, the role and the status. */
+import { colors } from '../../../../shared/ui/theme/colors';
 import { type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
@@ -31,7 +32,7 @@ export const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserF
   const selected = c.selectedDoctorId;
   const missing = selected !== null && !doctors.some((d) => d.id === selected);
   return (
-    <Paper elevation={0} sx={{ p: 1.5, borderRadius: 3, bgcolor: '#E3F2FD' }}>
+    <Paper elevation={0} sx={{ p: 1.5, borderRadius: 3, bgcolor: colors.info.tint }}>
       <TextField
         select
         variant="filled"
@@ -46,7 +47,7 @@ export const DoctorSelector = observer(function DoctorSelector({ c }: { c: UserF
         }}
         sx={{
           ...fieldSx,
-          '& .MuiFilledInput-root': { ...fieldSx['& .MuiFilledInput-root'], bgcolor: '#FFFFFF' },
+          '& .MuiFilledInput-root': { ...fieldSx['& .MuiFilledInput-root'], bgcolor: colors.surface.card },
         }}
         slotProps={{
           input: {
@@ -87,8 +88,8 @@ export const BranchSelector = observer(function BranchSelector({ c }: { c: UserF
           alignItems: 'center',
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF3E0',
-          color: '#E65100',
+          bgcolor: colors.warning.tint,
+          color: colors.warning.deep,
         }}
       >
         <InfoOutlinedIcon />
@@ -139,7 +140,7 @@ export const BranchSelector = observer(function BranchSelector({ c }: { c: UserF
                   width: 34,
                   height: 34,
                   bgcolor: on ? 'primary.main' : 'action.hover',
-                  color: on ? '#FFFFFF' : 'text.secondary',
+                  color: on ? colors.text.onColor : 'text.secondary',
                 }}
               >
                 <BusinessIcon fontSize="small" />
@@ -152,12 +153,12 @@ export const BranchSelector = observer(function BranchSelector({ c }: { c: UserF
   }
   return (
     <>
-      <SectionHeader icon={<StoreIcon />} title="Sucursales con Acceso" color="#5E35B1" />
+      <SectionHeader icon={<StoreIcon />} title="Sucursales con Acceso" color={colors.purple.deepViolet} />
       <Typography variant="body2" color="text.secondary">
         Selecciona las sucursales donde este usuario podrá operar:
       </Typography>
       {c.branchesUnknown && !c.isLoadingBranches && (
-        <Typography variant="body2" sx={{ color: '#E65100' }}>
+        <Typography variant="body2" sx={{ color: colors.warning.deep }}>
           No se pudieron leer las sucursales asignadas: se conservarán las actuales si no las cambias.
         </Typography>
       )}

@@ -27,8 +27,9 @@ import {
 } from '../../../receivables';
 import { formatAmountPlain } from '../../../../../shared/money';
 import { readDecimal } from '../../../../../shared/numberText';
+import { colors } from '../../../../../shared/ui/theme/colors';
 
-const ORANGE = '#EF6C00';
+const ORANGE = colors.warning.dark;
 
 /** What the reconciliation dialog hands back: the payment to record. */
 interface Reconciliation {

@@ -28,6 +28,7 @@ import { addDays } from '../../../../../shared/periods';
 import { showDateRangePickerDialog } from '../../../../../shared/ui/DateRangeDialog';
 import { PeriodChips } from '../../PeriodChips';
 import { showAddRowDialog, showEditRowDialog } from './SheetRowDialogs';
+import { colors } from '../../../../../shared/ui/theme/colors';
 
 const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetController }) {
   return (
@@ -51,7 +52,7 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
                   <Chip
                     label="Extra"
                     size="small"
-                    sx={{ mr: 1, height: 20, bgcolor: '#E3F2FD', color: '#1565C0' }}
+                    sx={{ mr: 1, height: 20, bgcolor: colors.info.tint, color: colors.info.deep }}
                   />
                 )}
                 {row.factura}
@@ -70,7 +71,9 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
               </TableCell>
               <TableCell
                 align="right"
-                sx={row.monto > 0 ? { fontWeight: 700, color: '#B71C1C' } : { color: 'text.secondary' }}
+                sx={
+                  row.monto > 0 ? { fontWeight: 700, color: colors.danger.deep } : { color: 'text.secondary' }
+                }
               >
                 {formatUsdEn(row.monto)}
               </TableCell>
@@ -100,7 +103,7 @@ const RowsTable = observer(function RowsTable({ c }: { c: ManagerExpensesSheetCo
                   <IconButton
                     size="small"
                     aria-label="Eliminar renglón"
-                    sx={{ color: '#D32F2F' }}
+                    sx={{ color: colors.danger.main }}
                     onClick={() => c.removeRow(index)}
                   >
                     <DeleteIcon fontSize="small" />
@@ -127,13 +130,13 @@ const Totals = observer(function Totals({ c }: { c: ManagerExpensesSheetControll
         p: 2,
         borderRadius: 2,
         border: 1.5,
-        borderColor: negative ? '#D32F2F' : '#2E7D32',
-        bgcolor: negative ? '#FFEBEE' : '#E8F5E9',
+        borderColor: negative ? colors.danger.main : colors.success.dark,
+        bgcolor: negative ? colors.danger.tint : colors.success.tint,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 700 }}>TOTAL GASTOS Y EGRESOS:</Typography>
-        <Typography data-testid="total-gastos" sx={{ fontWeight: 700, color: '#B71C1C' }}>
+        <Typography data-testid="total-gastos" sx={{ fontWeight: 700, color: colors.danger.deep }}>
           {formatUsdEn(r.totalGastosFijos)}
         </Typography>
       </Box>
@@ -145,7 +148,7 @@ const Totals = observer(function Totals({ c }: { c: ManagerExpensesSheetControll
           alignItems: 'center',
           gap: 2,
           flexWrap: 'wrap',
-          color: negative ? '#B71C1C' : '#1B5E20',
+          color: negative ? colors.danger.deep : colors.success.deep,
         }}
       >
         <Typography sx={{ fontWeight: 700, color: 'inherit' }}>SALDO FINAL RESULTANTE (QUEDÓ):</Typography>
