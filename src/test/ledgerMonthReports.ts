@@ -22,6 +22,7 @@ import {
 import { PatientsController } from '../app/features/patients/PatientsController';
 import { PatientStatementController } from '../app/features/patients/PatientStatementController';
 import { PaymentRelationStore } from '../app/shared/stores/PaymentRelationStore';
+import { PeriodAppointments } from '../app/shared/stores/PeriodAppointments';
 import { RelPagosController } from '../app/features/income/RelPagosController';
 import { EmpresaModel } from '../app/shared/models/EmpresaModel';
 import { ApiProvider } from '../app/shared/server/ApiProvider';
@@ -195,10 +196,11 @@ export async function readCollections(m: Month) {
   const generalXlsx = await workbook(files, () => general.exportToExcel());
 
   const closing = new CierreCajaController(
-    m.calendar,
+    new PeriodAppointments(new AppointmentRepository(new BranchClient())),
     store.createQuery(),
     findOrPutDayClose(),
     new PaymentRepository(new BranchClient()),
+    { calendar: null, channel: null },
     NOW,
   );
   await closing.setPreset('esteMes', NOW);
@@ -243,8 +245,14 @@ export async function readCollections(m: Month) {
 export async function readScreens(m: Month) {
   const { head, store, dashboard } = m;
 
-  const income = new IncomeController(m.calendar, m.doctors, store.createQuery(), NOW);
-  income.setPeriod('Este Mes', NOW);
+  const income = new IncomeController(
+    new PeriodAppointments(new AppointmentRepository(new BranchClient())),
+    m.doctors,
+    store.createQuery(),
+    NOW,
+  );
+  await income.setPeriod('Este Mes', NOW);
+  if (income.loadError) throw new Error(income.loadError);
   const audited = income.selection(NOW);
   const auditPdf = await pdf(
     createPdfDocument(() =>

@@ -5,6 +5,7 @@ import { WebSocketService, type ChangeChannel } from './server/WebSocketService'
 import { DayCloseStore } from './stores/DayCloseStore';
 import { ExchangeRateStore } from './stores/ExchangeRateStore';
 import { PaymentRelationStore } from './stores/PaymentRelationStore';
+import { PeriodAppointments } from './stores/PeriodAppointments';
 import { ApiProvider } from './server/ApiProvider';
 import { NotificationService } from './NotificationService';
 
@@ -52,4 +53,9 @@ export function findOrPutApiProvider(): ApiProvider {
 /** The notifications start-up registered, else null (before the sign-in, and in tests). */
 export function registeredNotifications(): NotificationService | null {
   return locator.maybeFind(NotificationService) ?? null;
+}
+
+/** A page's own appointments of its period, read for that period alone (`soloDeuda`: only the debts). */
+export function newPeriodAppointments(options: { soloDeuda?: boolean } = {}): PeriodAppointments {
+  return new PeriodAppointments(new AppointmentRepository(new BranchClient()), options);
 }

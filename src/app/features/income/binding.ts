@@ -1,6 +1,9 @@
 import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { findOrPutExchangeRates, findOrPutPaymentRelation } from '../../shared/binding';
-import { findOrPutCalendario } from '../calendar';
+import {
+  findOrPutExchangeRates,
+  findOrPutPaymentRelation,
+  newPeriodAppointments,
+} from '../../shared/binding';
 import { findOrPutDoctors } from '../specialists';
 import { IncomeController } from './IncomeController';
 import { RelPagosController } from './RelPagosController';
@@ -11,7 +14,7 @@ export function findOrPutIncome(options: FindOrPutOptions = {}): IncomeControlle
     IncomeController,
     () =>
       new IncomeController(
-        findOrPutCalendario(),
+        newPeriodAppointments(),
         findOrPutDoctors(),
         findOrPutPaymentRelation().createQuery(),
       ),
