@@ -135,6 +135,15 @@ describe('the debt kept on each appointment', () => {
     expect(keptOf(db, a)).toBe(0);
     expect(drift(db)).toEqual([]);
   });
+
+  it('lets the schema change: a table renamed and back, then a write still kept', () => {
+    const db = server.db;
+    db.exec('ALTER TABLE user_doctors RENAME TO user_doctors_aside');
+    db.exec('ALTER TABLE user_doctors_aside RENAME TO user_doctors');
+    const id = book(db, 'Completada', 20, [5]);
+    expect(keptOf(db, id)).toBe(1500);
+    expect(drift(db)).toEqual([]);
+  });
 });
 
 describe('a database from before the debt was kept', () => {

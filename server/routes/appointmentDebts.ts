@@ -11,8 +11,11 @@ import { DEBT_CENTS_SQL } from '../ledger';
 /** An appointment `a` that owes its patient's debt some of its balance. */
 export const OWES_SQL = 'a.deuda_centavos > 0';
 
+// A trigger's UPDATE takes no alias (a later schema change, such as renaming a table, would
+// fail on it), so the figure is read through a subquery of its own.
 const refresh = (id: string) =>
-  `UPDATE appointments AS a SET deuda_centavos = ${DEBT_CENTS_SQL} WHERE a.id = ${id};`;
+  `UPDATE appointments SET deuda_centavos = (SELECT ${DEBT_CENTS_SQL} FROM appointments a WHERE a.id = ${id})
+   WHERE id = ${id};`;
 
 const TRIGGERS = `
 CREATE TRIGGER IF NOT EXISTS appointments_debt_insert AFTER INSERT ON appointments
