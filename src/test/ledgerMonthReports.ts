@@ -1,3 +1,4 @@
+import { managerDashboardReads } from '../app/features/dashboards/binding';
 import { vi } from 'vitest';
 import { createServer, type DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
@@ -121,13 +122,13 @@ export async function openMonth() {
       doctors,
       patients,
       auth: session,
+      reads: managerDashboardReads(),
       clock: () => new Date(NOW),
     }),
   );
   await vi.waitFor(
     () => {
-      if (dashboard.isLoading || !calendar.historyComplete || patients.patients.length === 0)
-        throw new Error('cargando');
+      if (dashboard.isLoading || patients.patients.length === 0) throw new Error('cargando');
     },
     { timeout: 10_000 },
   );
@@ -268,8 +269,9 @@ export async function readScreens(m: Month) {
     ),
   );
 
-  dashboard.changeReferenceDate(NOW);
-  dashboard.changePeriod(TimePeriod.mes);
+  await dashboard.changeReferenceDate(NOW);
+  await dashboard.changePeriod(TimePeriod.mes);
+  if (dashboard.loadError) throw new Error(dashboard.loadError);
   const settlement = dashboard.specialistIncomeItems;
   const settlementPdf = await pdf(
     SpecialistIncomeReportPdf.document(

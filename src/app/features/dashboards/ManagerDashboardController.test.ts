@@ -1,3 +1,4 @@
+import { managerDashboardReads } from './binding';
 import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { seedManagerWeek, DEBTOR, WEEK_DOCTOR } from '../../../test/managerWeek';
@@ -26,6 +27,7 @@ function setup(server: DevServer, codigo = 'GERENCIA') {
       doctors,
       patients,
       auth: session,
+      reads: managerDashboardReads(),
       clock: () => new Date(NOW),
     }),
   );
@@ -42,8 +44,8 @@ async function loadedWeek(server: DevServer) {
   await vi.waitFor(() =>
     expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
   );
-  dashboard.changeReferenceDate(new Date(2025, 2, 12));
-  dashboard.changePeriod(TimePeriod.semana);
+  await dashboard.changeReferenceDate(new Date(2025, 2, 12));
+  await dashboard.changePeriod(TimePeriod.semana);
   return { calendar, dashboard };
 }
 
@@ -73,7 +75,7 @@ describe('ManagerDashboardController with the server', () => {
     ).toEqual([[DEBTOR.nombres, DEBTOR.whatsapp, 1, 50, 40]]);
     expect(dashboard.revenueBySpecialty).toEqual([{ specialty: 'Pediatría', amount: 120 }]);
 
-    dashboard.changeAgendaDate(new Date(2025, 2, 11));
+    await dashboard.changeAgendaDate(new Date(2025, 2, 11));
     expect(
       dashboard.detailedAgenda.map((a) => [a.doctor.id, a.appointments.length, a.totalPaid, a.totalPending]),
     ).toEqual([[WEEK_DOCTOR.id, 1, 0, 50]]);
@@ -89,9 +91,9 @@ describe('ManagerDashboardController with the server', () => {
     expect(tiles(dashboard)).toEqual([150, 75, 75, 60]);
 
     // Overrides and notes outlive the period: a week without money has no row, the next one with money has them.
-    dashboard.previousPeriod();
+    await dashboard.previousPeriod();
     expect(dashboard.specialistIncomeItems).toEqual([]);
-    dashboard.nextPeriod();
+    await dashboard.nextPeriod();
     expect(dashboard.specialistIncomeItems[0]).toMatchObject({
       porcentajeHonorarios: 50,
       observacion: 'Retención aprobada',
