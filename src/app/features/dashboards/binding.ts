@@ -1,5 +1,5 @@
 import { locator, type FindOrPutOptions, type Scope } from '../../../platform/locator';
-import { findOrPutPaymentRelation, newPeriodAppointments } from '../../shared/binding';
+import { findOrPutPaymentRelation, newPeriodAppointments, registeredChannel } from '../../shared/binding';
 import { NotificationService } from '../../shared/NotificationService';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { WebSocketService } from '../../shared/server/WebSocketService';
@@ -26,6 +26,8 @@ export function findOrPutDashboard(options: FindOrPutOptions = {}): DashboardCon
         notifications: locator.maybeFind(NotificationService) ?? null,
         session,
         relation: findOrPutPaymentRelation(),
+        today: newPeriodAppointments(),
+        channel: registeredChannel(),
       }),
     options,
   );
