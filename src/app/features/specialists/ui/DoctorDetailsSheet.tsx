@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { newPeriodAppointments } from '../../../shared/binding';
+import { periodOf } from '../../../shared/periods';
 import { Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -167,15 +169,29 @@ function DoctorDetailsContent(props: {
   );
 }
 
+/** This month's appointments, read for the month alone. */
+function monthAppointments(now: Date): FeeAppointmentsSource {
+  const month = newPeriodAppointments();
+  void month.load(periodOf('month', now));
+  return {
+    get appointments() {
+      return month.appointments;
+    },
+    get loadError() {
+      return month.error;
+    },
+  };
+}
+
 /**
- * The profile of one specialist in a bottom sheet. The fees are worked out from `source`, the
- * application's appointments (the calendar's, loaded with the first sheet opened).
+ * The profile of one specialist in a bottom sheet. The fees are worked out from `source`, by
+ * default this month's appointments read from the server when the sheet opens.
  */
 export async function _showDoctorDetailsBottomSheet(
   doctor: DoctorModel,
   source?: FeeAppointmentsSource,
 ): Promise<void> {
-  source ??= (await import('../../calendar')).findOrPutCalendario();
+  source ??= monthAppointments(new Date());
   void showBottomSheet(
     (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
     // Opens at its largest, 95 % of the screen; dragged down to half of it. Its lists scroll on their own.
