@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { newPeriodAppointments } from '../../../shared/binding';
+import { newPeriodAppointments, registeredChannel } from '../../../shared/binding';
 import { periodOf } from '../../../shared/periods';
 import { Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
@@ -169,11 +169,18 @@ function DoctorDetailsContent(props: {
   );
 }
 
-/** This month's appointments, read for the month alone. */
-function monthAppointments(now: Date): FeeAppointmentsSource {
+/** This month's appointments, read for the month alone and again on each change the channel announces. */
+function monthAppointments(now: Date): { source: FeeAppointmentsSource; stop: () => void } {
   const month = newPeriodAppointments();
-  void month.load(periodOf('month', now));
-  return {
+  const range = periodOf('month', now);
+  void month.load(range);
+  const channel = registeredChannel();
+  const stop = channel
+    ? channel.messages.listen((m) => {
+        if (m.event === 'CITAS_UPDATED') void month.load(range);
+      })
+    : () => undefined;
+  const source = {
     get appointments() {
       return month.appointments;
     },
@@ -181,6 +188,7 @@ function monthAppointments(now: Date): FeeAppointmentsSource {
       return month.error;
     },
   };
+  return { source, stop };
 }
 
 /**
@@ -191,10 +199,12 @@ export async function _showDoctorDetailsBottomSheet(
   doctor: DoctorModel,
   source?: FeeAppointmentsSource,
 ): Promise<void> {
-  source ??= monthAppointments(new Date());
+  const month = source ? null : monthAppointments(new Date());
+  const shown = source ?? month!.source;
+  // The month stops following the channel once the sheet is closed.
   void showBottomSheet(
-    (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
+    (close) => <DoctorDetailsContent doctor={doctor} source={shown} close={() => close()} />,
     // Opens at its largest, 95 % of the screen; dragged down to half of it. Its lists scroll on their own.
     { label: doctor.nombres, sizes: { initial: 0.95, min: 0.5, max: 0.95 } },
-  );
+  ).finally(() => month?.stop());
 }
