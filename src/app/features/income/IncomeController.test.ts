@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BroadcastStream } from '../../../platform/BroadcastStream';
+import { locator } from '../../../platform/locator';
+import type { JsonObject } from '../../shared/server/WebSocketService';
 import type { ServerContext } from '../../../../server/context';
 import { seedClinic } from '../../../test/clinicDay';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
@@ -95,5 +98,31 @@ describe('IncomeController over the development server', () => {
     await usePrefsFor(dev.server);
     await income.setPeriod('Mes Pasado', NOW);
     expect([income.loadError, income.selection(NOW).map((a) => a.id)]).toEqual([null, [4]]);
+  });
+
+  it('a change the channel announces reads the period on show again', async () => {
+    const { client } = recordingClient();
+    putAuth().setCurrentUser(signInAs(dev.server, 'ADMIN'));
+    const repository = new AppointmentRepository(client);
+    const channel = { messages: new BroadcastStream<JsonObject>(), reconnected: new BroadcastStream<void>() };
+    const income = locator.put(
+      new IncomeController(
+        new PeriodAppointments(repository),
+        putDoctors(),
+        new PaymentRelationStore(repository).createQuery(),
+        NOW,
+        channel,
+      ),
+    );
+    await income.setPeriod('Hoy', NOW);
+    expect(income.figures(NOW).recaudado).toBe(40);
+    dev.server.db
+      .prepare(
+        `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status)
+         VALUES (2, 'Zelle', 30, '2031-03-10T11:00:00.000Z', 'Completado')`,
+      )
+      .run();
+    channel.messages.add({ event: 'CITAS_UPDATED', accion: 'pagos', citas: [] });
+    await vi.waitFor(() => expect(income.figures(NOW).recaudado).toBe(70));
   });
 });

@@ -5,6 +5,7 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { RelPagos } from '../../shared/models/RelPagos';
 import { presetRange, presetUnit, startOfNextDay, stepPeriod, type DateRange } from '../../shared/periods';
 import type { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import {
   incomeFigures,
   INCOME_PERIODS,
@@ -40,6 +41,8 @@ export class IncomeController extends Controller {
     readonly doctors: { readonly doctors: DoctorModel[] },
     readonly relation: PaymentRelationQuery,
     now: Date = new Date(),
+    /** The change channel: a change of appointments or payments reads the period again. */
+    private readonly channel: ChangeChannel | null = null,
   ) {
     super();
     this.range = presetRange('hoy', now);
@@ -63,6 +66,14 @@ export class IncomeController extends Controller {
 
   override onInit(): void {
     void this.load();
+    const channel = this.channel;
+    if (!channel) return;
+    this.disposeOnClose(
+      channel.messages.listen((m) => {
+        if (m.event === 'CITAS_UPDATED') void this.load();
+      }),
+    );
+    this.disposeOnClose(onReconnected(channel, () => void this.load()));
   }
 
   /**

@@ -3,6 +3,7 @@ import {
   findOrPutExchangeRates,
   findOrPutPaymentRelation,
   newPeriodAppointments,
+  registeredChannel,
 } from '../../shared/binding';
 import { findOrPutDoctors } from '../specialists';
 import { IncomeController } from './IncomeController';
@@ -17,6 +18,8 @@ export function findOrPutIncome(options: FindOrPutOptions = {}): IncomeControlle
         newPeriodAppointments(),
         findOrPutDoctors(),
         findOrPutPaymentRelation().createQuery(),
+        new Date(),
+        registeredChannel(),
       ),
     options,
   );
