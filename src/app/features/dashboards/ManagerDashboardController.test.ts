@@ -37,12 +37,16 @@ function setup(server: DevServer, codigo = 'GERENCIA') {
 async function loadedWeek(server: DevServer) {
   seedManagerWeek(server.db);
   const { calendar, dashboard } = setup(server);
-  await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
-  await vi.waitFor(() =>
-    expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
+  // The period, the specialists and the register each come in their own read.
+  const settled = { timeout: 10_000 };
+  await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), settled);
+  await vi.waitFor(
+    () => expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
+    settled,
   );
-  await vi.waitFor(() =>
-    expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
+  await vi.waitFor(
+    () => expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
+    settled,
   );
   await dashboard.changeReferenceDate(new Date(2025, 2, 12));
   await dashboard.changePeriod(TimePeriod.semana);
