@@ -16,6 +16,7 @@ import { DoctorModel, DoctorServiceModel } from '../src/app/shared/models/Doctor
 import { PatientModel } from '../src/app/shared/models/PatientModel';
 import { UserModel } from '../src/app/shared/models/UserModel';
 import type { SessionView } from '../src/app/shared/session';
+import { PeriodAppointments } from '../src/app/shared/stores/PeriodAppointments';
 import { figures, finish, info, report } from './support';
 
 const COUNT = 20_000;
@@ -91,17 +92,37 @@ runInAction(() => {
   patientsHolder.patients = patients;
 });
 const now = new Date(2025, 11, 31, 18);
+// The period's reads answer from memory: what is timed is the figures' recomputation.
+const fromMemory = () =>
+  new PeriodAppointments({ getAppointmentsByRange: () => Promise.resolve(appointments) });
+const reads = {
+  period: fromMemory(),
+  agenda: fromMemory(),
+  debts: fromMemory(),
+  figures: {
+    getFigures: () =>
+      Promise.resolve({
+        citas: COUNT,
+        recaudado: 0,
+        cuentasPendientes: 0,
+        porMes: [],
+        porEspecialidad: [],
+        liquidacion: [],
+      }),
+  },
+};
 const c = locator.put(
   new ManagerDashboardController({
     calendar: calendar as unknown as CalendarioController,
     doctors: doctorsHolder as unknown as DoctorsController,
     patients: patientsHolder as unknown as PatientsController,
     auth: sessionHolder as unknown as SessionView,
+    reads,
     clock: () => new Date(now),
   }),
 );
-c.changeReferenceDate(new Date(2025, 5, 18, 10));
-c.changeAgendaDate(new Date(2025, 5, 18, 10));
+await c.changeReferenceDate(new Date(2025, 5, 18, 10));
+await c.changeAgendaDate(new Date(2025, 5, 18, 10));
 
 // The page's observers read every shown figure; a change recomputes them once, before the action returns.
 autorun(() => {
@@ -120,11 +141,11 @@ autorun(() => {
 
 /** One recomputation as the page sees it: a new list of appointments arrives. */
 function recompute(): void {
-  runInAction(() => (calendar.filteredAppointments = [...appointments]));
+  runInAction(() => (reads.period.appointments = [...appointments]));
 }
 
-const samples = (period: TimePeriod): number[] => {
-  c.changePeriod(period);
+const samples = async (period: TimePeriod): Promise<number[]> => {
+  await c.changePeriod(period);
   const out: number[] = [];
   for (let r = 0; r < 40; r++) {
     const t0 = performance.now();
@@ -141,9 +162,10 @@ const periods: [string, TimePeriod][] = [
   ['Mes', TimePeriod.mes],
   ['Siempre', TimePeriod.historico],
 ];
-const results = periods.map(([label, p]) => [label, figures(samples(p))] as const);
+const results: Array<readonly [string, ReturnType<typeof figures>]> = [];
+for (const [label, p] of periods) results.push([label, figures(await samples(p))] as const);
 info('citas cargadas', COUNT);
-c.changePeriod(TimePeriod.historico);
+await c.changePeriod(TimePeriod.historico);
 info('"Siempre": capacidad en citas', c.maxPossibleAppointments);
 info(
   '"Siempre": deudores',

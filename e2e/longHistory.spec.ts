@@ -113,7 +113,7 @@ test.describe('years of history', () => {
     await expect(entry('SE QUEDA IGUAL')).toBeVisible();
   });
 
-  test('the income audit waits for the whole history before any figure', async ({
+  test('the income audit shows its period without the whole history, and "Todo" reads the years behind', async ({
     page,
     openApp,
     server,
@@ -124,14 +124,12 @@ test.describe('years of history', () => {
     const history = await holdHistory(page);
     await openApp(page, { as: 'ADMIN', path: '/income', prefs: { last_route: '/income' } });
     await expect(page.getByTestId('income-page')).toBeVisible();
-    await expect(page.getByLabel('Cargando citas')).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Indicadores' })).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/long-history-income-waiting.png' });
-    await history.release();
+    // The whole history is still held: the audit's figures do not wait for it.
     await expect(page.getByRole('list', { name: 'Indicadores' })).toBeVisible();
     await expect(page.getByLabel('Cargando citas')).toHaveCount(0);
-    // The whole history is there: the appointment of two years ago can be audited.
     await page.getByRole('button', { name: 'Todo', exact: true }).click();
     await expect(page.getByRole('list', { name: 'Transacciones' })).toContainText('AÑOS ATRÁS');
+    await page.screenshot({ path: 'test-results/long-history-income.png' });
+    await history.release();
   });
 });

@@ -206,7 +206,7 @@ test.describe('patients page', () => {
     await expect(chip(page, 'Con deuda')).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => requests.map((r) => new URL(r.url()).search))
-      .toContain('?page=1&pageSize=500&filter=Con+deuda');
+      .toContain('?page=1&pageSize=500&resumen=1&filter=Con+deuda');
     await expect(page.getByTestId('tile-Activos')).toHaveCount(0);
     const cards = page.getByTestId('patient-card');
     await expect(cards.first()).toBeVisible();

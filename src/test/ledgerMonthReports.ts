@@ -1,3 +1,4 @@
+import { managerDashboardReads } from '../app/features/dashboards/binding';
 import { vi } from 'vitest';
 import { createServer, type DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
@@ -22,6 +23,7 @@ import {
 import { PatientsController } from '../app/features/patients/PatientsController';
 import { PatientStatementController } from '../app/features/patients/PatientStatementController';
 import { PaymentRelationStore } from '../app/shared/stores/PaymentRelationStore';
+import { PeriodAppointments } from '../app/shared/stores/PeriodAppointments';
 import { RelPagosController } from '../app/features/income/RelPagosController';
 import { EmpresaModel } from '../app/shared/models/EmpresaModel';
 import { ApiProvider } from '../app/shared/server/ApiProvider';
@@ -120,13 +122,13 @@ export async function openMonth() {
       doctors,
       patients,
       auth: session,
+      reads: managerDashboardReads(),
       clock: () => new Date(NOW),
     }),
   );
   await vi.waitFor(
     () => {
-      if (dashboard.isLoading || !calendar.historyComplete || patients.patients.length === 0)
-        throw new Error('cargando');
+      if (dashboard.isLoading || patients.patients.length === 0) throw new Error('cargando');
     },
     { timeout: 10_000 },
   );
@@ -195,10 +197,11 @@ export async function readCollections(m: Month) {
   const generalXlsx = await workbook(files, () => general.exportToExcel());
 
   const closing = new CierreCajaController(
-    m.calendar,
+    new PeriodAppointments(new AppointmentRepository(new BranchClient())),
     store.createQuery(),
     findOrPutDayClose(),
     new PaymentRepository(new BranchClient()),
+    { calendar: null, channel: null },
     NOW,
   );
   await closing.setPreset('esteMes', NOW);
@@ -243,8 +246,14 @@ export async function readCollections(m: Month) {
 export async function readScreens(m: Month) {
   const { head, store, dashboard } = m;
 
-  const income = new IncomeController(m.calendar, m.doctors, store.createQuery(), NOW);
-  income.setPeriod('Este Mes', NOW);
+  const income = new IncomeController(
+    new PeriodAppointments(new AppointmentRepository(new BranchClient())),
+    m.doctors,
+    store.createQuery(),
+    NOW,
+  );
+  await income.setPeriod('Este Mes', NOW);
+  if (income.loadError) throw new Error(income.loadError);
   const audited = income.selection(NOW);
   const auditPdf = await pdf(
     createPdfDocument(() =>
@@ -260,8 +269,9 @@ export async function readScreens(m: Month) {
     ),
   );
 
-  dashboard.changeReferenceDate(NOW);
-  dashboard.changePeriod(TimePeriod.mes);
+  await dashboard.changeReferenceDate(NOW);
+  await dashboard.changePeriod(TimePeriod.mes);
+  if (dashboard.loadError) throw new Error(dashboard.loadError);
   const settlement = dashboard.specialistIncomeItems;
   const settlementPdf = await pdf(
     SpecialistIncomeReportPdf.document(

@@ -4,6 +4,7 @@ import { BranchClient } from './server/BranchClient';
 import { DayCloseStore } from './stores/DayCloseStore';
 import { ExchangeRateStore } from './stores/ExchangeRateStore';
 import { PaymentRelationStore } from './stores/PaymentRelationStore';
+import { PeriodAppointments } from './stores/PeriodAppointments';
 import { ApiProvider } from './server/ApiProvider';
 
 export { registeredChannel, registeredNotifications } from './registered';
@@ -42,4 +43,8 @@ export function findOrPutDayClose(): DayCloseStore {
 /** The JSON provider over the branch-aware client, for the process (start-up makes it). */
 export function findOrPutApiProvider(): ApiProvider {
   return locator.findOrPut(ApiProvider, () => new ApiProvider(new BranchClient()), { permanent: true });
+}
+/** A page's own appointments of its period, read for that period alone (`soloDeuda`: only the debts). */
+export function newPeriodAppointments(options: { soloDeuda?: boolean } = {}): PeriodAppointments {
+  return new PeriodAppointments(new AppointmentRepository(new BranchClient()), options);
 }

@@ -9,6 +9,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { PaymentRepository } from '../payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import { PeriodAppointments, type RangeAppointmentsSource } from '../../shared/stores/PeriodAppointments';
 
 /**
  * Two specialists on Monday 10 March 2031: one paid in two instruments, one unpaid, one cancelled;
@@ -45,15 +46,20 @@ function seed({ db }: ServerContext): void {
 
 const MONDAY = new Date(2031, 2, 10, 12);
 
-async function setup(server: DevServer, payments?: TakenPaymentsSource) {
+async function setup(
+  server: DevServer,
+  payments?: TakenPaymentsSource,
+  appointments?: RangeAppointmentsSource,
+) {
   const { c: calendar, bodies, client } = await loadedCalendar(server, 'ADMIN');
   // The closing reads over the calendar's recording client and shares its day close, as in the app.
   const closing = locator.put(
     new CierreCajaController(
-      calendar,
+      new PeriodAppointments(appointments ?? calendar.repository),
       new PaymentRelationStore(calendar.repository).createQuery(),
       calendar.dayClose,
       payments ?? new PaymentRepository(client),
+      { calendar, channel: null },
       MONDAY,
     ),
   );
@@ -72,6 +78,8 @@ describe('CierreCajaController', () => {
       { desde: '2031-03-10 00:00:00.000', hasta: '2031-03-11 00:00:00.000' },
     ]);
     expect(bodies('/getpagosfecha')).toEqual([{ desde: '2031-03-10', hasta: '2031-03-11' }]);
+    // The appointments of the day shown, read for that day alone.
+    expect(bodies('/getcitasfecha').at(-1)).toEqual({ Desde: '2031-03-10', Hasta: '2031-03-11' });
     expect(closing.hasGenerated).toBe(true);
     expect(closing.error).toBeNull();
     const c = closing.closing!;
@@ -126,6 +134,10 @@ describe('CierreCajaController', () => {
       '2031-03-10 00:00:00.000',
     ]);
     expect(bodies('/getrelpagos')[1]?.hasta).toBe('2031-03-17 00:00:00.000');
+    expect(bodies('/getcitasfecha').slice(-2)).toEqual([
+      { Desde: '2031-03-10', Hasta: '2031-03-11' },
+      { Desde: '2031-03-10', Hasta: '2031-03-17' },
+    ]);
     expect(closing.closing!.rows.map((r) => r.appointment.id)).toEqual([1, 2, 3, 4]);
 
     const run = closing.generarCierre();
@@ -176,6 +188,28 @@ describe('CierreCajaController', () => {
     await closing.generarCierre();
     expect([closing.hasGenerated, closing.closing, closing.canExport]).toEqual([true, null, false]);
     expect(closing.error).toBe('No se pudieron cargar los cobros del período: Error 404: Not Found');
+  });
+
+  it('appointments of the range that cannot be read are a failure on show, in Spanish; the next period reads again', async () => {
+    let fail = true;
+    const { closing, calendar } = await setup(dev.server, undefined, {
+      getAppointmentsByRange: (desde, hasta, o) =>
+        fail
+          ? Promise.reject(new Error('No se pudieron cargar las citas del rango: Error 500'))
+          : calendar.repository.getAppointmentsByRange(desde, hasta, o),
+    });
+    await closing.generarCierre();
+    expect([closing.closing, closing.canExport]).toEqual([null, false]);
+    expect(closing.error).toBe(
+      'No se pudieron cargar las citas: No se pudieron cargar las citas del rango: Error 500',
+    );
+    fail = false;
+    await closing.setPreset('ayer', MONDAY);
+    expect(closing.error).toBeNull();
+    // Sunday 9 March: nothing booked, nothing taken.
+    expect(closing.closing!.rows).toEqual([]);
+    await closing.setPreset('hoy', MONDAY);
+    expect(closing.closing!.rows.map((r) => r.appointment.id)).toEqual([1, 2, 3]);
   });
 
   it('a relation that cannot be read is a failure on show, never a closing with nothing paid', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { snackError, snackWarning } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -16,21 +16,17 @@ import {
 import { computeCashClosing, hasContent, type CashClosing } from './cashClosing';
 import type { DayCloseStore } from '../../shared/stores/DayCloseStore';
 import { type PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
+import type { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 
 /** Where the closing reads the payments taken in its range. */
 export interface TakenPaymentsSource {
   getPaymentsTaken(range: DateRange): Promise<{ items: TakenPayment[]; skipped: number }>;
 }
 
-/** What the closing reads of the calendar: its loaded appointments and whether they could be loaded. */
-export interface ClosingCalendar {
-  readonly appointments: AppointmentModel[];
-  readonly isLoading: boolean;
-  /** Still loading, or the history behind the shown weeks still on its way. */
-  readonly isLoadingHistory: boolean;
-  /** The appointments are the whole history, not only the shown weeks. */
-  readonly historyComplete: boolean;
-  readonly loadError: string | null;
+/** What tells the closing that appointments changed: the calendar's list, read only as a signal. */
+export interface ClosingChanges {
+  readonly appointments: readonly unknown[];
 }
 
 /** The range shortcuts, in the order of their buttons. */
@@ -46,10 +42,10 @@ export const CLOSING_SHORTCUTS: ReadonlyArray<{ label: string; preset: PeriodPre
 ];
 
 /**
- * The cash closing of a range of whole days: the calendar's appointments of the range against
- * the payment relation of the same range and the money taken in it, worked into a closing of its
- * own (the appointments are never changed), and the close of the working day. The closing follows
- * the calendar: when its appointments change while a closing is on show, it is worked again.
+ * The cash closing of a range of whole days: the appointments of the range, read from the server
+ * for that range, against the payment relation of the same range and the money taken in it,
+ * worked into a closing of its own, and the close of the working day. While a closing is on show
+ * it is worked again when appointments or payments change (the calendar's list or the channel).
  */
 export class CierreCajaController extends Controller {
   /** Whole days: from 00:00 of the first to 00:00 after the last. */
@@ -66,10 +62,11 @@ export class CierreCajaController extends Controller {
   private rerun = false;
 
   constructor(
-    readonly calendar: ClosingCalendar,
+    readonly appointments: PeriodAppointments,
     readonly relation: PaymentRelationQuery,
     readonly dayClose: DayCloseStore,
     readonly payments: TakenPaymentsSource,
+    readonly changes: { calendar: ClosingChanges | null; channel: ChangeChannel | null },
     now: Date = new Date(),
   ) {
     super();
@@ -91,14 +88,18 @@ export class CierreCajaController extends Controller {
   }
 
   override onInit(): void {
-    this.disposeOnClose(
-      reaction(
-        () => this.calendar.appointments,
-        () => {
-          if (this.hasGenerated && !this.isLoading) void this.generarCierre();
-        },
-      ),
-    );
+    const again = () => {
+      if (this.hasGenerated && !this.isLoading) void this.generarCierre();
+    };
+    const { calendar, channel } = this.changes;
+    if (calendar) this.disposeOnClose(reaction(() => calendar.appointments, again));
+    if (channel) {
+      const stop = channel.messages.listen((m) => {
+        if (m.event === 'CITAS_UPDATED') again();
+      });
+      this.disposeOnClose(stop);
+      this.disposeOnClose(onReconnected(channel, again));
+    }
   }
 
   /** 00:00 of the first day of the range. */
@@ -140,12 +141,8 @@ export class CierreCajaController extends Controller {
 
   /** One run; what it finds is kept only while the page is open and the range is still the one it closed. */
   private async run(range: DateRange): Promise<void> {
-    // Opened at start-up, the page waits for the calendar's whole history.
-    await when(() => !this.calendar.isLoadingHistory);
-    if (this.isClosed) return;
-    const appointments = this.calendar.appointments;
-    const loadError = this.calendar.loadError;
-    const [loaded, taken] = await Promise.all([
+    const [read, loaded, taken] = await Promise.all([
+      this.appointments.load(range),
       this.relation.load(range.start, range.end),
       this.payments.getPaymentsTaken(range).then(
         (r) => r,
@@ -158,11 +155,12 @@ export class CierreCajaController extends Controller {
     } else if (typeof taken === 'string') {
       // Without the money taken the closing would not add up: no figure rather than a wrong one.
       this.setResult(null, `No se pudieron cargar los cobros del período: ${taken}`);
-    } else if (loadError !== null && !this.calendar.historyComplete) {
-      this.setResult(null, `No se pudieron cargar las citas: ${loadError}`);
+    } else if (!read) {
+      this.setResult(null, `No se pudieron cargar las citas: ${this.appointments.error ?? ''}`);
     } else {
       if (taken.skipped > 0)
         snackWarning('Aviso', `Se omitieron ${taken.skipped} cobro(s) del período con datos no válidos.`);
+      const appointments = this.appointments.appointments;
       this.setResult(computeCashClosing(appointments, this.relation.rows, taken.items, range), null);
     }
   }

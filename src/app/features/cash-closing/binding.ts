@@ -1,7 +1,12 @@
 import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { findOrPutDayClose, findOrPutPaymentRelation } from '../../shared/binding';
+import {
+  findOrPutDayClose,
+  findOrPutPaymentRelation,
+  newPeriodAppointments,
+  registeredChannel,
+} from '../../shared/binding';
 import { BranchClient } from '../../shared/server/BranchClient';
-import { findOrPutCalendario } from '../calendar';
+import { CalendarioController } from '../calendar';
 import { PaymentRepository } from '../payments';
 import { CierreCajaController } from './CierreCajaController';
 
@@ -11,10 +16,11 @@ export function findOrPutCierreCaja(options: FindOrPutOptions = {}): CierreCajaC
     CierreCajaController,
     () =>
       new CierreCajaController(
-        findOrPutCalendario(),
+        newPeriodAppointments(),
         findOrPutPaymentRelation().createQuery(),
         findOrPutDayClose(),
         new PaymentRepository(new BranchClient()),
+        { calendar: locator.maybeFind(CalendarioController) ?? null, channel: registeredChannel() },
       ),
     options,
   );

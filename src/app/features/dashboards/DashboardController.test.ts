@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import type { DevServer } from '../../../../server/app';
 import { OPERATIONS_DAY as DAY, seedOperationsDay } from '../../../test/operationsDay';
 import { wallClockZ } from '../../../../server/seed/patients';
-import { signInAs, withDevServer } from '../../../test/devServer';
+import { recordingClient, signInAs, withDevServer } from '../../../test/devServer';
 import { MemoryLauncher, setUrlLauncher } from '../../../platform/launcher';
 import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
@@ -14,6 +14,9 @@ import { findOrPutPaymentRelation, registeredNotifications } from '../../shared/
 import { session } from '../../shared/session';
 import { findOrPutAuth } from '../auth';
 import { findOrPutCalendario } from '../calendar';
+import { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
+import { BranchClient } from '../../shared/server/BranchClient';
 import { findOrPutPatients } from '../patients';
 import { findOrPutDoctors } from '../specialists';
 import { DashboardController, MAX_ACTIVITIES, type DashboardOptions } from './DashboardController';
@@ -32,6 +35,7 @@ function snacks(): Array<{ title?: string; message: string; duration?: number }>
 /** What the dashboard reads of the application-wide controllers, as its binding hands them over. */
 function appWide(): Omit<DashboardOptions, 'clock' | 'initialDelayMs' | 'relation'> {
   return {
+    today: new PeriodAppointments(new AppointmentRepository(new BranchClient())),
     calendar: findOrPutCalendario(),
     doctors: findOrPutDoctors(),
     patients: findOrPutPatients(),
@@ -44,7 +48,7 @@ function appWide(): Omit<DashboardOptions, 'clock' | 'initialDelayMs' | 'relatio
 async function setup(
   server: DevServer | null,
   codigo?: string,
-  options: Pick<DashboardOptions, 'clock' | 'initialDelayMs'> = { initialDelayMs: 500 },
+  options: Partial<Pick<DashboardOptions, 'clock' | 'initialDelayMs' | 'today'>> = { initialDelayMs: 500 },
 ) {
   const auth = findOrPutAuth();
   if (server && codigo) auth.setCurrentUser(signInAs(server, codigo));
@@ -150,7 +154,8 @@ describe('DashboardController', () => {
         ['ANDREA MÉNDEZ', `agendó 1 cita(s) para ${DAY.cancelled.patient}`, 'hace un momento'],
         ['Sistema', 'Citas sync', 'hace un momento'],
       ]);
-      expect(dashboard.todayTotal).toBe(4);
+      // The day is read again after the calendar's change.
+      await vi.waitFor(() => expect(dashboard.todayTotal).toBe(4));
       expect(dashboard.specialistAvailability.get(doctor.id)?.status).toBe('Libre');
     });
 
@@ -217,6 +222,25 @@ describe('DashboardController', () => {
       expect(failing.collectedUsd).toBe(31);
     });
 
+    it('reads today alone, never the whole history, and reads it again on a reload', async () => {
+      seedOperationsDay(dev.server.db);
+      const { client, requests } = recordingClient();
+      const { dashboard } = await setup(dev.server, 'ADMIN', {
+        initialDelayMs: 0,
+        today: new PeriodAppointments(new AppointmentRepository(client)),
+      });
+      await vi.waitFor(() => expect(dashboard.todayTotal).toBe(3));
+      await dashboard.refreshDashboard();
+      const day = new Date().toLocaleDateString('sv');
+      const next = new Date(Date.now() + 86_400_000).toLocaleDateString('sv');
+      expect(
+        requests.map((r) => [new URL(String(r.url)).pathname, JSON.parse(String(r.body)) as unknown]),
+      ).toEqual([
+        ['/getcitasfecha', { Desde: day, Hasta: next }],
+        ['/getcitasfecha', { Desde: day, Hasta: next }],
+      ]);
+    });
+
     it('a failed reload says so, keeps the figures and ends loading', async () => {
       seedOperationsDay(dev.server.db);
       const { dashboard } = await setup(dev.server, 'ADMIN');
@@ -241,6 +265,7 @@ describe('DashboardController', () => {
       const launcher = new MemoryLauncher();
       setUrlLauncher(launcher);
       const { dashboard } = await setup(dev.server, 'ADMIN');
+      await vi.waitFor(() => expect(dashboard.todayAppointments).toHaveLength(3));
       const [done, running] = dashboard.todayAppointments;
 
       await dashboard.sendPatientWhatsApp(done);
@@ -294,25 +319,37 @@ describe('DashboardController', () => {
       expect(dashboard.activities).toHaveLength(MAX_ACTIVITIES);
     });
 
-    it("moves today's figures to the new day at midnight, without a reload", async () => {
+    it("moves today's figures to the new day at midnight, reading that day", async () => {
       vi.useFakeTimers({ now: new Date(2031, 2, 10, 23, 58) });
-      const { dashboard, calendar } = await setup(null);
-      const tomorrow = new Date(2031, 2, 11, 9, 0);
-      runInAction(() => {
-        calendar.appointments = [
-          new AppointmentModel({
-            id: 1,
-            status: 'Pendiente',
-            inicio: new Date(2031, 2, 10, 9),
-            fin: tomorrow,
-          }),
-          new AppointmentModel({ id: 2, status: 'Pendiente', inicio: tomorrow, fin: tomorrow }),
-          new AppointmentModel({ id: 3, status: 'Completada', inicio: tomorrow, fin: tomorrow }),
-        ];
+      const held: AppointmentModel[] = [];
+      const asked: string[] = [];
+      const { dashboard, calendar } = await setup(null, undefined, {
+        initialDelayMs: 500,
+        today: new PeriodAppointments({
+          getAppointmentsByRange: (desde, hasta) => {
+            asked.push(`${desde.getDate()}-${hasta.getDate()}`);
+            return Promise.resolve(held);
+          },
+        }),
       });
+      const tomorrow = new Date(2031, 2, 11, 9, 0);
+      held.push(
+        new AppointmentModel({
+          id: 1,
+          status: 'Pendiente',
+          inicio: new Date(2031, 2, 10, 9),
+          fin: tomorrow,
+        }),
+        new AppointmentModel({ id: 2, status: 'Pendiente', inicio: tomorrow, fin: tomorrow }),
+        new AppointmentModel({ id: 3, status: 'Completada', inicio: tomorrow, fin: tomorrow }),
+      );
+      // A change the calendar reports reads the day again.
+      runInAction(() => (calendar.appointments = [...held]));
+      await vi.advanceTimersByTimeAsync(0);
       expect(dashboard.todayTotal).toBe(1);
-      vi.advanceTimersByTime(3 * 60_000);
+      await vi.advanceTimersByTimeAsync(3 * 60_000);
       expect([dashboard.todayTotal, dashboard.todayCompleted]).toEqual([2, 1]);
+      expect(asked).toEqual(['10-10', '10-10', '11-11']);
     });
 
     it('ends its timers and stops listening when closed', async () => {

@@ -10,6 +10,8 @@ import { failureText } from '../../shared/errors';
 import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../../shared/whatsapp';
 import { startOfDay, startOfNextDay } from '../../shared/wireDates';
 import type { CalendarioController } from '../calendar';
+import type { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import type { DoctorsController } from '../specialists';
 import {
   appointmentsOfDay,
@@ -51,13 +53,17 @@ export interface DashboardOptions {
   initialDelayMs?: number;
   /** Where the day's payments are read from, for the bolívares they brought. */
   relation?: PaymentRelationStore;
+  /** Where today's appointments are read, for the day alone. */
+  today: PeriodAppointments;
+  /** The change channel: a change of appointments or payments reads the day again. */
+  channel?: ChangeChannel | null;
 }
 
 /**
  * The operations dashboard "Centro de Control": today's figures, the attendance split, the live
- * state of each specialist and the day's sentence, all worked out from the appointments and
- * specialists the application-wide controllers hold, so they follow every reload and change
- * notice; and the activity feed of what the calendar, the patient register and the server
+ * state of each specialist and the day's sentence, worked out from today's appointments (read
+ * for the day alone, again on every change the calendar or the channel reports) and the
+ * specialists; and the activity feed of what the calendar, the patient register and the server
  * announce. The figures move on to the new day at local midnight; "now" advances every minute.
  */
 export class DashboardController extends Controller {
@@ -88,9 +94,13 @@ export class DashboardController extends Controller {
   private readonly relation: PaymentRelationQuery | null;
   /** The day (00:00, in milliseconds) whose relation is held, once read. */
   private bolivaresDay: number | null = null;
+  private readonly today: PeriodAppointments;
+  private readonly channel: ChangeChannel | null;
 
   constructor(options: DashboardOptions) {
     super();
+    this.today = options.today;
+    this.channel = options.channel ?? null;
     this.calendar = options.calendar;
     this.doctors = options.doctors;
     this.patients = options.patients;
@@ -148,10 +158,30 @@ export class DashboardController extends Controller {
     this.disposeOnClose(
       reaction(
         () => [this.dayStart, calendar.appointments] as const,
-        () => void this.loadBolivares(),
+        () => void this.loadDay(),
         { fireImmediately: true },
       ),
     );
+    const channel = this.channel;
+    if (channel) {
+      this.disposeOnClose(
+        channel.messages.listen((m) => {
+          if (m.event === 'CITAS_UPDATED') void this.loadDay();
+        }),
+      );
+      this.disposeOnClose(onReconnected(channel, () => void this.loadDay()));
+    }
+  }
+
+  /** Today's appointments and the bolívares of their payments, read again. */
+  private loadDay(): Promise<unknown> {
+    return Promise.all([this.loadToday(), this.loadBolivares()]);
+  }
+
+  /** Reads today's appointments; true when they are the ones now held. */
+  private loadToday(): Promise<boolean> {
+    const start = new Date(this.dayStart);
+    return this.today.load({ start, end: startOfNextDay(start) });
   }
 
   private async loadBolivares(): Promise<void> {
@@ -167,9 +197,9 @@ export class DashboardController extends Controller {
     return this.initialPending || this.running > 0;
   }
 
-  /** Why the appointments could not be loaded last time; null after a load that worked. */
+  /** Why today's appointments could not be read last time; null after a read that worked. */
   get loadError(): string | null {
-    return this.calendar?.loadError ?? null;
+    return this.today.error;
   }
 
   get exchangeRate(): number {
@@ -195,9 +225,9 @@ export class DashboardController extends Controller {
 
   // ---- Today's figures ----
 
-  /** Today's appointments of every specialist loaded (not the calendar's filtered list), by start. */
+  /** Today's appointments of every specialist (not the calendar's filtered list), by start. */
   get todayAppointments(): AppointmentModel[] {
-    return appointmentsOfDay(this.calendar?.appointments ?? [], new Date(this.dayStart));
+    return appointmentsOfDay(this.today.appointments, new Date(this.dayStart));
   }
 
   get cash(): CashFigures {
@@ -271,7 +301,8 @@ export class DashboardController extends Controller {
   async refreshDashboard(): Promise<void> {
     runInAction(() => this.running++);
     try {
-      await Promise.all([this.calendar?.fetchAppointments(), this.doctors?.loadDoctors()]);
+      const [read] = await Promise.all([this.loadToday(), this.doctors?.loadDoctors(), this.loadBolivares()]);
+      if (!read && this.today.error !== null) throw new Error(this.today.error);
       if (this.doctors?.hasError)
         throw new Error(this.doctors.errorMessage || 'Error al cargar especialistas');
       this.tick();

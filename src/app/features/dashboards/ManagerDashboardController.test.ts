@@ -1,3 +1,4 @@
+import { managerDashboardReads } from './binding';
 import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { seedManagerWeek, DEBTOR, WEEK_DOCTOR } from '../../../test/managerWeek';
@@ -26,6 +27,7 @@ function setup(server: DevServer, codigo = 'GERENCIA') {
       doctors,
       patients,
       auth: session,
+      reads: managerDashboardReads(),
       clock: () => new Date(NOW),
     }),
   );
@@ -35,15 +37,19 @@ function setup(server: DevServer, codigo = 'GERENCIA') {
 async function loadedWeek(server: DevServer) {
   seedManagerWeek(server.db);
   const { calendar, dashboard } = setup(server);
-  await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
-  await vi.waitFor(() =>
-    expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
+  // The period, the specialists and the register each come in their own read.
+  const settled = { timeout: 10_000 };
+  await vi.waitFor(() => expect(dashboard.isLoading).toBe(false), settled);
+  await vi.waitFor(
+    () => expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
+    settled,
   );
-  await vi.waitFor(() =>
-    expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
+  await vi.waitFor(
+    () => expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
+    settled,
   );
-  dashboard.changeReferenceDate(new Date(2025, 2, 12));
-  dashboard.changePeriod(TimePeriod.semana);
+  await dashboard.changeReferenceDate(new Date(2025, 2, 12));
+  await dashboard.changePeriod(TimePeriod.semana);
   return { calendar, dashboard };
 }
 
@@ -73,7 +79,7 @@ describe('ManagerDashboardController with the server', () => {
     ).toEqual([[DEBTOR.nombres, DEBTOR.whatsapp, 1, 50, 40]]);
     expect(dashboard.revenueBySpecialty).toEqual([{ specialty: 'Pediatría', amount: 120 }]);
 
-    dashboard.changeAgendaDate(new Date(2025, 2, 11));
+    await dashboard.changeAgendaDate(new Date(2025, 2, 11));
     expect(
       dashboard.detailedAgenda.map((a) => [a.doctor.id, a.appointments.length, a.totalPaid, a.totalPending]),
     ).toEqual([[WEEK_DOCTOR.id, 1, 0, 50]]);
@@ -89,9 +95,9 @@ describe('ManagerDashboardController with the server', () => {
     expect(tiles(dashboard)).toEqual([150, 75, 75, 60]);
 
     // Overrides and notes outlive the period: a week without money has no row, the next one with money has them.
-    dashboard.previousPeriod();
+    await dashboard.previousPeriod();
     expect(dashboard.specialistIncomeItems).toEqual([]);
-    dashboard.nextPeriod();
+    await dashboard.nextPeriod();
     expect(dashboard.specialistIncomeItems[0]).toMatchObject({
       porcentajeHonorarios: 50,
       observacion: 'Retención aprobada',

@@ -4,6 +4,7 @@ import {
   makeObservable,
   observable,
   observableRef,
+  reaction,
   runInAction,
   type ObservableMap,
 } from 'mobx';
@@ -12,11 +13,21 @@ import { showSnackbar } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { AdminStaffIncomeItem, SpecialistIncomeItem } from './SpecialistIncomeItem';
 import { failureText } from '../../shared/errors';
-import { addDays, startOfDay } from '../../shared/periods';
+import { addDays, periodOf, startOfDay, type DateRange } from '../../shared/periods';
 import type { SessionView } from '../../shared/session';
 import type { CalendarioController } from '../calendar';
 import type { DoctorsController } from '../specialists';
-import { newStaffItem, settlementRows, settlementTotals, type SettlementTotals } from './incomeSettlement';
+import {
+  newStaffItem,
+  settlementRows,
+  settlementRowsOfKinds,
+  settlementTotals,
+  type SettlementTotals,
+} from './incomeSettlement';
+import { alwaysFigures } from './managerAlwaysFigures';
+import { readManagerPeriod, type ManagerDashboardReads, type Shown } from './managerPeriodRead';
+
+export type { ManagerDashboardReads };
 import {
   dashboardFigures,
   detailedAgendaOf,
@@ -35,7 +46,7 @@ import type { PatientsController } from '../patients';
 
 export { TimePeriod };
 
-/** The application-wide controllers the dashboard works its figures out from. */
+/** The application-wide controllers the dashboard reads: the calendar only for its specialist filter. */
 export interface ManagerDashboardSources {
   calendar: CalendarioController;
   doctors: DoctorsController;
@@ -44,15 +55,17 @@ export interface ManagerDashboardSources {
 }
 
 export interface ManagerDashboardOptions extends ManagerDashboardSources {
+  reads: ManagerDashboardReads;
   /** The current time; the device's clock by default. */
   clock?: () => Date;
 }
 
 /**
  * The manager's home: money collected and owed, the agenda's occupancy and the income settlement
- * by specialist for a chosen period. It sends nothing: every figure is worked out from the
- * appointments, specialists and patients the application-wide controllers hold, for the
- * specialists the user may see, and follows them as they change (and the date at midnight).
+ * by specialist for a chosen period. Each period is read from the server for itself (its
+ * appointments; "Siempre" from the server's aggregates and its debts), each agenda day too; the
+ * figures are those of the specialists the user may see, and follow the date at midnight. Of
+ * overlapping reads the last asked wins; a failed one keeps the figures shown and says why.
  * What the manager types into the settlement lives here, in memory, for the controller's life.
  */
 export class ManagerDashboardController extends Controller {
@@ -74,6 +87,12 @@ export class ManagerDashboardController extends Controller {
   private readonly clock: () => Date;
   private collaborators: ManagerDashboardSources | null = null;
   private readonly sources: ManagerDashboardSources;
+  private readonly reads: ManagerDashboardReads;
+  /** The period the figures were read for; it follows the chosen one once its read worked. */
+  private shown: Shown;
+  private asked = 0;
+  /** Why the last read failed; null after one that worked. */
+  private failure: string | null = null;
   /** 00:00 of today; it moves at midnight. */
   private day: Date;
   private initialPending = true;
@@ -85,11 +104,18 @@ export class ManagerDashboardController extends Controller {
     this.clock = options.clock ?? (() => new Date());
     const { calendar, doctors, patients, auth } = options;
     this.sources = { calendar, doctors, patients, auth };
+    this.reads = options.reads;
     const now = this.clock();
+    this.shown = { period: this.selectedPeriod, referenceDate: now, always: null };
     this.referenceDate = now;
     this.agendaDate = now;
     this.day = startOfDay(now);
-    makeObservable<ManagerDashboardController, 'day' | 'initialPending' | 'running' | 'onMidnight'>(this, {
+    makeObservable<
+      ManagerDashboardController,
+      'day' | 'initialPending' | 'running' | 'onMidnight' | 'shown' | 'failure'
+    >(this, {
+      shown: observableRef,
+      failure: observable,
       selectedPeriod: observable,
       referenceDate: observableRef,
       agendaDate: observableRef,
@@ -126,12 +152,17 @@ export class ManagerDashboardController extends Controller {
   override onInit(): void {
     this.collaborators = this.sources;
     this.scheduleMidnight();
-    const { calendar, doctors } = this.collaborators;
-    if (calendar.filteredAppointments.length > 0 || doctors.doctors.length > 0) {
-      runInAction(() => (this.initialPending = false));
-    } else {
-      void this.refreshData();
-    }
+    if (this.collaborators.doctors.doctors.length === 0) void this.collaborators.doctors.loadDoctors();
+    // A period and an agenda day are read as they are chosen; a new day or specialist filter reads again.
+    this.disposeOnClose(
+      reaction(
+        () => `${this.day.getTime()}/${this.visibility.selectedDoctorFilter}`,
+        () => void this.loadPeriod(),
+      ),
+    );
+    void Promise.all([this.loadPeriod(), this.loadAgenda()]).finally(() =>
+      runInAction(() => (this.initialPending = false)),
+    );
   }
 
   override onClose(): void {
@@ -164,9 +195,9 @@ export class ManagerDashboardController extends Controller {
     return this.initialPending || this.running > 0;
   }
 
-  /** Why the last load of the appointments failed; null when it worked. */
+  /** Why the last read of the period failed; null when it worked. */
   get loadError(): string | null {
-    return this.collaborators?.calendar.loadError ?? null;
+    return this.failure;
   }
 
   /** 00:00 of the current day. */
@@ -191,21 +222,28 @@ export class ManagerDashboardController extends Controller {
   }
 
   private get appointments(): readonly AppointmentModel[] {
-    return this.c.calendar.filteredAppointments;
+    return this.reads.period.appointments;
   }
 
-  /** Every figure of the chosen period. */
+  /** Every figure of the period on show. */
   get figures(): DashboardFigures {
     void this.day;
-    return dashboardFigures({
-      appointments: this.appointments,
+    const { period, referenceDate, always } = this.shown;
+    const common = {
       doctors: this.c.doctors.doctors,
       patients: this.c.patients.patients,
-      period: this.selectedPeriod,
-      referenceDate: this.referenceDate,
+      referenceDate,
       now: this.clock(),
       canSee: this.canSee,
-    });
+    };
+    if (always)
+      return alwaysFigures({
+        ...common,
+        figures: always,
+        debts: this.reads.debts.appointments,
+        day: this.appointments,
+      });
+    return dashboardFigures({ ...common, appointments: this.appointments, period });
   }
 
   get totalRecaudado(): number {
@@ -246,13 +284,16 @@ export class ManagerDashboardController extends Controller {
 
   /** The settlement rows of the period, with the notes typed for them. */
   get specialistIncomeItems(): SpecialistIncomeItem[] {
-    return settlementRows(
-      this.figures.visible,
+    const always = this.shown.always;
+    const args = [
       this.c.doctors.doctors,
       this.canSee,
       this.commissionOverrides,
       this.specialistObservations,
-    );
+    ] as const;
+    return always
+      ? settlementRowsOfKinds(always.liquidacion, ...args)
+      : settlementRows(this.figures.visible, ...args);
   }
 
   get totals(): SettlementTotals {
@@ -278,7 +319,7 @@ export class ManagerDashboardController extends Controller {
   /** Each specialist's appointments of the agenda day. */
   get detailedAgenda(): SpecialistAgendaDetail[] {
     return detailedAgendaOf(
-      this.appointments,
+      this.reads.agenda.appointments,
       doctorIndex(this.c.doctors.doctors),
       this.agendaDate,
       this.canSee,
@@ -298,24 +339,31 @@ export class ManagerDashboardController extends Controller {
     return periodWindow(this.selectedPeriod, this.referenceDate, this.day);
   }
 
-  changePeriod(period: TimePeriod): void {
+  // Each change reads what it shows; the promise settles once that read is over.
+
+  changePeriod(period: TimePeriod): Promise<void> {
     this.selectedPeriod = period;
+    return this.loadPeriod();
   }
 
-  changeReferenceDate(date: Date): void {
+  changeReferenceDate(date: Date): Promise<void> {
     this.referenceDate = date;
+    return this.loadPeriod();
   }
 
-  changeAgendaDate(date: Date): void {
+  changeAgendaDate(date: Date): Promise<void> {
     this.agendaDate = date;
+    return this.loadAgenda();
   }
 
-  previousPeriod(): void {
+  previousPeriod(): Promise<void> {
     this.referenceDate = stepReference(this.selectedPeriod, this.referenceDate, -1);
+    return this.loadPeriod();
   }
 
-  nextPeriod(): void {
+  nextPeriod(): Promise<void> {
     this.referenceDate = stepReference(this.selectedPeriod, this.referenceDate, 1);
+    return this.loadPeriod();
   }
 
   setPredictiveView(on: boolean): void {
@@ -355,13 +403,56 @@ export class ManagerDashboardController extends Controller {
 
   // ---- Loads ----
 
-  /** Reloads the appointments, specialists and patients together. */
+  /**
+   * Reads the chosen period: its appointments, or for "Siempre" the server's aggregates, its
+   * debts and the reference day. A read overtaken by a later one changes nothing; a failed one
+   * keeps the figures shown. Never throws.
+   */
+  async loadPeriod(): Promise<void> {
+    const mine = ++this.asked;
+    const period = this.selectedPeriod;
+    const referenceDate = this.referenceDate;
+    const doctorId = this.collaborators ? this.visibility.selectedDoctorFilter : 0;
+    runInAction(() => this.running++);
+    try {
+      const shown = await readManagerPeriod(this.reads, { period, referenceDate, today: this.day, doctorId });
+      if (mine !== this.asked || this.isClosed) return;
+      runInAction(() => {
+        this.shown = shown;
+        this.failure = null;
+      });
+    } catch (e) {
+      if (mine !== this.asked || this.isClosed) return;
+      const why = e instanceof Error ? e.message : failureText(e);
+      console.log(`ManagerDashboardController: the period could not be read: ${why}`);
+      runInAction(() => (this.failure = why));
+    } finally {
+      runInAction(() => this.running--);
+    }
+  }
+
+  /** Reads the agenda day's appointments; a failure keeps the day shown and is said with the period's. */
+  async loadAgenda(): Promise<void> {
+    const day: DateRange = periodOf('day', this.agendaDate);
+    runInAction(() => this.running++);
+    try {
+      if (!(await this.reads.agenda.load(day)) && this.reads.agenda.error !== null && !this.isClosed)
+        runInAction(() => (this.failure = this.reads.agenda.error));
+    } finally {
+      runInAction(() => this.running--);
+    }
+  }
+
+  /** Reads the period and the agenda day again, and reloads the specialists and patients. */
   async refreshData(): Promise<void> {
-    const { calendar, doctors, patients } = this.c;
+    const { doctors, patients } = this.c;
     runInAction(() => this.running++);
     try {
       const results = await Promise.allSettled([
-        calendar.fetchAppointments(),
+        this.loadPeriod().then(() => {
+          if (this.failure !== null) throw new Error(this.failure);
+        }),
+        this.loadAgenda(),
         doctors.loadDoctors(),
         patients.fetchPatients(),
       ]);

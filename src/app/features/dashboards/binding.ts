@@ -1,5 +1,5 @@
 import { locator, type FindOrPutOptions, type Scope } from '../../../platform/locator';
-import { findOrPutPaymentRelation } from '../../shared/binding';
+import { findOrPutPaymentRelation, newPeriodAppointments, registeredChannel } from '../../shared/binding';
 import { NotificationService } from '../../shared/NotificationService';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { WebSocketService } from '../../shared/server/WebSocketService';
@@ -9,7 +9,8 @@ import { findOrPutCalendario } from '../calendar';
 import { findOrPutPatients, PatientRepository } from '../patients';
 import { DoctorRepository, findOrPutDoctors } from '../specialists';
 import { DashboardController } from './DashboardController';
-import { ManagerDashboardController } from './ManagerDashboardController';
+import { ManagerDashboardController, type ManagerDashboardReads } from './ManagerDashboardController';
+import { ManagerFiguresRepository } from './ManagerFiguresRepository';
 import { SpecialistDashboardController } from './SpecialistDashboardController';
 import { SystemsDashboardController } from './SystemsDashboardController';
 
@@ -25,9 +26,21 @@ export function findOrPutDashboard(options: FindOrPutOptions = {}): DashboardCon
         notifications: locator.maybeFind(NotificationService) ?? null,
         session,
         relation: findOrPutPaymentRelation(),
+        today: newPeriodAppointments(),
+        channel: registeredChannel(),
       }),
     options,
   );
+}
+
+/** Where the manager dashboard reads its periods, each over its own client. */
+export function managerDashboardReads(): ManagerDashboardReads {
+  return {
+    period: newPeriodAppointments(),
+    agenda: newPeriodAppointments(),
+    debts: newPeriodAppointments({ soloDeuda: true }),
+    figures: new ManagerFiguresRepository(new BranchClient()),
+  };
 }
 
 /** The manager dashboard's controller: the registered one, else a new one owned by `scope`. */
@@ -40,6 +53,7 @@ export function findOrPutManagerDashboard(options: { scope?: Scope } = {}): Mana
         doctors: findOrPutDoctors(),
         patients: findOrPutPatients(),
         auth: session,
+        reads: managerDashboardReads(),
       }),
     { scope: options.scope ?? null },
   );

@@ -6,6 +6,7 @@ import { formatDdMmYyyy } from '../../shared/dateFormats';
 import { cents, dollars, feeCents } from '../../shared/ledger';
 import { fromCents, roundDouble, sumMoney, toCents } from '../../shared/money';
 import { readCommaDecimal } from '../../shared/numberText';
+import type { SettlementKind } from './ManagerFiguresRepository';
 
 /**
  * The income settlement by specialist: what was billed and collected in the period, the
@@ -26,6 +27,8 @@ interface Line {
   rate: number;
   /** A cancelled one earns no fee on what it owes (a penalty is the centre's), as in the cash closing. */
   earnsFee: boolean;
+  /** How many appointments are alike. */
+  n: number;
 }
 
 interface Tally {
@@ -81,19 +84,44 @@ export function settlementRows(
   overrides: ReadonlyMap<number, number>,
   notes: ReadonlyMap<number, string>,
 ): SpecialistIncomeItem[] {
-  const tallies = new Map<number, Tally>();
-  for (const a of window) {
-    let t = tallies.get(a.iddoctor);
-    if (!t) tallies.set(a.iddoctor, (t = { billed: 0, collected: 0, weightedFee: 0, count: 0, lines: [] }));
+  const kinds = window.map((a) => {
     const e = a.entry;
+    return {
+      iddoctor: a.iddoctor,
+      facturado: e.owed,
+      cobrado: e.received,
+      porcentajeComision: a.porcentajeComision,
+      cancelada: isCancelledStatus(a.status),
+      citas: 1,
+    };
+  });
+  return settlementRowsOfKinds(kinds, doctors, canSee, overrides, notes);
+}
+
+/**
+ * The same rows from the kinds of appointment the server counts (what each owes and received,
+ * its commission, whether cancelled, how many are alike): each appointment's fee is still
+ * rounded once, so the rows equal those of the appointments themselves.
+ */
+export function settlementRowsOfKinds(
+  kinds: readonly SettlementKind[],
+  doctors: readonly DoctorModel[],
+  canSee: (doctorId: number) => boolean,
+  overrides: ReadonlyMap<number, number>,
+  notes: ReadonlyMap<number, string>,
+): SpecialistIncomeItem[] {
+  const tallies = new Map<number, Tally>();
+  for (const k of kinds) {
+    let t = tallies.get(k.iddoctor);
+    if (!t) tallies.set(k.iddoctor, (t = { billed: 0, collected: 0, weightedFee: 0, count: 0, lines: [] }));
     const rate =
-      overrides.get(a.iddoctor) ?? (a.porcentajeComision > 0 ? a.porcentajeComision : DEFAULT_FEE_PERCENT);
-    const cancelled = isCancelledStatus(a.status);
-    const line = { owed: cents(e.owed), received: cents(e.received), rate, earnsFee: !cancelled };
-    t.billed += line.owed;
-    t.collected += line.received;
-    t.weightedFee += (e.owed * rate) / 100;
-    if (!cancelled) t.count += 1;
+      overrides.get(k.iddoctor) ?? (k.porcentajeComision > 0 ? k.porcentajeComision : DEFAULT_FEE_PERCENT);
+    const n = k.citas;
+    const line = { owed: cents(k.facturado), received: cents(k.cobrado), rate, earnsFee: !k.cancelada, n };
+    t.billed += n * line.owed;
+    t.collected += n * line.received;
+    t.weightedFee += (n * k.facturado * rate) / 100;
+    if (!k.cancelada) t.count += n;
     t.lines.push(line);
   }
   const rows: SpecialistIncomeItem[] = [];
@@ -112,8 +140,8 @@ export function settlementRows(
     let feeReal = 0;
     for (const line of t.lines) {
       // The weighted rate is the appointments' own rates summed: each at its own.
-      if (line.earnsFee) fee += feeCents(dollars(line.owed), weighted ? line.rate : p);
-      feeReal += feeCents(dollars(line.received), p);
+      if (line.earnsFee) fee += line.n * feeCents(dollars(line.owed), weighted ? line.rate : p);
+      feeReal += line.n * feeCents(dollars(line.received), p);
     }
     rows.push(
       new SpecialistIncomeItem(

@@ -91,4 +91,36 @@ describe('receivables', () => {
       ['Juan Gil', 25, 'Ayer'],
     ]);
   });
+
+  it('reads the register’s summary as the appointments would give it: what is owed and since when', () => {
+    const summary = (id: number, nombres: string, cxc: number, deuda: number, ultimaDeuda: Date | null) =>
+      new PatientModel({
+        id,
+        cedula: `V-${id}`,
+        nombres,
+        fenac: new Date(2000, 0, 1),
+        cxc,
+        createdAt: ago(3 * 24 * HOUR),
+        resumen: {
+          deuda,
+          ultimaCita: ago(MIN),
+          ultimaCitaIddoctor: 1,
+          citaHoy: false,
+          especialistas: [],
+          totalCitas: 3,
+          ultimaDeuda,
+        },
+      });
+    const list = [
+      summary(1, 'Eva Díaz', 45, 60, ago(2 * HOUR)),
+      summary(2, 'Juan Gil', 0, 50, ago(5 * MIN)),
+      summary(3, 'Rosa Paz', 0, 0, null),
+      summary(4, 'Luis Mora', 12.5, 0, null),
+    ];
+    expect(receivableEntries(list, NOW).map((e) => [e.name, e.amount, e.time])).toEqual([
+      ['Eva Díaz', 45, 'Hace 2 horas'],
+      ['Juan Gil', 50, 'Hace 5 min'],
+      ['Luis Mora', 12.5, 'Hace 3 días'],
+    ]);
+  });
 });

@@ -32,19 +32,27 @@ export function ageText(reference: Date, now: Date): string {
   return days === 1 ? 'Ayer' : `Hace ${days} días`;
 }
 
+/** What a patient with his appointments owes, in cents, and the latest start of those that owe. */
+function debtsOf(p: PatientModel): { debt: number; latest: Date | null } {
+  const owing = p.citas.filter((a) => isDebt(a) && cents(a.entry.balance) > 0);
+  const latest = owing.reduce<Date | null>((d, a) => (d === null || a.inicio > d ? a.inicio : d), null);
+  return { debt: cents(debtOf(owing, (a) => a.pagado)), latest: owing.length > 0 ? latest : null };
+}
+
 /**
  * The patients who owe: an account receivable above 0 or a debt by the ledger (what his attended
- * appointments still owe; a booking to come or a cancelled appointment is none), in the list's
- * order. The age runs from the latest-starting appointment that owes, else from the patient's
+ * appointments still owe; a booking to come or a cancelled appointment is none; the register's
+ * summary when it is read so), in the list's order. The age runs from the latest-starting appointment that owes, else from the patient's
  * registration.
  */
 export function receivableEntries(patients: readonly PatientModel[], now: Date): ReceivableEntry[] {
   const entries: ReceivableEntry[] = [];
   for (const p of patients) {
-    const owing = p.citas.filter((a) => isDebt(a) && cents(a.entry.balance) > 0);
-    if (!(cents(p.cxc) > 0) && owing.length === 0) continue;
-    const amount = cents(p.cxc) > 0 ? dollars(cents(p.cxc)) : debtOf(owing, (a) => a.pagado);
-    const latest = owing.reduce<Date | null>((d, a) => (d === null || a.inicio > d ? a.inicio : d), null);
+    const { debt, latest } = p.resumen
+      ? { debt: cents(p.resumen.deuda), latest: p.resumen.ultimaDeuda }
+      : debtsOf(p);
+    if (!(cents(p.cxc) > 0) && !(debt > 0)) continue;
+    const amount = dollars(cents(p.cxc) > 0 ? cents(p.cxc) : debt);
     entries.push({
       patient: p,
       name: p.nombres,

@@ -268,7 +268,7 @@ export function intakeFigures(patients: readonly PatientModel[], window: DateRan
   const fresh = patients.filter((p) => inRange(p.createdAt, window));
   return {
     newPatients: fresh.length,
-    pendingReports: fresh.filter((p) => p.citas.length === 0).length,
+    pendingReports: fresh.filter((p) => p.appointmentCount === 0).length,
     activePatients: patients.filter((p) => p.status === 'ACTIVO' && !p.isBlacklisted).length,
     blacklisted: patients.filter((p) => p.isBlacklisted).length,
     recentPatients: [...patients].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()).slice(0, 10),

@@ -1,9 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { RelPagos } from '../../shared/models/RelPagos';
-import { presetRange, presetUnit, stepPeriod, type DateRange } from '../../shared/periods';
+import { presetRange, presetUnit, startOfNextDay, stepPeriod, type DateRange } from '../../shared/periods';
+import type { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
+import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import {
   incomeFigures,
   INCOME_PERIODS,
@@ -14,18 +16,13 @@ import {
 } from './incomeAudit';
 import { warnSkippedRows, type PaymentRelationQuery } from '../../shared/stores/PaymentRelationStore';
 
-/** What the audit reads of the calendar: its loaded appointments and whether they could be loaded. */
-export interface IncomeCalendar {
-  readonly appointments: AppointmentModel[];
-  readonly loadError: string | null;
-  readonly isLoadingHistory: boolean;
-  readonly historyComplete: boolean;
-}
+/** The first day "Todo" reads from. */
+const HISTORY_START = new Date(2000, 0, 1);
 
 /**
- * The income audit of the appointments already held by the calendar: a period that the arrows
- * step, a payment status, a specialist and a search; its five figures; and the payment relation
- * of the period for the specialists' fee report, read into a query of its own.
+ * The income audit of a period's appointments, read from the server for that period: a period
+ * that the arrows step, a payment status, a specialist and a search; its five figures; and the
+ * payment relation of the period for the specialists' fee report, read into a query of its own.
  */
 export class IncomeController extends Controller {
   statusFilter: IncomeStatusFilter = 'Todos';
@@ -36,16 +33,22 @@ export class IncomeController extends Controller {
   /** Whole days; null for "Todo". */
   range: DateRange | null;
   doctorFilter: number | null = null;
+  /** The period of the appointments on show (null: "Todo"); it follows `range` once its read worked. */
+  shownRange: DateRange | null;
 
   constructor(
-    readonly calendar: IncomeCalendar,
+    readonly appointments: PeriodAppointments,
     readonly doctors: { readonly doctors: DoctorModel[] },
     readonly relation: PaymentRelationQuery,
     now: Date = new Date(),
+    /** The change channel: a change of appointments or payments reads the period again. */
+    private readonly channel: ChangeChannel | null = null,
   ) {
     super();
     this.range = presetRange('hoy', now);
+    this.shownRange = this.range;
     makeObservable(this, {
+      shownRange: observableRef,
       statusFilter: observable,
       searchText: observable,
       isSearchVisible: observable,
@@ -61,19 +64,43 @@ export class IncomeController extends Controller {
     });
   }
 
-  /** A chip: its range as of now (a chip tapped again undoes any stepping); an unknown name only renames. */
-  setPeriod(name: string, now: Date = new Date()): void {
-    this.period = name;
-    const entry = INCOME_PERIODS.find((p) => p.name === name);
-    if (!entry) return;
-    this.range = entry.preset === null ? null : presetRange(entry.preset, now);
+  override onInit(): void {
+    void this.load();
+    const channel = this.channel;
+    if (!channel) return;
+    this.disposeOnClose(
+      channel.messages.listen((m) => {
+        if (m.event === 'CITAS_UPDATED') void this.load();
+      }),
+    );
+    this.disposeOnClose(onReconnected(channel, () => void this.load()));
   }
 
-  /** The arrows: the range one day, week, fortnight or month on (+1) or back (−1); the chip stays. */
-  navigatePeriod(step: 1 | -1): void {
+  /**
+   * Reads the appointments of the period chosen ("Todo": from 2000 to the end of today). Of
+   * overlapping reads the last asked wins; a failed one keeps what was shown and says why.
+   */
+  async load(now: Date = new Date()): Promise<void> {
+    const range = this.range;
+    const read = range ?? { start: HISTORY_START, end: startOfNextDay(now) };
+    if (await this.appointments.load(read)) runInAction(() => (this.shownRange = range));
+  }
+
+  /** A chip: its range as of now (a chip tapped again undoes any stepping), then read; an unknown name only renames. */
+  setPeriod(name: string, now: Date = new Date()): Promise<void> {
+    this.period = name;
+    const entry = INCOME_PERIODS.find((p) => p.name === name);
+    if (!entry) return Promise.resolve();
+    this.range = entry.preset === null ? null : presetRange(entry.preset, now);
+    return this.load(now);
+  }
+
+  /** The arrows: the range one day, week, fortnight or month on (+1) or back (−1), then read; the chip stays. */
+  navigatePeriod(step: 1 | -1): Promise<void> {
     const preset = INCOME_PERIODS.find((p) => p.name === this.period)?.preset;
-    if (!this.range || !preset) return;
+    if (!this.range || !preset) return Promise.resolve();
     this.range = stepPeriod(presetUnit(preset), this.range, step);
+    return this.load();
   }
 
   setStatusFilter(filter: IncomeStatusFilter): void {
@@ -94,28 +121,34 @@ export class IncomeController extends Controller {
     this.doctorFilter = id;
   }
 
+  /** The filters of what is on show: the period of the appointments held. */
   get filters(): IncomeFilters {
     return {
       statusFilter: this.statusFilter,
       searchText: this.searchText,
       doctorFilter: this.doctorFilter,
-      range: this.range,
+      range: this.shownRange,
     };
   }
 
-  /** Why the calendar holds no appointments to audit; null when it loaded them. */
+  /** Why the last read of the period failed; null after one that worked. */
   get loadError(): string | null {
-    return this.calendar.historyComplete ? null : this.calendar.loadError;
+    return this.appointments.error;
   }
 
-  /** The calendar's history is still loading: no figure stands yet. */
+  /** A period's appointments are held (the last read that worked); a failure since keeps them on show. */
+  get hasShown(): boolean {
+    return this.appointments.range !== null;
+  }
+
+  /** The first read of the period is on its way: no figure stands yet. */
   get isLoading(): boolean {
-    return this.calendar.isLoadingHistory;
+    return this.appointments.isLoading && this.appointments.range === null;
   }
 
-  /** The audited appointments as of `now`, in the calendar's order (the reports take them so). */
+  /** The audited appointments as of `now`, by start (the reports take them so). */
   selection(now: Date = new Date()): AppointmentModel[] {
-    return selectIncome(this.calendar.appointments, this.filters, now);
+    return selectIncome(this.appointments.appointments, this.filters, now);
   }
 
   /** The audited appointments as the page lists them: newest first. */

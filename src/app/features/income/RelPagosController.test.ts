@@ -7,6 +7,7 @@ import { findOrPutDoctors } from '../specialists';
 import { IncomeController } from './IncomeController';
 import { findOrPutPaymentRelation } from '../../shared/binding';
 import { RelPagosController } from './RelPagosController';
+import { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
 
 /** Monday 10 March 2031: a paid appointment of each specialist, and one of Ana's a week later. */
 function seed({ db }: ServerContext): void {
@@ -73,19 +74,19 @@ describe('payment relation page and fee report', () => {
   it('the income page’s fee report reads the period’s relation, and nothing for "Todo"', async () => {
     const { c: calendar, bodies } = await loadedCalendar(dev.server);
     const income = new IncomeController(
-      calendar,
+      new PeriodAppointments(calendar.repository),
       findOrPutDoctors(),
       findOrPutPaymentRelation().createQuery(),
       MONDAY,
     );
-    income.setPeriod('Esta Semana', MONDAY);
+    await income.setPeriod('Esta Semana', MONDAY);
     const fees = await income.feeRelation();
     expect(bodies('/getrelpagos').at(-1)).toEqual({
       desde: '2031-03-10 00:00:00.000',
       hasta: '2031-03-17 00:00:00.000',
     });
     expect(fees?.rows.map((r) => r.citaId)).toEqual([1, 2]);
-    income.setPeriod('Todo');
+    await income.setPeriod('Todo');
     const sent = bodies('/getrelpagos').length;
     expect(await income.feeRelation()).toBeNull();
     expect(bodies('/getrelpagos')).toHaveLength(sent);

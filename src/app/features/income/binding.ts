@@ -1,6 +1,10 @@
 import { locator, type FindOrPutOptions } from '../../../platform/locator';
-import { findOrPutExchangeRates, findOrPutPaymentRelation } from '../../shared/binding';
-import { findOrPutCalendario } from '../calendar';
+import {
+  findOrPutExchangeRates,
+  findOrPutPaymentRelation,
+  newPeriodAppointments,
+  registeredChannel,
+} from '../../shared/binding';
 import { findOrPutDoctors } from '../specialists';
 import { IncomeController } from './IncomeController';
 import { RelPagosController } from './RelPagosController';
@@ -11,9 +15,11 @@ export function findOrPutIncome(options: FindOrPutOptions = {}): IncomeControlle
     IncomeController,
     () =>
       new IncomeController(
-        findOrPutCalendario(),
+        newPeriodAppointments(),
         findOrPutDoctors(),
         findOrPutPaymentRelation().createQuery(),
+        new Date(),
+        registeredChannel(),
       ),
     options,
   );

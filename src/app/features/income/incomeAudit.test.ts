@@ -6,6 +6,7 @@ import { IncomeController } from './IncomeController';
 import { snackbars } from '../../../platform/snackbars';
 import { RelPagos } from '../../shared/models/RelPagos';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
 
 const NOW = new Date(2025, 0, 8, 12, 0); // a Wednesday
 
@@ -144,9 +145,10 @@ describe('income audit', () => {
     expect(selectIncome(past, filters({ statusFilter: 'Cobrados' }), NOW).map((a) => a.id)).toEqual([2]);
   });
 
+  const held = () => new PeriodAppointments({ getAppointmentsByRange: () => Promise.resolve(list) });
   const page = (now = NOW) =>
     new IncomeController(
-      { appointments: list, loadError: null, isLoadingHistory: false, historyComplete: true },
+      held(),
       { doctors: [] },
       new PaymentRelationStore({ getRelPagos: async () => ({ items: [], skipped: 0 }) }).createQuery(),
       now,
@@ -176,15 +178,16 @@ describe('income audit', () => {
     expect(c.range).toEqual(initial);
   });
 
-  it('hiding the search clears it; reports print the period or today’s moment', () => {
+  it('hiding the search clears it; reports print the period or today’s moment', async () => {
     const c = page();
+    await c.load(NOW);
     c.toggleSearch();
     c.setSearchText('ana');
     expect(c.selection(NOW).map((a) => a.id)).toEqual([1, 2]);
     c.toggleSearch();
     expect([c.searchText, c.selection(NOW).length]).toEqual(['', 3]);
     expect(c.listed(NOW).map((a) => a.id)).toEqual([3, 2, 1]);
-    c.setPeriod('Todo');
+    await c.setPeriod('Todo');
     expect(c.reportBounds(NOW)).toEqual({ start: NOW, end: NOW });
     expect(c.specialistLabel).toBe('Todos');
     c.setDoctorFilter(9);
@@ -194,7 +197,7 @@ describe('income audit', () => {
   it('the fee report reads its period and says how many rows of the relation were left out', async () => {
     const asked: Array<[Date, Date]> = [];
     const c = new IncomeController(
-      { appointments: list, loadError: null, isLoadingHistory: false, historyComplete: true },
+      held(),
       { doctors: [] },
       new PaymentRelationStore({
         getRelPagos: async (desde, hasta) => {

@@ -3,6 +3,7 @@ import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server
 import { PatientModel } from '../../shared/models/PatientModel';
 import { globals } from '../../shared/globals';
 import { signInAs, withDevServer } from '../../../test/devServer';
+import { PatientAccountRepository } from './PatientAccountRepository';
 import { PatientRepository, statusError, storedIdOf } from './PatientRepository';
 
 const dev = withDevServer();
@@ -31,12 +32,12 @@ function newPatient(extra: Partial<ConstructorParameters<typeof PatientModel>[0]
 
 describe('PatientRepository against the development server', () => {
   it.each([
-    ['no filter', undefined, 'page=1&pageSize=20'],
-    ['"Todos"', 'Todos', 'page=1&pageSize=20'],
-    ['an empty filter', '', 'page=1&pageSize=20'],
-    ['"Activos"', 'Activos', 'page=1&pageSize=20&status=ACTIVO'],
-    ['"Inactivos"', 'Inactivos', 'page=1&pageSize=20&status=INACTIVO'],
-    ['"Cita para hoy"', 'Cita para hoy', 'page=1&pageSize=20&filter=Cita+para+hoy'],
+    ['no filter', undefined, 'page=1&pageSize=20&resumen=1'],
+    ['"Todos"', 'Todos', 'page=1&pageSize=20&resumen=1'],
+    ['an empty filter', '', 'page=1&pageSize=20&resumen=1'],
+    ['"Activos"', 'Activos', 'page=1&pageSize=20&resumen=1&status=ACTIVO'],
+    ['"Inactivos"', 'Inactivos', 'page=1&pageSize=20&resumen=1&status=INACTIVO'],
+    ['"Cita para hoy"', 'Cita para hoy', 'page=1&pageSize=20&resumen=1&filter=Cita+para+hoy'],
   ])('getPatients with %s asks %s, with the session and branch', async (_n, filter, query) => {
     signInAs(dev.server, 'ADMIN');
     const { repo, sent } = recording();
@@ -47,7 +48,7 @@ describe('PatientRepository against the development server', () => {
     expect(sent[0].headers?.['X-Branch-ID']).toBe('1');
   });
 
-  it('reads a page with its nested appointments and the total count', async () => {
+  it('reads a page in its summary form and the total count; the account read alone agrees with it', async () => {
     signInAs(dev.server, 'ADMIN');
     const { repo } = recording();
     const page = await repo.getPatients({ page: 1, pageSize: 5 });
@@ -55,11 +56,23 @@ describe('PatientRepository against the development server', () => {
     expect(page.xTotalCount).toBe(320);
     const ana = page.patients.find((p) => p.cedula === 'V-12345678')!;
     expect(ana.nombres).toBe('ANA PÉREZ');
-    expect(ana.citas.length).toBeGreaterThan(0);
-    expect(ana.pagos.length).toBeGreaterThan(0);
-    // Each payment names the appointment it paid.
-    for (const pago of ana.pagos) expect(ana.citas.map((c) => c.id)).toContain(pago.appointmentId);
+    expect([ana.citas, ana.pagos]).toEqual([[], []]);
     expect(ana.debt).toBe(20);
+    const [citas, pagos] = await Promise.all([
+      new PatientAccountRepository(repo.client).getAppointments('V-12345678'),
+      new PatientAccountRepository(repo.client).getPayments('V-12345678'),
+    ]);
+    const account = ana.withAccount(citas.items, pagos.items);
+    expect(account.citas.length).toBeGreaterThan(0);
+    expect(account.pagos.length).toBeGreaterThan(0);
+    // Each payment names the appointment it paid.
+    for (const pago of account.pagos) expect(account.citas.map((c) => c.id)).toContain(pago.appointmentId);
+    expect([
+      account.debt,
+      account.lastVisitStart,
+      account.appointmentCount,
+      account.specialistNames.sort(),
+    ]).toEqual([ana.debt, ana.lastVisitStart, ana.appointmentCount, [...ana.specialistNames].sort()]);
     const last = await repo.getPatients({ page: 64, pageSize: 5 });
     expect(last.patients).toHaveLength(5);
     expect((await repo.getPatients({ page: 65, pageSize: 5 })).patients).toHaveLength(0);

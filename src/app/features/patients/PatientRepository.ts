@@ -70,6 +70,8 @@ export class PatientRepository {
     const url = await urlDir('getpacientes');
     url.searchParams.set('page', String(options.page ?? 1));
     url.searchParams.set('pageSize', String(options.pageSize ?? 20));
+    // Each patient comes with the summary of his appointments, not the appointments themselves.
+    url.searchParams.set('resumen', '1');
     const filter = options.filter ?? '';
     if (filter === 'Activos') url.searchParams.set('status', 'ACTIVO');
     else if (filter === 'Inactivos') url.searchParams.set('status', 'INACTIVO');

@@ -9,6 +9,7 @@ import { findOrPutAuth } from '../auth';
 import { findOrPutCalendario } from '../calendar';
 import { findOrPutPaymentController, PaymentController, PaymentRepository } from '../payments';
 import { PatientRepository } from './PatientRepository';
+import { PatientAccountRepository } from './PatientAccountRepository';
 import { PatientsController } from './PatientsController';
 
 const dev = withDevServer();
@@ -66,7 +67,7 @@ const paidOnServer = (ids: number[]) =>
   );
 
 /** The register and the calendar loaded as the user sees them, and the payments over a recording client. */
-async function setup(options: { payments?: boolean } = {}) {
+async function setup(options: { payments?: boolean; beforePost?: () => void } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   findOrPutAuth().setCurrentUser(signInAs(dev.server, 'ADMIN'));
   const cc = findOrPutCalendario();
@@ -81,7 +82,11 @@ async function setup(options: { payments?: boolean } = {}) {
   // Debt payments are booked as the register's binding books them: by the payment controller.
   const c = new PatientsController(new PatientRepository(client), session, {
     pageSize: 1000,
-    addPayments: (list) => findOrPutPaymentController({ scope: null }).addPayment(list),
+    addPayments: (list) => {
+      options.beforePost?.();
+      return findOrPutPaymentController({ scope: null }).addPayment(list);
+    },
+    account: new PatientAccountRepository(client),
   });
   open.push(c);
   await c.fetchPatients();
@@ -90,9 +95,12 @@ async function setup(options: { payments?: boolean } = {}) {
       .filter((r) => String(r.url).endsWith('/postpayments'))
       .map((r) => JSON.parse(String(r.body)) as Record<string, unknown>[]);
   const patient = (cedula: string): PatientModel => c.patients.find((p) => p.cedula === cedula)!;
+  /** His appointments and payments as the register holds them (read for him when none are held). */
+  const account = async (cedula: string): Promise<PatientModel> =>
+    c.accounts.of(patient(cedula)) ?? (await c.accounts.load(patient(cedula)));
   // Only what the payment says is looked at.
   snackbars.closeAll();
-  return { c, cc, posts, patient };
+  return { c, cc, posts, patient, account };
 }
 
 const balances = (p: PatientModel) => p.citas.map((c) => [c.pagado, c.saldo]);
@@ -107,7 +115,7 @@ describe('registering a debt payment', () => {
       ],
       200,
     );
-    const { c, cc, posts, patient } = await setup();
+    const { c, cc, posts, patient, account } = await setup();
     const before = c.patients;
     const paymentDate = new Date(2026, 2, 12, 15, 42);
     await c.registerPayment(patient(cedula), 'Pago Móvil', 'REF-77', 150, { paymentDate });
@@ -132,12 +140,14 @@ describe('registering a debt payment', () => {
     expect(paidOnServer(ids)).toEqual([100, 50, 0]);
 
     const p = patient(cedula);
-    expect(balances(p)).toEqual([
+    expect(balances(await account(cedula))).toEqual([
       [100, 0],
       [50, 30],
       [0, 20],
     ]);
     expect(p.cxc).toBe(50);
+    // The card's debt follows: what the appointments still owe, 50.
+    expect([p.pendingBalance, p.debt]).toEqual([50, 50]);
     expect(Date.now() - p.lastPaymentDate!.getTime()).toBeLessThan(5_000);
     expect(c.patients).not.toBe(before);
     // The calendar's copies follow too.
@@ -204,30 +214,39 @@ describe('registering a debt payment', () => {
     ['a negative amount does nothing at all', [{ day: 1, price: 40 }], -5, null],
   ])('%s', async (_case, citas, amount, message) => {
     const { cedula, ids } = seed(citas, 90);
-    const { c, posts, patient } = await setup();
+    const { c, posts, patient, account } = await setup();
     await c.registerPayment(patient(cedula), 'Efectivo', '', amount);
     expect(posts()).toEqual([]);
     expect(paidOnServer(ids).every((s) => s === 0)).toBe(true);
     expect(patient(cedula).cxc).toBe(90);
-    expect(patient(cedula).citas.every((a) => a.pagado === 0)).toBe(true);
+    expect((await account(cedula)).citas.map((a) => a.pagado)).toEqual(citas.map(() => 0));
     if (message === null) expect(snackbars.current).toBeNull();
     else expect(snackbars.current).toMatchObject({ title: 'Aviso', message });
   });
 
   it('a refusal of the server leaves the patient as he was', async () => {
-    // The second appointment belongs to a branch the user does not work in: the server refuses the whole batch.
     const { cedula, ids } = seed(
       [
         { day: 1, price: 30 },
-        { day: 2, price: 30, branch: 3 },
+        { day: 2, price: 30 },
       ],
       60,
     );
-    const { c, posts, patient } = await setup();
+    // Another desk takes the second appointment's 30 while this payment is on its way: the
+    // server refuses the whole batch.
+    const { c, posts, patient, account } = await setup({
+      beforePost: () =>
+        dev.server.db
+          .prepare(
+            `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status)
+             VALUES (?, 'Zelle', 30, '2026-03-02T10:00:00.000Z', 'Completado')`,
+          )
+          .run(ids[1]),
+    });
     await c.registerPayment(patient(cedula), 'Efectivo', '', 60);
     expect(posts()).toHaveLength(1);
-    expect(paidOnServer(ids)).toEqual([0, 0]);
-    expect(balances(patient(cedula))).toEqual([
+    expect(paidOnServer(ids)).toEqual([0, 30]);
+    expect(balances(await account(cedula))).toEqual([
       [0, 30],
       [0, 30],
     ]);
@@ -236,22 +255,42 @@ describe('registering a debt payment', () => {
     expect(snackbars.current!.message).toMatch(/^No se pudo registrar el pago/);
   });
 
+  it('an appointment of a branch the user does not work in is neither owed on his screen nor paid', async () => {
+    const { cedula, ids } = seed([
+      { day: 1, price: 30 },
+      { day: 2, price: 30, branch: 3 },
+    ]);
+    const { c, posts, patient, account } = await setup();
+    expect(patient(cedula).debt).toBe(30);
+    await c.registerPayment(patient(cedula), 'Efectivo', '', 60);
+    expect(posts()).toEqual([]);
+    expect(snackbars.current).toMatchObject({
+      title: 'Aviso',
+      message:
+        'El monto $ 60,00 excede el saldo pendiente de las citas completadas ($ 30,00). No se registró el pago.',
+    });
+    await c.registerPayment(patient(cedula), 'Efectivo', '', 30);
+    expect(paidOnServer(ids)).toEqual([30, 0]);
+    expect(balances(await account(cedula))).toEqual([[30, 0]]);
+  });
+
   it('without a payment controller registered, one is made and the payment goes out', async () => {
     const { cedula, ids } = seed([{ day: 1, price: 30 }]);
-    const { c, patient } = await setup({ payments: false });
+    const { c, patient, account } = await setup({ payments: false });
     await c.registerPayment(patient(cedula), 'Efectivo', '', 10);
     expect(locator.isRegistered(PaymentController)).toBe(true);
     expect(paidOnServer(ids)).toEqual([10]);
-    expect(patient(cedula).citas[0].saldo).toBe(20);
+    expect((await account(cedula)).citas[0].saldo).toBe(20);
   });
 
   it('a list reloaded since the patient was picked is the one that shows the payment', async () => {
     const { cedula } = seed([{ day: 1, price: 30 }]);
-    const { c, patient } = await setup();
+    const { c, patient, account } = await setup();
     const picked = patient(cedula);
     await c.fetchPatients();
     expect(patient(cedula)).not.toBe(picked);
     await c.registerPayment(picked, 'Efectivo', '', 30);
-    expect(patient(cedula).citas[0].saldo).toBe(0);
+    expect((await account(cedula)).citas[0].saldo).toBe(0);
+    expect(patient(cedula).debt).toBe(0);
   });
 });

@@ -273,9 +273,7 @@ describe('criteria', () => {
     ]);
     c.setDoctorFilter('  dr. luis ramírez ');
     expect(c.filteredPatients.length).toBeGreaterThan(0);
-    expect(c.filteredPatients.every((p) => p.citas.some((a) => a.especialista === 'DR. LUIS RAMÍREZ'))).toBe(
-      true,
-    );
+    expect(c.filteredPatients.every((p) => p.specialistNames.includes('DR. LUIS RAMÍREZ'))).toBe(true);
     expect(names(c.filteredPatients)).toContain('ANA PÉREZ');
   });
 
@@ -286,8 +284,7 @@ describe('criteria', () => {
     [
       'Última cita reciente',
       (a: PatientModel, b: PatientModel) =>
-        (a.lastAppointment?.inicio.getTime() ?? -Infinity) >=
-        (b.lastAppointment?.inicio.getTime() ?? -Infinity),
+        (a.lastVisitStart?.getTime() ?? -Infinity) >= (b.lastVisitStart?.getTime() ?? -Infinity),
     ],
   ])('sort %s', async (option, inOrder) => {
     const { c } = await setup();

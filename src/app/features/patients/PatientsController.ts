@@ -22,6 +22,7 @@ import { Prefer } from '../../shared/Prefer';
 import type { SessionView } from '../../shared/session';
 import { sameCedula } from '../../shared/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
+import { PatientAccounts, type AccountSource } from './PatientAccounts';
 import {
   DEFAULT_DOCTOR,
   DEFAULT_FILTER,
@@ -58,6 +59,8 @@ export interface PatientsControllerOptions {
   channel?: ChangeChannel | null;
   /** Books a batch of payments (a debt payment spread over appointments); true when stored. */
   addPayments?: (list: PaymentModel[]) => Promise<boolean>;
+  /** Where a patient's own appointments and payments are read. */
+  account?: AccountSource | null;
 }
 
 /**
@@ -82,6 +85,8 @@ export class PatientsController extends Controller {
   riskWords: string[] = ['urgente', 'grave', 'crítico', 'alerta', 'severo', 'riesgo', 'cuidado'];
   /** Creations and updates, for the dashboards' activity lists. */
   readonly activityStream = new BroadcastStream<ActivityData>();
+  /** Each patient's appointments and payments, read for him when a screen needs them. */
+  readonly accounts: PatientAccounts;
 
   private loadSeq = 0;
   private fetchRunning = false;
@@ -95,6 +100,7 @@ export class PatientsController extends Controller {
     private readonly options: PatientsControllerOptions = {},
   ) {
     super();
+    this.accounts = new PatientAccounts(options.account ?? null);
     makeObservable<PatientsController, 'recompute'>(this, {
       isLoading: observable,
       loadError: observable,
@@ -368,7 +374,7 @@ export class PatientsController extends Controller {
     }
   }
 
-  /** Saves a patient; the loaded entry is replaced, keeping its appointments. */
+  /** Saves a patient; the loaded entry is replaced, keeping its appointments (or their summary). */
   async editPatient(patient: PatientModel): Promise<PatientModel> {
     const cedula = patient.cedula ?? '';
     if (
@@ -455,9 +461,11 @@ export class PatientsController extends Controller {
     try {
       const addPayments = this.options.addPayments;
       if (!addPayments) throw new Error('los pagos no están disponibles');
-      // The loaded record, when the list was reloaded since the patient was picked.
+      // The loaded record, when the list was reloaded since the patient was picked; his
+      // appointments as the server holds them now.
       const target = this.patients.find((p) => p.id === patient.id) ?? patient;
-      const plan = spreadDebtPayment(target.citas, amount);
+      const account = await this.accounts.load(target);
+      const plan = spreadDebtPayment(account.citas, amount);
       const refusal = debtPaymentRefusal(plan, amount);
       if (refusal !== null) {
         showSnackbar({ title: 'Aviso', message: refusal });
@@ -471,7 +479,14 @@ export class PatientsController extends Controller {
       });
       console.log(`PatientsController: pago del paciente ${target.id} repartido en ${list.length} citas`);
       if (!(await addPayments(list))) return;
-      runInAction(() => applyDebtPayment(target, plan, list));
+      runInAction(() => {
+        applyDebtPayment(account, plan, list);
+        // The card shows the same at once; the next load brings the server's summary.
+        target.cxc = account.cxc;
+        target.lastPaymentDate = account.lastPaymentDate;
+        if (target.resumen) target.resumen.deuda = account.pendingBalance;
+      });
+      this.accounts.keep(account);
       this.refreshPatients();
     } catch (e) {
       console.log(`PatientsController: el pago del paciente ${patient.id} falló`);

@@ -22,6 +22,7 @@ export function findOrPutPatients(): PatientsController {
       new PatientsController(new PatientRepository(new BranchClient()), session, {
         channel: registeredChannel(),
         addPayments,
+        account: new PatientAccountRepository(new BranchClient()),
       }),
     { permanent: true },
   );

@@ -51,14 +51,15 @@ export function quickFilterPredicate(filter: string, now: Date): ((p: PatientMod
       // 31 whole days or more since the latest start; a start still ahead never counts.
       const cutoff = now.getTime() - 31 * DAY_MS;
       return (p) => {
-        const last = p.lastAppointment;
-        return last === null || last.inicio.getTime() <= cutoff;
+        const last = p.lastVisitStart;
+        return last === null || last.getTime() <= cutoff;
       };
     }
     case 'Cita para hoy': {
       const from = startOfDay(now).getTime();
       const to = startOfNextDay(now).getTime();
       return (p) =>
+        p.resumen?.citaHoy ??
         p.citas.some((c) => {
           const t = c.inicio.getTime();
           if (t < from || t >= to) return false;
@@ -123,8 +124,8 @@ export function patientKeys(p: PatientModel): PatientKeys {
   return {
     name: p.nombres.toLowerCase(),
     cedula: p.cedula === null ? null : p.cedula.toLowerCase(),
-    doctors: new Set(p.citas.map((c) => c.especialista.trim().toLowerCase())),
-    lastStart: p.lastAppointment?.inicio.getTime() ?? -Infinity,
+    doctors: new Set(p.specialistNames.map((n) => n.trim().toLowerCase())),
+    lastStart: p.lastVisitStart?.getTime() ?? -Infinity,
   };
 }
 
@@ -158,8 +159,7 @@ export function filterPatients(
 /** "Todos" and the distinct specialist names of the patients' appointments, by character codes. */
 export function specialistChoices(patients: readonly PatientModel[]): string[] {
   const names = new Set<string>();
-  for (const p of patients)
-    for (const c of p.citas) if (c.especialista.trim() !== '') names.add(c.especialista);
+  for (const p of patients) for (const n of p.specialistNames) if (n.trim() !== '') names.add(n);
   return [DEFAULT_DOCTOR, ...[...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
 }
 

@@ -9,6 +9,7 @@ import {
   readBool,
   readDecimalNumber,
   readInt,
+  readNullableInt,
   readNullableLocalZDate,
   readNullableString,
   readTextForm,
@@ -41,9 +42,45 @@ export interface PatientFields {
   fenacMissing?: boolean;
   /** Appointments and payments of this record that could not be read. */
   skippedRows?: number;
+  /** What the register's summary form tells of his appointments; null when they came with him. */
+  resumen?: PatientSummary | null;
 }
 
-/** One patient of the centre, with the appointments and payments the server sends with it. */
+/** What the register's summary form sends of a patient's appointments, worked out by the server. */
+export interface PatientSummary {
+  /** What his attended appointments and charged cancellations still owe, dollars. */
+  deuda: number;
+  /** The latest start, whatever its status. */
+  ultimaCita: Date | null;
+  ultimaCitaIddoctor: number | null;
+  /** An appointment today neither attended nor cancelled. */
+  citaHoy: boolean;
+  /** His appointments' specialists, each once. */
+  especialistas: string[];
+  totalCitas: number;
+  /** The latest start among the appointments that owe. */
+  ultimaDeuda: Date | null;
+}
+
+function summaryFromJson(o: Record<string, unknown>): PatientSummary | null {
+  if (o['total_citas'] === undefined) return null;
+  const names = o['especialistas'];
+  if (names != null && !Array.isArray(names)) throw new TypeError('especialistas: se esperaba una lista');
+  return {
+    deuda: readDecimalNumber(o, 'deuda'),
+    ultimaCita: readNullableLocalZDate(o, 'ultima_cita'),
+    ultimaCitaIddoctor: readNullableInt(o, 'ultima_cita_iddoctor'),
+    citaHoy: readBool(o, 'cita_hoy'),
+    especialistas: (names ?? []).filter((n): n is string => typeof n === 'string'),
+    totalCitas: readInt(o, 'total_citas'),
+    ultimaDeuda: readNullableLocalZDate(o, 'ultima_deuda'),
+  };
+}
+
+/**
+ * One patient of the centre: with the summary of his appointments the register reads, or with
+ * his appointments and payments themselves (his account, read for him alone).
+ */
 export class PatientModel {
   readonly id: number;
   readonly cedula: string | null;
@@ -67,6 +104,7 @@ export class PatientModel {
   readonly blacklistDate: Date | null;
   readonly fenacMissing: boolean;
   readonly skippedRows: number;
+  readonly resumen: PatientSummary | null;
 
   constructor(f: PatientFields) {
     this.id = f.id;
@@ -91,6 +129,7 @@ export class PatientModel {
     this.blacklistDate = f.blacklistDate ?? null;
     this.fenacMissing = f.fenacMissing ?? false;
     this.skippedRows = f.skippedRows ?? 0;
+    this.resumen = f.resumen ?? null;
   }
 
   static fromJson(value: unknown): PatientModel {
@@ -125,6 +164,7 @@ export class PatientModel {
       blacklistReason: readTextForm(o, 'blacklist_reason'),
       blacklistDate: readNullableLocalZDate(o, 'blacklist_date'),
       skippedRows: citas.skipped + pagos.skipped,
+      resumen: summaryFromJson(o),
     });
   }
 
@@ -175,6 +215,17 @@ export class PatientModel {
     });
   }
 
+  /** The same patient with his account: his appointments and payments, which his figures then come from. */
+  withAccount(citas: AppointmentModel[], pagos: PaymentModel[]): PatientModel {
+    return new PatientModel({ ...this.fields(), citas, pagos, resumen: null });
+  }
+
+  /** His appointments' specialists as the appointments name them, each once. */
+  get specialistNames(): string[] {
+    if (this.resumen) return this.resumen.especialistas;
+    return [...new Set(this.citas.map((c) => c.especialista))];
+  }
+
   /** A shallow copy taken off the blacklist: mark, reason and date all cleared. */
   withoutBlacklist(): PatientModel {
     return new PatientModel({
@@ -192,6 +243,21 @@ export class PatientModel {
     return last;
   }
 
+  /** When his latest appointment starts (whatever its status); null without appointments. */
+  get lastVisitStart(): Date | null {
+    return this.resumen ? this.resumen.ultimaCita : (this.lastAppointment?.inicio ?? null);
+  }
+
+  /** The specialist of his latest appointment. */
+  get lastVisitDoctorId(): number | null {
+    return this.resumen ? this.resumen.ultimaCitaIddoctor : (this.lastAppointment?.iddoctor ?? null);
+  }
+
+  /** How many appointments he has. */
+  get appointmentCount(): number {
+    return this.resumen ? this.resumen.totalCitas : this.citas.length;
+  }
+
   get isInactive(): boolean {
     return this.status.toUpperCase() === 'INACTIVO';
   }
@@ -202,7 +268,7 @@ export class PatientModel {
 
   /** His debt by the ledger: what his attended appointments still owe (a booking to come owes nothing yet). */
   get pendingBalance(): number {
-    return debtOf(this.citas, (c) => c.pagado);
+    return this.resumen ? this.resumen.deuda : debtOf(this.citas, (c) => c.pagado);
   }
 
   /** The debt shown for the patient: the larger of `cxc` and the pending balance. */
@@ -212,9 +278,9 @@ export class PatientModel {
 
   /** Whole days from the last appointment's start to `now`; null without appointments or when it is ahead. */
   daysSinceLastAppointment(now: Date = new Date()): number | null {
-    const last = this.lastAppointment;
+    const last = this.lastVisitStart;
     if (!last) return null;
-    const elapsed = now.getTime() - last.inicio.getTime();
+    const elapsed = now.getTime() - last.getTime();
     return elapsed < 0 ? null : Math.floor(elapsed / DAY_MS);
   }
 

@@ -102,10 +102,14 @@ export class AppointmentRepository {
   }
 
   /**
-   * The appointments that start from `desde`'s day to `hasta`'s day, both included. A failed
-   * read fails (it is never an empty list).
+   * The appointments that start from `desde`'s day to `hasta`'s day, both included; with
+   * `soloDeuda`, only those that still owe a debt. A failed read fails (it is never an empty list).
    */
-  async getAppointmentsByRange(desde: Date, hasta: Date): Promise<AppointmentModel[]> {
+  async getAppointmentsByRange(
+    desde: Date,
+    hasta: Date,
+    options: { soloDeuda?: boolean } = {},
+  ): Promise<AppointmentModel[]> {
     let res: Response;
     let text: string;
     try {
@@ -113,6 +117,7 @@ export class AppointmentRepository {
       const body = JSON.stringify({
         Desde: formatYmd(desde),
         Hasta: formatYmd(new Date(hasta.getTime() + 24 * 3_600_000)),
+        ...(options.soloDeuda ? { soloDeuda: true } : {}),
       });
       res = await this.client.post(url, { headers: jsonHeaders(ACCEPT_JSON), body });
       text = await res.text();

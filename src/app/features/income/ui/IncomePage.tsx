@@ -402,7 +402,7 @@ const Bar = observer(function Bar({ c }: { c: IncomeController }) {
 
 const nameOf = (c: IncomeController, id: number) => c.doctors.doctors.find((d) => d.id === id)?.nombres ?? '';
 
-/** "/income": the audit of the money of the appointments already held, with its reports. */
+/** "/income": the audit of the money of a period's appointments, with its reports. */
 export const IncomePage = observer(function IncomePage() {
   const c = useFindOrPut(findOrPutIncome);
   return (
@@ -410,18 +410,19 @@ export const IncomePage = observer(function IncomePage() {
       <Bar c={c} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {c.loadError !== null ? (
+          {c.loadError !== null && (
             <Alert severity="error">{`No se pudieron cargar las citas: ${c.loadError}`}</Alert>
-          ) : c.isLoading ? (
+          )}
+          {c.isLoading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
               <CircularProgress aria-label="Cargando citas" />
             </Box>
           ) : (
-            <Kpis c={c} />
+            c.hasShown && <Kpis c={c} />
           )}
           <PeriodControls c={c} />
         </Box>
-        {c.loadError === null && !c.isLoading && <AuditList c={c} />}
+        {c.hasShown && !c.isLoading && <AuditList c={c} />}
       </Box>
     </Box>
   );

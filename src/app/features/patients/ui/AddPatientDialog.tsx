@@ -168,6 +168,7 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
       createdAt: patient?.createdAt ?? new Date(),
       citas: patient?.citas ?? [],
       pagos: patient?.pagos ?? [],
+      resumen: patient?.resumen ?? null,
       cxc: patient?.cxc ?? 0,
       lastPaymentDate: patient?.lastPaymentDate ?? null,
       isBlacklisted: patient?.isBlacklisted ?? false,

@@ -72,7 +72,7 @@ export function patientActionEntries(
           appointment: null,
           selectedDate: null,
           patient,
-          preselectedDoctorId: patient.lastAppointment?.iddoctor ?? null,
+          preselectedDoctorId: patient.lastVisitDoctorId,
         }),
     },
     {

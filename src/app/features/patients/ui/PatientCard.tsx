@@ -114,7 +114,7 @@ export function PatientCard({
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const debt = p.debt;
-  const last = p.lastAppointment;
+  const last = p.lastVisitStart;
   const initial = p.nombres.length > 0 ? p.nombres[0] : '?';
   const chip = p.isInactive
     ? { label: 'Inactivo', bg: grey[200], fg: grey[700], icon: undefined }
@@ -276,7 +276,7 @@ export function PatientCard({
               {last && (
                 <InfoChip
                   icon={<EventIcon />}
-                  label={format(last.inicio, 'dd/MM/yy')}
+                  label={format(last, 'dd/MM/yy')}
                   bg={purple[100]}
                   fg={ink(purple[800], purple[100])}
                 />

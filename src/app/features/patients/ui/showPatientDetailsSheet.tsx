@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Avatar, Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { Alert, Avatar, Box, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CakeIcon from '@mui/icons-material/Cake';
@@ -137,6 +137,26 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
   // The sheet follows the loaded record: a reload, an edit or a payment shows at once.
   const patient = controller.patients.find((p) => p.id === props.opened.id) ?? props.opened;
   const [tab, setTab] = useState(0);
+  // His appointments and payments are read for him alone when the sheet opens.
+  useEffect(() => {
+    void controller.accounts.load(patient).catch(() => undefined);
+    // Once per opening of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, props.opened.id]);
+  const account = controller.accounts.of(patient);
+  const accountError = controller.accounts.errors.get(patient.id) ?? null;
+  const withAccount = (render: (a: PatientModel) => ReactNode) =>
+    account ? (
+      render(account)
+    ) : accountError !== null ? (
+      <Alert severity="error" sx={{ m: 2 }}>
+        {accountError}
+      </Alert>
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Cargando la cuenta del paciente" />
+      </Box>
+    );
   const initial = patient.nombres.length > 0 ? patient.nombres[0] : '?';
 
   const openPrepaid = () => {
@@ -169,16 +189,17 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: tab === 2 ? 'hidden' : 'auto' }}>
         {tab === 0 && <InfoTab patient={patient} />}
-        {tab === 1 && <HistoryTab patient={patient} riskWords={controller.riskWords} />}
-        {tab === 2 && (
-          <PatientFinanceTab
-            patient={patient}
-            onOpenAppointment={(a) => void showAppointmentDetail(a, controller.riskWords)}
-            onReceipt={(pay, a) => void generateAndSharePaymentReceipt(controller, patient, pay, a)}
-            onPrepaid={openPrepaid}
-            onPay={() => void showPaymentDialog(controller, patient)}
-          />
-        )}
+        {tab === 1 && withAccount((a) => <HistoryTab patient={a} riskWords={controller.riskWords} />)}
+        {tab === 2 &&
+          withAccount((a) => (
+            <PatientFinanceTab
+              patient={a}
+              onOpenAppointment={(c) => void showAppointmentDetail(c, controller.riskWords)}
+              onReceipt={(pay, c) => void generateAndSharePaymentReceipt(controller, a, pay, c)}
+              onPrepaid={openPrepaid}
+              onPay={() => void showPaymentDialog(controller, patient)}
+            />
+          ))}
       </Box>
     </Box>
   );

@@ -305,7 +305,8 @@ export const AbonosPage = observer(function AbonosPage() {
   const args = useRouteArguments<AbonosPageArguments>();
   useEffect(() => {
     if (args?.cedula !== undefined) c.setCedula(args.cedula);
-    void patients.fetchPatients();
+    // The register follows its changes by itself; it is read here only when nothing is held yet.
+    if (patients.patients.length === 0 && !patients.isLoading) void patients.fetchPatients();
     // Once per opening: the arguments are those of this route entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

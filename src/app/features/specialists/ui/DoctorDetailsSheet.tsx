@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { newPeriodAppointments, registeredChannel } from '../../../shared/binding';
+import { periodOf } from '../../../shared/periods';
 import { Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -167,18 +169,42 @@ function DoctorDetailsContent(props: {
   );
 }
 
+/** This month's appointments, read for the month alone and again on each change the channel announces. */
+function monthAppointments(now: Date): { source: FeeAppointmentsSource; stop: () => void } {
+  const month = newPeriodAppointments();
+  const range = periodOf('month', now);
+  void month.load(range);
+  const channel = registeredChannel();
+  const stop = channel
+    ? channel.messages.listen((m) => {
+        if (m.event === 'CITAS_UPDATED') void month.load(range);
+      })
+    : () => undefined;
+  const source = {
+    get appointments() {
+      return month.appointments;
+    },
+    get loadError() {
+      return month.error;
+    },
+  };
+  return { source, stop };
+}
+
 /**
- * The profile of one specialist in a bottom sheet. The fees are worked out from `source`, the
- * application's appointments (the calendar's, loaded with the first sheet opened).
+ * The profile of one specialist in a bottom sheet. The fees are worked out from `source`, by
+ * default this month's appointments read from the server when the sheet opens.
  */
 export async function _showDoctorDetailsBottomSheet(
   doctor: DoctorModel,
   source?: FeeAppointmentsSource,
 ): Promise<void> {
-  source ??= (await import('../../calendar')).findOrPutCalendario();
+  const month = source ? null : monthAppointments(new Date());
+  const shown = source ?? month!.source;
+  // The month stops following the channel once the sheet is closed.
   void showBottomSheet(
-    (close) => <DoctorDetailsContent doctor={doctor} source={source} close={() => close()} />,
+    (close) => <DoctorDetailsContent doctor={doctor} source={shown} close={() => close()} />,
     // Opens at its largest, 95 % of the screen; dragged down to half of it. Its lists scroll on their own.
     { label: doctor.nombres, sizes: { initial: 0.95, min: 0.5, max: 0.95 } },
-  );
+  ).finally(() => month?.stop());
 }

@@ -13,6 +13,7 @@ import ScienceIcon from '@mui/icons-material/Science';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import { useFindOrPut, useRouteArguments } from '../../../../../platform/hosts';
+import { findOrPutPatients } from '../../../patients';
 import { navigation } from '../../../../../platform/navigation';
 import { findOrPutMedicalHistory } from '../../binding';
 import { assistantView } from '../../workspaceAssistant';
@@ -266,7 +267,13 @@ const Workspace = observer(function Workspace({ argument }: { argument: PatientM
   const patient = controller.patient ?? argument;
   const placeholder = MedicalHistoryController.isPlaceholder(patient);
   const focus = controller.isFocusMode;
-  const visit = lastVisit(patient);
+  // A patient of the register comes with the summary of his appointments: his visits are read for him.
+  const register = useFindOrPut(findOrPutPatients);
+  const summarised = patient.resumen !== null;
+  useEffect(() => {
+    if (summarised) void register.accounts.load(patient).catch(() => undefined);
+  }, [register, patient, summarised]);
+  const visit = lastVisit(register.accounts.of(patient) ?? patient);
   // A placeholder's birth date is made up by the screen that opened the workspace.
   const age =
     placeholder || patient.fenacMissing ? 'Edad no registrada' : `${ageInYears(patient.fenac)} años`;
