@@ -10,6 +10,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
+import { startOfDay, startOfNextDay } from '../../shared/wireDates';
 import { BusinessHoursStatus, checkBusinessHours } from '../../shared/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../../shared/whatsapp';
 import type { AuthController } from '../auth';
@@ -274,7 +275,8 @@ export class AppointmentDialogController extends Controller {
   get citaSaldo(): number | null {
     const cita = this.cita;
     if (!cita) return null;
-    return (this.calendar.appointments.find((a) => a.id === cita.id) ?? cita).saldo;
+    // The appointment opened is one the calendar holds (or the record itself, when it is not).
+    return (this.calendar.byId(cita.id) ?? cita).saldo;
   }
 
   get selectedDoctor(): DoctorModel | undefined {
@@ -582,7 +584,7 @@ export class AppointmentDialogController extends Controller {
       const doctor = this.selectedDoctor;
       const patient = this.selectedPatient;
       const montoref = readDecimal(this.montorefController.text) ?? 0;
-      const fresh = cita ? this.calendar.appointments.find((a) => a.id === cita.id) : undefined;
+      const fresh = cita ? this.calendar.byId(cita.id) : undefined;
       const pagado = this.isDuplicating ? 0 : (fresh?.pagado ?? cita?.pagado ?? 0);
       const update = !this.isDuplicating && options.id !== undefined && cita !== null;
       const motivo = this.motivoController.text.trim();
@@ -887,6 +889,9 @@ export class AppointmentDialogController extends Controller {
     }
     runInAction(() => (this.isCheckingAvailability = true));
     try {
+      // The day's appointments of every specialist are what the free slots are found between.
+      const day = this.startDate;
+      await this.calendar.ensureRange({ start: startOfDay(day), end: startOfNextDay(day) });
       const slots = findConsecutiveSlots(
         this.startDate,
         firstId,
@@ -900,6 +905,8 @@ export class AppointmentDialogController extends Controller {
           this.endDate = addMinutes(picked, SLOT_MINUTES);
         });
       }
+    } catch (e) {
+      showSnackbar({ title: 'Error', message: `No se pudieron cargar las citas del día: ${failureText(e)}` });
     } finally {
       runInAction(() => (this.isCheckingAvailability = false));
     }

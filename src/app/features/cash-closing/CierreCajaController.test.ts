@@ -9,6 +9,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { PaymentRepository } from '../payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import { DayCloseStore } from '../../shared/stores/DayCloseStore';
 
 /**
  * Two specialists on Monday 10 March 2031: one paid in two instruments, one unpaid, one cancelled;
@@ -52,7 +53,7 @@ async function setup(server: DevServer, payments?: TakenPaymentsSource) {
     new CierreCajaController(
       calendar,
       new PaymentRelationStore(calendar.repository).createQuery(),
-      calendar.dayClose,
+      locator.find(DayCloseStore),
       payments ?? new PaymentRepository(client),
       MONDAY,
     ),

@@ -1,3 +1,4 @@
+import { holdSeededDays } from '../../../test/heldDays';
 import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../server/app';
 import { seedManagerWeek, DEBTOR, WEEK_DOCTOR } from '../../../test/managerWeek';
@@ -36,6 +37,7 @@ async function loadedWeek(server: DevServer) {
   seedManagerWeek(server.db);
   const { calendar, dashboard } = setup(server);
   await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+  await holdSeededDays(calendar, server.db);
   await vi.waitFor(() =>
     expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
   );

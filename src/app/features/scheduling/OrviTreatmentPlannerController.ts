@@ -6,6 +6,7 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { calculateAge } from '../../shared/age';
+import { addDays, startOfDay, startOfNextDay } from '../../shared/periods';
 import type { PatientsController } from '../patients';
 import { AssistantController, type AssistantOptions } from './AssistantController';
 import { fixed2 } from '../appointment-editor';
@@ -23,6 +24,7 @@ import {
   workingHoursOf,
 } from './bookingRules';
 import {
+  MAX_IDLE_DAYS,
   QUICK_PATTERNS,
   durationText,
   movedTimesText,
@@ -480,8 +482,8 @@ export class OrviTreatmentPlannerController extends AssistantController {
       const runId = String(this.now().getTime());
       const length = this.consultationMinutes < 1 ? 30 : this.consultationMinutes;
       const records = this.isManualMode
-        ? this.manualRecords(doctor, runId, length)
-        : this.planRecords(doctor, runId, length);
+        ? await this.overHeldDays(() => this.manualRecords(doctor, runId, length))
+        : await this.overHeldDays(() => this.planRecords(doctor, runId, length));
       const label = this.isManualMode ? 'múltiples pacientes' : (this.selectedPatient?.nombres ?? '');
       if (await this.calendar.addAppointments(records)) {
         const moved = movedTimesText(this.lastMoved);
@@ -539,6 +541,53 @@ export class OrviTreatmentPlannerController extends AssistantController {
       rate: this.calendar.exchangeRate,
       groupId: fields.runId,
     });
+  }
+
+  /**
+   * Builds the records once the calendar holds the days they fall on: a plan reads the weeks it
+   * should need first and, when it reaches past them (full days, a long search), those beyond,
+   * so every appointment it must avoid is known. Hand-entered rows read their own days.
+   */
+  private async overHeldDays(build: () => AppointmentModel[]): Promise<AppointmentModel[]> {
+    const first = startOfDay(this.isManualMode ? this.firstManualStart() : this.startDate);
+    let end = this.isManualMode ? startOfNextDay(this.lastManualStart()) : this.planHorizon(first);
+    for (;;) {
+      await this.calendar.ensureRange({ start: first, end });
+      let records: AppointmentModel[] = [];
+      let refusal: unknown = null;
+      try {
+        records = build();
+      } catch (e) {
+        refusal = e;
+      }
+      const wanted = Math.min(this.totalAppointments, MAX_BATCH);
+      const last = records.at(-1)?.inicio ?? first;
+      // An incomplete plan searched up to a year of days past its last slot.
+      const reach = this.isManualMode || records.length >= wanted ? last : addDays(last, MAX_IDLE_DAYS + 1);
+      if (reach.getTime() < end.getTime()) {
+        if (refusal) throw refusal;
+        return records;
+      }
+      end = startOfNextDay(reach);
+    }
+  }
+
+  /** The days a plan should fill: its weeks (or months) from the first day, and a week to spare. */
+  private planHorizon(first: Date): Date {
+    const total = Math.min(Math.max(this.totalAppointments, 1), MAX_BATCH);
+    const weeks =
+      this.frequencyUnit === 'Mes' ? total * 4 : Math.ceil(total / Math.max(1, this.frequencyCount));
+    return addDays(first, (weeks + 1) * 7);
+  }
+
+  private firstManualStart(): Date {
+    const starts = this.manualEntries.map((r) => r.start.getTime());
+    return starts.length === 0 ? this.startDate : new Date(Math.min(...starts));
+  }
+
+  private lastManualStart(): Date {
+    const starts = this.manualEntries.map((r) => r.start.getTime());
+    return starts.length === 0 ? this.startDate : new Date(Math.max(...starts));
   }
 
   private planRecords(doctor: DoctorModel, runId: string, length: number): AppointmentModel[] {

@@ -12,6 +12,7 @@ import { globals, urlTasa } from '../globals';
 import { roundDouble } from '../money';
 import { urlDir } from './urlDir';
 import { formatPlainLocal, formatYmd } from '../wireDates';
+import type { DateRange } from '../periods';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 
@@ -132,6 +133,36 @@ export class AppointmentRepository {
       const message = failureText(e);
       globals.setApiResult(false, `Error getAppointmentsByRange exception: ${message}`);
       throw new AppException(`No se pudieron cargar las citas del rango: ${message}`);
+    }
+  }
+
+  /**
+   * The appointments that start in the half-open range of whole days (`end` at 00:00 of the day
+   * after the last), with the number of malformed rows skipped; decoded in slices, so a range of
+   * thousands keeps the page responsive. Fails with the reason (no connection, the server's
+   * message) on anything but a JSON list.
+   */
+  async readRange(range: DateRange): Promise<{ items: AppointmentModel[]; skipped: number }> {
+    let res: Response;
+    let text: string;
+    try {
+      const url = await urlDir('getcitasfecha');
+      const body = JSON.stringify({ Desde: formatYmd(range.start), Hasta: formatYmd(range.end) });
+      res = await this.client.post(url, { headers: jsonHeaders(ACCEPT_JSON), body });
+      text = await res.text();
+    } catch (e) {
+      globals.setApiResult(false, `Error readRange: ${failureText(e)}`);
+      throw e instanceof AppException ? e : new AppException(failureText(e));
+    }
+    if (!acceptedList(res, text)) {
+      const why = text.trim().startsWith('<') ? 'HTML detectado' : serverMessage(text);
+      globals.setApiResult(false, `Error readRange: ${why}`);
+      throw new AppException(`Error ${res.status}: ${why}`);
+    }
+    try {
+      return await appointmentsFromJsonInSlices(text);
+    } catch (e) {
+      throw new AppException(`Respuesta no válida: ${failureText(e)}`);
     }
   }
 
