@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { startChannel } from '../../../test/channel';
+import { collect, startChannel, startSignedInChannel } from '../../../test/channel';
 import type { DevServer } from '../../../../server/app';
 import { locator } from '../../../platform/locator';
 import type { Controller } from '../../../platform/Controller';
@@ -10,6 +10,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BranchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
 import { formatYmd, parseLocalZ } from '../../shared/wireDates';
@@ -511,5 +512,162 @@ describe('CalendarioController changes', () => {
     const a = newRecord(parseLocalZ('2031-05-06T17:30:00.000Z'));
     expect(a.inicio.getHours()).toBe(17);
     expect(a.toJson().inicio).toBe('2031-05-06T17:30:00.000Z');
+  });
+});
+
+describe('CalendarioController ranges and the channel', () => {
+  const dev = withDevServer();
+
+  /** The calendar open on the current weeks, hearing the channel; `desk` writes as another desk would. */
+  async function live() {
+    const hub = dev.server.ctx.hub;
+    const base = hub.registeredSize;
+    const channel = await startSignedInChannel(dev.server, 'ADMIN');
+    const s = setup(dev.server, 'ADMIN', { channel });
+    s.c.onReady();
+    await vi.waitFor(() => expect(s.c.historyComplete).toBe(true));
+    await vi.waitFor(() => expect(s.c.isLoadingHistory).toBe(false));
+    const heard = collect(channel);
+    const start = s.requests.length;
+    /** The days each range read since the calendar opened asked for. */
+    const reads = () =>
+      s.requests
+        .slice(start)
+        .filter((r) => new URL(String(r.url)).pathname === '/getcitasfecha')
+        .map((r) => (JSON.parse(String(r.body)) as { Desde: string }).Desde);
+    const desk = new AppointmentRepository(new BranchClient());
+    // The socket closed and gone from the server before the next test registers its own.
+    const stop = async () => {
+      locator.delete(WebSocketServiceKey(channel), { force: true });
+      await vi.waitFor(() => expect(hub.registeredSize).toBe(base));
+    };
+    return { ...s, heard, reads, desk, stop };
+  }
+
+  /** An appointment of the doctor in 2033, far from any held range. */
+  function farAway(server: DevServer): number {
+    return Number(
+      server.db
+        .prepare(
+          `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, id_sucursal)
+           VALUES (4, '31222333', 'Terapia', '2033-05-10T10:00:00.000Z', '2033-05-10T10:45:00.000Z', 'Pendiente', 30, 1)`,
+        )
+        .run().lastInsertRowid,
+    );
+  }
+
+  const at6 = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6, 0);
+  const plus45 = (d: Date) => new Date(d.getTime() + 45 * 60_000);
+
+  it.each([
+    {
+      name: 'a held appointment changed: its day is read again, and only it',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
+        await l.desk.updateAppointment(x.copyWith({ ...x, status: 'Confirmada' }));
+        await vi.waitFor(() => expect(l.c.byId(x.id)?.status).toBe('Confirmada'));
+        return [formatYmd(x.inicio)];
+      },
+    },
+    {
+      name: 'a held appointment moved to a day not held: it leaves, the far day is not read',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
+        const far = new Date(2033, 4, 11, 10);
+        await l.desk.updateAppointment(x.copyWith({ ...x, inicio: far, fin: plus45(far) }));
+        await vi.waitFor(() => expect(l.c.appointmentsById.has(x.id)).toBe(false));
+        return [formatYmd(x.inicio)];
+      },
+    },
+    {
+      name: 'an appointment moved in from a day not held: it arrives, read from its new day',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const id = farAway(dev.server);
+        const y = (await l.desk.getAppointmentsByRange(new Date(2033, 4, 10), new Date(2033, 4, 10))).find(
+          (a) => a.id === id,
+        )!;
+        const day = at6(l.c.appointments[0].inicio);
+        await l.desk.updateAppointment(y.copyWith({ ...y, inicio: day, fin: plus45(day) }));
+        await vi.waitFor(() => expect(l.c.byId(id)?.inicio).toEqual(day));
+        return [formatYmd(day)];
+      },
+    },
+    {
+      name: 'a change outside every held range reads nothing',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const id = farAway(dev.server);
+        const z = (await l.desk.getAppointmentsByRange(new Date(2033, 4, 10), new Date(2033, 4, 10))).find(
+          (a) => a.id === id,
+        )!;
+        await l.desk.updateAppointment(z.copyWith({ ...z, status: 'Confirmada' }));
+        await vi.waitFor(() =>
+          expect(l.heard.some((m) => JSON.stringify(m.citas ?? []).includes(`"id":${id}`))).toBe(true),
+        );
+        await frame();
+        expect(l.c.appointmentsById.has(id)).toBe(false);
+        return [];
+      },
+    },
+  ])('$name', async ({ change }) => {
+    const l = await live();
+    try {
+      const held = l.c.store.held;
+      const days = await change(l);
+      await vi.waitFor(() => expect(l.c.isLoadingHistory).toBe(false));
+      expect(l.reads()).toEqual(days);
+      expect(l.c.store.held).toEqual(held);
+      expect(wholeHistory(l.requests)).toEqual([]);
+    } finally {
+      await l.stop();
+    }
+  });
+
+  it('a branch switch drops what is held and reads the shown weeks of the new branch', async () => {
+    const { c, auth, requests } = setup(dev.server, 'ADMIN');
+    await c._loadInitialData();
+    const first = new Set(c.appointments.map((a) => a.id));
+    expect(first.size).toBeGreaterThan(0);
+    await auth.changeBranch('2');
+    try {
+      await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
+      await vi.waitFor(() => expect(c.historyComplete).toBe(true));
+      expect(c.appointments.length).toBeGreaterThan(0);
+      expect(c.appointments.every((a) => a.idSucursal === 2 && !first.has(a.id))).toBe(true);
+      expect(ids(c.appointments)).toEqual(
+        ids(
+          dev.server.db
+            .prepare('SELECT id FROM appointments WHERE id_sucursal = 2 AND inicio >= ? AND inicio < ?')
+            .all(formatYmd(c.shownRange.start), formatYmd(c.shownRange.end)) as { id: number }[],
+        ),
+      );
+      expect(wholeHistory(requests)).toEqual([]);
+    } finally {
+      await auth.changeBranch('1');
+    }
+  });
+
+  it('a change of week or view reads only the days not held yet', async () => {
+    const { c, requests } = setup(dev.server, 'ADMIN');
+    c.onReady();
+    await vi.waitFor(() => expect(c.historyComplete).toBe(true));
+    await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
+    const before = requests.length;
+    const desde = () =>
+      requests
+        .slice(before)
+        .map((r) => JSON.parse(String(r.body)) as { Desde: string; Hasta: string })
+        .map((b) => `${b.Desde}–${b.Hasta}`);
+    const shown = c.shownRange;
+    const nextWeek = new Date(c.calendarController.displayDate.getTime() + 7 * 86_400_000);
+    c.goToDate(nextWeek);
+    await vi.waitFor(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    // One more week at the end: the shown week and the margin before it were held.
+    expect(desde()).toEqual([`${formatYmd(shown.end)}–${formatYmd(c.shownRange.end)}`]);
+    c.changeView('month');
+    await vi.waitFor(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    c.changeView('day');
+    await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
+    expect(c.store.held).toHaveLength(1);
+    expect(wholeHistory(requests)).toEqual([]);
   });
 });
