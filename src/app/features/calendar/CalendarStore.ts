@@ -154,6 +154,7 @@ export abstract class CalendarStore extends Controller {
     if (this.store.skipped > 0)
       snackWarning('Aviso', `Se omitieron ${this.store.skipped} cita(s) con datos no válidos.`);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (!failed) console.log('CalendarioController: the shown range is in');
     if (failed) {
       console.log(`CalendarioController: Error reading the appointments: ${failureText(failed.reason)}`);
       throw failed.reason;
