@@ -123,7 +123,11 @@ const Separator = () => (
 );
 
 /** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
-const NotebookView = lazyPage(() => import('../../scheduling'), 'NotebookView');
+// Its module itself: a lazy screen must resolve to the screen, not to another lazy one.
+const NotebookView = lazyPage(
+  async () => (await import('../../scheduling')).loadNotebookView(),
+  'OrviNotebookView',
+);
 
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
 export const AppointmentsPage = observer(function AppointmentsPage() {
