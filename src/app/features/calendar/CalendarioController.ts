@@ -112,7 +112,7 @@ export class CalendarioController extends CalendarFilters {
         reaction(
           () => this.shownRange,
           (range) => {
-            if (!this.authController.currentUser || this.initialLoadFuture) return;
+            if (!this.authController.currentUser) return;
             this.ensureRange(range).catch((e) =>
               console.log(`CalendarioController: the shown range did not load: ${failureText(e)}`),
             );
