@@ -517,16 +517,28 @@ describe('CalendarioController changes', () => {
 
 describe('CalendarioController ranges and the channel', () => {
   const dev = withDevServer();
+  /** What a user would wait for: a round trip to the server and the channel, on a busy machine too. */
+  const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 
   /** The calendar open on the current weeks, hearing the channel; `desk` writes as another desk would. */
   async function live() {
     const hub = dev.server.ctx.hub;
     const base = hub.registeredSize;
     const channel = await startSignedInChannel(dev.server, 'ADMIN');
+    // The socket closed and gone from the server before the next test registers its own.
+    const stop = async () => {
+      locator.delete(WebSocketServiceKey(channel), { force: true });
+      await eventually(() => expect(hub.registeredSize).toBe(base));
+    };
     const s = setup(dev.server, 'ADMIN', { channel });
     s.c.onReady();
-    await vi.waitFor(() => expect(s.c.historyComplete).toBe(true));
-    await vi.waitFor(() => expect(s.c.isLoadingHistory).toBe(false));
+    try {
+      await eventually(() => expect(s.c.historyComplete).toBe(true));
+      await eventually(() => expect(s.c.isLoadingHistory).toBe(false));
+    } catch (e) {
+      await stop();
+      throw e;
+    }
     const heard = collect(channel);
     const start = s.requests.length;
     /** The days each range read since the calendar opened asked for. */
@@ -536,11 +548,6 @@ describe('CalendarioController ranges and the channel', () => {
         .filter((r) => new URL(String(r.url)).pathname === '/getcitasfecha')
         .map((r) => (JSON.parse(String(r.body)) as { Desde: string }).Desde);
     const desk = new AppointmentRepository(new BranchClient());
-    // The socket closed and gone from the server before the next test registers its own.
-    const stop = async () => {
-      locator.delete(WebSocketServiceKey(channel), { force: true });
-      await vi.waitFor(() => expect(hub.registeredSize).toBe(base));
-    };
     return { ...s, heard, reads, desk, stop };
   }
 
@@ -565,7 +572,7 @@ describe('CalendarioController ranges and the channel', () => {
       change: async (l: Awaited<ReturnType<typeof live>>) => {
         const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
         await l.desk.updateAppointment(x.copyWith({ ...x, status: 'Confirmada' }));
-        await vi.waitFor(() => expect(l.c.byId(x.id)?.status).toBe('Confirmada'));
+        await eventually(() => expect(l.c.byId(x.id)?.status).toBe('Confirmada'));
         return [formatYmd(x.inicio)];
       },
     },
@@ -575,7 +582,7 @@ describe('CalendarioController ranges and the channel', () => {
         const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
         const far = new Date(2033, 4, 11, 10);
         await l.desk.updateAppointment(x.copyWith({ ...x, inicio: far, fin: plus45(far) }));
-        await vi.waitFor(() => expect(l.c.appointmentsById.has(x.id)).toBe(false));
+        await eventually(() => expect(l.c.appointmentsById.has(x.id)).toBe(false));
         return [formatYmd(x.inicio)];
       },
     },
@@ -588,7 +595,7 @@ describe('CalendarioController ranges and the channel', () => {
         )!;
         const day = at6(l.c.appointments[0].inicio);
         await l.desk.updateAppointment(y.copyWith({ ...y, inicio: day, fin: plus45(day) }));
-        await vi.waitFor(() => expect(l.c.byId(id)?.inicio).toEqual(day));
+        await eventually(() => expect(l.c.byId(id)?.inicio).toEqual(day));
         return [formatYmd(day)];
       },
     },
@@ -600,7 +607,7 @@ describe('CalendarioController ranges and the channel', () => {
           (a) => a.id === id,
         )!;
         await l.desk.updateAppointment(z.copyWith({ ...z, status: 'Confirmada' }));
-        await vi.waitFor(() =>
+        await eventually(() =>
           expect(l.heard.some((m) => JSON.stringify(m.citas ?? []).includes(`"id":${id}`))).toBe(true),
         );
         await frame();
@@ -613,7 +620,7 @@ describe('CalendarioController ranges and the channel', () => {
     try {
       const held = l.c.store.held;
       const days = await change(l);
-      await vi.waitFor(() => expect(l.c.isLoadingHistory).toBe(false));
+      await eventually(() => expect(l.c.isLoadingHistory).toBe(false));
       expect(l.reads()).toEqual(days);
       expect(l.c.store.held).toEqual(held);
       expect(wholeHistory(l.requests)).toEqual([]);
@@ -629,8 +636,8 @@ describe('CalendarioController ranges and the channel', () => {
     expect(first.size).toBeGreaterThan(0);
     await auth.changeBranch('2');
     try {
-      await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
-      await vi.waitFor(() => expect(c.historyComplete).toBe(true));
+      await eventually(() => expect(c.isLoadingHistory).toBe(false));
+      await eventually(() => expect(c.historyComplete).toBe(true));
       expect(c.appointments.length).toBeGreaterThan(0);
       expect(c.appointments.every((a) => a.idSucursal === 2 && !first.has(a.id))).toBe(true);
       expect(ids(c.appointments)).toEqual(
@@ -649,8 +656,8 @@ describe('CalendarioController ranges and the channel', () => {
   it('a change of week or view reads only the days not held yet', async () => {
     const { c, requests } = setup(dev.server, 'ADMIN');
     c.onReady();
-    await vi.waitFor(() => expect(c.historyComplete).toBe(true));
-    await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
+    await eventually(() => expect(c.historyComplete).toBe(true));
+    await eventually(() => expect(c.isLoadingHistory).toBe(false));
     const before = requests.length;
     const desde = () =>
       requests
@@ -660,13 +667,13 @@ describe('CalendarioController ranges and the channel', () => {
     const shown = c.shownRange;
     const nextWeek = new Date(c.calendarController.displayDate.getTime() + 7 * 86_400_000);
     c.goToDate(nextWeek);
-    await vi.waitFor(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    await eventually(() => expect(c.store.covers(c.shownRange)).toBe(true));
     // One more week at the end: the shown week and the margin before it were held.
     expect(desde()).toEqual([`${formatYmd(shown.end)}–${formatYmd(c.shownRange.end)}`]);
     c.changeView('month');
-    await vi.waitFor(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    await eventually(() => expect(c.store.covers(c.shownRange)).toBe(true));
     c.changeView('day');
-    await vi.waitFor(() => expect(c.isLoadingHistory).toBe(false));
+    await eventually(() => expect(c.isLoadingHistory).toBe(false));
     expect(c.store.held).toHaveLength(1);
     expect(wholeHistory(requests)).toEqual([]);
   });
