@@ -5,11 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { findOrPutAuth, UserRepository } from '../src/app/features/auth';
 import { CalendarioController } from '../src/app/features/calendar/CalendarioController';
 import { findOrPutDoctors } from '../src/app/features/specialists';
-import {
-  findOrPutDayClose,
-  findOrPutExchangeRates,
-  findOrPutPaymentRelation,
-} from '../src/app/shared/binding';
+import { findOrPutExchangeRates } from '../src/app/shared/binding';
 import { AppointmentModel } from '../src/app/shared/models/AppointmentModel';
 import { UserModel } from '../src/app/shared/models/UserModel';
 import { AppointmentRepository } from '../src/app/shared/server/AppointmentRepository';
@@ -48,8 +44,6 @@ const c = new CalendarioController({
   session,
   assignments: new UserRepository(new BranchClient()),
   rates: findOrPutExchangeRates(),
-  relations: findOrPutPaymentRelation(),
-  dayClose: findOrPutDayClose(),
   channel: null,
 });
 const start = new Date(2026, 0, 5, 8).getTime();

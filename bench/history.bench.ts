@@ -1,7 +1,7 @@
 // The calendar over years of history, in the built app in Chromium, from the click on
 // "Iniciar Sesión" to the painted working week with its appointments, and to that week narrowed to
-// one specialist; then until the whole history is in (what the period totals wait for), with the
-// longest task the page ran meanwhile. A year of 5 000 appointments, at 1×, 10× and 30× (the last
+// one specialist; then until the calendar holds the weeks around the shown one (it never reads the
+// whole history), with the longest task the page ran meanwhile. A year of 5 000 appointments, at 1×, 10× and 30× (the last
 // being 150 000: three years of a busy centre), spread over the three years before today.
 // The bench's own pauses between its clicks are left out of the figures.
 import { execFileSync } from 'node:child_process';
@@ -53,11 +53,11 @@ const recorder = (week: string, menu: string, expected: number) => `
     for (const e of list.getEntries()) marks.longest.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const menu = ${JSON.stringify(menu)};
-  // The whole history is in when the calendar says it has decoded it.
+  // The shown weeks are in when the calendar says so.
   const log = console.log.bind(console);
   console.log = (...args) => {
     const first = String(args[0]);
-    if (marks.whole === undefined && first.startsWith('CalendarioController: rp.getAppointments() returned'))
+    if (marks.whole === undefined && first.startsWith('CalendarioController: the shown range is in'))
       marks.whole = performance.now();
     log(...args);
   };
@@ -178,7 +178,7 @@ try {
           open: m.painted! - m.signIn! - idle,
           filtered: m.filtered! - m.signIn! - idle - filterIdle,
           whole: m.whole! - m.signIn! - idle,
-          // From the click to the whole history decoded and shown.
+          // From the click to the shown weeks decoded and drawn.
           longest: Math.max(
             0,
             ...m.longest
@@ -193,7 +193,7 @@ try {
       info(`citas de ${DOCTOR} en la semana`, expected);
       report(`${scale}× inicio de sesión → semana pintada, mediana`, med('open'), TARGET);
       report(`${scale}× inicio de sesión → semana filtrada, mediana`, med('filtered'), TARGET);
-      report(`${scale}× inicio de sesión → historial completo decodificado, mediana`, med('whole'));
+      report(`${scale}× inicio de sesión → semanas mostradas decodificadas, mediana`, med('whole'));
       report(`${scale}× tarea más larga de la página, mediana`, med('longest'));
     } finally {
       await server.close();

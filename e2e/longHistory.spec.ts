@@ -1,8 +1,32 @@
 import type { Page, Route } from '@playwright/test';
+import { seedHistory } from '../bench/historySeed';
+import { createServer } from '../server/app';
 import { bookDay, openCalendar, todayAt } from './support/calendarPage';
+import { signInThroughScreen } from './support/session';
 import { test, expect } from './support/fixtures';
 
-/** Holds the request for the whole history unanswered until `release`; the shown weeks pass. */
+/** Every request for the whole history: `GET getcitas` without a range. */
+function watchWholeHistory(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/getcitas') asked.push(url.href);
+  });
+  return asked;
+}
+
+/** The days every range read of appointments asked for, as "from–to" (the end excluded). */
+function watchRanges(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname !== '/getcitasfecha') return;
+    const body = JSON.parse(r.postData() ?? '{}') as { Desde?: string; Hasta?: string };
+    asked.push(`${body.Desde}–${body.Hasta}`);
+  });
+  return asked;
+}
+
+/** Holds the request for the whole history unanswered until `release`. */
 async function holdHistory(page: Page) {
   const held: Route[] = [];
   let holding = true;
@@ -29,29 +53,7 @@ function shownDay(): Date {
   return day;
 }
 
-/** Opens the calendar with the request for the whole history held, once it has been asked. */
-async function openWithHistoryHeld(page: Page, openApp: Parameters<typeof openCalendar>[1]) {
-  const history = await holdHistory(page);
-  await openCalendar(page, openApp);
-  await expect.poll(history.asked).toBe(1);
-  return { history, calendar: page.getByTestId('appointment-calendar') };
-}
-
 test.describe('years of history', () => {
-  test('the calendar opens on the shown weeks while the years behind them still load', async ({
-    page,
-    openApp,
-    server,
-  }) => {
-    const day = shownDay();
-    bookDay(server, day, [{ patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: day, price: 40 }]);
-    const { history, calendar } = await openWithHistoryHeld(page, openApp);
-    await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/long-history-calendar.png' });
-    await history.release();
-    await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
-  });
-
   test("the day's list beside the calendar comes once the week's entries are drawn", async ({
     page,
     openApp,
@@ -76,7 +78,7 @@ test.describe('years of history', () => {
     expect(first.list).toBe(false);
   });
 
-  test('the whole history leaves the shown week as it is drawn; a reload that changes it draws the change', async ({
+  test('a reload that changes nothing leaves the shown week as it is drawn; one that changes it draws the change', async ({
     page,
     openApp,
     server,
@@ -86,17 +88,19 @@ test.describe('years of history', () => {
       { patient: 'SE QUEDA IGUAL', cedula: 'E2E-LH-3', start: day },
       { patient: 'CAMBIA DE ESTADO', cedula: 'E2E-LH-4', start: new Date(day.getTime() + 2 * 3_600_000) },
     ]);
-    const { history, calendar } = await openWithHistoryHeld(page, openApp);
+    const whole = watchWholeHistory(page);
+    await openCalendar(page, openApp);
+    const calendar = page.getByTestId('appointment-calendar');
     const entry = (name: string) => calendar.locator('.fc-timegrid-event', { hasText: name });
     await expect(entry('SE QUEDA IGUAL')).toBeVisible();
     // An entry drawn again is a new element: this mark would be gone with it.
     await entry('SE QUEDA IGUAL').evaluate((el) => el.setAttribute('data-drawn', 'first'));
-    // The history brings something the week does not draw: an appointment of two years ago.
+    // Something the week does not draw changes: an appointment of two years ago.
     bookDay(server, twoYearsBack(), [
       { patient: 'FUERA DE LA SEMANA', cedula: 'E2E-LH-5', start: twoYearsBack() },
     ]);
-    const applied = page.waitForEvent('console', (m) => /_updateCalendarEntries, count/.test(m.text()));
-    await history.release();
+    const applied = page.waitForEvent('console', (m) => /the shown range is in/.test(m.text()));
+    await page.getByRole('button', { name: 'Recargar' }).click();
     await applied;
     // The calendar takes the new list within a frame or two of it.
     await page.evaluate(
@@ -111,6 +115,7 @@ test.describe('years of history', () => {
     await page.getByRole('button', { name: 'Recargar' }).click();
     await expect.poll(colour).not.toBe(pending);
     await expect(entry('SE QUEDA IGUAL')).toBeVisible();
+    expect(whole).toEqual([]);
   });
 
   test('the income audit shows its period without the whole history, and "Todo" reads the years behind', async ({
@@ -132,4 +137,75 @@ test.describe('years of history', () => {
     await page.screenshot({ path: 'test-results/long-history-income.png' });
     await history.release();
   });
+});
+
+/** A server holding two years of a centre's history (30 000 appointments), this week as busy as any. */
+const historyTest = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await createServer({ db: ':memory:', seed: ({ db }) => void seedHistory(db, 2, 15_000) });
+    await use(server);
+    await server.close();
+  },
+});
+
+historyTest.describe('years of history, signed in', () => {
+  historyTest(
+    'signed in over years of history, the calendar reads the weeks it shows and never the whole history',
+    async ({ page, openApp, server }) => {
+      const day = shownDay();
+      bookDay(server, day, [
+        { patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: day, price: 40, doctor: 1 },
+      ]);
+      const whole = watchWholeHistory(page);
+      const ranges = watchRanges(page);
+      await openApp(page);
+      await signInThroughScreen(page, 'ADMIN');
+      await expect(page).toHaveURL(/\/home$/);
+      // The calendar page opened anew: what it reads from here, it reads once.
+      const atHome = ranges.length;
+      await page.goto('/appointments');
+      await expect(page.getByTestId('appointments-page')).toBeVisible();
+      await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
+      const calendar = page.getByTestId('appointment-calendar');
+      await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
+      await page.screenshot({ path: 'test-results/long-history-week.png' });
+      const opened = ranges.length;
+      expect(opened).toBeGreaterThan(0);
+
+      // The next week: one more week read at most, none of what was held again.
+      await page.getByRole('button', { name: 'Periodo siguiente' }).click();
+      await expect.poll(() => ranges.length).toBeLessThanOrEqual(opened + 1);
+      await expect(calendar.locator('.fc-timegrid-event').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Periodo anterior' }).click();
+      for (const [label, shot] of [
+        ['Mes', 'month'],
+        ['Recursos', 'resources'],
+        ['Día', 'day'],
+      ] as const) {
+        await page.getByRole('button', { name: 'Cambiar Vista' }).click();
+        await page.getByRole('menuitem', { name: label, exact: true }).click();
+        await expect(page.getByRole('menu')).toHaveCount(0);
+        // A view of one day opens on today: on a Sunday the booked Saturday is the day before.
+        if (shot === 'resources' && new Date().getDay() === 0)
+          await page.getByRole('button', { name: 'Periodo anterior' }).click();
+        await expect(page.getByLabel('Cargando citas')).toHaveCount(0);
+        await expect(calendar.locator('.fc-event').first()).toBeVisible();
+        // A busy day stacks its entries: the day's list beside the calendar names them all.
+        if (shot === 'month') await expect(calendar.getByText('HOY PRIMERO').first()).toBeVisible();
+        else
+          await expect(page.getByRole('complementary', { name: 'Lista de citas' })).toContainText(
+            'HOY PRIMERO',
+          );
+        await page.screenshot({ path: `test-results/long-history-${shot}.png` });
+      }
+      // Through every view, each day was read once.
+      const onPage = ranges
+        .slice(atHome)
+        .map((r) => r.split('–'))
+        .sort(([a], [b]) => a.localeCompare(b));
+      for (let i = 1; i < onPage.length; i++) expect(onPage[i][0] >= onPage[i - 1][1]).toBe(true);
+      expect(whole).toEqual([]);
+    },
+  );
 });

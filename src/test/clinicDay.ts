@@ -2,6 +2,7 @@ import type { DevServer } from '../../server/app';
 import type { Db } from '../../server/db';
 import { recordingClient, signInAs } from './devServer';
 import { makeCalendar, putAuth, putDoctors } from './wiring';
+import { holdSeededDays } from './heldDays';
 
 /** id, specialist, patient's cédula, start and end (wall clock with "Z"), status, price, commission. */
 export type SeededAppointment = [number, number, string, string, string, string, number, number];
@@ -43,6 +44,7 @@ export async function loadedCalendar(server: DevServer, codigo = 'ADMIN') {
   putAuth().setCurrentUser(signInAs(server, codigo));
   const c = makeCalendar(client, putDoctors());
   await c._loadInitialData();
+  await holdSeededDays(c, server.db);
   const sent = (path: string, method?: string) =>
     requests.filter(
       (r) =>

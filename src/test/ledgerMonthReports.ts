@@ -1,4 +1,5 @@
 import { managerDashboardReads } from '../app/features/dashboards/binding';
+import { holdSeededDays } from './heldDays';
 import { vi } from 'vitest';
 import { createServer, type DevServer } from '../../server/app';
 import { locator } from '../platform/locator';
@@ -132,6 +133,7 @@ export async function openMonth() {
     },
     { timeout: 10_000 },
   );
+  await holdSeededDays(calendar, server.db);
   const store = new PaymentRelationStore(new AppointmentRepository(new BranchClient()));
   const relation = (await store.query(MONTH.start, MONTH.end)).rows;
   return {

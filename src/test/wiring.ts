@@ -39,14 +39,15 @@ export function makeCalendar(
   deps: Partial<CalendarDeps> = {},
 ): CalendarioController {
   const repository = deps.repository ?? new AppointmentRepository(client);
+  // The stores the other screens share, over the same client.
+  locator.put(new PaymentRelationStore(repository), { permanent: true });
+  locator.put(new DayCloseStore(repository), { permanent: true });
   return new CalendarioController({
     repository,
     doctors,
     session,
     assignments: new UserRepository(client),
     rates: locator.put(new ExchangeRateStore(repository), { permanent: true }),
-    relations: locator.put(new PaymentRelationStore(repository), { permanent: true }),
-    dayClose: locator.put(new DayCloseStore(repository), { permanent: true }),
     channel: null,
     ...deps,
   });

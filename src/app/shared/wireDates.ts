@@ -10,8 +10,6 @@
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-const LOCAL_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
-
 export class WireDateError extends Error {
   constructor(text: unknown) {
     super(`Fecha inválida: ${String(text)}`);
@@ -19,19 +17,81 @@ export class WireDateError extends Error {
   }
 }
 
-/** Reads a local wall-clock text; every "Z" and any zone offset are ignored. */
+/** The number of `count` digits at `at`, or -1 when any of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** Where the text ends once a final "Z" and a final "±HH:mm"/"±HHmm" offset are left out. */
+function endWithoutZone(text: string): number {
+  let end = text.length;
+  if (text.charCodeAt(end - 1) === 90 /* Z */) end--;
+  const sign = (at: number) => text[at] === '+' || text[at] === '-';
+  if (
+    end >= 16 &&
+    sign(end - 6) &&
+    text[end - 3] === ':' &&
+    digitsAt(text, end - 5, 2) >= 0 &&
+    digitsAt(text, end - 2, 2) >= 0
+  )
+    return end - 6;
+  if (end >= 15 && sign(end - 5) && digitsAt(text, end - 4, 4) >= 0 && text[end - 8] === ':') return end - 5;
+  return end;
+}
+
+/**
+ * Reads a local wall-clock text, "yyyy-MM-dd" with an optional "THH:mm", ":ss" and fraction (a
+ * space for the "T", a comma for the point); a final "Z" or zone offset is ignored. Read by the
+ * fields' fixed positions: a reply holds years of these, two or three a row.
+ */
 export function parseLocalZ(text: string): Date {
   if (typeof text !== 'string') throw new WireDateError(text);
-  const clean = text
-    .trim()
-    .replace(/Z/g, '')
-    .replace(/[+-]\d{2}:?\d{2}$/, '');
-  const m = LOCAL_RE.exec(clean);
-  if (!m) throw new WireDateError(text);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-  if (Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1) throw new WireDateError(text);
+  const t = text.trim();
+  const end = endWithoutZone(t);
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  let h = 0;
+  let mi = 0;
+  let s = 0;
+  let ms = 0;
+  let ok = end >= 10 && y >= 0 && t[4] === '-' && mo >= 1 && mo <= 12 && t[7] === '-' && d >= 1;
+  if (ok && end > 10) {
+    h = digitsAt(t, 11, 2);
+    mi = digitsAt(t, 14, 2);
+    ok =
+      end >= 16 &&
+      (t[10] === 'T' || t[10] === ' ') &&
+      h >= 0 &&
+      h <= 23 &&
+      t[13] === ':' &&
+      mi >= 0 &&
+      mi <= 59;
+    if (ok && end > 16) {
+      s = digitsAt(t, 17, 2);
+      ok = end >= 19 && t[16] === ':' && s >= 0 && s <= 59;
+      if (ok && end > 19) {
+        const digits = end - 20;
+        const frac = digitsAt(t, 20, Math.min(digits, 3));
+        ok =
+          (t[19] === '.' || t[19] === ',') &&
+          digits >= 1 &&
+          digits <= 9 &&
+          frac >= 0 &&
+          digitsAt(t, 20, digits) >= 0;
+        ms = digits >= 3 ? frac : frac * (digits === 1 ? 100 : 10);
+      }
+    }
+  }
+  if (!ok) throw new WireDateError(text);
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  if (date.getDate() !== d || date.getMonth() !== mo - 1) throw new WireDateError(text);
   return date;
 }
 

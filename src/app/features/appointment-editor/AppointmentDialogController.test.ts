@@ -152,7 +152,11 @@ async function setup(codigo = 'ADMIN') {
   /** An appointment stored on the server, loaded, and opened in the editor. */
   const openStored = async (start: Date, fields: StoredFields = {}) => {
     const id = store(start, fields);
-    await calendar.fetchAppointments();
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+    await calendar.refreshRange({
+      start: day,
+      end: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1),
+    });
     return { id, c: open({ cita: loaded(id) }) };
   };
   return {

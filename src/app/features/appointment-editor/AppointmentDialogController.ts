@@ -5,6 +5,7 @@ import { appConfig } from '../../shared/config';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
+import { startOfDay, startOfNextDay } from '../../shared/wireDates';
 import { BusinessHoursStatus, checkBusinessHours } from '../../shared/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../../shared/whatsapp';
 import {
@@ -398,6 +399,9 @@ export class AppointmentDialogController extends AppointmentFormState {
     }
     runInAction(() => (this.isCheckingAvailability = true));
     try {
+      // The day's appointments of every specialist are what the free slots are found between.
+      const day = this.startDate;
+      await this.calendar.ensureRange({ start: startOfDay(day), end: startOfNextDay(day) });
       const slots = findConsecutiveSlots(
         this.startDate,
         firstId,
@@ -411,6 +415,8 @@ export class AppointmentDialogController extends AppointmentFormState {
           this.endDate = addMinutes(picked, SLOT_MINUTES);
         });
       }
+    } catch (e) {
+      showSnackbar({ title: 'Error', message: `No se pudieron cargar las citas del día: ${failureText(e)}` });
     } finally {
       runInAction(() => (this.isCheckingAvailability = false));
     }

@@ -211,7 +211,8 @@ export abstract class AppointmentFormState extends Controller {
   get citaSaldo(): number | null {
     const cita = this.cita;
     if (!cita) return null;
-    return (this.calendar.appointments.find((a) => a.id === cita.id) ?? cita).saldo;
+    // The appointment opened is one the calendar holds (or the record itself, when it is not).
+    return (this.calendar.byId(cita.id) ?? cita).saldo;
   }
 
   get selectedDoctor(): DoctorModel | undefined {
@@ -418,7 +419,7 @@ export abstract class AppointmentFormState extends Controller {
       const doctor = this.selectedDoctor;
       const patient = this.selectedPatient;
       const montoref = readDecimal(this.montorefController.text) ?? 0;
-      const fresh = cita ? this.calendar.appointments.find((a) => a.id === cita.id) : undefined;
+      const fresh = cita ? this.calendar.byId(cita.id) : undefined;
       const pagado = this.isDuplicating ? 0 : (fresh?.pagado ?? cita?.pagado ?? 0);
       const update = !this.isDuplicating && options.id !== undefined && cita !== null;
       const motivo = this.motivoController.text.trim();

@@ -55,7 +55,8 @@ async function day(server: DevServer, cc: CalendarioController, date: string, li
     }
     return id;
   });
-  await cc.fetchAppointments();
+  const start = new Date(Number(DAY.slice(0, 4)), Number(DAY.slice(5, 7)) - 1, Number(date));
+  await cc.refreshRange({ start, end: new Date(start.getTime() + 86_400_000) });
   return ids.map((id) => cc.appointmentsById.get(id)!);
 }
 

@@ -180,7 +180,11 @@ export class BulkEntryController extends Controller {
     this.rows = appointments.filter((a) => !isCancelledStatus(a.status)).map((a) => new BulkRow(a, lookup));
   }
 
-  /** The fixed diagnoses and the notes already used that contain the text, in character-code order. */
+  /**
+   * The fixed diagnoses and the notes already used that contain the text, in character-code order.
+   * The notes in use are those of the weeks the calendar holds (the day being entered among them):
+   * suggestions, not a register.
+   */
   getSuggestions(text: string): string[] {
     if (text === '') return [];
     const needle = text.toLowerCase();

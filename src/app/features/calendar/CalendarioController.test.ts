@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
-import { startChannel } from '../../../test/channel';
+import { collect, startChannel, startSignedInChannel } from '../../../test/channel';
 import type { DevServer } from '../../../../server/app';
 import { locator } from '../../../platform/locator';
 import type { Controller } from '../../../platform/Controller';
@@ -9,10 +9,11 @@ import { overlays, showDialog } from '../../../platform/overlays';
 import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
-import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { BranchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
-import { parseLocalZ } from '../../shared/wireDates';
+import { formatYmd, parseLocalZ } from '../../shared/wireDates';
 import { wallClockZ } from '../../../../server/seed/patients';
 import { findOrPutAuth, type AuthController } from '../auth';
 import type { CalendarDeps, CalendarioController } from './CalendarioController';
@@ -64,18 +65,30 @@ function rows(
 }
 
 const ids = (list: { id: number }[]) => list.map((a) => a.id).sort((x, y) => x - y);
+
+/** The stored rows of branch 1 that start in the range the calendar shows (with its margin). */
+function shownRows(server: DevServer, c: CalendarioController) {
+  const { start, end } = c.shownRange;
+  return rows(server, 'inicio >= ? AND inicio < ?', formatYmd(start), formatYmd(end));
+}
+
+/** Requests for the whole history: `GET getcitas` without a range. */
+const wholeHistory = (requests: HttpRequest[]) =>
+  requests.filter((r) => new URL(String(r.url)).pathname === '/getcitas');
 const frame = () => new Promise((r) => setTimeout(r, 5));
 
 describe('CalendarioController loading', () => {
   const dev = withDevServer();
 
-  it('the start-up load brings the rate, the branch appointments and the same objects by id', async () => {
-    const { c } = setup(dev.server, 'ADMIN');
+  it('the start-up load brings the rate, the shown weeks of the branch and the same objects by id', async () => {
+    const { c, requests } = setup(dev.server, 'ADMIN');
     await c._loadInitialData();
     expect(c.isLoading).toBe(false);
     expect(c.exchangeRate).toBe(36.5);
     expect(Prefer.getDouble('lastBcvRate')).toBe(36.5);
-    expect(ids(c.appointments)).toEqual(ids(rows(dev.server, '1 = 1')));
+    expect(shownRows(dev.server, c).length).toBeGreaterThan(0);
+    expect(ids(c.appointments)).toEqual(ids(shownRows(dev.server, c)));
+    expect(wholeHistory(requests)).toEqual([]);
     for (const a of c.appointments) expect(c.appointmentsById.get(a.id)).toBe(a);
     expect(c.doctorsController.doctors.length).toBeGreaterThan(0);
   });
@@ -84,7 +97,7 @@ describe('CalendarioController loading', () => {
     const { c, paths } = setup(dev.server, 'ADMIN');
     const log = vi.spyOn(console, 'log');
     await Promise.all([c.fetchAppointments(), c.fetchAppointments()]);
-    expect(paths().filter((p) => p === '/getcitas')).toHaveLength(1);
+    expect(paths().filter((p) => p === '/getcitasfecha')).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('CalendarioController: fetchAppointments() skipped, already loading');
   });
 
@@ -136,20 +149,6 @@ describe('CalendarioController loading', () => {
 describe('CalendarioController history', () => {
   const dev = withDevServer();
 
-  /** A client to the real server whose whole-history request waits until `release` is called. */
-  function heldHistory() {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const paths: string[] = [];
-    const client = new BranchClient(async (r) => {
-      const path = new URL(String(r.url)).pathname;
-      paths.push(path);
-      if (path === '/getcitas') await gate;
-      return fetchClient(r);
-    });
-    return { client, paths, release };
-  }
-
   /** One appointment two years back and one today, in branch 1. */
   function oldAndNew(server: DevServer): { old: number; recent: number } {
     const ins = server.db.prepare(
@@ -166,52 +165,53 @@ describe('CalendarioController history', () => {
     };
   }
 
-  it('the shown weeks open the calendar first; the years behind them follow', async () => {
+  it('the shown weeks open the calendar; the years behind them are not read', async () => {
     const { old, recent } = oldAndNew(dev.server);
-    const held = heldHistory();
-    const auth = findOrPutAuth();
-    auth.setCurrentUser(signInAs(dev.server, 'ADMIN'));
-    const c = makeCalendar(held.client, findOrPutDoctors());
-    started.push(c);
-    c.onInit();
-    const loading = c._loadInitialData();
-
-    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    const { c, requests, paths } = setup(dev.server, 'ADMIN');
+    await c._loadInitialData();
     expect(c.appointmentsById.has(recent)).toBe(true);
     expect(c.appointmentsById.has(old)).toBe(false);
     expect(c.filteredAppointments.some((a) => a.id === recent)).toBe(true);
-    expect(c.historyComplete).toBe(false);
-    expect(c.isLoadingHistory).toBe(true);
-    expect(held.paths.indexOf('/getcitasfecha')).toBeLessThan(held.paths.indexOf('/getcitas'));
-
-    held.release();
-    await loading;
-    expect(c.appointmentsById.has(old)).toBe(true);
-    expect(ids(c.appointments)).toEqual(ids(rows(dev.server, '1 = 1')));
     expect(c.historyComplete).toBe(true);
     expect(c.isLoadingHistory).toBe(false);
+    expect(paths().filter((p) => p.startsWith('/getcitas'))).toEqual(['/getcitasfecha']);
+    expect(wholeHistory(requests)).toEqual([]);
+    // A screen that needs those years asks for them.
+    const back = c.appointmentsById.get(recent)!.inicio;
+    const twoYears = {
+      start: new Date(back.getFullYear() - 2, back.getMonth(), 1),
+      end: new Date(back.getFullYear() - 2, back.getMonth() + 1, 1),
+    };
+    await c.ensureRange(twoYears);
+    expect(c.appointmentsIn(twoYears).map((a) => a.id)).toContain(old);
+    expect(c.byId(old)).toBe(c.appointmentsById.get(old));
   });
 
-  it('a reload over the whole history asks for it alone; a history that fails keeps the shown weeks and says so', async () => {
+  it('a reload reads again what is held; a read that fails keeps it and says so; another branch drops it', async () => {
     const { old, recent } = oldAndNew(dev.server);
     const { c, paths } = setup(dev.server, 'ADMIN');
     await c.fetchAppointments();
-    expect(paths()).toEqual(['/getcitasfecha', '/getcitas']);
+    const back = c.appointmentsById.get(recent)!.inicio;
+    await c.ensureRange({
+      start: new Date(back.getFullYear() - 2, back.getMonth(), 1),
+      end: new Date(back.getFullYear() - 2, back.getMonth() + 1, 1),
+    });
+    expect(paths()).toEqual(['/getcitasfecha', '/getcitasfecha']);
     await c.fetchAppointments();
-    expect(paths()).toEqual(['/getcitasfecha', '/getcitas', '/getcitas']);
+    // The two held ranges, each read again; nothing new.
+    expect(paths()).toHaveLength(4);
 
-    const whole = (r: { url: string | URL }) => new URL(String(r.url)).pathname === '/getcitas';
     Object.assign(c.repository, {
-      client: new BranchClient(async (r) =>
-        whole(r) ? new Response('{"message":"Base de datos caída"}', { status: 500 }) : fetchClient(r),
+      client: new BranchClient(
+        async () => new Response('{"message":"Base de datos caída"}', { status: 500 }),
       ),
     });
-    await expect(c.fetchAppointments()).rejects.toThrow();
-    // The whole list held stays whole.
+    await expect(c.fetchAppointments()).rejects.toThrow(/Base de datos caída/);
+    // What is held stays held.
     expect(c.appointmentsById.has(old)).toBe(true);
-    expect(c.historyComplete).toBe(true);
-    expect(c.loadError).not.toBeNull();
-    // In another branch only its shown weeks come: no figure of the first branch, nor a whole history.
+    expect(c.appointmentsById.has(recent)).toBe(true);
+    expect(c.loadError).toMatch(/Base de datos caída/);
+    // In another branch nothing of the first is held, and its failure says so.
     globals.activeBranchId = '2';
     try {
       await expect(c.fetchAppointments()).rejects.toThrow();
@@ -240,12 +240,11 @@ describe('CalendarioController visibility', () => {
   ])('%s, on the server and in the filtered list', async (_n, codigo, mine) => {
     const { c, requests } = setup(dev.server, codigo);
     await c.fetchAppointments();
-    const expected = ids(rows(dev.server, '1 = 1').filter(mine));
+    const expected = ids(shownRows(dev.server, c).filter(mine));
     expect(expected.length).toBeGreaterThan(0);
     expect(ids(c.appointments)).toEqual(expected);
     expect(ids(c.filteredAppointments)).toEqual(expected);
-    const whole = requests.map((r) => String(r.url)).filter((u) => /\/getcitas\b(?!fecha)/.test(u));
-    if (codigo === 'ESPECIALISTA') expect(whole).toEqual([expect.stringMatching(/getcitas\?doctorId=1$/)]);
+    expect(wholeHistory(requests)).toEqual([]);
   });
 
   it('a specialist without a linked specialist sees none, even when the server would answer', async () => {
@@ -435,16 +434,19 @@ describe('CalendarioController changes', () => {
   });
 
   it('a refused update is a failure shown to the user, the lists unchanged', async () => {
-    const { c, auth } = setup(dev.server, 'ADMIN');
+    const { c } = setup(dev.server, 'ADMIN');
     await c.fetchAppointments();
     const other = c.appointments.find((a) => a.iddoctor !== 1)!;
     const before = c.appointments;
-    auth.setCurrentUser(signInAs(dev.server, 'ESPECIALISTA'));
+    // The server refuses a session it does not know.
+    globals.sessionToken = 'sin-sesion';
     const moved = other.copyWith({ ...other, iddoctor: 1, status: 'Confirmada' });
     expect(await c.updateAppointment(moved)).toBe(false);
     expect(c.appointments).toBe(before);
     expect(c.appointmentsById.get(other.id)).toBe(other);
-    expect(snacks()[0].message).toMatch(/^No se pudo actualizar la cita: .*403/);
+    expect(snacks().map((m) => m.message)).toContainEqual(
+      expect.stringMatching(/^No se pudo actualizar la cita: .*401/),
+    );
   });
 
   it('completing answers whether the status was stored', async () => {
@@ -463,7 +465,7 @@ describe('CalendarioController changes', () => {
     await c.fetchAppointments();
     await c.addAppointments([newRecord(new Date(2032, 0, 5, 10), 3)]);
     const series = c.appointments.filter((a) => a.inicio.getFullYear() === 2032);
-    const loads = () => paths().filter((p) => p === '/getcitas').length;
+    const loads = () => paths().filter((p) => p === '/getcitasfecha').length;
     const before = loads();
     await c.deleteAppointment(series[1], 2);
     expect(loads()).toBe(before);
@@ -476,7 +478,9 @@ describe('CalendarioController changes', () => {
     expect(c.appointmentsById.has(series[0].id)).toBe(false);
     const single = c.appointments.find((a) => !a.isLinked)!;
     await c.deleteAppointment(single, 2);
-    expect(loads()).toBe(before + 1);
+    // Every held range read again: the shown weeks and the booked ones.
+    expect(c.store.held).toHaveLength(2);
+    expect(loads()).toBe(before + 2);
     expect(c.appointmentsById.has(single.id)).toBe(false);
   });
 
@@ -508,5 +512,169 @@ describe('CalendarioController changes', () => {
     const a = newRecord(parseLocalZ('2031-05-06T17:30:00.000Z'));
     expect(a.inicio.getHours()).toBe(17);
     expect(a.toJson().inicio).toBe('2031-05-06T17:30:00.000Z');
+  });
+});
+
+describe('CalendarioController ranges and the channel', () => {
+  const dev = withDevServer();
+  /** What a user would wait for: a round trip to the server and the channel, on a busy machine too. */
+  const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
+  /** The calendar open on the current weeks, hearing the channel; `desk` writes as another desk would. */
+  async function live() {
+    const hub = dev.server.ctx.hub;
+    const base = hub.registeredSize;
+    const channel = await startSignedInChannel(dev.server, 'ADMIN');
+    // The socket closed and gone from the server before the next test registers its own.
+    const stop = async () => {
+      locator.delete(WebSocketServiceKey(channel), { force: true });
+      await eventually(() => expect(hub.registeredSize).toBe(base));
+    };
+    const s = setup(dev.server, 'ADMIN', { channel });
+    s.c.onReady();
+    try {
+      await eventually(() => expect(s.c.historyComplete).toBe(true));
+      await eventually(() => expect(s.c.isLoadingHistory).toBe(false));
+    } catch (e) {
+      await stop();
+      throw e;
+    }
+    const heard = collect(channel);
+    const start = s.requests.length;
+    /** The days each range read since the calendar opened asked for. */
+    const reads = () =>
+      s.requests
+        .slice(start)
+        .filter((r) => new URL(String(r.url)).pathname === '/getcitasfecha')
+        .map((r) => (JSON.parse(String(r.body)) as { Desde: string }).Desde);
+    const desk = new AppointmentRepository(new BranchClient());
+    return { ...s, heard, reads, desk, stop };
+  }
+
+  /** An appointment of the doctor in 2033, far from any held range. */
+  function farAway(server: DevServer): number {
+    return Number(
+      server.db
+        .prepare(
+          `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, id_sucursal)
+           VALUES (4, '31222333', 'Terapia', '2033-05-10T10:00:00.000Z', '2033-05-10T10:45:00.000Z', 'Pendiente', 30, 1)`,
+        )
+        .run().lastInsertRowid,
+    );
+  }
+
+  const at6 = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6, 0);
+  const plus45 = (d: Date) => new Date(d.getTime() + 45 * 60_000);
+
+  it.each([
+    {
+      name: 'a held appointment changed: its day is read again, and only it',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
+        await l.desk.updateAppointment(x.copyWith({ ...x, status: 'Confirmada' }));
+        await eventually(() => expect(l.c.byId(x.id)?.status).toBe('Confirmada'));
+        return [formatYmd(x.inicio)];
+      },
+    },
+    {
+      name: 'a held appointment moved to a day not held: it leaves, the far day is not read',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const x = l.c.appointments.find((a) => a.status === 'Pendiente')!;
+        const far = new Date(2033, 4, 11, 10);
+        await l.desk.updateAppointment(x.copyWith({ ...x, inicio: far, fin: plus45(far) }));
+        await eventually(() => expect(l.c.appointmentsById.has(x.id)).toBe(false));
+        return [formatYmd(x.inicio)];
+      },
+    },
+    {
+      name: 'an appointment moved in from a day not held: it arrives, read from its new day',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const id = farAway(dev.server);
+        const y = (await l.desk.getAppointmentsByRange(new Date(2033, 4, 10), new Date(2033, 4, 10))).find(
+          (a) => a.id === id,
+        )!;
+        const day = at6(l.c.appointments[0].inicio);
+        await l.desk.updateAppointment(y.copyWith({ ...y, inicio: day, fin: plus45(day) }));
+        await eventually(() => expect(l.c.byId(id)?.inicio).toEqual(day));
+        return [formatYmd(day)];
+      },
+    },
+    {
+      name: 'a change outside every held range reads nothing',
+      change: async (l: Awaited<ReturnType<typeof live>>) => {
+        const id = farAway(dev.server);
+        const z = (await l.desk.getAppointmentsByRange(new Date(2033, 4, 10), new Date(2033, 4, 10))).find(
+          (a) => a.id === id,
+        )!;
+        await l.desk.updateAppointment(z.copyWith({ ...z, status: 'Confirmada' }));
+        await eventually(() =>
+          expect(l.heard.some((m) => JSON.stringify(m.citas ?? []).includes(`"id":${id}`))).toBe(true),
+        );
+        await frame();
+        expect(l.c.appointmentsById.has(id)).toBe(false);
+        return [];
+      },
+    },
+  ])('$name', async ({ change }) => {
+    const l = await live();
+    try {
+      const held = l.c.store.held;
+      const days = await change(l);
+      await eventually(() => expect(l.c.isLoadingHistory).toBe(false));
+      expect(l.reads()).toEqual(days);
+      expect(l.c.store.held).toEqual(held);
+      expect(wholeHistory(l.requests)).toEqual([]);
+    } finally {
+      await l.stop();
+    }
+  });
+
+  it('a branch switch drops what is held and reads the shown weeks of the new branch', async () => {
+    const { c, auth, requests } = setup(dev.server, 'ADMIN');
+    await c._loadInitialData();
+    const first = new Set(c.appointments.map((a) => a.id));
+    expect(first.size).toBeGreaterThan(0);
+    await auth.changeBranch('2');
+    try {
+      await eventually(() => expect(c.isLoadingHistory).toBe(false));
+      await eventually(() => expect(c.historyComplete).toBe(true));
+      expect(c.appointments.length).toBeGreaterThan(0);
+      expect(c.appointments.every((a) => a.idSucursal === 2 && !first.has(a.id))).toBe(true);
+      expect(ids(c.appointments)).toEqual(
+        ids(
+          dev.server.db
+            .prepare('SELECT id FROM appointments WHERE id_sucursal = 2 AND inicio >= ? AND inicio < ?')
+            .all(formatYmd(c.shownRange.start), formatYmd(c.shownRange.end)) as { id: number }[],
+        ),
+      );
+      expect(wholeHistory(requests)).toEqual([]);
+    } finally {
+      await auth.changeBranch('1');
+    }
+  });
+
+  it('a change of week or view reads only the days not held yet', async () => {
+    const { c, requests } = setup(dev.server, 'ADMIN');
+    c.onReady();
+    await eventually(() => expect(c.historyComplete).toBe(true));
+    await eventually(() => expect(c.isLoadingHistory).toBe(false));
+    const before = requests.length;
+    const desde = () =>
+      requests
+        .slice(before)
+        .map((r) => JSON.parse(String(r.body)) as { Desde: string; Hasta: string })
+        .map((b) => `${b.Desde}–${b.Hasta}`);
+    const shown = c.shownRange;
+    const nextWeek = new Date(c.calendarController.displayDate.getTime() + 7 * 86_400_000);
+    c.goToDate(nextWeek);
+    await eventually(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    // One more week at the end: the shown week and the margin before it were held.
+    expect(desde()).toEqual([`${formatYmd(shown.end)}–${formatYmd(c.shownRange.end)}`]);
+    c.changeView('month');
+    await eventually(() => expect(c.store.covers(c.shownRange)).toBe(true));
+    c.changeView('day');
+    await eventually(() => expect(c.isLoadingHistory).toBe(false));
+    expect(c.store.held).toHaveLength(1);
+    expect(wholeHistory(requests)).toEqual([]);
   });
 });

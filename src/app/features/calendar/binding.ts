@@ -1,10 +1,5 @@
 import { locator, type Scope } from '../../../platform/locator';
-import {
-  findOrPutDayClose,
-  findOrPutExchangeRates,
-  findOrPutPaymentRelation,
-  registeredChannel,
-} from '../../shared/binding';
+import { findOrPutExchangeRates, registeredChannel } from '../../shared/binding';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PaymentModel } from '../../shared/models/PaymentModel';
 import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
@@ -33,8 +28,6 @@ export function findOrPutCalendario(): CalendarioController {
         session,
         assignments: new UserRepository(new BranchClient()),
         rates: findOrPutExchangeRates(),
-        relations: findOrPutPaymentRelation(),
-        dayClose: findOrPutDayClose(),
         channel: registeredChannel(),
       }),
     { permanent: true },

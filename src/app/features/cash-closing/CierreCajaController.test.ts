@@ -9,6 +9,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { PaymentRepository } from '../payments/PaymentRepository';
 import { CierreCajaController, type TakenPaymentsSource } from './CierreCajaController';
 import { PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
+import { DayCloseStore } from '../../shared/stores/DayCloseStore';
 import { PeriodAppointments, type RangeAppointmentsSource } from '../../shared/stores/PeriodAppointments';
 
 /**
@@ -57,7 +58,7 @@ async function setup(
     new CierreCajaController(
       new PeriodAppointments(appointments ?? calendar.repository),
       new PaymentRelationStore(calendar.repository).createQuery(),
-      calendar.dayClose,
+      locator.find(DayCloseStore),
       payments ?? new PaymentRepository(client),
       { calendar, channel: null },
       MONDAY,

@@ -34,7 +34,7 @@ describe('payment relation page and fee report', () => {
   const dev = withDevServer({ seed });
 
   it('reads its own range, keeps it whatever another screen reads, and converts the fees at the day’s rate', async () => {
-    const { c: calendar, bodies } = await loadedCalendar(dev.server);
+    const { bodies } = await loadedCalendar(dev.server);
     const page = locator.put(
       new RelPagosController(findOrPutPaymentRelation().createQuery(), { rate: 40.5 }, MONDAY),
     );
@@ -49,9 +49,10 @@ describe('payment relation page and fee report', () => {
     ]);
     expect([page.total, page.bolivares(20)]).toEqual([32, 810]);
 
-    // The calendar (or any other screen) reading the next week leaves the page's figures alone.
-    await calendar.getRelacionPagos(new Date(2031, 2, 17), new Date(2031, 2, 18));
-    expect(calendar.relPagos.map((r) => r.citaId)).toEqual([3]);
+    // Another screen reading the next week leaves the page's figures alone.
+    const other = findOrPutPaymentRelation().createQuery();
+    await other.load(new Date(2031, 2, 17), new Date(2031, 2, 18));
+    expect(other.rows.map((r) => r.citaId)).toEqual([3]);
     expect(summary(page)).toHaveLength(2);
 
     await page.aplicarFiltroRapido('todo');

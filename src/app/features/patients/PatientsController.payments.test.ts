@@ -1,3 +1,4 @@
+import { holdSeededDays } from '../../../test/heldDays';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingClient, signInAs, withDevServer } from '../../../test/devServer';
 import { locator } from '../../../platform/locator';
@@ -73,6 +74,7 @@ async function setup(options: { payments?: boolean; beforePost?: () => void } = 
   const cc = findOrPutCalendario();
   await new Promise((r) => setTimeout(r, 40));
   await cc._loadInitialData();
+  await holdSeededDays(cc, dev.server.db);
   const { client, requests } = recordingClient();
   if (options.payments !== false) {
     locator.put(

@@ -62,7 +62,7 @@ async function booked(server: DevServer, cc: CalendarioController, montoref: num
        VALUES (2, ?, 'Terapia', '2031-07-01T10:00:00.000Z', '2031-07-01T10:45:00.000Z', 'Pendiente', ?, 'Terapia de Lenguaje', 1)`,
     )
     .run(cedula, montoref);
-  await cc.fetchAppointments();
+  await cc.refreshRange({ start: new Date(2031, 6, 1), end: new Date(2031, 6, 2) });
   return cc.appointmentsById.get(Number(info.lastInsertRowid))!;
 }
 

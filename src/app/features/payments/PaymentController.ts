@@ -428,6 +428,10 @@ export class PaymentController extends Controller {
 
   // ---- The calendar's copies ----
 
+  /**
+   * The calendar's copy of an appointment, when it holds the days it falls on (a payment is taken
+   * from a screen that shows it); one it does not hold is checked by the server alone.
+   */
   private loadedAppointment(id: number): AppointmentModel | undefined {
     const cc = this.cc;
     if (!cc) return undefined;

@@ -4,6 +4,7 @@ import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
+import { startOfDay, startOfNextDay } from '../../shared/periods';
 import { AssistantController, type AssistantOptions } from './AssistantController';
 import {
   BusyIndex,
@@ -114,6 +115,20 @@ export class ConsecutiveAvailabilityController extends AssistantController {
     return { hours: workingHoursOf(doctor), busy: new BusyIndex(this.calendar.appointments, doctor.id) };
   }
 
+  /**
+   * Makes sure the calendar holds the day searched (the specialists' appointments to avoid);
+   * false, with the reason shown, when it could not be read.
+   */
+  private async holdDay(day: Date): Promise<boolean> {
+    try {
+      await this.calendar.ensureRange({ start: startOfDay(day), end: startOfNextDay(day) });
+      return true;
+    } catch (e) {
+      showSnackbar({ title: 'Error', message: `No se pudieron cargar las citas del día: ${failureText(e)}` });
+      return false;
+    }
+  }
+
   /** Fills `availableSlots` for the choices in force. */
   async findAvailability(): Promise<void> {
     const a = this.doctor(this.firstDoctorId);
@@ -127,6 +142,7 @@ export class ConsecutiveAvailabilityController extends AssistantController {
       this.availableSlots = [];
     });
     try {
+      if (!(await this.holdDay(this.searchDate))) return;
       const slots = findContiguousSlots(
         this.searchDate,
         this.member(a),
@@ -176,6 +192,7 @@ export class ConsecutiveAvailabilityController extends AssistantController {
       const b = this.doctor(this.secondDoctorId);
       if (!a || !b) throw new Error('No se encontró uno de los especialistas seleccionados.');
       // The calendar may have changed since the search: the pair is checked again.
+      if (!(await this.holdDay(start))) return;
       if (!isContiguousSlotFree(start, this.member(a), this.member(b), this.durationMinutes, this.now())) {
         snackWarning('Atención', 'Ese horario ya no está disponible. Busque los horarios de nuevo.');
         return;

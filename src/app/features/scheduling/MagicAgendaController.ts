@@ -7,7 +7,7 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { AgendaParser, type ParsedAppointment } from './agendaParser';
-import { formatHm } from '../../shared/wireDates';
+import { formatHm, startOfDay, startOfNextDay } from '../../shared/wireDates';
 import type { CalendarioController } from '../calendar';
 import type { DoctorsController } from '../specialists';
 import type { PatientsController } from '../patients';
@@ -395,6 +395,9 @@ export class MagicAgendaController extends Controller {
         snackWarning('Atención', `Se pueden agendar hasta ${MAX_BATCH} citas a la vez.`);
         return;
       }
+      // The specialist's appointments of the agenda's day are what the rows must avoid.
+      const day = this.agendaDate;
+      await this.calendar.ensureRange({ start: startOfDay(day), end: startOfNextDay(day) });
       const planned = this.plan(doctor, rows);
       if (!planned) {
         snackWarning('Atención', 'Revise las citas marcadas: no se agendó ninguna.');

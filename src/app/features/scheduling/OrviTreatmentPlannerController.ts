@@ -8,10 +8,10 @@ import { failureText } from '../../shared/errors';
 import { calculateAge } from '../../shared/age';
 import type { PatientsController } from '../patients';
 import { AssistantController, type AssistantOptions } from './AssistantController';
+import { overHeldDays, planRecord, type HeldDaysPlan } from './plannerDays';
 import { fixed2 } from '../appointment-editor';
 import {
   BusyIndex,
-  assistantAppointment,
   bookingTermsOf,
   readAmountText,
   searchLoadedPatients,
@@ -29,8 +29,6 @@ import {
 import { ManualAppointmentEntry, Refusal, ZERO, checkedRows } from './ManualAppointmentEntry';
 
 export { ManualAppointmentEntry } from './ManualAppointmentEntry';
-
-const REASON = 'Consulta General';
 
 /**
  * The treatment planner of one opening of its dialog: a series of sessions of one patient placed
@@ -384,8 +382,12 @@ export class OrviTreatmentPlannerController extends AssistantController {
       const runId = String(this.now().getTime());
       const length = this.consultationMinutes < 1 ? 30 : this.consultationMinutes;
       const records = this.isManualMode
-        ? this.manualRecords(doctor, runId, length)
-        : this.planRecords(doctor, runId, length);
+        ? await overHeldDays(this.calendar, this.heldDaysPlan(), () =>
+            this.manualRecords(doctor, runId, length),
+          )
+        : await overHeldDays(this.calendar, this.heldDaysPlan(), () =>
+            this.planRecords(doctor, runId, length),
+          );
       const label = this.isManualMode ? 'múltiples pacientes' : (this.selectedPatient?.nombres ?? '');
       if (await this.calendar.addAppointments(records)) {
         const moved = movedTimesText(this.lastMoved);
@@ -426,23 +428,16 @@ export class OrviTreatmentPlannerController extends AssistantController {
     return null;
   }
 
-  private record(
-    doctor: DoctorModel,
-    patient: PatientModel,
-    fields: { start: Date; end: Date; status: string; amount: number; exonerated: boolean; runId: string },
-  ): AppointmentModel {
-    return assistantAppointment({
-      doctor,
-      patient,
-      start: fields.start,
-      end: fields.end,
-      motivo: REASON,
-      status: fields.status,
-      amount: fields.amount,
-      exonerated: fields.exonerated,
-      rate: this.calendar.exchangeRate,
-      groupId: fields.runId,
-    });
+  /** What the plan or the hand-entered rows ask of the calendar's days. */
+  private heldDaysPlan(): HeldDaysPlan {
+    return {
+      manual: this.isManualMode,
+      manualStarts: this.manualEntries.map((r) => r.start),
+      startDate: this.startDate,
+      totalAppointments: this.totalAppointments,
+      monthly: this.frequencyUnit === 'Mes',
+      frequencyCount: this.frequencyCount,
+    };
   }
 
   private planRecords(doctor: DoctorModel, runId: string, length: number): AppointmentModel[] {
@@ -466,7 +461,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
       throw new Refusal('Sin disponibilidad', 'No se encontraron horarios disponibles para generar el plan.');
     this.lastMoved = slots.filter((s) => s.moved).map((s) => s.start);
     return slots.map((s) =>
-      this.record(doctor, patient, {
+      planRecord(doctor, patient, this.calendar.exchangeRate, {
         ...s,
         status: this.appointmentStatus,
         amount,
@@ -486,7 +481,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
       length,
     });
     return rows.map(({ row, span, amount }) =>
-      this.record(doctor, row.patient!, {
+      planRecord(doctor, row.patient!, this.calendar.exchangeRate, {
         ...span,
         status: row.status,
         amount,

@@ -241,6 +241,9 @@ export function decodeList<T>(
   return { items, skipped };
 }
 
+/** The longest a slice of decoding holds the page, in milliseconds. */
+const SLICE_MS = 40;
+
 /**
  * As `decodeList`, giving the page its turn every `slice` rows, so a list of years of records is
  * decoded without holding the page for the whole of it.
@@ -254,8 +257,14 @@ export async function decodeListInSlices<T>(
   if (!Array.isArray(value)) throw new TypeError(`${what}: se esperaba una lista JSON`);
   const items: T[] = [];
   let skipped = 0;
+  let since = performance.now();
   for (let index = 0; index < value.length; index++) {
-    if (index > 0 && index % slice === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    // Every `slice` rows, and sooner on a slow device: no turn of the page's thread runs long.
+    const due = index % slice === 0 || (index % 200 === 0 && performance.now() - since > SLICE_MS);
+    if (index > 0 && due) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      since = performance.now();
+    }
     if (!decodeRow(value[index], index, decode, what, items)) skipped++;
   }
   return { items, skipped };

@@ -1,3 +1,4 @@
+import { formatYmd } from '../wireDates';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
@@ -39,17 +40,21 @@ describe('AppointmentRepository against the development server', () => {
   const dev = withDevServer();
   const rateUrl = () => new URL(`${dev.server.url}/v1/dolares/oficial`);
 
-  it('reads the branch without a query, a specialist with doctorId, and leaves the outcome', async () => {
+  it('a range read asks for its half-open days, reads only them and leaves the outcome', async () => {
     signInAs(dev.server, 'ADMIN');
     const { requests, client } = recordingClient();
     const repo = new AppointmentRepository(client);
-    const all = await repo.getAppointments();
-    expect(new URL(String(requests[0].url)).search).toBe('');
+    const start = new Date();
+    start.setDate(start.getDate() - 7);
+    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 21);
+    const { items, skipped } = await repo.readRange({ start, end });
+    expect(JSON.parse(String(requests[0].body))).toEqual({ Desde: formatYmd(start), Hasta: formatYmd(end) });
     expect(requests[0].headers).toMatchObject({ Accept: 'application/json' });
-    expect(all.length).toBeGreaterThan(0);
+    expect(items.length).toBeGreaterThan(0);
+    expect(skipped).toBe(0);
+    const from = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
+    expect(items.every((a) => a.inicio.getTime() >= from && a.inicio.getTime() < end.getTime())).toBe(true);
     expect(globals.lastApiOk).toBe(true);
-    await repo.getAppointments(2);
-    expect(String(requests[1].url)).toMatch(/getcitas\?doctorId=2$/);
   });
 
   it('a range from the 1st to the 31st asks for the day after the last, and reads only that range', async () => {
@@ -139,15 +144,16 @@ describe('AppointmentRepository reply checks', () => {
   const fakePrefs = () => ({ ...dev.server, port: fake.port }) as DevServer;
 
   it.each([
-    ['an HTML page with status 200', { status: 200, type: 'text/html', body: '<!DOCTYPE html><p>caído</p>' }, /^Server returned status 200: Error de servidor \(HTML detectado - /],
-    ['a 201 with a JSON list', { status: 201, type: 'application/json', body: '[]' }, /^Server returned status 201: Created$/],
-    ['a 200 text that is not JSON', { status: 200, body: 'hola' }, /^Server returned status 200: Respuesta no válida$/],
-  ] as const)('a list read refuses %s', async (_n, reply, message) => {
+    ['an HTML page with status 200', { status: 200, type: 'text/html', body: '<!DOCTYPE html><p>caído</p>' }, /^Error 200: HTML detectado$/],
+    ['a 500 with the server’s message', { status: 500, type: 'application/json', body: '{"message":"Base de datos caída"}' }, /^Error 500: Base de datos caída$/],
+    ['a 200 text that is not JSON', { status: 200, body: 'hola' }, /^Respuesta no válida: /],
+    ['a 200 JSON that is not a list', { status: 200, type: 'application/json', body: '{"id":1}' }, /^Respuesta no válida: .*se esperaba una lista/],
+  ] as const)('a range read refuses %s', async (_n, reply, message) => {
     await usePrefsFor(fakePrefs());
     globals.sessionToken = 'token';
     fake.reply = reply;
-    await expect(new AppointmentRepository(new BranchClient()).getAppointments()).rejects.toThrow(message);
-    expect(globals.lastApiMessage).toMatch(/^Error en getAppointments: Exception: Server returned status/);
+    const range = { start: new Date(2031, 2, 10), end: new Date(2031, 2, 11) };
+    await expect(new AppointmentRepository(new BranchClient()).readRange(range)).rejects.toThrow(message);
   }); // prettier-ignore
 
   it('a list without a content type is accepted when it looks like JSON; a bad row is skipped and counted', async () => {
@@ -160,7 +166,8 @@ describe('AppointmentRepository reply checks', () => {
         { id: 'x', ...base },
       ]),
     };
-    const { items, skipped } = await new AppointmentRepository(new BranchClient()).fetchAppointments();
+    const range = { start: new Date(2031, 2, 10), end: new Date(2031, 2, 11) };
+    const { items, skipped } = await new AppointmentRepository(new BranchClient()).readRange(range);
     expect(items.map((a) => a.id)).toEqual([1]);
     expect(skipped).toBe(1);
   });

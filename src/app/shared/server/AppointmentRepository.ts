@@ -7,11 +7,11 @@ import { isObject } from '../models/json';
 import { relPagosFromJson, type RelPagos } from '../models/RelPagos';
 import { AppException, failureText, serverMessage } from '../errors';
 import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from './BranchClient';
-import { appConfig } from '../config';
 import { globals, urlTasa } from '../globals';
 import { roundDouble } from '../money';
 import { urlDir } from './urlDir';
 import { formatPlainLocal, formatYmd } from '../wireDates';
+import type { DateRange } from '../periods';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 
@@ -30,10 +30,6 @@ export interface AppointmentRepositoryOptions {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function looksLikeHtmlPage(body: string): boolean {
-  return body.startsWith('<!DOCTYPE') || body.startsWith('<html');
 }
 
 /** Accepted as a list: 200, and JSON by its type or, failing that, by a body that is not markup. */
@@ -59,47 +55,6 @@ export class AppointmentRepository {
   }
 
   // ---- Appointments ----
-
-  /**
-   * The branch's appointments (a specialist's only, with `doctorId`), with the number of
-   * malformed rows that were skipped. Fails on any reply that is not a JSON list with status 200.
-   */
-  async fetchAppointments(
-    doctorId: number | null = null,
-  ): Promise<{ items: AppointmentModel[]; skipped: number }> {
-    console.log(`AppointmentRepository: Fetching appointments from URL, doctorId = ${doctorId ?? 'null'}`);
-    try {
-      const url = await urlDir(doctorId === null ? 'getcitas' : `getcitas?doctorId=${doctorId}`);
-      const res = await this.client.get(url, { headers: jsonHeaders(ACCEPT_JSON) });
-      const type = res.headers.get('content-type') ?? '';
-      const text = await res.text();
-      const body = text.trim();
-      const html = looksLikeHtmlPage(body);
-      const isJson =
-        type.includes('application/json') || (!html && (body.startsWith('{') || body.startsWith('[')));
-      console.log(`AppointmentRepository: Response status: ${res.status}, isJson: ${isJson}`);
-      if (res.status === 200 && isJson) {
-        const result = await appointmentsFromJsonInSlices(text);
-        globals.setApiResult(true, res.statusText);
-        return result;
-      }
-      const message = html
-        ? `Error de servidor (HTML detectado - ${appConfig.hostingProviderName})`
-        : isJson
-          ? res.statusText || serverMessage(text)
-          : 'Respuesta no válida';
-      throw new AppException(`Server returned status ${res.status}: ${message}`);
-    } catch (e) {
-      const text = failureText(e);
-      globals.setApiResult(false, `Error en getAppointments: ${text}`);
-      console.log(`AppointmentRepository: Error in getAppointments: ${text}`);
-      throw e instanceof AppException ? e : new AppException(text);
-    }
-  }
-
-  async getAppointments(doctorId: number | null = null): Promise<AppointmentModel[]> {
-    return (await this.fetchAppointments(doctorId)).items;
-  }
 
   /**
    * The appointments that start from `desde`'s day to `hasta`'s day, both included; with
@@ -137,6 +92,38 @@ export class AppointmentRepository {
       const message = failureText(e);
       globals.setApiResult(false, `Error getAppointmentsByRange exception: ${message}`);
       throw new AppException(`No se pudieron cargar las citas del rango: ${message}`);
+    }
+  }
+
+  /**
+   * The appointments that start in the half-open range of whole days (`end` at 00:00 of the day
+   * after the last), with the number of malformed rows skipped; decoded in slices, so a range of
+   * thousands keeps the page responsive. Fails with the reason (no connection, the server's
+   * message) on anything but a JSON list.
+   */
+  async readRange(range: DateRange): Promise<{ items: AppointmentModel[]; skipped: number }> {
+    let res: Response;
+    let text: string;
+    try {
+      const url = await urlDir('getcitasfecha');
+      const body = JSON.stringify({ Desde: formatYmd(range.start), Hasta: formatYmd(range.end) });
+      res = await this.client.post(url, { headers: jsonHeaders(ACCEPT_JSON), body });
+      text = await res.text();
+    } catch (e) {
+      globals.setApiResult(false, `Error readRange: ${failureText(e)}`);
+      throw e instanceof AppException ? e : new AppException(failureText(e));
+    }
+    if (!acceptedList(res, text)) {
+      const why = text.trim().startsWith('<') ? 'HTML detectado' : serverMessage(text);
+      globals.setApiResult(false, `Error readRange: ${why}`);
+      throw new AppException(`Error ${res.status}: ${why}`);
+    }
+    try {
+      const list = await appointmentsFromJsonInSlices(text);
+      globals.setApiResult(true, res.statusText);
+      return list;
+    } catch (e) {
+      throw new AppException(`Respuesta no válida: ${failureText(e)}`);
     }
   }
 

@@ -167,4 +167,19 @@ describe('DayCloseStore', () => {
       message: 'El día de trabajo de hoy ya estaba cerrado.',
     });
   });
+
+  it('a manager is refused with the server’s message; without the server it is the connection error', async () => {
+    signInAs(dev.server, 'GERENCIA');
+    const close = new DayCloseStore(new AppointmentRepository(new BranchClient()));
+    expect(await close.closeWorkday()).toBe(false);
+    expect(snacks().at(-1)).toMatchObject({
+      title: 'Error',
+      message: 'No tienes permiso para cerrar el día de trabajo',
+    });
+    signInAs(dev.server, 'ADMIN');
+    await usePrefsFor({ ...dev.server, port: 1 } as DevServer);
+    expect(await close.closeWorkday()).toBe(false);
+    expect(snacks().at(-1)?.message).toMatch(/No hay conexión con el servidor/);
+    expect(close.isClosing).toBe(false);
+  });
 });

@@ -176,6 +176,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
               <NotebookPage
                 doctor={shown}
                 day={day}
+                // The selected day is the one the calendar shows, so its weeks are held.
                 appointments={c.appointmentsForSelectedDate}
                 specialist={specialist}
                 narrow={narrow}

@@ -15,7 +15,9 @@ export async function openMagicAgenda(options: MagicAgendaOpening = {}): Promise
 }
 
 /** The notebook page of the day, which the calendar page and the operations dashboard show. */
-export const NotebookView = lazyPage(() => import('./OrviNotebookView'), 'OrviNotebookView');
+export const NotebookView = lazyPage(loadNotebookView, 'OrviNotebookView');
 
-/** The notebook's module, for a feature that reaches the scheduling assistants only on demand. */
-export const loadNotebookView = () => import('./OrviNotebookView');
+/** The notebook page's own module, for a screen that loads the assistants lazily itself. */
+export function loadNotebookView() {
+  return import('./OrviNotebookView');
+}
