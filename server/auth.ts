@@ -1,12 +1,13 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { RoleCode, UNKNOWN_ROLE_CODE } from '../src/app/shared/wire';
 
 /** Role codes of the users. */
-export const Roles = { admin: 1, specialist: 2, patient: 3, manager: 4, systems: 5 } as const;
+export const Roles = RoleCode;
 
 /** A role code the centre does not know; it counts as staff where staff may work. */
-const UNKNOWN_ROLE = 0;
+const UNKNOWN_ROLE = UNKNOWN_ROLE_CODE;
 
 /**
  * Every role list the server checks, once. A route asks for the group that names who may use

@@ -3,6 +3,7 @@ import { userBranchIds } from '../auth';
 import type { Db } from '../db';
 import { HttpError } from '../http';
 import { PAID_SQL } from '../ledger';
+import { isCancelledStatus } from '../../src/app/shared/wire';
 
 /** The money and time rules the appointment, payment and prepaid routes share. */
 
@@ -37,7 +38,7 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
   return row;
 }
 
-export const isCancelled = (status: string) => status.trim().toLowerCase() === 'cancelada';
+export const isCancelled = isCancelledStatus;
 
 /** An appointment a write touched, as the channel names it: enough to tell which held ranges hold it. */
 export interface TouchedAppointment {

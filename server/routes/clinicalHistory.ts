@@ -7,8 +7,7 @@ import { MAX } from '../http';
 import { deny, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
-import { HISTORY_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalHistoryModel';
-import { NOTE_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalRecordModel';
+import { HISTORY_TEXT_KEYS, NOTE_TEXT_KEYS } from '../../src/app/shared/wire';
 
 /**
  * The clinical history kept by the patient's cédula: one background per patient, the clinical

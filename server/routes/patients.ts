@@ -21,7 +21,7 @@ import { accountScope } from './patientAccount';
 import { NO_FIGURES, cardFigures } from './patientSummary';
 import { PAID_SQL } from '../ledger';
 import { OWES_SQL } from './appointmentDebts';
-import { cedulaKey } from '../../src/app/shared/cedula';
+import { cedulaKey } from '../../src/app/shared/wire';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 

@@ -11,8 +11,7 @@ import {
   patientExists,
   Refusal,
 } from '../clinicalStaff';
-import { SOCIAL_TEXT_KEYS } from '../../src/app/features/clinical/SocialEvaluationModel';
-import { tryParseIsoDateTime } from '../../src/app/shared/wireDates';
+import { SOCIAL_TEXT_KEYS, tryParseIsoDateTime } from '../../src/app/shared/wire';
 
 /**
  * Social evaluations ("Informe Social"): at most one per patient's cédula. Dates are true UTC

@@ -5,7 +5,7 @@ import { launchUrl } from '../../platform/launcher';
 import { snackError } from '../../platform/snackbars';
 import { formatLongDate, formatTime12 } from './dateFormats';
 import { whatsAppLink } from './whatsapp';
-import { formatYmd } from './wireDates';
+import { formatYmd } from './wire/dates';
 import { ActivityData } from './models/ActivityData';
 import { NotificationData } from './models/NotificationData';
 import type { ChangeChannel, JsonObject } from './server/WebSocketService';

@@ -32,7 +32,7 @@ import {
   type ConsecutiveSlot,
   newAppointmentStart,
 } from './appointmentEditorRules';
-import { readDecimal, readWhole } from '../../shared/numberText';
+import { readDecimal, readWhole } from '../../shared/wire/numberText';
 import { AppointmentStatus, STATUS_OPTIONS } from '../../shared/appointmentStatus';
 
 /** What the editor is opened with; everything is optional. */

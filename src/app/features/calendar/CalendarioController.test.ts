@@ -12,7 +12,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
-import { parseLocalZ } from '../../shared/wireDates';
+import { parseLocalZ } from '../../shared/wire/dates';
 import { wallClockZ } from '../../../../server/seed/patients';
 import { findOrPutAuth, type AuthController } from '../auth';
 import type { CalendarDeps, CalendarioController } from './CalendarioController';

@@ -16,7 +16,7 @@ import type { AppointmentRepository } from '../../shared/server/AppointmentRepos
 import type { UserRepository } from '../auth';
 import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
 import { getAppointmentColorByStatus } from '../../shared/appointmentStatus';
-import { hasBegun, notBegunReason } from './attendance';
+import { hasBegun, notBegunReason } from '../../shared/wire/attendance';
 import { globals } from '../../shared/globals';
 import { showErrorDialog } from '../../../platform/dialogs';
 import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../../shared/whatsapp';
@@ -25,7 +25,7 @@ import type { ExchangeRateStore } from '../../shared/stores/ExchangeRateStore';
 import type { PaymentRelationQuery, PaymentRelationStore } from '../../shared/stores/PaymentRelationStore';
 import { timeAgo } from './relativeTime';
 import { aggregateRelPagos } from '../../shared/relPagosSummary';
-import { inRange, startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { inRange, startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import type { SessionView } from '../../shared/session';
 import { CalendarWidgetController, type CalendarView } from './CalendarWidgetController';
 import type { DoctorsController } from '../specialists';

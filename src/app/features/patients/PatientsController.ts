@@ -20,7 +20,7 @@ import { globals } from '../../shared/globals';
 import { toCents } from '../../shared/money';
 import { Prefer } from '../../shared/Prefer';
 import type { SessionView } from '../../shared/session';
-import { sameCedula } from '../../shared/cedula';
+import { sameCedula } from '../../shared/wire/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
 import {
   DEFAULT_DOCTOR,

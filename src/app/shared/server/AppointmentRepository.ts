@@ -11,7 +11,7 @@ import { appConfig } from '../config';
 import { globals, urlTasa } from '../globals';
 import { roundDouble } from '../money';
 import { urlDir } from './urlDir';
-import { formatPlainLocal, formatYmd } from '../wireDates';
+import { formatPlainLocal, formatYmd } from '../wire/dates';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 

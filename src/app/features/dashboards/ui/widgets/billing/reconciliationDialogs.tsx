@@ -26,7 +26,7 @@ import {
   type ReceivableEntry,
 } from '../../../receivables';
 import { formatAmountPlain } from '../../../../../shared/money';
-import { readDecimal } from '../../../../../shared/numberText';
+import { readDecimal } from '../../../../../shared/wire/numberText';
 
 const ORANGE = '#EF6C00';
 
