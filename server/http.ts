@@ -116,6 +116,27 @@ export function int(
   return v;
 }
 
+/** A whole number in [min, max], or null when absent. */
+export function optInt(o: Body, key: string, min = 0, max = Number.MAX_SAFE_INTEGER): number | null {
+  return isPresent(o[key]) ? int(o, key, { min, max }) : null;
+}
+
+/** A finite number, or null when absent. */
+export function optNumber(o: Body, key: string): number | null {
+  const v = o[key];
+  if (!isPresent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`El campo ${key} debe ser un número`);
+  return v;
+}
+
+/** A true or false; absent or null is false. */
+export function bool(o: Body, key: string): boolean {
+  const v = o[key];
+  if (!isPresent(v)) return false;
+  if (typeof v !== 'boolean') throw badRequest(`El campo ${key} debe ser verdadero o falso`);
+  return v;
+}
+
 /**
  * An amount of money in [0, max] (a number, or its text with a point); absent or null is 0.
  * Never negative: what is owed, paid or charged is never below zero.
