@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { refusalBody } from './http';
 import { RoleCode, UNKNOWN_ROLE_CODE } from '../src/app/shared/wire';
 
 /** Role codes of the users. */
@@ -349,7 +350,7 @@ export function branchOf(req: FastifyRequest): number {
 }
 
 export function deny(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
-  return reply.code(status).send({ mensaje, message: mensaje });
+  return reply.code(status).send(refusalBody(mensaje));
 }
 
 export const SESSION_REFUSED = 'Sesión no válida o expirada. Inicia sesión de nuevo.';

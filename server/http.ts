@@ -3,7 +3,8 @@
  * and queries.
  *
  * A handler throws `HttpError` wherever it refuses a request; the app's error handler answers
- * it with its status and `{ mensaje, message }`, so no handler needs a try/catch of its own.
+ * it with its status and `refusalBody` (`{ mensaje, message }`), so no handler needs a try/catch of
+ * its own.
  * Each reader returns the checked value or throws a 400 whose Spanish message names the field:
  * a wrong type, a text over its cap, an amount outside its range or a date that does not read
  * never reaches the database, and never becomes a 500.
@@ -23,6 +24,11 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** The one body of every refusal: the Spanish message under both keys the app's readers look for. */
+export function refusalBody(message: string): { mensaje: string; message: string } {
+  return { mensaje: message, message };
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { branchOf, deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { isDay } from '../http';
+import { HttpError, isDay } from '../http';
 import { RECEIVED_SQL, ledgerAppointment, owedCents, paymentBolivares, relationStatus } from '../ledger';
 import { PATIENT_OF } from './patientOf';
 
@@ -288,8 +288,7 @@ export const relPagosRoutes: RouteModule = {
            ON CONFLICT (id_sucursal, fecha) DO NOTHING`,
         )
         .run(branch, fecha, req.user!.id, new Date().toISOString());
-      if (done.changes === 0)
-        return reply.code(409).send({ error: 'El día de trabajo de hoy ya estaba cerrado.' });
+      if (done.changes === 0) throw new HttpError(409, 'El día de trabajo de hoy ya estaba cerrado.');
       return { message: 'Día de trabajo cerrado exitosamente.' };
     });
   },

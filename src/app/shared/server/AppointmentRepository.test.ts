@@ -235,7 +235,10 @@ describe('AppointmentRepository payment relation and day close', () => {
     });
     expect(await repo.closeWorkday()).toEqual({
       statusCode: 409,
-      body: { error: 'El día de trabajo de hoy ya estaba cerrado.' },
+      body: {
+        mensaje: 'El día de trabajo de hoy ya estaba cerrado.',
+        message: 'El día de trabajo de hoy ya estaba cerrado.',
+      },
     });
     signInAs(dev.server, 'GERENCIA');
     expect((await repo.closeWorkday()).statusCode).toBe(403);
