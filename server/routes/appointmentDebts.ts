@@ -11,8 +11,11 @@ import { DEBT_CENTS_SQL } from '../ledger';
 /** An appointment `a` that owes its patient's debt some of its balance. */
 export const OWES_SQL = 'a.deuda_centavos > 0';
 
+// The figure is read from the row as a subquery: an aliased UPDATE inside a trigger breaks
+// SQLite's check of the schema when any table is renamed.
 const refresh = (id: string) =>
-  `UPDATE appointments AS a SET deuda_centavos = ${DEBT_CENTS_SQL} WHERE a.id = ${id};`;
+  `UPDATE appointments SET deuda_centavos = (SELECT ${DEBT_CENTS_SQL} FROM appointments AS a WHERE a.id = ${id})
+   WHERE id = ${id};`;
 
 const TRIGGERS = `
 CREATE TRIGGER IF NOT EXISTS appointments_debt_insert AFTER INSERT ON appointments
