@@ -6,6 +6,7 @@ import type { RouteModule } from '../context';
 import { HttpError, MAX, badRequest, bodyObject, optText, queryText } from '../http';
 import type { SessionUser } from '../auth';
 import type { Db } from '../db';
+import { seedClinicalHistory } from '../seed/clinicalRecords';
 import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists } from '../clinicalStaff';
 import { HISTORY_TEXT_KEYS, NOTE_TEXT_KEYS } from '../../src/app/shared/wire';
 
@@ -249,47 +250,11 @@ function writing(req: FastifyRequest, run: (user: SessionUser) => Row): Row {
   return run(user);
 }
 
-function seed(db: Db): void {
-  const cedula = '31222333';
-  if (!patientExists(db, cedula)) return;
-  const day = (daysAgo: number, hour: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() - daysAgo);
-    d.setHours(hour, 0, 0, 0);
-    return d.toISOString();
-  };
-  db.prepare(
-    `INSERT INTO clinical_histories (cedula_paciente, antecedentes_familiares, patologias_previas, alergias, habitos,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    cedula,
-    'Hermano mayor con dislalia',
-    'Ninguna',
-    'Ninguna conocida',
-    'Juega fútbol dos veces por semana',
-    day(30, 9),
-    day(30, 9),
-  );
-  db.prepare(
-    `INSERT INTO clinical_records (cedula_paciente, id_especialista, nombre_especialista, especialidad_especialista,
-       motivo_consulta, examen_fisico, diagnostico, tratamiento, observaciones, created_by, created_at, updated_at)
-     VALUES (?, 2, 'LCDA. CARLA SOTO', 'Terapia de Lenguaje', ?, ?, ?, ?, '', 1, ?, ?)`,
-  ).run(
-    cedula,
-    'Evaluación del lenguaje',
-    'Sustitución de /r/ por /l/ en posición inicial.',
-    'Dislalia funcional',
-    'Terapia de lenguaje dos veces por semana.',
-    day(9, 8),
-    day(9, 8),
-  );
-}
-
 export const clinicalHistoryRoutes: RouteModule = {
   name: 'clinicalHistory',
   schema,
   seedDemo({ db }) {
-    seed(db);
+    seedClinicalHistory(db);
   },
   register(app, ctx) {
     const { db, attachmentsDir } = ctx;

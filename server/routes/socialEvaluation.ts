@@ -3,6 +3,7 @@ import type { RouteModule } from '../context';
 import { HttpError, MAX, badRequest, bodyObject, optText, queryText } from '../http';
 import { inGroup, type SessionUser } from '../auth';
 import type { Db } from '../db';
+import { seedSocialEvaluation } from '../seed/clinicalRecords';
 import {
   canEditSocial,
   clinicalAuthor,
@@ -185,41 +186,11 @@ function writer(req: FastifyRequest): SessionUser {
   return user;
 }
 
-function seed(db: Db): void {
-  const created = new Date(Date.now() - 30 * 86_400_000).toISOString();
-  const values: Record<string, unknown> = {
-    cedula_paciente: '31222333',
-    id_especialista: 1,
-    nombre_especialista: 'ANDREA MÉNDEZ',
-    lugar_nacimiento: 'Caracas',
-    grado_escolar: '4to año',
-    escolaridad: 'Regular',
-    referido_por: 'Unidad educativa',
-    madre_nombre: 'MARÍA MORA',
-    madre_edad: '41',
-    madre_ocupacion: 'Docente',
-    antecedentes_desarrollo:
-      'Desarrollo psicomotor acorde a la edad; dificultades de pronunciación desde la infancia.',
-    grupo_familiar: 'Vive con la madre y un hermano mayor.',
-    situacion_economica: 'Ingreso familiar estable.',
-    diagnostico_social: 'Familia con red de apoyo adecuada.',
-    conclusion: 'Se recomienda continuar la terapia de lenguaje con apoyo familiar.',
-    plan_accion: 'Seguimiento trimestral.',
-    entregado: 0,
-    created_at: created,
-    updated_at: created,
-  };
-  const names = Object.keys(values);
-  db.prepare(
-    `INSERT INTO social_evaluations (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
-  ).run(values);
-}
-
 export const socialEvaluationRoutes: RouteModule = {
   name: 'socialEvaluation',
   schema: socialEvaluationSchema,
   seedDemo({ db }) {
-    seed(db);
+    seedSocialEvaluation(db);
   },
   register(app, { db }) {
     app.get('/social_evaluation', async (req, reply) => {
