@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { BusyCounter } from '../../../platform/BusyCounter';
@@ -292,7 +293,7 @@ export class CalendarioController extends Controller {
       }
       // Changes made while the channel was down never arrive: the appointments are loaded anew.
       this.disposeOnClose(
-        onReconnected(this.channel, () => this.onServerMessage({ event: 'CITAS_UPDATED' })),
+        onReconnected(this.channel, () => this.onServerMessage({ event: ChannelEvent.appointments })),
       );
       this.disposeOnClose(
         reaction(
@@ -331,7 +332,7 @@ export class CalendarioController extends Controller {
   }
 
   private onServerMessage(message: JsonObject): void {
-    if (message.event !== 'CITAS_UPDATED') return;
+    if (message.event !== ChannelEvent.appointments) return;
     console.log('CalendarioController: Evento CITAS_UPDATED recibido.');
     this.fetchAppointments().catch((e) => {
       if (!this.isClosed)

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import {
   action,
   computed,
@@ -168,7 +169,7 @@ export class PatientsController extends Controller {
 
   /** A change event of the server's channel: a patient change reloads the list. */
   onServerMessage(message: JsonObject): void {
-    if (message.event !== 'PACIENTES_UPDATED') return;
+    if (message.event !== ChannelEvent.patients) return;
     console.log('PatientsController: Evento PACIENTES_UPDATED recibido.');
     void this.fetchPatients();
   }

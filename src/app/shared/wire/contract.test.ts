@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { signInAs, withDevServer } from '../../../test/devServer';
+import { describe, expect, it, vi } from 'vitest';
+import { resetApp, signInAs, withDevServer } from '../../../test/devServer';
+import { collect, startSignedInChannel } from '../../../test/channel';
 import { Roles } from '../../../../server/auth';
 import { paymentBody, testClient } from '../../../../server/testClient';
 import { PAID_SQL } from '../../../../server/ledger';
@@ -13,6 +14,7 @@ import { ClinicalHistoryModel } from '../../features/clinical/ClinicalHistoryMod
 import { ClinicalRecordModel } from '../../features/clinical/ClinicalRecordModel';
 import { SocialEvaluationModel } from '../../features/clinical/SocialEvaluationModel';
 import { SocialEvaluationRepository } from '../../features/clinical/SocialEvaluationRepository';
+import { ChannelEvent } from './channel';
 import { HISTORY_TEXT_KEYS, NOTE_TEXT_KEYS, SOCIAL_TEXT_KEYS } from './clinicalKeys';
 import { cents, entryOf, isDebt, receivedCents } from './ledger';
 import { AppointmentStatus, PAYMENT_STATUSES, PaymentStatus, STATUS_OPTIONS } from './statuses';
@@ -154,5 +156,31 @@ describe('what the app and the server agree on', () => {
     );
     const evaluation = await social.readSocialEvaluation(CEDULA);
     for (const k of SOCIAL_TEXT_KEYS) expect(evaluation?.texts[k], k).toBe(`social ${k}`);
+  });
+
+  it('announces a booking under the event name the app listens for, naming each appointment by the agreed keys', async () => {
+    const channel = await startSignedInChannel(dev.server);
+    try {
+      const seen = collect(channel);
+      await new AppointmentRepository(new BranchClient()).createAppointments([
+        AppointmentModel.fromJson({
+          inicio: '2031-04-09T09:00:00.000Z',
+          fin: '2031-04-09T09:45:00.000Z',
+          iddoctor: 3,
+          cedula: '20111222',
+          status: AppointmentStatus.pending,
+        }),
+      ]);
+      await vi.waitFor(() => expect(seen.some((m) => m.event === ChannelEvent.appointments)).toBe(true));
+      const message = seen.find((m) => m.event === ChannelEvent.appointments)!;
+      expect(message.accion).toBe('creadas');
+      const citas = message.citas as Record<string, unknown>[];
+      expect(citas).toHaveLength(1);
+      expect(Object.keys(citas[0]).sort()).toEqual(['id', 'id_sucursal', 'inicio']);
+      expect(citas[0].inicio).toBe('2031-04-09T09:00:00.000Z');
+    } finally {
+      resetApp();
+      await vi.waitFor(() => expect(dev.server.ctx.hub.size).toBe(0));
+    }
   });
 });

@@ -7,6 +7,7 @@ export * from './attendance';
 export * from './builtInSponsors';
 export * from './cedula';
 export * from './cents';
+export * from './channel';
 export * from './clinicalKeys';
 export * from './dates';
 export * from './ledger';
