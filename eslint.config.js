@@ -83,6 +83,44 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, DRAWING] }] },
   },
   {
+    // What the app and the server must agree on: the server imports it, so it stands on its own.
+    files: ['src/app/shared/wire/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SCREENS,
+            DRAWING,
+            {
+              group: ['../*', '../**'],
+              message: 'The wire module imports nothing of the app: the server takes it whole.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server shares with the app only the wire module.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!app/shared/wire$)',
+              message:
+                'The server imports of the app only src/app/shared/wire (its index): move what both sides need there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/routes/**', 'src/app/*.ts', 'src/platform/**'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/app/startup.ts'],
     // The route table names its pages through lazyPage, so each loads on first use.

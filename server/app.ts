@@ -17,7 +17,7 @@ import {
 } from './auth';
 import { DEFAULT_CHANNEL, WsHub, type ChannelLimits } from './ws';
 import type { ServerContext } from './context';
-import { badRequest, HttpError } from './http';
+import { badRequest, HttpError, refusalBody } from './http';
 import { routeModules } from './routes/index';
 import { demoPasswordHashes, seedBranches, seedUsers } from './seed/core';
 import { signatureKeyOf } from './signatureSeal';
@@ -175,7 +175,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && !(error instanceof HttpError)) console.error(`DevServer: ${error.message}`);
-    void reply.code(status).send({ mensaje: error.message, message: error.message });
+    void reply.code(status).send(refusalBody(error.message));
   });
 
   app.get('/ws', { websocket: true, config: { public: true } }, (socket, req) => {

@@ -1,12 +1,14 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { refusalBody } from './http';
+import { RoleCode, UNKNOWN_ROLE_CODE } from '../src/app/shared/wire';
 
 /** Role codes of the users. */
-export const Roles = { admin: 1, specialist: 2, patient: 3, manager: 4, systems: 5 } as const;
+export const Roles = RoleCode;
 
 /** A role code the centre does not know; it counts as staff where staff may work. */
-const UNKNOWN_ROLE = 0;
+const UNKNOWN_ROLE = UNKNOWN_ROLE_CODE;
 
 /**
  * Every role list the server checks, once. A route asks for the group that names who may use
@@ -348,7 +350,7 @@ export function branchOf(req: FastifyRequest): number {
 }
 
 export function deny(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
-  return reply.code(status).send({ mensaje, message: mensaje });
+  return reply.code(status).send(refusalBody(mensaje));
 }
 
 export const SESSION_REFUSED = 'Sesión no válida o expirada. Inicia sesión de nuevo.';

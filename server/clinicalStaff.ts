@@ -1,16 +1,6 @@
 import { inGroup, Roles, type SessionUser } from './auth';
 import type { Db } from './db';
 
-/** A request refused with a status and a Spanish message. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export function isClinicalWriter(user: SessionUser): boolean {
   return inGroup(user, 'clinical');
 }

@@ -3,7 +3,8 @@
  * and queries.
  *
  * A handler throws `HttpError` wherever it refuses a request; the app's error handler answers
- * it with its status and `{ mensaje, message }`, so no handler needs a try/catch of its own.
+ * it with its status and `refusalBody` (`{ mensaje, message }`), so no handler needs a try/catch of
+ * its own.
  * Each reader returns the checked value or throws a 400 whose Spanish message names the field:
  * a wrong type, a text over its cap, an amount outside its range or a date that does not read
  * never reaches the database, and never becomes a 500.
@@ -23,6 +24,11 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** The one body of every refusal: the Spanish message under both keys the app's readers look for. */
+export function refusalBody(message: string): { mensaje: string; message: string } {
+  return { mensaje: message, message };
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
@@ -113,6 +119,27 @@ export function int(
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
     throw badRequest(`El campo ${key} debe ser un número entero entre ${min} y ${max}`);
   }
+  return v;
+}
+
+/** A whole number in [min, max], or null when absent. */
+export function optInt(o: Body, key: string, min = 0, max = Number.MAX_SAFE_INTEGER): number | null {
+  return isPresent(o[key]) ? int(o, key, { min, max }) : null;
+}
+
+/** A finite number, or null when absent. */
+export function optNumber(o: Body, key: string): number | null {
+  const v = o[key];
+  if (!isPresent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`El campo ${key} debe ser un número`);
+  return v;
+}
+
+/** A true or false; absent or null is false. */
+export function bool(o: Body, key: string): boolean {
+  const v = o[key];
+  if (!isPresent(v)) return false;
+  if (typeof v !== 'boolean') throw badRequest(`El campo ${key} debe ser verdadero o falso`);
   return v;
 }
 

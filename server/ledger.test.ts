@@ -11,7 +11,7 @@ import {
   paymentBolivares,
   ledgerAppointment,
 } from './ledger';
-import { debtOf, isDebt } from '../src/app/shared/ledger';
+import { debtOf, isDebt } from '../src/app/shared/wire';
 
 let server: DevServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 /**
- * The money rules of the app's ledger (`src/app/shared/ledger.ts`), as the server's reads and
+ * The money rules of the app's ledger (the wire module's `ledger.ts`), as the server's reads and
  * aggregates need them: the same functions for rows read into code, and SQL fragments that say
  * the same for sums the database does itself (a test holds both to the same cases).
  */
@@ -11,13 +11,15 @@ import {
   isDebt,
   isExonerated,
   paysInBolivares,
+  PaymentStatus,
+  statusKey,
   type LedgerPayment,
-} from '../src/app/shared/ledger';
+} from '../src/app/shared/wire';
 
-export { owedCents } from '../src/app/shared/ledger';
+export { owedCents } from '../src/app/shared/wire';
 
 /** A payment row `p` that counts as received. */
-export const RECEIVED_SQL = (p = 'p') => `lower(trim(${p}.status)) = 'completado'`;
+export const RECEIVED_SQL = (p = 'p') => `lower(trim(${p}.status)) = '${statusKey(PaymentStatus.completed)}'`;
 
 /** What an appointment `a` has received: its completed payments, in dollars. */
 export const PAID_SQL = `COALESCE((SELECT SUM(p.amount) FROM payments p

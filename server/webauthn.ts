@@ -1,4 +1,5 @@
 import { createHash, createPublicKey, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { HttpError } from './http';
 
 /**
  * The server's half of WebAuthn: reading a new credential's public key from its attestation
@@ -7,11 +8,23 @@ import { createHash, createPublicKey, verify, type JsonWebKey, type KeyObject } 
  * and the site are checked against the server's own settings, never against what a request says.
  */
 
-/** A ceremony that proves nothing: refused (403). */
-export class WebAuthnError extends Error {}
+/** A ceremony that proves nothing: refused (403), the reason after "Verificación rechazada: ". */
+export class WebAuthnError extends HttpError {
+  constructor(
+    readonly reason: string,
+    status = 403,
+    heading = 'Verificación rechazada',
+  ) {
+    super(status, `${heading}: ${reason}`);
+  }
+}
 
 /** A credential or assertion that cannot even be read: a bad request (400). */
-export class MalformedCredential extends WebAuthnError {}
+export class MalformedCredential extends WebAuthnError {
+  constructor(reason: string) {
+    super(reason, 400, 'Credencial no válida');
+  }
+}
 
 /** Where the app that signs runs: which page origins may ask, and the site each one signs for. */
 export interface RelyingParty {

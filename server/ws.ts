@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import { Roles, type Sessions } from './auth';
+import { DEVICES_UPDATE } from '../src/app/shared/wire';
 
 export interface ChannelLimits {
   /** The device list goes out at most once in this interval, however many sockets come and go. */
@@ -183,6 +184,6 @@ export class WsHub {
       ip: c.ip,
       uptime: uptimeText(Date.now() - c.connectedAt),
     }));
-    return JSON.stringify({ type: 'devices_update', payload });
+    return JSON.stringify({ type: DEVICES_UPDATE, payload });
   }
 }

@@ -15,8 +15,12 @@ import {
   type Body,
 } from '../http';
 import { appointmentMoney, cents, usd } from './appointments';
-import { patientOfReference, recordBelongs, type PatientRef } from '../../src/app/shared/cedula';
-import { readCommaDecimal } from '../../src/app/shared/numberText';
+import {
+  patientOfReference,
+  recordBelongs,
+  type PatientRef,
+  readCommaDecimal,
+} from '../../src/app/shared/wire';
 
 /**
  * Prepaid balances: deposits ("abonos") and consumptions ("consumos") per patient, in US

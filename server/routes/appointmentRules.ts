@@ -3,6 +3,13 @@ import { userBranchIds } from '../auth';
 import type { Db } from '../db';
 import { HttpError } from '../http';
 import { PAID_SQL } from '../ledger';
+import {
+  ChannelEvent,
+  isCancelledStatus,
+  type AppointmentChange,
+  type AppointmentsChanged,
+  type TouchedAppointment,
+} from '../../src/app/shared/wire';
 
 /** The money and time rules the appointment, payment and prepaid routes share. */
 
@@ -37,28 +44,20 @@ export function appointmentMoney(req: FastifyRequest, db: Db, id: number): Appoi
   return row;
 }
 
-export const isCancelled = (status: string) => status.trim().toLowerCase() === 'cancelada';
+export const isCancelled = isCancelledStatus;
 
-/** An appointment a write touched, as the channel names it: enough to tell which held ranges hold it. */
-export interface TouchedAppointment {
-  id: number;
-  id_sucursal: number;
-  /** Its start, as stored (after the write; before it, for one deleted). */
-  inicio: string;
-  /** Its start before the write, for one moved. */
-  inicio_anterior?: string;
-}
-
-/** What a write did: booked, changed, deleted them, or took or deleted payments on them. */
-export type AppointmentChange = 'creadas' | 'actualizadas' | 'eliminadas' | 'pagos';
+export type { AppointmentChange, TouchedAppointment };
 
 /**
  * The channel's event after a write of appointments or their payments. `event` is what every
  * listener waits for; `accion` and `citas` let a client that holds ranges update only the ranges
  * that hold those appointments instead of reloading all it holds. No patient is named.
  */
-export function appointmentsChanged(accion: AppointmentChange, citas: TouchedAppointment[]) {
-  return { event: 'CITAS_UPDATED', accion, citas };
+export function appointmentsChanged(
+  accion: AppointmentChange,
+  citas: TouchedAppointment[],
+): AppointmentsChanged {
+  return { event: ChannelEvent.appointments, accion, citas };
 }
 
 /** The appointments of `ids` as the channel names them, in the order of the ids. */

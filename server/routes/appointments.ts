@@ -24,7 +24,7 @@ import { wallClockZ } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 import { PAID_SQL } from '../ledger';
 import { OWES_SQL, keepDebts } from './appointmentDebts';
-import { notBegunReason } from '../../src/app/features/calendar/attendance';
+import { isCompletedStatus as isCompleted, notBegunReason } from '../../src/app/shared/wire';
 import {
   appointmentsChanged,
   cents,
@@ -230,8 +230,6 @@ function guardMoney(req: FastifyRequest, row: StoredRow, cols: AppointmentColumn
   }
   return checked;
 }
-
-const isCompleted = (status: string) => status.trim().toLowerCase() === 'completada';
 
 /** A stored wall-clock text as a local date with the same fields, for the reason's wording. */
 function wallFields(wall: string): Date {

@@ -10,14 +10,23 @@ import {
   isReceived,
   receivedCents,
   type LedgerPayment,
-} from '../../src/app/shared/ledger';
-import {
   isCancelledStatus,
   isCompletedStatus,
   isConfirmedStatus,
   isPendingStatus,
-} from '../../src/app/shared/appointmentStatus';
-import { groupInOrder } from '../../src/app/shared/grouping';
+} from '../../src/app/shared/wire';
+
+/** The items by a key, keys in the order of their first item. */
+function groupInOrder<T>(items: Iterable<T>, key: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const list = groups.get(k);
+    if (list) list.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
 
 /**
  * The analytics aggregates against the ledger: a month of appointments in two branches, with

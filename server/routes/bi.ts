@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { deny, requireRole } from '../auth';
+import { requireRole } from '../auth';
+import { badRequest, queryText } from '../http';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { visibility } from './appointments';
@@ -7,14 +8,13 @@ import { PAID_SQL, RECEIVED_SQL } from '../ledger';
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A calendar day "yyyy-MM-dd" that exists; null otherwise. */
-function calendarDay(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const m = DAY_RE.exec(text);
+/** A calendar day "yyyy-MM-dd" that exists, of any year (the years allowed are checked apart); null otherwise. */
+function calendarDay(text: string | undefined): string | null {
+  const m = text === undefined ? null : DAY_RE.exec(text);
   if (!m) return null;
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
   return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3]
-    ? text
+    ? text!
     : null;
 }
 
@@ -52,26 +52,15 @@ export function rangeOf(
   doctorId: number | null = null,
 ): Range | null {
   if (!requireRole(req, reply, 'management', 'consultar la analítica')) return null;
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const start = calendarDay(q.start);
-  const end = calendarDay(q.end);
-  if (!start || !end) {
-    void deny(reply, 400, 'Rango de fechas no válido (start y end en formato yyyy-MM-dd)');
-    return null;
-  }
-  if (start > end) {
-    void deny(reply, 400, 'La fecha inicial es posterior a la final');
-    return null;
-  }
+  const start = calendarDay(queryText(req.query, 'start'));
+  const end = calendarDay(queryText(req.query, 'end'));
+  if (!start || !end) throw badRequest('Rango de fechas no válido (start y end en formato yyyy-MM-dd)');
+  if (start > end) throw badRequest('La fecha inicial es posterior a la final');
   const year = (day: string) => Number(day.slice(0, 4));
-  if (year(start) < BI_YEARS.first || year(end) > BI_YEARS.last) {
-    void deny(reply, 400, `Las fechas deben estar entre los años ${BI_YEARS.first} y ${BI_YEARS.last}`);
-    return null;
-  }
-  if (maxDays !== undefined && dayCount(start, end) > maxDays) {
-    void deny(reply, 400, 'El rango de la serie diaria admite como máximo diez años');
-    return null;
-  }
+  if (year(start) < BI_YEARS.first || year(end) > BI_YEARS.last)
+    throw badRequest(`Las fechas deben estar entre los años ${BI_YEARS.first} y ${BI_YEARS.last}`);
+  if (maxDays !== undefined && dayCount(start, end) > maxDays)
+    throw badRequest('El rango de la serie diaria admite como máximo diez años');
   const { where, params } = visibility(db, req, doctorId);
   where.push('a.inicio >= @biStart AND a.inicio < @biEndExclusive');
   return {

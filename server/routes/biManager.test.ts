@@ -3,8 +3,15 @@ import { createServer, type DevServer } from '../app';
 import type { Db } from '../db';
 import { testClient } from '../testClient';
 import { mulberry32, wallClockZ } from '../seed/patients';
-import { cents, dollars, entryOf, isDebt, receivedCents, type Entry } from '../../src/app/shared/ledger';
-import { isCancelledStatus } from '../../src/app/shared/appointmentStatus';
+import {
+  cents,
+  dollars,
+  entryOf,
+  isDebt,
+  receivedCents,
+  type Entry,
+  isCancelledStatus,
+} from '../../src/app/shared/wire';
 
 /**
  * The manager's "Siempre" from the server (`bi/gerencia` over 2000 to today, and the debts through

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { MAX } from '../http';
-import { deny, type SessionUser } from '../auth';
+import { HttpError, MAX, badRequest, bodyObject, optText, queryText } from '../http';
+import type { SessionUser } from '../auth';
 import type { Db } from '../db';
-import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists, Refusal } from '../clinicalStaff';
-import { HISTORY_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalHistoryModel';
-import { NOTE_TEXT_KEYS } from '../../src/app/features/clinical/ClinicalRecordModel';
+import { seedClinicalHistory } from '../seed/clinicalRecords';
+import { clinicalAuthor, isClinicalWriter, mayReadCedula, patientExists } from '../clinicalStaff';
+import { HISTORY_TEXT_KEYS, NOTE_TEXT_KEYS } from '../../src/app/shared/wire';
 
 /**
  * The clinical history kept by the patient's cédula: one background per patient, the clinical
@@ -74,26 +74,11 @@ const FILE_KEY = /^[0-9a-f]{32}$/;
 
 type Row = Record<string, unknown>;
 
-function objectBody(req: FastifyRequest, what: string): Row {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b))
-    throw new Refusal(400, `Se esperaba ${what} en formato JSON`);
-  return b as Row;
-}
-
-function text(o: Row, key: string, max: number = MAX.note): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
-  if (v.length > max) throw new Refusal(400, `El campo ${key} admite como máximo ${max} caracteres`);
-  return v;
-}
-
 /** A cédula of an existing patient that the user may write about. */
 function writableCedula(db: Db, value: unknown): string {
   const cedula = typeof value === 'string' ? value.trim() : '';
-  if (cedula === '') throw new Refusal(400, 'cedula_paciente: indique la cédula del paciente');
-  if (!patientExists(db, cedula)) throw new Refusal(404, 'No existe un paciente con esa cédula');
+  if (cedula === '') throw new HttpError(400, 'cedula_paciente: indique la cédula del paciente');
+  if (!patientExists(db, cedula)) throw new HttpError(404, 'No existe un paciente con esa cédula');
   return cedula;
 }
 
@@ -117,9 +102,9 @@ function displayName(raw: unknown): string {
 function decodeBase64(value: unknown): Buffer {
   const compact = typeof value === 'string' ? value.replace(/\s+/g, '') : '';
   if (compact === '' || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact))
-    throw new Refusal(400, 'contenido: se esperaba el archivo en base64');
+    throw new HttpError(400, 'contenido: se esperaba el archivo en base64');
   if ((compact.length / 4) * 3 - (compact.match(/=+$/)?.[0].length ?? 0) > MAX_ATTACHMENT_BYTES)
-    throw new Refusal(413, 'El archivo supera el máximo de 10 MB');
+    throw new HttpError(413, 'El archivo supera el máximo de 10 MB');
   return Buffer.from(compact, 'base64');
 }
 
@@ -161,26 +146,26 @@ function uploadOf(db: Db, url: string): Row | null {
 /** The attachments of a new note: uploads of this patient, or other web addresses as given. */
 function noteAttachments(db: Db, cedula: string, value: unknown): Row[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Refusal(400, 'attachments: se esperaba una lista');
+  if (!Array.isArray(value)) throw new HttpError(400, 'attachments: se esperaba una lista');
   return value.map((a) => {
-    if (typeof a !== 'object' || a === null) throw new Refusal(400, 'attachments: se esperaba un objeto');
+    if (typeof a !== 'object' || a === null) throw new HttpError(400, 'attachments: se esperaba un objeto');
     const o = a as Row;
-    const url = text(o, 'url_archivo') ?? '';
-    if (!/^https?:\/\//i.test(url)) throw new Refusal(400, 'url_archivo: se esperaba una dirección web');
+    const url = optText(o, 'url_archivo', MAX.note) ?? '';
+    if (!/^https?:\/\//i.test(url)) throw new HttpError(400, 'url_archivo: se esperaba una dirección web');
     const upload = uploadOf(db, url);
     if (upload) {
       if (upload.cedula_paciente !== cedula)
-        throw new Refusal(400, 'El archivo adjunto pertenece a otro paciente');
+        throw new HttpError(400, 'El archivo adjunto pertenece a otro paciente');
       return {
-        nombre_archivo: displayName(text(o, 'nombre_archivo') ?? upload.nombre_archivo),
+        nombre_archivo: displayName(optText(o, 'nombre_archivo', MAX.note) ?? upload.nombre_archivo),
         tipo_archivo: upload.tipo_archivo,
         url_archivo: url,
         file_id: upload.id,
       };
     }
     return {
-      nombre_archivo: displayName(text(o, 'nombre_archivo')),
-      tipo_archivo: text(o, 'tipo_archivo') ?? '',
+      nombre_archivo: displayName(optText(o, 'nombre_archivo', MAX.note)),
+      tipo_archivo: optText(o, 'tipo_archivo', MAX.note) ?? '',
       url_archivo: url,
       file_id: null,
     };
@@ -189,8 +174,8 @@ function noteAttachments(db: Db, cedula: string, value: unknown): Row[] {
 
 function storeNote(db: Db, user: SessionUser, o: Row): Row {
   const cedula = writableCedula(db, o.cedula_paciente);
-  const texts = Object.fromEntries(NOTE_TEXT_KEYS.map((k) => [k, text(o, k) ?? '']));
-  if (texts.motivo_consulta === '') throw new Refusal(400, 'El motivo de consulta es requerido');
+  const texts = Object.fromEntries(NOTE_TEXT_KEYS.map((k) => [k, optText(o, k, MAX.note) ?? '']));
+  if (texts.motivo_consulta === '') throw new HttpError(400, 'El motivo de consulta es requerido');
   const attachments = noteAttachments(db, cedula, o.attachments);
   const author = clinicalAuthor(db, user);
   const now = new Date().toISOString();
@@ -216,7 +201,7 @@ function storeHistory(db: Db, o: Row): Row {
   const cedula = writableCedula(db, o.cedula_paciente);
   const now = new Date().toISOString();
   const cols: Row = { cedula, now };
-  for (const k of HISTORY_TEXT_KEYS) cols[k] = text(o, k);
+  for (const k of HISTORY_TEXT_KEYS) cols[k] = optText(o, k, MAX.note);
   db.prepare(
     `INSERT INTO clinical_histories (cedula_paciente, antecedentes_familiares, patologias_previas, alergias, habitos,
        created_at, updated_at)
@@ -232,7 +217,7 @@ function storeUpload(db: Db, dir: string, user: SessionUser, o: Row, base: strin
   const cedula = writableCedula(db, o.cedula_paciente);
   const bytes = decodeBase64(o.contenido);
   const type = attachmentType(bytes);
-  if (!type) throw new Refusal(415, 'Solo se admiten archivos PDF, JPEG o PNG');
+  if (!type) throw new HttpError(415, 'Solo se admiten archivos PDF, JPEG o PNG');
   const key = randomBytes(16).toString('hex');
   // The stored name is the random key alone: nothing the client sent reaches the path.
   writeFileSync(join(dir, key), bytes, { flag: 'wx' });
@@ -245,112 +230,60 @@ function storeUpload(db: Db, dir: string, user: SessionUser, o: Row, base: strin
 }
 
 function queryCedula(req: FastifyRequest): string {
-  const raw = (req.query as Record<string, unknown>).cedula;
-  return (typeof raw === 'string' ? raw : '').trim();
+  return queryText(req.query, 'cedula')?.trim() ?? '';
 }
 
-/** The cédula of a read, or a refusal sent. */
-function readableCedula(req: FastifyRequest, reply: FastifyReply): string | null {
+/** The cédula of a read; refused when missing or not the patient's own. */
+function readableCedula(req: FastifyRequest): string {
   const cedula = queryCedula(req);
-  if (cedula === '') {
-    void deny(reply, 400, 'cedula: indique la cédula del paciente');
-    return null;
-  }
-  if (!mayReadCedula(req.user!, cedula)) {
-    void deny(reply, 403, 'Solo puedes consultar tu propia historia clínica');
-    return null;
-  }
+  if (cedula === '') throw badRequest('cedula: indique la cédula del paciente');
+  if (!mayReadCedula(req.user!, cedula))
+    throw new HttpError(403, 'Solo puedes consultar tu propia historia clínica');
   return cedula;
 }
 
-function writing(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  run: (user: SessionUser) => Row,
-): Row | FastifyReply {
+/** A write by a user who may keep clinical records; refused for anyone else. */
+function writing(req: FastifyRequest, run: (user: SessionUser) => Row): Row {
   const user = req.user!;
   if (!isClinicalWriter(user))
-    return deny(reply, 403, 'No tienes permiso para modificar la historia clínica');
-  try {
-    return run(user);
-  } catch (e) {
-    if (e instanceof Refusal) return deny(reply, e.status, e.message);
-    throw e;
-  }
-}
-
-function seed(db: Db): void {
-  const cedula = '31222333';
-  if (!patientExists(db, cedula)) return;
-  const day = (daysAgo: number, hour: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() - daysAgo);
-    d.setHours(hour, 0, 0, 0);
-    return d.toISOString();
-  };
-  db.prepare(
-    `INSERT INTO clinical_histories (cedula_paciente, antecedentes_familiares, patologias_previas, alergias, habitos,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    cedula,
-    'Hermano mayor con dislalia',
-    'Ninguna',
-    'Ninguna conocida',
-    'Juega fútbol dos veces por semana',
-    day(30, 9),
-    day(30, 9),
-  );
-  db.prepare(
-    `INSERT INTO clinical_records (cedula_paciente, id_especialista, nombre_especialista, especialidad_especialista,
-       motivo_consulta, examen_fisico, diagnostico, tratamiento, observaciones, created_by, created_at, updated_at)
-     VALUES (?, 2, 'LCDA. CARLA SOTO', 'Terapia de Lenguaje', ?, ?, ?, ?, '', 1, ?, ?)`,
-  ).run(
-    cedula,
-    'Evaluación del lenguaje',
-    'Sustitución de /r/ por /l/ en posición inicial.',
-    'Dislalia funcional',
-    'Terapia de lenguaje dos veces por semana.',
-    day(9, 8),
-    day(9, 8),
-  );
+    throw new HttpError(403, 'No tienes permiso para modificar la historia clínica');
+  return run(user);
 }
 
 export const clinicalHistoryRoutes: RouteModule = {
   name: 'clinicalHistory',
   schema,
   seedDemo({ db }) {
-    seed(db);
+    seedClinicalHistory(db);
   },
   register(app, ctx) {
     const { db, attachmentsDir } = ctx;
     app.get('/clinical_history', async (req, reply) => {
-      const cedula = readableCedula(req, reply);
-      if (cedula === null) return reply;
+      const cedula = readableCedula(req);
       // No background is the JSON null.
       return reply.type('application/json').send(JSON.stringify(historyJson(db, cedula)));
     });
 
-    app.post('/clinical_history', async (req, reply) =>
-      writing(req, reply, () => storeHistory(db, objectBody(req, 'unos antecedentes'))),
+    app.post('/clinical_history', async (req) =>
+      writing(req, () => storeHistory(db, bodyObject(req.body, 'unos antecedentes'))),
     );
 
-    app.get('/clinical_records', async (req, reply) => {
-      const cedula = readableCedula(req, reply);
-      if (cedula === null) return reply;
+    app.get('/clinical_records', async (req) => {
+      const cedula = readableCedula(req);
       const rows = db
         .prepare('SELECT * FROM clinical_records WHERE cedula_paciente = ? ORDER BY created_at DESC, id DESC')
         .all(cedula) as Row[];
       return rows.map((r) => recordJson(db, r));
     });
 
-    app.post('/clinical_records', async (req, reply) =>
-      writing(req, reply, (user) => db.transaction(() => storeNote(db, user, objectBody(req, 'una nota')))()),
+    app.post('/clinical_records', async (req) =>
+      writing(req, (user) => db.transaction(() => storeNote(db, user, bodyObject(req.body, 'una nota')))()),
     );
 
-    app.post('/clinical_attachments', async (req, reply) =>
-      writing(req, reply, (user) =>
+    app.post('/clinical_attachments', async (req) =>
+      writing(req, (user) =>
         // The address is the server's own, whatever Host the request named.
-        storeUpload(db, attachmentsDir, user, objectBody(req, 'un archivo'), ctx.publicUrl),
+        storeUpload(db, attachmentsDir, user, bodyObject(req.body, 'un archivo'), ctx.publicUrl),
       ),
     );
 
@@ -359,10 +292,9 @@ export const clinicalHistoryRoutes: RouteModule = {
       const file = FILE_KEY.test(key)
         ? (db.prepare('SELECT * FROM clinical_files WHERE id = ?').get(key) as Row | undefined)
         : undefined;
-      if (!file) return deny(reply, 404, 'El archivo no existe');
-      if (!mayReadCedula(req.user!, String(file.cedula_paciente))) {
-        return deny(reply, 403, 'Solo puedes consultar tu propia historia clínica');
-      }
+      if (!file) throw new HttpError(404, 'El archivo no existe');
+      if (!mayReadCedula(req.user!, String(file.cedula_paciente)))
+        throw new HttpError(403, 'Solo puedes consultar tu propia historia clínica');
       const bytes = readFileSync(join(attachmentsDir, key));
       return reply
         .type(String(file.tipo_archivo))

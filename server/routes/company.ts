@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyReply } from 'fastify';
-import { deny, requireRole } from '../auth';
+import { requireRole } from '../auth';
 import type { RouteModule } from '../context';
-import { MAX } from '../http';
+import { HttpError, MAX, badRequest, bodyObject, int, optText, type Body } from '../http';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -64,8 +63,10 @@ export function checkLogo(text: string): { ok: true } | { ok: false; reason: str
   return { ok: true };
 }
 
-function bad(reply: FastifyReply, mensaje: string): FastifyReply {
-  return deny(reply, 400, mensaje);
+/** A text the profile must carry (it may be empty), at most a line long. */
+function requiredString(body: Body, key: string): string {
+  if (typeof body[key] !== 'string') throw badRequest(`El campo ${key} no es válido`);
+  return optText(body, key, MAX.line) ?? '';
 }
 
 /** The company profile printed on reports. */
@@ -97,30 +98,22 @@ export const companyRoutes: RouteModule = {
 
     app.put('/updempre', async (req, reply) => {
       if (!requireRole(req, reply, 'management', 'modificar los datos de la empresa')) return reply;
-      const body = req.body as Record<string, unknown> | undefined;
-      if (!body || typeof body !== 'object' || Array.isArray(body))
-        return bad(reply, 'Datos de empresa no válidos');
-      if (typeof body.id !== 'number' || !Number.isInteger(body.id))
-        return bad(reply, 'id: se esperaba un entero');
-      for (const key of TEXT_KEYS) {
-        if (typeof body[key] !== 'string') return bad(reply, `${key}: se esperaba un texto`);
-        if (body[key].length > MAX.line)
-          return bad(reply, `El campo ${key} admite como máximo ${MAX.line} caracteres`);
-      }
-      if (typeof body.iva !== 'number' || !Number.isFinite(body.iva) || body.iva < 0 || body.iva > 100) {
-        return bad(reply, 'iva: se esperaba un número entre 0 y 100');
-      }
-      const logo = body.logo;
-      if (logo !== null && logo !== undefined) {
-        if (typeof logo !== 'string') return bad(reply, 'logo: se esperaba un texto');
+      const body = bodyObject(req.body, 'los datos de la empresa');
+      const id = int(body, 'id', { min: Number.MIN_SAFE_INTEGER });
+      const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, requiredString(body, k)]));
+      const iva = body.iva;
+      if (typeof iva !== 'number' || !Number.isFinite(iva) || iva < 0 || iva > 100)
+        throw badRequest('iva: se esperaba un número entre 0 y 100');
+      const logo = optText(body, 'logo', MAX.image);
+      if (logo !== null) {
         const check = checkLogo(logo);
-        if (!check.ok) return bad(reply, check.reason);
+        if (!check.ok) throw badRequest(check.reason);
       }
       const row = {
-        ...Object.fromEntries(TEXT_KEYS.map((k) => [k, body[k] as string])),
-        id: body.id,
-        iva: body.iva,
-        logo: typeof logo === 'string' && logo !== '' ? logo.replace(/\s+/g, '') : null,
+        ...texts,
+        id,
+        iva,
+        logo: logo !== null && logo !== '' ? logo.replace(/\s+/g, '') : null,
       };
       const info = db
         .prepare(
@@ -130,7 +123,7 @@ export const companyRoutes: RouteModule = {
            WHERE id = @id`,
         )
         .run(row);
-      if (info.changes === 0) return deny(reply, 404, 'La empresa no existe');
+      if (info.changes === 0) throw new HttpError(404, 'La empresa no existe');
       return reply.code(200).send({ mensaje: 'Empresa actualizada' });
     });
   },

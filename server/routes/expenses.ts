@@ -13,6 +13,7 @@ import {
   type Body,
 } from '../http';
 import type { FastifyRequest } from 'fastify';
+import { ChannelEvent } from '../../src/app/shared/wire';
 
 /**
  * The centre's operating expenses ("egresos"), per branch, in reference dollars, and the options
@@ -44,8 +45,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS egresos_config_valor ON egresos_config (tipo, 
 `;
 
 /** The change the clients reload their expense lists on; whoever writes an expense sends it. */
-export const EXPENSES_CHANGED = { event: 'EGRESOS_UPDATED' } as const;
-const OPTIONS_CHANGED = { event: 'EGRESOS_CONFIG_UPDATED' } as const;
+export const EXPENSES_CHANGED = { event: ChannelEvent.expenses } as const;
+const OPTIONS_CHANGED = { event: ChannelEvent.expenseOptions } as const;
 
 const INSTANT_RE =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;

@@ -1,12 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { deny, inGroup, Roles, type SessionUser } from '../auth';
+import { inGroup, Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicWallClockZ } from '../clinicClock';
-import { MAX } from '../http';
+import { MAX, HttpError, badRequest, bodyObject, optInt, optNumber, queryText, text } from '../http';
 import { seedMedicalHistories } from '../seed/medicalHistory';
-import { BadRequest, body, fail, Forbidden, int, operator, real, recordDate, text } from './medicalReaders';
+import { operator, recordDate } from './medicalReaders';
 import { storeReport } from './medicalReports';
+import { isCompletedStatus } from '../../src/app/shared/wire';
 
 /**
  * A patient's medical history: vital signs, background, medical reports and the timeline and
@@ -126,39 +127,27 @@ function patientFor(
   return { id: row.id, cedula };
 }
 
-/** The patient named by `id_paciente` (query or body) for reading or writing, or a refusal sent. */
+/** The patient named by `id_paciente` (query or body) for reading or writing; refused otherwise. */
 function allowedPatient(
   db: Db,
   req: FastifyRequest,
-  reply: FastifyReply,
   raw: unknown,
   writing: boolean,
-): { id: number; cedula: string } | null {
+): { id: number; cedula: string } {
   const user = req.user!;
-  if (writing && !inGroup(user, 'clinical')) {
-    void deny(reply, 403, 'No tienes permiso para modificar la historia clínica');
-    return null;
-  }
+  if (writing && !inGroup(user, 'clinical'))
+    throw new HttpError(403, 'No tienes permiso para modificar la historia clínica');
   const id = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) {
-    void deny(reply, 400, 'id_paciente: paciente no válido');
-    return null;
-  }
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0)
+    throw badRequest('id_paciente: paciente no válido');
   const found = patientFor(db, user, id);
-  if (found === 'missing') {
-    void deny(reply, 404, 'El paciente no existe');
-    return null;
-  }
-  if (found === 'forbidden') {
-    void deny(reply, 403, 'Solo puedes consultar tu propia historia clínica');
-    return null;
-  }
+  if (found === 'missing') throw new HttpError(404, 'El paciente no existe');
+  if (found === 'forbidden') throw new HttpError(403, 'Solo puedes consultar tu propia historia clínica');
   return found;
 }
 
 function queryId(req: FastifyRequest): unknown {
-  const v = (req.query as Record<string, unknown>).id_paciente;
-  return Array.isArray(v) ? v[0] : v;
+  return queryText(req.query, 'id_paciente');
 }
 
 type Row = Record<string, unknown>;
@@ -217,7 +206,7 @@ function insightsOf(db: Db, patient: { id: number; cedula: string }): Row {
       diagnostico: string;
     }[];
     for (const r of rows) {
-      if (r.status.trim().toLowerCase() === 'completada') completed++;
+      if (isCompletedStatus(r.status)) completed++;
       diagnoses.push(r.diagnostico);
     }
   }
@@ -239,120 +228,99 @@ export const medicalHistoryRoutes: RouteModule = {
     seedMedicalHistories(db);
   },
   register(app, { db }) {
-    app.get('/getsignosvitales', async (req, reply) => {
-      const patient = allowedPatient(db, req, reply, queryId(req), false);
-      if (!patient) return reply;
+    app.get('/getsignosvitales', async (req) => {
+      const patient = allowedPatient(db, req, queryId(req), false);
       return db
         .prepare('SELECT * FROM signos_vitales WHERE id_paciente = ? ORDER BY fecha DESC, id DESC')
         .all(patient.id);
     });
 
-    app.get('/getantecedentes', async (req, reply) => {
-      const patient = allowedPatient(db, req, reply, queryId(req), false);
-      if (!patient) return reply;
+    app.get('/getantecedentes', async (req) => {
+      const patient = allowedPatient(db, req, queryId(req), false);
       const row = db.prepare('SELECT * FROM antecedentes WHERE id_paciente = ?').get(patient.id) as
         Row | undefined;
       return row ?? { id_paciente: patient.id, ...EMPTY_BACKGROUND };
     });
 
-    app.get('/getinformesmedico', async (req, reply) => {
-      const patient = allowedPatient(db, req, reply, queryId(req), false);
-      if (!patient) return reply;
+    app.get('/getinformesmedico', async (req) => {
+      const patient = allowedPatient(db, req, queryId(req), false);
       return reportsOf(db, patient.id).map(reportJson);
     });
 
-    app.get('/getmedicaltimeline', async (req, reply) => {
-      const patient = allowedPatient(db, req, reply, queryId(req), false);
-      if (!patient) return reply;
+    app.get('/getmedicaltimeline', async (req) => {
+      const patient = allowedPatient(db, req, queryId(req), false);
       return timelineOf(db, patient.id);
     });
 
-    app.get('/getpatientinsights', async (req, reply) => {
-      const patient = allowedPatient(db, req, reply, queryId(req), false);
-      if (!patient) return reply;
+    app.get('/getpatientinsights', async (req) => {
+      const patient = allowedPatient(db, req, queryId(req), false);
       // The centre's figures about a patient are for the staff.
       if (req.user!.idtipouser === Roles.patient)
-        return deny(reply, 403, 'No tienes permiso para ver estos datos');
+        throw new HttpError(403, 'No tienes permiso para ver estos datos');
       return insightsOf(db, patient);
     });
 
-    app.post('/postsignosvitales', async (req, reply) => {
-      try {
-        const o = body(req);
-        const patient = allowedPatient(db, req, reply, o.id_paciente, true);
-        if (!patient) return reply;
-        const peso = real(o, 'peso');
-        const talla = real(o, 'talla');
-        if (peso === null || peso <= 0) throw new BadRequest('peso: indique un peso mayor que cero');
-        if (talla === null || talla <= 0) throw new BadRequest('talla: indique una talla mayor que cero');
-        if (peso > VITAL_RANGES.peso[1]) throw new BadRequest('peso: el peso va en kilogramos, hasta 500');
-        if (talla > VITAL_RANGES.talla[1]) throw new BadRequest('talla: la talla va en metros, hasta 2,50');
-        const temperatura = real(o, 'temperatura');
-        if (temperatura !== null && !within(temperatura, VITAL_RANGES.temperatura)) {
-          throw new BadRequest('temperatura: debe estar entre 25 y 45 °C');
-        }
-        // The index is the server's: weight over height squared, whatever the client sent.
-        const imc = peso / (talla * talla);
-        const info = db
-          .prepare(
-            `INSERT INTO signos_vitales (id_paciente, id_cita, fecha, tension_arterial, frecuencia_cardiaca,
-               frecuencia_respiratoria, temperatura, saturacion_oxigeno, peso, talla, imc, notas, usuario_operacion)
-             VALUES (@id_paciente, @id_cita, @fecha, @tension_arterial, @fc, @fr, @temperatura, @sat, @peso, @talla,
-               @imc, @notas, @usuario)`,
-          )
-          .run({
-            id_paciente: patient.id,
-            id_cita: int(o, 'id_cita', [1, Number.MAX_SAFE_INTEGER]),
-            fecha: recordDate(o, 'fecha', clinicWallClockZ()),
-            tension_arterial: text(o, 'tension_arterial', MAX.code),
-            fc: int(o, 'frecuencia_cardiaca', VITAL_RANGES.frecuencia_cardiaca),
-            fr: int(o, 'frecuencia_respiratoria', VITAL_RANGES.frecuencia_respiratoria),
-            temperatura,
-            sat: int(o, 'saturacion_oxigeno', VITAL_RANGES.saturacion_oxigeno),
-            peso,
-            talla,
-            imc,
-            notas: text(o, 'notas', MAX.line),
-            usuario: operator(req.user!),
-          });
-        return { mensaje: 'Signos vitales registrados', id: Number(info.lastInsertRowid) };
-      } catch (e) {
-        return fail(reply, e);
+    app.post('/postsignosvitales', async (req) => {
+      const o = bodyObject(req.body, 'un registro');
+      const patient = allowedPatient(db, req, o.id_paciente, true);
+      const peso = optNumber(o, 'peso');
+      const talla = optNumber(o, 'talla');
+      if (peso === null || peso <= 0) throw badRequest('peso: indique un peso mayor que cero');
+      if (talla === null || talla <= 0) throw badRequest('talla: indique una talla mayor que cero');
+      if (peso > VITAL_RANGES.peso[1]) throw badRequest('peso: el peso va en kilogramos, hasta 500');
+      if (talla > VITAL_RANGES.talla[1]) throw badRequest('talla: la talla va en metros, hasta 2,50');
+      const temperatura = optNumber(o, 'temperatura');
+      if (temperatura !== null && !within(temperatura, VITAL_RANGES.temperatura)) {
+        throw badRequest('temperatura: debe estar entre 25 y 45 °C');
       }
+      // The index is the server's: weight over height squared, whatever the client sent.
+      const imc = peso / (talla * talla);
+      const info = db
+        .prepare(
+          `INSERT INTO signos_vitales (id_paciente, id_cita, fecha, tension_arterial, frecuencia_cardiaca,
+             frecuencia_respiratoria, temperatura, saturacion_oxigeno, peso, talla, imc, notas, usuario_operacion)
+           VALUES (@id_paciente, @id_cita, @fecha, @tension_arterial, @fc, @fr, @temperatura, @sat, @peso, @talla,
+             @imc, @notas, @usuario)`,
+        )
+        .run({
+          id_paciente: patient.id,
+          id_cita: optInt(o, 'id_cita', 1, Number.MAX_SAFE_INTEGER),
+          fecha: recordDate(o, 'fecha', clinicWallClockZ()),
+          tension_arterial: text(o, 'tension_arterial', { max: MAX.code }),
+          fc: optInt(o, 'frecuencia_cardiaca', ...VITAL_RANGES.frecuencia_cardiaca),
+          fr: optInt(o, 'frecuencia_respiratoria', ...VITAL_RANGES.frecuencia_respiratoria),
+          temperatura,
+          sat: optInt(o, 'saturacion_oxigeno', ...VITAL_RANGES.saturacion_oxigeno),
+          peso,
+          talla,
+          imc,
+          notas: text(o, 'notas', { max: MAX.line }),
+          usuario: operator(req.user!),
+        });
+      return { mensaje: 'Signos vitales registrados', id: Number(info.lastInsertRowid) };
     });
 
-    app.post('/postantecedentes', async (req, reply) => {
-      try {
-        const o = body(req);
-        const patient = allowedPatient(db, req, reply, o.id_paciente, true);
-        if (!patient) return reply;
-        const cols: Record<string, unknown> = { id_paciente: patient.id, at: clinicWallClockZ() };
-        for (const key of TEXT_KEYS) cols[key] = text(o, key);
-        db.prepare(
-          `INSERT INTO antecedentes (id_paciente, medicos, quirurgicos, alergicos, familiares, habitos, otros,
-             ultima_actualizacion)
-           VALUES (@id_paciente, @medicos, @quirurgicos, @alergicos, @familiares, @habitos, @otros, @at)
-           ON CONFLICT (id_paciente) DO UPDATE SET medicos = excluded.medicos, quirurgicos = excluded.quirurgicos,
-             alergicos = excluded.alergicos, familiares = excluded.familiares, habitos = excluded.habitos,
-             otros = excluded.otros, ultima_actualizacion = excluded.ultima_actualizacion`,
-        ).run(cols);
-        return { mensaje: 'Antecedentes guardados' };
-      } catch (e) {
-        return fail(reply, e);
-      }
+    app.post('/postantecedentes', async (req) => {
+      const o = bodyObject(req.body, 'un registro');
+      const patient = allowedPatient(db, req, o.id_paciente, true);
+      const cols: Record<string, unknown> = { id_paciente: patient.id, at: clinicWallClockZ() };
+      for (const key of TEXT_KEYS) cols[key] = text(o, key, { max: MAX.note });
+      db.prepare(
+        `INSERT INTO antecedentes (id_paciente, medicos, quirurgicos, alergicos, familiares, habitos, otros,
+           ultima_actualizacion)
+         VALUES (@id_paciente, @medicos, @quirurgicos, @alergicos, @familiares, @habitos, @otros, @at)
+         ON CONFLICT (id_paciente) DO UPDATE SET medicos = excluded.medicos, quirurgicos = excluded.quirurgicos,
+           alergicos = excluded.alergicos, familiares = excluded.familiares, habitos = excluded.habitos,
+           otros = excluded.otros, ultima_actualizacion = excluded.ultima_actualizacion`,
+      ).run(cols);
+      return { mensaje: 'Antecedentes guardados' };
     });
 
-    app.post('/postinformemedico', async (req, reply) => {
-      try {
-        const o = body(req);
-        const patient = allowedPatient(db, req, reply, o.id_paciente, true);
-        if (!patient) return reply;
-        const id = db.transaction(() => storeReport(db, req.user!, o, patient.id))();
-        return { mensaje: 'Informe guardado', id };
-      } catch (e) {
-        if (e instanceof Forbidden) return deny(reply, 403, e.message);
-        return fail(reply, e);
-      }
+    app.post('/postinformemedico', async (req) => {
+      const o = bodyObject(req.body, 'un registro');
+      const patient = allowedPatient(db, req, o.id_paciente, true);
+      const id = db.transaction(() => storeReport(db, req.user!, o, patient.id))();
+      return { mensaje: 'Informe guardado', id };
     });
   },
 };

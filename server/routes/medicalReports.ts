@@ -1,8 +1,8 @@
 import { Roles, type SessionUser } from '../auth';
 import type { Db } from '../db';
 import { clinicWallClockZ } from '../clinicClock';
-import { MAX } from '../http';
-import { BadRequest, bool, Forbidden, int, operator, recordDate, text } from './medicalReaders';
+import { MAX, HttpError, badRequest, bool, optInt, text } from '../http';
+import { operator, recordDate } from './medicalReaders';
 
 /** The texts of a medical report. */
 export const REPORT_TEXTS = ['diagnostico', 'evolucion', 'plan', 'recomendaciones', 'contenido'] as const;
@@ -27,7 +27,7 @@ function signerOf(db: Db, idDoctor: number): Record<string, unknown> {
       'SELECT nombres, servicios, es_medico, titulo, titulo_academico, num_mpps, num_cm, rif FROM doctors WHERE id = ?',
     )
     .get(idDoctor) as Record<string, string | number> | undefined;
-  if (!d) throw new BadRequest('id_doctor: el especialista no existe');
+  if (!d) throw badRequest('id_doctor: el especialista no existe');
   let services: unknown = [];
   try {
     services = JSON.parse(String(d.servicios));
@@ -91,12 +91,11 @@ export function storeReport(
 ): number {
   const rawId = o.id;
   const id = rawId === undefined || rawId === null ? 0 : rawId;
-  if (typeof id !== 'number' || !Number.isInteger(id) || id < 0)
-    throw new BadRequest('id: informe no válido');
-  const idDoctor = int(o, 'id_doctor', [0, Number.MAX_SAFE_INTEGER]) ?? 0;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id < 0) throw badRequest('id: informe no válido');
+  const idDoctor = optInt(o, 'id_doctor', 0, Number.MAX_SAFE_INTEGER) ?? 0;
   const specialist = user.idtipouser === Roles.specialist;
   if (specialist && idDoctor !== (user.iddoctor ?? 0)) {
-    throw new Forbidden('Un especialista solo puede firmar informes como él mismo');
+    throw new HttpError(403, 'Un especialista solo puede firmar informes como él mismo');
   }
   const signer = signerOf(db, idDoctor);
   const now = clinicWallClockZ();
@@ -104,13 +103,14 @@ export function storeReport(
     id_paciente: patientId,
     fecha: recordDate(o, 'fecha', now),
     id_doctor: idDoctor,
-    id_cita: int(o, 'id_cita', [1, Number.MAX_SAFE_INTEGER]),
+    id_cita: optInt(o, 'id_cita', 1, Number.MAX_SAFE_INTEGER),
     entregado: bool(o, 'entregado') ? 1 : 0,
     fecha_entrega: recordDate(o, 'fecha_entrega', null),
     modificado_post_entrega: bool(o, 'modificado_post_entrega') ? 1 : 0,
     usuario_operacion: operator(user),
   };
-  for (const key of REPORT_TEXTS) cols[key] = text(o, key, key === 'contenido' ? MAX.document : MAX.note);
+  for (const key of REPORT_TEXTS)
+    cols[key] = text(o, key, { max: key === 'contenido' ? MAX.document : MAX.note });
   // The signature printed is the specialist's own record, whatever the client sent.
   Object.assign(cols, signer);
   const names = Object.keys(cols);
@@ -130,9 +130,9 @@ export function storeReport(
   }
   const stored = db.prepare('SELECT * FROM informes_medicos WHERE id = ?').get(id) as Row | undefined;
   if (!stored || stored.id_paciente !== patientId)
-    throw new BadRequest('El informe no existe para este paciente');
+    throw badRequest('El informe no existe para este paciente');
   if (specialist && stored.id_doctor !== 0 && stored.id_doctor !== idDoctor) {
-    throw new Forbidden('Este informe lo firma otro especialista');
+    throw new HttpError(403, 'Este informe lo firma otro especialista');
   }
   if (stored.entregado === 1) {
     // Delivered stays delivered, on its day, and every change after it is marked and kept.

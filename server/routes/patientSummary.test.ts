@@ -2,8 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DevServer } from '../app';
 import { testClient } from '../testClient';
 import { wallClockZ } from '../seed/patients';
-import { cents, debtOf, entryOf, isDebt, receivedCents } from '../../src/app/shared/ledger';
-import { isCancelledStatus, isCompletedStatus } from '../../src/app/shared/appointmentStatus';
+import {
+  cents,
+  debtOf,
+  entryOf,
+  isDebt,
+  receivedCents,
+  isCancelledStatus,
+  isCompletedStatus,
+} from '../../src/app/shared/wire';
 
 /**
  * The register without records (`getpacientes?resumen=1`): each card's figures against the

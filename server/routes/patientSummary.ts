@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { PAID_SQL, debtCentsOfRow } from '../ledger';
-import { isCancelledStatus, isCompletedStatus } from '../../src/app/shared/appointmentStatus';
+import { isCancelledStatus, isCompletedStatus } from '../../src/app/shared/wire';
 import type { PatientRow } from '../seed/patients';
 
 /**

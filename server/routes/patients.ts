@@ -21,7 +21,7 @@ import { accountScope } from './patientAccount';
 import { NO_FIGURES, cardFigures } from './patientSummary';
 import { PAID_SQL } from '../ledger';
 import { OWES_SQL } from './appointmentDebts';
-import { cedulaKey } from '../../src/app/shared/cedula';
+import { ChannelEvent, cedulaKey } from '../../src/app/shared/wire';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 
@@ -378,7 +378,7 @@ export const patientRoutes: RouteModule = {
         )
         .run({ ...cols, created_at: cols.created_at ?? clinicWallClockZ() });
       const id = Number(info.lastInsertRowid);
-      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      ctx.broadcast({ event: ChannelEvent.patients });
       return reply.code(200).send({ mensaje: `Paciente registrado correctamente. ID: ${id}`, id });
     });
 
@@ -400,7 +400,7 @@ export const patientRoutes: RouteModule = {
            is_blacklisted = @is_blacklisted, blacklist_reason = @blacklist_reason, blacklist_date = @blacklist_date
          WHERE id = @id`,
       ).run({ ...cols, id });
-      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      ctx.broadcast({ event: ChannelEvent.patients });
       return { mensaje: 'Paciente actualizado correctamente' };
     });
 
@@ -412,7 +412,7 @@ export const patientRoutes: RouteModule = {
       const id = bodyId(req.body);
       const info = db.prepare('DELETE FROM patients WHERE id = ?').run(id);
       if (info.changes === 0) return deny(reply, 404, 'El paciente no existe');
-      ctx.broadcast({ event: 'PACIENTES_UPDATED' });
+      ctx.broadcast({ event: ChannelEvent.patients });
       return { mensaje: 'Paciente eliminado correctamente' };
     });
   },

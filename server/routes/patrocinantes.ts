@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { requireRole } from '../auth';
 import type { Db } from '../db';
 import { HttpError, MAX, bodyObject, requiredText, text } from '../http';
-import { BUILT_IN_SPONSORS, sponsorKey, type SponsorFields } from '../../src/app/shared/builtInSponsors';
+import { BUILT_IN_SPONSORS, sponsorKey, type SponsorFields } from '../../src/app/shared/wire';
 
 /**
  * Sponsors of prepaid balances (foundations, companies, families, donors). A deposit names its

@@ -20,6 +20,14 @@ import { appointmentMoney, cents, nowWall, usd } from './appointments';
 import { appointmentsChanged, touchedAppointments } from './appointmentRules';
 import { bookConsumption } from './abonos';
 import { balanceOfRow } from '../ledger';
+import {
+  BULK_PAYMENT_NOTE,
+  PAYMENT_CURRENCIES,
+  PAYMENT_STATUSES,
+  PaymentCurrency,
+  PaymentStatus,
+  PREPAID_METHOD,
+} from '../../src/app/shared/wire';
 
 /**
  * Payments of appointments (the table lives with the appointments). Amounts are US dollars,
@@ -27,16 +35,10 @@ import { balanceOfRow } from '../ledger';
  */
 
 /** The note of the payments the bulk quick entry stores; that entry is the administrators'. */
-export const BULK_ENTRY_NOTE = 'Pago desde carga rápida';
+export const BULK_ENTRY_NOTE = BULK_PAYMENT_NOTE;
 
 /** The method of a payment drawn on the patient's prepaid balance. */
-export const PREPAID_METHOD = 'Consumo de Beca / Abono';
-
-/** A payment's status; only a completed one counts as paid. */
-export const PAYMENT_STATUSES = ['Completado', 'Pendiente'] as const;
-
-/** The currencies a payment may be recorded in; none given is US dollars. */
-export const CURRENCIES = ['USD', 'VES'] as const;
+export { PREPAID_METHOD };
 
 /** A text compared as people read it: trimmed, without accents, in lower case. */
 function folded(v: string): string {
@@ -115,10 +117,13 @@ function paymentFromBody(body: unknown): NewPayment {
     throw badRequest('amount: monto no válido');
   }
   if (cents(amount) <= 0) throw badRequest('El monto del pago debe ser mayor que cero');
-  const status = fromList(PAYMENT_STATUSES, text(o, 'status', { max: MAX.code }) || 'Completado');
+  const status = fromList(PAYMENT_STATUSES, text(o, 'status', { max: MAX.code }) || PaymentStatus.completed);
   if (!status) throw badRequest(`El estado del pago debe ser ${PAYMENT_STATUSES.join(' o ')}`);
-  const currency = fromList(CURRENCIES, text(o, 'currency', { max: MAX.code }) || 'USD');
-  if (!currency) throw badRequest(`La moneda del pago debe ser ${CURRENCIES.join(' o ')}`);
+  const currency = fromList(
+    PAYMENT_CURRENCIES,
+    text(o, 'currency', { max: MAX.code }) || PaymentCurrency.dollars,
+  );
+  if (!currency) throw badRequest(`La moneda del pago debe ser ${PAYMENT_CURRENCIES.join(' o ')}`);
   const paymentmethod = requiredText(o, 'paymentmethod', 'paymentmethod: seleccione un método de pago');
   return {
     appointmentid,
@@ -150,7 +155,7 @@ interface AppointmentTexts {
  */
 function bookPrepaid(db: Db, req: FastifyRequest, p: NewPayment): void {
   const draw = p.consumo;
-  if (!draw || p.status !== 'Completado') return;
+  if (!draw || p.status !== PaymentStatus.completed) return;
   const a = db
     .prepare('SELECT cedula, especialidad, motivo FROM appointments WHERE id = ?')
     .get(p.appointmentid) as AppointmentTexts;
@@ -236,7 +241,7 @@ export const paymentRoutes: RouteModule = {
         }
         for (const p of batch) {
           ids.push(Number(ins.run({ ...p, ...audit }).lastInsertRowid));
-          if (p.consumo && p.status === 'Completado') consumed++;
+          if (p.consumo && p.status === PaymentStatus.completed) consumed++;
           bookPrepaid(db, req, p);
         }
       })();

@@ -16,6 +16,7 @@ import {
 } from '../http';
 import { EXPENSES_CHANGED, insertExpense } from './expenses';
 import { nonNegativeAmount, ok, ownStaff, requirePayrollKeeper } from './staff';
+import { PayrollStatus } from '../../src/app/shared/wire';
 
 /**
  * Payroll records ("nominas"): what one staff member is owed for one period, per branch. The
@@ -50,7 +51,7 @@ CREATE INDEX IF NOT EXISTS nominas_branch_periodo ON nominas (branch_id, fecha_i
 `;
 
 export const PAY_FREQUENCIES = ['Semanal', 'Quincenal', 'Mensual'] as const;
-export const PAID = 'Pagado';
+export const PAID = PayrollStatus.paid;
 
 const PERIOD_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?Z?$/;
 

@@ -1,6 +1,6 @@
 import { requireRole } from '../auth';
 import type { RouteModule } from '../context';
-import { isDay, queryText } from '../http';
+import { HttpError, badRequest, isDay, queryText } from '../http';
 
 /** Stand-in of the public official exchange-rate service, for offline runs. */
 export const DEMO_RATE = 36.5;
@@ -57,12 +57,12 @@ export const rateRoutes: RouteModule = {
       return { mensaje: `Tasa actualizada: ${rate.toFixed(2)}`, rate };
     });
 
-    app.get('/tasa-fecha', async (req, reply) => {
+    app.get('/tasa-fecha', async (req) => {
       const fecha = queryText(req.query, 'fecha')?.trim() ?? '';
-      if (!isDay(fecha)) return reply.code(400).send({ mensaje: 'fecha: se esperaba yyyy-MM-dd' });
+      if (!isDay(fecha)) throw badRequest('fecha: se esperaba yyyy-MM-dd');
       const row = db.prepare('SELECT tasa FROM exchange_rates WHERE fecha = ?').get(fecha) as
         { tasa: number } | undefined;
-      if (!row) return reply.code(404).send({ mensaje: 'No hay tasa registrada para esa fecha' });
+      if (!row) throw new HttpError(404, 'No hay tasa registrada para esa fecha');
       return { fecha, tasa: row.tasa };
     });
   },

@@ -249,6 +249,9 @@ describe('payment relation and day close of the dev server', () => {
     expect(await first.json()).toEqual({ message: 'Día de trabajo cerrado exitosamente.' });
     const again = await call('DELETE', 'restaurant/open-days', 'ADMIN');
     expect(again.status).toBe(409);
-    expect(await again.json()).toEqual({ error: 'El día de trabajo de hoy ya estaba cerrado.' });
+    expect(await again.json()).toEqual({
+      mensaje: 'El día de trabajo de hoy ya estaba cerrado.',
+      message: 'El día de trabajo de hoy ya estaba cerrado.',
+    });
   });
 });

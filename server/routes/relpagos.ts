@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { branchOf, deny, requireRole, Roles } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { isDay } from '../http';
+import { HttpError, bodyObject, isDay } from '../http';
 import { RECEIVED_SQL, ledgerAppointment, owedCents, paymentBolivares, relationStatus } from '../ledger';
 import { PATIENT_OF } from './patientOf';
 
@@ -249,7 +249,7 @@ export const relPagosRoutes: RouteModule = {
       const user = req.user!;
       if (user.idtipouser === Roles.patient)
         return deny(reply, 403, 'No tienes permiso para ver la relación de pagos');
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = bodyObject(req.body ?? {}, 'un rango de fechas');
       const desde = boundOf(body.desde, false);
       const hasta = boundOf(body.hasta, true);
       if (!desde || !hasta)
@@ -269,7 +269,7 @@ export const relPagosRoutes: RouteModule = {
 
     app.post('/getpagosfecha', async (req: FastifyRequest, reply: FastifyReply) => {
       if (!requireRole(req, reply, 'staff', 'ver los cobros del período')) return reply;
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = bodyObject(req.body ?? {}, 'un rango de fechas');
       const { desde, hasta } = body;
       if (!isDay(desde) || !isDay(hasta))
         return deny(reply, 400, 'Las fechas "desde" y "hasta" deben tener la forma aaaa-MM-dd');
@@ -288,8 +288,7 @@ export const relPagosRoutes: RouteModule = {
            ON CONFLICT (id_sucursal, fecha) DO NOTHING`,
         )
         .run(branch, fecha, req.user!.id, new Date().toISOString());
-      if (done.changes === 0)
-        return reply.code(409).send({ error: 'El día de trabajo de hoy ya estaba cerrado.' });
+      if (done.changes === 0) throw new HttpError(409, 'El día de trabajo de hoy ya estaba cerrado.');
       return { message: 'Día de trabajo cerrado exitosamente.' };
     });
   },

@@ -1,5 +1,5 @@
-import type { FastifyReply } from 'fastify';
-import { deny, requireRole } from '../auth';
+import { requireRole } from '../auth';
+import { HttpError, badRequest, bodyObject, int, requiredText } from '../http';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { mailFailureText, sendTestMail } from '../mailer';
@@ -49,55 +49,38 @@ interface ParamRow {
   descvalor: string;
 }
 
-type Body = Record<string, unknown>;
-
-function objectBody(body: unknown): Body | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
-}
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-/** The account of a write, or the reason it is refused. */
-function emailBody(
-  raw: unknown,
-): { ok: true; value: Omit<EmailRow, 'tls'> & { tls: boolean } } | { ok: false; reason: string } {
-  const b = objectBody(raw);
-  if (!b) return { ok: false, reason: 'Configuración de correo no válida' };
+/** The account of a write; refused when a field is missing or of the wrong type. */
+function emailBody(raw: unknown): Omit<EmailRow, 'tls'> & { tls: boolean } {
+  const b = bodyObject(raw, 'una configuración de correo');
   for (const k of ['smtp', 'usuario', 'clave']) {
-    if (typeof b[k] !== 'string') return { ok: false, reason: `${k}: se esperaba un texto` };
+    if (typeof b[k] !== 'string') throw badRequest(`${k}: se esperaba un texto`);
   }
-  if (!isInt(b.puerto) || b.puerto < 1 || b.puerto > 65535) return { ok: false, reason: 'puerto: no válido' };
-  if (typeof b.tls !== 'boolean') return { ok: false, reason: 'tls: se esperaba un booleano' };
+  const puerto = int(b, 'puerto', { min: 1, max: 65535 });
+  if (typeof b.tls !== 'boolean') throw badRequest('tls: se esperaba un booleano');
   return {
-    ok: true,
-    value: {
-      id: 1,
-      smtp: (b.smtp as string).trim(),
-      puerto: b.puerto,
-      usuario: (b.usuario as string).trim(),
-      clave: b.clave as string,
-      tls: b.tls,
-    },
+    id: 1,
+    smtp: (b.smtp as string).trim(),
+    puerto,
+    usuario: (b.usuario as string).trim(),
+    clave: b.clave as string,
+    tls: b.tls,
   };
 }
 
-function paramBody(raw: unknown): { ok: true; value: Omit<ParamRow, 'id'> } | { ok: false; reason: string } {
-  const b = objectBody(raw);
-  if (!b) return { ok: false, reason: 'Parámetro no válido' };
+/** A parameter of a write; refused when a field is missing or of the wrong type. */
+function paramBody(raw: unknown): Omit<ParamRow, 'id'> {
+  const b = bodyObject(raw, 'un parámetro');
   for (const k of ['parametro', 'descripcion', 'valores', 'descvalor']) {
-    if (typeof b[k] !== 'string') return { ok: false, reason: `${k}: se esperaba un texto` };
+    if (typeof b[k] !== 'string') throw badRequest(`${k}: se esperaba un texto`);
   }
-  if (!isInt(b.valor)) return { ok: false, reason: 'valor: se esperaba un entero' };
-  if ((b.parametro as string).trim() === '') return { ok: false, reason: 'parametro: requerido' };
+  const valor = int(b, 'valor', { min: Number.MIN_SAFE_INTEGER });
+  const parametro = requiredText(b, 'parametro', 'parametro: requerido', Number.MAX_SAFE_INTEGER);
   return {
-    ok: true,
-    value: {
-      parametro: (b.parametro as string).trim(),
-      descripcion: b.descripcion as string,
-      valor: b.valor,
-      valores: b.valores as string,
-      descvalor: b.descvalor as string,
-    },
+    parametro,
+    descripcion: b.descripcion as string,
+    valor,
+    valores: b.valores as string,
+    descvalor: b.descvalor as string,
   };
 }
 
@@ -124,10 +107,6 @@ function publicParam(row: ParamRow) {
     valores: secret ? '' : row.valores,
     ...(secret ? { hasValores: row.valores !== '' } : {}),
   };
-}
-
-function refuse(reply: FastifyReply, reason: string): FastifyReply {
-  return deny(reply, 400, reason);
 }
 
 export const settingsRoutes: RouteModule = {
@@ -160,18 +139,16 @@ export const settingsRoutes: RouteModule = {
 
     app.put('/putemailconfig', async (req, reply) => {
       if (!requireRole(req, reply, 'systems', 'cambiar la configuración de correo')) return reply;
-      const body = emailBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
+      const value = emailBody(req.body);
       if (!emailRow(db)) return { status: 201, mensaje: 'No existe configuración' };
-      writeEmail(body.value, false);
+      writeEmail(value, false);
       return { status: 200, mensaje: 'Configuración actualizada' };
     });
 
     app.post('/postemailconfig', async (req, reply) => {
       if (!requireRole(req, reply, 'systems', 'crear la configuración de correo')) return reply;
-      const body = emailBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
-      writeEmail(body.value, true);
+      const value = emailBody(req.body);
+      writeEmail(value, true);
       return reply.code(201).send({ status: 201, mensaje: 'Creado' });
     });
 
@@ -181,10 +158,10 @@ export const settingsRoutes: RouteModule = {
       if (!requireRole(req, reply, 'mailReaders', 'probar la configuración de correo')) return reply;
       const stored = emailRow(db);
       if (!stored || stored.smtp.trim() === '' || stored.usuario.trim() === '') {
-        return refuse(reply, 'No hay una cuenta de correo guardada: guárdela antes de probarla');
+        throw badRequest('No hay una cuenta de correo guardada: guárdela antes de probarla');
       }
       if (stored.clave === '') {
-        return refuse(reply, 'La cuenta guardada no tiene contraseña de aplicación: escríbala y guarde');
+        throw badRequest('La cuenta guardada no tiene contraseña de aplicación: escríbala y guarde');
       }
       try {
         await sendTestMail(
@@ -200,7 +177,7 @@ export const settingsRoutes: RouteModule = {
       } catch (e) {
         req.log.info(`settings: prueba de correo fallida (${(e as { code?: string }).code ?? 'error'})`);
         const reason = mailFailureText(e);
-        return reply.code(502).send({ mensaje: reason, message: reason });
+        throw new HttpError(502, reason);
       }
       return { status: 200, mensaje: 'Correo de prueba enviado exitosamente' };
     });
@@ -216,26 +193,24 @@ export const settingsRoutes: RouteModule = {
 
     app.put('/putparametro', async (req, reply) => {
       if (!requireRole(req, reply, 'systems', 'cambiar los parámetros del sistema')) return reply;
-      const body = paramBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
-      const stored = findParam(body.value.parametro);
+      const value = paramBody(req.body);
+      const stored = findParam(value.parametro);
       if (!stored) return { status: 201, mensaje: 'No existe el parámetro' };
       const secret = SECRET_PARAMS.has(stored.parametro);
-      const valores = secret && body.value.valores === '' ? stored.valores : body.value.valores;
+      const valores = secret && value.valores === '' ? stored.valores : value.valores;
       db.prepare(
         'UPDATE parametros SET descripcion = @descripcion, valor = @valor, valores = @valores, descvalor = @descvalor WHERE id = @id',
-      ).run({ ...body.value, valores, id: stored.id });
+      ).run({ ...value, valores, id: stored.id });
       return { status: 200, mensaje: 'Parámetro actualizado' };
     });
 
     app.post('/postparametro', async (req, reply) => {
       if (!requireRole(req, reply, 'systems', 'crear parámetros del sistema')) return reply;
-      const body = paramBody(req.body);
-      if (!body.ok) return refuse(reply, body.reason);
-      if (findParam(body.value.parametro)) return deny(reply, 409, 'El parámetro ya existe');
+      const value = paramBody(req.body);
+      if (findParam(value.parametro)) throw new HttpError(409, 'El parámetro ya existe');
       db.prepare(
         'INSERT INTO parametros (parametro, descripcion, valor, valores, descvalor) VALUES (@parametro, @descripcion, @valor, @valores, @descvalor)',
-      ).run(body.value);
+      ).run(value);
       return reply.code(201).send({ status: 201, mensaje: 'Creado' });
     });
   },

@@ -1,17 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { checkPassword, deny, requireRole } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { MAX } from '../http';
+import { MAX, bodyObject } from '../http';
 import { sealSignature } from '../signatureSeal';
-import {
-  fromBase64Url,
-  MalformedCredential,
-  verifyAssertion,
-  verifyRegistration,
-  WebAuthnError,
-} from '../webauthn';
+import { fromBase64Url, verifyAssertion, verifyRegistration } from '../webauthn';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS webauthn_credentials (
@@ -50,11 +44,6 @@ function originOf(req: FastifyRequest): string | undefined {
   return typeof o === 'string' ? o : undefined;
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
 /** Takes a challenge issued to this user (once); false when it is unknown, someone else's or expired. */
 function consumeChallenge(db: Db, userId: number, challenge: unknown): challenge is string {
   if (typeof challenge !== 'string') return false;
@@ -74,12 +63,6 @@ function newReportId(db: Db, now: Date): string {
   const taken = db.prepare('SELECT 1 FROM signed_reports WHERE id = ?');
   while (taken.get(`REP-${now.getFullYear()}-${ms}`)) ms++;
   return `REP-${now.getFullYear()}-${ms}`;
-}
-
-function refused(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof MalformedCredential) return deny(reply, 400, `Credencial no válida: ${e.message}`);
-  if (e instanceof WebAuthnError) return deny(reply, 403, `Verificación rechazada: ${e.message}`);
-  throw e;
 }
 
 const NO_KEY =
@@ -146,7 +129,7 @@ export const signedReportRoutes: RouteModule = {
     app.post('/firmas/credencial', async (req, reply) => {
       if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       const user = req.user!;
-      const b = body(req);
+      const b = bodyObject(req.body, 'una firma');
       if (credentialsOf(user.id).length > 0) {
         const wait = loginThrottle.wait(user.codigo, req.ip);
         if (wait > 0) return deny(reply, 429, 'Demasiados intentos fallidos. Espera e inténtalo de nuevo.');
@@ -161,53 +144,45 @@ export const signedReportRoutes: RouteModule = {
         loginThrottle.succeeded(user.codigo);
       }
       if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
-      try {
-        const cred = verifyRegistration(b, ceremony(req, b.challenge as string));
-        const existing = db.prepare('SELECT user_id FROM webauthn_credentials WHERE id = ?').get(cred.id) as
-          { user_id: number } | undefined;
-        if (existing) return deny(reply, 409, 'La credencial ya está registrada');
-        db.prepare(
-          'INSERT INTO webauthn_credentials (id, user_id, public_key, sign_count, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(cred.id, user.id, JSON.stringify(cred.jwk), cred.signCount, new Date().toISOString());
-        return reply.code(201).send({ id: cred.id });
-      } catch (e) {
-        return refused(reply, e);
-      }
+      const cred = verifyRegistration(b, ceremony(req, b.challenge as string));
+      const existing = db.prepare('SELECT user_id FROM webauthn_credentials WHERE id = ?').get(cred.id) as
+        { user_id: number } | undefined;
+      if (existing) return deny(reply, 409, 'La credencial ya está registrada');
+      db.prepare(
+        'INSERT INTO webauthn_credentials (id, user_id, public_key, sign_count, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(cred.id, user.id, JSON.stringify(cred.jwk), cred.signCount, new Date().toISOString());
+      return reply.code(201).send({ id: cred.id });
     });
 
     app.post('/firmas/reservar', async (req, reply) => {
       if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       if (!signatureKey) return deny(reply, 503, NO_KEY);
       const user = req.user!;
-      const b = body(req);
+      const b = bodyObject(req.body, 'una firma');
       if (!consumeChallenge(db, user.id, b.challenge)) return deny(reply, 403, 'Desafío no válido o vencido');
-      try {
-        const credentialId = fromBase64Url(b.credentialId, 'credentialId').toString('base64url');
-        const cred = db
-          .prepare('SELECT public_key, sign_count FROM webauthn_credentials WHERE id = ? AND user_id = ?')
-          .get(credentialId, user.id) as { public_key: string; sign_count: number } | undefined;
-        if (!cred) return deny(reply, 403, 'La credencial no pertenece al usuario');
-        const count = verifyAssertion(b, ceremony(req, b.challenge as string), {
-          jwk: JSON.parse(cred.public_key),
-          signCount: cred.sign_count,
-        });
-        db.prepare('UPDATE webauthn_credentials SET sign_count = ? WHERE id = ?').run(count, credentialId);
-        const now = new Date();
-        const id = newReportId(db, now);
-        db.prepare(
-          'INSERT INTO signed_reports (id, user_id, signer, credential_id, reserved_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(id, user.id, user.nombre, credentialId, now.toISOString());
-        return reply.code(201).send({ id, firmante: user.nombre });
-      } catch (e) {
-        return refused(reply, e);
-      }
+      const credentialId = fromBase64Url(b.credentialId, 'credentialId').toString('base64url');
+      const cred = db
+        .prepare('SELECT public_key, sign_count FROM webauthn_credentials WHERE id = ? AND user_id = ?')
+        .get(credentialId, user.id) as { public_key: string; sign_count: number } | undefined;
+      if (!cred) return deny(reply, 403, 'La credencial no pertenece al usuario');
+      const count = verifyAssertion(b, ceremony(req, b.challenge as string), {
+        jwk: JSON.parse(cred.public_key),
+        signCount: cred.sign_count,
+      });
+      db.prepare('UPDATE webauthn_credentials SET sign_count = ? WHERE id = ?').run(count, credentialId);
+      const now = new Date();
+      const id = newReportId(db, now);
+      db.prepare(
+        'INSERT INTO signed_reports (id, user_id, signer, credential_id, reserved_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(id, user.id, user.nombre, credentialId, now.toISOString());
+      return reply.code(201).send({ id, firmante: user.nombre });
     });
 
     app.post('/firmas/registrar', async (req, reply) => {
       if (!requireRole(req, reply, 'signers', 'firmar reportes')) return reply;
       if (!signatureKey) return deny(reply, 503, NO_KEY);
       const user = req.user!;
-      const b = body(req);
+      const b = bodyObject(req.body, 'una firma');
       const sha256 = typeof b.sha256 === 'string' ? b.sha256 : '';
       if (!HASH_RE.test(sha256)) return deny(reply, 400, 'sha256: se esperaban 64 dígitos hexadecimales');
       const picture = signaturePicture(b.firma);

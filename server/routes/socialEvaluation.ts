@@ -1,18 +1,17 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { MAX } from '../http';
-import { deny, inGroup, type SessionUser } from '../auth';
+import { HttpError, MAX, badRequest, bodyObject, optText, queryText } from '../http';
+import { inGroup, type SessionUser } from '../auth';
 import type { Db } from '../db';
+import { seedSocialEvaluation } from '../seed/clinicalRecords';
 import {
   canEditSocial,
   clinicalAuthor,
   isClinicalWriter,
   mayReadCedula,
   patientExists,
-  Refusal,
 } from '../clinicalStaff';
-import { SOCIAL_TEXT_KEYS } from '../../src/app/features/clinical/SocialEvaluationModel';
-import { tryParseIsoDateTime } from '../../src/app/shared/wireDates';
+import { SOCIAL_TEXT_KEYS, tryParseIsoDateTime } from '../../src/app/shared/wire';
 
 /**
  * Social evaluations ("Informe Social"): at most one per patient's cédula. Dates are true UTC
@@ -64,17 +63,8 @@ function storedOf(db: Db, cedula: string): Row | undefined {
 
 function cedulaOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '')
-    throw new Refusal(400, 'cedula_paciente: indique la cédula del paciente');
+    throw badRequest('cedula_paciente: indique la cédula del paciente');
   return value.trim();
-}
-
-function textOrNull(o: Row, key: string): string | null {
-  const v = o[key];
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new Refusal(400, `${key}: se esperaba un texto`);
-  if (v.length > MAX.note)
-    throw new Refusal(400, `El campo ${key} admite como máximo ${MAX.note} caracteres`);
-  return v;
 }
 
 /** The report's date as a UTC instant; null when absent. */
@@ -82,14 +72,14 @@ function reportDate(o: Row): string | null {
   const v = o.created_at;
   if (v === undefined || v === null) return null;
   const date = typeof v === 'string' ? tryParseIsoDateTime(v) : null;
-  if (!date) throw new Refusal(400, 'created_at: fecha no válida');
+  if (!date) throw badRequest('created_at: fecha no válida');
   return date.toISOString();
 }
 
 /** The texts the body sets; a key it leaves out keeps the stored value. */
 function sentTexts(o: Row): Record<string, string | null> {
   const texts: Record<string, string | null> = {};
-  for (const key of SOCIAL_TEXT_KEYS) if (key in o) texts[key] = textOrNull(o, key);
+  for (const key of SOCIAL_TEXT_KEYS) if (key in o) texts[key] = optText(o, key, MAX.note);
   return texts;
 }
 
@@ -106,34 +96,32 @@ function changes(stored: Row, texts: Record<string, string | null>, created: str
  * only locks the evaluation as it is stored; changing a delivered one is refused.
  */
 function upsert(db: Db, user: SessionUser, body: unknown): Row {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new Refusal(400, 'Se esperaba una evaluación social en formato JSON');
-  const o = body as Row;
+  const o = bodyObject(body, 'una evaluación social');
   const cedula = cedulaOf(o.cedula_paciente);
   if (o.entregado !== undefined && o.entregado !== null && typeof o.entregado !== 'boolean')
-    throw new Refusal(400, 'entregado: se esperaba un booleano');
+    throw badRequest('entregado: se esperaba un booleano');
   if (o.id !== undefined && o.id !== null && !Number.isInteger(o.id))
-    throw new Refusal(400, 'id: se esperaba un entero');
+    throw badRequest('id: se esperaba un entero');
   const texts = sentTexts(o);
   const created = reportDate(o);
-  if (!patientExists(db, cedula)) throw new Refusal(404, 'No existe un paciente con esa cédula');
+  if (!patientExists(db, cedula)) throw new HttpError(404, 'No existe un paciente con esa cédula');
   const stored = storedOf(db, cedula);
   if (stored && o.id !== undefined && o.id !== null && o.id !== stored.id)
-    throw new Refusal(409, 'La evaluación enviada no es la que está registrada para este paciente');
+    throw new HttpError(409, 'La evaluación enviada no es la que está registrada para este paciente');
   const now = new Date().toISOString();
   const delivering = o.entregado === true;
 
   if (stored?.entregado === 1) {
     if (delivering && !changes(stored, texts, created)) return stored;
-    throw new Refusal(
+    throw new HttpError(
       409,
       'El informe social está entregado y bloqueado: Gerencia o Sistemas debe desbloquearlo antes de modificarlo',
     );
   }
   if (delivering) {
-    if (!stored) throw new Refusal(409, 'Solo se puede entregar un informe social ya registrado');
+    if (!stored) throw new HttpError(409, 'Solo se puede entregar un informe social ya registrado');
     if (changes(stored, texts, created))
-      throw new Refusal(409, 'El informe cambió desde que se abrió: guárdelo antes de entregarlo');
+      throw new HttpError(409, 'El informe cambió desde que se abrió: guárdelo antes de entregarlo');
     db.prepare('UPDATE social_evaluations SET entregado = 1, updated_at = ? WHERE id = ?').run(
       now,
       stored.id,
@@ -142,7 +130,7 @@ function upsert(db: Db, user: SessionUser, body: unknown): Row {
   }
 
   if (!canEditSocial(db, user))
-    throw new Refusal(403, 'No tienes permiso para registrar o modificar evaluaciones sociales');
+    throw new HttpError(403, 'No tienes permiso para registrar o modificar evaluaciones sociales');
   const author = clinicalAuthor(db, user);
   const cols: Row = {
     ...texts,
@@ -168,15 +156,15 @@ function upsert(db: Db, user: SessionUser, body: unknown): Row {
 
 function unlock(db: Db, user: SessionUser, body: unknown): void {
   if (!inGroup(user, 'management'))
-    throw new Refusal(403, 'Solo Gerencia o Sistemas pueden desbloquear un informe social');
-  const o = (typeof body === 'object' && body !== null ? body : {}) as Row;
+    throw new HttpError(403, 'Solo Gerencia o Sistemas pueden desbloquear un informe social');
+  const o = bodyObject(body, 'un desbloqueo');
   const cedula = cedulaOf(o.cedula);
   const reason = typeof o.reason === 'string' ? o.reason.trim() : '';
   if (reason.length < MIN_UNLOCK_REASON)
-    throw new Refusal(400, 'Debe proporcionar un motivo válido y descriptivo.');
+    throw badRequest('Debe proporcionar un motivo válido y descriptivo.');
   const stored = storedOf(db, cedula);
-  if (!stored) throw new Refusal(404, 'No hay evaluación social registrada para esa cédula');
-  if (stored.entregado !== 1) throw new Refusal(409, 'El informe social no está entregado');
+  if (!stored) throw new HttpError(404, 'No hay evaluación social registrada para esa cédula');
+  if (stored.entregado !== 1) throw new HttpError(409, 'El informe social no está entregado');
   const now = new Date().toISOString();
   db.transaction(() => {
     db.prepare(
@@ -190,86 +178,39 @@ function unlock(db: Db, user: SessionUser, body: unknown): void {
   })();
 }
 
-function refused(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof Refusal) return deny(reply, e.status, e.message);
-  throw e;
-}
-
-function writer(req: FastifyRequest, reply: FastifyReply): SessionUser | null {
+/** The session's user when he may keep clinical records; refused for anyone else. */
+function writer(req: FastifyRequest): SessionUser {
   const user = req.user!;
-  if (isClinicalWriter(user)) return user;
-  void deny(reply, 403, 'No tienes permiso para modificar la historia clínica');
-  return null;
-}
-
-function seed(db: Db): void {
-  const created = new Date(Date.now() - 30 * 86_400_000).toISOString();
-  const values: Record<string, unknown> = {
-    cedula_paciente: '31222333',
-    id_especialista: 1,
-    nombre_especialista: 'ANDREA MÉNDEZ',
-    lugar_nacimiento: 'Caracas',
-    grado_escolar: '4to año',
-    escolaridad: 'Regular',
-    referido_por: 'Unidad educativa',
-    madre_nombre: 'MARÍA MORA',
-    madre_edad: '41',
-    madre_ocupacion: 'Docente',
-    antecedentes_desarrollo:
-      'Desarrollo psicomotor acorde a la edad; dificultades de pronunciación desde la infancia.',
-    grupo_familiar: 'Vive con la madre y un hermano mayor.',
-    situacion_economica: 'Ingreso familiar estable.',
-    diagnostico_social: 'Familia con red de apoyo adecuada.',
-    conclusion: 'Se recomienda continuar la terapia de lenguaje con apoyo familiar.',
-    plan_accion: 'Seguimiento trimestral.',
-    entregado: 0,
-    created_at: created,
-    updated_at: created,
-  };
-  const names = Object.keys(values);
-  db.prepare(
-    `INSERT INTO social_evaluations (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
-  ).run(values);
+  if (!isClinicalWriter(user))
+    throw new HttpError(403, 'No tienes permiso para modificar la historia clínica');
+  return user;
 }
 
 export const socialEvaluationRoutes: RouteModule = {
   name: 'socialEvaluation',
   schema: socialEvaluationSchema,
   seedDemo({ db }) {
-    seed(db);
+    seedSocialEvaluation(db);
   },
   register(app, { db }) {
     app.get('/social_evaluation', async (req, reply) => {
-      const raw = (req.query as Record<string, unknown>).cedula;
-      const cedula = (typeof raw === 'string' ? raw : '').trim();
-      if (cedula === '') return deny(reply, 400, 'cedula: indique la cédula del paciente');
-      if (!mayReadCedula(req.user!, cedula)) {
-        return deny(reply, 403, 'Solo puedes consultar tu propia historia clínica');
-      }
+      const cedula = queryText(req.query, 'cedula')?.trim() ?? '';
+      if (cedula === '') throw badRequest('cedula: indique la cédula del paciente');
+      if (!mayReadCedula(req.user!, cedula))
+        throw new HttpError(403, 'Solo puedes consultar tu propia historia clínica');
       const row = storedOf(db, cedula);
       // No evaluation is the JSON null.
       return reply.type('application/json').send(row ? JSON.stringify(evaluationJson(row)) : 'null');
     });
 
-    app.post('/social_evaluation', async (req, reply) => {
-      const user = writer(req, reply);
-      if (!user) return reply;
-      try {
-        return evaluationJson(db.transaction(() => upsert(db, user, req.body))());
-      } catch (e) {
-        return refused(reply, e);
-      }
+    app.post('/social_evaluation', async (req) => {
+      const user = writer(req);
+      return evaluationJson(db.transaction(() => upsert(db, user, req.body))());
     });
 
-    app.post('/social_evaluation/unlock', async (req, reply) => {
-      const user = writer(req, reply);
-      if (!user) return reply;
-      try {
-        unlock(db, user, req.body);
-        return { mensaje: 'Evaluación social desbloqueada' };
-      } catch (e) {
-        return refused(reply, e);
-      }
+    app.post('/social_evaluation/unlock', async (req) => {
+      unlock(db, writer(req), req.body);
+      return { mensaje: 'Evaluación social desbloqueada' };
     });
   },
 };

@@ -1,6 +1,6 @@
 import type { Db } from '../../server/db';
 import type { CalendarioController } from '../app/features/calendar/CalendarioController';
-import { parseLocalZ } from '../app/shared/wireDates';
+import { parseLocalZ } from '../app/shared/wire/dates';
 
 /**
  * Has the calendar hold every day the server's appointments fall on (the calendar reads only

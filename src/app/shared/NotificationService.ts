@@ -1,3 +1,4 @@
+import { ChannelEvent } from './wire/channel';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BroadcastStream } from '../../platform/BroadcastStream';
 import { Controller } from '../../platform/Controller';
@@ -5,7 +6,7 @@ import { launchUrl } from '../../platform/launcher';
 import { snackError } from '../../platform/snackbars';
 import { formatLongDate, formatTime12 } from './dateFormats';
 import { whatsAppLink } from './whatsapp';
-import { formatYmd } from './wireDates';
+import { formatYmd } from './wire/dates';
 import { ActivityData } from './models/ActivityData';
 import { NotificationData } from './models/NotificationData';
 import type { ChangeChannel, JsonObject } from './server/WebSocketService';
@@ -22,9 +23,9 @@ export interface SummaryAppointment {
 export type AppointmentsBySpecialist = ReadonlyMap<string, readonly SummaryAppointment[]>;
 
 const EVENT_TEXTS: Record<string, [string, string]> = {
-  CITAS_UPDATED: ['Calendario', 'Citas sync'],
-  PACIENTES_UPDATED: ['Pacientes', 'Pacientes sync'],
-  EGRESOS_UPDATED: ['Gastos', 'Egresos sync'],
+  [ChannelEvent.appointments]: ['Calendario', 'Citas sync'],
+  [ChannelEvent.patients]: ['Pacientes', 'Pacientes sync'],
+  [ChannelEvent.expenses]: ['Gastos', 'Egresos sync'],
 };
 
 const HEALTH_WORKER = '\u{1F468}\u200D\u2695\uFE0F';

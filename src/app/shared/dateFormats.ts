@@ -1,4 +1,4 @@
-/** Display formats of dates in Spanish (wire formats live in wireDates). */
+/** Display formats of dates in Spanish (wire formats live in wire/dates). */
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -4,6 +4,9 @@
  * as 0) nor "-0", and put a minus sign in one place: right before the digits, after any currency
  * mark ("$ -30,00", " Bs. -30,00", "$-30.00").
  */
+import { fromCents, roundDouble, toCents } from './wire/cents';
+
+export { fromCents, roundDouble, toCents };
 
 /** Currency codes of formatNum. */
 export const Currency = { bolivares: 1, dollars: 2 } as const;
@@ -74,23 +77,6 @@ export function formatUsdWhole(value: number): string {
   return whole === 0 ? '$0' : `$${c < 0 ? '-' : ''}${whole}`;
 }
 
-/** Rounds to two decimals, halves away from zero, in double precision (1.005 gives 1.0). */
-export function roundDouble(value: number): number {
-  const scaled = value * 100;
-  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled));
-  return rounded / 100 + 0;
-}
-
-/** Whole cents of an amount, for comparing and summing money. */
-export function toCents(value: number): number {
-  // Not a number is no money: a NaN must never spread through a sum into a printed figure.
-  return Number.isFinite(value) ? Math.round(roundDouble(value) * 100) + 0 : 0;
-}
-
-export function fromCents(cents: number): number {
-  return cents / 100;
-}
-
 /** Sum of amounts, exact to the cent. */
 export function sumMoney(values: Iterable<number>): number {
   let cents = 0;
@@ -99,4 +85,4 @@ export function sumMoney(values: Iterable<number>): number {
 }
 
 /** Typed amounts are read by the number-text module; kept here for the callers that know it from money. */
-export { parseAmount } from './numberText';
+export { parseAmount } from './wire/numberText';

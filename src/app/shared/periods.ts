@@ -5,7 +5,7 @@
  * next day is not. Weeks run Monday to Sunday; fortnights from the 1st to the 15th and from the
  * 16th to the month's last day. Days are counted on the calendar, never as 24 hours.
  */
-import { inRange, startOfDay, startOfNextDay } from './wireDates';
+import { inRange, startOfDay, startOfNextDay } from './wire/dates';
 
 export { inRange, startOfDay, startOfNextDay };
 

@@ -8,7 +8,7 @@ import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server
 import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { BiRepository } from './BiRepository';
 import { globals } from '../../shared/globals';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import { reportCompany } from '../settings';
 import { BiController, quickRange, sortDoctors, uniquePatients } from './BiController';
 

@@ -8,7 +8,7 @@ import type { BiRepository } from './BiRepository';
 import type { EmpresaModel } from '../../shared/models/EmpresaModel';
 import { ageInYears } from '../../shared/age';
 import { statusKey } from '../../shared/appointmentStatus';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import {
   daysRange,
   daysUpTo,

@@ -5,7 +5,7 @@ import { appConfig } from '../../shared/config';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
-import { startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import { BusinessHoursStatus, checkBusinessHours } from '../../shared/businessHours';
 import { formatPhoneNumberForWhatsApp } from '../../shared/whatsapp';
 import {
@@ -20,7 +20,7 @@ import {
   reminderMessage,
   newAppointmentStart,
 } from './appointmentEditorRules';
-import { readDecimal, readWhole } from '../../shared/numberText';
+import { readDecimal, readWhole } from '../../shared/wire/numberText';
 import { AppointmentStatus, STATUS_OPTIONS } from '../../shared/appointmentStatus';
 import {
   AppointmentFormState,

@@ -19,7 +19,7 @@ import {
   type CancellationChoice,
   type ConsecutiveSlot,
 } from './appointmentEditorRules';
-import { readDecimal, readWhole } from '../../shared/numberText';
+import { readDecimal, readWhole } from '../../shared/wire/numberText';
 import { kindOf } from './editorNotices';
 
 /** What the editor is opened with; everything is optional. */

@@ -7,8 +7,8 @@ import type { PatientModel } from '../../shared/models/PatientModel';
 import { formatTime12 } from '../../shared/dateFormats';
 import { isCancelledStatus } from '../../shared/appointmentStatus';
 import { formatAmountPlain, formatUsdPlain } from '../../shared/money';
-import { readCommaDecimal, readDecimal, readWhole } from '../../shared/numberText';
-import { parseHm } from '../../shared/wireDates';
+import { readCommaDecimal, readDecimal, readWhole } from '../../shared/wire/numberText';
+import { parseHm } from '../../shared/wire/dates';
 
 const MINUTE = 60_000;
 /** Length of a new appointment, and of each half of a back-to-back pair. */

@@ -3,7 +3,7 @@ import type { DevServer } from '../../../../server/app';
 import type { ServerContext } from '../../../../server/context';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
 import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import { globals } from '../../shared/globals';
 import type { DateRange } from '../../shared/periods';
 import { AppointmentRangeStore } from './AppointmentRangeStore';

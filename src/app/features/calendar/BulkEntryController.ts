@@ -1,3 +1,4 @@
+import { BULK_PAYMENT_NOTE } from '../../shared/wire/payments';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { snackError } from '../../../platform/snackbars';
@@ -5,11 +6,11 @@ import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { PaymentModel } from '../../shared/models/PaymentModel';
 import { AppointmentStatus, isCancelledStatus, isCompletedStatus } from '../../shared/appointmentStatus';
 import { formatAmountPlain } from '../../shared/money';
-import { fieldNumber } from '../../shared/numberText';
+import { fieldNumber } from '../../shared/wire/numberText';
 import type { CalendarioController } from './CalendarioController';
 
 /** The note of every payment the quick entry stores. */
-export const BULK_PAYMENT_NOTE = 'Pago desde carga rápida';
+export { BULK_PAYMENT_NOTE };
 
 export const BULK_METHODS = ['Efectivo', 'Transferencia', 'Pago Móvil', 'Zelle', 'Otro'];
 

@@ -7,7 +7,7 @@ import { UserRole } from '../../shared/models/UserRole';
 import { failureText } from '../../shared/errors';
 import type { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { globals } from '../../shared/globals';
-import { startOfDay, startOfNextDay, tryParseLocalZ } from '../../shared/wireDates';
+import { startOfDay, startOfNextDay, tryParseLocalZ } from '../../shared/wire/dates';
 import type { DateRange } from '../../shared/periods';
 import type { SessionView } from '../../shared/session';
 import type { DoctorsController } from '../specialists';

@@ -13,7 +13,7 @@ import { BranchClient, type HttpRequest } from '../../shared/server/BranchClient
 import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
-import { formatYmd, parseLocalZ } from '../../shared/wireDates';
+import { formatYmd, parseLocalZ } from '../../shared/wire/dates';
 import { wallClockZ } from '../../../../server/seed/patients';
 import { findOrPutAuth, type AuthController } from '../auth';
 import type { CalendarDeps, CalendarioController } from './CalendarioController';

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import { action, makeObservable, reaction, runInAction } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { screenWidth } from '../../../platform/device';
@@ -9,12 +10,12 @@ import { failureText } from '../../shared/errors';
 import type { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import type { UserRepository } from '../auth';
 import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
-import { hasBegun, notBegunReason } from './attendance';
+import { hasBegun, notBegunReason } from '../../shared/wire/attendance';
 import { showErrorDialog } from '../../../platform/dialogs';
 import { formatVenezuelanPhoneNumber, openWhatsAppReminder, WhatsAppOpenError } from '../../shared/whatsapp';
 import type { ExchangeRateStore } from '../../shared/stores/ExchangeRateStore';
 import { timeAgo } from './relativeTime';
-import { startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import type { SessionView } from '../../shared/session';
 import type { DoctorsController } from '../specialists';
 import { CalendarFilters } from './CalendarFilters';
@@ -105,7 +106,7 @@ export class CalendarioController extends CalendarFilters {
       }
       // Changes made while the channel was down never arrive: what is held is read anew.
       this.disposeOnClose(
-        onReconnected(this.channel, () => this.onServerMessage({ event: 'CITAS_UPDATED' })),
+        onReconnected(this.channel, () => this.onServerMessage({ event: ChannelEvent.appointments })),
       );
       // Another week, month or view: only the days not held yet are read.
       this.disposeOnClose(
@@ -156,7 +157,7 @@ export class CalendarioController extends CalendarFilters {
   }
 
   private onServerMessage(message: JsonObject): void {
-    if (message.event !== 'CITAS_UPDATED') return;
+    if (message.event !== ChannelEvent.appointments) return;
     console.log('CalendarioController: Evento CITAS_UPDATED recibido.');
     if (!this.followOwner()) return;
     this.followChanges(message.citas).catch((e) => {

@@ -1,15 +1,8 @@
 import { asObject, readNullableInt, readNullableString, readString } from '../../shared/models/json';
 import { readHeldDate, writeHeldDate, type HeldDate } from '../../shared/models/heldDates';
+import { HISTORY_TEXT_KEYS, type HistoryTextKey } from '../../shared/wire/clinicalKeys';
 
-/** The four texts of a patient's base background, in their order. */
-export const HISTORY_TEXT_KEYS = [
-  'antecedentes_familiares',
-  'patologias_previas',
-  'alergias',
-  'habitos',
-] as const;
-
-export type HistoryTextKey = (typeof HISTORY_TEXT_KEYS)[number];
+export { HISTORY_TEXT_KEYS, type HistoryTextKey };
 
 export type ClinicalHistoryFields = {
   id?: number | null;

@@ -8,17 +8,9 @@ import {
   readString,
 } from '../../shared/models/json';
 import { readHeldDate, writeHeldDate, type HeldDate } from '../../shared/models/heldDates';
+import { NOTE_TEXT_KEYS, type NoteTextKey } from '../../shared/wire/clinicalKeys';
 
-/** The five texts of a clinical note, in their order. */
-export const NOTE_TEXT_KEYS = [
-  'motivo_consulta',
-  'examen_fisico',
-  'diagnostico',
-  'tratamiento',
-  'observaciones',
-] as const;
-
-export type NoteTextKey = (typeof NOTE_TEXT_KEYS)[number];
+export { NOTE_TEXT_KEYS, type NoteTextKey };
 
 export type ClinicalRecordFields = {
   id?: number | null;

@@ -1,36 +1,8 @@
-import { formatUtc, tryParseIsoDateTime } from '../../shared/wireDates';
+import { formatUtc, tryParseIsoDateTime } from '../../shared/wire/dates';
 import { asObject, readNullableInt, readNullableString, type JsonObject } from '../../shared/models/json';
+import { SOCIAL_TEXT_KEYS, type SocialTextKey } from '../../shared/wire/clinicalKeys';
 
-/** The text fields of a social evaluation, in their declared order (ages are texts too). */
-export const SOCIAL_TEXT_KEYS = [
-  'lugar_nacimiento',
-  'grado_escolar',
-  'escolaridad',
-  'referido_por',
-  'madre_nombre',
-  'madre_edad',
-  'madre_ci',
-  'madre_telefono',
-  'madre_ocupacion',
-  'madre_correo',
-  'madre_direccion',
-  'padre_nombre',
-  'padre_edad',
-  'padre_ci',
-  'padre_telefono',
-  'padre_ocupacion',
-  'padre_direccion',
-  'antecedentes_desarrollo',
-  'grupo_familiar',
-  'situacion_economica',
-  'vivienda_entorno',
-  'aspecto_salud',
-  'diagnostico_social',
-  'conclusion',
-  'plan_accion',
-] as const;
-
-export type SocialTextKey = (typeof SOCIAL_TEXT_KEYS)[number];
+export { SOCIAL_TEXT_KEYS, type SocialTextKey };
 
 export type SocialEvaluationFields = {
   id?: number | null;

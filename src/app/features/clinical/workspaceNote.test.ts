@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import { PatientModel } from '../../shared/models/PatientModel';
-import { formatLocalZ } from '../../shared/wireDates';
+import { formatLocalZ } from '../../shared/wire/dates';
 import { appendQuickText, lastVisit, QUICK_TEXTS } from './workspaceNote';
 
 describe('the workspace note', () => {

@@ -1,7 +1,7 @@
 import { AppException, failureText } from '../../shared/errors';
 import { lastDayOf, startOfDay, type DateRange } from '../../shared/periods';
 import { urlDir } from '../../shared/server/urlDir';
-import { formatPlainLocal, formatYmd } from '../../shared/wireDates';
+import { formatPlainLocal, formatYmd } from '../../shared/wire/dates';
 import { decodeList } from '../../shared/models/json';
 import { RelPagos } from '../../shared/models/RelPagos';
 import type { ApiProvider } from '../../shared/server/ApiProvider';

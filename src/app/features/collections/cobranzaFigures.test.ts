@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethods } from '../../shared/models/PaymentModel';
 import { RelPagos, type RelPagosFields } from '../../shared/models/RelPagos';
-import { isBolivarMethod, METHOD_IS_BOLIVARES, methodKey } from '../../shared/paymentCurrency';
+import { isBolivarMethod, METHOD_IS_BOLIVARES, methodKey } from '../../shared/wire/paymentCurrency';
 import {
   billingReportOf,
   bolivaresOfRow,

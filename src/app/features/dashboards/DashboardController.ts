@@ -8,7 +8,7 @@ import type { NotificationService } from '../../shared/NotificationService';
 import type { SessionView } from '../../shared/session';
 import { failureText } from '../../shared/errors';
 import { formatPhoneNumberForWhatsApp, showPhoneFormatError, whatsAppLink } from '../../shared/whatsapp';
-import { startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import type { CalendarioController } from '../calendar';
 import type { PeriodAppointments } from '../../shared/stores/PeriodAppointments';
 import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';

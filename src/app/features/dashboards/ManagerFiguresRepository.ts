@@ -10,7 +10,7 @@ import {
 import type { BranchClient } from '../../shared/server/BranchClient';
 import { jsonHeaders } from '../../shared/server/BranchClient';
 import { urlDir } from '../../shared/server/urlDir';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 
 /** One kind of appointment of the settlement: what each owes and received, and how many are alike. */
 export interface SettlementKind {

@@ -5,7 +5,7 @@ import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
-import { startOfDay } from '../../shared/wireDates';
+import { startOfDay } from '../../shared/wire/dates';
 import type { DateRange } from '../../shared/periods';
 import type { SessionView } from '../../shared/session';
 import type { CalendarioController } from '../calendar';

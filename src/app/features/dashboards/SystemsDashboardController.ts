@@ -1,3 +1,4 @@
+import { DEVICES_UPDATE } from '../../shared/wire/channel';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { snackError } from '../../../platform/snackbars';
@@ -191,7 +192,7 @@ export class SystemsDashboardController extends Controller {
     const channel = this.options.channel();
     if (!channel) return;
     this.unsubscribe ??= channel.messages.listen((message: JsonObject) => {
-      if (message.type !== 'devices_update') return;
+      if (message.type !== DEVICES_UPDATE) return;
       const devices = connectedDevicesFrom(message.payload);
       if (devices) this.setDevices(devices);
       else console.log('SystemsDashboardController: devices_update ignored, malformed payload');

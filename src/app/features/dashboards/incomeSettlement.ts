@@ -5,7 +5,7 @@ import { isCancelledStatus } from '../../shared/appointmentStatus';
 import { formatDdMmYyyy } from '../../shared/dateFormats';
 import { cents, dollars, feeCents } from '../../shared/ledger';
 import { fromCents, roundDouble, sumMoney, toCents } from '../../shared/money';
-import { readCommaDecimal } from '../../shared/numberText';
+import { readCommaDecimal } from '../../shared/wire/numberText';
 import type { SettlementKind } from './ManagerFiguresRepository';
 
 /**

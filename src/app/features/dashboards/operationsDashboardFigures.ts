@@ -2,7 +2,7 @@ import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { statusKey } from '../../shared/appointmentStatus';
-import { sameCedula } from '../../shared/cedula';
+import { sameCedula } from '../../shared/wire/cedula';
 import { formatTime12 } from '../../shared/dateFormats';
 import type { RelPagos } from '../../shared/models/RelPagos';
 import { cents, dollars, paysInBolivares } from '../../shared/ledger';

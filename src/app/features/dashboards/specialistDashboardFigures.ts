@@ -2,7 +2,7 @@ import { normalizedStatus, type AppointmentModel } from '../../shared/models/App
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import type { UserModel } from '../../shared/models/UserModel';
-import { sameCedula } from '../../shared/cedula';
+import { sameCedula } from '../../shared/wire/cedula';
 import { formatDdMmYyyy } from '../../shared/dateFormats';
 import {
   addDays,

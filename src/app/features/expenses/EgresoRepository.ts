@@ -1,5 +1,5 @@
 import { urlDir } from '../../shared/server/urlDir';
-import { formatUtc } from '../../shared/wireDates';
+import { formatUtc } from '../../shared/wire/dates';
 import { EgresoConfigModel, EgresoModel } from './EgresoModel';
 import { decodeNullableList, type DecodedList } from '../../shared/models/json';
 import type { ApiProvider } from '../../shared/server/ApiProvider';

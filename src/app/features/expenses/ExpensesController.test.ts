@@ -11,7 +11,7 @@ import { BranchClient } from '../../shared/server/BranchClient';
 import { EgresoRepository } from './EgresoRepository';
 import type { ChangeChannel, JsonObject } from '../../shared/server/WebSocketService';
 import { globals } from '../../shared/globals';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import { daysRange } from '../../shared/periods';
 import { session } from '../../shared/session';
 import { reportCompany } from '../settings';

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyCounter } from '../../../platform/BusyCounter';
 import { Controller } from '../../../platform/Controller';
@@ -184,7 +185,7 @@ export class ExpensesController extends Controller {
     }
     this.disposeOnClose(
       this.channel.messages.listen((m) => {
-        if (m.event === 'EGRESOS_UPDATED') void this.loadExpenses();
+        if (m.event === ChannelEvent.expenses) void this.loadExpenses();
       }),
     );
   }
@@ -196,7 +197,7 @@ export class ExpensesController extends Controller {
     }
     this.disposeOnClose(
       this.channel.messages.listen((m) => {
-        if (m.event === 'EGRESOS_CONFIG_UPDATED') void this.loadConfigs();
+        if (m.event === ChannelEvent.expenseOptions) void this.loadConfigs();
       }),
     );
   }

@@ -9,7 +9,7 @@ import {
   type ManagerExpenseItem,
 } from './ManagerExpensesModel';
 import { formatAmountPlain, roundDouble } from '../../shared/money';
-import { readCommaDecimal, readWireDecimal } from '../../shared/numberText';
+import { readCommaDecimal, readWireDecimal } from '../../shared/wire/numberText';
 import { sameRange, type DateRange } from '../../shared/periods';
 import type { ExpensesController, ExpensePeriod } from './ExpensesController';
 

@@ -1,4 +1,4 @@
-import { formatUtc, tryParseIsoDateTime } from '../../shared/wireDates';
+import { formatUtc, tryParseIsoDateTime } from '../../shared/wire/dates';
 import { asObject, lenientText, readBool, readInt, readString, valueAt } from '../../shared/models/json';
 
 export interface ProveedorFields {

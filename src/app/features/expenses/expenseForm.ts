@@ -1,5 +1,5 @@
 import { EgresoModel, ExpenseCategory } from './EgresoModel';
-import { readCommaDecimal } from '../../shared/numberText';
+import { readCommaDecimal } from '../../shared/wire/numberText';
 import { formatAmountPlain, roundDouble } from '../../shared/money';
 
 /** The concept that opens the free-text field. */

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -75,7 +76,7 @@ export class PatientStatementController extends Controller {
 
   /** Appointments or payments changed somewhere: the open statement is read anew. */
   onServerMessage(message: JsonObject): void {
-    if (message.event === 'CITAS_UPDATED') void this.reload();
+    if (message.event === ChannelEvent.appointments) void this.reload();
   }
 
   get monthRange(): DateRange {

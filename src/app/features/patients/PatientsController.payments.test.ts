@@ -5,7 +5,7 @@ import { locator } from '../../../platform/locator';
 import { snackbars } from '../../../platform/snackbars';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { session } from '../../shared/session';
-import { formatLocalZ } from '../../shared/wireDates';
+import { formatLocalZ } from '../../shared/wire/dates';
 import { findOrPutAuth } from '../auth';
 import { findOrPutCalendario } from '../calendar';
 import { findOrPutPaymentController, PaymentController, PaymentRepository } from '../payments';

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import {
   action,
   computed,
@@ -20,7 +21,7 @@ import { globals } from '../../shared/globals';
 import { toCents } from '../../shared/money';
 import { Prefer } from '../../shared/Prefer';
 import type { SessionView } from '../../shared/session';
-import { sameCedula } from '../../shared/cedula';
+import { sameCedula } from '../../shared/wire/cedula';
 import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
 import { PatientAccounts, type AccountSource } from './PatientAccounts';
 import {
@@ -174,7 +175,7 @@ export class PatientsController extends Controller {
 
   /** A change event of the server's channel: a patient change reloads the list. */
   onServerMessage(message: JsonObject): void {
-    if (message.event !== 'PACIENTES_UPDATED') return;
+    if (message.event !== ChannelEvent.patients) return;
     console.log('PatientsController: Evento PACIENTES_UPDATED recibido.');
     void this.fetchPatients();
   }

@@ -1,3 +1,4 @@
+import { PaymentStatus } from '../../shared/wire/statuses';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { PaymentModel } from '../../shared/models/PaymentModel';
@@ -92,7 +93,7 @@ export function debtPayments(plan: DebtPlan, taken: DebtPaymentTaken): PaymentMo
         currency: '',
         reference: taken.reference,
         date: taken.date,
-        status: 'Completado',
+        status: PaymentStatus.completed,
         notes: 'Abono desde lista de pacientes',
         patientName: '',
         montoBs: shares ? shares[i] : null,

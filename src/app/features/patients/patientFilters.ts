@@ -1,5 +1,5 @@
 import type { PatientModel } from '../../shared/models/PatientModel';
-import { startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import { isCancelledStatus, isCompletedStatus } from '../../shared/appointmentStatus';
 
 /** The quick filters, in the order every list shows them. */

@@ -21,7 +21,7 @@ import {
   type LedgerAppointment,
 } from '../../shared/ledger';
 import { formatUsd, sumMoney } from '../../shared/money';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import type { CalendarioController } from '../calendar';
 import {
   PREPAID_METHOD,

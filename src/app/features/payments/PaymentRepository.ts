@@ -3,7 +3,7 @@ import { urlDir } from '../../shared/server/urlDir';
 import { PaymentModel, paymentFromJson } from '../../shared/models/PaymentModel';
 import { takenPaymentsFromJson, type TakenPayment } from '../../shared/models/TakenPayment';
 import { startOfDay, startOfNextDay, type DateRange } from '../../shared/periods';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import { AppException, failureText, serverMessage } from '../../shared/errors';
 import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 

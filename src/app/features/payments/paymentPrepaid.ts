@@ -1,7 +1,8 @@
+import { PREPAID_METHOD } from '../../shared/wire/payments';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PaymentModel } from '../../shared/models/PaymentModel';
 import type { PrepaidConsumption } from './PaymentRepository';
-import { sameCedula } from '../../shared/cedula';
+import { sameCedula } from '../../shared/wire/cedula';
 import { failureText } from '../../shared/errors';
 import { globals } from '../../shared/globals';
 import { dollars, cents } from '../../shared/ledger';
@@ -9,7 +10,7 @@ import { formatUsd } from '../../shared/money';
 import type { PatientModel } from '../../shared/models/PatientModel';
 
 /** The method that draws on the patient's prepaid balance. */
-export const PREPAID_METHOD = 'Consumo de Beca / Abono';
+export { PREPAID_METHOD };
 
 /** The server's reason after a failed call, to follow a message. */
 export function reason(): string {

@@ -1,4 +1,5 @@
-import { formatLocal, parseLocalZ, WireDateError } from '../../shared/wireDates';
+import { PayrollStatus } from '../../shared/wire/statuses';
+import { formatLocal, parseLocalZ, WireDateError } from '../../shared/wire/dates';
 import {
   asObject,
   readNullableInt,
@@ -8,7 +9,7 @@ import {
 } from '../../shared/models/json';
 
 /** Record statuses: every record this client makes is pending; the server marks it paid. */
-export const NominaStatus = { pendiente: 'Pendiente', pagado: 'Pagado' } as const;
+export const NominaStatus = { pendiente: PayrollStatus.pending, pagado: PayrollStatus.paid } as const;
 
 export interface NominaFields {
   id: number | null;

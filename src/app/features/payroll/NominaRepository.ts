@@ -1,5 +1,5 @@
 import { lastDayOf, type DateRange } from '../../shared/periods';
-import { formatYmd } from '../../shared/wireDates';
+import { formatYmd } from '../../shared/wire/dates';
 import { formatPaymentMoment, NominaModel } from './NominaModel';
 import type { BranchClient } from '../../shared/server/BranchClient';
 import { readBranchList, sendBranchWrite } from '../../shared/server/branchJson';

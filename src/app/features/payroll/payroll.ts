@@ -1,7 +1,7 @@
 import { NominaModel, NominaStatus } from './NominaModel';
 import type { PersonalModel } from './PersonalModel';
 import { fromCents, toCents } from '../../shared/money';
-import { readCommaDecimal } from '../../shared/numberText';
+import { readCommaDecimal } from '../../shared/wire/numberText';
 import {
   daysRange,
   lastDayOf,

@@ -1,3 +1,4 @@
+import { ChannelEvent } from '../../shared/wire/channel';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -62,7 +63,7 @@ export class MyPaymentsController extends Controller {
   }
 
   onServerMessage(message: JsonObject): void {
-    if (message.event === 'CITAS_UPDATED') void this.load();
+    if (message.event === ChannelEvent.appointments) void this.load();
   }
 
   /** The account has no cédula: there is nothing of his to read. */

@@ -1,4 +1,4 @@
-import { formatUtc } from '../../shared/wireDates';
+import { formatUtc } from '../../shared/wire/dates';
 import {
   asObject,
   decodeList,

@@ -1,5 +1,5 @@
-import { formatLocal } from '../../shared/wireDates';
-import { BUILT_IN_SPONSORS, type SponsorFields } from '../../shared/builtInSponsors';
+import { formatLocal } from '../../shared/wire/dates';
+import { BUILT_IN_SPONSORS, type SponsorFields } from '../../shared/wire/builtInSponsors';
 import {
   asObject,
   decodeList,

@@ -7,7 +7,7 @@ import type { DoctorModel } from '../../shared/models/DoctorModel';
 import { PatientModel } from '../../shared/models/PatientModel';
 import { failureText } from '../../shared/errors';
 import { AgendaParser, type ParsedAppointment } from './agendaParser';
-import { formatHm, startOfDay, startOfNextDay } from '../../shared/wireDates';
+import { formatHm, startOfDay, startOfNextDay } from '../../shared/wire/dates';
 import type { CalendarioController } from '../calendar';
 import type { DoctorsController } from '../specialists';
 import type { PatientsController } from '../patients';

@@ -2,7 +2,7 @@ import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { parseAmount, roundDouble } from '../../shared/money';
-import { parseHm } from '../../shared/wireDates';
+import { parseHm } from '../../shared/wire/dates';
 import { isoWeekday, matchPatients } from '../appointment-editor';
 
 export { addMinutes, isoWeekday, sameDay } from '../appointment-editor';

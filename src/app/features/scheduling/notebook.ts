@@ -2,7 +2,7 @@ import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import { isExonerated, owedCents } from '../../shared/ledger';
 import { formatUsdWhole, toCents } from '../../shared/money';
-import { formatYmd, parseHm } from '../../shared/wireDates';
+import { formatYmd, parseHm } from '../../shared/wire/dates';
 import { isoWeekday, minutesOfDay } from './bookingRules';
 import { colors } from '../../shared/ui/theme/colors';
 

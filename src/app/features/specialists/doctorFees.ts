@@ -2,7 +2,7 @@ import type { DoctorServiceModel } from '../../shared/models/DoctorModel';
 import { isCancelledStatus } from '../../shared/appointmentStatus';
 import { cents, dollars, entryOf, feeCents } from '../../shared/ledger';
 import { formatUsdPlain } from '../../shared/money';
-import { inRange, monthRange } from '../../shared/wireDates';
+import { inRange, monthRange } from '../../shared/wire/dates';
 
 /** What the fees read of an appointment. */
 export interface FeeAppointment {

@@ -1,4 +1,4 @@
-import { formatLocalZ } from '../wireDates';
+import { formatLocalZ } from '../wire/dates';
 import { entryOf, type Entry } from '../ledger';
 import { isCompletedStatus, statusKey } from '../appointmentStatus';
 import {

@@ -1,4 +1,4 @@
-import { formatLocalZ } from '../wireDates';
+import { formatLocalZ } from '../wire/dates';
 import { debtOf } from '../ledger';
 import { AppointmentModel } from './AppointmentModel';
 import { PaymentModel } from './PaymentModel';

@@ -1,4 +1,4 @@
-import { formatLocalZ } from '../wireDates';
+import { formatLocalZ } from '../wire/dates';
 import { isReceived, paysInBolivares as ledgerPaysInBolivares } from '../ledger';
 import {
   asObject,

@@ -1,4 +1,4 @@
-import { formatLocal, formatUtc, tryParseIsoDateTime } from '../wireDates';
+import { formatLocal, formatUtc, tryParseIsoDateTime } from '../wire/dates';
 import {
   asObject,
   decodeList,

@@ -1,10 +1,12 @@
+import { RoleCode, UNKNOWN_ROLE_CODE } from '../wire/roles';
+
 export class UserRole {
-  static readonly admin = new UserRole('admin', 1, 'Administrador');
-  static readonly specialist = new UserRole('specialist', 2, 'Especialista');
-  static readonly patient = new UserRole('patient', 3, 'Paciente');
-  static readonly manager = new UserRole('manager', 4, 'Gerencia');
-  static readonly systems = new UserRole('systems', 5, 'Sistemas');
-  static readonly unknown = new UserRole('unknown', 0, 'Desconocido');
+  static readonly admin = new UserRole('admin', RoleCode.admin, 'Administrador');
+  static readonly specialist = new UserRole('specialist', RoleCode.specialist, 'Especialista');
+  static readonly patient = new UserRole('patient', RoleCode.patient, 'Paciente');
+  static readonly manager = new UserRole('manager', RoleCode.manager, 'Gerencia');
+  static readonly systems = new UserRole('systems', RoleCode.systems, 'Sistemas');
+  static readonly unknown = new UserRole('unknown', UNKNOWN_ROLE_CODE, 'Desconocido');
 
   static readonly values: readonly UserRole[] = [
     UserRole.admin,

@@ -1,4 +1,4 @@
-import { formatLocal, tryParseIsoDateTime } from '../wireDates';
+import { formatLocal, tryParseIsoDateTime } from '../wire/dates';
 import type { JsonObject } from './json';
 
 /**

@@ -6,8 +6,8 @@
  * A key may come with its alias (`['appointmentId', 'appointment_id']`): the first one present
  * and not null is read, and an error names the first.
  */
-import { readLenientDecimal, readWireDecimal } from '../numberText';
-import { parseLocalZ, parseUtc, tryParseIsoDateTime } from '../wireDates';
+import { readLenientDecimal, readWireDecimal } from '../wire/numberText';
+import { parseLocalZ, parseUtc, tryParseIsoDateTime } from '../wire/dates';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { formatLocalZ, parseRecordDateTime } from '../wireDates';
+import { formatLocalZ, parseRecordDateTime } from '../wire/dates';
 import type { JsonObject } from './json';
 
 /** A clinical-record date-time; `fallback` when missing or null. The error names the key. */

@@ -1,4 +1,4 @@
-import { formatYmd } from '../wireDates';
+import { formatYmd } from '../wire/dates';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordingClient, signInAs, usePrefsFor, withDevServer } from '../../../test/devServer';
@@ -242,7 +242,10 @@ describe('AppointmentRepository payment relation and day close', () => {
     });
     expect(await repo.closeWorkday()).toEqual({
       statusCode: 409,
-      body: { error: 'El día de trabajo de hoy ya estaba cerrado.' },
+      body: {
+        mensaje: 'El día de trabajo de hoy ya estaba cerrado.',
+        message: 'El día de trabajo de hoy ya estaba cerrado.',
+      },
     });
     signInAs(dev.server, 'GERENCIA');
     expect((await repo.closeWorkday()).statusCode).toBe(403);

@@ -10,7 +10,7 @@ import { BranchClient, fetchClient, jsonHeaders, type InnerClient } from './Bran
 import { globals, urlTasa } from '../globals';
 import { roundDouble } from '../money';
 import { urlDir } from './urlDir';
-import { formatPlainLocal, formatYmd } from '../wireDates';
+import { formatPlainLocal, formatYmd } from '../wire/dates';
 import type { DateRange } from '../periods';
 
 const ACCEPT_JSON = { Accept: 'application/json' };

@@ -6,7 +6,7 @@ import { snackbars } from '../../../platform/snackbars';
 import { AppointmentRepository } from '../server/AppointmentRepository';
 import { BranchClient } from '../server/BranchClient';
 import { Prefer } from '../Prefer';
-import { formatYmd } from '../wireDates';
+import { formatYmd } from '../wire/dates';
 import { DayCloseStore } from './DayCloseStore';
 import { ExchangeRateStore, LAST_RATE_KEY } from './ExchangeRateStore';
 import { PaymentRelationStore } from './PaymentRelationStore';

@@ -22,7 +22,7 @@ import { showDialog } from '../../../../platform/overlays';
 import { showSnackbar } from '../../../../platform/snackbars';
 import { errorText, type PatientsController } from '../PatientsController';
 import { PatientModel } from '../../../shared/models/PatientModel';
-import { sameCedula } from '../../../shared/cedula';
+import { sameCedula } from '../../../shared/wire/cedula';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
 import { DateLocalization } from '../../../shared/ui/DateLocalization';
 import { Section as SharedSection } from '../../../shared/ui/Section';

@@ -1,5 +1,5 @@
 import { formatAmountPlain, fromCents, toCents } from '../../../shared/money';
-import { fieldNumber, readCommaDecimal, readDecimal } from '../../../shared/numberText';
+import { fieldNumber, readCommaDecimal, readDecimal } from '../../../shared/wire/numberText';
 
 /** The method a debt payment starts with. */
 export const DEFAULT_DEBT_METHOD = 'Efectivo';

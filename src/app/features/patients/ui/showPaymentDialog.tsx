@@ -19,7 +19,7 @@ import type { PatientModel } from '../../../shared/models/PatientModel';
 import { PaymentMethods, paysInBolivares } from '../../../shared/models/PaymentModel';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatUsd, toCents } from '../../../shared/money';
-import { formatYmd } from '../../../shared/wireDates';
+import { formatYmd } from '../../../shared/wire/dates';
 import { PickerField, showDatePickerDialog } from '../../../shared/ui/pickers';
 import {
   DEFAULT_DEBT_METHOD,

@@ -1,10 +1,11 @@
+import { PaymentStatus } from '../../../shared/wire/statuses';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { PaymentModel } from '../../../shared/models/PaymentModel';
-import { fieldNumber, readWireDecimal } from '../../../shared/numberText';
+import { fieldNumber, readWireDecimal } from '../../../shared/wire/numberText';
 import { paysInBolivares } from '../../../shared/ledger';
 import { formatAmountPlain, roundDouble } from '../../../shared/money';
-import { formatYmd } from '../../../shared/wireDates';
+import { formatYmd } from '../../../shared/wire/dates';
 import { PREPAID_METHOD } from '../PaymentController';
 
 export { fieldNumber };
@@ -218,7 +219,7 @@ export class PaymentFormState {
         currency: 'USD',
         reference: this.referenceText,
         date: this.paymentDate,
-        status: 'Completado',
+        status: PaymentStatus.completed,
         notes: this.notesText,
         patientName: '',
         specialistName: null,

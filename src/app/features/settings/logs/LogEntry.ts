@@ -1,4 +1,4 @@
-import { formatPlainLocal, formatUtc, tryParseIsoDateTime } from '../../../shared/wireDates';
+import { formatPlainLocal, formatUtc, tryParseIsoDateTime } from '../../../shared/wire/dates';
 
 const LINE_RE = /\[([^\]]+)\] \[([^\]]+)\] (.*)/;
 const ZONED_RE = /(Z|[+-]\d{2}:?\d{2})$/i;

@@ -31,7 +31,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import type { TextEditingController } from '../../../../platform/TextEditingController';
 import { DoctorFormController, formatTimeOfDay, type TimeOfDay } from '../DoctorFormController';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
-import { formatYmd, tryParseLocalZ } from '../../../shared/wireDates';
+import { formatYmd, tryParseLocalZ } from '../../../shared/wire/dates';
 import { showDatePickerDialog, showTimePickerDialog } from '../../../shared/ui/pickers';
 import { DateBox, PickerBox, RED } from './doctorWidgets';
 import { formatDmy } from './doctorTexts';

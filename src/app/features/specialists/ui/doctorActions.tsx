@@ -20,7 +20,7 @@ import { showSnackbar } from '../../../../platform/snackbars';
 import type { DoctorsController } from '../DoctorsController';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { whatsAppChatLink, whatsAppLink } from '../../../shared/whatsapp';
-import { formatYmd } from '../../../shared/wireDates';
+import { formatYmd } from '../../../shared/wire/dates';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { formatDmy, specialistShareText } from './doctorTexts';
 import { DateBox, ORANGE, RED } from './doctorWidgets';

@@ -1,7 +1,7 @@
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { formatDdMmYyyy } from '../../../shared/dateFormats';
 import { formatUsdPlain } from '../../../shared/money';
-import { tryParseLocalZ } from '../../../shared/wireDates';
+import { tryParseLocalZ } from '../../../shared/wire/dates';
 
 const HEALTH_WORKER = '\u{1F468}\u200D\u2695\uFE0F';
 const MEDICAL = '\u2695\uFE0F';

@@ -6,7 +6,7 @@ import { navigation } from '../../../../../platform/navigation';
 import { findOrPutPatients } from '../../../patients';
 import { session } from '../../../../shared/session';
 import { AppRoutes } from '../../../../shared/AppRoutes';
-import { sameCedula } from '../../../../shared/cedula';
+import { sameCedula } from '../../../../shared/wire/cedula';
 
 /** "Mi Historial" of the patient's menu: his own record, which opens his medical history. */
 export const MyHistoryPage = observer(function MyHistoryPage() {

@@ -25,7 +25,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import type { PersonalController } from '../../PersonalController';
 import { statusActionsFor } from '../../staffRegister';
 import type { PersonalModel } from '../../PersonalModel';
-import { cedulaWithLetter } from '../../../../shared/cedula';
+import { cedulaWithLetter } from '../../../../shared/wire/cedula';
 import { formatDdMmYyyy } from '../../../../shared/dateFormats';
 import { formatRef } from '../../../../shared/money';
 import { statusLook } from './staffStatusLook';

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { formatAmountPlain } from '../../../../shared/money';
-import { readCommaDecimal } from '../../../../shared/numberText';
-import { formatYmd } from '../../../../shared/wireDates';
+import { readCommaDecimal } from '../../../../shared/wire/numberText';
+import { formatYmd } from '../../../../shared/wire/dates';
 
 /** The payment methods a deposit is received by, in the order they are offered. */
 export const DEPOSIT_METHODS = [

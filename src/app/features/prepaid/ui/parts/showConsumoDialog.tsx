@@ -4,7 +4,7 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
 import { showDialog } from '../../../../../platform/overlays';
 import type { AbonosController } from '../../AbonosController';
-import { readDecimal } from '../../../../shared/numberText';
+import { readDecimal } from '../../../../shared/wire/numberText';
 import { ORANGE, pageMessage } from './abonosLook';
 import { FormActions, leadingIcon } from './dialogParts';
 

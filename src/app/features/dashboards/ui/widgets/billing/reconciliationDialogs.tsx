@@ -26,7 +26,7 @@ import {
   type ReceivableEntry,
 } from '../../../receivables';
 import { formatAmountPlain } from '../../../../../shared/money';
-import { readDecimal } from '../../../../../shared/numberText';
+import { readDecimal } from '../../../../../shared/wire/numberText';
 import { colors } from '../../../../../shared/ui/theme/colors';
 
 const ORANGE = colors.warning.dark;

@@ -10,7 +10,7 @@ import {
   parseLocalZ,
   parseUtc,
   tryParseLocalZ,
-} from './wireDates';
+} from './dates';
 
 describe('wire dates (run under TZ=America/Caracas)', () => {
   it('reads a "Z" text as the local clock, not UTC', () => {
