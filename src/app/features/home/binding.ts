@@ -1,17 +1,10 @@
 import { locator, type FindOrPutOptions, type Scope } from '../../../platform/locator';
 import { session } from '../../shared/session';
-import { findOrPutAuth } from '../auth';
 import { putAppointmentsController } from '../calendar';
 import { findOrPutSpecialistDashboard } from '../dashboards';
 import { NavigationController } from './NavigationController';
-import { SplashController } from './SplashController';
 import { AIChatController } from './AIChatController';
 import { AiService } from './AiService';
-
-/** The splash screen's controller: the registered one, else a new one owned by the splash. */
-export function findOrPutSplash(options: FindOrPutOptions = {}): SplashController {
-  return locator.findOrPut(SplashController, () => new SplashController(findOrPutAuth), options);
-}
 
 /**
  * The home shell's controller: the registered one, else a new one whose menu pages belong to the

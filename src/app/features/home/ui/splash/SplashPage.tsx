@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useFindOrPut } from '../../../../../platform/hosts';
 import SplashAnimation from './SplashAnimation';
-import { findOrPutSplash } from '../../binding';
+import { findOrPutSplash } from '../../splashBinding';
 
 export const SplashPage = observer(function SplashPage() {
   const c = useFindOrPut(findOrPutSplash);
