@@ -2,16 +2,18 @@
 // 240 appointments and a week of 1 000, every one drawn), and again at four times the data,
 // beside the calendar library alone (bench/calendarPeer) fed the same server reply in the same
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
-// layout is painted. Times from the moment the page's code and the appointments it draws first
-// are both in the browser to the painted week, and from a click on a view to the painted view
-// (each view's first layout included). The page and the library take turns, a round each, and
-// the ratio is taken round by round (the page's time over the library's in its faster order, the
-// one with the faster median), so that the machine's load, which changes from one minute to the
-// next, weighs on both sides of each; the median of those is the figure, printed with the middle
-// half of them and beside the plain ratio of the medians. The library alone has the page's
-// settings for the benchmark's user, the administrator: entries that can be dragged. The month's
-// cells draw five entries each: the page gives the library only those and one more per day, the
-// library alone is given them all.
+// layout is painted. Both are timed to the calendar's LAST paint, the same way (bench/lastPaint):
+// the paint after the last change of the calendar's elements once they stayed still and the
+// page's requests ended, so a week drawn again when more data come is counted. Times from the
+// moment the page's code and the appointments it draws first are both in the browser, and from
+// a click on a view. The page and the library take turns, a round each, and the ratio is taken
+// round by round (the page's time over the library's in its faster order, the one with the
+// faster median), so that the machine's load, which changes from one minute to the next, weighs
+// on both sides of each; the median of those is the figure, printed with the middle half of them
+// and beside the plain ratio of the medians. The library alone has the page's settings for the
+// benchmark's user, the administrator: entries that can be dragged. The month's cells draw five
+// entries each: the page gives the library only those and one more per day, the library alone is
+// given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
