@@ -194,7 +194,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   useEffect(() => {
     if (held.current) feedAfterPaint();
   }, [feedAfterPaint]);
-  // Before the browser paints: the view changes in the same frame as the page.
+  // Before the browser paints: the view changes in the same frame as the page. The library lays
+  // the week, the day and the timeline out fastest empty and then given their entries, which it
+  // places at once on the grid it has just measured; the month fastest with its entries at once.
   useLayoutEffect(() => {
     const api = ref.current?.getApi();
     if (!api) return;
@@ -204,19 +206,23 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
       if (display < currentStart || display >= currentEnd) api.gotoDate(display);
       return;
     }
-    // A first feed still waiting is not needed any more: the new view is laid out with its
-    // entries, in one pass (laid out empty and then given them, a view was drawn twice before its
-    // last paint). The month was given only the entries its cells draw: a view within its range
-    // is given its own. Any other view's entries in the library's store are whole, and the
-    // library asks for more itself when the new range lies outside them.
+    // A first feed still waiting is not needed any more.
     holds.current++;
     held.current = false;
-    const partial = api.view.type === FC_VIEW.month;
-    const source = api.getEventSourceById('appointments');
-    api.batchRendering(() => {
+    if (!LAID_OUT_EMPTY.has(fcView)) {
       api.changeView(fcView, display);
-      if (partial) source?.refetch();
+      return;
+    }
+    // The entries already read stay in the library's store when the new range lies within the
+    // old one: emptied with the change, they come back in the next pass.
+    const source = api.getEventSourceById('appointments');
+    held.current = true;
+    api.batchRendering(() => {
+      source?.refetch();
+      api.changeView(fcView, display);
     });
+    held.current = false;
+    source?.refetch();
   }, [fcView, display]);
   // Entries and rows reset together, in one pass of the library.
   const fed = useRef(data);

@@ -127,7 +127,7 @@ export const FC_VIEW: Record<CalendarView, string> = {
 };
 
 /**
- * The library's views it opens fastest laid out empty and then, once painted, given their
- * entries (measured in `npm run bench`); the month is faster given its entries with the layout.
+ * The library's views it lays out fastest empty and then given their entries (measured in
+ * `npm run bench`); the month is faster given its entries with the layout.
  */
 export const LAID_OUT_EMPTY = new Set(['timeGridDay', 'workWeek', 'resourceTimelineDay']);
