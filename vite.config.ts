@@ -65,6 +65,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // What every page loads at start goes in one file: split in dozens of small ones, their
+    // headers and their separate compression weighed a tenth more on the wire.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },

@@ -2,16 +2,18 @@
 // 240 appointments and a week of 1 000, every one drawn), and again at four times the data,
 // beside the calendar library alone (bench/calendarPeer) fed the same server reply in the same
 // Chromium, in both orders the library takes its data in: with the layout, or once the empty
-// layout is painted. Times from the moment the page's code and the appointments it draws first
-// are both in the browser to the painted week, and from a click on a view to the painted view
-// (each view's first layout included). The page and the library take turns, a round each, and
-// the ratio is taken round by round (the page's time over the library's in its faster order, the
-// one with the faster median), so that the machine's load, which changes from one minute to the
-// next, weighs on both sides of each; the median of those is the figure, printed with the middle
-// half of them and beside the plain ratio of the medians. The library alone has the page's
-// settings for the benchmark's user, the administrator: entries that can be dragged. The month's
-// cells draw five entries each: the page gives the library only those and one more per day, the
-// library alone is given them all.
+// layout is painted. Both are timed to the calendar's LAST paint, the same way (bench/lastPaint):
+// the paint after the last change of the calendar's elements once they stayed still and the
+// page's requests ended, so a week drawn again when more data come is counted. Times from the
+// moment the page's code and the appointments it draws first are both in the browser, and from
+// a click on a view. The page and the library take turns, a round each, and the ratio is taken
+// round by round (the page's time over the library's in its faster order, the one with the
+// faster median), so that the machine's load, which changes from one minute to the next, weighs
+// on both sides of each; the median of those is the figure, printed with the middle half of them
+// and beside the plain ratio of the medians. The library alone has the page's settings for the
+// benchmark's user, the administrator: entries that can be dragged. The month's cells draw five
+// entries each: the page gives the library only those and one more per day, the library alone is
+// given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +25,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import type { CalendarView } from '../src/app/features/calendar/CalendarWidgetController';
 import { DAY_COUNT, SPECIALISTS, WEEK_COUNT, busyDay, seedBusyCalendar } from './calendarSeed';
 import type { FeedOrder } from './calendarPeer/main';
+import { LAST_PAINT_SCRIPT, lastPaint, resetPaints } from './lastPaint';
 import {
   figures,
   finish,
@@ -90,30 +93,18 @@ const peer = await preview({
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 const url = (p: PreviewServer) => p.resolvedUrls!.local[0];
 
-/** Clicks a view of the switcher in the page and answers the time until that view is painted. */
-async function switchView(page: Page, label: string, selector: string): Promise<number> {
+/** Clicks a view of the switcher in the page and answers the time until the calendar's last paint. */
+async function switchView(page: Page, label: string): Promise<number> {
   await page.getByRole('button', { name: 'Cambiar Vista' }).click();
   const item = page.getByRole('menuitem', { name: label, exact: true });
   await item.waitFor();
-  // A plain text script: the bundler's helpers do not exist in the page.
-  await item.evaluate(
-    new Function(
-      'el',
-      'sel',
-      `window.__switch = new Promise((resolve) => {
-        const t0 = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(sel)) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      el.click();`,
-    ) as (el: Element, sel: string) => void,
-    selector,
-  );
-  return page.evaluate(() => (window as unknown as { __switch: Promise<number> }).__switch);
+  await resetPaints(page);
+  const t0 = await item.evaluate((el) => {
+    const t = performance.now();
+    (el as HTMLElement).click();
+    return t;
+  });
+  return (await lastPaint(page)) - t0;
 }
 
 type Samples = Record<Step, number[]>;
@@ -144,29 +135,25 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
       timezoneId: 'America/Caracas',
     });
     await openOnWorkingDay(context);
-    await context.addInitScript(
-      ([doc, sel]) => {
-        localStorage.setItem('vizadiv_prefs', doc);
-        const marks: Record<string, number> = ((
-          window as unknown as { __bench: Record<string, number> }
-        ).__bench = {});
-        new MutationObserver((_m, observer) => {
-          if (!marks.calendar && document.querySelector('[data-testid=appointment-calendar]'))
-            marks.calendar = performance.now();
-          if (document.querySelectorAll(sel).length === 0) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
-        }).observe(document, { childList: true, subtree: true });
-      },
-      [JSON.stringify(prefs), WEEK_SELECTOR] as const,
-    );
+    await context.addInitScript({ content: LAST_PAINT_SCRIPT });
+    await context.addInitScript((doc) => {
+      localStorage.setItem('vizadiv_prefs', doc);
+      const marks: Record<string, number> = ((
+        window as unknown as { __bench: Record<string, number> }
+      ).__bench = {});
+      new MutationObserver((_m, observer) => {
+        if (!document.querySelector('[data-testid=appointment-calendar]')) return;
+        marks.calendar = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      (window as unknown as { __paints: { watch: (root: string) => void } }).__paints.watch(
+        '[data-testid=appointment-calendar]',
+      );
+    }, JSON.stringify(prefs));
     const page = await context.newPage();
     await page.goto(`${app.url}appointments`);
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted,
-      null,
-      { timeout: 60_000 },
-    );
+    await page.locator(WEEK_SELECTOR).first().waitFor({ timeout: 60_000 });
+    const painted = await lastPaint(page);
     const t = await page.evaluate(() => {
       const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -177,20 +164,18 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
       const code = entries
         .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd < marks.calendar)
         .map((e) => e.responseEnd);
-      return { painted: marks.painted, data: Math.min(...data), code: Math.max(...code) };
+      return { data: Math.min(...data), code: Math.max(...code) };
     });
     // From the moment both the page's code and the appointments are in the browser.
-    samples.week.push(t.painted - Math.max(t.data, t.code));
-    navigation.push(t.painted);
+    samples.week.push(painted - Math.max(t.data, t.code));
+    navigation.push(painted);
     if (round === 0) {
       drawn.week = await page.locator(WEEK_SELECTOR).count();
       const box = await page.getByTestId('appointment-calendar').boundingBox();
       size = { width: Math.round(box!.width), height: Math.round(box!.height) };
     }
-    // Let the page settle (the change channel, the side list) before the first click.
-    await page.waitForLoadState('networkidle');
     for (const s of SWITCHES) {
-      samples[s.step].push(await switchView(page, s.label, s.selector));
+      samples[s.step].push(await switchView(page, s.label));
       if (round === 0) drawn[s.step] = await page.locator(s.selector).count();
     }
     await context.close();
@@ -221,6 +206,7 @@ async function runPeer(
       timezoneId: 'America/Caracas',
     });
     await openOnWorkingDay(context);
+    await context.addInitScript({ content: LAST_PAINT_SCRIPT });
     await context.route('**/citas.json*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
@@ -230,27 +216,31 @@ async function runPeer(
     type Peer = {
       open: (
         ...a: unknown[]
-      ) => Promise<{ ms: number; drawn: number; box?: { width: number; height: number } }>;
-      switchTo: (...a: unknown[]) => Promise<{ ms: number; drawn: number }>;
+      ) => Promise<{ from: number; drawn: number; box?: { width: number; height: number } }>;
+      switchTo: (...a: unknown[]) => Promise<{ from: number; drawn: number }>;
     };
+    await page.evaluate(() =>
+      (window as unknown as { __paints: { watch: (root: string) => void } }).__paints.watch('#calendario'),
+    );
     const opened = await page.evaluate(
       ([o, d, s, r]) => (window as unknown as { peer: Peer }).peer.open('workWeek', d, o, s, r),
       [order, date, size, resources] as const,
     );
-    samples.week.push(opened.ms);
-    if (round === 0) drawn.week = opened.drawn;
+    samples.week.push((await lastPaint(page)) - opened.from);
+    if (round === 0) drawn.week = await page.locator(WEEK_SELECTOR).count();
     // A peer drawn at another size would be measured doing other work.
     const box = opened.box;
     if (!box || Math.abs(box.width - size.width) > 2 || Math.abs(box.height - size.height) > 2)
       throw new Error(`el calendario solo mide ${JSON.stringify(box)}, la página ${JSON.stringify(size)}`);
     for (const s of SWITCHES) {
       if (s.view === 'schedule') continue;
+      await resetPaints(page);
       const r = await page.evaluate(([v, o]) => (window as unknown as { peer: Peer }).peer.switchTo(v, o), [
         s.view,
         order,
       ] as const);
-      samples[s.step].push(r.ms);
-      if (round === 0) drawn[s.step] = r.drawn;
+      samples[s.step].push((await lastPaint(page)) - r.from);
+      if (round === 0) drawn[s.step] = await page.locator(s.selector).count();
     }
     await context.close();
   }

@@ -365,6 +365,10 @@ test.describe('a busy month', () => {
     const column = page.locator(`.fc-timegrid-col[data-date="${wallClockZ(busy).slice(0, 10)}"]`);
     if ((await column.count()) === 0) await page.getByRole('button', { name: 'Periodo siguiente' }).click();
     await expect(column.locator('.fc-timegrid-event')).toHaveCount(n - 1);
+    // And straight from the month, whose cells were given only the entries they draw.
+    await chooseView(page, 'Mes');
+    await chooseView(page, 'Semana');
+    await expect(column.locator('.fc-timegrid-event')).toHaveCount(n - 1);
   });
 });
 

@@ -16,6 +16,9 @@ import type { CalendarView } from '../../src/app/features/calendar/CalendarWidge
 export type FeedOrder = 'together' | 'emptyFirst';
 
 interface Opened {
+  /** When the data were in the page (the opening) or the switch was asked for. */
+  from: number;
+  /** Until the view's first entry was painted. */
   ms: number;
   drawn: number;
   /** The calendar's own box as drawn, to check it is the page's. */
@@ -127,6 +130,7 @@ async function open(
   const end = await painted;
   const r = host.getBoundingClientRect();
   return {
+    from,
     ms: end - from,
     drawn: host.querySelectorAll(SELECTOR[view]!).length,
     box: { width: Math.round(r.width), height: Math.round(r.height) },
@@ -147,7 +151,7 @@ async function switchTo(view: CalendarView, order: FeedOrder): Promise<Opened> {
     afterPaint(() => feed(c));
   }
   const end = await painted;
-  return { ms: end - t0, drawn: host.querySelectorAll(SELECTOR[view]!).length };
+  return { from: t0, ms: end - t0, drawn: host.querySelectorAll(SELECTOR[view]!).length };
 }
 
 function close(): void {

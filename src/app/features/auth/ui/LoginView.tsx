@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { Box, Button, CircularProgress } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
@@ -9,8 +8,12 @@ import { navigation } from '../../../../platform/navigation';
 import { findOrPutAuth, registeredBiometrics } from '../binding';
 import { AppRoutes } from '../../../shared/AppRoutes';
 import { canOpenRoute } from '../../../routes/permissions';
-import { showForgotPasswordDialog } from './ForgotPasswordDialog';
+import { snackError } from '../../../../platform/snackbars';
+import { LoginField } from './login/LoginField';
 import { colors } from '../../../shared/ui/theme/colors';
+
+// What the first screen shows only on demand loads with its first use.
+const FingerprintButton = lazy(() => import('./login/FingerprintButton'));
 
 const FIELD_WIDTH = 300;
 
@@ -80,30 +83,21 @@ export const LoginView = observer(function LoginView() {
   };
 
   const fingerprint = biometric?.available ? (
-    biometric.enabled ? (
-      <Tooltip title="Acceder con huella">
-        <IconButton
-          aria-label="Acceder con huella"
-          disabled={auth.isLoading}
-          onClick={() => void auth.loginWithBiometrics()}
-          sx={{ bgcolor: 'rgba(255,255,255,0.9)', '&:hover': { bgcolor: colors.surface.card } }}
-        >
-          <FingerprintIcon color="primary" sx={{ fontSize: 30 }} />
-        </IconButton>
-      </Tooltip>
-    ) : (
-      <Tooltip title="Activar acceso con huella">
-        <IconButton
-          aria-label="Activar acceso con huella"
-          disabled={auth.isLoading}
-          onClick={() => void auth.loginAndSaveBiometrics(codigo, clave)}
-          sx={{ border: '1px solid rgba(255,255,255,0.8)', color: colors.text.grey300 }}
-        >
-          <FingerprintIcon sx={{ fontSize: 30 }} />
-        </IconButton>
-      </Tooltip>
-    )
+    <Suspense fallback={null}>
+      <FingerprintButton
+        enabled={biometric.enabled}
+        disabled={auth.isLoading}
+        onClick={() =>
+          void (biometric.enabled ? auth.loginWithBiometrics() : auth.loginAndSaveBiometrics(codigo, clave))
+        }
+      />
+    </Suspense>
   ) : null;
+  const forgotPassword = () =>
+    void import('./ForgotPasswordDialog').then(
+      (m) => m.showForgotPasswordDialog(auth, resetCode.current, (text) => (resetCode.current = text)),
+      (e: unknown) => snackError('Error', `No se pudo abrir el restablecimiento de contraseña: ${String(e)}`),
+    );
 
   return (
     <Box
@@ -126,27 +120,16 @@ export const LoginView = observer(function LoginView() {
         onSubmit={(e) => void performLogin(e)}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, width: '100%' }}
       >
-        <TextField
-          variant="filled"
+        <LoginField
           label="Usuario"
           placeholder="Ingresa tu usuario"
           autoComplete="username"
           value={codigo}
-          onChange={(e) => setCodigo(e.target.value)}
-          error={!!errors.codigo}
-          helperText={errors.codigo}
+          onChange={setCodigo}
+          error={errors.codigo}
+          icon={<PersonIcon />}
+          enterKeyHint="next"
           sx={fieldSx}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'next' },
-            input: {
-              disableUnderline: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -154,40 +137,23 @@ export const LoginView = observer(function LoginView() {
             }
           }}
         />
-        <TextField
-          variant="filled"
+        <LoginField
           type="password"
           label="Contraseña"
           placeholder="Ingresa tu contraseña"
           autoComplete="current-password"
           value={clave}
-          onChange={(e) => setClave(e.target.value)}
-          error={!!errors.clave}
-          helperText={errors.clave}
+          onChange={setClave}
+          error={errors.clave}
+          icon={<LockIcon />}
+          enterKeyHint="go"
           inputRef={passwordInput}
           sx={fieldSx}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'go' },
-            input: {
-              disableUnderline: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
         <Box
           sx={{ width: FIELD_WIDTH, maxWidth: '100%', display: 'flex', justifyContent: 'flex-end', mt: -1 }}
         >
-          <Button
-            size="small"
-            sx={linkSx}
-            onClick={() =>
-              showForgotPasswordDialog(auth, resetCode.current, (text) => (resetCode.current = text))
-            }
-          >
+          <Button size="small" sx={linkSx} onClick={forgotPassword}>
             ¿Olvidaste tu contraseña?
           </Button>
         </Box>

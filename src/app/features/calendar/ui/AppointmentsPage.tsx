@@ -1,4 +1,12 @@
-import { startTransition, Suspense, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -63,7 +71,6 @@ import {
   showMagicAgenda,
   showTreatmentPlanner,
 } from './entries';
-import { lazyPage } from '../../../shared/ui/lazyPage';
 import { planReschedule, shiftByView } from './calendarTexts';
 import { DESK_TIMELINE_ROWS } from './calendarSetup';
 import { SideAppointmentList } from './SideAppointmentList';
@@ -127,11 +134,15 @@ const Separator = () => (
 );
 
 /** The appointment calendar: action bar, filters in force, the calendar and the day's list. */
-/** The notebook page of the day, loaded with the scheduling assistants the first time it is shown. */
-const NotebookView = lazyPage(
-  async () => (await import('../../scheduling')).loadNotebookView(),
-  'OrviNotebookView',
-);
+/**
+ * The notebook page of the day, loaded with the scheduling assistants the first time it is shown.
+ * Their notebook is a page loaded on demand already, and a page loaded on demand cannot be the
+ * one another loads: it is drawn inside one of this page's own.
+ */
+const NotebookView = lazy(async () => {
+  const { NotebookView: Notebook } = await import('../../scheduling');
+  return { default: (props: ComponentProps<typeof Notebook>) => <Notebook {...props} /> };
+});
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const c = useFindOrPut(findOrPutCalendario);

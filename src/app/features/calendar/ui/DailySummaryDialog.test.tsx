@@ -75,14 +75,24 @@ const checkboxes = (scope: HTMLElement) => [
   ...scope.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'),
 ];
 
+/** The dialog once it is on screen: the dialogs' code loads with the first one opened. */
+async function shownDialog(name: string): Promise<HTMLElement> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    await settle();
+    try {
+      return dialog(name);
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+  }
+}
+
 async function openChooser(): Promise<HTMLElement> {
   void _showDailySummaryDialog(AGENDA, DAY);
-  await settle();
-  act(() =>
-    button(dialog('Agenda del Día - miércoles, 17 de diciembre de 2025'), 'Enviar por WhatsApp').click(),
-  );
-  await settle();
-  return dialog('Enviar Agenda por WhatsApp');
+  const agenda = await shownDialog('Agenda del Día - miércoles, 17 de diciembre de 2025');
+  act(() => button(agenda, 'Enviar por WhatsApp').click());
+  return shownDialog('Enviar Agenda por WhatsApp');
 }
 
 describe('daily agenda dialog', () => {

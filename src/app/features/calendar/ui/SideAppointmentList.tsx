@@ -1,6 +1,6 @@
 import { useDeferredValue, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   Box,
   Divider,
@@ -77,6 +77,25 @@ export function TablePaymentBadge({ a, forSpecialist }: { a: AppointmentModel; f
   );
 }
 
+/**
+ * The list's size as the browser reports it after a layout of its own, never read while the page
+ * is being changed: reading it then made the browser lay out the calendar beside it, its
+ * elements just changed, in the middle of the page's work, and once again for the paint.
+ */
+function observeSizeAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 function AppointmentsTable(props: {
   c: CalendarioController;
   list: AppointmentModel[];
@@ -91,7 +110,11 @@ function AppointmentsTable(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
+    // Until the browser reports the list's size and scroll, a new list stands at its top: read
+    // from the element, they would be worked out at once, in the middle of the page's changes.
     initialRect: { width: 600, height: 800 },
+    initialOffset: 0,
+    observeElementRect: observeSizeAfterLayout,
   });
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start : 0;

@@ -1,0 +1,114 @@
+import type { EventContentArg, EventInput } from '@fullcalendar/core';
+import { Component, createElement as h } from '@fullcalendar/core/preact';
+import { readableOn } from '../../../../shared/contrast';
+import type { CalendarEntry } from '../../AppointmentDataSource';
+import { LUNCH, WEEKEND } from '../calendarSetup';
+
+// How the calendar's entries, regions and month marks are drawn inside the library.
+
+/** The views that lay entries out on the hours of a day. */
+const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
+
+/** A plain element with its classes and, as text (never markup), what it says. */
+function textElement(className: string, text: string, title?: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = className;
+  el.textContent = text;
+  if (title !== undefined) el.title = title;
+  return el;
+}
+
+/**
+ * The labels of the shaded regions, and the entries of the day and week grids: the patient's
+ * name first, in whole words, then the time. The other views draw their entries themselves.
+ * Built as plain elements: the calendar puts them in place itself, where content of the page's
+ * own components would each need a portal of their own, far dearer with a thousand entries.
+ */
+export function renderEventContent(arg: EventContentArg) {
+  if (arg.event.display !== 'background') {
+    if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
+    const entry = textElement('orvi-event', '', `${arg.event.title} · ${arg.timeText}`);
+    entry.append(
+      textElement('fc-event-title orvi-event-name', arg.event.title),
+      textElement('orvi-event-time', arg.timeText),
+    );
+    return { domNodes: [entry] };
+  }
+  const title = arg.event.title;
+  if (title !== LUNCH && title !== WEEKEND) return null;
+  const lunch = title === LUNCH;
+  const label = textElement(`orvi-region-label ${lunch ? 'lunch' : 'weekend'}`, '');
+  const text = document.createElement('span');
+  text.className = 'orvi-region-text';
+  text.textContent = lunch ? 'Hora de Almuerzo' : 'Fin de Semana';
+  label.append(text);
+  return { domNodes: [label] };
+}
+
+/** An entry's status colour, darkened where needed so its text reads on it. */
+const readableColors = new Map<string, string>();
+export function entryColor(color: string, textColor: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(textColor)) return color;
+  const key = `${color}${textColor}`;
+  let c = readableColors.get(key);
+  if (!c) {
+    c = readableOn(color, textColor);
+    readableColors.set(key, c);
+  }
+  return c;
+}
+
+export function toEvents(entries: CalendarEntry[], textColor: string) {
+  const out: EventInput[] = [];
+  for (const e of entries) {
+    const color = entryColor(e.color, textColor);
+    out.push({
+      id: String(e.id),
+      title: e.subject,
+      start: e.start,
+      end: e.end,
+      backgroundColor: color,
+      borderColor: color,
+      textColor,
+      resourceIds: e.resourceIds.map(String),
+      extendedProps: { notes: e.notes },
+    });
+  }
+  return out;
+}
+
+/** The month's "+N" marks: per day, the entries not given to the library, and the marks drawn. */
+export interface MonthMarks {
+  omitted: Map<string, number>;
+  drawn: Set<MoreCount>;
+}
+
+/**
+ * The text of a month cell's "+N" mark: the library counts the hidden entries it was given, this
+ * adds the day's entries it was not given. Its day is the cell's, read where it stands.
+ */
+export class MoreCount extends Component<{ num: number; marks: MonthMarks }> {
+  override componentDidMount() {
+    this.props.marks.drawn.add(this);
+    this.fill();
+  }
+  override componentDidUpdate() {
+    this.fill();
+  }
+  override componentWillUnmount() {
+    this.props.marks.drawn.delete(this);
+  }
+  fill() {
+    const el = this.base as HTMLElement | undefined;
+    if (!el?.closest) return;
+    const day = el.closest('[data-date]')?.getAttribute('data-date');
+    const count = this.props.num + (day ? (this.props.marks.omitted.get(day) ?? 0) : 0);
+    const text = `+${count} más`;
+    if (el.textContent !== text) el.textContent = text;
+    const link = el.closest('a');
+    if (link) link.title = `Mostrar ${count} eventos más`;
+  }
+  render() {
+    return h('span', { className: 'orvi-more-count' });
+  }
+}
