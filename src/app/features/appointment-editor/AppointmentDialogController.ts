@@ -1,5 +1,4 @@
 import { action, makeObservable, reaction, runInAction } from 'mobx';
-import { launchUrl } from '../../../platform/launcher';
 import { SnackColors, showSnackbar } from '../../../platform/snackbars';
 import { appConfig } from '../../shared/config';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -15,7 +14,6 @@ import {
   findConsecutiveSlots,
   fixed2,
   formatPatientForDisplay,
-  mailDraftLink,
   matchPatients,
   reminderMessage,
   newAppointmentStart,
@@ -28,7 +26,7 @@ import {
   type AppointmentDialogArgs,
   type AppointmentDialogOptions,
 } from './AppointmentFormState';
-import { confirmBooked, kindOf, plainError, red } from './editorNotices';
+import { confirmBooked, kindOf, openMailDraft, openWhatsAppChat, plainError, red } from './editorNotices';
 
 export type {
   AppointmentDialogArgs,
@@ -403,7 +401,7 @@ export class AppointmentDialogController extends AppointmentFormState {
       const day = this.startDate;
       await this.calendar.ensureRange({ start: startOfDay(day), end: startOfNextDay(day) });
       const slots = findConsecutiveSlots(
-        this.startDate,
+        day,
         firstId,
         this.calendar.appointments,
         this.doctors.filteredDoctors,
@@ -446,35 +444,12 @@ export class AppointmentDialogController extends AppointmentFormState {
 
   /** A WhatsApp chat with the chosen patient, without text. */
   async launchWhatsAppDirectly(): Promise<void> {
-    const phone = this.selectedPatient?.whatsapp ?? '';
-    if (phone === '') {
-      showSnackbar({ title: 'Aviso', message: 'El paciente no tiene un número de WhatsApp registrado.' });
-      return;
-    }
-    try {
-      const digits = formatPhoneNumberForWhatsApp(phone).replace('+', '');
-      if (!(await launchUrl(`https://wa.me/${digits}`))) {
-        showSnackbar({ title: 'Error', message: 'No se pudo abrir WhatsApp.' });
-      }
-    } catch (e) {
-      showSnackbar({ title: 'Error', message: `Error al abrir WhatsApp: ${failureText(e)}` });
-    }
+    await openWhatsAppChat(this.selectedPatient?.whatsapp ?? '');
   }
 
   /** A mail draft to the chosen patient. */
   async launchEmailDirectly(): Promise<void> {
-    const address = this.selectedPatient?.correo ?? '';
-    if (address === '') {
-      showSnackbar({ title: 'Aviso', message: 'El paciente no tiene un correo electrónico registrado.' });
-      return;
-    }
-    try {
-      if (!(await launchUrl(mailDraftLink(address, 'Cita Médica - Fundación Tescora')))) {
-        showSnackbar({ title: 'Error', message: 'No se pudo abrir el cliente de correo.' });
-      }
-    } catch (e) {
-      showSnackbar({ title: 'Error', message: `Error al abrir el correo: ${failureText(e)}` });
-    }
+    await openMailDraft(this.selectedPatient?.correo ?? '');
   }
 
   /** Tells the patient of the penalty of a cancellation; runs on after the editor has closed. */

@@ -1,6 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { newPeriodAppointments, registeredChannel } from '../../../shared/binding';
-import { periodOf } from '../../../shared/periods';
 import { Box, Button, Chip, IconButton, Paper, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -28,6 +26,7 @@ import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { _shareSpecialistViaWhatsApp } from './doctorActions';
 import { DoctorFinancialTab, type FeeAppointmentsSource } from './DoctorFinancialTab';
 import { DoctorAvatar } from './doctorWidgets';
+import { monthAppointments } from '../binding';
 
 function _buildDetailItem(icon: ReactNode, label: string, value: string) {
   return (
@@ -167,28 +166,6 @@ function DoctorDetailsContent(props: {
       </Box>
     </Box>
   );
-}
-
-/** This month's appointments, read for the month alone and again on each change the channel announces. */
-function monthAppointments(now: Date): { source: FeeAppointmentsSource; stop: () => void } {
-  const month = newPeriodAppointments();
-  const range = periodOf('month', now);
-  void month.load(range);
-  const channel = registeredChannel();
-  const stop = channel
-    ? channel.messages.listen((m) => {
-        if (m.event === 'CITAS_UPDATED') void month.load(range);
-      })
-    : () => undefined;
-  const source = {
-    get appointments() {
-      return month.appointments;
-    },
-    get loadError() {
-      return month.error;
-    },
-  };
-  return { source, stop };
 }
 
 /**
