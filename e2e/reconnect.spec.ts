@@ -57,7 +57,7 @@ test.describe('the change channel comes back', () => {
 
     const reloads: string[] = [];
     page.on('request', (r) => {
-      const m = /\/(getcitas|getpacientes|getdoctores)\b/.exec(r.url());
+      const m = /\/(getcitasfecha|getpacientes|getdoctores)\b/.exec(r.url());
       if (m) reloads.push(m[1]);
     });
     server = await createServer({ db: file, seed: 'demo', port });
@@ -68,7 +68,7 @@ test.describe('the change channel comes back', () => {
     // The stores of appointments, patients and specialists all loaded again.
     await expect
       .poll(() => [...new Set(reloads)].sort())
-      .toEqual(['getcitas', 'getdoctores', 'getpacientes']);
+      .toEqual(['getcitasfecha', 'getdoctores', 'getpacientes']);
     await page.screenshot({ path: 'test-results/reconnect-calendar.png' });
   });
 });

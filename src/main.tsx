@@ -13,11 +13,15 @@ preloadFontFaces('Plus Jakarta Sans', [400, 600, 700]);
 
 const root = createRoot(document.getElementById('root')!);
 
-const result = await startup(appStartupServices, window.location.pathname);
-if (result.prefsOpened) {
-  startNavigation(result);
-  root.render(<App />);
-} else {
+// Not awaited at the top: the screens loaded on demand import this start-up file, and would wait
+// for it to finish while it waits for them.
+async function main(): Promise<void> {
+  const result = await startup(appStartupServices, window.location.pathname);
+  if (result.prefsOpened) {
+    startNavigation(result);
+    root.render(<App />);
+    return;
+  }
   // Only damaged preferences need the repair screen.
   const { RepairApp } = await import('./app/RepairApp');
   root.render(
@@ -27,3 +31,5 @@ if (result.prefsOpened) {
     </ThemeProvider>,
   );
 }
+
+void main();
