@@ -16,10 +16,12 @@ function watchWholeHistory(page: Page) {
 }
 
 /** The days every range read of appointments asked for, as "from–to" (the end excluded). */
-function watchRanges(page: Page) {
+function watchRanges(page: Page, onPath?: string) {
   const asked: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname !== '/getcitasfecha') return;
+    // Only the reads of the page asked for: a page left behind may still send its own.
+    if (onPath && new URL(r.frame().url()).pathname !== onPath) return;
     const body = JSON.parse(r.postData() ?? '{}') as { Desde?: string; Hasta?: string };
     asked.push(`${body.Desde}–${body.Hasta}`);
   });
@@ -158,7 +160,7 @@ historyTest.describe('years of history, signed in', () => {
         { patient: 'HOY PRIMERO', cedula: 'E2E-LH-1', start: day, price: 40, doctor: 1 },
       ]);
       const whole = watchWholeHistory(page);
-      const ranges = watchRanges(page);
+      const ranges = watchRanges(page, '/appointments');
       await openApp(page);
       await signInThroughScreen(page, 'ADMIN');
       await expect(page).toHaveURL(/\/home$/);
