@@ -272,9 +272,13 @@ async function usable(page: Page, want: { title?: string; before?: string }): Pr
   const handle = await page.waitForFunction(
     ({ title, before, steady }) => {
       const w = window as unknown as { __since?: number };
-      const heading = (document.querySelector('header h1')?.textContent ?? '').trim();
+      // The page on top: pages opened from the shell are drawn over it, each with its own bar.
+      const headers = document.querySelectorAll('header h1');
+      const top = headers[headers.length - 1];
+      const heading = (top?.textContent ?? '').trim();
       const shown = title !== undefined ? heading === title : heading !== '' && heading !== before;
-      const busy = [...document.querySelectorAll('[role=progressbar], [aria-busy=true]')].some(
+      const page = top?.closest('header')?.parentElement ?? document.body;
+      const busy = [...page.querySelectorAll('[role=progressbar], [aria-busy=true]')].some(
         (e) => e.getClientRects().length > 0,
       );
       if (!shown || busy) {
@@ -350,7 +354,7 @@ async function pageRound(
     }
     const menu = menuOf(s.page);
     await menu.getByRole('button', { name: entry[0], exact: true }).waitFor();
-    const before = (await s.page.locator('header h1').first().textContent())?.trim() ?? '';
+    const before = (await s.page.locator('header h1').last().textContent())?.trim() ?? '';
     await menu.getByRole('button', { name: entry[0], exact: true }).click();
     if (entry.length > 1) {
       // The group opens once the menu has settled; a click while it was still drawn is lost.
@@ -365,6 +369,11 @@ async function pageRound(
     const shot = join(CACHE, `${role.name}-${entry.join('-').replace(/[^A-Za-z]/g, '')}.png`);
     if (process.env.BENCH_HISTORY_SHOTS) await s.page.screenshot({ path: shot });
     return ready - clickAt(await marksOf(s.page), entry[entry.length - 1]);
+  } catch (e) {
+    await s.page.screenshot({
+      path: join(CACHE, `fallo-${role.name}-${(entry ?? []).join('-').replace(/[^A-Za-z]/g, '')}.png`),
+    });
+    throw e;
   } finally {
     await s.close();
   }
