@@ -278,9 +278,10 @@ async function usable(page: Page, want: { title?: string; before?: string }): Pr
       const heading = (top?.textContent ?? '').trim();
       const shown = title !== undefined ? heading === title : heading !== '' && heading !== before;
       const page = top?.closest('header')?.parentElement ?? document.body;
-      const busy = [...page.querySelectorAll('[role=progressbar], [aria-busy=true]')].some(
-        (e) => e.getClientRects().length > 0,
-      );
+      // A gauge drawn as a progress ring carries its value; a loading indicator has none.
+      const busy = [
+        ...page.querySelectorAll('[role=progressbar]:not([aria-valuenow]), [aria-busy=true]'),
+      ].some((e) => e.getClientRects().length > 0);
       if (!shown || busy) {
         w.__since = undefined;
         return false;
