@@ -278,10 +278,13 @@ async function usable(page: Page, want: { title?: string; before?: string }): Pr
       const heading = (top?.textContent ?? '').trim();
       const shown = title !== undefined ? heading === title : heading !== '' && heading !== before;
       const page = top?.closest('header')?.parentElement ?? document.body;
-      // A gauge drawn as a progress ring carries its value; a loading indicator has none.
-      const busy = [
-        ...page.querySelectorAll('[role=progressbar]:not([aria-valuenow]), [aria-busy=true]'),
-      ].some((e) => e.getClientRects().length > 0);
+      // A gauge drawn as a progress ring carries its value; a loading indicator has none. Skeletons
+      // and "Cargando…" (a text or a label) say the same.
+      const loading =
+        '[role=progressbar]:not([aria-valuenow]), [aria-busy=true], [aria-label^="Cargando"], .MuiSkeleton-root';
+      const busy =
+        [...page.querySelectorAll(loading)].some((e) => e.getClientRects().length > 0) ||
+        (page.textContent ?? '').includes('Cargando');
       if (!shown || busy) {
         w.__since = undefined;
         return false;
