@@ -2,7 +2,8 @@
 // share its event loop: seeds one scenario, then prints one JSON line with its port and session
 // tokens (an administrator's, and a manager's for the analytics).
 //   tsx bench/loadServer.ts citas|pacientes <sessions>
-//   tsx bench/loadServer.ts historia <sessions> <appointments>
+//   tsx bench/loadServer.ts historia <sessions> <appointments> [database file]
+// With a database file, a file already seeded is served as it is (no seeding).
 import { createServer } from '../server/app';
 import type { ServerContext } from '../server/context';
 import { seedDemoPatients } from '../server/seed/patients';
@@ -15,6 +16,7 @@ const HISTORY_PATIENTS = 20_000;
 const scenario = process.argv[2];
 const sessions = Number(process.argv[3] ?? 1);
 const wanted = Number(process.argv[4] ?? 150_000);
+const file = process.argv[5] ?? ':memory:';
 
 /** Up to three years at the size of the busy centre; a larger history is five years of a larger one. */
 function history(ctx: ServerContext): void {
@@ -24,7 +26,7 @@ function history(ctx: ServerContext): void {
 }
 
 const server = await createServer({
-  db: ':memory:',
+  db: file,
   seed: (ctx) =>
     scenario === 'citas'
       ? seedBusyCalendar(ctx.db)
