@@ -171,4 +171,22 @@ describe('a database from before the debt was kept', () => {
       await reopened.close();
     }
   });
+
+  it('gets the triggers of this version when it kept those of an earlier one', async () => {
+    const first = await createServer({ db: file, seed: 'core' });
+    await first.close();
+    // The earlier trigger read the figure through an aliased UPDATE, which a table rename refuses.
+    const old = new Database(file);
+    old.exec(`DROP TRIGGER appointments_debt_insert;
+      CREATE TRIGGER appointments_debt_insert AFTER INSERT ON appointments
+      BEGIN UPDATE appointments AS a SET deuda_centavos = 0 WHERE a.id = NEW.id; END;`);
+    old.close();
+    const reopened = await createServer({ db: file, seed: 'core' });
+    try {
+      expect(() => reopened.db.exec('ALTER TABLE user_doctors RENAME TO user_doctors_aside')).not.toThrow();
+      reopened.db.exec('ALTER TABLE user_doctors_aside RENAME TO user_doctors');
+    } finally {
+      await reopened.close();
+    }
+  });
 });

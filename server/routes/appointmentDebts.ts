@@ -33,6 +33,14 @@ CREATE INDEX IF NOT EXISTS appointments_owing_branch ON appointments (id_sucursa
 CREATE INDEX IF NOT EXISTS appointments_owing_cedula ON appointments (cedula) WHERE deuda_centavos > 0;
 `;
 
+const TRIGGER_NAMES = [
+  'appointments_debt_insert',
+  'appointments_debt_update',
+  'payments_debt_insert',
+  'payments_debt_delete',
+  'payments_debt_update',
+];
+
 /**
  * Keeps the debts from now on; works them out for every stored appointment when they were not
  * kept yet (a database from before, or rows seeded before the server's routes started).
@@ -48,6 +56,8 @@ export function keepDebts(db: Db): void {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'payments_debt_update'")
     .get();
   db.transaction(() => {
+    // Made anew each start, so a file kept from an earlier version gets the triggers of this one.
+    for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(TRIGGERS);
     if (!kept) db.exec(`UPDATE appointments AS a SET deuda_centavos = ${DEBT_CENTS_SQL}`);
   })();
