@@ -422,6 +422,7 @@ test.describe('one patient, one debt', () => {
 
     await openApp(page, { as: 'ADMIN', path: '/patients', prefs: { last_route: '/patients' } });
     await page.getByRole('textbox', { name: 'Buscar por nombre, cédula...' }).fill('V-12345678');
+    await expect(page.getByTestId('search-results')).toHaveText('1 resultado para "V-12345678"');
     await expect(page.getByTestId('card-debt')).toHaveText(shown);
     await page.getByRole('button', { name: 'Acciones de ANA PÉREZ', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Recordatorio de deuda' }).click();

@@ -165,8 +165,16 @@ test.describe('focus-mode workspace', () => {
     const day = freeWednesday();
     storeAppointment(server.db, at(day, 10), { cedula: LUZ.cedula });
     await openCalendar(page, openApp, 'ESPECIALISTA');
-    // Booked after the register was loaded: the patient is not among the loaded ones.
+    // Gone from the register by the time his record is opened: the server finds nobody by his cédula.
     addPatient(server, { cedula: 'E2E-NUEVO', nombres: 'PEDRO NUEVO', born: new Date(2015, 0, 1) });
+    await page.route(/getpacientes\?.*cedula=E2E-NUEVO/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'x-total-count': '0' },
+        body: '[]',
+      }),
+    );
     storeAppointment(server.db, at(day, 12), { cedula: 'E2E-NUEVO' });
     await page.getByRole('button', { name: 'Recargar' }).click();
     await chooseView(page, 'Día');

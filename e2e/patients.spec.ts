@@ -206,7 +206,7 @@ test.describe('patients page', () => {
     await expect(chip(page, 'Con deuda')).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => requests.map((r) => new URL(r.url()).search))
-      .toContain('?page=1&pageSize=500&resumen=1&filter=Con+deuda');
+      .toContainEqual(expect.stringContaining('resumen=1&filter=Con+deuda'));
     await expect(page.getByTestId('tile-Activos')).toHaveCount(0);
     const cards = page.getByTestId('patient-card');
     await expect(cards.first()).toBeVisible();
@@ -220,7 +220,7 @@ test.describe('patients page', () => {
     await page.getByRole('button', { name: 'Filtros', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Lista Negra' }).click();
     const black = count(server, 'is_blacklisted = 1');
-    await expect(counter(page)).toHaveText(`${black} de ${black} pacientes encontrados`);
+    await expect(counter(page)).toHaveText(`${black} de ${count(server)} pacientes encontrados`);
     await page.getByRole('button', { name: 'Filtros', exact: true }).click();
     await expect(page.getByRole('menuitem', { name: 'Lista Negra' })).toHaveClass(/Mui-selected/);
     await page.getByRole('menuitem', { name: 'Limpiar filtros' }).click();
@@ -241,7 +241,7 @@ test.describe('patients page', () => {
       await expect(page.getByText('Ningún paciente tiene cita para hoy.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Agregar primer paciente' })).toBeVisible();
     } else {
-      await expect(counter(page)).toHaveText(`${today} de ${today} pacientes encontrados`);
+      await expect(counter(page)).toHaveText(`${today} de ${count(server)} pacientes encontrados`);
     }
     await chip(page, 'Duplicados').click();
     await search(page).fill('JOSÉ GARCÍA');

@@ -49,10 +49,19 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 `;
 
+/** Lower case, without accents or repeated blanks. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A name as searches compare it: lower case, accents left out ("Jose" finds "JOSÉ").
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : null,
+  );
   // A database file from before sessions recorded their last use.
   const sessionColumns = db.prepare('SELECT name FROM pragma_table_info(?)').all('sessions') as {
     name: string;

@@ -188,6 +188,35 @@ const READS: Read[] = [
     walks: ['patients'],
   },
   {
+    // A page in name order reads the name index up to the page's end.
+    read: 'the register in name order',
+    as: 'ADMIN',
+    method: 'GET',
+    path: `getpacientes?page=1&pageSize=50&resumen=1&sort=${encodeURIComponent('Nombre A-Z')}`,
+    uses: ['patients_nombres', 'appointments_cedula_inicio (cedula=?)'],
+    walks: ['patients'],
+  },
+  ...['Última cita reciente', 'Mayor deuda primero'].map((sort): Read => ({
+    // Every patient is ranked: the register is walked, each one's appointments looked up.
+    read: `the register by "${sort}"`,
+    as: 'ADMIN',
+    method: 'GET',
+    path: `getpacientes?page=1&pageSize=50&resumen=1&sort=${encodeURIComponent(sort)}`,
+    uses: [
+      sort === 'Mayor deuda primero'
+        ? 'appointments_owing_cedula (cedula=?)'
+        : 'appointments_cedula_inicio (cedula=?)',
+    ],
+    walks: ['patients'],
+  })),
+  {
+    read: 'the patients a specialist saw',
+    as: 'ADMIN',
+    method: 'GET',
+    path: `getpacientes?page=1&pageSize=50&resumen=1&doctor=${encodeURIComponent('dr. luis ramírez')}`,
+    uses: ['SEARCH a USING INDEX appointments_doctor_', 'patients_cedula (cedula=?)'],
+  },
+  {
     read: 'a patient user’s own record',
     as: 'PACIENTE',
     method: 'GET',

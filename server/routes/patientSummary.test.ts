@@ -300,3 +300,125 @@ describe('the register without records', () => {
     },
   );
 });
+
+describe('the register page by page, as the patients page asks for it', () => {
+  const names = (rows: Record<string, unknown>[]) => rows.map((r) => r.nombres);
+  const byCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const ids = new Map<string, number>();
+  beforeAll(async () => {
+    for (const r of await register('ADMIN')) ids.set(String(r.nombres), Number(r.id));
+  });
+
+  /** Each order from the figures worked out here; ties keep the register's order. */
+  const ORDERS: Array<[string, (as: string) => string[]]> = [
+    ['Nombre A-Z', () => PATIENTS.map((p) => p.name).sort(byCodes)],
+    [
+      'Nombre Z-A',
+      () =>
+        PATIENTS.map((p) => p.name)
+          .sort(byCodes)
+          .reverse(),
+    ],
+    [
+      'Última cita reciente',
+      (as) =>
+        PATIENTS.map((p) => ({ p, last: expected(p, SCOPES[as]).ultima_cita }))
+          .sort((x, y) =>
+            x.last === y.last
+              ? ids.get(x.p.name)! - ids.get(y.p.name)!
+              : x.last === null
+                ? 1
+                : y.last === null
+                  ? -1
+                  : byCodes(y.last, x.last),
+          )
+          .map((x) => x.p.name),
+    ],
+    [
+      'Mayor deuda primero',
+      (as) =>
+        PATIENTS.map((p) => ({ p, debt: Math.max(p.cxc ?? 0, expected(p, SCOPES[as]).deuda) }))
+          .sort((x, y) => y.debt - x.debt || ids.get(x.p.name)! - ids.get(y.p.name)!)
+          .map((x) => x.p.name),
+    ],
+  ];
+  it.each(ORDERS.flatMap(([o, want]) => ['ADMIN', 'CAJA1'].map((as) => [o, as, want] as const)))(
+    'orders "%s" for %s by the figures its cards show',
+    async (sort, as, want) => {
+      expect(names(await register(as, `&sort=${encodeURIComponent(sort)}`))).toEqual(want(as));
+    },
+  );
+
+  it('gives the pages of an order one after another, with the count of the whole list', async () => {
+    const all = names(await register('ADMIN', '&sort=Nombre%20A-Z'));
+    const seen: unknown[] = [];
+    for (let page = 1; page <= 4; page++) {
+      const r = await api.call('GET', `getpacientes?resumen=1&sort=Nombre%20A-Z&page=${page}&pageSize=2`, {
+        as: 'ADMIN',
+        branch: '1',
+      });
+      expect(r.headers['x-total-count']).toBe(String(PATIENTS.length));
+      seen.push(...names(r.body as Record<string, unknown>[]));
+    }
+    expect(seen).toEqual(all);
+  });
+
+  it.each([
+    ['perez', '', ['ANA PÉREZ']],
+    ['MARÍN', '', ['ELENA MARÍN']],
+    ['v-2', '', ['BEATRIZ SOTO']],
+    ['a', '&filter=Con%20deuda', ['ANA PÉREZ', 'BEATRIZ SOTO', 'ELENA MARÍN', 'FÉLIX ORTA']],
+    ['mañana viene ana perez', '', []],
+    ['zzz', '', []],
+  ])('finds "%s"%s by name or cédula, in any case and without accents', async (text, more, want) => {
+    const rows = await register('ADMIN', `&q=${encodeURIComponent(text)}${more}`);
+    expect(names(rows).sort()).toEqual(want);
+  });
+
+  it('finds a patient by his cédula however it is written', async () => {
+    expect(names(await register('ADMIN', '&cedula=12.345.678'))).toEqual(['ANA PÉREZ']);
+    expect(names(await register('ADMIN', '&cedula=V-12345678'))).toEqual(['ANA PÉREZ']);
+    expect(names(await register('ADMIN', '&cedula=999'))).toEqual([]);
+  });
+
+  it.each([
+    ['ADMIN', 'bruno díaz', ['ANA PÉREZ', 'BEATRIZ SOTO', 'ELENA MARÍN', 'FÉLIX ORTA']],
+    // Sede Central alone: FÉLIX saw him at Sede Este only.
+    ['CAJA1', 'BRUNO DÍAZ', ['ANA PÉREZ', 'BEATRIZ SOTO', 'ELENA MARÍN']],
+    ['ADMIN', 'NADIE', []],
+  ])('lists for %s the patients seen by the specialist "%s"', async (as, doctor, want) => {
+    expect(names(await register(as, `&doctor=${encodeURIComponent(doctor)}`))).toEqual(want);
+  });
+
+  it('names the specialists of the appointments each user sees', async () => {
+    const of = async (as: string) =>
+      (await api.call('GET', 'getespecialistaspacientes', { as, branch: '1' })).body;
+    expect(await of('ADMIN')).toEqual(['ANA RUIZ', 'BRUNO DÍAZ']);
+    expect(await of('ESPECIALISTA')).toEqual(['ANA RUIZ']);
+  });
+
+  it('counts the register, its active and its inactive patients', async () => {
+    const of = async (as: string) => (await api.call('GET', 'getpacientesconteo', { as, branch: '1' })).body;
+    expect(await of('ADMIN')).toEqual({ total: PATIENTS.length, activos: PATIENTS.length, inactivos: 0 });
+    expect(await of('PACIENTE')).toEqual({ total: 1, activos: 1, inactivos: 0 });
+  });
+
+  it('offers 1 + the largest whole-number cédula', async () => {
+    const next = async () => (await api.call('GET', 'getsiguientecedula', { as: 'ADMIN', branch: '1' })).body;
+    expect(await next()).toEqual({ cedula: '1' });
+    const id = server.db
+      .prepare("INSERT INTO patients (cedula, nombres) VALUES (' 0041 ', 'TEMP')")
+      .run().lastInsertRowid;
+    try {
+      expect(await next()).toEqual({ cedula: '42' });
+    } finally {
+      server.db.prepare('DELETE FROM patients WHERE id = ?').run(id);
+    }
+  });
+
+  it('refuses an unknown order and an overlong search', async () => {
+    const call = (q: string) => api.call('GET', `getpacientes?resumen=1${q}`, { as: 'ADMIN', branch: '1' });
+    expect((await call('&sort=Edad')).status).toBe(400);
+    expect((await call(`&q=${'a'.repeat(300)}`)).status).toBe(400);
+  });
+});

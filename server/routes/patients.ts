@@ -1,7 +1,7 @@
 import { jsonListInSlices } from '../slices';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import type { Db } from '../db';
+import { foldText, type Db } from '../db';
 import { Roles, deny } from '../auth';
 import {
   HttpError,
@@ -98,6 +98,44 @@ function owingCedulas(db: Db, scope: string, params: Record<string, unknown>): s
     .pluck()
     .all(params) as string[];
   return JSON.stringify(cedulas);
+}
+
+/** The list's orders, by the names the patients page shows. */
+export const SORT_OPTIONS = [
+  'Nombre A-Z',
+  'Nombre Z-A',
+  'Última cita reciente',
+  'Mayor deuda primero',
+] as const;
+type SortOption = (typeof SORT_OPTIONS)[number];
+
+/**
+ * The ORDER BY of each order over what `scope` admits; ties keep the register's order. Names sort
+ * by character codes, so accented capitals come after "Z". The debt is the one the card shows:
+ * the larger of the receivable and what the appointments that owe still owe.
+ */
+const SORT_SQL: Record<SortOption, (scope: string) => string> = {
+  'Nombre A-Z': () => 'p.nombres, p.id',
+  'Nombre Z-A': () => 'p.nombres DESC, p.id DESC',
+  'Última cita reciente': (scope) => `(SELECT MAX(a.inicio) FROM appointments a
+      WHERE a.cedula = p.cedula AND p.cedula <> '' AND ${scope}) IS NULL,
+    (SELECT MAX(a.inicio) FROM appointments a WHERE a.cedula = p.cedula AND p.cedula <> '' AND ${scope}) DESC,
+    p.id`,
+  'Mayor deuda primero': (scope) => `MAX(p.cxc, COALESCE((SELECT SUM(a.deuda_centavos) FROM appointments a
+      WHERE a.cedula = p.cedula AND p.cedula <> '' AND a.deuda_centavos > 0 AND ${scope}), 0) / 100.0) DESC,
+    p.id`,
+};
+
+/** The ids of the patients whose cédula is `cedula` however either is written. */
+function idsOfCedula(db: Db, cedula: string): number[] {
+  const exact = db.prepare('SELECT id FROM patients WHERE cedula = ?').pluck().all(cedula) as number[];
+  if (exact.length > 0) return exact;
+  const key = cedulaKey(cedula);
+  if (key === '') return [];
+  const rows = db
+    .prepare("SELECT id, cedula FROM patients WHERE cedula IS NOT NULL AND cedula <> ''")
+    .all() as { id: number; cedula: string }[];
+  return rows.filter((r) => cedulaKey(r.cedula) === key).map((r) => r.id);
 }
 
 /**
@@ -341,6 +379,39 @@ export const patientRoutes: RouteModule = {
         }
         if (filter === 'Sin cita reciente') params.cutoff = wallClockZ(new Date(now.getTime() - 31 * DAY_MS));
       }
+      const search = queryText(q, 'q')?.trim() ?? '';
+      if (search.length > MAX.name) return deny(reply, 400, 'Búsqueda demasiado larga');
+      if (search !== '') {
+        // The name or the cédula holds the text, in any case and without accents.
+        where.push(
+          `(instr(fold(p.nombres), @qFolded) > 0 OR instr(lower(COALESCE(p.cedula, '')), @qLower) > 0)`,
+        );
+        params.qFolded = foldText(search);
+        params.qLower = search.toLowerCase();
+      }
+      const cedula = queryText(q, 'cedula')?.trim() ?? '';
+      if (cedula !== '') {
+        // However it is written ("12345678" is "V-12.345.678").
+        where.push('p.id IN (SELECT value FROM json_each(@cedulaIds))');
+        params.cedulaIds = JSON.stringify(idsOfCedula(db, cedula));
+      }
+      const doctor = queryText(q, 'doctor')?.trim() ?? '';
+      if (doctor !== '' && doctor !== 'Todos') {
+        const source = specialistNameSource(db);
+        const ids = source
+          ? (db
+              .prepare(`SELECT id FROM "${source.table}" WHERE fold("${source.column}") = ?`)
+              .pluck()
+              .all(foldText(doctor)) as number[])
+          : [];
+        where.push(`(p.cedula <> '' AND p.cedula IN (SELECT a.cedula FROM appointments a
+          WHERE a.iddoctor IN (SELECT value FROM json_each(@doctorIds)) AND ${scopeSql}))`);
+        params.doctorIds = JSON.stringify(ids);
+        Object.assign(params, scope.params);
+      }
+      const sort = queryText(q, 'sort') ?? '';
+      if (sort !== '' && !(sort in SORT_SQL)) return deny(reply, 400, 'Orden no válido');
+      if (sort !== '') Object.assign(params, scope.params);
       // A patient user sees only their own record.
       if (req.user?.idtipouser === Roles.patient) {
         where.push("p.cedula = @own AND p.cedula <> ''");
@@ -352,13 +423,61 @@ export const patientRoutes: RouteModule = {
       ).n;
       // A filter that picks patients by their appointments starts from them ("+" keeps SQLite from
       // walking the whole register in id order instead, to spare sorting the few it picks).
-      const order = filter === 'Con deuda' || filter === 'Cita para hoy' ? '+p.id' : 'p.id';
+      const order =
+        sort !== ''
+          ? SORT_SQL[sort as SortOption](scopeSql)
+          : filter === 'Con deuda' || filter === 'Cita para hoy'
+            ? '+p.id'
+            : 'p.id';
       const rows = db
         .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as PatientRow[];
       void reply.header('x-total-count', String(total));
       if (summary) return reply.type('application/json').send(summaryJson(db, rows, scope, now));
       return reply.type('application/json').send(await pageJson(db, rows));
+    });
+
+    app.get('/getpacientesconteo', async (req) => {
+      const own = req.user?.idtipouser === Roles.patient;
+      const where = own ? "WHERE cedula = @own AND cedula <> ''" : '';
+      return db
+        .prepare(
+          `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'ACTIVO'), 0) AS activos,
+                  COALESCE(SUM(status = 'INACTIVO'), 0) AS inactivos FROM patients ${where}`,
+        )
+        .get(own ? { own: ownCedula(req.user!) } : {});
+    });
+
+    // The cédula a new patient is offered: 1 + the largest cédula that is a whole number.
+    app.get('/getsiguientecedula', async () => {
+      const rows = db
+        .prepare("SELECT trim(cedula) FROM patients WHERE trim(cedula) GLOB '*[0-9]*'")
+        .pluck()
+        .all() as string[];
+      let max = 0;
+      for (const text of rows) {
+        if (!/^[+-]?\d+$/.test(text)) continue;
+        const n = Number(text);
+        if (n > max) max = n;
+      }
+      return { cedula: String(max + 1) };
+    });
+
+    // The specialists the patients' appointments name (as far as the user sees them), for the
+    // register's specialist filter.
+    app.get('/getespecialistaspacientes', async (req) => {
+      const scope = accountScope(db, req.user!);
+      const source = specialistNameSource(db);
+      if (!source) return [];
+      const names = db
+        .prepare(
+          `SELECT DISTINCT d."${source.column}" FROM "${source.table}" d
+            WHERE trim(COALESCE(d."${source.column}", '')) <> ''
+              AND EXISTS (SELECT 1 FROM appointments a WHERE a.iddoctor = d.id AND ${scope.where.join(' AND ')})`,
+        )
+        .pluck()
+        .all(scope.params) as string[];
+      return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     });
 
     app.post('/postpaciente', async (req, reply) => {

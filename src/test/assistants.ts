@@ -50,7 +50,7 @@ export async function assistantWorld(server: DevServer, codigo = 'ADMIN'): Promi
   await calendar.tasaOnline({ reloadAppointments: false });
   await calendar.fetchAppointments();
   const patients = new PatientsController(new PatientRepository(client), session, { pageSize: 500 });
-  await patients.fetchPatients();
+  await patients.ensureRegister();
   const pathOf = (r: HttpRequest) => new URL(String(r.url)).pathname;
   return {
     auth,

@@ -80,7 +80,8 @@ async function statementOf(cedula: string) {
     () => BRANCHES,
     null,
   );
-  const patient = locator.find(PatientsController).patients.find((p) => p.cedula === cedula);
+  // The record the register's card shows, as the server sends it.
+  const patient = await locator.find(PatientsController).findByCedula(cedula);
   if (!patient) throw new Error(`el registro no trae al paciente ${cedula}`);
   c.setMonth(MONTH.start);
   c.selectPatient(patient);
@@ -129,7 +130,7 @@ export async function openMonth() {
   );
   await vi.waitFor(
     () => {
-      if (dashboard.isLoading || patients.patients.length === 0) throw new Error('cargando');
+      if (dashboard.isLoading || dashboard.debtors.length === 0) throw new Error('cargando');
     },
     { timeout: 10_000 },
   );

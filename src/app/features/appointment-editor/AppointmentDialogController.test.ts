@@ -127,7 +127,7 @@ async function setup(codigo = 'ADMIN') {
   const patients = new PatientsController(new PatientRepository(new BranchClient()), auth);
   started.push(patients);
   patients.onInit();
-  await patients.fetchPatients();
+  await patients.ensureRegister();
   const dialogs = new ScriptedDialogs();
   const closed: AppointmentDialogController[] = [];
   const open = (args: AppointmentDialogArgs = {}, screenWidth = 1280) => {
@@ -894,8 +894,12 @@ describe('AppointmentDialogController: patient, specialists and free slots', () 
     ]);
     expect(answers[0]).toEqual([]);
     expect(answers[1]).toEqual([]);
+    // The server's answer, in name order.
     expect(answers[2].map((p) => p.nombres)).toEqual(
-      s.patients.patients.filter((p) => p.nombres.toLowerCase().includes('ana p')).map((p) => p.nombres),
+      s.patients.patients
+        .filter((p) => p.nombres.toLowerCase().includes('ana p'))
+        .map((p) => p.nombres)
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
     );
     expect(answers[2][0].nombres).toBe('ANA PÉREZ');
     const started = Date.now();

@@ -1,5 +1,5 @@
 import { action, makeObservable, reaction, runInAction } from 'mobx';
-import { SnackColors, showSnackbar } from '../../../platform/snackbars';
+import { SnackColors, showSnackbar, snackError } from '../../../platform/snackbars';
 import { appConfig } from '../../shared/config';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
@@ -14,7 +14,6 @@ import {
   findConsecutiveSlots,
   fixed2,
   formatPatientForDisplay,
-  matchPatients,
   reminderMessage,
   newAppointmentStart,
 } from './appointmentEditorRules';
@@ -76,12 +75,13 @@ export class AppointmentDialogController extends AppointmentFormState {
         this.patientSearchController.setText(formatPatientForDisplay(this.args.patient));
       }
       if (cita && cita.cedula !== '') {
-        const found = this.patients.patients.find((p) => p.cedula === cita.cedula);
-        if (found) {
-          this.selectedPatient = found;
-          this.patientSearchController.setText(formatPatientForDisplay(found));
+        const held = this.patients.heldByCedula(cita.cedula);
+        if (held) {
+          this.selectedPatient = held;
+          this.patientSearchController.setText(formatPatientForDisplay(held));
         } else {
           this.patientSearchController.setText(cita.paciente);
+          void this.findPatientOf(cita.cedula);
         }
       }
       if (cita) {
@@ -352,14 +352,34 @@ export class AppointmentDialogController extends AppointmentFormState {
 
   // ---- Patient ----
 
-  /** The patients whose name or cédula contains the text; only the latest of overlapping searches answers. */
+  /** The appointment's patient, as the server has him, once found; the user may have picked one meanwhile. */
+  private async findPatientOf(cedula: string): Promise<void> {
+    const found = await this.patients.findByCedula(cedula).catch(() => null);
+    if (!found || this.isClosed || this.selectedPatient) return;
+    runInAction(() => {
+      this.selectedPatient = found;
+      this.patientSearchController.setText(formatPatientForDisplay(found));
+    });
+  }
+
+  /**
+   * The patients whose name or cédula contains the text, as the server finds them; only the
+   * latest of overlapping searches answers.
+   */
   async searchPatients(text: string): Promise<PatientModel[]> {
     const sequence = ++this.patientSearchSequence;
     this.patientSearchText = text;
     if (text.trim() === '') return [];
     await new Promise((r) => setTimeout(r, 200));
     if (sequence !== this.patientSearchSequence) return [];
-    return matchPatients(this.patients.patients, text);
+    try {
+      const found = await this.patients.search(text);
+      return sequence === this.patientSearchSequence ? found : [];
+    } catch (e) {
+      if (sequence === this.patientSearchSequence)
+        snackError('Error', `No se pudo buscar el paciente: ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
   }
 
   async onPatientSelected(patient: PatientModel): Promise<void> {

@@ -42,7 +42,7 @@ async function interviewAs(codigo: string, inner: Inner = fetchClient) {
   session.setCurrentUser(signInAs(dev.server, codigo));
   const patients = new PatientsController(new PatientRepository(client), session);
   open.push(patients);
-  await patients.fetchPatients();
+  await patients.ensureRegister();
   const c = new SocialInterviewController(
     null,
     patients,
@@ -57,7 +57,7 @@ async function interviewAs(codigo: string, inner: Inner = fetchClient) {
 
 async function searchFor(c: SocialInterviewController, text: string) {
   c.search.setText(text);
-  c.runSearch();
+  await c.runSearch();
   await vi.waitFor(() => expect(c.evaluationState.kind).not.toBe('loading'));
 }
 
@@ -86,7 +86,7 @@ describe('SocialInterviewController against the development server', () => {
     expect(c.step).toBe(0);
     await searchFor(c, 'zzz');
     expect([c.isNewPatient, c.chosenPatient, c.nombres.text]).toEqual([true, null, 'zzz']);
-    expect(c.cedula.text).toBe(patients.getNextAvailableCedula());
+    expect(c.cedula.text).toBe(await patients.nextAvailableCedula());
     c.goToStep(2);
     expect(c.step).toBe(2);
   });

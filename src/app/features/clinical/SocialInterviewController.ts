@@ -78,6 +78,7 @@ export class SocialInterviewController extends Controller {
   >;
 
   private loadSeq = 0;
+  private searchSeq = 0;
 
   constructor(
     readonly openedWith: PatientModel | null,
@@ -126,14 +127,25 @@ export class SocialInterviewController extends Controller {
     if (this.step > 0) this.step--;
   }
 
-  /** The first loaded patient whose cédula holds the text, or whose name holds it in any case. */
-  runSearch(): void {
+  /**
+   * The first patient of the register whose cédula or name holds the text, as the server finds
+   * him; nobody found starts a new patient with the text as his name and the next free cédula.
+   */
+  async runSearch(): Promise<void> {
     const text = this.search.text;
     if (text === '') return;
-    const lower = text.toLowerCase();
-    const found = this.patients.patients.find(
-      (p) => (p.cedula ?? '').includes(text) || p.nombres.toLowerCase().includes(lower),
-    );
+    const seq = ++this.searchSeq;
+    let found: PatientModel | null = null;
+    let next = '';
+    try {
+      found = (await this.patients.search(text, { limit: 1 }))[0] ?? null;
+      if (!found) next = await this.patients.nextAvailableCedula();
+    } catch (e) {
+      if (seq === this.searchSeq)
+        snackError('Error', `No se pudo buscar el paciente: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (seq !== this.searchSeq) return;
     if (found) {
       this.choose(found);
       return;
@@ -145,7 +157,7 @@ export class SocialInterviewController extends Controller {
       this.evaluationState = { kind: 'none' };
       this.clearTexts();
       this.nombres.setText(text);
-      this.cedula.setText(this.patients.getNextAvailableCedula());
+      this.cedula.setText(next);
     });
   }
 
@@ -216,7 +228,9 @@ export class SocialInterviewController extends Controller {
         fenac: parseBirthDate(this.fenac.text)!,
       });
       const stored = await this.patients.addPatient(created);
-      return this.patients.patients.find((p) => p.cedula === cedula) ?? stored;
+      return stored.id !== 0
+        ? stored
+        : ((await this.patients.findByCedula(cedula).catch(() => null)) ?? stored);
     }
     const nombres = this.nombres.text;
     const whatsapp = this.telefono.text;

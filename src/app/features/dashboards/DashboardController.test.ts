@@ -56,7 +56,7 @@ async function setup(
   const calendar = findOrPutCalendario();
   const patients = findOrPutPatients();
   if (codigo) {
-    await Promise.all([calendar.fetchAppointments(), doctors.loadDoctors(), patients.fetchPatients()]);
+    await Promise.all([calendar.fetchAppointments(), doctors.loadDoctors(), patients.ensureRegister()]);
     // The register's own start-up load may overtake the one asked here; the latest is the list.
     await vi.waitFor(() => expect(patients.isLoading).toBe(false));
   }

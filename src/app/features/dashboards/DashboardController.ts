@@ -368,7 +368,10 @@ export class DashboardController extends Controller {
   /** Today's reminder for an appointment, to the patient's number on record or one the user types. */
   async sendPatientWhatsApp(appointment: AppointmentModel): Promise<void> {
     const text = reminderText(appointment);
-    const number = reminderNumber(this.patients?.patients ?? [], appointment.cedula);
+    const patient = this.patients
+      ? await this.patients.findByCedula(appointment.cedula).catch(() => null)
+      : null;
+    const number = reminderNumber(patient ? [patient] : [], appointment.cedula);
     if (number) {
       await this.launchWhatsAppUrl(number, text);
       return;

@@ -45,7 +45,7 @@ async function loadedWeek(server: DevServer) {
     settled,
   );
   await vi.waitFor(
-    () => expect(dashboard.patientsController.patients.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
+    () => expect(dashboard.debtors.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
     settled,
   );
   await dashboard.changeReferenceDate(new Date(2025, 2, 12));

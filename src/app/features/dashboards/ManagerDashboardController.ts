@@ -43,6 +43,7 @@ import {
   type VisibilityContext,
 } from './managerDashboardFigures';
 import type { PatientsController } from '../patients';
+import type { PatientModel } from '../../shared/models/PatientModel';
 
 export { TimePeriod };
 
@@ -80,6 +81,8 @@ export class ManagerDashboardController extends Controller {
   adminStaffItems: AdminStaffIncomeItem[] = [];
   generalObservations = '';
   /** Fee percentages set by hand, by specialist id. */
+  /** The patients who owe, for the receivables' WhatsApp numbers; read with the period. */
+  private debtorPatients: PatientModel[] = [];
   readonly commissionOverrides: ObservableMap<number, number> = observable.map();
   /** Notes by specialist id. */
   readonly specialistObservations: ObservableMap<number, string> = observable.map();
@@ -112,8 +115,9 @@ export class ManagerDashboardController extends Controller {
     this.day = startOfDay(now);
     makeObservable<
       ManagerDashboardController,
-      'day' | 'initialPending' | 'running' | 'onMidnight' | 'shown' | 'failure'
+      'day' | 'initialPending' | 'running' | 'onMidnight' | 'shown' | 'failure' | 'debtorPatients'
     >(this, {
+      debtorPatients: observableRef,
       shown: observableRef,
       failure: observable,
       selectedPeriod: observable,
@@ -160,7 +164,7 @@ export class ManagerDashboardController extends Controller {
         () => void this.loadPeriod(),
       ),
     );
-    void Promise.all([this.loadPeriod(), this.loadAgenda()]).finally(() =>
+    void Promise.all([this.loadPeriod(), this.loadAgenda(), this.loadDebtors()]).finally(() =>
       runInAction(() => (this.initialPending = false)),
     );
   }
@@ -231,7 +235,7 @@ export class ManagerDashboardController extends Controller {
     const { period, referenceDate, always } = this.shown;
     const common = {
       doctors: this.c.doctors.doctors,
-      patients: this.c.patients.patients,
+      patients: this.debtorPatients,
       referenceDate,
       now: this.clock(),
       canSee: this.canSee,
@@ -408,6 +412,17 @@ export class ManagerDashboardController extends Controller {
    * debts and the reference day. A read overtaken by a later one changes nothing; a failed one
    * keeps the figures shown. Never throws.
    */
+  /** The patients who owe; a failure keeps those held (the receivables lose only their numbers). */
+  private async loadDebtors(): Promise<void> {
+    const list = await this.c.patients.debtors().catch(() => null);
+    if (list && !this.isClosed) runInAction(() => (this.debtorPatients = list));
+  }
+
+  /** The patients who owe, as last read. */
+  get debtors(): readonly PatientModel[] {
+    return this.debtorPatients;
+  }
+
   async loadPeriod(): Promise<void> {
     const mine = ++this.asked;
     const period = this.selectedPeriod;
@@ -445,7 +460,7 @@ export class ManagerDashboardController extends Controller {
 
   /** Reads the period and the agenda day again, and reloads the specialists and patients. */
   async refreshData(): Promise<void> {
-    const { doctors, patients } = this.c;
+    const { doctors } = this.c;
     runInAction(() => this.running++);
     try {
       const results = await Promise.allSettled([
@@ -454,7 +469,7 @@ export class ManagerDashboardController extends Controller {
         }),
         this.loadAgenda(),
         doctors.loadDoctors(),
-        patients.fetchPatients(),
+        this.loadDebtors(),
       ]);
       const failed = results.find((r) => r.status === 'rejected');
       if (failed && !this.isClosed) {

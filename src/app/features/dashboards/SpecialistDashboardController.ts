@@ -338,7 +338,10 @@ export class SpecialistDashboardController extends Controller {
     try {
       await Promise.all([
         this.calendar.fetchAppointments(),
-        this.patientsController?.fetchPatients(),
+        // The register's figures and each appointment's record work over the whole register.
+        this.patientsController?.registerLoaded
+          ? this.patientsController.fetchPatients()
+          : this.patientsController?.ensureRegister(),
         this.doctorsController?.loadDoctors(),
       ]);
     } catch (e) {

@@ -14,6 +14,23 @@ export interface PaginatedPatientsResponse {
   skippedNested: number;
 }
 
+/** What a page of the register is asked by. */
+export interface PatientQuery {
+  filter?: string;
+  page?: number;
+  pageSize?: number;
+  search?: string;
+  cedula?: string;
+  doctor?: string;
+  sort?: string;
+}
+
+export interface RegisterCounts {
+  total: number;
+  activos: number;
+  inactivos: number;
+}
+
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -64,9 +81,12 @@ export function storedIdOf(body: unknown): number | null {
 export class PatientRepository {
   constructor(readonly client: BranchClient) {}
 
-  async getPatients(
-    options: { filter?: string; page?: number; pageSize?: number } = {},
-  ): Promise<PaginatedPatientsResponse> {
+  /**
+   * A page of the register in the list's criteria: quick filter, specialist, search (name or
+   * cédula, in any case and without accents), cédula however written, and order; the server's
+   * order of registration without one.
+   */
+  async getPatients(options: PatientQuery = {}): Promise<PaginatedPatientsResponse> {
     const url = await urlDir('getpacientes');
     url.searchParams.set('page', String(options.page ?? 1));
     url.searchParams.set('pageSize', String(options.pageSize ?? 20));
@@ -76,6 +96,11 @@ export class PatientRepository {
     if (filter === 'Activos') url.searchParams.set('status', 'ACTIVO');
     else if (filter === 'Inactivos') url.searchParams.set('status', 'INACTIVO');
     else if (filter !== '' && filter !== 'Todos') url.searchParams.set('filter', filter);
+    const search = options.search?.trim() ?? '';
+    if (search !== '') url.searchParams.set('q', search);
+    if (options.cedula) url.searchParams.set('cedula', options.cedula);
+    if (options.doctor && options.doctor !== 'Todos') url.searchParams.set('doctor', options.doctor);
+    if (options.sort) url.searchParams.set('sort', options.sort);
     const res = await this.client.get(url, { headers: jsonHeaders() });
     if (res.status !== 200) throw await statusError(res);
     const { items, skipped, skippedNested } = await pacientesFromJsonInSlices(await res.text());
@@ -86,6 +111,44 @@ export class PatientRepository {
       skipped,
       skippedNested,
     };
+  }
+
+  /** How many patients the register holds, and how many are active and inactive. */
+  async getCounts(): Promise<RegisterCounts> {
+    const body = await this.getJson('getpacientesconteo');
+    const count = (key: string) => {
+      const v = isObject(body) ? body[key] : undefined;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0)
+        throw new Error('respuesta del servidor no válida');
+      return v;
+    };
+    return { total: count('total'), activos: count('activos'), inactivos: count('inactivos') };
+  }
+
+  /** The specialists of the patients' appointments, for the list's specialist filter. */
+  async getSpecialistNames(): Promise<string[]> {
+    const body = await this.getJson('getespecialistaspacientes');
+    if (!Array.isArray(body)) throw new Error('respuesta del servidor no válida');
+    return body.filter((n): n is string => typeof n === 'string' && n.trim() !== '');
+  }
+
+  /** The cédula a new patient is offered: 1 + the largest that is a whole number. */
+  async getNextCedula(): Promise<string> {
+    const body = await this.getJson('getsiguientecedula');
+    const cedula = isObject(body) ? body['cedula'] : undefined;
+    if (typeof cedula !== 'string' || !/^\d+$/.test(cedula))
+      throw new Error('respuesta del servidor no válida');
+    return cedula;
+  }
+
+  private async getJson(path: string): Promise<unknown> {
+    const res = await this.client.get(await urlDir(path), { headers: jsonHeaders() });
+    if (res.status !== 200) throw await statusError(res);
+    try {
+      return JSON.parse(await res.text());
+    } catch {
+      throw new Error('respuesta del servidor no válida');
+    }
   }
 
   /**

@@ -91,7 +91,7 @@ async function setup(options: { payments?: boolean; beforePost?: () => void } = 
     account: new PatientAccountRepository(client),
   });
   open.push(c);
-  await c.fetchPatients();
+  await c.ensureRegister();
   const posts = () =>
     requests
       .filter((r) => String(r.url).endsWith('/postpayments'))

@@ -55,7 +55,7 @@ async function setup(options: Setup = {}) {
 }
 
 const names = (list: PatientModel[]) => list.map((p) => p.nombres);
-const lookups = (sent: HttpRequest[]) => sent.filter((r) => String(r.url).includes('getpacientes'));
+const lookups = (sent: HttpRequest[]) => sent.filter((r) => String(r.url).includes('getpacientes?'));
 /** Loads started: the requests for a first page. */
 const loads = (sent: HttpRequest[]) => lookups(sent).filter((r) => String(r.url).includes('page=1&'));
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -76,8 +76,10 @@ function ensureSpecialistNames() {
 describe('loading', () => {
   it('loads the whole register page by page until the total count', async () => {
     const { c, sent } = await setup({ pageSize: 50 });
-    expect(c.isLoading).toBe(true);
-    await c.fetchPatients();
+    expect(c.registerLoaded).toBe(false);
+    const read = c.ensureRegister();
+    expect(c.registerLoading).toBe(true);
+    await read;
     expect(c.patients).toHaveLength(320);
     expect(new Set(c.patients.map((p) => p.id)).size).toBe(320);
     expect(lookups(sent).map((r) => new URL(String(r.url)).searchParams.get('page'))).toEqual([
@@ -89,39 +91,41 @@ describe('loading', () => {
       '6',
       '7',
     ]);
-    expect(c.isLoading).toBe(false);
-    expect(c.filteredPatients).toHaveLength(320);
+    expect(c.registerLoading).toBe(false);
+    // Asked again, it is held: nothing more is read.
+    await c.ensureRegister();
+    expect(lookups(sent)).toHaveLength(7);
   });
 
-  it('without a user it asks nothing and stays loading; a sign-in with an empty list loads', async () => {
+  it('without a user it asks nothing; the sign-in reads what was asked for', async () => {
     const { c, auth, sent } = await setup({ as: null });
-    await c.fetchPatients();
-    expect([sent.length, c.isLoading]).toEqual([0, true]);
+    await c.ensureRegister();
+    expect([sent.length, c.registerLoaded]).toEqual([0, false]);
     auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
     await vi.waitFor(() => expect(c.patients).toHaveLength(320));
   });
 
   it('a failed load keeps the list and says so in red', async () => {
     const { c } = await setup();
-    await c.fetchPatients();
+    await c.ensureRegister();
     dev.server.db.prepare('DELETE FROM sessions').run();
     await c.fetchPatients();
     expect(c.patients).toHaveLength(320);
-    expect(c.loadError).toBe('Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.');
+    expect(c.registerError).toBe('Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.');
     expect(snackbars.current).toMatchObject({
       title: 'Error',
       message:
         'No se pudieron cargar los pacientes: Error 401: Sesión no válida o expirada. Inicia sesión de nuevo.',
       position: 'bottom',
     });
-    expect(c.isLoading).toBe(false);
+    expect(c.registerLoading).toBe(false);
   });
 
   it('a malformed patient is skipped and counted, not the whole list', async () => {
     dev.server.db.prepare("UPDATE patients SET fenac = 'ayer' WHERE cedula = '20111222'").run();
     try {
       const { c } = await setup();
-      await c.fetchPatients();
+      await c.ensureRegister();
       expect(c.patients).toHaveLength(319);
       expect(snackbars.current).toMatchObject({
         title: 'Aviso',
@@ -151,8 +155,9 @@ describe('loading', () => {
     expect(c.isLoading).toBe(false);
     await older;
     expect(c.activeFilter).toBe('Lista Negra');
-    expect(c.patients.every((p) => p.isBlacklisted)).toBe(true);
-    expect(c.patients.length).toBe(5);
+    expect(c.filteredPatients.every((p) => p.isBlacklisted)).toBe(true);
+    expect(c.filteredPatients.length).toBe(5);
+    expect(c.list.total).toBe(5);
   });
 
   it('hears the change channel: a patient stored by another client reaches the list', async () => {
@@ -160,7 +165,7 @@ describe('loading', () => {
     const channel = await startSignedInChannel(dev.server);
     const { c, auth } = await setup({ as: null, channel });
     auth.setCurrentUser(globals.usuario);
-    await c.fetchPatients();
+    await c.ensureRegister();
     const before = c.patients.length;
     const other = new PatientRepository(new BranchClient());
     await other.postPatient(
@@ -225,11 +230,12 @@ describe('criteria', () => {
     expect(Prefer.getString('patients_sortOption')).toBe('Mayor deuda primero');
     expect(Prefer.getString('patients_doctorFilter')).toBe('DR. X');
     expect(Prefer.getString('patients_activeFilter')).toBe('Inactivos');
+    // The server sorts: a new order reads the list again, as clearing does.
     const before = loads(sent).length;
     c.setSortOption('Nombre A-Z');
-    expect(loads(sent)).toHaveLength(before);
+    await vi.waitFor(() => expect(loads(sent)).toHaveLength(before + 1));
     await c.clearSearchAndFilters();
-    expect(loads(sent)).toHaveLength(before + 1);
+    expect(loads(sent)).toHaveLength(before + 2);
     expect(
       ['searchQuery', 'activeFilter', 'sortOption', 'doctorFilter'].map((k) =>
         Prefer.getString(`patients_${k}`),
@@ -237,15 +243,44 @@ describe('criteria', () => {
     ).toEqual(['', 'Todos', 'Nombre A-Z', 'Todos']);
   });
 
-  it('search by name or cédula, in any case, over the whole register', async () => {
-    const { c } = await setup({ pageSize: 40 });
-    await c.fetchPatients();
+  it('search by name or cédula, in any case and without accents, over the whole register', async () => {
+    const { c, sent } = await setup();
+    await c.reloadList();
     c.setSearchQuery('ANA p');
+    await vi.waitFor(() => expect(names(c.filteredPatients)).toContain('ANA PÉREZ'));
+    c.setSearchQuery('ana pe');
+    c.setSearchQuery('ana perez');
+    const folded = (n: string) => n.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    await vi.waitFor(() =>
+      expect(
+        c.filteredPatients.length > 0 &&
+          c.filteredPatients.every((p) => folded(p.nombres).includes('ana perez')),
+      ).toBe(true),
+    );
     expect(names(c.filteredPatients)).toContain('ANA PÉREZ');
+    // Typing fast asks once, when the typing settles.
+    expect(lookups(sent).filter((r) => String(r.url).includes('q=ana+pe'))).toHaveLength(1);
     c.setSearchQuery('12345');
-    expect(c.filteredPatients.map((p) => p.cedula)).toContain('V-12345678');
+    await vi.waitFor(() => expect(c.filteredPatients.map((p) => p.cedula)).toContain('V-12345678'));
     c.setSearchQuery('zzz');
-    expect(c.filteredPatients).toEqual([]);
+    await vi.waitFor(() => expect(c.filteredPatients).toEqual([]));
+    expect(c.list.total).toBe(0);
+  });
+
+  it('reads the list a page at a time as it scrolls, each patient once', async () => {
+    const { c, sent } = await setup();
+    const paged = new PatientsController(c.repository, session, { listPageSize: 50 });
+    paged.onInit();
+    open.push(paged);
+    const stored = (dev.server.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number }).n;
+    await paged.reloadList();
+    expect([paged.filteredPatients.length, paged.list.total, paged.list.hasMore]).toEqual([50, stored, true]);
+    expect(paged.list.counts).toMatchObject({ total: stored });
+    while (paged.list.hasMore) await paged.list.loadMore();
+    expect(new Set(paged.filteredPatients.map((p) => p.id)).size).toBe(stored);
+    const all = names(paged.filteredPatients);
+    expect(all).toEqual([...all].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(lookups(sent).filter((r) => String(r.url).includes('pageSize=50'))).toHaveLength(7);
   });
 
   it.each([
@@ -263,7 +298,7 @@ describe('criteria', () => {
   it('specialists: listed once each after "Todos", matched trimmed and in any case', async () => {
     ensureSpecialistNames();
     const { c } = await setup();
-    await c.fetchPatients();
+    await c.reloadList();
     expect(c.availableDoctors).toEqual([
       'Todos',
       'DR. LUIS RAMÍREZ',
@@ -272,6 +307,7 @@ describe('criteria', () => {
       'LCDO. PABLO RÍOS',
     ]);
     c.setDoctorFilter('  dr. luis ramírez ');
+    await c.reloadList();
     expect(c.filteredPatients.length).toBeGreaterThan(0);
     expect(c.filteredPatients.every((p) => p.specialistNames.includes('DR. LUIS RAMÍREZ'))).toBe(true);
     expect(names(c.filteredPatients)).toContain('ANA PÉREZ');
@@ -288,18 +324,24 @@ describe('criteria', () => {
     ],
   ])('sort %s', async (option, inOrder) => {
     const { c } = await setup();
-    await c.fetchPatients();
     c.setSortOption(option);
+    await c.reloadList();
     const list = c.filteredPatients;
     expect(list.slice(1).every((p, i) => inOrder(list[i], p))).toBe(true);
   });
 
-  it('the next free cédula is one above the largest integer one', async () => {
+  it('the next free cédula is one above the largest integer one of the register', async () => {
     const { c } = await setup();
-    expect(c.getNextAvailableCedula()).toBe('1');
-    const p = (cedula: string | null) => new PatientModel({ id: 1, cedula, nombres: 'X', fenac: new Date() });
-    c.patients = [p('15'), p('V-900'), p(''), p(null), p('7')];
-    expect(c.getNextAvailableCedula()).toBe('16');
+    const db = dev.server.db;
+    const id = db
+      .prepare("INSERT INTO patients (cedula, nombres) VALUES ('990000015', 'X')")
+      .run().lastInsertRowid;
+    db.prepare("INSERT INTO patients (cedula, nombres) VALUES ('V-999999999', 'Y')").run();
+    try {
+      expect(await c.nextAvailableCedula()).toBe('990000016');
+    } finally {
+      db.prepare("DELETE FROM patients WHERE id >= ? AND nombres IN ('X', 'Y')").run(id);
+    }
   });
 });
 
@@ -309,7 +351,7 @@ describe('changes', () => {
 
   it('adding: a loaded cédula is refused before any request; a new one is stored, announced and reloaded', async () => {
     const { c, sent } = await setup();
-    await c.fetchPatients();
+    await c.ensureRegister();
     const count = sent.length;
     await expect(c.addPatient(draft('V-12345678'))).rejects.toThrow('Cédula duplicada');
     expect(sent).toHaveLength(count);
@@ -329,18 +371,18 @@ describe('changes', () => {
     expect(c.isLoading).toBe(false);
   });
 
-  it('adding a cédula the server holds outside the loaded filter fails with the server message', async () => {
-    const { c } = await setup();
+  it('adding a cédula the server holds outside what is loaded is refused before anything is stored', async () => {
+    const { c, sent } = await setup();
     await c.updateFilter('Lista Negra');
-    await expect(c.addPatient(draft('V-12345678'))).rejects.toThrow(
-      'Error 409: Ya existe un paciente con la cédula V-12345678',
-    );
+    await expect(c.addPatient(draft('12.345.678'))).rejects.toThrow('Cédula duplicada');
+    expect(sent.filter((r) => String(r.url).includes('postpaciente'))).toEqual([]);
+    expect(snackbars.current).toMatchObject({ message: 'Ya existe un paciente con la cédula 12.345.678' });
     expect(c.isLoading).toBe(false);
   });
 
   it('editing replaces the entry and keeps its appointments; another patient cédula is refused', async () => {
     const { c } = await setup();
-    await c.fetchPatients();
+    await c.ensureRegister();
     const count = c.patients.length;
     const ana = c.patients.find((p) => p.cedula === 'V-12345678')!;
     const other = c.patients.find((p) => p.cedula === '20111222')!;
@@ -356,7 +398,7 @@ describe('changes', () => {
 
   it('blacklisting sends the reason and today; restoring sends both fields as null', async () => {
     const { c } = await setup();
-    await c.fetchPatients();
+    await c.ensureRegister();
     const juana = c.patients.find((p) => p.cedula === '20111222')!;
     await c.toggleBlacklist(juana, true, { reason: 'Deudas persistentes' });
     const row = () =>
@@ -374,7 +416,7 @@ describe('changes', () => {
 
   it('a specialist cannot delete; an administrator deletes without a reload; a refusal is wrapped', async () => {
     const spec = await setup({ as: 'ESPECIALISTA' });
-    await spec.c.fetchPatients();
+    await spec.c.ensureRegister();
     const victim = spec.c.patients.find((p) => p.cedula === '18444555')!;
     await expect(spec.c.deletePatient(victim)).rejects.toThrow('Permisos insuficientes');
     expect(snackbars.current).toMatchObject({
@@ -383,7 +425,7 @@ describe('changes', () => {
     });
 
     const { c, sent } = await setup();
-    await c.fetchPatients();
+    await c.ensureRegister();
     const count = lookups(sent).length;
     await c.deletePatient(victim);
     expect(c.patients.some((p) => p.id === victim.id)).toBe(false);

@@ -18,44 +18,30 @@ import type { PatientRepository } from './PatientRepository';
 import { onReconnected, type ChangeChannel, type JsonObject } from '../../shared/server/WebSocketService';
 import type { PaymentModel } from '../../shared/models/PaymentModel';
 import { globals } from '../../shared/globals';
-import { toCents } from '../../shared/money';
 import { Prefer } from '../../shared/Prefer';
 import type { SessionView } from '../../shared/session';
 import { sameCedula } from '../../shared/wire/cedula';
-import { applyDebtPayment, debtPaymentRefusal, debtPayments, spreadDebtPayment } from './debtPayment';
+import { payDebt } from './payDebt';
 import { PatientAccounts, type AccountSource } from './PatientAccounts';
-import {
-  DEFAULT_DOCTOR,
-  DEFAULT_FILTER,
-  DEFAULT_SORT,
-  QUICK_FILTERS,
-  SORT_OPTIONS,
-  filterPatients,
-  nextFreeCedula,
-  patientKeys,
-  skippedRowsMessage,
-  specialistChoices,
-  SortedOrders,
-  type PatientKeys,
-} from './patientFilters';
+import { DEFAULT_DOCTOR, DEFAULT_FILTER, DEFAULT_SORT, skippedRowsMessage } from './patientFilters';
+import { LIST_SEARCH_DELAY_MS, PatientList, readAllPages } from './PatientList';
+import { PREF_KEYS, storedCriteria } from './patientCriteria';
+import { PatientDirectory } from './PatientDirectory';
 
-const PREF_KEYS = {
-  searchQuery: 'patients_searchQuery',
-  activeFilter: 'patients_activeFilter',
-  sortOption: 'patients_sortOption',
-  doctorFilter: 'patients_doctorFilter',
-} as const;
-
-/** Rows asked for per request; the whole register is loaded page by page. */
+/** Rows asked for per request when the whole register is read, page by page. */
 export const PATIENT_PAGE_SIZE = 500;
+/** Patients a picker's search offers. */
+export const PATIENT_SEARCH_LIMIT = 15;
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 export interface PatientsControllerOptions {
-  /** Rows asked for per request. */
+  /** Rows asked for per request when the whole register is read. */
   pageSize?: number;
+  /** Rows the patients page's list asks for at a time. */
+  listPageSize?: number;
   /** The change channel; without one the list is only loaded when asked. */
   channel?: ChangeChannel | null;
   /** Books a batch of payments (a debt payment spread over appointments); true when stored. */
@@ -65,18 +51,18 @@ export interface PatientsControllerOptions {
 }
 
 /**
- * The patient register of the client: every patient of the server, the list the patients
- * page shows after its quick filter, specialist filter, search and sort (kept across runs),
- * and the operations that change patients.
+ * The patient register of the client. The patients page's list (`list`, `filteredPatients`) is
+ * read from the server a page at a time in the page's quick filter, specialist filter, search and
+ * sort (kept across runs); pickers search the server (`search`, `findByCedula`). The whole
+ * register (`patients`) is read only for the few screens that work over all of it
+ * (`ensureRegister`), never at sign-in. Also the operations that change patients.
  */
 export class PatientsController extends Controller {
-  isLoading = true;
-  /** Why the latest load failed; null after a load that worked. A failed load is never an empty register. */
-  loadError: string | null = null;
-  /** Every loaded patient, in the server's order. */
+  /** Whether the whole register is being read, has been read, and why its latest read failed. */
+  registerLoading = false;
+  registerError: string | null = null;
+  /** The whole register, in the server's order, once a screen asked for it (`ensureRegister`). */
   patients: PatientModel[] = [];
-  /** What the patients page shows. */
-  filteredPatients: PatientModel[] = [];
   /** A name another screen leaves for the patient form to start with. */
   prefillPatientName: string | null = null;
   searchQuery = '';
@@ -88,12 +74,20 @@ export class PatientsController extends Controller {
   readonly activityStream = new BroadcastStream<ActivityData>();
   /** Each patient's appointments and payments, read for him when a screen needs them. */
   readonly accounts: PatientAccounts;
+  /** What the patients page shows. */
+  readonly list: PatientList;
+  /** Look-ups and searches of the register on the server. */
+  private readonly directory: PatientDirectory;
 
   private loadSeq = 0;
-  private fetchRunning = false;
+  private registerAsked = false;
+  registerLoaded = false;
+  private registerRead: Promise<void> | null = null;
+  private operations = 0;
   private stopMessages: (() => void) | null = null;
-  private keys = new WeakMap<PatientModel, PatientKeys>();
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set while a method changes the criteria and reads the list itself. */
+  private settingCriteria = false;
 
   constructor(
     readonly repository: PatientRepository,
@@ -102,34 +96,62 @@ export class PatientsController extends Controller {
   ) {
     super();
     this.accounts = new PatientAccounts(options.account ?? null);
-    makeObservable<PatientsController, 'recompute'>(this, {
-      isLoading: observable,
-      loadError: observable,
+    this.list = new PatientList(
+      repository,
+      () => ({
+        activeFilter: this.activeFilter,
+        doctorFilter: this.doctorFilter,
+        searchQuery: this.searchQuery,
+        sortOption: this.sortOption,
+      }),
+      (message) => snackWarning('Aviso', message),
+      options.listPageSize,
+    );
+    this.directory = new PatientDirectory(repository, () => [this.list.rows, this.patients]);
+    makeObservable<PatientsController, 'operations'>(this, {
+      registerLoading: observable,
+      registerError: observable,
+      registerLoaded: observable,
       patients: observableRef,
-      filteredPatients: observableRef,
       prefillPatientName: observable,
       searchQuery: observable,
       activeFilter: observable,
       sortOption: observable,
       doctorFilter: observable,
       riskWords: observableShallow,
-      availableDoctors: computed,
+      operations: observable,
+      isLoading: computed,
       companyName: computed,
       companyAddress: computed,
       setSearchQuery: action,
       setSortOption: action,
       setDoctorFilter: action,
       refreshPatients: action,
-      recompute: action,
     });
   }
 
   override onInit(): void {
     this.restoreCriteria();
+    // A new order, filter or specialist reads the list again at once; a search once typing settles.
     this.disposeOnClose(
       reaction(
-        () => [this.patients, this.activeFilter, this.doctorFilter, this.searchQuery, this.sortOption],
-        () => this.recompute(),
+        () => [this.activeFilter, this.doctorFilter, this.sortOption],
+        () => {
+          if (this.list.opened && !this.settingCriteria) void this.reloadList();
+        },
+      ),
+    );
+    this.disposeOnClose(
+      reaction(
+        () => this.searchQuery,
+        () => {
+          if (!this.list.opened || this.settingCriteria) return;
+          if (this.searchTimer) clearTimeout(this.searchTimer);
+          this.searchTimer = setTimeout(() => {
+            this.searchTimer = null;
+            void this.reloadList();
+          }, LIST_SEARCH_DELAY_MS);
+        },
       ),
     );
     for (const key of Object.keys(PREF_KEYS) as (keyof typeof PREF_KEYS)[]) {
@@ -143,37 +165,44 @@ export class PatientsController extends Controller {
         ),
       );
     }
+    // A screen that asked before the sign-in gets what it asked for once there is a user.
     this.disposeOnClose(
       reaction(
         () => this.auth.currentUser,
         (user) => {
-          if (user && this.patients.length === 0) void this.fetchPatients();
+          if (user) void this.fetchPatients();
         },
       ),
     );
     const channel = this.options.channel ?? null;
     if (channel) this.stopMessages = channel.messages.listen((m) => this.onServerMessage(m));
-    // Changes made while the channel was down never arrive: the list is loaded anew.
+    // Changes made while the channel was down never arrive: what is held is read anew.
     this.disposeOnClose(onReconnected(channel, () => void this.fetchPatients()));
-    this.recompute();
-  }
-
-  override onReady(): void {
-    console.log('PatientsController: listo');
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void this.fetchPatients();
-    }, 0);
   }
 
   override onClose(): void {
-    if (this.readyTimer) clearTimeout(this.readyTimer);
+    if (this.searchTimer) clearTimeout(this.searchTimer);
     this.stopMessages?.();
     this.stopMessages = null;
     this.activityStream.close();
   }
 
-  /** A change event of the server's channel: a patient change reloads the list. */
+  /** The list is being read, or a change is being stored. */
+  get isLoading(): boolean {
+    return this.list.isLoading || this.operations > 0;
+  }
+
+  /** Why the list's latest read failed; null after one that worked. */
+  get loadError(): string | null {
+    return this.list.loadError;
+  }
+
+  /** What the patients page shows: the rows of its list read so far. */
+  get filteredPatients(): PatientModel[] {
+    return this.list.rows;
+  }
+
+  /** A change event of the server's channel: a patient change reads again what is held. */
   onServerMessage(message: JsonObject): void {
     if (message.event !== ChannelEvent.patients) return;
     console.log('PatientsController: Evento PACIENTES_UPDATED recibido.');
@@ -182,90 +211,104 @@ export class PatientsController extends Controller {
 
   /** A missing or unknown stored criterion starts as the default. */
   private restoreCriteria(): void {
-    if (!Prefer.isInitialized) return;
-    const filter = Prefer.getString(PREF_KEYS.activeFilter);
-    const sort = Prefer.getString(PREF_KEYS.sortOption);
-    const doctor = Prefer.getString(PREF_KEYS.doctorFilter).trim();
-    runInAction(() => {
-      this.searchQuery = Prefer.getString(PREF_KEYS.searchQuery);
-      this.activeFilter = (QUICK_FILTERS as readonly string[]).includes(filter) ? filter : DEFAULT_FILTER;
-      this.sortOption = (SORT_OPTIONS as readonly string[]).includes(sort) ? sort : DEFAULT_SORT;
-      this.doctorFilter = doctor === '' ? DEFAULT_DOCTOR : doctor;
-    });
+    const stored = storedCriteria();
+    if (stored) runInAction(() => Object.assign(this, stored));
+  }
+
+  /** Reads again what screens hold: the page's list, once opened, and the whole register, once asked. Never throws. */
+  async fetchPatients(): Promise<void> {
+    const reads: Promise<void>[] = [];
+    if (this.list.opened) reads.push(this.reloadList());
+    if (this.registerAsked) reads.push(this.readRegister());
+    await Promise.all(reads);
+  }
+
+  /** Reads the page's list from its first page. Never throws: a failure is shown and kept in `loadError`. */
+  async reloadList(): Promise<void> {
+    this.list.opened = true;
+    if (!this.auth.currentUser) return;
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    try {
+      await this.list.reload();
+    } catch (e) {
+      console.log(`PatientsController: Error in fetchPatients: ${errorText(e)}`);
+      snackError('Error', `No se pudieron cargar los pacientes: ${errorText(e)}`, 'bottom');
+    }
+  }
+
+  /** The whole register, read once for the screens that work over all of it; later calls share the read. */
+  ensureRegister(): Promise<void> {
+    this.registerAsked = true;
+    if (this.registerRead) return this.registerRead;
+    if (this.registerLoaded) return Promise.resolve();
+    return this.readRegister();
   }
 
   /**
-   * Reloads every patient with the current quick filter, page by page. Never throws. A newer
-   * load supersedes an older one: only the latest reply reaches the list.
+   * Reads the whole register page by page. Never throws. A newer read supersedes an older one:
+   * only the latest reply reaches the register.
    */
-  async fetchPatients(): Promise<void> {
-    if (!this.auth.currentUser) {
-      console.log('PatientsController: User not logged in, skipping fetchPatients');
-      return;
-    }
+  private readRegister(): Promise<void> {
+    this.registerAsked = true;
+    if (!this.auth.currentUser) return Promise.resolve();
     const seq = ++this.loadSeq;
-    const filter = this.activeFilter;
+    const current = () => seq === this.loadSeq;
+    runInAction(() => (this.registerLoading = true));
     const pageSize = this.options.pageSize ?? PATIENT_PAGE_SIZE;
-    console.log(`PatientsController: fetchPatients() started, filter = ${filter}`);
-    this.fetchRunning = true;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const loaded: PatientModel[] = [];
-      const seen = new Set<number>();
-      let skipped = 0;
-      let skippedNested = 0;
-      let received = 0;
-      for (let page = 1; ; page++) {
-        const reply = await this.repository.getPatients({ filter, page, pageSize });
-        if (seq !== this.loadSeq) return;
-        // Rows shift when patients are added between pages: keep each id once.
-        for (const p of reply.patients) {
-          if (p.id !== 0 && seen.has(p.id)) continue;
-          seen.add(p.id);
-          loaded.push(p);
-        }
-        skipped += reply.skipped;
-        skippedNested += reply.skippedNested;
-        const rows = reply.patients.length + reply.skipped;
-        received += rows;
-        if (rows === 0 || rows < pageSize || received >= reply.xTotalCount) break;
-      }
-      // The search texts are worked out now, so the first keystroke does not pay for the whole list.
-      for (const p of loaded) this.keysOf(p);
-      runInAction(() => {
-        this.patients = loaded;
-        this.loadError = null;
+    const read: Promise<void> = readAllPages(this.repository, {}, pageSize, current)
+      .then(
+        (r) => {
+          if (!r) return;
+          runInAction(() =>
+            Object.assign(this, { patients: r.patients, registerError: null, registerLoaded: true }),
+          );
+          if (r.skipped > 0 || r.skippedNested > 0)
+            snackWarning('Aviso', skippedRowsMessage(r.skipped, r.skippedNested));
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          console.log(`PatientsController: Error reading the register: ${errorText(e)}`);
+          runInAction(() => (this.registerError = errorText(e)));
+          snackError('Error', `No se pudieron cargar los pacientes: ${errorText(e)}`, 'bottom');
+        },
+      )
+      .finally(() => {
+        if (current()) runInAction(() => (this.registerLoading = false));
+        if (this.registerRead === read) this.registerRead = null;
       });
-      if (skipped > 0 || skippedNested > 0) {
-        console.log(`PatientsController: ${skipped} pacientes y ${skippedNested} citas o pagos descartados`);
-        snackWarning('Aviso', skippedRowsMessage(skipped, skippedNested));
-      }
-    } catch (e) {
-      if (seq !== this.loadSeq) return;
-      console.log(`PatientsController: Error in fetchPatients: ${errorText(e)}`);
-      runInAction(() => {
-        this.loadError = errorText(e);
-      });
-      snackError('Error', `No se pudieron cargar los pacientes: ${errorText(e)}`, 'bottom');
-    } finally {
-      if (seq === this.loadSeq) {
-        this.fetchRunning = false;
-        runInAction(() => {
-          this.isLoading = false;
-        });
-        console.log('PatientsController: fetchPatients() finished, isLoading = false');
-      }
-    }
+    this.registerRead = read;
+    return read;
   }
 
-  /** Sets the quick filter and always reloads from the server. */
+  /** The patients whose name or cédula holds the text (in any case, without accents), in name order, as the server finds them. */
+  search(text: string, options: { limit?: number } = {}): Promise<PatientModel[]> {
+    return this.directory.search(text, options.limit ?? PATIENT_SEARCH_LIMIT);
+  }
+
+  /** The patients who owe (a receivable or a debt by the ledger), every page of them. */
+  debtors(): Promise<PatientModel[]> {
+    return this.directory.debtors(this.options.pageSize ?? PATIENT_PAGE_SIZE);
+  }
+
+  /** A patient by his cédula however written: the one held, else the server's; null when nobody has it. */
+  findByCedula(cedula: string): Promise<PatientModel | null> {
+    return this.directory.findByCedula(cedula);
+  }
+
+  /** A patient held by the list, the register or a recent search, by his cédula however written. */
+  heldByCedula(cedula: string): PatientModel | null {
+    return this.directory.heldByCedula(cedula);
+  }
+
+  /** Sets the quick filter and always reads the list again. */
   updateFilter(filter: string): Promise<void> {
+    this.settingCriteria = true;
     runInAction(() => {
       this.activeFilter = filter;
     });
-    return this.fetchPatients();
+    this.settingCriteria = false;
+    return this.reloadList();
   }
 
   setSortOption(option: string): void {
@@ -281,28 +324,37 @@ export class PatientsController extends Controller {
   }
 
   clearSearchAndFilters(): Promise<void> {
+    this.settingCriteria = true;
     runInAction(() => {
       this.activeFilter = DEFAULT_FILTER;
       this.doctorFilter = DEFAULT_DOCTOR;
       this.searchQuery = '';
       this.sortOption = DEFAULT_SORT;
     });
-    return this.fetchPatients();
+    this.settingCriteria = false;
+    return this.reloadList();
   }
 
   /** After entries were changed in place: the page's list is worked out again. */
   refreshPatients(): void {
     this.patients = this.patients.slice();
+    this.list.rows = this.list.rows.slice();
   }
 
-  /** "Todos" and the distinct specialist names of every loaded appointment, by character codes. */
+  /** Every patient held, the list's and the register's, each once. */
+  private held(): PatientModel[] {
+    const ids = new Set(this.list.rows.map((p) => p.id));
+    return [...this.list.rows, ...this.patients.filter((p) => !ids.has(p.id))];
+  }
+
+  /** "Todos" and the specialists of the patients' appointments, for the list's filter. */
   get availableDoctors(): string[] {
-    return specialistChoices(this.patients);
+    return this.list.doctors;
   }
 
-  /** The next free numeric cédula: 1 + the largest cédula that is an integer. */
-  getNextAvailableCedula(): string {
-    return nextFreeCedula(this.patients);
+  /** The cédula a new patient is offered: 1 + the largest whole-number cédula of the register. */
+  nextAvailableCedula(): Promise<string> {
+    return this.repository.getNextCedula();
   }
 
   /** The company on the payment receipt: the loaded profile, else the sample texts. */
@@ -318,58 +370,37 @@ export class PatientsController extends Controller {
       : 'Av. Principal, Edif. Médico - Telf: 0212-555-0100';
   }
 
-  /** Worked out once per record: a change of name or appointments always comes as a new record. */
-  private keysOf = (p: PatientModel): PatientKeys => {
-    let key = this.keys.get(p);
-    if (!key) {
-      key = patientKeys(p);
-      this.keys.set(p, key);
-    }
-    return key;
-  };
-
-  /** The sorted orders of the current list, each worked out once. */
-  private sorted = new SortedOrders((p) => this.keysOf(p));
-
-  /** Works out the page's list: the sorted order (kept while the list stays), then filters and search. */
-  private recompute(): void {
-    this.filteredPatients = filterPatients(
-      this.sorted.of(this.patients, this.sortOption),
-      { activeFilter: this.activeFilter, doctorFilter: this.doctorFilter, searchQuery: this.searchQuery },
-      new Date(),
-      this.keysOf,
-    );
-  }
-
   private emitActivity(message: string): void {
     const title = this.auth.currentUser?.nombre || 'Staff';
     this.activityStream.add(new ActivityData(title, message, 'ahora', new Date()));
   }
 
+  private startOperation(): void {
+    runInAction(() => this.operations++);
+  }
+
   private endOperation(): void {
-    runInAction(() => {
-      this.isLoading = this.fetchRunning;
-    });
+    runInAction(() => this.operations--);
   }
 
   /** Stores a new patient (id 0) and reloads the list; refuses a cédula already loaded. */
   async addPatient(patient: PatientModel): Promise<PatientModel> {
     const cedula = patient.cedula ?? '';
-    if (cedula !== '' && this.patients.some((p) => sameCedula(p.cedula ?? '', cedula))) {
+    // A cédula the register holds, however written, is refused before anything is stored.
+    if (cedula !== '' && (await this.findByCedula(cedula).catch(() => null))) {
       snackError('Error', `Ya existe un paciente con la cédula ${cedula}`);
       throw new Error('Cédula duplicada');
     }
     console.log(`PatientsController: Intentando agregar paciente (id ${patient.id})`);
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    this.startOperation();
     try {
       const stored = await this.repository.postPatient(patient);
+      this.directory.remember([stored]);
       this.emitActivity(`registró al nuevo paciente ${stored.nombres}`);
       await this.fetchPatients();
       if (stored.id !== 0) return stored;
-      // Stored without an id in the reply: the reloaded list has it.
-      return (cedula !== '' ? this.patients.find((p) => p.cedula === cedula) : undefined) ?? stored;
+      // Stored without an id in the reply: the server finds it by its cédula.
+      return (cedula !== '' ? await this.findByCedula(cedula).catch(() => null) : null) ?? stored;
     } finally {
       this.endOperation();
     }
@@ -378,28 +409,27 @@ export class PatientsController extends Controller {
   /** Saves a patient; the loaded entry is replaced, keeping its appointments (or their summary). */
   async editPatient(patient: PatientModel): Promise<PatientModel> {
     const cedula = patient.cedula ?? '';
-    if (
-      cedula !== '' &&
-      this.patients.some((p) => p.id !== patient.id && sameCedula(p.cedula ?? '', cedula))
-    ) {
+    if (cedula !== '' && this.held().some((p) => p.id !== patient.id && sameCedula(p.cedula ?? '', cedula))) {
       snackError('Error', `Ya existe otro paciente con la cédula ${cedula}`);
       throw new Error('Cédula duplicada');
     }
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    this.startOperation();
     try {
       await this.repository.updatePatient(patient);
       this.emitActivity(`actualizó los datos de ${patient.nombres}`);
-      const index = this.patients.findIndex((p) => p.id === patient.id);
-      if (index < 0) {
+      const before = this.held().find((p) => p.id === patient.id);
+      if (!before) {
         await this.fetchPatients();
       } else {
         runInAction(() => {
-          patient.citas = this.patients[index].citas;
-          const next = this.patients.slice();
-          next[index] = patient;
-          this.patients = next;
+          patient.citas = before.citas;
+          const index = this.patients.findIndex((p) => p.id === patient.id);
+          if (index >= 0) {
+            const next = this.patients.slice();
+            next[index] = patient;
+            this.patients = next;
+          }
+          this.list.replace(patient);
         });
       }
       return patient;
@@ -414,13 +444,12 @@ export class PatientsController extends Controller {
       showSnackbar({ title: 'Acceso Denegado', message: 'Los especialistas no pueden eliminar pacientes.' });
       throw new Error('Permisos insuficientes');
     }
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    this.startOperation();
     try {
       await this.repository.deletePatient(patient);
       runInAction(() => {
         this.patients = this.patients.filter((p) => p.id !== patient.id);
+        this.list.remove(patient);
       });
     } catch (e) {
       throw new Error(`Error eliminando paciente: ${errorText(e)}`);
@@ -447,51 +476,25 @@ export class PatientsController extends Controller {
 
   /**
    * Spreads a debt payment over the patient's completed appointments that still owe, oldest
-   * first, and books one payment per appointment in a single request. An amount above what
-   * they owe is refused as a whole, never partly dropped. Money taken in bolívares carries its
-   * bolívares (shared over the parts) and its rate. Never throws: it reports by snackbars.
+   * first, and books one payment per appointment in a single request (see `payDebt`). Never
+   * throws: it reports by snackbars.
    */
-  async registerPayment(
+  registerPayment(
     patient: PatientModel,
     method: string,
     reference: string,
     amount: number,
     options: { paymentDate?: Date; bolivares?: { amountBs: number; rate: number } | null } = {},
   ): Promise<void> {
-    if (!(toCents(amount) > 0)) return;
-    try {
-      const addPayments = this.options.addPayments;
-      if (!addPayments) throw new Error('los pagos no están disponibles');
-      // The loaded record, when the list was reloaded since the patient was picked; his
-      // appointments as the server holds them now.
-      const target = this.patients.find((p) => p.id === patient.id) ?? patient;
-      const account = await this.accounts.load(target);
-      const plan = spreadDebtPayment(account.citas, amount);
-      const refusal = debtPaymentRefusal(plan, amount);
-      if (refusal !== null) {
-        showSnackbar({ title: 'Aviso', message: refusal });
-        return;
-      }
-      const list = debtPayments(plan, {
-        method,
-        reference,
-        date: options.paymentDate ?? new Date(),
-        bolivares: options.bolivares ?? null,
-      });
-      console.log(`PatientsController: pago del paciente ${target.id} repartido en ${list.length} citas`);
-      if (!(await addPayments(list))) return;
-      runInAction(() => {
-        applyDebtPayment(account, plan, list);
-        // The card shows the same at once; the next load brings the server's summary.
-        target.cxc = account.cxc;
-        target.lastPaymentDate = account.lastPaymentDate;
-        if (target.resumen) target.resumen.deuda = account.pendingBalance;
-      });
-      this.accounts.keep(account);
-      this.refreshPatients();
-    } catch (e) {
-      console.log(`PatientsController: el pago del paciente ${patient.id} falló`);
-      showSnackbar({ title: 'Error', message: `No se pudo registrar el pago: ${errorText(e)}` });
-    }
+    return payDebt(
+      {
+        addPayments: this.options.addPayments,
+        accounts: this.accounts,
+        // The loaded record, when the list was reloaded since the patient was picked.
+        held: (id) => this.held().find((p) => p.id === id),
+        refresh: () => this.refreshPatients(),
+      },
+      { patient, method, reference, amount, ...options },
+    );
   }
 }

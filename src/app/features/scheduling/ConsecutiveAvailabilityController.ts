@@ -11,7 +11,7 @@ import {
   addMinutes,
   assistantAppointment,
   bookingTermsOf,
-  searchLoadedPatients,
+  searchRegister,
   workingHoursOf,
 } from './bookingRules';
 import { findContiguousSlots, isContiguousSlotFree, type PairMember } from './contiguousSlots';
@@ -164,7 +164,7 @@ export class ConsecutiveAvailabilityController extends AssistantController {
 
   /** The patients for a patient field: after the typing settles, the first ten whose name or cédula holds the text. */
   async searchPatients(text: string): Promise<PatientModel[]> {
-    return searchLoadedPatients(() => this.patients.patients, text);
+    return searchRegister(this.patients, text);
   }
 
   /** One half of the pair, priced and paid to its specialist as the editor does. */

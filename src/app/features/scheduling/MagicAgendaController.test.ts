@@ -158,7 +158,7 @@ describe('booking the agenda', () => {
   it('registers the new patients, then books every row with a patient in one request', async () => {
     const booked = vi.fn();
     const { c, closed } = agenda(text(), booked);
-    const next = Number(world.patients.getNextAvailableCedula());
+    const next = Number(await world.patients.nextAvailableCedula());
     await c.processBooking();
     expect(world.paths().filter((p) => p === '/postpaciente')).toHaveLength(2);
     expect(registered()).toEqual([

@@ -190,10 +190,25 @@ export class MagicAgendaController extends Controller {
     return doctor ? bookingTermsOf(doctor).price : null;
   }
 
-  /** Reads the pasted text into rows; an agenda without patient lines leaves the paste view. */
-  analyzeText(): void {
+  /**
+   * Reads the pasted text into rows; an agenda without patient lines leaves the paste view. The
+   * names are matched against the whole register, read first when it is not held yet, so a
+   * known patient is never taken for a new one.
+   */
+  analyzeText(): void | Promise<void> {
     const text = this.textController.text;
     if (text.trim() === '') return;
+    if (!this.patients.registerLoaded) {
+      this.isAnalyzing = true;
+      return this.patients.ensureRegister().then(() => {
+        if (this.isClosed) return;
+        if (!this.patients.registerLoaded) {
+          runInAction(() => (this.isAnalyzing = false));
+          return;
+        }
+        this.analyzeText();
+      });
+    }
     this.isAnalyzing = true;
     try {
       const result = AgendaParser.parse(text, this.agendaDate);
@@ -333,7 +348,7 @@ export class MagicAgendaController extends Controller {
     const now = this.now();
     const patient = new PatientModel({
       id: 0,
-      cedula: this.patients.getNextAvailableCedula(),
+      cedula: await this.patients.nextAvailableCedula(),
       nombres: item.nameController.text.trim(),
       fenac: now,
       createdAt: now,

@@ -10,13 +10,7 @@ import type { PatientsController } from '../patients';
 import { AssistantController, type AssistantOptions } from './AssistantController';
 import { overHeldDays, planRecord, type HeldDaysPlan } from './plannerDays';
 import { fixed2 } from '../appointment-editor';
-import {
-  BusyIndex,
-  bookingTermsOf,
-  readAmountText,
-  searchLoadedPatients,
-  workingHoursOf,
-} from './bookingRules';
+import { BusyIndex, bookingTermsOf, readAmountText, searchRegister, workingHoursOf } from './bookingRules';
 import {
   QUICK_PATTERNS,
   durationText,
@@ -302,7 +296,7 @@ export class OrviTreatmentPlannerController extends AssistantController {
   /** The patients for a search field: after the typing settles, the first ten whose name or cédula holds the text. */
   async searchPatients(text: string): Promise<PatientModel[]> {
     this.lastSearchText = text;
-    return searchLoadedPatients(() => this.patients.patients, text);
+    return searchRegister(this.patients, text);
   }
 
   /** The quick patient form, starting with the searched text; the patient it stores becomes the plan's. */

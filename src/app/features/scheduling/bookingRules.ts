@@ -1,9 +1,10 @@
+import { snackError } from '../../../platform/snackbars';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../shared/models/DoctorModel';
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { parseAmount, roundDouble } from '../../shared/money';
 import { parseHm } from '../../shared/wire/dates';
-import { isoWeekday, matchPatients } from '../appointment-editor';
+import { isoWeekday } from '../appointment-editor';
 
 export { addMinutes, isoWeekday, sameDay } from '../appointment-editor';
 
@@ -17,16 +18,21 @@ export const PATIENT_SEARCH_DELAY_MS = 300;
 const PATIENT_SEARCH_LIMIT = 10;
 
 /**
- * The options of an assistant's patient field: once the typing settles, the first ten loaded
- * patients whose name or cédula holds the text; none for blanks.
+ * The options of an assistant's patient field: once the typing settles, the first ten patients of
+ * the register whose name or cédula holds the text, as the server finds them; none for blanks.
  */
-export async function searchLoadedPatients(
-  patients: () => readonly PatientModel[],
+export async function searchRegister(
+  patients: { search(text: string, options: { limit: number }): Promise<PatientModel[]> },
   text: string,
 ): Promise<PatientModel[]> {
   if (text.trim() === '') return [];
   await new Promise((r) => setTimeout(r, PATIENT_SEARCH_DELAY_MS));
-  return matchPatients(patients(), text, PATIENT_SEARCH_LIMIT);
+  try {
+    return await patients.search(text, { limit: PATIENT_SEARCH_LIMIT });
+  } catch (e) {
+    snackError('Error', `No se pudo buscar el paciente: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
 }
 
 /** 00:00 of a day, local time. */

@@ -29,7 +29,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { showDialog } from '../../../../platform/overlays';
 import type { CalendarioController, PaymentFilter } from '../CalendarioController';
 import type { DoctorsController } from '../../specialists';
-import type { PatientsController } from '../../patients';
+import { useRegisterSearch, type PatientsController } from '../../patients';
 import type { PatientModel } from '../../../shared/models/PatientModel';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
@@ -218,9 +218,7 @@ export function DoctorFilterButton({ c }: { c: CalendarioController }) {
   );
 }
 
-function matches(p: PatientModel, text: string): boolean {
-  return p.nombres.toLowerCase().includes(text.toLowerCase()) || (p.cedula ?? '').includes(text);
-}
+const label = (p: PatientModel) => `${p.nombres} - ${p.cedula ?? ''}`;
 
 const PatientSearch = observer(function PatientSearch(props: {
   c: CalendarioController;
@@ -228,10 +226,11 @@ const PatientSearch = observer(function PatientSearch(props: {
 }) {
   const { c, patients } = props;
   const [text, setText] = useState(() => {
-    const current = patients.patients.find((p) => p.cedula === c.selectedPatientCedula);
+    const current = c.selectedPatientCedula ? patients.heldByCedula(c.selectedPatientCedula) : null;
     return current ? `${current.nombres} - ${current.cedula ?? ''}` : '';
   });
-  const options = text.trim() === '' ? [] : patients.patients.filter((p) => matches(p, text));
+  const found = useRegisterSearch(patients, text);
+  const options = text.trim() === '' ? [] : found;
   const addNew = async () => {
     const cedula = await showQuickAddPatientDialog(patients);
     if (cedula === undefined) return;
@@ -240,7 +239,6 @@ const PatientSearch = observer(function PatientSearch(props: {
     c.selectPatient(cedula);
     setText(cedula);
   };
-  const label = (p: PatientModel) => `${p.nombres} - ${p.cedula ?? ''}`;
   return (
     <PatientAutocomplete
       options={options}
@@ -353,7 +351,7 @@ export const ActiveFilters = observer(function ActiveFilters(props: {
     props.doctors.doctors.find((d) => d.id === c.selectedDoctorFilter)?.nombres ??
     `ID: ${c.selectedDoctorFilter}`;
   const patientName =
-    props.patients.patients.find((p) => p.cedula === c.selectedPatientCedula)?.nombres ??
+    (c.selectedPatientCedula ? props.patients.heldByCedula(c.selectedPatientCedula)?.nombres : null) ??
     c.selectedPatientCedula;
   const chip = (label: string, onDelete: () => void) => (
     <Chip

@@ -67,7 +67,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The modal form that creates a patient or edits one; it hands the saved record back. */
 export function AddPatientDialog({ controller, patient, close }: AddPatientDialogProps) {
   const isEditing = !!patient;
-  const [proposedCedula] = useState(() => (isEditing ? '' : controller.getNextAvailableCedula()));
+  const [proposedCedula, setProposedCedula] = useState('');
   const [nombres, setNombres] = useState(() =>
     patient ? patient.nombres : (controller.prefillPatientName ?? ''),
   );
@@ -96,15 +96,44 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
     };
   }, []);
 
-  const others = () => controller.patients.filter((p) => !patient || p.id !== patient.id);
-  const nameTaken = (name: string) => others().some((p) => sameName(p.nombres, name));
+  // A new patient is offered the next free cédula, unless one was typed meanwhile.
+  useEffect(() => {
+    if (isEditing) return;
+    controller
+      .nextAvailableCedula()
+      .then((next) => {
+        if (!open.current) return;
+        setProposedCedula(next);
+        setCedula((typed) => (typed === '' ? next : typed));
+      })
+      .catch(() => undefined);
+  }, [controller, isEditing]);
+
+  const isOther = (p: PatientModel) => !patient || p.id !== patient.id;
+  const others = () => controller.filteredPatients.concat(controller.patients).filter(isOther);
+  /** Whether another patient of the register has the name; the server searches it. */
+  const nameTaken = async (name: string): Promise<boolean> => {
+    const found = await controller.search(name, { limit: 25 }).catch(() => others());
+    return found.some((p) => isOther(p) && sameName(p.nombres, name));
+  };
+  /** Whether another patient of the register has the cédula, however written. */
+  const cedulaTaken = async (value: string): Promise<boolean> => {
+    const found = await controller.findByCedula(value).catch(() => null);
+    return found !== null && isOther(found);
+  };
 
   // The duplicate-name warning follows the typing, 400 ms after the last change.
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!open.current) return;
       const name = nombres.trim();
-      setDuplicateName(name.length >= 3 ? nameTaken(name) : false);
+      if (name.length < 3) {
+        setDuplicateName(false);
+        return;
+      }
+      void nameTaken(name).then((taken) => {
+        if (open.current && nombres.trim() === name) setDuplicateName(taken);
+      });
     }, 400);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -138,10 +167,12 @@ export function AddPatientDialog({ controller, patient, close }: AddPatientDialo
       fenac: validateFenac(fenac),
       correo: validateCorreo(correo),
     };
+    if (!found.cedula && (await cedulaTaken(cedula.trim()))) found.cedula = 'Esta cédula ya está registrada.';
+    if (!open.current) return;
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
     const name = nombres.trim();
-    if (nameTaken(name)) {
+    if (await nameTaken(name)) {
       const go = await showConfirmationDialog(
         '⚠️ Posible Duplicado',
         `Ya existe un paciente llamado "${name}".\n\n¿Está seguro de que desea crear un nuevo registro?`,

@@ -62,6 +62,8 @@ export const PatientsPage = observer(function PatientsPage() {
 
   useEffect(() => {
     console.log('PatientsPage: el estado de la página inicia');
+    // Each opening reads the list's first page in the criteria kept from the last visit.
+    void controller.reloadList();
     patientsPageSnackbar.setMounted(true);
     return () => patientsPageSnackbar.setMounted(false);
   }, []);
@@ -71,14 +73,15 @@ export const PatientsPage = observer(function PatientsPage() {
     setSearch(controller.searchQuery);
   }, [controller.searchQuery]);
 
-  const { isLoading, patients, filteredPatients, searchQuery, activeFilter, doctorFilter } = controller;
+  const { isLoading, filteredPatients, searchQuery, activeFilter, doctorFilter } = controller;
+  const { list } = controller;
   const sortOption = controller.sortOption;
 
   // New criteria show their list from the top.
   useEffect(() => {
     scrollRef.current?.scrollTo({ top: 0 });
   }, [searchQuery, activeFilter, sortOption, doctorFilter]);
-  console.log(`PatientsPage: build, isLoading = ${isLoading}, pacientes = ${patients.length}`);
+  console.log(`PatientsPage: build, isLoading = ${isLoading}, pacientes = ${filteredPatients.length}`);
 
   const now = useMemo(() => new Date(), [filteredPatients]); // eslint-disable-line react-hooks/exhaustive-deps
   const virtualizer = useVirtualizer({
@@ -87,6 +90,11 @@ export const PatientsPage = observer(function PatientsPage() {
     estimateSize: () => 108,
     overscan: 6,
   });
+  // The next page is read as the list nears the end of what it holds.
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (list.hasMore && lastShown >= filteredPatients.length - 12) void list.loadMore();
+  }, [list, lastShown, filteredPatients.length, list.total]);
 
   // The direction comes from the user's gesture: the list itself moves the offset when it measures cards.
   const showFab = useCallback((visible: boolean) => setFabVisible((v) => (v === visible ? v : visible)), []);
@@ -122,35 +130,44 @@ export const PatientsPage = observer(function PatientsPage() {
   const onWhatsApp = useCallback((p: PatientModel) => void launchPatientWhatsApp(p.whatsapp), []);
 
   const filtered = activeFilter !== 'Todos' || searchQuery !== '' || doctorFilter !== 'Todos';
+  const registered = list.counts?.total ?? list.total;
   const counter =
-    isLoading && patients.length === 0
+    isLoading && filteredPatients.length === 0
       ? 'Cargando...'
-      : controller.loadError !== null && patients.length === 0
+      : controller.loadError !== null && filteredPatients.length === 0
         ? 'No se pudieron cargar los pacientes'
         : filtered
-          ? `${filteredPatients.length} de ${patients.length} pacientes encontrados`
-          : `${patients.length} pacientes cargados`;
+          ? `${list.total} de ${registered} pacientes encontrados`
+          : `${registered} pacientes cargados`;
   const doctors = controller.availableDoctors;
   // Inside the home shell the page fills the shell's page area; on its own route, the window.
   const ownRoute = entry?.name === AppRoutes.patients;
   const dark = theme.palette.mode === 'dark';
-  const activeCount = useMemo(() => patients.filter((p) => p.isActive).length, [patients]);
-  const inactiveCount = useMemo(() => patients.filter((p) => p.isInactive).length, [patients]);
 
   let content: ReactNode;
   if (isLoading && filteredPatients.length === 0) {
     content = <LoadingGrid />;
-  } else if (controller.loadError !== null && patients.length === 0) {
-    content = <LoadFailed message={controller.loadError} onRetry={() => void controller.fetchPatients()} />;
+  } else if (controller.loadError !== null && filteredPatients.length === 0) {
+    content = <LoadFailed message={controller.loadError} onRetry={() => void controller.reloadList()} />;
   } else if (filteredPatients.length === 0) {
     content = <EmptyState controller={controller} onAdd={openAdd} />;
   } else {
     content = (
       <>
-        {activeFilter === 'Todos' && patients.length > 0 && (
+        {activeFilter === 'Todos' && list.counts !== null && list.counts.total > 0 && (
           <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1, ...PADDED_COLUMN }}>
-            <StatusTile label="Activos" count={activeCount} color={green[600]} icon={<CheckCircleIcon />} />
-            <StatusTile label="Inactivos" count={inactiveCount} color={grey[600]} icon={<PersonOffIcon />} />
+            <StatusTile
+              label="Activos"
+              count={list.counts.activos}
+              color={green[600]}
+              icon={<CheckCircleIcon />}
+            />
+            <StatusTile
+              label="Inactivos"
+              count={list.counts.inactivos}
+              color={grey[600]}
+              icon={<PersonOffIcon />}
+            />
           </Box>
         )}
         {searchQuery !== '' && (
@@ -158,7 +175,7 @@ export const PatientsPage = observer(function PatientsPage() {
             data-testid="search-results"
             sx={{ color: grey[600], fontSize: 14, px: 2, pt: 1, ...PADDED_COLUMN }}
           >
-            {`${filteredPatients.length} ${filteredPatients.length === 1 ? 'resultado' : 'resultados'} para "${searchQuery}"`}
+            {`${list.total} ${list.total === 1 ? 'resultado' : 'resultados'} para "${searchQuery}"`}
           </Typography>
         )}
         <Box
@@ -253,7 +270,7 @@ export const PatientsPage = observer(function PatientsPage() {
               </Tooltip>
             )}
             <Tooltip title="Refrescar datos">
-              <IconButton aria-label="Refrescar datos" onClick={() => void controller.fetchPatients()}>
+              <IconButton aria-label="Refrescar datos" onClick={() => void controller.reloadList()}>
                 <RefreshIcon />
               </IconButton>
             </Tooltip>

@@ -22,7 +22,8 @@ import { PickerField, showMonthPickerDialog } from '../../../shared/ui/pickers';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { PatientAutocomplete } from '../../../shared/ui/PatientAutocomplete';
-import { branchList, patientSuggestions, suggestionLabel } from './statementFigures';
+import { branchList, suggestionLabel } from './statementFigures';
+import { useRegisterSearch } from './useRegisterSearch';
 import { GREY, PRIMARY, StatementCard, StatementSummary, StatementTable } from './StatementParts';
 import { openPdfViewer } from '../../../shared/ui/pdfViewer';
 import { colors } from '../../../shared/ui/theme/colors';
@@ -37,7 +38,7 @@ const PatientField = observer(function PatientField({
   patients: PatientsController;
 }) {
   const [text, setText] = useState('');
-  const options = patientSuggestions(patients.patients, text);
+  const options = useRegisterSearch(patients, text, 25);
   return (
     <PatientAutocomplete
       freeSolo

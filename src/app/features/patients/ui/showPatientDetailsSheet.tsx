@@ -135,7 +135,8 @@ const PatientDetailsSheet = observer(function PatientDetailsSheet(props: {
 }) {
   const { controller, close } = props;
   // The sheet follows the loaded record: a reload, an edit or a payment shows at once.
-  const patient = controller.patients.find((p) => p.id === props.opened.id) ?? props.opened;
+  const held = (p: PatientModel) => p.id === props.opened.id;
+  const patient = controller.filteredPatients.find(held) ?? controller.patients.find(held) ?? props.opened;
   const [tab, setTab] = useState(0);
   // His appointments and payments are read for him alone when the sheet opens.
   useEffect(() => {

@@ -305,8 +305,8 @@ export const AbonosPage = observer(function AbonosPage() {
   const args = useRouteArguments<AbonosPageArguments>();
   useEffect(() => {
     if (args?.cedula !== undefined) c.setCedula(args.cedula);
-    // The register follows its changes by itself; it is read here only when nothing is held yet.
-    if (patients.patients.length === 0 && !patients.isLoading) void patients.fetchPatients();
+    // Balances are told apart by the patient behind each reference: the whole register, read once.
+    void patients.ensureRegister();
     // Once per opening: the arguments are those of this route entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

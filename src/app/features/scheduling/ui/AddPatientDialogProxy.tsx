@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CloseIcon from '@mui/icons-material/Close';
@@ -23,7 +23,18 @@ export function quickPatientErrors(name: string, cedula: string): { name?: strin
 function QuickAddPatientForm(props: { patients: PatientsController; close: (p?: PatientModel) => void }) {
   const { patients } = props;
   const [name, setName] = useState(() => patients.prefillPatientName ?? '');
-  const [cedula, setCedula] = useState(() => patients.getNextAvailableCedula());
+  const [cedula, setCedula] = useState('');
+  // The next free cédula, unless one was typed meanwhile.
+  useEffect(() => {
+    let live = true;
+    patients
+      .nextAvailableCedula()
+      .then((next) => live && setCedula((typed) => (typed === '' ? next : typed)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [patients]);
   const [birth, setBirth] = useState(() => new Date());
   const [representante, setRepresentante] = useState('');
   const [whatsapp, setWhatsapp] = useState('');

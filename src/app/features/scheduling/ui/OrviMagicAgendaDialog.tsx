@@ -305,7 +305,7 @@ const MagicAgendaBody = observer(function MagicAgendaBody(props: {
         <Button
           variant="contained"
           disabled={busy}
-          onClick={() => (reviewing ? void c.processBooking() : c.analyzeText())}
+          onClick={() => void (reviewing ? c.processBooking() : c.analyzeText())}
           sx={{
             minWidth: { xs: 140, sm: 160 },
             bgcolor: NAVY,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -160,7 +160,20 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   const { appointment: a, close } = props;
   const patients = useFindOrPut(findOrPutPatients);
   const calendar = useFindOrPut(findOrPutCalendario);
-  const patient: PatientModel | undefined = patients.patients.find((p) => p.cedula === a.cedula);
+  const [fetched, setFetched] = useState<PatientModel | null>(null);
+  const patient: PatientModel | undefined = patients.heldByCedula(a.cedula) ?? fetched ?? undefined;
+  // A patient not held here is asked of the server once.
+  useEffect(() => {
+    if (a.cedula.trim() === '' || patients.heldByCedula(a.cedula)) return;
+    let live = true;
+    patients
+      .findByCedula(a.cedula)
+      .then((p) => live && setFetched(p))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [patients, a.cedula]);
   const look = statusLook(a.status);
   const completed = isCompletedStatus(a.status);
   const cancelled = isCancelledStatus(a.status);

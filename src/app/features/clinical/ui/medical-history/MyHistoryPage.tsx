@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
@@ -12,11 +13,15 @@ import { sameCedula } from '../../../../shared/wire/cedula';
 export const MyHistoryPage = observer(function MyHistoryPage() {
   const patients = useFindOrPut(findOrPutPatients);
   const user = session.currentUser;
-  const own = (patients?.patients ?? []).filter((p) => sameCedula(p.cedula ?? '', user?.cedula ?? ''));
+  // The server gives a patient his own record alone.
+  useEffect(() => {
+    void patients.ensureRegister();
+  }, [patients]);
+  const own = patients.patients.filter((p) => sameCedula(p.cedula ?? '', user?.cedula ?? ''));
   let body;
-  if (patients?.isLoading && own.length === 0) {
+  if ((patients.registerLoading || !patients.registerLoaded) && own.length === 0 && !patients.registerError) {
     body = <CircularProgress aria-label="Cargando" />;
-  } else if (patients?.loadError && own.length === 0) {
+  } else if (patients.registerError && own.length === 0) {
     body = (
       <Alert
         severity="error"
@@ -26,7 +31,7 @@ export const MyHistoryPage = observer(function MyHistoryPage() {
           </Button>
         }
       >
-        {`No se pudo cargar su ficha: ${patients.loadError}`}
+        {`No se pudo cargar su ficha: ${patients.registerError}`}
       </Alert>
     );
   } else if (own.length === 0) {
