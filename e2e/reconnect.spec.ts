@@ -65,10 +65,9 @@ test.describe('the change channel comes back', () => {
     await expect(page.getByText('DURANTE EL CORTE').first()).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('ANTES DEL CORTE').first()).toBeVisible();
     await expect.poll(() => back.ctx.hub.registeredSize).toBe(1);
-    // The stores of appointments, patients and specialists all loaded again.
-    await expect
-      .poll(() => [...new Set(reloads)].sort())
-      .toEqual(['getcitasfecha', 'getdoctores', 'getpacientes']);
+    // The stores the page holds loaded again: appointments and specialists (the calendar holds no
+    // patient register, so none is read).
+    await expect.poll(() => [...new Set(reloads)].sort()).toEqual(['getcitasfecha', 'getdoctores']);
     await page.screenshot({ path: 'test-results/reconnect-calendar.png' });
   });
 });

@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import type { PatientModel } from '../../../../shared/models/PatientModel';
 import { Box, Button, ButtonBase, Chip, Divider, Paper, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useFindOrPut } from '../../../../../platform/hosts';
@@ -19,15 +21,28 @@ const SHOWN = 4;
 
 /**
  * The receivables card "Gestión de Cobros (CxC)": the patients who owe, the first four of them,
- * and the dialogs that record what they pay. It keeps nothing: it is drawn from the patient
- * register's list, so a recorded payment shows at once. `onOpenIncome` opens the income module
+ * and the dialogs that record what they pay. It reads the patients who owe from the server, and
+ * again after a recorded payment. `onOpenIncome` opens the income module
  * (its route, unless the host is that module).
  */
 export const OrviAdminBillingMonitor = observer(function OrviAdminBillingMonitor(props: {
   onOpenIncome?: () => void;
 }) {
   const patients = useFindOrPut(findOrPutPatients);
-  const entries = receivableEntries(patients.patients, new Date());
+  const [debtors, setDebtors] = useState<PatientModel[]>([]);
+  // Read again whenever a held record changed in place (a payment recorded here, say).
+  const { patients: register, filteredPatients: listed } = patients;
+  useEffect(() => {
+    let live = true;
+    patients
+      .debtors()
+      .then((list) => live && setDebtors(list))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [patients, register, listed]);
+  const entries = receivableEntries(debtors, new Date());
   const openIncome = props.onOpenIncome ?? (() => void navigation.toNamed(AppRoutes.income));
   return (
     <Paper
