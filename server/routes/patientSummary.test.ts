@@ -397,6 +397,23 @@ describe('the register page by page, as the patients page asks for it', () => {
     expect(await of('ESPECIALISTA')).toEqual(['ANA RUIZ']);
   });
 
+  it('finds the patients that references name: a cédula however written, or an id as text', async () => {
+    const refer = (as: string, referencias: unknown) =>
+      api.call('POST', 'getpacientesreferidos', { as, branch: '1', body: { referencias } });
+    const carlos = String(ids.get('CARLOS LUNA'));
+    const r = await refer('ADMIN', ['12.345.678', carlos, 'nadie', '']);
+    expect(r.status).toBe(200);
+    const rows = r.body as Record<string, unknown>[];
+    expect(names(rows)).toEqual(['ANA PÉREZ', 'CARLOS LUNA']);
+    // The same summary as the register's pages.
+    expect(pick(rows[0])).toEqual(expected(PATIENTS[0], SCOPES.ADMIN));
+    expect(
+      names((await refer('PACIENTE', ['V-200', 'V-12345678'])).body as Record<string, unknown>[]),
+    ).toEqual(['ANA PÉREZ']);
+    expect((await refer('ADMIN', 'V-200')).status).toBe(400);
+    expect((await refer('ADMIN', [7])).status).toBe(400);
+  });
+
   it('counts the register, its active and its inactive patients', async () => {
     const of = async (as: string) => (await api.call('GET', 'getpacientesconteo', { as, branch: '1' })).body;
     expect(await of('ADMIN')).toEqual({ total: PATIENTS.length, activos: PATIENTS.length, inactivos: 0 });

@@ -20,10 +20,25 @@ import { ownCedula } from './appointments';
 import { accountScope } from './patientAccount';
 import { NO_FIGURES, cardFigures } from './patientSummary';
 import { PAID_SQL } from '../ledger';
-import { OWES_SQL } from './appointmentDebts';
 import { ChannelEvent, cedulaKey } from '../../src/app/shared/wire';
+import {
+  DAY_MS,
+  FILTER_SQL,
+  MAX_PAGE_SIZE,
+  SERVER_FILTERS,
+  SORT_SQL,
+  STATUSES,
+  idsOfCedula,
+  idsOfReferences,
+  MAX_REFERENCES,
+  owingCedulas,
+  specialistNameSource,
+  type SortOption,
+} from './patientQuery';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
+
+export { SERVER_FILTERS, SORT_OPTIONS, specialistNameSource } from './patientQuery';
 
 /**
  * The patient register. Dates are kept exactly as the client writes them (the clinic's
@@ -54,106 +69,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS patients_cedula ON patients (cedula) WHERE ced
 CREATE INDEX IF NOT EXISTS patients_nombres ON patients (nombres);
 CREATE INDEX IF NOT EXISTS patients_cxc ON patients (cxc) WHERE cxc > 0;
 `;
-
-/** The quick filters the server applies by name; anything else is refused. */
-export const SERVER_FILTERS = [
-  'Matricula',
-  'Cita para hoy',
-  'Con deuda',
-  'Lista Negra',
-  'Sin cita reciente',
-  'Duplicados',
-] as const;
-
-const STATUSES = ['ACTIVO', 'INACTIVO'];
-const MAX_PAGE_SIZE = 1000;
-const DAY_MS = 86_400_000;
-
-/**
- * SQL condition of each server filter, over the appointments `scope` admits (conditions on `a`);
- * the cut-off times and the owing cédulas are bound as parameters. The filters that pick patients
- * by their appointments start from those appointments (today's through the start index, the owing
- * ones through the index of those that owe) and reach each patient through the cédula index; an
- * empty cédula names nobody.
- */
-const FILTER_SQL: Record<(typeof SERVER_FILTERS)[number], (scope: string) => string> = {
-  Matricula: () => 'p.matricula = 1',
-  'Lista Negra': () => 'p.is_blacklisted = 1',
-  // The owing cédulas are worked out once per request (`owingCedulas`): the count and the page share them.
-  'Con deuda': () => `(p.cxc > 0 OR (p.cedula <> '' AND p.cedula IN (SELECT value FROM json_each(@owing))))`,
-  'Cita para hoy': (scope) => `(p.cedula <> '' AND p.cedula IN (SELECT a.cedula FROM appointments a
-      WHERE a.inicio >= @today AND a.inicio < @tomorrow AND ${scope}
-        AND lower(trim(a.status)) NOT IN ('completada', 'cancelada')))`,
-  // Picks by absence: the register's own walk, a look-up of each patient's latest start.
-  'Sin cita reciente': (scope) => `NOT EXISTS (SELECT 1 FROM appointments a
-      WHERE a.cedula = p.cedula AND p.cedula <> '' AND a.inicio > @cutoff AND ${scope})`,
-  Duplicados: () => `lower(trim(p.nombres)) IN (SELECT lower(trim(nombres)) FROM patients
-      GROUP BY lower(trim(nombres)) HAVING COUNT(*) > 1)`,
-};
-
-/** The cédulas whose appointments in `scope` owe a debt, found through the index of those that owe. */
-function owingCedulas(db: Db, scope: string, params: Record<string, unknown>): string {
-  const cedulas = db
-    .prepare(`SELECT DISTINCT a.cedula FROM appointments a WHERE ${scope} AND ${OWES_SQL} AND a.cedula <> ''`)
-    .pluck()
-    .all(params) as string[];
-  return JSON.stringify(cedulas);
-}
-
-/** The list's orders, by the names the patients page shows. */
-export const SORT_OPTIONS = [
-  'Nombre A-Z',
-  'Nombre Z-A',
-  'Última cita reciente',
-  'Mayor deuda primero',
-] as const;
-type SortOption = (typeof SORT_OPTIONS)[number];
-
-/**
- * The ORDER BY of each order over what `scope` admits; ties keep the register's order. Names sort
- * by character codes, so accented capitals come after "Z". The debt is the one the card shows:
- * the larger of the receivable and what the appointments that owe still owe.
- */
-const SORT_SQL: Record<SortOption, (scope: string) => string> = {
-  'Nombre A-Z': () => 'p.nombres, p.id',
-  'Nombre Z-A': () => 'p.nombres DESC, p.id DESC',
-  'Última cita reciente': (scope) => `(SELECT MAX(a.inicio) FROM appointments a
-      WHERE a.cedula = p.cedula AND p.cedula <> '' AND ${scope}) IS NULL,
-    (SELECT MAX(a.inicio) FROM appointments a WHERE a.cedula = p.cedula AND p.cedula <> '' AND ${scope}) DESC,
-    p.id`,
-  'Mayor deuda primero': (scope) => `MAX(p.cxc, COALESCE((SELECT SUM(a.deuda_centavos) FROM appointments a
-      WHERE a.cedula = p.cedula AND p.cedula <> '' AND a.deuda_centavos > 0 AND ${scope}), 0) / 100.0) DESC,
-    p.id`,
-};
-
-/** The ids of the patients whose cédula is `cedula` however either is written. */
-function idsOfCedula(db: Db, cedula: string): number[] {
-  const exact = db.prepare('SELECT id FROM patients WHERE cedula = ?').pluck().all(cedula) as number[];
-  if (exact.length > 0) return exact;
-  const key = cedulaKey(cedula);
-  if (key === '') return [];
-  const rows = db
-    .prepare("SELECT id, cedula FROM patients WHERE cedula IS NOT NULL AND cedula <> ''")
-    .all() as { id: number; cedula: string }[];
-  return rows.filter((r) => cedulaKey(r.cedula) === key).map((r) => r.id);
-}
-
-/**
- * Where the specialists' names live, when the specialists' table exists: its name and
- * the name column, from a fixed list of candidates (never from a request).
- */
-export function specialistNameSource(db: Db): { table: string; column: string } | null {
-  for (const table of ['doctors', 'specialists', 'doctores', 'especialistas']) {
-    const found = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-    if (!found) continue;
-    const columns = (
-      db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
-    ).map((c) => c.name);
-    const column = ['nombres', 'nombre', 'name'].find((c) => columns.includes(c));
-    if (column && columns.includes('id')) return { table, column };
-  }
-  return null;
-}
 
 function midnight(d: Date, addDays = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays);
@@ -435,6 +350,28 @@ export const patientRoutes: RouteModule = {
       void reply.header('x-total-count', String(total));
       if (summary) return reply.type('application/json').send(summaryJson(db, rows, scope, now));
       return reply.type('application/json').send(await pageJson(db, rows));
+    });
+
+    // The patients that a list of references names (cédulas however written, or ids as text), as
+    // `getpacientes?resumen=1` sends them: whose are the prepaid records, without the whole register.
+    app.post('/getpacientesreferidos', async (req, reply) => {
+      const body = bodyObject(req.body, 'las referencias de los pacientes');
+      const refs = body['referencias'];
+      if (!Array.isArray(refs) || refs.some((r) => typeof r !== 'string' || r.length > MAX.code))
+        return deny(reply, 400, 'referencias: se esperaba una lista de cédulas o ids');
+      if (refs.length > MAX_REFERENCES) return deny(reply, 400, `A lo sumo ${MAX_REFERENCES} referencias`);
+      const where = ['p.id IN (SELECT value FROM json_each(@ids))'];
+      const params: Record<string, unknown> = { ids: JSON.stringify(idsOfReferences(db, refs as string[])) };
+      if (req.user?.idtipouser === Roles.patient) {
+        where.push("p.cedula = @own AND p.cedula <> ''");
+        params.own = ownCedula(req.user);
+      }
+      const rows = db
+        .prepare(`SELECT p.* FROM patients p WHERE ${where.join(' AND ')} ORDER BY p.id`)
+        .all(params) as PatientRow[];
+      return reply
+        .type('application/json')
+        .send(summaryJson(db, rows, accountScope(db, req.user!), new Date(ctx.clock())));
     });
 
     app.get('/getpacientesconteo', async (req) => {

@@ -130,10 +130,11 @@ export async function openMonth() {
   );
   await vi.waitFor(
     () => {
-      if (dashboard.isLoading || dashboard.debtors.length === 0) throw new Error('cargando');
+      if (dashboard.isLoading) throw new Error('cargando');
     },
     { timeout: 10_000 },
   );
+  await dashboard.loadDebtors();
   await holdSeededDays(calendar, server.db);
   const store = new PaymentRelationStore(new AppointmentRepository(new BranchClient()));
   const relation = (await store.query(MONTH.start, MONTH.end)).rows;

@@ -41,7 +41,6 @@ async function opened(server: DevServer, clock: () => Date = () => new Date()) {
     () => {
       expect(dashboard.isLoading).toBe(false);
       expect(doctors.doctors.length).toBeGreaterThan(0);
-      expect(dashboard.debtors.length).toBeGreaterThan(0);
     },
     { timeout: 10_000 },
   );
@@ -83,7 +82,7 @@ describe('ManagerDashboardController reads each period from the server', () => {
     const today = new Date();
     const all = await repository.getAppointmentsByRange(historyStart(), today);
     // Summed over the whole register: the debtors the dashboard reads are the ones that count.
-    await dashboard.patientsController.ensureRegister();
+    await Promise.all([dashboard.patientsController.ensureRegister(), dashboard.loadDebtors()]);
     expect(all.length).toBeGreaterThan(20);
     const summed = dashboardFigures({
       appointments: all,

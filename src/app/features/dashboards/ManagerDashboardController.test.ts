@@ -44,10 +44,8 @@ async function loadedWeek(server: DevServer) {
     () => expect(dashboard.doctorsController.doctors.some((d) => d.id === WEEK_DOCTOR.id)).toBe(true),
     settled,
   );
-  await vi.waitFor(
-    () => expect(dashboard.debtors.some((p) => p.cedula === DEBTOR.cedula)).toBe(true),
-    settled,
-  );
+  await dashboard.loadDebtors();
+  expect(dashboard.debtors.some((p) => p.cedula === DEBTOR.cedula)).toBe(true);
   await dashboard.changeReferenceDate(new Date(2025, 2, 12));
   await dashboard.changePeriod(TimePeriod.semana);
   return { calendar, dashboard };

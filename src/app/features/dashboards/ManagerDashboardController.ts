@@ -81,8 +81,9 @@ export class ManagerDashboardController extends Controller {
   adminStaffItems: AdminStaffIncomeItem[] = [];
   generalObservations = '';
   /** Fee percentages set by hand, by specialist id. */
-  /** The patients who owe, for the receivables' WhatsApp numbers; read with the period. */
+  /** The patients who owe, for the receivables' WhatsApp numbers; read once the receivables are shown. */
   private debtorPatients: PatientModel[] = [];
+  private debtorsAsked = false;
   readonly commissionOverrides: ObservableMap<number, number> = observable.map();
   /** Notes by specialist id. */
   readonly specialistObservations: ObservableMap<number, string> = observable.map();
@@ -164,7 +165,7 @@ export class ManagerDashboardController extends Controller {
         () => void this.loadPeriod(),
       ),
     );
-    void Promise.all([this.loadPeriod(), this.loadAgenda(), this.loadDebtors()]).finally(() =>
+    void Promise.all([this.loadPeriod(), this.loadAgenda()]).finally(() =>
       runInAction(() => (this.initialPending = false)),
     );
   }
@@ -412,8 +413,12 @@ export class ManagerDashboardController extends Controller {
    * debts and the reference day. A read overtaken by a later one changes nothing; a failed one
    * keeps the figures shown. Never throws.
    */
-  /** The patients who owe; a failure keeps those held (the receivables lose only their numbers). */
-  private async loadDebtors(): Promise<void> {
+  /**
+   * Reads the patients who owe, for the receivables' reminders (the figures do not need them); a
+   * failure keeps those held (the receivables lose only their numbers).
+   */
+  async loadDebtors(): Promise<void> {
+    this.debtorsAsked = true;
     const list = await this.c.patients.debtors().catch(() => null);
     if (list && !this.isClosed) runInAction(() => (this.debtorPatients = list));
   }
@@ -469,7 +474,7 @@ export class ManagerDashboardController extends Controller {
         }),
         this.loadAgenda(),
         doctors.loadDoctors(),
-        this.loadDebtors(),
+        this.debtorsAsked ? this.loadDebtors() : null,
       ]);
       const failed = results.find((r) => r.status === 'rejected');
       if (failed && !this.isClosed) {

@@ -36,6 +36,13 @@ export class PatientDirectory {
     return list;
   }
 
+  /** The patients that references name (cédulas however written, or ids as text). */
+  async referenced(references: readonly string[]): Promise<PatientModel[]> {
+    const list = await this.repository.getReferenced(references);
+    this.remember(list);
+    return list;
+  }
+
   /** A patient by his cédula however written: the one held, else the server's; null when nobody has it. */
   async findByCedula(cedula: string): Promise<PatientModel | null> {
     const held = this.heldByCedula(cedula);

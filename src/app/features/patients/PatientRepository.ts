@@ -113,6 +113,16 @@ export class PatientRepository {
     };
   }
 
+  /** The patients that references name (cédulas however written, or ids as text), in their summary form. */
+  async getReferenced(references: readonly string[]): Promise<PatientModel[]> {
+    const res = await this.client.post(await urlDir('getpacientesreferidos'), {
+      headers: jsonHeaders(),
+      body: JSON.stringify({ referencias: references }),
+    });
+    if (res.status !== 200) throw await statusError(res);
+    return (await pacientesFromJsonInSlices(await res.text())).items;
+  }
+
   /** How many patients the register holds, and how many are active and inactive. */
   async getCounts(): Promise<RegisterCounts> {
     const body = await this.getJson('getpacientesconteo');

@@ -77,7 +77,7 @@ export class PatientsController extends Controller {
   /** What the patients page shows. */
   readonly list: PatientList;
   /** Look-ups and searches of the register on the server. */
-  private readonly directory: PatientDirectory;
+  readonly directory: PatientDirectory;
 
   private loadSeq = 0;
   private registerAsked = false;

@@ -207,6 +207,26 @@ describe('AbonosController against the development server', () => {
     },
   );
 
+  it('a deposit recorded under the patient id counts for him without the register read', async () => {
+    signInAs(dev.server, 'ADMIN');
+    const db = dev.server.db;
+    const ana = db.prepare("SELECT id FROM patients WHERE cedula = 'V-12345678'").get() as { id: number };
+    const row = db
+      .prepare(
+        "INSERT INTO abonos (cedula_paciente, fecha_abono, monto, tasa, id_sucursal) VALUES (?, '2031-01-02T12:00:00.000Z', 7.5, 0, 1)",
+      )
+      .run(String(ana.id)).lastInsertRowid;
+    try {
+      const c = await opened();
+      await c.fetchData();
+      expect(locator.maybeFind(PatientsController)?.patients ?? []).toEqual([]);
+      expect(c.getSaldoActualPaciente('V-12345678')).toBe(127.5);
+      expect(c.getNombrePaciente(String(ana.id))).toBe('ANA PÉREZ');
+    } finally {
+      db.prepare('DELETE FROM abonos WHERE id = ?').run(row);
+    }
+  });
+
   it('sends the filters as they are and the latest of overlapping loads wins', async () => {
     signInAs(dev.server, 'ADMIN');
     const { client, requests } = recordingClient();

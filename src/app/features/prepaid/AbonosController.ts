@@ -112,6 +112,8 @@ export class AbonosController extends Controller {
    * here, so a filter never hides a patient's money. Null while the lists are unfiltered.
    */
   private ledger: { abonos: PacienteAbonoModel[]; consumos: PacienteConsumoModel[] } | null = null;
+  /** The patients the loaded records name, as the server has them. */
+  private referenced: PatientModel[] = [];
   private readonly busy = new BusyCounter();
   private loadSeq = 0;
 
@@ -119,16 +121,19 @@ export class AbonosController extends Controller {
     repository: AbonosRepository,
     /** Who books the deposits and consumptions. */
     private readonly session: SessionView | null,
-    /** The patients the register has loaded, consulted to tell whose a record is. */
+    /** The patients the register holds, consulted to tell whose a record is. */
     private readonly patients: () => readonly PatientModel[],
     private readonly channel: ChangeChannel | null,
+    /** The server's patients that references name, so whose a record is never depends on what the register holds. */
+    private readonly lookUp: ((references: string[]) => Promise<PatientModel[]>) | null = null,
   ) {
     super();
     this.repository = repository;
-    makeObservable<AbonosController, 'ledger'>(this, {
+    makeObservable<AbonosController, 'ledger' | 'referenced'>(this, {
       abonos: observableRef,
       consumos: observableRef,
       ledger: observableRef,
+      referenced: observableRef,
       selectedCedula: observable,
       selectedPatrocinante: observable,
       searchQuery: observable,
@@ -207,6 +212,9 @@ export class AbonosController extends Controller {
           this.loaded = true;
           this._calculateTotals();
         });
+        const all =
+          allAbonos && allConsumos ? [allAbonos.items, allConsumos.items] : [abonos.items, consumos.items];
+        await this.resolve(all.flat());
         const skipped = abonos.skipped + consumos.skipped;
         if (skipped > 0)
           snackWarning('Aviso', `Se omitieron ${skipped} registro(s) de abonos con datos no válidos.`);
@@ -235,7 +243,21 @@ export class AbonosController extends Controller {
    */
   getSaldoActualPaciente(reference: string): number {
     const all = this.ledger ?? this;
-    return saldoDe(reference, all.abonos, all.consumos, this.patients());
+    return saldoDe(reference, all.abonos, all.consumos, this.known());
+  }
+
+  /** Every patient known here: the register's and those the records name. */
+  private known(): readonly PatientModel[] {
+    return this.referenced.length === 0 ? this.patients() : [...this.referenced, ...this.patients()];
+  }
+
+  /** Asks the server for the patients the records name (once each); a failure keeps those known. */
+  private async resolve(records: readonly { cedula_paciente: string }[]): Promise<void> {
+    if (!this.lookUp) return;
+    const refs = [...new Set(records.map((r) => r.cedula_paciente).filter((c) => c.trim() !== ''))];
+    if (refs.length === 0) return;
+    const found = await this.lookUp(refs).catch(() => null);
+    if (found && !this.isClosed) runInAction(() => (this.referenced = found));
   }
 
   /**
@@ -245,13 +267,14 @@ export class AbonosController extends Controller {
   async consultarSaldo(reference: string): Promise<number> {
     const abonos = await this.repository.getAbonos();
     const consumos = await this.repository.getConsumos();
-    return saldoDe(reference, abonos.items, consumos.items, this.patients());
+    await this.resolve([...abonos.items, ...consumos.items]);
+    return saldoDe(reference, abonos.items, consumos.items, this.known());
   }
 
   /** The name of the registered patient behind a cédula or id; the text itself when none is known. */
   getNombrePaciente(reference: string): string {
     if (reference === '') return reference;
-    return patientOfReference(this.patients(), reference)?.nombres ?? reference;
+    return patientOfReference(this.known(), reference)?.nombres ?? reference;
   }
 
   /** The patients of the loaded deposits and consumptions, by name: each cédula as recorded, once. */

@@ -2,7 +2,7 @@ import { locator } from '../../../platform/locator';
 import { registeredChannel } from '../../shared/binding';
 import { BranchClient } from '../../shared/server/BranchClient';
 import { session } from '../../shared/session';
-import { PatientsController } from '../patients';
+import { PatientsController, findOrPutPatients } from '../patients';
 import { AbonosController } from './AbonosController';
 import { AbonosRepository } from './AbonosRepository';
 
@@ -19,6 +19,7 @@ export function findOrPutAbonos(options: { refresh?: boolean } = {}): AbonosCont
       session,
       patients,
       registeredChannel(),
+      (refs) => findOrPutPatients().directory.referenced(refs),
     );
     return locator.put(made, { scope: null });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PatientModel } from '../../../shared/models/PatientModel';
-import { branchList, patientSuggestions, previousMonthLabel, suggestionLabel } from './statementFigures';
+import { branchList, previousMonthLabel, suggestionLabel } from './statementFigures';
 
 const patient = (nombres: string, cedula: string | null) =>
   new PatientModel({ id: 1, nombres, cedula, fenac: new Date(1990, 0, 1) });
@@ -28,21 +28,5 @@ describe("the statement page's texts", () => {
     ['', 'ANA PÉREZ - '],
   ])('a patient with cédula %j is offered as %j', (cedula, label) => {
     expect(suggestionLabel(patient('ANA PÉREZ', cedula))).toBe(label);
-  });
-
-  it.each([
-    ['', []],
-    ['ana', ['ANA PÉREZ', 'JUANA ANAYA']],
-    ['V-1', ['ANA PÉREZ']],
-    ['v-1', ['ANA PÉREZ']],
-    ['2011', ['JUANA ANAYA']],
-    ['zzz', []],
-  ])('typing %j suggests %j', (typed, names) => {
-    const patients = [
-      patient('ANA PÉREZ', 'V-12345678'),
-      patient('JUANA ANAYA', '20111222'),
-      patient('PEDRO', null),
-    ];
-    expect(patientSuggestions(patients, typed).map((p) => p.nombres)).toEqual(names);
   });
 });

@@ -11,15 +11,6 @@ export function suggestionLabel(p: Pick<PatientModel, 'nombres' | 'cedula'>): st
   return `${p.nombres} - ${p.cedula === null ? 'S/C' : p.cedula}`;
 }
 
-/** The patients whose name or cédula holds the typed text, in their order; none for an empty text. */
-export function patientSuggestions(patients: readonly PatientModel[], typed: string): PatientModel[] {
-  const text = typed.toLowerCase();
-  if (text === '') return [];
-  return patients.filter(
-    (p) => p.nombres.toLowerCase().includes(text) || (p.cedula ?? '').toLowerCase().includes(text),
-  );
-}
-
 /** "Sede Central y Sede Este": the branches a statement covers. */
 export function branchList(names: readonly string[]): string {
   if (names.length <= 1) return names.join('');

@@ -28,8 +28,7 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import { useFindOrPut, useRouteArguments } from '../../../../platform/hosts';
 import { ALL_SPONSORS, type AbonosController } from '../AbonosController';
 import { findOrPutAbonos } from '../binding';
-import { findOrPutPatients } from '../../patients';
-import type { PatientModel } from '../../../shared/models/PatientModel';
+import { findOrPutPatients, type PatientsController } from '../../patients';
 import { BackOrHomeButton } from '../../../shared/ui/BackOrHomeButton';
 import { SearchField } from '../../../shared/ui/SearchField';
 import { showDepositDialog } from './deposit/showDepositDialog';
@@ -146,7 +145,7 @@ const Filters = observer(function Filters({
   patients,
 }: {
   c: AbonosController;
-  patients: () => readonly PatientModel[];
+  patients: PatientsController;
 }) {
   const items = patientItems(c);
   const shownPatient = items.some((i) => i.value === c.selectedCedula) ? c.selectedCedula : '';
@@ -305,8 +304,6 @@ export const AbonosPage = observer(function AbonosPage() {
   const args = useRouteArguments<AbonosPageArguments>();
   useEffect(() => {
     if (args?.cedula !== undefined) c.setCedula(args.cedula);
-    // Balances are told apart by the patient behind each reference: the whole register, read once.
-    void patients.ensureRegister();
     // Once per opening: the arguments are those of this route entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -315,7 +312,7 @@ export const AbonosPage = observer(function AbonosPage() {
       <Header c={c} />
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2.5, maxWidth: 1400, mx: 'auto' }}>
         <Kpis c={c} />
-        <Filters c={c} patients={() => patients.patients} />
+        <Filters c={c} patients={patients} />
         <Records c={c} />
       </Box>
     </Box>

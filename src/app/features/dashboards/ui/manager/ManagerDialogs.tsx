@@ -236,6 +236,8 @@ function reopening(open: (leave: (task: () => Promise<void>) => void) => Promise
 
 /** The receivables by specialist and patient, the reminder by WhatsApp and the report. */
 export function showDebtorsDialog(c: ManagerDashboardController): void {
+  // Each debtor's WhatsApp number comes with the patients who owe, read as the dialog opens.
+  void c.loadDebtors();
   reopening((leave) =>
     showDialog<void>(
       (close) => (

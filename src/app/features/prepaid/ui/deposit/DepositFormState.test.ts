@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PatientModel } from '../../../../shared/models/PatientModel';
-import {
-  DepositFormState,
-  patientLabel,
-  patientSuggestions,
-  writeMoney,
-  type DepositValues,
-} from './DepositFormState';
+import { DepositFormState, patientLabel, writeMoney, type DepositValues } from './DepositFormState';
 
 type Step = ['usd' | 'rate' | 'bs', string];
 
@@ -168,16 +162,6 @@ describe('the patient of a deposit', () => {
     PatientModel.fromJson({ id: 5, cedula: '9000002', nombres: 'JOSÉ GARCÍA' }),
     PatientModel.fromJson({ id: 6, cedula: '170', nombres: 'PEDRO CASTILLO' }),
   ];
-
-  it.each([
-    ['nothing typed: the first five', '', [1, 17, 3, 4, 5]],
-    ['part of a name, any case', 'josé', [4, 5]],
-    ['part of a cédula', '12345', [1]],
-    ['an id exactly, or a cédula holding it', '17', [17, 6]],
-    ['nothing alike', 'zzz', []],
-  ])('%s', (_n, text, ids) => {
-    expect(patientSuggestions(patients, text).map((p) => p.id)).toEqual(ids);
-  });
 
   it('is named by the chosen patient’s cédula, his id without one, or the text typed; typing chooses nobody', () => {
     const f = new DepositFormState(36.5, 'Savira');

@@ -30,19 +30,6 @@ export function patientLabel(p: Pick<PatientModel, 'nombres' | 'cedula' | 'id'>)
   return cedula !== '' ? `${p.nombres} (C.I. ${p.cedula})` : `${p.nombres} (ID: ${p.id})`;
 }
 
-/** The patients offered for a search text: the first five for none, else every match. */
-export function patientSuggestions<P extends Pick<PatientModel, 'nombres' | 'cedula' | 'id'>>(
-  patients: readonly P[],
-  text: string,
-): P[] {
-  if (text === '') return patients.slice(0, 5);
-  const q = text.toLowerCase();
-  return patients.filter(
-    (p) =>
-      p.nombres.toLowerCase().includes(q) || (p.cedula ?? '').toLowerCase().includes(q) || String(p.id) === q,
-  );
-}
-
 /** What a deposit is saved with. */
 export interface DepositValues {
   cedula: string;

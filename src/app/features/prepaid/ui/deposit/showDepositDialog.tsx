@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   alpha,
@@ -52,7 +52,8 @@ import {
   type ChoiceOption,
 } from '../parts/dialogParts';
 import { showNewSponsorDialog } from '../parts/sponsorDialogs';
-import { DEPOSIT_METHODS, DepositFormState, patientLabel, patientSuggestions } from './DepositFormState';
+import { DEPOSIT_METHODS, DepositFormState, patientLabel } from './DepositFormState';
+import { useRegisterSearch, type PatientsController } from '../../../patients';
 import { colors as themeColors } from '../../../../shared/ui/theme/colors';
 
 const TITLE = 'Registrar Nuevo Abono / Depósito';
@@ -104,13 +105,35 @@ function MoneyField(props: {
   );
 }
 
-/** The patient: a search over the register's list, or a plain field when the list is empty. */
+/** The patients a deposit's search offers: those the server finds by name or cédula, and the one of a typed id. */
+function useDepositSearch(register: PatientsController, typed: string): PatientModel[] {
+  const byName = useRegisterSearch(register, typed, 25);
+  const [byId, setById] = useState<PatientModel[]>([]);
+  useEffect(() => {
+    const id = typed.trim();
+    if (!/^\d+$/.test(id)) {
+      setById([]);
+      return;
+    }
+    let live = true;
+    register.directory
+      .referenced([id])
+      .then((list) => live && setById(list.filter((p) => String(p.id) === id)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [register, typed]);
+  return [...byId, ...byName.filter((p) => !byId.some((q) => q.id === p.id))];
+}
+
+/** The patient: a search over the register on the server, or a plain field without one. */
 const PatientSection = observer(function PatientSection(props: {
   form: DepositFormState;
-  patients: readonly PatientModel[];
+  register: PatientsController | null;
 }) {
-  const { form, patients } = props;
-  if (patients.length === 0) {
+  const { form, register } = props;
+  if (!register) {
     return (
       <TextField
         size="small"
@@ -121,9 +144,18 @@ const PatientSection = observer(function PatientSection(props: {
       />
     );
   }
+  return <PatientSearch form={form} register={register} />;
+});
+
+const PatientSearch = observer(function PatientSearch(props: {
+  form: DepositFormState;
+  register: PatientsController;
+}) {
+  const { form } = props;
+  const options = useDepositSearch(props.register, form.searchText);
   return (
     <Autocomplete<PatientModel, false, true, false>
-      options={patientSuggestions(patients, form.searchText)}
+      options={form.searchText.trim() === '' ? [] : options}
       filterOptions={(x) => x}
       value={form.selectedPatient ?? undefined}
       disableClearable
@@ -285,7 +317,7 @@ const Summary = observer(function Summary({ c, form }: { c: AbonosController; fo
 const DepositDialog = observer(function DepositDialog(props: {
   c: AbonosController;
   form: DepositFormState;
-  patients: readonly PatientModel[];
+  register: PatientsController | null;
   close: () => void;
 }) {
   const { c, form, close } = props;
@@ -323,7 +355,7 @@ const DepositDialog = observer(function DepositDialog(props: {
       />
       <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <SectionTitle>1. Paciente o Niño/a Becado/a</SectionTitle>
-        <PatientSection form={form} patients={props.patients} />
+        <PatientSection form={form} register={props.register} />
         <BalanceBox c={c} form={form} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <SectionTitle>2. Patrocinador / Entidad Becaria</SectionTitle>
@@ -421,26 +453,23 @@ const DepositDialog = observer(function DepositDialog(props: {
 
 function DepositDialogHost(props: {
   c: AbonosController;
-  patients: readonly PatientModel[];
+  register: PatientsController | null;
   close: () => void;
 }) {
   const { c } = props;
   const [form] = useState(
     () => new DepositFormState(findOrPutExchangeRates().rate, c.patrocinantes[0]?.nombre ?? ''),
   );
-  return <DepositDialog c={c} form={form} patients={props.patients} close={props.close} />;
+  return <DepositDialog c={c} form={form} register={props.register} close={props.close} />;
 }
 
 /**
- * Registers a deposit for a patient of the given list (a plain cédula field when it is empty).
+ * Registers a deposit for a patient the register's search finds (a plain cédula field without a register).
  * Stays open with what was typed until the server stored it.
  */
-export function showDepositDialog(
-  c: AbonosController,
-  patients: () => readonly PatientModel[],
-): Promise<void> {
+export function showDepositDialog(c: AbonosController, register: PatientsController | null): Promise<void> {
   const Host = observer(function Host({ close }: { close: () => void }) {
-    return <DepositDialogHost c={c} patients={patients()} close={close} />;
+    return <DepositDialogHost c={c} register={register} close={close} />;
   });
   return showDialog<void>((close) => <Host close={() => close()} />, {
     label: TITLE,
