@@ -125,6 +125,12 @@ export class Navigation {
     return this.routes.get(name);
   }
 
+  /** Starts fetching a route's page code before it is opened; a failure is met when it opens. */
+  prefetch(name: string): void {
+    const page = this.routes.get(name)?.page as { preload?: () => Promise<unknown> } | undefined;
+    page?.preload?.().catch(() => undefined);
+  }
+
   onRouteChange(cb: (route: string) => void): () => void {
     this.routeChangeCallbacks.push(cb);
     return () => {

@@ -22,6 +22,8 @@ export function preparedPage(page: ComponentType, prepare: () => Promise<() => v
     const Prepared = (props: object) => createElement(page, props);
     return { default: Prepared };
   });
+  // Fetching the code ahead (while the password is being checked, say) runs nothing.
+  (Page as Preloadable).preload = () => Promise.all([(page as Preloadable).preload?.(), prepare()]);
   const inner = page as { displayName?: string; name?: string };
   (Page as { displayName?: string }).displayName = inner.displayName ?? inner.name;
   return Page as unknown as ComponentType;

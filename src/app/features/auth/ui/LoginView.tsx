@@ -79,6 +79,8 @@ export const LoginView = observer(function LoginView() {
     };
     setErrors(found);
     if (found.codigo || found.clave) return;
+    // The signed-in screens' code comes while the server checks the password.
+    navigation.prefetch(AppRoutes.home);
     await auth.login(codigo, clave);
   };
 
