@@ -53,10 +53,17 @@ test.describe('Magic Agenda', () => {
     await goToDay(page, day);
     await page.getByRole('button', { name: 'Magic Agenda' }).click();
     await expect(agenda(page).getByText('Pega el mensaje de la agenda aquí:')).toBeVisible();
+    const registerReads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/getpacientes\?/.test(r.url())) registerReads.push(new URL(r.url()).search);
+    });
 
     await paste(page, WORKED);
     const a = agenda(page);
     await expect(a.getByText('Citas Detectadas (8)')).toBeVisible();
+    // Each name is looked up on the server; the whole register is never read.
+    expect(registerReads.length).toBeGreaterThan(0);
+    expect(registerReads.filter((q) => !q.includes('q='))).toEqual([]);
     await expect(a.getByRole('combobox', { name: 'Especialista' })).toHaveText('ESPECIALISTA NORTE');
     await expect(a.getByRole('button', { name: 'Fecha: 16/12/2025' })).toBeVisible();
     await expect(row(page, 'Paciente A')).toContainText('Encontrado');

@@ -368,11 +368,36 @@ describe('the register page by page, as the patients page asks for it', () => {
     ['MARÍN', '', ['ELENA MARÍN']],
     ['v-2', '', ['BEATRIZ SOTO']],
     ['a', '&filter=Con%20deuda', ['ANA PÉREZ', 'BEATRIZ SOTO', 'ELENA MARÍN', 'FÉLIX ORTA']],
+    // An agenda line holds the name: "dentro" finds the names the text holds too.
+    ['mañana viene ana perez', '&dentro=1', ['ANA PÉREZ']],
     ['mañana viene ana perez', '', []],
     ['zzz', '', []],
   ])('finds "%s"%s by name or cédula, in any case and without accents', async (text, more, want) => {
     const rows = await register('ADMIN', `&q=${encodeURIComponent(text)}${more}`);
     expect(names(rows).sort()).toEqual(want);
+  });
+
+  it('puts first whoever a hand-written name names exactly, whatever the page holds', async () => {
+    const id = server.db
+      .prepare("INSERT INTO patients (cedula, nombres) VALUES ('V-700', 'PÉREZ')")
+      .run().lastInsertRowid;
+    try {
+      const page = async (q: string, more = '') =>
+        names(
+          (
+            await api.call('GET', `getpacientes?resumen=1&page=1&pageSize=1&q=${q}${more}`, {
+              as: 'ADMIN',
+              branch: '1',
+            })
+          ).body as Record<string, unknown>[],
+        );
+      // ANA PÉREZ holds "perez" and was registered first; the patient named exactly so comes first.
+      expect(await page('perez')).toEqual(['ANA PÉREZ']);
+      expect(await page('perez', '&dentro=1')).toEqual(['PÉREZ']);
+      expect(await page('v-700', '&dentro=1')).toEqual(['PÉREZ']);
+    } finally {
+      server.db.prepare('DELETE FROM patients WHERE id = ?').run(id);
+    }
   });
 
   it('finds a patient by his cédula however it is written', async () => {

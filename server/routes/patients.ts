@@ -29,12 +29,11 @@ import {
   SORT_SQL,
   STATUSES,
   idsOfCedula,
-  idsOfReferences,
-  MAX_REFERENCES,
   owingCedulas,
   specialistNameSource,
   type SortOption,
 } from './patientQuery';
+import { registerLookups } from './patientLookups';
 import { seedDemoPatients, wallClockZ, type PatientRow } from '../seed/patients';
 import { clinicWallClockZ } from '../clinicClock';
 
@@ -170,7 +169,7 @@ function pageJson(db: Db, rows: PatientRow[]): Promise<string> {
  * A page of patients without their records, each with what his card shows (`cardFigures`): the
  * register of a centre with years of history in a few hundred bytes a patient.
  */
-function summaryJson(
+export function summaryJson(
   db: Db,
   rows: PatientRow[],
   scope: { where: string[]; params: Record<string, unknown> },
@@ -297,9 +296,13 @@ export const patientRoutes: RouteModule = {
       const search = queryText(q, 'q')?.trim() ?? '';
       if (search.length > MAX.name) return deny(reply, 400, 'Búsqueda demasiado larga');
       if (search !== '') {
-        // The name or the cédula holds the text, in any case and without accents.
+        // The name or the cédula holds the text, in any case and without accents; with `dentro=1`
+        // also a name the text holds (a name written in an agenda line).
+        const within = queryText(q, 'dentro') === '1';
         where.push(
-          `(instr(fold(p.nombres), @qFolded) > 0 OR instr(lower(COALESCE(p.cedula, '')), @qLower) > 0)`,
+          `(instr(fold(p.nombres), @qFolded) > 0 OR instr(lower(COALESCE(p.cedula, '')), @qLower) > 0${
+            within ? " OR (trim(p.nombres) <> '' AND instr(@qFolded, fold(p.nombres)) > 0)" : ''
+          })`,
         );
         params.qFolded = foldText(search);
         params.qLower = search.toLowerCase();
@@ -341,9 +344,12 @@ export const patientRoutes: RouteModule = {
       const order =
         sort !== ''
           ? SORT_SQL[sort as SortOption](scopeSql)
-          : filter === 'Con deuda' || filter === 'Cita para hoy'
-            ? '+p.id'
-            : 'p.id';
+          : search !== '' && queryText(q, 'dentro') === '1'
+            ? // A name written by hand: whoever it names exactly comes first, whatever the page's size.
+              "(fold(p.nombres) = @qFolded OR lower(COALESCE(p.cedula, '')) = @qLower) DESC, p.id"
+            : filter === 'Con deuda' || filter === 'Cita para hoy'
+              ? '+p.id'
+              : 'p.id';
       const rows = db
         .prepare(`SELECT p.* FROM patients p ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as PatientRow[];
@@ -352,38 +358,7 @@ export const patientRoutes: RouteModule = {
       return reply.type('application/json').send(await pageJson(db, rows));
     });
 
-    // The patients that a list of references names (cédulas however written, or ids as text), as
-    // `getpacientes?resumen=1` sends them: whose are the prepaid records, without the whole register.
-    app.post('/getpacientesreferidos', async (req, reply) => {
-      const body = bodyObject(req.body, 'las referencias de los pacientes');
-      const refs = body['referencias'];
-      if (!Array.isArray(refs) || refs.some((r) => typeof r !== 'string' || r.length > MAX.code))
-        return deny(reply, 400, 'referencias: se esperaba una lista de cédulas o ids');
-      if (refs.length > MAX_REFERENCES) return deny(reply, 400, `A lo sumo ${MAX_REFERENCES} referencias`);
-      const where = ['p.id IN (SELECT value FROM json_each(@ids))'];
-      const params: Record<string, unknown> = { ids: JSON.stringify(idsOfReferences(db, refs as string[])) };
-      if (req.user?.idtipouser === Roles.patient) {
-        where.push("p.cedula = @own AND p.cedula <> ''");
-        params.own = ownCedula(req.user);
-      }
-      const rows = db
-        .prepare(`SELECT p.* FROM patients p WHERE ${where.join(' AND ')} ORDER BY p.id`)
-        .all(params) as PatientRow[];
-      return reply
-        .type('application/json')
-        .send(summaryJson(db, rows, accountScope(db, req.user!), new Date(ctx.clock())));
-    });
-
-    app.get('/getpacientesconteo', async (req) => {
-      const own = req.user?.idtipouser === Roles.patient;
-      const where = own ? "WHERE cedula = @own AND cedula <> ''" : '';
-      return db
-        .prepare(
-          `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'ACTIVO'), 0) AS activos,
-                  COALESCE(SUM(status = 'INACTIVO'), 0) AS inactivos FROM patients ${where}`,
-        )
-        .get(own ? { own: ownCedula(req.user!) } : {});
-    });
+    registerLookups(app, ctx, summaryJson);
 
     // The cédula a new patient is offered: 1 + the largest cédula that is a whole number.
     app.get('/getsiguientecedula', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../platform/Controller';
 import { snackError, snackSuccess } from '../../../platform/snackbars';
 import type { AppointmentModel } from '../../shared/models/AppointmentModel';
@@ -20,7 +20,6 @@ import {
   dayAgenda,
   EMPTY_INTAKE,
   greetingTitle,
-  intakeFigures,
   isSameDay,
   isSocialWorkerDoctor,
   mondayOf,
@@ -87,7 +86,11 @@ export class SpecialistDashboardController extends Controller {
     this.agendaDate = now;
     this.day = startOfDay(now);
     this.statsDateRange = statsRangeFor(StatsRangePreset.esteMes, now, { start: now, end: now });
-    makeObservable<SpecialistDashboardController, 'day' | 'initialPending' | 'running' | 'onMidnight'>(this, {
+    makeObservable<
+      SpecialistDashboardController,
+      'day' | 'initialPending' | 'running' | 'onMidnight' | 'intakeRead'
+    >(this, {
+      intakeRead: observableRef,
       agendaDate: observableRef,
       statsPreset: observable,
       statsDateRange: observableRef,
@@ -115,11 +118,23 @@ export class SpecialistDashboardController extends Controller {
     });
   }
 
+  /** A social worker's intake of the period shown, as the server last counted it. */
+  private intakeRead: IntakeFigures = EMPTY_INTAKE;
+  private intakeSeq = 0;
+
   override onInit(): void {
     this.calendar = this.sources.calendar;
     this.patientsController = this.sources.patients;
     this.doctorsController = this.sources.doctors;
     this.scheduleMidnight();
+    // A social worker's intake is read for the period shown, and again with a new period or day.
+    this.disposeOnClose(
+      reaction(
+        () => [this.specialistId !== null && this.isSocialWorker, this.selectedPeriod, this.day.getTime()],
+        () => void this.loadIntake(),
+        { fireImmediately: true },
+      ),
+    );
     if (this.calendar.appointments.length > 0 || this.doctorsController.doctors.length > 0) {
       runInAction(() => (this.initialPending = false));
     } else {
@@ -298,11 +313,21 @@ export class SpecialistDashboardController extends Controller {
   /** The register's figures of the period; only a social worker's dashboard shows them. */
   get intake(): IntakeFigures {
     if (this.specialistId === null || !this.isSocialWorker) return EMPTY_INTAKE;
-    void this.day;
-    return intakeFigures(
-      this.patientsController?.patients ?? [],
-      periodWindow(this.selectedPeriod, this.clock()),
-    );
+    return this.intakeRead;
+  }
+
+  /** Reads a social worker's intake of the period shown; a failure keeps the figures shown and says so. */
+  async loadIntake(): Promise<void> {
+    const patients = this.patientsController;
+    if (this.specialistId === null || !this.isSocialWorker || !patients) return;
+    const seq = ++this.intakeSeq;
+    try {
+      const figures = await patients.repository.getIntake(periodWindow(this.selectedPeriod, this.clock()));
+      if (seq === this.intakeSeq && !this.isClosed) runInAction(() => (this.intakeRead = figures));
+    } catch (e) {
+      if (seq === this.intakeSeq && !this.isClosed)
+        snackError('Error', `No se pudieron cargar los pacientes registrados: ${failureText(e)}`);
+    }
   }
 
   get greetingTitle(): string {
@@ -310,13 +335,16 @@ export class SpecialistDashboardController extends Controller {
   }
 
   /**
-   * The patient whose record an appointment opens: the register's, else a stand-in with the
-   * appointment's cédula and name (id 0). Null when the appointment has no cédula to go by.
+   * The patient whose record an appointment opens: the one held or the server's, else a stand-in
+   * with the appointment's cédula and name (id 0). Null when the appointment has no cédula to go by.
    */
-  recordPatientFor(appointment: AppointmentModel): PatientModel | null {
+  async recordPatientFor(appointment: AppointmentModel): Promise<PatientModel | null> {
     if (appointment.cedula.trim() === '') return null;
+    const held = patientOfAppointment(this.patientsController?.patients ?? [], appointment);
+    const found =
+      held ?? (await this.patientsController?.findByCedula(appointment.cedula.trim()).catch(() => null));
     return (
-      patientOfAppointment(this.patientsController?.patients ?? [], appointment) ??
+      found ??
       new PatientModel({
         id: 0,
         cedula: appointment.cedula,
@@ -338,10 +366,7 @@ export class SpecialistDashboardController extends Controller {
     try {
       await Promise.all([
         this.calendar.fetchAppointments(),
-        // The register's figures and each appointment's record work over the whole register.
-        this.patientsController?.registerLoaded
-          ? this.patientsController.fetchPatients()
-          : this.patientsController?.ensureRegister(),
+        this.loadIntake(),
         this.doctorsController?.loadDoctors(),
       ]);
     } catch (e) {

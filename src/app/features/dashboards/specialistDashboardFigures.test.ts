@@ -9,7 +9,6 @@ import {
   customRange,
   dayAgenda,
   greetingTitle,
-  intakeFigures,
   isSocialWorkerDoctor,
   patientOfAppointment,
   periodWindow,
@@ -287,23 +286,9 @@ describe('social worker, greeting and header', () => {
   });
 });
 
-describe('intake and record patients', () => {
+describe('record patients', () => {
   const patient = (id: number, cedula: string, created: Date, extra: Record<string, unknown> = {}) =>
     new PatientModel({ id, cedula, nombres: `P${id}`, fenac: at(2000, 1, 1), createdAt: created, ...extra });
-
-  it('counts the new, the active, the blacklisted and the new without appointments', () => {
-    const patients = [
-      patient(1, 'V-1', at(2025, 3, 19, 8)),
-      patient(2, 'V-2', at(2025, 3, 19, 10), { citas: [appt(at(2025, 3, 20))] }),
-      patient(3, 'V-3', at(2025, 3, 18, 10), { isBlacklisted: true }),
-      patient(4, 'V-4', at(2025, 3, 1), { status: 'INACTIVO' }),
-      patient(5, 'V-5', at(2025, 3, 2), { status: 'activo' }),
-      ...Array.from({ length: 8 }, (_v, i) => patient(10 + i, `V-1${i}`, at(2025, 2, 1 + i))),
-    ];
-    const figures = intakeFigures(patients, periodWindow(SpecialistTimePeriod.hoy, at(2025, 3, 19, 15)));
-    expect(figures).toMatchObject({ newPatients: 2, pendingReports: 1, blacklisted: 1, activePatients: 10 });
-    expect(figures.recentPatients.map((p) => p.id)).toEqual([2, 1, 3, 5, 4, 17, 16, 15, 14, 13]);
-  });
 
   it('finds the record by cédula however written, and never for an appointment without one', () => {
     const patients = [

@@ -263,18 +263,6 @@ export const EMPTY_INTAKE: IntakeFigures = {
   recentPatients: [],
 };
 
-/** The register's figures a social worker follows, over every loaded patient. */
-export function intakeFigures(patients: readonly PatientModel[], window: DateRange): IntakeFigures {
-  const fresh = patients.filter((p) => inRange(p.createdAt, window));
-  return {
-    newPatients: fresh.length,
-    pendingReports: fresh.filter((p) => p.appointmentCount === 0).length,
-    activePatients: patients.filter((p) => p.status === 'ACTIVO' && !p.isBlacklisted).length,
-    blacklisted: patients.filter((p) => p.isBlacklisted).length,
-    recentPatients: [...patients].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()).slice(0, 10),
-  };
-}
-
 /**
  * The register's patient of an appointment: the first whose cédula is the appointment's, else
  * none. An appointment without a cédula names nobody.

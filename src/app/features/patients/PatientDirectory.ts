@@ -28,6 +28,17 @@ export class PatientDirectory {
     return reply.patients;
   }
 
+  /**
+   * The patients a name written by hand may be, in the register's order: those whose name holds
+   * the text or is held by it (in any case, without accents), or whose cédula holds it.
+   */
+  async candidates(text: string): Promise<PatientModel[]> {
+    if (text.trim() === '') return [];
+    const reply = await this.repository.getPatients({ search: text, within: true, pageSize: 200 });
+    this.remember(reply.patients);
+    return reply.patients;
+  }
+
   /** The patients who owe (a receivable or a debt by the ledger), every page of them. */
   async debtors(pageSize: number): Promise<PatientModel[]> {
     const read = await readAllPages(this.repository, { filter: 'Con deuda' }, pageSize);

@@ -1,6 +1,7 @@
 import { urlDir } from '../../shared/server/urlDir';
 import { BranchClient, jsonHeaders } from '../../shared/server/BranchClient';
 import { isObject } from '../../shared/models/json';
+import { formatLocalZ } from '../../shared/wire/dates';
 import { PatientModel, pacientesFromJsonInSlices } from '../../shared/models/PatientModel';
 
 /** One page of the patient list. */
@@ -20,9 +21,20 @@ export interface PatientQuery {
   page?: number;
   pageSize?: number;
   search?: string;
+  /** With `search`: also the names the text holds (a name written in an agenda line). */
+  within?: boolean;
   cedula?: string;
   doctor?: string;
   sort?: string;
+}
+
+export interface RegisterIntake {
+  newPatients: number;
+  activePatients: number;
+  blacklisted: number;
+  pendingReports: number;
+  /** The ten most recently registered. */
+  recentPatients: PatientModel[];
 }
 
 export interface RegisterCounts {
@@ -98,6 +110,7 @@ export class PatientRepository {
     else if (filter !== '' && filter !== 'Todos') url.searchParams.set('filter', filter);
     const search = options.search?.trim() ?? '';
     if (search !== '') url.searchParams.set('q', search);
+    if (search !== '' && options.within) url.searchParams.set('dentro', '1');
     if (options.cedula) url.searchParams.set('cedula', options.cedula);
     if (options.doctor && options.doctor !== 'Todos') url.searchParams.set('doctor', options.doctor);
     if (options.sort) url.searchParams.set('sort', options.sort);
@@ -121,6 +134,33 @@ export class PatientRepository {
     });
     if (res.status !== 200) throw await statusError(res);
     return (await pacientesFromJsonInSlices(await res.text())).items;
+  }
+
+  /**
+   * A social worker's intake over a period: the patients registered in it and those of them
+   * without an appointment, the active and the blacklisted ones, and the ten registered last.
+   */
+  async getIntake(range: { start: Date; end: Date }): Promise<RegisterIntake> {
+    const url = await urlDir('getpacientesingreso');
+    url.searchParams.set('desde', formatLocalZ(range.start));
+    url.searchParams.set('hasta', formatLocalZ(range.end));
+    const res = await this.client.get(url, { headers: jsonHeaders() });
+    if (res.status !== 200) throw await statusError(res);
+    const body: unknown = JSON.parse(await res.text());
+    const count = (key: string) => {
+      const v = isObject(body) ? body[key] : undefined;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0)
+        throw new Error('respuesta del servidor no válida');
+      return v;
+    };
+    const recent = isObject(body) && Array.isArray(body['recientes']) ? body['recientes'] : [];
+    return {
+      newPatients: count('nuevos'),
+      pendingReports: count('sin_citas'),
+      activePatients: count('activos'),
+      blacklisted: count('lista_negra'),
+      recentPatients: (await pacientesFromJsonInSlices(JSON.stringify(recent))).items,
+    };
   }
 
   /** How many patients the register holds, and how many are active and inactive. */

@@ -44,7 +44,10 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 /** The controller of a dialog opened over another window, with its modal progress. */
-function agenda(text: string, onBooked?: () => void): { c: MagicAgendaController; closed: () => number } {
+async function agenda(
+  text: string,
+  onBooked?: () => void,
+): Promise<{ c: MagicAgendaController; closed: () => number }> {
   let closed = 0;
   const c = new MagicAgendaController({
     doctors: world.doctors,
@@ -65,7 +68,7 @@ function agenda(text: string, onBooked?: () => void): { c: MagicAgendaController
     return () => overlays.close(id);
   };
   c.textController.setText(text);
-  c.analyzeText();
+  await c.analyzeText();
   return { c, closed: () => closed };
 }
 
@@ -80,8 +83,8 @@ const registered = () =>
     .all() as { cedula: string; nombres: string }[];
 
 describe('reading an agenda', () => {
-  it('the worked example: the specialist, the date and eight rows matched against the register', () => {
-    const { c } = agenda(WORKED);
+  it('the worked example: the specialist, the date and eight rows matched against the register', async () => {
+    const { c } = await agenda(WORKED);
     expect(c.selectedDoctor?.nombres).toBe('ESPECIALISTA NORTE');
     expect(c.agendaDate).toEqual(new Date(2025, 11, 16));
     expect(rows(c)).toEqual([
@@ -97,50 +100,50 @@ describe('reading an agenda', () => {
     expect(c.items[2].isNew).toBe(false);
   });
 
-  it('an empty paste does nothing; a specialist nobody matches is none; one not named keeps the choice', () => {
-    const { c } = agenda('   ');
+  it('an empty paste does nothing; a specialist nobody matches is none; one not named keeps the choice', async () => {
+    const { c } = await agenda('   ');
     expect(c.items).toEqual([]);
     c.textController.setText('Agenda con Especialista Sur\nAna');
-    c.analyzeText();
+    await c.analyzeText();
     expect(c.selectedDoctor).toBeNull();
     c.selectDoctor(world.doctors.doctors.find((d) => d.id === doctorId)!);
     c.textController.setText('Ana\nLuis');
-    c.analyzeText();
+    await c.analyzeText();
     expect(c.selectedDoctor?.id).toBe(doctorId);
   });
 
-  it('choosing a specialist fills the rows without an amount with his price', () => {
-    const { c } = agenda('Ana a las 9\nLuis a las 10 paga 15');
+  it('choosing a specialist fills the rows without an amount with his price', async () => {
+    const { c } = await agenda('Ana a las 9\nLuis a las 10 paga 15');
     expect(c.items.map((i) => i.amountController.text)).toEqual(['', '15.0']);
     c.selectDoctor(world.doctors.doctors.find((d) => d.id === 1)!);
     expect(c.items.map((i) => i.amountController.text)).toEqual(['40.0', '15.0']);
   });
 
-  it('editing a name links its exact match, in any case, accents or by cédula; a name nobody has is new', () => {
-    const { c } = agenda(WORKED);
+  it('editing a name links its exact match, in any case, accents or by cédula; a name nobody has is new', async () => {
+    const { c } = await agenda(WORKED);
     const row = c.items[2];
     row.nameController.setText('  PACIENTE a ');
-    c.performSearchForItem(row);
+    await c.performSearchForItem(row);
     expect(row.linkedPatient?.cedula).toBe('88000001');
     row.nameController.setText('Nadie Conocido');
-    c.performSearchForItem(row);
+    await c.performSearchForItem(row);
     expect([row.linkedPatient, row.isNew, rowState(row)]).toEqual([null, true, 'new']);
     row.nameController.setText('paciente c perez');
-    c.performSearchForItem(row);
+    await c.performSearchForItem(row);
     expect(row.linkedPatient?.cedula).toBe('88000002');
     row.nameController.setText('88000002');
-    c.performSearchForItem(row);
+    await c.performSearchForItem(row);
     expect(row.linkedPatient?.nombres).toBe('PACIENTE C PÉREZ');
     row.unlink();
     expect(rowState(row)).toBe('new');
     row.nameController.setText('Paciente');
-    c.performSearchForItem(row);
+    await c.performSearchForItem(row);
     expect([rowState(row), row.isNew]).toEqual(['similar', false]);
     row.markNew();
     expect(row.isNew).toBe(true);
     const fresh = c.items[3];
     fresh.nameController.setText('Paciente D Otro');
-    c.performSearchForItem(fresh);
+    await c.performSearchForItem(fresh);
     expect(fresh.isNew).toBe(true);
   });
 });
@@ -157,7 +160,7 @@ describe('booking the agenda', () => {
 
   it('registers the new patients, then books every row with a patient in one request', async () => {
     const booked = vi.fn();
-    const { c, closed } = agenda(text(), booked);
+    const { c, closed } = await agenda(text(), booked);
     const next = Number(await world.patients.nextAvailableCedula());
     await c.processBooking();
     expect(world.paths().filter((p) => p === '/postpaciente')).toHaveLength(2);
@@ -209,7 +212,7 @@ describe('booking the agenda', () => {
   });
 
   it('what the review shows is what is booked: a corrected name, an amount typed over an exonerated line', async () => {
-    const { c } = agenda(
+    const { c } = await agenda(
       [
         `Agenda con Especialista Norte ${dmy(MONDAY)}`,
         'Bru a las 9 paga 20 evaluación',
@@ -223,7 +226,7 @@ describe('booking the agenda', () => {
       ['Nuevo Dos', null, 'new'],
     ]);
     c.items[0].nameController.setText('Bruno Díaz');
-    c.performSearchForItem(c.items[0]);
+    await c.performSearchForItem(c.items[0]);
     c.items[1].amountController.setText('15');
     expect(rowState(c.items[1])).toBe('new');
     c.items[2].amountController.setText('0');
@@ -255,7 +258,7 @@ describe('booking the agenda', () => {
   it('a line of another weekday is refused until the date is changed; unread lines are kept to be shown', async () => {
     const weekday = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
     const tuesday = new Date(MONDAY.getFullYear(), MONDAY.getMonth(), MONDAY.getDate() + 1);
-    const { c } = agenda(
+    const { c } = await agenda(
       [
         `Agenda con Especialista Norte ${dmy(MONDAY)}`,
         `${weekday[MONDAY.getDay()]} 9:00 Paciente A`,
@@ -273,7 +276,7 @@ describe('booking the agenda', () => {
     expect(c.dayConflict(c.items[1])).toBeNull();
     expect(c.dayConflict(c.items[0])).toMatch(/^La línea dice lunes/);
     c.textController.setText('a las 3 paga 20\n[nota]');
-    c.analyzeText();
+    await c.analyzeText();
     expect([c.items, c.unreadLines, c.analysisNote]).toEqual([
       [],
       ['a las 3 paga 20', '[nota]'],
@@ -282,7 +285,7 @@ describe('booking the agenda', () => {
   });
 
   it('a refused booking keeps the review; the patients registered are linked, so a retry registers nobody again', async () => {
-    const { c, closed } = agenda(text());
+    const { c, closed } = await agenda(text());
     world.failNext('postcita', 'Servidor ocupado');
     await c.processBooking();
     expect(lastSnack().title).toBe('Error');
@@ -303,7 +306,7 @@ describe('booking the agenda', () => {
     ['an amount that does not read', 'Paciente A a las 9 paga 20\nNuevo Uno a las 10', 'diez'],
     ['a time that is no time of day', 'Paciente A a las 9 paga 20\nNuevo Uno a las 10', '25:00'],
   ])('%s is refused before anyone is registered', async (_label, lines, bad) => {
-    const { c } = agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\n${lines}`);
+    const { c } = await agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\n${lines}`);
     if (bad.includes(':')) c.items[1].timeController.setText(bad);
     else c.items[1].amountController.setText(bad);
     await c.processBooking();
@@ -320,7 +323,7 @@ describe('booking the agenda', () => {
   it('rows in the past, out of hours, over a booked appointment or over each other are refused', async () => {
     storeAppointment(dev.server.db, at(MONDAY, 9), { iddoctor: doctorId });
     await world.calendar.fetchAppointments();
-    const { c } = agenda(
+    const { c } = await agenda(
       [
         `Agenda con Especialista Norte ${dmy(MONDAY)}`,
         'Paciente A a las 9 paga 20',
@@ -337,13 +340,13 @@ describe('booking the agenda', () => {
       'Se solapa con Nuevo Dos.',
     ]);
     expect(world.paths().filter((p) => p === '/postpaciente' || p === '/postcita')).toEqual([]);
-    const { c: old } = agenda(WORKED);
+    const { c: old } = await agenda(WORKED);
     await old.processBooking();
     expect(old.items[0].problem).toBe('No se puede agendar: la hora ya pasó.');
   });
 
   it('with no row that has a patient it warns and keeps the review', async () => {
-    const { c, closed } = agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\nPaciente C 13:00`);
+    const { c, closed } = await agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\nPaciente C 13:00`);
     await c.processBooking();
     expect(lastSnack()).toMatchObject({
       title: 'Atención',
@@ -356,7 +359,7 @@ describe('booking the agenda', () => {
 
   it('more rows than one request may carry are refused before anyone is registered', async () => {
     const lines = Array.from({ length: 101 }, (_, i) => `Persona ${i} a las 9`);
-    const { c } = agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\n${lines.join('\n')}`);
+    const { c } = await agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\n${lines.join('\n')}`);
     expect(c.items).toHaveLength(101);
     await c.processBooking();
     expect(lastSnack()).toMatchObject({
@@ -367,7 +370,7 @@ describe('booking the agenda', () => {
   });
 
   it('without a specialist it says so and sends nothing', async () => {
-    const { c } = agenda('Ana a las 9');
+    const { c } = await agenda('Ana a las 9');
     await c.processBooking();
     expect(lastSnack()).toMatchObject({ title: 'Error', message: 'Debe seleccionar un especialista' });
     expect(world.posted()).toEqual([]);
@@ -376,7 +379,7 @@ describe('booking the agenda', () => {
   it('a specialist without a length of his own books 45 minutes', async () => {
     dev.server.db.prepare('UPDATE doctors SET slot_duration = 0 WHERE id = ?').run(doctorId);
     await world.doctors.loadDoctors();
-    const { c } = agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\nPaciente A a las 9`);
+    const { c } = await agenda(`Agenda con Especialista Norte ${dmy(MONDAY)}\nPaciente A a las 9`);
     await c.processBooking();
     expect(world.posted()[0][0]).toMatchObject({ fin: wallClockZ(at(MONDAY, 9, 45)), montoref: 20 });
     dev.server.db.prepare('UPDATE doctors SET slot_duration = 45 WHERE id = ?').run(doctorId);

@@ -172,14 +172,16 @@ export class MagicAgendaController extends Controller {
       isBooking: observable,
       unreadLines: observableRef,
       analysisNote: observable,
-      analyzeText: action,
       selectDoctor: action,
       setAgendaDate: action,
-      performSearchForItem: action,
       removeItem: action,
       backToPaste: action,
     });
   }
+
+  private analysisSeq = 0;
+  /** The latest name search of each row: an older answer never overwrites a newer one. */
+  private readonly itemSearches = new WeakMap<MagicAgendaItem, number>();
 
   override onClose(): void {
     this.textController.dispose();
@@ -191,46 +193,51 @@ export class MagicAgendaController extends Controller {
   }
 
   /**
-   * Reads the pasted text into rows; an agenda without patient lines leaves the paste view. The
-   * names are matched against the whole register, read first when it is not held yet, so a
-   * known patient is never taken for a new one.
+   * Reads the pasted text into rows; an agenda without patient lines leaves the paste view. Each
+   * name is matched against the register on the server (a name that holds it or that it holds, or
+   * its cédula), so a known patient is never taken for a new one; when the server cannot be asked,
+   * no row is made and the paste stays.
    */
-  analyzeText(): void | Promise<void> {
+  async analyzeText(): Promise<void> {
     const text = this.textController.text;
     if (text.trim() === '') return;
-    if (!this.patients.registerLoaded) {
-      this.isAnalyzing = true;
-      return this.patients.ensureRegister().then(() => {
-        if (this.isClosed) return;
-        if (!this.patients.registerLoaded) {
-          runInAction(() => (this.isAnalyzing = false));
-          return;
-        }
-        this.analyzeText();
-      });
-    }
-    this.isAnalyzing = true;
+    const seq = ++this.analysisSeq;
+    runInAction(() => (this.isAnalyzing = true));
     try {
       const result = AgendaParser.parse(text, this.agendaDate);
-      this.agendaDate = result.date;
-      if (result.specialist !== null) {
-        const wanted = foldName(result.specialist);
-        this.selectedDoctor =
-          this.doctors.doctors.find((d) => {
-            const name = foldName(d.nombres);
-            return name !== '' && (name.includes(wanted) || wanted.includes(name));
-          }) ?? null;
+      let found: PatientModel[][];
+      try {
+        found = await Promise.all(result.appointments.map((a) => this.patients.directory.candidates(a.name)));
+      } catch (e) {
+        if (seq === this.analysisSeq)
+          snackError(
+            'Error',
+            `No se pudo buscar a los pacientes: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        return;
       }
-      const amount = this.defaultAmount(this.selectedDoctor);
-      for (const old of this.items) old.dispose();
-      this.items = result.appointments.map(
-        (a) => new MagicAgendaItem(a, matchPatientName(this.patients.patients, a.name), amount),
-      );
-      this.unreadLines = result.unread;
-      this.analysisNote =
-        result.appointments.length === 0 ? 'No se encontró ningún paciente en el texto pegado.' : null;
+      if (seq !== this.analysisSeq || this.isClosed) return;
+      runInAction(() => {
+        this.agendaDate = result.date;
+        if (result.specialist !== null) {
+          const wanted = foldName(result.specialist);
+          this.selectedDoctor =
+            this.doctors.doctors.find((d) => {
+              const name = foldName(d.nombres);
+              return name !== '' && (name.includes(wanted) || wanted.includes(name));
+            }) ?? null;
+        }
+        const amount = this.defaultAmount(this.selectedDoctor);
+        for (const old of this.items) old.dispose();
+        this.items = result.appointments.map(
+          (a, i) => new MagicAgendaItem(a, matchPatientName(found[i], a.name), amount),
+        );
+        this.unreadLines = result.unread;
+        this.analysisNote =
+          result.appointments.length === 0 ? 'No se encontró ningún paciente en el texto pegado.' : null;
+      });
     } finally {
-      this.isAnalyzing = false;
+      if (seq === this.analysisSeq) runInAction(() => (this.isAnalyzing = false));
     }
   }
 
@@ -248,20 +255,29 @@ export class MagicAgendaController extends Controller {
     this.agendaDate = date;
   }
 
-  /** A row's name was edited: its link becomes the exact match of the new name, if any. */
-  performSearchForItem(item: MagicAgendaItem): void {
+  /** A row's name was edited: its link becomes the exact match of the new name, if any, once the server answers. */
+  async performSearchForItem(item: MagicAgendaItem): Promise<void> {
     const search = item.nameController.text.trim().toLowerCase();
+    const seq = (this.itemSearches.get(item) ?? 0) + 1;
+    this.itemSearches.set(item, seq);
     if (search === '') {
-      item.linkedPatient = null;
-      item.suggestions = [];
+      runInAction(() => {
+        item.linkedPatient = null;
+        item.suggestions = [];
+      });
       return;
     }
-    const match = matchPatientName(this.patients.patients, search);
-    item.linkedPatient = match.exact;
-    item.suggestions = match.suggestions;
-    if (match.exact) item.isNew = false;
-    // A name that nobody has is a new patient, as its badge says, and is booked as one.
-    else if (match.suggestions.length === 0) item.isNew = true;
+    const candidates = await this.patients.directory.candidates(search).catch(() => null);
+    // A later edit's answer is the one that counts; a failed search leaves the row as it was.
+    if (!candidates || this.itemSearches.get(item) !== seq) return;
+    runInAction(() => {
+      const match = matchPatientName(candidates, search);
+      item.linkedPatient = match.exact;
+      item.suggestions = match.suggestions;
+      if (match.exact) item.isNew = false;
+      // A name that nobody has is a new patient, as its badge says, and is booked as one.
+      else if (match.suggestions.length === 0) item.isNew = true;
+    });
   }
 
   /** Why a row cannot go on the agenda's date: its line named another weekday. Null when it can. */

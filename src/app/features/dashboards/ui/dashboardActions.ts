@@ -15,11 +15,11 @@ export function openSocialWizard(patient?: PatientModel): void {
 }
 
 /** Opens the medical-record workspace of an appointment's patient; an appointment without a cédula opens none. */
-export function openAppointmentRecord(
+export async function openAppointmentRecord(
   controller: SpecialistDashboardController,
   appointment: AppointmentModel,
-): void {
-  const patient = controller.recordPatientFor(appointment);
+): Promise<void> {
+  const patient = await controller.recordPatientFor(appointment);
   if (!patient) {
     snackWarning('Sin cédula', 'Esta cita no tiene cédula registrada: no se puede abrir su expediente.');
     return;

@@ -74,7 +74,7 @@ const ItemRow = observer(function ItemRow(props: {
           value={name}
           onChange={(e) => {
             item.nameController.setText(e.target.value);
-            c.performSearchForItem(item);
+            void c.performSearchForItem(item);
           }}
           sx={{ gridArea: 'name', minWidth: 0 }}
         />

@@ -119,7 +119,7 @@ const AttendedPatients = observer(function AttendedPatients({
                   variant="outlined"
                   onClick={() => {
                     close();
-                    openAppointmentRecord(c, a);
+                    void openAppointmentRecord(c, a);
                   }}
                   sx={{ color: NAVY, borderColor: NAVY, flexShrink: 0 }}
                 >

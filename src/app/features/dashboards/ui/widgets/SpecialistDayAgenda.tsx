@@ -333,7 +333,7 @@ const AppointmentCard = observer(function AppointmentCard({
           variant="contained"
           startIcon={<MedicalInformationIcon />}
           fullWidth={compact}
-          onClick={() => openAppointmentRecord(c, a)}
+          onClick={() => void openAppointmentRecord(c, a)}
           sx={{ bgcolor: NAVY, fontWeight: 700 }}
         >
           {recordLabel}
