@@ -5,6 +5,8 @@ import { DEFAULT_DOCTOR, DEFAULT_FILTER, DEFAULT_SORT, skippedRowsMessage } from
 
 /** Rows the list asks for at a time: a screenful or two, then more as it scrolls. */
 export const PATIENT_LIST_PAGE = 60;
+/** The most rows one read of the list asks for (the server's largest page). */
+const MAX_ROWS = 1000;
 /** How long a search waits for the typing to settle before it asks the server. */
 export const LIST_SEARCH_DELAY_MS = 250;
 
@@ -100,11 +102,20 @@ export class PatientList {
     return this.rows.length < this.total;
   }
 
-  /** Reads the list's first page again, with the counts and the specialists. Never throws. */
-  async reload(): Promise<void> {
+  /**
+   * Reads the list from its start again, with the counts and the specialists; `keepShown` reads
+   * as many rows as are held (a change elsewhere must not shorten a list scrolled down).
+   */
+  async reload(options: { keepShown?: boolean } = {}): Promise<void> {
     this.opened = true;
     const seq = ++this.seq;
     const criteria = this.criteria();
+    const pages = options.keepShown
+      ? Math.max(
+          1,
+          Math.min(Math.ceil(this.rows.length / this.pageSize), Math.floor(MAX_ROWS / this.pageSize)),
+        )
+      : 1;
     runInAction(() => {
       this.isLoading = true;
       this.isLoadingMore = false;
@@ -114,14 +125,17 @@ export class PatientList {
       this.repository.getSpecialistNames().catch(() => null),
     ]);
     try {
-      const reply = await this.repository.getPatients(this.query(criteria, 1));
+      const reply = await this.repository.getPatients({
+        ...this.query(criteria, 1),
+        pageSize: pages * this.pageSize,
+      });
       if (seq !== this.seq) return;
       runInAction(() => {
         this.rows = reply.patients;
         this.total = Math.max(reply.xTotalCount, reply.patients.length);
         this.loadError = null;
       });
-      this.pagesRead = 1;
+      this.pagesRead = pages;
       this.report(reply.skipped, reply.skippedNested);
     } catch (e) {
       if (seq !== this.seq) return;

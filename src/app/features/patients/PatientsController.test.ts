@@ -281,6 +281,14 @@ describe('criteria', () => {
     const all = names(paged.filteredPatients);
     expect(all).toEqual([...all].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(lookups(sent).filter((r) => String(r.url).includes('pageSize=50'))).toHaveLength(7);
+    // A change elsewhere reads again as much as the list holds, in one request: it is not cut short.
+    const before = lookups(sent).length;
+    paged.onServerMessage({ event: 'PACIENTES_UPDATED' });
+    await vi.waitFor(() => expect(lookups(sent).length).toBe(before + 1));
+    await vi.waitFor(() => expect(paged.list.isLoading).toBe(false));
+    expect(String(lookups(sent).at(-1)!.url)).toContain('page=1&pageSize=350');
+    expect(paged.filteredPatients).toHaveLength(stored);
+    expect(paged.list.hasMore).toBe(false);
   });
 
   it.each([

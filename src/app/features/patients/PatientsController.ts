@@ -218,19 +218,19 @@ export class PatientsController extends Controller {
   /** Reads again what screens hold: the page's list, once opened, and the whole register, once asked. Never throws. */
   async fetchPatients(): Promise<void> {
     const reads: Promise<void>[] = [];
-    if (this.list.opened) reads.push(this.reloadList());
+    if (this.list.opened) reads.push(this.reloadList({ keepShown: true }));
     if (this.registerAsked) reads.push(this.readRegister());
     await Promise.all(reads);
   }
 
   /** Reads the page's list from its first page. Never throws: a failure is shown and kept in `loadError`. */
-  async reloadList(): Promise<void> {
+  async reloadList(options: { keepShown?: boolean } = {}): Promise<void> {
     this.list.opened = true;
     if (!this.auth.currentUser) return;
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = null;
     try {
-      await this.list.reload();
+      await this.list.reload(options);
     } catch (e) {
       console.log(`PatientsController: Error in fetchPatients: ${errorText(e)}`);
       snackError('Error', `No se pudieron cargar los pacientes: ${errorText(e)}`, 'bottom');
