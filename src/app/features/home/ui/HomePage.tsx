@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -18,7 +18,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useFindOrPut } from '../../../../platform/hosts';
 import { findOrPutAuth } from '../../auth';
-import type { NavigationController } from '../NavigationController';
+import type { MenuPageSlot, NavigationController } from '../NavigationController';
 import { globals } from '../../../shared/globals';
 import { NotificationBulb } from '../../../shared/ui/NotificationBulb';
 import { useResponsive } from '../../../shared/ui/Responsive';
@@ -58,10 +58,25 @@ export const DataSourceBadge = observer(function DataSourceBadge() {
   );
 });
 
+/** Starts fetching a menu page's code, once the browser is idle. */
+function prefetchWhenIdle(slot: MenuPageSlot): () => void {
+  const page = menuPages[slot] as { preload?: () => Promise<unknown> };
+  const run = () => void page.preload?.().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
 const PageArea = observer(function PageArea({ nav }: { nav: NavigationController }) {
   console.log(`HomePage: área de página, índice ${nav.currentIndex}`);
   const slot = nav.currentPage;
   const Page = slot ? menuPages[slot] : null;
+  // The agenda is the desk's main screen: its code comes while the landing page is read.
+  const offersAgenda = nav.pages.includes('appointments') && slot !== 'appointments';
+  useEffect(() => (offersAgenda ? prefetchWhenIdle('appointments') : undefined), [offersAgenda]);
   return (
     <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
       {Page && (
