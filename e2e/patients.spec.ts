@@ -306,7 +306,9 @@ test.describe('patients page', () => {
     const top = Math.max(...debts.map((d) => d.debt));
     expect(top).toBeGreaterThan(0);
     const richest = debts.filter((d) => Math.abs(d.debt - top) < 0.005).map((d) => d.nombres);
-    expect(richest).toContain(await first().textContent());
+    // The server sorts: the first card changes once its answer is in.
+    const escaped = richest.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    await expect(first()).toHaveText(new RegExp(`^(${escaped.join('|')})$`));
   });
 
   test('search, quick filter, sort and specialist are kept across a reload', async ({
