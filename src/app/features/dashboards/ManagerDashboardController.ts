@@ -44,6 +44,7 @@ import {
 } from './managerDashboardFigures';
 import type { PatientsController } from '../patients';
 import type { PatientModel } from '../../shared/models/PatientModel';
+import { HeldDebtors } from './managerDebtors';
 
 export { TimePeriod };
 
@@ -80,10 +81,8 @@ export class ManagerDashboardController extends Controller {
   readonly projectedGrowth = 0.15;
   adminStaffItems: AdminStaffIncomeItem[] = [];
   generalObservations = '';
+  private readonly heldDebtors = new HeldDebtors(() => this.c.patients.debtors());
   /** Fee percentages set by hand, by specialist id. */
-  /** The patients who owe, for the receivables' WhatsApp numbers; read once the receivables are shown. */
-  private debtorPatients: PatientModel[] = [];
-  private debtorsAsked = false;
   readonly commissionOverrides: ObservableMap<number, number> = observable.map();
   /** Notes by specialist id. */
   readonly specialistObservations: ObservableMap<number, string> = observable.map();
@@ -116,9 +115,8 @@ export class ManagerDashboardController extends Controller {
     this.day = startOfDay(now);
     makeObservable<
       ManagerDashboardController,
-      'day' | 'initialPending' | 'running' | 'onMidnight' | 'shown' | 'failure' | 'debtorPatients'
+      'day' | 'initialPending' | 'running' | 'onMidnight' | 'shown' | 'failure'
     >(this, {
-      debtorPatients: observableRef,
       shown: observableRef,
       failure: observable,
       selectedPeriod: observable,
@@ -236,7 +234,7 @@ export class ManagerDashboardController extends Controller {
     const { period, referenceDate, always } = this.shown;
     const common = {
       doctors: this.c.doctors.doctors,
-      patients: this.debtorPatients,
+      patients: this.heldDebtors.list,
       referenceDate,
       now: this.clock(),
       canSee: this.canSee,
@@ -413,21 +411,6 @@ export class ManagerDashboardController extends Controller {
    * debts and the reference day. A read overtaken by a later one changes nothing; a failed one
    * keeps the figures shown. Never throws.
    */
-  /**
-   * Reads the patients who owe, for the receivables' reminders (the figures do not need them); a
-   * failure keeps those held (the receivables lose only their numbers).
-   */
-  async loadDebtors(): Promise<void> {
-    this.debtorsAsked = true;
-    const list = await this.c.patients.debtors().catch(() => null);
-    if (list && !this.isClosed) runInAction(() => (this.debtorPatients = list));
-  }
-
-  /** The patients who owe, as last read. */
-  get debtors(): readonly PatientModel[] {
-    return this.debtorPatients;
-  }
-
   async loadPeriod(): Promise<void> {
     const mine = ++this.asked;
     const period = this.selectedPeriod;
@@ -449,6 +432,15 @@ export class ManagerDashboardController extends Controller {
     } finally {
       runInAction(() => this.running--);
     }
+  }
+
+  /** Reads the patients who owe (`HeldDebtors`). */
+  loadDebtors(): Promise<void> {
+    return this.heldDebtors.load(() => this.isClosed);
+  }
+
+  get debtors(): readonly PatientModel[] {
+    return this.heldDebtors.list;
   }
 
   /** Reads the agenda day's appointments; a failure keeps the day shown and is said with the period's. */
@@ -474,7 +466,7 @@ export class ManagerDashboardController extends Controller {
         }),
         this.loadAgenda(),
         doctors.loadDoctors(),
-        this.debtorsAsked ? this.loadDebtors() : null,
+        this.heldDebtors.asked ? this.loadDebtors() : null,
       ]);
       const failed = results.find((r) => r.status === 'rejected');
       if (failed && !this.isClosed) {

@@ -6,4 +6,4 @@ export type { PatientStatementController } from './PatientStatementController';
 export { payableAppointments } from './debtPayment';
 export { findOrPutPatients, findOrPutPatientStatement } from './binding';
 export { openAddPatientDialog } from './ui/entries';
-export { useRegisterSearch } from './ui/useRegisterSearch';
+export { usePatientOfCedula, useRegisterSearch } from './ui/useRegisterSearch';

@@ -9,7 +9,8 @@ import { builtInPatrocinantes, PatrocinanteModel } from './PatrocinanteModel';
 import { storedPatrocinante, type AbonosRepository, type WriteOutcome } from './AbonosRepository';
 import { onReconnected, type ChangeChannel } from '../../shared/server/WebSocketService';
 import { sponsorKey } from '../../shared/wire/builtInSponsors';
-import { patientOfReference, recordBelongs } from '../../shared/wire/cedula';
+import { patientOfReference } from '../../shared/wire/cedula';
+import { saldoDe } from './prepaidBalance';
 import { failureText } from '../../shared/errors';
 import { fromCents, sumMoney, toCents } from '../../shared/money';
 import type { PatientModel } from '../../shared/models/PatientModel';
@@ -17,25 +18,6 @@ import type { SessionView } from '../../shared/session';
 
 /** The sponsor filter that lets every sponsor through. */
 export const ALL_SPONSORS = 'Todos';
-
-/** Whether a record names the patient of a reference, the loaded register consulted when there is one. */
-function belongsTo(reference: string, patients: readonly PatientModel[]): (recorded: string) => boolean {
-  return recordBelongs(reference, patientOfReference(patients, reference));
-}
-
-/** Deposits less consumptions of the patient of a reference, in dollars; 0 for an empty reference. */
-function saldoDe(
-  reference: string,
-  abonos: readonly PacienteAbonoModel[],
-  consumos: readonly PacienteConsumoModel[],
-  patients: readonly PatientModel[],
-): number {
-  if (reference === '') return 0;
-  const belongs = belongsTo(reference, patients);
-  const deposited = sumMoney(abonos.filter((a) => belongs(a.cedula_paciente)).map((a) => a.monto));
-  const consumed = sumMoney(consumos.filter((c) => belongs(c.cedula_paciente)).map((c) => c.monto));
-  return fromCents(toCents(deposited) - toCents(consumed));
-}
 
 /**
  * The server's sponsors in the place of the built-in ones of the same name, the others after

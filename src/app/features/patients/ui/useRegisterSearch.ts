@@ -6,6 +6,24 @@ import type { PatientsController } from '../PatientsController';
 /** How long a picker waits for the typing to settle before it asks the server. */
 export const REGISTER_SEARCH_DELAY_MS = 250;
 
+/** The patient of a cédula: the one held at once, else the server's once it answers; undefined meanwhile or when nobody has it. */
+export function usePatientOfCedula(patients: PatientsController, cedula: string): PatientModel | undefined {
+  const [fetched, setFetched] = useState<PatientModel | null>(null);
+  const held = patients.heldByCedula(cedula);
+  useEffect(() => {
+    if (cedula.trim() === '' || patients.heldByCedula(cedula)) return;
+    let live = true;
+    patients
+      .findByCedula(cedula)
+      .then((p) => live && setFetched(p))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [patients, cedula]);
+  return held ?? fetched ?? undefined;
+}
+
 /**
  * The patients of the register whose name or cédula holds the typed text, as the server finds
  * them once the typing settles; none for a blank text. A later text supersedes an earlier one.

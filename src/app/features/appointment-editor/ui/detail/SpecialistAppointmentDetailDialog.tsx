@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -37,7 +37,7 @@ import { navigation } from '../../../../../platform/navigation';
 import { overlays } from '../../../../../platform/overlays';
 import { showSnackbar, snackSuccess } from '../../../../../platform/snackbars';
 import { findOrPutCalendario } from '../../../calendar';
-import { findOrPutPatients } from '../../../patients';
+import { findOrPutPatients, usePatientOfCedula } from '../../../patients';
 import type { AppointmentModel } from '../../../../shared/models/AppointmentModel';
 import { PatientModel } from '../../../../shared/models/PatientModel';
 import { failureText } from '../../../../shared/errors';
@@ -160,20 +160,7 @@ export const SpecialistAppointmentDetailDialog = observer(function SpecialistApp
   const { appointment: a, close } = props;
   const patients = useFindOrPut(findOrPutPatients);
   const calendar = useFindOrPut(findOrPutCalendario);
-  const [fetched, setFetched] = useState<PatientModel | null>(null);
-  const patient: PatientModel | undefined = patients.heldByCedula(a.cedula) ?? fetched ?? undefined;
-  // A patient not held here is asked of the server once.
-  useEffect(() => {
-    if (a.cedula.trim() === '' || patients.heldByCedula(a.cedula)) return;
-    let live = true;
-    patients
-      .findByCedula(a.cedula)
-      .then((p) => live && setFetched(p))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [patients, a.cedula]);
+  const patient: PatientModel | undefined = usePatientOfCedula(patients, a.cedula);
   const look = statusLook(a.status);
   const completed = isCompletedStatus(a.status);
   const cancelled = isCancelledStatus(a.status);

@@ -236,8 +236,7 @@ function reopening(open: (leave: (task: () => Promise<void>) => void) => Promise
 
 /** The receivables by specialist and patient, the reminder by WhatsApp and the report. */
 export function showDebtorsDialog(c: ManagerDashboardController): void {
-  // Each debtor's WhatsApp number comes with the patients who owe, read as the dialog opens.
-  void c.loadDebtors();
+  void c.loadDebtors(); // their WhatsApp numbers
   reopening((leave) =>
     showDialog<void>(
       (close) => (
