@@ -4,7 +4,7 @@ import { Roles, deny } from '../auth';
 import { MAX, bodyObject, queryText } from '../http';
 import { ownCedula } from './appointments';
 import { accountScope } from './patientAccount';
-import { MAX_REFERENCES, idsOfReferences } from './patientQuery';
+import { DATE_RE, MAX_REFERENCES, idsOfReferences } from './patientQuery';
 import type { PatientRow } from '../seed/patients';
 
 type SummaryJson = (
@@ -13,8 +13,6 @@ type SummaryJson = (
   scope: { where: string[]; params: Record<string, unknown> },
   now: Date,
 ) => string;
-
-const DATE_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?Z?$/;
 
 /** The register's small reads: the patients references name, a social worker's intake, the counts. */
 export function registerLookups(app: FastifyInstance, ctx: ServerContext, summaryJson: SummaryJson): void {

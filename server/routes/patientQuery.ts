@@ -4,6 +4,9 @@ import { cedulaKey } from '../../src/app/shared/wire';
 
 /** How the register's pages are picked and ordered: quick filters, orders, look-ups by cédula. */
 
+/** A stored date or wall-clock time, as the register keeps them. */
+export const DATE_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?Z?$/;
+
 /** The quick filters the server applies by name; anything else is refused. */
 export const SERVER_FILTERS = [
   'Matricula',

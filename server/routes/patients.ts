@@ -22,6 +22,7 @@ import { NO_FIGURES, cardFigures } from './patientSummary';
 import { PAID_SQL } from '../ledger';
 import { ChannelEvent, cedulaKey } from '../../src/app/shared/wire';
 import {
+  DATE_RE,
   DAY_MS,
   FILTER_SQL,
   MAX_PAGE_SIZE,
@@ -193,8 +194,6 @@ function summaryAsked(query: unknown): boolean {
 /** Pages of the register: at most this many patients each, and this many pages. */
 const MAX_PAGE = 1_000_000;
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?Z?$/;
-
 function optDate(body: Body, key: string): string | null {
   const v = optText(body, key, MAX.code);
   if (v !== null && !DATE_RE.test(v)) throw badRequest(`El campo ${key} no es una fecha válida.`);
@@ -295,10 +294,10 @@ export const patientRoutes: RouteModule = {
       }
       const search = queryText(q, 'q')?.trim() ?? '';
       if (search.length > MAX.name) return deny(reply, 400, 'Búsqueda demasiado larga');
+      const within = search !== '' && queryText(q, 'dentro') === '1';
       if (search !== '') {
         // The name or the cédula holds the text, in any case and without accents; with `dentro=1`
         // also a name the text holds (a name written in an agenda line).
-        const within = queryText(q, 'dentro') === '1';
         where.push(
           `(instr(fold(p.nombres), @qFolded) > 0 OR instr(lower(COALESCE(p.cedula, '')), @qLower) > 0${
             within ? " OR (trim(p.nombres) <> '' AND instr(@qFolded, fold(p.nombres)) > 0)" : ''
@@ -344,7 +343,7 @@ export const patientRoutes: RouteModule = {
       const order =
         sort !== ''
           ? SORT_SQL[sort as SortOption](scopeSql)
-          : search !== '' && queryText(q, 'dentro') === '1'
+          : within
             ? // A name written by hand: whoever it names exactly comes first, whatever the page's size.
               "(fold(p.nombres) = @qFolded OR lower(COALESCE(p.cedula, '')) = @qLower) DESC, p.id"
             : filter === 'Con deuda' || filter === 'Cita para hoy'
