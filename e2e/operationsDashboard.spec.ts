@@ -210,6 +210,11 @@ test.describe('operations dashboard', () => {
       .click();
     await e.getByRole('combobox', { name: 'Especialista' }).click();
     await page.getByRole('option', { name: 'DR. LUIS RAMÍREZ' }).click();
+    // Today: just before midnight the next quarter hour, where a new booking starts, is tomorrow's.
+    await e.getByRole('button', { name: /^Fecha: / }).click();
+    const picker = page.getByRole('dialog', { name: 'Fecha' });
+    await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
     // A daytime hour: in the evening the next quarter hour would fall in the hours no one books.
     await e.getByRole('button', { name: /^Inicio: / }).click();
     const clock = page.getByRole('dialog', { name: 'Inicio' });
