@@ -29,6 +29,23 @@ async function openCalendar(page: Page, openApp: OpenApp, as = 'ADMIN') {
   await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/**
+ * The week view walked to the week of a day. The month view steps a month from the day it
+ * holds, so the week it opens on depends on today's date.
+ */
+async function weekOf(page: Page, day: Date) {
+  const date = wallClockZ(day).slice(0, 10);
+  const column = page.locator(`.fc-timegrid-col[data-date="${date}"]`);
+  const first = page.locator('.fc-timegrid-col[data-date]').first();
+  for (let step = 0; step < 8 && (await column.count()) === 0; step++) {
+    await expect(first).toBeVisible();
+    const shown = (await first.getAttribute('data-date'))!;
+    await page.getByRole('button', { name: shown < date ? 'Periodo siguiente' : 'Periodo anterior' }).click();
+    await expect(first).not.toHaveAttribute('data-date', shown);
+  }
+  return column;
+}
+
 async function chooseView(page: Page, label: (typeof VIEWS)[number]) {
   await page.getByRole('button', { name: 'Cambiar Vista' }).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
@@ -362,12 +379,12 @@ test.describe('a busy month', () => {
     await page.keyboard.press('Escape');
     await chooseView(page, 'Agenda');
     await chooseView(page, 'Semana');
-    const column = page.locator(`.fc-timegrid-col[data-date="${wallClockZ(busy).slice(0, 10)}"]`);
-    if ((await column.count()) === 0) await page.getByRole('button', { name: 'Periodo siguiente' }).click();
+    const column = await weekOf(page, busy);
     await expect(column.locator('.fc-timegrid-event')).toHaveCount(n - 1);
     // And straight from the month, whose cells were given only the entries they draw.
     await chooseView(page, 'Mes');
     await chooseView(page, 'Semana');
+    await weekOf(page, busy);
     await expect(column.locator('.fc-timegrid-event')).toHaveCount(n - 1);
   });
 });

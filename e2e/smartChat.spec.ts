@@ -104,6 +104,9 @@ test("the inbox's times are those of each conversation's newest message, and fol
   page,
   openApp,
 }) => {
+  // The sample conversations are minutes old: at noon none of today's reaches back into yesterday.
+  const now = new Date();
+  await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12));
   await openInbox(page, openApp);
   const timeOf = (item: ReturnType<typeof row>) =>
     item.getByText(/^(\d\d:\d\d [ap]\. m\.|Ayer|\d\d\/\d\d\/\d{4})$/);

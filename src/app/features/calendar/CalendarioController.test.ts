@@ -476,7 +476,15 @@ describe('CalendarioController changes', () => {
     expect(rows(dev.server, 'group_id = ?', series[0].groupId).map((r) => r.id)).toEqual([series[0].id]);
     await c.deleteAppointment(series[0], 3);
     expect(c.appointmentsById.has(series[0].id)).toBe(false);
-    const single = c.appointments.find((a) => !a.isLinked)!;
+    // One the server lets go: whatever the day, this week holds paid ones too.
+    const paid = new Set(
+      (
+        dev.server.db.prepare('SELECT DISTINCT appointmentid AS id FROM payments').all() as Array<{
+          id: number;
+        }>
+      ).map((r) => r.id),
+    );
+    const single = c.appointments.find((a) => !a.isLinked && !paid.has(a.id))!;
     await c.deleteAppointment(single, 2);
     // Every held range read again: the shown weeks and the booked ones.
     expect(c.store.held).toHaveLength(2);

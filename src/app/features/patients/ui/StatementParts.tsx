@@ -177,7 +177,8 @@ export const StatementTable = observer(function StatementTable({
     const head = { fontWeight: 700, color: PRIMARY, borderColor: line, bgcolor: colors.surface.card };
     const cell = { borderColor: line };
     content = (
-      <TableContainer sx={{ height: '100%' }}>
+      // It scrolls on a phone: the keyboard must reach it too.
+      <TableContainer tabIndex={0} role="region" aria-label="Consultas del reporte" sx={{ height: '100%' }}>
         <Table
           stickyHeader
           size="small"

@@ -71,7 +71,14 @@ function AppointmentRow(props: {
         <Chip
           size="small"
           label={a.status.trim().toUpperCase()}
-          sx={{ bgcolor: color, color: colors.text.onColor, fontWeight: 800, fontSize: 10, height: 20 }}
+          // White on the status colour, darkened as far as small bold text needs.
+          sx={{
+            bgcolor: readableOn(color, colors.text.onColor, 4.6),
+            color: colors.text.onColor,
+            fontWeight: 800,
+            fontSize: 10,
+            height: 20,
+          }}
         />
         <Box sx={{ display: 'flex' }}>
           <Tooltip title="Contactar por WhatsApp">
