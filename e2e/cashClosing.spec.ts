@@ -259,20 +259,17 @@ test.describe('cash closing', () => {
     server,
   }) => {
     // The seeded week has cancellations only among its days gone; on a Monday there are none,
-    // so the week gets one of its own today, with a deposit taken on it.
-    const start = todayAt(9);
-    const cancelled = server.db
-      .prepare(
-        `INSERT INTO appointments (iddoctor, cedula, motivo, inicio, fin, status, montoref, id_sucursal)
-         VALUES (2, '31222333', 'Terapia', ?, ?, 'Cancelada', 40, 1)`,
-      )
-      .run(wallClockZ(start), wallClockZ(new Date(start.getTime() + 45 * 60_000))).lastInsertRowid;
-    server.db
-      .prepare(
-        `INSERT INTO payments (appointmentid, paymentmethod, amount, date, status)
-         VALUES (?, 'Zelle', 15, ?, 'Completado')`,
-      )
-      .run(cancelled, wallClockZ(todayAt(8)));
+    // so today gets one of its own, with a deposit taken on it.
+    bookToday(server, [
+      {
+        patient: 'ELSA MORA',
+        cedula: 'E2E-CC-5',
+        start: todayAt(9),
+        doctor: 2,
+        status: 'Cancelada',
+        payments: [{ method: 'Zelle', amount: 15 }],
+      },
+    ]);
     await openApp(page, { as: 'ADMIN', path: '/cierre-caja', prefs: { last_route: '/cierre-caja' } });
     const screen = page.getByTestId('cierre-caja-page');
     await expect(screen.getByRole('button', { name: 'Generar Cierre' })).toBeEnabled();
