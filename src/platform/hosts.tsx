@@ -5,6 +5,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import RestoreIcon from '@mui/icons-material/Restore';
+import { useCodeArrivals } from './lazyComponent';
 import { navigation, type StackEntry } from './navigation';
 import { overlays } from './overlays';
 import { SnackColors, snackbars, type SnackIconName } from './snackbars';
@@ -43,6 +44,7 @@ function PageFallback() {
 export const NavigatorHost = observer(function NavigatorHost(_props: { rebuild?: number }) {
   const stack = navigation.stack;
   const top = stack[stack.length - 1];
+  useCodeArrivals();
   return (
     <>
       {stack.map((entry) => {

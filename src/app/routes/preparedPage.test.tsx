@@ -2,6 +2,7 @@
 import { Component, Suspense, act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useCodeArrivals } from '../../platform/lazyComponent';
 import { lazyPage } from '../shared/ui/lazyPage';
 import { preparedPage } from './preparedPage';
 
@@ -111,4 +112,67 @@ describe('a signed-in page opened from its address', () => {
     expect(container.textContent).toBe('error: sin red');
     expect(unhandled).toEqual([]);
   });
+
+  it('fetched ahead, it runs the shared registrations and draws in its first pass, with no loading indicator', async () => {
+    const steps: string[] = [];
+    const Prepared = preparedPage(
+      lazyPage(async () => ({ Page: () => <p>la página</p> }), 'Page'),
+      async () => () => steps.push('shared run'),
+    );
+    // While the password is checked, say: the code comes, nothing runs.
+    await (Prepared as unknown as { preload: () => Promise<unknown> }).preload();
+    expect(steps).toEqual([]);
+    const shown: string[] = [];
+    const Fallback = () => {
+      shown.push('cargando');
+      return <p>cargando</p>;
+    };
+    act(() =>
+      root.render(
+        <Suspense fallback={<Fallback />}>
+          <Prepared />
+        </Suspense>,
+      ),
+    );
+    expect(container.textContent).toBe('la página');
+    expect(shown).toEqual([]);
+    expect(steps).toEqual(['shared run']);
+    // Drawn again (another entry on the stack, say), it runs nothing more.
+    act(() => root.render(<Prepared />));
+    expect(steps).toEqual(['shared run']);
+  });
 });
+
+describe('a page whose code comes while its host shows the loading indicator', () => {
+  it("is drawn as soon as it is in, not after React's 300 ms for revealing", async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const pageCode = deferred<{ Page: () => ReactNode }>();
+      const Page = lazyPage(() => pageCode.promise, 'Page');
+      function Host() {
+        useCodeArrivals();
+        return (
+          <Suspense fallback={<p>cargando</p>}>
+            <Page />
+          </Suspense>
+        );
+      }
+      root.render(<Host />);
+      await waitUntil(() => container.textContent === 'cargando');
+      pageCode.resolve({ Page: () => <p>la página</p> });
+      // A few turns of the event loop, far short of the 300 ms React would otherwise wait.
+      for (let turn = 0; turn < 4; turn++) await new Promise((r) => setTimeout(r, 0));
+      expect(container.textContent).toBe('la página');
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+});
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  const deadline = performance.now() + 2000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error('sin cambio');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -54,6 +54,8 @@ export abstract class CalendarFilters extends CalendarStore {
   assignedDoctorIds: number[] = [];
   /** The assignment look-up failed with nothing known before: nothing is shown rather than everything. */
   assignmentFailed = false;
+  /** The first assignment look-up is under way: appointments read meanwhile are not shown yet. */
+  assignmentPending = false;
   selectedPatientCedula: string | null = null;
   readonly calendarDataSource = new AppointmentDataSource();
 
@@ -80,6 +82,7 @@ export abstract class CalendarFilters extends CalendarStore {
       selectedDoctorFilter: observable,
       assignedDoctorIds: observableRef,
       assignmentFailed: observable,
+      assignmentPending: observable,
       selectedPatientCedula: observable,
       appointmentsForSelectedDate: computed,
       appointmentsForSelectedDateByDoctor: computed,
@@ -103,9 +106,9 @@ export abstract class CalendarFilters extends CalendarStore {
     return this.isAdminOrManager && this.assignedDoctorIds.length > 0 && this.inDefaultBranch;
   }
 
-  /** The assignment could not be read: in the default branch nothing is shown. */
+  /** The assignment could not be read, or is being read for the first time: in the default branch nothing is shown. */
   protected get assignmentBlocks(): boolean {
-    return this.isAdminOrManager && this.assignmentFailed && this.inDefaultBranch;
+    return this.isAdminOrManager && (this.assignmentFailed || this.assignmentPending) && this.inDefaultBranch;
   }
 
   protected setSpecialistDefaults(): void {
@@ -126,14 +129,19 @@ export abstract class CalendarFilters extends CalendarStore {
       });
       return;
     }
+    // Until a first answer, what the calendar holds is not shown: it may be others' appointments.
+    const first = this.assignedDoctorIds.length === 0 && !this.assignmentFailed;
+    if (first) runInAction(() => (this.assignmentPending = true));
     try {
       const ids = await this.assignments.getAssignedDoctorIds(user.id);
       runInAction(() => {
         this.assignedDoctorIds = ids;
         this.assignmentFailed = false;
+        this.assignmentPending = false;
       });
       console.log(`CalendarioController: Loaded ${ids.length} assigned doctor IDs`);
     } catch (e) {
+      runInAction(() => (this.assignmentPending = false));
       if (this.isClosed) return;
       console.log(`CalendarioController: Error loading assigned doctors: ${failureText(e)}`);
       // An earlier list still holds; without one, nothing is shown rather than everything.

@@ -288,6 +288,26 @@ describe('CalendarioController visibility', () => {
     }
   });
 
+  it('the appointments are read while the assignments are, and shown only once these are in', async () => {
+    let answer!: (ids: number[]) => void;
+    const assignments = {
+      getAssignedDoctorIds: () => new Promise<number[]>((resolve) => (answer = resolve)),
+    };
+    const { c, paths } = setup(dev.server, 'ADMIN', { assignments });
+    const loading = c._loadInitialData();
+    await vi.waitFor(() => expect(c.appointments.length).toBeGreaterThan(0));
+    // Read without waiting for the assignments, and not shown meanwhile: they may be others'.
+    expect(paths()).toContain('/getcitasfecha');
+    expect(c.assignmentPending).toBe(true);
+    expect(c.filteredAppointments).toHaveLength(0);
+    expect(c.calendarDataSource.appointments).toHaveLength(0);
+    answer([2]);
+    await loading;
+    expect(c.assignmentPending).toBe(false);
+    expect(c.filteredAppointments.length).toBeGreaterThan(0);
+    expect(new Set(c.filteredAppointments.map((a) => a.iddoctor))).toEqual(new Set([2]));
+  });
+
   it('a failed assignment look-up shows nothing rather than everything, and says so', async () => {
     const { c, auth } = setup(dev.server, 'ADMIN');
     await c.fetchAppointments();
@@ -494,9 +514,10 @@ describe('CalendarioController changes', () => {
 
   it('a refused deletion fails and leaves the lists', async () => {
     const { c, auth } = setup(dev.server, 'ADMIN');
+    // Signed in as the manager before the lists are read: a change of user forgets what was held.
+    auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
     await c.fetchAppointments();
     const target = c.appointments[0];
-    auth.setCurrentUser(signInAs(dev.server, 'GERENCIA'));
     globals.sessionToken = 'sin-sesion';
     await expect(c.deleteAppointment(target, 1)).rejects.toThrow(/Error al eliminar la cita: .*401/);
     expect(c.appointmentsById.get(target.id)).toBe(target);

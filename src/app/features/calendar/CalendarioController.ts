@@ -134,7 +134,7 @@ export class CalendarioController extends CalendarFilters {
       );
       this.disposeOnClose(
         reaction(
-          () => this.assignedDoctorIds,
+          () => [this.assignedDoctorIds, this.assignmentPending, this.assignmentFailed],
           () => {
             this._updateDoctorResources(this.doctorsController.doctors);
             this._filterAppointments();
@@ -190,10 +190,12 @@ export class CalendarioController extends CalendarFilters {
     }
     runInAction(() => (this.initialPending = true));
     try {
-      await this._loadAssignedDoctors();
-      // A controller removed meanwhile (the application closing) goes no further.
-      if (this.isClosed) return;
-      // The day's rate and the appointments do not depend on each other: both are asked at once.
+      // The assignments, the day's rate and the appointments do not depend on one another: all
+      // three are asked at once, so none waits for a page being drawn to send the next. What the
+      // assignments leave out is not shown before they are in (`assignmentPending`).
+      const assigned = this._loadAssignedDoctors();
+      const loading = this.fetchAppointments();
+      loading.catch(() => undefined);
       // Refreshing the rate is a write of the staff's; a patient keeps the rate last kept here.
       const rate = this.isPatient
         ? Promise.resolve(this.rates.setRate(this.rates.storedRate()))
@@ -202,7 +204,11 @@ export class CalendarioController extends CalendarFilters {
             console.log(`CalendarioController: Error in tasaOnline: ${failureText(e)}`);
             this.rates.fallBack(e);
           });
-      const loading = this.fetchAppointments();
+      await assigned;
+      // A controller removed meanwhile (the application closing) goes no further.
+      if (this.isClosed) return;
+      // What was read meanwhile, narrowed to what the assignments let through.
+      this._filterAppointments();
       await Promise.all([rate, loading.catch(() => undefined)]);
       if (this.isClosed) return;
       const doctors = this.doctorsController;

@@ -144,9 +144,12 @@ export class DoctorsController extends Controller {
       this.errorMessage = '';
     });
     try {
+      // Both asked at once; the list is taken in once the assignments that narrow it are known.
+      const fetching = this.repository.fetchDoctors();
+      fetching.catch(() => undefined);
       const assignmentFailed = await this.readAssignments(user);
       try {
-        const { items, skipped } = await this.repository.fetchDoctors();
+        const { items, skipped } = await fetching;
         console.log(`DoctorsController: rp.getDoctors() returned ${items.length} doctors`);
         runInAction(() => {
           this.doctors = items;

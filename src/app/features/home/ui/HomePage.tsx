@@ -17,6 +17,7 @@ import DnsIcon from '@mui/icons-material/Dns';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useFindOrPut } from '../../../../platform/hosts';
+import { useCodeArrivals } from '../../../../platform/lazyComponent';
 import { findOrPutAuth } from '../../auth';
 import type { MenuPageSlot, NavigationController } from '../NavigationController';
 import { globals } from '../../../shared/globals';
@@ -74,6 +75,7 @@ const PageArea = observer(function PageArea({ nav }: { nav: NavigationController
   console.log(`HomePage: área de página, índice ${nav.currentIndex}`);
   const slot = nav.currentPage;
   const Page = slot ? menuPages[slot] : null;
+  useCodeArrivals();
   // The agenda is the desk's main screen: its code comes while the landing page is read.
   const offersAgenda = nav.pages.includes('appointments') && slot !== 'appointments';
   useEffect(() => (offersAgenda ? prefetchWhenIdle('appointments') : undefined), [offersAgenda]);
