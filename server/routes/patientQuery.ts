@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { OWES_SQL } from './appointmentDebts';
-import { cedulaKey } from '../../src/app/shared/wire';
+import { PATIENT_SORT_OPTIONS, cedulaKey, type PatientSortOption } from '../../src/app/shared/wire';
 
 /** How the register's pages are picked and ordered: quick filters, orders, look-ups by cédula. */
 
@@ -53,13 +53,8 @@ export function owingCedulas(db: Db, scope: string, params: Record<string, unkno
 }
 
 /** The list's orders, by the names the patients page shows. */
-export const SORT_OPTIONS = [
-  'Nombre A-Z',
-  'Nombre Z-A',
-  'Última cita reciente',
-  'Mayor deuda primero',
-] as const;
-export type SortOption = (typeof SORT_OPTIONS)[number];
+export const SORT_OPTIONS = PATIENT_SORT_OPTIONS;
+export type SortOption = PatientSortOption;
 
 /**
  * The ORDER BY of each order over what `scope` admits; ties keep the register's order. Names sort

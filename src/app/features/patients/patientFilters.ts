@@ -1,5 +1,6 @@
 import type { PatientModel } from '../../shared/models/PatientModel';
 import { startOfDay, startOfNextDay } from '../../shared/wire/dates';
+import { PATIENT_SORT_OPTIONS } from '../../shared/wire/patientList';
 import { isCancelledStatus, isCompletedStatus } from '../../shared/appointmentStatus';
 
 /** The quick filters, in the order every list shows them. */
@@ -15,12 +16,7 @@ export const QUICK_FILTERS = [
   'Duplicados',
 ] as const;
 
-export const SORT_OPTIONS = [
-  'Nombre A-Z',
-  'Nombre Z-A',
-  'Última cita reciente',
-  'Mayor deuda primero',
-] as const;
+export const SORT_OPTIONS = PATIENT_SORT_OPTIONS;
 
 export const DEFAULT_FILTER = 'Todos';
 export const DEFAULT_SORT = 'Nombre A-Z';

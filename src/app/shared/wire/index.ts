@@ -12,6 +12,7 @@ export * from './clinicalKeys';
 export * from './dates';
 export * from './ledger';
 export * from './numberText';
+export * from './patientList';
 export * from './paymentCurrency';
 export * from './payments';
 export * from './roles';
