@@ -37,8 +37,9 @@ function settled<T>(value: T): PromiseLike<T> {
 /**
  * A component whose code `load` fetches on first use. Once loaded (or when `ready` finds it at
  * hand) it draws at once wherever it appears next, with no loading indicator in between; before,
- * it waits in the nearest `Suspense`, and its arrival is announced to the hosts (`useCodeArrivals`). A
- * failed load fails the drawing, for the nearest error boundary, as `React.lazy` does.
+ * it waits in the nearest `Suspense`, and its arrival is announced to the hosts
+ * (`useCodeArrivals`). A failed load fails the drawing, for the nearest error boundary, as
+ * `React.lazy` does.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,

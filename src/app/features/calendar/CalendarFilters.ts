@@ -106,7 +106,10 @@ export abstract class CalendarFilters extends CalendarStore {
     return this.isAdminOrManager && this.assignedDoctorIds.length > 0 && this.inDefaultBranch;
   }
 
-  /** The assignment could not be read, or is being read for the first time: in the default branch nothing is shown. */
+  /**
+   * The assignment could not be read, or is being read for the first time: in the default branch
+   * nothing is shown.
+   */
   protected get assignmentBlocks(): boolean {
     return this.isAdminOrManager && (this.assignmentFailed || this.assignmentPending) && this.inDefaultBranch;
   }
