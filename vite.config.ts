@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -9,10 +9,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 const APP_NAME = 'Vizadiv ov Ozara Vezeriv';
+/** V8's hint that every function of the file runs at load (it must open the file). */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The calendar's chunk is compiled whole as it loads, off the page's thread: compiled function by
+ * function at its first drawing, it held the page for over 100 ms. The hint must open the file, so
+ * it goes in once the chunk's preload list has been written at its head.
+ */
+function eagerCalendar(): Plugin {
+  return {
+    name: 'eager-calendar',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.includes('/@fullcalendar/')))
+            chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    eagerCalendar(),
     // Installable on Android tablets and Windows desktops. The service worker keeps only the app's
     // own built files (so it opens without the network); it never caches the server's replies,
     // which are on the server's address and carry patient data.

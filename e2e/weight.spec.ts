@@ -43,3 +43,21 @@ test('the JavaScript of the login page stays under 200 KB gzip as transferred', 
   expect(sizes.size).toBeGreaterThan(0);
   expect(total).toBeLessThan(LIMIT);
 });
+
+// The calendar library's first drawing compiled its code function by function on the page's
+// thread; its chunk carries V8's hint to compile it whole as it loads, which works only as the
+// file's first line (the bundler writes a preload list at the head of a chunk).
+test("the calendar's code comes with the hint that compiles it as it loads", async ({ page, openApp }) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) scripts.set(response.url(), response.text());
+  });
+  await openApp(page, { as: 'ADMIN', path: '/appointments', prefs: { last_route: '/appointments' } });
+  await expect(page.locator('.fc-timegrid-slot').first()).toBeVisible({ timeout: 20_000 });
+  const bodies = await Promise.all(scripts.values());
+  const calendar = bodies.filter((code) => code.includes('fc-timegrid-slot'));
+  expect(calendar.length).toBeGreaterThan(0);
+  for (const code of calendar) expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  // The rest of the app compiles as it runs: the hint is the calendar's alone.
+  expect(bodies.filter((code) => code.startsWith('//# allFunctionsCalledOnLoad'))).toHaveLength(calendar.length);
+});

@@ -191,9 +191,16 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
       }, 0),
     );
   }, []);
+  // The library's first drawing of a view is the page's heaviest piece of work: it comes in a task
+  // of its own, once the page around it is drawn, so that neither holds the page for long.
+  const [mounted, setMounted] = useState(false);
   useEffect(() => {
-    if (held.current) feedAfterPaint();
-  }, [feedAfterPaint]);
+    const timer = setTimeout(() => setMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (mounted && held.current) feedAfterPaint();
+  }, [mounted, feedAfterPaint]);
   // Before the browser paints: the view changes in the same frame as the page. The library lays
   // the week, the day and the timeline out fastest empty and then given their entries, which it
   // places at once on the grid it has just measured; the month fastest with its entries at once.
@@ -223,7 +230,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     });
     held.current = false;
     source?.refetch();
-  }, [fcView, display]);
+  }, [fcView, display, mounted]);
   // Entries and rows reset together, in one pass of the library.
   const fed = useRef(data);
   useEffect(() => {
@@ -392,9 +399,9 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           onDateTap={(d) => handlers.current.onDateTap(d)}
           onEntryTap={(id) => handlers.current.onEntryTap(id)}
         />
-      ) : (
+      ) : mounted ? (
         calendar
-      )}
+      ) : null}
     </CalendarFrame>
   );
 }

@@ -9,6 +9,7 @@ import { navigation } from '../../../../platform/navigation';
 import { findOrPutManagerDashboard } from '../binding';
 import { AppRoutes } from '../../../shared/AppRoutes';
 import { PullToRefresh } from '../../../shared/ui/PullToRefresh';
+import { usePaintedOnce } from '../../../shared/ui/usePaintedOnce';
 import { whiteCardSx } from './manager/IndicatorViews';
 import { ActionTile } from './widgets/ActionTile';
 import { Header } from './manager/DashboardHeader';
@@ -63,6 +64,9 @@ function LoadingState() {
 /** The manager's home, "Dashboard Estratégico": the period's money, receivables, agenda and settlement. */
 export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
   const c = useFindOrPut(findOrPutManagerDashboard);
+  // The period's totals come first; the cards and charts below them once those are on screen,
+  // so that neither drawing holds the page for long.
+  const below = usePaintedOnce(!c.isLoading);
   return (
     <PullToRefresh
       data-testid="manager-dashboard"
@@ -93,9 +97,13 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
               </Alert>
             )}
             <TotalsSummaryCard c={c} />
-            <StatsGrid c={c} />
-            <ChartsSection c={c} />
-            <QuickActions />
+            {below && (
+              <>
+                <StatsGrid c={c} />
+                <ChartsSection c={c} />
+                <QuickActions />
+              </>
+            )}
           </>
         )}
       </Box>
