@@ -389,6 +389,57 @@ test.describe('a busy month', () => {
   });
 });
 
+test.describe('the schedule list', () => {
+  test('a busy month draws the entries in view; scrolled, it reaches the last day with its date beside it', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const { free } = days();
+    const busy = [0, 1, 2].map((d) => midnight(free, d));
+    const per = 80;
+    busy.forEach((day, d) =>
+      bookDay(
+        server,
+        day,
+        Array.from({ length: per }, (_, i) => ({
+          patient: `AGENDA ${d + 1} ${String(i + 1).padStart(3, '0')}`,
+          cedula: `V-97${d}${String(i).padStart(3, '0')}`,
+          start: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7, 5 * i),
+        })),
+      ),
+    );
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Agenda');
+    const list = page.getByRole('list', { name: 'Agenda de citas' });
+    await expect(list).toBeVisible();
+    const entries = list.getByRole('button', { name: /^AGENDA / });
+    // The first of the busy days scrolled into view: far fewer drawn than the month holds.
+    const first = list.getByRole('button', { name: /^AGENDA 1 001/ });
+    while ((await first.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await first.scrollIntoViewIfNeeded();
+    await expect(first).toBeInViewport();
+    expect(await entries.count()).toBeLessThan(per);
+    // At its end, the last entry of the last day, its date still beside it.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const lastName = new RegExp(`^AGENDA 3 ${String(per).padStart(3, '0')}`);
+    await expect(list.getByRole('button', { name: lastName })).toBeInViewport();
+    const day = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: lastName }) });
+    const date = day.getByRole('button', { name: /^Seleccionar / });
+    await expect(date).toBeInViewport();
+    await expect(date).toContainText(String(busy[2].getDate()));
+    // In the middle of a day, its date stays at the top of what is shown of it.
+    await list.evaluate((el) => el.scrollBy(0, -el.clientHeight * 2));
+    const middle = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^AGENDA 3 / }) });
+    await expect(middle.getByRole('button', { name: /^Seleccionar / })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/calendar-schedule-busy.png' });
+    const tapped = list.getByRole('button', { name: /^AGENDA 3 / }).first();
+    const name = (await tapped.textContent())!.slice(0, 'AGENDA 3 000'.length);
+    await tapped.click();
+    await expect(page.getByRole('dialog', { name: 'Editar Cita' }).getByLabel('Buscar paciente')).toHaveValue(`${name} - V-972${String(Number(name.slice(-3)) - 1).padStart(3, '0')}`);
+  });
+});
+
 test.describe('drag rescheduling in the resource view', () => {
   test('to another specialist in the resource view: the new one, with his service and commission', async ({
     page,

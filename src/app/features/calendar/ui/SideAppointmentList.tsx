@@ -1,6 +1,6 @@
 import { useDeferredValue, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box,
   Divider,
@@ -34,6 +34,7 @@ import { blend, readableOn } from '../../../shared/contrast';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 import { colors } from '../../../shared/ui/theme/colors';
+import { observeSizeAfterLayout } from './observeSizeAfterLayout';
 
 const ROW_HEIGHT = 46;
 
@@ -75,25 +76,6 @@ export function TablePaymentBadge({ a, forSpecialist }: { a: AppointmentModel; f
       <Typography sx={{ fontSize: 11, fontWeight: 700, color: 'inherit' }}>{badge.label}</Typography>
     </Box>
   );
-}
-
-/**
- * The list's size as the browser reports it after a layout of its own, never read while the page
- * is being changed: reading it then made the browser lay out the calendar beside it, its
- * elements just changed, in the middle of the page's work, and once again for the paint.
- */
-function observeSizeAfterLayout(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const el = instance.scrollElement;
-  if (!el || typeof ResizeObserver === 'undefined') return undefined;
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.contentRect;
-    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) });
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
 }
 
 function AppointmentsTable(props: {
