@@ -430,13 +430,17 @@ test.describe('the schedule list', () => {
     await expect(date).toContainText(String(busy[2].getDate()));
     // In the middle of a day, its date stays at the top of what is shown of it.
     await list.evaluate((el) => el.scrollBy(0, -el.clientHeight * 2));
-    const middle = list.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^AGENDA 3 / }) });
+    const middle = list
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: /^AGENDA 3 / }) });
     await expect(middle.getByRole('button', { name: /^Seleccionar / })).toBeInViewport();
     await page.screenshot({ path: 'test-results/calendar-schedule-busy.png' });
     const tapped = list.getByRole('button', { name: /^AGENDA 3 / }).first();
     const name = (await tapped.textContent())!.slice(0, 'AGENDA 3 000'.length);
     await tapped.click();
-    await expect(page.getByRole('dialog', { name: 'Editar Cita' }).getByLabel('Buscar paciente')).toHaveValue(`${name} - V-972${String(Number(name.slice(-3)) - 1).padStart(3, '0')}`);
+    await expect(page.getByRole('dialog', { name: 'Editar Cita' }).getByLabel('Buscar paciente')).toHaveValue(
+      `${name} - V-972${String(Number(name.slice(-3)) - 1).padStart(3, '0')}`,
+    );
   });
 });
 

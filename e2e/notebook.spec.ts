@@ -198,3 +198,24 @@ test('a day picked in the dashboard notebook: the calendar shows that week, and 
   await page.getByRole('button', { name: 'Periodo anterior' }).click();
   await week(monday);
 });
+
+// The dashboard shows its loading bar for the first half second; the notebook's code is fetched
+// meanwhile, so the notebook takes the bar's place at once, with no second loading indicator.
+test('the dashboard draws its notebook as its loading bar goes, without a spinner after it', async ({
+  page,
+  openApp,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __spinnerInBox?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="dashboard-notebook"] [aria-label="Cargando"]'))
+        w.__spinnerInBox = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page, { as: 'ADMIN' });
+  await expect(notebook(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Cargando tablero')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __spinnerInBox?: boolean }).__spinnerInBox),
+  ).toBeFalsy();
+});

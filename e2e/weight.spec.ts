@@ -59,5 +59,7 @@ test("the calendar's code comes with the hint that compiles it as it loads", asy
   expect(calendar.length).toBeGreaterThan(0);
   for (const code of calendar) expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   // The rest of the app compiles as it runs: the hint is the calendar's alone.
-  expect(bodies.filter((code) => code.startsWith('//# allFunctionsCalledOnLoad'))).toHaveLength(calendar.length);
+  expect(bodies.filter((code) => code.startsWith('//# allFunctionsCalledOnLoad'))).toHaveLength(
+    calendar.length,
+  );
 });

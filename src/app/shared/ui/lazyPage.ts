@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyComponent } from '../../../platform/lazyComponent';
+import { lazyComponent, type LazyComponent } from '../../../platform/lazyComponent';
 
 /** The props of a module's component export. */
 type PropsOf<C> = C extends ComponentType<infer P> ? P : object;
@@ -12,8 +12,8 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : object;
 export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<PropsOf<M[K]>> {
+): LazyComponent<PropsOf<M[K]>> {
   return lazyComponent(async () => (await load())[name] as ComponentType<PropsOf<M[K]> & object>, {
     name,
-  }) as ComponentType<PropsOf<M[K]>>;
+  }) as LazyComponent<PropsOf<M[K]>>;
 }

@@ -154,6 +154,11 @@ export const DashboardPage = observer(function DashboardPage() {
   useEffect(() => {
     c.askPhoneNumber = askPhoneNumber;
   }, [c]);
+  // The notebook's code comes while the day is read, so that it is drawn as soon as the day is in.
+  const notebook = c.isNotebookView;
+  useEffect(() => {
+    if (notebook) NotebookView.preload().catch(() => undefined);
+  }, [notebook]);
   const magic = () => void showMagicAgenda({ onBooked: () => void c.refreshDashboard() });
   const shortcuts: Shortcut[] = [
     { title: 'Magic Agenda', icon: SHORTCUT_ICONS.magic, onClick: magic },

@@ -24,8 +24,7 @@ interface Row {
   last: boolean;
 }
 
-const rowHeight = (r: Row) =>
-  (r.first ? DAY_PAD : 0) + ENTRY_HEIGHT + (r.last ? DAY_PAD + 1 : ENTRY_GAP);
+const rowHeight = (r: Row) => (r.first ? DAY_PAD : 0) + ENTRY_HEIGHT + (r.last ? DAY_PAD + 1 : ENTRY_GAP);
 
 /**
  * The scrolling schedule: from the shown day, a month ahead, day by day. A busy month holds
