@@ -108,7 +108,9 @@ export function ScheduleList(props: {
       ref={scrollRef}
       role="list"
       aria-label="Agenda de citas"
-      sx={{ height: '100%', overflowY: 'auto', px: 1, boxSizing: 'border-box' }}
+      // The rows drawn change as it scrolls, and the spacers with them: the browser's own anchoring
+      // of the scroll to a row would move it under the list's feet.
+      sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', px: 1, boxSizing: 'border-box' }}
     >
       <Box aria-hidden sx={{ height: `${before}px` }} />
       {groups.map(({ day, rows: shown }) => (
@@ -149,7 +151,8 @@ export function ScheduleList(props: {
               <Box
                 key={row.entry.id}
                 sx={{
-                  height: `${size}px`,
+                  // The day's border, under its last entry, is the list item's.
+                  height: `${row.last ? size - 1 : size}px`,
                   boxSizing: 'border-box',
                   pt: row.first ? `${DAY_PAD}px` : 0,
                 }}
