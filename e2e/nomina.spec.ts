@@ -145,6 +145,8 @@ test.describe('payroll page', () => {
     await expect(snackbar(page)).toContainText('Registro individual creado correctamente');
     const andreina = card(page, 'ANDREINA LÓPEZ');
     await expect(andreina).toContainText('Ref. $ 630,50');
+    // While the record's dialog fades out, its layer still takes the clicks meant for the card.
+    await expect(manual).toHaveCount(0);
 
     await andreina.getByRole('button', { expanded: false }).click();
     await andreina.getByRole('button', { name: 'Editar' }).click();
