@@ -34,7 +34,7 @@ import { blend, readableOn } from '../../../shared/contrast';
 import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { formatHour12, paymentBadge, type PaymentState } from './calendarTexts';
 import { colors } from '../../../shared/ui/theme/colors';
-import { observeSizeAfterLayout } from './observeSizeAfterLayout';
+import { SIZED_AFTER_LAYOUT } from './observeSizeAfterLayout';
 
 const ROW_HEIGHT = 46;
 
@@ -92,11 +92,7 @@ function AppointmentsTable(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
-    // Until the browser reports the list's size and scroll, a new list stands at its top: read
-    // from the element, they would be worked out at once, in the middle of the page's changes.
-    initialRect: { width: 600, height: 800 },
-    initialOffset: 0,
-    observeElementRect: observeSizeAfterLayout,
+    ...SIZED_AFTER_LAYOUT,
   });
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start : 0;

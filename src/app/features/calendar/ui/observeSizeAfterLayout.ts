@@ -18,3 +18,14 @@ export function observeSizeAfterLayout(
   observer.observe(el);
   return () => observer.disconnect();
 }
+
+/**
+ * A list's sizing options for the virtualizer: until the browser reports the list's size and
+ * scroll, a new list stands at its top (read from the element, they would be worked out at once,
+ * in the middle of the page's changes), and then follows what the browser reports.
+ */
+export const SIZED_AFTER_LAYOUT = {
+  initialRect: { width: 600, height: 800 },
+  initialOffset: 0,
+  observeElementRect: observeSizeAfterLayout,
+};

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { CalendarEntry } from '../../AppointmentDataSource';
 import { formatHour12 } from '../calendarTexts';
 import { entryColor } from './entryDrawing';
-import { observeSizeAfterLayout } from '../observeSizeAfterLayout';
+import { SIZED_AFTER_LAYOUT } from '../observeSizeAfterLayout';
 
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -74,9 +74,7 @@ export function ScheduleList(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rowHeight(rows[i]),
     overscan: 8,
-    initialRect: { width: 600, height: 800 },
-    initialOffset: 0,
-    observeElementRect: observeSizeAfterLayout,
+    ...SIZED_AFTER_LAYOUT,
     paddingStart: DAY_PAD,
     // Room for the page's buttons floating over the list's end.
     paddingEnd: 96,
