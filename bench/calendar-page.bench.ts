@@ -12,8 +12,8 @@
 // on both sides of each; the median of those is the figure, printed with the middle half of them
 // and beside the plain ratio of the medians. The library alone has the page's settings for the
 // benchmark's user, the administrator: entries that can be dragged. The month's cells draw five
-// entries each: the page gives the library only those and one more per day, the library alone is
-// given them all.
+// entries each and the week's hours two side by side: the page gives the library only those it
+// draws and what keeps its "+N" marks in place, the library alone is given them all.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -5,7 +5,7 @@ import { wallClockZ } from '../server/seed/patients';
 import { test, expect, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
 import { stillFrame } from './support/pdfPreview';
-import { bookDay, todayAt } from './support/calendarPage';
+import { bookDay, todayAt, weekOf } from './support/calendarPage';
 import { formatLongDate } from '../src/app/shared/dateFormats';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
@@ -27,23 +27,6 @@ async function openCalendar(page: Page, openApp: OpenApp, as = 'ADMIN') {
   await openApp(page, { as, path: '/appointments', prefs: { last_route: '/appointments' } });
   await expect(page.getByTestId('appointments-page')).toBeVisible();
   await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
-}
-
-/**
- * The week view walked to the week of a day. The month view steps a month from the day it
- * holds, so the week it opens on depends on today's date.
- */
-async function weekOf(page: Page, day: Date) {
-  const date = wallClockZ(day).slice(0, 10);
-  const column = page.locator(`.fc-timegrid-col[data-date="${date}"]`);
-  const first = page.locator('.fc-timegrid-col[data-date]').first();
-  for (let step = 0; step < 8 && (await column.count()) === 0; step++) {
-    await expect(first).toBeVisible();
-    const shown = (await first.getAttribute('data-date'))!;
-    await page.getByRole('button', { name: shown < date ? 'Periodo siguiente' : 'Periodo anterior' }).click();
-    await expect(first).not.toHaveAttribute('data-date', shown);
-  }
-  return column;
 }
 
 async function chooseView(page: Page, label: (typeof VIEWS)[number]) {

@@ -28,6 +28,23 @@ export async function openCalendar(page: Page, openApp: OpenApp, as = 'ADMIN') {
   await expect(page.getByLabel('Cargando citas')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/**
+ * The week view walked to the week of a day. The month view steps a month from the day it
+ * holds, so the week it opens on depends on today's date.
+ */
+export async function weekOf(page: Page, day: Date) {
+  const date = wallClockZ(day).slice(0, 10);
+  const column = page.locator(`.fc-timegrid-col[data-date="${date}"]`);
+  const first = page.locator('.fc-timegrid-col[data-date]').first();
+  for (let step = 0; step < 8 && (await column.count()) === 0; step++) {
+    await expect(first).toBeVisible();
+    const shown = (await first.getAttribute('data-date'))!;
+    await page.getByRole('button', { name: shown < date ? 'Periodo siguiente' : 'Periodo anterior' }).click();
+    await expect(first).not.toHaveAttribute('data-date', shown);
+  }
+  return column;
+}
+
 /** Today at a time of day. */
 export function todayAt(h = 0, m = 0): Date {
   const d = new Date();
@@ -38,6 +55,8 @@ export interface Booking {
   patient: string;
   cedula: string;
   start: Date;
+  /** How long it lasts; 45 minutes unless said. */
+  minutes?: number;
   doctor?: number;
   price?: number;
   paid?: number;
@@ -70,7 +89,7 @@ export function bookDay(server: DevServer, date: Date, list: Booking[]): number[
         b.doctor ?? 1,
         b.cedula,
         wallClockZ(b.start),
-        wallClockZ(new Date(b.start.getTime() + 45 * 60_000)),
+        wallClockZ(new Date(b.start.getTime() + (b.minutes ?? 45) * 60_000)),
         b.status ?? 'Pendiente',
         b.price ?? 40,
         b.commission ?? 0,

@@ -24,15 +24,12 @@ import {
   REGIONS,
   timelineRowHeight,
   userOptions,
+  WEEK_MAX_STACK,
 } from './calendarSetup';
 import { monthCells } from './monthCells';
+import { weekStacks } from './weekStacks';
 import { CalendarFrame, ROW_HEIGHT_VAR } from './appointment-calendar/CalendarFrame';
-import {
-  MoreCount,
-  renderEventContent,
-  toEvents,
-  type MonthMarks,
-} from './appointment-calendar/entryDrawing';
+import { MoreCount, renderEventContent, toEvents, type MoreMarks } from './appointment-calendar/entryDrawing';
 import { ScheduleList, sameDay } from './appointment-calendar/ScheduleList';
 import { inRange, sameShown, shownFeed, type ShownFeed } from './appointment-calendar/shownFeed';
 
@@ -69,6 +66,8 @@ const EDGE_PX = 36;
 const EDGE_HOLD_MS = 1000;
 /** Longer than any view's range but the month's (six weeks), whatever the clock changes. */
 const TWO_WEEKS_MS = 14 * 86_400_000;
+/** Longer than a day's range, whatever the clock changes: the week's. */
+const DAY_MS = 26 * 3_600_000;
 /** The views where a tap on a free time opens a new appointment there. */
 const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
 
@@ -120,8 +119,8 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   // layout is painted, on a change of view in the same pass.
   const held = useRef(LAID_OUT_EMPTY.has(initial.view));
   const holds = useRef(0);
-  const marks = useRef<MonthMarks>({ omitted: new Map(), drawn: new Set() }).current;
-  // The month's days given all their entries, for the range they were asked in.
+  const marks = useRef<MoreMarks>({ omitted: new Map(), stacks: new Map(), drawn: new Set() }).current;
+  // The month's and the week's days given all their entries, for the range they were asked in.
   const wholeDays = useRef({ range: '', days: new Set<string>() });
   // What the library was last given for the range it shows (none for the month, whose cells are
   // given a part, or after an entry was moved in it): new data that give it the same are not fed
@@ -136,20 +135,27 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         events: (info: { start: Date; end: Date }, success: (events: EventInput[]) => void) => {
           lastFed.current = null;
           if (held.current) return success([]);
-          let entries = inRange(entriesRef.current, info);
-          // The month is the one view with a range that long (read from the range, as the
-          // library asks for entries before it says which view it is mounting).
-          const month = info.end.getTime() - info.start.getTime() > TWO_WEEKS_MS;
+          const all = inRange(entriesRef.current, info);
+          let entries = all;
+          // The month and the week are the views with ranges that long (read from the range, as
+          // the library asks for entries before it says which view it is mounting).
+          const length = info.end.getTime() - info.start.getTime();
+          const month = length > TWO_WEEKS_MS;
+          const range = `${info.start.getTime()}-${info.end.getTime()}`;
+          if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
+          marks.omitted = new Map();
+          marks.stacks = new Map();
           if (month) {
-            const range = `${info.start.getTime()}-${info.end.getTime()}`;
-            if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
             const cells = monthCells(entries, wholeDays.current.days);
             entries = cells.entries;
             marks.omitted = cells.omitted;
-          } else {
-            marks.omitted = new Map();
+          } else if (length > DAY_MS) {
+            const week = weekStacks(entries, wholeDays.current.days, WEEK_MAX_STACK);
+            entries = week.entries;
+            marks.stacks = week.omitted;
           }
-          if (!month) lastFed.current = shownFeed(info, entries, textColorRef.current);
+          // What came in, the same data giving the same entries to draw.
+          if (!month) lastFed.current = shownFeed(info, all, textColorRef.current);
           success(toEvents(entries, textColorRef.current));
           for (const mark of marks.drawn) mark.fill();
         },
@@ -161,7 +167,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   // list the mark opens holds every one.
   const wholeDay = useCallback(
     (day: string) => {
-      if (wholeDays.current.days.has(day) || !marks.omitted.has(day)) return;
+      if (wholeDays.current.days.has(day) || !(marks.omitted.has(day) || marks.stacks.has(day))) return;
       wholeDays.current.days.add(day);
       ref.current?.getApi().getEventSourceById('appointments')?.refetch();
     },
@@ -292,9 +298,11 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
 
   const callbacks = useMemo(
     () => ({
-      // The time grids' marks stay the library's own ("+2").
+      // The day's marks stay the library's own ("+2"): it is given all its entries.
       moreLinkContent: (arg: { num: number; view: { type: string } }) =>
-        arg.view.type === 'dayGridMonth' ? h(MoreCount, { num: arg.num, marks }) : true,
+        arg.view.type === 'dayGridMonth' || arg.view.type === FC_VIEW.week
+          ? h(MoreCount, { num: arg.num, marks })
+          : true,
       // Its day read from the cell it stands in: the library hands the day over in its own time form.
       moreLinkClick: (arg: { jsEvent: UIEvent }) => {
         const target = arg.jsEvent.target;

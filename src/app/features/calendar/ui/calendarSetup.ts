@@ -46,6 +46,10 @@ const SLOT_LABEL_FORMAT = (arg: FormatArg) => hhmm(arg.date);
 const EVENT_TIME_FORMAT = (arg: FormatArg) =>
   arg.end ? `${hhmm(arg.date)} - ${hhmm(arg.end)}` : hhmm(arg.date);
 
+/** The hours the day and week grids show, from the first to the end of the last. */
+export const FIRST_HOUR = 8;
+export const LAST_HOUR = 18;
+
 /** The options every view shares, as the calendar gives them. */
 export const FIXED_OPTIONS = {
   plugins: PLUGINS,
@@ -55,8 +59,8 @@ export const FIXED_OPTIONS = {
   headerToolbar: false,
   height: '100%',
   allDaySlot: false,
-  slotMinTime: '08:00:00',
-  slotMaxTime: '18:00:00',
+  slotMinTime: `${String(FIRST_HOUR).padStart(2, '0')}:00:00`,
+  slotMaxTime: `${String(LAST_HOUR).padStart(2, '0')}:00:00`,
   slotDuration: '00:15:00',
   slotLabelFormat: SLOT_LABEL_FORMAT,
   eventTimeFormat: EVENT_TIME_FORMAT,

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEntry } from '../AppointmentDataSource';
 import { monthCells } from './monthCells';
+import { decemberEntry } from './entryFixture';
 
-let nextId = 1;
-function entry(day: number, hour: number, minutes = 30, subject = `P${nextId}`): CalendarEntry {
-  const start = new Date(2026, 11, day, hour, 0);
-  return {
-    id: nextId++,
-    start,
-    end: new Date(start.getTime() + minutes * 60_000),
-    subject,
-    color: '#1E3A8A',
-    notes: '',
-    resourceIds: [1],
-  };
+function entry(day: number, hour: number, minutes = 30, subject?: string): CalendarEntry {
+  return decemberEntry(day, hour, 0, minutes, subject);
 }
 const ids = (list: CalendarEntry[]) => list.map((e) => e.id);
 

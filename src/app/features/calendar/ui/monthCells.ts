@@ -6,7 +6,7 @@ import type { CalendarEntry } from '../AppointmentDataSource';
 import { MONTH_MAX_EVENTS } from './calendarSetup';
 
 /** "2026-12-07": the form the library writes a month cell's day in (its `data-date`). */
-function dayKey(d: Date): string {
+export function dayKey(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
@@ -15,7 +15,7 @@ const titles = new Intl.Collator();
  * The library's own order of a day's entries (its default: start, longest first, then title),
  * so the entries it is given are the ones it would have drawn out of all of them.
  */
-function libraryOrder(a: CalendarEntry, b: CalendarEntry): number {
+export function libraryOrder(a: CalendarEntry, b: CalendarEntry): number {
   return (
     a.start.getTime() - b.start.getTime() ||
     b.end.getTime() - b.start.getTime() - (a.end.getTime() - a.start.getTime()) ||

@@ -56,6 +56,10 @@ export const CalendarFrame = styled('div')({
   },
   '& .orvi-event-time': { fontSize: 10, lineHeight: 1.2, marginTop: '2px' },
   '& .fc-timegrid-event .fc-event-main': { padding: '2px 3px' },
+  // An entry's box is set by its hours and column alone: the browser lays out only the text of
+  // those in view, not of a busy week's hundreds scrolled away (the library measures its columns
+  // as it draws them, which made it lay them all out at once).
+  '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
   '& .fc-timegrid-event-short .fc-event-main': { paddingTop: 0, paddingBottom: 0 },
   '& .fc-timeline-slot-label .fc-timeline-slot-cushion': {
     whiteSpace: 'pre-line',

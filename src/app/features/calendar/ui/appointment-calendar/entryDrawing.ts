@@ -77,17 +77,32 @@ export function toEvents(entries: CalendarEntry[], textColor: string) {
   return out;
 }
 
-/** The month's "+N" marks: per day, the entries not given to the library, and the marks drawn. */
-export interface MonthMarks {
+/**
+ * The month's and the week's "+N" marks: per month day, the entries not given to the library; per
+ * week day, those left out of each of its marks from the earliest; and the marks drawn.
+ */
+export interface MoreMarks {
   omitted: Map<string, number>;
+  stacks: Map<string, number[]>;
   drawn: Set<MoreCount>;
 }
 
+/** A mark's place among its day column's marks, from the top (where the library puts each). */
+function stackIndex(link: HTMLElement, column: Element): number {
+  const tops = [...column.querySelectorAll<HTMLElement>('.fc-timegrid-more-link')].map((l) => ({
+    l,
+    top: parseFloat(l.style.top) || 0,
+  }));
+  tops.sort((a, b) => a.top - b.top);
+  return tops.findIndex((t) => t.l === link);
+}
+
 /**
- * The text of a month cell's "+N" mark: the library counts the hidden entries it was given, this
- * adds the day's entries it was not given. Its day is the cell's, read where it stands.
+ * The text of a month cell's or a week stack's "+N" mark: the library counts the hidden entries
+ * it was given, this adds the ones it was not given. Its day is the cell's or the column's, read
+ * where it stands.
  */
-export class MoreCount extends Component<{ num: number; marks: MonthMarks }> {
+export class MoreCount extends Component<{ num: number; marks: MoreMarks }> {
   override componentDidMount() {
     this.props.marks.drawn.add(this);
     this.fill();
@@ -101,11 +116,21 @@ export class MoreCount extends Component<{ num: number; marks: MonthMarks }> {
   fill() {
     const el = this.base as HTMLElement | undefined;
     if (!el?.closest) return;
-    const day = el.closest('[data-date]')?.getAttribute('data-date');
-    const count = this.props.num + (day ? (this.props.marks.omitted.get(day) ?? 0) : 0);
-    const text = `+${count} más`;
+    const link = el.closest<HTMLElement>('.fc-more-link');
+    const column = el.closest('.fc-timegrid-col');
+    let count = this.props.num;
+    let text: string;
+    if (column) {
+      const day = column.getAttribute('data-date');
+      const stacks = day ? this.props.marks.stacks.get(day) : undefined;
+      if (stacks && link) count += stacks[stackIndex(link, column)] ?? 0;
+      text = `+${count}`;
+    } else {
+      const day = el.closest('[data-date]')?.getAttribute('data-date');
+      count += day ? (this.props.marks.omitted.get(day) ?? 0) : 0;
+      text = `+${count} más`;
+    }
     if (el.textContent !== text) el.textContent = text;
-    const link = el.closest('a');
     if (link) link.title = `Mostrar ${count} eventos más`;
   }
   render() {

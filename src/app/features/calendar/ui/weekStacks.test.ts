@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { SegHierarchy, groupIntersectingEntries } from '@fullcalendar/core/internal';
+import type { CalendarEntry } from '../AppointmentDataSource';
+import { libraryOrder } from './monthCells';
+import { weekStacks } from './weekStacks';
+import { decemberEntry } from './entryFixture';
+
+function entry(day: number, hour: number, minute = 0, minutes = 30, subject?: string): CalendarEntry {
+  return decemberEntry(day, hour, minute, minutes, subject);
+}
+const ids = (list: readonly CalendarEntry[]) => list.map((e) => e.id);
+const DAY = '2026-12-07';
+
+/**
+ * How the library stacks one day's entries in the week (its order, its stacking, at most two
+ * side by side): the ones it draws, and each mark's hours and hidden entries, earliest first.
+ */
+function libraryStacks(list: readonly CalendarEntry[]) {
+  // Cut at the hours drawn, eight to six, as the library cuts them.
+  const minutes = (t: Date) => Math.min(600, Math.max(0, (t.getHours() - 8) * 60 + t.getMinutes()));
+  const order = list.map((_, i) => i).sort((a, b) => libraryOrder(list[a], list[b]) || a - b);
+  const hierarchy = new SegHierarchy();
+  hierarchy.maxStackCnt = 2;
+  const hidden = hierarchy.addSegs(
+    order.map((index) => ({
+      index,
+      thickness: 1,
+      span: { start: minutes(list[index].start), end: minutes(list[index].end) },
+    })),
+  );
+  const hiddenIds = new Set(hidden.map((h) => list[h.index].id));
+  return {
+    drawn: list.filter((e) => !hiddenIds.has(e.id)).map((e) => e.id),
+    marks: groupIntersectingEntries(hidden)
+      .sort((a, b) => a.span.start - b.span.start)
+      .map((g) => ({ span: g.span, count: g.entries.length })),
+  };
+}
+
+/** A small deterministic generator, so a failing day can be made again. */
+function random(seed: number) {
+  let s = seed;
+  return () => {
+    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return s / 2_147_483_648;
+  };
+}
+
+describe('weekStacks', () => {
+  it.each([
+    { what: 'two at a time', count: 2, given: 2, omitted: undefined },
+    { what: 'three: one hidden, given as it is', count: 3, given: 3, omitted: [0] },
+    { what: 'twelve: two drawn and one for the mark', count: 12, given: 3, omitted: [9] },
+  ])('a slot of $what', ({ count, given, omitted }) => {
+    const slot = Array.from({ length: count }, () => entry(7, 9));
+    const w = weekStacks(slot, new Set(), 2);
+    expect(w.entries).toHaveLength(given);
+    expect(w.omitted.get(DAY)).toEqual(omitted);
+  });
+
+  it('gives the library what it would draw of all of them, each mark over the same hours and counting the same', () => {
+    const next = random(7);
+    for (let round = 0; round < 40; round++) {
+      const day = Array.from({ length: 10 + Math.floor(next() * 50) }, () =>
+        entry(
+          7,
+          8 + Math.floor(next() * 9),
+          [0, 15, 30, 45][Math.floor(next() * 4)],
+          [15, 30, 45, 60, 90][Math.floor(next() * 5)],
+          `N${Math.floor(next() * 6)}`,
+        ),
+      );
+      const w = weekStacks(day, new Set(), 2);
+      const whole = libraryStacks(day);
+      const given = libraryStacks(w.entries);
+      expect(given.drawn).toEqual(whole.drawn);
+      expect(given.marks.map((m) => m.span)).toEqual(whole.marks.map((m) => m.span));
+      const omitted = w.omitted.get(DAY) ?? [];
+      expect(given.marks.map((m, i) => m.count + (omitted[i] ?? 0))).toEqual(whole.marks.map((m) => m.count));
+      // In the order they came, so the library breaks its ties the same way.
+      expect(ids(w.entries)).toEqual(ids(day.filter((e) => w.entries.includes(e))));
+    }
+  });
+
+  it('gives whole the days it cannot place by their minutes, and those asked for', () => {
+    const busy = (d: number) => Array.from({ length: 6 }, () => entry(d, 10));
+    const asked = busy(7);
+    const short = [...busy(8), entry(8, 15, 0, 10)];
+    const offMinute = [...busy(9), { ...entry(9, 16), start: new Date(2026, 11, 9, 16, 0, 30) }];
+    const night = entry(10, 23, 0, 120);
+    const crossed = [...busy(11), ...busy(10)];
+    const thinned = busy(12);
+    const w = weekStacks(
+      [...asked, ...short, ...offMinute, night, ...crossed, ...thinned],
+      new Set([DAY]),
+      2,
+    );
+    for (const list of [asked, short, offMinute, crossed])
+      expect(w.entries).toEqual(expect.arrayContaining(list));
+    expect(w.entries).toContain(night);
+    expect(w.entries.filter((e) => thinned.includes(e))).toHaveLength(3);
+    expect([...w.omitted.keys()]).toEqual(['2026-12-12']);
+  });
+
+  it('keeps the entries outside the hours drawn, and cuts at those hours the ones that cross them', () => {
+    const early = entry(7, 6, 0, 60);
+    // From 07:30 to 08:30: drawn from eight, so it stacks with the ones at eight.
+    const across = entry(7, 7, 30, 60);
+    const atEight = Array.from({ length: 4 }, () => entry(7, 8));
+    const w = weekStacks([early, across, ...atEight], new Set(), 2);
+    expect(w.entries).toContain(early);
+    expect(w.entries).toContain(across);
+    expect(w.omitted.get(DAY)).toEqual([2]);
+  });
+});

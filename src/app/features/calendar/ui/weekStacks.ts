@@ -1,0 +1,126 @@
+// The week draws at most a few entries side by side and a "+N" mark over the rest of each stack.
+// The calendar library would still read, place and sort every entry it hides (in a busy week
+// three of four), so it is given only those it draws and, of each stack's hidden ones, those that
+// cover the stack's hours, which makes it draw the mark in the same place; the mark then counts
+// the ones left out too. A day whose hidden entries are asked for gets all of them.
+//
+// Which entries it draws is worked out with the library's own stacking, over the same order and
+// the same spans it uses: an entry it hides never takes a place, so the ones it draws are placed
+// the same whether the hidden ones are given or not.
+import { SegHierarchy, groupIntersectingEntries, type SegEntry } from '@fullcalendar/core/internal';
+import type { CalendarEntry } from '../AppointmentDataSource';
+import { FIRST_HOUR, LAST_HOUR } from './calendarSetup';
+import { dayKey, libraryOrder } from './monthCells';
+
+export interface WeekStacks {
+  /** The entries to give the library, in the order they came. */
+  entries: CalendarEntry[];
+  /** Per day, for each of its marks from the earliest, the entries left out of it. */
+  omitted: Map<string, number[]>;
+}
+
+const MINUTE = 60_000;
+/**
+ * Shorter than this, an entry is drawn taller than its hours (the library's least height), so
+ * its span is not its minutes: a day holding one is given whole.
+ */
+const SHORTEST_MINUTES = 15;
+
+/** Minutes from the day's first hour; a whole number for a time on the minute. */
+function minutesOn(day: Date, t: number): number {
+  return (t - new Date(day.getFullYear(), day.getMonth(), day.getDate(), FIRST_HOUR).getTime()) / MINUTE;
+}
+
+/** The least of a stack's hidden entries, earliest first, that cover its hours end to end. */
+function cover(entries: SegEntry[]): SegEntry[] {
+  const byStart = [...entries].sort((a, b) => a.span.start - b.span.start || b.span.end - a.span.end);
+  const kept = [byStart[0]];
+  let end = byStart[0].span.end;
+  let i = 1;
+  while (i < byStart.length) {
+    let best: SegEntry | null = null;
+    for (; i < byStart.length && byStart[i].span.start < end; i++)
+      if (byStart[i].span.end > (best?.span.end ?? end)) best = byStart[i];
+    if (!best) {
+      if (i === byStart.length) break;
+      // Past a gap: not one stack, as the library's stacks never touch; kept whole, not guessed.
+      return entries;
+    }
+    kept.push(best);
+    end = best.span.end;
+  }
+  return kept;
+}
+
+/**
+ * The entries of a week's range the library needs, with at most `maxStack` side by side: every
+ * entry of a day in `whole` or that cannot be placed by its minutes (one shorter than
+ * `SHORTEST_MINUTES`, off the minute, or past its day's midnight); else those drawn and the
+ * hidden ones that keep each mark's place.
+ */
+export function weekStacks(
+  entries: readonly CalendarEntry[],
+  whole: ReadonlySet<string>,
+  maxStack: number,
+): WeekStacks {
+  const byDay = new Map<string, { day: Date; list: CalendarEntry[] }>();
+  const wholeDays = new Set(whole);
+  for (const e of entries) {
+    const s = e.start;
+    const key = dayKey(s);
+    let day = byDay.get(key);
+    if (!day) {
+      day = { day: s, list: [] };
+      byDay.set(key, day);
+    }
+    day.list.push(e);
+    const nextMidnight = new Date(s.getFullYear(), s.getMonth(), s.getDate() + 1).getTime();
+    if (e.end.getTime() > nextMidnight) {
+      // Drawn in every day it crosses: those days are given whole.
+      for (
+        let d = new Date(s.getFullYear(), s.getMonth(), s.getDate());
+        d < e.end;
+        d.setDate(d.getDate() + 1)
+      )
+        wholeDays.add(dayKey(d));
+    }
+  }
+  const left = new Set<CalendarEntry>();
+  const omitted = new Map<string, number[]>();
+  for (const [key, { day, list }] of byDay) {
+    if (wholeDays.has(key)) continue;
+    const shown: { entry: CalendarEntry; span: { start: number; end: number } }[] = [];
+    let placeable = true;
+    for (const e of list) {
+      const start = Math.max(0, minutesOn(day, e.start.getTime()));
+      const end = Math.min((LAST_HOUR - FIRST_HOUR) * 60, minutesOn(day, e.end.getTime()));
+      // Outside the hours drawn: not in the grid at all.
+      if (end <= 0 || start >= (LAST_HOUR - FIRST_HOUR) * 60) continue;
+      if (!Number.isInteger(start) || !Number.isInteger(end) || end - start < SHORTEST_MINUTES) {
+        placeable = false;
+        break;
+      }
+      shown.push({ entry: e, span: { start, end } });
+    }
+    if (!placeable || shown.length <= maxStack) continue;
+    // The library's order, ties in the order the entries came (its sort keeps them so).
+    const order = shown
+      .map((_, i) => i)
+      .sort((a, b) => libraryOrder(shown[a].entry, shown[b].entry) || a - b);
+    const hierarchy = new SegHierarchy();
+    hierarchy.maxStackCnt = maxStack;
+    const hidden = hierarchy.addSegs(
+      order.map((index) => ({ index, thickness: 1, span: shown[index].span })),
+    );
+    if (hidden.length === 0) continue;
+    const stacks = groupIntersectingEntries(hidden).sort((a, b) => a.span.start - b.span.start);
+    const counts: number[] = [];
+    for (const stack of stacks) {
+      const kept = new Set(cover(stack.entries).map((s) => s.index));
+      for (const s of stack.entries) if (!kept.has(s.index)) left.add(shown[s.index].entry);
+      counts.push(stack.entries.length - kept.size);
+    }
+    omitted.set(key, counts);
+  }
+  return { entries: left.size === 0 ? [...entries] : entries.filter((e) => !left.has(e)), omitted };
+}
