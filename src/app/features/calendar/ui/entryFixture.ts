@@ -1,4 +1,5 @@
 import type { CalendarEntry } from '../AppointmentDataSource';
+import { colors } from '../../../shared/ui/theme/colors';
 
 let nextId = 1;
 /** A calendar entry of December 2026 for the tests, each with an id of its own. */
@@ -16,7 +17,7 @@ export function decemberEntry(
     start,
     end: new Date(start.getTime() + minutes * 60_000),
     subject: subject ?? `P${id}`,
-    color: '#1E3A8A',
+    color: colors.brand.navy,
     notes: '',
     resourceIds: [1],
   };
