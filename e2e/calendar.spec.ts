@@ -1,11 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevServer } from '../server/app';
 import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { test, expect, type OpenOptions } from './support/fixtures';
 import { sideMenu } from './support/session';
 import { stillFrame } from './support/pdfPreview';
-import { bookDay, todayAt, weekOf } from './support/calendarPage';
+import { bookDay, dragTo, todayAt, weekOf } from './support/calendarPage';
 import { formatLongDate } from '../src/app/shared/dateFormats';
 
 type OpenApp = (page: Page, options?: OpenOptions) => Promise<void>;
@@ -97,18 +97,6 @@ function appointmentsOn(server: DevServer, day: Date): number {
 
 function at(day: Date, h: number, m = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
-}
-
-/** Drags an entry by its top-left corner to a point, in small steps as a hand would. */
-async function dragTo(page: Page, entry: Locator, x: number, y: number) {
-  const box = (await entry.boundingBox())!;
-  await page.mouse.move(box.x + 4, box.y + 4);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 12, box.y + 12, { steps: 4 });
-  await page.mouse.move(x, y, { steps: 20 });
-  await page.waitForTimeout(100);
-  await page.mouse.move(x + 1, y + 1);
-  await page.mouse.up();
 }
 
 /** The point of a time slot in the day view (just below the slot's top). */

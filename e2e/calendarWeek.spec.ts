@@ -1,6 +1,14 @@
 import type { Locator } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { at, bookDay, freeWednesday, openCalendar, weekOf, type Booking } from './support/calendarPage';
+import {
+  at,
+  bookDay,
+  dragTo,
+  freeWednesday,
+  openCalendar,
+  weekOf,
+  type Booking,
+} from './support/calendarPage';
 
 /** What a day's column draws: each entry's name and box, each mark's text, hint and box, from the column's top. */
 function drawn(column: Locator) {
@@ -62,19 +70,34 @@ test.describe('a busy week', () => {
     const column = await weekOf(page, day);
     const names = column.locator('.fc-timegrid-event .orvi-event-name');
     await expect(names.filter({ hasText: 'PILA' })).toHaveText(['PILA 01', 'PILA 02']);
-    const mark = column.locator('.fc-timegrid-more-link').filter({ hasText: '+10' });
-    await expect(mark).toHaveAttribute('title', 'Mostrar 10 eventos más');
+    const marks = column.locator('.fc-timegrid-more-link');
+    await expect(marks.first()).toHaveText('+10');
+    await expect(marks.first()).toHaveAttribute('title', 'Mostrar 10 eventos más');
+    await page.screenshot({ path: 'test-results/calendar-week-stacks-1280.png' });
+
+    // The first one moved to eleven: the next one hidden takes its place, the mark counts one less.
+    const lane = (await page.locator('.fc-timegrid-slot-lane[data-time="11:00:00"]').boundingBox())!;
+    const x = (await column.boundingBox())!.x + 20;
+    await dragTo(page, column.locator('.fc-timegrid-event').filter({ hasText: 'PILA 01' }), x, lane.y + 4);
+    await page
+      .getByRole('dialog', { name: 'Confirmar Reprogramación' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    await expect
+      .poll(async () => (await names.filter({ hasText: 'PILA' }).allTextContents()).sort())
+      .toEqual(['PILA 01', 'PILA 02', 'PILA 03']);
+    await expect(marks.first()).toHaveText('+9');
+    await expect(marks.first()).toHaveAttribute('title', 'Mostrar 9 eventos más');
     // Every entry of the day is drawn or counted by a mark.
     const before = await drawn(column);
     const counted = before.marks.reduce((sum, m) => sum + Number(m.match(/^\+(\d+)/)![1]), 0);
     expect(before.entries.length + counted).toBe(pile.length + mixed.length);
-    await page.screenshot({ path: 'test-results/calendar-week-stacks-1280.png' });
 
     // The mark lists every one it hides.
-    await mark.click();
+    await marks.first().click();
     const list = page.locator('.fc-more-popover');
-    await expect(list.locator('.fc-event')).toHaveCount(10);
-    for (const p of pile.slice(2)) await expect(list.getByText(p.patient, { exact: true })).toHaveCount(1);
+    await expect(list.locator('.fc-event')).toHaveCount(9);
+    for (const p of pile.slice(3)) await expect(list.getByText(p.patient, { exact: true })).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(list).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../../server/app';
 import { wallClockZ } from '../../server/seed/patients';
 import { mondayOf } from '../../server/seed/appointments';
@@ -43,6 +43,18 @@ export async function weekOf(page: Page, day: Date) {
     await expect(first).not.toHaveAttribute('data-date', shown);
   }
   return column;
+}
+
+/** Drags an entry by its top-left corner to a point, in small steps as a hand would. */
+export async function dragTo(page: Page, entry: Locator, x: number, y: number) {
+  const box = (await entry.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 12, box.y + 12, { steps: 4 });
+  await page.mouse.move(x, y, { steps: 20 });
+  await page.waitForTimeout(100);
+  await page.mouse.move(x + 1, y + 1);
+  await page.mouse.up();
 }
 
 /** Today at a time of day. */

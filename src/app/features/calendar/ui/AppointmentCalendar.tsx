@@ -157,7 +157,11 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           // What came in, the same data giving the same entries to draw.
           if (!month) lastFed.current = shownFeed(info, all, textColorRef.current);
           success(toEvents(entries, textColorRef.current));
-          for (const mark of marks.drawn) mark.fill();
+          // Once the library has drawn what it was given: a week's mark is known by its place
+          // among its day's marks.
+          queueMicrotask(() => {
+            for (const mark of marks.drawn) mark.fill();
+          });
         },
       },
     ],
