@@ -7,7 +7,7 @@
 // Which entries it draws is worked out with the library's own stacking, over the same order and
 // the same spans it uses: an entry it hides never takes a place, so the ones it draws are placed
 // the same whether the hidden ones are given or not.
-import { SegHierarchy, groupIntersectingEntries, type SegEntry } from '@fullcalendar/core/internal';
+import { SegHierarchy, type SegEntry } from '@fullcalendar/core/internal';
 import type { CalendarEntry } from '../AppointmentDataSource';
 import { FIRST_HOUR, LAST_HOUR } from './calendarSetup';
 import { dayKey, libraryOrder } from './monthCells';
@@ -26,9 +26,43 @@ const MINUTE = 60_000;
  */
 const SHORTEST_MINUTES = 15;
 
-/** Minutes from the day's first hour; a whole number for a time on the minute. */
-function minutesOn(day: Date, t: number): number {
-  return (t - new Date(day.getFullYear(), day.getMonth(), day.getDate(), FIRST_HOUR).getTime()) / MINUTE;
+/** What an entry's day is, worked out once for each start time (a busy slot holds a dozen). */
+interface DayOf {
+  key: string;
+  /** The day's first hour drawn and the next midnight, in milliseconds. */
+  first: number;
+  nextMidnight: number;
+}
+function dayOf(cache: Map<number, DayOf>, start: Date): DayOf {
+  const t = start.getTime();
+  let d = cache.get(t);
+  if (!d) {
+    const [y, m, day] = [start.getFullYear(), start.getMonth(), start.getDate()];
+    d = {
+      key: dayKey(start),
+      first: new Date(y, m, day, FIRST_HOUR).getTime(),
+      nextMidnight: new Date(y, m, day + 1).getTime(),
+    };
+    cache.set(t, d);
+  }
+  return d;
+}
+
+/**
+ * The library's marks over the hidden entries: each takes those whose hours overlap, one after
+ * another, and spans them all (as the library joins them), earliest first.
+ */
+function stacksOf(hidden: SegEntry[]): { entries: SegEntry[]; span: { start: number; end: number } }[] {
+  const sorted = [...hidden].sort((a, b) => a.span.start - b.span.start);
+  const stacks: { entries: SegEntry[]; span: { start: number; end: number } }[] = [];
+  for (const h of sorted) {
+    const last = stacks[stacks.length - 1];
+    if (last && h.span.start < last.span.end) {
+      last.entries.push(h);
+      last.span.end = Math.max(last.span.end, h.span.end);
+    } else stacks.push({ entries: [h], span: { ...h.span } });
+  }
+  return stacks;
 }
 
 /** The least of a stack's hidden entries, earliest first, that cover its hours end to end. */
@@ -63,39 +97,40 @@ export function weekStacks(
   whole: ReadonlySet<string>,
   maxStack: number,
 ): WeekStacks {
-  const byDay = new Map<string, { day: Date; list: CalendarEntry[] }>();
+  const days = new Map<number, DayOf>();
+  const byDay = new Map<string, { day: DayOf; list: CalendarEntry[] }>();
   const wholeDays = new Set(whole);
   for (const e of entries) {
-    const s = e.start;
-    const key = dayKey(s);
-    let day = byDay.get(key);
+    const d = dayOf(days, e.start);
+    let day = byDay.get(d.key);
     if (!day) {
-      day = { day: s, list: [] };
-      byDay.set(key, day);
+      day = { day: d, list: [] };
+      byDay.set(d.key, day);
     }
     day.list.push(e);
-    const nextMidnight = new Date(s.getFullYear(), s.getMonth(), s.getDate() + 1).getTime();
-    if (e.end.getTime() > nextMidnight) {
+    if (e.end.getTime() > d.nextMidnight) {
       // Drawn in every day it crosses: those days are given whole.
+      const s = e.start;
       for (
-        let d = new Date(s.getFullYear(), s.getMonth(), s.getDate());
-        d < e.end;
-        d.setDate(d.getDate() + 1)
+        let c = new Date(s.getFullYear(), s.getMonth(), s.getDate());
+        c < e.end;
+        c.setDate(c.getDate() + 1)
       )
-        wholeDays.add(dayKey(d));
+        wholeDays.add(dayKey(c));
     }
   }
   const left = new Set<CalendarEntry>();
   const omitted = new Map<string, number[]>();
+  const drawnMinutes = (LAST_HOUR - FIRST_HOUR) * 60;
   for (const [key, { day, list }] of byDay) {
     if (wholeDays.has(key)) continue;
     const shown: { entry: CalendarEntry; span: { start: number; end: number } }[] = [];
     let placeable = true;
     for (const e of list) {
-      const start = Math.max(0, minutesOn(day, e.start.getTime()));
-      const end = Math.min((LAST_HOUR - FIRST_HOUR) * 60, minutesOn(day, e.end.getTime()));
+      const start = Math.max(0, (e.start.getTime() - day.first) / MINUTE);
+      const end = Math.min(drawnMinutes, (e.end.getTime() - day.first) / MINUTE);
       // Outside the hours drawn: not in the grid at all.
-      if (end <= 0 || start >= (LAST_HOUR - FIRST_HOUR) * 60) continue;
+      if (end <= 0 || start >= drawnMinutes) continue;
       if (!Number.isInteger(start) || !Number.isInteger(end) || end - start < SHORTEST_MINUTES) {
         placeable = false;
         break;
@@ -113,9 +148,8 @@ export function weekStacks(
       order.map((index) => ({ index, thickness: 1, span: shown[index].span })),
     );
     if (hidden.length === 0) continue;
-    const stacks = groupIntersectingEntries(hidden).sort((a, b) => a.span.start - b.span.start);
     const counts: number[] = [];
-    for (const stack of stacks) {
+    for (const stack of stacksOf(hidden)) {
       const kept = new Set(cover(stack.entries).map((s) => s.index));
       for (const s of stack.entries) if (!kept.has(s.index)) left.add(shown[s.index].entry);
       counts.push(stack.entries.length - kept.size);
