@@ -48,11 +48,14 @@ export async function weekOf(page: Page, day: Date) {
 /** Drags an entry by its top-left corner to a point, in small steps as a hand would. */
 export async function dragTo(page: Page, entry: Locator, x: number, y: number) {
   const box = (await entry.boundingBox())!;
+  const draggable = await entry.evaluate((el) => el.classList.contains('fc-event-draggable'));
   await page.mouse.move(box.x + 4, box.y + 4);
   await page.mouse.down();
   await page.mouse.move(box.x + 12, box.y + 12, { steps: 4 });
   await page.mouse.move(x, y, { steps: 20 });
-  await page.waitForTimeout(100);
+  // Once the library holds the drag, a copy of the entry follows the pointer (none where the
+  // entry cannot be dragged, and nothing to wait for).
+  if (draggable) await expect(page.locator('.fc-event-dragging').first()).toBeVisible();
   await page.mouse.move(x + 1, y + 1);
   await page.mouse.up();
 }
