@@ -1,10 +1,12 @@
 import type { Locator } from '@playwright/test';
+import { wallClockZ } from '../server/seed/patients';
 import { test, expect } from './support/fixtures';
 import {
   at,
   bookDay,
   dragTo,
   freeWednesday,
+  midnight,
   openCalendar,
   weekOf,
   type Booking,
@@ -105,5 +107,91 @@ test.describe('a busy week', () => {
     await expect.poll(() => drawn(column)).toEqual(before);
     await column.locator('.fc-timegrid-more-link').last().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/calendar-week-stacks-afternoon-1280.png' });
+  });
+});
+
+test.describe('a week busier than the calendar draws at once', () => {
+  test('the hours scrolled into view show their entries and marks, and an entry there can be moved', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const wednesday = freeWednesday();
+    // Monday to Saturday, two appointments every half hour from eight to six; on Wednesday at four
+    // a stack of six instead, and nothing after.
+    const days = [-2, -1, 0, 1, 2, 3].map((d) => midnight(wednesday, d));
+    let n = 0;
+    for (const day of days) {
+      const busy = day.getTime() !== wednesday.getTime();
+      const list: Booking[] = [];
+      for (let slot = 0; slot < 20; slot++) {
+        const [h, m] = [8 + Math.floor(slot / 2), (slot % 2) * 30];
+        if (!busy && h >= 16) continue;
+        for (const doctor of [1, 2])
+          list.push({
+            patient: `LLENO ${n}`,
+            cedula: `V-97${String(n++).padStart(4, '0')}`,
+            start: at(day, h, m),
+            minutes: 30,
+            doctor,
+          });
+      }
+      if (!busy)
+        for (let i = 1; i <= 6; i++)
+          list.push({
+            patient: `TARDE ${i}`,
+            cedula: `V-9830${i}`,
+            start: at(day, 16),
+            minutes: 30,
+            doctor: (i % 3) + 1,
+          });
+      bookDay(server, day, list);
+    }
+
+    await openCalendar(page, openApp);
+    const column = await weekOf(page, wednesday);
+    await expect(column.locator('.fc-timegrid-event').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/calendar-busy-week-morning-1280.png' });
+
+    // Scrolled down as a hand would, to the afternoon.
+    const grid = (await column.boundingBox())!;
+    await page.mouse.move(grid.x + grid.width / 2, grid.y + 200);
+    const late = column.locator('.fc-timegrid-event').filter({ hasText: 'TARDE' });
+    for (let i = 0; i < 20 && !(await late.first().isVisible()); i++) await page.mouse.wheel(0, 150);
+    await expect(late.locator('.orvi-event-name')).toHaveText(['TARDE 1', 'TARDE 2']);
+    const mark = column.locator('.fc-timegrid-more-link');
+    await expect(mark).toHaveText('+4');
+    await expect(mark).toHaveAttribute('title', 'Mostrar 4 eventos más');
+    // Every day's last half hour is drawn once it is in view.
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 150);
+    for (const day of days.filter((d) => d.getTime() !== wednesday.getTime())) {
+      const last = page
+        .locator(`.fc-timegrid-col[data-date="${wallClockZ(day).slice(0, 10)}"]`)
+        .locator('.fc-timegrid-event', { hasText: '05:30 p. m. - 06:00 p. m.' });
+      await expect(last).toHaveCount(2);
+      await expect(last.first()).toBeInViewport();
+    }
+    await page.screenshot({ path: 'test-results/calendar-busy-week-afternoon-1280.png' });
+
+    // The mark lists the ones it hides.
+    await mark.click();
+    const list = page.locator('.fc-more-popover');
+    await expect(list.locator('.fc-event')).toHaveCount(4);
+    for (const i of [3, 4, 5, 6]) await expect(list.getByText(`TARDE ${i}`, { exact: true })).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+
+    // One of the afternoon moved to half past five, in view.
+    const lane = (await page.locator('.fc-timegrid-slot-lane[data-time="17:30:00"]').boundingBox())!;
+    await dragTo(page, late.filter({ hasText: 'TARDE 1' }), grid.x + 20, lane.y + 4);
+    await page
+      .getByRole('dialog', { name: 'Confirmar Reprogramación' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    await expect
+      .poll(async () => (await late.locator('.orvi-event-name').allTextContents()).sort())
+      .toEqual(['TARDE 1', 'TARDE 2', 'TARDE 3']);
+    await expect(mark).toHaveText('+3');
+    await page.screenshot({ path: 'test-results/calendar-busy-week-moved-1280.png' });
   });
 });

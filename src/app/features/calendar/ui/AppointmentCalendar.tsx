@@ -27,7 +27,8 @@ import {
   WEEK_MAX_STACK,
 } from './calendarSetup';
 import { monthCells } from './monthCells';
-import { weekStacks } from './weekStacks';
+import { weekStacks, type GridHours } from './weekStacks';
+import { hoursAround, hoursInView, nearEdge } from './appointment-calendar/hoursInView';
 import { CalendarFrame, ROW_HEIGHT_VAR } from './appointment-calendar/CalendarFrame';
 import { MoreCount, renderEventContent, toEvents, type MoreMarks } from './appointment-calendar/entryDrawing';
 import { ScheduleList, sameDay } from './appointment-calendar/ScheduleList';
@@ -75,6 +76,7 @@ const SLOT_VIEWS = new Set(['timeGridDay', 'resourceTimelineDay']);
 export function AppointmentCalendar(props: AppointmentCalendarProps) {
   const { widget, dataSource } = props;
   const ref = useRef<FullCalendar>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [data, setData] = useState(() => ({
     entries: dataSource.appointments,
     resources: dataSource.resources,
@@ -127,6 +129,11 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
   // again, as redrawing a busy week for nothing held the page for hundreds of milliseconds (the
   // whole history arriving after the shown weeks, the same entries in them).
   const lastFed = useRef<ShownFeed | null>(null);
+  // The hours a busy week was given entries for (none: all of them), and a drag under way, during
+  // which the library keeps what it holds.
+  const givenHours = useRef<GridHours | null>(null);
+  const dragging = useRef(false);
+  const scrolled = useRef(false);
   const eventSources = useMemo(
     () => [
       { id: 'regions', events: REGIONS },
@@ -145,14 +152,22 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           if (wholeDays.current.range !== range) wholeDays.current = { range, days: new Set() };
           marks.omitted = new Map();
           marks.stacks = new Map();
+          givenHours.current = null;
           if (month) {
             const cells = monthCells(entries, wholeDays.current.days);
             entries = cells.entries;
             marks.omitted = cells.omitted;
           } else if (length > DAY_MS) {
-            const week = weekStacks(entries, wholeDays.current.days, WEEK_MAX_STACK);
+            // The hours in view at first (the week's first drawing is the dearest, its code still
+            // cold); once scrolled, half as many again on each side, so that it is given anew
+            // only every half a screen.
+            const view = hoursInView(box.current);
+            const hours = view && scrolled.current ? hoursAround(view) : view;
+            scrolled.current = false;
+            const week = weekStacks(entries, wholeDays.current.days, WEEK_MAX_STACK, hours);
             entries = week.entries;
             marks.stacks = week.omitted;
+            if (week.windowed) givenHours.current = hours;
           }
           // What came in, the same data giving the same entries to draw.
           if (!month) lastFed.current = shownFeed(info, all, textColorRef.current);
@@ -258,7 +273,22 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     });
   }, [data]);
 
-  const box = useRef<HTMLDivElement>(null);
+  // A busy week scrolled towards hours it was not given entries for is given those of the hours
+  // now in view, in the same frame.
+  const followScroll = useCallback(() => {
+    const given = givenHours.current;
+    if (!given || dragging.current || held.current) return;
+    const view = hoursInView(box.current);
+    if (!view || !nearEdge(view, given)) return;
+    scrolled.current = true;
+    ref.current?.getApi().getEventSourceById('appointments')?.refetch();
+  }, []);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.addEventListener('scroll', followScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', followScroll, { capture: true });
+  }, [followScroll]);
   // A drag held at an edge for a second moves to the neighbouring period, and on each second after.
   const edgeHold = useRef<{ stop: () => void } | null>(null);
   const startEdgeWatch = () => {
@@ -315,8 +345,16 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
         if (day) wholeDay(day);
         return 'popover';
       },
-      eventDragStart: () => startEdgeWatch(),
-      eventDragStop: () => stopEdgeWatch(),
+      eventDragStart: () => {
+        dragging.current = true;
+        startEdgeWatch();
+      },
+      eventDragStop: () => {
+        dragging.current = false;
+        stopEdgeWatch();
+        // After the drop's own redrawing.
+        setTimeout(followScroll, 0);
+      },
       dateClick: (arg: DateClickArg) => {
         handlers.current.onDateTap(arg.date);
         if (arg.allDay || !SLOT_VIEWS.has(arg.view.type)) return;
@@ -359,7 +397,7 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
           );
       },
     }),
-    [marks, wholeDay],
+    [marks, wholeDay, followScroll],
   );
   const dayCellClassNames = useMemo(
     () => (arg: DayCellContentArg) => (selected && sameDay(arg.date, selected) ? ['orvi-selected-day'] : []),

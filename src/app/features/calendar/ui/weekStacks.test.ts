@@ -113,3 +113,51 @@ describe('weekStacks', () => {
     expect(w.omitted.get(DAY)).toEqual([2]);
   });
 });
+
+describe('weekStacks over the hours in view', () => {
+  /** A working day of two entries every half hour, eight to six: a busy day drawn whole. */
+  const fullDay = (day: number) =>
+    Array.from({ length: 40 }, (_, i) => entry(day, 8 + Math.floor(i / 4), (Math.floor(i / 2) % 2) * 30));
+  // Four days of 40 entries: more than a week is given at once.
+  const week = () => [7, 8, 9, 10].flatMap(fullDay);
+  const morning = { from: 0, to: 120 };
+
+  it('gives a busy week only the entries about the hours in view, and a quiet one all of them', () => {
+    const busy = week();
+    const w = weekStacks(busy, new Set(), 2, morning);
+    expect(w.windowed).toBe(true);
+    expect(w.entries).toEqual(busy.filter((e) => e.start.getHours() < 10));
+    const quiet = busy.slice(0, 120);
+    expect(weekStacks(quiet, new Set(), 2, morning)).toMatchObject({ windowed: false, entries: quiet });
+    expect(weekStacks(busy, new Set(), 2, null)).toMatchObject({ windowed: false, entries: busy });
+  });
+
+  it('keeps whole what overlaps one after another across the edge of the hours in view', () => {
+    const day = fullDay(11).filter((e) => e.start.getHours() !== 9);
+    // 09:45 to 11:15 and 11:00 to 12:00: placed beside each other, so both or neither.
+    const chain = [entry(11, 9, 45, 90, 'CADENA A'), entry(11, 11, 0, 60, 'CADENA B')];
+    const w = weekStacks([...week(), ...day, ...chain], new Set(), 2, { from: 0, to: 110 });
+    const given = w.entries.filter((e) => e.start.getDate() === 11);
+    expect(given).toEqual(expect.arrayContaining(chain));
+    // The ones at 10:00 to 12:00 overlap the chain too; 12:00 touches it, and stays out.
+    expect(given.some((e) => e.start.getHours() === 11)).toBe(true);
+    expect(given.some((e) => e.start.getHours() >= 12)).toBe(false);
+  });
+
+  it('counts only the marks of the hours given, earliest first', () => {
+    const pile = (hour: number, n: number) => Array.from({ length: n }, () => entry(11, hour));
+    const day = [...pile(8, 5), ...pile(11, 7), ...pile(16, 9)];
+    const all = weekStacks([...week(), ...day], new Set(), 2, null);
+    expect(all.omitted.get('2026-12-11')).toEqual([2, 4, 6]);
+    const late = weekStacks([...week(), ...day], new Set(), 2, { from: 150, to: 600 });
+    expect(late.omitted.get('2026-12-11')).toEqual([4, 6]);
+  });
+
+  it('gives whole the days asked for and those it cannot place by their minutes', () => {
+    const asked = fullDay(11);
+    const short = [...fullDay(12), entry(12, 16, 0, 10)];
+    const w = weekStacks([...week(), ...asked, ...short], new Set(['2026-12-11']), 2, morning);
+    expect(w.windowed).toBe(true);
+    expect(w.entries).toEqual(expect.arrayContaining([...asked, ...short]));
+  });
+});

@@ -17,7 +17,22 @@ export interface WeekStacks {
   entries: CalendarEntry[];
   /** Per day, for each of its marks from the earliest, the entries left out of it. */
   omitted: Map<string, number[]>;
+  /** Only the entries about the hours in view were given (a busy week, and those hours known). */
+  windowed: boolean;
 }
+
+/** Hours of the grid, in minutes from its first hour. */
+export interface GridHours {
+  from: number;
+  to: number;
+}
+
+/**
+ * A week giving the library more entries than this is given only those about the hours in view:
+ * each entry drawn costs the library its share of every drawing of the week, and the grid shows a
+ * third of its hours at a time.
+ */
+export const BUSY_WEEK = 150;
 
 const MINUTE = 60_000;
 /**
@@ -90,12 +105,15 @@ function cover(entries: SegEntry[]): SegEntry[] {
  * The entries of a week's range the library needs, with at most `maxStack` side by side: every
  * entry of a day in `whole` or that cannot be placed by its minutes (one shorter than
  * `SHORTEST_MINUTES`, off the minute, or past its day's midnight); else those drawn and the
- * hidden ones that keep each mark's place.
+ * hidden ones that keep each mark's place. In a week busier than `BUSY_WEEK`, of the days placed
+ * by their minutes only the entries that overlap `hours`, or overlap those, one after another (so
+ * each is placed beside the same ones as in the whole day), and their marks.
  */
 export function weekStacks(
   entries: readonly CalendarEntry[],
   whole: ReadonlySet<string>,
   maxStack: number,
+  hours: GridHours | null = null,
 ): WeekStacks {
   const days = new Map<number, DayOf>();
   const byDay = new Map<string, { day: DayOf; list: CalendarEntry[] }>();
@@ -120,7 +138,10 @@ export function weekStacks(
     }
   }
   const left = new Set<CalendarEntry>();
-  const omitted = new Map<string, number[]>();
+  // Per day placed by its minutes: its entries in the grid, and its marks with their first minute.
+  const placed: { key: string; shown: { entry: CalendarEntry; span: { start: number; end: number } }[] }[] =
+    [];
+  const marks = new Map<string, { start: number; left: number }[]>();
   const drawnMinutes = (LAST_HOUR - FIRST_HOUR) * 60;
   for (const [key, { day, list }] of byDay) {
     if (wholeDays.has(key)) continue;
@@ -137,7 +158,9 @@ export function weekStacks(
       }
       shown.push({ entry: e, span: { start, end } });
     }
-    if (!placeable || shown.length <= maxStack) continue;
+    if (!placeable) continue;
+    placed.push({ key, shown });
+    if (shown.length <= maxStack) continue;
     // The library's order, ties in the order the entries came (its sort keeps them so).
     const order = shown
       .map((_, i) => i)
@@ -148,13 +171,52 @@ export function weekStacks(
       order.map((index) => ({ index, thickness: 1, span: shown[index].span })),
     );
     if (hidden.length === 0) continue;
-    const counts: number[] = [];
+    const counts: { start: number; left: number }[] = [];
     for (const stack of stacksOf(hidden)) {
       const kept = new Set(cover(stack.entries).map((s) => s.index));
       for (const s of stack.entries) if (!kept.has(s.index)) left.add(shown[s.index].entry);
-      counts.push(stack.entries.length - kept.size);
+      counts.push({ start: stack.span.start, left: stack.entries.length - kept.size });
     }
-    omitted.set(key, counts);
+    marks.set(key, counts);
   }
-  return { entries: left.size === 0 ? [...entries] : entries.filter((e) => !left.has(e)), omitted };
+  const omitted = new Map<string, number[]>();
+  const windowed = hours !== null && entries.length - left.size > BUSY_WEEK;
+  if (windowed) {
+    for (const { key, shown } of placed) {
+      const kept = keptBlocks(shown, hours);
+      for (const { entry, span } of shown)
+        if (!kept.some((b) => span.start < b.end && b.start < span.end)) left.add(entry);
+      const counts = marks.get(key)?.filter((m) => kept.some((b) => b.start <= m.start && m.start < b.end));
+      if (counts?.length)
+        omitted.set(
+          key,
+          counts.map((m) => m.left),
+        );
+    }
+  } else
+    for (const [key, counts] of marks)
+      omitted.set(
+        key,
+        counts.map((m) => m.left),
+      );
+  return {
+    entries: left.size === 0 ? [...entries] : entries.filter((e) => !left.has(e)),
+    omitted,
+    windowed,
+  };
+}
+
+/**
+ * The day's blocks of entries that overlap one after another (the library places each entry
+ * among those of its block alone) that reach into `hours`.
+ */
+function keptBlocks(shown: readonly { span: { start: number; end: number } }[], hours: GridHours) {
+  const spans = shown.map((s) => s.span).sort((a, b) => a.start - b.start);
+  const blocks: { start: number; end: number }[] = [];
+  for (const span of spans) {
+    const last = blocks[blocks.length - 1];
+    if (last && span.start < last.end) last.end = Math.max(last.end, span.end);
+    else blocks.push({ ...span });
+  }
+  return blocks.filter((b) => b.start < hours.to && hours.from < b.end);
 }
