@@ -152,6 +152,13 @@ test.describe('a week busier than the calendar draws at once', () => {
     const column = await weekOf(page, wednesday);
     await expect(column.locator('.fc-timegrid-event').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/calendar-busy-week-morning-1280.png' });
+    // A taller window shows more hours without a scroll: their entries come with them.
+    const monday = page.locator(`.fc-timegrid-col[data-date="${wallClockZ(days[0]).slice(0, 10)}"]`);
+    const early = monday.locator('.fc-timegrid-event', { hasText: '01:30 p. m. - 02:00 p. m.' });
+    await page.setViewportSize({ width: 1280, height: 1400 });
+    await expect(early).toHaveCount(2);
+    await expect(early.first()).toBeInViewport();
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // Scrolled down as a hand would, to the afternoon.
     const grid = (await column.boundingBox())!;

@@ -431,6 +431,11 @@ export function AppointmentCalendar(props: AppointmentCalendarProps) {
     [initial, editable, compact, resources, eventSources, callbacks, dayCellClassNames],
   );
   const { height } = useElementSize(box);
+  // Taller, it shows more hours without a scroll (a tablet turned, a window made larger).
+  useEffect(() => {
+    const frame = requestAnimationFrame(followScroll);
+    return () => cancelAnimationFrame(frame);
+  }, [height, followScroll]);
   // So many timeline rows fit in the view at once.
   const rowHeight = timelineRowHeight(height, props.visibleResources);
   return (

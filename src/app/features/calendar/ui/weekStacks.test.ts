@@ -144,6 +144,37 @@ describe('weekStacks over the hours in view', () => {
     expect(given.some((e) => e.start.getHours() >= 12)).toBe(false);
   });
 
+  it('draws the hours in view as the whole day draws them, marks and counts too', () => {
+    const next = random(11);
+    const view = { from: 100, to: 300 };
+    const minutes = (t: Date) => (t.getHours() - 8) * 60 + t.getMinutes();
+    const inView = (span: { start: number; end: number }) => span.start < view.to && view.from < span.end;
+    for (let round = 0; round < 20; round++) {
+      const day = Array.from({ length: 20 + Math.floor(next() * 40) }, () =>
+        entry(
+          11,
+          8 + Math.floor(next() * 9),
+          [0, 15, 30, 45][Math.floor(next() * 4)],
+          [15, 30, 45, 60, 90][Math.floor(next() * 5)],
+          `N${Math.floor(next() * 6)}`,
+        ),
+      );
+      const w = weekStacks([...week(), ...day], new Set(), 2, view);
+      const given = w.entries.filter((e) => e.start.getDate() === 11);
+      const whole = libraryStacks(day);
+      const drawn = libraryStacks(given);
+      const seen = day.filter((e) => inView({ start: minutes(e.start), end: minutes(e.end) }));
+      // What shows in view is drawn the same, and nothing is drawn that the whole day hides.
+      expect(drawn.drawn.filter((id) => seen.some((e) => e.id === id))).toEqual(
+        whole.drawn.filter((id) => seen.some((e) => e.id === id)),
+      );
+      expect(whole.drawn).toEqual(expect.arrayContaining(drawn.drawn));
+      const omitted = w.omitted.get('2026-12-11') ?? [];
+      const counted = drawn.marks.map((m, i) => ({ span: m.span, count: m.count + (omitted[i] ?? 0) }));
+      expect(counted.filter((m) => inView(m.span))).toEqual(whole.marks.filter((m) => inView(m.span)));
+    }
+  });
+
   it('counts only the marks of the hours given, earliest first', () => {
     const pile = (hour: number, n: number) => Array.from({ length: n }, () => entry(11, hour));
     const day = [...pile(8, 5), ...pile(11, 7), ...pile(16, 9)];
@@ -153,11 +184,23 @@ describe('weekStacks over the hours in view', () => {
     expect(late.omitted.get('2026-12-11')).toEqual([4, 6]);
   });
 
-  it('gives whole the days asked for and those it cannot place by their minutes', () => {
-    const asked = fullDay(11);
-    const short = [...fullDay(12), entry(12, 16, 0, 10)];
-    const w = weekStacks([...week(), ...asked, ...short], new Set(['2026-12-11']), 2, morning);
+  it('gives a day asked for, or one it cannot place by its minutes, unthinned over the hours in view', () => {
+    const pile = (day: number) => Array.from({ length: 6 }, () => entry(day, 8));
+    const afternoon = (day: number) => entry(day, 15);
+    const asked = [...pile(11), afternoon(11)];
+    // Drawn taller than its five minutes, to 10:05: beside the one at ten, whatever the hours in view.
+    const short = [...pile(12), entry(12, 9, 50, 5), entry(12, 10, 0, 30), afternoon(12)];
+    const night = [entry(13, 23, 0, 120), afternoon(14)];
+    const w = weekStacks([...week(), ...asked, ...short, ...night], new Set(['2026-12-11']), 2, {
+      from: 0,
+      to: 115,
+    });
     expect(w.windowed).toBe(true);
-    expect(w.entries).toEqual(expect.arrayContaining([...asked, ...short]));
+    expect(w.entries).toEqual(expect.arrayContaining(asked.slice(0, 6)));
+    expect(w.entries).toEqual(expect.arrayContaining([...short.slice(0, 8), ...night]));
+    expect(w.entries).not.toContain(asked[6]);
+    expect(w.entries).not.toContain(short[8]);
+    expect(w.omitted.has('2026-12-11')).toBe(false);
+    expect(w.omitted.has('2026-12-12')).toBe(false);
   });
 });

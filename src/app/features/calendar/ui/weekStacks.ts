@@ -105,9 +105,9 @@ function cover(entries: SegEntry[]): SegEntry[] {
  * The entries of a week's range the library needs, with at most `maxStack` side by side: every
  * entry of a day in `whole` or that cannot be placed by its minutes (one shorter than
  * `SHORTEST_MINUTES`, off the minute, or past its day's midnight); else those drawn and the
- * hidden ones that keep each mark's place. In a week busier than `BUSY_WEEK`, of the days placed
- * by their minutes only the entries that overlap `hours`, or overlap those, one after another (so
- * each is placed beside the same ones as in the whole day), and their marks.
+ * hidden ones that keep each mark's place. In a week busier than `BUSY_WEEK`, of each day that no
+ * entry crosses into from the day before, only the entries drawn over `hours`, or over those, one
+ * after another (so that each is placed beside the same ones as in the whole day), and their marks.
  */
 export function weekStacks(
   entries: readonly CalendarEntry[],
@@ -117,7 +117,8 @@ export function weekStacks(
 ): WeekStacks {
   const days = new Map<number, DayOf>();
   const byDay = new Map<string, { day: DayOf; list: CalendarEntry[] }>();
-  const wholeDays = new Set(whole);
+  // Days an entry reaches past midnight into: drawn in each, so given whole, at any hour.
+  const crossed = new Set<string>();
   for (const e of entries) {
     const d = dayOf(days, e.start);
     let day = byDay.get(d.key);
@@ -127,74 +128,70 @@ export function weekStacks(
     }
     day.list.push(e);
     if (e.end.getTime() > d.nextMidnight) {
-      // Drawn in every day it crosses: those days are given whole.
       const s = e.start;
       for (
         let c = new Date(s.getFullYear(), s.getMonth(), s.getDate());
         c < e.end;
         c.setDate(c.getDate() + 1)
       )
-        wholeDays.add(dayKey(c));
+        crossed.add(dayKey(c));
     }
   }
   const left = new Set<CalendarEntry>();
-  // Per day placed by its minutes: its entries in the grid, and its marks with their first minute.
-  const placed: { key: string; shown: { entry: CalendarEntry; span: { start: number; end: number } }[] }[] =
-    [];
+  // Per day not crossed: its entries in the grid, and its marks with their first minute.
+  const grids: { key: string; inGrid: InGrid[] }[] = [];
   const marks = new Map<string, { start: number; left: number }[]>();
   const drawnMinutes = (LAST_HOUR - FIRST_HOUR) * 60;
   for (const [key, { day, list }] of byDay) {
-    if (wholeDays.has(key)) continue;
-    const shown: { entry: CalendarEntry; span: { start: number; end: number } }[] = [];
+    if (crossed.has(key)) continue;
+    const inGrid: InGrid[] = [];
     let placeable = true;
     for (const e of list) {
       const start = Math.max(0, (e.start.getTime() - day.first) / MINUTE);
       const end = Math.min(drawnMinutes, (e.end.getTime() - day.first) / MINUTE);
       // Outside the hours drawn: not in the grid at all.
       if (end <= 0 || start >= drawnMinutes) continue;
-      if (!Number.isInteger(start) || !Number.isInteger(end) || end - start < SHORTEST_MINUTES) {
+      if (!Number.isInteger(start) || !Number.isInteger(end) || end - start < SHORTEST_MINUTES)
         placeable = false;
-        break;
-      }
-      shown.push({ entry: e, span: { start, end } });
+      inGrid.push({ entry: e, span: { start, end } });
     }
-    if (!placeable) continue;
-    placed.push({ key, shown });
-    if (shown.length <= maxStack) continue;
+    grids.push({ key, inGrid });
+    if (!placeable || whole.has(key) || inGrid.length <= maxStack) continue;
     // The library's order, ties in the order the entries came (its sort keeps them so).
-    const order = shown
+    const order = inGrid
       .map((_, i) => i)
-      .sort((a, b) => libraryOrder(shown[a].entry, shown[b].entry) || a - b);
+      .sort((a, b) => libraryOrder(inGrid[a].entry, inGrid[b].entry) || a - b);
     const hierarchy = new SegHierarchy();
     hierarchy.maxStackCnt = maxStack;
     const hidden = hierarchy.addSegs(
-      order.map((index) => ({ index, thickness: 1, span: shown[index].span })),
+      order.map((index) => ({ index, thickness: 1, span: inGrid[index].span })),
     );
     if (hidden.length === 0) continue;
     const counts: { start: number; left: number }[] = [];
     for (const stack of stacksOf(hidden)) {
       const kept = new Set(cover(stack.entries).map((s) => s.index));
-      for (const s of stack.entries) if (!kept.has(s.index)) left.add(shown[s.index].entry);
+      for (const s of stack.entries) if (!kept.has(s.index)) left.add(inGrid[s.index].entry);
       counts.push({ start: stack.span.start, left: stack.entries.length - kept.size });
     }
     marks.set(key, counts);
   }
-  const omitted = new Map<string, number[]>();
   const windowed = hours !== null && entries.length - left.size > BUSY_WEEK;
   if (windowed) {
-    for (const { key, shown } of placed) {
-      const kept = keptBlocks(shown, hours);
-      for (const { entry, span } of shown)
-        if (!kept.some((b) => span.start < b.end && b.start < span.end)) left.add(entry);
-      const counts = marks.get(key)?.filter((m) => kept.some((b) => b.start <= m.start && m.start < b.end));
-      if (counts?.length)
-        omitted.set(
+    for (const { key, inGrid } of grids) {
+      const kept = keptBlocks(inGrid, hours);
+      const within = (start: number) => kept.some((b) => b.start <= start && start < b.end);
+      for (const g of inGrid) if (!within(reach(g.span).start)) left.add(g.entry);
+      const counts = marks.get(key);
+      if (counts)
+        marks.set(
           key,
-          counts.map((m) => m.left),
+          counts.filter((m) => within(m.start)),
         );
     }
-  } else
-    for (const [key, counts] of marks)
+  }
+  const omitted = new Map<string, number[]>();
+  for (const [key, counts] of marks)
+    if (counts.length > 0)
       omitted.set(
         key,
         counts.map((m) => m.left),
@@ -206,12 +203,27 @@ export function weekStacks(
   };
 }
 
+interface InGrid {
+  entry: CalendarEntry;
+  /** Its minutes from the grid's first hour, cut at the grid's hours. */
+  span: { start: number; end: number };
+}
+
 /**
- * The day's blocks of entries that overlap one after another (the library places each entry
- * among those of its block alone) that reach into `hours`.
+ * The most of the grid an entry can be drawn over: its minutes, whole, and at least the least
+ * height the library draws an entry at (under `SHORTEST_MINUTES`, at the hours' height).
  */
-function keptBlocks(shown: readonly { span: { start: number; end: number } }[], hours: GridHours) {
-  const spans = shown.map((s) => s.span).sort((a, b) => a.start - b.start);
+function reach(span: { start: number; end: number }) {
+  const start = Math.floor(span.start);
+  return { start, end: Math.max(Math.ceil(span.end), start + SHORTEST_MINUTES) };
+}
+
+/**
+ * The day's blocks of entries whose drawing may overlap one after another (the library places
+ * each entry among those of its block alone) that reach into `hours`.
+ */
+function keptBlocks(inGrid: readonly InGrid[], hours: GridHours) {
+  const spans = inGrid.map((g) => reach(g.span)).sort((a, b) => a.start - b.start);
   const blocks: { start: number; end: number }[] = [];
   for (const span of spans) {
     const last = blocks[blocks.length - 1];
