@@ -49,6 +49,11 @@ const EVENT_TIME_FORMAT = (arg: FormatArg) =>
 /** The hours the day and week grids show, from the first to the end of the last. */
 export const FIRST_HOUR = 8;
 export const LAST_HOUR = 18;
+/** The height of a quarter of an hour in those grids, and the least an entry is drawn at. */
+export const SLOT_PX = 45;
+export const ENTRY_MIN_PX = 15;
+/** An entry at least this long is drawn over its own minutes, a shorter one over this many. */
+export const LEAST_DRAWN_MINUTES = ENTRY_MIN_PX / (SLOT_PX / 15);
 
 /** The options every view shares, as the calendar gives them. */
 export const FIXED_OPTIONS = {
@@ -64,6 +69,7 @@ export const FIXED_OPTIONS = {
   slotDuration: '00:15:00',
   slotLabelFormat: SLOT_LABEL_FORMAT,
   eventTimeFormat: EVENT_TIME_FORMAT,
+  eventMinHeight: ENTRY_MIN_PX,
   scrollTime: '08:00:00',
   nowIndicator: true,
   eventDurationEditable: false,

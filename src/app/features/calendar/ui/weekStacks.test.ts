@@ -188,12 +188,12 @@ describe('weekStacks over the hours in view', () => {
     const pile = (day: number) => Array.from({ length: 6 }, () => entry(day, 8));
     const afternoon = (day: number) => entry(day, 15);
     const asked = [...pile(11), afternoon(11)];
-    // Drawn taller than its five minutes, to 10:05: beside the one at ten, whatever the hours in view.
-    const short = [...pile(12), entry(12, 9, 50, 5), entry(12, 10, 0, 30), afternoon(12)];
+    // Drawn taller than its two minutes, to 10:02: beside the one at ten, whatever the hours in view.
+    const short = [...pile(12), entry(12, 9, 57, 2), entry(12, 10, 0, 30), afternoon(12)];
     const night = [entry(13, 23, 0, 120), afternoon(14)];
     const w = weekStacks([...week(), ...asked, ...short, ...night], new Set(['2026-12-11']), 2, {
       from: 0,
-      to: 115,
+      to: 118,
     });
     expect(w.windowed).toBe(true);
     expect(w.entries).toEqual(expect.arrayContaining(asked.slice(0, 6)));

@@ -9,7 +9,7 @@
 // the same whether the hidden ones are given or not.
 import { SegHierarchy, type SegEntry } from '@fullcalendar/core/internal';
 import type { CalendarEntry } from '../AppointmentDataSource';
-import { FIRST_HOUR, LAST_HOUR } from './calendarSetup';
+import { FIRST_HOUR, LAST_HOUR, LEAST_DRAWN_MINUTES } from './calendarSetup';
 import { dayKey, libraryOrder } from './monthCells';
 
 export interface WeekStacks {
@@ -209,13 +209,10 @@ interface InGrid {
   span: { start: number; end: number };
 }
 
-/**
- * The most of the grid an entry can be drawn over: its minutes, whole, and at least the least
- * height the library draws an entry at (under `SHORTEST_MINUTES`, at the hours' height).
- */
+/** The most of the grid an entry can be drawn over: its minutes, whole, and at least its least height. */
 function reach(span: { start: number; end: number }) {
   const start = Math.floor(span.start);
-  return { start, end: Math.max(Math.ceil(span.end), start + SHORTEST_MINUTES) };
+  return { start, end: Math.max(Math.ceil(span.end), start + LEAST_DRAWN_MINUTES) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { colors } from '../../../../shared/ui/theme/colors';
 import { styled } from '@mui/material';
+import { SLOT_PX } from '../calendarSetup';
 
 /** The custom property that carries the timeline's row height, the one style that follows the page. */
 export const ROW_HEIGHT_VAR = '--orvi-timeline-row';
@@ -14,7 +15,7 @@ export const CalendarFrame = styled('div')({
   // Its layout stays its own: changes inside do not make the browser lay out the page again.
   contain: 'strict',
   '& .fc': { height: '100%', fontSize: 13 },
-  '& .fc-timegrid-slot': { height: '45px' },
+  '& .fc-timegrid-slot': { height: `${SLOT_PX}px` },
   '& .fc-col-header-cell, & .fc-timeline-header-row .fc-timeline-slot': {
     height: '45px',
     verticalAlign: 'middle',
