@@ -13,7 +13,9 @@
 // and beside the plain ratio of the medians. The library alone has the page's settings for the
 // benchmark's user, the administrator: entries that can be dragged. The month's cells draw five
 // entries each and the week's hours two side by side: the page gives the library only those it
-// draws and what keeps its "+N" marks in place, the library alone is given them all.
+// draws and what keeps its "+N" marks in place, and of a busy week only those of the hours in view
+// (the rest come as they are scrolled to); the library alone is given them all. Both are counted
+// as drawn in all and within the calendar's area in view, where they must be the same.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -119,7 +121,7 @@ const emptySamples = (): Samples => ({
 
 interface AppRun {
   samples: Samples;
-  drawn: Partial<Record<Step, number>>;
+  drawn: Partial<Record<Step, Drawn>>;
   size: { width: number; height: number };
   navigation: number[];
 }
@@ -170,22 +172,39 @@ async function runApp(b: Browser, prefs: Record<string, unknown>, rounds: number
     samples.week.push(painted - Math.max(t.data, t.code));
     navigation.push(painted);
     if (round === 0) {
-      drawn.week = await page.locator(WEEK_SELECTOR).count();
+      drawn.week = await countDrawn(page, WEEK_SELECTOR);
       const box = await page.getByTestId('appointment-calendar').boundingBox();
       size = { width: Math.round(box!.width), height: Math.round(box!.height) };
     }
     for (const s of SWITCHES) {
       samples[s.step].push(await switchView(page, s.label));
-      if (round === 0) drawn[s.step] = await page.locator(s.selector).count();
+      if (round === 0) drawn[s.step] = await countDrawn(page, s.selector);
     }
     await context.close();
   }
   return { samples, drawn, size, navigation };
 }
 
+/** Entries drawn: in all, and within the calendar's scrolled area as it shows. */
+interface Drawn {
+  all: number;
+  seen: number;
+}
+const countDrawn = (page: Page, selector: string): Promise<Drawn> =>
+  page.evaluate((sel) => {
+    const list = [...document.querySelectorAll(sel)];
+    const seen = list.filter((el) => {
+      const area = el.closest('.fc-scroller');
+      if (!area) return true;
+      const [a, b] = [el.getBoundingClientRect(), area.getBoundingClientRect()];
+      return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
+    });
+    return { all: list.length, seen: seen.length };
+  }, selector);
+
 interface PeerRun {
   samples: Samples;
-  drawn: Partial<Record<Step, number>>;
+  drawn: Partial<Record<Step, Drawn>>;
 }
 
 async function runPeer(
@@ -227,7 +246,7 @@ async function runPeer(
       [order, date, size, resources] as const,
     );
     samples.week.push((await lastPaint(page)) - opened.from);
-    if (round === 0) drawn.week = await page.locator(WEEK_SELECTOR).count();
+    if (round === 0) drawn.week = await countDrawn(page, WEEK_SELECTOR);
     // A peer drawn at another size would be measured doing other work.
     const box = opened.box;
     if (!box || Math.abs(box.width - size.width) > 2 || Math.abs(box.height - size.height) > 2)
@@ -240,7 +259,7 @@ async function runPeer(
         order,
       ] as const);
       samples[s.step].push((await lastPaint(page)) - r.from);
-      if (round === 0) drawn[s.step] = await page.locator(s.selector).count();
+      if (round === 0) drawn[s.step] = await countDrawn(page, s.selector);
     }
     await context.close();
   }
@@ -288,7 +307,7 @@ try {
       info('tamaño del calendario (px)', `${appRun.size.width}×${appRun.size.height}`);
       info('navegación → semana pintada, mediana (ms)', figures(appRun.navigation).median.toFixed(1));
       console.log(
-        `${'vista'.padEnd(22)} ${'página'.padStart(8)} ${'junto'.padStart(8)} ${'vacío→'.padStart(8)} ${'medianas'.padStart(8)} ${'por ronda [cuartiles]'.padStart(22)}  dibujadas (página/librería)`,
+        `${'vista'.padEnd(22)} ${'página'.padStart(8)} ${'junto'.padStart(8)} ${'vacío→'.padStart(8)} ${'medianas'.padStart(8)} ${'por ronda [cuartiles]'.padStart(22)}  dibujadas (página/librería, a la vista)`,
       );
       const ratios: [string, number][] = [];
       for (const step of Object.keys(LABEL) as Step[]) {
@@ -297,7 +316,8 @@ try {
         const orders = [peers.together.samples[step], peers.emptyFirst.samples[step]];
         const medians = orders.map((o) => (o.length ? figures(o).median : NaN));
         const f = (x: number, w = 8) => (Number.isNaN(x) ? '—' : x.toFixed(1)).padStart(w);
-        const drawn = `${appRun.drawn[step] ?? '—'}/${peers.together.drawn[step] ?? '—'}`;
+        const [mineDrawn, peerDrawn] = [appRun.drawn[step], peers.together.drawn[step]];
+        const drawn = `${mineDrawn?.all ?? '—'}/${peerDrawn?.all ?? '—'} (${mineDrawn?.seen ?? '—'}/${peerDrawn?.seen ?? '—'})`;
         if (Number.isNaN(medians[0])) {
           console.log(
             `${LABEL[step].padEnd(22)} ${f(mine)} ${f(NaN)} ${f(NaN)} ${'—'.padStart(8)} ${'—'.padStart(22)}  ${drawn}`,
@@ -317,8 +337,15 @@ try {
         if (scale > 1) report(`  ${scale}× ${LABEL[step]}: página, mediana`, mine, LARGE_TARGET);
       }
       for (const [label, ratio] of ratios) reportRatio(label, ratio, 1);
-      if (scale === 1 && appRun.drawn.week !== WEEK_COUNT) {
-        report(`la semana dibuja ${appRun.drawn.week} de ${WEEK_COUNT} citas`, 1, 0);
+      // The same work in view: the library draws every appointment of the week, the page every
+      // one of them in view.
+      const [mineWeek, peerWeek] = [appRun.drawn.week, peers.together.drawn.week];
+      if (scale === 1 && (peerWeek?.all !== WEEK_COUNT || mineWeek?.seen !== peerWeek?.seen)) {
+        report(
+          `la semana dibuja ${mineWeek?.seen} a la vista (${mineWeek?.all}), la librería ${peerWeek?.seen} (${peerWeek?.all} de ${WEEK_COUNT})`,
+          1,
+          0,
+        );
       }
     } finally {
       await server.close();
