@@ -1,3 +1,3 @@
 // What the dashboards offer the other features.
-export { findOrPutSpecialistDashboard } from './binding';
+export { findOrPutDashboard, findOrPutSpecialistDashboard } from './binding';
 export { AdminBillingMonitor } from './ui/entries';

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   AppBar,
@@ -16,9 +16,10 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import DnsIcon from '@mui/icons-material/Dns';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useFindOrPut } from '../../../../platform/hosts';
+import { useFindOrPut, useRouteEntry } from '../../../../platform/hosts';
 import { useCodeArrivals } from '../../../../platform/lazyComponent';
 import { findOrPutAuth } from '../../auth';
+import { findOrPutDashboard } from '../../dashboards';
 import type { MenuPageSlot, NavigationController } from '../NavigationController';
 import { globals } from '../../../shared/globals';
 import { NotificationBulb } from '../../../shared/ui/NotificationBulb';
@@ -79,6 +80,12 @@ const PageArea = observer(function PageArea({ nav }: { nav: NavigationController
   // The agenda is the desk's main screen: its code comes while the landing page is read.
   const offersAgenda = nav.pages.includes('appointments') && slot !== 'appointments';
   useEffect(() => (offersAgenda ? prefetchWhenIdle('appointments') : undefined), [offersAgenda]);
+  // The operations dashboard's controller is made as the shell shows the dashboard, as it would be
+  // were the page's code at hand: its first half second of loading runs while that code comes.
+  const scope = useRouteEntry()?.id ?? null;
+  useLayoutEffect(() => {
+    if (slot === 'dashboard') findOrPutDashboard({ scope });
+  }, [slot, scope]);
   return (
     <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
       {Page && (
