@@ -29,3 +29,28 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): {
   }, [ref]);
   return size;
 }
+
+/**
+ * Whether an element is narrower than `limit`, following its changes; false until known. Read
+ * when the browser has laid the element out, before it paints, so a newly drawn page is not laid
+ * out an extra time for it, and drawn again only when it changes sides.
+ */
+export function useNarrowerThan(ref: RefObject<HTMLElement | null>, limit: number): boolean {
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.getBoundingClientRect().width;
+      setNarrow(width > 0 && width < limit);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, limit]);
+  return narrow;
+}

@@ -13,7 +13,7 @@ import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import type { DoctorModel } from '../../../shared/models/DoctorModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import { showDatePickerDialog } from '../../../shared/ui/pickers';
-import { useElementSize } from '../../../shared/ui/useElementSize';
+import { useNarrowerThan } from '../../../shared/ui/useElementSize';
 import { showAppointmentDialog } from '../../appointment-editor';
 import { PAPER, SpiralRings } from './notebook/notebookPaper';
 import { NotebookPage } from './notebook/NotebookPage';
@@ -84,8 +84,7 @@ export const OrviNotebookView = observer(function OrviNotebookView(props: {
   const doctors = useFindOrPut(findOrPutDoctors).filteredDoctors;
   const specialist = session.userRole === UserRole.specialist;
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
-  const narrow = width > 0 && width < 520;
+  const narrow = useNarrowerThan(box, 520);
   const shown = doctors.find((d) => d.id === c.selectedDoctorFilter) ?? doctors[0];
   const fallback = shown && shown.id !== c.selectedDoctorFilter ? shown.id : null;
   useEffect(() => {
