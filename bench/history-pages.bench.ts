@@ -217,6 +217,9 @@ async function signIn(browser: Browser, appUrl: string, port: number, role: Role
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     timezoneId: 'America/Caracas',
+    // A first visit: the service worker, once its precache is in (at times before the click, at
+    // times not), would serve the app's code from it and leave it off the bytes counted.
+    serviceWorkers: 'block',
   });
   await context.addInitScript(
     (prefs) => localStorage.setItem('vizadiv_prefs', prefs),
