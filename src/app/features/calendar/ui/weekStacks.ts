@@ -63,21 +63,25 @@ function dayOf(cache: Map<number, DayOf>, start: Date): DayOf {
   return d;
 }
 
+type Span = { start: number; end: number };
+
 /**
- * The library's marks over the hidden entries: each takes those whose hours overlap, one after
- * another, and spans them all (as the library joins them), earliest first.
+ * Items whose spans overlap one after another, joined, earliest first, each run with the hours it
+ * spans: the library's marks over its hidden entries, and the blocks it places entries within.
  */
-function stacksOf(hidden: SegEntry[]): { entries: SegEntry[]; span: { start: number; end: number } }[] {
-  const sorted = [...hidden].sort((a, b) => a.span.start - b.span.start);
-  const stacks: { entries: SegEntry[]; span: { start: number; end: number } }[] = [];
-  for (const h of sorted) {
-    const last = stacks[stacks.length - 1];
-    if (last && h.span.start < last.span.end) {
-      last.entries.push(h);
-      last.span.end = Math.max(last.span.end, h.span.end);
-    } else stacks.push({ entries: [h], span: { ...h.span } });
+function runs<T>(items: readonly T[], spanOf: (item: T) => Span): { items: T[]; span: Span }[] {
+  const sorted = items
+    .map((item) => ({ item, span: spanOf(item) }))
+    .sort((a, b) => a.span.start - b.span.start);
+  const out: { items: T[]; span: Span }[] = [];
+  for (const { item, span } of sorted) {
+    const last = out[out.length - 1];
+    if (last && span.start < last.span.end) {
+      last.items.push(item);
+      last.span.end = Math.max(last.span.end, span.end);
+    } else out.push({ items: [item], span: { ...span } });
   }
-  return stacks;
+  return out;
 }
 
 /** The least of a stack's hidden entries, earliest first, that cover its hours end to end. */
@@ -168,10 +172,10 @@ export function weekStacks(
     );
     if (hidden.length === 0) continue;
     const counts: { start: number; left: number }[] = [];
-    for (const stack of stacksOf(hidden)) {
-      const kept = new Set(cover(stack.entries).map((s) => s.index));
-      for (const s of stack.entries) if (!kept.has(s.index)) left.add(inGrid[s.index].entry);
-      counts.push({ start: stack.span.start, left: stack.entries.length - kept.size });
+    for (const stack of runs(hidden, (h) => h.span)) {
+      const kept = new Set(cover(stack.items).map((s) => s.index));
+      for (const s of stack.items) if (!kept.has(s.index)) left.add(inGrid[s.index].entry);
+      counts.push({ start: stack.span.start, left: stack.items.length - kept.size });
     }
     marks.set(key, counts);
   }
@@ -220,12 +224,7 @@ function reach(span: { start: number; end: number }) {
  * each entry among those of its block alone) that reach into `hours`.
  */
 function keptBlocks(inGrid: readonly InGrid[], hours: GridHours) {
-  const spans = inGrid.map((g) => reach(g.span)).sort((a, b) => a.start - b.start);
-  const blocks: { start: number; end: number }[] = [];
-  for (const span of spans) {
-    const last = blocks[blocks.length - 1];
-    if (last && span.start < last.end) last.end = Math.max(last.end, span.end);
-    else blocks.push({ ...span });
-  }
-  return blocks.filter((b) => b.start < hours.to && hours.from < b.end);
+  return runs(inGrid, (g) => reach(g.span))
+    .map((r) => r.span)
+    .filter((b) => b.start < hours.to && hours.from < b.end);
 }
