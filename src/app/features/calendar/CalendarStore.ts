@@ -31,6 +31,8 @@ export abstract class CalendarStore extends Controller {
   loadError: string | null = null;
   /** The shown range has been read (false before, or after a branch switch until it is). */
   historyComplete = false;
+  /** Counts the changes of what is held: ranges read (some without a single appointment), records replaced. */
+  heldVersion = 0;
   readonly calendarController = new CalendarWidgetController();
   readonly doctorsController: DoctorsController;
   readonly authController: SessionView;
@@ -58,6 +60,7 @@ export abstract class CalendarStore extends Controller {
       appointmentsById: observableRef,
       loadError: observable,
       historyComplete: observable,
+      heldVersion: observable,
       initialPending: observable,
       isLoading: computed,
       isLoadingHistory: computed,
@@ -195,6 +198,7 @@ export abstract class CalendarStore extends Controller {
 
   /** The store changed: the lists, the map and the error follow. */
   private heldChanged(): void {
+    this.heldVersion++;
     const all = this.store.all;
     if (all !== this.appointments) {
       this.appointments = all;

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runInAction } from 'mobx';
 import type { DevServer } from '../../../../server/app';
 import { OPERATIONS_DAY as DAY, seedOperationsDay } from '../../../test/operationsDay';
 import { wallClockZ } from '../../../../server/seed/patients';
@@ -222,20 +221,29 @@ describe('DashboardController', () => {
       expect(failing.collectedUsd).toBe(31);
     });
 
-    it('reads today alone, never the whole history, and reads it again on a reload', async () => {
+    it("reads today alone, never the whole history, again when the calendar's copy of today changes and on a reload", async () => {
       seedOperationsDay(dev.server.db);
       const { client, requests } = recordingClient();
-      const { dashboard } = await setup(dev.server, 'ADMIN', {
+      const { dashboard, calendar } = await setup(dev.server, 'ADMIN', {
         initialDelayMs: 0,
         today: new PeriodAppointments(new AppointmentRepository(client)),
       });
       await vi.waitFor(() => expect(dashboard.todayTotal).toBe(3));
+      // The calendar reading other weeks changes nothing of the day.
+      const later = new Date(Date.now() + 40 * 86_400_000);
+      await calendar.ensureRange({ start: later, end: new Date(later.getTime() + 7 * 86_400_000) });
+      expect(calendar.store.held).toHaveLength(2);
+      // A change to today (read anew by the calendar after a payment, a move) reads it again.
+      const today = new Date(new Date().setHours(0, 0, 0, 0));
+      await calendar.refreshRange({ start: today, end: new Date(today.getTime() + 86_400_000) });
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
       await dashboard.refreshDashboard();
       const day = new Date().toLocaleDateString('sv');
       const next = new Date(Date.now() + 86_400_000).toLocaleDateString('sv');
       expect(
         requests.map((r) => [new URL(String(r.url)).pathname, JSON.parse(String(r.body)) as unknown]),
       ).toEqual([
+        ['/getcitasfecha', { Desde: day, Hasta: next }],
         ['/getcitasfecha', { Desde: day, Hasta: next }],
         ['/getcitasfecha', { Desde: day, Hasta: next }],
       ]);
@@ -343,8 +351,13 @@ describe('DashboardController', () => {
         new AppointmentModel({ id: 2, status: 'Pendiente', inicio: tomorrow, fin: tomorrow }),
         new AppointmentModel({ id: 3, status: 'Completada', inicio: tomorrow, fin: tomorrow }),
       );
-      // A change the calendar reports reads the day again.
-      runInAction(() => (calendar.appointments = [...held]));
+      // The calendar reading the day, which it did not hold, says nothing new of it.
+      vi.spyOn(calendar.repository, 'readRange').mockResolvedValue({ items: [...held], skipped: 0 });
+      await calendar.store.ensureRange({ start: new Date(2031, 2, 10), end: new Date(2031, 2, 11) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual(['10-10']);
+      // A change to its copy of the day reads the day again.
+      calendar.store.replace(new AppointmentModel({ ...held[0], status: 'Confirmada' }));
       await vi.advanceTimersByTimeAsync(0);
       expect(dashboard.todayTotal).toBe(1);
       await vi.advanceTimersByTimeAsync(3 * 60_000);

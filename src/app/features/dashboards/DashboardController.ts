@@ -59,6 +59,23 @@ export interface DashboardOptions {
   channel?: ChangeChannel | null;
 }
 
+/** The calendar's copy of a day: its appointments, or null while the calendar does not hold it. */
+interface HeldDay {
+  day: number;
+  held: AppointmentModel[] | null;
+}
+
+/** Unchanged, or only just read by the calendar (the server's day is the same). */
+function sameHeldDay(before: HeldDay, now: HeldDay): boolean {
+  if (before.day !== now.day) return false;
+  if (before.held === null) return true;
+  return (
+    now.held !== null &&
+    now.held.length === before.held.length &&
+    now.held.every((a, i) => a === before.held![i])
+  );
+}
+
 /**
  * The operations dashboard "Centro de Control": today's figures, the attendance split, the live
  * state of each specialist and the day's sentence, worked out from today's appointments (read
@@ -153,13 +170,21 @@ export class DashboardController extends Controller {
     this.disposeOnClose(() => {
       if (this.midnightTimer) clearTimeout(this.midnightTimer);
     });
-    // The day's payments are read again whenever the appointments change: a payment reloads them.
+    // The day is read again whenever the calendar's copy of it changes (a payment, a move, a new
+    // rate): not when the calendar merely reads other weeks, nor when it first reads this day.
     const calendar = this.calendar;
     this.disposeOnClose(
       reaction(
-        () => [this.dayStart, calendar.appointments] as const,
+        (): HeldDay => {
+          const day = { start: new Date(this.dayStart), end: startOfNextDay(new Date(this.dayStart)) };
+          void calendar.heldVersion;
+          return {
+            day: this.dayStart,
+            held: calendar.store.covers(day) ? calendar.appointmentsIn(day) : null,
+          };
+        },
         () => void this.loadDay(),
-        { fireImmediately: true },
+        { fireImmediately: true, equals: sameHeldDay },
       ),
     );
     const channel = this.channel;
