@@ -48,7 +48,6 @@ import type { AppointmentModel } from '../../../shared/models/AppointmentModel';
 import { UserRole } from '../../../shared/models/UserRole';
 import { AppRoutes } from '../../../shared/AppRoutes';
 import { showConfirmationDialog } from '../../../shared/ui/dialogs';
-import { DateLocalization } from '../../../shared/ui/DateLocalization';
 import { useResponsive } from '../../../shared/ui/Responsive';
 import { usePaintedOnce } from '../../../shared/ui/usePaintedOnce';
 import { useElementSize } from '../../../shared/ui/useElementSize';
@@ -327,159 +326,157 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   );
 
   return (
-    <DateLocalization>
+    <Box
+      data-testid="appointments-page"
+      sx={{
+        position: 'relative',
+        bgcolor: colors.surface.slate50,
+        height: standalone ? '100vh' : '100%',
+        minHeight: 480,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
       <Box
-        data-testid="appointments-page"
+        component="header"
         sx={{
-          position: 'relative',
-          bgcolor: colors.surface.slate50,
-          height: standalone ? '100vh' : '100%',
-          minHeight: 480,
+          m: 2,
+          px: 2,
+          py: 1.5,
           display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
+          alignItems: 'center',
+          gap: wide ? 2 : 1,
+          bgcolor: 'rgba(255, 255, 255, 0.7)',
+          border: '1px solid rgba(255, 255, 255, 0.5)',
+          backdropFilter: 'blur(10px)',
+          borderRadius: `${OrviStyles.borderRadiusMedium}px`,
+          boxShadow: OrviStyles.softShadow,
+          flexShrink: 0,
         }}
       >
+        <Box sx={{ flex: 1, minWidth: 0, overflowX: 'auto' }}>{actions}</Box>
+        {screenWidth > 1100 && !c.isSideListVisible && (
+          <Tooltip title="Mostrar lista de citas">
+            <IconButton aria-label="Mostrar lista de citas" onClick={() => c.toggleSideListVisibility()}>
+              <ChevronLeftIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {!wide && <Box sx={{ width: 12, flexShrink: 0 }} />}
+      </Box>
+      <ActiveFilters c={c} doctors={doctors} patients={patients} isSpecialist={isSpecialist} wide={wide} />
+      {c.loadError !== null && (
+        <Alert
+          severity="error"
+          sx={{ mx: 2, mb: 2 }}
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => void c.fetchAppointments().catch(() => undefined)}
+            >
+              Reintentar
+            </Button>
+          }
+        >
+          {`No se pudieron cargar las citas: ${c.loadError}`}
+        </Alert>
+      )}
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2, position: 'relative' }}>
+        {/* The calendar is laid out while the data load, at its final size (once the body is
+              measured, so the side list's room is known), and the indicator covers it until then. */}
         <Box
-          component="header"
+          aria-hidden={loading}
           sx={{
-            m: 2,
-            px: 2,
-            py: 1.5,
             display: 'flex',
-            alignItems: 'center',
-            gap: wide ? 2 : 1,
-            bgcolor: 'rgba(255, 255, 255, 0.7)',
-            border: '1px solid rgba(255, 255, 255, 0.5)',
-            backdropFilter: 'blur(10px)',
-            borderRadius: `${OrviStyles.borderRadiusMedium}px`,
-            boxShadow: OrviStyles.softShadow,
-            flexShrink: 0,
+            gap: 2,
+            height: '100%',
+            alignItems: 'flex-start',
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, overflowX: 'auto' }}>{actions}</Box>
-          {screenWidth > 1100 && !c.isSideListVisible && (
-            <Tooltip title="Mostrar lista de citas">
-              <IconButton aria-label="Mostrar lista de citas" onClick={() => c.toggleSideListVisibility()}>
-                <ChevronLeftIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          {!wide && <Box sx={{ width: 12, flexShrink: 0 }} />}
-        </Box>
-        <ActiveFilters c={c} doctors={doctors} patients={patients} isSpecialist={isSpecialist} wide={wide} />
-        {c.loadError !== null && (
-          <Alert
-            severity="error"
-            sx={{ mx: 2, mb: 2 }}
-            action={
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => void c.fetchAppointments().catch(() => undefined)}
-              >
-                Reintentar
-              </Button>
-            }
-          >
-            {`No se pudieron cargar las citas: ${c.loadError}`}
-          </Alert>
-        )}
-        <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2, position: 'relative' }}>
-          {/* The calendar is laid out while the data load, at its final size (once the body is
-              measured, so the side list's room is known), and the indicator covers it until then. */}
-          <Box
-            aria-hidden={loading}
-            sx={{
-              display: 'flex',
-              gap: 2,
-              height: '100%',
-              alignItems: 'flex-start',
-            }}
-          >
-            <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
-              {!measured ? null : notebook ? (
-                <Box sx={{ ...card, bgcolor: 'transparent', boxShadow: 'none' }}>
-                  <Suspense fallback={<CircularProgress aria-label="Cargando" />}>
-                    <NotebookView calendar={c} />
-                  </Suspense>
-                </Box>
-              ) : (
-                calendar
-              )}
-            </Box>
-            {showSide && (
-              <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
-                <Box sx={card}>
-                  {sideReady && (
-                    <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
-                  )}
-                </Box>
+          <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
+            {!measured ? null : notebook ? (
+              <Box sx={{ ...card, bgcolor: 'transparent', boxShadow: 'none' }}>
+                <Suspense fallback={<CircularProgress aria-label="Cargando" />}>
+                  <NotebookView calendar={c} />
+                </Suspense>
               </Box>
+            ) : (
+              calendar
             )}
           </Box>
-          {loading && (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: colors.surface.slate50,
-                zIndex: 4,
-              }}
-            >
-              <CircularProgress aria-label="Cargando citas" />
+          {showSide && (
+            <Box sx={{ flex: 2, minWidth: 0, height: '100%' }}>
+              <Box sx={card}>
+                {sideReady && (
+                  <SideAppointmentList c={c} forSpecialist={isSpecialist} onOpen={openAppointment} />
+                )}
+              </Box>
             </Box>
           )}
         </Box>
-        {canEdit && (
+        {loading && (
           <Box
             sx={{
               position: 'absolute',
-              bottom: 24,
-              left: 0,
-              right: 0,
+              inset: 0,
               display: 'flex',
+              alignItems: 'center',
               justifyContent: 'center',
-              gap: wide ? 2 : 1,
-              pointerEvents: 'none',
-              zIndex: 5,
-              '& > *': { pointerEvents: 'auto' },
+              bgcolor: colors.surface.slate50,
+              zIndex: 4,
             }}
           >
-            <Fab
-              variant="extended"
-              onClick={() => void showAppointmentEditor({ selectedDate: c.selectedDate })}
-              size={wide ? 'large' : 'medium'}
-              sx={{
-                bgcolor: colors.brand.navy,
-                color: colors.text.onColor,
-                boxShadow: 4,
-                '&:hover': { bgcolor: colors.brand.navyDeep },
-              }}
-            >
-              <AddIcon sx={{ mr: 1 }} />
-              <span style={OrviStyles.buttonText}>Nueva Cita</span>
-            </Fab>
-            <Fab
-              variant="extended"
-              onClick={() => void showTreatmentPlanner()}
-              size={wide ? 'large' : 'medium'}
-              sx={{
-                bgcolor: colors.purple.fab,
-                color: colors.text.onColor,
-                boxShadow: 4,
-                '&:hover': { bgcolor: colors.purple.fabHover },
-              }}
-            >
-              <AutoAwesomeIcon sx={{ mr: 1 }} />
-              <span style={OrviStyles.buttonText}>Orquestar Plan (IA)</span>
-            </Fab>
+            <CircularProgress aria-label="Cargando citas" />
           </Box>
         )}
       </Box>
-    </DateLocalization>
+      {canEdit && (
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 24,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: wide ? 2 : 1,
+            pointerEvents: 'none',
+            zIndex: 5,
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          <Fab
+            variant="extended"
+            onClick={() => void showAppointmentEditor({ selectedDate: c.selectedDate })}
+            size={wide ? 'large' : 'medium'}
+            sx={{
+              bgcolor: colors.brand.navy,
+              color: colors.text.onColor,
+              boxShadow: 4,
+              '&:hover': { bgcolor: colors.brand.navyDeep },
+            }}
+          >
+            <AddIcon sx={{ mr: 1 }} />
+            <span style={OrviStyles.buttonText}>Nueva Cita</span>
+          </Fab>
+          <Fab
+            variant="extended"
+            onClick={() => void showTreatmentPlanner()}
+            size={wide ? 'large' : 'medium'}
+            sx={{
+              bgcolor: colors.purple.fab,
+              color: colors.text.onColor,
+              boxShadow: 4,
+              '&:hover': { bgcolor: colors.purple.fabHover },
+            }}
+          >
+            <AutoAwesomeIcon sx={{ mr: 1 }} />
+            <span style={OrviStyles.buttonText}>Orquestar Plan (IA)</span>
+          </Fab>
+        </Box>
+      )}
+    </Box>
   );
 });
