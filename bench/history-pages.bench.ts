@@ -1,11 +1,13 @@
 // What years of history cost a signed-in user, in the built app in Chromium: 20 000 patients and
 // 5 000, 50 000, 150 000 and 500 000 appointments with their payments (three years of a centre,
 // then five years of a larger one), the server in a process of its own. As the administrator and
-// as the manager, signed in through the login screen: the time to the painted week, the bytes on
-// the wire from the click on "Iniciar Sesión" until the page is quiet, the JS heap then (after a
-// collection) and the longest task meanwhile; then every page of each menu, each opened from the
-// menu of a fresh sign-in, timed from its click to usable (its title shown and no loading
-// indicator for a while). The sizes side by side, so what grows with the history shows.
+// as the manager, signed in through the login screen of the installed app (its service worker
+// serving the built files): the time to the painted week, the bytes on the wire from the click on
+// "Iniciar Sesión" until the page is quiet, the JS heap then (after a collection) and the longest
+// task meanwhile; the week and the bytes once more as a browser that never opened the app; then
+// every page of each menu, each opened from the menu of a fresh sign-in, timed from its click to
+// usable (its title shown and no loading indicator for a while). The sizes side by side, so what
+// grows with the history shows.
 // `BENCH_HISTORY_SIZES=5000,50000` runs only those sizes.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -213,13 +215,24 @@ interface Session {
   quiet: () => Promise<void>;
 }
 
-async function signIn(browser: Browser, appUrl: string, port: number, role: Role): Promise<Session> {
+/**
+ * How the device comes to the login screen: with the app installed (opened before: its service
+ * worker holds the built files and serves them), the everyday case at the desk; or as a browser
+ * that never opened it, with no worker, so all the code after sign-in comes over the wire.
+ */
+type Visit = 'installed' | 'first';
+
+async function signIn(
+  browser: Browser,
+  appUrl: string,
+  port: number,
+  role: Role,
+  visit: Visit = 'installed',
+): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     timezoneId: 'America/Caracas',
-    // A first visit: the service worker, once its precache is in (at times before the click, at
-    // times not), would serve the app's code from it and leave it off the bytes counted.
-    serviceWorkers: 'block',
+    serviceWorkers: visit === 'first' ? 'block' : 'allow',
   });
   await context.addInitScript(
     (prefs) => localStorage.setItem('vizadiv_prefs', prefs),
@@ -243,12 +256,24 @@ async function signIn(browser: Browser, appUrl: string, port: number, role: Role
     inFlight.delete(id);
     lastChange = performance.now();
   };
+  // What the worker answers from its cache never touches the network.
+  const fromWorker = new Set<string>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromServiceWorker) fromWorker.add(e.requestId);
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    if (counting) bytes += e.encodedDataLength;
+    if (counting && !fromWorker.has(e.requestId)) bytes += e.encodedDataLength;
     done(e.requestId);
   });
   cdp.on('Network.loadingFailed', (e) => done(e.requestId));
   await page.goto(`${appUrl}login`, { waitUntil: 'networkidle' });
+  if (visit === 'installed') {
+    // Installed once its worker is active (its files precached); the app opened again is served by it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload({ waitUntil: 'networkidle' });
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('el service worker no sirve la app abierta de nuevo');
+  }
   await page.getByLabel('Usuario').fill(role.user);
   await page.getByLabel('Contraseña').fill(role.password);
   counting = true;
@@ -316,8 +341,9 @@ async function signInRound(
   appUrl: string,
   port: number,
   role: Role,
+  visit: Visit = 'installed',
 ): Promise<SignInFigures> {
-  const s = await signIn(browser, appUrl, port, role);
+  const s = await signIn(browser, appUrl, port, role, visit);
   try {
     const entry = menuOf(s.page).getByRole('button', { name: AGENDA, exact: true });
     await entry.waitFor();
@@ -442,6 +468,11 @@ try {
           put(`${role.name} · bytes en la red al entrar`, k, med('wireKB'), WIRE_TARGET_KB, 'KB');
           put(`${role.name} · heap JS en reposo`, k, med('heapMB'), HEAP_TARGET_MB, 'MB');
           put(`${role.name} · tarea más larga tras entrar`, k, med('longest'), TASK_TARGET, 'ms');
+          // Once, as a browser that never opened the app: the code of the signed-in screens too.
+          const first = await signInRound(browser, app.url, server.port, role, 'first');
+          console.log(`  ${role.name} primera visita: ${JSON.stringify(first)}`);
+          put(`${role.name} · 1.ª visita: sesión → semana pintada`, k, first.week, WEEK_TARGET, 'ms');
+          put(`${role.name} · 1.ª visita: bytes en la red al entrar`, k, first.wireKB, undefined, 'KB');
         } catch (e) {
           errors.push(`${role.name} ${size}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
           console.log(`  ${errors[errors.length - 1]}`);
