@@ -146,6 +146,36 @@ test.describe('calendar as an administrator', () => {
     }
   });
 
+  test('the date chip opens a Spanish calendar; the day picked is the day shown', async ({
+    page,
+    openApp,
+  }) => {
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    const today = new Date();
+    const target = today.getDate() === 15 ? 16 : 15;
+    await page.getByRole('button', { name: /^Fecha: / }).click();
+    const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
+    await expect(picker.locator('.MuiDayCalendar-weekDayLabel')).toHaveText([
+      'L',
+      'M',
+      'M',
+      'J',
+      'V',
+      'S',
+      'D',
+    ]);
+    const day = picker.getByRole('gridcell', { name: String(target), exact: true });
+    await day.click();
+    await expect(day).toHaveAttribute('aria-selected', 'true');
+    await settled(page);
+    await stillFrame(page);
+    await page.screenshot({ path: 'test-results/calendar-date-picker.png' });
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Fecha: / })).toContainText(String(target));
+  });
+
   test('filters by specialist, patient and payment state, with removable chips', async ({
     page,
     openApp,
