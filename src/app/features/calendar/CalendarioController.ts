@@ -1,5 +1,5 @@
 import { ChannelEvent } from '../../shared/wire/channel';
-import { action, makeObservable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BroadcastStream } from '../../../platform/BroadcastStream';
 import { screenWidth } from '../../../platform/device';
 import { closeTopOverlay } from '../../../platform/overlays';
@@ -50,12 +50,14 @@ export class CalendarioController extends CalendarFilters {
   private wsSubscription: (() => void) | null = null;
   private readonly channel: ChangeChannel | null;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the times held records were patched in place (a payment): the same objects, changed. */
+  patchedInPlace = 0;
 
   constructor(deps: CalendarDeps) {
     super(deps);
     this.rates = deps.rates;
     this.channel = deps.channel;
-    makeObservable(this, { notifyAppointmentsChanged: action });
+    makeObservable(this, { patchedInPlace: observable, notifyAppointmentsChanged: action });
   }
 
   get activityStream(): BroadcastStream<ActivityData> {
@@ -380,6 +382,7 @@ export class CalendarioController extends CalendarFilters {
    * handed out anew, so every reader and the calendar's entries follow.
    */
   notifyAppointmentsChanged(): void {
+    this.patchedInPlace++;
     this.store.touch();
   }
 

@@ -360,9 +360,12 @@ describe('DashboardController', () => {
       calendar.store.replace(new AppointmentModel({ ...held[0], status: 'Confirmada' }));
       await vi.advanceTimersByTimeAsync(0);
       expect(dashboard.todayTotal).toBe(1);
+      // So does a payment, which patches the held records in place.
+      calendar.notifyAppointmentsChanged();
+      await vi.advanceTimersByTimeAsync(0);
       await vi.advanceTimersByTimeAsync(3 * 60_000);
       expect([dashboard.todayTotal, dashboard.todayCompleted]).toEqual([2, 1]);
-      expect(asked).toEqual(['10-10', '10-10', '11-11']);
+      expect(asked).toEqual(['10-10', '10-10', '10-10', '11-11']);
     });
 
     it('ends its timers and stops listening when closed', async () => {

@@ -63,11 +63,13 @@ export interface DashboardOptions {
 interface HeldDay {
   day: number;
   held: AppointmentModel[] | null;
+  /** The calendar's count of records patched in place (a payment keeps the same objects). */
+  patched: number;
 }
 
 /** Unchanged, or only just read by the calendar (the server's day is the same). */
 function sameHeldDay(before: HeldDay, now: HeldDay): boolean {
-  if (before.day !== now.day) return false;
+  if (before.day !== now.day || before.patched !== now.patched) return false;
   if (before.held === null) return true;
   return (
     now.held !== null &&
@@ -181,6 +183,7 @@ export class DashboardController extends Controller {
           return {
             day: this.dayStart,
             held: calendar.store.covers(day) ? calendar.appointmentsIn(day) : null,
+            patched: calendar.patchedInPlace,
           };
         },
         () => void this.loadDay(),
