@@ -2,7 +2,16 @@ import type { Locator } from '@playwright/test';
 import { mondayOf } from '../server/seed/appointments';
 import { wallClockZ } from '../server/seed/patients';
 import { storeAppointment } from '../src/test/appointmentRows';
-import { chooseView, freeWednesday, goToDay, midnight, openCalendar, settled } from './support/calendarPage';
+import {
+  at,
+  bookDay,
+  chooseView,
+  freeWednesday,
+  goToDay,
+  midnight,
+  openCalendar,
+  settled,
+} from './support/calendarPage';
 import { test, expect } from './support/fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -73,6 +82,68 @@ test.describe('a readable calendar and cards', () => {
       await page.screenshot({ path: `test-results/desk-saturday-${view}-1280.png` });
     });
   }
+
+  test("a busy day's timeline shows every row's entries apart, each with its name on its line", async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // Eight at the same hour in every specialist's row: the rows grow taller than the view.
+    const day = freeWednesday();
+    const doctors = (
+      server.db.prepare('SELECT id FROM doctors WHERE activo = 1').all() as { id: number }[]
+    ).map((d) => d.id);
+    bookDay(
+      server,
+      day,
+      doctors.flatMap((doctor) =>
+        Array.from({ length: 8 }, (_, i) => ({
+          patient: `ZOE FILA ${doctor}-${i}`,
+          cedula: `V-88${doctor}0${i}`,
+          start: at(day, 9, i % 2 ? 15 : 0),
+          minutes: 30 + 15 * i,
+          doctor,
+        })),
+      ),
+    );
+    await openCalendar(page, openApp);
+    await chooseView(page, 'Día');
+    await goToDay(page, day);
+    await chooseView(page, 'Recursos');
+    const last = page.locator(`.fc-timeline-lane[data-resource-id="${doctors.at(-1)}"]`);
+    await expect(last).toHaveCount(1);
+    // The wheel over the rows, down to the last one.
+    const lanes = (await page.locator('.fc-timeline-body').boundingBox())!;
+    await page.mouse.move(lanes.x + 40, lanes.y + 100);
+    await page.mouse.wheel(0, 5000);
+    await expect(last.locator('.fc-event').last()).toBeInViewport();
+    for (const doctor of doctors) {
+      const lane = page.locator(`.fc-timeline-lane[data-resource-id="${doctor}"]`);
+      await lane.scrollIntoViewIfNeeded();
+      const entries = lane.locator('.fc-event');
+      await expect(entries).toHaveCount(8);
+      const drawn = await entries.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const title = el.querySelector('.fc-event-title')!.getBoundingClientRect();
+          return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, name: el.textContent, title };
+        }),
+      );
+      // Each one whole and apart from the others, its name on its line.
+      expect(drawn.filter((a, i) => drawn.some((b, j) => i !== j && overlaps(a.box, b.box)))).toEqual([]);
+      expect(drawn.map((d) => d.name).sort()).toEqual(
+        Array.from({ length: 8 }, (_, i) => `ZOE FILA ${doctor}-${i}`),
+      );
+      for (const d of drawn) {
+        expect(d.title.height).toBeGreaterThan(10);
+        expect(d.title.y).toBeGreaterThanOrEqual(d.box.y);
+        expect(d.title.y + d.title.height).toBeLessThanOrEqual(d.box.y + d.box.height + 0.5);
+      }
+    }
+    await page
+      .getByTestId('appointment-calendar')
+      .screenshot({ path: 'test-results/desk-busy-timeline.png' });
+  });
 
   test('the timeline shows every hour label whole, the last one too', async ({ page, openApp }) => {
     await openCalendar(page, openApp);

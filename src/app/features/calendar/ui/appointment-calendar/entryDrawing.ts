@@ -8,6 +8,7 @@ import { LUNCH, WEEKEND } from '../calendarSetup';
 
 /** The views that lay entries out on the hours of a day. */
 const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
+const TIMELINE_VIEW = 'resourceTimelineDay';
 
 /** A plain element with its classes and, as text (never markup), what it says. */
 function textElement(className: string, text: string, title?: string): HTMLDivElement {
@@ -19,6 +20,22 @@ function textElement(className: string, text: string, title?: string): HTMLDivEl
 }
 
 /**
+ * A timeline entry as the library draws it, but for its title, which the library marks to keep in
+ * view as the day is scrolled sideways and then measures, every one, after each drawing: that made
+ * the browser lay out all of a busy day's entries, the hundreds in rows scrolled away too. The day
+ * is fitted to the view's width, so there is little to scroll sideways.
+ */
+function timelineEntry(arg: EventContentArg) {
+  const frame = textElement('fc-event-main-frame', '');
+  if (arg.timeText) frame.append(textElement('fc-event-time', arg.timeText));
+  const title = textElement('fc-event-title-container', '');
+  // A no-break space keeps an untitled entry its line, as the library's own drawing does.
+  title.append(textElement('fc-event-title', arg.event.title || '\u00a0'));
+  frame.append(title);
+  return { domNodes: [frame] };
+}
+
+/**
  * The labels of the shaded regions, and the entries of the day and week grids: the patient's
  * name first, in whole words, then the time. The other views draw their entries themselves.
  * Built as plain elements: the calendar puts them in place itself, where content of the page's
@@ -26,6 +43,7 @@ function textElement(className: string, text: string, title?: string): HTMLDivEl
  */
 export function renderEventContent(arg: EventContentArg) {
   if (arg.event.display !== 'background') {
+    if (arg.view.type === TIMELINE_VIEW) return timelineEntry(arg);
     if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
     const entry = textElement('orvi-event', '', `${arg.event.title} · ${arg.timeText}`);
     entry.append(
