@@ -2,13 +2,12 @@ import type { EventContentArg, EventInput } from '@fullcalendar/core';
 import { Component, createElement as h } from '@fullcalendar/core/preact';
 import { readableOn } from '../../../../shared/contrast';
 import type { CalendarEntry } from '../../AppointmentDataSource';
-import { LUNCH, WEEKEND } from '../calendarSetup';
+import { FC_VIEW, LUNCH, WEEKEND } from '../calendarSetup';
 
 // How the calendar's entries, regions and month marks are drawn inside the library.
 
 /** The views that lay entries out on the hours of a day. */
 const TIME_GRID_VIEWS = new Set(['timeGridDay', 'workWeek']);
-const TIMELINE_VIEW = 'resourceTimelineDay';
 
 /** A plain element with its classes and, as text (never markup), what it says. */
 function textElement(className: string, text: string, title?: string): HTMLDivElement {
@@ -37,13 +36,14 @@ function timelineEntry(arg: EventContentArg) {
 
 /**
  * The labels of the shaded regions, and the entries of the day and week grids: the patient's
- * name first, in whole words, then the time. The other views draw their entries themselves.
+ * name first, in whole words, then the time; and the timeline's entries (`timelineEntry`). The
+ * library draws the month's entries itself.
  * Built as plain elements: the calendar puts them in place itself, where content of the page's
  * own components would each need a portal of their own, far dearer with a thousand entries.
  */
 export function renderEventContent(arg: EventContentArg) {
   if (arg.event.display !== 'background') {
-    if (arg.view.type === TIMELINE_VIEW) return timelineEntry(arg);
+    if (arg.view.type === FC_VIEW.timelineDay) return timelineEntry(arg);
     if (!TIME_GRID_VIEWS.has(arg.view.type)) return true;
     const entry = textElement('orvi-event', '', `${arg.event.title} · ${arg.timeText}`);
     entry.append(
