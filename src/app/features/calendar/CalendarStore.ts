@@ -13,7 +13,7 @@ import type { SessionView } from '../../shared/session';
 import type { DoctorsController } from '../specialists';
 import { AppointmentRangeStore } from './AppointmentRangeStore';
 import { CalendarWidgetController } from './CalendarWidgetController';
-import { shownRange } from './shownRange';
+import { shownRange, visibleRange } from './shownRange';
 
 /**
  * The calendar's appointments: the ranges of days read so far for the active branch and the
@@ -29,7 +29,7 @@ export abstract class CalendarStore extends Controller {
   appointmentsById: Map<number, AppointmentModel> = new Map();
   /** Why the latest read of appointments failed (what was held is kept); null after one that worked. */
   loadError: string | null = null;
-  /** The shown range has been read (false before, or after a branch switch until it is). */
+  /** The shown days have been read (false before, or after a branch switch until they are). */
   historyComplete = false;
   /** Counts the changes of what is held: ranges read (some without a single appointment), records replaced. */
   heldVersion = 0;
@@ -105,8 +105,9 @@ export abstract class CalendarStore extends Controller {
   // ---- Loading ----
 
   /**
-   * Reads the shown range (and again every range held, when some are), or joins the read that is
-   * running. The first read for another branch, user or specialist forgets what was held.
+   * Reads the shown days (and again every range held, when some are), then the weeks either side,
+   * or joins the read that is running. The first read for another branch, user or specialist
+   * forgets what was held.
    */
   fetchAppointments(): Promise<void> {
     if (this.fetchFuture) {
@@ -150,18 +151,37 @@ export abstract class CalendarStore extends Controller {
       console.log('CalendarioController: User not logged in, skipping fetchAppointments');
       return;
     }
-    const shown = this.shownRange;
+    // The shown days alone first: read with the weeks around them, the first paint waited for
+    // three weeks' reply, and so did every other screen's first reads, behind it on the server.
     const again = this.store.held.length > 0 ? this.store.rereadAll() : Promise.resolve();
-    const results = await Promise.allSettled([again, this.store.ensureRange(shown)]);
+    const results = await Promise.allSettled([again, this.store.ensureRange(this.visibleRange)]);
+    const rejected = (r: PromiseSettledResult<void>): r is PromiseRejectedResult => r.status === 'rejected';
+    if (!results.some(rejected))
+      results.push(...(await Promise.allSettled([this.store.ensureRange(this.shownRange)])));
     if (this.isClosed) return;
     if (this.store.skipped > 0)
       snackWarning('Aviso', `Se omitieron ${this.store.skipped} cita(s) con datos no válidos.`);
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (!failed) console.log('CalendarioController: the shown range is in');
+    const failed = results.find(rejected);
     if (failed) {
       console.log(`CalendarioController: Error reading the appointments: ${failureText(failed.reason)}`);
       throw failed.reason;
     }
+    console.log('CalendarioController: the shown range is in');
+  }
+
+  /**
+   * Another week, month or view: the days shown are read where not held, then the weeks around
+   * them. Resolves once all are in.
+   */
+  async ensureShown(): Promise<void> {
+    if (!this.followOwner()) return;
+    await this.store.ensureRange(this.visibleRange);
+    await this.store.ensureRange(this.shownRange);
+  }
+
+  /** The days the calendar shows now. */
+  get visibleRange(): DateRange {
+    return visibleRange(this.calendarController.view, this.calendarController.displayDate);
   }
 
   /** The days the calendar shows now, with the margin read ahead. */
@@ -208,7 +228,7 @@ export abstract class CalendarStore extends Controller {
       this._filterAppointments();
     }
     this.loadError = this.store.error;
-    if (this.store.covers(this.shownRange)) this.historyComplete = true;
+    if (this.store.covers(this.visibleRange)) this.historyComplete = true;
     else if (this.store.held.length === 0) this.historyComplete = false;
   }
 

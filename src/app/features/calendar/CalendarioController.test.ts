@@ -9,7 +9,7 @@ import { overlays, showDialog } from '../../../platform/overlays';
 import { snackbars } from '../../../platform/snackbars';
 import { ActivityData } from '../../shared/models/ActivityData';
 import { AppointmentModel } from '../../shared/models/AppointmentModel';
-import { BranchClient, type HttpRequest } from '../../shared/server/BranchClient';
+import { BranchClient, fetchClient, type HttpRequest } from '../../shared/server/BranchClient';
 import { AppointmentRepository } from '../../shared/server/AppointmentRepository';
 import { globals } from '../../shared/globals';
 import { Prefer } from '../../shared/Prefer';
@@ -72,10 +72,26 @@ function shownRows(server: DevServer, c: CalendarioController) {
   return rows(server, 'inicio >= ? AND inicio < ?', formatYmd(start), formatYmd(end));
 }
 
+/** The days each range read asked for, in the order sent. */
+const rangesAsked = (requests: HttpRequest[]) =>
+  requests
+    .filter((r) => new URL(String(r.url)).pathname === '/getcitasfecha')
+    .map((r) => JSON.parse(String(r.body)) as { Desde: string; Hasta: string })
+    .map((b) => `${b.Desde}–${b.Hasta}`);
+
+/** The shown week, then the week before it and the week after it, as the range reads ask for them. */
+function shownInThree(c: CalendarioController): string[] {
+  const week = c.visibleRange;
+  const shown = c.shownRange;
+  const days = (from: Date, to: Date) => `${formatYmd(from)}–${formatYmd(to)}`;
+  return [days(week.start, week.end), days(shown.start, week.start), days(week.end, shown.end)];
+}
+
 /** Requests for the whole history: `GET getcitas` without a range. */
 const wholeHistory = (requests: HttpRequest[]) =>
   requests.filter((r) => new URL(String(r.url)).pathname === '/getcitas');
 const frame = () => new Promise((r) => setTimeout(r, 5));
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 
 describe('CalendarioController loading', () => {
   const dev = withDevServer();
@@ -93,12 +109,45 @@ describe('CalendarioController loading', () => {
     expect(c.doctorsController.doctors.length).toBeGreaterThan(0);
   });
 
-  it('two reloads in a row send one request and both complete', async () => {
-    const { c, paths } = setup(dev.server, 'ADMIN');
+  it('two reloads in a row read the shown weeks once and both complete', async () => {
+    const { c, requests } = setup(dev.server, 'ADMIN');
     const log = vi.spyOn(console, 'log');
     await Promise.all([c.fetchAppointments(), c.fetchAppointments()]);
-    expect(paths().filter((p) => p === '/getcitasfecha')).toHaveLength(1);
+    expect(rangesAsked(requests)).toEqual(shownInThree(c));
     expect(log).toHaveBeenCalledWith('CalendarioController: fetchAppointments() skipped, already loading');
+  });
+
+  it('the start-up load reads the shown week alone; the weeks around it go out once it is in, behind the open page', async () => {
+    const gates: Array<() => void> = [];
+    const requests: HttpRequest[] = [];
+    // Every range read waits for the test to let its answer through.
+    const client = new BranchClient(async (r) => {
+      requests.push(r);
+      if (new URL(String(r.url)).pathname === '/getcitasfecha')
+        await new Promise<void>((go) => gates.push(go));
+      return fetchClient(r);
+    });
+    findOrPutAuth().setCurrentUser(signInAs(dev.server, 'ADMIN'));
+    const c = makeCalendar(client, findOrPutDoctors());
+    started.push(c);
+    c.onInit();
+    const load = c._loadInitialData();
+    await eventually(() => expect(gates).toHaveLength(1));
+    const [week, before, after] = shownInThree(c);
+    await frame();
+    expect(rangesAsked(requests)).toEqual([week]);
+    expect(c.isLoading).toBe(true);
+    gates.shift()!();
+    await eventually(() => expect(gates).toHaveLength(2));
+    expect(rangesAsked(requests)).toEqual([week, before, after]);
+    // The page is drawn with the shown week while the weeks around it are still on the way.
+    await eventually(() => expect(c.isLoading).toBe(false));
+    expect(c.historyComplete).toBe(true);
+    expect(c.isLoadingHistory).toBe(true);
+    for (const go of gates.splice(0)) go();
+    await load;
+    expect(c.store.covers(c.shownRange)).toBe(true);
+    expect(ids(c.appointments)).toEqual(ids(shownRows(dev.server, c)));
   });
 
   it('with nobody signed in nothing is asked and the loading flag clears', async () => {
@@ -174,7 +223,8 @@ describe('CalendarioController history', () => {
     expect(c.filteredAppointments.some((a) => a.id === recent)).toBe(true);
     expect(c.historyComplete).toBe(true);
     expect(c.isLoadingHistory).toBe(false);
-    expect(paths().filter((p) => p.startsWith('/getcitas'))).toEqual(['/getcitasfecha']);
+    expect(paths().filter((p) => p.startsWith('/getcitas'))).toEqual(Array(3).fill('/getcitasfecha'));
+    expect(rangesAsked(requests)).toEqual(shownInThree(c));
     expect(wholeHistory(requests)).toEqual([]);
     // A screen that needs those years asks for them.
     const back = c.appointmentsById.get(recent)!.inicio;
@@ -196,10 +246,11 @@ describe('CalendarioController history', () => {
       start: new Date(back.getFullYear() - 2, back.getMonth(), 1),
       end: new Date(back.getFullYear() - 2, back.getMonth() + 1, 1),
     });
-    expect(paths()).toEqual(['/getcitasfecha', '/getcitasfecha']);
+    // The shown week, the weeks around it, then the far month.
+    expect(paths()).toEqual(Array(4).fill('/getcitasfecha'));
     await c.fetchAppointments();
     // The two held ranges, each read again; nothing new.
-    expect(paths()).toHaveLength(4);
+    expect(paths()).toHaveLength(6);
 
     Object.assign(c.repository, {
       client: new BranchClient(
@@ -547,7 +598,6 @@ describe('CalendarioController changes', () => {
 describe('CalendarioController ranges and the channel', () => {
   const dev = withDevServer();
   /** What a user would wait for: a round trip to the server and the channel, on a busy machine too. */
-  const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 
   /** The calendar open on the current weeks, hearing the channel; `desk` writes as another desk would. */
   async function live() {

@@ -114,9 +114,9 @@ export class CalendarioController extends CalendarFilters {
       this.disposeOnClose(
         reaction(
           () => this.shownRange,
-          (range) => {
+          () => {
             if (!this.authController.currentUser) return;
-            this.ensureRange(range).catch((e) =>
+            this.ensureShown().catch((e) =>
               console.log(`CalendarioController: the shown range did not load: ${failureText(e)}`),
             );
           },
@@ -198,6 +198,9 @@ export class CalendarioController extends CalendarFilters {
       const assigned = this._loadAssignedDoctors();
       const loading = this.fetchAppointments();
       loading.catch(() => undefined);
+      // The page is drawn once the shown days are in (this joins their read: nothing more is
+      // sent); the weeks around them come in afterwards.
+      const shown = this.ensureRange(this.visibleRange);
       // Refreshing the rate is a write of the staff's; a patient keeps the rate last kept here.
       const rate = this.isPatient
         ? Promise.resolve(this.rates.setRate(this.rates.storedRate()))
@@ -211,7 +214,7 @@ export class CalendarioController extends CalendarFilters {
       if (this.isClosed) return;
       // What was read meanwhile, narrowed to what the assignments let through.
       this._filterAppointments();
-      await Promise.all([rate, loading.catch(() => undefined)]);
+      await Promise.all([rate, shown.catch(() => undefined)]);
       if (this.isClosed) return;
       const doctors = this.doctorsController;
       if (!this.isClosed && doctors.doctors.length === 0 && !doctors.isLoading) {
