@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * False until `ready` has held through a painted frame, then true for good: what is drawn on it
@@ -10,7 +10,9 @@ export function usePaintedOnce(ready: boolean): boolean {
     if (!ready || painted) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      // Drawn as a transition: the render yields to the browser between components, so a large
+      // part below the fold does not hold the page in one long task.
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

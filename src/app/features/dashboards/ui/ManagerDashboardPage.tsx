@@ -1,4 +1,5 @@
 import { colors } from '../../../shared/ui/theme/colors';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Alert, Box, Button, Skeleton, Typography } from '@mui/material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -14,7 +15,7 @@ import { whiteCardSx } from './manager/IndicatorViews';
 import { ActionTile } from './widgets/ActionTile';
 import { Header } from './manager/DashboardHeader';
 import { StatsGrid, TotalsSummaryCard } from './manager/DashboardCards';
-import { ChartsSection } from './manager/ChartsSection';
+import { ChartsSection, preloadCharts } from './manager/ChartsSection';
 
 function QuickActions() {
   const open = (route: string) => void navigation.toNamed(route).catch(() => undefined);
@@ -67,6 +68,7 @@ export const ManagerDashboardPage = observer(function ManagerDashboardPage() {
   // The period's totals come first; the cards and charts below them once those are on screen,
   // so that neither drawing holds the page for long.
   const below = usePaintedOnce(!c.isLoading);
+  useEffect(preloadCharts, []);
   return (
     <PullToRefresh
       data-testid="manager-dashboard"

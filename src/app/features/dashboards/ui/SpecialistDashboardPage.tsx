@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Alert,
@@ -48,7 +48,7 @@ import { OrviStyles } from '../../../shared/ui/theme/OrviStyles';
 import { openSocialWizard } from './dashboardActions';
 import { percentText } from './dashboardTexts';
 import { ActionTile } from './widgets/ActionTile';
-import { AppointmentTrendChart } from './widgets/AppointmentTrendChart';
+import { AppointmentTrendChart, preloadTrendChart } from './widgets/AppointmentTrendChart';
 import { showAttendedPatientsDialog } from './widgets/AttendedPatientsDialog';
 import { cardSx, showAgendaPage, SpecialistDayAgenda } from './widgets/SpecialistDayAgenda';
 import { colors } from '../../../shared/ui/theme/colors';
@@ -423,6 +423,8 @@ const SocialWorkerSections = observer(function SocialWorkerSections({ controller
 export const SpecialistDashboardPage = observer(function SpecialistDashboardPage() {
   const c = useFindOrPut(findOrPutSpecialistDashboard);
   const { isMobile: compact } = useResponsive();
+  // The trend chart's code comes while the day is read.
+  useEffect(preloadTrendChart, []);
   if (c.isLoading) return <LoadingState compact={compact} />;
   const gap = compact ? '20px' : '32px';
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   alpha,
@@ -42,9 +42,10 @@ import { readableOn } from '../../../shared/contrast';
 import { builtAtText } from './dashboardTexts';
 import { ActionTile } from './widgets/ActionTile';
 import { colors } from '../../../shared/ui/theme/colors';
+import { lazyPage } from '../../../shared/ui/lazyPage';
 
 // The charts library is heavy: it loads with the first chart drawn.
-const TrafficLineChart = lazy(() => import('./widgets/TrafficLineChart'));
+const TrafficLineChart = lazyPage(() => import('./widgets/TrafficLineChart'), 'default');
 
 const EXAMPLE = 'Datos de ejemplo';
 
@@ -369,6 +370,8 @@ function LoadingState() {
 export const SystemsDashboardPage = observer(function SystemsDashboardPage() {
   const c = useFindOrPut(findOrPutSystemsDashboardController);
   const [builtAt] = useState(() => new Date());
+  // The chart's code comes while the traffic is read.
+  useEffect(() => void TrafficLineChart.preload().catch(() => undefined), []);
   const { screenWidth } = useResponsive();
   const wide = screenWidth > 800;
   return (

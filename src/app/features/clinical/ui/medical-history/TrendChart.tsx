@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { alpha, Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { MedicalHistoryController } from '../../MedicalHistoryController';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 
 // The charts library is heavy: it loads with the first chart drawn.
-const LineChart = lazy(async () => ({ default: (await import('@mui/x-charts/LineChart')).LineChart }));
+const LineChart = lazyPage(() => import('@mui/x-charts/LineChart'), 'LineChart');
 
 const HEIGHT = 180;
 

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { formatUsdEn } from '../../../../shared/pdf/formats';
 import { colors as themeColors } from '../../../../shared/ui/theme/colors';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 
 // The charts library is heavy: it loads with the first chart drawn.
-const BarChart = lazy(async () => ({ default: (await import('@mui/x-charts/BarChart')).BarChart }));
+const BarChart = lazyPage(() => import('@mui/x-charts/BarChart'), 'BarChart');
 
 const GREEN = themeColors.success.bright;
 const RED = themeColors.danger.bright;

@@ -1,18 +1,21 @@
 /** The manager dashboard's income charts, drawn once their library has loaded. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Skeleton, Typography } from '@mui/material';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 import { useResponsive } from '../../../../shared/ui/Responsive';
 import { whiteCardSx } from './IndicatorViews';
 import { SPECIALTY_COLORS } from './specialtyColors';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 import { Props } from './DashboardHeader';
 
-export const IncomeBars = lazy(async () => ({ default: (await import('./RevenueCharts')).IncomeBars }));
+const IncomeBars = lazyPage(() => import('./RevenueCharts'), 'IncomeBars');
+const SpecialtyRing = lazyPage(() => import('./RevenueCharts'), 'SpecialtyRing');
 
-export const SpecialtyRing = lazy(async () => ({
-  default: (await import('./RevenueCharts')).SpecialtyRing,
-}));
+/** Starts reading the charts' code, so that it comes in with the dashboard's figures. */
+export function preloadCharts(): void {
+  for (const chart of [IncomeBars, SpecialtyRing]) chart.preload().catch(() => undefined);
+}
 
 export function EmptyChart({ text }: { text: string }) {
   return (

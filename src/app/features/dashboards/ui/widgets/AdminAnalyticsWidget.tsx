@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Skeleton, Typography } from '@mui/material';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
@@ -6,9 +6,15 @@ import { useFindOrPut } from '../../../../../platform/hosts';
 import { findOrPutDashboard } from '../../binding';
 import { DashboardCard } from '../../../../shared/ui/DashboardCard';
 import { colors } from '../../../../shared/ui/theme/colors';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 
 // The charts library is heavy: it loads with the first chart drawn.
-const AttendanceRingChart = lazy(() => import('./AttendanceRingChart'));
+const AttendanceRingChart = lazyPage(() => import('./AttendanceRingChart'), 'default');
+
+/** Starts reading the chart's code, so that it comes in with the dashboard's figures. */
+export function preloadAttendanceChart(): void {
+  AttendanceRingChart.preload().catch(() => undefined);
+}
 
 /** "Tasa de Asistencia": today's appointments split into attended, cancelled and the rest. */
 export const AdminAnalyticsWidget = observer(function AdminAnalyticsWidget({

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
@@ -8,9 +8,15 @@ import { OrviStyles } from '../../../../shared/ui/theme/OrviStyles';
 import { trendCaption, trendCountText } from '../dashboardTexts';
 import { cardSx } from './SpecialistDayAgenda';
 import { colors } from '../../../../shared/ui/theme/colors';
+import { lazyPage } from '../../../../shared/ui/lazyPage';
 
 // The charts library is heavy: it loads with the first chart drawn.
-const TrendLineChart = lazy(() => import('./TrendLineChart'));
+const TrendLineChart = lazyPage(() => import('./TrendLineChart'), 'default');
+
+/** Starts reading the chart's code, so that it comes in with the dashboard's figures. */
+export function preloadTrendChart(): void {
+  TrendLineChart.preload().catch(() => undefined);
+}
 
 const PERIODS: ReadonlyArray<[SpecialistTimePeriod, string]> = [
   [SpecialistTimePeriod.hoy, 'Hoy'],
