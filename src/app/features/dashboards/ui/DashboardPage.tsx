@@ -37,7 +37,7 @@ import {
 } from './operations/OperationsHeader';
 import { askPhoneNumber } from './operations/PhoneNumberDialog';
 import { StatusBar } from './operations/StatusBar';
-import { AdminAnalyticsWidget, preloadAttendanceChart } from './widgets/AdminAnalyticsWidget';
+import { AdminAnalyticsWidget } from './widgets/AdminAnalyticsWidget';
 import { OrviAdminBillingMonitor } from './widgets/OrviAdminBillingMonitor';
 import { OrviDailyCashboxCard } from './widgets/OrviDailyCashboxCard';
 import { OrviLiveSpecialistMonitor } from './widgets/OrviLiveSpecialistMonitor';
@@ -154,8 +154,6 @@ export const DashboardPage = observer(function DashboardPage() {
   useEffect(() => {
     c.askPhoneNumber = askPhoneNumber;
   }, [c]);
-  // The attendance chart's code comes while the day is read.
-  useEffect(preloadAttendanceChart, []);
   // The notebook's code comes while the day is read, so that it is drawn as soon as the day is in.
   const notebook = c.isNotebookView;
   useEffect(() => {

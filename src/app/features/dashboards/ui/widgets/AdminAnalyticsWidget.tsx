@@ -11,11 +11,6 @@ import { lazyPage } from '../../../../shared/ui/lazyPage';
 // The charts library is heavy: it loads with the first chart drawn.
 const AttendanceRingChart = lazyPage(() => import('./AttendanceRingChart'), 'default');
 
-/** Starts reading the chart's code, so that it comes in with the dashboard's figures. */
-export function preloadAttendanceChart(): void {
-  AttendanceRingChart.preload().catch(() => undefined);
-}
-
 /** "Tasa de Asistencia": today's appointments split into attended, cancelled and the rest. */
 export const AdminAnalyticsWidget = observer(function AdminAnalyticsWidget({
   framed = true,
