@@ -154,14 +154,11 @@ export abstract class CalendarStore extends Controller {
     // The shown days alone first: read with the weeks around them, the first paint waited for
     // three weeks' reply, and so did every other screen's first reads, behind it on the server.
     const again = this.store.held.length > 0 ? this.store.rereadAll() : Promise.resolve();
-    const results = await Promise.allSettled([again, this.store.ensureRange(this.visibleRange)]);
-    const rejected = (r: PromiseSettledResult<void>): r is PromiseRejectedResult => r.status === 'rejected';
-    if (!results.some(rejected))
-      results.push(...(await Promise.allSettled([this.store.ensureRange(this.shownRange)])));
+    const results = await Promise.allSettled([again, this.readShown()]);
     if (this.isClosed) return;
     if (this.store.skipped > 0)
       snackWarning('Aviso', `Se omitieron ${this.store.skipped} cita(s) con datos no válidos.`);
-    const failed = results.find(rejected);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) {
       console.log(`CalendarioController: Error reading the appointments: ${failureText(failed.reason)}`);
       throw failed.reason;
@@ -174,7 +171,11 @@ export abstract class CalendarStore extends Controller {
    * them. Resolves once all are in.
    */
   async ensureShown(): Promise<void> {
-    if (!this.followOwner()) return;
+    if (this.followOwner()) await this.readShown();
+  }
+
+  /** The days shown where not held, then the weeks around them where not held. */
+  private async readShown(): Promise<void> {
     await this.store.ensureRange(this.visibleRange);
     await this.store.ensureRange(this.shownRange);
   }
